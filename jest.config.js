@@ -1,0 +1,43 @@
+// Every test runs in Vietnam's zone, so local-date rules are deterministic.
+process.env.TZ = 'Asia/Ho_Chi_Minh';
+
+const moduleNameMapper = {
+  // Tests always get the Node implementation of a platform kind.
+  '^@/platform/(\\w+)$': '<rootDir>/src/platform/$1/index.node.ts',
+  '^@/(.*)$': '<rootDir>/src/$1',
+  '^@test/(.*)$': '<rootDir>/test/$1',
+};
+
+const common = {
+  moduleNameMapper,
+  setupFiles: ['<rootDir>/test/setup/env.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/setup/afterEnv.ts'],
+};
+
+module.exports = {
+  testTimeout: 20000,
+  projects: [
+    {
+      ...common,
+      displayName: 'logic',
+      preset: 'jest-expo/node',
+      testMatch: ['<rootDir>/test/**/*.test.ts'],
+      moduleNameMapper: { ...require('jest-expo/node/jest-preset').moduleNameMapper, ...moduleNameMapper },
+    },
+    {
+      ...common,
+      displayName: 'screens',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/test/**/*.test.tsx'],
+      setupFilesAfterEnv: [...common.setupFilesAfterEnv, '<rootDir>/test/setup/screens.ts'],
+      moduleNameMapper: { ...require('jest-expo/jest-preset').moduleNameMapper, ...moduleNameMapper },
+    },
+    {
+      displayName: 'e2e',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/test/e2e/**/*.e2e.ts'],
+      transform: { '^.+\\.tsx?$': 'babel-jest' },
+      moduleNameMapper,
+    },
+  ],
+};

@@ -1,0 +1,51 @@
+// Small helpers shared by the simulators: JSON bodies and a listening server.
+import http from 'http';
+
+export interface Simulator {
+  name: string;
+  url: string;
+  close(): Promise<void>;
+}
+
+export type Handler = (req: http.IncomingMessage, res: http.ServerResponse, body: unknown) => void | Promise<void>;
+
+export function sendJson(res: http.ServerResponse, status: number, body: unknown) {
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
+  res.end(JSON.stringify(body));
+}
+
+export async function readJson(req: http.IncomingMessage): Promise<unknown> {
+  const chunks: Buffer[] = [];
+  for await (const c of req) chunks.push(c as Buffer);
+  if (!chunks.length) return undefined;
+  try {
+    return JSON.parse(Buffer.concat(chunks).toString('utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+export function listen(name: string, handler: Handler, port = 0): Promise<Simulator> {
+  const server = http.createServer(async (req, res) => {
+    try {
+      await handler(req, res, await readJson(req));
+    } catch (e) {
+      sendJson(res, 500, { code: 'simulator_error', message: String(e) });
+    }
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      const { port: actual } = server.address() as { port: number };
+      resolve({
+        name,
+        url: `http://127.0.0.1:${actual}`,
+        close: () =>
+          new Promise((r) => {
+            server.closeAllConnections?.();
+            server.close(() => r());
+          }),
+      });
+    });
+  });
+}

@@ -1,0 +1,4 @@
+import type { Clock } from './types';
+
+export type * from './types';
+export declare const clock: Clock;

@@ -1,0 +1,14 @@
+import { Alert, ToastAndroid } from 'react-native';
+
+import type { Feedback } from './types';
+
+export type * from './types';
+
+export const feedback = {
+  toast(message, length = 'short') {
+    ToastAndroid.show(message, length === 'long' ? ToastAndroid.LONG : ToastAndroid.SHORT);
+  },
+  alert(title, message, buttons) {
+    Alert.alert(title, message, buttons);
+  },
+} satisfies Feedback;

@@ -1,0 +1,4 @@
+import type { Feedback } from './types';
+
+export type * from './types';
+export declare const feedback: Feedback;

@@ -1,0 +1,45 @@
+// Browser: a small toast element over the page, and the browser's own dialogs for alerts.
+import type { AlertButton, Feedback } from './types';
+
+export type * from './types';
+
+function showToast(message: string, ms: number) {
+  if (typeof document === 'undefined') return;
+  const el = document.createElement('div');
+  el.setAttribute('role', 'status');
+  el.textContent = message;
+  Object.assign(el.style, {
+    position: 'fixed',
+    left: '50%',
+    bottom: '48px',
+    transform: 'translateX(-50%)',
+    background: 'rgba(30,31,34,0.92)',
+    color: '#fff',
+    padding: '10px 16px',
+    borderRadius: '8px',
+    font: '14px sans-serif',
+    zIndex: '9999',
+    maxWidth: '90vw',
+  });
+  document.body.appendChild(el);
+  setTimeout(() => el.remove(), ms);
+}
+
+function pick(buttons: AlertButton[] | undefined, confirmed: boolean) {
+  if (!buttons?.length) return undefined;
+  const cancel = buttons.find((b) => b.style === 'cancel');
+  const other = buttons.filter((b) => b !== cancel);
+  return confirmed ? other[other.length - 1] ?? cancel : cancel;
+}
+
+export const feedback = {
+  toast(message, length = 'short') {
+    showToast(message, length === 'long' ? 3500 : 2000);
+  },
+  alert(title, message, buttons) {
+    const text = message ? `${title}\n\n${message}` : title;
+    if (typeof window === 'undefined') return;
+    const confirmed = buttons && buttons.length > 1 ? window.confirm(text) : (window.alert(text), true);
+    pick(buttons, confirmed)?.onPress?.();
+  },
+} satisfies Feedback;

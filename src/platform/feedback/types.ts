@@ -1,0 +1,13 @@
+// Toasts and modal alerts.
+export type ToastLength = 'short' | 'long';
+
+export interface AlertButton {
+  text: string;
+  style?: 'default' | 'cancel' | 'destructive';
+  onPress?: () => void;
+}
+
+export interface Feedback {
+  toast(message: string, length?: ToastLength): void;
+  alert(title: string, message?: string, buttons?: AlertButton[]): void;
+}

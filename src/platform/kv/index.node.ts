@@ -1,0 +1,51 @@
+// Node: an in-memory store with a fault hook, fresh per test file.
+import type { KeyValueStore } from './types';
+
+export type * from './types';
+
+const data = new Map<string, string>();
+let failWrites: ((key: string) => boolean) | null = null;
+
+function guardWrite(key: string) {
+  if (failWrites?.(key)) throw new Error(`kv write failed: ${key}`);
+}
+
+export const kvTesting = {
+  reset() {
+    data.clear();
+    failWrites = null;
+  },
+  /** Makes setItem/multiSet/removeItem fail for keys the predicate accepts (null to stop). */
+  failWritesWhere(pred: ((key: string) => boolean) | null) {
+    failWrites = pred;
+  },
+  snapshot: () => Object.fromEntries(data),
+};
+
+export const kvStore = {
+  async getItem(key) {
+    return data.get(key) ?? null;
+  },
+  async setItem(key, value) {
+    guardWrite(key);
+    data.set(key, value);
+  },
+  async removeItem(key) {
+    guardWrite(key);
+    data.delete(key);
+  },
+  async multiGet(keys) {
+    return keys.map((k) => [k, data.get(k) ?? null] as [string, string | null]);
+  },
+  async multiSet(pairs) {
+    for (const [k] of pairs) guardWrite(k);
+    for (const [k, v] of pairs) data.set(k, v);
+  },
+  async multiRemove(keys) {
+    for (const k of keys) guardWrite(k);
+    for (const k of keys) data.delete(k);
+  },
+  async getAllKeys() {
+    return [...data.keys()];
+  },
+} satisfies KeyValueStore;

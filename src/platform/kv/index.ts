@@ -1,0 +1,4 @@
+import type { KeyValueStore } from './types';
+
+export type * from './types';
+export declare const kvStore: KeyValueStore;

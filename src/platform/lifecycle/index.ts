@@ -1,0 +1,4 @@
+import type { AppLifecycle } from './types';
+
+export type * from './types';
+export declare const lifecycle: AppLifecycle;

@@ -1,0 +1,14 @@
+import { Linking } from 'react-native';
+
+import type { AppLinking } from './types';
+
+export const linking = {
+  getInitialURL: () => Linking.getInitialURL(),
+  subscribe(listener) {
+    const sub = Linking.addEventListener('url', ({ url }) => listener(url));
+    return () => sub.remove();
+  },
+  openURL: async (url) => {
+    await Linking.openURL(url);
+  },
+} satisfies AppLinking;

@@ -1,0 +1,4 @@
+// Secure random bytes.
+export interface RandomSource {
+  bytes(count: number): Uint8Array;
+}

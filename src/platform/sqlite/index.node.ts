@@ -1,0 +1,109 @@
+// Node driver (tests, scripts): better-sqlite3 on a file under OMBRELIX_DOCUMENTS_DIR.
+import Database from 'better-sqlite3';
+import fs from 'fs';
+import path from 'path';
+import { setImmediate as realSetImmediate } from 'timers';
+
+import { createGatedConnection, type RawConnection } from './gated';
+import type { SqlParams, SqliteDriver } from './types';
+
+export type * from './types';
+
+/** Yields to the event loop, as the device driver does between statements; immune to fake timers. */
+const tick = () => new Promise<void>((resolve) => realSetImmediate(resolve));
+
+export interface InjectedFault {
+  /** Matches the statement text (BEGIN, COMMIT and ROLLBACK included). */
+  match: RegExp | ((sql: string) => boolean);
+  /** How many matching statements fail; Infinity for all. */
+  times: number;
+  message: string;
+}
+
+const faults: InjectedFault[] = [];
+const executed: string[] = [];
+
+/** Test hooks: fail chosen statements, and see what ran. */
+export const sqliteTesting = {
+  failNext(match: InjectedFault['match'], opts: { times?: number; message?: string } = {}) {
+    faults.push({ match, times: opts.times ?? 1, message: opts.message ?? 'database is locked' });
+  },
+  clearFaults() {
+    faults.length = 0;
+  },
+  /** Every statement sent to SQLite since the last reset, in order. */
+  executed(): readonly string[] {
+    return executed;
+  },
+  resetLog() {
+    executed.length = 0;
+  },
+};
+
+function checkFault(sql: string) {
+  executed.push(sql);
+  for (const f of faults) {
+    const hit = typeof f.match === 'function' ? f.match(sql) : f.match.test(sql);
+    if (hit && f.times > 0) {
+      f.times -= 1;
+      if (f.times <= 0) faults.splice(faults.indexOf(f), 1);
+      throw new Error(f.message);
+    }
+  }
+}
+
+function documentsDir(): string {
+  const dir = process.env.OMBRELIX_DOCUMENTS_DIR;
+  if (!dir) throw new Error('OMBRELIX_DOCUMENTS_DIR is not set');
+  return dir;
+}
+
+function filePath(name: string): string {
+  return path.join(documentsDir(), 'SQLite', name);
+}
+
+const bind = (params: SqlParams) =>
+  params.map((v) => (v instanceof Uint8Array && !Buffer.isBuffer(v) ? Buffer.from(v) : v));
+
+function openRaw(file: string): RawConnection {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file);
+  // Integers beyond 2^53 do not occur in our data; plain numbers keep rows simple.
+  return {
+    async run(sql, params) {
+      await tick();
+      checkFault(sql);
+      const r = db.prepare(sql).run(...bind(params));
+      return { changes: r.changes, lastInsertRowId: Number(r.lastInsertRowid) };
+    },
+    async getFirst(sql, params) {
+      await tick();
+      checkFault(sql);
+      return db.prepare(sql).get(...bind(params)) ?? null;
+    },
+    async getAll(sql, params) {
+      await tick();
+      checkFault(sql);
+      return db.prepare(sql).all(...bind(params));
+    },
+    async exec(sql) {
+      await tick();
+      checkFault(sql);
+      db.exec(sql);
+    },
+    async close() {
+      db.close();
+    },
+  };
+}
+
+export const sqliteDriver = {
+  async open(name) {
+    return createGatedConnection(openRaw(filePath(name)));
+  },
+  async deleteFile(name) {
+    const file = filePath(name);
+    for (const f of [file, `${file}-wal`, `${file}-shm`]) fs.rmSync(f, { force: true });
+  },
+  filePath,
+} satisfies SqliteDriver;
