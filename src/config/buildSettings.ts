@@ -1,0 +1,149 @@
+// Build settings: parsed from the public build environment, with built-in defaults.
+// Pure, so a test can feed any environment; `index.ts` feeds the real one.
+
+/** The raw `EXPO_PUBLIC_…` values a build was made with (absent ones use the defaults). */
+export interface BuildEnv {
+  BACKEND_BASE_URL?: string;
+  PRODUCT_WEB_HOST?: string;
+  MESSAGING_SERVICE_BASE_URL?: string;
+  APP_VERSION_CODE?: string;
+  DEFAULT_GEMINI_KEY?: string;
+  DEV_ADMIN_EMAILS?: string;
+  USE_MOCK_AUTH?: string;
+  MOCK_OTP_CODE?: string;
+  USE_MOCK_CHANNEL?: string;
+  DEV_SEED?: string;
+}
+
+export interface BuildSettings {
+  IS_DEV: boolean;
+  IS_PRODUCTION: boolean;
+  /** https origin without a trailing "/"; a request's address is this followed by its path. */
+  BACKEND_BASE_URL: string;
+  /** Host name of the product's web site (deep links, update page, mock mail links). */
+  PRODUCT_WEB_HOST: string;
+  /** Base address of the local messaging service on the phone. */
+  MESSAGING_SERVICE_BASE_URL: string;
+  APP_VERSION_CODE: number;
+  /** Empty means no default key: the assistant asks for the user's own. */
+  DEFAULT_GEMINI_KEY: string;
+  DEV_ADMIN_EMAILS: readonly string[];
+  USE_MOCK_AUTH: boolean;
+  MOCK_OTP_CODE: string;
+  USE_MOCK_CHANNEL: boolean;
+  DEV_SEED: boolean;
+  IS_IOS: boolean;
+  SHOW_PLACEHOLDER_FEATURES: boolean;
+  SHOW_DEV_HINTS: boolean;
+  MULTI_ACCOUNT_CHANNEL_LIST: boolean;
+  HAS_ANDROID_ONLY: boolean;
+}
+
+export interface ParsedBuildSettings {
+  settings: BuildSettings;
+  /** Reasons the build must not start; empty when the settings are usable. */
+  problems: string[];
+}
+
+/** The backend simulator's fixed port (`npm run simulators`); development builds talk to it by default. */
+export const DEV_BACKEND_BASE_URL = 'http://127.0.0.1:8787';
+export const PROD_BACKEND_BASE_URL = 'https://api.ombrelix.vn';
+export const DEFAULT_PRODUCT_WEB_HOST = 'ombrelix.vn';
+export const DEFAULT_MESSAGING_SERVICE_BASE_URL = 'http://127.0.0.1:4567';
+export const DEFAULT_DEV_ADMIN_EMAILS = ['dev@ombrelix.vn', 'qa@ombrelix.vn'] as const;
+export const DEFAULT_MOCK_OTP_CODE = '804731';
+
+const TRUE_WORDS = new Set(['1', 'true', 'on', 'yes']);
+const FALSE_WORDS = new Set(['0', 'false', 'off', 'no']);
+
+function present(v: string | undefined): v is string {
+  return v !== undefined && v.trim() !== '';
+}
+
+export function parseBuildSettings(env: BuildEnv, isDev: boolean): ParsedBuildSettings {
+  const problems: string[] = [];
+
+  const flag = (name: keyof BuildEnv, fallback: boolean): boolean => {
+    const raw = env[name];
+    if (!present(raw)) return fallback;
+    const word = raw.trim().toLowerCase();
+    if (TRUE_WORDS.has(word)) return true;
+    if (FALSE_WORDS.has(word)) return false;
+    problems.push(`EXPO_PUBLIC_${name} must be true or false, got "${raw}"`);
+    return fallback;
+  };
+
+  const text = (name: keyof BuildEnv, fallback: string): string => {
+    const raw = env[name];
+    return present(raw) ? raw.trim() : fallback;
+  };
+
+  const origin = (name: keyof BuildEnv, fallback: string): string => {
+    const value = text(name, fallback).replace(/\/+$/, '');
+    if (!/^https?:\/\/[^/\s]+$/i.test(value)) {
+      problems.push(`EXPO_PUBLIC_${name} must be an http(s) origin without a path, got "${value}"`);
+    }
+    return value;
+  };
+
+  const versionRaw = text('APP_VERSION_CODE', '1');
+  let APP_VERSION_CODE = Number(versionRaw);
+  if (!/^\d+$/.test(versionRaw) || !Number.isSafeInteger(APP_VERSION_CODE) || APP_VERSION_CODE < 1) {
+    problems.push(`EXPO_PUBLIC_APP_VERSION_CODE must be a whole number from 1, got "${versionRaw}"`);
+    APP_VERSION_CODE = 1;
+  }
+
+  const MOCK_OTP_CODE = text('MOCK_OTP_CODE', DEFAULT_MOCK_OTP_CODE);
+  if (!/^\d{6}$/.test(MOCK_OTP_CODE)) problems.push('EXPO_PUBLIC_MOCK_OTP_CODE must be 6 decimal digits');
+
+  const DEV_ADMIN_EMAILS = present(env.DEV_ADMIN_EMAILS)
+    ? env.DEV_ADMIN_EMAILS.split(',')
+        .map((e) => e.trim())
+        .filter((e) => e !== '')
+    : [...DEFAULT_DEV_ADMIN_EMAILS];
+
+  const settings: BuildSettings = {
+    IS_DEV: isDev,
+    IS_PRODUCTION: !isDev,
+    BACKEND_BASE_URL: origin('BACKEND_BASE_URL', isDev ? DEV_BACKEND_BASE_URL : PROD_BACKEND_BASE_URL),
+    PRODUCT_WEB_HOST: text('PRODUCT_WEB_HOST', DEFAULT_PRODUCT_WEB_HOST),
+    MESSAGING_SERVICE_BASE_URL: origin('MESSAGING_SERVICE_BASE_URL', DEFAULT_MESSAGING_SERVICE_BASE_URL),
+    APP_VERSION_CODE,
+    // Blanks only count as no key.
+    DEFAULT_GEMINI_KEY: (env.DEFAULT_GEMINI_KEY ?? '').trim(),
+    DEV_ADMIN_EMAILS,
+    // The in-app mocks and seed data are development facilities: on by default only there.
+    USE_MOCK_AUTH: flag('USE_MOCK_AUTH', isDev),
+    MOCK_OTP_CODE,
+    USE_MOCK_CHANNEL: flag('USE_MOCK_CHANNEL', isDev),
+    DEV_SEED: flag('DEV_SEED', isDev),
+    IS_IOS: false,
+    SHOW_PLACEHOLDER_FEATURES: false,
+    SHOW_DEV_HINTS: false,
+    MULTI_ACCOUNT_CHANNEL_LIST: true,
+    HAS_ANDROID_ONLY: true,
+  };
+
+  if (!isDev) {
+    // A release that answers sign-in from memory or seeds fake records would silently lose real data.
+    for (const name of ['USE_MOCK_AUTH', 'USE_MOCK_CHANNEL', 'DEV_SEED'] as const) {
+      if (settings[name]) problems.push(`${name} is a development switch and must be off in a production build`);
+    }
+  }
+
+  return { settings, problems };
+}
+
+export class BuildConfigError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`Invalid build configuration:\n- ${problems.join('\n- ')}`);
+    this.name = 'BuildConfigError';
+  }
+}
+
+/** The settings, or a BuildConfigError naming every problem. */
+export function buildSettingsOrThrow(env: BuildEnv, isDev: boolean): BuildSettings {
+  const { settings, problems } = parseBuildSettings(env, isDev);
+  if (problems.length) throw new BuildConfigError(problems);
+  return settings;
+}

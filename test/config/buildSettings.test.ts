@@ -1,0 +1,133 @@
+import {
+  BuildConfigError,
+  DEFAULT_DEV_ADMIN_EMAILS,
+  buildSettingsOrThrow,
+  parseBuildSettings,
+} from '@/config/buildSettings';
+import {
+  DEV_ADMIN_EMAILS,
+  getEnvAudit,
+  hasDeveloperAccess,
+  isInternalOnlyPlatform,
+  isInternalUser,
+} from '@/config';
+
+describe('build settings', () => {
+  it('development defaults: mocks on, local simulator, no default assistant key', () => {
+    const { settings, problems } = parseBuildSettings({}, true);
+    expect(problems).toEqual([]);
+    expect(settings).toMatchObject({
+      IS_DEV: true,
+      IS_PRODUCTION: false,
+      BACKEND_BASE_URL: 'http://127.0.0.1:8787',
+      APP_VERSION_CODE: 1,
+      DEFAULT_GEMINI_KEY: '',
+      USE_MOCK_AUTH: true,
+      USE_MOCK_CHANNEL: true,
+      DEV_SEED: true,
+      MOCK_OTP_CODE: '804731',
+      IS_IOS: false,
+    });
+    expect(settings.DEV_ADMIN_EMAILS).toEqual([...DEFAULT_DEV_ADMIN_EMAILS]);
+  });
+
+  it('production defaults: every development switch off, https backend', () => {
+    const { settings, problems } = parseBuildSettings({}, false);
+    expect(problems).toEqual([]);
+    expect(settings).toMatchObject({ IS_PRODUCTION: true, USE_MOCK_AUTH: false, USE_MOCK_CHANNEL: false, DEV_SEED: false });
+    expect(settings.BACKEND_BASE_URL).toMatch(/^https:\/\/[^/]+$/);
+  });
+
+  it('reads the environment: trims, drops a trailing "/", splits the e-mail list, blank key means none', () => {
+    const { settings, problems } = parseBuildSettings(
+      {
+        BACKEND_BASE_URL: ' https://api.example.vn/ ',
+        APP_VERSION_CODE: '42',
+        DEV_ADMIN_EMAILS: ' a@x.vn , ,B@y.vn',
+        DEFAULT_GEMINI_KEY: '   ',
+        USE_MOCK_AUTH: 'false',
+        DEV_SEED: '0',
+        USE_MOCK_CHANNEL: 'TRUE',
+      },
+      true,
+    );
+    expect(problems).toEqual([]);
+    expect(settings).toMatchObject({
+      BACKEND_BASE_URL: 'https://api.example.vn',
+      APP_VERSION_CODE: 42,
+      DEFAULT_GEMINI_KEY: '',
+      USE_MOCK_AUTH: false,
+      DEV_SEED: false,
+      USE_MOCK_CHANNEL: true,
+    });
+    expect(settings.DEV_ADMIN_EMAILS).toEqual(['a@x.vn', 'B@y.vn']);
+  });
+
+  it.each([
+    [{ USE_MOCK_AUTH: '1' }, 'USE_MOCK_AUTH'],
+    [{ USE_MOCK_CHANNEL: 'on' }, 'USE_MOCK_CHANNEL'],
+    [{ DEV_SEED: 'yes' }, 'DEV_SEED'],
+  ])('a production build with %p fails at start naming the switch', (env, name) => {
+    expect(() => buildSettingsOrThrow(env, false)).toThrow(BuildConfigError);
+    expect(() => buildSettingsOrThrow(env, false)).toThrow(new RegExp(`${name} is a development switch`));
+  });
+
+  it.each([
+    [{ USE_MOCK_AUTH: 'maybe' }, 'EXPO_PUBLIC_USE_MOCK_AUTH'],
+    [{ APP_VERSION_CODE: 'abc' }, 'EXPO_PUBLIC_APP_VERSION_CODE'],
+    [{ APP_VERSION_CODE: '0' }, 'EXPO_PUBLIC_APP_VERSION_CODE'],
+    [{ MOCK_OTP_CODE: '12345' }, 'EXPO_PUBLIC_MOCK_OTP_CODE'],
+    [{ BACKEND_BASE_URL: 'api.example.vn' }, 'EXPO_PUBLIC_BACKEND_BASE_URL'],
+    [{ BACKEND_BASE_URL: 'https://api.example.vn/v1' }, 'EXPO_PUBLIC_BACKEND_BASE_URL'],
+  ])('a malformed value %p is refused, never silently defaulted', (env, name) => {
+    const { problems } = parseBuildSettings(env, true);
+    expect(problems.join('\n')).toContain(name);
+  });
+});
+
+describe('internal users and platforms', () => {
+  const first = DEV_ADMIN_EMAILS[0];
+
+  it.each([
+    [first, true],
+    [`  ${first.toUpperCase()}  `, true],
+    [DEV_ADMIN_EMAILS[1], true],
+    ['someone@else.vn', false],
+    ['', false],
+    ['   ', false],
+    [null, false],
+    [undefined, false],
+  ])('isInternalUser(%p) is %p', (email, expected) => {
+    expect(isInternalUser(email)).toBe(expected);
+  });
+
+  it('developer rows need the development seed switch and an internal user', () => {
+    // Tests run a development build, where seed data is on by default.
+    expect(hasDeveloperAccess(first)).toBe(true);
+    expect(hasDeveloperAccess('someone@else.vn')).toBe(false);
+    expect(hasDeveloperAccess(null)).toBe(false);
+  });
+
+  it.each([
+    ['discord', true],
+    ['discord_bot', true],
+    ['zalo', false],
+    ['fb_messenger', false],
+    ['ombrelix_workspace', false],
+  ])('isInternalOnlyPlatform(%p) is %p', (id, expected) => {
+    expect(isInternalOnlyPlatform(id)).toBe(expected);
+  });
+
+  it('the audit reports the switches and whether the backend address is a placeholder', () => {
+    expect(getEnvAudit()).toEqual({
+      USE_MOCK_AUTH: true,
+      MOCK_OTP_CODE_visible: true,
+      BACKEND_BASE_URL_isReal: true,
+      SHOW_PLACEHOLDER_FEATURES: false,
+      SHOW_DEV_HINTS: false,
+      USE_MOCK_CHANNEL: true,
+      DEV_SEED: true,
+      IS_PRODUCTION: false,
+    });
+  });
+});
