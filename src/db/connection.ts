@@ -1,0 +1,120 @@
+// The one shared database connection. Every repository calls `getDb()` for each unit of work.
+// The first call opens the file, migrates it, then hardens the handle against lock conflicts.
+import { sqliteDriver } from '@/platform/sqlite';
+import type { RunResult, SqliteConnection, SqlParams, SqlTransaction } from '@/platform/sqlite';
+
+import { runMigrations } from './migrations/runner';
+
+export type { RunResult, SqlParams, SqlRow, SqlValue } from '@/platform/sqlite';
+
+export const DB_NAME = 'ombrelix.db';
+
+/** The shared connection. */
+export type DbHandle = SqliteConnection;
+/** What an exclusive transaction's task receives; its statements belong to that transaction alone. */
+export type DbTransaction = SqlTransaction;
+
+const BUSY_TIMEOUT_MS = 5000;
+/** Attempts 0..10 of an exclusive transaction that keeps meeting a lock conflict. */
+const LAST_ATTEMPT = 10;
+const retryDelayMs = (attempt: number) => 40 * (attempt + 1);
+
+let cached: DbHandle | null = null;
+let pending: Promise<DbHandle> | null = null;
+
+/** SQLite's message for a busy database, in any letter case. */
+export function isLockConflict(e: unknown): boolean {
+  const message = (e as { message?: unknown } | null)?.message;
+  const text = typeof message === 'string' && message !== '' ? message : String(e);
+  return text.toLowerCase().includes('database is locked');
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+async function harden(conn: SqliteConnection): Promise<DbHandle> {
+  await conn.exec(`PRAGMA busy_timeout = ${BUSY_TIMEOUT_MS}`).catch(() => undefined);
+
+  async function withExclusiveTransaction(task: (tx: DbTransaction) => Promise<void>): Promise<void> {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        await conn.withExclusiveTransaction(task);
+        return;
+      } catch (e) {
+        if (!isLockConflict(e) || attempt >= LAST_ATTEMPT) throw e;
+        await sleep(retryDelayMs(attempt));
+      }
+    }
+  }
+
+  // Plain transactions whose task is running. Their statements go through the shared handle, and an
+  // exclusive transaction cannot begin on the one connection until the plain one ends.
+  let plainOpen = 0;
+
+  async function run(sql: string, params?: SqlParams): Promise<RunResult> {
+    try {
+      return await conn.run(sql, params);
+    } catch (e) {
+      if (!isLockConflict(e)) throw e;
+      // Inside a plain transaction the statement is retried where it stands: an exclusive transaction
+      // of its own would wait for the plain one, which waits for this statement.
+      if (plainOpen > 0) return conn.run(sql, params);
+      let result!: RunResult;
+      await withExclusiveTransaction(async (tx) => {
+        result = await tx.run(sql, params);
+      });
+      return result;
+    }
+  }
+
+  return {
+    run,
+    getFirst: (sql, params) => conn.getFirst(sql, params),
+    getAll: (sql, params) => conn.getAll(sql, params),
+    exec: (sql) => conn.exec(sql),
+    withTransaction: (task) =>
+      conn.withTransaction(async () => {
+        plainOpen += 1;
+        try {
+          await task();
+        } finally {
+          plainOpen -= 1;
+        }
+      }),
+    withExclusiveTransaction,
+    close: () => conn.close(),
+  };
+}
+
+async function open(): Promise<DbHandle> {
+  const conn = await sqliteDriver.open(DB_NAME);
+  try {
+    await conn.exec('PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON;');
+    await runMigrations(conn);
+  } catch (e) {
+    // A connection whose open failed is never used again; let go of the file.
+    await conn.close().catch(() => undefined);
+    throw e;
+  }
+  const handle = await harden(conn);
+  cached = handle;
+  return handle;
+}
+
+/** The shared, migrated connection. A failed open fails every call alike until `closeDbForBackup`. */
+export function getDb(): Promise<DbHandle> {
+  if (cached) return Promise.resolve(cached);
+  if (!pending) {
+    pending = open();
+    // The failure is kept for later callers; this only keeps it from counting as unhandled.
+    pending.catch(() => undefined);
+  }
+  return pending;
+}
+
+/** Closes the connection around a backup or restore; the next `getDb` opens and migrates again. */
+export async function closeDbForBackup(): Promise<void> {
+  const handle = cached;
+  cached = null;
+  pending = null;
+  if (handle) await handle.close().catch(() => undefined);
+}
