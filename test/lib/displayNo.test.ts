@@ -15,15 +15,15 @@ beforeEach(async () => {
 afterEach(() => sqliteTesting.clearFaults());
 
 describe('formatDisplayNo', () => {
-  it.each([
-    [['SO', 2025, 3, 3, 7], 'SO-2025.03.03-007'],
-    [['PO', 2025, 12, 31, 1], 'PO-2025.12.31-001'],
-    [['PM', 2025, 1, 9, 99], 'PM-2025.01.09-099'],
-    [['SO', 2025, 3, 3, 999], 'SO-2025.03.03-999'],
-    [['SO', 2025, 3, 3, 1000], 'SO-2025.03.03-1000'],
-    [['HD', 2026, 7, 4, 12345], 'HD-2026.07.04-12345'],
-  ] as const)('%j → %s', (args, expected) => {
-    expect(formatDisplayNo(...args)).toBe(expected);
+  it.each<[string, number, number, number, number, string]>([
+    ['SO', 2025, 3, 3, 7, 'SO-2025.03.03-007'],
+    ['PO', 2025, 12, 31, 1, 'PO-2025.12.31-001'],
+    ['PM', 2025, 1, 9, 99, 'PM-2025.01.09-099'],
+    ['SO', 2025, 3, 3, 999, 'SO-2025.03.03-999'],
+    ['SO', 2025, 3, 3, 1000, 'SO-2025.03.03-1000'],
+    ['HD', 2026, 7, 4, 12345, 'HD-2026.07.04-12345'],
+  ])('%s %i-%i-%i seq %i → %s', (prefix, year, month, day, seq, expected) => {
+    expect(formatDisplayNo(prefix, year, month, day, seq)).toBe(expected);
   });
 });
 
