@@ -1,0 +1,170 @@
+// The stock items of the catalogue. Quantities and average costs are moved only by the inventory
+// engine; this repository writes the catalogue fields.
+import { getDb, type DbTransaction } from '@/db/connection';
+import { newId } from '@/lib/ids';
+import { normalizeProductName } from '@/lib/inventory/normalize';
+import type { Cents } from '@/lib/money';
+import { clock } from '@/platform/clock';
+
+export type ProductKind = 'merchandise' | 'raw' | 'auxiliary' | 'finished' | 'service';
+
+/** Statements that run on the shared handle or inside one exclusive transaction. */
+export type SqlRunner = Pick<DbTransaction, 'run' | 'getFirst' | 'getAll'>;
+
+/** A row of `products`, column for column. */
+export interface DbProductRow {
+  id: string;
+  name: string;
+  name_norm: string;
+  unit: string | null;
+  qty_on_hand: number;
+  avg_cost_cents: number;
+  created_at: number;
+  updated_at: number;
+  kind: string;
+  std_cost_cents: number | null;
+  std_price_cents: number | null;
+  sale_price_cents: number | null;
+  loss_pct: number;
+  std_overhead_cents: number;
+  overhead_pct: number;
+  std_is_provisional: number;
+}
+
+export interface ProductItem {
+  id: string;
+  name: string;
+  unit: string | null;
+  qtyOnHand: number;
+  avgCostCents: Cents;
+  kind: ProductKind;
+  stdCostCents: Cents | null;
+  stdPriceCents: Cents | null;
+  salePriceCents: Cents | null;
+  stdOverheadCents: Cents;
+  lossPct: number;
+  overheadPct: number;
+  stdIsProvisional: boolean;
+}
+
+export interface ProductInput {
+  id?: string;
+  name: string;
+  unit?: string | null;
+  kind: ProductKind;
+  salePriceCents?: Cents | null;
+  stdCostCents?: Cents | null;
+  stdPriceCents?: Cents | null;
+  stdOverheadCents?: Cents | null;
+  lossPct?: number | null;
+  overheadPct?: number | null;
+}
+
+export function toItem(row: DbProductRow): ProductItem {
+  return {
+    id: row.id,
+    name: row.name,
+    unit: row.unit,
+    qtyOnHand: row.qty_on_hand,
+    avgCostCents: row.avg_cost_cents,
+    kind: (row.kind || 'merchandise') as ProductKind,
+    stdCostCents: row.std_cost_cents,
+    stdPriceCents: row.std_price_cents,
+    salePriceCents: row.sale_price_cents,
+    stdOverheadCents: row.std_overhead_cents ?? 0,
+    lossPct: row.loss_pct ?? 0,
+    overheadPct: row.overhead_pct ?? 0,
+    stdIsProvisional: row.std_is_provisional === 1,
+  };
+}
+
+export async function listProducts(kind?: ProductKind): Promise<ProductItem[]> {
+  const db = await getDb();
+  const rows =
+    kind === undefined
+      ? await db.getAll<DbProductRow>('SELECT * FROM products ORDER BY kind, name')
+      : await db.getAll<DbProductRow>('SELECT * FROM products WHERE kind = ? ORDER BY name', [kind]);
+  return rows.map(toItem);
+}
+
+/** Products whose key contains the query's key, an exact match first. "%" and "_" are plain text. */
+export async function searchProductsByName(query: string, limit = 8): Promise<ProductItem[]> {
+  const key = normalizeProductName(query);
+  if (key === '') return [];
+  const db = await getDb();
+  const rows = await db.getAll<DbProductRow>(
+    `SELECT * FROM products WHERE instr(name_norm, ?) > 0
+     ORDER BY (name_norm = ?) DESC, name LIMIT ?`,
+    [key, key, limit],
+  );
+  return rows.map(toItem);
+}
+
+export async function getProductById(id: string, exec?: SqlRunner): Promise<ProductItem | null> {
+  const db = exec ?? (await getDb());
+  const row = await db.getFirst<DbProductRow>('SELECT * FROM products WHERE id = ?', [id]);
+  return row ? toItem(row) : null;
+}
+
+export async function getProductRowByNorm(nameNorm: string, exec: SqlRunner): Promise<DbProductRow | null> {
+  return exec.getFirst<DbProductRow>('SELECT * FROM products WHERE name_norm = ?', [nameNorm]);
+}
+
+/**
+ * Writes the catalogue fields; a name already present (in any case or spacing) updates that product.
+ * Saving clears the provisional flag: the seller has now stated the product's cost. Quantity and
+ * average cost are never touched here.
+ */
+export async function upsertProduct(input: ProductInput): Promise<string> {
+  const name = input.name.trim();
+  const nameNorm = normalizeProductName(name);
+  if (nameNorm === '') throw new Error('Tên sản phẩm không được để trống.');
+  const db = await getDb();
+  const now = clock.now();
+  const fields = [
+    name,
+    nameNorm,
+    input.unit ?? null,
+    // An empty kind is refused by the column.
+    input.kind || null,
+    input.salePriceCents ?? null,
+    input.stdCostCents ?? null,
+    input.stdPriceCents ?? null,
+    input.stdOverheadCents ?? 0,
+    input.lossPct ?? 0,
+    input.overheadPct ?? 0,
+  ];
+
+  let id = input.id;
+  if (id === undefined) {
+    const existing = await getProductRowByNorm(nameNorm, db);
+    id = existing?.id;
+  }
+  if (id !== undefined) {
+    await db.run(
+      `UPDATE products SET name = ?, name_norm = ?, unit = ?, kind = ?, sale_price_cents = ?,
+         std_cost_cents = ?, std_price_cents = ?, std_overhead_cents = ?, loss_pct = ?, overhead_pct = ?,
+         std_is_provisional = 0, updated_at = ?
+       WHERE id = ?`,
+      [...fields, now, id],
+    );
+    return id;
+  }
+
+  const newProductId = newId('prd');
+  await db.run(
+    `INSERT INTO products (name, name_norm, unit, kind, sale_price_cents, std_cost_cents, std_price_cents,
+       std_overhead_cents, loss_pct, overhead_pct, std_is_provisional, id, qty_on_hand, avg_cost_cents,
+       created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, 0, 0, ?, ?)`,
+    [...fields, newProductId, now, now],
+  );
+  return newProductId;
+}
+
+/** Removes the product and every bill-of-materials line that names it; its movements stay. */
+export async function deleteProduct(id: string): Promise<void> {
+  const db = await getDb();
+  await db.run('DELETE FROM products WHERE id = ?', [id]);
+  await db.run('DELETE FROM boms WHERE finished_product_id = ? OR component_product_id = ?', [id, id]);
+}
