@@ -1,0 +1,273 @@
+// Table `payments` (every receipt and disbursement) and `treasury_opening_balance` (one row per fund).
+// No operation catches a database error: a refused constraint or a unique-index clash reaches the caller.
+import { getDb } from '@/db/connection';
+import { readJsonList } from '@/db/jsonColumns';
+import { nextDisplayNo } from '@/lib/displayNo';
+import { newId } from '@/lib/ids';
+import type { Cents } from '@/lib/money';
+import {
+  type CashFlowInput,
+  type NewPayment,
+  type Payment,
+  type PeriodCashFlow,
+  type ReconciliationStatus,
+  type RelatedOrderType,
+  summarizeCashFlow,
+  type TreasuryOpening,
+} from '@/lib/paymentRecords';
+import { isTreasuryKind, treasuryForMethod, type TreasuryKind } from '@/lib/treasury';
+import { clock } from '@/platform/clock';
+
+export type {
+  NewPayment,
+  Payment,
+  PeriodCashFlow,
+  ReconciliationStatus,
+  RelatedOrderType,
+  TreasuryOpening,
+} from '@/lib/paymentRecords';
+
+/** A row of `payments`, in the table's column order. */
+export interface DbPaymentRow {
+  id: string;
+  direction: string;
+  amount_cents: number;
+  method: string;
+  notes: string | null;
+  occurred_at: number;
+  related_order_id: string | null;
+  related_order_type: string | null;
+  reconciliation_status: string;
+  bank_ref: string | null;
+  tags: string;
+  currency: string;
+  exchange_rate_to_vnd: number;
+  created_at: number;
+  updated_at: number;
+  display_no: string | null;
+  source_notif_key: string | null;
+  treasury: string | null;
+  statement_balance_cents: number | null;
+  expense_kind: string | null;
+  bank_account_id: string | null;
+}
+
+export interface DbTreasuryOpeningRow {
+  treasury: string;
+  opening_cents: number;
+  updated_at: number;
+}
+
+function readTags(text: string | null): string[] {
+  return readJsonList<unknown>(text).filter((t): t is string => typeof t === 'string');
+}
+
+/** The one place a stored row becomes a `Payment`. */
+export function paymentFromRow(row: DbPaymentRow): Payment {
+  return {
+    id: row.id,
+    display_no: row.display_no,
+    direction: row.direction as Payment['direction'],
+    amount_cents: row.amount_cents,
+    method: row.method as Payment['method'],
+    notes: row.notes,
+    occurred_at: row.occurred_at,
+    related_order_id: row.related_order_id,
+    related_order_type: row.related_order_type as RelatedOrderType | null,
+    treasury: isTreasuryKind(row.treasury) ? row.treasury : treasuryForMethod(row.method),
+    reconciliation_status: row.reconciliation_status as ReconciliationStatus,
+    bank_ref: row.bank_ref,
+    source_notif_key: row.source_notif_key,
+    statement_balance_cents: row.statement_balance_cents,
+    expense_kind: row.expense_kind,
+    bank_account_id: row.bank_account_id,
+    tags: readTags(row.tags),
+    currency: row.currency,
+    exchange_rate_to_vnd: row.exchange_rate_to_vnd,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+  };
+}
+
+// Equal times keep the order in which the rows were written, newest first.
+const NEWEST_FIRST = 'ORDER BY occurred_at DESC, created_at DESC, rowid DESC';
+
+export async function loadAllPayments(): Promise<Payment[]> {
+  const db = await getDb();
+  const rows = await db.getAll<DbPaymentRow>(`SELECT * FROM payments ${NEWEST_FIRST}`);
+  return rows.map(paymentFromRow);
+}
+
+export async function loadPaymentById(id: string): Promise<Payment | null> {
+  const db = await getDb();
+  const row = await db.getFirst<DbPaymentRow>('SELECT * FROM payments WHERE id = ?', [id]);
+  return row ? paymentFromRow(row) : null;
+}
+
+export async function loadPaymentsForOrder(orderId: string, orderType: RelatedOrderType): Promise<Payment[]> {
+  const db = await getDb();
+  const rows = await db.getAll<DbPaymentRow>(
+    `SELECT * FROM payments WHERE related_order_id = ? AND related_order_type = ? ${NEWEST_FIRST}`,
+    [orderId, orderType],
+  );
+  return rows.map(paymentFromRow);
+}
+
+/**
+ * Writes a hand-entered payment. The "PM" number is drawn (and committed) first, so a write that
+ * then fails leaves a gap rather than a number handed out twice.
+ */
+export async function createPayment(input: NewPayment): Promise<Payment> {
+  const now = clock.now();
+  const displayNo = await nextDisplayNo('PM');
+  const payment: Payment = {
+    id: newId('pm', 6, now),
+    display_no: displayNo,
+    direction: input.direction,
+    amount_cents: input.amount_cents,
+    method: input.method,
+    notes: input.notes ?? null,
+    occurred_at: input.occurred_at,
+    related_order_id: input.related_order_id ?? null,
+    related_order_type: input.related_order_type ?? null,
+    treasury: input.treasury ?? treasuryForMethod(input.method),
+    reconciliation_status: input.reconciliation_status ?? 'unreconciled',
+    bank_ref: input.bank_ref ?? null,
+    source_notif_key: null,
+    statement_balance_cents: input.statement_balance_cents ?? null,
+    // A cost category only means something for money going out.
+    expense_kind: input.direction === 'in' ? null : (input.expense_kind ?? null),
+    bank_account_id: input.bank_account_id ?? null,
+    tags: input.tags ?? [],
+    currency: 'VND',
+    exchange_rate_to_vnd: 1,
+    created_at: now,
+    updated_at: now,
+  };
+  const db = await getDb();
+  await db.run(
+    `INSERT INTO payments (
+      id, direction, amount_cents, method, notes, occurred_at, related_order_id, related_order_type,
+      reconciliation_status, bank_ref, tags, currency, exchange_rate_to_vnd, created_at, updated_at,
+      display_no, source_notif_key, treasury, statement_balance_cents, expense_kind, bank_account_id
+    ) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    [
+      payment.id,
+      payment.direction,
+      payment.amount_cents,
+      payment.method,
+      payment.notes,
+      payment.occurred_at,
+      payment.related_order_id,
+      payment.related_order_type,
+      payment.reconciliation_status,
+      payment.bank_ref,
+      JSON.stringify(payment.tags),
+      payment.currency,
+      payment.exchange_rate_to_vnd,
+      payment.created_at,
+      payment.updated_at,
+      payment.display_no,
+      payment.source_notif_key,
+      payment.treasury,
+      payment.statement_balance_cents,
+      payment.expense_kind,
+      payment.bank_account_id,
+    ],
+  );
+  return payment;
+}
+
+/** Deletes the row only: an order it settled keeps its status. */
+export async function deletePayment(id: string): Promise<void> {
+  const db = await getDb();
+  await db.run('DELETE FROM payments WHERE id = ?', [id]);
+}
+
+/** Sets the status and replaces the bank reference (none clears it). */
+export async function updateReconciliationStatus(
+  id: string,
+  status: ReconciliationStatus,
+  bankRef: string | null,
+): Promise<void> {
+  const db = await getDb();
+  await db.run('UPDATE payments SET reconciliation_status = ?, bank_ref = ?, updated_at = ? WHERE id = ?', [
+    status,
+    bankRef ?? null,
+    clock.now(),
+    id,
+  ]);
+}
+
+export interface ManualReconcileInput {
+  related_order_id: string | null;
+  related_order_type: RelatedOrderType | null;
+  notes: string | null;
+}
+
+/** Ties the payment to an order by hand; the notes replace the old text wholly. */
+export async function manualReconcilePayment(id: string, input: ManualReconcileInput): Promise<void> {
+  const db = await getDb();
+  await db.run(
+    `UPDATE payments SET related_order_id = ?, related_order_type = ?, reconciliation_status = 'matched',
+      notes = ?, updated_at = ? WHERE id = ?`,
+    [input.related_order_id ?? null, input.related_order_type ?? null, input.notes ?? null, clock.now(), id],
+  );
+}
+
+/** Cash flow and suspense of the payments with from ≤ occurred_at ≤ to. */
+export async function aggregateCashFlow(fromMs: number, toMs: number): Promise<PeriodCashFlow> {
+  const db = await getDb();
+  const rows = await db.getAll<CashFlowInput>(
+    `SELECT direction, amount_cents, exchange_rate_to_vnd, reconciliation_status, related_order_id, occurred_at
+       FROM payments WHERE occurred_at >= ? AND occurred_at <= ?`,
+    [fromMs, toMs],
+  );
+  return summarizeCashFlow(rows, fromMs, toMs);
+}
+
+/** Whether a payment of this fund already carries exactly this reference. */
+export async function txnRefExists(treasury: TreasuryKind, bankRef: string): Promise<boolean> {
+  const db = await getDb();
+  const row = await db.getFirst<{ one: number }>(
+    'SELECT 1 AS one FROM payments WHERE treasury = ? AND bank_ref = ? LIMIT 1',
+    [treasury, bankRef],
+  );
+  return row != null;
+}
+
+/** The balance the bank last reported for this fund, or null when no payment carries one. */
+export async function latestStatementBalance(treasury: TreasuryKind): Promise<Cents | null> {
+  const db = await getDb();
+  const row = await db.getFirst<{ statement_balance_cents: number }>(
+    `SELECT statement_balance_cents FROM payments
+      WHERE treasury = ? AND statement_balance_cents IS NOT NULL
+      ORDER BY occurred_at DESC, created_at DESC LIMIT 1`,
+    [treasury],
+  );
+  return row ? row.statement_balance_cents : null;
+}
+
+export async function loadOpeningBalances(): Promise<TreasuryOpening[]> {
+  const db = await getDb();
+  const rows = await db.getAll<DbTreasuryOpeningRow>(
+    'SELECT treasury, opening_cents, updated_at FROM treasury_opening_balance',
+  );
+  const openings: TreasuryOpening[] = [];
+  for (const r of rows) {
+    if (isTreasuryKind(r.treasury)) {
+      openings.push({ treasury: r.treasury, opening_cents: r.opening_cents, updated_at: r.updated_at });
+    }
+  }
+  return openings;
+}
+
+/** One row per fund: a second call replaces the amount. */
+export async function setOpeningBalance(treasury: TreasuryKind, openingCents: Cents): Promise<void> {
+  const db = await getDb();
+  await db.run(
+    `INSERT INTO treasury_opening_balance (treasury, opening_cents, updated_at) VALUES (?, ?, ?)
+     ON CONFLICT (treasury) DO UPDATE SET opening_cents = excluded.opening_cents, updated_at = excluded.updated_at`,
+    [treasury, openingCents, clock.now()],
+  );
+}
