@@ -1,23 +1,115 @@
-// Stand-in for the backend account service.
+// Stand-in for the backend account service. Requests are dispatched through a route table:
+// add an entry to `routes` (or a module like ./authRoutes) for each new endpoint.
+import type http from 'http';
+
 import { listen, sendJson, type Simulator } from '../http';
+import { authRoutes } from './authRoutes';
 
 export interface BackendOptions {
   port?: number;
   /** Remote feature switches answered by /v1/app/capabilities. */
   caps?: Record<string, boolean>;
+  /** The simulator's clock (Unix ms); tests pass the app's fixed clock so expiries agree. */
+  now?: () => number;
+  /** The one code the account endpoints accept; the build's mock code by default. */
+  otpCode?: string;
+  /** Where the mock's log lines go; console.log by default. */
+  log?: (line: string) => void;
 }
 
-export function startBackendSimulator(opts: BackendOptions = {}): Promise<Simulator> {
+export interface RouteContext {
+  req: http.IncomingMessage;
+  res: http.ServerResponse;
+  url: URL;
+  body: unknown;
+  /** The token of an "Authorization: Bearer …" header, or null. */
+  bearer: string | null;
+  opts: Required<Pick<BackendOptions, 'now' | 'log'>> & BackendOptions;
+}
+
+export interface Route {
+  method: 'GET' | 'POST';
+  path: string;
+  handle(ctx: RouteContext): void | Promise<void>;
+}
+
+/** A canned answer for the next request to a path, to test how clients take failures. */
+export interface CannedAnswer {
+  status?: number;
+  /** Sent as is (may be empty or not JSON). */
+  rawBody?: string;
+  contentType?: string;
+  /** Wait this long before answering (to run past a client's time-out). */
+  delayMs?: number;
+}
+
+export interface BackendSimulator extends Simulator {
+  /** Answers the next request to `path` with `answer` instead of the route. */
+  answerNext(path: string, answer: CannedAnswer): void;
+  /** Requests received so far (method, path, headers and parsed body), oldest first. */
+  requests: { method: string; path: string; headers: http.IncomingHttpHeaders; body: unknown }[];
+}
+
+function bearerOf(req: http.IncomingMessage): string | null {
+  const h = req.headers.authorization;
+  if (typeof h !== 'string') return null;
+  const m = /^Bearer (.+)$/.exec(h);
+  return m ? m[1] : null;
+}
+
+// The browser build runs on another origin: let it call us.
+function allowCors(res: http.ServerResponse) {
+  res.setHeader('Access-Control-Allow-Origin', '*');
+  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+  res.setHeader('Access-Control-Allow-Headers', 'Content-Type, Authorization, X-Pairing-Id, X-Pairing-Token');
+  res.setHeader('Cross-Origin-Resource-Policy', 'cross-origin');
+}
+
+export function startBackendSimulator(options: BackendOptions = {}): Promise<BackendSimulator> {
+  const opts = { now: () => Date.now(), log: (line: string) => console.log(line), ...options };
   const caps = opts.caps ?? {};
+
+  const routes: Route[] = [
+    { method: 'GET', path: '/v1/app/capabilities', handle: ({ res }) => sendJson(res, 200, { caps }) },
+    ...authRoutes(opts),
+  ];
+  const table = new Map(routes.map((r) => [`${r.method} ${r.path}`, r]));
+  const canned = new Map<string, CannedAnswer[]>();
+  const requests: BackendSimulator['requests'] = [];
+
   return listen(
     'backend',
-    (req, res) => {
-      const url = new URL(req.url ?? '/', 'http://x');
-      if (req.method === 'GET' && url.pathname === '/v1/app/capabilities') {
-        return sendJson(res, 200, { caps });
+    async (req, res, body) => {
+      allowCors(res);
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204);
+        res.end();
+        return;
       }
-      sendJson(res, 404, { code: 'not_found', message: 'Không tìm thấy' });
+      const url = new URL(req.url ?? '/', 'http://x');
+      requests.push({ method: req.method ?? '', path: url.pathname, headers: req.headers, body });
+
+      const answer = canned.get(url.pathname)?.shift();
+      if (answer) {
+        if (answer.delayMs) await new Promise((r) => setTimeout(r, answer.delayMs));
+        if (res.destroyed) return;
+        res.writeHead(answer.status ?? 200, { 'Content-Type': answer.contentType ?? 'application/json' });
+        res.end(answer.rawBody ?? '');
+        return;
+      }
+
+      const route = table.get(`${req.method} ${url.pathname}`);
+      if (!route) return sendJson(res, 404, { code: 'not_found', message: 'Không tìm thấy' });
+      await route.handle({ req, res, url, body, bearer: bearerOf(req), opts });
     },
     opts.port,
-  );
+  ).then((sim) => ({
+    ...sim,
+    requests,
+    answerNext(path, answer) {
+      const queue = canned.get(path) ?? [];
+      queue.push(answer);
+      canned.set(path, queue);
+    },
+  }));
 }
