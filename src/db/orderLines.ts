@@ -1,0 +1,117 @@
+// What the sale and purchase repositories share: building, checking, writing and grouping order lines.
+import { isCents } from '@/lib/money';
+import { lineSubtotalCents } from '@/lib/orderTotals';
+
+import type { DbTransaction } from './connection';
+import type { DbOrderItemRow, OrderItem } from './orderTypes';
+
+export type OrderItemTable = 'sale_order_items' | 'purchase_order_items';
+
+export const DEFAULT_UNIT = 'set';
+
+export interface LineInput {
+  name: string;
+  qty: number;
+  unit_price_cents: number;
+  unit?: string;
+}
+
+/** Refuses what would store a broken amount; runs before a number is drawn, so bad input spends none. */
+export function checkCents(value: number | undefined, what: string): void {
+  if (value !== undefined && !isCents(value)) throw new Error(`${what} không hợp lệ: ${String(value)}`);
+}
+
+export function checkLines(items: readonly (LineInput & { cost_cents?: number })[]): void {
+  if (!Array.isArray(items)) throw new Error('Danh sách hàng của đơn không hợp lệ');
+  items.forEach((item, i) => {
+    const label = `dòng ${i + 1}`;
+    if (typeof item.name !== 'string') throw new Error(`Tên hàng ở ${label} không hợp lệ`);
+    if (typeof item.qty !== 'number' || !Number.isFinite(item.qty)) {
+      throw new Error(`Số lượng ở ${label} không hợp lệ: ${String(item.qty)}`);
+    }
+    checkCents(item.unit_price_cents, `Đơn giá ở ${label}`);
+    checkCents(item.cost_cents, `Giá vốn ở ${label}`);
+  });
+}
+
+export function buildLines<I extends LineInput>(
+  orderId: string,
+  items: readonly I[],
+  costOf: (item: I) => number,
+): OrderItem[] {
+  return items.map((item, position) => ({
+    id: `${orderId}_i${position}`,
+    order_id: orderId,
+    name: item.name,
+    qty: item.qty,
+    unit_price_cents: item.unit_price_cents,
+    subtotal_cents: lineSubtotalCents(item.qty, item.unit_price_cents),
+    cost_cents: costOf(item),
+    position,
+    unit: item.unit ?? DEFAULT_UNIT,
+  }));
+}
+
+export async function insertLines(tx: DbTransaction, table: OrderItemTable, items: readonly OrderItem[]) {
+  for (const it of items) {
+    await tx.run(
+      `INSERT INTO ${table} (id, order_id, name, qty, unit_price_cents, subtotal_cents, cost_cents, position, unit)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        it.id,
+        it.order_id,
+        it.name,
+        it.qty,
+        it.unit_price_cents,
+        it.subtotal_cents,
+        it.cost_cents,
+        it.position,
+        it.unit ?? DEFAULT_UNIT,
+      ],
+    );
+  }
+}
+
+const LINE_COLUMN_NAMES = [
+  'id',
+  'order_id',
+  'name',
+  'qty',
+  'unit_price_cents',
+  'subtotal_cents',
+  'cost_cents',
+  'position',
+  'unit',
+] as const satisfies readonly (keyof DbOrderItemRow)[];
+
+export const LINE_COLUMNS = LINE_COLUMN_NAMES.join(', ');
+
+/** The line columns qualified by a table alias, for joins. */
+export const lineColumnsOf = (alias: string) => LINE_COLUMN_NAMES.map((c) => `${alias}.${c}`).join(', ');
+
+export type LineRow = Omit<DbOrderItemRow, 'product_id'>;
+
+export function rowToLine(row: LineRow): OrderItem {
+  return {
+    id: row.id,
+    order_id: row.order_id,
+    name: row.name,
+    qty: row.qty,
+    unit_price_cents: row.unit_price_cents,
+    subtotal_cents: row.subtotal_cents,
+    cost_cents: row.cost_cents,
+    position: row.position,
+    unit: row.unit ?? null,
+  };
+}
+
+/** Lines grouped by order id, each group in the order the rows came (by position). */
+export function groupLines(rows: readonly LineRow[]): Map<string, OrderItem[]> {
+  const groups = new Map<string, OrderItem[]>();
+  for (const row of rows) {
+    const group = groups.get(row.order_id);
+    if (group) group.push(rowToLine(row));
+    else groups.set(row.order_id, [rowToLine(row)]);
+  }
+  return groups;
+}

@@ -1,0 +1,257 @@
+// Sale orders and their lines. Writes come only from the order store, which adds the stock step.
+import { nextDisplayNo } from '@/lib/displayNo';
+import { newId } from '@/lib/ids';
+import { canTransitionSale, invalidSaleTransition, isSaleOrderStatus } from '@/lib/orderStatus';
+import { orderTotals } from '@/lib/orderTotals';
+import { clock } from '@/platform/clock';
+
+import { getDb } from './connection';
+import { readJsonList, readJsonObject, writeJson } from './jsonColumns';
+import {
+  buildLines,
+  checkCents,
+  checkLines,
+  groupLines,
+  insertLines,
+  LINE_COLUMNS,
+  lineColumnsOf,
+  type LineRow,
+} from './orderLines';
+import type {
+  CreateSaleOrderInput,
+  DbSaleOrderRow,
+  OrderCreatedBy,
+  OrderStatusChange,
+  SaleOrder,
+  SaleOrderStatus,
+  SaleOrderWithItems,
+  ShippingAddressSnapshot,
+} from './orderTypes';
+
+/** Every column but `revenue_group_id`, which belongs to the accounting side. */
+type SaleOrderRow = Omit<DbSaleOrderRow, 'revenue_group_id'>;
+
+const COLUMNS = [
+  'id',
+  'display_no',
+  'customer_id',
+  'status',
+  'subtotal_cents',
+  'total_cents',
+  'notes',
+  'source_platform',
+  'source_thread_key',
+  'source_msg_key',
+  'source_text',
+  'shipping_address_snapshot',
+  'shipping_fee_cents',
+  'cod_amount_cents',
+  'weight_grams',
+  'priority_position',
+  'ai_confidence',
+  'ai_parsed_at',
+  'created_by',
+  'tags',
+  'vat_rate',
+  'vat_amount_cents',
+  'invoice_number',
+  'invoice_issued_at',
+  'invoice_template',
+  'invoice_signature_status',
+  'currency',
+  'exchange_rate_to_vnd',
+  'created_at',
+  'updated_at',
+  'paid_at',
+  'shipped_at',
+  'delivered_at',
+  'bill_sent_at',
+  'status_history',
+] as const satisfies readonly (keyof SaleOrderRow)[];
+
+const SELECT = `SELECT ${COLUMNS.join(', ')} FROM sale_orders`;
+const INSERT = `INSERT INTO sale_orders (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`;
+
+function rowToOrder(row: SaleOrderRow): SaleOrder {
+  return {
+    ...row,
+    status: row.status as SaleOrderStatus,
+    created_by: row.created_by as OrderCreatedBy,
+    invoice_signature_status: row.invoice_signature_status as SaleOrder['invoice_signature_status'],
+    shipping_address_snapshot: readJsonObject<ShippingAddressSnapshot>(row.shipping_address_snapshot),
+    tags: readJsonList<string>(row.tags),
+    status_history: readJsonList<OrderStatusChange<SaleOrderStatus>>(row.status_history),
+  };
+}
+
+function orderToRow(o: SaleOrder): SaleOrderRow {
+  return {
+    ...o,
+    shipping_address_snapshot:
+      o.shipping_address_snapshot === null ? null : writeJson(o.shipping_address_snapshot),
+    tags: writeJson(o.tags),
+    status_history: writeJson(o.status_history),
+  };
+}
+
+function withLines(rows: readonly SaleOrderRow[], lineRows: readonly LineRow[]): SaleOrderWithItems[] {
+  const lines = groupLines(lineRows);
+  return rows.map((row) => ({ order: rowToOrder(row), items: lines.get(row.id) ?? [] }));
+}
+
+export async function loadAllSaleOrders(): Promise<SaleOrderWithItems[]> {
+  const db = await getDb();
+  const rows = await db.getAll<SaleOrderRow>(`${SELECT} ORDER BY created_at DESC`);
+  if (rows.length === 0) return [];
+  const lineRows = await db.getAll<LineRow>(
+    `SELECT ${LINE_COLUMNS} FROM sale_order_items ORDER BY order_id, position`,
+  );
+  return withLines(rows, lineRows);
+}
+
+export async function loadSaleOrdersByStatus(status: SaleOrderStatus): Promise<SaleOrderWithItems[]> {
+  const db = await getDb();
+  const rows = await db.getAll<SaleOrderRow>(
+    `${SELECT} WHERE status = ? ORDER BY priority_position ASC, created_at DESC`,
+    [status],
+  );
+  if (rows.length === 0) return [];
+  // A join rather than a list of ids: a long history of one status must not hit the bound-parameter cap.
+  const lineRows = await db.getAll<LineRow>(
+    `SELECT ${lineColumnsOf('i')}
+     FROM sale_order_items i JOIN sale_orders o ON o.id = i.order_id
+     WHERE o.status = ? ORDER BY i.order_id, i.position`,
+    [status],
+  );
+  return withLines(rows, lineRows);
+}
+
+export async function loadSaleOrderById(id: string): Promise<SaleOrderWithItems | null> {
+  const db = await getDb();
+  const row = await db.getFirst<SaleOrderRow>(`${SELECT} WHERE id = ?`, [id]);
+  if (!row) return null;
+  const lineRows = await db.getAll<LineRow>(
+    `SELECT ${LINE_COLUMNS} FROM sale_order_items WHERE order_id = ? ORDER BY position`,
+    [id],
+  );
+  return withLines([row], lineRows)[0];
+}
+
+export async function createSaleOrder(input: CreateSaleOrderInput): Promise<SaleOrderWithItems> {
+  const status = input.status ?? 'inquiry';
+  if (!isSaleOrderStatus(status)) throw new Error(`Trạng thái đơn bán không hợp lệ: ${String(status)}`);
+  checkLines(input.items);
+  checkCents(input.shipping_fee_cents, 'Phí vận chuyển');
+  checkCents(input.cod_amount_cents, 'Số tiền thu hộ (COD)');
+  const vatRate = input.vat_rate ?? 0;
+  if (!Number.isSafeInteger(vatRate)) throw new Error(`Thuế suất VAT không hợp lệ: ${String(vatRate)}`);
+
+  const db = await getDb();
+  const createdAt = clock.now();
+  const id = newId('so', 6, createdAt);
+  const items = buildLines(id, input.items, (item) => item.cost_cents ?? 0);
+  const shippingFee = input.shipping_fee_cents ?? 0;
+  const totals = orderTotals(
+    items.map((it) => it.subtotal_cents),
+    vatRate,
+    shippingFee,
+  );
+  // Drawn outside the insert: a failed insert still spends the number, so numbers are never reused.
+  const displayNo = await nextDisplayNo('SO');
+
+  const order: SaleOrder = {
+    id,
+    display_no: displayNo,
+    customer_id: input.customer_id ?? null,
+    status,
+    subtotal_cents: totals.subtotal_cents,
+    total_cents: totals.total_cents,
+    notes: input.notes ?? null,
+    source_platform: input.source_platform ?? null,
+    source_thread_key: input.source_thread_key ?? null,
+    source_msg_key: input.source_msg_key ?? null,
+    source_text: input.source_text ?? null,
+    shipping_address_snapshot: null,
+    shipping_fee_cents: shippingFee,
+    cod_amount_cents: input.cod_amount_cents ?? totals.total_cents,
+    weight_grams: null,
+    priority_position: 0,
+    ai_confidence: null,
+    ai_parsed_at: null,
+    created_by: 'manual',
+    tags: input.tags ? [...input.tags] : [],
+    vat_rate: vatRate,
+    vat_amount_cents: totals.vat_amount_cents,
+    invoice_number: null,
+    invoice_issued_at: null,
+    invoice_template: null,
+    invoice_signature_status: 'unsigned',
+    currency: 'VND',
+    exchange_rate_to_vnd: 1,
+    created_at: createdAt,
+    updated_at: createdAt,
+    paid_at: null,
+    shipped_at: null,
+    delivered_at: null,
+    bill_sent_at: null,
+    status_history: [{ from: status, to: status, at: createdAt, reason: 'created' }],
+  };
+
+  const row = orderToRow(order);
+  await db.withExclusiveTransaction(async (tx) => {
+    await tx.run(
+      INSERT,
+      COLUMNS.map((c) => row[c]),
+    );
+    await insertLines(tx, 'sale_order_items', items);
+  });
+  return { order, items };
+}
+
+/**
+ * Moves an order one allowed step and records it. A missing order or an unchanged status does nothing;
+ * a step the machine refuses throws and writes nothing. Milestones are stamped only on entering their status.
+ */
+export async function transitionSaleOrderStatus(
+  id: string,
+  to: SaleOrderStatus,
+  reason?: string,
+): Promise<void> {
+  const db = await getDb();
+  const row = await db.getFirst<
+    Pick<SaleOrderRow, 'status' | 'status_history' | 'paid_at' | 'shipped_at' | 'delivered_at'>
+  >('SELECT status, status_history, paid_at, shipped_at, delivered_at FROM sale_orders WHERE id = ?', [id]);
+  if (!row || row.status === to) return;
+  if (!canTransitionSale(row.status, to)) throw invalidSaleTransition(row.status, to);
+
+  const at = clock.now();
+  const change: OrderStatusChange<SaleOrderStatus> = { from: row.status as SaleOrderStatus, to, at };
+  if (reason !== undefined) change.reason = reason;
+  const history = [...readJsonList<OrderStatusChange<SaleOrderStatus>>(row.status_history), change];
+  await db.run(
+    `UPDATE sale_orders SET status = ?, status_history = ?, updated_at = ?, paid_at = ?, shipped_at = ?,
+       delivered_at = ? WHERE id = ?`,
+    [
+      to,
+      writeJson(history),
+      at,
+      to === 'paid' ? at : row.paid_at,
+      to === 'shipping' ? at : row.shipped_at,
+      to === 'delivered' ? at : row.delivered_at,
+      id,
+    ],
+  );
+}
+
+/** Records that a bill was handed to the customer; each call moves the time forward. */
+export async function markSaleBillSent(id: string): Promise<void> {
+  const db = await getDb();
+  const now = clock.now();
+  await db.run('UPDATE sale_orders SET bill_sent_at = ?, updated_at = ? WHERE id = ?', [now, now, id]);
+}
+
+/** Deletes the order; its lines, bill events and trip memberships go with it through the foreign keys. */
+export async function deleteSaleOrder(id: string): Promise<void> {
+  const db = await getDb();
+  await db.run('DELETE FROM sale_orders WHERE id = ?', [id]);
+}
