@@ -1,0 +1,212 @@
+// Purchase orders and their lines. Writes come only from the order store, which adds the stock step.
+import { nextDisplayNo } from '@/lib/displayNo';
+import { newId } from '@/lib/ids';
+import { canTransitionPurchase, invalidPurchaseTransition, isPurchaseOrderStatus } from '@/lib/orderStatus';
+import { orderTotals } from '@/lib/orderTotals';
+import { clock } from '@/platform/clock';
+
+import { getDb } from './connection';
+import { readJsonList, writeJson } from './jsonColumns';
+import {
+  buildLines,
+  checkCents,
+  checkLines,
+  groupLines,
+  insertLines,
+  LINE_COLUMNS,
+  type LineRow,
+} from './orderLines';
+import type {
+  CreatePurchaseOrderInput,
+  DbPurchaseOrderRow,
+  OrderCreatedBy,
+  OrderStatusChange,
+  PurchaseOrder,
+  PurchaseOrderStatus,
+  PurchaseOrderWithItems,
+} from './orderTypes';
+
+const COLUMNS = [
+  'id',
+  'display_no',
+  'supplier_id',
+  'status',
+  'subtotal_cents',
+  'total_cents',
+  'notes',
+  'source_platform',
+  'source_thread_key',
+  'source_msg_key',
+  'shipping_fee_cents',
+  'weight_grams',
+  'priority_position',
+  'ai_confidence',
+  'ai_parsed_at',
+  'created_by',
+  'tags',
+  'vat_rate',
+  'vat_amount_cents',
+  'invoice_number',
+  'invoice_received_at',
+  'invoice_template',
+  'currency',
+  'exchange_rate_to_vnd',
+  'created_at',
+  'updated_at',
+  'paid_at',
+  'ordered_at',
+  'received_at',
+  'status_history',
+] as const satisfies readonly (keyof DbPurchaseOrderRow)[];
+
+const SELECT = `SELECT ${COLUMNS.join(', ')} FROM purchase_orders`;
+const INSERT = `INSERT INTO purchase_orders (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`;
+
+function rowToOrder(row: DbPurchaseOrderRow): PurchaseOrder {
+  return {
+    ...row,
+    status: row.status as PurchaseOrderStatus,
+    created_by: row.created_by as OrderCreatedBy,
+    tags: readJsonList<string>(row.tags),
+    status_history: readJsonList<OrderStatusChange<PurchaseOrderStatus>>(row.status_history),
+  };
+}
+
+function orderToRow(o: PurchaseOrder): DbPurchaseOrderRow {
+  return { ...o, tags: writeJson(o.tags), status_history: writeJson(o.status_history) };
+}
+
+function withLines(
+  rows: readonly DbPurchaseOrderRow[],
+  lineRows: readonly LineRow[],
+): PurchaseOrderWithItems[] {
+  const lines = groupLines(lineRows);
+  return rows.map((row) => ({ order: rowToOrder(row), items: lines.get(row.id) ?? [] }));
+}
+
+export async function loadAllPurchaseOrders(): Promise<PurchaseOrderWithItems[]> {
+  const db = await getDb();
+  const rows = await db.getAll<DbPurchaseOrderRow>(`${SELECT} ORDER BY created_at DESC`);
+  if (rows.length === 0) return [];
+  const lineRows = await db.getAll<LineRow>(
+    `SELECT ${LINE_COLUMNS} FROM purchase_order_items ORDER BY order_id, position`,
+  );
+  return withLines(rows, lineRows);
+}
+
+export async function loadPurchaseOrderById(id: string): Promise<PurchaseOrderWithItems | null> {
+  const db = await getDb();
+  const row = await db.getFirst<DbPurchaseOrderRow>(`${SELECT} WHERE id = ?`, [id]);
+  if (!row) return null;
+  const lineRows = await db.getAll<LineRow>(
+    `SELECT ${LINE_COLUMNS} FROM purchase_order_items WHERE order_id = ? ORDER BY position`,
+    [id],
+  );
+  return withLines([row], lineRows)[0];
+}
+
+export async function createPurchaseOrder(input: CreatePurchaseOrderInput): Promise<PurchaseOrderWithItems> {
+  const status = input.status ?? 'pending';
+  if (!isPurchaseOrderStatus(status)) throw new Error(`Trạng thái đơn mua không hợp lệ: ${String(status)}`);
+  checkLines(input.items);
+  checkCents(input.shipping_fee_cents, 'Phí vận chuyển');
+  const vatRate = input.vat_rate ?? 0;
+  if (!Number.isSafeInteger(vatRate)) throw new Error(`Thuế suất VAT không hợp lệ: ${String(vatRate)}`);
+
+  const db = await getDb();
+  const createdAt = clock.now();
+  const id = newId('po', 6, createdAt);
+  // A purchase line's cost is what the supplier charges for it.
+  const items = buildLines(id, input.items, (item) => item.unit_price_cents);
+  const shippingFee = input.shipping_fee_cents ?? 0;
+  const totals = orderTotals(
+    items.map((it) => it.subtotal_cents),
+    vatRate,
+    shippingFee,
+  );
+  // Drawn outside the insert: a failed insert still spends the number, so numbers are never reused.
+  const displayNo = await nextDisplayNo('PO');
+
+  const order: PurchaseOrder = {
+    id,
+    display_no: displayNo,
+    supplier_id: input.supplier_id ?? null,
+    status,
+    subtotal_cents: totals.subtotal_cents,
+    total_cents: totals.total_cents,
+    notes: input.notes ?? null,
+    source_platform: input.source_platform ?? null,
+    source_thread_key: input.source_thread_key ?? null,
+    source_msg_key: input.source_msg_key ?? null,
+    shipping_fee_cents: shippingFee,
+    weight_grams: null,
+    priority_position: 0,
+    ai_confidence: null,
+    ai_parsed_at: null,
+    created_by: 'manual',
+    tags: input.tags ? [...input.tags] : [],
+    vat_rate: vatRate,
+    vat_amount_cents: totals.vat_amount_cents,
+    invoice_number: null,
+    invoice_received_at: null,
+    invoice_template: null,
+    currency: 'VND',
+    exchange_rate_to_vnd: 1,
+    created_at: createdAt,
+    updated_at: createdAt,
+    paid_at: null,
+    ordered_at: null,
+    received_at: null,
+    status_history: [{ from: status, to: status, at: createdAt, reason: 'created' }],
+  };
+
+  const row = orderToRow(order);
+  await db.withExclusiveTransaction(async (tx) => {
+    await tx.run(
+      INSERT,
+      COLUMNS.map((c) => row[c]),
+    );
+    await insertLines(tx, 'purchase_order_items', items);
+  });
+  return { order, items };
+}
+
+/** The purchase twin of the sale status step; milestones `ordered_at`, `received_at` and `paid_at`. */
+export async function transitionPurchaseOrderStatus(
+  id: string,
+  to: PurchaseOrderStatus,
+  reason?: string,
+): Promise<void> {
+  const db = await getDb();
+  const row = await db.getFirst<
+    Pick<DbPurchaseOrderRow, 'status' | 'status_history' | 'paid_at' | 'ordered_at' | 'received_at'>
+  >('SELECT status, status_history, paid_at, ordered_at, received_at FROM purchase_orders WHERE id = ?', [
+    id,
+  ]);
+  if (!row || row.status === to) return;
+  if (!canTransitionPurchase(row.status, to)) throw invalidPurchaseTransition(row.status, to);
+
+  const at = clock.now();
+  const change: OrderStatusChange<PurchaseOrderStatus> = { from: row.status as PurchaseOrderStatus, to, at };
+  if (reason !== undefined) change.reason = reason;
+  const history = [...readJsonList<OrderStatusChange<PurchaseOrderStatus>>(row.status_history), change];
+  await db.run(
+    `UPDATE purchase_orders SET status = ?, status_history = ?, updated_at = ?, paid_at = ?, ordered_at = ?,
+       received_at = ? WHERE id = ?`,
+    [
+      to,
+      writeJson(history),
+      at,
+      to === 'paid' ? at : row.paid_at,
+      to === 'ordered' ? at : row.ordered_at,
+      to === 'received' ? at : row.received_at,
+      id,
+    ],
+  );
+}
+
+/** Deletes the order; its lines go with it through the foreign key. */
+export async function deletePurchaseOrder(id: string): Promise<void> {
+  const db = await getDb();
+  await db.run('DELETE FROM purchase_orders WHERE id = ?', [id]);
+}
