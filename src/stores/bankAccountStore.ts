@@ -1,0 +1,82 @@
+// The seller's receiving bank accounts as screens read them. Every change goes to the database first;
+// memory follows only once the database did.
+import { create } from 'zustand';
+
+import {
+  type BankAccount,
+  type BankAccountPatch,
+  deleteBankAccount,
+  insertBankAccount,
+  loadAllBankAccounts,
+  type NewBankAccount,
+  setDefaultBankAccount,
+  updateBankAccount,
+} from '@/db/bankAccounts';
+
+export interface BankAccountState {
+  /** Default first, then most recently updated. */
+  accounts: BankAccount[];
+  loaded: boolean;
+  loadFromStorage: () => Promise<void>;
+  add: (input: NewBankAccount) => Promise<BankAccount>;
+  update: (id: string, patch: BankAccountPatch) => Promise<void>;
+  setDefault: (id: string) => Promise<void>;
+  remove: (id: string) => Promise<void>;
+  byId: (id: string) => BankAccount | undefined;
+  /** The marked default, else the first account, else none. */
+  defaultAccount: () => BankAccount | undefined;
+}
+
+export const useBankAccountStore = create<BankAccountState>()((set, get) => {
+  // Reads that overlap (two quick changes) may finish out of order; only the latest one is kept.
+  let readSeq = 0;
+
+  async function reload(): Promise<void> {
+    const mine = ++readSeq;
+    const accounts = await loadAllBankAccounts();
+    if (mine === readSeq) set({ accounts, loaded: true });
+  }
+
+  return {
+    accounts: [],
+    loaded: false,
+
+    async loadFromStorage() {
+      const mine = ++readSeq;
+      try {
+        const accounts = await loadAllBankAccounts();
+        if (mine === readSeq) set({ accounts, loaded: true });
+      } catch {
+        if (mine === readSeq) set({ accounts: [], loaded: true });
+      }
+    },
+
+    async add(input) {
+      const account = await insertBankAccount(input);
+      await reload();
+      return account;
+    },
+
+    async update(id, patch) {
+      await updateBankAccount(id, patch);
+      await reload();
+    },
+
+    async setDefault(id) {
+      await setDefaultBankAccount(id);
+      await reload();
+    },
+
+    async remove(id) {
+      await deleteBankAccount(id);
+      set((s) => ({ accounts: s.accounts.filter((a) => a.id !== id) }));
+    },
+
+    byId: (id) => get().accounts.find((a) => a.id === id),
+
+    defaultAccount: () => {
+      const { accounts } = get();
+      return accounts.find((a) => a.is_default) ?? accounts[0];
+    },
+  };
+});
