@@ -1,0 +1,70 @@
+// Table `processing_actuals`: what processing (gas, power, labour) actually cost, one row per amount
+// spent or owed. The table's constraint refuses a `paid_via` outside its four values.
+import { getDb } from '@/db/connection';
+import { newId } from '@/lib/ids';
+import { type Cents, roundHalfUp } from '@/lib/money';
+import { clock } from '@/platform/clock';
+
+/** "ap": owed, not yet paid; the other three name the fund it was paid from. */
+export type ProcessingPaidVia = 'cash' | 'bank' | 'ewallet' | 'ap';
+
+export interface DbProcessingActualRow {
+  id: string;
+  amount_cents: number;
+  paid_via: string | null;
+  occurred_at: number;
+  notes: string | null;
+}
+
+export interface ProcessingActual {
+  id: string;
+  amountCents: Cents;
+  paidVia: ProcessingPaidVia;
+  occurredAt: number;
+  notes: string | null;
+}
+
+export function processingActualFromRow(row: DbProcessingActualRow): ProcessingActual {
+  return {
+    id: row.id,
+    amountCents: row.amount_cents,
+    paidVia: (row.paid_via ?? 'cash') as ProcessingPaidVia,
+    occurredAt: row.occurred_at,
+    notes: row.notes,
+  };
+}
+
+export async function listProcessingActuals(): Promise<ProcessingActual[]> {
+  const db = await getDb();
+  const rows = await db.getAll<DbProcessingActualRow>(
+    'SELECT id, amount_cents, paid_via, occurred_at, notes FROM processing_actuals ORDER BY occurred_at DESC, rowid DESC',
+  );
+  return rows.map(processingActualFromRow);
+}
+
+/** Stores whole cents, never below 0; the time defaults to now. Gives the new id. */
+export async function addProcessingActual(
+  amountCents: number,
+  paidVia: ProcessingPaidVia,
+  notes?: string | null,
+  occurredAt?: number,
+): Promise<string> {
+  // A non-number would otherwise be stored as NULL, text or infinity instead of being refused.
+  if (typeof amountCents !== 'number' || !Number.isFinite(amountCents)) {
+    throw new Error(`Số tiền chi phí gia công không hợp lệ: ${String(amountCents)}`);
+  }
+  const now = clock.now();
+  const id = newId('pa', 6, now);
+  const amount = Math.max(0, roundHalfUp(amountCents));
+  const db = await getDb();
+  await db.run(
+    'INSERT INTO processing_actuals (id, amount_cents, paid_via, occurred_at, notes) VALUES (?, ?, ?, ?, ?)',
+    [id, amount, paidVia, occurredAt ?? now, notes ?? null],
+  );
+  return id;
+}
+
+export async function deleteProcessingActual(id: string): Promise<void> {
+  const db = await getDb();
+  await db.run('DELETE FROM processing_actuals WHERE id = ?', [id]);
+}
