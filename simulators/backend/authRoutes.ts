@@ -69,12 +69,16 @@ export function authRoutes(opts: Opts): Route[] {
     ),
     post('/v1/auth/email/login', ['email', 'password'], (f) => backend.emailLogin(f.email, f.password)),
     post('/v1/auth/email/request', ['email'], (f) => backend.emailMagicLinkRequest(f.email)),
-    post('/v1/auth/email/verify-otp', ['otpToken', 'code'], (f) => backend.confirmEmailOtp('login', f.otpToken, f.code)),
+    post('/v1/auth/email/verify-otp', ['otpToken', 'code'], (f) =>
+      backend.confirmEmailOtp('login', f.otpToken, f.code),
+    ),
     post('/v1/auth/email/verify-link', ['linkToken', 'email'], (f) =>
       backend.confirmEmailLink('login', f.linkToken, f.email),
     ),
     post('/v1/auth/phone/otp/request', ['phone'], (f) => backend.phoneOtpRequest(f.phone)),
-    post('/v1/auth/phone/otp/verify', ['otpToken', 'code'], (f) => backend.phoneOtpVerify(f.otpToken, f.code)),
+    post('/v1/auth/phone/otp/verify', ['otpToken', 'code'], (f) =>
+      backend.phoneOtpVerify(f.otpToken, f.code),
+    ),
     post('/v1/auth/refresh', ['refreshToken'], (f) => backend.refreshSession(f.refreshToken)),
     post('/v1/auth/logout', ['refreshToken'], (f) => backend.logout(f.refreshToken)),
     {

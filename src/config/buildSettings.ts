@@ -127,7 +127,8 @@ export function parseBuildSettings(env: BuildEnv, isDev: boolean): ParsedBuildSe
   if (!isDev) {
     // A release that answers sign-in from memory or seeds fake records would silently lose real data.
     for (const name of ['USE_MOCK_AUTH', 'USE_MOCK_CHANNEL', 'DEV_SEED'] as const) {
-      if (settings[name]) problems.push(`${name} is a development switch and must be off in a production build`);
+      if (settings[name])
+        problems.push(`${name} is a development switch and must be off in a production build`);
     }
   }
 

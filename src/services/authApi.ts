@@ -18,7 +18,12 @@ import {
   type RefreshedTokens,
 } from './authFormat';
 import { httpRequest, joinUrl, parseJson } from './http';
-import { AUTH_MESSAGES, createMockAuthBackend, type MockAuthBackend, type MockResult } from './mockAuthBackend';
+import {
+  AUTH_MESSAGES,
+  createMockAuthBackend,
+  type MockAuthBackend,
+  type MockResult,
+} from './mockAuthBackend';
 
 export { decodeJwtPayload, isValidEmail, normalizeEmail, normalizePhone } from './authFormat';
 export type {
@@ -87,7 +92,12 @@ export function authErrorFromResponse(status: number, text: string): AuthApiErro
   let code = 'HTTP_ERROR';
   let message = `HTTP ${status}`;
   const parsed = parseJson(text);
-  if (parsed.ok && typeof parsed.value === 'object' && parsed.value !== null && !Array.isArray(parsed.value)) {
+  if (
+    parsed.ok &&
+    typeof parsed.value === 'object' &&
+    parsed.value !== null &&
+    !Array.isArray(parsed.value)
+  ) {
     const body = parsed.value as Record<string, unknown>;
     if (body.code !== undefined && body.code !== null) code = String(body.code);
     if (body.message !== undefined && body.message !== null) message = String(body.message);
@@ -236,7 +246,9 @@ export function createInAppMockBackend(): MockAuthBackend {
 }
 
 /** The app's account client, per the build: the in-app mock or the backend. */
-export const authClient: AuthClient = createAuthClient({ mock: USE_MOCK_AUTH ? createInAppMockBackend() : null });
+export const authClient: AuthClient = createAuthClient({
+  mock: USE_MOCK_AUTH ? createInAppMockBackend() : null,
+});
 
 export const {
   emailSignup,

@@ -98,7 +98,14 @@ export function createMockAuthBackend(deps: MockAuthDeps): MockAuthBackend {
     const now = deps.now();
     const iat = Math.floor(now / 1000);
     const header = b64Json({ alg: 'HS256', typ: 'JWT' });
-    const payload = b64Json({ userId, phone, email, twoFactorEnabled: false, iat, exp: iat + TOKEN_LIFETIME_S });
+    const payload = b64Json({
+      userId,
+      phone,
+      email,
+      twoFactorEnabled: false,
+      iat,
+      exp: iat + TOKEN_LIFETIME_S,
+    });
     return `${header}.${payload}.mock_signature_${now.toString(36)}`;
   }
 
@@ -106,7 +113,11 @@ export function createMockAuthBackend(deps: MockAuthDeps): MockAuthBackend {
     const userId = newId('u');
     const refreshToken = newId('rt');
     sessions.set(refreshToken, { phone, email });
-    return { jwt: makeToken(userId, phone, email), refreshToken, user: { userId, phone, email, twoFactorEnabled: false } };
+    return {
+      jwt: makeToken(userId, phone, email),
+      refreshToken,
+      user: { userId, phone, email, twoFactorEnabled: false },
+    };
   }
 
   function checkEmail(email: string): MockResult<string> {
@@ -148,7 +159,10 @@ export function createMockAuthBackend(deps: MockAuthDeps): MockAuthBackend {
     confirmEmailOtp(flow, otpToken, code) {
       const c = emailChallenges.get(otpToken);
       if (!c) {
-        const msg = flow === 'activate' ? AUTH_MESSAGES.OTP_TOKEN_INVALID_SIGNUP : AUTH_MESSAGES.OTP_TOKEN_INVALID_LOGIN;
+        const msg =
+          flow === 'activate'
+            ? AUTH_MESSAGES.OTP_TOKEN_INVALID_SIGNUP
+            : AUTH_MESSAGES.OTP_TOKEN_INVALID_LOGIN;
         return fail('OTP_TOKEN_INVALID', msg);
       }
       if (lapsed(c.expiresAt)) {
@@ -165,18 +179,26 @@ export function createMockAuthBackend(deps: MockAuthDeps): MockAuthBackend {
       const e = normalizeEmail(email);
       const linkEmail = links.get(linkToken);
       if (linkEmail === undefined) {
-        return fail('LINK_INVALID', activate ? AUTH_MESSAGES.LINK_UNKNOWN_ACTIVATE : AUTH_MESSAGES.LINK_UNKNOWN_LOGIN);
+        return fail(
+          'LINK_INVALID',
+          activate ? AUTH_MESSAGES.LINK_UNKNOWN_ACTIVATE : AUTH_MESSAGES.LINK_UNKNOWN_LOGIN,
+        );
       }
       if (linkEmail !== e) return fail('LINK_EMAIL_MISMATCH', AUTH_MESSAGES.LINK_EMAIL_MISMATCH);
       const entry = [...emailChallenges.entries()].find(([, c]) => c.linkToken === linkToken);
       if (!entry) {
-        const msg = activate ? AUTH_MESSAGES.LINK_NO_CHALLENGE_ACTIVATE : AUTH_MESSAGES.LINK_NO_CHALLENGE_LOGIN;
+        const msg = activate
+          ? AUTH_MESSAGES.LINK_NO_CHALLENGE_ACTIVATE
+          : AUTH_MESSAGES.LINK_NO_CHALLENGE_LOGIN;
         return fail('LINK_INVALID', msg);
       }
       const [otpToken, c] = entry;
       dropEmailChallenge(otpToken, linkToken);
       if (lapsed(c.expiresAt)) {
-        return fail('LINK_EXPIRED', activate ? AUTH_MESSAGES.LINK_EXPIRED_ACTIVATE : AUTH_MESSAGES.LINK_EXPIRED_LOGIN);
+        return fail(
+          'LINK_EXPIRED',
+          activate ? AUTH_MESSAGES.LINK_EXPIRED_ACTIVATE : AUTH_MESSAGES.LINK_EXPIRED_LOGIN,
+        );
       }
       return ok(issueSession('', e));
     },

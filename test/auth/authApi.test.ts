@@ -98,10 +98,16 @@ describe('account client over HTTP', () => {
     expect(me).toMatchObject({ phone: '', email: 'an@example.vn', twoFactorEnabled: false });
 
     await api.logout(next.refreshToken, next.jwt);
-    expect(lastRequest()).toMatchObject({ path: '/v1/auth/logout', body: { refreshToken: next.refreshToken } });
+    expect(lastRequest()).toMatchObject({
+      path: '/v1/auth/logout',
+      body: { refreshToken: next.refreshToken },
+    });
     expect(lastRequest().headers.authorization).toBe(`Bearer ${next.jwt}`);
     // The old refresh token moved on, and the new one ended with the logout.
-    await expect(api.refreshSession(s.refreshToken)).rejects.toMatchObject({ code: 'REFRESH_INVALID', status: 401 });
+    await expect(api.refreshSession(s.refreshToken)).rejects.toMatchObject({
+      code: 'REFRESH_INVALID',
+      status: 401,
+    });
     await expect(api.refreshSession(next.refreshToken)).rejects.toMatchObject({ code: 'REFRESH_INVALID' });
   });
 
@@ -130,7 +136,13 @@ describe('account client over HTTP', () => {
   });
 
   it.each([
-    ['a body with code and message', 418, '{"code":"EMAIL_RATE_LIMITED","message":"Thử lại sau"}', 'EMAIL_RATE_LIMITED', 'Thử lại sau'],
+    [
+      'a body with code and message',
+      418,
+      '{"code":"EMAIL_RATE_LIMITED","message":"Thử lại sau"}',
+      'EMAIL_RATE_LIMITED',
+      'Thử lại sau',
+    ],
     ['a body with a message only', 500, '{"message":"Máy chủ bận"}', 'HTTP_ERROR', 'Máy chủ bận'],
     ['a body with null fields', 502, '{"code":null,"message":null}', 'HTTP_ERROR', 'HTTP 502'],
     ['an empty body', 503, '', 'HTTP_ERROR', 'HTTP 503'],
@@ -155,7 +167,12 @@ describe('account client over HTTP', () => {
     ['an invalid address', () => api.emailSignup('no-at-sign', 'pw'), 'EMAIL_INVALID', 'Email không hợp lệ'],
     ['an invalid address at login', () => api.emailLogin('a@b', ''), 'EMAIL_INVALID', 'Email không hợp lệ'],
     ['an empty password', () => api.emailLogin('a@b.vn', ''), 'PASSWORD_WEAK', 'Mật khẩu không được trống'],
-    ['an invalid magic-link address', () => api.emailMagicLinkRequest(' '), 'EMAIL_INVALID', 'Email không hợp lệ'],
+    [
+      'an invalid magic-link address',
+      () => api.emailMagicLinkRequest(' '),
+      'EMAIL_INVALID',
+      'Email không hợp lệ',
+    ],
   ])('refuses %s before sending anything', async (_what, call, code, message) => {
     const err = await call().catch((e: unknown) => e);
     expect(err).toMatchObject({ code, message, status: undefined });
@@ -171,7 +188,9 @@ describe('no answer', () => {
 
     const gone = await startBackendSimulator();
     await gone.close();
-    const refused = await createAuthClient({ baseUrl: gone.url }).emailLogin('an@example.vn', 'pw').catch((e) => e);
+    const refused = await createAuthClient({ baseUrl: gone.url })
+      .emailLogin('an@example.vn', 'pw')
+      .catch((e) => e);
 
     for (const err of [timedOut, refused]) {
       expect(err).toBeInstanceOf(NetworkError);
@@ -184,9 +203,9 @@ describe('no answer', () => {
   it('the time-out also covers a body that stops arriving', async () => {
     sim.answerNext('/v1/app/capabilities', { delayMs: 1000 });
     const started = Date.now();
-    await expect(httpRequest({ method: 'GET', url: `${sim.url}/v1/app/capabilities`, timeoutMs: 150 })).rejects.toThrow(
-      NetworkError,
-    );
+    await expect(
+      httpRequest({ method: 'GET', url: `${sim.url}/v1/app/capabilities`, timeoutMs: 150 }),
+    ).rejects.toThrow(NetworkError);
     expect(Date.now() - started).toBeLessThan(900);
   });
 });
@@ -212,11 +231,20 @@ describe('in-app mock client', () => {
 describe('token and address helpers', () => {
   const seg = (v: unknown) => bytesToBase64(utf8Encode(JSON.stringify(v)));
   const urlSafe = (s: string) => s.replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-  const token = (payload: unknown, encode = (s: string) => s) => `${seg({ alg: 'HS256' })}.${encode(seg(payload))}.sig`;
+  const token = (payload: unknown, encode = (s: string) => s) =>
+    `${seg({ alg: 'HS256' })}.${encode(seg(payload))}.sig`;
 
   it('decodes both Base64 alphabets, with or without padding, and UTF-8 text', () => {
     // "Đ" and "ữ" give bytes whose Base64 holds "+" or "/" in some positions; cover both forms.
-    const payload = { userId: 'u_1', phone: '', email: 'đữ@ví.dụ', twoFactorEnabled: false, iat: 1, exp: 2, x: '>>>???' };
+    const payload = {
+      userId: 'u_1',
+      phone: '',
+      email: 'đữ@ví.dụ',
+      twoFactorEnabled: false,
+      iat: 1,
+      exp: 2,
+      x: '>>>???',
+    };
     expect(seg(payload)).toMatch(/[+/]/);
     expect(seg(payload)).toMatch(/=$/);
     expect(decodeJwtPayload(token(payload))).toEqual(payload);

@@ -29,7 +29,8 @@ function fresh(): MockAuthBackend {
 function value<T>(r: MockResult<T>): T {
   if (!r.ok) throw new Error(`expected success, got ${r.error.code}`);
   const v = r.value as Record<string, unknown>;
-  for (const k of ['jwt', 'refreshToken', 'otpToken', 'linkToken']) if (typeof v[k] === 'string') logs.secret(v[k]);
+  for (const k of ['jwt', 'refreshToken', 'otpToken', 'linkToken'])
+    if (typeof v[k] === 'string') logs.secret(v[k]);
   return r.value;
 }
 
@@ -87,7 +88,10 @@ describe('confirmation by code', () => {
     ['activate', 'Phiên đăng ký không hợp lệ hoặc đã hết hạn'],
     ['login', 'Phiên đăng nhập không hợp lệ hoặc đã hết hạn'],
   ] as const)('%s: an unknown otpToken is OTP_TOKEN_INVALID', (flow, message) => {
-    expect(failure(backend.confirmEmailOtp(flow, 'otp_nope', CODE))).toEqual({ code: 'OTP_TOKEN_INVALID', message });
+    expect(failure(backend.confirmEmailOtp(flow, 'otp_nope', CODE))).toEqual({
+      code: 'OTP_TOKEN_INVALID',
+      message,
+    });
   });
 
   it('a wrong code keeps the challenge; the right one ends it', () => {
@@ -98,31 +102,38 @@ describe('confirmation by code', () => {
     value(backend.confirmEmailOtp('activate', ch.otpToken, ` ${CODE}\n`));
     expect(failure(backend.confirmEmailOtp('activate', ch.otpToken, CODE)).code).toBe('OTP_TOKEN_INVALID');
     // Its link went with it.
-    expect(failure(backend.confirmEmailLink('activate', ch.linkToken, 'an@example.vn')).code).toBe('LINK_INVALID');
+    expect(failure(backend.confirmEmailLink('activate', ch.linkToken, 'an@example.vn')).code).toBe(
+      'LINK_INVALID',
+    );
   });
 
   it.each([
     ['e-mail', EMAIL_CHALLENGE_MS, 'Mã OTP đã hết hạn (15 phút)'],
     ['phone', PHONE_CHALLENGE_MS, 'Mã OTP đã hết hạn (60 giây)'],
-  ])('a %s code is good until its expiry, then OTP_EXPIRED once and unknown after', (kind, lifetime, message) => {
-    const request = () =>
-      kind === 'phone'
-        ? value(backend.phoneOtpRequest('0912000111'))
-        : value(backend.emailMagicLinkRequest('an@example.vn'));
-    const verify = (otpToken: string) =>
-      kind === 'phone' ? backend.phoneOtpVerify(otpToken, CODE) : backend.confirmEmailOtp('login', otpToken, CODE);
+  ])(
+    'a %s code is good until its expiry, then OTP_EXPIRED once and unknown after',
+    (kind, lifetime, message) => {
+      const request = () =>
+        kind === 'phone'
+          ? value(backend.phoneOtpRequest('0912000111'))
+          : value(backend.emailMagicLinkRequest('an@example.vn'));
+      const verify = (otpToken: string) =>
+        kind === 'phone'
+          ? backend.phoneOtpVerify(otpToken, CODE)
+          : backend.confirmEmailOtp('login', otpToken, CODE);
 
-    const early = request();
-    expect(early.expiresIn * 1000).toBe(lifetime);
-    now = T0 + lifetime - 1;
-    value(verify(early.otpToken));
+      const early = request();
+      expect(early.expiresIn * 1000).toBe(lifetime);
+      now = T0 + lifetime - 1;
+      value(verify(early.otpToken));
 
-    now = T0;
-    const late = request();
-    now = T0 + lifetime;
-    expect(failure(verify(late.otpToken))).toEqual({ code: 'OTP_EXPIRED', message });
-    expect(failure(verify(late.otpToken)).code).toBe('OTP_TOKEN_INVALID');
-  });
+      now = T0;
+      const late = request();
+      now = T0 + lifetime;
+      expect(failure(verify(late.otpToken))).toEqual({ code: 'OTP_EXPIRED', message });
+      expect(failure(verify(late.otpToken)).code).toBe('OTP_TOKEN_INVALID');
+    },
+  );
 
   it('asking again opens a fresh challenge with its own full lifetime', () => {
     const first = value(backend.phoneOtpRequest('0912000111'));
@@ -132,7 +143,12 @@ describe('confirmation by code', () => {
     now = T0 + 70_000;
     expect(failure(backend.phoneOtpVerify(first.otpToken, CODE)).code).toBe('OTP_EXPIRED');
     const s = value(backend.phoneOtpVerify(again.otpToken, CODE));
-    expect(s.user).toEqual({ userId: s.user.userId, phone: '+84912000111', email: null, twoFactorEnabled: false });
+    expect(s.user).toEqual({
+      userId: s.user.userId,
+      phone: '+84912000111',
+      email: null,
+      twoFactorEnabled: false,
+    });
     expect(decodeJwtPayload(s.jwt)).toMatchObject({ phone: '+84912000111', email: null });
   });
 
@@ -178,17 +194,39 @@ describe('confirmation by link', () => {
       code: 'LINK_EXPIRED',
       message: expiredMsg,
     });
-    expect(failure(backend.confirmEmailLink(flow, lapsed.linkToken, 'an@example.vn')).code).toBe('LINK_INVALID');
+    expect(failure(backend.confirmEmailLink(flow, lapsed.linkToken, 'an@example.vn')).code).toBe(
+      'LINK_INVALID',
+    );
   });
 });
 
 describe('checks, refresh, logout and the current user', () => {
   it.each([
     ['sign-up', (b: MockAuthBackend) => b.emailSignup('bad', 'pw'), 'EMAIL_INVALID', 'Email không hợp lệ'],
-    ['magic link', (b: MockAuthBackend) => b.emailMagicLinkRequest('a@b.c'), 'EMAIL_INVALID', 'Email không hợp lệ'],
-    ['login e-mail first', (b: MockAuthBackend) => b.emailLogin('bad', ''), 'EMAIL_INVALID', 'Email không hợp lệ'],
-    ['login password', (b: MockAuthBackend) => b.emailLogin('a@b.vn', ''), 'PASSWORD_WEAK', 'Mật khẩu không được trống'],
-    ['refresh', (b: MockAuthBackend) => b.refreshSession('rt_nope'), 'REFRESH_INVALID', 'Refresh token không hợp lệ'],
+    [
+      'magic link',
+      (b: MockAuthBackend) => b.emailMagicLinkRequest('a@b.c'),
+      'EMAIL_INVALID',
+      'Email không hợp lệ',
+    ],
+    [
+      'login e-mail first',
+      (b: MockAuthBackend) => b.emailLogin('bad', ''),
+      'EMAIL_INVALID',
+      'Email không hợp lệ',
+    ],
+    [
+      'login password',
+      (b: MockAuthBackend) => b.emailLogin('a@b.vn', ''),
+      'PASSWORD_WEAK',
+      'Mật khẩu không được trống',
+    ],
+    [
+      'refresh',
+      (b: MockAuthBackend) => b.refreshSession('rt_nope'),
+      'REFRESH_INVALID',
+      'Refresh token không hợp lệ',
+    ],
     ['current user', (b: MockAuthBackend) => b.userMe('x.y'), 'JWT_INVALID', 'JWT không hợp lệ'],
   ])('%s', (_what, call, code, message) => {
     expect(failure(call(backend) as MockResult<unknown>)).toEqual({ code, message });
