@@ -1,6 +1,8 @@
 // Every test runs in Vietnam's zone, so local-date rules are deterministic.
 process.env.TZ = 'Asia/Ho_Chi_Minh';
 
+// Listed first in each project: the presets also map the tsconfig paths (`^@/(.*)$`), and the first pattern
+// that matches wins, which would hand screen tests the device files of a platform kind.
 const moduleNameMapper = {
   // Tests always get the Node implementation of a platform kind.
   '^@/platform/(\\w+)$': '<rootDir>/src/platform/$1/index.node.ts',
@@ -22,7 +24,11 @@ module.exports = {
       displayName: 'logic',
       preset: 'jest-expo/node',
       testMatch: ['<rootDir>/test/**/*.test.ts'],
-      moduleNameMapper: { ...require('jest-expo/node/jest-preset').moduleNameMapper, ...moduleNameMapper },
+      moduleNameMapper: {
+        ...moduleNameMapper,
+        ...require('jest-expo/node/jest-preset').moduleNameMapper,
+        ...moduleNameMapper,
+      },
     },
     {
       ...common,
@@ -30,7 +36,11 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/test/**/*.test.tsx'],
       setupFilesAfterEnv: [...common.setupFilesAfterEnv, '<rootDir>/test/setup/screens.ts'],
-      moduleNameMapper: { ...require('jest-expo/jest-preset').moduleNameMapper, ...moduleNameMapper },
+      moduleNameMapper: {
+        ...moduleNameMapper,
+        ...require('jest-expo/jest-preset').moduleNameMapper,
+        ...moduleNameMapper,
+      },
     },
     {
       displayName: 'e2e',
