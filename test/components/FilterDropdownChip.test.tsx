@@ -73,7 +73,7 @@ describe('FilterDropdownChip', () => {
     await renderChip();
     await openMenu();
     expect(measure).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('Chọn kỳ')).toBeOnTheScreen();
+    expect(StyleSheet.flatten(screen.getByText('Chọn kỳ').props.style).textTransform).toBe('uppercase');
     const items = screen.getAllByRole('menuitem');
     expect(items.map((i) => i.props.accessibilityState.selected)).toEqual([
       false,
