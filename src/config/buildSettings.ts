@@ -60,7 +60,12 @@ function present(v: string | undefined): v is string {
   return v !== undefined && v.trim() !== '';
 }
 
-export function parseBuildSettings(env: BuildEnv, isDev: boolean): ParsedBuildSettings {
+/**
+ * `platform` is the bundle's target ("android", "web", …; absent in plain Node). The browser build
+ * is a trial build served beside the simulators, so like a development build it talks to the local
+ * backend simulator unless an address is given.
+ */
+export function parseBuildSettings(env: BuildEnv, isDev: boolean, platform?: string): ParsedBuildSettings {
   const problems: string[] = [];
 
   const flag = (name: keyof BuildEnv, fallback: boolean): boolean => {
@@ -105,7 +110,10 @@ export function parseBuildSettings(env: BuildEnv, isDev: boolean): ParsedBuildSe
   const settings: BuildSettings = {
     IS_DEV: isDev,
     IS_PRODUCTION: !isDev,
-    BACKEND_BASE_URL: origin('BACKEND_BASE_URL', isDev ? DEV_BACKEND_BASE_URL : PROD_BACKEND_BASE_URL),
+    BACKEND_BASE_URL: origin(
+      'BACKEND_BASE_URL',
+      isDev || platform === 'web' ? DEV_BACKEND_BASE_URL : PROD_BACKEND_BASE_URL,
+    ),
     PRODUCT_WEB_HOST: text('PRODUCT_WEB_HOST', DEFAULT_PRODUCT_WEB_HOST),
     MESSAGING_SERVICE_BASE_URL: origin('MESSAGING_SERVICE_BASE_URL', DEFAULT_MESSAGING_SERVICE_BASE_URL),
     APP_VERSION_CODE,
@@ -143,8 +151,8 @@ export class BuildConfigError extends Error {
 }
 
 /** The settings, or a BuildConfigError naming every problem. */
-export function buildSettingsOrThrow(env: BuildEnv, isDev: boolean): BuildSettings {
-  const { settings, problems } = parseBuildSettings(env, isDev);
+export function buildSettingsOrThrow(env: BuildEnv, isDev: boolean, platform?: string): BuildSettings {
+  const { settings, problems } = parseBuildSettings(env, isDev, platform);
   if (problems.length) throw new BuildConfigError(problems);
   return settings;
 }

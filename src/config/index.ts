@@ -26,6 +26,7 @@ const settings: BuildSettings = buildSettingsOrThrow(
     DEV_SEED: process.env.EXPO_PUBLIC_DEV_SEED,
   },
   isDevBuild(),
+  process.env.EXPO_OS,
 );
 
 export const IS_DEV = settings.IS_DEV;

@@ -34,8 +34,20 @@ describe('build settings', () => {
   it('production defaults: every development switch off, https backend', () => {
     const { settings, problems } = parseBuildSettings({}, false);
     expect(problems).toEqual([]);
-    expect(settings).toMatchObject({ IS_PRODUCTION: true, USE_MOCK_AUTH: false, USE_MOCK_CHANNEL: false, DEV_SEED: false });
+    expect(settings).toMatchObject({
+      IS_PRODUCTION: true,
+      USE_MOCK_AUTH: false,
+      USE_MOCK_CHANNEL: false,
+      DEV_SEED: false,
+    });
     expect(settings.BACKEND_BASE_URL).toMatch(/^https:\/\/[^/]+$/);
+  });
+
+  it('the browser build talks to the local simulator unless given an address; Android does not', () => {
+    expect(parseBuildSettings({}, false, 'web').settings.BACKEND_BASE_URL).toBe('http://127.0.0.1:8787');
+    expect(parseBuildSettings({}, false, 'android').settings.BACKEND_BASE_URL).toMatch(/^https:/);
+    const given = parseBuildSettings({ BACKEND_BASE_URL: 'https://api.example.vn' }, false, 'web');
+    expect(given.settings.BACKEND_BASE_URL).toBe('https://api.example.vn');
   });
 
   it('reads the environment: trims, drops a trailing "/", splits the e-mail list, blank key means none', () => {
