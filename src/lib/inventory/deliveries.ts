@@ -1,0 +1,159 @@
+// Deliveries of sale orders: one "out" movement per product, costed from the product's standard or
+// average cost, or estimated from the sale value when the product has no cost yet.
+import { getDb, type DbTransaction } from '@/db/connection';
+import { hasMovement, type CostSource } from '@/db/inventoryMovements';
+import type { Cents } from '@/lib/money';
+
+import { aggregateItems, type AggregatedLine, type StockItemRow } from './aggregate';
+import { findOrCreateProduct, firstTime, writeMovement, type ProductCostChange } from './movements';
+import { divCents, mulCents } from './rounding';
+
+/** A delivered line whose product has no cost is costed at its sale value divided by this. */
+export const FALLBACK_COST_DIVISOR = 1.618;
+
+/**
+ * Records the delivery of a sale order, all its products in one transaction: a failure leaves nothing
+ * recorded, so the order can be recorded again. Gives the order's cost of goods (0 when the order is
+ * missing, has no usable line or was recorded before).
+ */
+export async function recordSaleDelivered(orderId: string): Promise<Cents> {
+  if (await hasMovement('sale', orderId)) return 0;
+  const db = await getDb();
+  let cogs = 0;
+  await db.withExclusiveTransaction(async (tx) => {
+    cogs = 0;
+    // Checked again under the lock: an overlapping recording of the same order may have finished.
+    if (await hasMovement('sale', orderId, tx)) return;
+    const order = await tx.getFirst<{
+      shipped_at: number | null;
+      delivered_at: number | null;
+      created_at: number;
+    }>('SELECT shipped_at, delivered_at, created_at FROM sale_orders WHERE id = ?', [orderId]);
+    if (!order) return;
+    const at = firstTime(order.shipped_at, order.delivered_at, order.created_at);
+    const items = await tx.getAll<StockItemRow>(
+      `SELECT name, qty, unit_price_cents, subtotal_cents, unit FROM sale_order_items
+       WHERE order_id = ? ORDER BY position`,
+      [orderId],
+    );
+    for (const line of aggregateItems(items)) cogs += await deliverLine(tx, orderId, at, line);
+  });
+  return cogs;
+}
+
+interface DeliveryCost {
+  unitCostCents: Cents;
+  totalCostCents: Cents;
+  costSource: CostSource;
+  isEstimated: boolean;
+  change: ProductCostChange;
+}
+
+function chooseDeliveryCost(
+  product: { std_cost_cents: number | null; std_is_provisional: number; avg_cost_cents: number },
+  line: AggregatedLine,
+): DeliveryCost {
+  const std = product.std_cost_cents ?? 0;
+  if (std > 0) {
+    const provisional = product.std_is_provisional === 1;
+    return {
+      unitCostCents: std,
+      totalCostCents: mulCents(line.qty, std),
+      costSource: provisional ? 'estimated' : 'std',
+      isEstimated: provisional,
+      change: {},
+    };
+  }
+  const avg = product.avg_cost_cents ?? 0;
+  if (avg > 0) {
+    return {
+      unitCostCents: avg,
+      totalCostCents: mulCents(line.qty, avg),
+      costSource: 'avg',
+      isEstimated: false,
+      change: {},
+    };
+  }
+  if (line.value > 0) {
+    // The value is fixed first and the unit cost derived from it; that unit cost then stands in as
+    // the product's provisional standard cost until a real one is known.
+    const total = divCents(line.value, FALLBACK_COST_DIVISOR);
+    const unit = divCents(total, line.qty);
+    return {
+      unitCostCents: unit,
+      totalCostCents: total,
+      costSource: 'estimated',
+      isEstimated: true,
+      change: unit > 0 ? { stdCostCents: unit, stdIsProvisional: true } : {},
+    };
+  }
+  return { unitCostCents: 0, totalCostCents: 0, costSource: 'zero', isEstimated: true, change: {} };
+}
+
+/** A delivery never changes the average cost. Gives the cost of the line (0 for a duplicate). */
+async function deliverLine(
+  tx: DbTransaction,
+  orderId: string,
+  at: number,
+  line: AggregatedLine,
+): Promise<Cents> {
+  const product = await findOrCreateProduct(tx, line);
+  const cost = chooseDeliveryCost(product, line);
+  const written = await writeMovement(
+    tx,
+    {
+      productId: product.id,
+      direction: 'out',
+      qty: line.qty,
+      unitCostCents: cost.unitCostCents,
+      totalCostCents: cost.totalCostCents,
+      sourceType: 'sale',
+      sourceOrderId: orderId,
+      occurredAt: at,
+      notes: null,
+      purpose: 'sale',
+      costSource: cost.costSource,
+      isEstimated: cost.isEstimated,
+    },
+    cost.change,
+  );
+  return written === null ? 0 : cost.totalCostCents;
+}
+
+interface EstimatedDeliveryRow {
+  id: string;
+  qty: number;
+  std_cost_cents: number | null;
+  std_is_provisional: number;
+  avg_cost_cents: number;
+}
+
+/**
+ * Restates estimated deliveries in place once their product has a firm standard cost or a positive
+ * average; only the product's when one is given. Gives the number of movements re-costed.
+ */
+export async function trueUpEstimatedCost(productId?: string): Promise<number> {
+  const db = await getDb();
+  const rows = await db.getAll<EstimatedDeliveryRow>(
+    `SELECT m.id, m.qty, p.std_cost_cents, p.std_is_provisional, p.avg_cost_cents
+     FROM inventory_movements m JOIN products p ON p.id = m.product_id
+     WHERE m.source_type = 'sale' AND m.direction = 'out' AND m.is_estimated = 1
+       AND ((p.std_cost_cents > 0 AND p.std_is_provisional = 0) OR p.avg_cost_cents > 0)
+       ${productId === undefined ? '' : 'AND m.product_id = ?'}
+     ORDER BY m.rowid`,
+    productId === undefined ? [] : [productId],
+  );
+  let updated = 0;
+  for (const r of rows) {
+    const firmStd = (r.std_cost_cents ?? 0) > 0 && r.std_is_provisional === 0;
+    const unit = firmStd ? (r.std_cost_cents as number) : r.avg_cost_cents;
+    if (!(unit > 0)) continue;
+    const res = await db.run(
+      `UPDATE inventory_movements SET unit_cost_cents = ?, total_cost_cents = ?, cost_source = ?, is_estimated = 0
+       WHERE id = ?`,
+      [unit, mulCents(r.qty, unit), firmStd ? 'std' : 'avg', r.id],
+    );
+    updated += res.changes;
+  }
+  return updated;
+}

@@ -1,0 +1,196 @@
+// Receipts of purchase orders: one "in" movement per product, costed when the goods arrive, and the
+// supplier invoice that settles receipts which came without a price.
+import { getDb, type DbTransaction } from '@/db/connection';
+import { insertCostVariance } from '@/db/costVariances';
+import { hasMovement } from '@/db/inventoryMovements';
+import type { Cents } from '@/lib/money';
+import { clock } from '@/platform/clock';
+
+import { aggregateItems, type AggregatedLine, type StockItemRow } from './aggregate';
+import { findOrCreateProduct, firstTime, writeMovement } from './movements';
+import { divCents, mulCents, roundCents } from './rounding';
+
+export const PRICE_VARIANCE_NOTE = 'CL đơn giá ';
+
+/**
+ * Records the receipt of a purchase order, all its products in one transaction: a failure leaves
+ * nothing recorded, so the order can be recorded again. Gives the number of products recorded
+ * (0 when the order is missing, has no usable line or was recorded before).
+ */
+export async function recordPurchaseReceived(orderId: string): Promise<number> {
+  if (await hasMovement('purchase', orderId)) return 0;
+  const db = await getDb();
+  let recorded = 0;
+  await db.withExclusiveTransaction(async (tx) => {
+    recorded = 0;
+    // Checked again under the lock: an overlapping recording of the same order may have finished.
+    if (await hasMovement('purchase', orderId, tx)) return;
+    const order = await tx.getFirst<{
+      received_at: number | null;
+      paid_at: number | null;
+      created_at: number;
+    }>('SELECT received_at, paid_at, created_at FROM purchase_orders WHERE id = ?', [orderId]);
+    if (!order) return;
+    const at = firstTime(order.received_at, order.paid_at, order.created_at);
+    const items = await tx.getAll<StockItemRow>(
+      `SELECT name, qty, unit_price_cents, subtotal_cents, unit FROM purchase_order_items
+       WHERE order_id = ? ORDER BY position`,
+      [orderId],
+    );
+    const lines = aggregateItems(items);
+    for (const line of lines) await receiveLine(tx, orderId, at, line);
+    recorded = lines.length;
+  });
+  return recorded;
+}
+
+/**
+ * A raw material with a standard price enters at that price, the difference to the line value going
+ * to a price variance. Anything else enters at the line's unit cost into the moving average; a line
+ * without a price borrows the product's standard price or average as a provisional cost.
+ */
+async function receiveLine(
+  tx: DbTransaction,
+  orderId: string,
+  at: number,
+  line: AggregatedLine,
+): Promise<void> {
+  const product = await findOrCreateProduct(tx, line);
+  const base = {
+    productId: product.id,
+    direction: 'in',
+    qty: line.qty,
+    sourceType: 'purchase',
+    sourceOrderId: orderId,
+    occurredAt: at,
+    notes: null,
+    purpose: 'purchase',
+  } as const;
+  const stdPrice = product.std_price_cents ?? 0;
+
+  if (product.kind === 'raw' && stdPrice > 0) {
+    const total = mulCents(line.qty, stdPrice);
+    const written = await writeMovement(
+      tx,
+      { ...base, unitCostCents: stdPrice, totalCostCents: total, costSource: null },
+      { avgCostCents: stdPrice },
+    );
+    // The line value may carry a fraction of a cent; a variance is whole cents.
+    const variance = roundCents(line.value - total);
+    if (written !== null && variance !== 0) {
+      await insertCostVariance(tx, {
+        type: 'price',
+        productId: product.id,
+        amountCents: variance,
+        sourceType: 'purchase',
+        sourceId: orderId,
+        occurredAt: at,
+        notes: PRICE_VARIANCE_NOTE + product.name,
+      });
+    }
+    return;
+  }
+
+  let unitCost = divCents(line.value, line.qty);
+  let costSource: 'prov_in' | null = null;
+  if (unitCost === 0) {
+    const avg = product.avg_cost_cents ?? 0;
+    unitCost = stdPrice > 0 ? stdPrice : avg > 0 ? avg : 0;
+    if (unitCost > 0) costSource = 'prov_in';
+  }
+  const total = mulCents(line.qty, unitCost);
+  const oldQty = Math.max(0, product.qty_on_hand);
+  const newAvg = divCents(oldQty * product.avg_cost_cents + line.qty * unitCost, oldQty + line.qty);
+  await writeMovement(
+    tx,
+    { ...base, unitCostCents: unitCost, totalCostCents: total, costSource },
+    { avgCostCents: newAvg },
+  );
+}
+
+export interface ProvInLine {
+  productId: string;
+  name: string;
+  qty: number;
+  provTotal: Cents;
+}
+
+interface OpenProvInRow {
+  id: string;
+  product_id: string;
+  qty: number;
+  total_cost_cents: number;
+  name: string | null;
+}
+
+const OPEN_PROV_IN = `SELECT m.id, m.product_id, m.qty, m.total_cost_cents, p.name
+  FROM inventory_movements m LEFT JOIN products p ON p.id = m.product_id
+  WHERE m.source_order_id = ? AND m.source_type = 'purchase' AND m.direction = 'in'
+    AND m.cost_source = 'prov_in' AND m.invoice_total_cents IS NULL`;
+
+/** The order's receipt lines that came without a price and still wait for the supplier invoice. */
+export async function listOpenProvInLines(orderId: string): Promise<ProvInLine[]> {
+  const db = await getDb();
+  const rows = await db.getAll<OpenProvInRow>(`${OPEN_PROV_IN} ORDER BY m.rowid`, [orderId]);
+  return rows.map((r) => ({
+    productId: r.product_id,
+    name: r.name ?? r.product_id.slice(-6),
+    qty: r.qty,
+    provTotal: roundCents(r.total_cost_cents),
+  }));
+}
+
+export type InvoicePrices = ReadonlyMap<string, Cents> | Readonly<Record<string, Cents>>;
+
+function priceFor(prices: InvoicePrices, productId: string): number | undefined {
+  if (prices instanceof Map) return prices.get(productId);
+  const record = prices as Readonly<Record<string, Cents>>;
+  return Object.prototype.hasOwnProperty.call(record, productId) ? record[productId] : undefined;
+}
+
+/**
+ * Enters the supplier's unit prices for the order's open provisional receipts. The movement keeps its
+ * provisional value beside the invoiced one; the product's average moves by the difference spread
+ * over what is on hand. Lines without a usable price stay open. Gives the number of lines invoiced.
+ */
+export async function recordPurchaseInvoice(orderId: string, prices: InvoicePrices): Promise<number> {
+  const db = await getDb();
+  const open = await db.getAll<OpenProvInRow>(`${OPEN_PROV_IN} ORDER BY m.rowid`, [orderId]);
+  let invoicedLines = 0;
+  for (const line of open) {
+    const price = priceFor(prices, line.product_id);
+    if (price === undefined || price === null || !Number.isFinite(price) || price < 0) continue;
+    let invoiced = false;
+    await db.withExclusiveTransaction(async (tx) => {
+      invoiced = false;
+      // Read again under the lock: an overlapping call may have invoiced the line meanwhile.
+      const m = await tx.getFirst<{ qty: number; total_cost_cents: number; product_id: string }>(
+        'SELECT qty, total_cost_cents, product_id FROM inventory_movements WHERE id = ? AND invoice_total_cents IS NULL',
+        [line.id],
+      );
+      if (!m) return;
+      const invoiceTotal = mulCents(m.qty, price);
+      await tx.run('UPDATE inventory_movements SET invoice_total_cents = ? WHERE id = ?', [
+        invoiceTotal,
+        line.id,
+      ]);
+      invoiced = true;
+      if (invoiceTotal === m.total_cost_cents) return;
+      const product = await tx.getFirst<{ qty_on_hand: number; avg_cost_cents: number }>(
+        'SELECT qty_on_hand, avg_cost_cents FROM products WHERE id = ?',
+        [m.product_id],
+      );
+      if (!product || !(product.qty_on_hand > 0)) return;
+      const shift = divCents(invoiceTotal - m.total_cost_cents, product.qty_on_hand);
+      // A large credit spread over a few units left would push the unit cost below 0.
+      const newAvg = Math.max(0, product.avg_cost_cents + shift);
+      await tx.run('UPDATE products SET avg_cost_cents = ?, updated_at = ? WHERE id = ?', [
+        newAvg,
+        clock.now(),
+        m.product_id,
+      ]);
+    });
+    if (invoiced) invoicedLines += 1;
+  }
+  return invoicedLines;
+}
