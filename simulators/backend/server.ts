@@ -3,9 +3,10 @@
 import type http from 'http';
 
 import { listen, sendJson, type Simulator } from '../http';
+import { appCheckRoutes, type AppCheckOptions } from './appChecks';
 import { authRoutes } from './authRoutes';
 
-export interface BackendOptions {
+export interface BackendOptions extends AppCheckOptions {
   port?: number;
   /** Remote feature switches answered by /v1/app/capabilities. */
   caps?: Record<string, boolean>;
@@ -72,6 +73,7 @@ export function startBackendSimulator(options: BackendOptions = {}): Promise<Bac
   const routes: Route[] = [
     { method: 'GET', path: '/v1/app/capabilities', handle: ({ res }) => sendJson(res, 200, { caps }) },
     ...authRoutes(opts),
+    ...appCheckRoutes(opts),
   ];
   const table = new Map(routes.map((r) => [`${r.method} ${r.path}`, r]));
   const canned = new Map<string, CannedAnswer[]>();
