@@ -1,0 +1,37 @@
+// A link to chat with the support contact on Zalo, for a seller who wants help with the set-up.
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { SUPPORT_PHONE, ZALO_HELP_URL } from '@/config/appLinks';
+import { linking } from '@/platform/linking';
+
+export { ZALO_HELP_URL } from '@/config/appLinks';
+
+export const ZALO_HELP_LABEL = `Cần người cài giúp? Nhắn Zalo ${SUPPORT_PHONE} (miễn phí)`;
+
+const HIT_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
+
+export function ZaloHelpLink() {
+  const open = () => {
+    // Without an app or browser that takes the link there is nothing useful to say.
+    Promise.resolve()
+      .then(() => linking.openURL(ZALO_HELP_URL))
+      .catch(() => {});
+  };
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={ZALO_HELP_LABEL}
+      hitSlop={HIT_SLOP}
+      onPress={open}
+      style={({ pressed }) => [styles.link, pressed && styles.pressed]}
+    >
+      <Text style={styles.text}>{`💬 ${ZALO_HELP_LABEL}`}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  link: { alignSelf: 'center', paddingVertical: 4 },
+  pressed: { opacity: 0.6 },
+  text: { fontSize: 12, color: '#949BA4', textAlign: 'center', textDecorationLine: 'underline' },
+});
