@@ -1,0 +1,430 @@
+// Delivery trips (`shipments`) and the orders each carries (`shipment_orders`). A trip gathers several
+// sale orders; the one-order shipments of older versions stay in the same table with their `order_id`.
+import { nextDisplayNo } from '@/lib/displayNo';
+import { newId } from '@/lib/ids';
+import { type Cents, isCents } from '@/lib/money';
+import { clock } from '@/platform/clock';
+
+import { getDb, type DbTransaction, type SqlValue } from './connection';
+import type { JsonText } from './orderTypes';
+
+export type ShipmentStatus = 'created' | 'shipped' | 'delivered' | 'returned';
+export type CourierCode = 'noi_khu' | 'self' | 'ahamove' | 'ghn' | 'ghtk' | 'other';
+/** "cash" from the cash fund, "ck" by transfer from the bank fund, "ap" still owed to the courier. */
+export type ShipFeePaidVia = 'cash' | 'ck' | 'ap';
+/** "paid" nothing to collect, "cod" the courier collects cash, "ck" the customer transfers to the shop. */
+export type CollectMode = 'paid' | 'cod' | 'ck';
+export type ShipmentOrderType = 'sale' | 'purchase';
+
+/** A row of `shipments`, in the table's column order. */
+export interface DbShipmentRow {
+  id: string;
+  order_id: string | null;
+  order_type: string;
+  status: string;
+  courier: string;
+  tracking_no: string | null;
+  fee_cents: number;
+  paid_via: string | null;
+  route_label: string | null;
+  notes: string | null;
+  shipped_at: number;
+  delivered_at: number | null;
+  created_at: number;
+  updated_at: number;
+  display_no: string | null;
+}
+
+/** A row of `shipment_orders`. */
+export interface DbShipmentOrderRow {
+  shipment_id: string;
+  order_id: string;
+  collect_mode: string;
+}
+
+export interface ShipmentTrip {
+  id: string;
+  display_no: string | null;
+  /** The one order of a legacy shipment; null for a trip, whose orders are its members. */
+  order_id: string | null;
+  order_type: ShipmentOrderType;
+  status: ShipmentStatus;
+  courier: CourierCode;
+  tracking_no: string | null;
+  /** Fee of the whole trip. */
+  fee_cents: Cents;
+  paid_via: ShipFeePaidVia | null;
+  route_label: string | null;
+  notes: string | null;
+  /** When the trip left; the fee is dated by it. */
+  shipped_at: number;
+  delivered_at: number | null;
+  created_at: number;
+  updated_at: number;
+}
+
+/** One order on a trip, with what the deliveries screens show of it and of its customer. */
+export interface ShipmentTripMember {
+  order_id: string;
+  collect_mode: CollectMode;
+  display_no: string | null;
+  total_cents: Cents;
+  order_status: string;
+  /** Stored JSON text; the caller parses it. */
+  address_snapshot: JsonText | null;
+  customer_name: string | null;
+  customer_phone: string | null;
+  /** Stored JSON text of the contact's address list; the caller parses it. */
+  customer_addresses: JsonText | null;
+}
+
+export type ShipmentTripWithMembers = ShipmentTrip & { members: ShipmentTripMember[] };
+
+export interface ShipmentTripDraft {
+  status?: ShipmentStatus;
+  courier?: CourierCode;
+  tracking_no?: string | null;
+  fee_cents?: Cents;
+  paid_via?: ShipFeePaidVia | null;
+  route_label?: string | null;
+  notes?: string | null;
+  shipped_at?: number;
+}
+
+export interface ShipmentMemberDraft {
+  order_id: string;
+  /** "cod" when left out. */
+  collect_mode?: CollectMode;
+}
+
+/** A field given (also as null) is written; a field left out keeps its value. */
+export interface ShipmentTripPatch {
+  courier?: CourierCode | null;
+  fee_cents?: Cents | null;
+  paid_via?: ShipFeePaidVia | null;
+  route_label?: string | null;
+  tracking_no?: string | null;
+  notes?: string | null;
+}
+
+export interface LegacyShipmentDraft {
+  order_id: string | null;
+  order_type: ShipmentOrderType;
+  status?: ShipmentStatus;
+  courier?: CourierCode;
+  tracking_no?: string | null;
+  fee_cents?: Cents;
+  notes?: string | null;
+  shipped_at?: number;
+}
+
+/** The one place a stored row becomes a `ShipmentTrip`. */
+export function shipmentFromRow(row: DbShipmentRow): ShipmentTrip {
+  return {
+    id: row.id,
+    display_no: row.display_no,
+    order_id: row.order_id,
+    order_type: row.order_type as ShipmentOrderType,
+    status: row.status as ShipmentStatus,
+    courier: row.courier as CourierCode,
+    tracking_no: row.tracking_no,
+    fee_cents: row.fee_cents,
+    paid_via: row.paid_via as ShipFeePaidVia | null,
+    route_label: row.route_label,
+    notes: row.notes,
+    shipped_at: row.shipped_at,
+    delivered_at: row.delivered_at,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+  };
+}
+
+interface MemberRow {
+  shipment_id: string;
+  order_id: string;
+  collect_mode: string;
+  display_no: string | null;
+  total_cents: number;
+  order_status: string;
+  address_snapshot: string | null;
+  customer_name: string | null;
+  customer_phone: string | null;
+  customer_addresses: string | null;
+}
+
+function memberFromRow(row: MemberRow): ShipmentTripMember {
+  return {
+    order_id: row.order_id,
+    collect_mode: row.collect_mode as CollectMode,
+    display_no: row.display_no,
+    total_cents: row.total_cents,
+    order_status: row.order_status,
+    address_snapshot: row.address_snapshot,
+    customer_name: row.customer_name,
+    customer_phone: row.customer_phone,
+    customer_addresses: row.customer_addresses,
+  };
+}
+
+const COLUMNS = [
+  'id',
+  'order_id',
+  'order_type',
+  'status',
+  'courier',
+  'tracking_no',
+  'fee_cents',
+  'paid_via',
+  'route_label',
+  'notes',
+  'shipped_at',
+  'delivered_at',
+  'created_at',
+  'updated_at',
+  'display_no',
+] as const satisfies readonly (keyof DbShipmentRow)[];
+
+const SELECT = `SELECT ${COLUMNS.join(', ')} FROM shipments`;
+const INSERT = `INSERT INTO shipments (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`;
+// Equal creation times keep the order of writing, newest first.
+const NEWEST_FIRST = 'ORDER BY created_at DESC, rowid DESC';
+
+// Members are listed by their orders' creation time, oldest first.
+const MEMBER_SELECT = `SELECT l.shipment_id, l.order_id, l.collect_mode, o.display_no, o.total_cents,
+    o.status AS order_status, o.shipping_address_snapshot AS address_snapshot, c.name AS customer_name,
+    c.phone AS customer_phone, c.addresses AS customer_addresses
+  FROM shipment_orders l
+  JOIN sale_orders o ON o.id = l.order_id
+  LEFT JOIN contacts c ON c.id = o.customer_id`;
+const MEMBER_ORDER = 'ORDER BY o.created_at ASC, o.rowid ASC';
+
+const LINK_INSERT =
+  'INSERT OR IGNORE INTO shipment_orders (shipment_id, order_id, collect_mode) VALUES (?, ?, ?)';
+
+function shipmentToParams(s: ShipmentTrip): SqlValue[] {
+  return COLUMNS.map((c) => s[c]);
+}
+
+/** Whole cents or refused before a number is drawn, so bad input spends none. */
+function checkFee(value: unknown): void {
+  if (value !== undefined && !isCents(value)) {
+    throw new Error(`Phí giao hàng không hợp lệ: ${String(value)}`);
+  }
+}
+
+function checkMembers(members: readonly ShipmentMemberDraft[]): void {
+  if (!Array.isArray(members)) throw new Error('Danh sách đơn của chuyến giao không hợp lệ');
+  for (const m of members) {
+    if (typeof m?.order_id !== 'string' || m.order_id === '') {
+      throw new Error(`Mã đơn trong chuyến giao không hợp lệ: ${String(m?.order_id)}`);
+    }
+  }
+}
+
+async function insertLinks(
+  tx: DbTransaction,
+  shipmentId: string,
+  members: readonly ShipmentMemberDraft[],
+): Promise<void> {
+  for (const m of members) {
+    await tx.run(LINK_INSERT, [shipmentId, m.order_id, m.collect_mode ?? 'cod']);
+  }
+}
+
+export async function listShipmentsWithMembers(): Promise<ShipmentTripWithMembers[]> {
+  const db = await getDb();
+  const rows = await db.getAll<DbShipmentRow>(`${SELECT} ${NEWEST_FIRST}`);
+  if (rows.length === 0) return [];
+  const memberRows = await db.getAll<MemberRow>(`${MEMBER_SELECT} ${MEMBER_ORDER}`);
+  const byTrip = new Map<string, ShipmentTripMember[]>();
+  for (const r of memberRows) {
+    const list = byTrip.get(r.shipment_id);
+    if (list) list.push(memberFromRow(r));
+    else byTrip.set(r.shipment_id, [memberFromRow(r)]);
+  }
+  return rows.map((r) => ({ ...shipmentFromRow(r), members: byTrip.get(r.id) ?? [] }));
+}
+
+export async function loadAllShipments(): Promise<ShipmentTrip[]> {
+  const db = await getDb();
+  const rows = await db.getAll<DbShipmentRow>(`${SELECT} ${NEWEST_FIRST}`);
+  return rows.map(shipmentFromRow);
+}
+
+export async function loadShipmentById(id: string): Promise<ShipmentTrip | null> {
+  const db = await getDb();
+  const row = await db.getFirst<DbShipmentRow>(`${SELECT} WHERE id = ?`, [id]);
+  return row ? shipmentFromRow(row) : null;
+}
+
+export async function shipmentMembers(shipmentId: string): Promise<ShipmentTripMember[]> {
+  const db = await getDb();
+  const rows = await db.getAll<MemberRow>(`${MEMBER_SELECT} WHERE l.shipment_id = ? ${MEMBER_ORDER}`, [
+    shipmentId,
+  ]);
+  return rows.map(memberFromRow);
+}
+
+/** Orders on any trip: linked members, and the own order of a legacy shipment. */
+export async function orderIdsInAnyShipment(): Promise<Set<string>> {
+  const db = await getDb();
+  const rows = await db.getAll<{ order_id: string }>(
+    `SELECT order_id FROM shipment_orders
+     UNION SELECT order_id FROM shipments WHERE order_id IS NOT NULL`,
+  );
+  return new Set(rows.map((r) => r.order_id));
+}
+
+/**
+ * Writes a new trip with its orders. The "SH" number is drawn (and committed) first: a write that then
+ * fails leaves a gap. An order already linked is skipped; an order that does not exist fails the whole trip.
+ */
+export async function createShipment(
+  draft: ShipmentTripDraft,
+  members: readonly ShipmentMemberDraft[],
+): Promise<ShipmentTrip> {
+  checkFee(draft.fee_cents);
+  checkMembers(members);
+  const now = clock.now();
+  const displayNo = await nextDisplayNo('SH');
+  const trip: ShipmentTrip = {
+    id: newId('sh', 6, now),
+    display_no: displayNo,
+    order_id: null,
+    order_type: 'sale',
+    status: draft.status ?? 'shipped',
+    courier: draft.courier ?? 'self',
+    tracking_no: draft.tracking_no ?? null,
+    fee_cents: draft.fee_cents ?? 0,
+    paid_via: draft.paid_via ?? null,
+    route_label: draft.route_label ?? null,
+    notes: draft.notes ?? null,
+    shipped_at: draft.shipped_at ?? now,
+    delivered_at: null,
+    created_at: now,
+    updated_at: now,
+  };
+  const db = await getDb();
+  await db.withExclusiveTransaction(async (tx) => {
+    await tx.run(INSERT, shipmentToParams(trip));
+    await insertLinks(tx, trip.id, members);
+  });
+  return trip;
+}
+
+// The only columns a patch may change, in the order they are written.
+const PATCH_COLUMNS = ['courier', 'fee_cents', 'paid_via', 'route_label', 'tracking_no', 'notes'] as const;
+
+/** Writes the fields the patch gives, with `updated_at`; a patch with none writes nothing. */
+export async function updateShipment(id: string, patch: ShipmentTripPatch): Promise<void> {
+  const present = PATCH_COLUMNS.filter((c) => patch[c] !== undefined);
+  if (present.length === 0) return;
+  // A fee given as null is left to the column's NOT NULL rule, which refuses it.
+  if (patch.fee_cents !== null) checkFee(patch.fee_cents);
+  const sets = present.map((c) => `${c} = ?`);
+  const values = present.map((c) => patch[c] ?? null);
+  const db = await getDb();
+  await db.run(`UPDATE shipments SET ${sets.join(', ')}, updated_at = ? WHERE id = ?`, [
+    ...values,
+    clock.now(),
+    id,
+  ]);
+}
+
+/** Changes only the link row: the trip's `updated_at` stays. */
+export async function setCollectMode(shipmentId: string, orderId: string, mode: CollectMode): Promise<void> {
+  const db = await getDb();
+  await db.run('UPDATE shipment_orders SET collect_mode = ? WHERE shipment_id = ? AND order_id = ?', [
+    mode,
+    shipmentId,
+    orderId,
+  ]);
+}
+
+/** Links the orders (existing links kept as they are) and marks the trip changed. */
+export async function addOrdersToShipment(
+  shipmentId: string,
+  members: readonly ShipmentMemberDraft[],
+): Promise<void> {
+  checkMembers(members);
+  const db = await getDb();
+  const now = clock.now();
+  await db.withExclusiveTransaction(async (tx) => {
+    await insertLinks(tx, shipmentId, members);
+    await tx.run('UPDATE shipments SET updated_at = ? WHERE id = ?', [now, shipmentId]);
+  });
+}
+
+/** Takes the order off the trip; a trip left without orders stays. */
+export async function removeOrderFromShipment(shipmentId: string, orderId: string): Promise<void> {
+  const db = await getDb();
+  await db.run('DELETE FROM shipment_orders WHERE shipment_id = ? AND order_id = ?', [shipmentId, orderId]);
+}
+
+/** Deletes the trip and its links; the orders keep their own statuses. */
+export async function cancelShipment(shipmentId: string): Promise<void> {
+  const db = await getDb();
+  await db.withExclusiveTransaction(async (tx) => {
+    await tx.run('DELETE FROM shipment_orders WHERE shipment_id = ?', [shipmentId]);
+    await tx.run('DELETE FROM shipments WHERE id = ?', [shipmentId]);
+  });
+}
+
+export const deleteShipment = cancelShipment;
+
+/** The legacy one-order shipments of the order, newest first. */
+export async function loadShipmentsByOrder(orderId: string): Promise<ShipmentTrip[]> {
+  const db = await getDb();
+  const rows = await db.getAll<DbShipmentRow>(`${SELECT} WHERE order_id = ? ${NEWEST_FIRST}`, [orderId]);
+  return rows.map(shipmentFromRow);
+}
+
+/** Whether any trip carries the order. */
+export async function hasShipmentForOrder(orderId: string): Promise<boolean> {
+  const db = await getDb();
+  const row = await db.getFirst('SELECT 1 AS x FROM shipment_orders WHERE order_id = ? LIMIT 1', [orderId]);
+  return row !== null;
+}
+
+/** A one-order shipment; its order is also linked as a member with nothing to collect. */
+export async function insertShipment(draft: LegacyShipmentDraft): Promise<ShipmentTrip> {
+  checkFee(draft.fee_cents);
+  const now = clock.now();
+  const displayNo = await nextDisplayNo('SH');
+  const shipment: ShipmentTrip = {
+    id: newId('sh', 6, now),
+    display_no: displayNo,
+    order_id: draft.order_id ?? null,
+    order_type: draft.order_type,
+    status: draft.status ?? 'shipped',
+    courier: draft.courier ?? 'self',
+    tracking_no: draft.tracking_no ?? null,
+    fee_cents: draft.fee_cents ?? 0,
+    paid_via: null,
+    route_label: null,
+    notes: draft.notes ?? null,
+    shipped_at: draft.shipped_at ?? now,
+    delivered_at: null,
+    created_at: now,
+    updated_at: now,
+  };
+  const db = await getDb();
+  await db.withExclusiveTransaction(async (tx) => {
+    await tx.run(INSERT, shipmentToParams(shipment));
+    if (shipment.order_id !== null) {
+      await tx.run(LINK_INSERT, [shipment.id, shipment.order_id, 'paid']);
+    }
+  });
+  return shipment;
+}
+
+/** Sets the status; entering "delivered" stamps `delivered_at`, any other status keeps it. */
+export async function updateShipmentStatus(id: string, status: ShipmentStatus): Promise<void> {
+  const db = await getDb();
+  const now = clock.now();
+  await db.run(
+    `UPDATE shipments SET status = ?, updated_at = ?,
+       delivered_at = CASE WHEN ? = 'delivered' THEN ? ELSE delivered_at END WHERE id = ?`,
+    [status, now, status, now, id],
+  );
+}
