@@ -1,0 +1,44 @@
+// One-shot repair: payments that an older version linked to an order of the wrong direction (money in
+// on a purchase, money out on a sale) lose the link and go back to the unreconciled pile.
+import { getDb } from '@/db/connection';
+import { getMeta, setMeta } from '@/db/meta';
+import { errorMessage, log } from '@/lib/log';
+import { clock } from '@/platform/clock';
+
+export const CROSS_LINKED_MARKER = 'cleanup_cross_linked_v1';
+export const CROSS_LINKED_NOTE = '[8.1.3 unlink cross-direction]';
+
+const TAG = 'cleanupCrossLinkedPayments';
+
+export interface CrossLinkedResult {
+  unlinked: number;
+}
+
+/**
+ * Runs until its marker reads "done". Only opening the database can fail the call; any other failure
+ * is logged and answered with 0, and the marker stays unwritten so the next fill tries again.
+ */
+export async function cleanupCrossLinkedPayments(): Promise<CrossLinkedResult> {
+  const db = await getDb();
+  try {
+    if ((await getMeta(CROSS_LINKED_MARKER)) === 'done') return { unlinked: 0 };
+    const result = await db.run(
+      `UPDATE payments SET
+         related_order_id = NULL,
+         related_order_type = NULL,
+         reconciliation_status = 'unreconciled',
+         updated_at = ?,
+         notes = CASE WHEN notes IS NULL OR notes = '' THEN ? ELSE notes || char(10) || ? END
+       WHERE (direction = 'in' AND related_order_type = 'purchase')
+          OR (direction = 'out' AND related_order_type = 'sale')`,
+      [clock.now(), CROSS_LINKED_NOTE, CROSS_LINKED_NOTE],
+    );
+    const unlinked = result.changes;
+    await setMeta(CROSS_LINKED_MARKER, 'done');
+    if (unlinked > 0) log.info(TAG, `DONE unlinked=${unlinked} cross-direction payments`);
+    return { unlinked };
+  } catch (e) {
+    log.warn(TAG, `error: ${errorMessage(e)}`);
+    return { unlinked: 0 };
+  }
+}
