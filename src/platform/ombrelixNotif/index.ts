@@ -1,0 +1,4 @@
+import type { OmbrelixNotifModule } from './types';
+
+export type * from './types';
+export declare const ombrelixNotif: OmbrelixNotifModule;

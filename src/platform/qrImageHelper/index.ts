@@ -1,0 +1,4 @@
+import type { QrImageHelper } from './types';
+
+export type * from './types';
+export declare const qrImageHelper: QrImageHelper;

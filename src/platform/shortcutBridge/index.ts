@@ -1,0 +1,4 @@
+import type { ShortcutBridge } from './types';
+
+export type * from './types';
+export declare const shortcutBridge: ShortcutBridge;

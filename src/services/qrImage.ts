@@ -1,0 +1,20 @@
+// The saved bill QR images, through the native QR image helper.
+import { errorMessage, log } from '@/lib/log';
+import { qrImageHelper } from '@/platform/qrImageHelper';
+
+const TAG = 'qrImage';
+
+/** Seven days: how long a rendered QR image is kept. */
+export const QR_IMAGE_MAX_AGE_MS = 604800000;
+
+export const qrImage = {
+  /** Deletes the images older than `maxAgeMs` and answers how many; 0 on any failure, never throws. */
+  async cleanupOld(maxAgeMs: number = QR_IMAGE_MAX_AGE_MS): Promise<number> {
+    try {
+      return await qrImageHelper.cleanupOld(maxAgeMs);
+    } catch (e) {
+      log.warn(TAG, 'cleanup failed:', errorMessage(e));
+      return 0;
+    }
+  },
+};
