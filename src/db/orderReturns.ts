@@ -1,0 +1,343 @@
+// Returns against one order: goods a customer brings back from a sale, or goods sent back to the
+// supplier of a purchase. A return is a document of its own ("RT" number, lines valued at cost); it
+// moves no stock and no money here — the caller records its movements afterwards.
+import { nextDisplayNo } from '@/lib/displayNo';
+import { newId } from '@/lib/ids';
+import { cleanQty } from '@/lib/inventory/movements';
+import { normalizeProductName } from '@/lib/inventory/normalize';
+import { mulCents } from '@/lib/inventory/rounding';
+import { isCents, type Cents } from '@/lib/money';
+import { clock } from '@/platform/clock';
+
+import { getDb } from './connection';
+import { getProductRowByNorm, type DbProductRow, type SqlRunner } from './products';
+
+export type ReturnOrderType = 'sale' | 'purchase';
+
+export const NO_VALID_RETURN_LINE = 'Không có dòng trả hợp lệ (số lượng > 0).';
+
+/** A row of `order_returns`, column for column. */
+export interface DbOrderReturnRow {
+  id: string;
+  order_id: string;
+  order_type: string;
+  display_no: string | null;
+  total_value_cents: number;
+  occurred_at: number;
+  created_at: number;
+  notes: string | null;
+}
+
+/** A row of `order_return_lines`, column for column. */
+export interface DbOrderReturnLineRow {
+  id: string;
+  return_id: string;
+  product_id: string | null;
+  product_name: string;
+  qty: number;
+  unit_cost_cents: number;
+  unit_price_cents: number | null;
+  line_value_cents: number;
+}
+
+export interface OrderReturnLine {
+  id: string;
+  productId: string | null;
+  productName: string;
+  qty: number;
+  unitCostCents: Cents;
+  unitPriceCents: Cents | null;
+  lineValueCents: Cents;
+}
+
+export interface OrderReturn {
+  id: string;
+  orderId: string;
+  orderType: ReturnOrderType;
+  displayNo: string | null;
+  /** Cost value of the returned goods, not their sale value. */
+  totalValueCents: Cents;
+  occurredAt: number;
+  notes: string | null;
+  lines: OrderReturnLine[];
+}
+
+export interface ReturnLineInput {
+  productName: string;
+  qty?: number | null;
+  /** Sale price per unit; the return sheet sends it for sale returns only. */
+  unitPriceCents?: Cents | null;
+}
+
+export interface CreateOrderReturnInput {
+  orderId: string;
+  orderType: ReturnOrderType;
+  lines: readonly ReturnLineInput[];
+  notes?: string | null;
+}
+
+export interface CreatedOrderReturn {
+  id: string;
+  displayNo: string;
+  totalValueCents: Cents;
+}
+
+export interface ReturnableItem {
+  productId: string | null;
+  name: string;
+  unit: string | null;
+  unitPriceCents: Cents;
+  /** What a return of one unit would carry as its cost now. */
+  unitCostCents: Cents;
+  /** Sold on a sale order, bought on a purchase order. */
+  receivedQty: number;
+  returnedQty: number;
+  remainingQty: number;
+  stockQty: number;
+}
+
+function toLine(row: DbOrderReturnLineRow): OrderReturnLine {
+  return {
+    id: row.id,
+    productId: row.product_id,
+    productName: row.product_name,
+    qty: row.qty,
+    unitCostCents: row.unit_cost_cents,
+    unitPriceCents: row.unit_price_cents,
+    lineValueCents: row.line_value_cents,
+  };
+}
+
+function toOrderReturn(row: DbOrderReturnRow, lines: OrderReturnLine[]): OrderReturn {
+  return {
+    id: row.id,
+    orderId: row.order_id,
+    orderType: row.order_type as ReturnOrderType,
+    displayNo: row.display_no,
+    totalValueCents: row.total_value_cents,
+    occurredAt: row.occurred_at,
+    notes: row.notes,
+    lines,
+  };
+}
+
+/** The standard cost when above 0, else the average; 0 without a product. */
+export function returnUnitCost(
+  product: Pick<DbProductRow, 'std_cost_cents' | 'avg_cost_cents'> | null,
+): Cents {
+  if (!product) return 0;
+  const std = product.std_cost_cents ?? 0;
+  return std > 0 ? std : (product.avg_cost_cents ?? 0);
+}
+
+/** Refuses input that would store a broken row; runs before a number is drawn. */
+function checkInput(input: CreateOrderReturnInput): void {
+  if (typeof input.orderId !== 'string' || input.orderId.trim() === '') {
+    throw new Error('Thiếu đơn hàng của phiếu trả.');
+  }
+  if (input.orderType !== 'sale' && input.orderType !== 'purchase') {
+    throw new Error(`Loại đơn của phiếu trả không hợp lệ: ${String(input.orderType)}`);
+  }
+  if (!Array.isArray(input.lines)) throw new Error('Danh sách hàng trả không hợp lệ.');
+  input.lines.forEach((line, i) => {
+    const label = `dòng ${i + 1}`;
+    const qty = line.qty;
+    // A missing quantity is "nothing returned"; a quantity that is not a number is a fault upstream.
+    if (qty !== undefined && qty !== null && (typeof qty !== 'number' || !Number.isFinite(qty))) {
+      throw new Error(`Số lượng trả ở ${label} không hợp lệ: ${String(qty)}`);
+    }
+    const price = line.unitPriceCents;
+    if (price !== undefined && price !== null && !isCents(price)) {
+      throw new Error(`Đơn giá ở ${label} không hợp lệ: ${String(price)}`);
+    }
+  });
+}
+
+interface KeptLine {
+  name: string;
+  qty: number;
+  unitPriceCents: Cents | null;
+  productId: string | null;
+  unitCostCents: Cents;
+  lineValueCents: Cents;
+}
+
+/**
+ * Writes a return with its lines, valued at each product's cost now. Lines without a name or a
+ * quantity above 0 are dropped; when none is left nothing is written and no number is drawn.
+ * Quantities are not checked against the order here: the return sheet does that first.
+ */
+export async function createOrderReturn(input: CreateOrderReturnInput): Promise<CreatedOrderReturn> {
+  checkInput(input);
+  const candidates = input.lines.filter(
+    (l) =>
+      (l.qty ?? 0) > 0 && normalizeProductName(typeof l.productName === 'string' ? l.productName : '') !== '',
+  );
+  if (candidates.length === 0) throw new Error(NO_VALID_RETURN_LINE);
+
+  const db = await getDb();
+  const kept: KeptLine[] = [];
+  let total = 0;
+  for (const l of candidates) {
+    const name = l.productName.trim();
+    const product = await getProductRowByNorm(normalizeProductName(name), db);
+    const unitCost = returnUnitCost(product);
+    const qty = l.qty as number;
+    const value = mulCents(qty, unitCost);
+    total += value;
+    kept.push({
+      name,
+      qty,
+      unitPriceCents: l.unitPriceCents ?? null,
+      productId: product?.id ?? null,
+      unitCostCents: unitCost,
+      lineValueCents: value,
+    });
+  }
+
+  // Drawn in its own transaction: a write that fails below spends the number.
+  const displayNo = await nextDisplayNo('RT');
+  const now = clock.now();
+  const id = newId('rt', 6, now);
+  const lineIds = kept.map(() => newId('rtl', 6, now));
+  await db.withExclusiveTransaction(async (tx) => {
+    await tx.run(
+      `INSERT INTO order_returns (id, order_id, order_type, display_no, total_value_cents, occurred_at, created_at, notes)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      [id, input.orderId, input.orderType, displayNo, total, now, now, input.notes ?? null],
+    );
+    for (const [i, l] of kept.entries()) {
+      await tx.run(
+        `INSERT INTO order_return_lines (id, return_id, product_id, product_name, qty, unit_cost_cents,
+           unit_price_cents, line_value_cents)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        [lineIds[i], id, l.productId, l.name, l.qty, l.unitCostCents, l.unitPriceCents, l.lineValueCents],
+      );
+    }
+  });
+  return { id, displayNo, totalValueCents: total };
+}
+
+/** The order's returns, latest first, each with its lines in the order they were written. */
+export async function listReturnsForOrder(orderId: string): Promise<OrderReturn[]> {
+  const db = await getDb();
+  const rows = await db.getAll<DbOrderReturnRow>(
+    'SELECT * FROM order_returns WHERE order_id = ? ORDER BY occurred_at DESC, created_at DESC, rowid DESC',
+    [orderId],
+  );
+  if (rows.length === 0) return [];
+  const lineRows = await db.getAll<DbOrderReturnLineRow>(
+    `SELECT l.* FROM order_return_lines l JOIN order_returns r ON r.id = l.return_id
+     WHERE r.order_id = ? ORDER BY l.rowid`,
+    [orderId],
+  );
+  const byReturn = new Map<string, OrderReturnLine[]>();
+  for (const lr of lineRows) {
+    const group = byReturn.get(lr.return_id);
+    if (group) group.push(toLine(lr));
+    else byReturn.set(lr.return_id, [toLine(lr)]);
+  }
+  return rows.map((r) => toOrderReturn(r, byReturn.get(r.id) ?? []));
+}
+
+/** Quantity returned against the order over all its returns, by normalized product name. */
+export async function returnedQtyByProduct(orderId: string, exec?: SqlRunner): Promise<Map<string, number>> {
+  const db = exec ?? (await getDb());
+  const rows = await db.getAll<{ product_name: string; qty: number | null }>(
+    `SELECT l.product_name, SUM(l.qty) AS qty FROM order_return_lines l
+     JOIN order_returns r ON r.id = l.return_id
+     WHERE r.order_id = ? GROUP BY l.product_name`,
+    [orderId],
+  );
+  const out = new Map<string, number>();
+  for (const r of rows) {
+    const key = normalizeProductName(r.product_name);
+    out.set(key, cleanQty((out.get(key) ?? 0) + (r.qty ?? 0)));
+  }
+  return out;
+}
+
+const LINE_TABLE: Record<ReturnOrderType, string> = {
+  sale: 'sale_order_items',
+  purchase: 'purchase_order_items',
+};
+
+interface ItemGroup {
+  nameNorm: string;
+  name: string;
+  unit: string | null;
+  unitPriceCents: Cents;
+  qty: number;
+}
+
+/** One item per product of the order, in order of first appearance, with what may still come back. */
+export async function loadReturnableItems(
+  orderId: string,
+  orderType: ReturnOrderType,
+): Promise<ReturnableItem[]> {
+  const db = await getDb();
+  const table = LINE_TABLE[orderType === 'sale' ? 'sale' : 'purchase'];
+  const lines = await db.getAll<{
+    name: string | null;
+    qty: number | null;
+    unit_price_cents: number | null;
+    unit: string | null;
+  }>(`SELECT name, qty, unit_price_cents, unit FROM ${table} WHERE order_id = ? ORDER BY position`, [
+    orderId,
+  ]);
+
+  const groups = new Map<string, ItemGroup>();
+  for (const l of lines) {
+    const nameNorm = normalizeProductName(l.name);
+    const qty = l.qty ?? 0;
+    if (nameNorm === '' || !(qty > 0)) continue;
+    const group = groups.get(nameNorm);
+    if (group) group.qty = cleanQty(group.qty + qty);
+    else {
+      groups.set(nameNorm, {
+        nameNorm,
+        name: (l.name ?? '').trim(),
+        unit: l.unit ?? null,
+        unitPriceCents: l.unit_price_cents ?? 0,
+        qty,
+      });
+    }
+  }
+
+  const returned = await returnedQtyByProduct(orderId, db);
+  const items: ReturnableItem[] = [];
+  for (const g of groups.values()) {
+    const product = await getProductRowByNorm(g.nameNorm, db);
+    const returnedQty = returned.get(g.nameNorm) ?? 0;
+    items.push({
+      productId: product?.id ?? null,
+      name: g.name,
+      unit: g.unit,
+      unitPriceCents: g.unitPriceCents,
+      unitCostCents: returnUnitCost(product),
+      receivedQty: g.qty,
+      returnedQty,
+      remainingQty: Math.max(0, cleanQty(g.qty - returnedQty)),
+      stockQty: product?.qty_on_hand ?? 0,
+    });
+  }
+  return items;
+}
+
+/** The return's header row, or null. */
+export async function getOrderReturnRow(id: string, exec?: SqlRunner): Promise<DbOrderReturnRow | null> {
+  const db = exec ?? (await getDb());
+  return db.getFirst<DbOrderReturnRow>('SELECT * FROM order_returns WHERE id = ?', [id]);
+}
+
+/** The return's lines in the order they were written. */
+export async function listReturnLineRows(
+  returnId: string,
+  exec?: SqlRunner,
+): Promise<DbOrderReturnLineRow[]> {
+  const db = exec ?? (await getDb());
+  return db.getAll<DbOrderReturnLineRow>(
+    'SELECT * FROM order_return_lines WHERE return_id = ? ORDER BY rowid',
+    [returnId],
+  );
+}
