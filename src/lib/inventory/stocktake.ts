@@ -1,0 +1,119 @@
+// Stocktakes in the stock journal: each counted difference becomes one movement, a surplus in and a
+// shortage out, valued as the stocktake screen valued it. A stocktake never moves an average cost.
+import { getDb } from '@/db/connection';
+import { hasMovementWithPurpose } from '@/db/inventoryMovements';
+import type { DbProductRow } from '@/db/products';
+import {
+  getStocktakeRow,
+  insertStocktakeDocument,
+  listStocktakeLineRows,
+  type StocktakeLineInput,
+} from '@/db/stocktakes';
+import { newId } from '@/lib/ids';
+import { isCents } from '@/lib/money';
+import { clock } from '@/platform/clock';
+
+import { cleanQty, firstTime, writeMovement } from './movements';
+
+const CLASSIFICATIONS = new Set(['trong_dinh_muc', 'vuot']);
+
+function checkStocktakeLines(lines: readonly StocktakeLineInput[]): void {
+  if (!Array.isArray(lines)) throw new Error('Danh sách dòng kiểm kê không hợp lệ.');
+  lines.forEach((l, i) => {
+    const label = `dòng ${i + 1}`;
+    if (typeof l.productId !== 'string' || l.productId === '') throw new Error(`Chưa chọn hàng ở ${label}.`);
+    for (const [value, what] of [
+      [l.bookQty, 'Tồn sổ sách'],
+      [l.countedQty, 'Số đếm được'],
+      [l.diffQty, 'Chênh lệch'],
+    ] as const) {
+      if (typeof value !== 'number' || !Number.isFinite(value)) {
+        throw new Error(`${what} ở ${label} không hợp lệ: ${String(value)}`);
+      }
+    }
+    if (!isCents(l.diffValueCents)) {
+      throw new Error(`Giá trị chênh lệch ở ${label} không hợp lệ: ${String(l.diffValueCents)}`);
+    }
+    if (!CLASSIFICATIONS.has(l.classification)) {
+      throw new Error(`Phân loại ở ${label} không hợp lệ: ${String(l.classification)}`);
+    }
+  });
+}
+
+/**
+ * One line per product, in order of first appearance: later lines add their difference and value to
+ * the first, the count follows the first line's book quantity, and "vuot" once seen stays.
+ */
+export function mergeStocktakeLines(lines: readonly StocktakeLineInput[]): StocktakeLineInput[] {
+  const byProduct = new Map<string, StocktakeLineInput>();
+  for (const l of lines) {
+    const merged = byProduct.get(l.productId);
+    if (!merged) {
+      byProduct.set(l.productId, { ...l });
+      continue;
+    }
+    merged.diffQty = cleanQty(merged.diffQty + l.diffQty);
+    merged.diffValueCents += l.diffValueCents;
+    merged.countedQty = cleanQty(merged.bookQty + merged.diffQty);
+    if (l.classification === 'vuot') merged.classification = 'vuot';
+  }
+  return [...byProduct.values()];
+}
+
+/**
+ * Writes a stocktake with one line per product (lines whose differences cancel out are left out),
+ * then applies the differences to stock. When applying fails the stocktake stays written without
+ * movements, and the error reaches the caller.
+ */
+export async function createStocktake(
+  lines: readonly StocktakeLineInput[],
+  notes?: string | null,
+): Promise<string> {
+  checkStocktakeLines(lines);
+  const now = clock.now();
+  const id = newId('stk', 6, now);
+  const merged = mergeStocktakeLines(lines).filter((l) => l.diffQty !== 0);
+  const db = await getDb();
+  await db.withExclusiveTransaction(async (tx) => {
+    await insertStocktakeDocument(tx, { id, occurredAt: now, notes: notes ?? null, lines: merged });
+  });
+  await recordStocktake(id);
+  return id;
+}
+
+/** Applies a stocktake once, all its lines in one transaction. Gives the number of lines applied. */
+export async function recordStocktake(stocktakeId: string): Promise<number> {
+  if (await hasMovementWithPurpose(stocktakeId, ['stocktake'])) return 0;
+  const db = await getDb();
+  let applied = 0;
+  await db.withExclusiveTransaction(async (tx) => {
+    applied = 0;
+    if (await hasMovementWithPurpose(stocktakeId, ['stocktake'], tx)) return;
+    const stocktake = await getStocktakeRow(stocktakeId, tx);
+    if (!stocktake) return;
+    const at = firstTime(stocktake.occurred_at);
+    for (const line of await listStocktakeLineRows(stocktakeId, tx)) {
+      const diff = line.diff_qty;
+      if (diff === null || diff === 0) continue;
+      const product = await tx.getFirst<Pick<DbProductRow, 'std_price_cents' | 'avg_cost_cents'>>(
+        'SELECT std_price_cents, avg_cost_cents FROM products WHERE id = ?',
+        [line.product_id],
+      );
+      const unitCost = product ? (product.std_price_cents ?? product.avg_cost_cents ?? 0) : 0;
+      const written = await writeMovement(tx, {
+        productId: line.product_id,
+        direction: diff > 0 ? 'in' : 'out',
+        qty: Math.abs(diff),
+        unitCostCents: unitCost,
+        totalCostCents: Math.abs(line.diff_value_cents),
+        sourceType: 'adjust',
+        sourceOrderId: stocktakeId,
+        occurredAt: at,
+        notes: line.classification,
+        purpose: 'stocktake',
+      });
+      if (written !== null) applied += 1;
+    }
+  });
+  return applied;
+}

@@ -1,0 +1,147 @@
+import { getDb } from '@/db/connection';
+import { upsertProduct } from '@/db/products';
+import type { StocktakeLineInput } from '@/db/stocktakes';
+import { recordPurchaseReceived } from '@/lib/inventory/receipts';
+import { createStocktake, mergeStocktakeLines, recordStocktake } from '@/lib/inventory/stocktake';
+import { clockTesting } from '@/platform/clock/index.node';
+import { sqliteTesting } from '@/platform/sqlite/index.node';
+import { freshDb } from '@test/helpers/db';
+
+import { count, movementsOf, productByName, purchaseOrder, T0 } from './fixtures';
+
+beforeEach(async () => {
+  sqliteTesting.clearFaults();
+  clockTesting.set(T0);
+  await freshDb();
+});
+
+async function stock(name: string, qty: number, price: number): Promise<string> {
+  await recordPurchaseReceived(await purchaseOrder([{ name, qty, price }]));
+  return (await productByName(name)).id;
+}
+
+const line = (productId: string, bookQty: number, diffQty: number, diffValueCents: number, vuot = false) =>
+  ({
+    productId,
+    bookQty,
+    countedQty: bookQty + diffQty,
+    diffQty,
+    diffValueCents,
+    classification: vuot ? 'vuot' : 'trong_dinh_muc',
+  }) satisfies StocktakeLineInput;
+
+async function storedLines(stocktakeId: string) {
+  const db = await getDb();
+  return db.getAll(
+    `SELECT product_id, book_qty, counted_qty, diff_qty, diff_value_cents, classification FROM stocktake_lines
+     WHERE stocktake_id = ? ORDER BY rowid`,
+    [stocktakeId],
+  );
+}
+
+describe('createStocktake', () => {
+  it('merges two lines of one product into one, the stronger reason winning, and applies it', async () => {
+    const tea = await stock('Trà', 10, 15_000);
+    const id = await createStocktake(
+      [line(tea, 10, -1, -15_000), line(tea, 10, -1, -15_000, true)],
+      'cuối tháng',
+    );
+
+    expect(id).toMatch(/^stk_/);
+    expect(await storedLines(id)).toEqual([
+      {
+        product_id: tea,
+        book_qty: 10,
+        counted_qty: 8,
+        diff_qty: -2,
+        diff_value_cents: -30_000,
+        classification: 'vuot',
+      },
+    ]);
+    // A shortage of 2 valued −30 000: out 2 valued 30 000, the reason in the notes.
+    expect(await movementsOf(id)).toEqual([
+      expect.objectContaining({
+        product_id: tea,
+        direction: 'out',
+        qty: 2,
+        unit_cost_cents: 15_000,
+        total_cost_cents: 30_000,
+        source_type: 'adjust',
+        purpose: 'stocktake',
+        notes: 'vuot',
+        occurred_at: T0,
+        cost_source: null,
+      }),
+    ]);
+    expect(await productByName('trà')).toMatchObject({ qty_on_hand: 8, avg_cost_cents: 15_000 });
+
+    const moves = await count('inventory_movements');
+    expect(await recordStocktake(id)).toBe(0);
+    expect(await count('inventory_movements')).toBe(moves);
+    expect((await productByName('trà')).qty_on_hand).toBe(8);
+  });
+
+  it('keeps "vuot" once seen and leaves out a product whose differences cancel out', () => {
+    const merged = mergeStocktakeLines([
+      line('a', 5, 0.1, 100, true),
+      line('b', 3, 0.2, 200),
+      line('a', 5, 0.2, 200),
+      line('b', 3, -0.2, -200),
+    ]);
+    expect(
+      merged.map((l) => [l.productId, l.diffQty, l.countedQty, l.diffValueCents, l.classification]),
+    ).toEqual([
+      ['a', 0.3, 5.3, 300, 'vuot'],
+      ['b', 0, 3, 0, 'trong_dinh_muc'],
+    ]);
+  });
+
+  it('applies a surplus at the standard price, else the average, and never moves the average', async () => {
+    const salt = await stock('Muối', 4, 2_000);
+    const rice = await stock('Gạo', 4, 3_000);
+    await upsertProduct({ name: 'Gạo', kind: 'raw', stdPriceCents: 2_500 });
+    const id = await createStocktake([
+      line(salt, 4, 1.5, 3_000),
+      line(rice, 4, 2, 5_000),
+      line(rice, 4, -2, -5_000), // cancels out: the rice has no line left
+    ]);
+    expect((await storedLines(id)).map((l) => (l as { product_id: string }).product_id)).toEqual([salt]);
+
+    await upsertProduct({ name: 'Muối', kind: 'raw', stdPriceCents: 1_800 });
+    const second = await createStocktake([line(salt, 5.5, 1, 1_800), line(rice, 4, 1, 2_500, true)]);
+    expect(
+      (await movementsOf(second)).map((m) => [
+        m.direction,
+        m.qty,
+        m.unit_cost_cents,
+        m.total_cost_cents,
+        m.notes,
+      ]),
+    ).toEqual([
+      ['in', 1, 1_800, 1_800, 'trong_dinh_muc'],
+      ['in', 1, 2_500, 2_500, 'vuot'],
+    ]);
+    expect((await movementsOf(id))[0]).toMatchObject({ direction: 'in', qty: 1.5, unit_cost_cents: 2_000 });
+    expect(await productByName('muối')).toMatchObject({ qty_on_hand: 6.5, avg_cost_cents: 2_000 });
+    expect(await productByName('gạo')).toMatchObject({ qty_on_hand: 5, avg_cost_cents: 3_000 });
+  });
+
+  it.each<[string, Partial<StocktakeLineInput>, RegExp]>([
+    ['a difference that is not a number', { diffQty: Number.NaN }, /Chênh lệch ở dòng 1/],
+    ['a value with a fraction of a cent', { diffValueCents: 10.5 }, /Giá trị chênh lệch ở dòng 1/],
+    [
+      'an unknown reason',
+      { classification: 'khac' as StocktakeLineInput['classification'] },
+      /Phân loại ở dòng 1/,
+    ],
+    ['no product', { productId: '' }, /Chưa chọn hàng ở dòng 1/],
+  ])('refuses %s and writes nothing', async (_label, fault, message) => {
+    await expect(createStocktake([{ ...line('prd_x', 1, 1, 100), ...fault }])).rejects.toThrow(message);
+    const db = await getDb();
+    expect(await db.getFirst('SELECT COUNT(*) AS n FROM stocktakes')).toEqual({ n: 0 });
+  });
+
+  it('writes nothing for a stocktake that does not exist', async () => {
+    expect(await recordStocktake('stk_missing')).toBe(0);
+  });
+});
