@@ -1,22 +1,27 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { recordVisit } from '@/db/scratch';
+import { readSchemaVersion } from '@/db/schemaInfo';
+import { errorMessage } from '@/lib/log';
 
 export function PlaceholderScreen() {
-  const [count, setCount] = useState<number | null>(null);
+  const [version, setVersion] = useState<number | null>(null);
   const [error, setError] = useState<string | null>(null);
 
   useEffect(() => {
-    recordVisit().then(setCount, (e: unknown) => setError(String(e)));
+    readSchemaVersion().then(setVersion, (e: unknown) => setError(errorMessage(e)));
   }, []);
 
   return (
     <View style={styles.root}>
       <Text style={styles.title}>Ombrelix</Text>
       <Text style={styles.line}>Sổ bán hàng của bạn, ngay trên điện thoại.</Text>
-      <Text testID="visit-count" style={styles.line}>
-        {error ? `Lỗi cơ sở dữ liệu: ${error}` : count === null ? 'Đang mở dữ liệu…' : `Số lần mở: ${count}`}
+      <Text testID="schema-version" style={styles.line}>
+        {error
+          ? `Lỗi cơ sở dữ liệu: ${error}`
+          : version === null
+            ? 'Đang mở dữ liệu…'
+            : `Phiên bản dữ liệu: ${version}`}
       </Text>
     </View>
   );
