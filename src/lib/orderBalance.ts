@@ -1,0 +1,240 @@
+// What an order should bring in against the money linked to it. Computed from the database on each
+// ask; nothing is stored. Only payments of the order's own type and direction count (money in on a
+// sale, money out on a purchase), whatever their reconciliation state: a cash receipt entered by hand
+// is as real as a matched transfer, and a refund is not a payment of the order.
+import { getDb } from '@/db/connection';
+import type { PurchaseOrderStatus, SaleOrderStatus } from '@/db/orderTypes';
+import type { Cents } from '@/lib/money';
+import type { Payment, PaymentDirection, RelatedOrderType } from '@/lib/paymentRecords';
+
+export type BalanceStatus = 'unpaid' | 'balanced' | 'over' | 'under';
+export const BALANCE_STATUSES: readonly BalanceStatus[] = ['unpaid', 'balanced', 'over', 'under'];
+
+export interface OrderBalance {
+  orderId: string;
+  displayNo: string | null;
+  /** The customer of a sale order; the supplier of a purchase order. */
+  customerId: string | null;
+  expectedCents: Cents;
+  receivedCents: Cents;
+  /** received − expected: positive when more came in than owed. */
+  balanceCents: Cents;
+  status: BalanceStatus;
+  paymentCount: number;
+  lastPaymentAt: number | null;
+  orderStatus: SaleOrderStatus | PurchaseOrderStatus;
+}
+
+export type BalancePayment = Pick<
+  Payment,
+  | 'id'
+  | 'direction'
+  | 'amount_cents'
+  | 'method'
+  | 'notes'
+  | 'occurred_at'
+  | 'related_order_id'
+  | 'related_order_type'
+  | 'reconciliation_status'
+  | 'bank_ref'
+  | 'display_no'
+  | 'created_at'
+  | 'updated_at'
+>;
+
+export interface OrderBalanceFull extends OrderBalance {
+  /** The payments that count, oldest first. */
+  payments: BalancePayment[];
+}
+
+export interface AllOrdersBalanceFilter {
+  /** That customer only; an empty id does not narrow. */
+  customerId?: string | null;
+  /** Inclusive bounds on `created_at`. */
+  fromCreatedAt?: number | null;
+  toCreatedAt?: number | null;
+  /** At most that many orders, newest first; 0 or none for no limit. Applied before `status`. */
+  limit?: number | null;
+  status?: BalanceStatus | readonly BalanceStatus[] | null;
+}
+
+export interface DebtTotals {
+  totalDebt: Cents;
+  totalOverpaid: Cents;
+  underOrderCount: number;
+  overOrderCount: number;
+}
+
+interface Kind {
+  table: 'sale_orders' | 'purchase_orders';
+  party: 'customer_id' | 'supplier_id';
+  type: RelatedOrderType;
+  direction: PaymentDirection;
+}
+
+const SALE: Kind = { table: 'sale_orders', party: 'customer_id', type: 'sale', direction: 'in' };
+const PURCHASE: Kind = { table: 'purchase_orders', party: 'supplier_id', type: 'purchase', direction: 'out' };
+
+/** Goods count as owed from the moment they leave. */
+const OWING_STATUSES: readonly string[] = ['shipping', 'delivered', 'paid'];
+
+interface BalanceRow {
+  id: string;
+  display_no: string | null;
+  party_id: string | null;
+  total_cents: number;
+  status: string;
+  received: number;
+  n: number;
+  last_at: number | null;
+}
+
+// The kind's table and column names are fixed above, never taken from a caller; the payment type and
+// direction are bound, as the first two parameters (`joinParams`).
+function balanceSelect(kind: Kind): string {
+  return `SELECT o.id, o.display_no, o.${kind.party} AS party_id, o.total_cents, o.status,
+      COALESCE(SUM(p.amount_cents), 0) AS received, COUNT(p.id) AS n, MAX(p.occurred_at) AS last_at
+    FROM ${kind.table} o
+    LEFT JOIN payments p
+      ON p.related_order_id = o.id AND p.related_order_type = ? AND p.direction = ?`;
+}
+
+const joinParams = (kind: Kind): (string | number)[] => [kind.type, kind.direction];
+
+/** Exact, in cents: nothing in → unpaid (also for a total of 0); then balanced, over or under. */
+export function balanceStatusOf(receivedCents: Cents, expectedCents: Cents): BalanceStatus {
+  if (receivedCents === 0) return 'unpaid';
+  const balance = receivedCents - expectedCents;
+  if (balance === 0) return 'balanced';
+  return balance > 0 ? 'over' : 'under';
+}
+
+function balanceFromRow(row: BalanceRow): OrderBalance {
+  const expectedCents = row.total_cents;
+  const receivedCents = row.received;
+  return {
+    orderId: row.id,
+    displayNo: row.display_no,
+    customerId: row.party_id,
+    expectedCents,
+    receivedCents,
+    balanceCents: receivedCents - expectedCents,
+    status: balanceStatusOf(receivedCents, expectedCents),
+    paymentCount: row.n,
+    lastPaymentAt: row.last_at,
+    orderStatus: row.status as OrderBalance['orderStatus'],
+  };
+}
+
+async function balanceOf(kind: Kind, orderId: string): Promise<OrderBalance | null> {
+  const db = await getDb();
+  const row = await db.getFirst<BalanceRow>(`${balanceSelect(kind)} WHERE o.id = ? GROUP BY o.id`, [
+    ...joinParams(kind),
+    orderId,
+  ]);
+  return row ? balanceFromRow(row) : null;
+}
+
+async function balanceFullOf(kind: Kind, orderId: string): Promise<OrderBalanceFull | null> {
+  const balance = await balanceOf(kind, orderId);
+  if (!balance) return null;
+  const db = await getDb();
+  const payments = await db.getAll<BalancePayment>(
+    `SELECT id, direction, amount_cents, method, notes, occurred_at, related_order_id, related_order_type,
+        reconciliation_status, bank_ref, display_no, created_at, updated_at
+     FROM payments WHERE related_order_id = ? AND related_order_type = ? AND direction = ?
+     ORDER BY occurred_at ASC, created_at ASC, rowid ASC`,
+    [orderId, kind.type, kind.direction],
+  );
+  return { ...balance, payments };
+}
+
+/** The balance of a sale order (a cancelled one too), or null when there is no such order. */
+export const computeOrderBalance = (saleOrderId: string) => balanceOf(SALE, saleOrderId);
+export const computePurchaseOrderBalance = (purchaseOrderId: string) => balanceOf(PURCHASE, purchaseOrderId);
+export const computeOrderBalanceFull = (saleOrderId: string) => balanceFullOf(SALE, saleOrderId);
+export const computePurchaseOrderBalanceFull = (purchaseOrderId: string) =>
+  balanceFullOf(PURCHASE, purchaseOrderId);
+
+/** Balances of the sale orders that are not cancelled, newest first, from one grouped query. */
+export async function computeAllOrdersBalance(filter: AllOrdersBalanceFilter = {}): Promise<OrderBalance[]> {
+  const where = ["o.status <> 'cancelled'"];
+  const params = joinParams(SALE);
+  if (filter.customerId) {
+    where.push('o.customer_id = ?');
+    params.push(filter.customerId);
+  }
+  if (filter.fromCreatedAt != null) {
+    where.push('o.created_at >= ?');
+    params.push(filter.fromCreatedAt);
+  }
+  if (filter.toCreatedAt != null) {
+    where.push('o.created_at <= ?');
+    params.push(filter.toCreatedAt);
+  }
+  const limit = filter.limit ?? 0;
+  if (!Number.isSafeInteger(limit) || limit < 0) {
+    throw new RangeError(`Giới hạn số đơn không hợp lệ: ${String(filter.limit)}`);
+  }
+  let sql = `${balanceSelect(SALE)} WHERE ${where.join(' AND ')} GROUP BY o.id
+    ORDER BY o.created_at DESC, o.rowid DESC`;
+  if (limit > 0) {
+    sql += ' LIMIT ?';
+    params.push(limit);
+  }
+  const db = await getDb();
+  const balances = (await db.getAll<BalanceRow>(sql, params)).map(balanceFromRow);
+  if (filter.status == null) return balances;
+  const wanted: readonly BalanceStatus[] =
+    typeof filter.status === 'string' ? [filter.status] : filter.status;
+  return balances.filter((b) => wanted.includes(b.status));
+}
+
+/** What is still owed on a balance that counts as debt (goods gone, money short), else 0. */
+function owedCents(b: OrderBalance): Cents {
+  const owed = b.expectedCents - b.receivedCents;
+  return OWING_STATUSES.includes(b.orderStatus) && owed > 0 ? owed : 0;
+}
+
+/** Debt over all live sale orders, and overpayment independently of the order's status. */
+export async function totalDebtCents(): Promise<DebtTotals> {
+  const totals: DebtTotals = { totalDebt: 0, totalOverpaid: 0, underOrderCount: 0, overOrderCount: 0 };
+  for (const b of await computeAllOrdersBalance()) {
+    const owed = owedCents(b);
+    if (owed > 0) {
+      totals.totalDebt += owed;
+      totals.underOrderCount += 1;
+    }
+    if (b.balanceCents > 0) {
+      totals.totalOverpaid += b.balanceCents;
+      totals.overOrderCount += 1;
+    }
+  }
+  return totals;
+}
+
+/**
+ * What one customer still owes. An empty id names nobody and owes nothing: it must not fall through
+ * to every customer's orders.
+ */
+export async function customerDebtCents(customerId: string): Promise<Cents> {
+  if (!customerId) return 0;
+  let debt = 0;
+  for (const b of await computeAllOrdersBalance({ customerId })) debt += owedCents(b);
+  return debt;
+}
+
+const LABELS: Readonly<Record<BalanceStatus, { sale: string; purchase: string; color: string }>> = {
+  unpaid: { sale: '⏳ Chưa thu', purchase: '⏳ Chưa trả', color: '#8b94b0' },
+  balanced: { sale: '✅ Cân đối', purchase: '✅ Trả đủ', color: '#23A55A' },
+  over: { sale: '💰 Thừa', purchase: '💰 Trả thừa', color: '#5865F2' },
+  under: { sale: '\u26A0\uFE0F Thiếu', purchase: '\u26A0\uFE0F Còn nợ NCC', color: '#F0B232' },
+};
+
+function entry(status: string) {
+  return Object.prototype.hasOwnProperty.call(LABELS, status) ? LABELS[status as BalanceStatus] : null;
+}
+
+export const balanceStatusLabel = (status: string): string | null => entry(status)?.sale ?? null;
+export const balanceStatusLabelPurchase = (status: string): string | null => entry(status)?.purchase ?? null;
+export const balanceStatusColor = (status: string): string | null => entry(status)?.color ?? null;
