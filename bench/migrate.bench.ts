@@ -1,8 +1,10 @@
 // Opening the database: a new file built from nothing, and an old (version 4) file with 10,000 orders
 // brought to the current version (numbering every order, rebuilding purchase orders and shipments).
 import { closeDbForBackup, DB_NAME, getDb } from '@/db/connection';
-import { runMigrations, SCHEMA_VERSION } from '@/db/migrations/runner';
+import { SCHEMA_VERSION } from '@/db/migrations/runner';
+import { readSchemaVersion } from '@/db/schemaInfo';
 import { sqliteDriver, type SqlExecutor, type SqlValue } from '@/platform/sqlite';
+import { fileAtVersion } from '@test/helpers/db';
 
 const ORDERS = 10_000;
 const DAY_MS = 86_400_000;
@@ -30,11 +32,7 @@ async function insertRows(db: SqlExecutor, table: string, cols: string[], rows: 
 
 /** A version-4 file: half sale and half purchase orders over 90 days, one line each. */
 async function buildVersion4File(): Promise<void> {
-  await closeDbForBackup();
-  await sqliteDriver.deleteFile(DB_NAME);
-  const conn = await sqliteDriver.open(DB_NAME);
-  await conn.exec('PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON;');
-  await runMigrations(conn, { target: 4 });
+  const conn = await fileAtVersion(4);
   await conn.withExclusiveTransaction(async (db) => {
     const contacts = Array.from({ length: 100 }, (_, i) => [`ct_${i}`, `Khách ${i}`, START, START]);
     await insertRows(db, 'contacts', ['id', 'name', 'created_at', 'updated_at'], contacts);
@@ -78,12 +76,6 @@ async function buildVersion4File(): Promise<void> {
   await conn.close();
 }
 
-async function openedVersion(): Promise<string | undefined> {
-  const db = await getDb();
-  const row = await db.getFirst<{ value: string }>("SELECT value FROM meta WHERE key = 'schema_version'");
-  return row?.value;
-}
-
 export async function run(): Promise<void> {
   const empty: number[] = [];
   for (let i = 0; i < 5; i++) {
@@ -97,7 +89,7 @@ export async function run(): Promise<void> {
   for (let i = 0; i < 3; i++) {
     await buildVersion4File();
     old.push(await elapsed(getDb));
-    if ((await openedVersion()) !== String(SCHEMA_VERSION))
+    if ((await readSchemaVersion()) !== SCHEMA_VERSION)
       throw new Error('the old file did not reach the current version');
   }
   console.log(

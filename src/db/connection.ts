@@ -8,6 +8,8 @@ import { runMigrations } from './migrations/runner';
 export type { RunResult, SqlParams, SqlRow, SqlValue } from '@/platform/sqlite';
 
 export const DB_NAME = 'ombrelix.db';
+/** Run on every connection to the file before anything else. */
+export const CONNECTION_SETUP = 'PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON;';
 
 /** The shared connection. */
 export type DbHandle = SqliteConnection;
@@ -23,7 +25,7 @@ let cached: DbHandle | null = null;
 let pending: Promise<DbHandle> | null = null;
 
 /** SQLite's message for a busy database, in any letter case. */
-export function isLockConflict(e: unknown): boolean {
+function isLockConflict(e: unknown): boolean {
   const message = (e as { message?: unknown } | null)?.message;
   const text = typeof message === 'string' && message !== '' ? message : String(e);
   return text.toLowerCase().includes('database is locked');
@@ -88,7 +90,7 @@ async function harden(conn: SqliteConnection): Promise<DbHandle> {
 async function open(): Promise<DbHandle> {
   const conn = await sqliteDriver.open(DB_NAME);
   try {
-    await conn.exec('PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON;');
+    await conn.exec(CONNECTION_SETUP);
     await runMigrations(conn);
   } catch (e) {
     // A connection whose open failed is never used again; let go of the file.

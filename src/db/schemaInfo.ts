@@ -1,13 +1,11 @@
 // What schema the database file holds: its recorded version, and the text of every table and index.
 import type { SqlExecutor } from '@/platform/sqlite';
 
-import { getDb } from './connection';
 import { getMeta } from './meta';
 import { parseRecordedVersion, SCHEMA_VERSION_KEY } from './migrations/runner';
 
 /** The schema version recorded in the shared database (opening and migrating it first). */
 export async function readSchemaVersion(): Promise<number | null> {
-  await getDb();
   return parseRecordedVersion(await getMeta(SCHEMA_VERSION_KEY));
 }
 

@@ -1,5 +1,5 @@
 // A fresh, migrated database for each test, and files stopped at an older schema version.
-import { closeDbForBackup, DB_NAME, getDb, type DbHandle } from '@/db/connection';
+import { closeDbForBackup, CONNECTION_SETUP, DB_NAME, getDb, type DbHandle } from '@/db/connection';
 import { runMigrations } from '@/db/migrations/runner';
 import { sqliteDriver, type SqliteConnection } from '@/platform/sqlite';
 
@@ -12,13 +12,13 @@ export async function freshDb(): Promise<DbHandle> {
 
 /**
  * A new database file brought only up to `version`, on a connection of its own (set up like the shared
- * one). Put old rows into it, close it, and the next `getDb()` migrates the rest.
+ * one, not hardened). Put old rows into it, close it, and the next `getDb()` migrates the rest.
  */
 export async function fileAtVersion(version: number): Promise<SqliteConnection> {
   await closeDbForBackup();
   await sqliteDriver.deleteFile(DB_NAME);
   const conn = await sqliteDriver.open(DB_NAME);
-  await conn.exec('PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON;');
+  await conn.exec(CONNECTION_SETUP);
   await runMigrations(conn, { target: version });
   return conn;
 }
