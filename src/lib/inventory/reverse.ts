@@ -1,0 +1,108 @@
+// Undoing a stock document: its movements and variances go, as long as the stock it brought in is
+// still on hand. Only quantities come back; average and standard costs stay as the document left them.
+import { getDb, type DbTransaction } from '@/db/connection';
+import { listMovementsBySource } from '@/db/inventoryMovements';
+import type { SqlRunner } from '@/db/products';
+
+import { cleanQty, floorQtyFromMovements } from './movements';
+
+export interface StockShortage {
+  name: string;
+  /** Quantity on hand now. */
+  have: number;
+  /** Net quantity the document brought into stock. */
+  need: number;
+}
+
+/** A reversal refused because goods the document brought in have since been sold or used. */
+export class InventoryReverseBlockedError extends Error {
+  readonly shortages: StockShortage[];
+
+  constructor(shortages: StockShortage[]) {
+    super(
+      `Hàng đã bán/dùng (${shortages.map((s) => s.name).join(', ')}) — tồn không đủ để hoàn, không thể hủy.`,
+    );
+    // Keeps `instanceof` working where Error subclasses are compiled down.
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'InventoryReverseBlockedError';
+    this.shortages = shortages;
+  }
+}
+
+export function isInventoryReverseBlocked(e: unknown): e is InventoryReverseBlockedError {
+  return e instanceof InventoryReverseBlockedError;
+}
+
+/**
+ * Throws InventoryReverseBlockedError, naming every short product at once (in the order they first
+ * occur among the movements), when taking the document's movements away would need more than is on
+ * hand. Taking away an "out" only gives stock back, and a product that no longer exists is not short.
+ */
+export async function assertReverseFeasible(exec: SqlRunner, documentId: string): Promise<void> {
+  const movements = await listMovementsBySource(documentId, exec);
+  const net = new Map<string, number>();
+  for (const m of movements) {
+    const signed = m.direction === 'in' ? m.qty : -m.qty;
+    net.set(m.productId, (net.get(m.productId) ?? 0) + signed);
+  }
+  const shortages: StockShortage[] = [];
+  for (const [productId, rawNeed] of net) {
+    const need = cleanQty(rawNeed);
+    if (!(need > 0)) continue;
+    const product = await exec.getFirst<{ name: string; qty_on_hand: number }>(
+      'SELECT name, qty_on_hand FROM products WHERE id = ?',
+      [productId],
+    );
+    if (!product) continue;
+    const have = cleanQty(product.qty_on_hand);
+    if (have < need) shortages.push({ name: product.name, have, need });
+  }
+  if (shortages.length > 0) throw new InventoryReverseBlockedError(shortages);
+}
+
+export interface ReverseFeasibility {
+  feasible: boolean;
+  shortages: StockShortage[];
+}
+
+/**
+ * Whether the document could be reversed now, for a screen to refuse a cancel before it starts. Read
+ * outside a transaction, so the answer may be stale by the time the cancel runs; the reversal checks
+ * again. Errors other than a shortage are thrown.
+ */
+export async function checkReverseInventoryFeasible(documentId: string): Promise<ReverseFeasibility> {
+  const db = await getDb();
+  try {
+    await assertReverseFeasible(db, documentId);
+    return { feasible: true, shortages: [] };
+  } catch (e) {
+    if (e instanceof InventoryReverseBlockedError) return { feasible: false, shortages: e.shortages };
+    throw e;
+  }
+}
+
+/**
+ * Removes the document's movements and variances inside the caller's exclusive transaction, then
+ * re-floors each product they named. A shortage throws before anything is deleted. Gives the number
+ * of movements removed (0, with nothing checked or deleted, when the document has none).
+ */
+export async function reverseMovementsInTx(tx: DbTransaction, documentId: string): Promise<number> {
+  const movements = await listMovementsBySource(documentId, tx);
+  if (movements.length === 0) return 0;
+  await assertReverseFeasible(tx, documentId);
+  const removed = await tx.run('DELETE FROM inventory_movements WHERE source_order_id = ?', [documentId]);
+  await tx.run('DELETE FROM cost_variances WHERE source_id = ?', [documentId]);
+  const products = new Set(movements.map((m) => m.productId));
+  for (const productId of products) await floorQtyFromMovements(tx, productId);
+  return removed.changes;
+}
+
+/** Reverses an order's movements in one exclusive transaction; a shortage rolls it back and is thrown. */
+export async function reverseInventoryForOrder(orderId: string): Promise<number> {
+  const db = await getDb();
+  let removed = 0;
+  await db.withExclusiveTransaction(async (tx) => {
+    removed = await reverseMovementsInTx(tx, orderId);
+  });
+  return removed;
+}
