@@ -1,0 +1,97 @@
+// One-shot repairs that bring a database written by earlier builds in step with the stock engine.
+// Each leaves its marker only after walking all its orders, so one that fails runs again at the next
+// fill and carries on: the engine's once-per-document checks skip what is already done.
+import { getDb } from '@/db/connection';
+import { getMeta, setMeta } from '@/db/meta';
+import { clock } from '@/platform/clock';
+
+import { recordSaleDelivered } from './deliveries';
+import { recordPurchaseReceived } from './receipts';
+import { InventoryReverseBlockedError, reverseInventoryForOrder } from './reverse';
+
+export const INVENTORY_BACKFILL_MARKER = 'inventory_backfill_v1';
+export const HEAL_CANCELLED_MARKER = 'heal_cancelled_inventory_v1';
+
+/**
+ * Removes the movements still held by cancelled orders (a cancel whose reversal was refused or
+ * failed). An order whose stock has been used since keeps its movements; any other failure stops the
+ * repair without its marker. Gives the number of orders healed, or null when it ran before.
+ */
+export async function healCancelledInventoryV1(): Promise<number | null> {
+  if ((await getMeta(HEAL_CANCELLED_MARKER)) !== null) return null;
+  const db = await getDb();
+  const rows = await db.getAll<{ id: string }>(
+    `SELECT id FROM (
+       SELECT m.source_order_id AS id, 0 AS kind, MIN(m.rowid) AS first FROM inventory_movements m
+       JOIN purchase_orders o ON o.id = m.source_order_id
+       WHERE m.source_type = 'purchase' AND o.status = 'cancelled' GROUP BY m.source_order_id
+       UNION ALL
+       SELECT m.source_order_id AS id, 1 AS kind, MIN(m.rowid) AS first FROM inventory_movements m
+       JOIN sale_orders o ON o.id = m.source_order_id
+       WHERE m.source_type = 'sale' AND o.status = 'cancelled' GROUP BY m.source_order_id
+     ) ORDER BY kind, first`,
+  );
+  const orderIds = [...new Set(rows.map((r) => r.id))];
+
+  let healed = 0;
+  for (const orderId of orderIds) {
+    try {
+      if ((await reverseInventoryForOrder(orderId)) > 0) healed += 1;
+    } catch (e) {
+      if (e instanceof InventoryReverseBlockedError) continue;
+      throw e;
+    }
+  }
+  await setMeta(HEAL_CANCELLED_MARKER, String(clock.now()));
+  return healed;
+}
+
+interface BackfillEntry {
+  kind: 'purchase' | 'sale';
+  id: string;
+  at: number;
+  /** Position as read, so equal times keep receipts first and each kind in its read order. */
+  seq: number;
+}
+
+export interface BackfillCounts {
+  purchases: number;
+  sales: number;
+}
+
+/**
+ * Records, once, the stock of every order that stands at a stock status without movements yet:
+ * received or paid purchases, shipping, delivered or paid sales, walked in business-time order with
+ * receipts before deliveries at equal times, so each delivery is costed with the averages left by
+ * the receipts before it. Gives the counts, or null when it ran before.
+ */
+export async function backfillInventory(): Promise<BackfillCounts | null> {
+  if ((await getMeta(INVENTORY_BACKFILL_MARKER)) !== null) return null;
+  const db = await getDb();
+  const purchases = await db.getAll<{ id: string; at: number | null }>(
+    `SELECT id, COALESCE(received_at, paid_at, created_at, 0) AS at FROM purchase_orders
+     WHERE status IN ('received', 'paid') ORDER BY rowid`,
+  );
+  const sales = await db.getAll<{ id: string; at: number | null }>(
+    `SELECT id, COALESCE(shipped_at, delivered_at, created_at, 0) AS at FROM sale_orders
+     WHERE status IN ('shipping', 'delivered', 'paid') ORDER BY rowid`,
+  );
+  const entries: BackfillEntry[] = [
+    ...purchases.map((p) => ({ kind: 'purchase' as const, id: p.id, at: p.at ?? 0 })),
+    ...sales.map((s) => ({ kind: 'sale' as const, id: s.id, at: s.at ?? 0 })),
+  ].map((e, seq) => ({ ...e, seq }));
+  // The read position breaks ties, so the order holds whatever the engine's sort does with equals.
+  entries.sort((a, b) => a.at - b.at || a.seq - b.seq);
+
+  const counts: BackfillCounts = { purchases: 0, sales: 0 };
+  for (const entry of entries) {
+    if (entry.kind === 'purchase') {
+      if ((await recordPurchaseReceived(entry.id)) > 0) counts.purchases += 1;
+    } else {
+      await recordSaleDelivered(entry.id);
+      counts.sales += 1;
+    }
+  }
+  await setMeta(INVENTORY_BACKFILL_MARKER, String(clock.now()));
+  return counts;
+}
