@@ -1,0 +1,56 @@
+// Clearing figures over all time: provisional receipts waiting for or carrying their supplier invoice,
+// and processing overhead applied by production against what processing actually cost.
+import { getDb } from '@/db/connection';
+import type { Cents } from '@/lib/money';
+
+import { roundCents } from './rounding';
+
+async function total(sql: string): Promise<number> {
+  const db = await getDb();
+  const row = await db.getFirst<{ v: number | null }>(sql);
+  return row?.v ?? 0;
+}
+
+const PROV_IN = "source_type = 'purchase' AND direction = 'in' AND cost_source = 'prov_in'";
+
+/** Goods received without a price and not yet invoiced, at their provisional value. */
+export async function computeProvInClearing(): Promise<Cents> {
+  return roundCents(
+    await total(`SELECT SUM(total_cost_cents) AS v FROM inventory_movements
+      WHERE ${PROV_IN} AND invoice_total_cents IS NULL`),
+  );
+}
+
+/** What suppliers invoiced for provisional receipts. */
+export async function computeProvInInvoicedPayable(): Promise<Cents> {
+  return roundCents(
+    await total(`SELECT SUM(invoice_total_cents) AS v FROM inventory_movements
+      WHERE ${PROV_IN} AND invoice_total_cents IS NOT NULL`),
+  );
+}
+
+export async function computeProcessingApplied(): Promise<Cents> {
+  return total('SELECT SUM(overhead_cents) AS v FROM productions');
+}
+
+export async function computeProcessingActual(): Promise<Cents> {
+  return total('SELECT SUM(amount_cents) AS v FROM processing_actuals');
+}
+
+/** Processing costs settled in money. */
+export async function computeProcessingActualCash(): Promise<Cents> {
+  return total(
+    "SELECT SUM(amount_cents) AS v FROM processing_actuals WHERE COALESCE(paid_via, 'cash') <> 'ap'",
+  );
+}
+
+/** Processing costs still owed. */
+export async function computeProcessingPayableAp(): Promise<Cents> {
+  return total("SELECT SUM(amount_cents) AS v FROM processing_actuals WHERE paid_via = 'ap'");
+}
+
+/** Overhead applied beyond what processing actually cost; never below 0. */
+export async function computeProcessingClearing(): Promise<Cents> {
+  const [applied, actual] = await Promise.all([computeProcessingApplied(), computeProcessingActual()]);
+  return Math.max(0, applied - actual);
+}

@@ -1,0 +1,138 @@
+// Goods moved out ahead of stock. Replaying the stock journal product by product, first in first out,
+// splits each delivery into the part that stock covered and the part sold before it was in stock, nets
+// the latter off against later receipts, and leaves what is still uncovered committed to a clearing
+// account. Read-only.
+import { getDb } from '@/db/connection';
+import type { Cents } from '@/lib/money';
+
+import { cleanQty } from './movements';
+import { roundCents } from './rounding';
+import { stockClassOf, type ClearingAccount, type StockAccount } from './stockAccounts';
+
+export interface MtoSplit {
+  inStock: Cents;
+  mto: Cents;
+}
+
+export interface SaleMtoSplit {
+  /** Delivery movement id → its two parts; deliveries in the window only. */
+  split: Record<string, MtoSplit>;
+  /** Stock account → value of earlier shortfalls covered by receipts in the window. */
+  netoffByKind: Partial<Record<StockAccount, Cents>>;
+  /** Clearing account → value still uncovered after every movement, whatever the window. */
+  committedByClearing: Partial<Record<ClearingAccount, Cents>>;
+  committedByProduct: Record<string, { qty: number; cents: Cents }>;
+}
+
+export interface InterimClearing {
+  a3351: Cents;
+  a3352: Cents;
+  a3353: Cents;
+}
+
+/** The whole of time, for figures that look at every movement. */
+export const ALL_TIME_TO = Number.MAX_SAFE_INTEGER;
+
+interface ReplayRow {
+  id: string;
+  product_id: string;
+  direction: string;
+  qty: number;
+  total_cost_cents: number;
+  source_type: string;
+  occurred_at: number;
+  kind: string | null;
+}
+
+interface Layer {
+  qty: number;
+  unitValue: number;
+}
+
+function addTo<K extends string>(map: Partial<Record<K, Cents>>, key: K, amount: Cents): void {
+  map[key] = (map[key] ?? 0) + amount;
+}
+
+export async function computeSaleMtoByMove(fromTs: number, toTs: number): Promise<SaleMtoSplit> {
+  const db = await getDb();
+  const rows = await db.getAll<ReplayRow>(
+    `SELECT m.id, m.product_id, m.direction, m.qty, m.total_cost_cents, m.source_type, m.occurred_at, p.kind
+       FROM inventory_movements m LEFT JOIN products p ON p.id = m.product_id
+      ORDER BY m.product_id, m.occurred_at, m.id`,
+  );
+  const result: SaleMtoSplit = {
+    split: {},
+    netoffByKind: {},
+    committedByClearing: {},
+    committedByProduct: {},
+  };
+
+  let i = 0;
+  while (i < rows.length) {
+    const productId = rows[i].product_id;
+    const cls = stockClassOf(rows[i].kind);
+    let balance = 0;
+    const queue: Layer[] = [];
+
+    for (; i < rows.length && rows[i].product_id === productId; i++) {
+      const m = rows[i];
+      const qty = m.qty;
+      // Unrounded: each part is rounded on its own where it is formed.
+      const unitValue = qty > 0 ? m.total_cost_cents / qty : 0;
+      const inWindow = m.occurred_at >= fromTs && m.occurred_at <= toTs;
+
+      if (m.direction === 'out') {
+        const fromStock = Math.min(qty, Math.max(0, balance));
+        const ahead = cleanQty(qty - fromStock);
+        if (m.source_type === 'sale' && inWindow) {
+          result.split[m.id] = {
+            inStock: roundCents(fromStock * unitValue),
+            mto: roundCents(ahead * unitValue),
+          };
+        }
+        if (ahead > 0) queue.push({ qty: ahead, unitValue });
+        balance = cleanQty(balance - qty);
+      } else {
+        let cover = Math.min(qty, Math.max(0, -balance));
+        while (cover > 0 && queue.length > 0) {
+          const layer = queue[0];
+          const taken = Math.min(cover, layer.qty);
+          if (inWindow) addTo(result.netoffByKind, cls.stock, roundCents(taken * layer.unitValue));
+          layer.qty = cleanQty(layer.qty - taken);
+          cover = cleanQty(cover - taken);
+          if (layer.qty <= 0) queue.shift();
+        }
+        balance = cleanQty(balance + qty);
+      }
+    }
+
+    let openQty = 0;
+    let openValue = 0;
+    for (const layer of queue) {
+      openQty += layer.qty;
+      openValue += layer.qty * layer.unitValue;
+    }
+    openQty = cleanQty(openQty);
+    if (openQty > 0) {
+      const cents = roundCents(openValue);
+      result.committedByProduct[productId] = { qty: openQty, cents };
+      addTo(result.committedByClearing, cls.clearing, cents);
+    }
+  }
+  return result;
+}
+
+/** What each clearing account still carries today. */
+export async function computeInterimClearing(): Promise<InterimClearing> {
+  const { committedByClearing: c } = await computeSaleMtoByMove(0, ALL_TIME_TO);
+  return {
+    a3351: roundCents(c['3351'] ?? 0),
+    a3352: roundCents(c['3352'] ?? 0),
+    a3353: roundCents(c['3353'] ?? 0),
+  };
+}
+
+export async function computeMtoClearing(): Promise<Cents> {
+  const c = await computeInterimClearing();
+  return c.a3351 + c.a3352 + c.a3353;
+}

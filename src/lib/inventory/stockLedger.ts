@@ -1,0 +1,104 @@
+// The stock ledger of a period: per product, opening, in, out and closing in quantity and value.
+// Values are worked back from the product's current average cost, so an opening value may be negative.
+import { getDb } from '@/db/connection';
+import type { Cents } from '@/lib/money';
+
+import { cleanQty } from './movements';
+import { roundCents } from './rounding';
+
+export interface StockLedgerRow {
+  id: string;
+  name: string;
+  unit: string | null;
+  openingQty: number;
+  openingValueCents: Cents;
+  inQty: number;
+  inValueCents: Cents;
+  outQty: number;
+  outValueCents: Cents;
+  closingQty: number;
+  closingValueCents: Cents;
+  /** Sold or used beyond stock at the end of the period. */
+  committedQty: number;
+  committedValueCents: Cents;
+}
+
+export interface StockLedger {
+  rows: StockLedgerRow[];
+  totalOpeningCents: Cents;
+  totalInCents: Cents;
+  totalOutCents: Cents;
+  totalClosingCents: Cents;
+  totalCommittedCents: Cents;
+}
+
+interface LedgerSums {
+  id: string;
+  name: string;
+  unit: string | null;
+  avg_cost_cents: number;
+  opening: number | null;
+  in_qty: number | null;
+  in_value: number | null;
+  out_qty: number | null;
+  out_value: number | null;
+}
+
+export async function computeStockLedger(fromTs: number, toTs: number): Promise<StockLedger> {
+  const db = await getDb();
+  // Movements after the window are not read; products without movements up to its end have no row.
+  const sums = await db.getAll<LedgerSums>(
+    `SELECT p.id, p.name, p.unit, p.avg_cost_cents,
+        SUM(CASE WHEN m.occurred_at < ? THEN (CASE m.direction WHEN 'in' THEN m.qty ELSE -m.qty END) ELSE 0 END)
+          AS opening,
+        SUM(CASE WHEN m.occurred_at >= ? AND m.direction = 'in' THEN m.qty ELSE 0 END) AS in_qty,
+        SUM(CASE WHEN m.occurred_at >= ? AND m.direction = 'in' THEN m.total_cost_cents ELSE 0 END) AS in_value,
+        SUM(CASE WHEN m.occurred_at >= ? AND m.direction = 'out' THEN m.qty ELSE 0 END) AS out_qty,
+        SUM(CASE WHEN m.occurred_at >= ? AND m.direction = 'out' THEN m.total_cost_cents ELSE 0 END) AS out_value
+       FROM products p JOIN inventory_movements m ON m.product_id = p.id AND m.occurred_at <= ?
+      GROUP BY p.id
+      ORDER BY p.name, p.id`,
+    [fromTs, fromTs, fromTs, fromTs, fromTs, toTs],
+  );
+
+  const ledger: StockLedger = {
+    rows: [],
+    totalOpeningCents: 0,
+    totalInCents: 0,
+    totalOutCents: 0,
+    totalClosingCents: 0,
+    totalCommittedCents: 0,
+  };
+  for (const s of sums) {
+    const opening = cleanQty(s.opening ?? 0);
+    const inQty = cleanQty(s.in_qty ?? 0);
+    const outQty = cleanQty(s.out_qty ?? 0);
+    if (opening === 0 && inQty === 0 && outQty === 0) continue;
+    const inValue = s.in_value ?? 0;
+    const outValue = s.out_value ?? 0;
+    const netClosing = cleanQty(opening + inQty - outQty);
+    const closingValue = roundCents(netClosing * s.avg_cost_cents);
+    const row: StockLedgerRow = {
+      id: s.id,
+      name: s.name,
+      unit: s.unit,
+      openingQty: Math.max(0, opening),
+      openingValueCents: closingValue - inValue + outValue,
+      inQty,
+      inValueCents: inValue,
+      outQty,
+      outValueCents: outValue,
+      closingQty: Math.max(0, netClosing),
+      closingValueCents: Math.max(0, closingValue),
+      committedQty: Math.max(0, -netClosing),
+      committedValueCents: Math.max(0, -closingValue),
+    };
+    ledger.rows.push(row);
+    ledger.totalOpeningCents += row.openingValueCents;
+    ledger.totalInCents += row.inValueCents;
+    ledger.totalOutCents += row.outValueCents;
+    ledger.totalClosingCents += row.closingValueCents;
+    ledger.totalCommittedCents += row.committedValueCents;
+  }
+  return ledger;
+}

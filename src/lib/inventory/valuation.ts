@@ -1,0 +1,116 @@
+// Read-only figures over the stock journal and the catalogue: stock on hand at average cost, with what
+// was sold or used before it was in stock shown as committed. The other cost queries live beside this
+// module and are offered from here too.
+import { getDb } from '@/db/connection';
+import type { Cents } from '@/lib/money';
+
+import { ALL_TIME_TO, computeSaleMtoByMove } from './mtoReplay';
+import { roundCents } from './rounding';
+import { stockClassOf } from './stockAccounts';
+
+export {
+  ALL_TIME_TO,
+  computeInterimClearing,
+  computeMtoClearing,
+  computeSaleMtoByMove,
+  type InterimClearing,
+  type MtoSplit,
+  type SaleMtoSplit,
+} from './mtoReplay';
+export { computeStockLedger, type StockLedger, type StockLedgerRow } from './stockLedger';
+export {
+  computeCogsBreakdown,
+  computeCogsForPeriod,
+  countSalesEstimatedCost,
+  countSalesMissingCost,
+  type CogsBreakdown,
+} from './cogs';
+export {
+  computeProcessingActual,
+  computeProcessingActualCash,
+  computeProcessingApplied,
+  computeProcessingClearing,
+  computeProcessingPayableAp,
+  computeProvInClearing,
+  computeProvInInvoicedPayable,
+} from './costQueries';
+export { stockClassOf, type ClearingAccount, type StockAccount, type StockClass } from './stockAccounts';
+
+export interface InventoryValuationProduct {
+  id: string;
+  name: string;
+  unit: string | null;
+  /** Never below 0; a shortfall shows as committed instead. */
+  qtyOnHand: number;
+  avgCostCents: Cents;
+  valueCents: Cents;
+  committedQty: number;
+  committedCents: Cents;
+}
+
+export interface InventoryValuation {
+  products: InventoryValuationProduct[];
+  totalValueCents: Cents;
+  totalCommittedCents: Cents;
+}
+
+export interface InventoryByStockAcct {
+  a1521: Cents;
+  a1551: Cents;
+  a1561: Cents;
+}
+
+interface ValuationRow {
+  id: string;
+  name: string;
+  unit: string | null;
+  qty_on_hand: number;
+  avg_cost_cents: number;
+}
+
+export async function computeInventory(): Promise<InventoryValuation> {
+  const db = await getDb();
+  const rows = await db.getAll<ValuationRow>(
+    'SELECT id, name, unit, qty_on_hand, avg_cost_cents FROM products ORDER BY name, id',
+  );
+  const { committedByProduct } = await computeSaleMtoByMove(0, ALL_TIME_TO);
+  const valuation: InventoryValuation = { products: [], totalValueCents: 0, totalCommittedCents: 0 };
+  let committedSum = 0;
+  for (const r of rows) {
+    const qtyOnHand = Math.max(0, r.qty_on_hand);
+    const committed = committedByProduct[r.id];
+    const product: InventoryValuationProduct = {
+      id: r.id,
+      name: r.name,
+      unit: r.unit,
+      qtyOnHand,
+      avgCostCents: r.avg_cost_cents,
+      valueCents: roundCents(qtyOnHand * r.avg_cost_cents),
+      committedQty: committed?.qty ?? 0,
+      committedCents: committed?.cents ?? 0,
+    };
+    valuation.products.push(product);
+    valuation.totalValueCents += product.valueCents;
+    committedSum += product.committedCents;
+  }
+  valuation.totalCommittedCents = roundCents(committedSum);
+  return valuation;
+}
+
+/** Stock on hand by stock account; each kind's value is rounded once, then the kinds are added. */
+export async function computeInventoryByStockAcct(): Promise<InventoryByStockAcct> {
+  const db = await getDb();
+  const rows = await db.getAll<{ kind: string | null; v: number | null }>(
+    `SELECT lower(kind) AS kind, SUM(qty_on_hand * avg_cost_cents) AS v FROM products
+      WHERE qty_on_hand > 0 GROUP BY lower(kind)`,
+  );
+  const out: InventoryByStockAcct = { a1521: 0, a1551: 0, a1561: 0 };
+  for (const r of rows) {
+    const value = roundCents(r.v ?? 0);
+    const account = stockClassOf(r.kind).stock;
+    if (account === '1521') out.a1521 += value;
+    else if (account === '1551') out.a1551 += value;
+    else out.a1561 += value;
+  }
+  return out;
+}

@@ -1,0 +1,390 @@
+// Valuations read back what the engine wrote for real receipts and deliveries.
+import { getDb } from '@/db/connection';
+import { addProcessingActual } from '@/db/processingActuals';
+import { deleteProduct, upsertProduct } from '@/db/products';
+import { recordPurchaseInvoice, recordPurchaseReceived, recordSaleDelivered } from '@/lib/inventory';
+import {
+  computeCogsBreakdown,
+  computeCogsForPeriod,
+  computeInterimClearing,
+  computeInventory,
+  computeInventoryByStockAcct,
+  computeMtoClearing,
+  computeProcessingActual,
+  computeProcessingActualCash,
+  computeProcessingApplied,
+  computeProcessingClearing,
+  computeProcessingPayableAp,
+  computeProvInClearing,
+  computeProvInInvoicedPayable,
+  computeSaleMtoByMove,
+  computeStockLedger,
+  countSalesEstimatedCost,
+  countSalesMissingCost,
+} from '@/lib/inventory/valuation';
+import { clockTesting } from '@/platform/clock/index.node';
+import { freshDb } from '@test/helpers/db';
+
+import { movementsOf, productByName, purchaseOrder, saleOrder, T0, type LineFixture } from './fixtures';
+
+const HOUR = 3_600_000;
+const ALL = [0, Number.MAX_SAFE_INTEGER] as const;
+
+beforeEach(async () => {
+  clockTesting.set(T0);
+  await freshDb();
+});
+
+afterAll(() => clockTesting.set(null));
+
+async function receive(at: number, lines: LineFixture[]): Promise<string> {
+  const id = await purchaseOrder(lines, { received_at: at });
+  await recordPurchaseReceived(id);
+  return id;
+}
+
+/** Delivers the lines at `at`; gives the id of the order's first movement. */
+async function deliver(at: number, lines: LineFixture[]): Promise<string> {
+  const id = await saleOrder(lines, { shipped_at: at });
+  await recordSaleDelivered(id);
+  return (await movementsOf(id))[0].id;
+}
+
+async function stocktake(
+  at: number,
+  lines: { productId: string; diff: number; cls: string }[],
+): Promise<void> {
+  const db = await getDb();
+  const id = `stk_${at}`;
+  await db.run('INSERT INTO stocktakes (id, occurred_at) VALUES (?, ?)', [id, at]);
+  for (const [i, l] of lines.entries()) {
+    await db.run(
+      `INSERT INTO stocktake_lines (id, stocktake_id, product_id, book_qty, counted_qty, diff_qty, diff_value_cents,
+         classification) VALUES (?, ?, ?, 0, 0, 0, ?, ?)`,
+      [`${id}_${i}`, id, l.productId, l.diff, l.cls],
+    );
+  }
+}
+
+async function production(at: number, overheadCents: number): Promise<void> {
+  const db = await getDb();
+  await db.run(
+    `INSERT INTO productions (id, finished_product_id, qty_produced, occurred_at, overhead_cents)
+     VALUES (?, 'prd_x', 1, ?, ?)`,
+    [`pro_${at}`, at, overheadCents],
+  );
+}
+
+describe('goods moved out ahead of stock', () => {
+  // 3 units valued 30 000 in, 5 out at the average (50 000), then 4 in at 12 000 each.
+  async function deliveryBetweenReceipts(withSecondReceipt: boolean) {
+    await receive(T0, [{ name: 'Ô gấp', qty: 3, price: 10_000 }]);
+    const delivery = await deliver(T0 + HOUR, [{ name: 'Ô gấp', qty: 5, price: 15_000 }]);
+    if (withSecondReceipt) await receive(T0 + 2 * HOUR, [{ name: 'ô  GẤP', qty: 4, price: 12_000 }]);
+    return { delivery, productId: (await productByName('Ô gấp')).id };
+  }
+
+  it('splits the delivery, nets the shortfall off against the next receipt, and leaves nothing committed', async () => {
+    const { delivery, productId } = await deliveryBetweenReceipts(true);
+
+    expect(await computeSaleMtoByMove(...ALL)).toEqual({
+      split: { [delivery]: { inStock: 30_000, mto: 20_000 } },
+      netoffByKind: { '1561': 20_000 },
+      committedByClearing: {},
+      committedByProduct: {},
+    });
+    // The receipt after the shortfall starts a fresh average over what is really on hand.
+    expect(await computeInventory()).toEqual({
+      products: [
+        {
+          id: productId,
+          name: 'Ô gấp',
+          unit: 'set',
+          qtyOnHand: 2,
+          avgCostCents: 12_000,
+          valueCents: 24_000,
+          committedQty: 0,
+          committedCents: 0,
+        },
+      ],
+      totalValueCents: 24_000,
+      totalCommittedCents: 0,
+    });
+    expect(await computeMtoClearing()).toBe(0);
+  });
+
+  it('without the later receipt the shortfall stays committed to the merchandise clearing account', async () => {
+    const { productId } = await deliveryBetweenReceipts(false);
+
+    const replay = await computeSaleMtoByMove(...ALL);
+    expect([replay.committedByClearing, replay.committedByProduct]).toEqual([
+      { '3353': 20_000 },
+      { [productId]: { qty: 2, cents: 20_000 } },
+    ]);
+    expect(await computeInterimClearing()).toEqual({ a3351: 0, a3352: 0, a3353: 20_000 });
+    expect((await computeInventory()).products[0]).toMatchObject({
+      qtyOnHand: 0,
+      valueCents: 0,
+      committedQty: 2,
+      committedCents: 20_000,
+    });
+  });
+
+  it('the window picks the split and the net-off, while the committed figures are always today’s', async () => {
+    const { delivery } = await deliveryBetweenReceipts(true);
+    await deliver(T0 + 3 * HOUR, [{ name: 'Ô gấp', qty: 3, price: 15_000 }]);
+
+    const deliveryOnly = await computeSaleMtoByMove(T0 + HOUR, T0 + HOUR);
+    const receiptOnly = await computeSaleMtoByMove(T0 + 2 * HOUR, T0 + 2 * HOUR);
+    const empty = await computeSaleMtoByMove(T0 + 10 * HOUR, T0 + 11 * HOUR);
+    expect(deliveryOnly.split).toEqual({ [delivery]: { inStock: 30_000, mto: 20_000 } });
+    expect([deliveryOnly.netoffByKind, receiptOnly.split, receiptOnly.netoffByKind]).toEqual([
+      {},
+      {},
+      { '1561': 20_000 },
+    ]);
+    expect([empty.split, empty.netoffByKind]).toEqual([{}, {}]);
+    // The last delivery takes the 2 on hand and 1 beyond them, at the average of 12 000.
+    for (const r of [deliveryOnly, receiptOnly, empty]) {
+      expect(r.committedByClearing).toEqual({ '3353': 12_000 });
+    }
+  });
+
+  it('a receipt covers the oldest shortfalls first, across layers of different unit values', async () => {
+    await upsertProduct({ name: 'Bánh nướng', kind: 'finished', stdCostCents: 4_000 });
+    await deliver(T0, [{ name: 'Bánh nướng', qty: 2, price: 9_000 }]);
+    await upsertProduct({ name: 'Bánh nướng', kind: 'finished', stdCostCents: 6_000 });
+    const second = await deliver(T0 + HOUR, [{ name: 'Bánh nướng', qty: 3, price: 9_000 }]);
+    await receive(T0 + 2 * HOUR, [{ name: 'Bánh nướng', qty: 4, price: 5_000 }]);
+
+    const replay = await computeSaleMtoByMove(...ALL);
+    expect(replay.split[second]).toEqual({ inStock: 0, mto: 18_000 });
+    // 2 × 4 000 from the first delivery, then 2 of the 3 at 6 000 from the second.
+    expect(replay.netoffByKind).toEqual({ '1551': 8_000 + 12_000 });
+    expect(replay.committedByClearing).toEqual({ '3351': 6_000 });
+  });
+
+  it('files each product’s open shortfall under the clearing account of its kind', async () => {
+    await upsertProduct({ name: 'Bánh nướng', kind: 'finished', stdCostCents: 5_000 });
+    await upsertProduct({ name: 'Bột mì', kind: 'raw', stdCostCents: 2_000 });
+    await upsertProduct({ name: 'Hộp giấy', kind: 'auxiliary', stdCostCents: 300 });
+    const cake = await deliver(T0, [{ name: 'Bánh nướng', qty: 2, price: 9_000 }]);
+    await deliver(T0, [{ name: 'Bột mì', qty: 1.5, price: 3_000 }]);
+    await deliver(T0, [{ name: 'Hộp giấy', qty: 10, price: 500 }]);
+    // A product deleted since counts as merchandise.
+    await deliver(T0, [{ name: 'Quà tặng', qty: 1, price: 16_180 }]);
+    await deleteProduct((await productByName('Quà tặng')).id);
+
+    const replay = await computeSaleMtoByMove(...ALL);
+    expect(replay.split[cake]).toEqual({ inStock: 0, mto: 10_000 });
+    expect(replay.committedByClearing).toEqual({ '3351': 10_000, '3352': 3_000 + 3_000, '3353': 10_000 });
+    expect(await computeMtoClearing()).toBe(26_000);
+  });
+});
+
+describe('stock on hand by account', () => {
+  it('rounds each kind once, compares kinds in lower case, and skips products with nothing on hand', async () => {
+    await upsertProduct({ name: 'Hạt', kind: 'raw' });
+    await upsertProduct({ name: 'Nhãn dán', kind: 'auxiliary' });
+    await upsertProduct({ name: 'Bánh', kind: 'finished' });
+    // Half a unit at 3 cents, stored as 1.5 cents of value per kind.
+    await receive(T0, [
+      { name: 'Hạt', qty: 0.5, price: 3 },
+      { name: 'Nhãn dán', qty: 0.5, price: 3 },
+      { name: 'Bánh', qty: 2, price: 7_000 },
+      { name: 'Ô dài', qty: 1, price: 90_000 },
+    ]);
+    await deliver(T0 + HOUR, [{ name: 'Ô dài', qty: 1, price: 150_000 }]);
+    const db = await getDb();
+    await db.run("UPDATE products SET kind = 'RAW' WHERE name = 'Hạt'");
+
+    expect(await computeInventoryByStockAcct()).toEqual({ a1521: 2 + 2, a1551: 14_000, a1561: 0 });
+    // Per product the value of half a unit at 3 cents rounds up too.
+    expect((await computeInventory()).totalValueCents).toBe(2 + 2 + 14_000);
+  });
+});
+
+describe('computeStockLedger', () => {
+  const FROM = T0 + 10 * HOUR;
+  const TO = T0 + 20 * HOUR;
+
+  it('works values back from the current average, and shows a shortfall as committed', async () => {
+    await receive(T0, [{ name: 'Ô gấp', qty: 10, price: 10_000 }]);
+    await receive(T0, [{ name: 'Túi', qty: 1, price: 5_000 }]);
+    await receive(FROM, [{ name: 'Ô gấp', qty: 5, price: 12_000 }]);
+    // Average now round(160 000 ÷ 15) = 10 667.
+    await deliver(TO, [{ name: 'Ô gấp', qty: 4, price: 20_000 }]);
+    await deliver(FROM + HOUR, [{ name: 'Túi', qty: 3, price: 9_000 }]);
+    // After the window: not read, and a product moved only then has no row.
+    await deliver(TO + 1, [{ name: 'Ô gấp', qty: 2, price: 20_000 }]);
+    await receive(TO + 1, [{ name: 'Áo mưa', qty: 1, price: 50_000 }]);
+    await upsertProduct({ name: 'Dù che', kind: 'merchandise' });
+
+    const ledger = await computeStockLedger(FROM, TO);
+    expect(ledger.rows).toEqual([
+      // Names sort as stored text, code point by code point.
+      {
+        id: (await productByName('Túi')).id,
+        name: 'Túi',
+        unit: 'set',
+        openingQty: 1,
+        openingValueCents: 5_000,
+        inQty: 0,
+        inValueCents: 0,
+        outQty: 3,
+        outValueCents: 15_000,
+        closingQty: 0,
+        closingValueCents: 0,
+        committedQty: 2,
+        committedValueCents: 10_000,
+      },
+      {
+        id: (await productByName('Ô gấp')).id,
+        name: 'Ô gấp',
+        unit: 'set',
+        openingQty: 10,
+        // 11 × 10 667 − 60 000 + 42 668: the average's rounding shows in the opening.
+        openingValueCents: 100_005,
+        inQty: 5,
+        inValueCents: 60_000,
+        outQty: 4,
+        outValueCents: 42_668,
+        closingQty: 11,
+        closingValueCents: 117_337,
+        committedQty: 0,
+        committedValueCents: 0,
+      },
+    ]);
+    expect(ledger).toMatchObject({
+      totalOpeningCents: 105_005,
+      totalInCents: 60_000,
+      totalOutCents: 57_668,
+      totalClosingCents: 117_337,
+      totalCommittedCents: 10_000,
+    });
+    // Opening + in − out = closing − committed, by construction.
+    expect(ledger.totalOpeningCents + ledger.totalInCents - ledger.totalOutCents).toBe(
+      ledger.totalClosingCents - ledger.totalCommittedCents,
+    );
+  });
+
+  it('a window before every movement, or one whose movements cancel out before it, has no rows', async () => {
+    await receive(T0, [{ name: 'Ô gấp', qty: 2, price: 10_000 }]);
+    await deliver(T0 + HOUR, [{ name: 'Ô gấp', qty: 2, price: 20_000 }]);
+    expect((await computeStockLedger(0, T0 - 1)).rows).toEqual([]);
+    expect((await computeStockLedger(FROM, TO)).rows).toEqual([]);
+  });
+});
+
+describe('cost of goods sold', () => {
+  const FROM = T0;
+  const TO = T0 + 24 * HOUR;
+
+  it('adds sales, in-norm stocktake differences, variances and the processing excess; the standard overhead is shown apart', async () => {
+    await upsertProduct({
+      name: 'Cà phê rang',
+      kind: 'finished',
+      stdCostCents: 40_000,
+      stdOverheadCents: 600,
+    });
+    await upsertProduct({ name: 'Hạt xanh', kind: 'raw', stdPriceCents: 20_000 });
+    // Bought at 22 000 against a standard of 20 000: a price variance of 3 × 2 000.
+    await receive(T0 + HOUR, [{ name: 'Hạt xanh', qty: 3, price: 22_000 }]);
+    await deliver(T0 + 2 * HOUR, [{ name: 'Cà phê rang', qty: 2.5, price: 90_000 }]);
+    const beans = (await productByName('Hạt xanh')).id;
+    await stocktake(T0 + 3 * HOUR, [
+      { productId: beans, diff: -30_000, cls: 'trong_dinh_muc' },
+      { productId: beans, diff: 5_000, cls: 'trong_dinh_muc' },
+      { productId: beans, diff: -99_000, cls: 'vuot' },
+    ]);
+    const db = await getDb();
+    await db.run(
+      `INSERT INTO cost_variances (id, type, product_id, amount_cents, source_type, source_id, occurred_at)
+       VALUES ('cvr_u', 'usage', ?, -1500, 'production', 'pro_1', ?)`,
+      [beans, T0 + 4 * HOUR],
+    );
+    await production(T0 + 4 * HOUR, 6_000);
+    await addProcessingActual(10_000, 'cash', null, T0 + 5 * HOUR);
+    await addProcessingActual(1_000, 'ap', null, T0 + 6 * HOUR);
+    // Outside the window: counted nowhere.
+    await deliver(TO + 1, [{ name: 'Cà phê rang', qty: 1, price: 90_000 }]);
+    await stocktake(TO + 1, [{ productId: beans, diff: -1_000, cls: 'trong_dinh_muc' }]);
+    await addProcessingActual(50_000, 'bank', null, TO + 1);
+
+    const breakdown = await computeCogsBreakdown(FROM, TO);
+    expect(breakdown).toEqual({
+      saleCents: 100_000,
+      stocktakeCents: 25_000,
+      priceVarianceCents: 6_000,
+      usageVarianceCents: -1_500,
+      processingStdCents: 1_500,
+      processingVarianceCents: 5_000,
+      totalCents: 100_000 + 25_000 + 6_000 - 1_500 + 5_000,
+    });
+    expect(await computeCogsForPeriod(FROM, TO)).toBe(breakdown.totalCents);
+  });
+
+  it('processing that cost less than the overhead applied gives a variance of 0, and an empty window all zeros', async () => {
+    await production(T0, 6_000);
+    await addProcessingActual(2_000, 'cash', null, T0);
+    expect((await computeCogsBreakdown(FROM, TO)).processingVarianceCents).toBe(0);
+    expect(await computeCogsBreakdown(TO + 1, TO + 2)).toEqual({
+      saleCents: 0,
+      stocktakeCents: 0,
+      priceVarianceCents: 0,
+      usageVarianceCents: 0,
+      processingStdCents: 0,
+      processingVarianceCents: 0,
+      totalCents: 0,
+    });
+  });
+
+  it('counts the products delivered at no cost and at an estimated cost, once each', async () => {
+    // No cost and no value: "zero"; no cost but a value: estimated from it.
+    await deliver(T0, [
+      { name: 'Quà tặng', qty: 1, price: 0 },
+      { name: 'Ô mini', qty: 2, price: 80_900 },
+    ]);
+    await deliver(T0 + HOUR, [{ name: 'Quà tặng', qty: 1, price: 0 }]);
+    await receive(T0, [{ name: 'Ô lớn', qty: 1, price: 10_000 }]);
+    await deliver(T0 + HOUR, [{ name: 'Ô lớn', qty: 1, price: 20_000 }]);
+    await deliver(TO + 1, [{ name: 'Mũ', qty: 1, price: 0 }]);
+
+    expect([await countSalesMissingCost(FROM, TO), await countSalesEstimatedCost(FROM, TO)]).toEqual([1, 2]);
+  });
+});
+
+describe('clearing figures over all time', () => {
+  it('a provisional receipt invoiced at 0 moves from the clearing to the invoiced payable with value 0', async () => {
+    await upsertProduct({ name: 'Túi vải', kind: 'merchandise', stdPriceCents: 2_000 });
+    await upsertProduct({ name: 'Dây buộc', kind: 'merchandise', stdPriceCents: 500 });
+    const bags = await receive(T0, [{ name: 'Túi vải', qty: 10, price: 0 }]);
+    const ties = await receive(T0, [{ name: 'Dây buộc', qty: 4, price: 0 }]);
+    expect([await computeProvInClearing(), await computeProvInInvoicedPayable()]).toEqual([22_000, 0]);
+
+    await recordPurchaseInvoice(bags, { [(await productByName('Túi vải')).id]: 0 });
+    expect([await computeProvInClearing(), await computeProvInInvoicedPayable()]).toEqual([2_000, 0]);
+    await recordPurchaseInvoice(ties, { [(await productByName('Dây buộc')).id]: 600 });
+    expect([await computeProvInClearing(), await computeProvInInvoicedPayable()]).toEqual([0, 2_400]);
+  });
+
+  it('processing applied against actual, paid and owed', async () => {
+    const figures = async () => [
+      await computeProcessingApplied(),
+      await computeProcessingActual(),
+      await computeProcessingActualCash(),
+      await computeProcessingPayableAp(),
+      await computeProcessingClearing(),
+    ];
+    expect(await figures()).toEqual([0, 0, 0, 0, 0]);
+    await production(T0, 20_000);
+    await production(T0 + HOUR, 5_000);
+    await addProcessingActual(10_000, 'cash');
+    await addProcessingActual(2_000, 'bank');
+    await addProcessingActual(1_000, 'ewallet');
+    await addProcessingActual(3_000, 'ap');
+    expect(await figures()).toEqual([25_000, 16_000, 13_000, 3_000, 9_000]);
+    await addProcessingActual(20_000, 'ap');
+    expect((await figures())[4]).toBe(0);
+  });
+});
