@@ -1,0 +1,178 @@
+// Every sale and purchase order in memory for the screens, and the one door through which the app
+// changes orders: the database first, then the stock that follows the order, then memory. Stock
+// trouble never undoes a status step: the step stands, and the heal on a later fill tries again.
+import { create } from 'zustand';
+
+import type {
+  CreatePurchaseOrderInput,
+  CreateSaleOrderInput,
+  PurchaseOrderStatus,
+  PurchaseOrderWithItems,
+  SaleOrderStatus,
+  SaleOrderWithItems,
+} from '@/db/orderTypes';
+import {
+  createPurchaseOrder,
+  deletePurchaseOrder,
+  loadAllPurchaseOrders,
+  loadPurchaseOrderById,
+  transitionPurchaseOrderStatus,
+} from '@/db/purchaseOrders';
+import {
+  createSaleOrder,
+  deleteSaleOrder,
+  loadAllSaleOrders,
+  loadSaleOrderById,
+  markSaleBillSent,
+  transitionSaleOrderStatus,
+} from '@/db/saleOrders';
+import { backfillInventory, healCancelledInventoryV1 } from '@/lib/inventory/backfill';
+import { recordSaleDelivered } from '@/lib/inventory/deliveries';
+import { recordPurchaseReceived } from '@/lib/inventory/receipts';
+import { reverseInventoryForOrder } from '@/lib/inventory/reverse';
+import { errorMessage, log } from '@/lib/log';
+import { cleanupDesyncedPaidOrders } from '@/lib/repairs/cleanupDesyncedPaidOrders';
+import { clock } from '@/platform/clock';
+
+import {
+  applyBillSent,
+  applyPurchaseTransition,
+  applySaleTransition,
+  filterByStatus,
+  findById,
+  findBySourceMsg,
+  purchaseStockStep,
+  saleStockStep,
+  withoutOrder,
+} from './orderHubState';
+
+const TAG = 'orderHubStore';
+
+export interface OrderHubState {
+  /** Newest first. */
+  sales: SaleOrderWithItems[];
+  /** Newest first. */
+  purchases: PurchaseOrderWithItems[];
+  /** False until the first load ends, whether it read the orders or failed. */
+  loaded: boolean;
+
+  loadFromStorage: () => Promise<void>;
+  createSale: (input: CreateSaleOrderInput) => Promise<SaleOrderWithItems>;
+  createPurchase: (input: CreatePurchaseOrderInput) => Promise<PurchaseOrderWithItems>;
+  transitionSale: (id: string, to: SaleOrderStatus, reason?: string) => Promise<void>;
+  transitionPurchase: (id: string, to: PurchaseOrderStatus, reason?: string) => Promise<void>;
+  markSaleBillSent: (id: string) => Promise<void>;
+  removeSale: (id: string) => Promise<void>;
+  removePurchase: (id: string) => Promise<void>;
+
+  // Lookups in memory only.
+  saleById: (id: string) => SaleOrderWithItems | undefined;
+  purchaseById: (id: string) => PurchaseOrderWithItems | undefined;
+  saleBySourceMsg: (key: string) => SaleOrderWithItems | undefined;
+  purchaseBySourceMsg: (key: string) => PurchaseOrderWithItems | undefined;
+  salesByStatus: (status: SaleOrderStatus | 'all') => SaleOrderWithItems[];
+  purchasesByStatus: (status: PurchaseOrderStatus | 'all') => PurchaseOrderWithItems[];
+  /** Confirmed sales waiting to go out. */
+  pendingShipping: () => SaleOrderWithItems[];
+  /** Delivered sales whose money is still to come. */
+  pendingCollection: () => SaleOrderWithItems[];
+}
+
+/** One-shot repairs and stock steps are best effort: logged, never passed on. */
+async function ignoreFailure(what: string, work: () => Promise<unknown>): Promise<void> {
+  try {
+    await work();
+  } catch (e) {
+    log.warn(TAG, `${what}: ${errorMessage(e)}`);
+  }
+}
+
+export const useOrderHubStore = create<OrderHubState>()((set, get) => {
+  // Loads that overlap may finish out of order; only the latest one sets the lists.
+  let loadSeq = 0;
+
+  return {
+    sales: [],
+    purchases: [],
+    loaded: false,
+
+    async loadFromStorage() {
+      const mine = ++loadSeq;
+      // Waited for, so the lists read the repaired rows.
+      await ignoreFailure('cleanupDesyncedPaidOrders', cleanupDesyncedPaidOrders);
+      try {
+        const [sales, purchases] = await Promise.all([loadAllSaleOrders(), loadAllPurchaseOrders()]);
+        if (mine === loadSeq) set({ sales, purchases, loaded: true });
+      } catch (e) {
+        log.warn(TAG, `load failed: ${errorMessage(e)}`);
+        if (mine === loadSeq) set({ sales: [], purchases: [], loaded: true });
+        return;
+      }
+      await ignoreFailure('backfillInventory', backfillInventory);
+      await ignoreFailure('healCancelledInventoryV1', healCancelledInventoryV1);
+    },
+
+    async createSale(input) {
+      const pair = await createSaleOrder(input);
+      set((s) => ({ sales: [pair, ...s.sales] }));
+      return pair;
+    },
+
+    async createPurchase(input) {
+      const pair = await createPurchaseOrder(input);
+      set((s) => ({ purchases: [pair, ...s.purchases] }));
+      return pair;
+    },
+
+    async transitionSale(id, to, reason) {
+      // A step to the stored status, or of an order the database does not hold, writes nothing; it
+      // must not move stock or add a history entry in memory either.
+      const stored = await loadSaleOrderById(id);
+      if (!stored || stored.order.status === to) return;
+      await transitionSaleOrderStatus(id, to, reason);
+      const step = saleStockStep(to);
+      if (step === 'deliver') await ignoreFailure(`stock out ${id}`, () => recordSaleDelivered(id));
+      else if (step === 'reverse')
+        await ignoreFailure(`stock reverse ${id}`, () => reverseInventoryForOrder(id));
+      const now = clock.now();
+      set((s) => ({ sales: applySaleTransition(s.sales, id, to, reason, now) }));
+    },
+
+    async transitionPurchase(id, to, reason) {
+      const stored = await loadPurchaseOrderById(id);
+      if (!stored || stored.order.status === to) return;
+      await transitionPurchaseOrderStatus(id, to, reason);
+      const step = purchaseStockStep(to);
+      if (step === 'receive') await ignoreFailure(`stock in ${id}`, () => recordPurchaseReceived(id));
+      else if (step === 'reverse')
+        await ignoreFailure(`stock reverse ${id}`, () => reverseInventoryForOrder(id));
+      const now = clock.now();
+      set((s) => ({ purchases: applyPurchaseTransition(s.purchases, id, to, reason, now) }));
+    },
+
+    async markSaleBillSent(id) {
+      await markSaleBillSent(id);
+      const now = clock.now();
+      set((s) => ({ sales: applyBillSent(s.sales, id, now) }));
+    },
+
+    async removeSale(id) {
+      await deleteSaleOrder(id);
+      set((s) => ({ sales: withoutOrder(s.sales, id) }));
+    },
+
+    async removePurchase(id) {
+      await deletePurchaseOrder(id);
+      set((s) => ({ purchases: withoutOrder(s.purchases, id) }));
+    },
+
+    saleById: (id) => findById(get().sales, id),
+    purchaseById: (id) => findById(get().purchases, id),
+    saleBySourceMsg: (key) => findBySourceMsg(get().sales, key),
+    purchaseBySourceMsg: (key) => findBySourceMsg(get().purchases, key),
+    salesByStatus: (status) => filterByStatus(get().sales, status),
+    purchasesByStatus: (status) => filterByStatus(get().purchases, status),
+    pendingShipping: () => filterByStatus(get().sales, 'confirmed'),
+    pendingCollection: () => filterByStatus(get().sales, 'delivered'),
+  };
+});
