@@ -62,34 +62,52 @@ function filePath(name: string): string {
   return path.join(documentsDir(), 'SQLite', name);
 }
 
+/**
+ * better-sqlite3's native part keeps the error class of the first module instance that loaded it.
+ * Under Jest every test file loads the module afresh, so later files would get errors from a torn-down
+ * realm that fail `instanceof Error`. Re-raise them as errors of this realm, keeping message and code.
+ */
+function sameRealm<T>(op: () => T): T {
+  try {
+    return op();
+  } catch (e) {
+    if (e instanceof Error) throw e;
+    const src = e as { message?: unknown; code?: unknown };
+    const err = new Error(typeof src.message === 'string' ? src.message : String(e)) as Error & { code?: unknown };
+    err.name = 'SqliteError';
+    if (src.code !== undefined) err.code = src.code;
+    throw err;
+  }
+}
+
 const bind = (params: SqlParams) =>
   params.map((v) => (v instanceof Uint8Array && !Buffer.isBuffer(v) ? Buffer.from(v) : v));
 
 function openRaw(file: string): RawConnection {
   fs.mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
+  const db = sameRealm(() => new Database(file));
   // Integers beyond 2^53 do not occur in our data; plain numbers keep rows simple.
   return {
     async run(sql, params) {
       await tick();
       checkFault(sql);
-      const r = db.prepare(sql).run(...bind(params));
+      const r = sameRealm(() => db.prepare(sql).run(...bind(params)));
       return { changes: r.changes, lastInsertRowId: Number(r.lastInsertRowid) };
     },
     async getFirst(sql, params) {
       await tick();
       checkFault(sql);
-      return db.prepare(sql).get(...bind(params)) ?? null;
+      return sameRealm(() => db.prepare(sql).get(...bind(params))) ?? null;
     },
     async getAll(sql, params) {
       await tick();
       checkFault(sql);
-      return db.prepare(sql).all(...bind(params));
+      return sameRealm(() => db.prepare(sql).all(...bind(params)));
     },
     async exec(sql) {
       await tick();
       checkFault(sql);
-      db.exec(sql);
+      sameRealm(() => db.exec(sql));
     },
     async close() {
       db.close();
