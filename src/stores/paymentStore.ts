@@ -1,0 +1,263 @@
+// Every payment and the opening balance of each fund, as screens and services read them. Changes go to
+// the database first and reach memory only once the write succeeded.
+import { create } from 'zustand';
+
+import type { PurchaseOrderWithItems, SaleOrderWithItems } from '@/db/orderTypes';
+import {
+  aggregateCashFlow,
+  createPayment,
+  deletePayment,
+  loadAllPayments,
+  loadOpeningBalances,
+  type ManualReconcileInput,
+  manualReconcilePayment,
+  setOpeningBalance,
+  updateReconciliationStatus,
+} from '@/db/payments';
+import { getDb } from '@/db/connection';
+import { type Cents, isCents } from '@/lib/money';
+import {
+  type NewPayment,
+  type Payment,
+  type PaymentDirection,
+  type PeriodCashFlow,
+  type ReconciliationStatus,
+  summarizeCashFlow,
+} from '@/lib/paymentRecords';
+import { cleanupCrossLinkedPayments } from '@/lib/repairs/cleanupCrossLinkedPayments';
+import {
+  cashOutShortfallCents,
+  InsufficientFundError,
+  treasuryForMethod,
+  type TreasuryKind,
+} from '@/lib/treasury';
+import { clock } from '@/platform/clock';
+
+import {
+  buildCashFlowMatrix,
+  type CashFlowMatrix,
+  type ExtraOutflow,
+  fundBalance,
+  fundFlow,
+  monthRangeOf,
+  type OpeningBalances,
+  type TreasuryFlow,
+} from './paymentFigures';
+import { useOrderHubStore } from './orderHubStore';
+import { useShipmentStore } from './shipmentStore';
+
+export type {
+  CashFlowMatrix,
+  CashFlowStatement,
+  ExtraOutflow,
+  OpeningBalances,
+  TreasuryFlow,
+} from './paymentFigures';
+
+export interface PaymentState {
+  /** Newest `occurred_at` first after a load; payments added since are in front, whatever their time. */
+  payments: Payment[];
+  /** A fund without an entry opens at 0. */
+  openingBalances: OpeningBalances;
+  loaded: boolean;
+
+  loadFromStorage: () => Promise<void>;
+  /** Refuses an outgoing payment larger than its fund's balance with `InsufficientFundError`. */
+  add: (input: NewPayment) => Promise<Payment>;
+  setOpening: (treasury: TreasuryKind, openingCents: Cents) => Promise<void>;
+  treasuryBalance: (treasury: TreasuryKind) => Cents;
+  /** Over the payments strictly before `ts`. */
+  treasuryBalanceAsOf: (treasury: TreasuryKind, ts: number) => Cents;
+  treasuryFlow: (treasury: TreasuryKind, fromTs: number, toTs: number) => TreasuryFlow;
+  cashFlowMatrix: (fromTs: number, toTs: number, extraOutflows?: readonly ExtraOutflow[]) => CashFlowMatrix;
+  remove: (id: string) => Promise<void>;
+  byId: (id: string) => Payment | undefined;
+  byOrder: (orderId: string, orderType: 'sale' | 'purchase') => Payment[];
+  balanceForPeriod: (fromTs: number, toTs: number) => PeriodCashFlow;
+  pendingReconciliation: () => Payment[];
+  updateRecon: (id: string, input: ManualReconcileInput) => Promise<void>;
+  markReconciled: (id: string, status: ReconciliationStatus, bankRef: string | null) => Promise<void>;
+  fetchAggregate: (fromTs: number, toTs: number) => Promise<PeriodCashFlow>;
+  /**
+   * Writes the missing payment of each order marked paid; gives the number written. Without lists it
+   * takes the orders the order store holds.
+   */
+  syncOrphanedPaidOrders: (
+    sales?: readonly SaleOrderWithItems[],
+    purchases?: readonly PurchaseOrderWithItems[],
+  ) => Promise<number>;
+}
+
+/** The current month in local time, both ends inclusive. */
+export function getCurrentMonthRange(): { fromTs: number; toTs: number } {
+  return monthRangeOf(clock.now());
+}
+
+const pairKey = (orderId: string, direction: PaymentDirection) => `${direction}|${orderId}`;
+
+/** Order links that already carry a payment, as stored: memory may lag behind writers outside the store. */
+async function storedOrderPairs(): Promise<string[]> {
+  const db = await getDb();
+  const rows = await db.getAll<{ related_order_id: string; direction: PaymentDirection }>(
+    `SELECT DISTINCT related_order_id, direction FROM payments
+      WHERE related_order_id IS NOT NULL AND related_order_type IS NOT NULL`,
+  );
+  return rows.map((r) => pairKey(r.related_order_id, r.direction));
+}
+
+function orphanNote(kind: 'sale' | 'purchase'): string {
+  return kind === 'sale' ? 'Tự ghi theo đơn bán đã thu tiền' : 'Tự ghi theo đơn mua đã trả tiền';
+}
+
+export const usePaymentStore = create<PaymentState>()((set, get) => {
+  // Loads that overlap may finish out of order; only the latest one is kept.
+  let readSeq = 0;
+  // Runs of the orphan sync one after another, so two fills close together cannot both write a payment.
+  let syncChain: Promise<unknown> = Promise.resolve();
+
+  function patchPayment(id: string, change: Partial<Payment>): void {
+    set((s) => ({ payments: s.payments.map((p) => (p.id === id ? { ...p, ...change } : p)) }));
+  }
+
+  async function syncOnce(
+    sales: readonly SaleOrderWithItems[],
+    purchases: readonly PurchaseOrderWithItems[],
+  ): Promise<number> {
+    const seen = new Set<string>();
+    for (const p of get().payments) {
+      if (p.related_order_id && p.related_order_type) seen.add(pairKey(p.related_order_id, p.direction));
+    }
+    for (const key of await storedOrderPairs()) seen.add(key);
+
+    const todo: {
+      kind: 'sale' | 'purchase';
+      order: SaleOrderWithItems['order'] | PurchaseOrderWithItems['order'];
+    }[] = [
+      ...sales.map((e) => ({ kind: 'sale' as const, order: e.order })),
+      ...purchases.map((e) => ({ kind: 'purchase' as const, order: e.order })),
+    ];
+    let written = 0;
+    for (const { kind, order } of todo) {
+      if (order.status !== 'paid') continue;
+      const direction: PaymentDirection = kind === 'sale' ? 'in' : 'out';
+      const key = pairKey(order.id, direction);
+      if (seen.has(key) || !(order.total_cents > 0)) continue;
+      const payment = await createPayment({
+        direction,
+        amount_cents: order.total_cents,
+        method: 'other',
+        occurred_at: order.paid_at ?? clock.now(),
+        related_order_id: order.id,
+        related_order_type: kind,
+        notes: orphanNote(kind),
+      });
+      seen.add(key);
+      written += 1;
+      set((s) => ({ payments: [payment, ...s.payments] }));
+    }
+    return written;
+  }
+
+  return {
+    payments: [],
+    openingBalances: {},
+    loaded: false,
+
+    async loadFromStorage() {
+      const mine = ++readSeq;
+      // The repair reports its own failures; a fill goes on without it.
+      await cleanupCrossLinkedPayments().catch(() => undefined);
+      try {
+        const [payments, openings] = await Promise.all([loadAllPayments(), loadOpeningBalances()]);
+        const openingBalances: OpeningBalances = {};
+        for (const o of openings) openingBalances[o.treasury] = o.opening_cents;
+        if (mine === readSeq) set({ payments, openingBalances, loaded: true });
+      } catch {
+        if (mine === readSeq) set({ payments: [], openingBalances: {}, loaded: true });
+      }
+    },
+
+    async add(input) {
+      // A fractional or negative amount would slip past the fund check and skew every balance.
+      if (!isCents(input.amount_cents) || input.amount_cents < 0) {
+        throw new Error(`Số tiền thanh toán không hợp lệ: ${String(input.amount_cents)}`);
+      }
+      if (input.direction === 'out') {
+        const fund = input.treasury ?? treasuryForMethod(input.method);
+        const balance = get().treasuryBalance(fund);
+        if (cashOutShortfallCents('out', input.amount_cents, balance) > 0) {
+          throw new InsufficientFundError(fund, balance, input.amount_cents);
+        }
+      }
+      const payment = await createPayment(input);
+      set((s) => ({ payments: [payment, ...s.payments] }));
+      return payment;
+    },
+
+    async setOpening(treasury, openingCents) {
+      if (!isCents(openingCents)) throw new Error(`Số dư đầu kỳ không hợp lệ: ${String(openingCents)}`);
+      await setOpeningBalance(treasury, openingCents);
+      set((s) => ({ openingBalances: { ...s.openingBalances, [treasury]: openingCents } }));
+    },
+
+    treasuryBalance: (treasury) => fundBalance(get().payments, get().openingBalances, treasury),
+
+    treasuryBalanceAsOf: (treasury, ts) => fundBalance(get().payments, get().openingBalances, treasury, ts),
+
+    treasuryFlow: (treasury, fromTs, toTs) => fundFlow(get().payments, treasury, fromTs, toTs),
+
+    cashFlowMatrix(fromTs, toTs, extraOutflows = []) {
+      const trips = useShipmentStore.getState();
+      const { payments, openingBalances } = get();
+      return buildCashFlowMatrix(
+        payments,
+        openingBalances,
+        trips.loaded ? trips.shipments : [],
+        extraOutflows,
+        fromTs,
+        toTs,
+      );
+    },
+
+    async remove(id) {
+      await deletePayment(id);
+      set((s) => ({ payments: s.payments.filter((p) => p.id !== id) }));
+    },
+
+    byId: (id) => get().payments.find((p) => p.id === id),
+
+    byOrder: (orderId, orderType) =>
+      get().payments.filter((p) => p.related_order_id === orderId && p.related_order_type === orderType),
+
+    balanceForPeriod: (fromTs, toTs) => summarizeCashFlow(get().payments, fromTs, toTs),
+
+    pendingReconciliation: () => get().payments.filter((p) => p.reconciliation_status === 'unreconciled'),
+
+    async updateRecon(id, input) {
+      await manualReconcilePayment(id, input);
+      patchPayment(id, {
+        related_order_id: input.related_order_id ?? null,
+        related_order_type: input.related_order_type ?? null,
+        reconciliation_status: 'matched',
+        notes: input.notes ?? null,
+        updated_at: clock.now(),
+      });
+    },
+
+    async markReconciled(id, status, bankRef) {
+      await updateReconciliationStatus(id, status, bankRef);
+      patchPayment(id, { reconciliation_status: status, bank_ref: bankRef ?? null, updated_at: clock.now() });
+    },
+
+    fetchAggregate: (fromTs, toTs) => aggregateCashFlow(fromTs, toTs),
+
+    syncOrphanedPaidOrders(sales, purchases) {
+      const run = syncChain.then(() => {
+        const orders = useOrderHubStore.getState();
+        return syncOnce(sales ?? orders.sales, purchases ?? orders.purchases);
+      });
+      syncChain = run.catch(() => undefined);
+      return run;
+    },
+  };
+});
