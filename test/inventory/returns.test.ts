@@ -195,8 +195,9 @@ describe('returned and returnable quantities', () => {
 });
 
 describe('return movements', () => {
-  async function stockOf(name: string, qty: number, price: number): Promise<void> {
+  async function stockOf(name: string, qty: number, price: number): Promise<string> {
     await recordPurchaseReceived(await purchaseOrder([{ name, qty, price }]));
+    return (await productByName(name)).id;
   }
 
   it.each([
@@ -214,6 +215,12 @@ describe('return movements', () => {
           { productName: 'Không có trong kho', qty: 1 },
         ],
       });
+      // A stored line of nothing moves nothing, even for a product in stock.
+      const db = await getDb();
+      await db.run(
+        `INSERT INTO order_return_lines (id, return_id, product_id, product_name, qty) VALUES ('rtl_zero', ?, ?, 'Trà đen', 0)`,
+        [ret.id, await stockOf('Trà đen', 4, 2_000)],
+      );
       clockTesting.advance(60_000);
 
       expect(await record(ret.id)).toBe(1);
