@@ -1,0 +1,316 @@
+// The order store's fill, which the seller waits for at every start: 10,000 sale orders of three lines,
+// 2,000 purchase orders of two lines and 10,000 payments, against a plain SELECT of the same rows.
+import { closeDbForBackup, DB_NAME, getDb, type DbTransaction } from '@/db/connection';
+import { loadAllPurchaseOrders } from '@/db/purchaseOrders';
+import { loadAllSaleOrders } from '@/db/saleOrders';
+import { sqliteDriver, type SqlValue } from '@/platform/sqlite';
+import { useOrderHubStore } from '@/stores/orderHubStore';
+import { freshDb } from '@test/helpers/db';
+
+const SALES = 10_000;
+const PURCHASES = 2_000;
+const PAYMENTS = 10_000;
+const RUNS = 11;
+const START = new Date(2024, 0, 1, 8).getTime();
+const MINUTE = 60_000;
+
+const SALE_STATUSES = [
+  'inquiry',
+  'confirmed',
+  'shipping',
+  'delivered',
+  'delivered',
+  'paid',
+  'paid',
+  'cancelled',
+];
+const PURCHASE_STATUSES = ['pending', 'ordered', 'received', 'paid', 'paid'];
+const ITEMS = ['Áo thun cotton', 'Quần jean ống suông', 'Váy hoa nhí', 'Túi tote vải', 'Mũ lưỡi trai'];
+
+async function elapsed(work: () => Promise<unknown>): Promise<number> {
+  const t0 = performance.now();
+  await work();
+  return performance.now() - t0;
+}
+
+interface Timing {
+  median: number;
+  /** The least disturbed run: on a busy machine the steadiest measure of the work itself. */
+  best: number;
+}
+
+/** Runs the variants in turn, round after round, so drift and collections fall on all of them alike. */
+async function timedTogether(variants: readonly (() => Promise<unknown>)[]): Promise<Timing[]> {
+  const all = variants.map(() => [] as number[]);
+  for (const work of variants) await work(); // warm-up
+  for (let r = 0; r < RUNS; r++) {
+    for (const [i, work] of variants.entries()) all[i].push(await elapsed(work));
+  }
+  return all.map((xs) => {
+    const sorted = [...xs].sort((a, b) => a - b);
+    return { median: sorted[Math.floor(RUNS / 2)], best: sorted[0] };
+  });
+}
+
+const ms = (x: number) => `${x.toFixed(0)} ms`;
+
+async function insertRows(tx: DbTransaction, table: string, cols: readonly string[], rows: SqlValue[][]) {
+  const one = `(${cols.map(() => '?').join(', ')})`;
+  const per = Math.floor(900 / cols.length);
+  for (let i = 0; i < rows.length; i += per) {
+    const chunk = rows.slice(i, i + per);
+    await tx.run(
+      `INSERT INTO ${table} (${cols.join(', ')}) VALUES ${chunk.map(() => one).join(', ')}`,
+      chunk.flat(),
+    );
+  }
+}
+
+function history(from: string, to: string, at: number): string {
+  return JSON.stringify([
+    { from, to: from, at, reason: 'created' },
+    { from, to, at: at + 30 * MINUTE },
+  ]);
+}
+
+/** Orders spread over a year, each with the texts a chat order carries, and payments linked to most. */
+async function seed(): Promise<void> {
+  await freshDb();
+  const db = await getDb();
+  await db.withExclusiveTransaction(async (tx) => {
+    const contacts = Array.from({ length: 300 }, (_, i) => [`ct_${i}`, `Khách ${i}`, START, START]);
+    await insertRows(tx, 'contacts', ['id', 'name', 'created_at', 'updated_at'], contacts);
+
+    const saleRows: SqlValue[][] = [];
+    const saleLines: SqlValue[][] = [];
+    for (let i = 0; i < SALES; i++) {
+      const id = `so_bench_${i}`;
+      const at = START + i * 50 * MINUTE;
+      const status = SALE_STATUSES[i % SALE_STATUSES.length];
+      const gone = ['shipping', 'delivered', 'paid'].includes(status);
+      saleRows.push([
+        id,
+        `SO-2024.01.01-${String(i).padStart(3, '0')}`,
+        `ct_${i % 300}`,
+        status,
+        450_000_00,
+        480_000_00,
+        i % 4 === 0 ? 'Giao giờ hành chính, gọi trước khi tới' : null,
+        'zalo',
+        `zalo::0::Khách ${i % 300}`,
+        `zalo::0::Khách ${i % 300}::cho em 1 áo 1 quần 1 váy::${i}`,
+        'Chị ơi cho em lấy 1 áo thun, 1 quần jean, 1 váy hoa size M nhé, giao về Q.3',
+        30_000_00,
+        480_000_00,
+        JSON.stringify(['zalo']),
+        at,
+        at + 30 * MINUTE,
+        gone ? at + 30 * MINUTE : null,
+        status === 'paid' ? at + 90 * MINUTE : null,
+        history('confirmed', status, at),
+      ]);
+      for (let k = 0; k < 3; k++) {
+        saleLines.push([
+          `${id}_i${k}`,
+          id,
+          ITEMS[(i + k) % ITEMS.length],
+          1 + k,
+          150_000_00,
+          (1 + k) * 150_000_00,
+          k,
+        ]);
+      }
+    }
+    await insertRows(
+      tx,
+      'sale_orders',
+      [
+        'id',
+        'display_no',
+        'customer_id',
+        'status',
+        'subtotal_cents',
+        'total_cents',
+        'notes',
+        'source_platform',
+        'source_thread_key',
+        'source_msg_key',
+        'source_text',
+        'shipping_fee_cents',
+        'cod_amount_cents',
+        'tags',
+        'created_at',
+        'updated_at',
+        'shipped_at',
+        'paid_at',
+        'status_history',
+      ],
+      saleRows,
+    );
+    const lineCols = ['id', 'order_id', 'name', 'qty', 'unit_price_cents', 'subtotal_cents', 'position'];
+    await insertRows(tx, 'sale_order_items', lineCols, saleLines);
+
+    const poRows: SqlValue[][] = [];
+    const poLines: SqlValue[][] = [];
+    for (let i = 0; i < PURCHASES; i++) {
+      const id = `po_bench_${i}`;
+      const at = START + i * 250 * MINUTE - 600 * MINUTE;
+      const status = PURCHASE_STATUSES[i % PURCHASE_STATUSES.length];
+      const arrived = status === 'received' || status === 'paid';
+      poRows.push([
+        id,
+        `PO-2024.01.01-${String(i).padStart(3, '0')}`,
+        `ct_${i % 20}`,
+        status,
+        2_000_000_00,
+        2_000_000_00,
+        at,
+        at + 60 * MINUTE,
+        arrived ? at + 60 * MINUTE : null,
+        status === 'paid' ? at + 120 * MINUTE : null,
+        history('ordered', status, at),
+      ]);
+      for (let k = 0; k < 2; k++) {
+        poLines.push([`${id}_i${k}`, id, ITEMS[(i + k) % ITEMS.length], 20, 50_000_00, 1_000_000_00, k]);
+      }
+    }
+    await insertRows(
+      tx,
+      'purchase_orders',
+      [
+        'id',
+        'display_no',
+        'supplier_id',
+        'status',
+        'subtotal_cents',
+        'total_cents',
+        'created_at',
+        'updated_at',
+        'received_at',
+        'paid_at',
+        'status_history',
+      ],
+      poRows,
+    );
+    await insertRows(tx, 'purchase_order_items', lineCols, poLines);
+
+    const payments: SqlValue[][] = [];
+    for (let i = 0; i < PAYMENTS; i++) {
+      // Most pay a sale; every purchase has one payment; a few are unlinked bank credits.
+      const toPurchase = i % 5 === 0 && i / 5 < PURCHASES;
+      const unlinked = !toPurchase && i % 25 === 1;
+      const order = toPurchase ? `po_bench_${i / 5}` : unlinked ? null : `so_bench_${i}`;
+      const at = START + i * 50 * MINUTE + 120 * MINUTE;
+      payments.push([
+        `pm_bench_${i}`,
+        `PM-2024.01.01-${String(i).padStart(3, '0')}`,
+        toPurchase ? 'out' : 'in',
+        toPurchase ? 2_000_000_00 : 480_000_00,
+        i % 3 === 0 ? 'cash' : 'bank',
+        at,
+        order,
+        order === null ? null : toPurchase ? 'purchase' : 'sale',
+        i % 3 === 0 ? 'unreconciled' : 'matched',
+        at,
+        at,
+      ]);
+    }
+    await insertRows(
+      tx,
+      'payments',
+      [
+        'id',
+        'display_no',
+        'direction',
+        'amount_cents',
+        'method',
+        'occurred_at',
+        'related_order_id',
+        'related_order_type',
+        'reconciliation_status',
+        'created_at',
+        'updated_at',
+      ],
+      payments,
+    );
+  });
+}
+
+// The rows the fill reads, as plainly as SQLite gives them.
+const PLAIN = ['sale_orders', 'sale_order_items', 'purchase_orders', 'purchase_order_items'].map(
+  (t) => `SELECT * FROM ${t}`,
+);
+// The repository's own statements, ordered as it needs them.
+const ORDERED = [
+  'SELECT * FROM sale_orders ORDER BY created_at DESC',
+  'SELECT * FROM sale_order_items ORDER BY order_id, position',
+  'SELECT * FROM purchase_orders ORDER BY created_at DESC',
+  'SELECT * FROM purchase_order_items ORDER BY order_id, position',
+];
+
+async function selectAll(statements: readonly string[]): Promise<number> {
+  const db = await getDb();
+  let rows = 0;
+  for (const sql of statements) rows += (await db.getAll(sql)).length;
+  return rows;
+}
+
+const resetStore = () => useOrderHubStore.setState({ sales: [], purchases: [], loaded: false });
+
+export async function run(): Promise<void> {
+  const seeding = await elapsed(seed);
+  console.log(
+    `seeded ${SALES.toLocaleString('en')} sales × 3 lines, ${PURCHASES.toLocaleString('en')} purchases × 2 lines, ` +
+      `${PAYMENTS.toLocaleString('en')} payments in ${ms(seeding)}`,
+  );
+
+  // The first fill after an upgrade runs the one-shot repairs for real, the stock backfill above all.
+  // The lists show as soon as they are read; the backfill and heal go on after that.
+  resetStore();
+  const t0 = performance.now();
+  let shown = 0;
+  const unsubscribe = useOrderHubStore.subscribe((s) => {
+    if (s.loaded && !shown) shown = performance.now() - t0;
+  });
+  const first = await elapsed(() => useOrderHubStore.getState().loadFromStorage());
+  unsubscribe();
+  const { sales, purchases } = useOrderHubStore.getState();
+  if (sales.length !== SALES || purchases.length !== PURCHASES) throw new Error('the fill lost orders');
+  const db = await getDb();
+  const moved = await db.getFirst<{ n: number }>('SELECT COUNT(*) AS n FROM inventory_movements');
+  console.log(
+    `first fill after an upgrade: lists shown after ${ms(shown)}, repairs and the stock backfill ` +
+      `(${moved?.n ?? 0} movements) done after ${ms(first)}`,
+  );
+
+  const rows = await selectAll(PLAIN);
+  const [plain, ordered, records, fill] = await timedTogether([
+    () => selectAll(PLAIN),
+    () => selectAll(ORDERED),
+    () => Promise.all([loadAllSaleOrders(), loadAllPurchaseOrders()]),
+    async () => {
+      resetStore();
+      await useOrderHubStore.getState().loadFromStorage();
+    },
+  ]);
+
+  const line = (label: string, t: Timing) =>
+    console.log(`${label.padEnd(44)} best ${ms(t.best).padStart(7)}   median ${ms(t.median).padStart(7)}`);
+  console.log(`every later fill, over ${rows.toLocaleString('en')} rows (${RUNS} runs each, interleaved):`);
+  line('plain SELECT * of the four tables', plain);
+  line('the same, in the order the store needs', ordered);
+  line('repository loads (rows → records, grouped)', records);
+  line('store fill (markers read, loads, one set)', fill);
+  console.log(
+    `ratio fill / plain SELECT: ${(fill.best / plain.best).toFixed(2)}× best, ` +
+      `${(fill.median / plain.median).toFixed(2)}× median`,
+  );
+  console.log(
+    `  of the best fill: reading rows ${ms(plain.best)}, sorting ${ms(ordered.best - plain.best)}, ` +
+      `building records ${ms(records.best - ordered.best)}, markers and store ${ms(fill.best - records.best)}`,
+  );
+
+  resetStore();
+  await closeDbForBackup();
+  await sqliteDriver.deleteFile(DB_NAME);
+}
