@@ -2,7 +2,10 @@
 import { getDb } from '@/db/connection';
 import { addProcessingActual } from '@/db/processingActuals';
 import { deleteProduct, upsertProduct } from '@/db/products';
+import type { StocktakeClassification } from '@/db/stocktakes';
 import { recordPurchaseInvoice, recordPurchaseReceived, recordSaleDelivered } from '@/lib/inventory';
+import { createProduction } from '@/lib/inventory/production';
+import { createStocktake } from '@/lib/inventory/stocktake';
 import {
   computeCogsBreakdown,
   computeCogsForPeriod,
@@ -50,29 +53,32 @@ async function deliver(at: number, lines: LineFixture[]): Promise<string> {
   return (await movementsOf(id))[0].id;
 }
 
+/** A stocktake taken at `at`, one line per product with the given signed value of its difference. */
 async function stocktake(
   at: number,
-  lines: { productId: string; diff: number; cls: string }[],
+  lines: { productId: string; diff: number; cls: StocktakeClassification }[],
 ): Promise<void> {
-  const db = await getDb();
-  const id = `stk_${at}`;
-  await db.run('INSERT INTO stocktakes (id, occurred_at) VALUES (?, ?)', [id, at]);
-  for (const [i, l] of lines.entries()) {
-    await db.run(
-      `INSERT INTO stocktake_lines (id, stocktake_id, product_id, book_qty, counted_qty, diff_qty, diff_value_cents,
-         classification) VALUES (?, ?, ?, 0, 0, 0, ?, ?)`,
-      [`${id}_${i}`, id, l.productId, l.diff, l.cls],
-    );
-  }
+  clockTesting.set(at);
+  await createStocktake(
+    lines.map((l) => ({
+      productId: l.productId,
+      bookQty: 10,
+      countedQty: l.diff < 0 ? 9 : 11,
+      diffQty: l.diff < 0 ? -1 : 1,
+      diffValueCents: l.diff,
+      classification: l.cls,
+    })),
+  );
 }
 
-async function production(at: number, overheadCents: number): Promise<void> {
-  const db = await getDb();
-  await db.run(
-    `INSERT INTO productions (id, finished_product_id, qty_produced, occurred_at, overhead_cents)
-     VALUES (?, 'prd_x', 1, ?, ?)`,
-    [`pro_${at}`, at, overheadCents],
-  );
+/** A run at `at` of a finished product with an overhead of 1 000 a unit, from one component used at standard. */
+async function produce(at: number, qty: number): Promise<void> {
+  const cake = await upsertProduct({ name: 'Bánh quy', kind: 'finished', stdOverheadCents: 1_000 });
+  const flour = await upsertProduct({ name: 'Bột', kind: 'raw', stdPriceCents: 100 });
+  clockTesting.set(at);
+  await createProduction(cake, qty, [
+    { componentProductId: flour, stdQty: qty, actualQty: qty, unitCostCents: 0 },
+  ]);
 }
 
 describe('goods moved out ahead of stock', () => {
@@ -162,6 +168,14 @@ describe('goods moved out ahead of stock', () => {
     // 2 × 4 000 from the first delivery, then 2 of the 3 at 6 000 from the second.
     expect(replay.netoffByKind).toEqual({ '1551': 8_000 + 12_000 });
     expect(replay.committedByClearing).toEqual({ '3351': 6_000 });
+  });
+
+  it('a component used ahead of stock is committed too, but only deliveries are split', async () => {
+    // 4 units of flour at the standard price of 100, none on hand.
+    await produce(T0, 4);
+    const replay = await computeSaleMtoByMove(...ALL);
+    expect([replay.split, replay.committedByClearing]).toEqual([{}, { '3352': 400 }]);
+    expect(replay.committedByProduct).toEqual({ [(await productByName('Bột')).id]: { qty: 4, cents: 400 } });
   });
 
   it('files each product’s open shortfall under the clearing account of its kind', async () => {
@@ -292,18 +306,18 @@ describe('cost of goods sold', () => {
     await receive(T0 + HOUR, [{ name: 'Hạt xanh', qty: 3, price: 22_000 }]);
     await deliver(T0 + 2 * HOUR, [{ name: 'Cà phê rang', qty: 2.5, price: 90_000 }]);
     const beans = (await productByName('Hạt xanh')).id;
+    const coffee = (await productByName('Cà phê rang')).id;
+    const bags = await upsertProduct({ name: 'Túi', kind: 'merchandise' });
     await stocktake(T0 + 3 * HOUR, [
       { productId: beans, diff: -30_000, cls: 'trong_dinh_muc' },
-      { productId: beans, diff: 5_000, cls: 'trong_dinh_muc' },
-      { productId: beans, diff: -99_000, cls: 'vuot' },
+      { productId: coffee, diff: 5_000, cls: 'trong_dinh_muc' },
+      { productId: bags, diff: -99_000, cls: 'vuot' },
     ]);
-    const db = await getDb();
-    await db.run(
-      `INSERT INTO cost_variances (id, type, product_id, amount_cents, source_type, source_id, occurred_at)
-       VALUES ('cvr_u', 'usage', ?, -1500, 'production', 'pro_1', ?)`,
-      [beans, T0 + 4 * HOUR],
-    );
-    await production(T0 + 4 * HOUR, 6_000);
+    // 1.5 units of beans where 1 was standard: a usage variance of 0.5 × 20 000; overhead 10 × 600.
+    clockTesting.set(T0 + 4 * HOUR);
+    await createProduction(coffee, 10, [
+      { componentProductId: beans, stdQty: 1, actualQty: 1.5, unitCostCents: 0 },
+    ]);
     await addProcessingActual(10_000, 'cash', null, T0 + 5 * HOUR);
     await addProcessingActual(1_000, 'ap', null, T0 + 6 * HOUR);
     // Outside the window: counted nowhere.
@@ -316,16 +330,16 @@ describe('cost of goods sold', () => {
       saleCents: 100_000,
       stocktakeCents: 25_000,
       priceVarianceCents: 6_000,
-      usageVarianceCents: -1_500,
+      usageVarianceCents: 10_000,
       processingStdCents: 1_500,
       processingVarianceCents: 5_000,
-      totalCents: 100_000 + 25_000 + 6_000 - 1_500 + 5_000,
+      totalCents: 100_000 + 25_000 + 6_000 + 10_000 + 5_000,
     });
     expect(await computeCogsForPeriod(FROM, TO)).toBe(breakdown.totalCents);
   });
 
   it('processing that cost less than the overhead applied gives a variance of 0, and an empty window all zeros', async () => {
-    await production(T0, 6_000);
+    await produce(T0, 6);
     await addProcessingActual(2_000, 'cash', null, T0);
     expect((await computeCogsBreakdown(FROM, TO)).processingVarianceCents).toBe(0);
     expect(await computeCogsBreakdown(TO + 1, TO + 2)).toEqual({
@@ -377,8 +391,8 @@ describe('clearing figures over all time', () => {
       await computeProcessingClearing(),
     ];
     expect(await figures()).toEqual([0, 0, 0, 0, 0]);
-    await production(T0, 20_000);
-    await production(T0 + HOUR, 5_000);
+    await produce(T0, 20);
+    await produce(T0 + HOUR, 5);
     await addProcessingActual(10_000, 'cash');
     await addProcessingActual(2_000, 'bank');
     await addProcessingActual(1_000, 'ewallet');
