@@ -1,0 +1,57 @@
+// The long-running services of the app: started in this order when the root component mounts and
+// stopped in the reverse-of-dependency order below when it unmounts. Nothing here is awaited; each
+// service catches and logs its own failures.
+import type { QueryClient } from '@tanstack/react-query';
+
+import { lifecycle } from '@/platform/lifecycle';
+import { initBackgroundService } from '@/services/backgroundService';
+import { startNotifCapture, stopNotifCapture } from '@/services/notifCapture';
+import { qrImage } from '@/services/qrImage';
+import { initRelayHub } from '@/services/relayHub';
+import { initSalesReconciler, stopSalesReconciler } from '@/services/salesReconciler';
+import { zaloEvents, type BridgeEvent } from '@/services/zaloEventBus';
+import { useCapabilityStore } from '@/stores/capabilityStore';
+
+import { chatKeys } from './queryClient';
+
+/** A new message makes the cached messages of its conversation and its account's list stale. */
+export function invalidateChatCaches(client: QueryClient, event: BridgeEvent): void {
+  if (event.type !== 'message') return;
+  const accountId = typeof event.accountId === 'string' ? event.accountId : '';
+  if (typeof event.threadId === 'string') {
+    void client.invalidateQueries({ queryKey: chatKeys.messages(event.threadId, accountId) });
+  }
+  void client.invalidateQueries({ queryKey: chatKeys.conversations(accountId) });
+}
+
+/** Starts every service; the returned function stops them again. */
+export function startAppServices(client: QueryClient): () => void {
+  const disposeBackground = initBackgroundService();
+  zaloEvents.start();
+  initSalesReconciler();
+  startNotifCapture();
+  void qrImage.cleanupOld();
+  const disposeRelay = initRelayHub();
+  const offMessages = zaloEvents.on((event) => invalidateChatCaches(client, event));
+
+  return () => {
+    offMessages();
+    zaloEvents.stop();
+    stopSalesReconciler();
+    stopNotifCapture();
+    disposeRelay();
+    // The local messaging service itself keeps running: only its foreground watcher goes.
+    disposeBackground();
+  };
+}
+
+/** Refreshes the remote switches each time the app comes back to the foreground. */
+export function watchForegroundRefresh(): () => void {
+  return lifecycle.subscribe((state) => {
+    if (state === 'active')
+      useCapabilityStore
+        .getState()
+        .refresh()
+        .catch(() => undefined);
+  });
+}

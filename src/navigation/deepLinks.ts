@@ -1,0 +1,156 @@
+// Links the system hands to the app: the composer link of a launcher shortcut or another app, and the
+// app link of the backend's e-mails that finishes an activation or an e-mail sign-in.
+import { PRODUCT_WEB_HOST } from '@/config';
+import { errorMessage, log } from '@/lib/log';
+import { feedback } from '@/platform/feedback';
+import { useComposerTriggerStore } from '@/stores/composerTriggerStore';
+import { useOmbrelixUser } from '@/stores/ombrelixUser';
+import { usePlatformStore } from '@/stores/platformStore';
+
+const TAG = 'OmbrelixLink';
+
+export const COMPOSER_LINK_PREFIX = 'ombrelix://composer';
+export const APP_LINK_PATH = '/app-link';
+
+/** Navigation through the root container; does nothing while no stack is shown. */
+export interface LinkNavigation {
+  navigate(route: 'Home'): void;
+}
+
+/** Query parameters as a browser reads them ("+" is a space); null when an escape is malformed. */
+export function parseQuery(query: string): Map<string, string> | null {
+  const params = new Map<string, string>();
+  for (const part of query.split('&')) {
+    if (!part) continue;
+    const eq = part.indexOf('=');
+    const rawKey = eq < 0 ? part : part.slice(0, eq);
+    const rawValue = eq < 0 ? '' : part.slice(eq + 1);
+    try {
+      const key = decodeURIComponent(rawKey.replace(/\+/g, ' '));
+      // The first occurrence wins, as URLSearchParams.get does.
+      if (!params.has(key)) params.set(key, decodeURIComponent(rawValue.replace(/\+/g, ' ')));
+    } catch {
+      return null;
+    }
+  }
+  return params;
+}
+
+interface ParsedUrl {
+  scheme: string;
+  host: string;
+  path: string;
+  query: string;
+}
+
+/** A strict split of an absolute hierarchical address; the platform's URL parsers differ too much. */
+function parseAbsoluteUrl(text: string): ParsedUrl | null {
+  const m = /^([a-zA-Z][a-zA-Z\d+.-]*):\/\/([^/?#]*)([^?#]*)(?:\?([^#]*))?(?:#.*)?$/.exec(text);
+  if (!m) return null;
+  return { scheme: m[1].toLowerCase(), host: m[2].toLowerCase(), path: m[3] || '/', query: m[4] ?? '' };
+}
+
+/**
+ * An app link is taken only from our own web host over https: any other page or app could otherwise
+ * sign the phone into an account of its choosing.
+ */
+function isOurAppLink(u: ParsedUrl): boolean {
+  return u.scheme === 'https' && u.host === PRODUCT_WEB_HOST.toLowerCase() && u.path === APP_LINK_PATH;
+}
+
+const SECRET_PARAMS = new Set(['token', 'email']);
+
+const withoutQuery = (u: ParsedUrl) => `${u.scheme}://${u.host}${u.path}`;
+
+/** Our app link as it may be logged: its intent, never its token or e-mail address. */
+function loggableAppLink(u: ParsedUrl): string {
+  const query = u.query
+    .split('&')
+    .filter(Boolean)
+    .map((part) => {
+      const key = part.split('=')[0];
+      return SECRET_PARAMS.has(key) ? `${key}=…` : part;
+    })
+    .join('&');
+  return query ? `${withoutQuery(u)}?${query}` : withoutQuery(u);
+}
+
+function toast(message: string, length: 'short' | 'long') {
+  try {
+    feedback.toast(message, length);
+  } catch {
+    // A toast that cannot show changes nothing.
+  }
+}
+
+function handleComposerLink(url: string, nav: LinkNavigation): void {
+  try {
+    const q = url.indexOf('?');
+    const params = parseQuery(q < 0 ? '' : url.slice(q + 1));
+    const threadKey = params?.get('threadKey');
+    if (!threadKey) return;
+    // A plain thread key is "platform::user::conversation"; the conversation is what the seller knows.
+    const parts = threadKey.split('::');
+    toast(`📤 Mở composer cho ${parts.length >= 3 ? parts[2] : threadKey}…`, 'short');
+    usePlatformStore.setState({ channelView: { type: 'workspace' } });
+    useComposerTriggerStore.getState().setPending(threadKey);
+    nav.navigate('Home');
+  } catch (e) {
+    log.warn(TAG, 'composer link failed:', errorMessage(e));
+  }
+}
+
+function failureText(e: unknown): string {
+  const code = (e as { code?: unknown } | null)?.code;
+  if (code === 'LINK_EXPIRED') return 'Link đã hết hạn (15 phút). Vui lòng đăng ký lại.';
+  if (code === 'LINK_INVALID' || code === 'LINK_EMAIL_MISMATCH') return 'Link không hợp lệ hoặc đã sử dụng.';
+  const message = e instanceof Error ? e.message : '';
+  return message || 'Kích hoạt thất bại.';
+}
+
+async function handleAppLink(u: ParsedUrl, nav: LinkNavigation): Promise<void> {
+  const params = parseQuery(u.query) ?? new Map<string, string>();
+  const intent = params.get('intent');
+  if (intent !== 'email-activate' && intent !== 'email-login') return;
+  const token = params.get('token');
+  const email = params.get('email');
+  if (!token || !email) {
+    toast('Link kích hoạt không hợp lệ', 'long');
+    return;
+  }
+  try {
+    if (intent === 'email-activate') {
+      await useOmbrelixUser.getState().activateEmailLink(token, email);
+      toast('Kích hoạt thành công!', 'short');
+    } else {
+      await useOmbrelixUser.getState().verifyEmailLink(token, email);
+      toast('Đăng nhập thành công!', 'short');
+    }
+  } catch (e) {
+    toast(failureText(e), 'long');
+    return;
+  }
+  nav.navigate('Home');
+}
+
+/** Handles one link; never fails outward. */
+export async function handleDeepLink(url: string | null | undefined, nav: LinkNavigation): Promise<void> {
+  if (!url) return;
+  try {
+    if (url.startsWith(COMPOSER_LINK_PREFIX)) {
+      log.warn(TAG, 'link:', url);
+      handleComposerLink(url, nav);
+      return;
+    }
+    const u = parseAbsoluteUrl(url);
+    if (!u || !isOurAppLink(u)) {
+      // Without its query: that is where a token would be.
+      log.warn(TAG, 'link ignored:', u ? withoutQuery(u) : '(not an address)');
+      return;
+    }
+    log.warn(TAG, 'link:', loggableAppLink(u));
+    await handleAppLink(u, nav);
+  } catch (e) {
+    log.warn(TAG, 'link failed:', errorMessage(e));
+  }
+}
