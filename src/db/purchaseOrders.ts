@@ -16,6 +16,7 @@ import {
   LINE_COLUMNS,
   type LineRow,
 } from './orderLines';
+import { stepOrderStatus, type StatusStepRules } from './orderStatusStep';
 import type {
   CreatePurchaseOrderInput,
   DbPurchaseOrderRow,
@@ -171,38 +172,24 @@ export async function createPurchaseOrder(input: CreatePurchaseOrderInput): Prom
   return { order, items };
 }
 
+const PURCHASE_STEP: StatusStepRules<PurchaseOrderStatus, keyof DbPurchaseOrderRow> = {
+  table: 'purchase_orders',
+  milestones: [
+    ['paid_at', 'paid'],
+    ['ordered_at', 'ordered'],
+    ['received_at', 'received'],
+  ],
+  canTransition: canTransitionPurchase,
+  refused: invalidPurchaseTransition,
+};
+
 /** The purchase twin of the sale status step; milestones `ordered_at`, `received_at` and `paid_at`. */
 export async function transitionPurchaseOrderStatus(
   id: string,
   to: PurchaseOrderStatus,
   reason?: string,
 ): Promise<void> {
-  const db = await getDb();
-  const row = await db.getFirst<
-    Pick<DbPurchaseOrderRow, 'status' | 'status_history' | 'paid_at' | 'ordered_at' | 'received_at'>
-  >('SELECT status, status_history, paid_at, ordered_at, received_at FROM purchase_orders WHERE id = ?', [
-    id,
-  ]);
-  if (!row || row.status === to) return;
-  if (!canTransitionPurchase(row.status, to)) throw invalidPurchaseTransition(row.status, to);
-
-  const at = clock.now();
-  const change: OrderStatusChange<PurchaseOrderStatus> = { from: row.status as PurchaseOrderStatus, to, at };
-  if (reason !== undefined) change.reason = reason;
-  const history = [...readJsonList<OrderStatusChange<PurchaseOrderStatus>>(row.status_history), change];
-  await db.run(
-    `UPDATE purchase_orders SET status = ?, status_history = ?, updated_at = ?, paid_at = ?, ordered_at = ?,
-       received_at = ? WHERE id = ?`,
-    [
-      to,
-      writeJson(history),
-      at,
-      to === 'paid' ? at : row.paid_at,
-      to === 'ordered' ? at : row.ordered_at,
-      to === 'received' ? at : row.received_at,
-      id,
-    ],
-  );
+  await stepOrderStatus(PURCHASE_STEP, id, to, reason);
 }
 
 /** Deletes the order; its lines go with it through the foreign key. */

@@ -17,6 +17,7 @@ import {
   lineColumnsOf,
   type LineRow,
 } from './orderLines';
+import { stepOrderStatus, type StatusStepRules } from './orderStatusStep';
 import type {
   CreateSaleOrderInput,
   DbSaleOrderRow,
@@ -208,6 +209,17 @@ export async function createSaleOrder(input: CreateSaleOrderInput): Promise<Sale
   return { order, items };
 }
 
+const SALE_STEP: StatusStepRules<SaleOrderStatus, keyof SaleOrderRow> = {
+  table: 'sale_orders',
+  milestones: [
+    ['paid_at', 'paid'],
+    ['shipped_at', 'shipping'],
+    ['delivered_at', 'delivered'],
+  ],
+  canTransition: canTransitionSale,
+  refused: invalidSaleTransition,
+};
+
 /**
  * Moves an order one allowed step and records it. A missing order or an unchanged status does nothing;
  * a step the machine refuses throws and writes nothing. Milestones are stamped only on entering their status.
@@ -217,30 +229,7 @@ export async function transitionSaleOrderStatus(
   to: SaleOrderStatus,
   reason?: string,
 ): Promise<void> {
-  const db = await getDb();
-  const row = await db.getFirst<
-    Pick<SaleOrderRow, 'status' | 'status_history' | 'paid_at' | 'shipped_at' | 'delivered_at'>
-  >('SELECT status, status_history, paid_at, shipped_at, delivered_at FROM sale_orders WHERE id = ?', [id]);
-  if (!row || row.status === to) return;
-  if (!canTransitionSale(row.status, to)) throw invalidSaleTransition(row.status, to);
-
-  const at = clock.now();
-  const change: OrderStatusChange<SaleOrderStatus> = { from: row.status as SaleOrderStatus, to, at };
-  if (reason !== undefined) change.reason = reason;
-  const history = [...readJsonList<OrderStatusChange<SaleOrderStatus>>(row.status_history), change];
-  await db.run(
-    `UPDATE sale_orders SET status = ?, status_history = ?, updated_at = ?, paid_at = ?, shipped_at = ?,
-       delivered_at = ? WHERE id = ?`,
-    [
-      to,
-      writeJson(history),
-      at,
-      to === 'paid' ? at : row.paid_at,
-      to === 'shipping' ? at : row.shipped_at,
-      to === 'delivered' ? at : row.delivered_at,
-      id,
-    ],
-  );
+  await stepOrderStatus(SALE_STEP, id, to, reason);
 }
 
 /** Records that a bill was handed to the customer; each call moves the time forward. */

@@ -1,0 +1,57 @@
+// One status step of a sale or purchase order: checked against its machine, appended to its history,
+// and the milestone of the status entered stamped. The two repositories differ only in these rules.
+import { clock } from '@/platform/clock';
+
+import { getDb } from './connection';
+import { readJsonList, writeJson } from './jsonColumns';
+import type { OrderStatusChange } from './orderTypes';
+
+export interface StatusStepRules<S extends string, C extends string = string> {
+  table: 'sale_orders' | 'purchase_orders';
+  /** Each milestone column with the status whose entry stamps it; the others keep their stored time. */
+  milestones: readonly (readonly [column: C, stampedOn: S])[];
+  canTransition(from: string, to: string): boolean;
+  refused(from: string, to: string): Error;
+}
+
+interface StepRow {
+  status: string;
+  status_history: string;
+  [milestone: string]: string | number | null;
+}
+
+/**
+ * Moves an order one allowed step and records it. A missing order or an unchanged status does nothing;
+ * a step the machine refuses throws and writes nothing. Milestones are stamped only on entering their status.
+ */
+export async function stepOrderStatus<S extends string, C extends string>(
+  rules: StatusStepRules<S, C>,
+  id: string,
+  to: S,
+  reason?: string,
+): Promise<void> {
+  const columns = rules.milestones.map(([column]) => column);
+  const db = await getDb();
+  const row = await db.getFirst<StepRow>(
+    `SELECT status, status_history, ${columns.join(', ')} FROM ${rules.table} WHERE id = ?`,
+    [id],
+  );
+  if (!row || row.status === to) return;
+  if (!rules.canTransition(row.status, to)) throw rules.refused(row.status, to);
+
+  const at = clock.now();
+  const change: OrderStatusChange<S> = { from: row.status as S, to, at };
+  if (reason !== undefined) change.reason = reason;
+  const history = [...readJsonList<OrderStatusChange<S>>(row.status_history), change];
+  const stamps = columns.map((c) => `${c} = ?`).join(', ');
+  await db.run(
+    `UPDATE ${rules.table} SET status = ?, status_history = ?, updated_at = ?, ${stamps} WHERE id = ?`,
+    [
+      to,
+      writeJson(history),
+      at,
+      ...rules.milestones.map(([column, stampedOn]) => (to === stampedOn ? at : row[column])),
+      id,
+    ],
+  );
+}
