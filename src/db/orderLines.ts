@@ -1,8 +1,10 @@
-// What the sale and purchase repositories share: building, checking, writing and grouping order lines.
+// What the sale and purchase repositories share: building, checking, storing, reading and grouping lines.
 import { isCents } from '@/lib/money';
 import { lineSubtotalCents } from '@/lib/orderTotals';
 
-import type { DbTransaction } from './connection';
+import type { SqlParams } from '@/platform/sqlite';
+
+import type { DbHandle, DbTransaction } from './connection';
 import type { DbOrderItemRow, OrderItem } from './orderTypes';
 
 export type OrderItemTable = 'sale_order_items' | 'purchase_order_items';
@@ -50,6 +52,20 @@ export function buildLines<I extends LineInput>(
     position,
     unit: item.unit ?? DEFAULT_UNIT,
   }));
+}
+
+/** The order's row and its lines in one transaction: an order is never stored without its lines. */
+export async function insertOrderWithLines(
+  db: DbHandle,
+  insertOrder: string,
+  orderValues: SqlParams,
+  table: OrderItemTable,
+  items: readonly OrderItem[],
+): Promise<void> {
+  await db.withExclusiveTransaction(async (tx) => {
+    await tx.run(insertOrder, orderValues);
+    await insertLines(tx, table, items);
+  });
 }
 
 export async function insertLines(tx: DbTransaction, table: OrderItemTable, items: readonly OrderItem[]) {
@@ -114,4 +130,25 @@ export function groupLines(rows: readonly LineRow[]): Map<string, OrderItem[]> {
     else groups.set(row.order_id, [rowToLine(row)]);
   }
   return groups;
+}
+
+/** Each order row mapped and paired with its lines, in the rows' order; an order with no lines gets []. */
+export function withLines<R extends { id: string }, O>(
+  rows: readonly R[],
+  lineRows: readonly LineRow[],
+  toOrder: (row: R) => O,
+): { order: O; items: OrderItem[] }[] {
+  const lines = groupLines(lineRows);
+  return rows.map((row) => ({ order: toOrder(row), items: lines.get(row.id) ?? [] }));
+}
+
+/** Every line of the table, grouped-ready: by order, then position. */
+export function loadAllLines(db: DbHandle, table: OrderItemTable): Promise<LineRow[]> {
+  return db.getAll<LineRow>(`SELECT ${LINE_COLUMNS} FROM ${table} ORDER BY order_id, position`);
+}
+
+export function loadLinesOf(db: DbHandle, table: OrderItemTable, orderId: string): Promise<LineRow[]> {
+  return db.getAll<LineRow>(`SELECT ${LINE_COLUMNS} FROM ${table} WHERE order_id = ? ORDER BY position`, [
+    orderId,
+  ]);
 }

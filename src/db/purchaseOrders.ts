@@ -11,10 +11,10 @@ import {
   buildLines,
   checkCents,
   checkLines,
-  groupLines,
-  insertLines,
-  LINE_COLUMNS,
-  type LineRow,
+  insertOrderWithLines,
+  loadAllLines,
+  loadLinesOf,
+  withLines,
 } from './orderLines';
 import { stepOrderStatus, type StatusStepRules } from './orderStatusStep';
 import type {
@@ -77,33 +77,18 @@ function orderToRow(o: PurchaseOrder): DbPurchaseOrderRow {
   return { ...o, tags: writeJson(o.tags), status_history: writeJson(o.status_history) };
 }
 
-function withLines(
-  rows: readonly DbPurchaseOrderRow[],
-  lineRows: readonly LineRow[],
-): PurchaseOrderWithItems[] {
-  const lines = groupLines(lineRows);
-  return rows.map((row) => ({ order: rowToOrder(row), items: lines.get(row.id) ?? [] }));
-}
-
 export async function loadAllPurchaseOrders(): Promise<PurchaseOrderWithItems[]> {
   const db = await getDb();
   const rows = await db.getAll<DbPurchaseOrderRow>(`${SELECT} ORDER BY created_at DESC`);
   if (rows.length === 0) return [];
-  const lineRows = await db.getAll<LineRow>(
-    `SELECT ${LINE_COLUMNS} FROM purchase_order_items ORDER BY order_id, position`,
-  );
-  return withLines(rows, lineRows);
+  return withLines(rows, await loadAllLines(db, 'purchase_order_items'), rowToOrder);
 }
 
 export async function loadPurchaseOrderById(id: string): Promise<PurchaseOrderWithItems | null> {
   const db = await getDb();
   const row = await db.getFirst<DbPurchaseOrderRow>(`${SELECT} WHERE id = ?`, [id]);
   if (!row) return null;
-  const lineRows = await db.getAll<LineRow>(
-    `SELECT ${LINE_COLUMNS} FROM purchase_order_items WHERE order_id = ? ORDER BY position`,
-    [id],
-  );
-  return withLines([row], lineRows)[0];
+  return withLines([row], await loadLinesOf(db, 'purchase_order_items', id), rowToOrder)[0];
 }
 
 export async function createPurchaseOrder(input: CreatePurchaseOrderInput): Promise<PurchaseOrderWithItems> {
@@ -162,13 +147,13 @@ export async function createPurchaseOrder(input: CreatePurchaseOrderInput): Prom
   };
 
   const row = orderToRow(order);
-  await db.withExclusiveTransaction(async (tx) => {
-    await tx.run(
-      INSERT,
-      COLUMNS.map((c) => row[c]),
-    );
-    await insertLines(tx, 'purchase_order_items', items);
-  });
+  await insertOrderWithLines(
+    db,
+    INSERT,
+    COLUMNS.map((c) => row[c]),
+    'purchase_order_items',
+    items,
+  );
   return { order, items };
 }
 

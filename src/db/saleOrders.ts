@@ -11,11 +11,12 @@ import {
   buildLines,
   checkCents,
   checkLines,
-  groupLines,
-  insertLines,
-  LINE_COLUMNS,
+  insertOrderWithLines,
   lineColumnsOf,
+  loadAllLines,
+  loadLinesOf,
   type LineRow,
+  withLines,
 } from './orderLines';
 import { stepOrderStatus, type StatusStepRules } from './orderStatusStep';
 import type {
@@ -95,19 +96,11 @@ function orderToRow(o: SaleOrder): SaleOrderRow {
   };
 }
 
-function withLines(rows: readonly SaleOrderRow[], lineRows: readonly LineRow[]): SaleOrderWithItems[] {
-  const lines = groupLines(lineRows);
-  return rows.map((row) => ({ order: rowToOrder(row), items: lines.get(row.id) ?? [] }));
-}
-
 export async function loadAllSaleOrders(): Promise<SaleOrderWithItems[]> {
   const db = await getDb();
   const rows = await db.getAll<SaleOrderRow>(`${SELECT} ORDER BY created_at DESC`);
   if (rows.length === 0) return [];
-  const lineRows = await db.getAll<LineRow>(
-    `SELECT ${LINE_COLUMNS} FROM sale_order_items ORDER BY order_id, position`,
-  );
-  return withLines(rows, lineRows);
+  return withLines(rows, await loadAllLines(db, 'sale_order_items'), rowToOrder);
 }
 
 export async function loadSaleOrdersByStatus(status: SaleOrderStatus): Promise<SaleOrderWithItems[]> {
@@ -124,18 +117,14 @@ export async function loadSaleOrdersByStatus(status: SaleOrderStatus): Promise<S
      WHERE o.status = ? ORDER BY i.order_id, i.position`,
     [status],
   );
-  return withLines(rows, lineRows);
+  return withLines(rows, lineRows, rowToOrder);
 }
 
 export async function loadSaleOrderById(id: string): Promise<SaleOrderWithItems | null> {
   const db = await getDb();
   const row = await db.getFirst<SaleOrderRow>(`${SELECT} WHERE id = ?`, [id]);
   if (!row) return null;
-  const lineRows = await db.getAll<LineRow>(
-    `SELECT ${LINE_COLUMNS} FROM sale_order_items WHERE order_id = ? ORDER BY position`,
-    [id],
-  );
-  return withLines([row], lineRows)[0];
+  return withLines([row], await loadLinesOf(db, 'sale_order_items', id), rowToOrder)[0];
 }
 
 export async function createSaleOrder(input: CreateSaleOrderInput): Promise<SaleOrderWithItems> {
@@ -199,13 +188,13 @@ export async function createSaleOrder(input: CreateSaleOrderInput): Promise<Sale
   };
 
   const row = orderToRow(order);
-  await db.withExclusiveTransaction(async (tx) => {
-    await tx.run(
-      INSERT,
-      COLUMNS.map((c) => row[c]),
-    );
-    await insertLines(tx, 'sale_order_items', items);
-  });
+  await insertOrderWithLines(
+    db,
+    INSERT,
+    COLUMNS.map((c) => row[c]),
+    'sale_order_items',
+    items,
+  );
   return { order, items };
 }
 
