@@ -2,6 +2,7 @@
 // of one thread with the same first item and the same five-minute message slot, the oldest stays and
 // the newer copies go. A copy takes nothing with it that the seller still needs: its payments stay as
 // unlinked payments waiting to be reconciled, and its stock comes back as if it had never moved.
+import { IS_PRODUCTION } from '@/config';
 import { getDb, type DbTransaction } from '@/db/connection';
 import { getMeta, setMeta } from '@/db/meta';
 import { reverseMovementsInTx } from '@/lib/inventory/reverse';
@@ -135,7 +136,7 @@ async function repairKind(kind: Kind): Promise<KindCounts> {
     if (matchedNewer.length > 0 && !matched.has(oldest.id)) {
       log.warn(
         TAG,
-        `SKIP group conflict: bucket=${firstChars(key, 60)} keep=${numberOf(kind, oldest)} has no matched payment, but DEL ${matchedNewer
+        `SKIP group conflict: bucket=${IS_PRODUCTION ? '(ẩn)' : firstChars(key, 60)} keep=${numberOf(kind, oldest)} has no matched payment, but DEL ${matchedNewer
           .map((o) => numberOf(kind, o))
           .join(',')} HAS matched payment — manual review needed`,
       );
