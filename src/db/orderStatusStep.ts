@@ -1,24 +1,21 @@
-// One status step of a sale or purchase order: checked against its machine, appended to its history,
-// and the milestone of the status entered stamped. The two repositories differ only in these rules.
+// One status step of a sale or purchase order in the database: checked against its machine, appended to
+// its history, and the milestone of the status entered stamped. The two repositories differ only in rules.
+import { type Milestones, stampMilestones, statusChange } from '@/lib/orderStep';
 import { clock } from '@/platform/clock';
 
 import { getDb } from './connection';
 import { readJsonList, writeJson } from './jsonColumns';
 import type { OrderStatusChange } from './orderTypes';
 
-export interface StatusStepRules<S extends string, C extends string = string> {
+export interface StatusStepRules<S extends string, C extends string> {
   table: 'sale_orders' | 'purchase_orders';
-  /** Each milestone column with the status whose entry stamps it; the others keep their stored time. */
-  milestones: readonly (readonly [column: C, stampedOn: S])[];
+  /** Milestone columns, each with the status whose entry stamps it; the others keep their stored time. */
+  milestones: Milestones<S, C>;
   canTransition(from: string, to: string): boolean;
   refused(from: string, to: string): Error;
 }
 
-interface StepRow {
-  status: string;
-  status_history: string;
-  [milestone: string]: string | number | null;
-}
+type StepRow<C extends string> = { status: string; status_history: string } & Record<C, number | null>;
 
 /**
  * Moves an order one allowed step and records it. A missing order or an unchanged status does nothing;
@@ -32,7 +29,7 @@ export async function stepOrderStatus<S extends string, C extends string>(
 ): Promise<void> {
   const columns = rules.milestones.map(([column]) => column);
   const db = await getDb();
-  const row = await db.getFirst<StepRow>(
+  const row = await db.getFirst<StepRow<C>>(
     `SELECT status, status_history, ${columns.join(', ')} FROM ${rules.table} WHERE id = ?`,
     [id],
   );
@@ -40,18 +37,14 @@ export async function stepOrderStatus<S extends string, C extends string>(
   if (!rules.canTransition(row.status, to)) throw rules.refused(row.status, to);
 
   const at = clock.now();
-  const change: OrderStatusChange<S> = { from: row.status as S, to, at };
-  if (reason !== undefined) change.reason = reason;
-  const history = [...readJsonList<OrderStatusChange<S>>(row.status_history), change];
+  const history = [
+    ...readJsonList<OrderStatusChange<S>>(row.status_history),
+    statusChange(row.status as S, to, at, reason),
+  ];
+  const stamped = stampMilestones(rules.milestones, row, to, at);
   const stamps = columns.map((c) => `${c} = ?`).join(', ');
   await db.run(
     `UPDATE ${rules.table} SET status = ?, status_history = ?, updated_at = ?, ${stamps} WHERE id = ?`,
-    [
-      to,
-      writeJson(history),
-      at,
-      ...rules.milestones.map(([column, stampedOn]) => (to === stampedOn ? at : row[column])),
-      id,
-    ],
+    [to, writeJson(history), at, ...columns.map((c) => stamped[c]), id],
   );
 }

@@ -2,6 +2,7 @@
 import { nextDisplayNo } from '@/lib/displayNo';
 import { newId } from '@/lib/ids';
 import { canTransitionPurchase, invalidPurchaseTransition, isPurchaseOrderStatus } from '@/lib/orderStatus';
+import { PURCHASE_MILESTONES } from '@/lib/orderStep';
 import { orderTotals } from '@/lib/orderTotals';
 import { clock } from '@/platform/clock';
 
@@ -159,11 +160,7 @@ export async function createPurchaseOrder(input: CreatePurchaseOrderInput): Prom
 
 const PURCHASE_STEP: StatusStepRules<PurchaseOrderStatus, keyof DbPurchaseOrderRow> = {
   table: 'purchase_orders',
-  milestones: [
-    ['paid_at', 'paid'],
-    ['ordered_at', 'ordered'],
-    ['received_at', 'received'],
-  ],
+  milestones: PURCHASE_MILESTONES,
   canTransition: canTransitionPurchase,
   refused: invalidPurchaseTransition,
 };

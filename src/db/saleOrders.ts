@@ -2,6 +2,7 @@
 import { nextDisplayNo } from '@/lib/displayNo';
 import { newId } from '@/lib/ids';
 import { canTransitionSale, invalidSaleTransition, isSaleOrderStatus } from '@/lib/orderStatus';
+import { SALE_MILESTONES } from '@/lib/orderStep';
 import { orderTotals } from '@/lib/orderTotals';
 import { clock } from '@/platform/clock';
 
@@ -200,11 +201,7 @@ export async function createSaleOrder(input: CreateSaleOrderInput): Promise<Sale
 
 const SALE_STEP: StatusStepRules<SaleOrderStatus, keyof SaleOrderRow> = {
   table: 'sale_orders',
-  milestones: [
-    ['paid_at', 'paid'],
-    ['shipped_at', 'shipping'],
-    ['delivered_at', 'delivered'],
-  ],
+  milestones: SALE_MILESTONES,
   canTransition: canTransitionSale,
   refused: invalidSaleTransition,
 };

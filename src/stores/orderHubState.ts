@@ -7,6 +7,13 @@ import type {
   SaleOrderStatus,
   SaleOrderWithItems,
 } from '@/db/orderTypes';
+import {
+  type Milestones,
+  PURCHASE_MILESTONES,
+  SALE_MILESTONES,
+  stampMilestones,
+  statusChange,
+} from '@/lib/orderStep';
 
 interface OrderPair {
   order: { id: string; status: string; source_msg_key: string | null };
@@ -26,10 +33,36 @@ export function purchaseStockStep(to: PurchaseOrderStatus): PurchaseStockStep {
   return to === 'cancelled' ? 'reverse' : null;
 }
 
-function historyEntry<S extends string>(from: S, to: S, at: number, reason?: string): OrderStatusChange<S> {
-  const change: OrderStatusChange<S> = { from, to, at };
-  if (reason !== undefined) change.reason = reason;
-  return change;
+/** What a status step touches on an order: its status, history, `updated_at` and milestone times. */
+type Steppable<S extends string, F extends string> = {
+  id: string;
+  status: S;
+  status_history: OrderStatusChange<S>[];
+  updated_at: number;
+} & Record<F, number | null>;
+
+function applyTransition<S extends string, F extends string, O extends Steppable<S, F>, I>(
+  list: readonly { order: O; items: I }[],
+  milestones: Milestones<S, F>,
+  id: string,
+  to: S,
+  reason: string | undefined,
+  now: number,
+): { order: O; items: I }[] {
+  return list.map((pair) => {
+    if (pair.order.id !== id) return pair;
+    const o = pair.order;
+    return {
+      ...pair,
+      order: {
+        ...o,
+        status: to,
+        status_history: [...o.status_history, statusChange(o.status, to, now, reason)],
+        updated_at: now,
+        ...stampMilestones(milestones, o, to, now),
+      },
+    };
+  });
 }
 
 /** The step as the repository stored it: status, history entry, `updated_at` and the milestone. */
@@ -40,22 +73,7 @@ export function applySaleTransition(
   reason: string | undefined,
   now: number,
 ): SaleOrderWithItems[] {
-  return sales.map((pair) => {
-    if (pair.order.id !== id) return pair;
-    const o = pair.order;
-    return {
-      ...pair,
-      order: {
-        ...o,
-        status: to,
-        status_history: [...o.status_history, historyEntry(o.status, to, now, reason)],
-        updated_at: now,
-        paid_at: to === 'paid' ? now : o.paid_at,
-        shipped_at: to === 'shipping' ? now : o.shipped_at,
-        delivered_at: to === 'delivered' ? now : o.delivered_at,
-      },
-    };
-  });
+  return applyTransition(sales, SALE_MILESTONES, id, to, reason, now);
 }
 
 export function applyPurchaseTransition(
@@ -65,22 +83,7 @@ export function applyPurchaseTransition(
   reason: string | undefined,
   now: number,
 ): PurchaseOrderWithItems[] {
-  return purchases.map((pair) => {
-    if (pair.order.id !== id) return pair;
-    const o = pair.order;
-    return {
-      ...pair,
-      order: {
-        ...o,
-        status: to,
-        status_history: [...o.status_history, historyEntry(o.status, to, now, reason)],
-        updated_at: now,
-        paid_at: to === 'paid' ? now : o.paid_at,
-        ordered_at: to === 'ordered' ? now : o.ordered_at,
-        received_at: to === 'received' ? now : o.received_at,
-      },
-    };
-  });
+  return applyTransition(purchases, PURCHASE_MILESTONES, id, to, reason, now);
 }
 
 export function applyBillSent(
