@@ -8,7 +8,6 @@ import { clock } from '@/platform/clock';
 
 import {
   isJwtExpiredAt,
-  isValidEmail,
   normalizeEmail,
   normalizePhone,
   type AuthSession,
@@ -19,7 +18,8 @@ import {
 } from './authFormat';
 import { httpRequest, joinUrl, parseJson } from './http';
 import {
-  AUTH_MESSAGES,
+  checkEmail,
+  checkEmailLogin,
   createMockAuthBackend,
   type MockAuthBackend,
   type MockResult,
@@ -81,10 +81,10 @@ interface Call<T> {
   mock: (m: MockAuthBackend) => MockResult<T>;
 }
 
-function checkedEmail(email: string): string {
-  const e = normalizeEmail(email);
-  if (!isValidEmail(e)) throw new AuthApiError('EMAIL_INVALID', AUTH_MESSAGES.EMAIL_INVALID);
-  return e;
+/** The value of an answer or check made in memory; its refusal is raised as the backend's would be. */
+function unwrap<T>(r: MockResult<T>): T {
+  if (!r.ok) throw new AuthApiError(r.error.code, r.error.message);
+  return r.value;
 }
 
 /** Code and message of a failed answer: the body's when it gives them, else HTTP_ERROR and the status. */
@@ -111,11 +111,7 @@ export function createAuthClient(opts: AuthClientOptions = {}): AuthClient {
   const mock = opts.mock ?? null;
 
   async function run<T>(call: Call<T>): Promise<T> {
-    if (mock) {
-      const r = call.mock(mock);
-      if (!r.ok) throw new AuthApiError(r.error.code, r.error.message);
-      return r.value;
-    }
+    if (mock) return unwrap(call.mock(mock));
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (call.bearer !== undefined) headers.Authorization = `Bearer ${call.bearer}`;
     const res = await httpRequest({
@@ -134,7 +130,7 @@ export function createAuthClient(opts: AuthClientOptions = {}): AuthClient {
 
   return {
     async emailSignup(email, password) {
-      const e = checkedEmail(email);
+      const e = unwrap(checkEmail(email));
       return run({
         method: 'POST',
         path: '/v1/auth/email/signup',
@@ -160,8 +156,7 @@ export function createAuthClient(opts: AuthClientOptions = {}): AuthClient {
       });
     },
     async emailLogin(email, password) {
-      const e = checkedEmail(email);
-      if (!password) throw new AuthApiError('PASSWORD_WEAK', AUTH_MESSAGES.PASSWORD_WEAK);
+      const e = unwrap(checkEmailLogin(email, password));
       return run({
         method: 'POST',
         path: '/v1/auth/email/login',
@@ -170,7 +165,7 @@ export function createAuthClient(opts: AuthClientOptions = {}): AuthClient {
       });
     },
     async emailMagicLinkRequest(email) {
-      const e = checkedEmail(email);
+      const e = unwrap(checkEmail(email));
       return run({
         method: 'POST',
         path: '/v1/auth/email/request',

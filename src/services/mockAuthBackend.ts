@@ -84,6 +84,19 @@ function b64Json(value: unknown): string {
   return bytesToBase64(utf8Encode(JSON.stringify(value)));
 }
 
+/** The normalized address, or the refusal of a malformed one; the client checks with it before sending. */
+export function checkEmail(email: string): MockResult<string> {
+  const e = normalizeEmail(email);
+  return isValidEmail(e) ? ok(e) : fail('EMAIL_INVALID', AUTH_MESSAGES.EMAIL_INVALID);
+}
+
+/** The normalized address of a password login; an empty password is refused after the address. */
+export function checkEmailLogin(email: string, password: string): MockResult<string> {
+  const e = checkEmail(email);
+  if (e.ok && !password) return fail('PASSWORD_WEAK', AUTH_MESSAGES.PASSWORD_WEAK);
+  return e;
+}
+
 export function createMockAuthBackend(deps: MockAuthDeps): MockAuthBackend {
   const phoneChallenges = new Map<string, { phone: string; expiresAt: number }>();
   const emailChallenges = new Map<string, { email: string; linkToken: string; expiresAt: number }>();
@@ -118,11 +131,6 @@ export function createMockAuthBackend(deps: MockAuthDeps): MockAuthBackend {
       refreshToken,
       user: { userId, phone, email, twoFactorEnabled: false },
     };
-  }
-
-  function checkEmail(email: string): MockResult<string> {
-    const e = normalizeEmail(email);
-    return isValidEmail(e) ? ok(e) : fail('EMAIL_INVALID', AUTH_MESSAGES.EMAIL_INVALID);
   }
 
   function openEmailChallenge(email: string, tag: string): OtpChallenge {
@@ -204,9 +212,8 @@ export function createMockAuthBackend(deps: MockAuthDeps): MockAuthBackend {
     },
 
     emailLogin(email, password) {
-      const e = checkEmail(email);
+      const e = checkEmailLogin(email, password);
       if (!e.ok) return e;
-      if (!password) return fail('PASSWORD_WEAK', AUTH_MESSAGES.PASSWORD_WEAK);
       deps.log('MOCK LOGIN', `To: ${e.value}`);
       return ok(issueSession('', e.value));
     },
