@@ -21,6 +21,7 @@ import {
   checkEmail,
   checkEmailLogin,
   createMockAuthBackend,
+  type EmailFlow,
   type MockAuthBackend,
   type MockResult,
 } from './mockAuthBackend';
@@ -128,6 +129,28 @@ export function createAuthClient(opts: AuthClientOptions = {}): AuthClient {
     return parsed.value as T;
   }
 
+  // Activation after sign-up and login by mail confirm a code or a link alike: only path and wording differ.
+  const confirmEmailOtp =
+    (flow: EmailFlow, path: string) =>
+    async (otpToken: string, code: string): Promise<AuthSession> =>
+      run({
+        method: 'POST',
+        path,
+        body: { otpToken, code },
+        mock: (m) => m.confirmEmailOtp(flow, otpToken, code),
+      });
+  const confirmEmailLink =
+    (flow: EmailFlow, path: string) =>
+    async (linkToken: string, email: string): Promise<AuthSession> => {
+      const e = normalizeEmail(email);
+      return run({
+        method: 'POST',
+        path,
+        body: { linkToken, email: e },
+        mock: (m) => m.confirmEmailLink(flow, linkToken, e),
+      });
+    };
+
   return {
     async emailSignup(email, password) {
       const e = unwrap(checkEmail(email));
@@ -138,23 +161,8 @@ export function createAuthClient(opts: AuthClientOptions = {}): AuthClient {
         mock: (m) => m.emailSignup(e, password),
       });
     },
-    async emailActivateOtp(otpToken, code) {
-      return run({
-        method: 'POST',
-        path: '/v1/auth/email/activate-otp',
-        body: { otpToken, code },
-        mock: (m) => m.confirmEmailOtp('activate', otpToken, code),
-      });
-    },
-    async emailActivateLink(linkToken, email) {
-      const e = normalizeEmail(email);
-      return run({
-        method: 'POST',
-        path: '/v1/auth/email/activate-link',
-        body: { linkToken, email: e },
-        mock: (m) => m.confirmEmailLink('activate', linkToken, e),
-      });
-    },
+    emailActivateOtp: confirmEmailOtp('activate', '/v1/auth/email/activate-otp'),
+    emailActivateLink: confirmEmailLink('activate', '/v1/auth/email/activate-link'),
     async emailLogin(email, password) {
       const e = unwrap(checkEmailLogin(email, password));
       return run({
@@ -173,23 +181,8 @@ export function createAuthClient(opts: AuthClientOptions = {}): AuthClient {
         mock: (m) => m.emailMagicLinkRequest(e),
       });
     },
-    async emailVerifyOtp(otpToken, code) {
-      return run({
-        method: 'POST',
-        path: '/v1/auth/email/verify-otp',
-        body: { otpToken, code },
-        mock: (m) => m.confirmEmailOtp('login', otpToken, code),
-      });
-    },
-    async emailVerifyLink(linkToken, email) {
-      const e = normalizeEmail(email);
-      return run({
-        method: 'POST',
-        path: '/v1/auth/email/verify-link',
-        body: { linkToken, email: e },
-        mock: (m) => m.confirmEmailLink('login', linkToken, e),
-      });
-    },
+    emailVerifyOtp: confirmEmailOtp('login', '/v1/auth/email/verify-otp'),
+    emailVerifyLink: confirmEmailLink('login', '/v1/auth/email/verify-link'),
     async phoneOtpRequest(phone) {
       const p = normalizePhone(phone);
       return run({
