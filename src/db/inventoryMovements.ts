@@ -65,20 +65,12 @@ export function toMovement(row: DbInventoryMovementRow): InventoryMovement {
   };
 }
 
-export interface NewMovement {
-  productId: string;
-  direction: MovementDirection;
-  qty: number;
-  unitCostCents: Cents;
-  totalCostCents: Cents;
-  sourceType: MovementSourceType;
-  sourceOrderId: string | null;
-  occurredAt: number;
-  notes?: string | null;
-  purpose: MovementPurpose | null;
-  costSource?: CostSource | null;
-  isEstimated?: boolean;
-}
+/** A movement to write: the record without its id and invoice total; notes, cost source and flag optional. */
+export type NewMovement = Omit<
+  InventoryMovement,
+  'id' | 'invoiceTotalCents' | 'notes' | 'costSource' | 'isEstimated'
+> &
+  Partial<Pick<InventoryMovement, 'notes' | 'costSource' | 'isEstimated'>>;
 
 /** Inserts one movement; gives its id, or null when the document already moved this product. */
 export async function insertMovement(exec: SqlRunner, m: NewMovement): Promise<string | null> {
