@@ -79,6 +79,34 @@ function checkMembers(members: readonly ShipmentMemberDraft[]): void {
   }
 }
 
+/**
+ * The record of a new shipment: what the draft gives, the defaults for the rest. Its "SH" number is drawn
+ * (and committed) here, before any write.
+ */
+async function newShipmentRecord(
+  own: Pick<ShipmentTrip, 'order_id' | 'order_type'>,
+  draft: ShipmentTripDraft,
+): Promise<ShipmentTrip> {
+  const now = clock.now();
+  const displayNo = await nextDisplayNo('SH');
+  return {
+    id: newId('sh', 6, now),
+    display_no: displayNo,
+    ...own,
+    status: draft.status ?? 'shipped',
+    courier: draft.courier ?? 'self',
+    tracking_no: draft.tracking_no ?? null,
+    fee_cents: draft.fee_cents ?? 0,
+    paid_via: draft.paid_via ?? null,
+    route_label: draft.route_label ?? null,
+    notes: draft.notes ?? null,
+    shipped_at: draft.shipped_at ?? now,
+    delivered_at: null,
+    created_at: now,
+    updated_at: now,
+  };
+}
+
 async function insertLinks(
   tx: DbTransaction,
   shipmentId: string,
@@ -144,25 +172,7 @@ export async function createShipment(
 ): Promise<ShipmentTrip> {
   checkFee(draft.fee_cents);
   checkMembers(members);
-  const now = clock.now();
-  const displayNo = await nextDisplayNo('SH');
-  const trip: ShipmentTrip = {
-    id: newId('sh', 6, now),
-    display_no: displayNo,
-    order_id: null,
-    order_type: 'sale',
-    status: draft.status ?? 'shipped',
-    courier: draft.courier ?? 'self',
-    tracking_no: draft.tracking_no ?? null,
-    fee_cents: draft.fee_cents ?? 0,
-    paid_via: draft.paid_via ?? null,
-    route_label: draft.route_label ?? null,
-    notes: draft.notes ?? null,
-    shipped_at: draft.shipped_at ?? now,
-    delivered_at: null,
-    created_at: now,
-    updated_at: now,
-  };
+  const trip = await newShipmentRecord({ order_id: null, order_type: 'sale' }, draft);
   const db = await getDb();
   await db.withExclusiveTransaction(async (tx) => {
     await tx.run(INSERT, shipmentToParams(trip));
@@ -248,25 +258,11 @@ export async function hasShipmentForOrder(orderId: string): Promise<boolean> {
 /** A one-order shipment; its order is also linked as a member with nothing to collect. */
 export async function insertShipment(draft: LegacyShipmentDraft): Promise<ShipmentTrip> {
   checkFee(draft.fee_cents);
-  const now = clock.now();
-  const displayNo = await nextDisplayNo('SH');
-  const shipment: ShipmentTrip = {
-    id: newId('sh', 6, now),
-    display_no: displayNo,
-    order_id: draft.order_id ?? null,
-    order_type: draft.order_type,
-    status: draft.status ?? 'shipped',
-    courier: draft.courier ?? 'self',
-    tracking_no: draft.tracking_no ?? null,
-    fee_cents: draft.fee_cents ?? 0,
-    paid_via: null,
-    route_label: null,
-    notes: draft.notes ?? null,
-    shipped_at: draft.shipped_at ?? now,
-    delivered_at: null,
-    created_at: now,
-    updated_at: now,
-  };
+  // A legacy shipment has no fee route or label, whatever the draft carries.
+  const shipment = await newShipmentRecord(
+    { order_id: draft.order_id ?? null, order_type: draft.order_type },
+    { ...draft, paid_via: null, route_label: null },
+  );
   const db = await getDb();
   await db.withExclusiveTransaction(async (tx) => {
     await tx.run(INSERT, shipmentToParams(shipment));
