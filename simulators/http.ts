@@ -1,4 +1,4 @@
-// Small helpers shared by the simulators: JSON bodies and a listening server.
+// Small helpers shared by the simulators: JSON bodies, cross-origin access and a listening server.
 import http from 'http';
 
 export interface Simulator {
@@ -7,11 +7,41 @@ export interface Simulator {
   close(): Promise<void>;
 }
 
-export type Handler = (req: http.IncomingMessage, res: http.ServerResponse, body: unknown) => void | Promise<void>;
+export type Handler = (
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  body: unknown,
+) => void | Promise<void>;
 
 export function sendJson(res: http.ServerResponse, status: number, body: unknown) {
   res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
   res.end(JSON.stringify(body));
+}
+
+export interface CorsAllowance {
+  /** The Access-Control-Allow-Methods list, e.g. "GET, POST, OPTIONS". */
+  methods: string;
+  /** The Access-Control-Allow-Headers list. */
+  headers: string;
+}
+
+/**
+ * The browser build runs on another origin: lets it call the simulator. Answers a preflight (OPTIONS)
+ * with 204 and returns true, after which the handler must not answer again.
+ */
+export function answerCors(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  allow: CorsAllowance,
+): boolean {
+  res.setHeader('Access-Control-Allow-Origin', '*');
+  res.setHeader('Access-Control-Allow-Methods', allow.methods);
+  res.setHeader('Access-Control-Allow-Headers', allow.headers);
+  res.setHeader('Cross-Origin-Resource-Policy', 'cross-origin');
+  if (req.method !== 'OPTIONS') return false;
+  res.writeHead(204);
+  res.end();
+  return true;
 }
 
 export async function readJson(req: http.IncomingMessage): Promise<unknown> {

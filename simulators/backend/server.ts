@@ -2,7 +2,7 @@
 // add an entry to `routes` (or a module like ./authRoutes) for each new endpoint.
 import type http from 'http';
 
-import { listen, sendJson, type Simulator } from '../http';
+import { answerCors, type CorsAllowance, listen, sendJson, type Simulator } from '../http';
 import { appCheckRoutes, type AppCheckOptions } from './appChecks';
 import { authRoutes } from './authRoutes';
 
@@ -58,13 +58,10 @@ function bearerOf(req: http.IncomingMessage): string | null {
   return m ? m[1] : null;
 }
 
-// The browser build runs on another origin: let it call us.
-function allowCors(res: http.ServerResponse) {
-  res.setHeader('Access-Control-Allow-Origin', '*');
-  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-  res.setHeader('Access-Control-Allow-Headers', 'Content-Type, Authorization, X-Pairing-Id, X-Pairing-Token');
-  res.setHeader('Cross-Origin-Resource-Policy', 'cross-origin');
-}
+const CORS: CorsAllowance = {
+  methods: 'GET, POST, OPTIONS',
+  headers: 'Content-Type, Authorization, X-Pairing-Id, X-Pairing-Token',
+};
 
 export function startBackendSimulator(options: BackendOptions = {}): Promise<BackendSimulator> {
   const opts = { now: () => Date.now(), log: (line: string) => console.log(line), ...options };
@@ -82,12 +79,7 @@ export function startBackendSimulator(options: BackendOptions = {}): Promise<Bac
   return listen(
     'backend',
     async (req, res, body) => {
-      allowCors(res);
-      if (req.method === 'OPTIONS') {
-        res.writeHead(204);
-        res.end();
-        return;
-      }
+      if (answerCors(req, res, CORS)) return;
       const url = new URL(req.url ?? '/', 'http://x');
       requests.push({ method: req.method ?? '', path: url.pathname, headers: req.headers, body });
 

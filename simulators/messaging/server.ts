@@ -1,9 +1,7 @@
 // Stand-in for the local messaging service on the phone: for now its event feed, long-polled at
 // GET /events/poll?since=<cursor>. Each answer is {now, events}: the events newer than `since`, and
 // the feed's clock to send as the next `since`.
-import type http from 'http';
-
-import { listen, sendJson, type Simulator } from '../http';
+import { answerCors, type CorsAllowance, listen, sendJson, type Simulator } from '../http';
 
 export interface MessagingEvent {
   type: string;
@@ -29,12 +27,7 @@ export interface MessagingSimulator extends Simulator {
   failNextPoll(status: number): void;
 }
 
-function allowCors(res: http.ServerResponse) {
-  res.setHeader('Access-Control-Allow-Origin', '*');
-  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS');
-  res.setHeader('Access-Control-Allow-Headers', 'Content-Type');
-  res.setHeader('Cross-Origin-Resource-Policy', 'cross-origin');
-}
+const CORS: CorsAllowance = { methods: 'GET, POST, DELETE, OPTIONS', headers: 'Content-Type' };
 
 export function startMessagingSimulator(options: MessagingOptions = {}): Promise<MessagingSimulator> {
   const holdMs = options.holdMs ?? 25000;
@@ -49,12 +42,7 @@ export function startMessagingSimulator(options: MessagingOptions = {}): Promise
   return listen(
     'messaging',
     (req, res) => {
-      allowCors(res);
-      if (req.method === 'OPTIONS') {
-        res.writeHead(204);
-        res.end();
-        return;
-      }
+      if (answerCors(req, res, CORS)) return;
       const url = new URL(req.url ?? '/', 'http://x');
       if (req.method !== 'GET' || url.pathname !== '/events/poll') {
         sendJson(res, 404, { error: 'not_found' });
