@@ -1,8 +1,8 @@
-// expo-sqlite's async API as a raw statement layer (device and browser share it).
-import { openDatabaseAsync, type SQLiteBindValue } from 'expo-sqlite';
+// expo-sqlite's async API as a raw statement layer, and the driver over it (device and browser share both).
+import { deleteDatabaseAsync, openDatabaseAsync, type SQLiteBindValue } from 'expo-sqlite';
 
-import type { RawConnection } from './gated';
-import type { SqlParams } from './types';
+import { createGatedConnection, type RawConnection } from './gated';
+import type { SqlParams, SqliteDriver } from './types';
 
 const bind = (params: SqlParams) => params as SQLiteBindValue[];
 
@@ -17,5 +17,19 @@ export async function openExpoRaw(name: string): Promise<RawConnection> {
     getAll: (sql, params) => db.getAllAsync(sql, bind(params)),
     exec: (sql) => db.execAsync(sql),
     close: () => db.closeAsync(),
+  };
+}
+
+/** The expo-sqlite driver; the device and the browser differ only in the path they report for a file. */
+export function expoSqliteDriver(filePath: (name: string) => string): SqliteDriver {
+  return {
+    async open(name) {
+      return createGatedConnection(await openExpoRaw(name));
+    },
+    async deleteFile(name) {
+      // The companions go with the file; a missing file is fine.
+      await deleteDatabaseAsync(name).catch(() => undefined);
+    },
+    filePath,
   };
 }
