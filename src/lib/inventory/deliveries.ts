@@ -1,11 +1,12 @@
 // Deliveries of sale orders: one "out" movement per product, costed from the product's standard or
 // average cost, or estimated from the sale value when the product has no cost yet.
 import { getDb, type DbTransaction } from '@/db/connection';
-import { hasMovement, type CostSource } from '@/db/inventoryMovements';
+import type { CostSource } from '@/db/inventoryMovements';
 import type { Cents } from '@/lib/money';
 
-import { aggregateItems, type AggregatedLine, type StockItemRow } from './aggregate';
-import { findOrCreateProduct, firstTime, writeMovement, type ProductCostChange } from './movements';
+import type { AggregatedLine } from './aggregate';
+import { findOrCreateProduct, writeMovement, type ProductCostChange } from './movements';
+import { recordOrderStockOnce, SALE_STOCK } from './orderStock';
 import { divCents, mulCents } from './rounding';
 
 /** A delivered line whose product has no cost is costed at its sale value divided by this. */
@@ -17,28 +18,11 @@ export const FALLBACK_COST_DIVISOR = 1.618;
  * missing, has no usable line or was recorded before).
  */
 export async function recordSaleDelivered(orderId: string): Promise<Cents> {
-  if (await hasMovement('sale', orderId)) return 0;
-  const db = await getDb();
-  let cogs = 0;
-  await db.withExclusiveTransaction(async (tx) => {
-    cogs = 0;
-    // Checked again under the lock: an overlapping recording of the same order may have finished.
-    if (await hasMovement('sale', orderId, tx)) return;
-    const order = await tx.getFirst<{
-      shipped_at: number | null;
-      delivered_at: number | null;
-      created_at: number;
-    }>('SELECT shipped_at, delivered_at, created_at FROM sale_orders WHERE id = ?', [orderId]);
-    if (!order) return;
-    const at = firstTime(order.shipped_at, order.delivered_at, order.created_at);
-    const items = await tx.getAll<StockItemRow>(
-      `SELECT name, qty, unit_price_cents, subtotal_cents, unit FROM sale_order_items
-       WHERE order_id = ? ORDER BY position`,
-      [orderId],
-    );
-    for (const line of aggregateItems(items)) cogs += await deliverLine(tx, orderId, at, line);
+  return recordOrderStockOnce(SALE_STOCK, orderId, 0, async (tx, at, lines) => {
+    let cogs = 0;
+    for (const line of lines) cogs += await deliverLine(tx, orderId, at, line);
+    return cogs;
   });
-  return cogs;
 }
 
 interface DeliveryCost {

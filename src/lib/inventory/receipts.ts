@@ -2,12 +2,12 @@
 // supplier invoice that settles receipts which came without a price.
 import { getDb, type DbTransaction } from '@/db/connection';
 import { insertCostVariance } from '@/db/costVariances';
-import { hasMovement } from '@/db/inventoryMovements';
 import type { Cents } from '@/lib/money';
 import { clock } from '@/platform/clock';
 
-import { aggregateItems, type AggregatedLine, type StockItemRow } from './aggregate';
-import { findOrCreateProduct, firstTime, writeMovement } from './movements';
+import type { AggregatedLine } from './aggregate';
+import { findOrCreateProduct, writeMovement } from './movements';
+import { PURCHASE_STOCK, recordOrderStockOnce } from './orderStock';
 import { divCents, mulCents, roundCents } from './rounding';
 
 export const PRICE_VARIANCE_NOTE = 'CL đơn giá ';
@@ -18,30 +18,10 @@ export const PRICE_VARIANCE_NOTE = 'CL đơn giá ';
  * (0 when the order is missing, has no usable line or was recorded before).
  */
 export async function recordPurchaseReceived(orderId: string): Promise<number> {
-  if (await hasMovement('purchase', orderId)) return 0;
-  const db = await getDb();
-  let recorded = 0;
-  await db.withExclusiveTransaction(async (tx) => {
-    recorded = 0;
-    // Checked again under the lock: an overlapping recording of the same order may have finished.
-    if (await hasMovement('purchase', orderId, tx)) return;
-    const order = await tx.getFirst<{
-      received_at: number | null;
-      paid_at: number | null;
-      created_at: number;
-    }>('SELECT received_at, paid_at, created_at FROM purchase_orders WHERE id = ?', [orderId]);
-    if (!order) return;
-    const at = firstTime(order.received_at, order.paid_at, order.created_at);
-    const items = await tx.getAll<StockItemRow>(
-      `SELECT name, qty, unit_price_cents, subtotal_cents, unit FROM purchase_order_items
-       WHERE order_id = ? ORDER BY position`,
-      [orderId],
-    );
-    const lines = aggregateItems(items);
+  return recordOrderStockOnce(PURCHASE_STOCK, orderId, 0, async (tx, at, lines) => {
     for (const line of lines) await receiveLine(tx, orderId, at, line);
-    recorded = lines.length;
+    return lines.length;
   });
-  return recorded;
 }
 
 /**
