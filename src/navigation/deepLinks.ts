@@ -17,21 +17,28 @@ export interface LinkNavigation {
   navigate(route: 'Home'): void;
 }
 
-/** Query parameters as a browser reads them ("+" is a space); null when an escape is malformed. */
-export function parseQuery(query: string): Map<string, string> | null {
+/**
+ * One query component as a browser decodes it: "+" is a space and each run of %XX escapes is decoded;
+ * a stray "%" or a run that is not UTF-8 stays as written instead of spoiling the whole link.
+ */
+function decodeQueryComponent(text: string): string {
+  return text.replace(/\+/g, ' ').replace(/(?:%[0-9A-Fa-f]{2})+/g, (run) => {
+    try {
+      return decodeURIComponent(run);
+    } catch {
+      return run;
+    }
+  });
+}
+
+/** Query parameters as a browser reads them; the first occurrence of a name wins, as URLSearchParams.get. */
+export function parseQuery(query: string): Map<string, string> {
   const params = new Map<string, string>();
   for (const part of query.split('&')) {
     if (!part) continue;
     const eq = part.indexOf('=');
-    const rawKey = eq < 0 ? part : part.slice(0, eq);
-    const rawValue = eq < 0 ? '' : part.slice(eq + 1);
-    try {
-      const key = decodeURIComponent(rawKey.replace(/\+/g, ' '));
-      // The first occurrence wins, as URLSearchParams.get does.
-      if (!params.has(key)) params.set(key, decodeURIComponent(rawValue.replace(/\+/g, ' ')));
-    } catch {
-      return null;
-    }
+    const key = decodeQueryComponent(eq < 0 ? part : part.slice(0, eq));
+    if (!params.has(key)) params.set(key, decodeQueryComponent(eq < 0 ? '' : part.slice(eq + 1)));
   }
   return params;
 }
@@ -62,17 +69,29 @@ const SECRET_PARAMS = new Set(['token', 'email']);
 
 const withoutQuery = (u: ParsedUrl) => `${u.scheme}://${u.host}${u.path}`;
 
-/** Our app link as it may be logged: its intent, never its token or e-mail address. */
-function loggableAppLink(u: ParsedUrl): string {
-  const query = u.query
+/** A query as it may be logged: the value of a token or e-mail parameter (however spelt) is left out. */
+function loggableQuery(query: string): string {
+  return query
     .split('&')
     .filter(Boolean)
     .map((part) => {
-      const key = part.split('=')[0];
-      return SECRET_PARAMS.has(key) ? `${key}=…` : part;
+      const eq = part.indexOf('=');
+      const rawKey = eq < 0 ? part : part.slice(0, eq);
+      return SECRET_PARAMS.has(decodeQueryComponent(rawKey)) ? `${rawKey}=…` : part;
     })
     .join('&');
+}
+
+/** Our app link as it may be logged: its intent, never its token or e-mail address. */
+function loggableAppLink(u: ParsedUrl): string {
+  const query = loggableQuery(u.query);
   return query ? `${withoutQuery(u)}?${query}` : withoutQuery(u);
+}
+
+/** A composer link as it may be logged: the thread it opens, never a token or an e-mail address. */
+function loggableComposerLink(url: string): string {
+  const q = url.indexOf('?');
+  return q < 0 ? url : `${url.slice(0, q)}?${loggableQuery(url.slice(q + 1))}`;
 }
 
 function toast(message: string, length: 'short' | 'long') {
@@ -87,7 +106,7 @@ function handleComposerLink(url: string, nav: LinkNavigation): void {
   try {
     const q = url.indexOf('?');
     const params = parseQuery(q < 0 ? '' : url.slice(q + 1));
-    const threadKey = params?.get('threadKey');
+    const threadKey = params.get('threadKey');
     if (!threadKey) return;
     // A plain thread key is "platform::user::conversation"; the conversation is what the seller knows.
     const parts = threadKey.split('::');
@@ -109,7 +128,7 @@ function failureText(e: unknown): string {
 }
 
 async function handleAppLink(u: ParsedUrl, nav: LinkNavigation): Promise<void> {
-  const params = parseQuery(u.query) ?? new Map<string, string>();
+  const params = parseQuery(u.query);
   const intent = params.get('intent');
   if (intent !== 'email-activate' && intent !== 'email-login') return;
   const token = params.get('token');
@@ -138,7 +157,7 @@ export async function handleDeepLink(url: string | null | undefined, nav: LinkNa
   if (!url) return;
   try {
     if (url.startsWith(COMPOSER_LINK_PREFIX)) {
-      log.warn(TAG, 'link:', url);
+      log.warn(TAG, 'link:', loggableComposerLink(url));
       handleComposerLink(url, nav);
       return;
     }

@@ -71,6 +71,23 @@ describe('composer links', () => {
     },
   );
 
+  it('reads the query as a browser does: a stray "%" elsewhere or in the key does not spoil the link', async () => {
+    await handleDeepLink('ombrelix://composer?src=100%&threadKey=zalo%3A%3A0%3A%3A50%+off', nav);
+    expect(useComposerTriggerStore.getState().pendingThreadKey).toBe('zalo::0::50% off');
+    expect(toasts()).toEqual(['short: 📤 Mở composer cho 50% off…']);
+    expect(navigated).toEqual(['Home']);
+  });
+
+  it('logs the link without the value of a token or e-mail parameter, however its name is spelt', async () => {
+    const secret = 'composer-secret-value';
+    logs.secret(secret);
+    await handleDeepLink(`ombrelix://composer?threadKey=zalo::0::An&tok%65n=${secret}&email=${secret}`, nav);
+    expect(logs.lines().some((l) => l.includes('[OmbrelixLink] link: ombrelix://composer?threadKey='))).toBe(
+      true,
+    );
+    expect(logs.leaks()).toEqual([]);
+  });
+
   it('while no stack is shown, sets the view and the pending key and opens nothing', async () => {
     await handleDeepLink('ombrelix://composer?threadKey=zalo%3A%3A0%3A%3AAn', rootNavigation);
     expect(useComposerTriggerStore.getState().pendingThreadKey).toBe('zalo::0::An');
@@ -92,6 +109,13 @@ describe('app links', () => {
     expect(toasts()).toEqual([`short: ${toast}`]);
     expect(useOmbrelixUser.getState().user?.email).toBe(EMAIL);
     expect(navigated).toEqual(['Home']);
+  });
+
+  it('a malformed escape in another parameter still leaves intent, token and e-mail readable', async () => {
+    const token = await mailedLinkToken();
+    await handleDeepLink(`${appLink({ intent: 'email-login', token, email: EMAIL })}&utm=50%`, nav);
+    expect(toasts()).toEqual(['short: Đăng nhập thành công!']);
+    expect(useOmbrelixUser.getState().user?.email).toBe(EMAIL);
   });
 
   it('a link without the e-mail says it is invalid and calls nothing', async () => {
