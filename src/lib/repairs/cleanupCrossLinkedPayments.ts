@@ -1,9 +1,9 @@
 // One-shot repair: payments that an older version linked to an order of the wrong direction (money in
 // on a purchase, money out on a sale) lose the link and go back to the unreconciled pile.
-import { getDb } from '@/db/connection';
-import { getMeta, setMeta } from '@/db/meta';
-import { errorMessage, log } from '@/lib/log';
+import { log } from '@/lib/log';
 import { clock } from '@/platform/clock';
+
+import { runUntilDone } from './oneShot';
 
 export const CROSS_LINKED_MARKER = 'cleanup_cross_linked_v1';
 export const CROSS_LINKED_NOTE = '[8.1.3 unlink cross-direction]';
@@ -19,26 +19,26 @@ export interface CrossLinkedResult {
  * is logged and answered with 0, and the marker stays unwritten so the next fill tries again.
  */
 export async function cleanupCrossLinkedPayments(): Promise<CrossLinkedResult> {
-  const db = await getDb();
-  try {
-    if ((await getMeta(CROSS_LINKED_MARKER)) === 'done') return { unlinked: 0 };
-    const result = await db.run(
-      `UPDATE payments SET
-         related_order_id = NULL,
-         related_order_type = NULL,
-         reconciliation_status = 'unreconciled',
-         updated_at = ?,
-         notes = CASE WHEN notes IS NULL OR notes = '' THEN ? ELSE notes || char(10) || ? END
-       WHERE (direction = 'in' AND related_order_type = 'purchase')
-          OR (direction = 'out' AND related_order_type = 'sale')`,
-      [clock.now(), CROSS_LINKED_NOTE, CROSS_LINKED_NOTE],
-    );
-    const unlinked = result.changes;
-    await setMeta(CROSS_LINKED_MARKER, 'done');
-    if (unlinked > 0) log.info(TAG, `DONE unlinked=${unlinked} cross-direction payments`);
-    return { unlinked };
-  } catch (e) {
-    log.warn(TAG, `error: ${errorMessage(e)}`);
-    return { unlinked: 0 };
-  }
+  return runUntilDone(
+    CROSS_LINKED_MARKER,
+    TAG,
+    { unlinked: 0 },
+    async (db) => {
+      const result = await db.run(
+        `UPDATE payments SET
+           related_order_id = NULL,
+           related_order_type = NULL,
+           reconciliation_status = 'unreconciled',
+           updated_at = ?,
+           notes = CASE WHEN notes IS NULL OR notes = '' THEN ? ELSE notes || char(10) || ? END
+         WHERE (direction = 'in' AND related_order_type = 'purchase')
+            OR (direction = 'out' AND related_order_type = 'sale')`,
+        [clock.now(), CROSS_LINKED_NOTE, CROSS_LINKED_NOTE],
+      );
+      return { unlinked: result.changes };
+    },
+    ({ unlinked }) => {
+      if (unlinked > 0) log.info(TAG, `DONE unlinked=${unlinked} cross-direction payments`);
+    },
+  );
 }

@@ -1,11 +1,11 @@
 // One-shot repair: purchase orders that an older version marked "paid" without any payment go back
 // to "received". Their goods were received, so stock stays as it is.
-import { getDb } from '@/db/connection';
 import { readJsonList, writeJson } from '@/db/jsonColumns';
-import { getMeta, setMeta } from '@/db/meta';
 import type { OrderStatusChange, PurchaseOrderStatus } from '@/db/orderTypes';
-import { errorMessage, log } from '@/lib/log';
+import { log } from '@/lib/log';
 import { clock } from '@/platform/clock';
+
+import { runUntilDone } from './oneShot';
 
 export const DESYNC_PAID_MARKER = 'cleanup_desync_paid_orders_v1';
 export const DESYNC_PAID_REASON = 'cleanup 9.7.1: revert desync paid→received (no payment, gap2 artifact)';
@@ -27,30 +27,31 @@ export interface DesyncedPaidResult {
  * is logged and answered with 0, and the marker stays unwritten so the next fill tries again.
  */
 export async function cleanupDesyncedPaidOrders(): Promise<DesyncedPaidResult> {
-  const db = await getDb();
-  try {
-    if ((await getMeta(DESYNC_PAID_MARKER)) === 'done') return { reverted: 0 };
-    const at = clock.now();
-    const rows = await db.getAll<{ id: string; status_history: string | null }>(
-      `SELECT po.id, po.status_history FROM purchase_orders po WHERE po.status = 'paid' AND ${NO_PAYMENT}`,
-    );
-    let reverted = 0;
-    for (const row of rows) {
-      const history = readJsonList<OrderStatusChange<PurchaseOrderStatus>>(row.status_history);
-      history.push({ from: 'paid', to: 'received', at, reason: DESYNC_PAID_REASON });
-      // Checked again in the write: a payment linked or a step taken since the select wins.
-      const result = await db.run(
-        `UPDATE purchase_orders AS po SET status = 'received', paid_at = NULL, updated_at = ?, status_history = ?
-         WHERE po.id = ? AND po.status = 'paid' AND ${NO_PAYMENT}`,
-        [at, writeJson(history), row.id],
+  return runUntilDone(
+    DESYNC_PAID_MARKER,
+    TAG,
+    { reverted: 0 },
+    async (db) => {
+      const at = clock.now();
+      const rows = await db.getAll<{ id: string; status_history: string | null }>(
+        `SELECT po.id, po.status_history FROM purchase_orders po WHERE po.status = 'paid' AND ${NO_PAYMENT}`,
       );
-      reverted += result.changes;
-    }
-    await setMeta(DESYNC_PAID_MARKER, 'done');
-    if (reverted > 0) log.info(TAG, `DONE reverted=${reverted} PO paid→received (gap2 artifact)`);
-    return { reverted };
-  } catch (e) {
-    log.warn(TAG, `error: ${errorMessage(e)}`);
-    return { reverted: 0 };
-  }
+      let reverted = 0;
+      for (const row of rows) {
+        const history = readJsonList<OrderStatusChange<PurchaseOrderStatus>>(row.status_history);
+        history.push({ from: 'paid', to: 'received', at, reason: DESYNC_PAID_REASON });
+        // Checked again in the write: a payment linked or a step taken since the select wins.
+        const result = await db.run(
+          `UPDATE purchase_orders AS po SET status = 'received', paid_at = NULL, updated_at = ?, status_history = ?
+           WHERE po.id = ? AND po.status = 'paid' AND ${NO_PAYMENT}`,
+          [at, writeJson(history), row.id],
+        );
+        reverted += result.changes;
+      }
+      return { reverted };
+    },
+    ({ reverted }) => {
+      if (reverted > 0) log.info(TAG, `DONE reverted=${reverted} PO paid→received (gap2 artifact)`);
+    },
+  );
 }
