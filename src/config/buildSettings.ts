@@ -138,6 +138,11 @@ export function parseBuildSettings(env: BuildEnv, isDev: boolean, platform?: str
       if (settings[name])
         problems.push(`${name} is a development switch and must be off in a production build`);
     }
+    // Passwords and session tokens travel to the backend: a release sends them over https only. The
+    // browser build is a trial build beside the local simulators and may use plain http.
+    if (platform !== 'web' && !/^https:\/\//i.test(settings.BACKEND_BASE_URL)) {
+      problems.push('EXPO_PUBLIC_BACKEND_BASE_URL must be an https origin in a production build');
+    }
   }
 
   return { settings, problems };

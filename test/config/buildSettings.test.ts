@@ -84,6 +84,14 @@ describe('build settings', () => {
     expect(() => buildSettingsOrThrow(env, false)).toThrow(new RegExp(`${name} is a development switch`));
   });
 
+  it('a production build refuses a plain http backend; development and the browser trial build accept it', () => {
+    const env = { BACKEND_BASE_URL: 'http://api.example.vn' };
+    expect(() => buildSettingsOrThrow(env, false, 'android')).toThrow(/must be an https origin/);
+    expect(() => buildSettingsOrThrow(env, false)).toThrow(/must be an https origin/);
+    expect(buildSettingsOrThrow(env, true, 'android').BACKEND_BASE_URL).toBe('http://api.example.vn');
+    expect(buildSettingsOrThrow(env, false, 'web').BACKEND_BASE_URL).toBe('http://api.example.vn');
+  });
+
   it.each([
     [{ USE_MOCK_AUTH: 'maybe' }, 'EXPO_PUBLIC_USE_MOCK_AUTH'],
     [{ APP_VERSION_CODE: 'abc' }, 'EXPO_PUBLIC_APP_VERSION_CODE'],
