@@ -4,6 +4,7 @@ import { getDb } from '@/db/connection';
 import type { DbInventoryMovementRow } from '@/db/inventoryMovements';
 import type { DbProductRow } from '@/db/products';
 import { normalizeProductName } from '@/lib/inventory/normalize';
+import { recordPurchaseReceived } from '@/lib/inventory/receipts';
 
 export interface LineFixture {
   name: string;
@@ -79,6 +80,12 @@ export async function productByName(name: string): Promise<DbProductRow> {
   ]);
   if (!row) throw new Error(`no product ${name}`);
   return row;
+}
+
+/** Puts the product in stock through a received purchase of one line; gives its id. */
+export async function stockOf(name: string, qty: number, price: number): Promise<string> {
+  await recordPurchaseReceived(await purchaseOrder([{ name, qty, price }]));
+  return (await productByName(name)).id;
 }
 
 export async function movementsOf(sourceId: string): Promise<DbInventoryMovementRow[]> {

@@ -1,23 +1,17 @@
 import { getDb } from '@/db/connection';
 import { upsertProduct, type ProductInput } from '@/db/products';
 import { createProduction, recordProduction } from '@/lib/inventory/production';
-import { recordPurchaseReceived } from '@/lib/inventory/receipts';
 import { clockTesting } from '@/platform/clock/index.node';
 import { sqliteTesting } from '@/platform/sqlite/index.node';
 import { freshDb } from '@test/helpers/db';
 
-import { count, movementsOf, productByName, purchaseOrder, T0 } from './fixtures';
+import { count, movementsOf, productByName, stockOf, T0 } from './fixtures';
 
 beforeEach(async () => {
   sqliteTesting.clearFaults();
   clockTesting.set(T0);
   await freshDb();
 });
-
-async function stock(name: string, qty: number, price: number): Promise<string> {
-  await recordPurchaseReceived(await purchaseOrder([{ name, qty, price }]));
-  return (await productByName(name)).id;
-}
 
 async function variances() {
   const db = await getDb();
@@ -28,10 +22,10 @@ async function variances() {
 
 describe('recordProduction', () => {
   it('moves components out at actual use and the goods in at standard plus overhead, once', async () => {
-    const a = await stock('Bột mì', 10, 8_000);
-    const b = await stock('Đường', 5, 4_000);
+    const a = await stockOf('Bột mì', 10, 8_000);
+    const b = await stockOf('Đường', 5, 4_000);
     // 5 made earlier at another cost: after the run every unit stands at the run's unit cost.
-    const f = await stock('Bánh mì', 5, 9_999);
+    const f = await stockOf('Bánh mì', 5, 9_999);
     await upsertProduct({ name: 'Bánh mì', kind: 'finished', stdOverheadCents: 600 });
     clockTesting.advance(3_600_000);
 
@@ -124,7 +118,7 @@ describe('recordProduction', () => {
     ['a standard price beats the average', -5, { stdPriceCents: 7_000 }, 7_000],
     ["the row's own cost beats both", 3_000, { stdPriceCents: 7_000 }, 3_000],
   ])('costs a component: %s', async (_label, rowCost, fields, unitCost) => {
-    const c = await stock('Bơ', 4, 12_000);
+    const c = await stockOf('Bơ', 4, 12_000);
     await upsertProduct({ name: 'Bơ', kind: 'raw', ...fields });
     const f = await upsertProduct({ name: 'Bánh bơ', kind: 'finished' });
 
@@ -140,7 +134,7 @@ describe('recordProduction', () => {
   });
 
   it('rounds the unit cost and each variance to a whole cent, halves up', async () => {
-    const c = await stock('Muối', 10, 1_001);
+    const c = await stockOf('Muối', 10, 1_001);
     const f = await upsertProduct({ name: 'Dưa muối', kind: 'finished', stdOverheadCents: 1 });
     // Standard 1.5 × 1 001 = 1 501.5 → 1 502; overhead 3 × 1; unit round(1 505 ÷ 3) = 502.
     const id = await createProduction(f, 3, [
@@ -154,7 +148,7 @@ describe('recordProduction', () => {
   });
 
   it('keeps the run but none of its stock when recording fails, and records it on the next call', async () => {
-    const c = await stock('Sữa', 5, 20_000);
+    const c = await stockOf('Sữa', 5, 20_000);
     const f = await upsertProduct({ name: 'Sữa chua', kind: 'finished', stdOverheadCents: 100 });
     sqliteTesting.failNext(/UPDATE productions SET overhead_cents/, { message: 'disk I/O error' });
 
@@ -200,7 +194,7 @@ describe('recordProduction', () => {
     ['a negative actual use', 'finished', 1, -1],
     ['a finished product no longer in the catalogue', null, 1, 1],
   ])('refuses %s and writes nothing', async (_label, finished, qty, actual) => {
-    const c = await stock('Cam', 5, 1_000);
+    const c = await stockOf('Cam', 5, 1_000);
     const f = finished === null ? 'prd_gone' : await upsertProduct({ name: 'Nước cam', kind: 'finished' });
     await expect(
       createProduction(f, qty, [{ componentProductId: c, stdQty: 1, actualQty: actual, unitCostCents: 0 }]),

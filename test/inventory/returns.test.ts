@@ -12,7 +12,7 @@ import { clockTesting } from '@/platform/clock/index.node';
 import { sqliteTesting } from '@/platform/sqlite/index.node';
 import { freshDb } from '@test/helpers/db';
 
-import { count, movementsOf, productByName, purchaseOrder, saleOrder, T0 } from './fixtures';
+import { count, movementsOf, productByName, purchaseOrder, saleOrder, stockOf, T0 } from './fixtures';
 
 beforeEach(async () => {
   sqliteTesting.clearFaults();
@@ -195,11 +195,6 @@ describe('returned and returnable quantities', () => {
 });
 
 describe('return movements', () => {
-  async function stockOf(name: string, qty: number, price: number): Promise<string> {
-    await recordPurchaseReceived(await purchaseOrder([{ name, qty, price }]));
-    return (await productByName(name)).id;
-  }
-
   it.each([
     ['sale', recordSaleReturn, 'in', 'sale_return', 10 + 1.5],
     ['purchase', recordPurchaseReturn, 'out', 'purchase_return', 10 - 1.5],

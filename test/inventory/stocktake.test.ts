@@ -1,24 +1,18 @@
 import { getDb } from '@/db/connection';
 import { upsertProduct } from '@/db/products';
 import type { StocktakeLineInput } from '@/db/stocktakes';
-import { recordPurchaseReceived } from '@/lib/inventory/receipts';
 import { createStocktake, mergeStocktakeLines, recordStocktake } from '@/lib/inventory/stocktake';
 import { clockTesting } from '@/platform/clock/index.node';
 import { sqliteTesting } from '@/platform/sqlite/index.node';
 import { freshDb } from '@test/helpers/db';
 
-import { count, movementsOf, productByName, purchaseOrder, T0 } from './fixtures';
+import { count, movementsOf, productByName, stockOf, T0 } from './fixtures';
 
 beforeEach(async () => {
   sqliteTesting.clearFaults();
   clockTesting.set(T0);
   await freshDb();
 });
-
-async function stock(name: string, qty: number, price: number): Promise<string> {
-  await recordPurchaseReceived(await purchaseOrder([{ name, qty, price }]));
-  return (await productByName(name)).id;
-}
 
 const line = (productId: string, bookQty: number, diffQty: number, diffValueCents: number, vuot = false) =>
   ({
@@ -41,7 +35,7 @@ async function storedLines(stocktakeId: string) {
 
 describe('createStocktake', () => {
   it('merges two lines of one product into one, the stronger reason winning, and applies it', async () => {
-    const tea = await stock('Trà', 10, 15_000);
+    const tea = await stockOf('Trà', 10, 15_000);
     const id = await createStocktake(
       [line(tea, 10, -1, -15_000), line(tea, 10, -1, -15_000, true)],
       'cuối tháng',
@@ -97,8 +91,8 @@ describe('createStocktake', () => {
   });
 
   it('applies a surplus at the standard price, else the average, and never moves the average', async () => {
-    const salt = await stock('Muối', 4, 2_000);
-    const rice = await stock('Gạo', 4, 3_000);
+    const salt = await stockOf('Muối', 4, 2_000);
+    const rice = await stockOf('Gạo', 4, 3_000);
     await upsertProduct({ name: 'Gạo', kind: 'raw', stdPriceCents: 2_500 });
     const id = await createStocktake([
       line(salt, 4, 1.5, 3_000),
