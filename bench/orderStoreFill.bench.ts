@@ -1,6 +1,9 @@
 // The order store's fill, which the seller waits for at every start: 10,000 sale orders of three lines,
 // 2,000 purchase orders of two lines and 10,000 payments, against a plain SELECT of the same rows.
 import { closeDbForBackup, DB_NAME, getDb, type DbTransaction } from '@/db/connection';
+import type { DbContactRow } from '@/db/contacts';
+import type { DbOrderItemRow, DbPurchaseOrderRow, DbSaleOrderRow } from '@/db/orderTypes';
+import type { DbPaymentRow } from '@/db/payments';
 import { loadAllPurchaseOrders } from '@/db/purchaseOrders';
 import { loadAllSaleOrders } from '@/db/saleOrders';
 import { sqliteDriver, type SqlValue } from '@/platform/sqlite';
@@ -54,14 +57,21 @@ async function timedTogether(variants: readonly (() => Promise<unknown>)[]): Pro
 
 const ms = (x: number) => `${x.toFixed(0)} ms`;
 
-async function insertRows(tx: DbTransaction, table: string, cols: readonly string[], rows: SqlValue[][]) {
+/** Column names come from the first row's keys, so each row is written as the repository's row type. */
+async function insertRows(
+  tx: DbTransaction,
+  table: string,
+  rows: readonly Readonly<Record<string, SqlValue>>[],
+) {
+  if (rows.length === 0) return;
+  const cols = Object.keys(rows[0]);
   const one = `(${cols.map(() => '?').join(', ')})`;
   const per = Math.floor(900 / cols.length);
   for (let i = 0; i < rows.length; i += per) {
     const chunk = rows.slice(i, i + per);
     await tx.run(
       `INSERT INTO ${table} (${cols.join(', ')}) VALUES ${chunk.map(() => one).join(', ')}`,
-      chunk.flat(),
+      chunk.flatMap((row) => cols.map((c) => row[c])),
     );
   }
 }
@@ -78,161 +88,118 @@ async function seed(): Promise<void> {
   await freshDb();
   const db = await getDb();
   await db.withExclusiveTransaction(async (tx) => {
-    const contacts = Array.from({ length: 300 }, (_, i) => [`ct_${i}`, `Khách ${i}`, START, START]);
-    await insertRows(tx, 'contacts', ['id', 'name', 'created_at', 'updated_at'], contacts);
+    const contacts = Array.from(
+      { length: 300 },
+      (_, i) =>
+        ({
+          id: `ct_${i}`,
+          name: `Khách ${i}`,
+          created_at: START,
+          updated_at: START,
+        }) satisfies Partial<DbContactRow>,
+    );
+    await insertRows(tx, 'contacts', contacts);
 
-    const saleRows: SqlValue[][] = [];
-    const saleLines: SqlValue[][] = [];
+    const saleRows: Partial<DbSaleOrderRow>[] = [];
+    const saleLines: Partial<DbOrderItemRow>[] = [];
     for (let i = 0; i < SALES; i++) {
       const id = `so_bench_${i}`;
       const at = START + i * 50 * MINUTE;
       const status = SALE_STATUSES[i % SALE_STATUSES.length];
       const gone = ['shipping', 'delivered', 'paid'].includes(status);
-      saleRows.push([
+      saleRows.push({
         id,
-        `SO-2024.01.01-${String(i).padStart(3, '0')}`,
-        `ct_${i % 300}`,
+        display_no: `SO-2024.01.01-${String(i).padStart(3, '0')}`,
+        customer_id: `ct_${i % 300}`,
         status,
-        450_000_00,
-        480_000_00,
-        i % 4 === 0 ? 'Giao giờ hành chính, gọi trước khi tới' : null,
-        'zalo',
-        `zalo::0::Khách ${i % 300}`,
-        `zalo::0::Khách ${i % 300}::cho em 1 áo 1 quần 1 váy::${i}`,
-        'Chị ơi cho em lấy 1 áo thun, 1 quần jean, 1 váy hoa size M nhé, giao về Q.3',
-        30_000_00,
-        480_000_00,
-        JSON.stringify(['zalo']),
-        at,
-        at + 30 * MINUTE,
-        gone ? at + 30 * MINUTE : null,
-        status === 'paid' ? at + 90 * MINUTE : null,
-        history('confirmed', status, at),
-      ]);
+        subtotal_cents: 450_000_00,
+        total_cents: 480_000_00,
+        notes: i % 4 === 0 ? 'Giao giờ hành chính, gọi trước khi tới' : null,
+        source_platform: 'zalo',
+        source_thread_key: `zalo::0::Khách ${i % 300}`,
+        source_msg_key: `zalo::0::Khách ${i % 300}::cho em 1 áo 1 quần 1 váy::${i}`,
+        source_text: 'Chị ơi cho em lấy 1 áo thun, 1 quần jean, 1 váy hoa size M nhé, giao về Q.3',
+        shipping_fee_cents: 30_000_00,
+        cod_amount_cents: 480_000_00,
+        tags: JSON.stringify(['zalo']),
+        created_at: at,
+        updated_at: at + 30 * MINUTE,
+        shipped_at: gone ? at + 30 * MINUTE : null,
+        paid_at: status === 'paid' ? at + 90 * MINUTE : null,
+        status_history: history('confirmed', status, at),
+      });
       for (let k = 0; k < 3; k++) {
-        saleLines.push([
-          `${id}_i${k}`,
-          id,
-          ITEMS[(i + k) % ITEMS.length],
-          1 + k,
-          150_000_00,
-          (1 + k) * 150_000_00,
-          k,
-        ]);
+        saleLines.push({
+          id: `${id}_i${k}`,
+          order_id: id,
+          name: ITEMS[(i + k) % ITEMS.length],
+          qty: 1 + k,
+          unit_price_cents: 150_000_00,
+          subtotal_cents: (1 + k) * 150_000_00,
+          position: k,
+        });
       }
     }
-    await insertRows(
-      tx,
-      'sale_orders',
-      [
-        'id',
-        'display_no',
-        'customer_id',
-        'status',
-        'subtotal_cents',
-        'total_cents',
-        'notes',
-        'source_platform',
-        'source_thread_key',
-        'source_msg_key',
-        'source_text',
-        'shipping_fee_cents',
-        'cod_amount_cents',
-        'tags',
-        'created_at',
-        'updated_at',
-        'shipped_at',
-        'paid_at',
-        'status_history',
-      ],
-      saleRows,
-    );
-    const lineCols = ['id', 'order_id', 'name', 'qty', 'unit_price_cents', 'subtotal_cents', 'position'];
-    await insertRows(tx, 'sale_order_items', lineCols, saleLines);
+    await insertRows(tx, 'sale_orders', saleRows);
+    await insertRows(tx, 'sale_order_items', saleLines);
 
-    const poRows: SqlValue[][] = [];
-    const poLines: SqlValue[][] = [];
+    const poRows: Partial<DbPurchaseOrderRow>[] = [];
+    const poLines: Partial<DbOrderItemRow>[] = [];
     for (let i = 0; i < PURCHASES; i++) {
       const id = `po_bench_${i}`;
       const at = START + i * 250 * MINUTE - 600 * MINUTE;
       const status = PURCHASE_STATUSES[i % PURCHASE_STATUSES.length];
       const arrived = status === 'received' || status === 'paid';
-      poRows.push([
+      poRows.push({
         id,
-        `PO-2024.01.01-${String(i).padStart(3, '0')}`,
-        `ct_${i % 20}`,
+        display_no: `PO-2024.01.01-${String(i).padStart(3, '0')}`,
+        supplier_id: `ct_${i % 20}`,
         status,
-        2_000_000_00,
-        2_000_000_00,
-        at,
-        at + 60 * MINUTE,
-        arrived ? at + 60 * MINUTE : null,
-        status === 'paid' ? at + 120 * MINUTE : null,
-        history('ordered', status, at),
-      ]);
+        subtotal_cents: 2_000_000_00,
+        total_cents: 2_000_000_00,
+        created_at: at,
+        updated_at: at + 60 * MINUTE,
+        received_at: arrived ? at + 60 * MINUTE : null,
+        paid_at: status === 'paid' ? at + 120 * MINUTE : null,
+        status_history: history('ordered', status, at),
+      });
       for (let k = 0; k < 2; k++) {
-        poLines.push([`${id}_i${k}`, id, ITEMS[(i + k) % ITEMS.length], 20, 50_000_00, 1_000_000_00, k]);
+        poLines.push({
+          id: `${id}_i${k}`,
+          order_id: id,
+          name: ITEMS[(i + k) % ITEMS.length],
+          qty: 20,
+          unit_price_cents: 50_000_00,
+          subtotal_cents: 1_000_000_00,
+          position: k,
+        });
       }
     }
-    await insertRows(
-      tx,
-      'purchase_orders',
-      [
-        'id',
-        'display_no',
-        'supplier_id',
-        'status',
-        'subtotal_cents',
-        'total_cents',
-        'created_at',
-        'updated_at',
-        'received_at',
-        'paid_at',
-        'status_history',
-      ],
-      poRows,
-    );
-    await insertRows(tx, 'purchase_order_items', lineCols, poLines);
+    await insertRows(tx, 'purchase_orders', poRows);
+    await insertRows(tx, 'purchase_order_items', poLines);
 
-    const payments: SqlValue[][] = [];
+    const payments: Partial<DbPaymentRow>[] = [];
     for (let i = 0; i < PAYMENTS; i++) {
       // Most pay a sale; every purchase has one payment; a few are unlinked bank credits.
       const toPurchase = i % 5 === 0 && i / 5 < PURCHASES;
       const unlinked = !toPurchase && i % 25 === 1;
       const order = toPurchase ? `po_bench_${i / 5}` : unlinked ? null : `so_bench_${i}`;
       const at = START + i * 50 * MINUTE + 120 * MINUTE;
-      payments.push([
-        `pm_bench_${i}`,
-        `PM-2024.01.01-${String(i).padStart(3, '0')}`,
-        toPurchase ? 'out' : 'in',
-        toPurchase ? 2_000_000_00 : 480_000_00,
-        i % 3 === 0 ? 'cash' : 'bank',
-        at,
-        order,
-        order === null ? null : toPurchase ? 'purchase' : 'sale',
-        i % 3 === 0 ? 'unreconciled' : 'matched',
-        at,
-        at,
-      ]);
+      payments.push({
+        id: `pm_bench_${i}`,
+        display_no: `PM-2024.01.01-${String(i).padStart(3, '0')}`,
+        direction: toPurchase ? 'out' : 'in',
+        amount_cents: toPurchase ? 2_000_000_00 : 480_000_00,
+        method: i % 3 === 0 ? 'cash' : 'bank',
+        occurred_at: at,
+        related_order_id: order,
+        related_order_type: order === null ? null : toPurchase ? 'purchase' : 'sale',
+        reconciliation_status: i % 3 === 0 ? 'unreconciled' : 'matched',
+        created_at: at,
+        updated_at: at,
+      });
     }
-    await insertRows(
-      tx,
-      'payments',
-      [
-        'id',
-        'display_no',
-        'direction',
-        'amount_cents',
-        'method',
-        'occurred_at',
-        'related_order_id',
-        'related_order_type',
-        'reconciliation_status',
-        'created_at',
-        'updated_at',
-      ],
-      payments,
-    );
+    await insertRows(tx, 'payments', payments);
   });
 }
 
