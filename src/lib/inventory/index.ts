@@ -1,5 +1,12 @@
 // The perpetual inventory: stock movements and their costing.
 export { aggregateItems, type AggregatedLine, type StockItemRow } from './aggregate';
+export {
+  backfillInventory,
+  HEAL_CANCELLED_MARKER,
+  healCancelledInventoryV1,
+  INVENTORY_BACKFILL_MARKER,
+  type BackfillCounts,
+} from './backfill';
 export { FALLBACK_COST_DIVISOR, recordSaleDelivered, trueUpEstimatedCost } from './deliveries';
 export {
   cleanQty,
@@ -10,6 +17,7 @@ export {
   type ProductCostChange,
 } from './movements';
 export { normalizeProductName } from './normalize';
+export { createProduction, recordProduction, USAGE_VARIANCE_NOTE } from './production';
 export {
   listOpenProvInLines,
   PRICE_VARIANCE_NOTE,
@@ -18,5 +26,50 @@ export {
   type InvoicePrices,
   type ProvInLine,
 } from './receipts';
+export { recordPurchaseReturn, recordSaleReturn } from './returns';
+export {
+  assertReverseFeasible,
+  checkReverseInventoryFeasible,
+  InventoryReverseBlockedError,
+  isInventoryReverseBlocked,
+  reverseInventoryForOrder,
+  reverseMovementsInTx,
+  type ReverseFeasibility,
+  type StockShortage,
+} from './reverse';
 export { divCents, mulCents, roundCents } from './rounding';
+export { createStocktake, mergeStocktakeLines, recordStocktake } from './stocktake';
+export {
+  ALL_TIME_TO,
+  computeCogsBreakdown,
+  computeCogsForPeriod,
+  computeInterimClearing,
+  computeInventory,
+  computeInventoryByStockAcct,
+  computeMtoClearing,
+  computeProcessingActual,
+  computeProcessingActualCash,
+  computeProcessingApplied,
+  computeProcessingClearing,
+  computeProcessingPayableAp,
+  computeProvInClearing,
+  computeProvInInvoicedPayable,
+  computeSaleMtoByMove,
+  computeStockLedger,
+  countSalesEstimatedCost,
+  countSalesMissingCost,
+  stockClassOf,
+  type ClearingAccount,
+  type CogsBreakdown,
+  type InterimClearing,
+  type InventoryByStockAcct,
+  type InventoryValuation,
+  type InventoryValuationProduct,
+  type MtoSplit,
+  type SaleMtoSplit,
+  type StockAccount,
+  type StockClass,
+  type StockLedger,
+  type StockLedgerRow,
+} from './valuation';
 export { hasMovement, hasMovementWithPurpose } from '@/db/inventoryMovements';
