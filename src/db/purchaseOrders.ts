@@ -1,15 +1,11 @@
 // Purchase orders and their lines. Writes come only from the order store, which adds the stock step.
-import { nextDisplayNo } from '@/lib/displayNo';
-import { newId } from '@/lib/ids';
 import { canTransitionPurchase, invalidPurchaseTransition, isPurchaseOrderStatus } from '@/lib/orderStatus';
 import { PURCHASE_MILESTONES } from '@/lib/orderStep';
-import { orderTotals } from '@/lib/orderTotals';
-import { clock } from '@/platform/clock';
 
 import { getDb } from './connection';
 import { readJsonList, writeJson } from './jsonColumns';
+import { startNewOrder } from './newOrder';
 import {
-  buildLines,
   checkCents,
   checkLines,
   insertOrderWithLines,
@@ -97,54 +93,14 @@ export async function createPurchaseOrder(input: CreatePurchaseOrderInput): Prom
   if (!isPurchaseOrderStatus(status)) throw new Error(`Trạng thái đơn mua không hợp lệ: ${String(status)}`);
   checkLines(input.items);
   checkCents(input.shipping_fee_cents, 'Phí vận chuyển');
-  const vatRate = input.vat_rate ?? 0;
-  if (!Number.isSafeInteger(vatRate)) throw new Error(`Thuế suất VAT không hợp lệ: ${String(vatRate)}`);
-
-  const db = await getDb();
-  const createdAt = clock.now();
-  const id = newId('po', 6, createdAt);
   // A purchase line's cost is what the supplier charges for it.
-  const items = buildLines(id, input.items, (item) => item.unit_price_cents);
-  const shippingFee = input.shipping_fee_cents ?? 0;
-  const totals = orderTotals(
-    items.map((it) => it.subtotal_cents),
-    vatRate,
-    shippingFee,
-  );
-  // Drawn outside the insert: a failed insert still spends the number, so numbers are never reused.
-  const displayNo = await nextDisplayNo('PO');
-
+  const { db, items, fields } = await startNewOrder('PO', status, input, (item) => item.unit_price_cents);
   const order: PurchaseOrder = {
-    id,
-    display_no: displayNo,
+    ...fields,
     supplier_id: input.supplier_id ?? null,
-    status,
-    subtotal_cents: totals.subtotal_cents,
-    total_cents: totals.total_cents,
-    notes: input.notes ?? null,
-    source_platform: input.source_platform ?? null,
-    source_thread_key: input.source_thread_key ?? null,
-    source_msg_key: input.source_msg_key ?? null,
-    shipping_fee_cents: shippingFee,
-    weight_grams: null,
-    priority_position: 0,
-    ai_confidence: null,
-    ai_parsed_at: null,
-    created_by: 'manual',
-    tags: input.tags ? [...input.tags] : [],
-    vat_rate: vatRate,
-    vat_amount_cents: totals.vat_amount_cents,
-    invoice_number: null,
     invoice_received_at: null,
-    invoice_template: null,
-    currency: 'VND',
-    exchange_rate_to_vnd: 1,
-    created_at: createdAt,
-    updated_at: createdAt,
-    paid_at: null,
     ordered_at: null,
     received_at: null,
-    status_history: [{ from: status, to: status, at: createdAt, reason: 'created' }],
   };
 
   const row = orderToRow(order);

@@ -1,15 +1,12 @@
 // Sale orders and their lines. Writes come only from the order store, which adds the stock step.
-import { nextDisplayNo } from '@/lib/displayNo';
-import { newId } from '@/lib/ids';
 import { canTransitionSale, invalidSaleTransition, isSaleOrderStatus } from '@/lib/orderStatus';
 import { SALE_MILESTONES } from '@/lib/orderStep';
-import { orderTotals } from '@/lib/orderTotals';
 import { clock } from '@/platform/clock';
 
 import { getDb } from './connection';
 import { readJsonList, readJsonObject, writeJson } from './jsonColumns';
+import { startNewOrder } from './newOrder';
 import {
-  buildLines,
   checkCents,
   checkLines,
   insertOrderWithLines,
@@ -134,58 +131,18 @@ export async function createSaleOrder(input: CreateSaleOrderInput): Promise<Sale
   checkLines(input.items);
   checkCents(input.shipping_fee_cents, 'Phí vận chuyển');
   checkCents(input.cod_amount_cents, 'Số tiền thu hộ (COD)');
-  const vatRate = input.vat_rate ?? 0;
-  if (!Number.isSafeInteger(vatRate)) throw new Error(`Thuế suất VAT không hợp lệ: ${String(vatRate)}`);
-
-  const db = await getDb();
-  const createdAt = clock.now();
-  const id = newId('so', 6, createdAt);
-  const items = buildLines(id, input.items, (item) => item.cost_cents ?? 0);
-  const shippingFee = input.shipping_fee_cents ?? 0;
-  const totals = orderTotals(
-    items.map((it) => it.subtotal_cents),
-    vatRate,
-    shippingFee,
-  );
-  // Drawn outside the insert: a failed insert still spends the number, so numbers are never reused.
-  const displayNo = await nextDisplayNo('SO');
-
+  const { db, items, fields } = await startNewOrder('SO', status, input, (item) => item.cost_cents ?? 0);
   const order: SaleOrder = {
-    id,
-    display_no: displayNo,
+    ...fields,
     customer_id: input.customer_id ?? null,
-    status,
-    subtotal_cents: totals.subtotal_cents,
-    total_cents: totals.total_cents,
-    notes: input.notes ?? null,
-    source_platform: input.source_platform ?? null,
-    source_thread_key: input.source_thread_key ?? null,
-    source_msg_key: input.source_msg_key ?? null,
     source_text: input.source_text ?? null,
     shipping_address_snapshot: null,
-    shipping_fee_cents: shippingFee,
-    cod_amount_cents: input.cod_amount_cents ?? totals.total_cents,
-    weight_grams: null,
-    priority_position: 0,
-    ai_confidence: null,
-    ai_parsed_at: null,
-    created_by: 'manual',
-    tags: input.tags ? [...input.tags] : [],
-    vat_rate: vatRate,
-    vat_amount_cents: totals.vat_amount_cents,
-    invoice_number: null,
+    cod_amount_cents: input.cod_amount_cents ?? fields.total_cents,
     invoice_issued_at: null,
-    invoice_template: null,
     invoice_signature_status: 'unsigned',
-    currency: 'VND',
-    exchange_rate_to_vnd: 1,
-    created_at: createdAt,
-    updated_at: createdAt,
-    paid_at: null,
     shipped_at: null,
     delivered_at: null,
     bill_sent_at: null,
-    status_history: [{ from: status, to: status, at: createdAt, reason: 'created' }],
   };
 
   const row = orderToRow(order);
