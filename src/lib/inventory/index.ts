@@ -39,37 +39,6 @@ export {
 } from './reverse';
 export { divCents, mulCents, roundCents } from './rounding';
 export { createStocktake, mergeStocktakeLines, recordStocktake } from './stocktake';
-export {
-  ALL_TIME_TO,
-  computeCogsBreakdown,
-  computeCogsForPeriod,
-  computeInterimClearing,
-  computeInventory,
-  computeInventoryByStockAcct,
-  computeMtoClearing,
-  computeProcessingActual,
-  computeProcessingActualCash,
-  computeProcessingApplied,
-  computeProcessingClearing,
-  computeProcessingPayableAp,
-  computeProvInClearing,
-  computeProvInInvoicedPayable,
-  computeSaleMtoByMove,
-  computeStockLedger,
-  countSalesEstimatedCost,
-  countSalesMissingCost,
-  stockClassOf,
-  type ClearingAccount,
-  type CogsBreakdown,
-  type InterimClearing,
-  type InventoryByStockAcct,
-  type InventoryValuation,
-  type InventoryValuationProduct,
-  type MtoSplit,
-  type SaleMtoSplit,
-  type StockAccount,
-  type StockClass,
-  type StockLedger,
-  type StockLedgerRow,
-} from './valuation';
+// The valuations and the cost queries, as the valuation module offers them.
+export * from './valuation';
 export { hasMovement, hasMovementWithPurpose } from '@/db/inventoryMovements';
