@@ -154,25 +154,41 @@ describe('resolveTimeRange in zones with daylight saving', () => {
     );
   const H = 3_600_000;
 
-  it('Berlin: the 23-hour day of 29 March 2026 and the weeks and month around it', () => {
+  it('Berlin: the 23-hour day of 29 March 2026 and the weeks, months and year around it', () => {
     // 12:00 CEST on Sunday 29 March; clocks went from 02:00 CET to 03:00 CEST that morning.
-    const [today, week, month, lastWeekFromMonday] = [
-      ...inZone('Europe/Berlin', Date.UTC(2026, 2, 29, 10), ['today', 'this_week', 'this_month']),
-      ...inZone('Europe/Berlin', Date.UTC(2026, 2, 30, 10), ['last_week']),
-    ];
+    const [today, week, month, all, year] = inZone('Europe/Berlin', Date.UTC(2026, 2, 29, 10), [
+      'today',
+      'this_week',
+      'this_month',
+      'all',
+      'this_year',
+    ]);
+    const [lastWeekFromMonday, yesterdayFromMonday] = inZone('Europe/Berlin', Date.UTC(2026, 2, 30, 10), [
+      'last_week',
+      'yesterday',
+    ]);
+    const [lastMonthFromApril] = inZone('Europe/Berlin', Date.UTC(2026, 3, 10, 10), ['last_month']);
+
     expect(today).toEqual({
       fromTs: Date.UTC(2026, 2, 28, 23),
       toTs: Date.UTC(2026, 2, 29, 21, 59, 59, 999),
     });
     expect(today.toTs + 1 - today.fromTs).toBe(23 * H);
+    expect(yesterdayFromMonday).toEqual(today);
     // Monday 23 March 00:00 CET to Sunday 29 March 23:59:59.999 CEST: six days and 23 hours.
     const week2329 = { fromTs: Date.UTC(2026, 2, 22, 23), toTs: Date.UTC(2026, 2, 29, 21, 59, 59, 999) };
     expect(week).toEqual(week2329);
     expect(lastWeekFromMonday).toEqual(week2329);
-    expect(month).toEqual({
-      fromTs: Date.UTC(2026, 1, 28, 23),
-      toTs: Date.UTC(2026, 2, 31, 21, 59, 59, 999),
+    // 1 March 00:00 CET to 31 March 23:59:59.999 CEST, whether it is this month or last month.
+    const march = { fromTs: Date.UTC(2026, 1, 28, 23), toTs: Date.UTC(2026, 2, 31, 21, 59, 59, 999) };
+    expect(month).toEqual(march);
+    expect(lastMonthFromApril).toEqual(march);
+    // 1 January and 31 December are both in winter time.
+    expect(year).toEqual({
+      fromTs: Date.UTC(2025, 11, 31, 23),
+      toTs: Date.UTC(2026, 11, 31, 22, 59, 59, 999),
     });
+    expect(all).toEqual({ fromTs: 0, toTs: 2 ** 53 - 1 });
   });
 
   it('New York: the 25-hour day of 1 November 2026, seen as today and as yesterday', () => {
