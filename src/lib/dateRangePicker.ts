@@ -38,10 +38,14 @@ export function initialPickerState(
   now: number,
 ): DateRangePickerState {
   const today = startOfLocalDay(now);
-  const startDay = initialFromTs ? startOfLocalDay(initialFromTs) : addLocalDays(today, -6);
+  let startDay = initialFromTs ? startOfLocalDay(initialFromTs) : addLocalDays(today, -6);
   let endDay = initialToTs ? startOfLocalDay(initialToTs) : today;
-  // Only a lone future start can land after the end; open on that one day rather than a reversed span.
-  if (endDay < startDay) endDay = startDay;
+  // A lone bound can fall on the wrong side of the other end's default (a future start, or an end more than
+  // six days ago): open on the given day alone rather than on a reversed span.
+  if (endDay < startDay) {
+    if (initialFromTs) endDay = startDay;
+    else startDay = endDay;
+  }
   return { startDay, endDay, pickMode: 'from', shownMonth: startOfLocalMonth(startDay) };
 }
 

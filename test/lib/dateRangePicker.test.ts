@@ -36,11 +36,11 @@ describe('initialPickerState', () => {
     );
   });
 
-  it('never opens on a reversed span when only a future start is given', () => {
-    expect(initialPickerState(vn(2026, 4, 2), undefined, now)).toMatchObject({
-      startDay: vn(2026, 4, 2),
-      endDay: vn(2026, 4, 2),
-    });
+  it.each([
+    ['a future start', vn(2026, 4, 2), undefined, vn(2026, 4, 2)],
+    ['an end more than six days ago', undefined, vn(2026, 1, 9, 23, 59, 59, 999), vn(2026, 1, 9)],
+  ])('never opens on a reversed span when only %s is given: that day alone', (_name, from, to, day) => {
+    expect(initialPickerState(from, to, now)).toMatchObject({ startDay: day, endDay: day });
   });
 });
 
