@@ -13,6 +13,8 @@ import {
   updateBankAccount,
 } from '@/db/bankAccounts';
 
+import { latestLoads } from './latestLoad';
+
 export interface BankAccountState {
   /** Default first, then most recently updated. */
   accounts: BankAccount[];
@@ -28,13 +30,12 @@ export interface BankAccountState {
 }
 
 export const useBankAccountStore = create<BankAccountState>()((set, get) => {
-  // Reads that overlap (two quick changes) may finish out of order; only the latest one is kept.
-  let readSeq = 0;
+  const loads = latestLoads();
 
   async function reload(): Promise<void> {
-    const mine = ++readSeq;
+    const ticket = loads.begin();
     const accounts = await loadAllBankAccounts();
-    if (mine === readSeq) set({ accounts, loaded: true });
+    if (ticket.keep()) set({ accounts, loaded: true });
   }
 
   return {
@@ -42,12 +43,12 @@ export const useBankAccountStore = create<BankAccountState>()((set, get) => {
     loaded: false,
 
     async loadFromStorage() {
-      const mine = ++readSeq;
+      const ticket = loads.begin();
       try {
         const accounts = await loadAllBankAccounts();
-        if (mine === readSeq) set({ accounts, loaded: true });
+        if (ticket.keep()) set({ accounts, loaded: true });
       } catch {
-        if (mine === readSeq) set({ accounts: [], loaded: true });
+        if (ticket.keep()) set({ accounts: [], loaded: true });
       }
     },
 

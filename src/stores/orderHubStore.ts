@@ -34,6 +34,7 @@ import { errorMessage, log } from '@/lib/log';
 import { cleanupDesyncedPaidOrders } from '@/lib/repairs/cleanupDesyncedPaidOrders';
 import { clock } from '@/platform/clock';
 
+import { latestLoads } from './latestLoad';
 import {
   applyBillSent,
   applyPurchaseTransition,
@@ -88,8 +89,7 @@ async function ignoreFailure(what: string, work: () => Promise<unknown>): Promis
 }
 
 export const useOrderHubStore = create<OrderHubState>()((set, get) => {
-  // Loads that overlap may finish out of order; only the latest one sets the lists.
-  let loadSeq = 0;
+  const loads = latestLoads();
 
   return {
     sales: [],
@@ -97,15 +97,15 @@ export const useOrderHubStore = create<OrderHubState>()((set, get) => {
     loaded: false,
 
     async loadFromStorage() {
-      const mine = ++loadSeq;
+      const ticket = loads.begin();
       // Waited for, so the lists read the repaired rows.
       await ignoreFailure('cleanupDesyncedPaidOrders', cleanupDesyncedPaidOrders);
       try {
         const [sales, purchases] = await Promise.all([loadAllSaleOrders(), loadAllPurchaseOrders()]);
-        if (mine === loadSeq) set({ sales, purchases, loaded: true });
+        if (ticket.keep()) set({ sales, purchases, loaded: true });
       } catch (e) {
         log.warn(TAG, `load failed: ${errorMessage(e)}`);
-        if (mine === loadSeq) set({ sales: [], purchases: [], loaded: true });
+        if (ticket.keep()) set({ sales: [], purchases: [], loaded: true });
         return;
       }
       await ignoreFailure('backfillInventory', backfillInventory);

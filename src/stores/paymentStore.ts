@@ -43,6 +43,7 @@ import {
   type OpeningBalances,
   type TreasuryFlow,
 } from './paymentFigures';
+import { latestLoads } from './latestLoad';
 import { useOrderHubStore } from './orderHubStore';
 import { useShipmentStore } from './shipmentStore';
 
@@ -110,8 +111,7 @@ function orphanNote(kind: 'sale' | 'purchase'): string {
 }
 
 export const usePaymentStore = create<PaymentState>()((set, get) => {
-  // Loads that overlap may finish out of order; only the latest one is kept.
-  let readSeq = 0;
+  const loads = latestLoads();
   // Runs of the orphan sync one after another, so two fills close together cannot both write a payment.
   let syncChain: Promise<unknown> = Promise.resolve();
 
@@ -164,16 +164,16 @@ export const usePaymentStore = create<PaymentState>()((set, get) => {
     loaded: false,
 
     async loadFromStorage() {
-      const mine = ++readSeq;
+      const ticket = loads.begin();
       // The repair reports its own failures; a fill goes on without it.
       await cleanupCrossLinkedPayments().catch(() => undefined);
       try {
         const [payments, openings] = await Promise.all([loadAllPayments(), loadOpeningBalances()]);
         const openingBalances: OpeningBalances = {};
         for (const o of openings) openingBalances[o.treasury] = o.opening_cents;
-        if (mine === readSeq) set({ payments, openingBalances, loaded: true });
+        if (ticket.keep()) set({ payments, openingBalances, loaded: true });
       } catch {
-        if (mine === readSeq) set({ payments: [], openingBalances: {}, loaded: true });
+        if (ticket.keep()) set({ payments: [], openingBalances: {}, loaded: true });
       }
     },
 

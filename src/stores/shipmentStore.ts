@@ -23,6 +23,8 @@ import {
   updateShipmentStatus,
 } from '@/db/shipments';
 
+import { latestLoads } from './latestLoad';
+
 export interface ShipmentState {
   /** Newest first, each with its members. */
   shipments: ShipmentTripWithMembers[];
@@ -54,16 +56,15 @@ function orderIdsOf(shipments: readonly ShipmentTripWithMembers[]): Set<string> 
 }
 
 export const useShipmentStore = create<ShipmentState>()((set, get) => {
-  // Reads that overlap (two quick changes) may finish out of order; only the latest one is kept.
-  let readSeq = 0;
+  const loads = latestLoads();
 
   async function loadFromStorage(): Promise<void> {
-    const mine = ++readSeq;
+    const ticket = loads.begin();
     try {
       const shipments = await listShipmentsWithMembers();
-      if (mine === readSeq) set({ shipments, inShipmentOrderIds: orderIdsOf(shipments), loaded: true });
+      if (ticket.keep()) set({ shipments, inShipmentOrderIds: orderIdsOf(shipments), loaded: true });
     } catch {
-      if (mine === readSeq) set({ shipments: [], inShipmentOrderIds: new Set(), loaded: true });
+      if (ticket.keep()) set({ shipments: [], inShipmentOrderIds: new Set(), loaded: true });
     }
   }
 
