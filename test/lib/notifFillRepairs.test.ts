@@ -174,7 +174,8 @@ describe('cleanupDuplicateBankPayments', () => {
     ]);
   });
 
-  it('writes its marker with zero counts when there is nothing to do', async () => {
+  it('writes its marker with zero counts and no summary line when there is nothing to do', async () => {
+    const from = logs.lines().length;
     await expect(cleanupDuplicateBankPayments()).resolves.toEqual({
       alreadyRun: false,
       groupsFound: 0,
@@ -183,6 +184,7 @@ describe('cleanupDuplicateBankPayments', () => {
       ordersAffected: 0,
     });
     expect(await getMeta(DUPLICATE_BANK_MARKER)).toBe(new Date(T0).toISOString());
+    expect(linesOf('cleanupDupBankPayments', from)).toEqual([]);
   });
 
   it('stops the walk at the first failure, keeps the purge, and still writes its marker', async () => {

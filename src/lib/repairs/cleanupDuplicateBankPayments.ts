@@ -84,6 +84,11 @@ async function run(): Promise<DuplicateBankResult> {
        ORDER BY MIN(rowid)`,
     );
     result.groupsFound = groups.length;
+    if (groups.length === 0) {
+      // Nothing was ever doubled: the marker alone, no summary line.
+      await setMeta(DUPLICATE_BANK_MARKER, new Date(clock.now()).toISOString());
+      return result;
+    }
     const affected: string[] = [];
     for (const g of groups) {
       // Read again: another writer may have changed the group since. Equal creation times keep the
