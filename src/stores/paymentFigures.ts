@@ -99,7 +99,8 @@ function extraFund(paidVia: string | null | undefined): TreasuryKind | null {
   return paidVia === 'cash' || paidVia === 'bank' || paidVia === 'ewallet' ? paidVia : null;
 }
 
-const isTime = (t: unknown): t is number => typeof t === 'number' && Number.isFinite(t);
+// A time of 0 is an unset time, never 1 January 1970: such a trip falls back to its creation time.
+const isTime = (t: unknown): t is number => typeof t === 'number' && Number.isFinite(t) && t !== 0;
 
 /**
  * The cash book's table over from ≤ t ≤ to: per fund, the opening at `from`, money in and out for orders

@@ -304,6 +304,13 @@ describe('cashFlowMatrix', () => {
     expect(store().treasuryBalance('cash')).toBe(1_000_000 + 200_000 + 300_000 - 20_000 + 999_000);
   });
 
+  it('dates a trip fee whose departure time is unset (0) by its creation, and skips a zero-time cost', async () => {
+    clockTesting.set(mar(10));
+    await useShipmentStore.getState().createTrip({ fee_cents: 30_000, paid_via: 'cash', shipped_at: 0 }, []);
+    const m = store().cashFlowMatrix(FROM, TO, [{ amountCents: 4_000, occurredAt: 0, paidVia: 'cash' }]);
+    expect([m.byTreasury.cash.openingCents, m.byTreasury.cash.outOtherCents]).toEqual([0, 30_000]);
+  });
+
   it('without extra outflows, and with the trip store not loaded, only payments count', async () => {
     await month();
     const withTrips = store().cashFlowMatrix(FROM, TO);
