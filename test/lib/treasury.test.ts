@@ -70,6 +70,7 @@ describe('InsufficientFundError', () => {
   });
 
   it.each([
+    ['cash', 15_000_000, 20_000_000, 'Quỹ Tiền mặt chỉ còn 150.000đ, không đủ để chi 200.000đ.'],
     // halves go upward: 1.5đ → 2đ, −1.5đ → −1đ
     ['bank', 150, 250, 'Quỹ Tiền gửi chỉ còn 2đ, không đủ để chi 3đ.'],
     ['ewallet', -150, 100_000_049, 'Quỹ Ví điện tử chỉ còn -1đ, không đủ để chi 1.000.000đ.'],
