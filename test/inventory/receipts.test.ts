@@ -6,6 +6,7 @@ import {
   recordPurchaseReceived,
   recordSaleDelivered,
 } from '@/lib/inventory';
+import { computeInventory } from '@/lib/inventory/valuation';
 import { clockTesting } from '@/platform/clock/index.node';
 import { sqliteTesting } from '@/platform/sqlite/index.node';
 import { freshDb } from '@test/helpers/db';
@@ -161,7 +162,7 @@ describe('provisional receipts and their invoice', () => {
     expect(await listOpenProvInLines(po)).toEqual([]);
   });
 
-  it('leaves the average alone with nothing on hand, and never pushes it below 0', async () => {
+  it('leaves the average alone with nothing on hand, and spreads a large credit whole over what is left', async () => {
     await upsertProduct({ name: 'Khăn', kind: 'merchandise', stdPriceCents: 10_000 });
     await upsertProduct({ name: 'Mũ', kind: 'merchandise', stdPriceCents: 10_000 });
     const po = await receive([
@@ -177,10 +178,13 @@ describe('provisional receipts and their invoice', () => {
     const khan = await productByName('khăn');
     const mu = await productByName('mũ');
 
-    // A credit of 40 000 spread over the one hat left would make its unit cost −30 000.
+    // A credit of 40 000 over the one hat left: 10 000 − 40 000. Clamping at 0 would lose 30 000 that
+    // the stock account is credited with, and stock value and books would part.
     expect(await recordPurchaseInvoice(po, { [khan.id]: 50_000, [mu.id]: 0 })).toBe(2);
     expect((await productByName('khăn')).avg_cost_cents).toBe(10_000);
-    expect((await productByName('mũ')).avg_cost_cents).toBe(0);
+    expect((await productByName('mũ')).avg_cost_cents).toBe(-30_000);
+    // Value is kept: 40 000 provisional − 30 000 sold at 10 000 − the 40 000 credit on the one left.
+    expect((await computeInventory()).products.find((p) => p.id === mu.id)?.valueCents).toBe(-30_000);
   });
 });
 

@@ -161,11 +161,11 @@ export async function recordPurchaseInvoice(orderId: string, prices: InvoicePric
         [m.product_id],
       );
       if (!product || !(product.qty_on_hand > 0)) return;
+      // The whole difference lands on what is left, as the journal posts it to the stock account: a
+      // large credit over a few units may leave the average below 0, and the books still tie.
       const shift = divCents(invoiceTotal - m.total_cost_cents, product.qty_on_hand);
-      // A large credit spread over a few units left would push the unit cost below 0.
-      const newAvg = Math.max(0, product.avg_cost_cents + shift);
       await tx.run('UPDATE products SET avg_cost_cents = ?, updated_at = ? WHERE id = ?', [
-        newAvg,
+        product.avg_cost_cents + shift,
         clock.now(),
         m.product_id,
       ]);
