@@ -156,6 +156,38 @@ describe('goods moved out ahead of stock', () => {
     }
   });
 
+  it.each([
+    ['with', true],
+    ['without', false],
+  ])('splits at the delivery’s own unit value, %s a later receipt to net it off', async (_label, later) => {
+    // 3 in valued 27 000; 5 out valued 50 000 at a firm standard of 10 000; then 4 in valued 48 000.
+    await upsertProduct({ name: 'Ô xếp', kind: 'merchandise', stdCostCents: 10_000 });
+    await receive(T0, [{ name: 'Ô xếp', qty: 3, price: 9_000 }]);
+    const delivery = await deliver(T0 + HOUR, [{ name: 'Ô xếp', qty: 5, price: 15_000 }]);
+    if (later) await receive(T0 + 2 * HOUR, [{ name: 'Ô xếp', qty: 4, price: 12_000 }]);
+    const productId = (await productByName('Ô xếp')).id;
+
+    expect(await computeSaleMtoByMove(...ALL)).toEqual({
+      split: { [delivery]: { inStock: 30_000, mto: 20_000 } },
+      netoffByKind: later ? { '1561': 20_000 } : {},
+      committedByClearing: later ? {} : { '3353': 20_000 },
+      committedByProduct: later ? {} : { [productId]: { qty: 2, cents: 20_000 } },
+    });
+  });
+
+  it('a covered delivery is all in stock, and the two parts of a split are rounded each on its own', async () => {
+    await receive(T0, [{ name: 'Ô dài', qty: 2, price: 10_000 }]);
+    const covered = await deliver(T0 + HOUR, [{ name: 'Ô dài', qty: 2, price: 30_000 }]);
+    // One label on hand without a cost; 2 delivered for 8: valued round(8 ÷ 1.618) = 5, 2.5 a unit.
+    await receive(T0, [{ name: 'Nhãn', qty: 1, price: 0 }]);
+    const halves = await deliver(T0 + HOUR, [{ name: 'Nhãn', qty: 2, price: 4 }]);
+
+    const { split } = await computeSaleMtoByMove(...ALL);
+    expect(split[covered]).toEqual({ inStock: 20_000, mto: 0 });
+    // 1 × 2.5 and 1 × 2.5 each round up: 6 against a movement of 5.
+    expect(split[halves]).toEqual({ inStock: 3, mto: 3 });
+  });
+
   it('a receipt covers the oldest shortfalls first, across layers of different unit values', async () => {
     await upsertProduct({ name: 'Bánh nướng', kind: 'finished', stdCostCents: 4_000 });
     await deliver(T0, [{ name: 'Bánh nướng', qty: 2, price: 9_000 }]);
