@@ -154,6 +154,20 @@ describe('healCancelledInventoryV1', () => {
     expect(await movementsOf(soldPo)).toHaveLength(1);
   });
 
+  it('gives back what cancelled sales hold before reversing cancelled purchases', async () => {
+    const po = await purchaseOrder([{ name: 'Nón', qty: 3, price: 20_000 }]);
+    await recordPurchaseReceived(po);
+    const so = await saleOrder([{ name: 'Nón', qty: 2, price: 35_000 }]);
+    await recordSaleDelivered(so);
+    await setStatus('purchase_orders', po, 'cancelled');
+    await setStatus('sale_orders', so, 'cancelled');
+
+    expect(await healCancelledInventoryV1()).toBe(2);
+    expect(await movementsOf(po)).toEqual([]);
+    expect(await movementsOf(so)).toEqual([]);
+    expect((await productByName('nón')).qty_on_hand).toBe(0);
+  });
+
   it('stops at any other failure without its marker, and heals at the next run', async () => {
     const { po, so } = await cancelledAfterRecording();
     sqliteTesting.failNext(/^DELETE FROM inventory_movements/, { message: 'disk I/O error' });

@@ -16,6 +16,8 @@ export const HEAL_CANCELLED_MARKER = 'heal_cancelled_inventory_v1';
  * Removes the movements still held by cancelled orders (a cancel whose reversal was refused or
  * failed). An order whose stock has been used since keeps its movements; any other failure stops the
  * repair without its marker. Gives the number of orders healed, or null when it ran before.
+ * Cancelled sales go first: the goods they give back can be what a cancelled purchase still needs on
+ * hand, and after the marker nothing tries that purchase again.
  */
 export async function healCancelledInventoryV1(): Promise<number | null> {
   if ((await getMeta(HEAL_CANCELLED_MARKER)) !== null) return null;
@@ -29,7 +31,7 @@ export async function healCancelledInventoryV1(): Promise<number | null> {
        SELECT m.source_order_id AS id, 1 AS kind, MIN(m.rowid) AS first FROM inventory_movements m
        JOIN sale_orders o ON o.id = m.source_order_id
        WHERE m.source_type = 'sale' AND o.status = 'cancelled' GROUP BY m.source_order_id
-     ) ORDER BY kind, first`,
+     ) ORDER BY kind DESC, first`,
   );
   const orderIds = [...new Set(rows.map((r) => r.id))];
 
