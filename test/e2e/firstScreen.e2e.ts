@@ -14,7 +14,6 @@ const CHOOSER = 'Anh/chị cần Ombrelix giúp việc gì trước?';
 const LATER = 'Để sau — cho tôi xem xung quanh đã';
 const PERMISSION_GATE = '👋 Chào mừng tới Ombrelix';
 
-
 /**
  * The database file the page keeps in its origin-private storage (expo-sqlite's pool of OPFS files,
  * each headed by the path it holds, the database after 4096 bytes), in Base64, once no transaction
@@ -51,8 +50,7 @@ async function storedSchemaVersion(page: Page): Promise<string | null> {
       const db = new Database(file, { readonly: true });
       try {
         const row = db.prepare("SELECT value FROM meta WHERE key = 'schema_version'").get() as
-          | { value: string }
-          | undefined;
+          { value: string } | undefined;
         if (row?.value === '39' || Date.now() > until) return row?.value ?? null;
       } catch {
         // Not yet migrated far enough to have its meta table.
