@@ -10,7 +10,8 @@ const seamRule = {
       patterns: [
         {
           group: ['@/platform/*/*', '**/platform/*/*'],
-          message: 'Import the platform kind through its folder (@/platform/<kind>), not an implementation file.',
+          message:
+            'Import the platform kind through its folder (@/platform/<kind>), not an implementation file.',
         },
       ],
     },

@@ -64,7 +64,9 @@ describe('DateRangePickerModal', () => {
     expect(between.backgroundColor).toMatch(/rgba\(88, 101, 242/);
     expect(StyleSheet.flatten(screen.getByTestId('day-2026-02-27').props.style).backgroundColor).toBe(ACCENT);
 
-    expect(StyleSheet.flatten(screen.getByText('Shortcut nhanh').props.style).textTransform).toBe('uppercase');
+    expect(StyleSheet.flatten(screen.getByText('Shortcut nhanh').props.style).textTransform).toBe(
+      'uppercase',
+    );
     expect(
       ['7 ngày qua', '30 ngày qua', 'Quý này', 'Năm nay', 'Hủy', 'Áp dụng'].every((t) =>
         screen.queryByText(t),

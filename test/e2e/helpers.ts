@@ -24,11 +24,15 @@ export function findChromium(): string {
 /** Exports the web build into a temporary folder (a few seconds). */
 export function exportWebBuild(): string {
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'ombrelix-web-'));
-  execFileSync(process.execPath, [path.join(ROOT, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', out], {
-    cwd: ROOT,
-    env: { ...process.env, CI: '1', EXPO_UNSTABLE_HEADLESS: '1' },
-    stdio: 'pipe',
-  });
+  execFileSync(
+    process.execPath,
+    [path.join(ROOT, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', out],
+    {
+      cwd: ROOT,
+      env: { ...process.env, CI: '1', EXPO_UNSTABLE_HEADLESS: '1' },
+      stdio: 'pipe',
+    },
+  );
   return out;
 }
 
@@ -44,7 +48,14 @@ export async function startWebSession(): Promise<WebSession> {
   const server = await serveWebBuild(buildDir);
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   return {
     server,

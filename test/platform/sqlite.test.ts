@@ -28,7 +28,10 @@ describe('sqlite seam (Node driver)', () => {
       name: "b'); DROP TABLE parent; --",
     });
     expect(await db.getFirst('SELECT name FROM parent WHERE id = ?', [99])).toBeNull();
-    expect(await db.getAll<{ id: number }>('SELECT id FROM parent ORDER BY id')).toEqual([{ id: 1 }, { id: 2 }]);
+    expect(await db.getAll<{ id: number }>('SELECT id FROM parent ORDER BY id')).toEqual([
+      { id: 1 },
+      { id: 2 },
+    ]);
     await db.run('INSERT INTO parent (name) VALUES (?)', [new Uint8Array([1, 2]) as never]);
   });
 
@@ -63,14 +66,14 @@ describe('sqlite seam (Node driver)', () => {
       order.push('tx done');
     });
     await entered;
-    const outside = db.run('INSERT INTO parent (name) VALUES (?)', ['outside']).then(() => order.push('outside'));
+    const outside = db
+      .run('INSERT INTO parent (name) VALUES (?)', ['outside'])
+      .then(() => order.push('outside'));
     await Promise.all([tx, outside]);
     expect(order).toEqual(['tx done', 'outside']);
-    expect((await db.getAll<{ name: string }>('SELECT name FROM parent ORDER BY id')).map((r) => r.name)).toEqual([
-      'tx-1',
-      'tx-2',
-      'outside',
-    ]);
+    expect(
+      (await db.getAll<{ name: string }>('SELECT name FROM parent ORDER BY id')).map((r) => r.name),
+    ).toEqual(['tx-1', 'tx-2', 'outside']);
   });
 
   it('rolls back an exclusive transaction whose task fails, and its handle dies with it', async () => {
@@ -88,7 +91,10 @@ describe('sqlite seam (Node driver)', () => {
 
   it('fails chosen statements with a lock conflict through the test hook', async () => {
     sqliteTesting.failNext(/^BEGIN EXCLUSIVE/, { times: 2 });
-    const attempt = () => db.withExclusiveTransaction(async (t) => void (await t.run('INSERT INTO parent (name) VALUES (?)', ['y'])));
+    const attempt = () =>
+      db.withExclusiveTransaction(
+        async (t) => void (await t.run('INSERT INTO parent (name) VALUES (?)', ['y'])),
+      );
     await expect(attempt()).rejects.toThrow('database is locked');
     await expect(attempt()).rejects.toThrow('database is locked');
     await attempt();

@@ -1,6 +1,7 @@
 // SafeAreaProvider renders nothing under Jest without its mock.
-jest.mock('react-native-safe-area-context', () =>
-  require('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
 );
 // The gesture handler's native module does not exist under Jest; its own setup stands in for it.
 // eslint-disable-next-line @typescript-eslint/no-require-imports

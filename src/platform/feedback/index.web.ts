@@ -29,7 +29,7 @@ function pick(buttons: AlertButton[] | undefined, confirmed: boolean) {
   if (!buttons?.length) return undefined;
   const cancel = buttons.find((b) => b.style === 'cancel');
   const other = buttons.filter((b) => b !== cancel);
-  return confirmed ? other[other.length - 1] ?? cancel : cancel;
+  return confirmed ? (other[other.length - 1] ?? cancel) : cancel;
 }
 
 export const feedback = {

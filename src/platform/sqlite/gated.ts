@@ -1,12 +1,6 @@
 // One connection shared by every caller. An exclusive transaction holds back statements that
 // other callers issue on the shared handle until it ends, so nothing foreign slips into it.
-import type {
-  RunResult,
-  SqlExecutor,
-  SqlParams,
-  SqliteConnection,
-  SqlTransaction,
-} from './types';
+import type { RunResult, SqlExecutor, SqlParams, SqliteConnection, SqlTransaction } from './types';
 
 /** The raw statement layer a driver provides; each call runs one statement (or script). */
 export interface RawConnection {

@@ -73,7 +73,9 @@ function sameRealm<T>(op: () => T): T {
   } catch (e) {
     if (e instanceof Error) throw e;
     const src = e as { message?: unknown; code?: unknown };
-    const err = new Error(typeof src.message === 'string' ? src.message : String(e)) as Error & { code?: unknown };
+    const err = new Error(typeof src.message === 'string' ? src.message : String(e)) as Error & {
+      code?: unknown;
+    };
     err.name = 'SqliteError';
     if (src.code !== undefined) err.code = src.code;
     throw err;
