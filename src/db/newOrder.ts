@@ -2,25 +2,17 @@
 // and its number. Each repository adds the fields of its own kind and writes the order.
 import { nextDisplayNo } from '@/lib/displayNo';
 import { newId } from '@/lib/ids';
-import type { Cents } from '@/lib/money';
 import { statusChange } from '@/lib/orderStep';
 import { orderTotals } from '@/lib/orderTotals';
 import { clock } from '@/platform/clock';
 
 import { getDb, type DbHandle } from './connection';
 import { buildLines, type LineInput } from './orderLines';
-import type { OrderItem, OrderStatusChange, SaleOrder } from './orderTypes';
+import type { NewOrderInputBase, OrderItem, OrderStatusChange, SaleOrder } from './orderTypes';
 
 /** What a sale and a purchase input give alike. */
-export interface SharedOrderInput<I extends LineInput> {
+export interface SharedOrderInput<I extends LineInput> extends NewOrderInputBase {
   items: readonly I[];
-  vat_rate?: number;
-  shipping_fee_cents?: Cents;
-  notes?: string | null;
-  source_platform?: string | null;
-  source_thread_key?: string | null;
-  source_msg_key?: string | null;
-  tags?: string[];
 }
 
 type SharedField =

@@ -139,32 +139,29 @@ export interface PurchaseItemInput {
   unit?: string;
 }
 
-export interface CreateSaleOrderInput {
-  items: SaleItemInput[];
-  customer_id?: string | null;
-  status?: SaleOrderStatus;
+/** What a new sale and a new purchase order give alike, beside their lines. */
+export interface NewOrderInputBase {
   vat_rate?: number;
   shipping_fee_cents?: Cents;
-  cod_amount_cents?: Cents;
   notes?: string | null;
   source_platform?: string | null;
   source_thread_key?: string | null;
   source_msg_key?: string | null;
-  source_text?: string | null;
   tags?: string[];
 }
 
-export interface CreatePurchaseOrderInput {
+export interface CreateSaleOrderInput extends NewOrderInputBase {
+  items: SaleItemInput[];
+  customer_id?: string | null;
+  status?: SaleOrderStatus;
+  cod_amount_cents?: Cents;
+  source_text?: string | null;
+}
+
+export interface CreatePurchaseOrderInput extends NewOrderInputBase {
   items: PurchaseItemInput[];
   supplier_id?: string | null;
   status?: PurchaseOrderStatus;
-  vat_rate?: number;
-  shipping_fee_cents?: Cents;
-  notes?: string | null;
-  source_platform?: string | null;
-  source_thread_key?: string | null;
-  source_msg_key?: string | null;
-  tags?: string[];
 }
 
 /** A row of `sale_orders`, column for column. */
