@@ -1,6 +1,6 @@
 // Table `payments` (every receipt and disbursement) and `treasury_opening_balance` (one row per fund).
 // No operation catches a database error: a refused constraint or a unique-index clash reaches the caller.
-import { getDb } from '@/db/connection';
+import { getDb, type DbTransaction } from '@/db/connection';
 import { readJsonList } from '@/db/jsonColumns';
 import { nextDisplayNo } from '@/lib/displayNo';
 import { newId } from '@/lib/ids';
@@ -270,4 +270,38 @@ export async function setOpeningBalance(treasury: TreasuryKind, openingCents: Ce
      ON CONFLICT (treasury) DO UPDATE SET opening_cents = excluded.opening_cents, updated_at = excluded.updated_at`,
     [treasury, openingCents, clock.now()],
   );
+}
+
+/** The payments a repair may unlink: a fixed clause from our own code, with its values bound. */
+export type PaymentUnlinkSelection = { kind: 'crossDirection' } | { kind: 'linkedTo'; orderId: string };
+
+/**
+ * Clears the order link of the chosen payments, sets them back to "unreconciled" and appends the note
+ * to what they already say (on a line of its own). Runs on the given handle, so a repair can do it
+ * inside its own exclusive transaction. Gives the number of payments changed.
+ */
+export async function unlinkPayments(
+  exec: Pick<DbTransaction, 'run'>,
+  selection: PaymentUnlinkSelection,
+  note: string,
+): Promise<number> {
+  const [where, params] =
+    selection.kind === 'crossDirection'
+      ? [
+          `(direction = 'in' AND related_order_type = 'purchase')
+            OR (direction = 'out' AND related_order_type = 'sale')`,
+          [],
+        ]
+      : ['related_order_id = ?', [selection.orderId]];
+  const result = await exec.run(
+    `UPDATE payments SET
+       related_order_id = NULL,
+       related_order_type = NULL,
+       reconciliation_status = 'unreconciled',
+       updated_at = ?,
+       notes = CASE WHEN notes IS NULL OR notes = '' THEN ? ELSE notes || char(10) || ? END
+     WHERE ${where}`,
+    [clock.now(), note, note, ...params],
+  );
+  return result.changes;
 }

@@ -1,7 +1,7 @@
 // One-shot repair: payments that an older version linked to an order of the wrong direction (money in
 // on a purchase, money out on a sale) lose the link and go back to the unreconciled pile.
+import { unlinkPayments } from '@/db/payments';
 import { log } from '@/lib/log';
-import { clock } from '@/platform/clock';
 
 import { runUntilDone } from './oneShot';
 
@@ -24,18 +24,8 @@ export async function cleanupCrossLinkedPayments(): Promise<CrossLinkedResult> {
     TAG,
     { unlinked: 0 },
     async (db) => {
-      const result = await db.run(
-        `UPDATE payments SET
-           related_order_id = NULL,
-           related_order_type = NULL,
-           reconciliation_status = 'unreconciled',
-           updated_at = ?,
-           notes = CASE WHEN notes IS NULL OR notes = '' THEN ? ELSE notes || char(10) || ? END
-         WHERE (direction = 'in' AND related_order_type = 'purchase')
-            OR (direction = 'out' AND related_order_type = 'sale')`,
-        [clock.now(), CROSS_LINKED_NOTE, CROSS_LINKED_NOTE],
-      );
-      return { unlinked: result.changes };
+      const unlinked = await unlinkPayments(db, { kind: 'crossDirection' }, CROSS_LINKED_NOTE);
+      return { unlinked };
     },
     ({ unlinked }) => {
       if (unlinked > 0) log.info(TAG, `DONE unlinked=${unlinked} cross-direction payments`);

@@ -5,6 +5,7 @@
 import { IS_PRODUCTION } from '@/config';
 import { getDb, type DbTransaction } from '@/db/connection';
 import { getMeta, setMeta } from '@/db/meta';
+import { unlinkPayments } from '@/db/payments';
 import { reverseMovementsInTx } from '@/lib/inventory/reverse';
 import { errorMessage, log } from '@/lib/log';
 import {
@@ -15,7 +16,6 @@ import {
   orderBucketKey,
   type BucketedOrder,
 } from '@/lib/orderBuckets';
-import { clock } from '@/platform/clock';
 
 export const DUPLICATE_ORDERS_MARKER = 'cleanup_duplicate_orders_v1';
 
@@ -71,16 +71,7 @@ async function deleteCopy(kind: Kind, copy: SourcedOrder, copyNo: string, keptNo
   await db.withExclusiveTransaction(async (tx) => {
     deleted = false;
     const note = duplicateUnlinkNote(copyNo, keptNo);
-    await tx.run(
-      `UPDATE payments SET
-         related_order_id = NULL,
-         related_order_type = NULL,
-         reconciliation_status = 'unreconciled',
-         updated_at = ?,
-         notes = CASE WHEN notes IS NULL OR notes = '' THEN ? ELSE notes || char(10) || ? END
-       WHERE related_order_id = ?`,
-      [clock.now(), note, note, copy.id],
-    );
+    await unlinkPayments(tx, { kind: 'linkedTo', orderId: copy.id }, note);
     // Whichever of the order and its returns gave stock out is undone first, so undoing the other
     // finds its goods on hand: a sale's delivery before its customer returns, a purchase's supplier
     // returns before its receipt.
