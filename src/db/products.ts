@@ -1,6 +1,7 @@
 // The stock items of the catalogue. Quantities and average costs are moved only by the inventory
 // engine; this repository writes the catalogue fields.
-import { getDb, type DbTransaction } from '@/db/connection';
+import { getDb } from '@/db/connection';
+import type { DbExecutor } from '@/db/executor';
 import { newId } from '@/lib/ids';
 import { normalizeProductName } from '@/lib/inventory/normalize';
 import type { Cents } from '@/lib/money';
@@ -9,7 +10,7 @@ import { clock } from '@/platform/clock';
 export type ProductKind = 'merchandise' | 'raw' | 'auxiliary' | 'finished' | 'service';
 
 /** Statements that run on the shared handle or inside one exclusive transaction. */
-export type SqlRunner = Pick<DbTransaction, 'run' | 'getFirst' | 'getAll'>;
+export type SqlRunner = DbExecutor;
 
 /** A row of `products`, column for column. */
 export interface DbProductRow {
