@@ -1,0 +1,3 @@
+import type { Skill } from './types';
+
+export const BALANCE_SKILLS: readonly Skill[] = [];

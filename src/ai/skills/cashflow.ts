@@ -1,0 +1,3 @@
+import type { Skill } from './types';
+
+export const CASHFLOW_SKILLS: readonly Skill[] = [];

@@ -1,0 +1,3 @@
+import type { Skill } from './types';
+
+export const PNL_SKILLS: readonly Skill[] = [];
