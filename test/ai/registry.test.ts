@@ -10,6 +10,15 @@ import { SKILLS } from '@/ai/skills/registry';
 import { SKILL_CATEGORIES, type QueryParamName, type Skill, type SkillCategory } from '@/ai/skills/types';
 import { normalizeVi } from '@/ai/text';
 
+const KPI_IDS = [
+  'cod_success_rate',
+  'repeat_customer_rate',
+  'avg_order_value',
+  'order_count',
+  'new_customers',
+  'avg_delivery_time',
+];
+
 // Each family's table is empty until that family is built, and then holds exactly these ids in this order.
 const FAMILIES: readonly [SkillCategory, readonly Skill[], readonly string[]][] = [
   [
@@ -62,18 +71,7 @@ const FAMILIES: readonly [SkillCategory, readonly Skill[], readonly string[]][] 
       'treasury_balance',
     ],
   ],
-  [
-    'kpi',
-    KPI_SKILLS,
-    [
-      'cod_success_rate',
-      'repeat_customer_rate',
-      'avg_order_value',
-      'order_count',
-      'new_customers',
-      'avg_delivery_time',
-    ],
-  ],
+  ['kpi', KPI_SKILLS, KPI_IDS],
   ['inventory', INVENTORY_SKILLS, ['inventory_value', 'stock_on_hand', 'low_stock_list', 'inventory_inout']],
   [
     'accounting',
@@ -137,12 +135,7 @@ const ROUTING: Record<string, Routing> = {
       'cash_out',
       'cash_balance',
       'suspense_in',
-      'cod_success_rate',
-      'repeat_customer_rate',
-      'avg_order_value',
-      'order_count',
-      'new_customers',
-      'avg_delivery_time',
+      ...KPI_IDS,
       'inventory_inout',
       'copa_by_product',
       'copa_by_order',
