@@ -138,6 +138,11 @@ export function parseBuildSettings(env: BuildEnv, isDev: boolean, platform?: str
       if (settings[name])
         problems.push(`${name} is a development switch and must be off in a production build`);
     }
+    // Anything compiled into a bundle is readable by whoever holds the app: a release carries no model
+    // key of its own, and the seller's key lives only in the secure store. The key itself is not named.
+    if (settings.DEFAULT_GEMINI_KEY !== '') {
+      problems.push('EXPO_PUBLIC_DEFAULT_GEMINI_KEY must be empty in a production build');
+    }
     // Passwords and session tokens travel to the backend: a release sends them over https only. The
     // browser build is a trial build beside the local simulators and may use plain http.
     if (platform !== 'web' && !/^https:\/\//i.test(settings.BACKEND_BASE_URL)) {

@@ -11,6 +11,7 @@ import {
   isInternalOnlyPlatform,
   isInternalUser,
 } from '@/config';
+import { loadAsBuild } from '@test/helpers/buildModules';
 
 describe('build settings', () => {
   it('development defaults: mocks on, local simulator, no default assistant key', () => {
@@ -82,6 +83,45 @@ describe('build settings', () => {
   ])('a production build with %p fails at start naming the switch', (env, name) => {
     expect(() => buildSettingsOrThrow(env, false)).toThrow(BuildConfigError);
     expect(() => buildSettingsOrThrow(env, false)).toThrow(new RegExp(`${name} is a development switch`));
+  });
+
+  describe('a default model key', () => {
+    const KEY = 'AIzaSyD-default-key-0123456789abcdefghij';
+
+    it.each([
+      ['android', KEY, false],
+      ['web', ` ${KEY} `, false],
+      ['android', '   ', true],
+      ['android', '', true],
+    ])('in a production %s build, key %p is accepted: %p', (platform, key, accepted) => {
+      const { settings, problems } = parseBuildSettings({ DEFAULT_GEMINI_KEY: key }, false, platform);
+      if (accepted) {
+        expect(problems).toEqual([]);
+        expect(settings.DEFAULT_GEMINI_KEY).toBe('');
+      } else {
+        expect(problems).toEqual(['EXPO_PUBLIC_DEFAULT_GEMINI_KEY must be empty in a production build']);
+      }
+    });
+
+    it('stops a production build at start without naming the key; a development build keeps it', () => {
+      const env = { EXPO_PUBLIC_DEFAULT_GEMINI_KEY: KEY };
+      const load = () => jest.requireActual<typeof import('@/config')>('@/config');
+      let failure: unknown;
+      try {
+        loadAsBuild('production', env, load);
+      } catch (e) {
+        failure = e;
+      }
+      expect(failure).toBeInstanceOf(Error);
+      expect((failure as Error).name).toBe('BuildConfigError');
+      expect((failure as BuildConfigError).problems).toEqual([
+        'EXPO_PUBLIC_DEFAULT_GEMINI_KEY must be empty in a production build',
+      ]);
+      expect(String((failure as Error).message)).not.toContain(KEY.slice(4));
+      expect(loadAsBuild('development', env, load).DEFAULT_GEMINI_KEY).toBe(KEY);
+      // Without a key the production build starts.
+      expect(loadAsBuild('production', {}, load).IS_PRODUCTION).toBe(true);
+    });
   });
 
   it('a production build refuses a plain http backend; development and the browser trial build accept it', () => {
