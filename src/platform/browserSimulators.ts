@@ -1,9 +1,12 @@
 // Browser: the simulated native modules hang their test hooks on one global, so a browser test can set
-// what a phone would report (e.g. notification access) before the app asks.
+// what a phone would report (e.g. notification access) before the app asks. The hooks can post bank
+// notifications and other device events, so only a development build has them: `__DEV__` is written
+// out literally so the bundler turns it into a constant and the minifier drops the hooks from a
+// production bundle altogether.
 type Hooks = Record<string, unknown>;
 
 export function exposeSimulator(kind: string, hooks: Hooks): void {
-  if (typeof globalThis === 'undefined') return;
+  if (typeof __DEV__ === 'undefined' || !__DEV__) return;
   const g = globalThis as { __ombrelixSim?: Record<string, Hooks> };
   g.__ombrelixSim ??= {};
   g.__ombrelixSim[kind] = hooks;

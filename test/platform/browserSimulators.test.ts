@@ -1,0 +1,55 @@
+// The browser's test hooks (which can post bank notifications and other device events) exist in
+// development builds only: a production browser bundle carries no trace of them.
+import { execFileSync } from 'child_process';
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
+
+import { loadAsBuild, type BuildKind } from '@test/helpers/buildModules';
+
+const ROOT = path.resolve(__dirname, '../..');
+const HOOKS = '__ombrelixSim';
+const hooks = () => (globalThis as Record<string, unknown>)[HOOKS] as Record<string, unknown> | undefined;
+
+afterEach(() => {
+  delete (globalThis as Record<string, unknown>)[HOOKS];
+});
+
+it.each<[BuildKind, string[] | undefined]>([
+  ['development', ['bankNotifEvents', 'messagingService', 'ombrelixNotif']],
+  ['production', undefined],
+])('the browser modules of a %s build install the hooks: %p', (kind, expected) => {
+  loadAsBuild(kind, {}, () => {
+    jest.requireActual('@/platform/bankNotifEvents/index.web');
+    jest.requireActual('@/platform/messagingService/index.web');
+    jest.requireActual('@/platform/ombrelixNotif/index.web');
+  });
+  const installed = hooks();
+  expect(installed && Object.keys(installed).sort()).toEqual(expected);
+});
+
+/** The build's public settings removed, as a release is built. */
+function releaseEnv(): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_UNSTABLE_HEADLESS: '1' };
+  for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_')) delete env[name];
+  return env;
+}
+
+it('the exported production browser bundle does not contain the hooks', () => {
+  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'ombrelix-web-release-'));
+  try {
+    execFileSync(
+      process.execPath,
+      [path.join(ROOT, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', out],
+      { cwd: ROOT, env: releaseEnv(), stdio: 'pipe' },
+    );
+    const dir = path.join(out, '_expo/static/js/web');
+    const bundles = fs.readdirSync(dir).filter((f) => f.endsWith('.js'));
+    // The simulated device modules are there (the browser has no other), their hooks are not.
+    const code = bundles.map((f) => fs.readFileSync(path.join(dir, f), 'utf8')).join('\n');
+    expect(code).toContain('bankNotifEvents.subscribe');
+    expect(code).not.toContain(HOOKS);
+  } finally {
+    fs.rmSync(out, { recursive: true, force: true });
+  }
+}, 240000);
