@@ -4,7 +4,13 @@ import { PRODUCT_WEB_HOST } from '@/config';
 import { errorMessage, log } from '@/lib/log';
 import { feedback } from '@/platform/feedback';
 import { useComposerTriggerStore } from '@/stores/composerTriggerStore';
-import { useOmbrelixUser } from '@/stores/ombrelixUser';
+import { isValidEmail, normalizeEmail } from '@/services/authApi';
+import {
+  forgetEmailLinkRequest,
+  wasEmailLinkRequested,
+  type EmailLinkKind,
+} from '@/services/emailLinkRequests';
+import { useOmbrelixUser, type AppUser } from '@/stores/ombrelixUser';
 import { usePlatformStore } from '@/stores/platformStore';
 
 const TAG = 'OmbrelixLink';
@@ -127,16 +133,64 @@ function failureText(e: unknown): string {
   return message || 'Kích hoạt thất bại.';
 }
 
+/** The signed-in user once the stored session has been restored, so a signed-in account is seen as one. */
+function restoredUser(): Promise<AppUser | null> {
+  const now = useOmbrelixUser.getState();
+  if (now.loaded) return Promise.resolve(now.user);
+  return new Promise((resolve) => {
+    const stop = useOmbrelixUser.subscribe((s) => {
+      if (!s.loaded) return;
+      stop();
+      resolve(s.user);
+    });
+  });
+}
+
+/** Asks before a link signs the phone in; true only on the confirm choice. */
+function confirmLinkSignIn(email: string, replacing: boolean): Promise<boolean> {
+  return new Promise((resolve) => {
+    try {
+      feedback.alert(
+        `Đăng nhập bằng ${email}?`,
+        replacing ? 'Tài khoản đang dùng sẽ được đăng xuất.' : undefined,
+        [
+          { text: 'Hủy', style: 'cancel', onPress: () => resolve(false) },
+          { text: 'Đăng nhập', onPress: () => resolve(true) },
+        ],
+      );
+    } catch (e) {
+      log.warn(TAG, 'could not ask about the link:', errorMessage(e));
+      resolve(false);
+    }
+  });
+}
+
+/**
+ * Anyone can mail the seller a valid link to their own account (and so see what the seller records).
+ * A link is taken at once only when this phone asked for that mail within the last minutes and no
+ * other account would be signed out; otherwise the seller is asked first.
+ */
+async function mayTakeLink(kind: EmailLinkKind, email: string): Promise<boolean> {
+  const current = await restoredUser();
+  const replacing = current !== null && normalizeEmail(current.email ?? '') !== email;
+  if (!replacing && (await wasEmailLinkRequested(kind, email))) return true;
+  return confirmLinkSignIn(email, replacing);
+}
+
 async function handleAppLink(u: ParsedUrl, nav: LinkNavigation): Promise<void> {
   const params = parseQuery(u.query);
   const intent = params.get('intent');
   if (intent !== 'email-activate' && intent !== 'email-login') return;
   const token = params.get('token');
-  const email = params.get('email');
-  if (!token || !email) {
+  const given = params.get('email');
+  // The address is shown in the question, so it must be an address and nothing more.
+  if (!token || !given || !isValidEmail(given)) {
     toast('Link kích hoạt không hợp lệ', 'long');
     return;
   }
+  const email = normalizeEmail(given);
+  const kind: EmailLinkKind = intent === 'email-activate' ? 'activate' : 'login';
+  if (!(await mayTakeLink(kind, email))) return;
   try {
     if (intent === 'email-activate') {
       await useOmbrelixUser.getState().activateEmailLink(token, email);
@@ -149,6 +203,7 @@ async function handleAppLink(u: ParsedUrl, nav: LinkNavigation): Promise<void> {
     toast(failureText(e), 'long');
     return;
   }
+  await forgetEmailLinkRequest(kind, email);
   nav.navigate('Home');
 }
 

@@ -15,6 +15,7 @@ import {
   type OtpChallenge,
   type PhoneOtpChallenge,
 } from '@/services/authApi';
+import { rememberEmailLinkRequest } from '@/services/emailLinkRequests';
 import { appSessionStorage, type SessionStorage } from '@/services/sessionStorage';
 
 /** Where earlier builds kept the user; removed at every load. */
@@ -144,11 +145,20 @@ export function createOmbrelixUserStore(deps: OmbrelixUserDeps = {}) {
         }
       },
 
-      signupEmailPassword: (email, password) => client.emailSignup(email, password),
+      async signupEmailPassword(email, password) {
+        const challenge = await client.emailSignup(email, password);
+        // The activation mail's link may then be taken without asking (see the deep links).
+        await rememberEmailLinkRequest('activate', email);
+        return challenge;
+      },
       activateEmailOtp: async (otpToken, code) => signIn(await client.emailActivateOtp(otpToken, code)),
       activateEmailLink: async (linkToken, email) => signIn(await client.emailActivateLink(linkToken, email)),
       loginEmailPassword: async (email, password) => signIn(await client.emailLogin(email, password)),
-      requestEmailLink: (email) => client.emailMagicLinkRequest(email),
+      async requestEmailLink(email) {
+        const challenge = await client.emailMagicLinkRequest(email);
+        await rememberEmailLinkRequest('login', email);
+        return challenge;
+      },
       verifyEmailOtp: async (otpToken, code) => signIn(await client.emailVerifyOtp(otpToken, code)),
       verifyEmailLink: async (linkToken, email) => signIn(await client.emailVerifyLink(linkToken, email)),
       requestOtp: (phone) => client.phoneOtpRequest(phone),
