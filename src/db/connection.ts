@@ -23,6 +23,8 @@ const retryDelayMs = (attempt: number) => 40 * (attempt + 1);
 
 let cached: DbHandle | null = null;
 let pending: Promise<DbHandle> | null = null;
+// The close in progress: callers that ask for the connection meanwhile get one opened after it.
+let closing: Promise<void> | null = null;
 
 /** SQLite's message for a busy database, in any letter case. */
 function isLockConflict(e: unknown): boolean {
@@ -48,18 +50,11 @@ async function harden(conn: SqliteConnection): Promise<DbHandle> {
     }
   }
 
-  // Plain transactions whose task is running. Their statements go through the shared handle, and an
-  // exclusive transaction cannot begin on the one connection until the plain one ends.
-  let plainOpen = 0;
-
   async function run(sql: string, params?: SqlParams): Promise<RunResult> {
     try {
       return await conn.run(sql, params);
     } catch (e) {
       if (!isLockConflict(e)) throw e;
-      // Inside a plain transaction the statement is retried where it stands: an exclusive transaction
-      // of its own would wait for the plain one, which waits for this statement.
-      if (plainOpen > 0) return conn.run(sql, params);
       let result!: RunResult;
       await withExclusiveTransaction(async (tx) => {
         result = await tx.run(sql, params);
@@ -68,20 +63,22 @@ async function harden(conn: SqliteConnection): Promise<DbHandle> {
     }
   }
 
+  // A statement of a plain transaction that meets a lock conflict is retried once where it stands:
+  // an exclusive transaction of its own would wait for the plain one, which waits for this statement.
+  const retryingInPlace = (tx: DbTransaction): DbTransaction => ({
+    ...tx,
+    run: (sql, params) => tx.run(sql, params).catch((e: unknown) => {
+      if (!isLockConflict(e)) throw e;
+      return tx.run(sql, params);
+    }),
+  });
+
   return {
     run,
     getFirst: (sql, params) => conn.getFirst(sql, params),
     getAll: (sql, params) => conn.getAll(sql, params),
     exec: (sql) => conn.exec(sql),
-    withTransaction: (task) =>
-      conn.withTransaction(async () => {
-        plainOpen += 1;
-        try {
-          await task();
-        } finally {
-          plainOpen -= 1;
-        }
-      }),
+    withTransaction: (task) => conn.withTransaction((tx) => task(retryingInPlace(tx))),
     withExclusiveTransaction,
     close: () => conn.close(),
   };
@@ -106,17 +103,28 @@ async function open(): Promise<DbHandle> {
 export function getDb(): Promise<DbHandle> {
   if (cached) return Promise.resolve(cached);
   if (!pending) {
-    pending = open();
+    pending = closing ? closing.then(open) : open();
     // The failure is kept for later callers; this only keeps it from counting as unhandled.
     pending.catch(() => undefined);
   }
   return pending;
 }
 
-/** Closes the connection around a backup or restore; the next `getDb` opens and migrates again. */
+/**
+ * Closes the connection around a backup or restore; the next `getDb` opens and migrates again. The
+ * running transaction and the statements already queued finish first; statements issued on the old
+ * handle from now on fail, and `getDb` callers meanwhile wait for the close and get a fresh connection.
+ */
 export async function closeDbForBackup(): Promise<void> {
   const handle = cached;
   cached = null;
   pending = null;
-  if (handle) await handle.close().catch(() => undefined);
+  if (!handle) {
+    if (closing) await closing;
+    return;
+  }
+  const done = handle.close().catch(() => undefined);
+  closing = done;
+  await done;
+  if (closing === done) closing = null;
 }

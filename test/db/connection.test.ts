@@ -128,9 +128,9 @@ describe('lock retries of the shared handle', () => {
   it('retries a statement of a plain transaction inside that transaction, which then commits', async () => {
     sqliteTesting.failNext(isInsert);
     await drive(
-      db.withTransaction(async () => {
-        await db.run(INSERT, ['ct_1', 'An']);
-        await db.run(INSERT, ['ct_2', 'Bình']);
+      db.withTransaction(async (tx) => {
+        await tx.run(INSERT, ['ct_1', 'An']);
+        await tx.run(INSERT, ['ct_2', 'Bình']);
       }),
     );
     expect(sqliteTesting.executed()).toEqual(['BEGIN', INSERT, INSERT, INSERT, 'COMMIT']);

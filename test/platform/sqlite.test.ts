@@ -41,12 +41,12 @@ describe('sqlite seam (Node driver)', () => {
   });
 
   it('commits a plain transaction and rolls back a failing one', async () => {
-    await db.withTransaction(async () => {
-      await db.run('INSERT INTO parent (name) VALUES (?)', ['kept']);
+    await db.withTransaction(async (tx) => {
+      await tx.run('INSERT INTO parent (name) VALUES (?)', ['kept']);
     });
     await expect(
-      db.withTransaction(async () => {
-        await db.run('INSERT INTO parent (name) VALUES (?)', ['lost']);
+      db.withTransaction(async (tx) => {
+        await tx.run('INSERT INTO parent (name) VALUES (?)', ['lost']);
         throw new Error('boom');
       }),
     ).rejects.toThrow('boom');

@@ -1,7 +1,7 @@
 // expo-sqlite's async API as a raw statement layer, and the driver over it (device and browser share both).
 import { deleteDatabaseAsync, openDatabaseAsync, type SQLiteBindValue } from 'expo-sqlite';
 
-import { createGatedConnection, type RawConnection } from './gated';
+import { createGatedConnection, type GateOptions, type RawConnection } from './gated';
 import type { SqlParams, SqliteDriver } from './types';
 
 const bind = (params: SqlParams) => params as SQLiteBindValue[];
@@ -20,11 +20,19 @@ export async function openExpoRaw(name: string): Promise<RawConnection> {
   };
 }
 
+// Development builds fail a call stuck behind a transaction; release builds log it once and wait.
+const GATE: GateOptions = {
+  stallLimitMs: () => 5000,
+  onStall: typeof __DEV__ !== 'undefined' && __DEV__ ? 'fail' : 'log',
+  setTimer: (fn, ms) => setTimeout(fn, ms),
+  clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
 /** The expo-sqlite driver; the device and the browser differ only in the path they report for a file. */
 export function expoSqliteDriver(filePath: (name: string) => string): SqliteDriver {
   return {
     async open(name) {
-      return createGatedConnection(await openExpoRaw(name));
+      return createGatedConnection(await openExpoRaw(name), GATE);
     },
     async deleteFile(name) {
       // The companions go with the file; a missing file is fine.

@@ -1,10 +1,15 @@
 // Node driver (tests, scripts): better-sqlite3 on a file under OMBRELIX_DOCUMENTS_DIR.
+import { AsyncLocalStorage } from 'async_hooks';
 import Database from 'better-sqlite3';
 import fs from 'fs';
 import path from 'path';
-import { setImmediate as realSetImmediate } from 'timers';
+import {
+  clearTimeout as realClearTimeout,
+  setImmediate as realSetImmediate,
+  setTimeout as realSetTimeout,
+} from 'timers';
 
-import { createGatedConnection, type RawConnection } from './gated';
+import { createGatedConnection, type GateOptions, type RawConnection } from './gated';
 import type { SqlParams, SqliteDriver } from './types';
 
 export type * from './types';
@@ -22,6 +27,8 @@ export interface InjectedFault {
 
 const faults: InjectedFault[] = [];
 const executed: string[] = [];
+const DEFAULT_STALL_LIMIT_MS = 5000;
+let stallLimitMs = DEFAULT_STALL_LIMIT_MS;
 
 /** Test hooks: fail chosen statements, and see what ran. */
 export const sqliteTesting = {
@@ -37,6 +44,24 @@ export const sqliteTesting = {
   },
   resetLog() {
     executed.length = 0;
+  },
+  /** How long a call may wait behind one transaction before it fails; the default when left out. */
+  setStallLimit(ms?: number) {
+    stallLimitMs = ms ?? DEFAULT_STALL_LIMIT_MS;
+  },
+};
+
+// Node follows async work, so a transaction begun from inside another's task is refused at once.
+const taskStore = new AsyncLocalStorage<object>();
+
+const GATE: GateOptions = {
+  stallLimitMs: () => stallLimitMs,
+  onStall: 'fail',
+  setTimer: (fn, ms) => realSetTimeout(fn, ms),
+  clearTimer: (handle) => realClearTimeout(handle as ReturnType<typeof realSetTimeout>),
+  taskScope: {
+    run: (transaction, fn) => taskStore.run(transaction, fn),
+    current: () => taskStore.getStore(),
   },
 };
 
@@ -119,7 +144,7 @@ function openRaw(file: string): RawConnection {
 
 export const sqliteDriver = {
   async open(name) {
-    return createGatedConnection(openRaw(filePath(name)));
+    return createGatedConnection(openRaw(filePath(name)), GATE);
   },
   async deleteFile(name) {
     const file = filePath(name);

@@ -25,13 +25,18 @@ export interface SqlExecutor {
 export type SqlTransaction = SqlExecutor;
 
 export interface SqliteConnection extends SqlExecutor {
-  /** BEGIN, the task on this same connection, COMMIT; ROLLBACK and rethrow when the task fails. */
-  withTransaction(task: () => Promise<void>): Promise<void>;
+  /**
+   * BEGIN, the task through its own handle, COMMIT; ROLLBACK and rethrow when the task fails.
+   * Statements issued on the connection itself meanwhile wait until the transaction ends, so a
+   * rollback undoes only the task's own statements.
+   */
+  withTransaction(task: (tx: SqlTransaction) => Promise<void>): Promise<void>;
   /**
    * BEGIN EXCLUSIVE, the task through its own handle, COMMIT; ROLLBACK and rethrow on failure.
    * Statements issued on the connection itself meanwhile wait until the transaction ends.
    */
   withExclusiveTransaction(task: (tx: SqlTransaction) => Promise<void>): Promise<void>;
+  /** Lets the running transaction and the work already accepted finish, then closes; later calls fail. */
   close(): Promise<void>;
 }
 
