@@ -1,7 +1,6 @@
 // Table `bank_accounts`: the seller's own receiving accounts. At most one is the default; the table
 // does not enforce it, so every write that marks one unmarks the others in the same exclusive transaction.
-import { getDb } from '@/db/connection';
-import type { DbTransaction } from '@/db/connection';
+import { execOrDb, inTransaction, type DbExecutor } from './executor';
 import { BANKS_VN, isBankCode } from '@/lib/banks';
 import { newId } from '@/lib/ids';
 import { clock } from '@/platform/clock';
@@ -81,34 +80,34 @@ function binOf(code: string): string {
 
 const LIST_ORDER = 'ORDER BY is_default DESC, updated_at DESC';
 
-export async function loadAllBankAccounts(): Promise<BankAccount[]> {
-  const db = await getDb();
+export async function loadAllBankAccounts(exec?: DbExecutor): Promise<BankAccount[]> {
+  const db = await execOrDb(exec);
   const rows = await db.getAll<DbBankAccountRow>(`SELECT * FROM bank_accounts ${LIST_ORDER}`);
   return rows.map(bankAccountFromRow);
 }
 
-export async function loadBankAccountById(id: string): Promise<BankAccount | null> {
-  const db = await getDb();
+export async function loadBankAccountById(id: string, exec?: DbExecutor): Promise<BankAccount | null> {
+  const db = await execOrDb(exec);
   const row = await db.getFirst<DbBankAccountRow>('SELECT * FROM bank_accounts WHERE id = ?', [id]);
   return row ? bankAccountFromRow(row) : null;
 }
 
-export async function loadDefaultBankAccount(): Promise<BankAccount | null> {
-  const db = await getDb();
+export async function loadDefaultBankAccount(exec?: DbExecutor): Promise<BankAccount | null> {
+  const db = await execOrDb(exec);
   const row = await db.getFirst<DbBankAccountRow>(
     `SELECT * FROM bank_accounts WHERE is_default = 1 ${LIST_ORDER} LIMIT 1`,
   );
   return row ? bankAccountFromRow(row) : null;
 }
 
-async function unmarkDefaults(tx: DbTransaction, now: number, exceptId: string | null): Promise<void> {
+async function unmarkDefaults(tx: DbExecutor, now: number, exceptId: string | null): Promise<void> {
   await tx.run(
     'UPDATE bank_accounts SET is_default = 0, updated_at = ? WHERE is_default = 1 AND id IS NOT ?',
     [now, exceptId],
   );
 }
 
-async function writeAllColumns(tx: DbTransaction, a: BankAccount): Promise<void> {
+async function writeAllColumns(tx: DbExecutor, a: BankAccount): Promise<void> {
   await tx.run(
     `UPDATE bank_accounts SET bank_code = ?, bank_bin = ?, account_no = ?, account_holder = ?, is_default = ?,
       notes = ?, updated_at = ? WHERE id = ?`,
@@ -125,7 +124,7 @@ async function writeAllColumns(tx: DbTransaction, a: BankAccount): Promise<void>
   );
 }
 
-export async function insertBankAccount(input: NewBankAccount): Promise<BankAccount> {
+export async function insertBankAccount(input: NewBankAccount, exec?: DbExecutor): Promise<BankAccount> {
   const now = clock.now();
   const account: BankAccount = {
     id: newId('ba', 6, now),
@@ -138,8 +137,8 @@ export async function insertBankAccount(input: NewBankAccount): Promise<BankAcco
     created_at: now,
     updated_at: now,
   };
-  const db = await getDb();
-  await db.withExclusiveTransaction(async (tx) => {
+  const db = await execOrDb(exec);
+  await inTransaction(db, async (tx) => {
     if (account.is_default) await unmarkDefaults(tx, now, null);
     await tx.run(
       `INSERT INTO bank_accounts (id, bank_code, bank_bin, account_no, account_holder, is_default, notes,
@@ -161,11 +160,15 @@ export async function insertBankAccount(input: NewBankAccount): Promise<BankAcco
 }
 
 /** Lays the patch over the stored account; an unknown id writes nothing and is not an error. */
-export async function updateBankAccount(id: string, patch: BankAccountPatch): Promise<void> {
-  const db = await getDb();
+export async function updateBankAccount(
+  id: string,
+  patch: BankAccountPatch,
+  exec?: DbExecutor,
+): Promise<void> {
+  const db = await execOrDb(exec);
   // The stored row is read inside the transaction: read outside, a default set meanwhile by another
   // call would be written back over and leave two defaults.
-  await db.withExclusiveTransaction(async (tx) => {
+  await inTransaction(db, async (tx) => {
     const row = await tx.getFirst<DbBankAccountRow>('SELECT * FROM bank_accounts WHERE id = ?', [id]);
     if (!row) return;
     const stored = bankAccountFromRow(row);
@@ -190,10 +193,10 @@ export async function updateBankAccount(id: string, patch: BankAccountPatch): Pr
  * Makes this account the only default. An id that matches no account changes nothing and throws
  * `BankAccountNotFoundError`, so a stale screen cannot leave the shop without a default unnoticed.
  */
-export async function setDefaultBankAccount(id: string): Promise<void> {
-  const db = await getDb();
+export async function setDefaultBankAccount(id: string, exec?: DbExecutor): Promise<void> {
+  const db = await execOrDb(exec);
   let found = false;
-  await db.withExclusiveTransaction(async (tx) => {
+  await inTransaction(db, async (tx) => {
     found = false;
     const row = await tx.getFirst<{ id: string }>('SELECT id FROM bank_accounts WHERE id = ?', [id]);
     if (!row) return;
@@ -206,7 +209,7 @@ export async function setDefaultBankAccount(id: string): Promise<void> {
 }
 
 /** Deletes the row only; deleting the default marks no other account. */
-export async function deleteBankAccount(id: string): Promise<void> {
-  const db = await getDb();
+export async function deleteBankAccount(id: string, exec?: DbExecutor): Promise<void> {
+  const db = await execOrDb(exec);
   await db.run('DELETE FROM bank_accounts WHERE id = ?', [id]);
 }

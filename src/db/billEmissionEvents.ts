@@ -1,7 +1,7 @@
 // Table `bill_emission_events`: each bill of a sale order that was saved or handed over with its QR.
 // One row per bill number: a later event under the same number restates that row. The bank side finds
 // an order from a transfer memo that names a bill through these rows.
-import { getDb } from '@/db/connection';
+import { execOrDb, type DbExecutor } from './executor';
 import { newId } from '@/lib/ids';
 import { type Cents, isCents } from '@/lib/money';
 import { clock } from '@/platform/clock';
@@ -61,14 +61,17 @@ function eventFromRow(row: DbBillEmissionEventRow): BillEmissionEvent {
  * account, notes and time (a missing account or note clears the stored one) and keeps its id, order and
  * creation time. An empty number counts as none: it must not fold unrelated bills into one row.
  */
-export async function insertBillEmissionEvent(input: NewBillEmissionEvent): Promise<BillEmissionEvent> {
+export async function insertBillEmissionEvent(
+  input: NewBillEmissionEvent,
+  exec?: DbExecutor,
+): Promise<BillEmissionEvent> {
   if (!(BILL_EVENT_TYPES as readonly string[]).includes(input.eventType)) {
     throw new Error(`Loại sự kiện hoá đơn không hợp lệ: ${String(input.eventType)}`);
   }
   if (!isCents(input.amountCents)) {
     throw new Error(`Số tiền hoá đơn không hợp lệ: ${String(input.amountCents)}`);
   }
-  const db = await getDb();
+  const db = await execOrDb(exec);
   const createdAt = clock.now();
   const occurredAt = input.occurredAt ?? createdAt;
   const billNo = input.billNo ? input.billNo : null;
@@ -127,8 +130,8 @@ export async function insertBillEmissionEvent(input: NewBillEmissionEvent): Prom
 }
 
 /** The number of the order's latest numbered event, or null. */
-export async function findLastBillNoForOrder(saleOrderId: string): Promise<string | null> {
-  const db = await getDb();
+export async function findLastBillNoForOrder(saleOrderId: string, exec?: DbExecutor): Promise<string | null> {
+  const db = await execOrDb(exec);
   const row = await db.getFirst<{ bill_no: string }>(
     `SELECT bill_no FROM bill_emission_events WHERE sale_order_id = ? AND bill_no IS NOT NULL ${NEWEST_FIRST} LIMIT 1`,
     [saleOrderId],
@@ -137,8 +140,8 @@ export async function findLastBillNoForOrder(saleOrderId: string): Promise<strin
 }
 
 /** The sale order whose bill holds that number, or null. */
-export async function findOrderIdByBillNo(billNo: string): Promise<string | null> {
-  const db = await getDb();
+export async function findOrderIdByBillNo(billNo: string, exec?: DbExecutor): Promise<string | null> {
+  const db = await execOrDb(exec);
   const row = await db.getFirst<{ sale_order_id: string }>(
     'SELECT sale_order_id FROM bill_emission_events WHERE bill_no = ?',
     [billNo],
@@ -147,8 +150,11 @@ export async function findOrderIdByBillNo(billNo: string): Promise<string | null
 }
 
 /** Every event of the order, oldest first. */
-export async function listEventsForOrder(saleOrderId: string): Promise<BillEmissionEvent[]> {
-  const db = await getDb();
+export async function listEventsForOrder(
+  saleOrderId: string,
+  exec?: DbExecutor,
+): Promise<BillEmissionEvent[]> {
+  const db = await execOrDb(exec);
   const rows = await db.getAll<DbBillEmissionEventRow>(
     `SELECT ${COLUMNS} FROM bill_emission_events WHERE sale_order_id = ? ${OLDEST_FIRST}`,
     [saleOrderId],
@@ -156,8 +162,8 @@ export async function listEventsForOrder(saleOrderId: string): Promise<BillEmiss
   return rows.map(eventFromRow);
 }
 
-export async function countEventsForOrder(saleOrderId: string): Promise<number> {
-  const db = await getDb();
+export async function countEventsForOrder(saleOrderId: string, exec?: DbExecutor): Promise<number> {
+  const db = await execOrDb(exec);
   const row = await db.getFirst<{ n: number }>(
     'SELECT COUNT(*) AS n FROM bill_emission_events WHERE sale_order_id = ?',
     [saleOrderId],

@@ -1,6 +1,6 @@
 // Bills of materials: the components of each finished product, replaced whole, and the standard
 // cost rolled up from them.
-import { getDb } from '@/db/connection';
+import { execOrDb, inTransaction, type DbExecutor } from './executor';
 import { newId } from '@/lib/ids';
 import { mulCents } from '@/lib/inventory/rounding';
 import type { Cents } from '@/lib/money';
@@ -46,8 +46,8 @@ interface BomJoinRow {
 }
 
 /** Lines whose component product is gone are left out. */
-export async function getBom(finishedProductId: string): Promise<BomLine[]> {
-  const db = await getDb();
+export async function getBom(finishedProductId: string, exec?: DbExecutor): Promise<BomLine[]> {
+  const db = await execOrDb(exec);
   const rows = await db.getAll<BomJoinRow>(
     `SELECT b.component_product_id, p.name, p.unit, b.qty_per_unit, p.std_price_cents, p.avg_cost_cents
      FROM boms b JOIN products p ON p.id = b.component_product_id
@@ -67,10 +67,14 @@ export async function getBom(finishedProductId: string): Promise<BomLine[]> {
  * Replaces the bill of materials, then writes the rolled-up standard cost. Lines without a component
  * or with a quantity not above 0 are dropped; a repeated component keeps its first line.
  */
-export async function setBom(finishedProductId: string, lines: readonly BomLineInput[]): Promise<void> {
-  const db = await getDb();
+export async function setBom(
+  finishedProductId: string,
+  lines: readonly BomLineInput[],
+  exec?: DbExecutor,
+): Promise<void> {
+  const db = await execOrDb(exec);
   const createdAt = clock.now();
-  await db.withExclusiveTransaction(async (tx) => {
+  await inTransaction(db, async (tx) => {
     await tx.run('DELETE FROM boms WHERE finished_product_id = ?', [finishedProductId]);
     for (const line of lines) {
       if (!line.componentProductId || !(line.qtyPerUnit > 0)) continue;
@@ -101,8 +105,11 @@ export async function setBom(finishedProductId: string, lines: readonly BomLineI
  * Material: each component at its standard price whenever one is set (0 included), else its average,
  * rounded per line before summing. Overhead: the product's overhead share of that material.
  */
-export async function computeFinishedCostParts(finishedProductId: string): Promise<FinishedCostParts> {
-  const db = await getDb();
+export async function computeFinishedCostParts(
+  finishedProductId: string,
+  exec?: DbExecutor,
+): Promise<FinishedCostParts> {
+  const db = await execOrDb(exec);
   const product = await db.getFirst<{ overhead_pct: number | null }>(
     'SELECT overhead_pct FROM products WHERE id = ?',
     [finishedProductId],
@@ -122,7 +129,10 @@ export async function computeFinishedCostParts(finishedProductId: string): Promi
   return { materialCents, overheadCents: mulCents(materialCents, overheadPct) };
 }
 
-export async function computeStdCostForFinished(finishedProductId: string): Promise<Cents> {
-  const { materialCents, overheadCents } = await computeFinishedCostParts(finishedProductId);
+export async function computeStdCostForFinished(
+  finishedProductId: string,
+  exec?: DbExecutor,
+): Promise<Cents> {
+  const { materialCents, overheadCents } = await computeFinishedCostParts(finishedProductId, exec);
   return materialCents + overheadCents;
 }

@@ -67,10 +67,11 @@ async function harden(conn: SqliteConnection): Promise<DbHandle> {
   // an exclusive transaction of its own would wait for the plain one, which waits for this statement.
   const retryingInPlace = (tx: DbTransaction): DbTransaction => ({
     ...tx,
-    run: (sql, params) => tx.run(sql, params).catch((e: unknown) => {
-      if (!isLockConflict(e)) throw e;
-      return tx.run(sql, params);
-    }),
+    run: (sql, params) =>
+      tx.run(sql, params).catch((e: unknown) => {
+        if (!isLockConflict(e)) throw e;
+        return tx.run(sql, params);
+      }),
   });
 
   return {

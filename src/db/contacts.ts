@@ -1,8 +1,8 @@
 // Customers and suppliers. Phones are compared as stored text; at most one contact per thread key.
+import { execOrDb, type DbExecutor } from './executor';
 import { newId } from '@/lib/ids';
 import { clock } from '@/platform/clock';
 
-import { getDb } from './connection';
 import { readJsonList, writeJson } from './jsonColumns';
 import type { JsonText, OrderStatusChange } from './orderTypes';
 
@@ -143,42 +143,42 @@ export function defaultContactAddress(contact: Pick<Contact, 'addresses'>): Cont
   return contact.addresses.find((a) => a.is_default) ?? contact.addresses[0] ?? null;
 }
 
-export async function loadAllContacts(): Promise<Contact[]> {
-  const db = await getDb();
+export async function loadAllContacts(exec?: DbExecutor): Promise<Contact[]> {
+  const db = await execOrDb(exec);
   const rows = await db.getAll<DbContactRow>(`${SELECT} ORDER BY updated_at DESC`);
   return rows.map(rowToContact);
 }
 
-export async function loadContactById(id: string): Promise<Contact | null> {
-  const db = await getDb();
+export async function loadContactById(id: string, exec?: DbExecutor): Promise<Contact | null> {
+  const db = await execOrDb(exec);
   const row = await db.getFirst<DbContactRow>(`${SELECT} WHERE id = ?`, [id]);
   return row ? rowToContact(row) : null;
 }
 
 /** Exactly that role: "hybrid" contacts are not among the customers. */
-export async function loadContactsByRole(role: ContactRole): Promise<Contact[]> {
-  const db = await getDb();
+export async function loadContactsByRole(role: ContactRole, exec?: DbExecutor): Promise<Contact[]> {
+  const db = await execOrDb(exec);
   const rows = await db.getAll<DbContactRow>(`${SELECT} WHERE role = ? ORDER BY updated_at DESC`, [role]);
   return rows.map(rowToContact);
 }
 
 /** A contact whose phone is this very text (no stripping of blanks or country codes). */
-export async function findContactByPhone(phone: string): Promise<Contact | null> {
-  const db = await getDb();
+export async function findContactByPhone(phone: string, exec?: DbExecutor): Promise<Contact | null> {
+  const db = await execOrDb(exec);
   const row = await db.getFirst<DbContactRow>(`${SELECT} WHERE phone = ? LIMIT 1`, [phone]);
   return row ? rowToContact(row) : null;
 }
 
-export async function findContactByThreadKey(threadKey: string): Promise<Contact | null> {
-  const db = await getDb();
+export async function findContactByThreadKey(threadKey: string, exec?: DbExecutor): Promise<Contact | null> {
+  const db = await execOrDb(exec);
   const row = await db.getFirst<DbContactRow>(`${SELECT} WHERE thread_key = ?`, [threadKey]);
   return row ? rowToContact(row) : null;
 }
 
 /** Writes a new contact. A thread key another contact holds, or a role outside the four, fails. */
-export async function insertContact(input: ContactInput): Promise<Contact> {
+export async function insertContact(input: ContactInput, exec?: DbExecutor): Promise<Contact> {
   if (typeof input.name !== 'string') throw new Error('Tên liên hệ không hợp lệ');
-  const db = await getDb();
+  const db = await execOrDb(exec);
   const now = clock.now();
   const contact: Contact = {
     id: input.id ? input.id : newId('ct', 6, now),
@@ -216,8 +216,8 @@ export async function insertContact(input: ContactInput): Promise<Contact> {
 }
 
 /** Overlays the patch on the stored contact. Never touches the role history, even when the role changes. */
-export async function updateContact(id: string, patch: ContactPatch): Promise<void> {
-  const db = await getDb();
+export async function updateContact(id: string, patch: ContactPatch, exec?: DbExecutor): Promise<void> {
+  const db = await execOrDb(exec);
   const row = await db.getFirst<DbContactRow>(`${SELECT} WHERE id = ?`, [id]);
   if (!row) return;
   const next = { ...rowToContact(row), ...definedFields(patch), updated_at: clock.now() };
@@ -249,28 +249,32 @@ export function definedFields(patch: ContactPatch): ContactPatch {
 }
 
 /** The thread's contact as it is, or a new one made for it with the thread's channel. */
-export async function upsertContactForThread(input: ThreadContactInput): Promise<Contact> {
-  const existing = await findContactByThreadKey(input.threadKey);
+export async function upsertContactForThread(input: ThreadContactInput, exec?: DbExecutor): Promise<Contact> {
+  const existing = await findContactByThreadKey(input.threadKey, exec);
   if (existing) return existing;
-  return insertContact({
-    name: input.name,
-    phone: null,
-    role: input.role ?? 'unknown',
-    notes: null,
-    tax_id: null,
-    merge_status: 'unique',
-    thread_key: input.threadKey,
-    addresses: [],
-    channels: [{ platform: input.platform, handle: input.handle ?? input.name, last_seen_at: clock.now() }],
-  });
+  return insertContact(
+    {
+      name: input.name,
+      phone: null,
+      role: input.role ?? 'unknown',
+      notes: null,
+      tax_id: null,
+      merge_status: 'unique',
+      thread_key: input.threadKey,
+      addresses: [],
+      channels: [{ platform: input.platform, handle: input.handle ?? input.name, last_seen_at: clock.now() }],
+    },
+    exec,
+  );
 }
 
 /** Appends a role change and sets the role it leads to. */
 export async function appendContactRoleHistory(
   id: string,
   entry: OrderStatusChange<ContactRole>,
+  exec?: DbExecutor,
 ): Promise<void> {
-  const db = await getDb();
+  const db = await execOrDb(exec);
   const row = await db.getFirst<Pick<DbContactRow, 'status_history'>>(
     'SELECT status_history FROM contacts WHERE id = ?',
     [id],
@@ -286,8 +290,8 @@ export async function appendContactRoleHistory(
 }
 
 /** Fails while an order names the contact (the orders' foreign keys have no delete action). */
-export async function deleteContact(id: string): Promise<void> {
-  const db = await getDb();
+export async function deleteContact(id: string, exec?: DbExecutor): Promise<void> {
+  const db = await execOrDb(exec);
   await db.run('DELETE FROM contacts WHERE id = ?', [id]);
 }
 

@@ -1,6 +1,6 @@
 // Cost variances: a raw material bought off its standard price, or a production run that consumed
 // another quantity than standard. Held once per type, document kind, document and product.
-import type { SqlRunner } from '@/db/products';
+import { execOrDb, type DbExecutor } from './executor';
 import { newId } from '@/lib/ids';
 import type { Cents } from '@/lib/money';
 
@@ -47,8 +47,9 @@ export function toCostVariance(row: DbCostVarianceRow): CostVariance {
 export type NewCostVariance = Omit<CostVariance, 'id'>;
 
 /** Inserts one variance; false when the document already has this variance for the product. */
-export async function insertCostVariance(exec: SqlRunner, v: NewCostVariance): Promise<boolean> {
-  const r = await exec.run(
+export async function insertCostVariance(v: NewCostVariance, exec?: DbExecutor): Promise<boolean> {
+  const db = await execOrDb(exec);
+  const r = await db.run(
     `INSERT OR IGNORE INTO cost_variances (id, type, product_id, amount_cents, source_type, source_id,
        occurred_at, notes)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,

@@ -1,7 +1,7 @@
 // The stock journal: one row per product moved by a document. A document moves each product at most
 // once per source type (unique index), so every writer inserts with INSERT OR IGNORE.
+import { execOrDb, type DbExecutor } from './executor';
 import { getDb } from '@/db/connection';
-import type { SqlRunner } from '@/db/products';
 import { newId } from '@/lib/ids';
 import type { Cents } from '@/lib/money';
 
@@ -73,9 +73,10 @@ export type NewMovement = Omit<
   Partial<Pick<InventoryMovement, 'notes' | 'costSource' | 'isEstimated'>>;
 
 /** Inserts one movement; gives its id, or null when the document already moved this product. */
-export async function insertMovement(exec: SqlRunner, m: NewMovement): Promise<string | null> {
+export async function insertMovement(m: NewMovement, exec?: DbExecutor): Promise<string | null> {
+  const db = await execOrDb(exec);
   const id = newId('imv');
-  const r = await exec.run(
+  const r = await db.run(
     `INSERT OR IGNORE INTO inventory_movements (id, product_id, direction, qty, unit_cost_cents,
        total_cost_cents, source_type, source_order_id, occurred_at, notes, purpose, cost_source, is_estimated)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -102,7 +103,7 @@ export async function insertMovement(exec: SqlRunner, m: NewMovement): Promise<s
 export async function hasMovement(
   sourceType: MovementSourceType,
   sourceOrderId: string,
-  exec?: SqlRunner,
+  exec?: DbExecutor,
 ): Promise<boolean> {
   const db = exec ?? (await getDb());
   const row = await db.getFirst(
@@ -116,7 +117,7 @@ export async function hasMovement(
 export async function hasMovementWithPurpose(
   sourceOrderId: string,
   purposes: readonly MovementPurpose[],
-  exec?: SqlRunner,
+  exec?: DbExecutor,
 ): Promise<boolean> {
   if (purposes.length === 0) return false;
   const db = exec ?? (await getDb());
@@ -130,7 +131,7 @@ export async function hasMovementWithPurpose(
 
 export async function listMovementsBySource(
   sourceOrderId: string,
-  exec?: SqlRunner,
+  exec?: DbExecutor,
 ): Promise<InventoryMovement[]> {
   const db = exec ?? (await getDb());
   const rows = await db.getAll<DbInventoryMovementRow>(
@@ -141,8 +142,9 @@ export async function listMovementsBySource(
 }
 
 /** Net quantity of all the product's movements: "in" minus "out" (0 without movements). */
-export async function netMovementQty(productId: string, exec: SqlRunner): Promise<number> {
-  const row = await exec.getFirst<{ net: number | null }>(
+export async function netMovementQty(productId: string, exec?: DbExecutor): Promise<number> {
+  const db = await execOrDb(exec);
+  const row = await db.getFirst<{ net: number | null }>(
     `SELECT SUM(CASE direction WHEN 'in' THEN qty ELSE -qty END) AS net
      FROM inventory_movements WHERE product_id = ?`,
     [productId],

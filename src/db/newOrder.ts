@@ -1,12 +1,12 @@
 // The start of a new sale or purchase order: the fields both kinds fill alike, its lines and totals,
 // and its number. Each repository adds the fields of its own kind and writes the order.
+import { execOrDb, type DbExecutor } from './executor';
 import { nextDisplayNo } from '@/lib/displayNo';
 import { newId } from '@/lib/ids';
 import { statusChange } from '@/lib/orderStep';
 import { orderTotals } from '@/lib/orderTotals';
 import { clock } from '@/platform/clock';
 
-import { getDb, type DbHandle } from './connection';
 import { buildLines, type LineInput } from './orderLines';
 import type { NewOrderInputBase, OrderItem, OrderStatusChange, SaleOrder } from './orderTypes';
 
@@ -55,11 +55,12 @@ export async function startNewOrder<I extends LineInput, S extends string>(
   status: S,
   input: SharedOrderInput<I>,
   costOf: (item: I) => number,
-): Promise<{ db: DbHandle; items: OrderItem[]; fields: SharedOrderFields<S> }> {
+  exec?: DbExecutor,
+): Promise<{ db: DbExecutor; items: OrderItem[]; fields: SharedOrderFields<S> }> {
   const vatRate = input.vat_rate ?? 0;
   if (!Number.isSafeInteger(vatRate)) throw new Error(`Thuế suất VAT không hợp lệ: ${String(vatRate)}`);
 
-  const db = await getDb();
+  const db = await execOrDb(exec);
   const createdAt = clock.now();
   const id = newId(kind === 'SO' ? 'so' : 'po', 6, createdAt);
   const items = buildLines(id, input.items, costOf);
@@ -69,7 +70,7 @@ export async function startNewOrder<I extends LineInput, S extends string>(
     vatRate,
     shippingFee,
   );
-  const displayNo = await nextDisplayNo(kind);
+  const displayNo = await nextDisplayNo(kind, db);
 
   const fields: SharedOrderFields<S> = {
     id,

@@ -1,10 +1,10 @@
 // What the sale and purchase repositories share: building, checking, storing, reading and grouping lines.
+import { execOrDb, inTransaction, type DbExecutor } from './executor';
 import { isCents } from '@/lib/money';
 import { lineSubtotalCents } from '@/lib/orderTotals';
 
 import type { SqlParams } from '@/platform/sqlite';
 
-import type { DbHandle, DbTransaction } from './connection';
 import type { DbOrderItemRow, OrderItem } from './orderTypes';
 
 export type OrderItemTable = 'sale_order_items' | 'purchase_order_items';
@@ -56,21 +56,22 @@ export function buildLines<I extends LineInput>(
 
 /** The order's row and its lines in one transaction: an order is never stored without its lines. */
 export async function insertOrderWithLines(
-  db: DbHandle,
   insertOrder: string,
   orderValues: SqlParams,
   table: OrderItemTable,
   items: readonly OrderItem[],
+  exec?: DbExecutor,
 ): Promise<void> {
-  await db.withExclusiveTransaction(async (tx) => {
+  await inTransaction(exec, async (tx) => {
     await tx.run(insertOrder, orderValues);
-    await insertLines(tx, table, items);
+    await insertLines(table, items, tx);
   });
 }
 
-export async function insertLines(tx: DbTransaction, table: OrderItemTable, items: readonly OrderItem[]) {
+export async function insertLines(table: OrderItemTable, items: readonly OrderItem[], exec?: DbExecutor) {
+  const db = await execOrDb(exec);
   for (const it of items) {
-    await tx.run(
+    await db.run(
       `INSERT INTO ${table} (id, order_id, name, qty, unit_price_cents, subtotal_cents, cost_cents, position, unit)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       [
@@ -143,11 +144,17 @@ export function withLines<R extends { id: string }, O>(
 }
 
 /** Every line of the table, grouped-ready: by order, then position. */
-export function loadAllLines(db: DbHandle, table: OrderItemTable): Promise<LineRow[]> {
+export async function loadAllLines(table: OrderItemTable, exec?: DbExecutor): Promise<LineRow[]> {
+  const db = await execOrDb(exec);
   return db.getAll<LineRow>(`SELECT ${LINE_COLUMNS} FROM ${table} ORDER BY order_id, position`);
 }
 
-export function loadLinesOf(db: DbHandle, table: OrderItemTable, orderId: string): Promise<LineRow[]> {
+export async function loadLinesOf(
+  table: OrderItemTable,
+  orderId: string,
+  exec?: DbExecutor,
+): Promise<LineRow[]> {
+  const db = await execOrDb(exec);
   return db.getAll<LineRow>(`SELECT ${LINE_COLUMNS} FROM ${table} WHERE order_id = ? ORDER BY position`, [
     orderId,
   ]);

@@ -1,6 +1,7 @@
 // Returns against one order: goods a customer brings back from a sale, or goods sent back to the
 // supplier of a purchase. A return is a document of its own ("RT" number, lines valued at cost); it
 // moves no stock and no money here — the caller records its movements afterwards.
+import { execOrDb, inTransaction, type DbExecutor } from './executor';
 import { nextDisplayNo } from '@/lib/displayNo';
 import { newId } from '@/lib/ids';
 import { cleanQty } from '@/lib/inventory/movements';
@@ -10,7 +11,7 @@ import { isCents, type Cents } from '@/lib/money';
 import { clock } from '@/platform/clock';
 
 import { getDb } from './connection';
-import { getProductRowByNorm, type DbProductRow, type SqlRunner } from './products';
+import { getProductRowByNorm, type DbProductRow } from './products';
 
 export type ReturnOrderType = 'sale' | 'purchase';
 
@@ -167,7 +168,10 @@ interface KeptLine {
  * quantity above 0 are dropped; when none is left nothing is written and no number is drawn.
  * Quantities are not checked against the order here: the return sheet does that first.
  */
-export async function createOrderReturn(input: CreateOrderReturnInput): Promise<CreatedOrderReturn> {
+export async function createOrderReturn(
+  input: CreateOrderReturnInput,
+  exec?: DbExecutor,
+): Promise<CreatedOrderReturn> {
   checkInput(input);
   const candidates = input.lines.filter(
     (l) =>
@@ -175,7 +179,7 @@ export async function createOrderReturn(input: CreateOrderReturnInput): Promise<
   );
   if (candidates.length === 0) throw new Error(NO_VALID_RETURN_LINE);
 
-  const db = await getDb();
+  const db = await execOrDb(exec);
   const kept: KeptLine[] = [];
   let total = 0;
   for (const l of candidates) {
@@ -200,7 +204,7 @@ export async function createOrderReturn(input: CreateOrderReturnInput): Promise<
   const now = clock.now();
   const id = newId('rt', 6, now);
   const lineIds = kept.map(() => newId('rtl', 6, now));
-  await db.withExclusiveTransaction(async (tx) => {
+  await inTransaction(db, async (tx) => {
     await tx.run(
       `INSERT INTO order_returns (id, order_id, order_type, display_no, total_value_cents, occurred_at, created_at, notes)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -219,8 +223,8 @@ export async function createOrderReturn(input: CreateOrderReturnInput): Promise<
 }
 
 /** The order's returns, latest first, each with its lines in the order they were written. */
-export async function listReturnsForOrder(orderId: string): Promise<OrderReturn[]> {
-  const db = await getDb();
+export async function listReturnsForOrder(orderId: string, exec?: DbExecutor): Promise<OrderReturn[]> {
+  const db = await execOrDb(exec);
   const rows = await db.getAll<DbOrderReturnRow>(
     'SELECT * FROM order_returns WHERE order_id = ? ORDER BY occurred_at DESC, created_at DESC, rowid DESC',
     [orderId],
@@ -241,7 +245,7 @@ export async function listReturnsForOrder(orderId: string): Promise<OrderReturn[
 }
 
 /** Quantity returned against the order over all its returns, by normalized product name. */
-export async function returnedQtyByProduct(orderId: string, exec?: SqlRunner): Promise<Map<string, number>> {
+export async function returnedQtyByProduct(orderId: string, exec?: DbExecutor): Promise<Map<string, number>> {
   const db = exec ?? (await getDb());
   const rows = await db.getAll<{ product_name: string; qty: number | null }>(
     `SELECT l.product_name, SUM(l.qty) AS qty FROM order_return_lines l
@@ -274,8 +278,9 @@ interface ItemGroup {
 export async function loadReturnableItems(
   orderId: string,
   orderType: ReturnOrderType,
+  exec?: DbExecutor,
 ): Promise<ReturnableItem[]> {
-  const db = await getDb();
+  const db = await execOrDb(exec);
   const table = LINE_TABLE[orderType === 'sale' ? 'sale' : 'purchase'];
   const lines = await db.getAll<{
     name: string | null;
@@ -325,7 +330,7 @@ export async function loadReturnableItems(
 }
 
 /** The return's header row, or null. */
-export async function getOrderReturnRow(id: string, exec?: SqlRunner): Promise<DbOrderReturnRow | null> {
+export async function getOrderReturnRow(id: string, exec?: DbExecutor): Promise<DbOrderReturnRow | null> {
   const db = exec ?? (await getDb());
   return db.getFirst<DbOrderReturnRow>('SELECT * FROM order_returns WHERE id = ?', [id]);
 }
@@ -333,7 +338,7 @@ export async function getOrderReturnRow(id: string, exec?: SqlRunner): Promise<D
 /** The return's lines in the order they were written. */
 export async function listReturnLineRows(
   returnId: string,
-  exec?: SqlRunner,
+  exec?: DbExecutor,
 ): Promise<DbOrderReturnLineRow[]> {
   const db = exec ?? (await getDb());
   return db.getAll<DbOrderReturnLineRow>(

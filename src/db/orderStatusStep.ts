@@ -1,9 +1,9 @@
 // One status step of a sale or purchase order in the database: checked against its machine, appended to
 // its history, and the milestone of the status entered stamped. The two repositories differ only in rules.
+import { execOrDb, type DbExecutor } from './executor';
 import { type Milestones, stampMilestones, statusChange } from '@/lib/orderStep';
 import { clock } from '@/platform/clock';
 
-import { getDb } from './connection';
 import { readJsonList, writeJson } from './jsonColumns';
 import type { OrderStatusChange } from './orderTypes';
 
@@ -26,9 +26,10 @@ export async function stepOrderStatus<S extends string, C extends string>(
   id: string,
   to: S,
   reason?: string,
+  exec?: DbExecutor,
 ): Promise<void> {
   const columns = rules.milestones.map(([column]) => column);
-  const db = await getDb();
+  const db = await execOrDb(exec);
   const row = await db.getFirst<StepRow<C>>(
     `SELECT status, status_history, ${columns.join(', ')} FROM ${rules.table} WHERE id = ?`,
     [id],

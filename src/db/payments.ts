@@ -1,6 +1,6 @@
 // Table `payments` (every receipt and disbursement) and `treasury_opening_balance` (one row per fund).
 // No operation catches a database error: a refused constraint or a unique-index clash reaches the caller.
-import { getDb, type DbTransaction } from '@/db/connection';
+import { execOrDb, type DbExecutor } from './executor';
 import { readJsonList } from '@/db/jsonColumns';
 import { nextDisplayNo } from '@/lib/displayNo';
 import { newId } from '@/lib/ids';
@@ -92,20 +92,24 @@ export function paymentFromRow(row: DbPaymentRow): Payment {
 // Equal times keep the order in which the rows were written, newest first.
 const NEWEST_FIRST = 'ORDER BY occurred_at DESC, created_at DESC, rowid DESC';
 
-export async function loadAllPayments(): Promise<Payment[]> {
-  const db = await getDb();
+export async function loadAllPayments(exec?: DbExecutor): Promise<Payment[]> {
+  const db = await execOrDb(exec);
   const rows = await db.getAll<DbPaymentRow>(`SELECT * FROM payments ${NEWEST_FIRST}`);
   return rows.map(paymentFromRow);
 }
 
-export async function loadPaymentById(id: string): Promise<Payment | null> {
-  const db = await getDb();
+export async function loadPaymentById(id: string, exec?: DbExecutor): Promise<Payment | null> {
+  const db = await execOrDb(exec);
   const row = await db.getFirst<DbPaymentRow>('SELECT * FROM payments WHERE id = ?', [id]);
   return row ? paymentFromRow(row) : null;
 }
 
-export async function loadPaymentsForOrder(orderId: string, orderType: RelatedOrderType): Promise<Payment[]> {
-  const db = await getDb();
+export async function loadPaymentsForOrder(
+  orderId: string,
+  orderType: RelatedOrderType,
+  exec?: DbExecutor,
+): Promise<Payment[]> {
+  const db = await execOrDb(exec);
   const rows = await db.getAll<DbPaymentRow>(
     `SELECT * FROM payments WHERE related_order_id = ? AND related_order_type = ? ${NEWEST_FIRST}`,
     [orderId, orderType],
@@ -117,7 +121,7 @@ export async function loadPaymentsForOrder(orderId: string, orderType: RelatedOr
  * Writes a hand-entered payment. The "PM" number is drawn (and committed) first, so a write that
  * then fails leaves a gap rather than a number handed out twice.
  */
-export async function createPayment(input: NewPayment): Promise<Payment> {
+export async function createPayment(input: NewPayment, exec?: DbExecutor): Promise<Payment> {
   const now = clock.now();
   const displayNo = await nextDisplayNo('PM');
   const payment: Payment = {
@@ -144,7 +148,7 @@ export async function createPayment(input: NewPayment): Promise<Payment> {
     created_at: now,
     updated_at: now,
   };
-  const db = await getDb();
+  const db = await execOrDb(exec);
   await db.run(
     `INSERT INTO payments (
       id, direction, amount_cents, method, notes, occurred_at, related_order_id, related_order_type,
@@ -179,8 +183,8 @@ export async function createPayment(input: NewPayment): Promise<Payment> {
 }
 
 /** Deletes the row only: an order it settled keeps its status. */
-export async function deletePayment(id: string): Promise<void> {
-  const db = await getDb();
+export async function deletePayment(id: string, exec?: DbExecutor): Promise<void> {
+  const db = await execOrDb(exec);
   await db.run('DELETE FROM payments WHERE id = ?', [id]);
 }
 
@@ -189,8 +193,9 @@ export async function updateReconciliationStatus(
   id: string,
   status: ReconciliationStatus,
   bankRef: string | null,
+  exec?: DbExecutor,
 ): Promise<void> {
-  const db = await getDb();
+  const db = await execOrDb(exec);
   await db.run('UPDATE payments SET reconciliation_status = ?, bank_ref = ?, updated_at = ? WHERE id = ?', [
     status,
     bankRef ?? null,
@@ -206,8 +211,12 @@ export interface ManualReconcileInput {
 }
 
 /** Ties the payment to an order by hand; the notes replace the old text wholly. */
-export async function manualReconcilePayment(id: string, input: ManualReconcileInput): Promise<void> {
-  const db = await getDb();
+export async function manualReconcilePayment(
+  id: string,
+  input: ManualReconcileInput,
+  exec?: DbExecutor,
+): Promise<void> {
+  const db = await execOrDb(exec);
   await db.run(
     `UPDATE payments SET related_order_id = ?, related_order_type = ?, reconciliation_status = 'matched',
       notes = ?, updated_at = ? WHERE id = ?`,
@@ -216,8 +225,12 @@ export async function manualReconcilePayment(id: string, input: ManualReconcileI
 }
 
 /** Cash flow and suspense of the payments with from ≤ occurred_at ≤ to. */
-export async function aggregateCashFlow(fromMs: number, toMs: number): Promise<PeriodCashFlow> {
-  const db = await getDb();
+export async function aggregateCashFlow(
+  fromMs: number,
+  toMs: number,
+  exec?: DbExecutor,
+): Promise<PeriodCashFlow> {
+  const db = await execOrDb(exec);
   const rows = await db.getAll<CashFlowInput>(
     `SELECT direction, amount_cents, exchange_rate_to_vnd, reconciliation_status, related_order_id, occurred_at
        FROM payments WHERE occurred_at >= ? AND occurred_at <= ?`,
@@ -227,8 +240,12 @@ export async function aggregateCashFlow(fromMs: number, toMs: number): Promise<P
 }
 
 /** Whether a payment of this fund already carries exactly this reference. */
-export async function txnRefExists(treasury: TreasuryKind, bankRef: string): Promise<boolean> {
-  const db = await getDb();
+export async function txnRefExists(
+  treasury: TreasuryKind,
+  bankRef: string,
+  exec?: DbExecutor,
+): Promise<boolean> {
+  const db = await execOrDb(exec);
   const row = await db.getFirst<{ one: number }>(
     'SELECT 1 AS one FROM payments WHERE treasury = ? AND bank_ref = ? LIMIT 1',
     [treasury, bankRef],
@@ -237,8 +254,11 @@ export async function txnRefExists(treasury: TreasuryKind, bankRef: string): Pro
 }
 
 /** The balance the bank last reported for this fund, or null when no payment carries one. */
-export async function latestStatementBalance(treasury: TreasuryKind): Promise<Cents | null> {
-  const db = await getDb();
+export async function latestStatementBalance(
+  treasury: TreasuryKind,
+  exec?: DbExecutor,
+): Promise<Cents | null> {
+  const db = await execOrDb(exec);
   const row = await db.getFirst<{ statement_balance_cents: number }>(
     `SELECT statement_balance_cents FROM payments
       WHERE treasury = ? AND statement_balance_cents IS NOT NULL
@@ -248,8 +268,8 @@ export async function latestStatementBalance(treasury: TreasuryKind): Promise<Ce
   return row ? row.statement_balance_cents : null;
 }
 
-export async function loadOpeningBalances(): Promise<TreasuryOpening[]> {
-  const db = await getDb();
+export async function loadOpeningBalances(exec?: DbExecutor): Promise<TreasuryOpening[]> {
+  const db = await execOrDb(exec);
   const rows = await db.getAll<DbTreasuryOpeningRow>(
     'SELECT treasury, opening_cents, updated_at FROM treasury_opening_balance',
   );
@@ -263,8 +283,12 @@ export async function loadOpeningBalances(): Promise<TreasuryOpening[]> {
 }
 
 /** One row per fund: a second call replaces the amount. */
-export async function setOpeningBalance(treasury: TreasuryKind, openingCents: Cents): Promise<void> {
-  const db = await getDb();
+export async function setOpeningBalance(
+  treasury: TreasuryKind,
+  openingCents: Cents,
+  exec?: DbExecutor,
+): Promise<void> {
+  const db = await execOrDb(exec);
   await db.run(
     `INSERT INTO treasury_opening_balance (treasury, opening_cents, updated_at) VALUES (?, ?, ?)
      ON CONFLICT (treasury) DO UPDATE SET opening_cents = excluded.opening_cents, updated_at = excluded.updated_at`,
@@ -281,10 +305,11 @@ export type PaymentUnlinkSelection = { kind: 'crossDirection' } | { kind: 'linke
  * inside its own exclusive transaction. Gives the number of payments changed.
  */
 export async function unlinkPayments(
-  exec: Pick<DbTransaction, 'run'>,
   selection: PaymentUnlinkSelection,
   note: string,
+  exec?: DbExecutor,
 ): Promise<number> {
+  const db = await execOrDb(exec);
   const [where, params] =
     selection.kind === 'crossDirection'
       ? [
@@ -293,7 +318,7 @@ export async function unlinkPayments(
           [],
         ]
       : ['related_order_id = ?', [selection.orderId]];
-  const result = await exec.run(
+  const result = await db.run(
     `UPDATE payments SET
        related_order_id = NULL,
        related_order_type = NULL,

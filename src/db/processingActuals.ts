@@ -1,6 +1,6 @@
 // Table `processing_actuals`: what processing (gas, power, labour) actually cost, one row per amount
 // spent or owed. The table's constraint refuses a `paid_via` outside its four values.
-import { getDb } from '@/db/connection';
+import { execOrDb, type DbExecutor } from './executor';
 import { newId } from '@/lib/ids';
 import { type Cents, roundHalfUp } from '@/lib/money';
 import { clock } from '@/platform/clock';
@@ -34,8 +34,8 @@ export function processingActualFromRow(row: DbProcessingActualRow): ProcessingA
   };
 }
 
-export async function listProcessingActuals(): Promise<ProcessingActual[]> {
-  const db = await getDb();
+export async function listProcessingActuals(exec?: DbExecutor): Promise<ProcessingActual[]> {
+  const db = await execOrDb(exec);
   const rows = await db.getAll<DbProcessingActualRow>(
     'SELECT id, amount_cents, paid_via, occurred_at, notes FROM processing_actuals ORDER BY occurred_at DESC, rowid DESC',
   );
@@ -48,6 +48,7 @@ export async function addProcessingActual(
   paidVia: ProcessingPaidVia,
   notes?: string | null,
   occurredAt?: number,
+  exec?: DbExecutor,
 ): Promise<string> {
   // A non-number would otherwise be stored as NULL, text or infinity instead of being refused.
   if (typeof amountCents !== 'number' || !Number.isFinite(amountCents)) {
@@ -56,7 +57,7 @@ export async function addProcessingActual(
   const now = clock.now();
   const id = newId('pa', 6, now);
   const amount = Math.max(0, roundHalfUp(amountCents));
-  const db = await getDb();
+  const db = await execOrDb(exec);
   await db.run(
     'INSERT INTO processing_actuals (id, amount_cents, paid_via, occurred_at, notes) VALUES (?, ?, ?, ?, ?)',
     [id, amount, paidVia, occurredAt ?? now, notes ?? null],
@@ -64,7 +65,7 @@ export async function addProcessingActual(
   return id;
 }
 
-export async function deleteProcessingActual(id: string): Promise<void> {
-  const db = await getDb();
+export async function deleteProcessingActual(id: string, exec?: DbExecutor): Promise<void> {
+  const db = await execOrDb(exec);
   await db.run('DELETE FROM processing_actuals WHERE id = ?', [id]);
 }

@@ -1,10 +1,8 @@
 // Production runs: the finished product made and the components consumed. A run is written once and
 // never edited; its stock movements are recorded by the inventory engine.
+import { execOrDb, type DbExecutor } from './executor';
 import { newId } from '@/lib/ids';
 import type { Cents } from '@/lib/money';
-
-import type { DbTransaction } from './connection';
-import type { SqlRunner } from './products';
 
 /** A row of `productions`, column for column. */
 export interface DbProductionRow {
@@ -47,13 +45,14 @@ export interface NewProductionDocument {
 }
 
 /** Inserts the run and its components inside the caller's exclusive transaction. */
-export async function insertProductionDocument(tx: DbTransaction, doc: NewProductionDocument): Promise<void> {
-  await tx.run(
+export async function insertProductionDocument(doc: NewProductionDocument, exec?: DbExecutor): Promise<void> {
+  const db = await execOrDb(exec);
+  await db.run(
     'INSERT INTO productions (id, finished_product_id, qty_produced, occurred_at, notes) VALUES (?, ?, ?, ?, ?)',
     [doc.id, doc.finishedProductId, doc.qtyProduced, doc.occurredAt, doc.notes],
   );
   for (const c of doc.components) {
-    await tx.run(
+    await db.run(
       `INSERT INTO production_components (id, production_id, component_product_id, std_qty, actual_qty,
          unit_cost_cents, total_cost_cents)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -62,16 +61,18 @@ export async function insertProductionDocument(tx: DbTransaction, doc: NewProduc
   }
 }
 
-export async function getProductionRow(id: string, exec: SqlRunner): Promise<DbProductionRow | null> {
-  return exec.getFirst<DbProductionRow>('SELECT * FROM productions WHERE id = ?', [id]);
+export async function getProductionRow(id: string, exec?: DbExecutor): Promise<DbProductionRow | null> {
+  const db = await execOrDb(exec);
+  return db.getFirst<DbProductionRow>('SELECT * FROM productions WHERE id = ?', [id]);
 }
 
 /** The run's components in the order they were written. */
 export async function listProductionComponentRows(
   productionId: string,
-  exec: SqlRunner,
+  exec?: DbExecutor,
 ): Promise<DbProductionComponentRow[]> {
-  return exec.getAll<DbProductionComponentRow>(
+  const db = await execOrDb(exec);
+  return db.getAll<DbProductionComponentRow>(
     'SELECT * FROM production_components WHERE production_id = ? ORDER BY rowid',
     [productionId],
   );

@@ -1,16 +1,13 @@
 // The stock items of the catalogue. Quantities and average costs are moved only by the inventory
 // engine; this repository writes the catalogue fields.
 import { getDb } from '@/db/connection';
-import type { DbExecutor } from '@/db/executor';
+import { execOrDb, type DbExecutor } from '@/db/executor';
 import { newId } from '@/lib/ids';
 import { normalizeProductName } from '@/lib/inventory/normalize';
 import type { Cents } from '@/lib/money';
 import { clock } from '@/platform/clock';
 
 export type ProductKind = 'merchandise' | 'raw' | 'auxiliary' | 'finished' | 'service';
-
-/** Statements that run on the shared handle or inside one exclusive transaction. */
-export type SqlRunner = DbExecutor;
 
 /** A row of `products`, column for column. */
 export interface DbProductRow {
@@ -79,8 +76,8 @@ export function toItem(row: DbProductRow): ProductItem {
   };
 }
 
-export async function listProducts(kind?: ProductKind): Promise<ProductItem[]> {
-  const db = await getDb();
+export async function listProducts(kind?: ProductKind, exec?: DbExecutor): Promise<ProductItem[]> {
+  const db = await execOrDb(exec);
   const rows =
     kind === undefined
       ? await db.getAll<DbProductRow>('SELECT * FROM products ORDER BY kind, name')
@@ -89,10 +86,14 @@ export async function listProducts(kind?: ProductKind): Promise<ProductItem[]> {
 }
 
 /** Products whose key contains the query's key, an exact match first. "%" and "_" are plain text. */
-export async function searchProductsByName(query: string, limit = 8): Promise<ProductItem[]> {
+export async function searchProductsByName(
+  query: string,
+  limit = 8,
+  exec?: DbExecutor,
+): Promise<ProductItem[]> {
   const key = normalizeProductName(query);
   if (key === '') return [];
-  const db = await getDb();
+  const db = await execOrDb(exec);
   const rows = await db.getAll<DbProductRow>(
     `SELECT * FROM products WHERE instr(name_norm, ?) > 0
      ORDER BY (name_norm = ?) DESC, name LIMIT ?`,
@@ -101,14 +102,15 @@ export async function searchProductsByName(query: string, limit = 8): Promise<Pr
   return rows.map(toItem);
 }
 
-export async function getProductById(id: string, exec?: SqlRunner): Promise<ProductItem | null> {
+export async function getProductById(id: string, exec?: DbExecutor): Promise<ProductItem | null> {
   const db = exec ?? (await getDb());
   const row = await db.getFirst<DbProductRow>('SELECT * FROM products WHERE id = ?', [id]);
   return row ? toItem(row) : null;
 }
 
-export async function getProductRowByNorm(nameNorm: string, exec: SqlRunner): Promise<DbProductRow | null> {
-  return exec.getFirst<DbProductRow>('SELECT * FROM products WHERE name_norm = ?', [nameNorm]);
+export async function getProductRowByNorm(nameNorm: string, exec?: DbExecutor): Promise<DbProductRow | null> {
+  const db = await execOrDb(exec);
+  return db.getFirst<DbProductRow>('SELECT * FROM products WHERE name_norm = ?', [nameNorm]);
 }
 
 /**
@@ -116,11 +118,11 @@ export async function getProductRowByNorm(nameNorm: string, exec: SqlRunner): Pr
  * Saving clears the provisional flag: the seller has now stated the product's cost. Quantity and
  * average cost are never touched here.
  */
-export async function upsertProduct(input: ProductInput): Promise<string> {
+export async function upsertProduct(input: ProductInput, exec?: DbExecutor): Promise<string> {
   const name = input.name.trim();
   const nameNorm = normalizeProductName(name);
   if (nameNorm === '') throw new Error('Tên sản phẩm không được để trống.');
-  const db = await getDb();
+  const db = await execOrDb(exec);
   const now = clock.now();
   const fields = [
     name,
@@ -164,8 +166,8 @@ export async function upsertProduct(input: ProductInput): Promise<string> {
 }
 
 /** Removes the product and every bill-of-materials line that names it; its movements stay. */
-export async function deleteProduct(id: string): Promise<void> {
-  const db = await getDb();
+export async function deleteProduct(id: string, exec?: DbExecutor): Promise<void> {
+  const db = await execOrDb(exec);
   await db.run('DELETE FROM products WHERE id = ?', [id]);
   await db.run('DELETE FROM boms WHERE finished_product_id = ? OR component_product_id = ?', [id, id]);
 }

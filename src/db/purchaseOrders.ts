@@ -1,8 +1,8 @@
 // Purchase orders and their lines. Writes come only from the order store, which adds the stock step.
+import { execOrDb, type DbExecutor } from './executor';
 import { canTransitionPurchase, invalidPurchaseTransition, isPurchaseOrderStatus } from '@/lib/orderStatus';
 import { PURCHASE_MILESTONES } from '@/lib/orderStep';
 
-import { getDb } from './connection';
 import { readJsonList, writeJson } from './jsonColumns';
 import { startNewOrder } from './newOrder';
 import {
@@ -74,27 +74,39 @@ function orderToRow(o: PurchaseOrder): DbPurchaseOrderRow {
   return { ...o, tags: writeJson(o.tags), status_history: writeJson(o.status_history) };
 }
 
-export async function loadAllPurchaseOrders(): Promise<PurchaseOrderWithItems[]> {
-  const db = await getDb();
+export async function loadAllPurchaseOrders(exec?: DbExecutor): Promise<PurchaseOrderWithItems[]> {
+  const db = await execOrDb(exec);
   const rows = await db.getAll<DbPurchaseOrderRow>(`${SELECT} ORDER BY created_at DESC`);
   if (rows.length === 0) return [];
-  return withLines(rows, await loadAllLines(db, 'purchase_order_items'), rowToOrder);
+  return withLines(rows, await loadAllLines('purchase_order_items', db), rowToOrder);
 }
 
-export async function loadPurchaseOrderById(id: string): Promise<PurchaseOrderWithItems | null> {
-  const db = await getDb();
+export async function loadPurchaseOrderById(
+  id: string,
+  exec?: DbExecutor,
+): Promise<PurchaseOrderWithItems | null> {
+  const db = await execOrDb(exec);
   const row = await db.getFirst<DbPurchaseOrderRow>(`${SELECT} WHERE id = ?`, [id]);
   if (!row) return null;
-  return withLines([row], await loadLinesOf(db, 'purchase_order_items', id), rowToOrder)[0];
+  return withLines([row], await loadLinesOf('purchase_order_items', id, db), rowToOrder)[0];
 }
 
-export async function createPurchaseOrder(input: CreatePurchaseOrderInput): Promise<PurchaseOrderWithItems> {
+export async function createPurchaseOrder(
+  input: CreatePurchaseOrderInput,
+  exec?: DbExecutor,
+): Promise<PurchaseOrderWithItems> {
   const status = input.status ?? 'pending';
   if (!isPurchaseOrderStatus(status)) throw new Error(`Trạng thái đơn mua không hợp lệ: ${String(status)}`);
   checkLines(input.items);
   checkCents(input.shipping_fee_cents, 'Phí vận chuyển');
   // A purchase line's cost is what the supplier charges for it.
-  const { db, items, fields } = await startNewOrder('PO', status, input, (item) => item.unit_price_cents);
+  const { db, items, fields } = await startNewOrder(
+    'PO',
+    status,
+    input,
+    (item) => item.unit_price_cents,
+    exec,
+  );
   const order: PurchaseOrder = {
     ...fields,
     supplier_id: input.supplier_id ?? null,
@@ -105,11 +117,11 @@ export async function createPurchaseOrder(input: CreatePurchaseOrderInput): Prom
 
   const row = orderToRow(order);
   await insertOrderWithLines(
-    db,
     INSERT,
     COLUMNS.map((c) => row[c]),
     'purchase_order_items',
     items,
+    db,
   );
   return { order, items };
 }
@@ -126,12 +138,13 @@ export async function transitionPurchaseOrderStatus(
   id: string,
   to: PurchaseOrderStatus,
   reason?: string,
+  exec?: DbExecutor,
 ): Promise<void> {
-  await stepOrderStatus(PURCHASE_STEP, id, to, reason);
+  await stepOrderStatus(PURCHASE_STEP, id, to, reason, exec);
 }
 
 /** Deletes the order; its lines go with it through the foreign key. */
-export async function deletePurchaseOrder(id: string): Promise<void> {
-  const db = await getDb();
+export async function deletePurchaseOrder(id: string, exec?: DbExecutor): Promise<void> {
+  const db = await execOrDb(exec);
   await db.run('DELETE FROM purchase_orders WHERE id = ?', [id]);
 }

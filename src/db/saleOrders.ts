@@ -1,9 +1,9 @@
 // Sale orders and their lines. Writes come only from the order store, which adds the stock step.
+import { execOrDb, type DbExecutor } from './executor';
 import { canTransitionSale, invalidSaleTransition, isSaleOrderStatus } from '@/lib/orderStatus';
 import { SALE_MILESTONES } from '@/lib/orderStep';
 import { clock } from '@/platform/clock';
 
-import { getDb } from './connection';
 import { readJsonList, readJsonObject, writeJson } from './jsonColumns';
 import { startNewOrder } from './newOrder';
 import {
@@ -94,15 +94,18 @@ function orderToRow(o: SaleOrder): SaleOrderRow {
   };
 }
 
-export async function loadAllSaleOrders(): Promise<SaleOrderWithItems[]> {
-  const db = await getDb();
+export async function loadAllSaleOrders(exec?: DbExecutor): Promise<SaleOrderWithItems[]> {
+  const db = await execOrDb(exec);
   const rows = await db.getAll<SaleOrderRow>(`${SELECT} ORDER BY created_at DESC`);
   if (rows.length === 0) return [];
-  return withLines(rows, await loadAllLines(db, 'sale_order_items'), rowToOrder);
+  return withLines(rows, await loadAllLines('sale_order_items', db), rowToOrder);
 }
 
-export async function loadSaleOrdersByStatus(status: SaleOrderStatus): Promise<SaleOrderWithItems[]> {
-  const db = await getDb();
+export async function loadSaleOrdersByStatus(
+  status: SaleOrderStatus,
+  exec?: DbExecutor,
+): Promise<SaleOrderWithItems[]> {
+  const db = await execOrDb(exec);
   const rows = await db.getAll<SaleOrderRow>(
     `${SELECT} WHERE status = ? ORDER BY priority_position ASC, created_at DESC`,
     [status],
@@ -118,20 +121,29 @@ export async function loadSaleOrdersByStatus(status: SaleOrderStatus): Promise<S
   return withLines(rows, lineRows, rowToOrder);
 }
 
-export async function loadSaleOrderById(id: string): Promise<SaleOrderWithItems | null> {
-  const db = await getDb();
+export async function loadSaleOrderById(id: string, exec?: DbExecutor): Promise<SaleOrderWithItems | null> {
+  const db = await execOrDb(exec);
   const row = await db.getFirst<SaleOrderRow>(`${SELECT} WHERE id = ?`, [id]);
   if (!row) return null;
-  return withLines([row], await loadLinesOf(db, 'sale_order_items', id), rowToOrder)[0];
+  return withLines([row], await loadLinesOf('sale_order_items', id, db), rowToOrder)[0];
 }
 
-export async function createSaleOrder(input: CreateSaleOrderInput): Promise<SaleOrderWithItems> {
+export async function createSaleOrder(
+  input: CreateSaleOrderInput,
+  exec?: DbExecutor,
+): Promise<SaleOrderWithItems> {
   const status = input.status ?? 'inquiry';
   if (!isSaleOrderStatus(status)) throw new Error(`Trạng thái đơn bán không hợp lệ: ${String(status)}`);
   checkLines(input.items);
   checkCents(input.shipping_fee_cents, 'Phí vận chuyển');
   checkCents(input.cod_amount_cents, 'Số tiền thu hộ (COD)');
-  const { db, items, fields } = await startNewOrder('SO', status, input, (item) => item.cost_cents ?? 0);
+  const { db, items, fields } = await startNewOrder(
+    'SO',
+    status,
+    input,
+    (item) => item.cost_cents ?? 0,
+    exec,
+  );
   const order: SaleOrder = {
     ...fields,
     customer_id: input.customer_id ?? null,
@@ -147,11 +159,11 @@ export async function createSaleOrder(input: CreateSaleOrderInput): Promise<Sale
 
   const row = orderToRow(order);
   await insertOrderWithLines(
-    db,
     INSERT,
     COLUMNS.map((c) => row[c]),
     'sale_order_items',
     items,
+    db,
   );
   return { order, items };
 }
@@ -171,19 +183,20 @@ export async function transitionSaleOrderStatus(
   id: string,
   to: SaleOrderStatus,
   reason?: string,
+  exec?: DbExecutor,
 ): Promise<void> {
-  await stepOrderStatus(SALE_STEP, id, to, reason);
+  await stepOrderStatus(SALE_STEP, id, to, reason, exec);
 }
 
 /** Records that a bill was handed to the customer; each call moves the time forward. */
-export async function markSaleBillSent(id: string): Promise<void> {
-  const db = await getDb();
+export async function markSaleBillSent(id: string, exec?: DbExecutor): Promise<void> {
+  const db = await execOrDb(exec);
   const now = clock.now();
   await db.run('UPDATE sale_orders SET bill_sent_at = ?, updated_at = ? WHERE id = ?', [now, now, id]);
 }
 
 /** Deletes the order; its lines, bill events and trip memberships go with it through the foreign keys. */
-export async function deleteSaleOrder(id: string): Promise<void> {
-  const db = await getDb();
+export async function deleteSaleOrder(id: string, exec?: DbExecutor): Promise<void> {
+  const db = await execOrDb(exec);
   await db.run('DELETE FROM sale_orders WHERE id = ?', [id]);
 }

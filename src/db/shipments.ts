@@ -1,11 +1,12 @@
 // Delivery trips (`shipments`) and the orders each carries (`shipment_orders`). A trip gathers several
 // sale orders; the one-order shipments of older versions stay in the same table with their `order_id`.
+import { execOrDb, inTransaction, type DbExecutor } from './executor';
 import { nextDisplayNo } from '@/lib/displayNo';
 import { newId } from '@/lib/ids';
 import { isCents } from '@/lib/money';
 import { clock } from '@/platform/clock';
 
-import { getDb, type DbTransaction, type SqlValue } from './connection';
+import { type SqlValue } from './connection';
 import {
   type CollectMode,
   type DbShipmentMemberRow,
@@ -108,7 +109,7 @@ async function newShipmentRecord(
 }
 
 async function insertLinks(
-  tx: DbTransaction,
+  tx: DbExecutor,
   shipmentId: string,
   members: readonly ShipmentMemberDraft[],
 ): Promise<void> {
@@ -117,8 +118,8 @@ async function insertLinks(
   }
 }
 
-export async function listShipmentsWithMembers(): Promise<ShipmentTripWithMembers[]> {
-  const db = await getDb();
+export async function listShipmentsWithMembers(exec?: DbExecutor): Promise<ShipmentTripWithMembers[]> {
+  const db = await execOrDb(exec);
   const rows = await db.getAll<DbShipmentRow>(`${SELECT} ${NEWEST_FIRST}`);
   if (rows.length === 0) return [];
   const memberRows = await db.getAll<DbShipmentMemberRow>(`${MEMBER_SELECT} ${MEMBER_ORDER}`);
@@ -131,20 +132,20 @@ export async function listShipmentsWithMembers(): Promise<ShipmentTripWithMember
   return rows.map((r) => ({ ...shipmentFromRow(r), members: byTrip.get(r.id) ?? [] }));
 }
 
-export async function loadAllShipments(): Promise<ShipmentTrip[]> {
-  const db = await getDb();
+export async function loadAllShipments(exec?: DbExecutor): Promise<ShipmentTrip[]> {
+  const db = await execOrDb(exec);
   const rows = await db.getAll<DbShipmentRow>(`${SELECT} ${NEWEST_FIRST}`);
   return rows.map(shipmentFromRow);
 }
 
-export async function loadShipmentById(id: string): Promise<ShipmentTrip | null> {
-  const db = await getDb();
+export async function loadShipmentById(id: string, exec?: DbExecutor): Promise<ShipmentTrip | null> {
+  const db = await execOrDb(exec);
   const row = await db.getFirst<DbShipmentRow>(`${SELECT} WHERE id = ?`, [id]);
   return row ? shipmentFromRow(row) : null;
 }
 
-export async function shipmentMembers(shipmentId: string): Promise<ShipmentTripMember[]> {
-  const db = await getDb();
+export async function shipmentMembers(shipmentId: string, exec?: DbExecutor): Promise<ShipmentTripMember[]> {
+  const db = await execOrDb(exec);
   const rows = await db.getAll<DbShipmentMemberRow>(
     `${MEMBER_SELECT} WHERE l.shipment_id = ? ${MEMBER_ORDER}`,
     [shipmentId],
@@ -153,8 +154,8 @@ export async function shipmentMembers(shipmentId: string): Promise<ShipmentTripM
 }
 
 /** Orders on any trip: linked members, and the own order of a legacy shipment. */
-export async function orderIdsInAnyShipment(): Promise<Set<string>> {
-  const db = await getDb();
+export async function orderIdsInAnyShipment(exec?: DbExecutor): Promise<Set<string>> {
+  const db = await execOrDb(exec);
   const rows = await db.getAll<{ order_id: string }>(
     `SELECT order_id FROM shipment_orders
      UNION SELECT order_id FROM shipments WHERE order_id IS NOT NULL`,
@@ -169,12 +170,13 @@ export async function orderIdsInAnyShipment(): Promise<Set<string>> {
 export async function createShipment(
   draft: ShipmentTripDraft,
   members: readonly ShipmentMemberDraft[],
+  exec?: DbExecutor,
 ): Promise<ShipmentTrip> {
   checkFee(draft.fee_cents);
   checkMembers(members);
   const trip = await newShipmentRecord({ order_id: null, order_type: 'sale' }, draft);
-  const db = await getDb();
-  await db.withExclusiveTransaction(async (tx) => {
+  const db = await execOrDb(exec);
+  await inTransaction(db, async (tx) => {
     await tx.run(INSERT, shipmentToParams(trip));
     await insertLinks(tx, trip.id, members);
   });
@@ -185,14 +187,14 @@ export async function createShipment(
 const PATCH_COLUMNS = ['courier', 'fee_cents', 'paid_via', 'route_label', 'tracking_no', 'notes'] as const;
 
 /** Writes the fields the patch gives, with `updated_at`; a patch with none writes nothing. */
-export async function updateShipment(id: string, patch: ShipmentTripPatch): Promise<void> {
+export async function updateShipment(id: string, patch: ShipmentTripPatch, exec?: DbExecutor): Promise<void> {
   const present = PATCH_COLUMNS.filter((c) => patch[c] !== undefined);
   if (present.length === 0) return;
   // A fee given as null is left to the column's NOT NULL rule, which refuses it.
   if (patch.fee_cents !== null) checkFee(patch.fee_cents);
   const sets = present.map((c) => `${c} = ?`);
   const values = present.map((c) => patch[c] ?? null);
-  const db = await getDb();
+  const db = await execOrDb(exec);
   await db.run(`UPDATE shipments SET ${sets.join(', ')}, updated_at = ? WHERE id = ?`, [
     ...values,
     clock.now(),
@@ -201,8 +203,13 @@ export async function updateShipment(id: string, patch: ShipmentTripPatch): Prom
 }
 
 /** Changes only the link row: the trip's `updated_at` stays. */
-export async function setCollectMode(shipmentId: string, orderId: string, mode: CollectMode): Promise<void> {
-  const db = await getDb();
+export async function setCollectMode(
+  shipmentId: string,
+  orderId: string,
+  mode: CollectMode,
+  exec?: DbExecutor,
+): Promise<void> {
+  const db = await execOrDb(exec);
   await db.run('UPDATE shipment_orders SET collect_mode = ? WHERE shipment_id = ? AND order_id = ?', [
     mode,
     shipmentId,
@@ -214,26 +221,31 @@ export async function setCollectMode(shipmentId: string, orderId: string, mode: 
 export async function addOrdersToShipment(
   shipmentId: string,
   members: readonly ShipmentMemberDraft[],
+  exec?: DbExecutor,
 ): Promise<void> {
   checkMembers(members);
-  const db = await getDb();
+  const db = await execOrDb(exec);
   const now = clock.now();
-  await db.withExclusiveTransaction(async (tx) => {
+  await inTransaction(db, async (tx) => {
     await insertLinks(tx, shipmentId, members);
     await tx.run('UPDATE shipments SET updated_at = ? WHERE id = ?', [now, shipmentId]);
   });
 }
 
 /** Takes the order off the trip; a trip left without orders stays. */
-export async function removeOrderFromShipment(shipmentId: string, orderId: string): Promise<void> {
-  const db = await getDb();
+export async function removeOrderFromShipment(
+  shipmentId: string,
+  orderId: string,
+  exec?: DbExecutor,
+): Promise<void> {
+  const db = await execOrDb(exec);
   await db.run('DELETE FROM shipment_orders WHERE shipment_id = ? AND order_id = ?', [shipmentId, orderId]);
 }
 
 /** Deletes the trip and its links; the orders keep their own statuses. */
-export async function cancelShipment(shipmentId: string): Promise<void> {
-  const db = await getDb();
-  await db.withExclusiveTransaction(async (tx) => {
+export async function cancelShipment(shipmentId: string, exec?: DbExecutor): Promise<void> {
+  const db = await execOrDb(exec);
+  await inTransaction(db, async (tx) => {
     await tx.run('DELETE FROM shipment_orders WHERE shipment_id = ?', [shipmentId]);
     await tx.run('DELETE FROM shipments WHERE id = ?', [shipmentId]);
   });
@@ -242,29 +254,29 @@ export async function cancelShipment(shipmentId: string): Promise<void> {
 export const deleteShipment = cancelShipment;
 
 /** The legacy one-order shipments of the order, newest first. */
-export async function loadShipmentsByOrder(orderId: string): Promise<ShipmentTrip[]> {
-  const db = await getDb();
+export async function loadShipmentsByOrder(orderId: string, exec?: DbExecutor): Promise<ShipmentTrip[]> {
+  const db = await execOrDb(exec);
   const rows = await db.getAll<DbShipmentRow>(`${SELECT} WHERE order_id = ? ${NEWEST_FIRST}`, [orderId]);
   return rows.map(shipmentFromRow);
 }
 
 /** Whether any trip carries the order. */
-export async function hasShipmentForOrder(orderId: string): Promise<boolean> {
-  const db = await getDb();
+export async function hasShipmentForOrder(orderId: string, exec?: DbExecutor): Promise<boolean> {
+  const db = await execOrDb(exec);
   const row = await db.getFirst('SELECT 1 AS x FROM shipment_orders WHERE order_id = ? LIMIT 1', [orderId]);
   return row !== null;
 }
 
 /** A one-order shipment; its order is also linked as a member with nothing to collect. */
-export async function insertShipment(draft: LegacyShipmentDraft): Promise<ShipmentTrip> {
+export async function insertShipment(draft: LegacyShipmentDraft, exec?: DbExecutor): Promise<ShipmentTrip> {
   checkFee(draft.fee_cents);
   // A legacy shipment has no fee route or label, whatever the draft carries.
   const shipment = await newShipmentRecord(
     { order_id: draft.order_id ?? null, order_type: draft.order_type },
     { ...draft, paid_via: null, route_label: null },
   );
-  const db = await getDb();
-  await db.withExclusiveTransaction(async (tx) => {
+  const db = await execOrDb(exec);
+  await inTransaction(db, async (tx) => {
     await tx.run(INSERT, shipmentToParams(shipment));
     if (shipment.order_id !== null) {
       await tx.run(LINK_INSERT, [shipment.id, shipment.order_id, 'paid']);
@@ -274,8 +286,12 @@ export async function insertShipment(draft: LegacyShipmentDraft): Promise<Shipme
 }
 
 /** Sets the status; entering "delivered" stamps `delivered_at`, any other status keeps it. */
-export async function updateShipmentStatus(id: string, status: ShipmentStatus): Promise<void> {
-  const db = await getDb();
+export async function updateShipmentStatus(
+  id: string,
+  status: ShipmentStatus,
+  exec?: DbExecutor,
+): Promise<void> {
+  const db = await execOrDb(exec);
   const now = clock.now();
   await db.run(
     `UPDATE shipments SET status = ?, updated_at = ?,

@@ -1,10 +1,8 @@
 // Stocktakes: counted quantities against the books, one line per product. Written once and never
 // edited; the inventory engine turns the differences into stock movements.
+import { execOrDb, type DbExecutor } from './executor';
 import { newId } from '@/lib/ids';
 import type { Cents } from '@/lib/money';
-
-import type { DbTransaction } from './connection';
-import type { SqlRunner } from './products';
 
 /** "trong_dinh_muc": within the tolerated loss; "vuot": beyond it. */
 export type StocktakeClassification = 'trong_dinh_muc' | 'vuot';
@@ -41,16 +39,17 @@ export interface StocktakeLineInput {
 
 /** Inserts the stocktake and its lines inside the caller's exclusive transaction. */
 export async function insertStocktakeDocument(
-  tx: DbTransaction,
   doc: { id: string; occurredAt: number; notes: string | null; lines: readonly StocktakeLineInput[] },
+  exec?: DbExecutor,
 ): Promise<void> {
-  await tx.run('INSERT INTO stocktakes (id, occurred_at, notes) VALUES (?, ?, ?)', [
+  const db = await execOrDb(exec);
+  await db.run('INSERT INTO stocktakes (id, occurred_at, notes) VALUES (?, ?, ?)', [
     doc.id,
     doc.occurredAt,
     doc.notes,
   ]);
   for (const l of doc.lines) {
-    await tx.run(
+    await db.run(
       `INSERT INTO stocktake_lines (id, stocktake_id, product_id, book_qty, counted_qty, diff_qty,
          diff_value_cents, classification)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -68,16 +67,18 @@ export async function insertStocktakeDocument(
   }
 }
 
-export async function getStocktakeRow(id: string, exec: SqlRunner): Promise<DbStocktakeRow | null> {
-  return exec.getFirst<DbStocktakeRow>('SELECT * FROM stocktakes WHERE id = ?', [id]);
+export async function getStocktakeRow(id: string, exec?: DbExecutor): Promise<DbStocktakeRow | null> {
+  const db = await execOrDb(exec);
+  return db.getFirst<DbStocktakeRow>('SELECT * FROM stocktakes WHERE id = ?', [id]);
 }
 
 /** The stocktake's lines in the order they were written. */
 export async function listStocktakeLineRows(
   stocktakeId: string,
-  exec: SqlRunner,
+  exec?: DbExecutor,
 ): Promise<DbStocktakeLineRow[]> {
-  return exec.getAll<DbStocktakeLineRow>(
+  const db = await execOrDb(exec);
+  return db.getAll<DbStocktakeLineRow>(
     'SELECT * FROM stocktake_lines WHERE stocktake_id = ? ORDER BY rowid',
     [stocktakeId],
   );

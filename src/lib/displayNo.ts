@@ -1,6 +1,6 @@
 // Document numbers people can read aloud and type into a transfer memo: PREFIX-YYYY.MM.DD-NNN,
 // counted per prefix and local day in `sequence_counters`.
-import { getDb } from '@/db/connection';
+import { inTransaction, type DbExecutor } from '@/db/executor';
 import { clock } from '@/platform/clock';
 
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
@@ -24,9 +24,9 @@ export function sanitizeForQr(displayNo: string): string {
 /**
  * Draws the next number of this prefix for today's local date. The draw commits on its own, before the
  * document that uses it is written: a failed write leaves a gap, and a number is never handed out twice.
+ * Given the caller's transaction, the draw commits or rolls back with the caller's other steps instead.
  */
-export async function nextDisplayNo(prefix: string): Promise<string> {
-  const db = await getDb();
+export async function nextDisplayNo(prefix: string, exec?: DbExecutor): Promise<string> {
   // The date is fixed before the transaction, so a retried attempt draws for the same day.
   const now = clock.now();
   const today = new Date(now);
@@ -36,7 +36,7 @@ export async function nextDisplayNo(prefix: string): Promise<string> {
   const key = [prefix, year, month, day];
 
   let seq = 1;
-  await db.withExclusiveTransaction(async (tx) => {
+  await inTransaction(exec, async (tx) => {
     await tx.run(
       'INSERT OR IGNORE INTO sequence_counters (prefix, year, month, day, next_seq, updated_at) VALUES (?, ?, ?, ?, 1, ?)',
       [...key, now],

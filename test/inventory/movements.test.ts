@@ -17,7 +17,7 @@ describe('writeMovement', () => {
     let first: string | null = null;
     let second: string | null = 'not run';
     await db.withExclusiveTransaction(async (tx) => {
-      const p = await findOrCreateProduct(tx, { name: ' Muối hồng ', nameNorm: 'muối hồng', unit: 'kg' });
+      const p = await findOrCreateProduct({ name: ' Muối hồng ', nameNorm: 'muối hồng', unit: 'kg' }, tx);
       const m: NewMovement = {
         productId: p.id,
         direction: 'in',
@@ -30,8 +30,8 @@ describe('writeMovement', () => {
         purpose: 'stocktake',
         notes: 'vuot',
       };
-      first = await writeMovement(tx, m, { avgCostCents: 2_500 });
-      second = await writeMovement(tx, { ...m, qty: 99 }, { avgCostCents: 1, stdCostCents: 1 });
+      first = await writeMovement(m, { avgCostCents: 2_500 }, tx);
+      second = await writeMovement({ ...m, qty: 99 }, { avgCostCents: 1, stdCostCents: 1 }, tx);
     });
 
     expect(first).toMatch(/^imv_/);

@@ -101,7 +101,7 @@ describe('reversing an order', () => {
     let removed = -1;
     await expect(
       db.withExclusiveTransaction(async (tx) => {
-        removed = await reverseMovementsInTx(tx, po);
+        removed = await reverseMovementsInTx(po, tx);
         await tx.run('DELETE FROM purchase_orders WHERE id = ?', [po]);
         throw new Error('revert failed later');
       }),

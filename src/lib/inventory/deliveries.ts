@@ -1,6 +1,6 @@
 // Deliveries of sale orders: one "out" movement per product, costed from the product's standard or
 // average cost, or estimated from the sale value when the product has no cost yet.
-import { getDb, type DbTransaction } from '@/db/connection';
+import { execOrDb, type DbExecutor } from '@/db/executor';
 import type { CostSource } from '@/db/inventoryMovements';
 import type { Cents } from '@/lib/money';
 
@@ -17,12 +17,18 @@ export const FALLBACK_COST_DIVISOR = 1.618;
  * recorded, so the order can be recorded again. Gives the order's cost of goods (0 when the order is
  * missing, has no usable line or was recorded before).
  */
-export async function recordSaleDelivered(orderId: string): Promise<Cents> {
-  return recordOrderStockOnce(SALE_STOCK, orderId, 0, async (tx, at, lines) => {
-    let cogs = 0;
-    for (const line of lines) cogs += await deliverLine(tx, orderId, at, line);
-    return cogs;
-  });
+export async function recordSaleDelivered(orderId: string, exec?: DbExecutor): Promise<Cents> {
+  return recordOrderStockOnce(
+    SALE_STOCK,
+    orderId,
+    0,
+    async (tx, at, lines) => {
+      let cogs = 0;
+      for (const line of lines) cogs += await deliverLine(tx, orderId, at, line);
+      return cogs;
+    },
+    exec,
+  );
 }
 
 interface DeliveryCost {
@@ -76,15 +82,14 @@ function chooseDeliveryCost(
 
 /** A delivery never changes the average cost. Gives the cost of the line (0 for a duplicate). */
 async function deliverLine(
-  tx: DbTransaction,
+  tx: DbExecutor,
   orderId: string,
   at: number,
   line: AggregatedLine,
 ): Promise<Cents> {
-  const product = await findOrCreateProduct(tx, line);
+  const product = await findOrCreateProduct(line, tx);
   const cost = chooseDeliveryCost(product, line);
   const written = await writeMovement(
-    tx,
     {
       productId: product.id,
       direction: 'out',
@@ -100,6 +105,7 @@ async function deliverLine(
       isEstimated: cost.isEstimated,
     },
     cost.change,
+    tx,
   );
   return written === null ? 0 : cost.totalCostCents;
 }
@@ -116,8 +122,8 @@ interface EstimatedDeliveryRow {
  * Restates estimated deliveries in place once their product has a firm standard cost or a positive
  * average; only the product's when one is given. Gives the number of movements re-costed.
  */
-export async function trueUpEstimatedCost(productId?: string): Promise<number> {
-  const db = await getDb();
+export async function trueUpEstimatedCost(productId?: string, exec?: DbExecutor): Promise<number> {
+  const db = await execOrDb(exec);
   const rows = await db.getAll<EstimatedDeliveryRow>(
     `SELECT m.id, m.qty, p.std_cost_cents, p.std_is_provisional, p.avg_cost_cents
      FROM inventory_movements m JOIN products p ON p.id = m.product_id

@@ -1,6 +1,7 @@
 // Primitives every stock writer shares, each working inside the caller's exclusive transaction.
+import { execOrDb, type DbExecutor } from '@/db/executor';
 import { insertMovement, netMovementQty, type NewMovement } from '@/db/inventoryMovements';
-import { getProductRowByNorm, type DbProductRow, type SqlRunner } from '@/db/products';
+import { getProductRowByNorm, type DbProductRow } from '@/db/products';
 import { newId } from '@/lib/ids';
 import type { Cents } from '@/lib/money';
 import { clock } from '@/platform/clock';
@@ -17,26 +18,28 @@ export function cleanQty(q: number): number {
 
 /** The product of an order line by its normalized name, created with defaults when unknown. */
 export async function findOrCreateProduct(
-  tx: SqlRunner,
   line: Pick<AggregatedLine, 'name' | 'nameNorm' | 'unit'>,
+  exec?: DbExecutor,
 ): Promise<DbProductRow> {
-  const existing = await getProductRowByNorm(line.nameNorm, tx);
+  const db = await execOrDb(exec);
+  const existing = await getProductRowByNorm(line.nameNorm, db);
   if (existing) return existing;
   const now = clock.now();
-  await tx.run(
+  await db.run(
     `INSERT INTO products (id, name, name_norm, unit, qty_on_hand, avg_cost_cents, created_at, updated_at)
      VALUES (?, ?, ?, ?, 0, 0, ?, ?)`,
     [newId('prd'), line.name.trim(), line.nameNorm, line.unit ?? null, now, now],
   );
-  const created = await getProductRowByNorm(line.nameNorm, tx);
+  const created = await getProductRowByNorm(line.nameNorm, db);
   if (!created) throw new Error(`Không tạo được sản phẩm "${line.name.trim()}".`);
   return created;
 }
 
 /** Sets the quantity on hand to the net of the product's movements, never below 0. */
-export async function floorQtyFromMovements(tx: SqlRunner, productId: string): Promise<void> {
-  const net = cleanQty(await netMovementQty(productId, tx));
-  await tx.run('UPDATE products SET qty_on_hand = ?, updated_at = ? WHERE id = ?', [
+export async function floorQtyFromMovements(productId: string, exec?: DbExecutor): Promise<void> {
+  const db = await execOrDb(exec);
+  const net = cleanQty(await netMovementQty(productId, db));
+  await db.run('UPDATE products SET qty_on_hand = ?, updated_at = ? WHERE id = ?', [
     Math.max(0, net),
     clock.now(),
     productId,
@@ -56,11 +59,12 @@ export interface ProductCostChange {
  * duplicate never shifts an average. Gives the movement id, or null when it was a duplicate.
  */
 export async function writeMovement(
-  tx: SqlRunner,
   movement: NewMovement,
   change: ProductCostChange = {},
+  exec?: DbExecutor,
 ): Promise<string | null> {
-  const id = await insertMovement(tx, movement);
+  const db = await execOrDb(exec);
+  const id = await insertMovement(movement, db);
   if (id === null) return null;
   const sets = ['qty_on_hand = qty_on_hand + ?', 'updated_at = ?'];
   const params: (number | string)[] = [
@@ -79,8 +83,8 @@ export async function writeMovement(
     sets.push('std_is_provisional = ?');
     params.push(change.stdIsProvisional ? 1 : 0);
   }
-  await tx.run(`UPDATE products SET ${sets.join(', ')} WHERE id = ?`, [...params, movement.productId]);
-  await floorQtyFromMovements(tx, movement.productId);
+  await db.run(`UPDATE products SET ${sets.join(', ')} WHERE id = ?`, [...params, movement.productId]);
+  await floorQtyFromMovements(movement.productId, db);
   return id;
 }
 

@@ -1,6 +1,6 @@
 // The frame of an order's stock step: a delivered sale or a received purchase is recorded once, all its
 // products in one transaction, so a failure leaves nothing recorded and the order can be recorded again.
-import { getDb, type DbTransaction } from '@/db/connection';
+import { inTransaction, type DbExecutor } from '@/db/executor';
 import { hasMovement } from '@/db/inventoryMovements';
 
 import { aggregateItems, type AggregatedLine, type StockItemRow } from './aggregate';
@@ -29,19 +29,20 @@ export const PURCHASE_STOCK: OrderStockSide = {
 };
 
 /**
- * Hands the order's aggregated lines and their time to `record` inside one exclusive transaction, unless
- * the order is missing or already has movements of its side. Gives what `record` gave, else `none`.
+ * Hands the order's aggregated lines and their time to `record` inside one exclusive transaction (the
+ * caller's, when given), unless the order is missing or already has movements of its side. Gives what
+ * `record` gave, else `none`.
  */
 export async function recordOrderStockOnce<T>(
   side: OrderStockSide,
   orderId: string,
   none: T,
-  record: (tx: DbTransaction, at: number, lines: AggregatedLine[]) => Promise<T>,
+  record: (tx: DbExecutor, at: number, lines: AggregatedLine[]) => Promise<T>,
+  exec?: DbExecutor,
 ): Promise<T> {
-  if (await hasMovement(side.sourceType, orderId)) return none;
-  const db = await getDb();
+  if (await hasMovement(side.sourceType, orderId, exec)) return none;
   let result = none;
-  await db.withExclusiveTransaction(async (tx) => {
+  await inTransaction(exec, async (tx) => {
     result = none;
     // Checked again under the lock: an overlapping recording of the same order may have finished.
     if (await hasMovement(side.sourceType, orderId, tx)) return;

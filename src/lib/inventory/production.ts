@@ -1,6 +1,6 @@
 // Production runs in the stock journal: components leave at the quantities actually used, the finished
 // goods enter at standard quantities plus the applied overhead, and usage variances carry the gap.
-import { getDb } from '@/db/connection';
+import { execOrDb, inTransaction, type DbExecutor } from '@/db/executor';
 import { insertCostVariance } from '@/db/costVariances';
 import { hasMovementWithPurpose, type MovementPurpose } from '@/db/inventoryMovements';
 import {
@@ -9,7 +9,7 @@ import {
   listProductionComponentRows,
   type ProductionComponentInput,
 } from '@/db/production';
-import type { DbProductRow, SqlRunner } from '@/db/products';
+import type { DbProductRow } from '@/db/products';
 import { newId } from '@/lib/ids';
 import { isCents, type Cents } from '@/lib/money';
 import { clock } from '@/platform/clock';
@@ -60,23 +60,27 @@ export async function createProduction(
   qtyProduced: number,
   components: readonly ProductionComponentInput[],
   notes?: string | null,
+  exec?: DbExecutor,
 ): Promise<string> {
   checkProductionInput(finishedProductId, qtyProduced, components);
   const now = clock.now();
   const id = newId('pro', 6, now);
-  const db = await getDb();
-  await db.withExclusiveTransaction(async (tx) => {
+  const db = await execOrDb(exec);
+  await inTransaction(db, async (tx) => {
     const finished = await tx.getFirst('SELECT 1 AS x FROM products WHERE id = ?', [finishedProductId]);
     // A product deleted while the screen was open: goods made of it would have nowhere to go.
     if (!finished) throw new Error('Không tìm thấy thành phẩm trong danh mục.');
-    await insertProductionDocument(tx, {
-      id,
-      finishedProductId,
-      qtyProduced,
-      occurredAt: now,
-      notes: notes ?? null,
-      components: components.map((c) => ({ ...c, totalCostCents: mulCents(c.actualQty, c.unitCostCents) })),
-    });
+    await insertProductionDocument(
+      {
+        id,
+        finishedProductId,
+        qtyProduced,
+        occurredAt: now,
+        notes: notes ?? null,
+        components: components.map((c) => ({ ...c, totalCostCents: mulCents(c.actualQty, c.unitCostCents) })),
+      },
+      tx,
+    );
   });
   await recordProduction(id);
   return id;
@@ -89,7 +93,7 @@ function componentUnitCost(rowCost: number, product: DbProductRow | null): Cents
   return product.std_price_cents ?? product.avg_cost_cents ?? 0;
 }
 
-const productRow = (tx: SqlRunner, id: string) =>
+const productRow = (tx: DbExecutor, id: string) =>
   tx.getFirst<DbProductRow>('SELECT * FROM products WHERE id = ?', [id]);
 
 /**
@@ -97,11 +101,11 @@ const productRow = (tx: SqlRunner, id: string) =>
  * quantities at unit cost plus the applied overhead), or 0 when the run is missing, has no
  * components or was recorded before.
  */
-export async function recordProduction(productionId: string): Promise<Cents> {
+export async function recordProduction(productionId: string, exec?: DbExecutor): Promise<Cents> {
   if (await hasMovementWithPurpose(productionId, PRODUCTION_PURPOSES)) return 0;
-  const db = await getDb();
+  const db = await execOrDb(exec);
   let stdCost = 0;
-  await db.withExclusiveTransaction(async (tx) => {
+  await inTransaction(db, async (tx) => {
     stdCost = 0;
     // Checked again under the lock: an overlapping recording of the same run may have finished.
     if (await hasMovementWithPurpose(productionId, PRODUCTION_PURPOSES, tx)) return;
@@ -115,30 +119,37 @@ export async function recordProduction(productionId: string): Promise<Cents> {
     for (const c of components) {
       const unitCost = componentUnitCost(c.unit_cost_cents, await productRow(tx, c.component_product_id));
       total += mulCents(c.std_qty, unitCost);
-      const written = await writeMovement(tx, {
-        productId: c.component_product_id,
-        direction: 'out',
-        qty: c.actual_qty,
-        unitCostCents: unitCost,
-        totalCostCents: mulCents(c.actual_qty, unitCost),
-        sourceType: 'adjust',
-        sourceOrderId: productionId,
-        occurredAt: at,
-        notes: null,
-        purpose: 'production_out',
-      });
+      const written = await writeMovement(
+        {
+          productId: c.component_product_id,
+          direction: 'out',
+          qty: c.actual_qty,
+          unitCostCents: unitCost,
+          totalCostCents: mulCents(c.actual_qty, unitCost),
+          sourceType: 'adjust',
+          sourceOrderId: productionId,
+          occurredAt: at,
+          notes: null,
+          purpose: 'production_out',
+        },
+        {},
+        tx,
+      );
       // A second line of a component already consumed adds no movement, so no variance either.
       const variance = mulCents(c.actual_qty - c.std_qty, unitCost);
       if (written !== null && variance !== 0) {
-        await insertCostVariance(tx, {
-          type: 'usage',
-          productId: c.component_product_id,
-          amountCents: variance,
-          sourceType: 'production',
-          sourceId: productionId,
-          occurredAt: at,
-          notes: USAGE_VARIANCE_NOTE,
-        });
+        await insertCostVariance(
+          {
+            type: 'usage',
+            productId: c.component_product_id,
+            amountCents: variance,
+            sourceType: 'production',
+            sourceId: productionId,
+            occurredAt: at,
+            notes: USAGE_VARIANCE_NOTE,
+          },
+          tx,
+        );
       }
     }
 
@@ -150,7 +161,6 @@ export async function recordProduction(productionId: string): Promise<Cents> {
     const unitCost = run.qty_produced > 0 ? divCents(total, run.qty_produced) : 0;
     // The run's unit cost replaces the average outright, also for units already on hand.
     await writeMovement(
-      tx,
       {
         productId: run.finished_product_id,
         direction: 'in',
@@ -164,6 +174,7 @@ export async function recordProduction(productionId: string): Promise<Cents> {
         purpose: 'production_in',
       },
       { avgCostCents: unitCost, stdCostCents: unitCost },
+      tx,
     );
     stdCost = total;
   });

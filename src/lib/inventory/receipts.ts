@@ -1,6 +1,6 @@
 // Receipts of purchase orders: one "in" movement per product, costed when the goods arrive, and the
 // supplier invoice that settles receipts which came without a price.
-import { getDb, type DbTransaction } from '@/db/connection';
+import { execOrDb, inTransaction, type DbExecutor } from '@/db/executor';
 import { insertCostVariance } from '@/db/costVariances';
 import type { Cents } from '@/lib/money';
 import { clock } from '@/platform/clock';
@@ -17,11 +17,17 @@ export const PRICE_VARIANCE_NOTE = 'CL đơn giá ';
  * nothing recorded, so the order can be recorded again. Gives the number of products recorded
  * (0 when the order is missing, has no usable line or was recorded before).
  */
-export async function recordPurchaseReceived(orderId: string): Promise<number> {
-  return recordOrderStockOnce(PURCHASE_STOCK, orderId, 0, async (tx, at, lines) => {
-    for (const line of lines) await receiveLine(tx, orderId, at, line);
-    return lines.length;
-  });
+export async function recordPurchaseReceived(orderId: string, exec?: DbExecutor): Promise<number> {
+  return recordOrderStockOnce(
+    PURCHASE_STOCK,
+    orderId,
+    0,
+    async (tx, at, lines) => {
+      for (const line of lines) await receiveLine(tx, orderId, at, line);
+      return lines.length;
+    },
+    exec,
+  );
 }
 
 /**
@@ -29,13 +35,8 @@ export async function recordPurchaseReceived(orderId: string): Promise<number> {
  * to a price variance. Anything else enters at the line's unit cost into the moving average; a line
  * without a price borrows the product's standard price or average as a provisional cost.
  */
-async function receiveLine(
-  tx: DbTransaction,
-  orderId: string,
-  at: number,
-  line: AggregatedLine,
-): Promise<void> {
-  const product = await findOrCreateProduct(tx, line);
+async function receiveLine(tx: DbExecutor, orderId: string, at: number, line: AggregatedLine): Promise<void> {
+  const product = await findOrCreateProduct(line, tx);
   const base = {
     productId: product.id,
     direction: 'in',
@@ -51,22 +52,25 @@ async function receiveLine(
   if (product.kind === 'raw' && stdPrice > 0) {
     const total = mulCents(line.qty, stdPrice);
     const written = await writeMovement(
-      tx,
       { ...base, unitCostCents: stdPrice, totalCostCents: total, costSource: null },
       { avgCostCents: stdPrice },
+      tx,
     );
     // The line value may carry a fraction of a cent; a variance is whole cents.
     const variance = roundCents(line.value - total);
     if (written !== null && variance !== 0) {
-      await insertCostVariance(tx, {
-        type: 'price',
-        productId: product.id,
-        amountCents: variance,
-        sourceType: 'purchase',
-        sourceId: orderId,
-        occurredAt: at,
-        notes: PRICE_VARIANCE_NOTE + product.name,
-      });
+      await insertCostVariance(
+        {
+          type: 'price',
+          productId: product.id,
+          amountCents: variance,
+          sourceType: 'purchase',
+          sourceId: orderId,
+          occurredAt: at,
+          notes: PRICE_VARIANCE_NOTE + product.name,
+        },
+        tx,
+      );
     }
     return;
   }
@@ -82,9 +86,9 @@ async function receiveLine(
   const oldQty = Math.max(0, product.qty_on_hand);
   const newAvg = divCents(oldQty * product.avg_cost_cents + line.qty * unitCost, oldQty + line.qty);
   await writeMovement(
-    tx,
     { ...base, unitCostCents: unitCost, totalCostCents: total, costSource },
     { avgCostCents: newAvg },
+    tx,
   );
 }
 
@@ -109,8 +113,8 @@ const OPEN_PROV_IN = `SELECT m.id, m.product_id, m.qty, m.total_cost_cents, p.na
     AND m.cost_source = 'prov_in' AND m.invoice_total_cents IS NULL`;
 
 /** The order's receipt lines that came without a price and still wait for the supplier invoice. */
-export async function listOpenProvInLines(orderId: string): Promise<ProvInLine[]> {
-  const db = await getDb();
+export async function listOpenProvInLines(orderId: string, exec?: DbExecutor): Promise<ProvInLine[]> {
+  const db = await execOrDb(exec);
   const rows = await db.getAll<OpenProvInRow>(`${OPEN_PROV_IN} ORDER BY m.rowid`, [orderId]);
   return rows.map((r) => ({
     productId: r.product_id,
@@ -133,15 +137,19 @@ function priceFor(prices: InvoicePrices, productId: string): number | undefined 
  * provisional value beside the invoiced one; the product's average moves by the difference spread
  * over what is on hand. Lines without a usable price stay open. Gives the number of lines invoiced.
  */
-export async function recordPurchaseInvoice(orderId: string, prices: InvoicePrices): Promise<number> {
-  const db = await getDb();
+export async function recordPurchaseInvoice(
+  orderId: string,
+  prices: InvoicePrices,
+  exec?: DbExecutor,
+): Promise<number> {
+  const db = await execOrDb(exec);
   const open = await db.getAll<OpenProvInRow>(`${OPEN_PROV_IN} ORDER BY m.rowid`, [orderId]);
   let invoicedLines = 0;
   for (const line of open) {
     const price = priceFor(prices, line.product_id);
     if (price === undefined || price === null || !Number.isFinite(price) || price < 0) continue;
     let invoiced = false;
-    await db.withExclusiveTransaction(async (tx) => {
+    await inTransaction(db, async (tx) => {
       invoiced = false;
       // Read again under the lock: an overlapping call may have invoiced the line meanwhile.
       const m = await tx.getFirst<{ qty: number; total_cost_cents: number; product_id: string }>(

@@ -23,18 +23,22 @@ async function recordReturn(
     for (const line of await listReturnLineRows(returnId, tx)) {
       // A line whose name matched no product moves nothing.
       if (!line.product_id || !(line.qty > 0)) continue;
-      const written = await writeMovement(tx, {
-        productId: line.product_id,
-        direction,
-        qty: line.qty,
-        unitCostCents: line.unit_cost_cents,
-        totalCostCents: line.line_value_cents,
-        sourceType: 'adjust',
-        sourceOrderId: returnId,
-        occurredAt: at,
-        notes: null,
-        purpose,
-      });
+      const written = await writeMovement(
+        {
+          productId: line.product_id,
+          direction,
+          qty: line.qty,
+          unitCostCents: line.unit_cost_cents,
+          totalCostCents: line.line_value_cents,
+          sourceType: 'adjust',
+          sourceOrderId: returnId,
+          occurredAt: at,
+          notes: null,
+          purpose,
+        },
+        {},
+        tx,
+      );
       if (written !== null) applied += 1;
     }
   });

@@ -1,8 +1,7 @@
 // Undoing a stock document: its movements and variances go, as long as the stock it brought in is
 // still on hand. Only quantities come back; average and standard costs stay as the document left them.
-import { getDb, type DbTransaction } from '@/db/connection';
+import { execOrDb, inTransaction, type DbExecutor } from '@/db/executor';
 import { listMovementsBySource } from '@/db/inventoryMovements';
-import type { SqlRunner } from '@/db/products';
 
 import { cleanQty, floorQtyFromMovements } from './movements';
 
@@ -38,8 +37,9 @@ export function isInventoryReverseBlocked(e: unknown): e is InventoryReverseBloc
  * occur among the movements), when taking the document's movements away would need more than is on
  * hand. Taking away an "out" only gives stock back, and a product that no longer exists is not short.
  */
-export async function assertReverseFeasible(exec: SqlRunner, documentId: string): Promise<void> {
-  const movements = await listMovementsBySource(documentId, exec);
+export async function assertReverseFeasible(documentId: string, exec?: DbExecutor): Promise<void> {
+  const db = await execOrDb(exec);
+  const movements = await listMovementsBySource(documentId, db);
   const net = new Map<string, number>();
   for (const m of movements) {
     const signed = m.direction === 'in' ? m.qty : -m.qty;
@@ -49,7 +49,7 @@ export async function assertReverseFeasible(exec: SqlRunner, documentId: string)
   for (const [productId, rawNeed] of net) {
     const need = cleanQty(rawNeed);
     if (!(need > 0)) continue;
-    const product = await exec.getFirst<{ name: string; qty_on_hand: number }>(
+    const product = await db.getFirst<{ name: string; qty_on_hand: number }>(
       'SELECT name, qty_on_hand FROM products WHERE id = ?',
       [productId],
     );
@@ -70,10 +70,13 @@ export interface ReverseFeasibility {
  * outside a transaction, so the answer may be stale by the time the cancel runs; the reversal checks
  * again. Errors other than a shortage are thrown.
  */
-export async function checkReverseInventoryFeasible(documentId: string): Promise<ReverseFeasibility> {
-  const db = await getDb();
+export async function checkReverseInventoryFeasible(
+  documentId: string,
+  exec?: DbExecutor,
+): Promise<ReverseFeasibility> {
+  const db = await execOrDb(exec);
   try {
-    await assertReverseFeasible(db, documentId);
+    await assertReverseFeasible(documentId, db);
     return { feasible: true, shortages: [] };
   } catch (e) {
     if (e instanceof InventoryReverseBlockedError) return { feasible: false, shortages: e.shortages };
@@ -86,23 +89,24 @@ export async function checkReverseInventoryFeasible(documentId: string): Promise
  * re-floors each product they named. A shortage throws before anything is deleted. Gives the number
  * of movements removed (0, with nothing checked or deleted, when the document has none).
  */
-export async function reverseMovementsInTx(tx: DbTransaction, documentId: string): Promise<number> {
-  const movements = await listMovementsBySource(documentId, tx);
+export async function reverseMovementsInTx(documentId: string, exec?: DbExecutor): Promise<number> {
+  const db = await execOrDb(exec);
+  const movements = await listMovementsBySource(documentId, db);
   if (movements.length === 0) return 0;
-  await assertReverseFeasible(tx, documentId);
-  const removed = await tx.run('DELETE FROM inventory_movements WHERE source_order_id = ?', [documentId]);
-  await tx.run('DELETE FROM cost_variances WHERE source_id = ?', [documentId]);
+  await assertReverseFeasible(documentId, db);
+  const removed = await db.run('DELETE FROM inventory_movements WHERE source_order_id = ?', [documentId]);
+  await db.run('DELETE FROM cost_variances WHERE source_id = ?', [documentId]);
   const products = new Set(movements.map((m) => m.productId));
-  for (const productId of products) await floorQtyFromMovements(tx, productId);
+  for (const productId of products) await floorQtyFromMovements(productId, db);
   return removed.changes;
 }
 
 /** Reverses an order's movements in one exclusive transaction; a shortage rolls it back and is thrown. */
-export async function reverseInventoryForOrder(orderId: string): Promise<number> {
-  const db = await getDb();
+export async function reverseInventoryForOrder(orderId: string, exec?: DbExecutor): Promise<number> {
+  const db = await execOrDb(exec);
   let removed = 0;
-  await db.withExclusiveTransaction(async (tx) => {
-    removed = await reverseMovementsInTx(tx, orderId);
+  await inTransaction(db, async (tx) => {
+    removed = await reverseMovementsInTx(orderId, tx);
   });
   return removed;
 }

@@ -1,6 +1,6 @@
 // Stocktakes in the stock journal: each counted difference becomes one movement, a surplus in and a
 // shortage out, valued as the stocktake screen valued it. A stocktake never moves an average cost.
-import { getDb } from '@/db/connection';
+import { execOrDb, inTransaction, type DbExecutor } from '@/db/executor';
 import { hasMovementWithPurpose } from '@/db/inventoryMovements';
 import type { DbProductRow } from '@/db/products';
 import {
@@ -68,25 +68,26 @@ export function mergeStocktakeLines(lines: readonly StocktakeLineInput[]): Stock
 export async function createStocktake(
   lines: readonly StocktakeLineInput[],
   notes?: string | null,
+  exec?: DbExecutor,
 ): Promise<string> {
   checkStocktakeLines(lines);
   const now = clock.now();
   const id = newId('stk', 6, now);
   const merged = mergeStocktakeLines(lines).filter((l) => l.diffQty !== 0);
-  const db = await getDb();
-  await db.withExclusiveTransaction(async (tx) => {
-    await insertStocktakeDocument(tx, { id, occurredAt: now, notes: notes ?? null, lines: merged });
+  const db = await execOrDb(exec);
+  await inTransaction(db, async (tx) => {
+    await insertStocktakeDocument({ id, occurredAt: now, notes: notes ?? null, lines: merged }, tx);
   });
   await recordStocktake(id);
   return id;
 }
 
 /** Applies a stocktake once, all its lines in one transaction. Gives the number of lines applied. */
-export async function recordStocktake(stocktakeId: string): Promise<number> {
+export async function recordStocktake(stocktakeId: string, exec?: DbExecutor): Promise<number> {
   if (await hasMovementWithPurpose(stocktakeId, ['stocktake'])) return 0;
-  const db = await getDb();
+  const db = await execOrDb(exec);
   let applied = 0;
-  await db.withExclusiveTransaction(async (tx) => {
+  await inTransaction(db, async (tx) => {
     applied = 0;
     if (await hasMovementWithPurpose(stocktakeId, ['stocktake'], tx)) return;
     const stocktake = await getStocktakeRow(stocktakeId, tx);
@@ -100,18 +101,22 @@ export async function recordStocktake(stocktakeId: string): Promise<number> {
         [line.product_id],
       );
       const unitCost = product ? (product.std_price_cents ?? product.avg_cost_cents ?? 0) : 0;
-      const written = await writeMovement(tx, {
-        productId: line.product_id,
-        direction: diff > 0 ? 'in' : 'out',
-        qty: Math.abs(diff),
-        unitCostCents: unitCost,
-        totalCostCents: Math.abs(line.diff_value_cents),
-        sourceType: 'adjust',
-        sourceOrderId: stocktakeId,
-        occurredAt: at,
-        notes: line.classification,
-        purpose: 'stocktake',
-      });
+      const written = await writeMovement(
+        {
+          productId: line.product_id,
+          direction: diff > 0 ? 'in' : 'out',
+          qty: Math.abs(diff),
+          unitCostCents: unitCost,
+          totalCostCents: Math.abs(line.diff_value_cents),
+          sourceType: 'adjust',
+          sourceOrderId: stocktakeId,
+          occurredAt: at,
+          notes: line.classification,
+          purpose: 'stocktake',
+        },
+        {},
+        tx,
+      );
       if (written !== null) applied += 1;
     }
   });

@@ -24,7 +24,7 @@ export async function cleanupCrossLinkedPayments(): Promise<CrossLinkedResult> {
     TAG,
     { unlinked: 0 },
     async (db) => {
-      const unlinked = await unlinkPayments(db, { kind: 'crossDirection' }, CROSS_LINKED_NOTE);
+      const unlinked = await unlinkPayments({ kind: 'crossDirection' }, CROSS_LINKED_NOTE, db);
       return { unlinked };
     },
     ({ unlinked }) => {

@@ -71,13 +71,13 @@ async function deleteCopy(kind: Kind, copy: SourcedOrder, copyNo: string, keptNo
   await db.withExclusiveTransaction(async (tx) => {
     deleted = false;
     const note = duplicateUnlinkNote(copyNo, keptNo);
-    await unlinkPayments(tx, { kind: 'linkedTo', orderId: copy.id }, note);
+    await unlinkPayments({ kind: 'linkedTo', orderId: copy.id }, note, tx);
     // Whichever of the order and its returns gave stock out is undone first, so undoing the other
     // finds its goods on hand: a sale's delivery before its customer returns, a purchase's supplier
     // returns before its receipt.
     const returns = await returnIdsOf(tx, copy.id);
     const documents = kind === 'sale' ? [copy.id, ...returns] : [...returns, copy.id];
-    for (const id of documents) await reverseMovementsInTx(tx, id);
+    for (const id of documents) await reverseMovementsInTx(id, tx);
     await tx.run('DELETE FROM order_returns WHERE order_id = ?', [copy.id]);
     if (kind === 'sale') {
       // One-order trips of older versions; memberships of multi-order trips go with the order.
