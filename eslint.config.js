@@ -30,4 +30,15 @@ module.exports = defineConfig([
     },
   },
   { rules: { 'import/no-unresolved': 'off' } },
+  {
+    // Modules that import each other in a ring load half-initialised; the resolver follows `@/` paths.
+    files: ['src/**/*.{ts,tsx}'],
+    settings: {
+      'import/resolver': {
+        typescript: { project: './tsconfig.json' },
+        node: { extensions: ['.ts', '.tsx', '.js', '.jsx', '.json'] },
+      },
+    },
+    rules: { 'import/no-cycle': 'error' },
+  },
 ]);
