@@ -23,6 +23,7 @@ beforeEach(async () => {
 afterEach(() => {
   sqliteTesting.clearFaults();
   sqliteTesting.setStallLimit();
+  sqliteTesting.setStallMode();
 });
 
 describe('a call that would wait for its own transaction', () => {
@@ -70,6 +71,38 @@ describe('a call that would wait for its own transaction', () => {
     },
     3000,
   );
+
+  it.each([
+    { mode: 'fail' as const, outcome: 'fails naming the statement', warnings: 0 },
+    { mode: 'log' as const, outcome: 'logs once and keeps waiting', warnings: 1 },
+  ])('in "$mode" mode a call kept waiting past the limit $outcome', async ({ mode, warnings }) => {
+    sqliteTesting.setStallLimit(50);
+    sqliteTesting.setStallMode(mode);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      let inside!: () => void;
+      const entered = new Promise<void>((resolve) => (inside = resolve));
+      const long = db.withExclusiveTransaction(async (tx) => {
+        inside();
+        await sleep(200);
+        await tx.run(INSERT, ['ct_1', 'An']);
+      });
+      await entered;
+      const reads = Promise.allSettled([1, 2].map(() => db.getAll('SELECT id FROM contacts')));
+      await long;
+      const outcomes = (await reads).map((r) =>
+        r.status === 'fulfilled' ? r.value : (r.reason as Error).message,
+      );
+      const expected =
+        mode === 'fail'
+          ? expect.stringMatching(/^Waited over 50 ms behind a transaction .*: SELECT id FROM contacts$/)
+          : [{ id: 'ct_1' }];
+      expect(outcomes).toEqual([expected, expected]);
+      expect(warn).toHaveBeenCalledTimes(warnings);
+    } finally {
+      warn.mockRestore();
+    }
+  });
 
   it('lets calls of other callers wait their turn, in order', async () => {
     const order: string[] = [];

@@ -23,7 +23,7 @@ export async function openExpoRaw(name: string): Promise<RawConnection> {
 // Development builds fail a call stuck behind a transaction; release builds log it once and wait.
 const GATE: GateOptions = {
   stallLimitMs: () => 5000,
-  onStall: typeof __DEV__ !== 'undefined' && __DEV__ ? 'fail' : 'log',
+  onStall: () => (typeof __DEV__ !== 'undefined' && __DEV__ ? 'fail' : 'log'),
   setTimer: (fn, ms) => setTimeout(fn, ms),
   clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };

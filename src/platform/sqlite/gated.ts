@@ -22,7 +22,7 @@ export interface GateOptions {
   /** How long a call may wait behind one transaction before it counts as stuck. */
   stallLimitMs: () => number;
   /** "fail": a stuck call fails with an error naming it; "log": it is logged once and keeps waiting. */
-  onStall: 'fail' | 'log';
+  onStall: () => 'fail' | 'log';
   /** A timer that test clocks leave alone. */
   setTimer: (fn: () => void, ms: number) => unknown;
   clearTimer: (handle: unknown) => void;
@@ -66,7 +66,7 @@ export function createGatedConnection(raw: RawConnection, options: GateOptions):
     options.clearTimer(handle);
     if (outcome === 'ended') return;
     const message = `Waited over ${options.stallLimitMs()} ms behind a transaction (${STALL_HINT}): ${what}`;
-    if (options.onStall === 'fail') throw new Error(message);
+    if (options.onStall() === 'fail') throw new Error(message);
     if (!stallLogged) {
       stallLogged = true;
       console.warn(`[sqlite] ${message}`);

@@ -29,6 +29,7 @@ const faults: InjectedFault[] = [];
 const executed: string[] = [];
 const DEFAULT_STALL_LIMIT_MS = 5000;
 let stallLimitMs = DEFAULT_STALL_LIMIT_MS;
+let stallMode: 'fail' | 'log' = 'fail';
 
 /** Test hooks: fail chosen statements, and see what ran. */
 export const sqliteTesting = {
@@ -49,6 +50,10 @@ export const sqliteTesting = {
   setStallLimit(ms?: number) {
     stallLimitMs = ms ?? DEFAULT_STALL_LIMIT_MS;
   },
+  /** "log" behaves as a release build does; "fail" (the default) as development builds and tests. */
+  setStallMode(mode: 'fail' | 'log' = 'fail') {
+    stallMode = mode;
+  },
 };
 
 // Node follows async work, so a transaction begun from inside another's task is refused at once.
@@ -56,7 +61,7 @@ const taskStore = new AsyncLocalStorage<object>();
 
 const GATE: GateOptions = {
   stallLimitMs: () => stallLimitMs,
-  onStall: 'fail',
+  onStall: () => stallMode,
   setTimer: (fn, ms) => realSetTimeout(fn, ms),
   clearTimer: (handle) => realClearTimeout(handle as ReturnType<typeof realSetTimeout>),
   taskScope: {
