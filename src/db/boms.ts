@@ -93,7 +93,7 @@ export async function setBom(
     }
   });
 
-  const parts = await computeFinishedCostParts(finishedProductId);
+  const parts = await computeFinishedCostParts(finishedProductId, db);
   await db.run(
     `UPDATE products SET std_cost_cents = ?, std_overhead_cents = ?, std_is_provisional = 0, updated_at = ?
      WHERE id = ?`,

@@ -199,8 +199,8 @@ export async function createOrderReturn(
     });
   }
 
-  // Drawn in its own transaction: a write that fails below spends the number.
-  const displayNo = await nextDisplayNo('RT');
+  // Drawn in its own transaction (unless in the caller's): a write that fails below spends the number.
+  const displayNo = await nextDisplayNo('RT', db);
   const now = clock.now();
   const id = newId('rt', 6, now);
   const lineIds = kept.map(() => newId('rtl', 6, now));

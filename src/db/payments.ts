@@ -119,11 +119,12 @@ export async function loadPaymentsForOrder(
 
 /**
  * Writes a hand-entered payment. The "PM" number is drawn (and committed) first, so a write that
- * then fails leaves a gap rather than a number handed out twice.
+ * then fails leaves a gap rather than a number handed out twice; in the caller's transaction the two
+ * commit or roll back together.
  */
 export async function createPayment(input: NewPayment, exec?: DbExecutor): Promise<Payment> {
   const now = clock.now();
-  const displayNo = await nextDisplayNo('PM');
+  const displayNo = await nextDisplayNo('PM', exec);
   const payment: Payment = {
     id: newId('pm', 6, now),
     display_no: displayNo,

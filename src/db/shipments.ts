@@ -82,14 +82,15 @@ function checkMembers(members: readonly ShipmentMemberDraft[]): void {
 
 /**
  * The record of a new shipment: what the draft gives, the defaults for the rest. Its "SH" number is drawn
- * (and committed) here, before any write.
+ * (and committed, unless it is drawn in the caller's transaction) here, before any write.
  */
 async function newShipmentRecord(
   own: Pick<ShipmentTrip, 'order_id' | 'order_type'>,
   draft: ShipmentTripDraft,
+  exec?: DbExecutor,
 ): Promise<ShipmentTrip> {
   const now = clock.now();
-  const displayNo = await nextDisplayNo('SH');
+  const displayNo = await nextDisplayNo('SH', exec);
   return {
     id: newId('sh', 6, now),
     display_no: displayNo,
@@ -174,7 +175,7 @@ export async function createShipment(
 ): Promise<ShipmentTrip> {
   checkFee(draft.fee_cents);
   checkMembers(members);
-  const trip = await newShipmentRecord({ order_id: null, order_type: 'sale' }, draft);
+  const trip = await newShipmentRecord({ order_id: null, order_type: 'sale' }, draft, exec);
   const db = await execOrDb(exec);
   await inTransaction(db, async (tx) => {
     await tx.run(INSERT, shipmentToParams(trip));
@@ -274,6 +275,7 @@ export async function insertShipment(draft: LegacyShipmentDraft, exec?: DbExecut
   const shipment = await newShipmentRecord(
     { order_id: draft.order_id ?? null, order_type: draft.order_type },
     { ...draft, paid_via: null, route_label: null },
+    exec,
   );
   const db = await execOrDb(exec);
   await inTransaction(db, async (tx) => {

@@ -82,7 +82,7 @@ export async function createProduction(
       tx,
     );
   });
-  await recordProduction(id);
+  await recordProduction(id, exec);
   return id;
 }
 
@@ -102,7 +102,7 @@ const productRow = (tx: DbExecutor, id: string) =>
  * components or was recorded before.
  */
 export async function recordProduction(productionId: string, exec?: DbExecutor): Promise<Cents> {
-  if (await hasMovementWithPurpose(productionId, PRODUCTION_PURPOSES)) return 0;
+  if (await hasMovementWithPurpose(productionId, PRODUCTION_PURPOSES, exec)) return 0;
   const db = await execOrDb(exec);
   let stdCost = 0;
   await inTransaction(db, async (tx) => {

@@ -78,13 +78,13 @@ export async function createStocktake(
   await inTransaction(db, async (tx) => {
     await insertStocktakeDocument({ id, occurredAt: now, notes: notes ?? null, lines: merged }, tx);
   });
-  await recordStocktake(id);
+  await recordStocktake(id, exec);
   return id;
 }
 
 /** Applies a stocktake once, all its lines in one transaction. Gives the number of lines applied. */
 export async function recordStocktake(stocktakeId: string, exec?: DbExecutor): Promise<number> {
-  if (await hasMovementWithPurpose(stocktakeId, ['stocktake'])) return 0;
+  if (await hasMovementWithPurpose(stocktakeId, ['stocktake'], exec)) return 0;
   const db = await execOrDb(exec);
   let applied = 0;
   await inTransaction(db, async (tx) => {
