@@ -1,6 +1,6 @@
 // How transactions meet other calls on the one shared connection: a call that would wait for its own
 // transaction fails instead of hanging, a plain transaction keeps other callers out, and a close waits.
-import { closeDbForBackup, getDb, type DbHandle } from '@/db/connection';
+import { closeDbForBackup, getDb, type DbHandle, type DbTransaction } from '@/db/connection';
 import { getMeta, setMeta } from '@/db/meta';
 import { nextDisplayNo } from '@/lib/displayNo';
 import { clockTesting } from '@/platform/clock/index.node';
@@ -13,6 +13,17 @@ const contactIds = async (db: DbHandle) =>
   (await db.getAll<{ id: string }>('SELECT id FROM contacts ORDER BY id')).map((r) => r.id);
 
 let db: DbHandle;
+
+/** Starts an exclusive transaction and gives its outcome once the task has called `ready`. */
+async function started(task: (tx: DbTransaction, ready: () => void) => Promise<void>) {
+  let ready!: () => void;
+  const entered = new Promise<void>((resolve) => (ready = resolve));
+  const done = db.withExclusiveTransaction((tx) => task(tx, ready));
+  // A failure that came before `ready` still ends the wait; the test reads it from `done`.
+  done.catch(() => ready());
+  await entered;
+  return { done };
+}
 
 beforeEach(async () => {
   db = await freshDb();
@@ -80,14 +91,11 @@ describe('a call that would wait for its own transaction', () => {
     sqliteTesting.setStallMode(mode);
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     try {
-      let inside!: () => void;
-      const entered = new Promise<void>((resolve) => (inside = resolve));
-      const long = db.withExclusiveTransaction(async (tx) => {
-        inside();
+      const { done: long } = await started(async (tx, ready) => {
+        ready();
         await sleep(200);
         await tx.run(INSERT, ['ct_1', 'An']);
       });
-      await entered;
       const reads = Promise.allSettled([1, 2].map(() => db.getAll('SELECT id FROM contacts')));
       await long;
       const outcomes = (await reads).map((r) =>
@@ -106,15 +114,12 @@ describe('a call that would wait for its own transaction', () => {
 
   it('lets calls of other callers wait their turn, in order', async () => {
     const order: string[] = [];
-    let inside!: () => void;
-    const entered = new Promise<void>((resolve) => (inside = resolve));
-    const first = db.withExclusiveTransaction(async (tx) => {
-      inside();
+    const { done: first } = await started(async (tx, ready) => {
+      ready();
       await sleep(50);
       await tx.run(INSERT, ['ct_1', 'An']);
       order.push('first');
     });
-    await entered;
     const drawn = nextDisplayNo('SO').then((no) => order.push(no));
     const read = db.getAll('SELECT id FROM contacts').then((rows) => order.push(`read ${rows.length}`));
     await Promise.all([first, drawn, read]);
@@ -150,15 +155,12 @@ describe('a plain transaction', () => {
 
 describe('closeDbForBackup', () => {
   it('waits for the running transaction and the statements queued behind it, then closes', async () => {
-    let inside!: () => void;
-    const entered = new Promise<void>((resolve) => (inside = resolve));
-    const running = db.withExclusiveTransaction(async (tx) => {
+    const { done: running } = await started(async (tx, ready) => {
       await tx.run(INSERT, ['ct_1', 'An']);
-      inside();
+      ready();
       await sleep(40);
       await tx.run(INSERT, ['ct_2', 'Bình']);
     });
-    await entered;
     const queued = db.run(INSERT, ['ct_3', 'Chi']);
     const closing = closeDbForBackup();
     // Work offered to the closing handle is refused; a caller asking for the connection gets a new one.
@@ -176,15 +178,12 @@ describe('closeDbForBackup', () => {
   });
 
   it('leaves a transaction that fails while the close waits rolled back whole', async () => {
-    let inside!: () => void;
-    const entered = new Promise<void>((resolve) => (inside = resolve));
-    const running = db.withExclusiveTransaction(async (tx) => {
+    const { done: running } = await started(async (tx, ready) => {
       await tx.run(INSERT, ['ct_1', 'An']);
-      inside();
+      ready();
       await sleep(20);
       throw new Error('không đủ tồn kho');
     });
-    await entered;
     const closing = closeDbForBackup();
     await expect(running).rejects.toThrow('không đủ tồn kho');
     await closing;
