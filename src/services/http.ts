@@ -1,5 +1,5 @@
-// One HTTP request with a time-out. A request that gets no answer in time is cancelled and fails
-// exactly like an unreachable server, so callers handle a single "no answer" case.
+// One HTTP request, with an optional time-out. A request that gets no answer in time is cancelled and
+// fails exactly like an unreachable server, so callers handle a single "no answer" case.
 
 export const NETWORK_ERROR_MESSAGE = 'Không kết nối được máy chủ. Vui lòng kiểm tra mạng và thử lại.';
 
@@ -21,8 +21,11 @@ export interface HttpRequest {
   url: string;
   headers?: Record<string, string>;
   body?: string;
-  /** Covers the whole exchange, the body's arrival included. */
-  timeoutMs: number;
+  /**
+   * Covers the whole exchange, the body's arrival included. Absent: the request lasts until the server
+   * answers or the connection fails (the local messaging service holds its long poll open).
+   */
+  timeoutMs?: number;
 }
 
 export interface HttpResponse {
@@ -40,10 +43,13 @@ export function joinUrl(baseUrl: string, path: string): string {
 export async function httpRequest(req: HttpRequest): Promise<HttpResponse> {
   const controller = new AbortController();
   let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, req.timeoutMs);
+  const timer =
+    req.timeoutMs === undefined
+      ? undefined
+      : setTimeout(() => {
+          timedOut = true;
+          controller.abort();
+        }, req.timeoutMs);
   try {
     const res = await fetch(req.url, {
       method: req.method,
@@ -57,7 +63,7 @@ export async function httpRequest(req: HttpRequest): Promise<HttpResponse> {
     // The fetch error's own message varies by platform and is not shown; the kind is what counts.
     throw new NetworkError(timedOut);
   } finally {
-    clearTimeout(timer);
+    if (timer !== undefined) clearTimeout(timer);
   }
 }
 

@@ -1,24 +1,12 @@
-// Device: `MessagingServiceModule` by name; without it there is no service to start or stop.
+// Device: `MessagingServiceModule` by name.
 import { NativeModules } from 'react-native';
 
-import type { MessagingServiceModule } from './types';
+import { bindMessagingService } from './binding';
+import type { MessagingServiceModule, NativeMessagingServiceModule } from './types';
 
 export type * from './types';
-export { BG_NOT_ALLOWED } from './codes';
+export { BG_NOT_ALLOWED, NOT_LINKED_MESSAGE } from './codes';
 
-interface NativeMessagingService {
-  start(): Promise<unknown>;
-  stop(): Promise<unknown>;
-}
-
-const native = () =>
-  (NativeModules as Record<string, NativeMessagingService | undefined>).MessagingServiceModule;
-
-export const messagingService = {
-  async start() {
-    await native()?.start();
-  },
-  async stop() {
-    await native()?.stop();
-  },
-} satisfies MessagingServiceModule;
+export const messagingService = bindMessagingService(
+  () => (NativeModules as Record<string, NativeMessagingServiceModule | undefined>).MessagingServiceModule,
+) satisfies MessagingServiceModule;

@@ -3,7 +3,7 @@ import { recordCall } from '../callRecorder.node';
 import { createSimulatedMessagingService } from './simulated';
 
 export type * from './types';
-export { BG_NOT_ALLOWED } from './codes';
+export { BG_NOT_ALLOWED, NOT_LINKED_MESSAGE } from './codes';
 
 const sim = createSimulatedMessagingService(recordCall);
 

@@ -1,5 +1,5 @@
 import type { MessagingServiceModule } from './types';
 
 export type * from './types';
-export { BG_NOT_ALLOWED } from './codes';
+export { BG_NOT_ALLOWED, NOT_LINKED_MESSAGE } from './codes';
 export declare const messagingService: MessagingServiceModule;

@@ -4,7 +4,7 @@ import { exposeSimulator } from '../browserSimulators';
 import { createSimulatedMessagingService } from './simulated';
 
 export type * from './types';
-export { BG_NOT_ALLOWED } from './codes';
+export { BG_NOT_ALLOWED, NOT_LINKED_MESSAGE } from './codes';
 
 const sim = createSimulatedMessagingService(() => undefined);
 exposeSimulator('messagingService', sim.testing);

@@ -1,0 +1,134 @@
+// The in-memory world of the messaging-service simulator: Zalo accounts with their two-factor state,
+// conversations, contacts and messages.
+
+export interface SimMessage {
+  id: string;
+  fromMe: boolean;
+  text: string;
+  sentAt: string;
+  kind: 'text' | 'image' | 'sticker';
+  attachment?: { imageUrl?: string; thumbUrl?: string };
+  sticker?: { stickerId: unknown; catId: unknown; type: unknown };
+}
+
+export interface SimConversation {
+  id: string;
+  isGroup: boolean;
+  name: string;
+  avatarUrl: string;
+  lastMessage: string;
+  lastAt: string;
+  unread: number;
+  pinned: boolean;
+  messages: SimMessage[];
+}
+
+export interface SimContact {
+  uid: string;
+  name: string;
+  avatar: string;
+  pinned: boolean;
+}
+
+export interface SimAccount {
+  id: string;
+  displayName: string;
+  avatar: string;
+  paused: boolean;
+  listening: boolean;
+  twoFactor: { enabled: boolean; verified: boolean; pendingSecret: string | null };
+  conversations: SimConversation[];
+  contacts: SimContact[];
+}
+
+/** What a test or the dev runner seeds; every field but the id has a default. */
+export interface SeedAccount {
+  id: string;
+  displayName?: string;
+  avatar?: string;
+  paused?: boolean;
+  listening?: boolean;
+  twoFactorEnabled?: boolean;
+  conversations?: (Partial<Omit<SimConversation, 'messages'>> & {
+    id: string;
+    messages?: (Partial<SimMessage> & { text: string })[];
+  })[];
+  contacts?: (Partial<SimContact> & { uid: string; name: string })[];
+}
+
+let nextMessage = 1;
+const messageId = () => `m${nextMessage++}`;
+
+export function makeMessage(fields: Partial<SimMessage> & { text: string }, at: Date): SimMessage {
+  return {
+    id: fields.id ?? messageId(),
+    fromMe: fields.fromMe ?? false,
+    text: fields.text,
+    sentAt: fields.sentAt ?? at.toISOString(),
+    kind: fields.kind ?? 'text',
+    ...(fields.attachment ? { attachment: fields.attachment } : {}),
+  };
+}
+
+export function seedAccount(seed: SeedAccount, now: Date): SimAccount {
+  return {
+    id: seed.id,
+    displayName: seed.displayName ?? `Zalo ${seed.id}`,
+    avatar: seed.avatar ?? '',
+    paused: seed.paused ?? false,
+    listening: seed.listening ?? true,
+    twoFactor: { enabled: !!seed.twoFactorEnabled, verified: !!seed.twoFactorEnabled, pendingSecret: null },
+    conversations: (seed.conversations ?? []).map((c) => {
+      const messages = (c.messages ?? []).map((m) => makeMessage(m, now));
+      const last = messages[messages.length - 1];
+      return {
+        id: c.id,
+        isGroup: c.isGroup ?? false,
+        name: c.name ?? c.id,
+        avatarUrl: c.avatarUrl ?? '',
+        lastMessage: c.lastMessage ?? last?.text ?? '',
+        lastAt: c.lastAt ?? last?.sentAt ?? now.toISOString(),
+        unread: c.unread ?? 0,
+        pinned: c.pinned ?? false,
+        messages,
+      };
+    }),
+    contacts: (seed.contacts ?? []).map((c) => ({
+      uid: c.uid,
+      name: c.name,
+      avatar: c.avatar ?? '',
+      pinned: c.pinned ?? false,
+    })),
+  };
+}
+
+export function healthOf(account: SimAccount) {
+  return {
+    id: account.id,
+    displayName: account.displayName,
+    avatar: account.avatar,
+    unread: account.conversations.reduce((sum, c) => sum + c.unread, 0),
+    paused: account.paused,
+    listening: account.listening,
+  };
+}
+
+export function conversationOf(c: SimConversation) {
+  const { messages: _messages, isGroup: _isGroup, ...listed } = c;
+  return listed;
+}
+
+/** Contacts filtered by `q` (name, any case) and sorted by name "az" or "za"; pinned ones first. */
+export function listContacts(contacts: readonly SimContact[], sort: string | null, q: string | null) {
+  const wanted = (q ?? '').trim().toLowerCase();
+  const found = contacts.filter((c) => !wanted || c.name.toLowerCase().includes(wanted));
+  if (sort === 'az' || sort === 'za') {
+    const dir = sort === 'az' ? 1 : -1;
+    found.sort((a, b) => dir * a.name.localeCompare(b.name, 'vi'));
+  }
+  return found;
+}
+
+/** A 1×1 PNG, standing in for the login QR picture (Base64, no data-address prefix). */
+export const QR_PNG_BASE64 =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
