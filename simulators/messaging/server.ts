@@ -43,8 +43,10 @@ export interface RecordedRequest {
   method: string;
   /** The path as sent, still URL-encoded. */
   path: string;
-  /** The query parameters in the order sent. */
+  /** The query parameters in the order sent, decoded. */
   query: [string, string][];
+  /** The query as sent ("?a=b&c=d", or empty). */
+  search: string;
   /** The JSON body parsed (its fields keep their order), or undefined when there was none. */
   body: unknown;
   contentType: string | undefined;
@@ -278,6 +280,7 @@ export function startMessagingSimulator(options: MessagingOptions = {}): Promise
         method: req.method ?? 'GET',
         path: url.pathname,
         query: [...url.searchParams],
+        search: url.search,
         body,
         contentType,
       });

@@ -46,7 +46,7 @@ const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
 
 /** True when the address names this phone itself. */
 export function isLoopbackAddress(url: string): boolean {
-  const host = /^[a-z][a-z0-9+.-]*:\/\/([^/:?#]+|\[[^\]]*\])/i.exec(url.trim())?.[1] ?? '';
+  const host = /^[a-z][a-z0-9+.-]*:\/\/(\[[^\]]*\]|[^/:?#]+)/i.exec(url.trim())?.[1] ?? '';
   return LOOPBACK_HOST.test(host);
 }
 
