@@ -1,34 +1,15 @@
 // The in-memory world of the messaging-service simulator: Zalo accounts with their two-factor state,
-// conversations, contacts and messages.
+// conversations, contacts and messages, in the shapes the app's client reads.
+import type { BridgeContact, BridgeConversation, BridgeMessage } from '@/services/messagingBridgeTypes';
 
-export interface SimMessage {
-  id: string;
-  fromMe: boolean;
-  text: string;
-  sentAt: string;
-  kind: 'text' | 'image' | 'sticker';
-  attachment?: { imageUrl?: string; thumbUrl?: string };
-  sticker?: { stickerId: unknown; catId: unknown; type: unknown };
-}
+export type SimMessage = BridgeMessage;
 
-export interface SimConversation {
-  id: string;
+export interface SimConversation extends BridgeConversation {
   isGroup: boolean;
-  name: string;
-  avatarUrl: string;
-  lastMessage: string;
-  lastAt: string;
-  unread: number;
-  pinned: boolean;
   messages: SimMessage[];
 }
 
-export interface SimContact {
-  uid: string;
-  name: string;
-  avatar: string;
-  pinned: boolean;
-}
+export type SimContact = BridgeContact;
 
 export interface SimAccount {
   id: string;

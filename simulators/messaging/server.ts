@@ -6,6 +6,8 @@
 // (a 428 two-factor step, a 500) and reads every request as it arrived.
 import type http from 'http';
 
+import type { BridgeEvent } from '@/services/messagingBridgeTypes';
+
 import { answerCors, listen, sendJson, type CorsAllowance, type Simulator } from '../http';
 import {
   conversationOf,
@@ -22,12 +24,7 @@ import {
 
 export type { SeedAccount, SimAccount, SimConversation, SimMessage } from './data';
 
-export interface MessagingEvent {
-  type: string;
-  threadId?: string;
-  accountId?: string;
-  [field: string]: unknown;
-}
+export type MessagingEvent = BridgeEvent;
 
 export interface MessagingOptions {
   /** 0 or absent: an OS-assigned port. */

@@ -47,16 +47,11 @@ describe('login state', () => {
     return { status, imei, cookies, qrCode, qrImage, error };
   };
 
+  const INITIAL = { status: 'idle', imei: '', cookies: null, qrCode: null, qrImage: null, error: null };
+
   it('moves through its states and resets to the start', () => {
     const s = () => useAuthStore.getState();
-    expect(values()).toEqual({
-      status: 'idle',
-      imei: '',
-      cookies: null,
-      qrCode: null,
-      qrImage: null,
-      error: null,
-    });
+    expect(values()).toEqual(INITIAL);
     s().setIMEI('35-209900-176148-1');
     s().setError('Mã QR đã hết hạn');
     s().setQR('qr-1', 'iVBOR');
@@ -67,13 +62,6 @@ describe('login state', () => {
     expect(values()).toMatchObject({ status: 'authenticated', cookies: 'sidecar', error: null });
     expect(values().imei).toBe('35-209900-176148-1');
     s().reset();
-    expect(values()).toEqual({
-      status: 'idle',
-      imei: '',
-      cookies: null,
-      qrCode: null,
-      qrImage: null,
-      error: null,
-    });
+    expect(values()).toEqual(INITIAL);
   });
 });
