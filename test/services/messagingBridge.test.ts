@@ -194,6 +194,28 @@ it('gives back the parsed answers', async () => {
   expect(await client.verifyTwoFactor(ACC, '000000')).toEqual({ verified: false });
 });
 
+it('follows a QR login and a two-factor set-up', async () => {
+  expect((await client.startQR()).image).toMatch(/^iVBOR/);
+  sim.setQrStatus('scanned');
+  expect(await client.checkQRStatus()).toEqual({ status: 'scanned' });
+  sim.setQrStatus('confirmed', 'zl2');
+  expect(await client.checkQRStatus()).toEqual({ status: 'confirmed', accountId: 'zl2' });
+  expect((await client.checkHealth()).accounts.map((a) => a.id)).toEqual([ACC, 'zl2']);
+
+  const setup = await client.setupTwoFactor('zl2');
+  expect(setup.otpauth).toMatch(/^otpauth:\/\/totp\//);
+  expect(setup.otpauth).toContain(`secret=${setup.secret}`);
+  expect(await client.verifyTwoFactor('zl2', CODE)).toEqual({ verified: true });
+  expect(await client.getTwoFactorState('zl2')).toEqual({ enabled: true, verified: true });
+  expect(await client.setupTwoFactor('zl2')).toEqual({ alreadyEnabled: true });
+  await client.disableTwoFactor('zl2', CODE);
+  expect(await client.getTwoFactorState('zl2')).toEqual({ enabled: false, verified: false });
+  await client.logoutAccount('zl2');
+  expect((await client.checkHealth()).accounts[1]).toMatchObject({ paused: true, listening: false });
+  await client.purgeAccount('zl2');
+  await expect(client.getConversations('zl2')).rejects.toThrow('HTTP 404: ');
+});
+
 describe('status 428 fails with the two-factor step', () => {
   it.each([
     ['setup required', { error: '2fa_setup_required', twoFactorEnabled: true }, '2fa_setup_required', true],
