@@ -1,0 +1,158 @@
+// Money actually received and paid out over inclusive bounds, the part of it proven against a bank or by
+// hand, the gap between recognised revenue and receipts, and the order pipeline of one side.
+import type { Cents } from '@/lib/money';
+
+import { assertReportBounds } from './bounds';
+import { computeAccrualPnL } from './pnl';
+import { aggregate } from './sums';
+
+export interface CashFlowSummary {
+  fromTs: number;
+  toTs: number;
+  receiptsCents: Cents;
+  receiptsCount: number;
+  paymentsCents: Cents;
+  paymentsCount: number;
+  /** Receipts − payments; suspense stays out. */
+  netCents: Cents;
+  suspenseInCents: Cents;
+  suspenseInCount: number;
+  suspenseOutCents: Cents;
+  suspenseOutCount: number;
+}
+
+export interface ReconciledTotals {
+  inCents: Cents;
+  outCents: Cents;
+}
+
+export interface PendingRevenue {
+  fromTs: number;
+  toTs: number;
+  accrualRevenueCents: Cents;
+  realizedReceiptsCents: Cents;
+  /** Negative when money was taken ahead of shipping. */
+  pendingCents: Cents;
+}
+
+export interface OrderingSummary {
+  fromTs: number;
+  toTs: number;
+  orderedCents: Cents;
+  fulfilledCents: Cents;
+  pendingCents: Cents;
+  orderedCount: number;
+  fulfilledCount: number;
+  unconfirmedCents: Cents;
+  unconfirmedCount: number;
+}
+
+// A payment is real money when it is matched or verified, or unreconciled but tied to an order of either
+// kind; an unreconciled payment tied to nothing is suspense until someone says what it was for.
+const LINKED = "(related_order_id IS NOT NULL AND related_order_id <> '')";
+const PROVEN = "reconciliation_status IN ('matched', 'verified')";
+const REAL = `(${PROVEN} OR (reconciliation_status = 'unreconciled' AND ${LINKED}))`;
+const SUSPENSE = `(reconciliation_status = 'unreconciled' AND NOT ${LINKED})`;
+
+const sumWhere = (cond: string) => `SUM(CASE WHEN ${cond} THEN amount_cents ELSE 0 END)`;
+const countWhere = (cond: string) => `SUM(CASE WHEN ${cond} THEN 1 ELSE 0 END)`;
+
+export async function computeCashFlow(fromTs: number, toTs: number): Promise<CashFlowSummary> {
+  assertReportBounds(fromTs, toTs);
+  const inn = "direction = 'in'";
+  const out = "direction = 'out'";
+  const r = await aggregate(
+    `SELECT
+       ${sumWhere(`${inn} AND ${REAL}`)} AS receipts, ${countWhere(`${inn} AND ${REAL}`)} AS receiptsN,
+       ${sumWhere(`${out} AND ${REAL}`)} AS payments, ${countWhere(`${out} AND ${REAL}`)} AS paymentsN,
+       ${sumWhere(`${inn} AND ${SUSPENSE}`)} AS suspIn, ${countWhere(`${inn} AND ${SUSPENSE}`)} AS suspInN,
+       ${sumWhere(`${out} AND ${SUSPENSE}`)} AS suspOut, ${countWhere(`${out} AND ${SUSPENSE}`)} AS suspOutN
+     FROM payments WHERE occurred_at BETWEEN ? AND ?`,
+    [fromTs, toTs],
+    ['receipts', 'receiptsN', 'payments', 'paymentsN', 'suspIn', 'suspInN', 'suspOut', 'suspOutN'],
+  );
+  return {
+    fromTs,
+    toTs,
+    receiptsCents: r.receipts,
+    receiptsCount: r.receiptsN,
+    paymentsCents: r.payments,
+    paymentsCount: r.paymentsN,
+    netCents: r.receipts - r.payments,
+    suspenseInCents: r.suspIn,
+    suspenseInCount: r.suspInN,
+    suspenseOutCents: r.suspOut,
+    suspenseOutCount: r.suspOutN,
+  };
+}
+
+/** Payments matched or verified within the bounds, per direction; unreconciled ones stay out, linked or not. */
+export async function computeReconciledTotals(fromTs: number, toTs: number): Promise<ReconciledTotals> {
+  assertReportBounds(fromTs, toTs);
+  const r = await aggregate(
+    `SELECT ${sumWhere("direction = 'in'")} AS inCents, ${sumWhere("direction = 'out'")} AS outCents
+       FROM payments WHERE ${PROVEN} AND occurred_at BETWEEN ? AND ?`,
+    [fromTs, toTs],
+    ['inCents', 'outCents'],
+  );
+  return { inCents: r.inCents, outCents: r.outCents };
+}
+
+/** Recognised revenue against money received over the same bounds. */
+export async function computePendingRevenue(fromTs: number, toTs: number): Promise<PendingRevenue> {
+  assertReportBounds(fromTs, toTs);
+  const [pnl, flow] = await Promise.all([computeAccrualPnL(fromTs, toTs), computeCashFlow(fromTs, toTs)]);
+  return {
+    fromTs,
+    toTs,
+    accrualRevenueCents: pnl.accrualRevenueCents,
+    realizedReceiptsCents: flow.receiptsCents,
+    pendingCents: pnl.accrualRevenueCents - flow.receiptsCents,
+  };
+}
+
+const PIPELINE = {
+  sale: {
+    table: 'sale_orders',
+    ordered: "('confirmed', 'shipping', 'delivered', 'paid')",
+    fulfilled: "('delivered', 'paid')",
+    unconfirmed: "('inquiry', 'draft')",
+  },
+  purchase: {
+    table: 'purchase_orders',
+    ordered: "('ordered', 'in_transit', 'received', 'paid')",
+    fulfilled: "('received', 'paid')",
+    unconfirmed: "('pending', 'draft')",
+  },
+} as const;
+
+/** The order pipeline by creation time; "sale" picks sale orders, anything else purchase orders. */
+export async function computeOrderingSummary(
+  kind: string,
+  fromTs: number,
+  toTs: number,
+): Promise<OrderingSummary> {
+  assertReportBounds(fromTs, toTs);
+  const side = kind === 'sale' ? PIPELINE.sale : PIPELINE.purchase;
+  const total = (set: string) => `SUM(CASE WHEN status IN ${set} THEN total_cents ELSE 0 END)`;
+  const count = (set: string) => `SUM(CASE WHEN status IN ${set} THEN 1 ELSE 0 END)`;
+  const r = await aggregate(
+    `SELECT ${total(side.ordered)} AS ordered, ${count(side.ordered)} AS orderedN,
+            ${total(side.fulfilled)} AS fulfilled, ${count(side.fulfilled)} AS fulfilledN,
+            ${total(side.unconfirmed)} AS unconfirmed, ${count(side.unconfirmed)} AS unconfirmedN
+       FROM ${side.table} WHERE created_at BETWEEN ? AND ?`,
+    [fromTs, toTs],
+    ['ordered', 'orderedN', 'fulfilled', 'fulfilledN', 'unconfirmed', 'unconfirmedN'],
+  );
+  return {
+    fromTs,
+    toTs,
+    orderedCents: r.ordered,
+    fulfilledCents: r.fulfilled,
+    pendingCents: Math.max(0, r.ordered - r.fulfilled),
+    orderedCount: r.orderedN,
+    fulfilledCount: r.fulfilledN,
+    unconfirmedCents: r.unconfirmed,
+    unconfirmedCount: r.unconfirmedN,
+  };
+}

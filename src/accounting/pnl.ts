@@ -1,0 +1,135 @@
+// Profit and loss over inclusive bounds. The accrual figure is the app's profit and loss: a sale counts
+// when the goods leave, its cost comes from the perpetual inventory, and returns are netted in the
+// period they were saved. The cash figure counts paid orders by when they were paid. Nothing is rounded:
+// a fractional return quantity passes its fraction of a cent through.
+import { computeCogsBreakdown, type CogsBreakdown } from '@/lib/inventory/cogs';
+import type { Cents } from '@/lib/money';
+
+import { assertReportBounds } from './bounds';
+import { REVENUE_SCOPE_WHERE } from './revenueScope';
+import { aggregate, percentOf } from './sums';
+
+export type CogsParts = Omit<CogsBreakdown, 'totalCents'>;
+
+export interface AccrualPnL {
+  fromTs: number;
+  toTs: number;
+  accrualRevenueCents: Cents;
+  cogsCents: Cents;
+  cogsBreakdown: CogsParts;
+  grossProfitCents: Cents;
+  operatingExpenseCents: Cents;
+  accrualProfitCents: Cents;
+  marginPct: number;
+  accrualCostPurchaseCents: Cents;
+  saleCount: number;
+  purchaseCount: number;
+}
+
+export interface CashPnL {
+  fromTs: number;
+  toTs: number;
+  revenueCents: Cents;
+  costCents: Cents;
+  costPurchaseCents: Cents;
+  costShipmentCents: Cents;
+  profitCents: Cents;
+  marginPct: number;
+  saleCount: number;
+  purchaseCount: number;
+}
+
+/** Returns saved within the bounds, by their own time: sale revenue and cost given back, purchase cost. */
+export function periodReturns(fromTs: number, toTs: number) {
+  return aggregate(
+    `SELECT
+       SUM(CASE WHEN r.order_type = 'sale' THEN l.qty * COALESCE(l.unit_price_cents, 0) END) AS saleRevenue,
+       SUM(CASE WHEN r.order_type = 'sale' THEN l.line_value_cents END) AS saleCost,
+       SUM(CASE WHEN r.order_type = 'purchase' THEN l.line_value_cents END) AS purchaseCost
+     FROM order_returns r JOIN order_return_lines l ON l.return_id = r.id
+     WHERE r.occurred_at BETWEEN ? AND ?`,
+    [fromTs, toTs],
+    ['saleRevenue', 'saleCost', 'purchaseCost'],
+  );
+}
+
+/** Delivery-trip fees of the trips shipped within the bounds, whatever became of the trip. */
+export async function tripFeesCents(fromTs: number, toTs: number): Promise<Cents> {
+  const row = await aggregate(
+    'SELECT SUM(fee_cents) AS fees FROM shipments WHERE shipped_at IS NOT NULL AND shipped_at BETWEEN ? AND ?',
+    [fromTs, toTs],
+    ['fees'],
+  );
+  return row.fees;
+}
+
+export async function computeAccrualPnL(fromTs: number, toTs: number): Promise<AccrualPnL> {
+  assertReportBounds(fromTs, toTs);
+  const w = [fromTs, toTs];
+  const [returned, sales, purchases, operatingExpenseCents, cogs] = await Promise.all([
+    periodReturns(fromTs, toTs),
+    aggregate(
+      `SELECT SUM(total_cents) AS total, COUNT(*) AS n FROM sale_orders WHERE ${REVENUE_SCOPE_WHERE}`,
+      w,
+      ['total', 'n'],
+    ),
+    aggregate(
+      `SELECT SUM(total_cents) AS total, COUNT(*) AS n FROM purchase_orders
+        WHERE status IN ('received', 'paid') AND received_at IS NOT NULL AND received_at BETWEEN ? AND ?`,
+      w,
+      ['total', 'n'],
+    ),
+    tripFeesCents(fromTs, toTs),
+    computeCogsBreakdown(fromTs, toTs),
+  ]);
+  const accrualRevenueCents = Math.max(0, sales.total - returned.saleRevenue);
+  const cogsCents = Math.max(0, cogs.totalCents - returned.saleCost);
+  const grossProfitCents = accrualRevenueCents - cogsCents;
+  const accrualProfitCents = grossProfitCents - operatingExpenseCents;
+  const { totalCents: _total, ...cogsBreakdown } = cogs;
+  return {
+    fromTs,
+    toTs,
+    accrualRevenueCents,
+    cogsCents,
+    cogsBreakdown,
+    grossProfitCents,
+    operatingExpenseCents,
+    accrualProfitCents,
+    marginPct: percentOf(accrualProfitCents, accrualRevenueCents),
+    accrualCostPurchaseCents: Math.max(0, purchases.total - returned.purchaseCost),
+    saleCount: sales.n,
+    purchaseCount: purchases.n,
+  };
+}
+
+export async function computePnL(fromTs: number, toTs: number): Promise<CashPnL> {
+  assertReportBounds(fromTs, toTs);
+  const w = [fromTs, toTs];
+  const paidIn = (table: 'sale_orders' | 'purchase_orders') =>
+    aggregate(
+      `SELECT SUM(total_cents) AS total, COUNT(*) AS n FROM ${table}
+        WHERE status = 'paid' AND paid_at IS NOT NULL AND paid_at BETWEEN ? AND ?`,
+      w,
+      ['total', 'n'],
+    );
+  const [sales, purchases, costShipmentCents] = await Promise.all([
+    paidIn('sale_orders'),
+    paidIn('purchase_orders'),
+    tripFeesCents(fromTs, toTs),
+  ]);
+  const costCents = purchases.total + costShipmentCents;
+  const profitCents = sales.total - costCents;
+  return {
+    fromTs,
+    toTs,
+    revenueCents: sales.total,
+    costCents,
+    costPurchaseCents: purchases.total,
+    costShipmentCents,
+    profitCents,
+    marginPct: percentOf(profitCents, sales.total),
+    saleCount: sales.n,
+    purchaseCount: purchases.n,
+  };
+}
