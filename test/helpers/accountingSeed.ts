@@ -198,3 +198,28 @@ export async function seedMovement(m: SeedMovement): Promise<string> {
   );
   return id;
 }
+
+/** A price or usage variance, which the cost of goods carries but no product line does. */
+export async function seedVariance(
+  type: 'price' | 'usage',
+  amount: number,
+  occurredAt: number,
+): Promise<void> {
+  const db = await getDb();
+  await db.run(
+    `INSERT INTO cost_variances (id, type, product_id, amount_cents, source_type, occurred_at)
+     VALUES (?, ?, 'p_any', ?, 'purchase', ?)`,
+    [next('cv'), type, amount, occurredAt],
+  );
+}
+
+/** Runs a seed with foreign keys off, for rows an older database may hold (an order whose contact is gone). */
+export async function withoutForeignKeys<T>(seed: () => Promise<T>): Promise<T> {
+  const db = await getDb();
+  await db.exec('PRAGMA foreign_keys = OFF');
+  try {
+    return await seed();
+  } finally {
+    await db.exec('PRAGMA foreign_keys = ON');
+  }
+}

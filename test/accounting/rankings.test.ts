@@ -1,0 +1,200 @@
+import {
+  computeCodSuccessRate,
+  computeRepeatCustomerRate,
+  topCustomers,
+  topDebtors,
+  topProducts,
+} from '@/accounting/rankings';
+import { clockTesting } from '@/platform/clock/index.node';
+import {
+  seedContact,
+  seedPayment,
+  seedSale,
+  seedTrip,
+  vn,
+  withoutForeignKeys,
+} from '@test/helpers/accountingSeed';
+import { freshDb } from '@test/helpers/db';
+
+const MARCH = [vn(2026, 3, 1), vn(2026, 3, 31, 23, 59, 59, 999)] as const;
+const NOW = vn(2026, 4, 2, 12);
+
+beforeEach(async () => {
+  clockTesting.set(NOW);
+  await freshDb();
+});
+
+const receipt = (
+  orderId: string,
+  amount: number,
+  at: number,
+  status: 'matched' | 'verified' | 'unreconciled' = 'matched',
+) =>
+  seedPayment({
+    direction: 'in',
+    amount_cents: amount,
+    occurred_at: at,
+    related_order_id: orderId,
+    related_order_type: 'sale',
+    reconciliation_status: status,
+  });
+
+describe('top customers', () => {
+  it('ranks money proven in the period and counts all of a customer’s live orders', async () => {
+    const an = await seedContact('An');
+    const binh = await seedContact('Bình');
+    const chi = await seedContact('Chi');
+    const a1 = await seedSale({
+      status: 'paid',
+      total: 100_000,
+      created_at: vn(2026, 1, 5),
+      customer_id: an,
+    });
+    await seedSale({ status: 'draft', total: 5_000, created_at: vn(2026, 3, 5), customer_id: an });
+    await seedSale({ status: 'cancelled', total: 5_000, created_at: vn(2026, 3, 5), customer_id: an });
+    await receipt(a1, 60_000, vn(2026, 3, 2));
+    await receipt(a1, 40_000, vn(2026, 3, 3), 'verified');
+    const b1 = await seedSale({
+      status: 'paid',
+      total: 300_000,
+      created_at: vn(2026, 3, 1),
+      customer_id: binh,
+    });
+    await receipt(b1, 300_000, MARCH[1]);
+    // Money only last month, or still unreconciled: no rank.
+    const c1 = await seedSale({
+      status: 'paid',
+      total: 900_000,
+      created_at: vn(2026, 2, 1),
+      customer_id: chi,
+    });
+    await receipt(c1, 900_000, vn(2026, 2, 28));
+    await receipt(c1, 1_000, vn(2026, 3, 5), 'unreconciled');
+    // An order whose customer id names no contact.
+    const ghost = await withoutForeignKeys(() =>
+      seedSale({
+        status: 'delivered',
+        total: 10_000,
+        created_at: vn(2026, 3, 1),
+        customer_id: 'ct_missing',
+      }),
+    );
+    await receipt(ghost, 10_000, vn(2026, 3, 9));
+
+    expect(await topCustomers(...MARCH)).toEqual([
+      { contactId: binh, name: 'Bình', ltvCents: 300_000, orderCount: 1 },
+      { contactId: an, name: 'An', ltvCents: 100_000, orderCount: 2 },
+      { contactId: 'ct_missing', name: '(không rõ)', ltvCents: 10_000, orderCount: 1 },
+    ]);
+    expect((await topCustomers(...MARCH, 1)).map((r) => r.name)).toEqual(['Bình']);
+  });
+});
+
+describe('top debtors', () => {
+  it('sums what proven receipts leave unpaid, order by order, with whole days since the oldest', async () => {
+    const an = await seedContact('An');
+    const binh = await seedContact('Bình');
+    // An: an overpaid order does not lower the debt of another; a draft counts; a cancelled order does not.
+    const over = await seedSale({
+      status: 'paid',
+      total: 10_000,
+      created_at: vn(2026, 3, 1),
+      customer_id: an,
+    });
+    await receipt(over, 15_000, vn(2026, 3, 1));
+    const owed = await seedSale({
+      status: 'delivered',
+      total: 50_000,
+      created_at: vn(2026, 3, 22, 12),
+      customer_id: an,
+    });
+    await receipt(owed, 20_000, vn(2026, 3, 25));
+    await seedSale({ status: 'draft', total: 7_000, created_at: vn(2026, 3, 30), customer_id: an });
+    await seedSale({ status: 'cancelled', total: 999_000, created_at: vn(2026, 1, 1), customer_id: an });
+    // Bình: paid only by an unreconciled transfer, still a debt; 23 hours old gives 0 days.
+    const b = await seedSale({
+      status: 'delivered',
+      total: 20_000,
+      created_at: NOW - 23 * 3_600_000,
+      customer_id: binh,
+    });
+    await receipt(b, 20_000, NOW, 'unreconciled');
+
+    expect(await topDebtors()).toEqual([
+      { contactId: an, name: 'An', debtCents: 37_000, underOrderCount: 2, oldestPendingDays: 11 },
+      { contactId: binh, name: 'Bình', debtCents: 20_000, underOrderCount: 1, oldestPendingDays: 0 },
+    ]);
+    expect(await topDebtors(1)).toHaveLength(1);
+  });
+});
+
+describe('top products', () => {
+  it('groups paid orders’ items by the name exactly as written, by payment time', async () => {
+    const paid = (at: number, items: { name: string; qty: number; subtotal: number }[]) =>
+      seedSale({ status: 'paid', total: 0, created_at: vn(2026, 2, 1), paid_at: at, items });
+    await paid(vn(2026, 3, 3), [
+      { name: 'Trà sữa', qty: 2, subtotal: 60_000 },
+      { name: 'trà sữa', qty: 1, subtotal: 30_000 },
+    ]);
+    await paid(MARCH[1], [{ name: 'Trà sữa', qty: 1.5, subtotal: 45_000 }]);
+    await paid(MARCH[1] + 1, [{ name: 'Bánh', qty: 9, subtotal: 900_000 }]);
+    await seedSale({
+      status: 'delivered',
+      total: 0,
+      created_at: vn(2026, 3, 3),
+      paid_at: vn(2026, 3, 3),
+      items: [{ name: 'Bánh', qty: 1, subtotal: 1 }],
+    });
+    expect(await topProducts(...MARCH)).toEqual([
+      { name: 'Trà sữa', qty: 3.5, revenueCents: 105_000 },
+      { name: 'trà sữa', qty: 1, revenueCents: 30_000 },
+    ]);
+  });
+});
+
+describe('rates', () => {
+  it('delivery success counts trips shipped in the period; none gives 0', async () => {
+    expect(await computeCodSuccessRate(...MARCH)).toEqual({ delivered: 0, created: 0, ratePct: 0 });
+    for (const status of ['delivered', 'delivered', 'returned', 'shipped'] as const) {
+      await seedTrip({ fee: 0, shipped_at: vn(2026, 3, 5), status });
+    }
+    await seedTrip({ fee: 0, shipped_at: vn(2026, 2, 5), status: 'delivered' });
+    expect(await computeCodSuccessRate(...MARCH)).toEqual({ delivered: 2, created: 4, ratePct: 50 });
+  });
+
+  it('repeat customers are counted once, by delivery time else payment time', async () => {
+    const an = await seedContact('An');
+    const binh = await seedContact('Bình');
+    const chi = await seedContact('Chi');
+    for (let i = 0; i < 3; i++) {
+      await seedSale({
+        status: 'delivered',
+        created_at: vn(2026, 3, 1),
+        delivered_at: vn(2026, 3, 2 + i),
+        customer_id: an,
+      });
+    }
+    await seedSale({
+      status: 'paid',
+      created_at: vn(2026, 3, 1),
+      paid_at: vn(2026, 3, 4),
+      customer_id: binh,
+    });
+    // Delivered last month and paid this month: last month's.
+    await seedSale({
+      status: 'paid',
+      created_at: vn(2026, 2, 1),
+      delivered_at: vn(2026, 2, 20),
+      paid_at: vn(2026, 3, 4),
+      customer_id: binh,
+    });
+    await seedSale({
+      status: 'shipping',
+      created_at: vn(2026, 3, 1),
+      delivered_at: vn(2026, 3, 4),
+      customer_id: chi,
+    });
+    await seedSale({ status: 'delivered', created_at: vn(2026, 3, 1), delivered_at: vn(2026, 3, 4) });
+    expect(await computeRepeatCustomerRate(...MARCH)).toEqual({ repeat: 1, total: 2, ratePct: 50 });
+  });
+});
