@@ -1,10 +1,11 @@
-// Every report figure takes two inclusive bounds in Unix ms; bad bounds are refused before anything is read.
+// Bad input to the accounting engine is refused with a Vietnamese message before anything is read or
+// written. Every report figure takes two inclusive bounds in Unix ms.
 
-export class ReportBoundsError extends Error {
+export class AccountingInputError extends Error {
   constructor(message: string) {
     super(message);
     Object.setPrototypeOf(this, new.target.prototype);
-    this.name = 'ReportBoundsError';
+    this.name = 'AccountingInputError';
   }
 }
 
@@ -16,9 +17,9 @@ export function assertReportBounds(fromTs: number, toTs: number): void {
     typeof toTs !== 'number' ||
     !Number.isFinite(toTs)
   ) {
-    throw new ReportBoundsError(`Khoảng thời gian không hợp lệ: ${String(fromTs)} – ${String(toTs)}.`);
+    throw new AccountingInputError(`Khoảng thời gian không hợp lệ: ${String(fromTs)} – ${String(toTs)}.`);
   }
   if (fromTs > toTs) {
-    throw new ReportBoundsError('Khoảng thời gian không hợp lệ: ngày bắt đầu sau ngày kết thúc.');
+    throw new AccountingInputError('Khoảng thời gian không hợp lệ: ngày bắt đầu sau ngày kết thúc.');
   }
 }

@@ -223,3 +223,21 @@ export async function withoutForeignKeys<T>(seed: () => Promise<T>): Promise<T> 
     await db.exec('PRAGMA foreign_keys = ON');
   }
 }
+
+/** Processing costs paid (or owed, "ap") and overhead applied by a production, for the clearing figures. */
+export async function seedProcessing(
+  actuals: [number, 'cash' | 'bank' | 'ewallet' | 'ap'][],
+  appliedOverhead: number,
+): Promise<void> {
+  const db = await getDb();
+  for (const [amount, paidVia] of actuals) {
+    await db.run(
+      'INSERT INTO processing_actuals (id, amount_cents, paid_via, occurred_at) VALUES (?, ?, ?, 0)',
+      [next('pa'), amount, paidVia],
+    );
+  }
+  await db.run(
+    "INSERT INTO productions (id, finished_product_id, qty_produced, occurred_at, overhead_cents) VALUES (?, 'p_any', 1, 0, ?)",
+    [next('pd'), appliedOverhead],
+  );
+}

@@ -1,0 +1,128 @@
+// What customers owe and have paid ahead, and what the shop owes suppliers and has paid them ahead,
+// netted per party: money paid on a party's delivered orders is set against all it owes on delivered
+// orders, and only a net overpayment becomes an advance; money paid on orders not yet delivered stays an
+// advance and is never set against a debt. Pure.
+import type { PurchaseOrder, SaleOrder } from '@/db/orderTypes';
+import { roundHalfUp, type Cents } from '@/lib/money';
+import type { Payment } from '@/lib/paymentRecords';
+
+export type NettingPayment = Pick<
+  Payment,
+  'related_order_id' | 'direction' | 'reconciliation_status' | 'amount_cents' | 'exchange_rate_to_vnd'
+>;
+
+export interface PartyAccum {
+  /** What the party's delivered (received) orders are worth after returns. */
+  obligationTotal: Cents;
+  collectedOnObligation: Cents;
+  /** Paid on orders not yet delivered (received). */
+  advance: Cents;
+}
+
+export const emptyAccum = (): PartyAccum => ({ obligationTotal: 0, collectedOnObligation: 0, advance: 0 });
+
+export function netAccum(a: PartyAccum): { owed: Cents; advance: Cents } {
+  const owed = a.obligationTotal - a.collectedOnObligation;
+  return owed >= 0 ? { owed, advance: a.advance } : { owed: 0, advance: a.advance - owed };
+}
+
+const COUNTED_STATUSES = new Set(['matched', 'verified', 'unreconciled']);
+
+/** Money of one direction paid on the order, whatever its reconciliation, each payment rounded to cents. */
+export function realizedForOrder(
+  payments: readonly NettingPayment[],
+  orderId: string,
+  direction: 'in' | 'out',
+): Cents {
+  let sum = 0;
+  for (const p of payments) {
+    if (p.related_order_id !== orderId || p.direction !== direction) continue;
+    if (!COUNTED_STATUSES.has(p.reconciliation_status)) continue;
+    sum += roundHalfUp(p.amount_cents * p.exchange_rate_to_vnd);
+  }
+  return sum;
+}
+
+interface NettableOrder {
+  id: string;
+  status: string;
+  party: string | null | undefined;
+  total: Cents;
+}
+
+function net(
+  orders: readonly NettableOrder[],
+  payments: readonly NettingPayment[],
+  returned: ReadonlyMap<string, Cents>,
+  direction: 'in' | 'out',
+  delivered: ReadonlySet<string>,
+): { owed: Cents; advance: Cents } {
+  // Payments by order once, so a long payment list is walked once rather than per order.
+  const byOrder = new Map<string, NettingPayment[]>();
+  for (const p of payments) {
+    if (!p.related_order_id) continue;
+    const list = byOrder.get(p.related_order_id);
+    if (list) list.push(p);
+    else byOrder.set(p.related_order_id, [p]);
+  }
+  const parties = new Map<string, PartyAccum>();
+  for (const o of orders) {
+    if (o.status === 'cancelled') continue;
+    // An order without a party is a party of its own.
+    const key = o.party ? o.party : `__order__${o.id}`;
+    let acc = parties.get(key);
+    if (!acc) {
+      acc = emptyAccum();
+      parties.set(key, acc);
+    }
+    const realized = realizedForOrder(byOrder.get(o.id) ?? [], o.id, direction);
+    if (delivered.has(o.status)) {
+      acc.obligationTotal += Math.max(0, o.total - (returned.get(o.id) ?? 0));
+      acc.collectedOnObligation += realized;
+    } else {
+      acc.advance += realized;
+    }
+  }
+  let owed = 0;
+  let advance = 0;
+  for (const acc of parties.values()) {
+    const n = netAccum(acc);
+    owed += n.owed;
+    advance += n.advance;
+  }
+  return { owed, advance };
+}
+
+const SALE_DELIVERED = new Set(['shipping', 'delivered', 'paid']);
+const PURCHASE_RECEIVED = new Set(['received', 'paid']);
+
+export function computeSalesReceivable(
+  orders: readonly { order: Pick<SaleOrder, 'id' | 'status' | 'customer_id' | 'total_cents'> }[],
+  payments: readonly NettingPayment[],
+  returnedRevenue: ReadonlyMap<string, Cents> = new Map(),
+): { receivableCents: Cents; deferredCents: Cents } {
+  const list = orders.map(({ order: o }) => ({
+    id: o.id,
+    status: o.status,
+    party: o.customer_id,
+    total: o.total_cents,
+  }));
+  const { owed, advance } = net(list, payments, returnedRevenue, 'in', SALE_DELIVERED);
+  return { receivableCents: owed, deferredCents: advance };
+}
+
+/** As for sales; a purchase "in_transit" is not yet received, so what was paid on it is an advance. */
+export function computePurchasePayable(
+  orders: readonly { order: Pick<PurchaseOrder, 'id' | 'status' | 'supplier_id' | 'total_cents'> }[],
+  payments: readonly NettingPayment[],
+  returnedCost: ReadonlyMap<string, Cents> = new Map(),
+): { payableCents: Cents; prepaidCents: Cents } {
+  const list = orders.map(({ order: o }) => ({
+    id: o.id,
+    status: o.status,
+    party: o.supplier_id,
+    total: o.total_cents,
+  }));
+  const { owed, advance } = net(list, payments, returnedCost, 'out', PURCHASE_RECEIVED);
+  return { payableCents: owed, prepaidCents: advance };
+}

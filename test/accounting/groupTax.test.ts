@@ -1,0 +1,87 @@
+import { computeGroupTax, computeTaxByRevenueGroup } from '@/accounting/groupTax';
+import { createRevenueGroup, deleteRevenueGroup, listRevenueGroups } from '@/accounting/revenueGroups';
+import { clockTesting } from '@/platform/clock/index.node';
+import { seedReturn, seedSale, vn } from '@test/helpers/accountingSeed';
+import { freshDb } from '@test/helpers/db';
+
+const MARCH = [vn(2026, 3, 1), vn(2026, 3, 31, 23, 59, 59, 999)] as const;
+const d = vn(2026, 3, 10);
+
+beforeEach(async () => {
+  clockTesting.set(vn(2026, 4, 1));
+  await freshDb();
+});
+
+it.each([
+  [50, 1, 0, 1, 0],
+  [49, 1, 0, 0, 0],
+  [150, 1, 0.5, 2, 1], // 1.5 → 2 and 0.75 → 1
+  [-50, 1, 1, 0, 0], // −0.5 → 0: halves toward +∞
+  [1_000_000, 5, 2, 50_000, 20_000],
+])('the tax of %i at %p %% and %p %% is %i and %i', (amount, gtgt, tndn, eGtgt, eTndn) => {
+  expect(computeGroupTax(amount, { gtgtRatePct: gtgt, tndnRatePct: tndn })).toEqual({
+    gtgt: eGtgt,
+    tndn: eTndn,
+  });
+});
+
+describe('tax by revenue group', () => {
+  it('rounds per stored group id before merging, and counts a deleted group in "chung"', async () => {
+    const zero = await createRevenueGroup('Không thuế', 0, 0);
+    const gone = await createRevenueGroup('Cũ', 5, 5);
+    // No group and "chung": 50 and 50 cents at 1 % give 1 + 1 (not 1 for 100), at 0.5 % 0 + 0 (the
+    // 0.25 of each rounds down).
+    await seedSale({ status: 'delivered', total: 50, created_at: d, shipped_at: d });
+    await seedSale({ status: 'paid', total: 50, created_at: d, revenue_group_id: 'chung' });
+    await seedSale({
+      status: 'shipping',
+      total: 10_000,
+      created_at: vn(2026, 2, 20),
+      shipped_at: d,
+      revenue_group_id: gone,
+    });
+    await seedSale({
+      status: 'delivered',
+      total: 70_000,
+      created_at: d,
+      shipped_at: d,
+      revenue_group_id: zero,
+    });
+    // Out of scope: cancelled after shipping, still a draft, shipped in April.
+    await seedSale({ status: 'cancelled', total: 1_000_000, created_at: d, shipped_at: d });
+    await seedSale({ status: 'draft', total: 1_000_000, created_at: d });
+    await seedSale({ status: 'shipping', total: 1_000_000, created_at: d, shipped_at: MARCH[1] + 1 });
+    // A return changes nothing here.
+    const returned = await seedSale({ status: 'delivered', total: 0, created_at: d, shipped_at: d });
+    await seedReturn('sale', returned, d, [{ name: 'x', qty: 1, unitPrice: 5_000, lineValue: 0 }]);
+    await deleteRevenueGroup(gone);
+
+    const groups = await listRevenueGroups();
+    const tax = await computeTaxByRevenueGroup(...MARCH, groups);
+    const entries = Object.fromEntries(
+      tax.byGroup.map((e) => [e.group.id, [e.revenueCents, e.gtgtCents, e.tndnCents]]),
+    );
+    // The deleted group's order now has no group: the null row is 50 + 10 000 cents (100.5 → 101 and
+    // 50.25 → 50), the "chung" row 50 cents (0.5 → 1 and 0.25 → 0).
+    expect(entries).toEqual({ chung: [10_100, 101 + 1, 50 + 0], [zero]: [70_000, 0, 0] });
+    expect(tax.byGroup.find((e) => e.group.id === 'chung')?.group).toEqual(groups[0]);
+    expect(tax).toMatchObject({ totalRevenueCents: 80_100, totalGtgtCents: 102, totalTndnCents: 50 });
+  });
+
+  it('separately stored null and "chung" rows are rounded apart', async () => {
+    await seedSale({ status: 'paid', total: 50, created_at: d });
+    await seedSale({ status: 'paid', total: 50, created_at: d, revenue_group_id: 'chung' });
+    const tax = await computeTaxByRevenueGroup(...MARCH, await listRevenueGroups());
+    expect(tax.byGroup).toHaveLength(1);
+    expect(tax.byGroup[0]).toMatchObject({ revenueCents: 100, gtgtCents: 2, tndnCents: 0 });
+  });
+
+  it('no order in scope gives no entry and zero totals', async () => {
+    expect(await computeTaxByRevenueGroup(...MARCH, await listRevenueGroups())).toEqual({
+      byGroup: [],
+      totalRevenueCents: 0,
+      totalGtgtCents: 0,
+      totalTndnCents: 0,
+    });
+  });
+});
