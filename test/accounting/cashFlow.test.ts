@@ -149,6 +149,18 @@ describe('pending revenue', () => {
 });
 
 describe('ordering summary', () => {
+  // Each status carries a power of two, so every sum names exactly the statuses in it; both sides list
+  // their statuses in the same pipeline order and so give the same figures.
+  const PIPELINE_FIGURES = {
+    orderedCents: 100 + 200 + 400 + 800,
+    orderedCount: 4,
+    fulfilledCents: 400 + 800,
+    fulfilledCount: 2,
+    pendingCents: 300,
+    unconfirmedCents: 1_600 + 3_200,
+    unconfirmedCount: 2,
+  };
+
   it.each<[string, 'sale' | 'purchase', [string, number][], Record<string, number>]>([
     [
       'sale side',
@@ -162,15 +174,7 @@ describe('ordering summary', () => {
         ['draft', 3_200],
         ['cancelled', 6_400],
       ],
-      {
-        orderedCents: 1_500,
-        orderedCount: 4,
-        fulfilledCents: 1_200,
-        fulfilledCount: 2,
-        pendingCents: 300,
-        unconfirmedCents: 4_800,
-        unconfirmedCount: 2,
-      },
+      PIPELINE_FIGURES,
     ],
     [
       'purchase side: in transit is ordered but not fulfilled',
@@ -184,15 +188,7 @@ describe('ordering summary', () => {
         ['draft', 3_200],
         ['cancelled', 6_400],
       ],
-      {
-        orderedCents: 1_500,
-        orderedCount: 4,
-        fulfilledCents: 1_200,
-        fulfilledCount: 2,
-        pendingCents: 300,
-        unconfirmedCents: 4_800,
-        unconfirmedCount: 2,
-      },
+      PIPELINE_FIGURES,
     ],
   ])('%s, by creation time', async (_name, kind, orders, expected) => {
     for (const [status, total] of orders) {
