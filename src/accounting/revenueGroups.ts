@@ -117,7 +117,7 @@ export async function createRevenueGroup(
   return id;
 }
 
-/** Writes only the fields present; with none present nothing is written. "chung" may be renamed and re-rated. */
+/** Writes only the fields given (a given `presetKey` of null clears it); with none given nothing is written. "chung" may be renamed and re-rated. */
 export async function updateRevenueGroup(
   id: string,
   changes: RevenueGroupChanges,
@@ -125,15 +125,15 @@ export async function updateRevenueGroup(
 ): Promise<void> {
   const sets: string[] = [];
   const params: (string | number | null)[] = [];
-  if ('name' in changes) {
+  if (changes.name !== undefined) {
     sets.push('name = ?');
     params.push(checkedName(changes.name));
   }
-  if ('gtgtRatePct' in changes) {
+  if (changes.gtgtRatePct !== undefined) {
     sets.push('gtgt_rate_pct = ?');
     params.push(checkedRate(changes.gtgtRatePct, 'GTGT'));
   }
-  if ('tndnRatePct' in changes) {
+  if (changes.tndnRatePct !== undefined) {
     sets.push('tndn_rate_pct = ?');
     params.push(checkedRate(changes.tndnRatePct, 'thu nhập'));
   }
