@@ -138,9 +138,13 @@ function rowToContact(row: DbContactRow): Contact {
   };
 }
 
-/** The address to deliver to: the one marked default, else the first. */
-export function defaultContactAddress(contact: Pick<Contact, 'addresses'>): ContactAddress | null {
-  return contact.addresses.find((a) => a.is_default) ?? contact.addresses[0] ?? null;
+/** The address to deliver to: the one marked default, else the first; null without a contact or addresses. */
+export function defaultContactAddress(
+  contact: { addresses?: readonly ContactAddress[] | null } | null | undefined,
+): ContactAddress | null {
+  const list = contact?.addresses;
+  if (!list || list.length === 0) return null;
+  return list.find((a) => a.is_default) ?? list[0];
 }
 
 export async function loadAllContacts(exec?: DbExecutor): Promise<Contact[]> {

@@ -53,3 +53,13 @@ export async function nextDisplayNo(prefix: string, exec?: DbExecutor): Promise<
   });
   return formatDisplayNo(prefix, year, month, day, seq);
 }
+
+/** The number of a document that has none: its prefix, "-" and the last six characters of its id. */
+export function fallbackDisplayNo(prefix: string, id: string): string {
+  return `${prefix}-${id.slice(-6)}`;
+}
+
+/** The document's own number, else the fallback form. */
+export function displayNoOrFallback(prefix: string, doc: { id: string; display_no: string | null }): string {
+  return doc.display_no || fallbackDisplayNo(prefix, doc.id);
+}

@@ -38,3 +38,21 @@ export function groupThousands(n: number): string {
 export function formatVnd(cents: Cents): string {
   return `${groupThousands(centsToVnd(cents))}đ`;
 }
+
+/**
+ * Money the seller typed, as whole đồng: only the ASCII digits count, so grouping points, commas, blanks,
+ * a sign or "đ" are ignored and the amount is never negative or a fraction of a đồng; no digit gives 0.
+ */
+export function parseVndInput(text: string | null | undefined): Cents {
+  const digits = (text ?? '').replace(/[^0-9]/g, '');
+  return digits === '' ? 0 : Number(digits) * 100;
+}
+
+/** The catalogue's price fields read money the same way. */
+export const parseVnd = parseVndInput;
+
+/** The cash book's amount: grouped whole đồng, a negative one with "−" (U+2212) before the absolute value. */
+export function formatCashAmount(cents: Cents): string {
+  const vnd = centsToVnd(cents);
+  return vnd < 0 ? `\u2212${groupThousands(-vnd)}` : groupThousands(vnd);
+}

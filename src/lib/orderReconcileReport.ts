@@ -4,6 +4,7 @@
 import { IS_PRODUCTION } from '@/config';
 import { getDb } from '@/db/connection';
 import { getMeta, setMeta } from '@/db/meta';
+import { displayNoOrFallback } from '@/lib/displayNo';
 import { errorMessage, log } from '@/lib/log';
 import { centsToVnd, groupThousands } from '@/lib/money';
 import {
@@ -190,13 +191,12 @@ function writeReport(data: ReportData, detail: boolean): void {
     if (detail) line(text);
   };
 
-  const numberOf = (label: Label, o: OrderRow) => o.display_no ?? `${label}-${o.id.slice(-6)}`;
   const partyOf = (o: OrderRow) => (o.party_id === null ? '-' : (data.contacts.get(o.party_id) ?? '?'));
   const orderText = (label: Label, o: OrderRow) => {
     const item = firstChars(data.firstItems.get(o.id) ?? NO_ITEM, 25);
     const amount = groupThousands(centsToVnd(o.total_cents));
     const mark = data.matched.has(o.id) ? '✓CK' : '';
-    return `${numberOf(label, o)} · ${partyOf(o)} · ${amount}đ · "${item}" · ${o.status} · ${reportDate(o.created_at)} ${mark}`;
+    return `${displayNoOrFallback(label, o)} · ${partyOf(o)} · ${amount}đ · "${item}" · ${o.status} · ${reportDate(o.created_at)} ${mark}`;
   };
 
   const sections = [
@@ -236,7 +236,9 @@ function writeReport(data: ReportData, detail: boolean): void {
       line('');
       line(`── NHÓM 3b ORPHAN (${s.orphans.length} ${label}, source_thread NULL_msg_key) ──`);
       for (const o of s.orphans) {
-        detailLine(`  ${numberOf(label, o)} · src_thread=${o.source_thread_key} · src_msg_key=NULL`);
+        detailLine(
+          `  ${displayNoOrFallback(label, o)} · src_thread=${o.source_thread_key} · src_msg_key=NULL`,
+        );
       }
     }
   }

@@ -123,6 +123,12 @@ describe('lookups', () => {
     expect(defaultContactAddress({ addresses: [address('a'), address('b')] })?.street).toBe('a');
     expect(defaultContactAddress({ addresses: [] })).toBeNull();
   });
+
+  it('has no address for a null contact or a missing list', () => {
+    expect(defaultContactAddress(null)).toBeNull();
+    expect(defaultContactAddress({})).toBeNull();
+    expect(defaultContactAddress({ addresses: null })).toBeNull();
+  });
 });
 
 describe('updateContact', () => {

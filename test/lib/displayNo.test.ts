@@ -1,5 +1,11 @@
 import { getDb } from '@/db/connection';
-import { formatDisplayNo, nextDisplayNo, sanitizeForQr } from '@/lib/displayNo';
+import {
+  displayNoOrFallback,
+  fallbackDisplayNo,
+  formatDisplayNo,
+  nextDisplayNo,
+  sanitizeForQr,
+} from '@/lib/displayNo';
 import { clockTesting } from '@/platform/clock/index.node';
 import { sqliteTesting } from '@/platform/sqlite/index.node';
 import { freshDb } from '@test/helpers/db';
@@ -105,5 +111,24 @@ describe('nextDisplayNo', () => {
     const odd = "X'); DROP TABLE sequence_counters; --";
     expect(await nextDisplayNo(odd)).toBe(`${odd}-2025.03.03-001`);
     expect(await nextDisplayNo('SO')).toBe('SO-2025.03.03-001');
+  });
+});
+
+describe('fallbackDisplayNo', () => {
+  it.each([
+    ['SO', 'so_lx2k3m_a1b2c3', 'SO-a1b2c3'],
+    ['PO', 'po_lx2k3m_zz9900', 'PO-zz9900'],
+    ['PM', 'abc', 'PM-abc'],
+    ['SH', '', 'SH-'],
+  ])('%s of %p → %p', (prefix, id, expected) => {
+    expect(fallbackDisplayNo(prefix, id)).toBe(expected);
+  });
+
+  it.each([
+    ['SO-2025.03.03-007', 'SO-2025.03.03-007'],
+    [null, 'SO-a1b2c3'],
+    ['', 'SO-a1b2c3'],
+  ])('a document numbered %p is shown as %p', (displayNo, shown) => {
+    expect(displayNoOrFallback('SO', { id: 'so_x_a1b2c3', display_no: displayNo })).toBe(shown);
   });
 });

@@ -1,0 +1,31 @@
+// Quantities the seller types on order and bill lines, and the short text a read quantity is put back as.
+// Each sheet applies its own fallback to a 0 answer (the create-order sheet counts it as 1).
+
+/** A decimal number at the start of a text: sign, digits, an optional fraction; no exponent. */
+const LEADING_NUMBER = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)/;
+
+/**
+ * Trimmed, its first "," read as ".", the decimal number it starts with ("2,5" is 2.5, "3kg" is 3);
+ * 0 when nothing can be read or the number is not above 0. Never throws.
+ */
+export function parseQtyInput(text: string | null | undefined): number {
+  const match = LEADING_NUMBER.exec((text ?? '').trim().replace(',', '.'));
+  if (!match) return 0;
+  const n = Number(match[0]);
+  return Number.isFinite(n) && n > 0 ? n : 0;
+}
+
+/** A read quantity as line text: whole numbers as they are, others in their shortest form with ",". */
+export function formatQtyText(qty: number): string {
+  if (!Number.isFinite(qty)) return '0';
+  if (Number.isInteger(qty)) return BigInt(qty).toString();
+  return plainDecimal(String(qty)).replace('.', ',');
+}
+
+/** Below 1e-6 String() writes an exponent ("1.5e-7"); the same shortest digits, written out. */
+function plainDecimal(text: string): string {
+  const m = /^(-?)(\d)(?:\.(\d+))?e-(\d+)$/.exec(text);
+  if (!m) return text;
+  const [, sign, lead, rest = '', exp] = m;
+  return `${sign}0.${'0'.repeat(Number(exp) - 1)}${lead}${rest}`;
+}
