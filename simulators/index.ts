@@ -2,13 +2,23 @@
 import { startBackendSimulator } from './backend/server';
 import type { Simulator } from './http';
 import { startMessagingSimulator } from './messaging/server';
+import { startPrinterSimulator } from './printer/server';
 
-// The messaging service's port is the build's default address of the local messaging service.
-export const SIMULATOR_PORTS = { backend: 8787, messaging: 4567 } as const;
+const portFrom = (value: string | undefined, fallback: number) => (value ? Number(value) : fallback);
+
+// The messaging service's port is the build's default address of the local messaging service; the
+// printer's relay port is the build's default printer relay address.
+export const SIMULATOR_PORTS = {
+  backend: 8787,
+  messaging: 4567,
+  printer: portFrom(process.env.PRINTER_SIM_PORT, 9100),
+  printerRelay: portFrom(process.env.PRINTER_RELAY_PORT, 9101),
+} as const;
 
 export async function startAllSimulators(): Promise<Simulator[]> {
   return [
     await startBackendSimulator({ port: SIMULATOR_PORTS.backend }),
     await startMessagingSimulator({ port: SIMULATOR_PORTS.messaging }),
+    await startPrinterSimulator({ port: SIMULATOR_PORTS.printer, relayPort: SIMULATOR_PORTS.printerRelay }),
   ];
 }

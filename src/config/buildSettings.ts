@@ -6,6 +6,7 @@ export interface BuildEnv {
   BACKEND_BASE_URL?: string;
   PRODUCT_WEB_HOST?: string;
   MESSAGING_SERVICE_BASE_URL?: string;
+  PRINTER_RELAY_BASE_URL?: string;
   APP_VERSION_CODE?: string;
   DEFAULT_GEMINI_KEY?: string;
   DEV_ADMIN_EMAILS?: string;
@@ -24,6 +25,8 @@ export interface BuildSettings {
   PRODUCT_WEB_HOST: string;
   /** Base address of the local messaging service on the phone. */
   MESSAGING_SERVICE_BASE_URL: string;
+  /** The printer simulator's HTTP relay: where the browser build sends print jobs (it cannot open TCP). */
+  PRINTER_RELAY_BASE_URL: string;
   APP_VERSION_CODE: number;
   /** Empty means no default key: the assistant asks for the user's own. */
   DEFAULT_GEMINI_KEY: string;
@@ -50,6 +53,8 @@ export const DEV_BACKEND_BASE_URL = 'http://127.0.0.1:8787';
 export const PROD_BACKEND_BASE_URL = 'https://api.ombrelix.vn';
 export const DEFAULT_PRODUCT_WEB_HOST = 'ombrelix.vn';
 export const DEFAULT_MESSAGING_SERVICE_BASE_URL = 'http://127.0.0.1:4567';
+/** The printer simulator's relay port under `npm run simulators`. */
+export const DEFAULT_PRINTER_RELAY_BASE_URL = 'http://127.0.0.1:9101';
 export const DEFAULT_DEV_ADMIN_EMAILS = ['dev@ombrelix.vn', 'qa@ombrelix.vn'] as const;
 export const DEFAULT_MOCK_OTP_CODE = '804731';
 
@@ -116,6 +121,7 @@ export function parseBuildSettings(env: BuildEnv, isDev: boolean, platform?: str
     ),
     PRODUCT_WEB_HOST: text('PRODUCT_WEB_HOST', DEFAULT_PRODUCT_WEB_HOST),
     MESSAGING_SERVICE_BASE_URL: origin('MESSAGING_SERVICE_BASE_URL', DEFAULT_MESSAGING_SERVICE_BASE_URL),
+    PRINTER_RELAY_BASE_URL: origin('PRINTER_RELAY_BASE_URL', DEFAULT_PRINTER_RELAY_BASE_URL),
     APP_VERSION_CODE,
     // Blanks only count as no key.
     DEFAULT_GEMINI_KEY: (env.DEFAULT_GEMINI_KEY ?? '').trim(),

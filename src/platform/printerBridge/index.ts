@@ -1,0 +1,4 @@
+import type { PrinterBridge } from './types';
+
+export type * from './types';
+export declare const printerBridge: PrinterBridge;
