@@ -1,0 +1,276 @@
+// One question in, one answer out. The roads are tried in a fixed order and the first that answers wins:
+// compound phrases, advice, the best local skill by keyword score, and last the model (or, without one, example
+// questions). Roads 1 and 3 read only the phone's database. Nothing is kept between questions, and no question
+// text is ever logged.
+import { IS_PRODUCTION } from '@/config';
+import { errorMessage, log } from '@/lib/log';
+
+import { checkDecisionParams } from './decisionParams';
+import type { SingleSkillResult, Skill, SkillResult, TextResult } from './skills/types';
+import { extractAllParams, normalizeVi, scoreKeywordOverlap, tokenize, type QueryParams } from './text';
+
+export const SKILL_SCORE_THRESHOLD = 0.3;
+
+const LOG_TAG = 'AI router';
+const CLOSE_BY_GAP = 8;
+
+export interface CompoundPattern {
+  id: string;
+  /** Folded words; the pattern matches when the two words of one pair stand close by. */
+  keywords: readonly (readonly [string, string])[];
+  /** Run in this order. */
+  skills: readonly string[];
+  /** Folded words that switch the pattern off when they occur anywhere in the question, also inside a word. */
+  exclude?: readonly string[];
+}
+
+export const COMPOUND_PATTERNS: readonly CompoundPattern[] = [
+  { id: 'doanh_thu_chi_phi', keywords: [['doanh thu', 'chi phi']], skills: ['revenue', 'cost'] },
+  { id: 'thu_chi', keywords: [['thu', 'chi']], skills: ['cash_in', 'cash_out'] },
+  { id: 'lai_lo', keywords: [['lai', 'lo']], skills: ['profit'] },
+  { id: 'mua_ban', keywords: [['mua', 'ban']], skills: ['order_count'] },
+  { id: 'xuat_nhap', keywords: [['xuat', 'nhap']], skills: ['order_count'], exclude: ['kho', 'ton'] },
+  { id: 'vao_ra', keywords: [['tien vao', 'tien ra']], skills: ['cash_in', 'cash_out'] },
+  {
+    id: 'no_thu_no_tra',
+    keywords: [['phai thu', 'phai tra']],
+    skills: ['pending_receivable', 'pending_payable'],
+  },
+];
+
+/** What a decision hands one skill; the values are checked before the handler sees them. */
+export interface DecisionSkill {
+  skill_id: string;
+  params: Record<string, unknown>;
+}
+
+export type RouterDecision =
+  | { type: 'single'; skill_id: string; params: Record<string, unknown> }
+  | { type: 'multi'; skills: DecisionSkill[] }
+  | { type: 'fallback'; text: string };
+
+export interface CompoundMatch {
+  pattern: string;
+  skills: { skill_id: string; params: Pick<QueryParams, 'period' | 'topN'> }[];
+}
+
+export interface ScoredCandidate {
+  skill: Skill;
+  score: number;
+}
+
+/** The two roads that may reach the generative model. */
+export interface RouterRoads {
+  /** An answer to an advice request, or none to go on to local scoring. */
+  advice: (question: string, params: QueryParams) => Promise<SkillResult | undefined>;
+  /** The answer when neither a compound phrase nor a local skill fits. */
+  model: (
+    question: string,
+    params: QueryParams,
+    candidates: readonly ScoredCandidate[],
+    skills: readonly Skill[],
+  ) => Promise<SkillResult>;
+}
+
+/** Without a model: no advice, and example questions when nothing local fits. */
+export const DEFAULT_ROUTER_ROADS: RouterRoads = {
+  advice: () => Promise.resolve(undefined),
+  model: (_question, _params, candidates, skills) => Promise.resolve(buildEmptyResult(candidates, skills)),
+};
+
+const SUGGESTION_MESSAGE = 'Em chưa hiểu câu hỏi này. Thử lại với 1 trong các ví dụ:';
+const SUGGESTION_COUNT = 3;
+
+/** The message of anything thrown: an error's own message, else its text form; never throws itself. */
+function messageOf(e: unknown): string {
+  try {
+    return errorMessage(e);
+  } catch {
+    return 'lỗi không rõ';
+  }
+}
+
+/** A release build logs only the kind of an error: its message may hold a text the model or the user wrote. */
+function loggedError(e: unknown): string {
+  if (!IS_PRODUCTION) return messageOf(e);
+  return e instanceof Error ? e.name : typeof e;
+}
+
+/** A skill id as logged: in a release build the model's text stays out of the log. */
+const loggedId = (id: unknown): string => (IS_PRODUCTION ? '(ẩn)' : String(id));
+
+const quoted = (id: unknown) => `"${String(id)}"`;
+
+const text = (body: string, source?: 'gemini'): TextResult =>
+  source ? { type: 'text', body, source } : { type: 'text', body };
+
+function scoreSkill(skill: Skill, tokens: readonly string[], params: QueryParams): number {
+  const overlap = scoreKeywordOverlap(tokens, skill.keywords);
+  let score = overlap;
+  for (const [field, weight] of Object.entries(skill.paramBonus ?? {})) {
+    if (weight === undefined || weight === 0) continue;
+    if (params[field as keyof QueryParams] === undefined) continue;
+    // A period or a row count says nothing of what is asked: it only raises a skill the words already chose.
+    if ((field === 'period' || field === 'topN') && overlap === 0) continue;
+    score += weight;
+  }
+  return score;
+}
+
+/** The skills whose required parameters are present and whose score is above 0, best first, ties in list order. */
+function rankCandidates(skills: readonly Skill[], tokens: readonly string[], params: QueryParams): ScoredCandidate[] {
+  const candidates: ScoredCandidate[] = [];
+  for (const skill of skills) {
+    const score = scoreSkill(skill, tokens, params);
+    const required = skill.requiredParams ?? [];
+    if (score > 0 && required.every((field) => params[field] !== undefined)) candidates.push({ skill, score });
+  }
+  // Array.prototype.sort is stable, so equal scores keep the list's order.
+  return candidates.sort((a, b) => b.score - a.score);
+}
+
+/**
+ * Whether the first occurrences of two words (plain substrings, also inside longer words) start close enough:
+ * the gap between their starts, less the longer word's length, from 0 to `largestGap`.
+ */
+function keywordsCloseBy(folded: string, a: string, b: string, largestGap = CLOSE_BY_GAP): boolean {
+  const at = folded.indexOf(a);
+  const bt = folded.indexOf(b);
+  if (at < 0 || bt < 0) return false;
+  const gap = Math.abs(at - bt) - Math.max(a.length, b.length);
+  return gap >= 0 && gap <= largestGap;
+}
+
+function matchPattern(folded: string, pattern: CompoundPattern): boolean {
+  if ((pattern.exclude ?? []).some((word) => folded.includes(word))) return false;
+  return pattern.keywords.some(([a, b]) => keywordsCloseBy(folded, a, b));
+}
+
+export function detectCompound(question: string): CompoundMatch | undefined {
+  const folded = normalizeVi(question);
+  const pattern = COMPOUND_PATTERNS.find((p) => matchPattern(folded, p));
+  if (!pattern) return undefined;
+  const { period, topN } = extractAllParams(question);
+  const shared: Pick<QueryParams, 'period' | 'topN'> = {};
+  if (period !== undefined) shared.period = period;
+  if (topN !== undefined) shared.topN = topN;
+  return { pattern: pattern.id, skills: pattern.skills.map((id) => ({ skill_id: id, params: { ...shared } })) };
+}
+
+/** Example questions: the ranked candidates' first, then one per family from the start of the list. */
+export function buildEmptyResult(candidates: readonly ScoredCandidate[], skills: readonly Skill[]): SkillResult {
+  const suggestions: string[] = [];
+  for (const { skill } of candidates.slice(0, SUGGESTION_COUNT)) {
+    const example = skill.examples[0];
+    if (example !== undefined) suggestions.push(example);
+  }
+  // The candidates' own families stay open: a family is used only by what this walk adds.
+  const used = new Set<string>();
+  for (const skill of skills) {
+    if (suggestions.length >= SUGGESTION_COUNT) break;
+    if (used.has(skill.category)) continue;
+    const example = skill.examples[0];
+    if (example !== undefined && !suggestions.includes(example)) {
+      suggestions.push(example);
+      used.add(skill.category);
+    }
+  }
+  return { type: 'empty', message: SUGGESTION_MESSAGE, suggestions: suggestions.slice(0, SUGGESTION_COUNT) };
+}
+
+/** A failure's `error` is what the handler threw; a refused parameter has none (its message is our own). */
+type SkillRun = { ok: true; result: SingleSkillResult } | { ok: false; message: string; error?: unknown };
+
+/** One skill of a decision: its own checked params over the question's, with `rawQuery` set back. */
+async function runDecisionSkill(skill: Skill, raw: unknown, params: QueryParams): Promise<SkillRun> {
+  const checked = checkDecisionParams(raw);
+  if (!checked.ok) return checked;
+  try {
+    return { ok: true, result: await skill.handler({ ...params, ...checked.params, rawQuery: params.rawQuery }) };
+  } catch (e) {
+    return { ok: false, message: messageOf(e), error: e };
+  }
+}
+
+const findSkill = (skills: readonly Skill[], id: unknown) => skills.find((skill) => skill.id === id);
+
+/** Runs what a decision names; never throws. The skills of a group run one after another, in order. */
+export async function dispatchRouterDecision(
+  decision: RouterDecision,
+  skills: readonly Skill[],
+  params: QueryParams,
+): Promise<SkillResult> {
+  switch (decision.type) {
+    case 'fallback':
+      return text(typeof decision.text === 'string' ? decision.text : '', 'gemini');
+    case 'single': {
+      const skill = findSkill(skills, decision.skill_id);
+      if (!skill) {
+        log.warn(LOG_TAG, 'unknown skill_id', loggedId(decision.skill_id));
+        return text(`🤖 AI gợi ý SKILL ${quoted(decision.skill_id)} nhưng em chưa có. Thử query khác?`, 'gemini');
+      }
+      const run = await runDecisionSkill(skill, decision.params, params);
+      if (run.ok) return { ...run.result, source: 'gemini' };
+      log.warn(LOG_TAG, 'skill invoke fail', skill.id, 'error' in run ? loggedError(run.error) : run.message);
+      return text(`⚠️ Lỗi khi chạy SKILL ${quoted(skill.id)}: ${run.message}`, 'gemini');
+    }
+    case 'multi': {
+      const items: SingleSkillResult[] = [];
+      for (const element of Array.isArray(decision.skills) ? decision.skills : []) {
+        const id: unknown = element?.skill_id;
+        const skill = findSkill(skills, id);
+        if (!skill) {
+          items.push(text(`⚠️ SKILL ${quoted(id)} không tồn tại`));
+          continue;
+        }
+        const run = await runDecisionSkill(skill, element.params, params);
+        items.push(run.ok ? run.result : text(`⚠️ SKILL ${quoted(skill.id)} fail: ${run.message}`));
+      }
+      return { type: 'group', items, source: 'gemini' };
+    }
+    default:
+      // A decision of no known shape names nothing to run.
+      return buildEmptyResult([], skills);
+  }
+}
+
+/** Turns one question into one answer; never throws. */
+export async function routeQuery(
+  question: string,
+  skills: readonly Skill[],
+  roads: Partial<RouterRoads> = {},
+): Promise<SkillResult> {
+  const { advice, model } = { ...DEFAULT_ROUTER_ROADS, ...roads };
+  const params = extractAllParams(question);
+  const tokens = tokenize(question);
+
+  const compound = detectCompound(question);
+  if (compound) {
+    const group = await dispatchRouterDecision({ type: 'multi', skills: compound.skills }, skills, params);
+    return { ...group, source: 'rule' };
+  }
+
+  try {
+    const answer = await advice(question, params);
+    if (answer) return answer;
+  } catch (e) {
+    log.warn(LOG_TAG, 'advice road fail', loggedError(e));
+  }
+
+  const candidates = rankCandidates(skills, tokens, params);
+  const best = candidates[0];
+  if (best && best.score >= SKILL_SCORE_THRESHOLD) {
+    try {
+      return { ...(await best.skill.handler(params)), source: 'rule' };
+    } catch (e) {
+      return text(`⚠️ Lỗi khi chạy SKILL ${quoted(best.skill.id)}: ${messageOf(e)}`);
+    }
+  }
+
+  try {
+    return await model(question, params, candidates, skills);
+  } catch (e) {
+    log.warn(LOG_TAG, 'model road fail', loggedError(e));
+    return buildEmptyResult(candidates, skills);
+  }
+}
