@@ -172,9 +172,10 @@ describe('local scoring', () => {
   });
 
   it.each([
-    ['exactly the threshold', 0.3, 'rule'],
+    ['exactly the threshold', SKILL_SCORE_THRESHOLD, 'rule'],
     ['just under it', 0.29999999999999993, 'model'],
   ])('a best score of %s', async (_label, bonus, road) => {
+    expect(SKILL_SCORE_THRESHOLD).toBe(0.3);
     const { roads, taken } = recordingRoads();
     const result = await routeQuery(ask('SO-2026.05.18-001'), [byNumber(bonus)], roads);
     if (road === 'rule') {
