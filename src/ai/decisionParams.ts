@@ -53,12 +53,20 @@ const FIELDS: { [K in QueryParamName]: { read: Reader<K>; message: string } } = 
   },
   topN: {
     read: (value) =>
-      typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= TOP_N_MAX ? value : undefined,
+      typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= TOP_N_MAX
+        ? value
+        : undefined,
     message: `Tham số topN phải là số nguyên từ 1 đến ${TOP_N_MAX}`,
   },
-  contactName: { read: name, message: `Tham số contactName phải là chữ, không rỗng, tối đa ${NAME_MAX} ký tự` },
+  contactName: {
+    read: name,
+    message: `Tham số contactName phải là chữ, không rỗng, tối đa ${NAME_MAX} ký tự`,
+  },
   bankAccountNo: { read: digits(6, 20), message: 'Tham số bankAccountNo phải gồm 6 đến 20 chữ số' },
-  productName: { read: name, message: `Tham số productName phải là chữ, không rỗng, tối đa ${NAME_MAX} ký tự` },
+  productName: {
+    read: name,
+    message: `Tham số productName phải là chữ, không rỗng, tối đa ${NAME_MAX} ký tự`,
+  },
   accountCode: { read: digits(3, 4), message: 'Tham số accountCode phải gồm 3 hoặc 4 chữ số' },
 };
 

@@ -118,12 +118,17 @@ function scoreSkill(skill: Skill, tokens: readonly string[], params: QueryParams
 }
 
 /** The skills whose required parameters are present and whose score is above 0, best first, ties in list order. */
-function rankCandidates(skills: readonly Skill[], tokens: readonly string[], params: QueryParams): ScoredCandidate[] {
+function rankCandidates(
+  skills: readonly Skill[],
+  tokens: readonly string[],
+  params: QueryParams,
+): ScoredCandidate[] {
   const candidates: ScoredCandidate[] = [];
   for (const skill of skills) {
     const score = scoreSkill(skill, tokens, params);
     const required = skill.requiredParams ?? [];
-    if (score > 0 && required.every((field) => params[field] !== undefined)) candidates.push({ skill, score });
+    if (score > 0 && required.every((field) => params[field] !== undefined))
+      candidates.push({ skill, score });
   }
   // Array.prototype.sort is stable, so equal scores keep the list's order.
   return candidates.sort((a, b) => b.score - a.score);
@@ -154,11 +159,17 @@ export function detectCompound(question: string): CompoundMatch | undefined {
   const shared: Pick<QueryParams, 'period' | 'topN'> = {};
   if (period !== undefined) shared.period = period;
   if (topN !== undefined) shared.topN = topN;
-  return { pattern: pattern.id, skills: pattern.skills.map((id) => ({ skill_id: id, params: { ...shared } })) };
+  return {
+    pattern: pattern.id,
+    skills: pattern.skills.map((id) => ({ skill_id: id, params: { ...shared } })),
+  };
 }
 
 /** Example questions: the ranked candidates' first, then one per family from the start of the list. */
-export function buildEmptyResult(candidates: readonly ScoredCandidate[], skills: readonly Skill[]): SkillResult {
+export function buildEmptyResult(
+  candidates: readonly ScoredCandidate[],
+  skills: readonly Skill[],
+): SkillResult {
   const suggestions: string[] = [];
   for (const { skill } of candidates.slice(0, SUGGESTION_COUNT)) {
     const example = skill.examples[0];
@@ -186,7 +197,10 @@ async function runDecisionSkill(skill: Skill, raw: unknown, params: QueryParams)
   const checked = checkDecisionParams(raw);
   if (!checked.ok) return checked;
   try {
-    return { ok: true, result: await skill.handler({ ...params, ...checked.params, rawQuery: params.rawQuery }) };
+    return {
+      ok: true,
+      result: await skill.handler({ ...params, ...checked.params, rawQuery: params.rawQuery }),
+    };
   } catch (e) {
     return { ok: false, message: messageOf(e), error: e };
   }
@@ -207,7 +221,10 @@ export async function dispatchRouterDecision(
       const skill = findSkill(skills, decision.skill_id);
       if (!skill) {
         log.warn(LOG_TAG, 'unknown skill_id', loggedId(decision.skill_id));
-        return text(`🤖 AI gợi ý SKILL ${quoted(decision.skill_id)} nhưng em chưa có. Thử query khác?`, 'gemini');
+        return text(
+          `🤖 AI gợi ý SKILL ${quoted(decision.skill_id)} nhưng em chưa có. Thử query khác?`,
+          'gemini',
+        );
       }
       const run = await runDecisionSkill(skill, decision.params, params);
       if (run.ok) return { ...run.result, source: 'gemini' };

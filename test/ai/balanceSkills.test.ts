@@ -26,7 +26,12 @@ const skill = (id: string) => BALANCE_SKILLS.find((s) => s.id === id)!;
 
 async function contact(id: string, name: string) {
   const db = await getDb();
-  await db.run('INSERT INTO contacts (id, name, created_at, updated_at) VALUES (?, ?, ?, ?)', [id, name, T0, T0]);
+  await db.run('INSERT INTO contacts (id, name, created_at, updated_at) VALUES (?, ?, ?, ?)', [
+    id,
+    name,
+    T0,
+    T0,
+  ]);
 }
 
 /** A sale created one minute after the previous one. */
@@ -67,7 +72,8 @@ describe('the balance of one order', () => {
   ] as const)('%s', async (_label, payments, [received, receivedColor], [balance, balanceColor]) => {
     await contact('c_lan', 'Chị Lan');
     const order = await sale(150 * K, 'c_lan');
-    for (const [i, amount] of payments.entries()) await pay(order.id, amount, { occurred_at: T0 + (90 + i) * MINUTE });
+    for (const [i, amount] of payments.entries())
+      await pay(order.id, amount, { occurred_at: T0 + (90 + i) * MINUTE });
     const last = payments.length ? `Lần thu cuối: 09:3${payments.length - 1}:00 18/5/2026` : undefined;
 
     expect(await routeQuery(`${order.display_no} cân đối`, BALANCE_SKILLS)).toEqual({
@@ -107,7 +113,10 @@ describe('the balance of one order', () => {
 
   it('runs on a bare document number', async () => {
     const order = await sale(150 * K);
-    expect(await routeQuery(order.display_no!, SKILLS)).toMatchObject({ type: 'card', title: order.display_no });
+    expect(await routeQuery(order.display_no!, SKILLS)).toMatchObject({
+      type: 'card',
+      title: order.display_no,
+    });
   });
 
   it('answers a number it cannot find, and a call without one, in words', async () => {
@@ -184,7 +193,11 @@ describe('the balance lists', () => {
       title: '⚠️ Đơn chưa thu đủ',
       items: [unpaidItems[0], underItem, unpaidItems[1]],
     });
-    expect(await run('orders_unpaid_list')).toEqual({ type: 'list', title: '⏳ Đơn chưa thu', items: unpaidItems });
+    expect(await run('orders_unpaid_list')).toEqual({
+      type: 'list',
+      title: '⏳ Đơn chưa thu',
+      items: unpaidItems,
+    });
     expect(JSON.stringify(await run('orders_unpaid_list'))).not.toContain(cancelledUnpaid.display_no);
   });
 
@@ -199,7 +212,10 @@ describe('the balance lists', () => {
     const list = await run('orders_overpaid_list');
     expect(list).toMatchObject({ type: 'list', footnote: 'Hiển thị 20 đơn đầu (có thể còn nhiều hơn).' });
     expect(list.type === 'list' && list.items.map((item) => item.primary)).toEqual(
-      overpaid.reverse().slice(0, 20).map((no) => `${no} · (không rõ)`),
+      overpaid
+        .reverse()
+        .slice(0, 20)
+        .map((no) => `${no} · (không rõ)`),
     );
   });
 

@@ -164,9 +164,7 @@ describe('local scoring', () => {
 
   it('adds a bonus to the overlap as computed', async () => {
     const { roads, seen } = recordingRoads();
-    const weak = [
-      skill('weak_top', 'pnl', { keywords: ['hang'], paramBonus: { topN: 0.05, period: 0.05 } }),
-    ];
+    const weak = [skill('weak_top', 'pnl', { keywords: ['hang'], paramBonus: { topN: 0.05, period: 0.05 } })];
     await routeQuery(ask('khohang top 5 tuần này'), weak, roads);
     expect(seen.candidates?.map((c) => [c.skill.id, c.score])).toEqual([['weak_top', 0.15 + 0.05 + 0.05]]);
   });
@@ -215,19 +213,24 @@ describe('local scoring', () => {
     });
     const debtors = skill('top_debtors', 'people', { keywords: ['no'] });
     expect(await routeQuery(ask('công nợ khách'), [debt, debtors])).toMatchObject({ body: 'top_debtors' });
-    expect(await routeQuery(ask('khách Lan còn nợ'), [debt, debtors])).toMatchObject({ body: 'customer_debt' });
+    expect(await routeQuery(ask('khách Lan còn nợ'), [debt, debtors])).toMatchObject({
+      body: 'customer_debt',
+    });
   });
 
   it.each([
     ['an error', new Error('hỏng ổ'), 'hỏng ổ'],
     ['a text', 'chuỗi lỗi', 'chuỗi lỗi'],
     ['a number', 42, '42'],
-  ])('a local handler that throws %s gives the local error text and no model road', async (_l, thrown, msg) => {
-    const { roads, taken } = recordingRoads();
-    const result = await routeQuery(ask('hong roi'), [failing('boom', thrown)], roads);
-    expect(result).toEqual({ type: 'text', body: `⚠️ Lỗi khi chạy SKILL "boom": ${msg}` });
-    expect(taken).toEqual(['advice']);
-  });
+  ])(
+    'a local handler that throws %s gives the local error text and no model road',
+    async (_l, thrown, msg) => {
+      const { roads, taken } = recordingRoads();
+      const result = await routeQuery(ask('hong roi'), [failing('boom', thrown)], roads);
+      expect(result).toEqual({ type: 'text', body: `⚠️ Lỗi khi chạy SKILL "boom": ${msg}` });
+      expect(taken).toEqual(['advice']);
+    },
+  );
 
   it('answers with the advice road when it gives an answer, else goes on', async () => {
     const revenueOnly = [revenue];
@@ -267,9 +270,17 @@ describe('suggestions', () => {
 
   it.each([
     ['no candidate', [], ['order_balance_check', 'customer_debt', 'revenue']],
-    ['a candidate of a later family', ['customer_ltv'], ['customer_ltv', 'order_balance_check', 'customer_debt']],
+    [
+      'a candidate of a later family',
+      ['customer_ltv'],
+      ['customer_ltv', 'order_balance_check', 'customer_debt'],
+    ],
     ['its family’s first skill', ['customer_debt'], ['customer_debt', 'order_balance_check', 'top_debtors']],
-    ['four candidates', ['cash_in', 'revenue', 'top_debtors', 'customer_ltv'], ['cash_in', 'revenue', 'top_debtors']],
+    [
+      'four candidates',
+      ['cash_in', 'revenue', 'top_debtors', 'customer_ltv'],
+      ['cash_in', 'revenue', 'top_debtors'],
+    ],
   ])('with %s', (_label, candidates, expected) => {
     expect(buildEmptyResult(ranked(...candidates), REG)).toEqual({
       type: 'empty',
@@ -328,7 +339,11 @@ describe('running a decision', () => {
     [
       'an unknown skill',
       { type: 'single', skill_id: 'nope_skill', params: {} },
-      { type: 'text', body: '🤖 AI gợi ý SKILL "nope_skill" nhưng em chưa có. Thử query khác?', source: 'gemini' },
+      {
+        type: 'text',
+        body: '🤖 AI gợi ý SKILL "nope_skill" nhưng em chưa có. Thử query khác?',
+        source: 'gemini',
+      },
       'unknown skill_id nope_skill',
     ],
     [

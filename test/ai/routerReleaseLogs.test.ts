@@ -40,9 +40,15 @@ it('logs neither an unknown id nor an error message the model or the user wrote'
   const { dispatchRouterDecision, routeQuery } = releaseRouter();
   const params = extractAllParams(QUESTION);
 
-  const unknown = await dispatchRouterDecision({ type: 'single', skill_id: MODEL_ID, params: {} }, [boom], params);
+  const unknown = await dispatchRouterDecision(
+    { type: 'single', skill_id: MODEL_ID, params: {} },
+    [boom],
+    params,
+  );
   // The chat still names the id to the seller; only the log leaves it out.
-  expect(unknown).toMatchObject({ body: `🤖 AI gợi ý SKILL "${MODEL_ID}" nhưng em chưa có. Thử query khác?` });
+  expect(unknown).toMatchObject({
+    body: `🤖 AI gợi ý SKILL "${MODEL_ID}" nhưng em chưa có. Thử query khác?`,
+  });
   await dispatchRouterDecision({ type: 'single', skill_id: 'customer_debt', params: {} }, [boom], params);
   await routeQuery(QUESTION, [boom], {
     model: () => Promise.reject(new Error(SECRET_MESSAGE)),

@@ -23,13 +23,14 @@ import {
 } from './types';
 
 /** The assistant's own words and colours for each balance status (the order screens have theirs). */
-export const BALANCE_STATUS_META: Readonly<Record<BalanceStatus, { icon: string; label: string; color: HexColor }>> =
-  {
-    unpaid: { icon: '⏳', label: 'Chưa thu', color: COLOR_AMBER },
-    balanced: { icon: '✅', label: 'Cân đối đúng', color: COLOR_GREEN },
-    over: { icon: '💰', label: 'Khách trả thừa', color: COLOR_BLUE },
-    under: { icon: '⚠️', label: 'Còn thiếu', color: COLOR_RED },
-  };
+export const BALANCE_STATUS_META: Readonly<
+  Record<BalanceStatus, { icon: string; label: string; color: HexColor }>
+> = {
+  unpaid: { icon: '⏳', label: 'Chưa thu', color: COLOR_AMBER },
+  balanced: { icon: '✅', label: 'Cân đối đúng', color: COLOR_GREEN },
+  over: { icon: '💰', label: 'Khách trả thừa', color: COLOR_BLUE },
+  under: { icon: '⚠️', label: 'Còn thiếu', color: COLOR_RED },
+};
 
 const CHECK_EXAMPLE = 'SO-2026.05.18-001 cân đối';
 const UNKNOWN_NAME = '(không rõ)';
@@ -72,8 +73,7 @@ async function checkOrderBalance(params: QueryParams): Promise<SingleSkillResult
   const meta = BALANCE_STATUS_META[balance.status];
   const received: ResultRow = {
     label: 'Đã nhận',
-    value:
-      vnd(balance.receivedCents) + (balance.paymentCount > 0 ? ` (${balance.paymentCount} lần CK)` : ''),
+    value: vnd(balance.receivedCents) + (balance.paymentCount > 0 ? ` (${balance.paymentCount} lần CK)` : ''),
   };
   if (balance.receivedCents > 0) received.color = COLOR_GREEN;
   return {
@@ -88,7 +88,9 @@ async function checkOrderBalance(params: QueryParams): Promise<SingleSkillResult
         color: meta.color,
       },
     ],
-    ...(balance.lastPaymentAt != null && { footnote: `Lần thu cuối: ${formatViDateTime(balance.lastPaymentAt)}` }),
+    ...(balance.lastPaymentAt != null && {
+      footnote: `Lần thu cuối: ${formatViDateTime(balance.lastPaymentAt)}`,
+    }),
   };
 }
 
@@ -152,7 +154,17 @@ export const BALANCE_SKILLS: readonly Skill[] = [
     id: 'orders_overpaid_list',
     category: 'balance',
     description: 'Danh sách đơn khách chuyển khoản dư',
-    keywords: ['don', 'thua', 'thu thua', 'overpaid', 'over', 'tra thua', 'ck thua', 'chuyen thua', 'khach thua'],
+    keywords: [
+      'don',
+      'thua',
+      'thu thua',
+      'overpaid',
+      'over',
+      'tra thua',
+      'ck thua',
+      'chuyen thua',
+      'khach thua',
+    ],
     examples: ['đơn nào khách CK thừa', 'list đơn thừa tiền', 'orders overpaid'],
     handler: () =>
       renderOrderBalanceList('over', '💰 Đơn khách CK thừa', '✅ Không có đơn nào khách CK thừa.'),
