@@ -257,7 +257,8 @@ export async function routeQuery(
   skills: readonly Skill[],
   roads: Partial<RouterRoads> = {},
 ): Promise<SkillResult> {
-  const { advice, model } = { ...DEFAULT_ROUTER_ROADS, ...roads };
+  const advice = roads.advice ?? DEFAULT_ROUTER_ROADS.advice;
+  const model = roads.model ?? DEFAULT_ROUTER_ROADS.model;
   const params = extractAllParams(question);
   const tokens = tokenize(question);
 
