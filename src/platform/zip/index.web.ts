@@ -1,0 +1,5 @@
+import { fflateZipWriter } from './fflateZip';
+
+export type * from './types';
+
+export const zipWriter = fflateZipWriter;
