@@ -6,97 +6,44 @@ const FONT = (bold: boolean, size: number) =>
 
 const THIN = (side: string) => `<${side} style="thin"/>`;
 
-interface Xf {
-  numFmtId: number;
-  fontId: number;
-  fillId: number;
-  borderId: number;
-  apply: readonly ('NumberFormat' | 'Font' | 'Fill' | 'Border' | 'Alignment')[];
-  alignment?: string;
-}
-
-const XFS: readonly Xf[] = [
-  { numFmtId: 0, fontId: 0, fillId: 0, borderId: 0, apply: [] },
-  {
-    numFmtId: 0,
-    fontId: 2,
-    fillId: 0,
-    borderId: 0,
-    apply: ['Font', 'Alignment'],
-    alignment: 'horizontal="center"',
-  },
-  {
-    numFmtId: 0,
-    fontId: 1,
-    fillId: 0,
-    borderId: 0,
-    apply: ['Font', 'Alignment'],
-    alignment: 'horizontal="center"',
-  },
-  {
-    numFmtId: 0,
-    fontId: 1,
-    fillId: 2,
-    borderId: 1,
-    apply: ['Font', 'Fill', 'Border', 'Alignment'],
-    alignment: 'horizontal="center" vertical="center" wrapText="1"',
-  },
-  {
-    numFmtId: 0,
-    fontId: 0,
-    fillId: 0,
-    borderId: 1,
-    apply: ['Border', 'Alignment'],
-    alignment: 'horizontal="left" vertical="center" wrapText="1"',
-  },
-  {
-    numFmtId: 0,
-    fontId: 0,
-    fillId: 0,
-    borderId: 1,
-    apply: ['Border', 'Alignment'],
-    alignment: 'horizontal="center" vertical="center"',
-  },
-  {
-    numFmtId: 164,
-    fontId: 0,
-    fillId: 0,
-    borderId: 0,
-    apply: ['NumberFormat', 'Alignment'],
-    alignment: 'horizontal="right"',
-  },
-  {
-    numFmtId: 164,
-    fontId: 0,
-    fillId: 0,
-    borderId: 1,
-    apply: ['NumberFormat', 'Border', 'Alignment'],
-    alignment: 'horizontal="right" vertical="center"',
-  },
-  { numFmtId: 0, fontId: 1, fillId: 0, borderId: 0, apply: ['Font'] },
-  { numFmtId: 0, fontId: 0, fillId: 0, borderId: 0, apply: ['Alignment'], alignment: 'horizontal="right"' },
-  {
-    numFmtId: 164,
-    fontId: 1,
-    fillId: 0,
-    borderId: 1,
-    apply: ['NumberFormat', 'Font', 'Border', 'Alignment'],
-    alignment: 'horizontal="right" vertical="center"',
-  },
-  {
-    numFmtId: 0,
-    fontId: 1,
-    fillId: 0,
-    borderId: 1,
-    apply: ['Font', 'Border', 'Alignment'],
-    alignment: 'horizontal="left" vertical="center"',
-  },
+// One cell format per row, in the order of the STYLE ids: number format, font, fill, border, the apply
+// flags written with the value 1, and the alignment.
+type Xf = [
+  numFmtId: number,
+  fontId: number,
+  fillId: number,
+  borderId: number,
+  apply: string,
+  alignment?: string,
 ];
 
-function xfXml(x: Xf): string {
-  const flags = x.apply.map((a) => ` apply${a}="1"`).join('');
-  const head = `<xf numFmtId="${x.numFmtId}" fontId="${x.fontId}" fillId="${x.fillId}" borderId="${x.borderId}" xfId="0"${flags}`;
-  return x.alignment ? `${head}><alignment ${x.alignment}/></xf>` : `${head}/>`;
+const CENTRE_BOTH = 'horizontal="center" vertical="center"';
+const RIGHT_MIDDLE = 'horizontal="right" vertical="center"';
+const LEFT_MIDDLE = 'horizontal="left" vertical="center"';
+
+const XFS: readonly Xf[] = [
+  [0, 0, 0, 0, ''],
+  [0, 2, 0, 0, 'Font Alignment', 'horizontal="center"'],
+  [0, 1, 0, 0, 'Font Alignment', 'horizontal="center"'],
+  [0, 1, 2, 1, 'Font Fill Border Alignment', `${CENTRE_BOTH} wrapText="1"`],
+  [0, 0, 0, 1, 'Border Alignment', `${LEFT_MIDDLE} wrapText="1"`],
+  [0, 0, 0, 1, 'Border Alignment', CENTRE_BOTH],
+  [164, 0, 0, 0, 'NumberFormat Alignment', 'horizontal="right"'],
+  [164, 0, 0, 1, 'NumberFormat Border Alignment', RIGHT_MIDDLE],
+  [0, 1, 0, 0, 'Font'],
+  [0, 0, 0, 0, 'Alignment', 'horizontal="right"'],
+  [164, 1, 0, 1, 'NumberFormat Font Border Alignment', RIGHT_MIDDLE],
+  [0, 1, 0, 1, 'Font Border Alignment', LEFT_MIDDLE],
+];
+
+function xfXml([numFmtId, fontId, fillId, borderId, apply, alignment]: Xf): string {
+  const flags = apply
+    .split(' ')
+    .filter(Boolean)
+    .map((a) => ` apply${a}="1"`)
+    .join('');
+  const head = `<xf numFmtId="${numFmtId}" fontId="${fontId}" fillId="${fillId}" borderId="${borderId}" xfId="0"${flags}`;
+  return alignment ? `${head}><alignment ${alignment}/></xf>` : `${head}/>`;
 }
 
 export const STYLES_XML =
