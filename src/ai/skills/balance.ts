@@ -9,8 +9,9 @@ import {
   type OrderBalance,
 } from '@/lib/orderBalance';
 
-import { formatViDateTime, formatVnd } from '../format';
+import { formatViDateTime } from '../format';
 import type { QueryParams } from '../text';
+import { textResult, UNKNOWN_NAME, vnd } from './answers';
 import {
   COLOR_AMBER,
   COLOR_BLUE,
@@ -33,10 +34,7 @@ export const BALANCE_STATUS_META: Readonly<
 };
 
 const CHECK_EXAMPLE = 'SO-2026.05.18-001 cân đối';
-const UNKNOWN_NAME = '(không rõ)';
 const LIST_LIMIT = 20;
-
-const vnd = (cents: number) => `${formatVnd(cents)}đ`;
 
 /** Over with "+", under with "-" and the shortfall, the others with their own sign. */
 function signedBalance(b: OrderBalance): string {
@@ -44,8 +42,6 @@ function signedBalance(b: OrderBalance): string {
   if (b.status === 'under') return `-${vnd(Math.abs(b.balanceCents))}`;
   return vnd(b.balanceCents);
 }
-
-const textResult = (body: string): SingleSkillResult => ({ type: 'text', body });
 
 async function checkOrderBalance(params: QueryParams): Promise<SingleSkillResult> {
   const number = params.displayNo;
