@@ -295,7 +295,7 @@ export const PEOPLE_SKILLS: readonly Skill[] = [
     description: 'Top N NCC mình nợ nhiều nhất',
     keywords: ['top', 'ncc', 'no ncc', 'minh no', 'nha cung cap', 'cong no ncc'],
     paramBonus: { topN: 0.2 },
-    examples: ['top 5 NCC mình nợ', 'mình nợ nhà cung cấp nào nhiều nhất'],
+    examples: ['top 5 NCC mình nợ', 'top 3 nhà cung cấp mình còn nợ'],
     handler: topSuppliersOwed,
   },
   {

@@ -237,7 +237,7 @@ export const PNL_SKILLS: readonly Skill[] = [
     description: 'Biên lợi nhuận % (Accrual) period',
     keywords: ['margin', 'bien loi nhuan', 'phan tram', 'ti suat', 'roi'],
     paramBonus: { period: 0.2 },
-    examples: ['margin tháng này', 'biên lợi nhuận tháng trước'],
+    examples: ['margin tháng này', 'margin tháng trước'],
     handler: marginPct,
   },
   {
@@ -246,7 +246,7 @@ export const PNL_SKILLS: readonly Skill[] = [
     description: 'Phải thu phát sinh chưa thu kỳ này = Doanh thu phát sinh − Đã thu',
     keywords: ['phai thu chua thu', 'phai thu phat sinh', 'gap doanh thu', 'pending revenue'],
     paramBonus: { period: 0.2 },
-    examples: ['phải thu chưa thu tháng này', 'gap doanh thu tuần này', 'phải thu phát sinh tháng trước'],
+    examples: ['phải thu chưa thu tháng này', 'phải thu chưa thu tuần này', 'phải thu phát sinh tháng trước'],
     handler: pendingRevenue,
   },
   {
