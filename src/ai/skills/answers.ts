@@ -14,3 +14,9 @@ export const textResult = (body: string): TextResult => ({ type: 'text', body })
 
 /** What stands in for the name of a contact whose row is gone. */
 export const UNKNOWN_NAME = '(không rõ)';
+
+/** The straight double quote that some answer texts put around a name. */
+export const Q = '"';
+
+/** Rows of a top list when the question asks for no count. */
+export const DEFAULT_TOP_N = 5;

@@ -7,7 +7,7 @@ import { getDb } from '@/db/connection';
 
 import { formatViDateTime } from '../format';
 import type { QueryParams } from '../text';
-import { textResult, UNKNOWN_NAME, vnd } from './answers';
+import { DEFAULT_TOP_N, Q, textResult, UNKNOWN_NAME, vnd } from './answers';
 import { matchFoldedName } from './nameMatch';
 import { customerOrders, supplierOrders } from './peopleOrders';
 import {
@@ -30,9 +30,6 @@ export interface FoundContact {
   id: string;
   name: string;
 }
-
-const DEFAULT_TOP_N = 5;
-const Q = '"';
 
 /**
  * The contact a name most likely means, among those of the role and the hybrids (every contact without a
@@ -67,7 +64,7 @@ export async function withContact(
   answer: (contact: FoundContact) => Promise<SingleSkillResult>,
 ): Promise<SingleSkillResult> {
   const wanted = params.contactName;
-  if (wanted === undefined || wanted === null || wanted.trim() === '') return textResult(texts.missing);
+  if (!wanted?.trim()) return textResult(texts.missing);
   const contact = await findContactByName(wanted, role);
   return contact ? answer(contact) : textResult(texts.notFound(wanted));
 }

@@ -8,7 +8,7 @@ import { topCustomers, topProducts } from '@/accounting/rankings';
 
 import { formatPct } from '../format';
 import type { PeriodId, QueryParams } from '../text';
-import { signedVnd, textResult, vnd } from './answers';
+import { DEFAULT_TOP_N, Q, signedVnd, textResult, vnd } from './answers';
 import { resolvePeriod, resolvePeriodRange } from './period';
 import { productSales } from './productSales';
 import {
@@ -20,9 +20,6 @@ import {
   type SingleSkillResult,
   type Skill,
 } from './types';
-
-const DEFAULT_TOP_N = 5;
-const Q = '"';
 
 /** Two follow-up questions that move the same subject to a wider or a neighbouring period. */
 function emptySuggestions(periodId: PeriodId, subject: string): string[] {

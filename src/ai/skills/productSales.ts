@@ -5,16 +5,14 @@ import { aggregate } from '@/accounting/sums';
 import { getDb } from '@/db/connection';
 
 import type { QueryParams } from '../text';
-import { textResult, vnd } from './answers';
+import { Q, textResult, vnd } from './answers';
 import { matchFoldedName } from './nameMatch';
 import { resolvePeriodRange } from './period';
 import { COLOR_BLUE, COLOR_GREEN, type SingleSkillResult } from './types';
 
-const Q = '"';
-
 export async function productSales(params: QueryParams): Promise<SingleSkillResult> {
   const wanted = params.productName;
-  if (wanted === undefined || wanted === null || wanted.trim() === '') {
+  if (!wanted?.trim()) {
     return textResult(`⚠️ Cần tên sản phẩm. Ví dụ: ${Q}sản phẩm cà phê sữa bán được bao nhiêu${Q}`);
   }
   const range = resolvePeriodRange(params.period);
