@@ -1,0 +1,4 @@
+import type { ReceiptRenderer } from './types';
+
+export type * from './types';
+export declare const receiptRenderer: ReceiptRenderer;
