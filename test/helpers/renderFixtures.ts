@@ -62,7 +62,13 @@ export function slipArgs(over: Partial<ShipmentSlipArgs> = {}): ShipmentSlipArgs
     createdAt: Date.UTC(2026, 2, 5, 8, 0),
     codTotalVnd: 350000,
     orders: [
-      { recipient: 'Chị Lan', phone: '0912345678', address: '45 Nguyễn Trãi', collectMode: 'cod', amountVnd: 350000 },
+      {
+        recipient: 'Chị Lan',
+        phone: '0912345678',
+        address: '45 Nguyễn Trãi',
+        collectMode: 'cod',
+        amountVnd: 350000,
+      },
       { recipient: 'Anh Minh', phone: '0987654321', address: '9 Trần Hưng Đạo', collectMode: 'paid' },
       { recipient: 'Cô Ba', phone: '', address: '3 Hùng Vương', collectMode: 'ck' },
     ],

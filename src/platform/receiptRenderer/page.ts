@@ -37,7 +37,10 @@ export function wrapText(text: string, maxWidth: number, style: TextStyle, m: Te
     // A leading indent stays on the first line.
     const indent = /^[ \t]*/.exec(paragraph)![0];
     let line = '';
-    for (const [i, bare] of paragraph.trimStart().split(/[ \t]+/).entries()) {
+    for (const [i, bare] of paragraph
+      .trimStart()
+      .split(/[ \t]+/)
+      .entries()) {
       const word = i === 0 ? indent + bare : bare;
       const candidate = line ? `${line} ${word}` : word;
       if (m.width(candidate, style) <= maxWidth) {

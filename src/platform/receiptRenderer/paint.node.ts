@@ -10,25 +10,23 @@ import { drawGlyphs } from './pixelFont';
 
 export function paintPng(page: Page): Buffer {
   const { width, height } = page;
-  const png = new PNG({ width, height });
-  png.data.fill(255);
+  // One grey byte a pixel and no row filters: the image is only black and white, and pngjs's
+  // conversion and filter search cost far more than they save here.
+  const grey = Buffer.alloc(width * height, 255);
   const black = (x0: number, y0: number, w: number, h: number) => {
     const xs = Math.max(0, Math.floor(x0));
     const ys = Math.max(0, Math.floor(y0));
     const xe = Math.min(width, Math.floor(x0 + w));
+    if (xe <= xs) return;
     const ye = Math.min(height, Math.floor(y0 + h));
-    for (let y = ys; y < ye; y++) {
-      for (let x = xs; x < xe; x++) {
-        const o = (y * width + x) * 4;
-        png.data[o] = png.data[o + 1] = png.data[o + 2] = 0;
-      }
-    }
+    for (let y = ys; y < ye; y++) grey.fill(0, y * width + xs, y * width + xe);
   };
   for (const op of page.ops) {
     if (op.op === 'rect') black(op.x, op.y, op.w, op.h);
     else drawGlyphs(op.text, op.x, op.y, op.style, (x, y, side) => black(x, y, side, side));
   }
-  return PNG.sync.write(png, { colorType: 0 });
+  const png = { width, height, data: grey } as unknown as PNG;
+  return PNG.sync.write(png, { colorType: 0, inputColorType: 0, filterType: 0 });
 }
 
 /** The RGBA pixels of the PNG file a `file:` URI or an absolute path names. */
