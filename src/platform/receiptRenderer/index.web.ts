@@ -15,6 +15,6 @@ const sim = createSimulatedReceiptRenderer(
   },
   () => undefined,
 );
-exposeSimulator('receiptRenderer', { ...sim.testing, module: sim.module });
+exposeSimulator('receiptRenderer', sim.testing);
 
 export const receiptRenderer = sim.module;
