@@ -14,7 +14,7 @@ import { bytesToBase64, utf8Encode } from '@/lib/base64';
 import { NetworkError, httpRequest } from '@/services/http';
 import { startBackendSimulator, type BackendSimulator } from '../../simulators/backend/server';
 
-import { captureLogs } from './logCapture';
+import { captureLogs } from '@test/helpers/logCapture';
 
 const logs = captureLogs();
 let sim: BackendSimulator;

@@ -7,7 +7,7 @@ import {
   type MockResult,
 } from '@/services/mockAuthBackend';
 
-import { captureLogs } from './logCapture';
+import { captureLogs } from '@test/helpers/logCapture';
 
 const CODE = '804731';
 const T0 = Date.UTC(2025, 0, 15, 3, 0, 0);

@@ -9,7 +9,7 @@ import { createSessionStorage, type SessionStorage, type StoredSession } from '@
 import { LEGACY_USER_KEY, createOmbrelixUserStore } from '@/stores/ombrelixUser';
 import { startBackendSimulator, type BackendSimulator } from '../../simulators/backend/server';
 
-import { captureLogs } from './logCapture';
+import { captureLogs } from '@test/helpers/logCapture';
 
 const logs = captureLogs();
 const T0 = Date.UTC(2025, 2, 10, 2, 0, 0);

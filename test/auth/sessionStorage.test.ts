@@ -11,7 +11,7 @@ import {
   type StoredSession,
 } from '@/services/sessionStorage';
 
-import { captureLogs } from './logCapture';
+import { captureLogs } from '@test/helpers/logCapture';
 
 const logs = captureLogs();
 

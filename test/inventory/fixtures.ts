@@ -1,77 +1,13 @@
-// Small order and product fixtures for the stock tests, written straight into the tables so a line's
-// subtotal can be anything a stored row may hold.
+// Product and stock fixtures for the stock tests; orders come from the shared row builders, written
+// straight into the tables so a line's subtotal can be anything a stored row may hold.
 import { getDb } from '@/db/connection';
 import type { DbInventoryMovementRow } from '@/db/inventoryMovements';
 import type { DbProductRow } from '@/db/products';
 import { normalizeProductName } from '@/lib/inventory/normalize';
 import { recordPurchaseReceived } from '@/lib/inventory/receipts';
+import { purchaseOrder } from '@test/helpers/records';
 
-export interface LineFixture {
-  name: string;
-  qty: number;
-  price?: number;
-  /** Defaults to qty × price. */
-  subtotal?: number;
-  unit?: string | null;
-}
-
-export const T0 = Date.UTC(2025, 2, 10, 3, 0, 0);
-
-let seq = 0;
-
-async function insertLines(table: string, orderId: string, lines: readonly LineFixture[]): Promise<void> {
-  const db = await getDb();
-  for (const [i, l] of lines.entries()) {
-    const price = l.price ?? 0;
-    await db.run(
-      `INSERT INTO ${table} (id, order_id, name, qty, unit_price_cents, subtotal_cents, cost_cents, position, unit)
-       VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)`,
-      [`${orderId}_i${i}`, orderId, l.name, l.qty, price, l.subtotal ?? l.qty * price, i, l.unit ?? 'set'],
-    );
-  }
-}
-
-export async function purchaseOrder(
-  lines: readonly LineFixture[],
-  times: { received_at?: number | null; paid_at?: number | null; created_at?: number } = {},
-): Promise<string> {
-  const id = `po_fx${++seq}`;
-  const db = await getDb();
-  await db.run(
-    `INSERT INTO purchase_orders (id, status, created_at, updated_at, received_at, paid_at)
-     VALUES (?, 'received', ?, ?, ?, ?)`,
-    [
-      id,
-      times.created_at ?? T0,
-      T0,
-      times.received_at === undefined ? T0 : times.received_at,
-      times.paid_at ?? null,
-    ],
-  );
-  await insertLines('purchase_order_items', id, lines);
-  return id;
-}
-
-export async function saleOrder(
-  lines: readonly LineFixture[],
-  times: { shipped_at?: number | null; delivered_at?: number | null; created_at?: number } = {},
-): Promise<string> {
-  const id = `so_fx${++seq}`;
-  const db = await getDb();
-  await db.run(
-    `INSERT INTO sale_orders (id, status, created_at, updated_at, shipped_at, delivered_at)
-     VALUES (?, 'delivered', ?, ?, ?, ?)`,
-    [
-      id,
-      times.created_at ?? T0,
-      T0,
-      times.shipped_at === undefined ? T0 : times.shipped_at,
-      times.delivered_at ?? null,
-    ],
-  );
-  await insertLines('sale_order_items', id, lines);
-  return id;
-}
+export { purchaseOrder, saleOrder, T0, type LineFixture } from '@test/helpers/records';
 
 export async function productByName(name: string): Promise<DbProductRow> {
   const db = await getDb();

@@ -18,7 +18,7 @@ import { clockTesting } from '@/platform/clock/index.node';
 import { sqliteTesting } from '@/platform/sqlite/index.node';
 import { useOrderHubStore } from '@/stores/orderHubStore';
 import { usePaymentStore } from '@/stores/paymentStore';
-import { captureLogs } from '@test/auth/logCapture';
+import { captureLogs } from '@test/helpers/logCapture';
 import { freshDb } from '@test/helpers/db';
 
 const T0 = new Date('2025-04-01T09:00:00+07:00').getTime();

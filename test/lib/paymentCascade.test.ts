@@ -21,7 +21,7 @@ import { useOrderContactStore } from '@/stores/orderContactStore';
 import { useOrderHubStore } from '@/stores/orderHubStore';
 import { usePaymentStore } from '@/stores/paymentStore';
 import { useShipmentStore } from '@/stores/shipmentStore';
-import { captureLogs } from '@test/auth/logCapture';
+import { captureLogs } from '@test/helpers/logCapture';
 import { freshDb } from '@test/helpers/db';
 
 const T0 = new Date('2025-07-01T09:00:00+07:00').getTime();

@@ -17,7 +17,7 @@ import {
 } from '@/lib/repairs/cleanupDesyncedPaidOrders';
 import { clockTesting } from '@/platform/clock/index.node';
 import { sqliteTesting } from '@/platform/sqlite/index.node';
-import { captureLogs } from '@test/auth/logCapture';
+import { captureLogs } from '@test/helpers/logCapture';
 import { freshDb } from '@test/helpers/db';
 
 const T0 = new Date('2025-04-01T09:00:00+07:00').getTime();

@@ -13,7 +13,7 @@ import { appSessionStorage } from '@/services/sessionStorage';
 import { useComposerTriggerStore } from '@/stores/composerTriggerStore';
 import { useOmbrelixUser } from '@/stores/ombrelixUser';
 import { usePlatformStore } from '@/stores/platformStore';
-import { captureLogs } from '@test/auth/logCapture';
+import { captureLogs } from '@test/helpers/logCapture';
 
 const logs = captureLogs();
 const EMAIL = 'lan@example.vn';

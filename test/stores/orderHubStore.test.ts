@@ -7,7 +7,7 @@ import { normalizeProductName } from '@/lib/inventory/normalize';
 import { clockTesting } from '@/platform/clock/index.node';
 import { sqliteTesting } from '@/platform/sqlite/index.node';
 import { useOrderHubStore } from '@/stores/orderHubStore';
-import { captureLogs } from '@test/auth/logCapture';
+import { captureLogs } from '@test/helpers/logCapture';
 import { freshDb } from '@test/helpers/db';
 
 const T0 = new Date('2025-07-01T09:00:00+07:00').getTime();

@@ -6,7 +6,7 @@ import { useBankAccountStore } from '@/stores/bankAccountStore';
 import { useOrderHubStore } from '@/stores/orderHubStore';
 import { usePaymentStore } from '@/stores/paymentStore';
 import { useShipmentStore } from '@/stores/shipmentStore';
-import { captureLogs } from '@test/auth/logCapture';
+import { captureLogs } from '@test/helpers/logCapture';
 import { freshDb } from '@test/helpers/db';
 
 captureLogs();

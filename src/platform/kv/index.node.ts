@@ -5,25 +5,40 @@ export type * from './types';
 
 const data = new Map<string, string>();
 let failWrites: ((key: string) => boolean) | null = null;
+let failReads: ((key: string) => boolean) | null = null;
 
 function guardWrite(key: string) {
   if (failWrites?.(key)) throw new Error(`kv write failed: ${key}`);
+}
+
+function guardRead(key: string) {
+  if (failReads?.(key)) throw new Error(`kv read failed: ${key}`);
 }
 
 export const kvTesting = {
   reset() {
     data.clear();
     failWrites = null;
+    failReads = null;
   },
   /** Makes setItem/multiSet/removeItem fail for keys the predicate accepts (null to stop). */
   failWritesWhere(pred: ((key: string) => boolean) | null) {
     failWrites = pred;
+  },
+  /** Makes getItem/multiGet fail for keys the predicate accepts (null to stop). */
+  failReadsWhere(pred: ((key: string) => boolean) | null) {
+    failReads = pred;
+  },
+  /** Puts raw text under a key, e.g. an entry an older version wrote or one that is not JSON. */
+  setRaw(key: string, text: string) {
+    data.set(key, text);
   },
   snapshot: () => Object.fromEntries(data),
 };
 
 export const kvStore = {
   async getItem(key) {
+    guardRead(key);
     return data.get(key) ?? null;
   },
   async setItem(key, value) {
@@ -35,6 +50,7 @@ export const kvStore = {
     data.delete(key);
   },
   async multiGet(keys) {
+    for (const k of keys) guardRead(k);
     return keys.map((k) => [k, data.get(k) ?? null] as [string, string | null]);
   },
   async multiSet(pairs) {

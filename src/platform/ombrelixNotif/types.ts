@@ -8,12 +8,64 @@ export interface AppInstance {
   sampleTitle?: string;
 }
 
-/** One captured notification as the listener posts it; only its identity is fixed here. */
+/** One message of a messaging-style notification. */
+export interface CapturedMessage {
+  text?: string;
+  sender?: string;
+  /** Unix ms. */
+  timestamp?: number;
+  senderKey?: string;
+}
+
+/** One action of a notification; one with remote input allows an inline reply. */
+export interface CapturedAction {
+  index?: number;
+  title?: string;
+  hasRemoteInput?: boolean;
+}
+
+/**
+ * One notification captured from a messenger or banking app (or made by the app for inbox scans,
+ * official-channel messages and relayed notifications). Stored whole, as compact JSON, under these
+ * field names; only `key` and `postTime` are always there.
+ */
 export interface CapturedNotification {
+  /** Android: user id, package, notification id, tag ("null" when none) and uid joined by "|". */
   key: string;
+  /** Unix ms; key and post time together tell records apart (an update in place is a new record). */
   postTime: number;
+  /** Android package, or "official:" and the platform id. */
+  package?: string;
+  /** A platform id, or "bank", "test", "unknown". */
   platform?: string;
-  [field: string]: unknown;
+  title?: string;
+  text?: string;
+  bigText?: string;
+  conversationTitle?: string;
+  isGroupConversation?: boolean;
+  locusId?: string;
+  hasMessagingStyle?: boolean;
+  /** Oldest first. */
+  messages?: CapturedMessage[];
+  actions?: CapturedAction[];
+  /** -1 when it cannot be told. */
+  androidUserId?: number;
+  /** "inbox_scan", "relay", "driver" for records the app makes; the listener's value otherwise. */
+  event?: string;
+  /** ISO 8601 time of the record (empty for relayed records). */
+  ts?: string;
+  source?: string;
+  ownerName?: string;
+  /** "oa:" and the account id for official channels. */
+  ownerKey?: string;
+  bankCode?: string;
+  bankAccountNo?: string;
+  isBdsd?: boolean;
+  direction?: 'in' | 'out';
+  amountCents?: number;
+  /** The transfer memo. */
+  addInfo?: string;
+  bankRef?: string;
 }
 
 export interface OmbrelixNotifModule {

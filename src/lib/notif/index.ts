@@ -1,0 +1,4 @@
+// The captured-notification record's keys and the inbox admission rules.
+export * from './keys';
+export * from './rules';
+export * from './titles';
