@@ -30,10 +30,7 @@ export function normalizeThreadTitle(title: string): string {
   return t.replace(INVISIBLE, '').normalize('NFC').trim();
 }
 
-const WEATHER: readonly RegExp[] = [
-  /thời\s*tiết\s+TP\.?\s/iu,
-  /chúc một ngày tốt lành[,.\s]*thời\s*tiết/iu,
-];
+const WEATHER: readonly RegExp[] = [/thời\s*tiết\s+TP\.?\s/iu, /chúc một ngày tốt lành[,.\s]*thời\s*tiết/iu];
 
 /** True when the text is a messenger's weather broadcast ("Thời tiết TP. …"). */
 export function isWeatherBroadcast(text: string): boolean {
