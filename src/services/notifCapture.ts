@@ -2,7 +2,10 @@
 // notification store, and a burst of bank notifications is followed, 1500 ms after the last one, by
 // the bank rescan and the refill of the payment and order stores.
 import { errorMessage, log } from '@/lib/log';
+import { retroactiveBankReconcile } from '@/lib/retroactiveBankReconcile';
 import { ombrelixNotif, type CapturedNotification } from '@/platform/ombrelixNotif';
+import { useOrderHubStore } from '@/stores/orderHubStore';
+import { usePaymentStore } from '@/stores/paymentStore';
 
 const TAG = 'notifCapture';
 
@@ -19,12 +22,11 @@ export async function storeCapturedNotification(n: CapturedNotification): Promis
   log.info(TAG, `captured a notification of platform ${n.platform ?? 'unknown'}`);
 }
 
-/**
- * What follows a burst of bank notifications: the bank rescan, then the payment and order store
- * refills. Those come with the bank reconciliation; until then nothing is done.
- */
+/** What follows a burst of bank notifications: the bank rescan, then the payment and order store refills. */
 export async function rescanAfterBankNotifications(): Promise<void> {
-  log.info(TAG, 'bank rescan is not available yet');
+  await retroactiveBankReconcile();
+  await usePaymentStore.getState().loadFromStorage();
+  await useOrderHubStore.getState().loadFromStorage();
 }
 
 function scheduleBankRescan(): void {

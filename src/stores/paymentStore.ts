@@ -6,7 +6,6 @@ import type { PurchaseOrderWithItems, SaleOrderWithItems } from '@/db/orderTypes
 import {
   aggregateCashFlow,
   createPayment,
-  deletePayment,
   loadAllPayments,
   loadOpeningBalances,
   type ManualReconcileInput,
@@ -15,6 +14,7 @@ import {
   updateReconciliationStatus,
 } from '@/db/payments';
 import { getDb } from '@/db/connection';
+import { forgetBankPayment } from '@/db/forgottenBankPayments';
 import { type Cents, isCents } from '@/lib/money';
 import {
   type NewPayment,
@@ -220,7 +220,8 @@ export const usePaymentStore = create<PaymentState>()((set, get) => {
     },
 
     async remove(id) {
-      await deletePayment(id);
+      // A payment a bank notification proved is remembered, so the next rescan does not write it again.
+      await forgetBankPayment(id, 'deleted');
       set((s) => ({ payments: s.payments.filter((p) => p.id !== id) }));
     },
 

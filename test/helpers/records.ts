@@ -131,5 +131,5 @@ export async function countRows(table: string): Promise<number> {
 
 export async function paymentRows(): Promise<DbPaymentRow[]> {
   const db = await getDb();
-  return db.getAll<DbPaymentRow>('SELECT * FROM payments ORDER BY created_at, id');
+  return db.getAll<DbPaymentRow>('SELECT * FROM payments ORDER BY created_at, rowid');
 }

@@ -6,6 +6,8 @@ import { qrImageHelperTesting } from '@/platform/qrImageHelper/index.node';
 import { startNotifCapture, stopNotifCapture, BANK_RESCAN_DELAY_MS } from '@/services/notifCapture';
 import { QR_IMAGE_MAX_AGE_MS, qrImage } from '@/services/qrImage';
 import { initSalesReconciler, stopSalesReconciler } from '@/services/salesReconciler';
+import { freshDb } from '@test/helpers/db';
+import { setImmediate as realSetImmediate } from 'timers';
 
 const DAY = 86400000;
 let logs: string[];
@@ -24,7 +26,11 @@ afterEach(() => {
 });
 
 describe('notification capture', () => {
-  const rescans = () => logs.filter((l) => l.includes('bank rescan')).length;
+  const rescans = () => logs.filter((l) => l.startsWith('[retroactiveBankReconcile] DONE')).length;
+  /** Lets the rescan's database work (on real immediates) run until it has logged its summary. */
+  async function settle(expected: number) {
+    for (let i = 0; i < 2000 && rescans() < expected; i++) await new Promise((r) => realSetImmediate(r));
+  }
 
   it('subscribes once however often it is started, and unsubscribes on stop', () => {
     startNotifCapture();
@@ -35,7 +41,8 @@ describe('notification capture', () => {
     expect(ombrelixNotifTesting.listenerCount()).toBe(0);
   });
 
-  it('rescans 1500 ms after the last bank notification, and a stop drops a waiting rescan', () => {
+  it('rescans 1500 ms after the last bank notification, and a stop drops a waiting rescan', async () => {
+    await freshDb();
     jest.useFakeTimers();
     startNotifCapture();
     ombrelixNotifTesting.post({ key: 'b1', postTime: 1, platform: 'bank' });
@@ -45,11 +52,13 @@ describe('notification capture', () => {
     jest.advanceTimersByTime(BANK_RESCAN_DELAY_MS - 1);
     expect(rescans()).toBe(0);
     jest.advanceTimersByTime(1);
+    await settle(1);
     expect(rescans()).toBe(1);
 
     ombrelixNotifTesting.post({ key: 'b3', postTime: 4, platform: 'bank' });
     stopNotifCapture();
     jest.advanceTimersByTime(BANK_RESCAN_DELAY_MS * 2);
+    await settle(2);
     expect(rescans()).toBe(1);
   });
 });

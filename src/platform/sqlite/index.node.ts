@@ -30,6 +30,8 @@ const executed: string[] = [];
 const DEFAULT_STALL_LIMIT_MS = 5000;
 let stallLimitMs = DEFAULT_STALL_LIMIT_MS;
 let stallMode: 'fail' | 'log' = 'fail';
+/** Work a test runs just before the first statement that matches, e.g. a write of its own that interleaves. */
+let pending: { match: InjectedFault['match']; before: () => Promise<void> } | null = null;
 
 /** Test hooks: fail chosen statements, and see what ran. */
 export const sqliteTesting = {
@@ -38,6 +40,14 @@ export const sqliteTesting = {
   },
   clearFaults() {
     faults.length = 0;
+    pending = null;
+  },
+  /**
+   * Runs `before` (awaited) just before the next statement that matches, once. Only for statements
+   * outside an exclusive transaction: work that needs the connection would wait behind it forever.
+   */
+  interleaveBefore(match: InjectedFault['match'], before: () => Promise<void>) {
+    pending = { match, before };
   },
   /** Every statement sent to SQLite since the last reset, in order. */
   executed(): readonly string[] {
@@ -69,6 +79,13 @@ const GATE: GateOptions = {
     current: () => taskStore.getStore(),
   },
 };
+
+async function interleave(sql: string): Promise<void> {
+  const p = pending;
+  if (!p || !(typeof p.match === 'function' ? p.match(sql) : p.match.test(sql))) return;
+  pending = null;
+  await p.before();
+}
 
 function checkFault(sql: string) {
   executed.push(sql);
@@ -122,17 +139,20 @@ function openRaw(file: string): RawConnection {
   return {
     async run(sql, params) {
       await tick();
+      await interleave(sql);
       checkFault(sql);
       const r = sameRealm(() => db.prepare(sql).run(...bind(params)));
       return { changes: r.changes, lastInsertRowId: Number(r.lastInsertRowid) };
     },
     async getFirst(sql, params) {
       await tick();
+      await interleave(sql);
       checkFault(sql);
       return sameRealm(() => db.prepare(sql).get(...bind(params))) ?? null;
     },
     async getAll(sql, params) {
       await tick();
+      await interleave(sql);
       checkFault(sql);
       return sameRealm(() => db.prepare(sql).all(...bind(params)));
     },

@@ -1,0 +1,162 @@
+// The bank rescan that follows a burst of bank notifications: 500 captured bank records, each naming
+// a sale order, walked once on a database without their payments (first run) and again once they are
+// written (rerun), against a plain read of the same rows with one indexed look-up each.
+import { closeDbForBackup, DB_NAME, getDb, type DbTransaction } from '@/db/connection';
+import type { DbNotifRawRow } from '@/db/notifsRaw';
+import type { DbSaleOrderRow } from '@/db/orderTypes';
+import { bankPaymentKey } from '@/lib/bankNotifToPayment';
+import { retroactiveBankReconcile } from '@/lib/retroactiveBankReconcile';
+import type { CapturedNotification } from '@/platform/ombrelixNotif';
+import { sqliteDriver, type SqlValue } from '@/platform/sqlite';
+import { useOrderHubStore } from '@/stores/orderHubStore';
+import { freshDb } from '@test/helpers/db';
+
+const ROWS = 500;
+const RUNS = 5;
+const START = new Date(2025, 2, 15, 8).getTime();
+
+async function elapsed(work: () => Promise<unknown>): Promise<number> {
+  const t0 = performance.now();
+  await work();
+  return performance.now() - t0;
+}
+
+interface Timing {
+  median: number;
+  best: number;
+}
+
+function summarise(xs: number[]): Timing {
+  const sorted = [...xs].sort((a, b) => a - b);
+  return { median: sorted[Math.floor(sorted.length / 2)], best: sorted[0] };
+}
+
+async function insertRows(
+  tx: DbTransaction,
+  table: string,
+  rows: readonly Readonly<Record<string, SqlValue>>[],
+) {
+  const cols = Object.keys(rows[0]);
+  const one = `(${cols.map(() => '?').join(', ')})`;
+  const per = Math.floor(900 / cols.length);
+  for (let i = 0; i < rows.length; i += per) {
+    const chunk = rows.slice(i, i + per);
+    await tx.run(
+      `INSERT INTO ${table} (${cols.join(', ')}) VALUES ${chunk.map(() => one).join(', ')}`,
+      chunk.flatMap((row) => cols.map((c) => row[c])),
+    );
+  }
+}
+
+const seqOf = (i: number) => String(i + 1).padStart(3, '0');
+
+/** Confirmed sales (so no order moves to paid) and one MB transfer naming each. */
+async function seed(): Promise<void> {
+  await freshDb();
+  const db = await getDb();
+  await db.withExclusiveTransaction(async (tx) => {
+    const sales: Partial<DbSaleOrderRow>[] = [];
+    const notifs: DbNotifRawRow[] = [];
+    for (let i = 0; i < ROWS; i++) {
+      const at = START + i * 60_000;
+      sales.push({
+        id: `so_bench_${i}`,
+        display_no: `SO-2025.03.15-${seqOf(i)}`,
+        status: 'confirmed',
+        total_cents: 480_000_00,
+        created_at: at,
+        updated_at: at,
+      });
+      const memo = `SO20250315${seqOf(i)} chuyen khoan`;
+      const record: CapturedNotification = {
+        key: `0|com.mbmobile|${i}|null|10456`,
+        postTime: at + 30_000,
+        package: 'com.mbmobile',
+        platform: 'bank',
+        title: 'MB · 0123456789',
+        text: `TK 0123456789|GD: +480,000VND 15/03/25 10:30 |SD: 9,000,000VND|TU: KHACH ${i}|ND: ${memo}`,
+        androidUserId: 0,
+        bankCode: 'MB',
+        isBdsd: true,
+        direction: 'in',
+        amountCents: 480_000_00,
+        addInfo: memo,
+        bankRef: `FT25074${String(i).padStart(5, '0')}`,
+        source: 'notif',
+      };
+      notifs.push({
+        key: record.key,
+        post_time: record.postTime,
+        package: 'com.mbmobile',
+        platform: 'bank',
+        title: record.title ?? null,
+        text: record.text ?? null,
+        payload: JSON.stringify(record),
+        saved_at: record.postTime,
+      } satisfies DbNotifRawRow);
+    }
+    await insertRows(tx, 'sale_orders', sales as Record<string, SqlValue>[]);
+    await insertRows(tx, 'notifs_raw', notifs as unknown as Record<string, SqlValue>[]);
+  });
+}
+
+/** The same rows, read as the rescan reads them, each parsed and looked up once by its payment key. */
+async function plainRead(): Promise<number> {
+  const db = await getDb();
+  const rows = await db.getAll<{ key: string; post_time: number; payload: string }>(
+    "SELECT key, post_time, payload FROM notifs_raw WHERE platform = 'bank' ORDER BY post_time DESC LIMIT 500",
+  );
+  let found = 0;
+  for (const r of rows) {
+    JSON.parse(r.payload);
+    const hit = await db.getFirst('SELECT id FROM payments WHERE source_notif_key = ?', [
+      bankPaymentKey(r.key, r.post_time),
+    ]);
+    if (hit) found += 1;
+  }
+  return found;
+}
+
+async function clearPayments(): Promise<void> {
+  const db = await getDb();
+  await db.run('DELETE FROM payments');
+  await db.run('DELETE FROM sequence_counters');
+}
+
+const ms = (x: number) => `${x.toFixed(0)} ms`;
+
+export async function run(): Promise<void> {
+  await seed();
+  // Quiet the rescan's per-row lines; the benchmark prints its own.
+  const log = console.log;
+  const first: number[] = [];
+  const rerun: number[] = [];
+  const plain: number[] = [];
+  try {
+    console.log = () => undefined;
+    for (let r = 0; r < RUNS; r++) {
+      await clearPayments();
+      useOrderHubStore.setState({ sales: [], purchases: [], loaded: false });
+      first.push(await elapsed(retroactiveBankReconcile));
+      rerun.push(await elapsed(retroactiveBankReconcile));
+      plain.push(await elapsed(plainRead));
+    }
+  } finally {
+    console.log = log;
+  }
+  const written = (await (await getDb()).getFirst<{ n: number }>('SELECT COUNT(*) AS n FROM payments'))!.n;
+  if (written !== ROWS) throw new Error(`the rescan wrote ${written} payments, not ${ROWS}`);
+  const [f, re, p] = [summarise(first), summarise(rerun), summarise(plain)];
+  const line = (label: string, t: Timing) =>
+    console.log(`${label.padEnd(46)} best ${ms(t.best).padStart(7)}   median ${ms(t.median).padStart(7)}`);
+  console.log(`${ROWS} captured bank records naming ${ROWS} sale orders (${RUNS} runs, interleaved):`);
+  line('plain read + one indexed look-up per row', p);
+  line('rescan, first run (writes every payment)', f);
+  line('rescan, rerun (every row already recorded)', re);
+  console.log(
+    `ratio first / plain: ${(f.best / p.best).toFixed(1)}× best; rerun / plain: ${(re.best / p.best).toFixed(1)}× best, ` +
+      `${(re.median / p.median).toFixed(1)}× median`,
+  );
+  await closeDbForBackup();
+  await sqliteDriver.deleteFile(DB_NAME);
+}
