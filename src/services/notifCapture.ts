@@ -1,9 +1,10 @@
 // The capture listener: every notification the phone's listener captures goes to the captured-
-// notification store, and a burst of bank notifications is followed, 1500 ms after the last one, by
-// the bank rescan and the refill of the payment and order stores.
+// notification store (`useNotifStore.upsert`), and a burst of bank notifications is followed, 1500 ms
+// after the last one, by the bank rescan and the refill of the payment and order stores.
 import { errorMessage, log } from '@/lib/log';
 import { retroactiveBankReconcile } from '@/lib/retroactiveBankReconcile';
-import { ombrelixNotif, type CapturedNotification } from '@/platform/ombrelixNotif';
+import { ombrelixNotif } from '@/platform/ombrelixNotif';
+import { useNotifStore } from '@/stores/notifStore';
 import { useOrderHubStore } from '@/stores/orderHubStore';
 import { usePaymentStore } from '@/stores/paymentStore';
 
@@ -13,14 +14,6 @@ export const BANK_RESCAN_DELAY_MS = 1500;
 
 let unsubscribe: (() => void) | null = null;
 let rescanTimer: ReturnType<typeof setTimeout> | null = null;
-
-/**
- * Keeps one captured notification. The captured-notification store comes with notification capture;
- * until then a notification is only noted (its text stays out of the log).
- */
-export async function storeCapturedNotification(n: CapturedNotification): Promise<void> {
-  log.info(TAG, `captured a notification of platform ${n.platform ?? 'unknown'}`);
-}
 
 /** What follows a burst of bank notifications: the bank rescan, then the payment and order store refills. */
 export async function rescanAfterBankNotifications(): Promise<void> {
@@ -34,7 +27,7 @@ function scheduleBankRescan(): void {
   rescanTimer = setTimeout(() => {
     rescanTimer = null;
     rescanAfterBankNotifications().catch((e: unknown) =>
-      log.warn(TAG, 'bank rescan failed:', errorMessage(e)),
+      log.warn(TAG, 'đối soát sau khi bắt thông báo thất bại:', errorMessage(e)),
     );
   }, BANK_RESCAN_DELAY_MS);
 }
@@ -43,8 +36,14 @@ function scheduleBankRescan(): void {
 export function startNotifCapture(): void {
   if (unsubscribe) return;
   unsubscribe = ombrelixNotif.onNotifPosted((n) => {
-    storeCapturedNotification(n).catch((e: unknown) => log.warn(TAG, 'store failed:', errorMessage(e)));
-    if (n.platform === 'bank') scheduleBankRescan();
+    const skip = (e: unknown) => log.warn(TAG, 'bỏ qua một thông báo lỗi:', errorMessage(e));
+    try {
+      useNotifStore.getState().upsert(n).catch(skip);
+      // A bank notification the rules drop still sets the rescan going.
+      if (n?.platform === 'bank') scheduleBankRescan();
+    } catch (e) {
+      skip(e);
+    }
   });
 }
 
