@@ -1,5 +1,7 @@
-// Node: the simulated module, with its test hooks.
+// Node: the simulated module, with its test hooks; a test may also have it follow a device-event
+// simulator over HTTP.
 import { recordCall } from '../callRecorder.node';
+import { followDeviceEvents } from './deviceEvents';
 import { createSimulatedOmbrelixNotif } from './simulated';
 
 export type * from './types';
@@ -7,4 +9,8 @@ export type * from './types';
 const sim = createSimulatedOmbrelixNotif(recordCall);
 
 export const ombrelixNotif = sim.module;
-export const ombrelixNotifTesting = sim.testing;
+export const ombrelixNotifTesting = {
+  ...sim.testing,
+  /** Follows the device events of the simulator at `baseUrl`; gives the function that stops. */
+  followDeviceEvents: (baseUrl: string) => followDeviceEvents(baseUrl, sim.testing),
+};

@@ -1,0 +1,76 @@
+// Follows the device-event simulator's stream (GET <base>/events, server-sent events) and hands each
+// captured record and permission answer to the simulated module, as the phone's listener would. Uses
+// fetch's streamed body, which the browser and Node both have; reconnects after a lost stream.
+import type { CapturedNotification } from './types';
+
+export interface DeviceEventSink {
+  post(n: CapturedNotification): void;
+  setPermissionGranted(on: boolean): void;
+}
+
+const RETRY_MS = 1000;
+
+function deliver(data: string, sink: DeviceEventSink): void {
+  let event: unknown;
+  try {
+    event = JSON.parse(data);
+  } catch {
+    return;
+  }
+  const e = event as { type?: unknown; record?: unknown; granted?: unknown } | null;
+  if (e?.type === 'notif' && typeof e.record === 'object' && e.record !== null) {
+    sink.post(e.record as CapturedNotification);
+  } else if (e?.type === 'permission' && typeof e.granted === 'boolean') {
+    sink.setPermissionGranted(e.granted);
+  }
+}
+
+/** Hands every `data:` line of each complete frame to `sink`; gives what is left of an unfinished frame. */
+function drainFrames(buffer: string, sink: DeviceEventSink): string {
+  let rest = buffer;
+  for (let end = rest.indexOf('\n\n'); end >= 0; end = rest.indexOf('\n\n')) {
+    const frame = rest.slice(0, end);
+    rest = rest.slice(end + 2);
+    const data = frame
+      .split('\n')
+      .filter((line) => line.startsWith('data:'))
+      .map((line) => line.slice(5).trimStart())
+      .join('\n');
+    if (data) deliver(data, sink);
+  }
+  return rest;
+}
+
+/** Starts following; the returned function stops (and drops a reconnection that is waiting). */
+export function followDeviceEvents(baseUrl: string, sink: DeviceEventSink): () => void {
+  const url = `${baseUrl.replace(/\/+$/, '')}/events`;
+  let stopped = false;
+  let controller: AbortController | null = null;
+  let retry: ReturnType<typeof setTimeout> | null = null;
+
+  async function connect(): Promise<void> {
+    controller = new AbortController();
+    try {
+      const res = await fetch(url, { signal: controller.signal, headers: { Accept: 'text/event-stream' } });
+      if (!res.ok || !res.body) throw new Error(`device events: HTTP ${res.status}`);
+      const reader = res.body.getReader();
+      const decoder = new TextDecoder();
+      let buffer = '';
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        buffer = drainFrames(buffer + decoder.decode(value, { stream: true }).replace(/\r\n/g, '\n'), sink);
+      }
+    } catch {
+      // A simulator that is not running, or a lost stream: try again shortly.
+    }
+    if (!stopped) retry = setTimeout(() => void connect(), RETRY_MS);
+  }
+
+  void connect();
+  return () => {
+    stopped = true;
+    controller?.abort();
+    if (retry) clearTimeout(retry);
+  };
+}

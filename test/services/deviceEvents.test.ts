@@ -1,0 +1,75 @@
+// The device-event simulator over real HTTP: records and permission answers it is sent reach the
+// simulated notification module, the capture listener and the captured-notification store.
+import { ombrelixNotif } from '@/platform/ombrelixNotif';
+import { clockTesting } from '@/platform/clock/index.node';
+import { ombrelixNotifTesting } from '@/platform/ombrelixNotif/index.node';
+import { startNotifCapture, stopNotifCapture } from '@/services/notifCapture';
+import { useNotifStore } from '@/stores/notifStore';
+import { freshDb } from '@test/helpers/db';
+import { captureLogs } from '@test/helpers/logCapture';
+import { bankNotif, chatNotif } from '@test/helpers/notifs';
+import { paymentRows, saleOrder } from '@test/helpers/records';
+
+import { startDeviceEventsSimulator, type DeviceEventsSimulator } from '../../simulators/deviceEvents/server';
+
+captureLogs();
+let sim: DeviceEventsSimulator;
+let stopFollowing: () => void;
+
+async function until(done: () => boolean | Promise<boolean>, ms = 8000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await done())) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+const post = (path: string, body: unknown) =>
+  fetch(`${sim.url}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+
+beforeEach(async () => {
+  await freshDb();
+  clockTesting.set(null);
+  ombrelixNotifTesting.reset();
+  useNotifStore.setState({ notifs: [], loaded: false });
+  sim = await startDeviceEventsSimulator();
+  stopFollowing = ombrelixNotifTesting.followDeviceEvents(sim.url);
+  await until(() => sim.followers() === 1);
+});
+
+afterEach(async () => {
+  stopNotifCapture();
+  stopFollowing();
+  await sim.close();
+});
+
+it('passes the permission answer on, and refuses a record without identity', async () => {
+  expect(await ombrelixNotif.isPermissionGranted()).toBe(false);
+  expect((await post('/permission', { granted: true })).status).toBe(202);
+  await until(() => ombrelixNotif.isPermissionGranted());
+  expect((await post('/notif', { postTime: 1 })).status).toBe(400);
+  expect((await post('/permission', { granted: 'yes' })).status).toBe(400);
+});
+
+it('delivers a posted record to the store, and a bank record starts the rescan that writes its payment', async () => {
+  startNotifCapture();
+  const chat = chatNotif();
+  await post('/notif', chat);
+  await until(() => useNotifStore.getState().notifs.some((n) => n.key === chat.key));
+
+  const order = await saleOrder([], {
+    display_no: 'SO-2025.03.15-007',
+    status: 'confirmed',
+    total_cents: 15_000_000,
+  });
+  await post('/notif', bankNotif({ addInfo: 'SO20250315007', amountCents: 15_000_000 }));
+  await until(async () => (await paymentRows()).length === 1);
+  expect((await paymentRows())[0]).toMatchObject({
+    related_order_id: order,
+    reconciliation_status: 'matched',
+  });
+});
