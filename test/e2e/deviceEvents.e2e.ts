@@ -1,0 +1,63 @@
+// The browser build follows the device-event simulator: a captured record posted to it over HTTP
+// reaches the page's captured-notification store, which writes it to the page's database.
+import { startDeviceEventsSimulator, type DeviceEventsSimulator } from '../../simulators/deviceEvents/server';
+import { readPageDb, startWebSession, type WebSession } from './helpers';
+
+jest.setTimeout(180000);
+
+const CHOOSER = 'Anh/chị cần Ombrelix giúp việc gì trước?';
+
+let web: WebSession;
+let sim: DeviceEventsSimulator;
+
+beforeAll(async () => {
+  web = await startWebSession();
+  sim = await startDeviceEventsSimulator();
+});
+
+afterAll(async () => {
+  await sim?.close();
+  await web?.close();
+});
+
+it('stores a record posted to the device-event simulator', async () => {
+  const context = await web.browser.newContext();
+  const page = await context.newPage();
+  await page.goto(web.server.url);
+  await page.getByText(CHOOSER).waitFor({ timeout: 60000 });
+
+  await page.evaluate(
+    (url) =>
+      (
+        window as unknown as { __ombrelixSim: { ombrelixNotif: { followDeviceEvents(u: string): void } } }
+      ).__ombrelixSim.ombrelixNotif.followDeviceEvents(url),
+    sim.url,
+  );
+  const deadline = Date.now() + 15000;
+  while (sim.followers() < 1 && Date.now() < deadline) await page.waitForTimeout(100);
+  expect(sim.followers()).toBeGreaterThanOrEqual(1);
+
+  const record = {
+    key: '0|com.zing.zalo|42|null|10123',
+    postTime: Date.now(),
+    package: 'com.zing.zalo',
+    platform: 'zalo',
+    title: 'Chị Lan',
+    text: 'Còn áo size M không em?',
+    androidUserId: 0,
+  };
+  const res = await fetch(`${sim.url}/notif`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(record),
+  });
+  expect(res.status).toBe(202);
+
+  const stored = await readPageDb(
+    page,
+    (db) => db.prepare('SELECT key, platform, title FROM notifs_raw').all(),
+    (rows) => rows.length > 0,
+  );
+  expect(stored).toEqual([{ key: record.key, platform: 'zalo', title: 'Chị Lan' }]);
+  await context.close();
+});
