@@ -1,7 +1,7 @@
 // The bank rescan that follows a burst of bank notifications: 500 captured bank records, each naming
 // a sale order, walked once on a database without their payments (first run) and again once they are
 // written (rerun), against a plain read of the same rows with one indexed look-up each.
-import { closeDbForBackup, DB_NAME, getDb, type DbTransaction } from '@/db/connection';
+import { closeDbForBackup, DB_NAME, getDb } from '@/db/connection';
 import type { DbNotifRawRow } from '@/db/notifsRaw';
 import type { DbSaleOrderRow } from '@/db/orderTypes';
 import { bankPaymentKey } from '@/lib/bankNotifToPayment';
@@ -11,42 +11,11 @@ import { sqliteDriver, type SqlValue } from '@/platform/sqlite';
 import { useOrderHubStore } from '@/stores/orderHubStore';
 import { freshDb } from '@test/helpers/db';
 
+import { elapsed, insertRows, ms, summarise, type Timing } from './benchKit';
+
 const ROWS = 500;
 const RUNS = 5;
 const START = new Date(2025, 2, 15, 8).getTime();
-
-async function elapsed(work: () => Promise<unknown>): Promise<number> {
-  const t0 = performance.now();
-  await work();
-  return performance.now() - t0;
-}
-
-interface Timing {
-  median: number;
-  best: number;
-}
-
-function summarise(xs: number[]): Timing {
-  const sorted = [...xs].sort((a, b) => a - b);
-  return { median: sorted[Math.floor(sorted.length / 2)], best: sorted[0] };
-}
-
-async function insertRows(
-  tx: DbTransaction,
-  table: string,
-  rows: readonly Readonly<Record<string, SqlValue>>[],
-) {
-  const cols = Object.keys(rows[0]);
-  const one = `(${cols.map(() => '?').join(', ')})`;
-  const per = Math.floor(900 / cols.length);
-  for (let i = 0; i < rows.length; i += per) {
-    const chunk = rows.slice(i, i + per);
-    await tx.run(
-      `INSERT INTO ${table} (${cols.join(', ')}) VALUES ${chunk.map(() => one).join(', ')}`,
-      chunk.flatMap((row) => cols.map((c) => row[c])),
-    );
-  }
-}
 
 const seqOf = (i: number) => String(i + 1).padStart(3, '0');
 
@@ -122,8 +91,6 @@ async function clearPayments(): Promise<void> {
   await db.run('DELETE FROM payments');
   await db.run('DELETE FROM sequence_counters');
 }
-
-const ms = (x: number) => `${x.toFixed(0)} ms`;
 
 export async function run(): Promise<void> {
   await seed();

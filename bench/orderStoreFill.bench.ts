@@ -1,14 +1,16 @@
 // The order store's fill, which the seller waits for at every start: 10,000 sale orders of three lines,
 // 2,000 purchase orders of two lines and 10,000 payments, against a plain SELECT of the same rows.
-import { closeDbForBackup, DB_NAME, getDb, type DbTransaction } from '@/db/connection';
+import { closeDbForBackup, DB_NAME, getDb } from '@/db/connection';
 import type { DbContactRow } from '@/db/contacts';
 import type { DbOrderItemRow, DbPurchaseOrderRow, DbSaleOrderRow } from '@/db/orderTypes';
 import type { DbPaymentRow } from '@/db/payments';
 import { loadAllPurchaseOrders } from '@/db/purchaseOrders';
 import { loadAllSaleOrders } from '@/db/saleOrders';
-import { sqliteDriver, type SqlValue } from '@/platform/sqlite';
+import { sqliteDriver } from '@/platform/sqlite';
 import { useOrderHubStore } from '@/stores/orderHubStore';
 import { freshDb } from '@test/helpers/db';
+
+import { elapsed, insertRows, ms, summarise, type Timing } from './benchKit';
 
 const SALES = 10_000;
 const PURCHASES = 2_000;
@@ -30,18 +32,6 @@ const SALE_STATUSES = [
 const PURCHASE_STATUSES = ['pending', 'ordered', 'received', 'paid', 'paid'];
 const ITEMS = ['Áo thun cotton', 'Quần jean ống suông', 'Váy hoa nhí', 'Túi tote vải', 'Mũ lưỡi trai'];
 
-async function elapsed(work: () => Promise<unknown>): Promise<number> {
-  const t0 = performance.now();
-  await work();
-  return performance.now() - t0;
-}
-
-interface Timing {
-  median: number;
-  /** The least disturbed run: on a busy machine the steadiest measure of the work itself. */
-  best: number;
-}
-
 /** Runs the variants in turn, round after round, so drift and collections fall on all of them alike. */
 async function timedTogether(variants: readonly (() => Promise<unknown>)[]): Promise<Timing[]> {
   const all = variants.map(() => [] as number[]);
@@ -49,31 +39,7 @@ async function timedTogether(variants: readonly (() => Promise<unknown>)[]): Pro
   for (let r = 0; r < RUNS; r++) {
     for (const [i, work] of variants.entries()) all[i].push(await elapsed(work));
   }
-  return all.map((xs) => {
-    const sorted = [...xs].sort((a, b) => a - b);
-    return { median: sorted[Math.floor(RUNS / 2)], best: sorted[0] };
-  });
-}
-
-const ms = (x: number) => `${x.toFixed(0)} ms`;
-
-/** Column names come from the first row's keys, so each row is written as the repository's row type. */
-async function insertRows(
-  tx: DbTransaction,
-  table: string,
-  rows: readonly Readonly<Record<string, SqlValue>>[],
-) {
-  if (rows.length === 0) return;
-  const cols = Object.keys(rows[0]);
-  const one = `(${cols.map(() => '?').join(', ')})`;
-  const per = Math.floor(900 / cols.length);
-  for (let i = 0; i < rows.length; i += per) {
-    const chunk = rows.slice(i, i + per);
-    await tx.run(
-      `INSERT INTO ${table} (${cols.join(', ')}) VALUES ${chunk.map(() => one).join(', ')}`,
-      chunk.flatMap((row) => cols.map((c) => row[c])),
-    );
-  }
+  return all.map(summarise);
 }
 
 function history(from: string, to: string, at: number): string {

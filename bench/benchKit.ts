@@ -1,0 +1,41 @@
+// What the benchmarks share: timing a piece of work, summing up runs, and bulk inserts of rows.
+import type { DbTransaction } from '@/db/connection';
+import type { SqlValue } from '@/platform/sqlite';
+
+export async function elapsed(work: () => Promise<unknown>): Promise<number> {
+  const t0 = performance.now();
+  await work();
+  return performance.now() - t0;
+}
+
+export interface Timing {
+  median: number;
+  /** The least disturbed run: on a busy machine the steadiest measure of the work itself. */
+  best: number;
+}
+
+export function summarise(xs: readonly number[]): Timing {
+  const sorted = [...xs].sort((a, b) => a - b);
+  return { median: sorted[Math.floor(sorted.length / 2)], best: sorted[0] };
+}
+
+export const ms = (x: number) => `${x.toFixed(0)} ms`;
+
+/** Column names come from the first row's keys, so each row is written as the repository's row type. */
+export async function insertRows(
+  tx: DbTransaction,
+  table: string,
+  rows: readonly Readonly<Record<string, SqlValue>>[],
+) {
+  if (rows.length === 0) return;
+  const cols = Object.keys(rows[0]);
+  const one = `(${cols.map(() => '?').join(', ')})`;
+  const per = Math.floor(900 / cols.length);
+  for (let i = 0; i < rows.length; i += per) {
+    const chunk = rows.slice(i, i + per);
+    await tx.run(
+      `INSERT INTO ${table} (${cols.join(', ')}) VALUES ${chunk.map(() => one).join(', ')}`,
+      chunk.flatMap((row) => cols.map((c) => row[c])),
+    );
+  }
+}
