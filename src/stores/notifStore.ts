@@ -32,7 +32,7 @@ import { retroactiveBankReconcile } from '@/lib/retroactiveBankReconcile';
 import type { CapturedNotification } from '@/platform/ombrelixNotif';
 
 import { useAccountMappingStore } from './accountMappingStore';
-import { useNotificationAccessStore } from './notificationAccessStore';
+import { setCapturedRecordsSource, useNotificationAccessStore } from './notificationAccessStore';
 
 export const NOTIF_MEMORY_CAP = 1000;
 
@@ -202,3 +202,5 @@ export const useNotifStore = create<NotifState>()((set, get) => ({
     set({ notifs: [] });
   },
 }));
+
+setCapturedRecordsSource(() => useNotifStore.getState().notifs);

@@ -4,13 +4,21 @@ import { create } from 'zustand';
 
 import { clock } from '@/platform/clock';
 import { kvStore } from '@/platform/kv';
-import { ombrelixNotif } from '@/platform/ombrelixNotif';
+import { ombrelixNotif, type CapturedNotification } from '@/platform/ombrelixNotif';
 
 import { useAccountMappingStore, type AccountMapping } from './accountMappingStore';
 import { isPlainObject } from './kvJson';
-import { useNotifStore } from './notifStore';
 
 export const NOTIF_ACCESS_KEY = 'notif_access_v1';
+
+// The captured-notification store hands over its list here: it marks slots through this store, so
+// this store cannot import it back.
+let capturedRecords: () => readonly CapturedNotification[] = () => [];
+
+/** Where `refreshAll` reads the captured records; set by the captured-notification store. */
+export function setCapturedRecordsSource(read: () => readonly CapturedNotification[]): void {
+  capturedRecords = read;
+}
 
 export type SlotState = 'unknown' | 'on';
 
@@ -87,7 +95,7 @@ export const useNotificationAccessStore = create<NotificationAccessState>()((set
       slots: deriveSlots(useAccountMappingStore.getState().mappings, kept),
     });
     const users: number[] = [];
-    for (const n of useNotifStore.getState().notifs) {
+    for (const n of capturedRecords()) {
       if (n.platform !== 'zalo' || n.key.startsWith('scan|')) continue;
       const user = n.androidUserId;
       if (typeof user !== 'number' || user < 0 || users.includes(user)) continue;

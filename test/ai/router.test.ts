@@ -10,7 +10,7 @@ import {
 } from '@/ai/router';
 import type { Skill, SkillCategory, SkillResult } from '@/ai/skills/types';
 import { extractAllParams, type QueryParams } from '@/ai/text';
-import { captureLogs } from '@test/auth/logCapture';
+import { captureLogs } from '@test/helpers/logCapture';
 
 const logs = captureLogs();
 

@@ -2,7 +2,7 @@
 import type * as Router from '@/ai/router';
 import type { Skill } from '@/ai/skills/types';
 import { extractAllParams } from '@/ai/text';
-import { captureLogs } from '@test/auth/logCapture';
+import { captureLogs } from '@test/helpers/logCapture';
 
 const logs = captureLogs();
 

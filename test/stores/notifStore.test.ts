@@ -172,6 +172,18 @@ describe('admission', () => {
 });
 
 describe('the boot chain', () => {
+  /** A fill, and the background work it starts run to their ends, so none of it reaches the next test. */
+  async function fill() {
+    const from = logs.lines().length;
+    await store().loadFromStorage();
+    const seen = (prefix: string) =>
+      logs
+        .lines()
+        .slice(from)
+        .some((l) => l.startsWith(prefix));
+    await until(() => seen('[Integrity]') && seen('[retroactiveBankReconcile] DONE'));
+    await settle(500);
+  }
   const firstIndex = (executed: readonly string[], test: (s: string) => boolean) => executed.findIndex(test);
 
   it('runs purges, passes, the background repairs and the load in its order', async () => {
@@ -180,11 +192,9 @@ describe('the boot chain', () => {
       chatNotif({ key: 'b', postTime: T - 5, title: 'Đã gửi ảnh' }),
     ]);
     sqliteTesting.resetLog();
-    await store().loadFromStorage();
+    await fill();
     expect(store().notifs.map((n) => n.key)).toEqual(['a']);
     expect(store().loaded).toBe(true);
-    await until(() => logs.lines().some((l) => l.startsWith('[Integrity]')));
-    await until(() => logs.lines().some((l) => l.startsWith('[retroactiveBankReconcile] DONE')));
     const ran = sqliteTesting.executed();
     const steps = [
       (s: string) =>
@@ -203,7 +213,7 @@ describe('the boot chain', () => {
   });
 
   it('writes the reject-rule markers even before the mappings have loaded', async () => {
-    await store().loadFromStorage();
+    await fill();
     expect(useAccountMappingStore.getState().loaded).toBe(false);
     expect(await getMeta(NOTIF_PASS_MARKERS.threadFilterV4)).toBe('1');
   });
