@@ -1,5 +1,5 @@
-// The browser build follows the device-event simulator: a captured record posted to it over HTTP
-// reaches the page's captured-notification store, which writes it to the page's database.
+// A development browser build follows the device-event simulator: a captured record posted to it over
+// HTTP reaches the page's captured-notification store, which writes it to the page's database.
 import { startDeviceEventsSimulator, type DeviceEventsSimulator } from '../../simulators/deviceEvents/server';
 import { readPageDb, startWebSession, type WebSession } from './helpers';
 
@@ -11,7 +11,7 @@ let web: WebSession;
 let sim: DeviceEventsSimulator;
 
 beforeAll(async () => {
-  web = await startWebSession();
+  web = await startWebSession({ dev: true });
   sim = await startDeviceEventsSimulator();
 });
 

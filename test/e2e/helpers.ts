@@ -22,12 +22,20 @@ export function findChromium(): string {
   throw new Error('Chromium not found on PATH (install the chromium package or set CHROMIUM_PATH)');
 }
 
-/** Exports the web build into a temporary folder (a few seconds). */
-export function exportWebBuild(): string {
+/** Exports the web build into a temporary folder (a few seconds); `dev` for a development bundle. */
+export function exportWebBuild(options: { dev?: boolean } = {}): string {
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'ombrelix-web-'));
   execFileSync(
     process.execPath,
-    [path.join(ROOT, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', out],
+    [
+      path.join(ROOT, 'node_modules/expo/bin/cli'),
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      out,
+      ...(options.dev ? ['--dev'] : []),
+    ],
     {
       cwd: ROOT,
       env: { ...process.env, CI: '1', EXPO_UNSTABLE_HEADLESS: '1' },
@@ -44,8 +52,8 @@ export interface WebSession {
   close(): Promise<void>;
 }
 
-export async function startWebSession(): Promise<WebSession> {
-  const buildDir = exportWebBuild();
+export async function startWebSession(options: { dev?: boolean } = {}): Promise<WebSession> {
+  const buildDir = exportWebBuild(options);
   const server = await serveWebBuild(buildDir);
   const browser = await chromium.launch({
     executablePath: findChromium(),

@@ -49,6 +49,8 @@ it('the exported production browser bundle does not contain the hooks', () => {
     const code = bundles.map((f) => fs.readFileSync(path.join(dir, f), 'utf8')).join('\n');
     expect(code).toContain('bankNotifEvents.subscribe');
     expect(code).not.toContain(HOOKS);
+    // Nor does it follow the device-event stream, which could post bank notifications.
+    expect(code).not.toContain('127.0.0.1:4568');
   } finally {
     fs.rmSync(out, { recursive: true, force: true });
   }

@@ -1,7 +1,8 @@
 // Browser: no notification listener exists, so the module is simulated (access not granted, nothing
-// installed). It follows the device-event simulator (`npm run simulators`), whose posted records and
-// permission answers arrive as a phone's would; a browser test can point it at another simulator, or
-// set things directly, through `window.__ombrelixSim.ombrelixNotif`.
+// installed). A development build follows the device-event simulator (`npm run simulators`), whose
+// posted records and permission answers arrive as a phone's would; a browser test can point it at
+// another simulator, or set things directly, through `window.__ombrelixSim.ombrelixNotif`. The stream
+// can post bank notifications, which become payments, so a production bundle never follows one.
 import { exposeSimulator } from '../browserSimulators';
 import { followDeviceEvents } from './deviceEvents';
 import { createSimulatedOmbrelixNotif } from './simulated';
@@ -12,7 +13,9 @@ export type * from './types';
 const DEFAULT_DEVICE_EVENTS_URL = 'http://127.0.0.1:4568';
 
 const sim = createSimulatedOmbrelixNotif(() => undefined);
-let stopFollowing = followDeviceEvents(DEFAULT_DEVICE_EVENTS_URL, sim.testing);
+// Written out literally so the bundler turns it into a constant and drops the stream from a production bundle.
+const devBuild = typeof __DEV__ !== 'undefined' && __DEV__;
+let stopFollowing = devBuild ? followDeviceEvents(DEFAULT_DEVICE_EVENTS_URL, sim.testing) : () => undefined;
 
 exposeSimulator('ombrelixNotif', {
   ...sim.testing,
