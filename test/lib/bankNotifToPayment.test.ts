@@ -230,7 +230,9 @@ describe('refusals', () => {
 
   it('stores an empty reference as none, so two transfers without one do not clash on the reference index', async () => {
     const a = await insertBankNotifPayment(input({ bankRef: '' }));
-    const b = await insertBankNotifPayment(input({ sourceNotifKey: 'k2', bankRef: '', occurredAt: POSTED + 1 }));
+    const b = await insertBankNotifPayment(
+      input({ sourceNotifKey: 'k2', bankRef: '', occurredAt: POSTED + 1 }),
+    );
     expect([a.reason, b.reason]).toEqual(['inserted', 'inserted']);
     expect((await paymentRows()).map((r) => r.bank_ref)).toEqual([null, null]);
   });
