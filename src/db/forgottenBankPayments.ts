@@ -3,8 +3,7 @@
 // again by the rescan or the live event) does not bring it back.
 import { clock } from '@/platform/clock';
 
-import { getDb } from './connection';
-import { execOrDb, type DbExecutor } from './executor';
+import { execOrDb, inTransaction, type DbExecutor } from './executor';
 
 export interface DbForgottenBankPaymentRow {
   source_notif_key: string;
@@ -101,11 +100,8 @@ export async function forgetBankPayment(
     await tx.run('DELETE FROM payments WHERE id = ?', [paymentId]);
     return true;
   };
-  if (exec) return forget(exec);
   let deleted = false;
-  await (
-    await getDb()
-  ).withExclusiveTransaction(async (tx) => {
+  await inTransaction(exec, async (tx) => {
     deleted = await forget(tx);
   });
   return deleted;

@@ -3,8 +3,7 @@
 import { clock } from '@/platform/clock';
 import type { CapturedNotification } from '@/platform/ombrelixNotif';
 
-import { getDb } from './connection';
-import { execOrDb, type DbExecutor } from './executor';
+import { execOrDb, inTransaction, type DbExecutor } from './executor';
 
 export const NOTIF_RETENTION_MS = 7_776_000_000;
 export const NOTIF_LOAD_LIMIT = 1000;
@@ -110,8 +109,7 @@ export async function upsertManyNotifs(
   const writeAll = async (tx: DbExecutor) => {
     for (const n of valid) await writeRow(tx, n, savedAt);
   };
-  if (exec) await writeAll(exec);
-  else await (await getDb()).withExclusiveTransaction(writeAll);
+  await inTransaction(exec, writeAll);
   return valid.length;
 }
 
