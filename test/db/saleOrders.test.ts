@@ -306,7 +306,7 @@ describe('transitionSaleOrderStatus', () => {
     sqliteTesting.resetLog();
     clockTesting.set(T0 + 1000);
     await transitionSaleOrderStatus(id, 'shipping');
-    await expect(transitionSaleOrderStatus('so_nope', 'paid')).resolves.toBeUndefined();
+    await expect(transitionSaleOrderStatus('so_nope', 'paid')).resolves.toBe(false);
     expect(sqliteTesting.executed().filter((sql) => /^\s*UPDATE/i.test(sql))).toEqual([]);
     expect(await storedRow(id)).toEqual(before);
   });
