@@ -8,7 +8,7 @@ import { sqliteDriver } from '@/platform/sqlite';
 import { sqliteTesting } from '@/platform/sqlite/index.node';
 import { fileAtVersion, freshDb } from '@test/helpers/db';
 
-const TABLES_AT_39 = [
+const TABLES_AT_LATEST = [
   'bank_accounts',
   'bill_emission_events',
   'boms',
@@ -47,21 +47,21 @@ const countOf = (pattern: RegExp) => sqliteTesting.executed().filter((s) => patt
 afterEach(() => sqliteTesting.clearFaults());
 
 describe('a new file', () => {
-  it('migrates to 39 with exactly the catalogue tables, holding only the version and the first revenue group', async () => {
+  it('migrates to the latest version (40) with exactly the catalogue tables, holding only the version and the first revenue group', async () => {
     const before = Date.now();
     const db = await freshDb();
     const tables = await db.getAll<{ name: string }>(
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\' ORDER BY name",
     );
-    expect(tables.map((t) => t.name)).toEqual(TABLES_AT_39);
+    expect(tables.map((t) => t.name)).toEqual(TABLES_AT_LATEST);
 
     const counts: Record<string, number> = {};
-    for (const name of TABLES_AT_39) {
+    for (const name of TABLES_AT_LATEST) {
       const row = await db.getFirst<{ n: number }>(`SELECT COUNT(*) AS n FROM ${name}`);
       if (row!.n > 0) counts[name] = row!.n;
     }
     expect(counts).toEqual({ meta: 1, revenue_groups: 1 });
-    expect(await db.getAll('SELECT * FROM meta')).toEqual([{ key: 'schema_version', value: '39' }]);
+    expect(await db.getAll('SELECT * FROM meta')).toEqual([{ key: 'schema_version', value: '40' }]);
 
     const group = await db.getFirst<Record<string, number | string>>('SELECT * FROM revenue_groups');
     expect(group).toMatchObject({
@@ -98,13 +98,14 @@ describe('the recorded version', () => {
   }
 
   it.each([
-    { stored: '39', runs: 0, after: '39' },
     { stored: '40', runs: 0, after: '40' },
-    { stored: '38', runs: 1, after: '39' },
-    { stored: '12abc', runs: 27, after: '39' },
-    { stored: ' +20', runs: 19, after: '39' },
+    { stored: '41', runs: 0, after: '41' },
+    { stored: '39', runs: 1, after: '40' },
+    { stored: '38', runs: 2, after: '40' },
+    { stored: '12abc', runs: 28, after: '40' },
+    { stored: ' +20', runs: 20, after: '40' },
   ])('"$stored" runs $runs versions', async ({ stored, runs, after }) => {
-    await stoppedAt(Math.min(39, parseInt(stored, 10)), stored);
+    await stoppedAt(Math.min(40, parseInt(stored, 10)), stored);
     const db = await getDb();
     expect(countOf(/^BEGIN EXCLUSIVE$/)).toBe(runs);
     expect(await db.getFirst("SELECT value FROM meta WHERE key = 'schema_version'")).toEqual({
@@ -150,7 +151,7 @@ describe('the recorded version', () => {
     await conn.exec('CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
     await conn.close();
     const db = await getDb();
-    expect(await db.getFirst("SELECT value FROM meta WHERE key = 'schema_version'")).toEqual({ value: '39' });
+    expect(await db.getFirst("SELECT value FROM meta WHERE key = 'schema_version'")).toEqual({ value: '40' });
   });
 });
 
@@ -185,7 +186,7 @@ describe('one version per transaction', () => {
 
     sqliteTesting.resetLog();
     const db = await getDb();
-    expect(countOf(/^BEGIN EXCLUSIVE$/)).toBe(39 - 21);
+    expect(countOf(/^BEGIN EXCLUSIVE$/)).toBe(40 - 21);
     expect(await db.getAll('SELECT treasury, bank_ref FROM payments ORDER BY id')).toEqual([
       { treasury: 'bank', bank_ref: 'FT1' },
       { treasury: 'bank', bank_ref: 'FT1_dup2' },

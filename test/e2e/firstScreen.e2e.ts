@@ -51,7 +51,7 @@ async function storedSchemaVersion(page: Page): Promise<string | null> {
       try {
         const row = db.prepare("SELECT value FROM meta WHERE key = 'schema_version'").get() as
           { value: string } | undefined;
-        if (row?.value === '39' || Date.now() > until) return row?.value ?? null;
+        if (row?.value === '40' || Date.now() > until) return row?.value ?? null;
       } catch {
         // Not yet migrated far enough to have its meta table.
       } finally {
@@ -90,12 +90,12 @@ it('lands on the first-run chooser, then on the permission gate, and is not aske
   expect(new URL(page.url()).pathname).toBe('/PermissionGate');
 
   // The first start opened and migrated the database in the browser's persistent storage.
-  expect(await storedSchemaVersion(page)).toBe('39');
+  expect(await storedSchemaVersion(page)).toBe('40');
 
   await page.reload();
   await page.getByText(PERMISSION_GATE).waitFor({ timeout: 60000 });
   expect(await page.getByText(CHOOSER).count()).toBe(0);
-  expect(await storedSchemaVersion(page)).toBe('39');
+  expect(await storedSchemaVersion(page)).toBe('40');
   expect(errors).toEqual([]);
   await context.close();
 });

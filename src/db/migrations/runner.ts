@@ -36,8 +36,9 @@ import {
   DDL_V38,
   DDL_V39,
 } from './v25to39';
+import { DDL_V40 } from './v40';
 
-export const SCHEMA_VERSION = 39;
+export const SCHEMA_VERSION = 40;
 export const SCHEMA_VERSION_KEY = 'schema_version';
 
 const CREATE_META = 'CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)';
@@ -82,6 +83,7 @@ const DDL: Readonly<Record<number, readonly string[]>> = {
   37: DDL_V37,
   38: DDL_V38,
   39: DDL_V39,
+  40: DDL_V40,
 };
 
 async function runList(tx: SqlTransaction, version: number): Promise<void> {
