@@ -202,3 +202,33 @@ describe('one version per transaction', () => {
     await conn.close();
   });
 });
+
+describe('dangling references', () => {
+  it('a sale order whose customer is gone points at no one after migrating, and the file passes the foreign-key check', async () => {
+    const conn = await fileAtVersion(39);
+    await conn.exec('PRAGMA foreign_keys = OFF');
+    await conn.run(
+      "INSERT INTO contacts (id, name, role, created_at, updated_at) VALUES ('ct_kept', 'Lan', 'customer', 1, 1)",
+    );
+    for (const [id, customer] of [
+      ['so_gone', 'ct_gone'],
+      ['so_kept', 'ct_kept'],
+      ['so_none', null],
+    ]) {
+      await conn.run(
+        "INSERT INTO sale_orders (id, customer_id, status, created_at, updated_at) VALUES (?, ?, 'inquiry', 1, 1)",
+        [id, customer],
+      );
+    }
+    expect(await conn.getAll('PRAGMA foreign_key_check')).not.toEqual([]);
+    await conn.close();
+
+    const db = await getDb();
+    expect(await db.getAll('PRAGMA foreign_key_check')).toEqual([]);
+    expect(await db.getAll('SELECT id, customer_id FROM sale_orders ORDER BY id')).toEqual([
+      { id: 'so_gone', customer_id: null },
+      { id: 'so_kept', customer_id: 'ct_kept' },
+      { id: 'so_none', customer_id: null },
+    ]);
+  });
+});
