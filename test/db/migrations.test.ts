@@ -25,6 +25,7 @@ const TABLES_AT_LATEST = [
   'payments',
   'printer_devices',
   'processing_actuals',
+  'product_stock_nets',
   'production_components',
   'productions',
   'products',

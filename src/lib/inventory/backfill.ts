@@ -2,14 +2,12 @@
 // Each leaves its marker only after walking all its orders, so one that fails runs again at the next
 // fill and carries on: the engine's once-per-document checks skip what is already done.
 import { getDb } from '@/db/connection';
-import { hasMovement } from '@/db/inventoryMovements';
 import { getMeta, setMeta } from '@/db/meta';
 import { clock } from '@/platform/clock';
 
-import { recordSaleDelivered } from './deliveries';
-import { recordPurchaseReceived } from './receipts';
 import { InventoryReverseBlockedError, reverseInventoryForOrder } from './reverse';
-import { followOrderStatus, PURCHASE_STOCK_STATUSES, SALE_STOCK_STATUSES } from './statusStock';
+import { PURCHASE_STOCK_STATUSES, SALE_STOCK_STATUSES } from './statusStock';
+import { walkOrderStock } from './stockWalk';
 
 export const INVENTORY_BACKFILL_MARKER = 'inventory_backfill_v1';
 export const HEAL_CANCELLED_MARKER = 'heal_cancelled_inventory_v1';
@@ -95,42 +93,32 @@ async function ordersAtStockStatus(onlyMissing: boolean): Promise<BackfillEntry[
   return entries;
 }
 
-async function walkOrders(entries: readonly BackfillEntry[]): Promise<BackfillCounts> {
-  const counts: BackfillCounts = { purchases: 0, sales: 0 };
-  for (const entry of entries) {
-    if (entry.kind === 'purchase') {
-      if ((await recordPurchaseReceived(entry.id)) > 0) counts.purchases += 1;
-    } else {
-      await recordSaleDelivered(entry.id);
-      counts.sales += 1;
-    }
-  }
-  return counts;
+export interface BackfillOptions {
+  /** Orders per exclusive transaction. */
+  batchSize?: number;
 }
 
 /**
  * Records, once, the stock of every order that stands at a stock status without movements yet:
  * received or paid purchases, shipping, delivered or paid sales, walked in business-time order with
  * receipts before deliveries at equal times, so each delivery is costed with the averages left by
- * the receipts before it. Gives the counts, or null when it ran before.
+ * the receipts before it. A few hundred orders go in each transaction, all or nothing; a walk cut off
+ * resumes at the next fill with what is left. Gives the counts (every sale walked counts), or null when
+ * it ran before.
  */
-export async function backfillInventory(): Promise<BackfillCounts | null> {
+export async function backfillInventory(options: BackfillOptions = {}): Promise<BackfillCounts | null> {
   if ((await getMeta(INVENTORY_BACKFILL_MARKER)) !== null) return null;
-  const counts = await walkOrders(await ordersAtStockStatus(false));
+  const entries = await ordersAtStockStatus(false);
+  const walked = await walkOrderStock(entries, options.batchSize);
   await setMeta(INVENTORY_BACKFILL_MARKER, String(clock.now()));
-  return counts;
+  return { purchases: walked.purchases, sales: entries.filter((e) => e.kind === 'sale').length };
 }
 
 /**
  * Records the stock of orders standing at a stock status without their movements: a stock step that
  * failed after its status step (a lock, a crash) is caught up here at the next fill. Each order's
- * status is read again under its lock. Gives the counts of orders that got movements.
+ * status is read again under the lock. Gives the counts of orders that got movements.
  */
-export async function catchUpMissingStock(): Promise<BackfillCounts> {
-  const counts: BackfillCounts = { purchases: 0, sales: 0 };
-  for (const entry of await ordersAtStockStatus(true)) {
-    if (!(await followOrderStatus(entry.kind, entry.id, 'record'))) continue;
-    if (await hasMovement(entry.kind, entry.id)) counts[entry.kind === 'sale' ? 'sales' : 'purchases'] += 1;
-  }
-  return counts;
+export async function catchUpMissingStock(options: BackfillOptions = {}): Promise<BackfillCounts> {
+  return walkOrderStock(await ordersAtStockStatus(true), options.batchSize);
 }
