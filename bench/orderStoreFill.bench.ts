@@ -242,7 +242,11 @@ async function plainMovementInsert(): Promise<{ ms: number; rows: number }> {
   const insert = `INSERT INTO bench_movements (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`;
   const ms = await elapsed(() =>
     db.withExclusiveTransaction(async (tx) => {
-      for (const row of rows) await tx.run(insert, cols.map((c) => row[c]));
+      for (const row of rows)
+        await tx.run(
+          insert,
+          cols.map((c) => row[c]),
+        );
     }),
   );
   await db.exec('DROP TABLE bench_movements');

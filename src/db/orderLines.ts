@@ -46,7 +46,8 @@ export function checkLines(items: readonly (LineInput & { cost_cents?: number })
  */
 export function checkAmounts(subtotals: readonly number[], totals: Readonly<Record<string, number>>): void {
   subtotals.forEach((value, i) => {
-    if (!isCents(value)) throw new Error(`Thành tiền ở dòng ${i + 1} quá lớn hoặc không hợp lệ: ${String(value)}`);
+    if (!isCents(value))
+      throw new Error(`Thành tiền ở dòng ${i + 1} quá lớn hoặc không hợp lệ: ${String(value)}`);
   });
   for (const value of Object.values(totals)) {
     if (!isCents(value)) throw new Error(`Tổng tiền đơn quá lớn hoặc không hợp lệ: ${String(value)}`);

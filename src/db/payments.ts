@@ -344,10 +344,12 @@ export async function storedFundBalance(treasury: TreasuryKind, exec?: DbExecuto
     'SELECT opening_cents FROM treasury_opening_balance WHERE treasury = ?',
     [treasury],
   );
-  const rows = await db.getAll<Pick<DbPaymentRow, 'direction' | 'amount_cents' | 'exchange_rate_to_vnd'> & {
-    treasury: string | null;
-    method: string;
-  }>(
+  const rows = await db.getAll<
+    Pick<DbPaymentRow, 'direction' | 'amount_cents' | 'exchange_rate_to_vnd'> & {
+      treasury: string | null;
+      method: string;
+    }
+  >(
     `SELECT direction, amount_cents, exchange_rate_to_vnd, treasury, method FROM payments
       WHERE treasury = ? OR treasury IS NULL OR treasury NOT IN ('cash', 'bank', 'ewallet')`,
     [treasury],

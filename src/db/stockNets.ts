@@ -14,7 +14,10 @@ export async function getStockNet(productId: string, exec?: DbExecutor): Promise
 }
 
 /** The stored nets of the given products, in one read; a product without one is left out. */
-export async function getStockNets(productIds: readonly string[], exec?: DbExecutor): Promise<Map<string, number>> {
+export async function getStockNets(
+  productIds: readonly string[],
+  exec?: DbExecutor,
+): Promise<Map<string, number>> {
   const db = await execOrDb(exec);
   const rows = await db.getAll<{ product_id: string; net_qty: number }>(
     'SELECT product_id, net_qty FROM product_stock_nets WHERE product_id IN (SELECT value FROM json_each(?))',

@@ -99,7 +99,10 @@ export async function reverseMovementsInTx(documentId: string, exec?: DbExecutor
   // Each product named gives back what the document moved; products are taken in first-seen order.
   const netByProduct = new Map<string, number>();
   for (const m of movements) {
-    netByProduct.set(m.productId, (netByProduct.get(m.productId) ?? 0) + (m.direction === 'in' ? m.qty : -m.qty));
+    netByProduct.set(
+      m.productId,
+      (netByProduct.get(m.productId) ?? 0) + (m.direction === 'in' ? m.qty : -m.qty),
+    );
   }
   for (const [productId, net] of netByProduct) await shiftStock(productId, -net, {}, db);
   return removed.changes;

@@ -4,6 +4,7 @@
 import { inTransaction, type DbExecutor } from '@/db/executor';
 
 import { recordSaleDelivered } from './deliveries';
+import { PURCHASE_STOCK, SALE_STOCK } from './orderStock';
 import { recordPurchaseReceived } from './receipts';
 import { reverseMovementsInTx } from './reverse';
 
@@ -15,9 +16,13 @@ export const PURCHASE_STOCK_STATUSES = ['received', 'paid'] as const;
 export type StockStep = 'record' | 'reverse';
 
 const SIDES = {
-  sale: { table: 'sale_orders', at: SALE_STOCK_STATUSES as readonly string[], record: recordSaleDelivered },
+  sale: {
+    table: SALE_STOCK.orders,
+    at: SALE_STOCK_STATUSES as readonly string[],
+    record: recordSaleDelivered,
+  },
   purchase: {
-    table: 'purchase_orders',
+    table: PURCHASE_STOCK.orders,
     at: PURCHASE_STOCK_STATUSES as readonly string[],
     record: recordPurchaseReceived,
   },

@@ -15,6 +15,7 @@ import { clock } from '@/platform/clock';
 import { aggregateItems, type StockItemRow } from './aggregate';
 import { planDelivery } from './deliveries';
 import { cleanQty, firstTime, type ProductCostChange, signedQty } from './movements';
+import { PURCHASE_STOCK, SALE_STOCK } from './orderStock';
 import { planReceipt } from './receipts';
 import { PURCHASE_STOCK_STATUSES, SALE_STOCK_STATUSES } from './statusStock';
 
@@ -35,18 +36,8 @@ export interface WalkCounts {
 }
 
 const SIDES = {
-  purchase: {
-    orders: 'purchase_orders',
-    items: 'purchase_order_items',
-    times: ['received_at', 'paid_at'],
-    statuses: PURCHASE_STOCK_STATUSES as readonly string[],
-  },
-  sale: {
-    orders: 'sale_orders',
-    items: 'sale_order_items',
-    times: ['shipped_at', 'delivered_at'],
-    statuses: SALE_STOCK_STATUSES as readonly string[],
-  },
+  purchase: { ...PURCHASE_STOCK, statuses: PURCHASE_STOCK_STATUSES as readonly string[] },
+  sale: { ...SALE_STOCK, statuses: SALE_STOCK_STATUSES as readonly string[] },
 } as const;
 
 interface OrderHead {
@@ -67,7 +58,8 @@ const inJson = 'IN (SELECT value FROM json_each(?))';
 async function readSide(tx: DbExecutor, kind: WalkEntry['kind'], ids: readonly string[]) {
   const side = SIDES[kind];
   const json = JSON.stringify(ids);
-  if (ids.length === 0) return { done: new Set<string>(), heads: new Map<string, OrderHead>(), lines: new Map() };
+  if (ids.length === 0)
+    return { done: new Set<string>(), heads: new Map<string, OrderHead>(), lines: new Map() };
   const done = await tx.getAll<{ source_order_id: string }>(
     `SELECT DISTINCT source_order_id FROM inventory_movements WHERE source_type = ? AND source_order_id ${inJson}`,
     [kind, json],
@@ -104,8 +96,16 @@ function applyChange(row: DbProductRow, change: ProductCostChange): void {
 /** One batch in the caller's exclusive transaction: all its orders recorded, or none. */
 async function walkBatch(tx: DbExecutor, batch: readonly WalkEntry[], counts: WalkCounts): Promise<void> {
   const sides = {
-    purchase: await readSide(tx, 'purchase', batch.filter((e) => e.kind === 'purchase').map((e) => e.id)),
-    sale: await readSide(tx, 'sale', batch.filter((e) => e.kind === 'sale').map((e) => e.id)),
+    purchase: await readSide(
+      tx,
+      'purchase',
+      batch.filter((e) => e.kind === 'purchase').map((e) => e.id),
+    ),
+    sale: await readSide(
+      tx,
+      'sale',
+      batch.filter((e) => e.kind === 'sale').map((e) => e.id),
+    ),
   };
   // What each order will record, decided before the products are read.
   const work: { entry: WalkEntry; at: number; lines: ReturnType<typeof aggregateItems> }[] = [];
