@@ -96,7 +96,6 @@ async function assertProductsExist(productIds: readonly string[], tx: DbExecutor
 
 /** Applies a stocktake once, all its lines in one transaction. Gives the number of lines applied. */
 export async function recordStocktake(stocktakeId: string, exec?: DbExecutor): Promise<number> {
-  if (await hasMovementWithPurpose(stocktakeId, ['stocktake'], exec)) return 0;
   const db = await execOrDb(exec);
   let applied = 0;
   await inTransaction(db, async (tx) => {
