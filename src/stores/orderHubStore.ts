@@ -131,7 +131,8 @@ export const useOrderHubStore = create<OrderHubState>()((set, get) => {
       // must not move stock or add a history entry in memory either.
       if (!(await transitionSaleOrderStatus(id, to, reason))) return;
       const step = saleStockStep(to);
-      if (step === 'deliver') await ignoreFailure(`stock out ${id}`, () => followOrderStatus('sale', id, 'record'));
+      if (step === 'deliver')
+        await ignoreFailure(`stock out ${id}`, () => followOrderStatus('sale', id, 'record'));
       else if (step === 'reverse')
         await ignoreFailure(`stock reverse ${id}`, () => followOrderStatus('sale', id, 'reverse'));
       // Memory takes the stored row: an overlapping step may have moved the order on since.
@@ -142,7 +143,8 @@ export const useOrderHubStore = create<OrderHubState>()((set, get) => {
     async transitionPurchase(id, to, reason) {
       if (!(await transitionPurchaseOrderStatus(id, to, reason))) return;
       const step = purchaseStockStep(to);
-      if (step === 'receive') await ignoreFailure(`stock in ${id}`, () => followOrderStatus('purchase', id, 'record'));
+      if (step === 'receive')
+        await ignoreFailure(`stock in ${id}`, () => followOrderStatus('purchase', id, 'record'));
       else if (step === 'reverse')
         await ignoreFailure(`stock reverse ${id}`, () => followOrderStatus('purchase', id, 'reverse'));
       const stored = await loadPurchaseOrderById(id);

@@ -231,7 +231,8 @@ export const usePaymentStore = create<PaymentState>()((set, get) => {
         if (ticket.keep()) set({ payments, openingBalances, loaded: true, loadError: null });
       } catch (e) {
         log.warn(TAG, `load failed: ${errorMessage(e)}`);
-        if (ticket.keep()) set({ payments: [], openingBalances: {}, loaded: true, loadError: errorMessage(e) });
+        if (ticket.keep())
+          set({ payments: [], openingBalances: {}, loaded: true, loadError: errorMessage(e) });
       }
     },
 
