@@ -6,7 +6,8 @@ import type { DbOrderItemRow, DbPurchaseOrderRow, DbSaleOrderRow } from '@/db/or
 import type { DbPaymentRow } from '@/db/payments';
 import { loadAllPurchaseOrders } from '@/db/purchaseOrders';
 import { loadAllSaleOrders } from '@/db/saleOrders';
-import { sqliteDriver } from '@/platform/sqlite';
+import { sqliteDriver, type SqlValue } from '@/platform/sqlite';
+import { sqliteTesting } from '@/platform/sqlite/index.node';
 import { useOrderHubStore } from '@/stores/orderHubStore';
 import { freshDb } from '@test/helpers/db';
 
@@ -188,6 +189,36 @@ async function selectAll(statements: readonly string[]): Promise<number> {
   return rows;
 }
 
+/**
+ * The floor under any stock walk: the same movement rows inserted one prepared statement each, in one
+ * transaction, into a copy of the movements table with the same indexes.
+ */
+async function plainMovementInsert(): Promise<{ ms: number; rows: number }> {
+  const db = await getDb();
+  const rows = await db.getAll<Record<string, SqlValue>>('SELECT * FROM inventory_movements ORDER BY rowid');
+  const indexes = await db.getAll<{ sql: string }>(
+    "SELECT sql FROM sqlite_master WHERE type = 'index' AND tbl_name = 'inventory_movements' AND sql IS NOT NULL",
+  );
+  await db.exec('DROP TABLE IF EXISTS bench_movements');
+  await db.exec('CREATE TABLE bench_movements AS SELECT * FROM inventory_movements WHERE 0');
+  for (const { sql } of indexes) {
+    await db.exec(sql.replace(/INDEX (\w+) ON inventory_movements/, 'INDEX bench_$1 ON bench_movements'));
+  }
+  const cols = Object.keys(rows[0] ?? {});
+  const insert = `INSERT INTO bench_movements (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`;
+  const ms = await elapsed(() =>
+    db.withExclusiveTransaction(async (tx) => {
+      for (const row of rows)
+        await tx.run(
+          insert,
+          cols.map((c) => row[c]),
+        );
+    }),
+  );
+  await db.exec('DROP TABLE bench_movements');
+  return { ms, rows: rows.length };
+}
+
 const resetStore = () => useOrderHubStore.setState({ sales: [], purchases: [], loaded: false });
 
 export async function run(): Promise<void> {
@@ -200,6 +231,7 @@ export async function run(): Promise<void> {
   // The first fill after an upgrade runs the one-shot repairs for real, the stock backfill above all.
   // The lists show as soon as they are read; the backfill and heal go on after that.
   resetStore();
+  sqliteTesting.resetLog();
   const t0 = performance.now();
   let shown = 0;
   const unsubscribe = useOrderHubStore.subscribe((s) => {
@@ -210,10 +242,19 @@ export async function run(): Promise<void> {
   const { sales, purchases } = useOrderHubStore.getState();
   if (sales.length !== SALES || purchases.length !== PURCHASES) throw new Error('the fill lost orders');
   const db = await getDb();
-  const moved = await db.getFirst<{ n: number }>('SELECT COUNT(*) AS n FROM inventory_movements');
+  const statements = sqliteTesting.executed().length;
+  sqliteTesting.resetLog();
+  const moved = (await db.getFirst<{ n: number }>('SELECT COUNT(*) AS n FROM inventory_movements'))?.n ?? 0;
   console.log(
     `first fill after an upgrade: lists shown after ${ms(shown)}, repairs and the stock backfill ` +
-      `(${moved?.n ?? 0} movements) done after ${ms(first)}`,
+      `(${moved} movements) done after ${ms(first)}`,
+  );
+  const baseline = await plainMovementInsert();
+  sqliteTesting.resetLog();
+  console.log(
+    `baseline, the same ${baseline.rows} movement rows inserted one statement each in one transaction: ` +
+      `${ms(baseline.ms)}; ratio first fill / baseline ${(first / baseline.ms).toFixed(2)}×; ` +
+      `${(statements / Math.max(1, moved)).toFixed(2)} statements per movement (${statements} in the fill)`,
   );
 
   const rows = await selectAll(PLAIN);

@@ -1,7 +1,7 @@
 // Table `bill_emission_events`: each bill of a sale order that was saved or handed over with its QR.
 // One row per bill number: a later event under the same number restates that row. The bank side finds
 // an order from a transfer memo that names a bill through these rows.
-import { execOrDb, type DbExecutor } from './executor';
+import { execOrDb, inTransaction, type DbExecutor } from './executor';
 import { newId } from '@/lib/ids';
 import { type Cents, isCents } from '@/lib/money';
 import { clock } from '@/platform/clock';
@@ -71,62 +71,67 @@ export async function insertBillEmissionEvent(
   if (!isCents(input.amountCents)) {
     throw new Error(`Số tiền hoá đơn không hợp lệ: ${String(input.amountCents)}`);
   }
-  const db = await execOrDb(exec);
-  const createdAt = clock.now();
-  const occurredAt = input.occurredAt ?? createdAt;
-  const billNo = input.billNo ? input.billNo : null;
-  const bankAccountId = input.bankAccountId ?? null;
-  const notes = input.notes ?? null;
+  let result!: BillEmissionEvent;
+  // The read of the number and the write are one step: two bills under one number overlapping must
+  // update one row, not both try to insert it.
+  await inTransaction(exec, async (tx) => {
+    const createdAt = clock.now();
+    const occurredAt = input.occurredAt ?? createdAt;
+    const billNo = input.billNo ? input.billNo : null;
+    const bankAccountId = input.bankAccountId ?? null;
+    const notes = input.notes ?? null;
 
-  if (billNo !== null) {
-    const held = await db.getFirst<Pick<DbBillEmissionEventRow, 'id' | 'sale_order_id' | 'created_at'>>(
-      'SELECT id, sale_order_id, created_at FROM bill_emission_events WHERE bill_no = ?',
-      [billNo],
-    );
-    if (held) {
-      await db.run(
-        `UPDATE bill_emission_events SET event_type = ?, amount_cents = ?, bank_account_id = ?, notes = ?,
-           occurred_at = ? WHERE id = ?`,
-        [input.eventType, input.amountCents, bankAccountId, notes, occurredAt, held.id],
+    if (billNo !== null) {
+      const held = await tx.getFirst<Pick<DbBillEmissionEventRow, 'id' | 'sale_order_id' | 'created_at'>>(
+        'SELECT id, sale_order_id, created_at FROM bill_emission_events WHERE bill_no = ?',
+        [billNo],
       );
-      return {
-        id: held.id,
-        sale_order_id: held.sale_order_id,
-        event_type: input.eventType,
-        amount_cents: input.amountCents,
-        bank_account_id: bankAccountId,
-        notes,
-        occurred_at: occurredAt,
-        created_at: held.created_at,
-        bill_no: billNo,
-      };
+      if (held) {
+        await tx.run(
+          `UPDATE bill_emission_events SET event_type = ?, amount_cents = ?, bank_account_id = ?, notes = ?,
+             occurred_at = ? WHERE id = ?`,
+          [input.eventType, input.amountCents, bankAccountId, notes, occurredAt, held.id],
+        );
+        result = {
+          id: held.id,
+          sale_order_id: held.sale_order_id,
+          event_type: input.eventType,
+          amount_cents: input.amountCents,
+          bank_account_id: bankAccountId,
+          notes,
+          occurred_at: occurredAt,
+          created_at: held.created_at,
+          bill_no: billNo,
+        };
+        return;
+      }
     }
-  }
 
-  const event: BillEmissionEvent = {
-    id: newId('be', 6, createdAt),
-    sale_order_id: input.saleOrderId,
-    event_type: input.eventType,
-    amount_cents: input.amountCents,
-    bank_account_id: bankAccountId,
-    notes,
-    occurred_at: occurredAt,
-    created_at: createdAt,
-    bill_no: billNo,
-  };
-  // A second insert of a number (two writers racing) fails on the unique index instead of adding a row.
-  await db.run(`INSERT INTO bill_emission_events (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`, [
-    event.id,
-    event.sale_order_id,
-    event.event_type,
-    event.amount_cents,
-    event.bank_account_id,
-    event.notes,
-    event.occurred_at,
-    event.created_at,
-    event.bill_no,
-  ]);
-  return event;
+    const event: BillEmissionEvent = {
+      id: newId('be', 6, createdAt),
+      sale_order_id: input.saleOrderId,
+      event_type: input.eventType,
+      amount_cents: input.amountCents,
+      bank_account_id: bankAccountId,
+      notes,
+      occurred_at: occurredAt,
+      created_at: createdAt,
+      bill_no: billNo,
+    };
+    await tx.run(`INSERT INTO bill_emission_events (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`, [
+      event.id,
+      event.sale_order_id,
+      event.event_type,
+      event.amount_cents,
+      event.bank_account_id,
+      event.notes,
+      event.occurred_at,
+      event.created_at,
+      event.bill_no,
+    ]);
+    result = event;
+  });
+  return result;
 }
 
 /** The number of the order's latest numbered event, or null. */

@@ -72,31 +72,57 @@ export type NewMovement = Omit<
 > &
   Partial<Pick<InventoryMovement, 'notes' | 'costSource' | 'isEstimated'>>;
 
+const MOVEMENT_COLUMNS = `id, product_id, direction, qty, unit_cost_cents, total_cost_cents, source_type,
+  source_order_id, occurred_at, notes, purpose, cost_source, is_estimated`;
+const MOVEMENT_VALUES = '(?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+// 13 values a row: 60 rows stay under the smallest bound-parameter limit SQLite builds use (999).
+const ROWS_PER_INSERT = 60;
+
+function movementValues(id: string, m: NewMovement): (string | number | null)[] {
+  return [
+    id,
+    m.productId,
+    m.direction,
+    m.qty,
+    m.unitCostCents,
+    m.totalCostCents,
+    m.sourceType,
+    m.sourceOrderId,
+    m.occurredAt,
+    m.notes ?? null,
+    m.purpose,
+    m.costSource ?? null,
+    m.isEstimated ? 1 : 0,
+  ];
+}
+
 /** Inserts one movement; gives its id, or null when the document already moved this product. */
 export async function insertMovement(m: NewMovement, exec?: DbExecutor): Promise<string | null> {
   const db = await execOrDb(exec);
   const id = newId('imv');
   const r = await db.run(
-    `INSERT OR IGNORE INTO inventory_movements (id, product_id, direction, qty, unit_cost_cents,
-       total_cost_cents, source_type, source_order_id, occurred_at, notes, purpose, cost_source, is_estimated)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    [
-      id,
-      m.productId,
-      m.direction,
-      m.qty,
-      m.unitCostCents,
-      m.totalCostCents,
-      m.sourceType,
-      m.sourceOrderId,
-      m.occurredAt,
-      m.notes ?? null,
-      m.purpose,
-      m.costSource ?? null,
-      m.isEstimated ? 1 : 0,
-    ],
+    `INSERT OR IGNORE INTO inventory_movements (${MOVEMENT_COLUMNS}) VALUES ${MOVEMENT_VALUES}`,
+    movementValues(id, m),
   );
   return r.changes > 0 ? id : null;
+}
+
+/**
+ * Inserts many movements, several rows a statement, in the given order. Gives how many were inserted;
+ * a movement its document already holds for the product is left out, as with `insertMovement`.
+ */
+export async function insertMovements(movements: readonly NewMovement[], exec?: DbExecutor): Promise<number> {
+  const db = await execOrDb(exec);
+  let inserted = 0;
+  for (let i = 0; i < movements.length; i += ROWS_PER_INSERT) {
+    const chunk = movements.slice(i, i + ROWS_PER_INSERT);
+    const r = await db.run(
+      `INSERT OR IGNORE INTO inventory_movements (${MOVEMENT_COLUMNS}) VALUES ${chunk.map(() => MOVEMENT_VALUES).join(', ')}`,
+      chunk.flatMap((m) => movementValues(newId('imv'), m)),
+    );
+    inserted += r.changes;
+  }
+  return inserted;
 }
 
 /** Whether the document already has a movement of this source type. */

@@ -7,7 +7,7 @@ import { statusChange } from '@/lib/orderStep';
 import { orderTotals } from '@/lib/orderTotals';
 import { clock } from '@/platform/clock';
 
-import { buildLines, type LineInput } from './orderLines';
+import { buildLines, checkAmounts, type LineInput } from './orderLines';
 import type { NewOrderInputBase, OrderItem, OrderStatusChange, SaleOrder } from './orderTypes';
 
 /** What a sale and a purchase input give alike. */
@@ -69,6 +69,10 @@ export async function startNewOrder<I extends LineInput, S extends string>(
     items.map((it) => it.subtotal_cents),
     vatRate,
     shippingFee,
+  );
+  checkAmounts(
+    items.map((it) => it.subtotal_cents),
+    { ...totals },
   );
   const displayNo = await nextDisplayNo(kind, db);
 

@@ -28,12 +28,30 @@ export function checkLines(items: readonly (LineInput & { cost_cents?: number })
   items.forEach((item, i) => {
     const label = `dòng ${i + 1}`;
     if (typeof item.name !== 'string') throw new Error(`Tên hàng ở ${label} không hợp lệ`);
-    if (typeof item.qty !== 'number' || !Number.isFinite(item.qty)) {
+    // Orders have no discount line: a negative quantity or price only hides a typing slip.
+    if (typeof item.qty !== 'number' || !Number.isFinite(item.qty) || item.qty < 0) {
       throw new Error(`Số lượng ở ${label} không hợp lệ: ${String(item.qty)}`);
     }
     checkCents(item.unit_price_cents, `Đơn giá ở ${label}`);
+    if (item.unit_price_cents < 0) {
+      throw new Error(`Đơn giá ở ${label} không hợp lệ: ${String(item.unit_price_cents)}`);
+    }
     checkCents(item.cost_cents, `Giá vốn ở ${label}`);
   });
+}
+
+/**
+ * Refuses line subtotals and order totals beyond what counts exactly in cents (a huge quantity gives
+ * an amount SQLite can only store as NULL); runs before the order's number is drawn.
+ */
+export function checkAmounts(subtotals: readonly number[], totals: Readonly<Record<string, number>>): void {
+  subtotals.forEach((value, i) => {
+    if (!isCents(value))
+      throw new Error(`Thành tiền ở dòng ${i + 1} quá lớn hoặc không hợp lệ: ${String(value)}`);
+  });
+  for (const value of Object.values(totals)) {
+    if (!isCents(value)) throw new Error(`Tổng tiền đơn quá lớn hoặc không hợp lệ: ${String(value)}`);
+  }
 }
 
 export function buildLines<I extends LineInput>(

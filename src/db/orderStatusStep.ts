@@ -1,6 +1,6 @@
 // One status step of a sale or purchase order in the database: checked against its machine, appended to
 // its history, and the milestone of the status entered stamped. The two repositories differ only in rules.
-import { execOrDb, type DbExecutor } from './executor';
+import { inTransaction, type DbExecutor } from './executor';
 import { type Milestones, stampMilestones, statusChange } from '@/lib/orderStep';
 import { clock } from '@/platform/clock';
 
@@ -20,6 +20,8 @@ type StepRow<C extends string> = { status: string; status_history: string } & Re
 /**
  * Moves an order one allowed step and records it. A missing order or an unchanged status does nothing;
  * a step the machine refuses throws and writes nothing. Milestones are stamped only on entering their status.
+ * The read, the check and the write are one transaction, so two overlapping steps cannot both pass the
+ * machine from the same status. Gives whether the order changed.
  */
 export async function stepOrderStatus<S extends string, C extends string>(
   rules: StatusStepRules<S, C>,
@@ -27,25 +29,30 @@ export async function stepOrderStatus<S extends string, C extends string>(
   to: S,
   reason?: string,
   exec?: DbExecutor,
-): Promise<void> {
+): Promise<boolean> {
   const columns = rules.milestones.map(([column]) => column);
-  const db = await execOrDb(exec);
-  const row = await db.getFirst<StepRow<C>>(
-    `SELECT status, status_history, ${columns.join(', ')} FROM ${rules.table} WHERE id = ?`,
-    [id],
-  );
-  if (!row || row.status === to) return;
-  if (!rules.canTransition(row.status, to)) throw rules.refused(row.status, to);
+  let changed = false;
+  await inTransaction(exec, async (tx) => {
+    changed = false;
+    const row = await tx.getFirst<StepRow<C>>(
+      `SELECT status, status_history, ${columns.join(', ')} FROM ${rules.table} WHERE id = ?`,
+      [id],
+    );
+    if (!row || row.status === to) return;
+    if (!rules.canTransition(row.status, to)) throw rules.refused(row.status, to);
 
-  const at = clock.now();
-  const history = [
-    ...readJsonList<OrderStatusChange<S>>(row.status_history),
-    statusChange(row.status as S, to, at, reason),
-  ];
-  const stamped = stampMilestones(rules.milestones, row, to, at);
-  const stamps = columns.map((c) => `${c} = ?`).join(', ');
-  await db.run(
-    `UPDATE ${rules.table} SET status = ?, status_history = ?, updated_at = ?, ${stamps} WHERE id = ?`,
-    [to, writeJson(history), at, ...columns.map((c) => stamped[c]), id],
-  );
+    const at = clock.now();
+    const history = [
+      ...readJsonList<OrderStatusChange<S>>(row.status_history),
+      statusChange(row.status as S, to, at, reason),
+    ];
+    const stamped = stampMilestones(rules.milestones, row, to, at);
+    const stamps = columns.map((c) => `${c} = ?`).join(', ');
+    await tx.run(
+      `UPDATE ${rules.table} SET status = ?, status_history = ?, updated_at = ?, ${stamps} WHERE id = ?`,
+      [to, writeJson(history), at, ...columns.map((c) => stamped[c]), id],
+    );
+    changed = true;
+  });
+  return changed;
 }

@@ -9,6 +9,8 @@ import {
   type CashFlowInput,
   type NewPayment,
   type Payment,
+  type PaymentDirection,
+  paymentValueCents,
   type PeriodCashFlow,
   type ReconciliationStatus,
   type RelatedOrderType,
@@ -330,4 +332,56 @@ export async function unlinkPayments(
     [clock.now(), note, note, ...params],
   );
   return result.changes;
+}
+
+/**
+ * A fund's balance as stored: its opening plus every payment it holds, each at its value in đồng. A
+ * payment whose stored fund is not a known one counts in its method's fund, as it reads everywhere.
+ */
+export async function storedFundBalance(treasury: TreasuryKind, exec?: DbExecutor): Promise<Cents> {
+  const db = await execOrDb(exec);
+  const opening = await db.getFirst<{ opening_cents: number }>(
+    'SELECT opening_cents FROM treasury_opening_balance WHERE treasury = ?',
+    [treasury],
+  );
+  const rows = await db.getAll<
+    Pick<DbPaymentRow, 'direction' | 'amount_cents' | 'exchange_rate_to_vnd'> & {
+      treasury: string | null;
+      method: string;
+    }
+  >(
+    `SELECT direction, amount_cents, exchange_rate_to_vnd, treasury, method FROM payments
+      WHERE treasury = ? OR treasury IS NULL OR treasury NOT IN ('cash', 'bank', 'ewallet')`,
+    [treasury],
+  );
+  let balance = opening?.opening_cents ?? 0;
+  for (const r of rows) {
+    const fund = isTreasuryKind(r.treasury) ? r.treasury : treasuryForMethod(r.method);
+    if (fund !== treasury) continue;
+    const value = paymentValueCents(r);
+    balance += r.direction === 'in' ? value : -value;
+  }
+  return balance;
+}
+
+/**
+ * What an order still lacks in the direction of its payments: its stored total less what is linked
+ * to it that way. Null when the order is not stored.
+ */
+export async function orderMissingCents(
+  orderId: string,
+  orderType: RelatedOrderType,
+  direction: PaymentDirection,
+  exec?: DbExecutor,
+): Promise<Cents | null> {
+  const db = await execOrDb(exec);
+  const table = orderType === 'sale' ? 'sale_orders' : 'purchase_orders';
+  const row = await db.getFirst<{ total_cents: number; linked: number }>(
+    `SELECT o.total_cents,
+        (SELECT COALESCE(SUM(p.amount_cents), 0) FROM payments p
+          WHERE p.related_order_id = o.id AND p.related_order_type = ? AND p.direction = ?) AS linked
+      FROM ${table} o WHERE o.id = ?`,
+    [orderType, direction, orderId],
+  );
+  return row ? row.total_cents - row.linked : null;
 }

@@ -4,7 +4,7 @@ import { getDb } from '@/db/connection';
 import { execOrDb, type DbExecutor } from '@/db/executor';
 import { newId } from '@/lib/ids';
 import { normalizeProductName } from '@/lib/inventory/normalize';
-import type { Cents } from '@/lib/money';
+import { type Cents, isCents } from '@/lib/money';
 import { clock } from '@/platform/clock';
 
 export type ProductKind = 'merchandise' | 'raw' | 'auxiliary' | 'finished' | 'service';
@@ -113,6 +113,25 @@ export async function getProductRowByNorm(nameNorm: string, exec?: DbExecutor): 
   return db.getFirst<DbProductRow>('SELECT * FROM products WHERE name_norm = ?', [nameNorm]);
 }
 
+const PRODUCT_MONEY = [
+  ['salePriceCents', 'Giá bán'],
+  ['stdCostCents', 'Giá vốn chuẩn'],
+  ['stdPriceCents', 'Giá mua chuẩn'],
+  ['stdOverheadCents', 'Chi phí chung chuẩn'],
+] as const satisfies readonly (readonly [keyof ProductInput, string])[];
+
+/**
+ * A cost that is fractional, negative or not finite would flow into every movement costed from it,
+ * leaving values that are not whole cents; each is refused before anything is written.
+ */
+function checkProductMoney(input: ProductInput): void {
+  for (const [field, label] of PRODUCT_MONEY) {
+    const value = input[field];
+    if (value === undefined || value === null) continue;
+    if (!isCents(value) || value < 0) throw new Error(`${label} không hợp lệ: ${String(value)}`);
+  }
+}
+
 /**
  * Writes the catalogue fields; a name already present (in any case or spacing) updates that product.
  * Saving clears the provisional flag: the seller has now stated the product's cost. Quantity and
@@ -122,6 +141,7 @@ export async function upsertProduct(input: ProductInput, exec?: DbExecutor): Pro
   const name = input.name.trim();
   const nameNorm = normalizeProductName(name);
   if (nameNorm === '') throw new Error('Tên sản phẩm không được để trống.');
+  checkProductMoney(input);
   const db = await execOrDb(exec);
   const now = clock.now();
   const fields = [

@@ -139,8 +139,8 @@ export async function transitionPurchaseOrderStatus(
   to: PurchaseOrderStatus,
   reason?: string,
   exec?: DbExecutor,
-): Promise<void> {
-  await stepOrderStatus(PURCHASE_STEP, id, to, reason, exec);
+): Promise<boolean> {
+  return stepOrderStatus(PURCHASE_STEP, id, to, reason, exec);
 }
 
 /** Deletes the order; its lines go with it through the foreign key. */

@@ -184,8 +184,8 @@ export async function transitionSaleOrderStatus(
   to: SaleOrderStatus,
   reason?: string,
   exec?: DbExecutor,
-): Promise<void> {
-  await stepOrderStatus(SALE_STEP, id, to, reason, exec);
+): Promise<boolean> {
+  return stepOrderStatus(SALE_STEP, id, to, reason, exec);
 }
 
 /** Records that a bill was handed to the customer; each call moves the time forward. */

@@ -14,6 +14,7 @@ import { clock } from '@/platform/clock';
 import { useOrderContactStore } from '@/stores/orderContactStore';
 import { useOrderHubStore } from '@/stores/orderHubStore';
 import { usePaymentStore } from '@/stores/paymentStore';
+import { requireLoaded } from '@/stores/storeReady';
 
 const SALE_CHAIN: readonly SaleOrderStatus[] = [
   'draft',
@@ -113,6 +114,8 @@ const isoNow = () => new Date(clock.now()).toISOString();
 async function resolveCustomer(req: CascadeRequest): Promise<string> {
   if (req.customerId) return req.customerId;
   const contacts = useOrderContactStore.getState();
+  // An empty contact list after a failed load would add a second contact for a known phone.
+  requireLoaded('danh bạ', contacts);
   const phone = req.customerPhone ? req.customerPhone : null;
   const known: Contact | undefined = phone ? contacts.findByPhone(phone) : undefined;
   if (known) return known.id;
@@ -135,6 +138,7 @@ async function resolveOrder(
   req: CascadeRequest,
   withSourceText: boolean,
 ): Promise<{ orderId: string; orderCreated: boolean }> {
+  requireLoaded('đơn hàng', useOrderHubStore.getState());
   if (req.orderId) return { orderId: req.orderId, orderCreated: false };
   const draft = req.draftSO;
   if (!draft || !Array.isArray(draft.items) || draft.items.length === 0) {
@@ -218,7 +222,9 @@ export async function cascadeShippedInvoice(req: CascadeRequest): Promise<Cascad
 
 /**
  * The payment is written before the order moves: an order must never stand at "paid" without the
- * money behind it. A failed payment leaves the order where it was (a new one at "inquiry").
+ * money behind it. A failed payment leaves the order where it was (a new one at "inquiry"). Only what
+ * the order still lacks is written, so a retry after a failed walk adds no second payment; when
+ * nothing is missing the order is only walked and `paymentId` is empty.
  */
 export async function cascadeMarkPaid(req: CascadeRequest): Promise<CascadeResult> {
   // Refused before anything is written, so a retry after fixing the amount does not add a second order.
@@ -236,7 +242,7 @@ export async function cascadeMarkPaid(req: CascadeRequest): Promise<CascadeResul
   }
   const targets = computeTransitions(order.status, 'paid');
 
-  const payment = await usePaymentStore.getState().add({
+  const payment = await usePaymentStore.getState().addForOrder({
     direction: 'in',
     amount_cents: amountCents,
     method,
@@ -248,7 +254,7 @@ export async function cascadeMarkPaid(req: CascadeRequest): Promise<CascadeResul
   const transitions = await walk(orderId, targets, MARK_PAID_REASON);
   return {
     orderId,
-    paymentId: payment.id,
+    paymentId: payment?.id ?? '',
     transitions,
     orderCreated,
     shipmentId: null,
@@ -268,6 +274,7 @@ export async function maybeCascadeOrderPaid(orderId: string, kind: string): Prom
   const store = useOrderHubStore.getState();
   // Payments and orders may have been written outside the store since it was filled.
   await store.loadFromStorage();
+  requireLoaded('đơn hàng', useOrderHubStore.getState());
   if (kind === 'sale') {
     const order = useOrderHubStore.getState().saleById(orderId)?.order;
     if (!order || order.status !== 'delivered') return false;

@@ -13,12 +13,16 @@ import {
   updateBankAccount,
 } from '@/db/bankAccounts';
 
+import { errorMessage, log } from '@/lib/log';
+
 import { latestLoads } from './latestLoad';
 
 export interface BankAccountState {
   /** Default first, then most recently updated. */
   accounts: BankAccount[];
   loaded: boolean;
+  /** Why the latest kept load failed, or null: an empty list after a failed load is not "no accounts". */
+  loadError: string | null;
   loadFromStorage: () => Promise<void>;
   add: (input: NewBankAccount) => Promise<BankAccount>;
   update: (id: string, patch: BankAccountPatch) => Promise<void>;
@@ -35,20 +39,22 @@ export const useBankAccountStore = create<BankAccountState>()((set, get) => {
   async function reload(): Promise<void> {
     const ticket = loads.begin();
     const accounts = await loadAllBankAccounts();
-    if (ticket.keep()) set({ accounts, loaded: true });
+    if (ticket.keep()) set({ accounts, loaded: true, loadError: null });
   }
 
   return {
     accounts: [],
     loaded: false,
+    loadError: null,
 
     async loadFromStorage() {
       const ticket = loads.begin();
       try {
         const accounts = await loadAllBankAccounts();
-        if (ticket.keep()) set({ accounts, loaded: true });
-      } catch {
-        if (ticket.keep()) set({ accounts: [], loaded: true });
+        if (ticket.keep()) set({ accounts, loaded: true, loadError: null });
+      } catch (e) {
+        log.warn('bankAccountStore', `load failed: ${errorMessage(e)}`);
+        if (ticket.keep()) set({ accounts: [], loaded: true, loadError: errorMessage(e) });
       }
     },
 

@@ -26,6 +26,8 @@ export interface OrderContactState {
   /** Most recently updated first as loaded; contacts added since go to the front. */
   contacts: Contact[];
   loaded: boolean;
+  /** Why the latest load failed, or null: an empty list after a failed load is not "no contacts". */
+  loadError: string | null;
   loadFromStorage(): Promise<void>;
   add(input: ContactInput): Promise<Contact>;
   update(id: string, patch: ContactPatch): Promise<void>;
@@ -43,14 +45,15 @@ export interface OrderContactState {
 export const useOrderContactStore = create<OrderContactState>()((set, get) => ({
   contacts: [],
   loaded: false,
+  loadError: null,
 
   async loadFromStorage() {
     try {
       const contacts = await loadAllContacts();
-      set({ contacts, loaded: true });
+      set({ contacts, loaded: true, loadError: null });
     } catch (e) {
       log.warn('orderContactStore', 'load failed', errorMessage(e));
-      set({ contacts: [], loaded: true });
+      set({ contacts: [], loaded: true, loadError: errorMessage(e) });
     }
   },
 

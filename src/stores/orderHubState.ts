@@ -1,19 +1,6 @@
-// The pure half of the order store: how one status step, bill mark or removal changes the in-memory
+// The pure half of the order store: how a stored order, bill mark or removal changes the in-memory
 // lists, which stock step a target status calls for, and the lookups. No database, no React.
-import type {
-  OrderStatusChange,
-  PurchaseOrderStatus,
-  PurchaseOrderWithItems,
-  SaleOrderStatus,
-  SaleOrderWithItems,
-} from '@/db/orderTypes';
-import {
-  type Milestones,
-  PURCHASE_MILESTONES,
-  SALE_MILESTONES,
-  stampMilestones,
-  statusChange,
-} from '@/lib/orderStep';
+import type { PurchaseOrderStatus, SaleOrderStatus, SaleOrderWithItems } from '@/db/orderTypes';
 
 interface OrderPair {
   order: { id: string; status: string; source_msg_key: string | null };
@@ -33,59 +20,6 @@ export function purchaseStockStep(to: PurchaseOrderStatus): PurchaseStockStep {
   return to === 'cancelled' ? 'reverse' : null;
 }
 
-/** What a status step touches on an order: its status, history, `updated_at` and milestone times. */
-type Steppable<S extends string, F extends string> = {
-  id: string;
-  status: S;
-  status_history: OrderStatusChange<S>[];
-  updated_at: number;
-} & Record<F, number | null>;
-
-function applyTransition<S extends string, F extends string, O extends Steppable<S, F>, I>(
-  list: readonly { order: O; items: I }[],
-  milestones: Milestones<S, F>,
-  id: string,
-  to: S,
-  reason: string | undefined,
-  now: number,
-): { order: O; items: I }[] {
-  return list.map((pair) => {
-    if (pair.order.id !== id) return pair;
-    const o = pair.order;
-    return {
-      ...pair,
-      order: {
-        ...o,
-        status: to,
-        status_history: [...o.status_history, statusChange(o.status, to, now, reason)],
-        updated_at: now,
-        ...stampMilestones(milestones, o, to, now),
-      },
-    };
-  });
-}
-
-/** The step as the repository stored it: status, history entry, `updated_at` and the milestone. */
-export function applySaleTransition(
-  sales: readonly SaleOrderWithItems[],
-  id: string,
-  to: SaleOrderStatus,
-  reason: string | undefined,
-  now: number,
-): SaleOrderWithItems[] {
-  return applyTransition(sales, SALE_MILESTONES, id, to, reason, now);
-}
-
-export function applyPurchaseTransition(
-  purchases: readonly PurchaseOrderWithItems[],
-  id: string,
-  to: PurchaseOrderStatus,
-  reason: string | undefined,
-  now: number,
-): PurchaseOrderWithItems[] {
-  return applyTransition(purchases, PURCHASE_MILESTONES, id, to, reason, now);
-}
-
 export function applyBillSent(
   sales: readonly SaleOrderWithItems[],
   id: string,
@@ -94,6 +28,11 @@ export function applyBillSent(
   return sales.map((pair) =>
     pair.order.id === id ? { ...pair, order: { ...pair.order, bill_sent_at: now, updated_at: now } } : pair,
   );
+}
+
+/** The list with the stored pair in place of the one of the same id; an order not listed stays out. */
+export function replaceOrder<P extends { order: { id: string } }>(list: readonly P[], stored: P): P[] {
+  return list.map((pair) => (pair.order.id === stored.order.id ? stored : pair));
 }
 
 export function withoutOrder<P extends { order: { id: string } }>(list: readonly P[], id: string): P[] {

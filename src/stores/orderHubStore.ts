@@ -26,10 +26,8 @@ import {
   markSaleBillSent,
   transitionSaleOrderStatus,
 } from '@/db/saleOrders';
-import { backfillInventory, healCancelledInventoryV1 } from '@/lib/inventory/backfill';
-import { recordSaleDelivered } from '@/lib/inventory/deliveries';
-import { recordPurchaseReceived } from '@/lib/inventory/receipts';
-import { reverseInventoryForOrder } from '@/lib/inventory/reverse';
+import { backfillInventory, catchUpMissingStock, healCancelledInventoryV1 } from '@/lib/inventory/backfill';
+import { followOrderStatus } from '@/lib/inventory/statusStock';
 import { errorMessage, log } from '@/lib/log';
 import { cleanupDesyncedPaidOrders } from '@/lib/repairs/cleanupDesyncedPaidOrders';
 import { clock } from '@/platform/clock';
@@ -37,12 +35,11 @@ import { clock } from '@/platform/clock';
 import { latestLoads } from './latestLoad';
 import {
   applyBillSent,
-  applyPurchaseTransition,
-  applySaleTransition,
   filterByStatus,
   findById,
   findBySourceMsg,
   purchaseStockStep,
+  replaceOrder,
   saleStockStep,
   withoutOrder,
 } from './orderHubState';
@@ -56,6 +53,8 @@ export interface OrderHubState {
   purchases: PurchaseOrderWithItems[];
   /** False until the first load ends, whether it read the orders or failed. */
   loaded: boolean;
+  /** Why the latest kept load failed, or null: an empty list after a failed load is not "no orders". */
+  loadError: string | null;
 
   loadFromStorage: () => Promise<void>;
   createSale: (input: CreateSaleOrderInput) => Promise<SaleOrderWithItems>;
@@ -95,6 +94,7 @@ export const useOrderHubStore = create<OrderHubState>()((set, get) => {
     sales: [],
     purchases: [],
     loaded: false,
+    loadError: null,
 
     async loadFromStorage() {
       const ticket = loads.begin();
@@ -102,13 +102,15 @@ export const useOrderHubStore = create<OrderHubState>()((set, get) => {
       await ignoreFailure('cleanupDesyncedPaidOrders', cleanupDesyncedPaidOrders);
       try {
         const [sales, purchases] = await Promise.all([loadAllSaleOrders(), loadAllPurchaseOrders()]);
-        if (ticket.keep()) set({ sales, purchases, loaded: true });
+        if (ticket.keep()) set({ sales, purchases, loaded: true, loadError: null });
       } catch (e) {
         log.warn(TAG, `load failed: ${errorMessage(e)}`);
-        if (ticket.keep()) set({ sales: [], purchases: [], loaded: true });
+        if (ticket.keep()) set({ sales: [], purchases: [], loaded: true, loadError: errorMessage(e) });
         return;
       }
       await ignoreFailure('backfillInventory', backfillInventory);
+      // Whatever a failed stock step left behind (the status stood, the movements did not follow).
+      await ignoreFailure('catchUpMissingStock', catchUpMissingStock);
       await ignoreFailure('healCancelledInventoryV1', healCancelledInventoryV1);
     },
 
@@ -127,27 +129,26 @@ export const useOrderHubStore = create<OrderHubState>()((set, get) => {
     async transitionSale(id, to, reason) {
       // A step to the stored status, or of an order the database does not hold, writes nothing; it
       // must not move stock or add a history entry in memory either.
-      const stored = await loadSaleOrderById(id);
-      if (!stored || stored.order.status === to) return;
-      await transitionSaleOrderStatus(id, to, reason);
+      if (!(await transitionSaleOrderStatus(id, to, reason))) return;
       const step = saleStockStep(to);
-      if (step === 'deliver') await ignoreFailure(`stock out ${id}`, () => recordSaleDelivered(id));
+      if (step === 'deliver')
+        await ignoreFailure(`stock out ${id}`, () => followOrderStatus('sale', id, 'record'));
       else if (step === 'reverse')
-        await ignoreFailure(`stock reverse ${id}`, () => reverseInventoryForOrder(id));
-      const now = clock.now();
-      set((s) => ({ sales: applySaleTransition(s.sales, id, to, reason, now) }));
+        await ignoreFailure(`stock reverse ${id}`, () => followOrderStatus('sale', id, 'reverse'));
+      // Memory takes the stored row: an overlapping step may have moved the order on since.
+      const stored = await loadSaleOrderById(id);
+      if (stored) set((s) => ({ sales: replaceOrder(s.sales, stored) }));
     },
 
     async transitionPurchase(id, to, reason) {
-      const stored = await loadPurchaseOrderById(id);
-      if (!stored || stored.order.status === to) return;
-      await transitionPurchaseOrderStatus(id, to, reason);
+      if (!(await transitionPurchaseOrderStatus(id, to, reason))) return;
       const step = purchaseStockStep(to);
-      if (step === 'receive') await ignoreFailure(`stock in ${id}`, () => recordPurchaseReceived(id));
+      if (step === 'receive')
+        await ignoreFailure(`stock in ${id}`, () => followOrderStatus('purchase', id, 'record'));
       else if (step === 'reverse')
-        await ignoreFailure(`stock reverse ${id}`, () => reverseInventoryForOrder(id));
-      const now = clock.now();
-      set((s) => ({ purchases: applyPurchaseTransition(s.purchases, id, to, reason, now) }));
+        await ignoreFailure(`stock reverse ${id}`, () => followOrderStatus('purchase', id, 'reverse'));
+      const stored = await loadPurchaseOrderById(id);
+      if (stored) set((s) => ({ purchases: replaceOrder(s.purchases, stored) }));
     },
 
     async markSaleBillSent(id) {

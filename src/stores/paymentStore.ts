@@ -10,11 +10,14 @@ import {
   loadOpeningBalances,
   type ManualReconcileInput,
   manualReconcilePayment,
+  orderMissingCents,
   setOpeningBalance,
+  storedFundBalance,
   updateReconciliationStatus,
 } from '@/db/payments';
 import { getDb } from '@/db/connection';
 import { forgetBankPayment } from '@/db/forgottenBankPayments';
+import { errorMessage, log } from '@/lib/log';
 import { type Cents, isCents } from '@/lib/money';
 import {
   type NewPayment,
@@ -61,10 +64,22 @@ export interface PaymentState {
   /** A fund without an entry opens at 0. */
   openingBalances: OpeningBalances;
   loaded: boolean;
+  /** Why the latest kept load failed, or null: an empty list after a failed load is not "no payments". */
+  loadError: string | null;
 
   loadFromStorage: () => Promise<void>;
-  /** Refuses an outgoing payment larger than its fund's balance with `InsufficientFundError`. */
+  /**
+   * Refuses an outgoing payment larger than its fund's stored balance with `InsufficientFundError`;
+   * the balance is read in the transaction that writes the payment, so overlapping payments cannot
+   * both spend the same money.
+   */
   add: (input: NewPayment) => Promise<Payment>;
+  /**
+   * A payment for the order it links to, of only what the order still lacks in its direction (its
+   * stored total less what is linked to it already), at most the amount asked. Writes nothing and
+   * gives null when nothing is missing; the fund check is as in `add`.
+   */
+  addForOrder: (input: NewPayment) => Promise<Payment | null>;
   setOpening: (treasury: TreasuryKind, openingCents: Cents) => Promise<void>;
   treasuryBalance: (treasury: TreasuryKind) => Cents;
   /** Over the payments strictly before `ts`. */
@@ -92,6 +107,47 @@ export interface PaymentState {
 /** The current month in local time, both ends inclusive. */
 export function getCurrentMonthRange(): { fromTs: number; toTs: number } {
   return monthRangeOf(clock.now());
+}
+
+const TAG = 'paymentStore';
+
+/** Refuses what would skew every balance: a fractional, NaN or negative amount. */
+function checkAmount(amount: unknown): void {
+  if (!isCents(amount) || amount < 0) {
+    throw new Error(`Số tiền thanh toán không hợp lệ: ${String(amount)}`);
+  }
+}
+
+/**
+ * The fund check and the write in one exclusive transaction. With `capToOrder` the amount is cut to
+ * what the linked order still lacks, read in the same transaction; null when nothing is missing.
+ */
+async function writeCheckedPayment(input: NewPayment, capToOrder: boolean): Promise<Payment | null> {
+  checkAmount(input.amount_cents);
+  const db = await getDb();
+  let written: Payment | null = null;
+  await db.withExclusiveTransaction(async (tx) => {
+    written = null;
+    let amount = input.amount_cents;
+    if (capToOrder) {
+      const orderId = input.related_order_id;
+      const orderType = input.related_order_type;
+      if (!orderId || !orderType) throw new Error('Khoản thanh toán chưa gắn với đơn hàng nào.');
+      const missing = await orderMissingCents(orderId, orderType, input.direction, tx);
+      if (missing === null) throw new Error(`Không tìm thấy đơn hàng ${orderId}.`);
+      amount = Math.min(amount, missing);
+      if (amount <= 0) return;
+    }
+    if (input.direction === 'out') {
+      const fund = input.treasury ?? treasuryForMethod(input.method);
+      const balance = await storedFundBalance(fund, tx);
+      if (cashOutShortfallCents('out', amount, balance) > 0) {
+        throw new InsufficientFundError(fund, balance, amount);
+      }
+    }
+    written = await createPayment({ ...input, amount_cents: amount }, tx);
+  });
+  return written;
 }
 
 const pairKey = (orderId: string, direction: PaymentDirection) => `${direction}|${orderId}`;
@@ -162,6 +218,7 @@ export const usePaymentStore = create<PaymentState>()((set, get) => {
     payments: [],
     openingBalances: {},
     loaded: false,
+    loadError: null,
 
     async loadFromStorage() {
       const ticket = loads.begin();
@@ -171,26 +228,23 @@ export const usePaymentStore = create<PaymentState>()((set, get) => {
         const [payments, openings] = await Promise.all([loadAllPayments(), loadOpeningBalances()]);
         const openingBalances: OpeningBalances = {};
         for (const o of openings) openingBalances[o.treasury] = o.opening_cents;
-        if (ticket.keep()) set({ payments, openingBalances, loaded: true });
-      } catch {
-        if (ticket.keep()) set({ payments: [], openingBalances: {}, loaded: true });
+        if (ticket.keep()) set({ payments, openingBalances, loaded: true, loadError: null });
+      } catch (e) {
+        log.warn(TAG, `load failed: ${errorMessage(e)}`);
+        if (ticket.keep())
+          set({ payments: [], openingBalances: {}, loaded: true, loadError: errorMessage(e) });
       }
     },
 
     async add(input) {
-      // A fractional or negative amount would slip past the fund check and skew every balance.
-      if (!isCents(input.amount_cents) || input.amount_cents < 0) {
-        throw new Error(`Số tiền thanh toán không hợp lệ: ${String(input.amount_cents)}`);
-      }
-      if (input.direction === 'out') {
-        const fund = input.treasury ?? treasuryForMethod(input.method);
-        const balance = get().treasuryBalance(fund);
-        if (cashOutShortfallCents('out', input.amount_cents, balance) > 0) {
-          throw new InsufficientFundError(fund, balance, input.amount_cents);
-        }
-      }
-      const payment = await createPayment(input);
+      const payment = (await writeCheckedPayment(input, false)) as Payment;
       set((s) => ({ payments: [payment, ...s.payments] }));
+      return payment;
+    },
+
+    async addForOrder(input) {
+      const payment = await writeCheckedPayment(input, true);
+      if (payment) set((s) => ({ payments: [payment, ...s.payments] }));
       return payment;
     },
 

@@ -22,6 +22,7 @@ import {
   updateShipment,
   updateShipmentStatus,
 } from '@/db/shipments';
+import { errorMessage, log } from '@/lib/log';
 
 import { latestLoads } from './latestLoad';
 
@@ -31,6 +32,8 @@ export interface ShipmentState {
   /** Orders on any trip: a legacy shipment's own order and every member. */
   inShipmentOrderIds: Set<string>;
   loaded: boolean;
+  /** Why the latest kept load failed, or null: an empty list after a failed load is not "no trips". */
+  loadError: string | null;
   loadFromStorage: () => Promise<void>;
   createTrip: (draft: ShipmentTripDraft, members: readonly ShipmentMemberDraft[]) => Promise<ShipmentTrip>;
   updateTrip: (id: string, patch: ShipmentTripPatch) => Promise<void>;
@@ -62,9 +65,14 @@ export const useShipmentStore = create<ShipmentState>()((set, get) => {
     const ticket = loads.begin();
     try {
       const shipments = await listShipmentsWithMembers();
-      if (ticket.keep()) set({ shipments, inShipmentOrderIds: orderIdsOf(shipments), loaded: true });
-    } catch {
-      if (ticket.keep()) set({ shipments: [], inShipmentOrderIds: new Set(), loaded: true });
+      if (ticket.keep()) {
+        set({ shipments, inShipmentOrderIds: orderIdsOf(shipments), loaded: true, loadError: null });
+      }
+    } catch (e) {
+      log.warn('shipmentStore', `load failed: ${errorMessage(e)}`);
+      if (ticket.keep()) {
+        set({ shipments: [], inShipmentOrderIds: new Set(), loaded: true, loadError: errorMessage(e) });
+      }
     }
   }
 
@@ -77,6 +85,7 @@ export const useShipmentStore = create<ShipmentState>()((set, get) => {
     shipments: [],
     inShipmentOrderIds: new Set<string>(),
     loaded: false,
+    loadError: null,
     loadFromStorage,
 
     async createTrip(draft, members) {

@@ -23,6 +23,24 @@ async function sale(): Promise<string> {
 }
 
 describe('insertBillEmissionEvent', () => {
+  it('two overlapping events under one new number give one row, not a unique-index failure', async () => {
+    const so = await sale();
+    const events = await Promise.all(
+      (['qr_sent', 'bill_saved'] as const).map((eventType, i) =>
+        insertBillEmissionEvent({ saleOrderId: so, eventType, amountCents: 1_000 * (i + 1), billNo: 'HD-9' }),
+      ),
+    );
+    expect(events[0].id).toBe(events[1].id);
+    expect(await listEventsForOrder(so)).toEqual([
+      expect.objectContaining({
+        id: events[0].id,
+        bill_no: 'HD-9',
+        event_type: 'bill_saved',
+        amount_cents: 2_000,
+      }),
+    ]);
+  });
+
   it('keeps one row per bill number, restated by the latest event', async () => {
     const so = await sale();
     const first = await insertBillEmissionEvent({

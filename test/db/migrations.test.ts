@@ -8,7 +8,7 @@ import { sqliteDriver } from '@/platform/sqlite';
 import { sqliteTesting } from '@/platform/sqlite/index.node';
 import { fileAtVersion, freshDb } from '@test/helpers/db';
 
-const TABLES_AT_40 = [
+const TABLES_AT_LATEST = [
   'bank_accounts',
   'bill_emission_events',
   'boms',
@@ -26,6 +26,7 @@ const TABLES_AT_40 = [
   'payments',
   'printer_devices',
   'processing_actuals',
+  'product_stock_nets',
   'production_components',
   'productions',
   'products',
@@ -48,21 +49,21 @@ const countOf = (pattern: RegExp) => sqliteTesting.executed().filter((s) => patt
 afterEach(() => sqliteTesting.clearFaults());
 
 describe('a new file', () => {
-  it('migrates to 40 with exactly the catalogue tables, holding only the version and the first revenue group', async () => {
+  it('migrates to the latest version (41) with exactly the catalogue tables, holding only the version and the first revenue group', async () => {
     const before = Date.now();
     const db = await freshDb();
     const tables = await db.getAll<{ name: string }>(
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\' ORDER BY name",
     );
-    expect(tables.map((t) => t.name)).toEqual(TABLES_AT_40);
+    expect(tables.map((t) => t.name)).toEqual(TABLES_AT_LATEST);
 
     const counts: Record<string, number> = {};
-    for (const name of TABLES_AT_40) {
+    for (const name of TABLES_AT_LATEST) {
       const row = await db.getFirst<{ n: number }>(`SELECT COUNT(*) AS n FROM ${name}`);
       if (row!.n > 0) counts[name] = row!.n;
     }
     expect(counts).toEqual({ meta: 1, revenue_groups: 1 });
-    expect(await db.getAll('SELECT * FROM meta')).toEqual([{ key: 'schema_version', value: '40' }]);
+    expect(await db.getAll('SELECT * FROM meta')).toEqual([{ key: 'schema_version', value: '41' }]);
 
     const group = await db.getFirst<Record<string, number | string>>('SELECT * FROM revenue_groups');
     expect(group).toMatchObject({
@@ -99,13 +100,14 @@ describe('the recorded version', () => {
   }
 
   it.each([
-    { stored: '40', runs: 0, after: '40' },
     { stored: '41', runs: 0, after: '41' },
-    { stored: '39', runs: 1, after: '40' },
-    { stored: '12abc', runs: 28, after: '40' },
-    { stored: ' +20', runs: 20, after: '40' },
+    { stored: '42', runs: 0, after: '42' },
+    { stored: '40', runs: 1, after: '41' },
+    { stored: '39', runs: 2, after: '41' },
+    { stored: '12abc', runs: 29, after: '41' },
+    { stored: ' +20', runs: 21, after: '41' },
   ])('"$stored" runs $runs versions', async ({ stored, runs, after }) => {
-    await stoppedAt(Math.min(40, parseInt(stored, 10)), stored);
+    await stoppedAt(Math.min(41, parseInt(stored, 10)), stored);
     const db = await getDb();
     expect(countOf(/^BEGIN EXCLUSIVE$/)).toBe(runs);
     expect(await db.getFirst("SELECT value FROM meta WHERE key = 'schema_version'")).toEqual({
@@ -151,7 +153,7 @@ describe('the recorded version', () => {
     await conn.exec('CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
     await conn.close();
     const db = await getDb();
-    expect(await db.getFirst("SELECT value FROM meta WHERE key = 'schema_version'")).toEqual({ value: '40' });
+    expect(await db.getFirst("SELECT value FROM meta WHERE key = 'schema_version'")).toEqual({ value: '41' });
   });
 });
 
@@ -186,7 +188,7 @@ describe('one version per transaction', () => {
 
     sqliteTesting.resetLog();
     const db = await getDb();
-    expect(countOf(/^BEGIN EXCLUSIVE$/)).toBe(40 - 21);
+    expect(countOf(/^BEGIN EXCLUSIVE$/)).toBe(41 - 21);
     expect(await db.getAll('SELECT treasury, bank_ref FROM payments ORDER BY id')).toEqual([
       { treasury: 'bank', bank_ref: 'FT1' },
       { treasury: 'bank', bank_ref: 'FT1_dup2' },
@@ -200,5 +202,35 @@ describe('one version per transaction', () => {
     expect(await describeSchema(conn)).toBe(before);
     expect(await conn.getAll('SELECT * FROM meta')).toEqual([{ key: 'schema_version', value: '11' }]);
     await conn.close();
+  });
+});
+
+describe('dangling references', () => {
+  it('a sale order whose customer is gone points at no one after migrating, and the file passes the foreign-key check', async () => {
+    const conn = await fileAtVersion(39);
+    await conn.exec('PRAGMA foreign_keys = OFF');
+    await conn.run(
+      "INSERT INTO contacts (id, name, role, created_at, updated_at) VALUES ('ct_kept', 'Lan', 'customer', 1, 1)",
+    );
+    for (const [id, customer] of [
+      ['so_gone', 'ct_gone'],
+      ['so_kept', 'ct_kept'],
+      ['so_none', null],
+    ]) {
+      await conn.run(
+        "INSERT INTO sale_orders (id, customer_id, status, created_at, updated_at) VALUES (?, ?, 'inquiry', 1, 1)",
+        [id, customer],
+      );
+    }
+    expect(await conn.getAll('PRAGMA foreign_key_check')).not.toEqual([]);
+    await conn.close();
+
+    const db = await getDb();
+    expect(await db.getAll('PRAGMA foreign_key_check')).toEqual([]);
+    expect(await db.getAll('SELECT id, customer_id FROM sale_orders ORDER BY id')).toEqual([
+      { id: 'so_gone', customer_id: null },
+      { id: 'so_kept', customer_id: 'ct_kept' },
+      { id: 'so_none', customer_id: null },
+    ]);
   });
 });

@@ -148,7 +148,7 @@ describe('transitionPurchaseOrderStatus', () => {
     const before = await storedRow(id);
     clockTesting.set(T0 + 1000);
     await transitionPurchaseOrderStatus(id, 'received');
-    await expect(transitionPurchaseOrderStatus('po_nope', 'paid')).resolves.toBeUndefined();
+    await expect(transitionPurchaseOrderStatus('po_nope', 'paid')).resolves.toBe(false);
     expect(await storedRow(id)).toEqual(before);
   });
 });

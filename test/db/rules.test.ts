@@ -1,4 +1,4 @@
-// What the schema at version 40 itself refuses, allows and deletes along.
+// What the schema at the latest version itself refuses, allows and deletes along.
 import type { DbHandle } from '@/db/connection';
 import { freshDb } from '@test/helpers/db';
 

@@ -231,6 +231,28 @@ describe('createSaleOrder', () => {
       { items: [{ name: 'a', qty: 1, unit_price_cents: 1, cost_cents: 0.1 }] },
       /Giá vốn ở dòng 1/,
     ],
+    ['a negative quantity', { items: [{ name: 'a', qty: -1, unit_price_cents: 100 }] }, /Số lượng ở dòng 1/],
+    ['a negative unit price', { items: [{ name: 'a', qty: 1, unit_price_cents: -100 }] }, /Đơn giá ở dòng 1/],
+    [
+      'a quantity whose line amount is not finite',
+      { items: [{ name: 'a', qty: 1e300, unit_price_cents: 1e10 }] },
+      /Thành tiền ở dòng 1 quá lớn/,
+    ],
+    [
+      'a line amount beyond exact cents',
+      { items: [{ name: 'a', qty: 1e9, unit_price_cents: 10_000_000 }] },
+      /Thành tiền ở dòng 1 quá lớn/,
+    ],
+    [
+      'lines that each fit but whose total does not',
+      {
+        items: [
+          { name: 'a', qty: 1, unit_price_cents: 5e15 },
+          { name: 'b', qty: 1, unit_price_cents: 5e15 },
+        ],
+      },
+      /Tổng tiền đơn quá lớn/,
+    ],
     ['a fractional shipping fee', { items: [], shipping_fee_cents: 1.5 }, /Phí vận chuyển/],
     ['a fractional COD', { items: [], cod_amount_cents: Infinity }, /thu hộ/],
     ['a fractional VAT rate', { items: [], vat_rate: 8.5 }, /Thuế suất VAT/],
@@ -306,7 +328,7 @@ describe('transitionSaleOrderStatus', () => {
     sqliteTesting.resetLog();
     clockTesting.set(T0 + 1000);
     await transitionSaleOrderStatus(id, 'shipping');
-    await expect(transitionSaleOrderStatus('so_nope', 'paid')).resolves.toBeUndefined();
+    await expect(transitionSaleOrderStatus('so_nope', 'paid')).resolves.toBe(false);
     expect(sqliteTesting.executed().filter((sql) => /^\s*UPDATE/i.test(sql))).toEqual([]);
     expect(await storedRow(id)).toEqual(before);
   });

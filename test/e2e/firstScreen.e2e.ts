@@ -19,7 +19,7 @@ async function storedSchemaVersion(page: Page): Promise<string | null> {
         { value: string } | undefined;
       return row?.value ?? null;
     },
-    (version) => version === '40',
+    (version) => version === '41',
   );
 }
 
@@ -49,12 +49,12 @@ it('lands on the first-run chooser, then on the permission gate, and is not aske
   expect(new URL(page.url()).pathname).toBe('/PermissionGate');
 
   // The first start opened and migrated the database in the browser's persistent storage.
-  expect(await storedSchemaVersion(page)).toBe('40');
+  expect(await storedSchemaVersion(page)).toBe('41');
 
   await page.reload();
   await page.getByText(PERMISSION_GATE).waitFor({ timeout: 60000 });
   expect(await page.getByText(CHOOSER).count()).toBe(0);
-  expect(await storedSchemaVersion(page)).toBe('40');
+  expect(await storedSchemaVersion(page)).toBe('41');
   expect(errors).toEqual([]);
   await context.close();
 });

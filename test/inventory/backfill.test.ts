@@ -101,12 +101,13 @@ describe('backfillInventory', () => {
     const second = await purchaseOrder([{ name: 'Dao', qty: 1, price: 90_000 }], { received_at: T0 + 1 });
     failNthMovementInsert(2);
 
-    await expect(backfillInventory()).rejects.toThrow('disk I/O error');
+    // One order a transaction, so the second order's batch is the one that fails.
+    await expect(backfillInventory({ batchSize: 1 })).rejects.toThrow('disk I/O error');
     expect(await getMeta('inventory_backfill_v1')).toBeNull();
     expect(await movementsOf(first)).toHaveLength(1);
     expect(await movementsOf(second)).toEqual([]);
 
-    expect(await backfillInventory()).toEqual({ purchases: 1, sales: 0 });
+    expect(await backfillInventory({ batchSize: 1 })).toEqual({ purchases: 1, sales: 0 });
     expect(await movementsOf(second)).toHaveLength(1);
     expect(await getMeta('inventory_backfill_v1')).toBe(String(NOW));
   });

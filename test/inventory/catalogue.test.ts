@@ -69,6 +69,22 @@ describe('upsertProduct', () => {
     expect(await product('Tra xanh')).not.toBe(id);
   });
 
+  it.each([
+    ['stdCostCents', 1.5, 'Giá vốn chuẩn'],
+    ['stdCostCents', -1, 'Giá vốn chuẩn'],
+    ['stdCostCents', Number.NaN, 'Giá vốn chuẩn'],
+    ['stdPriceCents', Infinity, 'Giá mua chuẩn'],
+    ['salePriceCents', -500, 'Giá bán'],
+    ['stdOverheadCents', 0.25, 'Chi phí chung chuẩn'],
+  ] as const)('refuses %s of %p, writing nothing', async (field, value, label) => {
+    const id = await product('Muối', 'raw', { stdCostCents: 1_000 });
+    await expect(upsertProduct({ name: 'Muối', kind: 'raw', [field]: value })).rejects.toThrow(
+      `${label} không hợp lệ: ${String(value)}`,
+    );
+    await expect(upsertProduct({ name: 'Đường', kind: 'raw', [field]: value })).rejects.toThrow(label);
+    expect((await listProducts()).map((p) => [p.id, p.stdCostCents])).toEqual([[id, 1_000]]);
+  });
+
   it('with an unknown id changes nothing and gives that id back', async () => {
     expect(await upsertProduct({ id: 'prd_missing', name: 'Bánh', kind: 'merchandise' })).toBe('prd_missing');
     expect(await listProducts()).toEqual([]);

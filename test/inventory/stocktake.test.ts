@@ -135,6 +135,17 @@ describe('createStocktake', () => {
     expect(await db.getFirst('SELECT COUNT(*) AS n FROM stocktakes')).toEqual({ n: 0 });
   });
 
+  it('refuses a line of a product that does not exist, writing no stocktake and no movement', async () => {
+    const known = await stockOf('Muối', 10, 1_000);
+    await expect(
+      createStocktake([line(known, 10, -1, -1_000), line('prd_gone', 5, 2, 2_000)]),
+    ).rejects.toThrow('Không tìm thấy sản phẩm prd_gone.');
+    const db = await getDb();
+    expect(await db.getAll('SELECT id FROM stocktakes')).toEqual([]);
+    expect(await db.getAll('SELECT id FROM stocktake_lines')).toEqual([]);
+    expect([await count('inventory_movements'), (await productByName('Muối')).qty_on_hand]).toEqual([1, 10]);
+  });
+
   it('writes nothing for a stocktake that does not exist', async () => {
     expect(await recordStocktake('stk_missing')).toBe(0);
   });

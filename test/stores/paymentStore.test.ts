@@ -88,14 +88,17 @@ describe('fund balances', () => {
     },
   );
 
-  it('before a load every fund is 0: money out is refused, money in never is', async () => {
+  it('checks money out against the stored fund, not memory: a payment written elsewhere counts before any load', async () => {
     await createPayment(pay({ amount_cents: 900_000 }));
+    await expect(store().add(pay({ direction: 'out', amount_cents: 900_001 }))).rejects.toBeInstanceOf(
+      InsufficientFundError,
+    );
+    await expect(store().add(pay({ direction: 'out', amount_cents: 900_000 }))).resolves.toMatchObject({
+      amount_cents: 900_000,
+    });
     await expect(store().add(pay({ direction: 'out', amount_cents: 1 }))).rejects.toBeInstanceOf(
       InsufficientFundError,
     );
-    await expect(store().add(pay({ direction: 'in', amount_cents: 5 }))).resolves.toMatchObject({
-      amount_cents: 5,
-    });
   });
 
   it.each([[-1], [1.5], [Number.NaN]])('refuses an amount of %p before writing', async (amount) => {

@@ -37,8 +37,9 @@ import {
   DDL_V39,
 } from './v25to39';
 import { DDL_V40 } from './v40';
+import { DDL_V41 } from './v41';
 
-export const SCHEMA_VERSION = 40;
+export const SCHEMA_VERSION = 41;
 export const SCHEMA_VERSION_KEY = 'schema_version';
 
 const CREATE_META = 'CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)';
@@ -84,6 +85,7 @@ const DDL: Readonly<Record<number, readonly string[]>> = {
   38: DDL_V38,
   39: DDL_V39,
   40: DDL_V40,
+  41: DDL_V41,
 };
 
 async function runList(tx: SqlTransaction, version: number): Promise<void> {

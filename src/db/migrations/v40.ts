@@ -1,16 +1,19 @@
-// Version 40: bank payments the seller deleted (or a revert removed) are remembered, so the bank
-// notification that proved them does not write them again.
+// Schema version 40. Each list runs once per file, in order, inside its version's transaction.
+// These are history: a shipped version is never edited; a change goes into a new version.
 
 export const DDL_V40: readonly string[] = [
-  `CREATE TABLE forgotten_bank_payments (
-    source_notif_key TEXT PRIMARY KEY,
-    direction TEXT NOT NULL CHECK (direction IN ('in', 'out')),
-    amount_cents INTEGER NOT NULL,
-    occurred_at INTEGER NOT NULL,
-    bank_ref TEXT,
-    payment_id TEXT NOT NULL,
-    reason TEXT NOT NULL,
-    forgotten_at INTEGER NOT NULL
+  // A sale order whose customer row is gone is no longer tied to any customer, as a purchase order's
+  // missing supplier became none at version 20: the dangling reference failed the foreign-key check.
+  `UPDATE sale_orders SET customer_id = NULL
+    WHERE customer_id IS NOT NULL AND customer_id NOT IN (SELECT id FROM contacts)`,
+  // Each product's net over its movements, kept by every stock write, so none sums the whole history.
+  `CREATE TABLE product_stock_nets (
+    product_id TEXT PRIMARY KEY,
+    net_qty REAL NOT NULL
   )`,
-  'CREATE INDEX idx_forgotten_bank_payments_transfer ON forgotten_bank_payments (occurred_at, amount_cents)',
+  `INSERT INTO product_stock_nets (product_id, net_qty)
+    SELECT product_id, SUM(CASE direction WHEN 'in' THEN qty ELSE -qty END) FROM inventory_movements
+    GROUP BY product_id`,
+  // A document's movements are looked up by its id alone (reversal, once-per-document checks).
+  'CREATE INDEX idx_invmov_source_order ON inventory_movements (source_order_id)',
 ];

@@ -5,9 +5,9 @@ import { getDb } from '@/db/connection';
 import { getMeta, setMeta } from '@/db/meta';
 import { clock } from '@/platform/clock';
 
-import { recordSaleDelivered } from './deliveries';
-import { recordPurchaseReceived } from './receipts';
 import { InventoryReverseBlockedError, reverseInventoryForOrder } from './reverse';
+import { PURCHASE_STOCK_STATUSES, SALE_STOCK_STATUSES } from './statusStock';
+import { walkOrderStock } from './stockWalk';
 
 export const INVENTORY_BACKFILL_MARKER = 'inventory_backfill_v1';
 export const HEAL_CANCELLED_MARKER = 'heal_cancelled_inventory_v1';
@@ -61,22 +61,28 @@ export interface BackfillCounts {
   sales: number;
 }
 
+const quoted = (statuses: readonly string[]) => statuses.map((s) => `'${s}'`).join(', ');
+
+// The anti-join runs on the unique source index of the movements, so it stays cheap on a large file.
+const missingOnly = (sourceType: 'purchase' | 'sale') =>
+  `AND NOT EXISTS (SELECT 1 FROM inventory_movements m
+     WHERE m.source_type = '${sourceType}' AND m.source_order_id = o.id)`;
+
 /**
- * Records, once, the stock of every order that stands at a stock status without movements yet:
- * received or paid purchases, shipping, delivered or paid sales, walked in business-time order with
- * receipts before deliveries at equal times, so each delivery is costed with the averages left by
- * the receipts before it. Gives the counts, or null when it ran before.
+ * The orders standing at a stock status (all, or only those without movements of their side), in
+ * business-time order: receipts before deliveries at equal times, each kind in the order it was read.
  */
-export async function backfillInventory(): Promise<BackfillCounts | null> {
-  if ((await getMeta(INVENTORY_BACKFILL_MARKER)) !== null) return null;
+async function ordersAtStockStatus(onlyMissing: boolean): Promise<BackfillEntry[]> {
   const db = await getDb();
   const purchases = await db.getAll<{ id: string; at: number | null }>(
-    `SELECT id, COALESCE(received_at, paid_at, created_at, 0) AS at FROM purchase_orders
-     WHERE status IN ('received', 'paid') ORDER BY rowid`,
+    `SELECT o.id, COALESCE(o.received_at, o.paid_at, o.created_at, 0) AS at FROM purchase_orders o
+     WHERE o.status IN (${quoted(PURCHASE_STOCK_STATUSES)}) ${onlyMissing ? missingOnly('purchase') : ''}
+     ORDER BY o.rowid`,
   );
   const sales = await db.getAll<{ id: string; at: number | null }>(
-    `SELECT id, COALESCE(shipped_at, delivered_at, created_at, 0) AS at FROM sale_orders
-     WHERE status IN ('shipping', 'delivered', 'paid') ORDER BY rowid`,
+    `SELECT o.id, COALESCE(o.shipped_at, o.delivered_at, o.created_at, 0) AS at FROM sale_orders o
+     WHERE o.status IN (${quoted(SALE_STOCK_STATUSES)}) ${onlyMissing ? missingOnly('sale') : ''}
+     ORDER BY o.rowid`,
   );
   const entries: BackfillEntry[] = [
     ...purchases.map((p) => ({ kind: 'purchase' as const, id: p.id, at: p.at ?? 0 })),
@@ -84,16 +90,35 @@ export async function backfillInventory(): Promise<BackfillCounts | null> {
   ].map((e, seq) => ({ ...e, seq }));
   // The read position breaks ties, so the order holds whatever the engine's sort does with equals.
   entries.sort((a, b) => a.at - b.at || a.seq - b.seq);
+  return entries;
+}
 
-  const counts: BackfillCounts = { purchases: 0, sales: 0 };
-  for (const entry of entries) {
-    if (entry.kind === 'purchase') {
-      if ((await recordPurchaseReceived(entry.id)) > 0) counts.purchases += 1;
-    } else {
-      await recordSaleDelivered(entry.id);
-      counts.sales += 1;
-    }
-  }
+export interface BackfillOptions {
+  /** Orders per exclusive transaction. */
+  batchSize?: number;
+}
+
+/**
+ * Records, once, the stock of every order that stands at a stock status without movements yet:
+ * received or paid purchases, shipping, delivered or paid sales, walked in business-time order with
+ * receipts before deliveries at equal times, so each delivery is costed with the averages left by
+ * the receipts before it. A few hundred orders go in each transaction, all or nothing; a walk cut off
+ * resumes at the next fill with what is left. Gives the counts (every sale walked counts), or null when
+ * it ran before.
+ */
+export async function backfillInventory(options: BackfillOptions = {}): Promise<BackfillCounts | null> {
+  if ((await getMeta(INVENTORY_BACKFILL_MARKER)) !== null) return null;
+  const entries = await ordersAtStockStatus(false);
+  const walked = await walkOrderStock(entries, options.batchSize);
   await setMeta(INVENTORY_BACKFILL_MARKER, String(clock.now()));
-  return counts;
+  return { purchases: walked.purchases, sales: entries.filter((e) => e.kind === 'sale').length };
+}
+
+/**
+ * Records the stock of orders standing at a stock status without their movements: a stock step that
+ * failed after its status step (a lock, a crash) is caught up here at the next fill. Each order's
+ * status is read again under the lock. Gives the counts of orders that got movements.
+ */
+export async function catchUpMissingStock(options: BackfillOptions = {}): Promise<BackfillCounts> {
+  return walkOrderStock(await ordersAtStockStatus(true), options.batchSize);
 }

@@ -1,7 +1,8 @@
 // Deliveries of sale orders: one "out" movement per product, costed from the product's standard or
 // average cost, or estimated from the sale value when the product has no cost yet.
 import { execOrDb, type DbExecutor } from '@/db/executor';
-import type { CostSource } from '@/db/inventoryMovements';
+import type { CostSource, NewMovement } from '@/db/inventoryMovements';
+import type { DbProductRow } from '@/db/products';
 import type { Cents } from '@/lib/money';
 
 import type { AggregatedLine } from './aggregate';
@@ -80,17 +81,23 @@ function chooseDeliveryCost(
   return { unitCostCents: 0, totalCostCents: 0, costSource: 'zero', isEstimated: true, change: {} };
 }
 
-/** A delivery never changes the average cost. Gives the cost of the line (0 for a duplicate). */
-async function deliverLine(
-  tx: DbExecutor,
+/** What one delivered line writes: its movement and the product's cost change; `cost` is its value. */
+export interface DeliveryPlan {
+  movement: NewMovement;
+  change: ProductCostChange;
+  cost: Cents;
+}
+
+/** A delivery never changes the average cost. */
+export function planDelivery(
+  product: Pick<DbProductRow, 'id' | 'std_cost_cents' | 'std_is_provisional' | 'avg_cost_cents'>,
   orderId: string,
   at: number,
   line: AggregatedLine,
-): Promise<Cents> {
-  const product = await findOrCreateProduct(line, tx);
+): DeliveryPlan {
   const cost = chooseDeliveryCost(product, line);
-  const written = await writeMovement(
-    {
+  return {
+    movement: {
       productId: product.id,
       direction: 'out',
       qty: line.qty,
@@ -104,10 +111,22 @@ async function deliverLine(
       costSource: cost.costSource,
       isEstimated: cost.isEstimated,
     },
-    cost.change,
-    tx,
-  );
-  return written === null ? 0 : cost.totalCostCents;
+    change: cost.change,
+    cost: cost.totalCostCents,
+  };
+}
+
+/** Gives the cost of the line (0 for a duplicate). */
+async function deliverLine(
+  tx: DbExecutor,
+  orderId: string,
+  at: number,
+  line: AggregatedLine,
+): Promise<Cents> {
+  const product = await findOrCreateProduct(line, tx);
+  const plan = planDelivery(product, orderId, at, line);
+  const written = await writeMovement(plan.movement, plan.change, tx);
+  return written === null ? 0 : plan.cost;
 }
 
 interface EstimatedDeliveryRow {

@@ -2,6 +2,7 @@
 import { execOrDb, type DbExecutor } from '@/db/executor';
 import { insertMovement, netMovementQty, type NewMovement } from '@/db/inventoryMovements';
 import { getProductRowByNorm, type DbProductRow } from '@/db/products';
+import { getStockNet, setStockNet } from '@/db/stockNets';
 import { newId } from '@/lib/ids';
 import type { Cents } from '@/lib/money';
 import { clock } from '@/platform/clock';
@@ -35,10 +36,14 @@ export async function findOrCreateProduct(
   return created;
 }
 
-/** Sets the quantity on hand to the net of the product's movements, never below 0. */
+/**
+ * Sets the quantity on hand to the net of all the product's movements, never below 0, summing them
+ * afresh; the stored net is set to that sum. For repairs: the stock writers move the stored net instead.
+ */
 export async function floorQtyFromMovements(productId: string, exec?: DbExecutor): Promise<void> {
   const db = await execOrDb(exec);
   const net = cleanQty(await netMovementQty(productId, db));
+  await setStockNet(productId, net, db);
   await db.run('UPDATE products SET qty_on_hand = ?, updated_at = ? WHERE id = ?', [
     Math.max(0, net),
     clock.now(),
@@ -53,24 +58,26 @@ export interface ProductCostChange {
   stdIsProvisional?: boolean;
 }
 
+/** The signed quantity a movement adds to its product's net. */
+export const signedQty = (m: Pick<NewMovement, 'direction' | 'qty'>): number =>
+  m.direction === 'in' ? m.qty : -m.qty;
+
 /**
- * Inserts one movement and, only when it was inserted, moves the product's quantity (and the given
- * cost fields) and re-floors it. A document that already moved this product changes nothing, so a
- * duplicate never shifts an average. Gives the movement id, or null when it was a duplicate.
+ * Moves the product's stored net by `delta` and sets its quantity on hand to that net, never below 0,
+ * with the given cost fields. The same result as re-flooring from every movement, at a cost that does
+ * not grow with the product's history.
  */
-export async function writeMovement(
-  movement: NewMovement,
+export async function shiftStock(
+  productId: string,
+  delta: number,
   change: ProductCostChange = {},
   exec?: DbExecutor,
-): Promise<string | null> {
+): Promise<void> {
   const db = await execOrDb(exec);
-  const id = await insertMovement(movement, db);
-  if (id === null) return null;
-  const sets = ['qty_on_hand = qty_on_hand + ?', 'updated_at = ?'];
-  const params: (number | string)[] = [
-    movement.direction === 'in' ? movement.qty : -movement.qty,
-    clock.now(),
-  ];
+  const net = cleanQty((await getStockNet(productId, db)) + delta);
+  await setStockNet(productId, net, db);
+  const sets = ['qty_on_hand = ?', 'updated_at = ?'];
+  const params: (number | string)[] = [Math.max(0, net), clock.now()];
   if (change.avgCostCents !== undefined) {
     sets.push('avg_cost_cents = ?');
     params.push(change.avgCostCents);
@@ -83,8 +90,23 @@ export async function writeMovement(
     sets.push('std_is_provisional = ?');
     params.push(change.stdIsProvisional ? 1 : 0);
   }
-  await db.run(`UPDATE products SET ${sets.join(', ')} WHERE id = ?`, [...params, movement.productId]);
-  await floorQtyFromMovements(movement.productId, db);
+  await db.run(`UPDATE products SET ${sets.join(', ')} WHERE id = ?`, [...params, productId]);
+}
+
+/**
+ * Inserts one movement and, only when it was inserted, moves the product's quantity (and the given
+ * cost fields). A document that already moved this product changes nothing, so a duplicate never
+ * shifts an average. Gives the movement id, or null when it was a duplicate.
+ */
+export async function writeMovement(
+  movement: NewMovement,
+  change: ProductCostChange = {},
+  exec?: DbExecutor,
+): Promise<string | null> {
+  const db = await execOrDb(exec);
+  const id = await insertMovement(movement, db);
+  if (id === null) return null;
+  await shiftStock(movement.productId, signedQty(movement), change, db);
   return id;
 }
 

@@ -31,7 +31,8 @@ export const PURCHASE_STOCK: OrderStockSide = {
 /**
  * Hands the order's aggregated lines and their time to `record` inside one exclusive transaction (the
  * caller's, when given), unless the order is missing or already has movements of its side. Gives what
- * `record` gave, else `none`.
+ * `record` gave, else `none`. The once-per-order check runs only under the lock, so a brief lock on any
+ * statement retries the whole transaction instead of failing the step.
  */
 export async function recordOrderStockOnce<T>(
   side: OrderStockSide,
@@ -40,11 +41,10 @@ export async function recordOrderStockOnce<T>(
   record: (tx: DbExecutor, at: number, lines: AggregatedLine[]) => Promise<T>,
   exec?: DbExecutor,
 ): Promise<T> {
-  if (await hasMovement(side.sourceType, orderId, exec)) return none;
   let result = none;
   await inTransaction(exec, async (tx) => {
     result = none;
-    // Checked again under the lock: an overlapping recording of the same order may have finished.
+    // Checked under the lock: an overlapping recording of the same order may have finished.
     if (await hasMovement(side.sourceType, orderId, tx)) return;
     const [first, second] = side.times;
     const order = await tx.getFirst<Record<string, number | null>>(

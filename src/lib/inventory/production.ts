@@ -102,12 +102,11 @@ const productRow = (tx: DbExecutor, id: string) =>
  * components or was recorded before.
  */
 export async function recordProduction(productionId: string, exec?: DbExecutor): Promise<Cents> {
-  if (await hasMovementWithPurpose(productionId, PRODUCTION_PURPOSES, exec)) return 0;
   const db = await execOrDb(exec);
   let stdCost = 0;
   await inTransaction(db, async (tx) => {
     stdCost = 0;
-    // Checked again under the lock: an overlapping recording of the same run may have finished.
+    // Checked only under the lock: a brief lock retries the whole recording.
     if (await hasMovementWithPurpose(productionId, PRODUCTION_PURPOSES, tx)) return;
     const run = await getProductionRow(productionId, tx);
     if (!run) return;

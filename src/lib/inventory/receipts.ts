@@ -1,12 +1,14 @@
 // Receipts of purchase orders: one "in" movement per product, costed when the goods arrive, and the
 // supplier invoice that settles receipts which came without a price.
 import { execOrDb, inTransaction, type DbExecutor } from '@/db/executor';
-import { insertCostVariance } from '@/db/costVariances';
+import { insertCostVariance, type NewCostVariance } from '@/db/costVariances';
+import type { NewMovement } from '@/db/inventoryMovements';
+import type { DbProductRow } from '@/db/products';
 import type { Cents } from '@/lib/money';
 import { clock } from '@/platform/clock';
 
 import type { AggregatedLine } from './aggregate';
-import { findOrCreateProduct, writeMovement } from './movements';
+import { findOrCreateProduct, type ProductCostChange, writeMovement } from './movements';
 import { PURCHASE_STOCK, recordOrderStockOnce } from './orderStock';
 import { divCents, mulCents, roundCents } from './rounding';
 
@@ -30,13 +32,30 @@ export async function recordPurchaseReceived(orderId: string, exec?: DbExecutor)
   );
 }
 
+/** What one received line writes: its movement, the product's new average, and any price variance. */
+export interface ReceiptPlan {
+  movement: NewMovement;
+  change: ProductCostChange;
+  /** Written only when the movement is. */
+  variance: NewCostVariance | null;
+}
+
+type ReceiptProduct = Pick<
+  DbProductRow,
+  'id' | 'name' | 'kind' | 'std_price_cents' | 'avg_cost_cents' | 'qty_on_hand'
+>;
+
 /**
  * A raw material with a standard price enters at that price, the difference to the line value going
  * to a price variance. Anything else enters at the line's unit cost into the moving average; a line
  * without a price borrows the product's standard price or average as a provisional cost.
  */
-async function receiveLine(tx: DbExecutor, orderId: string, at: number, line: AggregatedLine): Promise<void> {
-  const product = await findOrCreateProduct(line, tx);
+export function planReceipt(
+  product: ReceiptProduct,
+  orderId: string,
+  at: number,
+  line: AggregatedLine,
+): ReceiptPlan {
   const base = {
     productId: product.id,
     direction: 'in',
@@ -51,28 +70,24 @@ async function receiveLine(tx: DbExecutor, orderId: string, at: number, line: Ag
 
   if (product.kind === 'raw' && stdPrice > 0) {
     const total = mulCents(line.qty, stdPrice);
-    const written = await writeMovement(
-      { ...base, unitCostCents: stdPrice, totalCostCents: total, costSource: null },
-      { avgCostCents: stdPrice },
-      tx,
-    );
     // The line value may carry a fraction of a cent; a variance is whole cents.
     const variance = roundCents(line.value - total);
-    if (written !== null && variance !== 0) {
-      await insertCostVariance(
-        {
-          type: 'price',
-          productId: product.id,
-          amountCents: variance,
-          sourceType: 'purchase',
-          sourceId: orderId,
-          occurredAt: at,
-          notes: PRICE_VARIANCE_NOTE + product.name,
-        },
-        tx,
-      );
-    }
-    return;
+    return {
+      movement: { ...base, unitCostCents: stdPrice, totalCostCents: total, costSource: null },
+      change: { avgCostCents: stdPrice },
+      variance:
+        variance === 0
+          ? null
+          : {
+              type: 'price',
+              productId: product.id,
+              amountCents: variance,
+              sourceType: 'purchase',
+              sourceId: orderId,
+              occurredAt: at,
+              notes: PRICE_VARIANCE_NOTE + product.name,
+            },
+    };
   }
 
   let unitCost = divCents(line.value, line.qty);
@@ -85,11 +100,18 @@ async function receiveLine(tx: DbExecutor, orderId: string, at: number, line: Ag
   const total = mulCents(line.qty, unitCost);
   const oldQty = Math.max(0, product.qty_on_hand);
   const newAvg = divCents(oldQty * product.avg_cost_cents + line.qty * unitCost, oldQty + line.qty);
-  await writeMovement(
-    { ...base, unitCostCents: unitCost, totalCostCents: total, costSource },
-    { avgCostCents: newAvg },
-    tx,
-  );
+  return {
+    movement: { ...base, unitCostCents: unitCost, totalCostCents: total, costSource },
+    change: { avgCostCents: newAvg },
+    variance: null,
+  };
+}
+
+async function receiveLine(tx: DbExecutor, orderId: string, at: number, line: AggregatedLine): Promise<void> {
+  const product = await findOrCreateProduct(line, tx);
+  const plan = planReceipt(product, orderId, at, line);
+  const written = await writeMovement(plan.movement, plan.change, tx);
+  if (written !== null && plan.variance) await insertCostVariance(plan.variance, tx);
 }
 
 export interface ProvInLine {

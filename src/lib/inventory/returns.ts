@@ -11,7 +11,6 @@ async function recordReturn(
   purpose: MovementPurpose,
   direction: 'in' | 'out',
 ): Promise<number> {
-  if (await hasMovementWithPurpose(returnId, [purpose])) return 0;
   const db = await getDb();
   let applied = 0;
   await db.withExclusiveTransaction(async (tx) => {

@@ -3,7 +3,7 @@
 import { execOrDb, inTransaction, type DbExecutor } from '@/db/executor';
 import { listMovementsBySource } from '@/db/inventoryMovements';
 
-import { cleanQty, floorQtyFromMovements } from './movements';
+import { cleanQty, shiftStock } from './movements';
 
 export interface StockShortage {
   name: string;
@@ -96,8 +96,15 @@ export async function reverseMovementsInTx(documentId: string, exec?: DbExecutor
   await assertReverseFeasible(documentId, db);
   const removed = await db.run('DELETE FROM inventory_movements WHERE source_order_id = ?', [documentId]);
   await db.run('DELETE FROM cost_variances WHERE source_id = ?', [documentId]);
-  const products = new Set(movements.map((m) => m.productId));
-  for (const productId of products) await floorQtyFromMovements(productId, db);
+  // Each product named gives back what the document moved; products are taken in first-seen order.
+  const netByProduct = new Map<string, number>();
+  for (const m of movements) {
+    netByProduct.set(
+      m.productId,
+      (netByProduct.get(m.productId) ?? 0) + (m.direction === 'in' ? m.qty : -m.qty),
+    );
+  }
+  for (const [productId, net] of netByProduct) await shiftStock(productId, -net, {}, db);
   return removed.changes;
 }
 

@@ -76,15 +76,26 @@ export async function createStocktake(
   const merged = mergeStocktakeLines(lines).filter((l) => l.diffQty !== 0);
   const db = await execOrDb(exec);
   await inTransaction(db, async (tx) => {
+    await assertProductsExist(
+      merged.map((l) => l.productId),
+      tx,
+    );
     await insertStocktakeDocument({ id, occurredAt: now, notes: notes ?? null, lines: merged }, tx);
   });
   await recordStocktake(id, exec);
   return id;
 }
 
+/** A count of a product the catalogue does not hold would move stock of nothing. */
+async function assertProductsExist(productIds: readonly string[], tx: DbExecutor): Promise<void> {
+  for (const productId of productIds) {
+    const row = await tx.getFirst('SELECT 1 AS x FROM products WHERE id = ?', [productId]);
+    if (!row) throw new Error(`Không tìm thấy sản phẩm ${productId}.`);
+  }
+}
+
 /** Applies a stocktake once, all its lines in one transaction. Gives the number of lines applied. */
 export async function recordStocktake(stocktakeId: string, exec?: DbExecutor): Promise<number> {
-  if (await hasMovementWithPurpose(stocktakeId, ['stocktake'], exec)) return 0;
   const db = await execOrDb(exec);
   let applied = 0;
   await inTransaction(db, async (tx) => {
@@ -93,14 +104,19 @@ export async function recordStocktake(stocktakeId: string, exec?: DbExecutor): P
     const stocktake = await getStocktakeRow(stocktakeId, tx);
     if (!stocktake) return;
     const at = firstTime(stocktake.occurred_at);
-    for (const line of await listStocktakeLineRows(stocktakeId, tx)) {
+    const lines = await listStocktakeLineRows(stocktakeId, tx);
+    await assertProductsExist(
+      lines.filter((l) => l.diff_qty !== null && l.diff_qty !== 0).map((l) => l.product_id),
+      tx,
+    );
+    for (const line of lines) {
       const diff = line.diff_qty;
       if (diff === null || diff === 0) continue;
       const product = await tx.getFirst<Pick<DbProductRow, 'std_price_cents' | 'avg_cost_cents'>>(
         'SELECT std_price_cents, avg_cost_cents FROM products WHERE id = ?',
         [line.product_id],
       );
-      const unitCost = product ? (product.std_price_cents ?? product.avg_cost_cents ?? 0) : 0;
+      const unitCost = product?.std_price_cents ?? product?.avg_cost_cents ?? 0;
       const written = await writeMovement(
         {
           productId: line.product_id,
