@@ -23,7 +23,7 @@ beforeEach(() => {
   useAccountMappingStore.setState({ mappings: [], loaded: false });
   useAccountClearEpochStore.setState({ epochs: {}, loaded: false });
   useDismissedThreads.setState({ dismissed: {}, loaded: false });
-  useScrapedImagesStore.setState({ images: {}, loaded: false });
+  useScrapedImagesStore.setState({ scrapedImages: {}, loaded: false });
   useRelayStore.setState({ mode: 'off', loaded: false });
 });
 
@@ -80,10 +80,10 @@ it('loads the account mappings only once', async () => {
 
 it('keeps the scraped images it held when the stored value is unreadable, and says so', async () => {
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-  useScrapedImagesStore.setState({ images: { a: 'file://a.jpg' } });
+  useScrapedImagesStore.setState({ scrapedImages: { a: 'file://a.jpg' } });
   await kvStore.setItem(SCRAPED_IMAGES_KEY, 'garbage');
   await useScrapedImagesStore.getState().loadFromStorage();
-  expect(useScrapedImagesStore.getState()).toMatchObject({ images: { a: 'file://a.jpg' }, loaded: true });
+  expect(useScrapedImagesStore.getState()).toMatchObject({ scrapedImages: { a: 'file://a.jpg' }, loaded: true });
   expect(warn.mock.calls[0].join(' ')).toContain('[scrapedImagesStore] load failed:');
   warn.mockRestore();
 });
