@@ -4,6 +4,7 @@
 import { create } from 'zustand';
 
 import { errorMessage, log } from '@/lib/log';
+import { ownEntry } from '@/lib/ownEntry';
 import { kvStore } from '@/platform/kv';
 
 import { isPlainObject, readKvJson, writeKvJson } from './kvJson';
@@ -63,14 +64,12 @@ export const useScrapedImagesStore = create<ScrapedImagesState>()((set, get) => 
     },
 
     getScrapedImage(notifKey, msgTimestamp) {
-      const images = get().scrapedImages;
-      const key = scrapedImageKey(notifKey, msgTimestamp);
-      return Object.prototype.hasOwnProperty.call(images, key) ? images[key] : undefined;
+      return ownEntry(get().scrapedImages, scrapedImageKey(notifKey, msgTimestamp));
     },
 
     async clearScrapedImage(notifKey, msgTimestamp) {
       const key = scrapedImageKey(notifKey, msgTimestamp);
-      if (!Object.prototype.hasOwnProperty.call(get().scrapedImages, key)) return;
+      if (ownEntry(get().scrapedImages, key) === undefined) return;
       const { [key]: _removed, ...rest } = get().scrapedImages;
       set({ scrapedImages: rest });
       await persist('clearScraped');

@@ -1,18 +1,11 @@
-// Device: `OmbrelixShortcutBridge` by name; without it there are no shortcuts to clear.
+// Device: `OmbrelixShortcutBridge` by name; a build without it has no shortcuts.
 import { NativeModules } from 'react-native';
 
-import type { ShortcutBridge } from './types';
+import { bridgeOverModule } from './overModule';
+import type { NativeShortcutModule, ShortcutBridge } from './types';
 
 export type * from './types';
 
-interface NativeShortcutBridge {
-  clearAllShortcuts(): Promise<boolean>;
-}
-
-export const shortcutBridge = {
-  async clearAllShortcuts() {
-    const m = (NativeModules as Record<string, NativeShortcutBridge | undefined>).OmbrelixShortcutBridge;
-    if (!m) return true;
-    return (await m.clearAllShortcuts()) !== false;
-  },
-} satisfies ShortcutBridge;
+export const shortcutBridge: ShortcutBridge = bridgeOverModule(
+  () => (NativeModules as Record<string, NativeShortcutModule | undefined>).OmbrelixShortcutBridge,
+);
