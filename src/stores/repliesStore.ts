@@ -27,6 +27,16 @@ import { clock } from '@/platform/clock';
 /** Replies kept in memory after an append; a fill holds every stored reply. */
 export const REPLIES_MEMORY_CAP = 500;
 
+/** Records a bill of an order in a thread and gives the record's id; the kind defaults to "sale". */
+export type BillRecorder = (
+  threadKey: ThreadKey,
+  text: string,
+  notifKey?: string,
+  imageUri?: string,
+  relatedOrderId?: string,
+  orderKind?: ReplyOrderKind,
+) => Promise<string>;
+
 export interface RepliesState {
   /** Load order, oldest first; new records appended, updated ones keep their place. */
   replies: Reply[];
@@ -46,23 +56,9 @@ export interface RepliesState {
     billPhase?: BillPhase,
   ): Promise<string>;
   /** Saves a bill not yet sent: the thread's draft for that order is replaced, or a new one made. */
-  recordBillDraft(
-    threadKey: ThreadKey,
-    text: string,
-    notifKey?: string,
-    imageUri?: string,
-    relatedOrderId?: string,
-    orderKind?: ReplyOrderKind,
-  ): Promise<string>;
+  recordBillDraft: BillRecorder;
   /** Records a send of the bill: its draft or sent record counts it, or a new record is made. */
-  upsertBillSent(
-    threadKey: ThreadKey,
-    text: string,
-    notifKey?: string,
-    imageUri?: string,
-    relatedOrderId?: string,
-    orderKind?: ReplyOrderKind,
-  ): Promise<string>;
+  upsertBillSent: BillRecorder;
   forThread(threadKey: ThreadKey): Reply[];
   clearAll(): Promise<void>;
 }

@@ -172,14 +172,9 @@ describe('bill phases of one order', () => {
   });
 
   it('a purchase bill is recorded with its kind; one whose record left memory starts anew', async () => {
-    const id = await store().recordBillDraft(
-      THREAD,
-      '📥 Đơn mua · 50.000đ',
-      undefined,
-      undefined,
-      'po_1',
-      'purchase',
-    );
+    // A purchase order goes out with no notification key.
+    const args = [THREAD, '📥 Đơn mua · 50.000đ', undefined, undefined, 'po_1', 'purchase'] as const;
+    const id = await store().recordBillDraft(...args);
     expect(memory()[0]).toEqual({
       id,
       threadKey: THREAD,
@@ -192,14 +187,7 @@ describe('bill phases of one order', () => {
     });
 
     useOmbrelixReplies.setState({ replies: [] });
-    const next = await store().upsertBillSent(
-      THREAD,
-      '📥 Đơn mua · 50.000đ',
-      undefined,
-      undefined,
-      'po_1',
-      'purchase',
-    );
+    const next = await store().upsertBillSent(...args);
     expect(next).not.toBe(id);
     expect(memory()[0]).toMatchObject({ billPhase: 'sent', billSendCount: 1, orderKind: 'purchase' });
     expect(await loadAllReplies()).toHaveLength(2);
