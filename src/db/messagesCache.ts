@@ -102,6 +102,7 @@ export async function upsertScrapedMessages(
   scrapedAt: number,
   exec?: DbExecutor,
 ): Promise<number> {
+  if (!Array.isArray(messages)) throw new InvalidScrapeError('Tin nhắn đọc được không có danh sách tin.');
   if (messages.length === 0) return 0;
   const reason = batchError(threadKey, platform, messages, scrapedAt);
   if (reason) throw new InvalidScrapeError(reason);

@@ -134,6 +134,7 @@ describe('upsertScrapedMessages', () => {
     ['no time', THREAD, [msg('a')], Number.NaN],
     ['a time given as text', THREAD, [msg('a')], String(T) as unknown as number],
     ['no thread key', '', [msg('a')], T],
+    ['no list of messages', THREAD, undefined as unknown as ScrapedBatchMessage[], T],
     ['a message without text', THREAD, [msg('a'), { direction: 'in' } as ScrapedBatchMessage], T],
     [
       'a message going neither way',
