@@ -239,5 +239,12 @@ describe('ingestScrape', () => {
       'disk I/O error',
     );
     expect(useMessagesStore.getState().messages).toBe(held);
+
+    // Stored but not read back: the count is given and the list waits for the next load.
+    sqliteTesting.failNext(/FROM messages_cache ORDER BY/, { message: 'disk I/O error' });
+    expect(await useMessagesStore.getState().ingestScrape(event([msg('Sau')], T + 20 * MIN))).toBe(1);
+    expect(useMessagesStore.getState().messages).toBe(held);
+    await useMessagesStore.getState().loadFromStorage();
+    expect(useMessagesStore.getState().messages.map((m) => m.text)).toContain('Sau');
   });
 });
