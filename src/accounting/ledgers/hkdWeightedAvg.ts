@@ -1,0 +1,137 @@
+// One stock item's period at the weighted average of the whole period: everything before the period
+// is taken as one opening block, and every issue of the period is valued at one unit cost.
+import { roundHalfUp } from '@/lib/money';
+
+export interface LedgerMovement {
+  id: string;
+  productId: string;
+  direction: 'in' | 'out';
+  qty: number;
+  unitCostVnd: number;
+  totalCostVnd: number;
+  sourceType: string;
+  sourceOrderId: string | null;
+  occurredAt: number;
+}
+
+export interface WeightedAvgLine {
+  movementId: string;
+  direction: 'in' | 'out';
+  sourceType: string;
+  sourceOrderId: string | null;
+  occurredAt: number;
+  qty: number;
+  unitVnd: number;
+  valueVnd: number;
+  balanceQty: number;
+  balanceValueVnd: number;
+}
+
+export interface WeightedAvgResult {
+  productId: string;
+  openingQty: number;
+  openingValueVnd: number;
+  openingUnitVnd: number;
+  inQty: number;
+  inValueVnd: number;
+  outQty: number;
+  outValueVnd: number;
+  periodUnitVnd: number;
+  closingQty: number;
+  closingValueVnd: number;
+  /** Issues in the period with nothing on hand or received to value them. */
+  noBasis: boolean;
+  lines: WeightedAvgLine[];
+}
+
+const safeDiv = (a: number, b: number) => (b > 0 ? a / b : 0);
+
+const byTimeThenId = (x: LedgerMovement, y: LedgerMovement) =>
+  x.occurredAt - y.occurredAt || (x.id < y.id ? -1 : x.id > y.id ? 1 : 0);
+
+export function computeWeightedAvgForProduct(
+  productId: string,
+  movements: readonly LedgerMovement[],
+  fromTs: number,
+  toTs: number,
+): WeightedAvgResult {
+  const own = movements.filter((m) => m.productId === productId).sort(byTimeThenId);
+  let qIn = 0;
+  let vIn = 0;
+  let qOut = 0;
+  for (const m of own) {
+    if (m.occurredAt >= fromTs) break;
+    if (m.direction === 'in') {
+      qIn += m.qty;
+      vIn += m.totalCostVnd;
+    } else {
+      qOut += m.qty;
+    }
+  }
+  const openingUnitVnd = safeDiv(vIn, qIn);
+  const openingQty = qIn - qOut;
+  const openingValueVnd = roundHalfUp(vIn - qOut * openingUnitVnd);
+
+  const period = own.filter((m) => m.occurredAt >= fromTs && m.occurredAt <= toTs);
+  let inQty = 0;
+  let inValueVnd = 0;
+  let outQty = 0;
+  for (const m of period) {
+    if (m.direction === 'in') {
+      inQty += m.qty;
+      inValueVnd += m.totalCostVnd;
+    } else {
+      outQty += m.qty;
+    }
+  }
+  const baseQty = openingQty + inQty;
+  const periodUnitVnd = safeDiv(openingValueVnd + inValueVnd, baseQty);
+
+  let balanceQty = openingQty;
+  let balanceValueVnd = openingValueVnd;
+  let outValueVnd = 0;
+  const lines = period.map((m): WeightedAvgLine => {
+    let unitVnd: number;
+    let valueVnd: number;
+    if (m.direction === 'in') {
+      unitVnd = m.unitCostVnd;
+      valueVnd = m.totalCostVnd;
+      balanceQty += m.qty;
+      balanceValueVnd += valueVnd;
+    } else {
+      unitVnd = periodUnitVnd;
+      valueVnd = roundHalfUp(periodUnitVnd * m.qty);
+      balanceQty -= m.qty;
+      balanceValueVnd -= valueVnd;
+      outValueVnd += valueVnd;
+    }
+    return {
+      movementId: m.id,
+      direction: m.direction,
+      sourceType: m.sourceType,
+      sourceOrderId: m.sourceOrderId,
+      occurredAt: m.occurredAt,
+      qty: m.qty,
+      unitVnd,
+      valueVnd,
+      balanceQty,
+      balanceValueVnd,
+    };
+  });
+
+  return {
+    productId,
+    openingQty,
+    openingValueVnd,
+    openingUnitVnd,
+    inQty,
+    inValueVnd,
+    outQty,
+    outValueVnd,
+    periodUnitVnd,
+    closingQty: openingQty + inQty - outQty,
+    closingValueVnd: openingValueVnd + inValueVnd - outValueVnd,
+    noBasis: outQty > 0 && baseQty <= 0,
+    lines,
+  };
+}
