@@ -52,6 +52,16 @@ export function mergedRow(b: SheetBuilder, count: number, text: string, style: n
   b.mergeAcross(b.row(row), count);
 }
 
+/** The head of S2a, S2b and S2c: document number and date under "Chứng từ", description, amount. */
+export function documentAmountHead(b: SheetBuilder): void {
+  const top = headRow(b, ['Chứng từ', '', 'Diễn giải', 'Số tiền']);
+  headRow(b, ['Số hiệu', 'Ngày, tháng', '', '']);
+  headRow(b, ['A', 'B', 'C', '1']);
+  b.mergeRange(top, 0, top, 1);
+  b.mergeRange(top, 2, top + 1, 2);
+  b.mergeRange(top, 3, top + 1, 3);
+}
+
 export const centerText = (text: string | null | undefined) => cell.text(text ?? '', STYLE.CELL_CENTER);
 export const dateCell = (ms: number) => centerText(formatDmy(ms));
 export const textCell = (text: string) => cell.text(text, STYLE.CELL);
@@ -71,4 +81,14 @@ export function cutNotes(notes: string | null | undefined, max: number): string 
   if (trimmed === '') return null;
   const chars = Array.from(trimmed);
   return chars.length > max ? chars.slice(0, max).join('') : trimmed;
+}
+
+/** A label in the description column C with its amount in D, both bold or both plain. */
+export function labelAmountRow({ b, count }: HkdFrame, label: string, vnd: number, bold: boolean): number {
+  return b.row(
+    bodyRow(count, [
+      [2, bold ? boldText(label) : textCell(label)],
+      [3, bold ? boldAmount(vnd) : amount(vnd)],
+    ]),
+  );
 }

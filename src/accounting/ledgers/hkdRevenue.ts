@@ -9,13 +9,14 @@ import {
   boldAmount,
   boldText,
   closeHkdFrame,
+  documentAmountHead,
   dateCell,
   centerText,
   headRow,
+  labelAmountRow,
   mergedRow,
   openHkdFrame,
   textCell,
-  type HkdFrame,
 } from './hkdFrame';
 import { loadHkdSales, loadHkdSalesByGroup, saleDescription } from './hkdSales';
 import type { LedgerRenderContext } from './renderContext';
@@ -45,29 +46,11 @@ export async function renderS1aHkd(ctx: LedgerRenderContext): Promise<XlsxSheet[
   return closeHkdFrame(frame);
 }
 
-/** Document, date, description and amount columns, with the description column C holding every label. */
-function groupedHead({ b }: HkdFrame): void {
-  const top = headRow(b, ['Chứng từ', '', 'Diễn giải', 'Số tiền']);
-  headRow(b, ['Số hiệu', 'Ngày, tháng', '', '']);
-  headRow(b, ['A', 'B', 'C', '1']);
-  b.mergeRange(top, 0, top, 1);
-  b.mergeRange(top, 2, top + 1, 2);
-  b.mergeRange(top, 3, top + 1, 3);
-}
-
-const labelRow = (frame: HkdFrame, label: string, vnd: number, bold: boolean) =>
-  frame.b.row(
-    bodyRow(frame.count, [
-      [2, bold ? boldText(label) : textCell(label)],
-      [3, bold ? boldAmount(vnd) : amount(vnd)],
-    ]),
-  );
-
 async function renderGroupedRevenue(ctx: LedgerRenderContext, withIncomeTax: boolean): Promise<XlsxSheet[]> {
   const frame = openHkdFrame(ctx, withIncomeTax ? 'S2a' : 'S2b', [14, 14, 44, 20]);
   const { b, count } = frame;
   const groups = await loadHkdSalesByGroup(ctx);
-  groupedHead(frame);
+  documentAmountHead(b);
   if (groups.size === 0) mergedRow(b, count, NO_REVENUE_TEXT);
   let totalGtgt = 0;
   let totalTndn = 0;
@@ -92,12 +75,12 @@ async function renderGroupedRevenue(ctx: LedgerRenderContext, withIncomeTax: boo
     const { gtgt, tndn } = computeGroupTax(revenue, group);
     totalGtgt += gtgt;
     totalTndn += tndn;
-    labelRow(frame, `Tổng cộng (${n})`, revenue, true);
-    labelRow(frame, 'Thuế GTGT', gtgt, false);
-    if (withIncomeTax) labelRow(frame, 'Thuế TNCN', tndn, false);
+    labelAmountRow(frame, `Tổng cộng (${n})`, revenue, true);
+    labelAmountRow(frame, 'Thuế GTGT', gtgt, false);
+    if (withIncomeTax) labelAmountRow(frame, 'Thuế TNCN', tndn, false);
   }
-  labelRow(frame, 'Tổng số thuế GTGT phải nộp', totalGtgt, true);
-  if (withIncomeTax) labelRow(frame, 'Tổng số thuế TNCN phải nộp', totalTndn, true);
+  labelAmountRow(frame, 'Tổng số thuế GTGT phải nộp', totalGtgt, true);
+  if (withIncomeTax) labelAmountRow(frame, 'Tổng số thuế TNCN phải nộp', totalTndn, true);
   return closeHkdFrame(frame);
 }
 

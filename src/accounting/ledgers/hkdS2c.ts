@@ -9,17 +9,15 @@ import { REVENUE_SCOPE_WHERE } from '../revenueScope';
 import {
   amount,
   bodyRow,
-  boldAmount,
-  boldText,
   centerText,
   closeHkdFrame,
   cutNotes,
+  documentAmountHead,
   dateCell,
-  headRow,
+  labelAmountRow,
   mergedRow,
   openHkdFrame,
   textCell,
-  type HkdFrame,
 } from './hkdFrame';
 import { HKD_INCOME_TAX_SOURCE, hkdIncomeTaxTier, hkdIncomeTaxVnd } from './hkdIncomeTax';
 import { loadHkdSalesByGroup } from './hkdSales';
@@ -110,14 +108,6 @@ async function annualRevenueVnd(fiscalYear: number): Promise<number> {
 
 const sumVnd = (entries: readonly { vnd: number }[]) => entries.reduce((s, e) => s + e.vnd, 0);
 
-const lineRow = (frame: HkdFrame, label: string, vnd: number) =>
-  frame.b.row(
-    bodyRow(frame.count, [
-      [2, boldText(label)],
-      [3, boldAmount(vnd)],
-    ]),
-  );
-
 export async function renderS2cHkd(ctx: LedgerRenderContext): Promise<XlsxSheet[]> {
   const frame = openHkdFrame(ctx, 'S2c', [14, 14, 56, 20]);
   const { b, count } = frame;
@@ -134,18 +124,13 @@ export async function renderS2cHkd(ctx: LedgerRenderContext): Promise<XlsxSheet[
   const tier = hkdIncomeTaxTier(annualVnd);
   const tax = hkdIncomeTaxVnd(difference, tier.ratePct);
 
-  const top = headRow(b, ['Chứng từ', '', 'Diễn giải', 'Số tiền']);
-  headRow(b, ['Số hiệu', 'Ngày, tháng', '', '']);
-  headRow(b, ['A', 'B', 'C', '1']);
-  b.mergeRange(top, 0, top, 1);
-  b.mergeRange(top, 2, top + 1, 2);
-  b.mergeRange(top, 3, top + 1, 3);
+  documentAmountHead(b);
 
-  lineRow(frame, '1. Doanh thu bán hàng hóa, dịch vụ', revenue);
+  labelAmountRow(frame, '1. Doanh thu bán hàng hóa, dịch vụ', revenue, true);
   for (const g of groups) {
     b.row([centerText(''), centerText(''), textCell(`   Doanh thu ngành nghề: ${g.name}`), amount(g.vnd)]);
   }
-  lineRow(frame, '2. Chi phí hợp lý', costs);
+  labelAmountRow(frame, '2. Chi phí hợp lý', costs, true);
   for (const kind of EXPENSE_KINDS) {
     const entries = byKind.get(kind.kind) ?? [];
     b.row(
@@ -158,8 +143,8 @@ export async function renderS2cHkd(ctx: LedgerRenderContext): Promise<XlsxSheet[
       b.row([centerText(e.docNo), dateCell(e.at), textCell(`   ${e.text}`), amount(e.vnd)]);
     }
   }
-  lineRow(frame, '3. Chênh lệch {(3) = (1) – (2)}', difference);
-  lineRow(frame, '4. Tổng số thuế TNCN phải nộp {(4) = (3) x thuế suất}', tax);
+  labelAmountRow(frame, '3. Chênh lệch {(3) = (1) – (2)}', difference, true);
+  labelAmountRow(frame, '4. Tổng số thuế TNCN phải nộp {(4) = (3) x thuế suất}', tax, true);
   mergedRow(
     b,
     count,

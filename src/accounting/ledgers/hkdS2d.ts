@@ -1,6 +1,7 @@
 // Household ledger S2d: each stock item's opening, receipts and issues of the period and closing, in
 // quantity and money, the issues revalued at the period's weighted average.
 import { getDb } from '@/db/connection';
+import type { DbInventoryMovementRow } from '@/db/inventoryMovements';
 import { cell, STYLE, type XlsxCell, type XlsxSheet } from '@/export/xlsx';
 import { groupThousands } from '@/lib/money';
 
@@ -56,17 +57,10 @@ export function dienGiai(direction: 'in' | 'out', sourceType: string): string {
   return sourceType === 'adjust' ? 'Xuất điều chỉnh/kiểm kê' : 'Xuất kho';
 }
 
-interface DbMovementRow {
-  id: string;
-  product_id: string;
-  direction: 'in' | 'out';
-  qty: number;
-  unit_cost_cents: number;
-  total_cost_cents: number;
-  source_type: string;
-  source_order_id: string | null;
-  occurred_at: number;
-}
+type DbMovementRow = Omit<
+  DbInventoryMovementRow,
+  'notes' | 'purpose' | 'cost_source' | 'is_estimated' | 'invoice_total_cents'
+> & { direction: 'in' | 'out' };
 
 async function loadMovements(toTs: number): Promise<LedgerMovement[]> {
   const db = await getDb();
