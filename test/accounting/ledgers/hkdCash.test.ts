@@ -1,4 +1,5 @@
 // The household cash book S2e: cash, each bank account, unassigned bank money and e-wallets.
+import { cutNotes } from '@/accounting/ledgers/hkdFrame';
 import { renderS2eHkd, treasuryOf } from '@/accounting/ledgers/hkdS2e';
 import { getDb } from '@/db/connection';
 import type { NewPayment } from '@/lib/paymentRecords';
@@ -40,6 +41,17 @@ it.each([
   ['vault', 'momo', 'ewallet'],
 ])('a payment of treasury %p and method %p is %p money', (treasury, method, expected) => {
   expect(treasuryOf({ treasury, method })).toBe(expected);
+});
+
+it.each([
+  [null, null],
+  ['  \t ', null],
+  ['  Tiền ship  ', 'Tiền ship'],
+  ['x'.repeat(91), 'x'.repeat(90)],
+  // An emoji is one character: it is kept whole or left out, never split into half a pair.
+  [`${'x'.repeat(89)}🎁yz`, `${'x'.repeat(89)}🎁`],
+])('notes %p are written %p', (notes, text) => {
+  expect(cutNotes(notes, 90)).toBe(text);
 });
 
 it('with one bank account, that account takes the stored bank opening; cash may close below zero', async () => {
