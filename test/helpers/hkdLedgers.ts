@@ -3,7 +3,7 @@
 import * as XLSX from 'xlsx';
 
 import { buildLedgerProfile } from '@/accounting/ledgerProfiles';
-import type { LedgerRenderContext } from '@/accounting/ledgers/renderContext';
+import type { LedgerRenderContext } from '@/accounting/ledgers/types';
 import type { RevenueGroup } from '@/accounting/revenueGroups';
 import { getDb } from '@/db/connection';
 import { buildXlsxBytes, type XlsxSheet } from '@/export/xlsx';

@@ -6,7 +6,7 @@ import { roundHalfUp } from '@/lib/money';
 import { assertReportBounds } from '../bounds';
 import { HKD_LEDGER_FORM_CODE, HKD_LEDGER_TITLES, type HkdLedgerCode } from '../ledgerProfiles';
 import { headerBlockHkd, signatureBlockHkd } from './blocks';
-import type { LedgerRenderContext } from './renderContext';
+import type { LedgerRenderContext } from './types';
 import { SheetBuilder, type SheetRow } from './sheetBuilder';
 import { formatDmy } from './sheetValues';
 

@@ -19,7 +19,7 @@ import {
   textCell,
 } from './hkdFrame';
 import { loadHkdSales, loadHkdSalesByGroup, saleDescription } from './hkdSales';
-import type { LedgerRenderContext } from './renderContext';
+import type { LedgerRenderContext } from './types';
 import { centsToVnd } from './sheetValues';
 
 export const NO_REVENUE_TEXT = 'Chưa có doanh thu phát sinh trong kỳ.';

@@ -21,7 +21,7 @@ import {
 } from './hkdFrame';
 import { HKD_INCOME_TAX_SOURCE, hkdIncomeTaxTier, hkdIncomeTaxVnd } from './hkdIncomeTax';
 import { loadHkdSalesByGroup } from './hkdSales';
-import type { LedgerRenderContext } from './renderContext';
+import type { LedgerRenderContext } from './types';
 import { centsToVnd } from './sheetValues';
 
 export interface CostEntry {

@@ -20,7 +20,7 @@ import {
 } from './hkdFrame';
 import { computeWeightedAvgForProduct, type LedgerMovement, type WeightedAvgResult } from './hkdWeightedAvg';
 import { loadOrderNumbers, orderNoOf, type OrderNumbers } from './hkdOrderNumbers';
-import type { LedgerRenderContext } from './renderContext';
+import type { LedgerRenderContext } from './types';
 import type { SheetRow } from './sheetBuilder';
 import { centsToVnd } from './sheetValues';
 

@@ -20,7 +20,7 @@ import {
   type HkdFrame,
 } from './hkdFrame';
 import { loadOrderNumbers, orderNoOf, type OrderNumbers } from './hkdOrderNumbers';
-import type { LedgerRenderContext } from './renderContext';
+import type { LedgerRenderContext } from './types';
 import { centsToVnd } from './sheetValues';
 
 export const UNKNOWN_BANK_KEY = '__bank_unknown__';

@@ -5,7 +5,7 @@ import { getDb } from '@/db/connection';
 import { assertReportBounds } from '../bounds';
 import { resolveRevenueGroup, type RevenueGroup } from '../revenueGroups';
 import { REVENUE_SCOPE_WHERE } from '../revenueScope';
-import type { LedgerRenderContext } from './renderContext';
+import type { LedgerRenderContext } from './types';
 
 export interface HkdSaleRow {
   id: string;

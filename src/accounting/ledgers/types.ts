@@ -14,6 +14,7 @@ export interface LedgerRenderContext {
   /** Household exports only. */
   profileHkd?: LedgerProfileHkd;
   fiscalYear: number;
+  /** Period bounds in Unix ms, both inclusive. */
   fromTs: number;
   toTs: number;
   unit: LedgerUnit;
