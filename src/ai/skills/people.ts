@@ -8,6 +8,7 @@ import { getDb } from '@/db/connection';
 import { formatViDateTime } from '../format';
 import type { QueryParams } from '../text';
 import { DEFAULT_TOP_N, Q, textResult, UNKNOWN_NAME, vnd } from './answers';
+import { OWED_PURCHASE, RECEIVED } from './debtSql';
 import { matchFoldedName } from './nameMatch';
 import { customerOrders, supplierOrders } from './peopleOrders';
 import {
@@ -70,11 +71,6 @@ export async function withContact(
 }
 
 const topN = (params: QueryParams) => params.topN ?? DEFAULT_TOP_N;
-
-/** Money of a sale order that is proven received: matched or verified incoming payments linked to it. */
-const RECEIVED = `COALESCE((SELECT SUM(p.amount_cents) FROM payments p
-   WHERE p.related_order_id = o.id AND p.related_order_type = 'sale' AND p.direction = 'in'
-     AND p.reconciliation_status IN ('matched', 'verified')), 0)`;
 
 /** Money still owed, "0đ ✅" when nothing is. */
 function owedRow(label: string, cents: number, openOrders: number): ResultRow {
@@ -164,9 +160,6 @@ function customerLtv(params: QueryParams) {
     },
   );
 }
-
-/** Purchase orders the shop still owes in full: payments are not read, only the order's status. */
-const OWED_PURCHASE = "('pending', 'ordered', 'received')";
 
 function supplierDebt(params: QueryParams) {
   return withContact(

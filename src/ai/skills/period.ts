@@ -17,3 +17,20 @@ export function resolvePeriodRange(period: PeriodId | null | undefined): PeriodR
   if (!range) throw new Error(`Kỳ báo cáo không hợp lệ (chỉ nhận: ${PERIOD_IDS.join(', ')})`);
   return range;
 }
+
+/**
+ * Two follow-up questions for a period with nothing to show: the same subject over a wider or a neighbouring
+ * period; a month's answer offers this week and the family's own question for this month.
+ */
+export function periodSuggestions(periodId: PeriodId, subject: string, monthFollowUp: string): string[] {
+  switch (periodId) {
+    case 'today':
+    case 'yesterday':
+      return [`${subject} tháng này`, `${subject} tuần này`];
+    case 'this_week':
+    case 'last_week':
+      return [`${subject} tháng này`, `${subject} tháng trước`];
+    default:
+      return [`${subject} tuần này`, monthFollowUp];
+  }
+}

@@ -9,7 +9,7 @@ import { topCustomers, topProducts } from '@/accounting/rankings';
 import { formatPct } from '../format';
 import type { PeriodId, QueryParams } from '../text';
 import { DEFAULT_TOP_N, Q, signedVnd, textResult, vnd } from './answers';
-import { resolvePeriod, resolvePeriodRange } from './period';
+import { periodSuggestions, resolvePeriod, resolvePeriodRange } from './period';
 import { productSales } from './productSales';
 import {
   COLOR_AMBER,
@@ -21,26 +21,12 @@ import {
   type Skill,
 } from './types';
 
-/** Two follow-up questions that move the same subject to a wider or a neighbouring period. */
-function emptySuggestions(periodId: PeriodId, subject: string): string[] {
-  switch (periodId) {
-    case 'today':
-    case 'yesterday':
-      return [`${subject} tháng này`, `${subject} tuần này`];
-    case 'this_week':
-    case 'last_week':
-      return [`${subject} tháng này`, `${subject} tháng trước`];
-    default:
-      return [`${subject} tuần này`, 'Lợi nhuận tháng này'];
-  }
-}
-
 /** The answer for a period with nothing of `subject` in it; the label reads lower-cased inside the sentence. */
 export function buildEmptyPnLResult(periodId: PeriodId, label: string, subject: string): EmptyResult {
   return {
     type: 'empty',
     message: `Chưa phát sinh ${subject} trong ${label.toLowerCase()}.`,
-    suggestions: emptySuggestions(periodId, subject),
+    suggestions: periodSuggestions(periodId, subject, 'Lợi nhuận tháng này'),
   };
 }
 
