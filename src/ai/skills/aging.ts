@@ -67,7 +67,10 @@ export interface AgingRow {
 export type AgingSide = 'sale' | 'purchase';
 
 const SIDE_TEXT: Readonly<
-  Record<AgingSide, { none: string; title: string; total: string; terms: string; dueAt: (t: number) => number }>
+  Record<
+    AgingSide,
+    { none: string; title: string; total: string; terms: string; dueAt: (t: number) => number }
+  >
 > = {
   sale: {
     none: '✅ Không có công nợ phải thu nào.',

@@ -9,12 +9,7 @@ import type { PeriodId, QueryParams } from '../text';
 import { apAging, arAging } from './aging';
 import { signedVnd, textResult, vnd } from './answers';
 import { OWED_PURCHASE, RECEIVED } from './debtSql';
-import {
-  bankAccountBalance,
-  recentTransactions,
-  SAMPLE_ACCOUNT_QUESTION,
-  treasuryBalance,
-} from './funds';
+import { bankAccountBalance, recentTransactions, SAMPLE_ACCOUNT_QUESTION, treasuryBalance } from './funds';
 import { periodSuggestions, resolvePeriod, resolvePeriodRange } from './period';
 import {
   COLOR_AMBER,
