@@ -9,7 +9,13 @@ import type { PeriodId, QueryParams } from '../text';
 import { apAging, arAging } from './aging';
 import { signedVnd, textResult, vnd } from './answers';
 import { OWED_PURCHASE, RECEIVED } from './debtSql';
-import { bankAccountBalance, recentTransactions, SAMPLE_ACCOUNT_QUESTION, treasuryBalance } from './funds';
+import {
+  bankAccountBalance,
+  recentTransactions,
+  SAMPLE_ACCOUNT_NO,
+  SAMPLE_ACCOUNT_QUESTION,
+  treasuryBalance,
+} from './funds';
 import { periodSuggestions, resolvePeriod, resolvePeriodRange } from './period';
 import {
   COLOR_AMBER,
@@ -240,7 +246,7 @@ export const CASHFLOW_SKILLS: readonly Skill[] = [
     keywords: ['tai khoan', 'tk', 'stk', 'bank', 'ngan hang', 'so du tk'],
     requiredParams: ['bankAccountNo'],
     paramBonus: { bankAccountNo: 0.5 },
-    examples: [SAMPLE_ACCOUNT_QUESTION, 'thông tin tài khoản ngân hàng nhận tiền'],
+    examples: [SAMPLE_ACCOUNT_QUESTION, `thông tin STK ${SAMPLE_ACCOUNT_NO}`],
     handler: bankAccountBalance,
   },
   {
@@ -248,7 +254,7 @@ export const CASHFLOW_SKILLS: readonly Skill[] = [
     category: 'cashflow',
     description: 'Tổng phải thu chưa thu (cộng dồn tất cả khách)',
     keywords: ['phai thu', 'con phai thu', 'pending receivable', 'tong no', 'cong no', 'khach no tong'],
-    examples: ['tổng còn phải thu', 'khách nợ tổng bao nhiêu'],
+    examples: ['tổng còn phải thu', 'còn phải thu bao nhiêu'],
     handler: pendingReceivable,
   },
   {
@@ -256,7 +262,7 @@ export const CASHFLOW_SKILLS: readonly Skill[] = [
     category: 'cashflow',
     description: 'Tổng phải trả NCC chưa trả',
     keywords: ['phai tra', 'con no ncc', 'tong no ncc', 'pending payable', 'no nha cung cap'],
-    examples: ['tổng phải trả NCC', 'còn nợ nhà cung cấp bao nhiêu'],
+    examples: ['tổng phải trả NCC', 'phải trả nhà cung cấp'],
     handler: pendingPayable,
   },
   {
@@ -274,7 +280,7 @@ export const CASHFLOW_SKILLS: readonly Skill[] = [
       'lich su thu chi',
       'phieu gan nhat',
     ],
-    examples: ['giao dịch gần đây', 'phiếu thu chi mới nhất', 'lịch sử thu chi'],
+    examples: ['giao dịch gần đây', 'phiếu mới nhất', 'giao dịch gần nhất'],
     handler: recentTransactions,
   },
   {
@@ -296,7 +302,7 @@ export const CASHFLOW_SKILLS: readonly Skill[] = [
       'cong no qua han',
       'don qua han chua thu',
     ],
-    examples: ['khách quá hạn chưa thu', 'tuổi nợ phải thu', 'báo cáo tuổi nợ'],
+    examples: ['khách quá hạn chưa thu', 'công nợ quá hạn', 'AR aging'],
     handler: arAging,
   },
   {
@@ -317,7 +323,7 @@ export const CASHFLOW_SKILLS: readonly Skill[] = [
       'no ncc qua han',
       'phai tra qua han',
     ],
-    examples: ['NCC quá hạn chưa chi', 'tuổi nợ phải trả', 'phải trả quá hạn'],
+    examples: ['NCC quá hạn chưa chi', 'nợ NCC quá hạn', 'phải trả quá hạn'],
     handler: apAging,
   },
   {
