@@ -22,7 +22,9 @@ import {
 import { pad2 } from '@/lib/localDay';
 import { clock } from '@/platform/clock';
 
-import { colors } from './colors';
+import { theme } from './theme';
+
+const colors = theme.colors;
 
 export interface DateRangePickerModalProps {
   visible: boolean;
@@ -189,10 +191,10 @@ const styles = StyleSheet.create({
     maxWidth: 420,
     padding: 16,
     borderRadius: 16,
-    backgroundColor: colors.surface,
+    backgroundColor: colors.panel,
     elevation: 8,
   },
-  title: { fontSize: 17, fontWeight: '700', color: colors.text, marginBottom: 12 },
+  title: { fontSize: 17, fontWeight: '700', color: colors.panelText, marginBottom: 12 },
   fields: { flexDirection: 'row', gap: 10, marginBottom: 12 },
   field: {
     flex: 1,
@@ -200,23 +202,23 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     borderRadius: 10,
     borderWidth: 1.5,
-    borderColor: colors.border,
+    borderColor: colors.panelBorder,
   },
   fieldCurrent: { borderColor: colors.accent },
   fieldLabel: { fontSize: 12, color: colors.grey, marginBottom: 2 },
-  fieldValue: { fontSize: 14, fontWeight: '600', color: colors.text },
+  fieldValue: { fontSize: 14, fontWeight: '600', color: colors.panelText },
   monthBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 6 },
-  monthArrow: { fontSize: 22, paddingHorizontal: 12, color: colors.text },
-  monthLabel: { fontSize: 15, fontWeight: '600', color: colors.text },
+  monthArrow: { fontSize: 22, paddingHorizontal: 12, color: colors.panelText },
+  monthLabel: { fontSize: 15, fontWeight: '600', color: colors.panelText },
   week: { flexDirection: 'row' },
   weekday: { flex: 1, textAlign: 'center', fontSize: 12, color: colors.grey, paddingVertical: 4 },
   day: { flex: 1, aspectRatio: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 999 },
   dayEnd: { backgroundColor: colors.accent },
   dayBetween: { backgroundColor: colors.accentTint },
-  dayText: { fontSize: 14, color: colors.text },
+  dayText: { fontSize: 14, color: colors.panelText },
   dayOutside: { color: colors.grey, opacity: 0.5 },
   dayTextBetween: { color: colors.accent },
-  dayTextEnd: { color: '#FFFFFF', fontWeight: '700', opacity: 1 },
+  dayTextEnd: { color: colors.onAccent, fontWeight: '700', opacity: 1 },
   caption: {
     marginTop: 12,
     marginBottom: 6,
@@ -233,11 +235,11 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: colors.neutral,
   },
-  shortcutText: { fontSize: 13, fontWeight: '600', color: colors.text },
+  shortcutText: { fontSize: 13, fontWeight: '600', color: colors.panelText },
   footer: { flexDirection: 'row', gap: 10, marginTop: 8 },
   footerButton: { alignItems: 'center', paddingVertical: 12, borderRadius: 10 },
   cancel: { flex: 1, backgroundColor: colors.neutral },
-  cancelText: { fontSize: 15, fontWeight: '600', color: colors.text },
+  cancelText: { fontSize: 15, fontWeight: '600', color: colors.panelText },
   apply: { flex: 2, backgroundColor: colors.accent },
-  applyText: { fontSize: 15, fontWeight: '700', color: '#FFFFFF' },
+  applyText: { fontSize: 15, fontWeight: '700', color: colors.onAccent },
 });

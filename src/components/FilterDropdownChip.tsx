@@ -5,7 +5,9 @@ import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'r
 
 import { placeMenu, type MenuAnchor, type WindowRect } from '@/lib/menuPlacement';
 
-import { colors } from './colors';
+import { theme } from './theme';
+
+const colors = theme.colors;
 
 export interface FilterDropdownOption {
   id: string;
@@ -134,19 +136,19 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     borderRadius: 18,
     borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.surface,
+    borderColor: colors.panelBorder,
+    backgroundColor: colors.panel,
   },
   chipActive: { borderColor: colors.accent },
   chipIcon: { fontSize: 14, marginRight: 6 },
-  chipLabel: { flex: 1, fontSize: 14, color: colors.text },
+  chipLabel: { flex: 1, fontSize: 14, color: colors.panelText },
   caret: { fontSize: 12, color: colors.grey, marginLeft: 6 },
   overlay: { flex: 1, backgroundColor: colors.backdrop },
   panel: {
     position: 'absolute',
     paddingVertical: 8,
     borderRadius: 12,
-    backgroundColor: colors.surface,
+    backgroundColor: colors.panel,
     elevation: 8,
   },
   menuTitle: {
@@ -157,11 +159,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingBottom: 6,
   },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginVertical: 4 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.panelBorder, marginVertical: 4 },
   option: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 10 },
-  check: { width: 20, fontSize: 14, color: colors.text },
+  check: { width: 20, fontSize: 14, color: colors.panelText },
   optionIcon: { fontSize: 14, marginRight: 6 },
-  optionLabel: { flexShrink: 1, fontSize: 14, color: colors.text },
+  optionLabel: { flexShrink: 1, fontSize: 14, color: colors.panelText },
   optionLabelCurrent: { color: colors.accent, fontWeight: '700' },
   accentText: { color: colors.accent },
 });

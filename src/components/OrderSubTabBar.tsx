@@ -2,7 +2,9 @@
 // tab; a press only reports which pill was pressed.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from './colors';
+import { theme } from './theme';
+
+const colors = theme.colors;
 
 export interface SubTab {
   id: string;
@@ -52,5 +54,5 @@ const styles = StyleSheet.create({
   },
   pillCurrent: { backgroundColor: colors.accent },
   text: { fontSize: 14, fontWeight: '600', color: colors.grey },
-  textCurrent: { color: '#FFFFFF' },
+  textCurrent: { color: colors.onAccent },
 });

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { appTheme } from './appTheme';
+import { theme } from './theme';
 
 export interface ResponsiveCenterProps {
   maxWidth: number;
@@ -32,6 +32,6 @@ export function ResponsiveCenter({ maxWidth, breakpoint = 600, style, children }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  outer: { flex: 1, alignItems: 'center', backgroundColor: appTheme.background },
+  outer: { flex: 1, alignItems: 'center', backgroundColor: theme.colors.background },
   column: { flex: 1 },
 });

@@ -1,7 +1,7 @@
 // A screen that shows only its title: stands in for a screen until it is built.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { appTheme } from './appTheme';
+import { theme } from './theme';
 
 export function TitleOnlyScreen({ title }: { title: string }) {
   return (
@@ -19,7 +19,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: appTheme.background,
+    backgroundColor: theme.colors.background,
   },
-  title: { fontSize: 22, fontWeight: '700', color: appTheme.text, textAlign: 'center' },
+  title: { fontSize: 22, fontWeight: '700', color: theme.colors.text, textAlign: 'center' },
 });

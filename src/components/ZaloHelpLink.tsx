@@ -4,6 +4,8 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { SUPPORT_PHONE, ZALO_HELP_URL } from '@/config/appLinks';
 import { linking } from '@/platform/linking';
 
+import { theme } from './theme';
+
 export { ZALO_HELP_URL } from '@/config/appLinks';
 
 export const ZALO_HELP_LABEL = `Cần người cài giúp? Nhắn Zalo ${SUPPORT_PHONE} (miễn phí)`;
@@ -33,5 +35,5 @@ export function ZaloHelpLink() {
 const styles = StyleSheet.create({
   link: { alignSelf: 'center', paddingVertical: 4 },
   pressed: { opacity: 0.6 },
-  text: { fontSize: 12, color: '#949BA4', textAlign: 'center', textDecorationLine: 'underline' },
+  text: { fontSize: 12, color: theme.colors.faint, textAlign: 'center', textDecorationLine: 'underline' },
 });

@@ -2,18 +2,13 @@
 // how far its money is paid and reconciled, and the two pills of a bill message. Pure: callers hand in
 // the order's fields and the payments linked to it. This is display only; whether an order moves to
 // "paid" is decided by the order balance, which counts every linked payment whatever its state.
+import { statusColors } from '@/components/theme';
 import type { PurchaseOrderStatus, SaleOrderStatus } from '@/lib/orderStatus';
 import type { Cents } from '@/lib/money';
 import type { Payment } from '@/lib/paymentRecords';
 
-export const PILL_COLORS = {
-  grey: '#80848E',
-  amber: '#F0B232',
-  blue: '#5865F2',
-  orange: '#FAA61A',
-  green: '#23A55A',
-  red: '#ED4245',
-} as const;
+/** The pills' hues, from the app's theme. */
+export const PILL_COLORS = statusColors;
 
 export interface StatusPill {
   icon: string;

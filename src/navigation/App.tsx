@@ -7,7 +7,7 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appTheme } from '@/components/appTheme';
+import { theme } from '@/components/theme';
 import { KeyboardProvider } from '@/components/KeyboardProvider';
 
 import { startAppServices, watchForegroundRefresh } from './appServices';
@@ -42,4 +42,4 @@ export default function App() {
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: appTheme.background } });
+const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: theme.colors.background } });

@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import { appTheme } from '@/components/appTheme';
+import { theme } from '@/components/theme';
 import { ResponsiveCenter } from '@/components/ResponsiveCenter';
 import { AIChatScreen } from '@/screens/assistant/AIChatScreen';
 import { BankAccountSettingsScreen } from '@/screens/bank/BankAccountSettingsScreen';
@@ -64,10 +64,10 @@ const PLAIN_SCREENS: Partial<Record<RouteName, ComponentType>> = {
 };
 
 const sharedOptions: NativeStackNavigationOptions = {
-  headerStyle: { backgroundColor: appTheme.background },
-  headerTintColor: appTheme.text,
+  headerStyle: { backgroundColor: theme.colors.background },
+  headerTintColor: theme.colors.text,
   headerTitleStyle: { fontWeight: 'bold' },
-  contentStyle: { backgroundColor: appTheme.background },
+  contentStyle: { backgroundColor: theme.colors.background },
 };
 
 export interface RootStackProps {

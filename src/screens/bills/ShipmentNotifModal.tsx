@@ -1,8 +1,6 @@
-// The bill sheet (sale bill with its VietQR code). Stands in until built: its title only, over the
-// screen; the system back closes it.
-import { Modal, StyleSheet, Text, View } from 'react-native';
-
-import { appTheme } from '@/components/appTheme';
+// The bill sheet (sale bill with its VietQR code). Stands in until built: its title only, in the bottom
+// sheet over the screen; the backdrop, the system back and Escape close it.
+import { BottomSheet } from '@/components/ui';
 
 export interface ShipmentNotifModalProps {
   visible: boolean;
@@ -24,27 +22,5 @@ export interface ShipmentNotifModalProps {
 
 export function ShipmentNotifModal({ visible, parked = false, onClose }: ShipmentNotifModalProps) {
   if (!visible || parked) return null;
-  return (
-    <Modal visible transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.backdrop}>
-        <View style={styles.sheet}>
-          <Text accessibilityRole="header" style={styles.title}>
-            Gửi bill QR
-          </Text>
-        </View>
-      </View>
-    </Modal>
-  );
+  return <BottomSheet visible title="Gửi bill QR" onClose={onClose} testID="bill-sheet" />;
 }
-
-const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.4)' },
-  sheet: {
-    padding: 24,
-    minHeight: 240,
-    backgroundColor: appTheme.background,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-  },
-  title: { fontSize: 20, fontWeight: '700', color: appTheme.text, textAlign: 'center' },
-});

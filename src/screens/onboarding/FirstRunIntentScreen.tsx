@@ -2,10 +2,12 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { theme } from '@/components/theme';
+import { Card } from '@/components/ui';
 import { ZaloHelpLink } from '@/components/ZaloHelpLink';
 import type { FirstRunIntent } from '@/stores/firstRunIntentStore';
 
-import { onboardingColors as c } from './theme';
+const c = theme.colors;
 
 export interface FirstRunIntentScreenProps {
   onChoose: (intent: FirstRunIntent) => void;
@@ -24,17 +26,12 @@ interface ChoiceCardProps {
 
 function ChoiceCard({ emoji, title, body, note, highlighted = false, onPress }: ChoiceCardProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      onPress={onPress}
-      style={({ pressed }) => [styles.card, highlighted && styles.cardHighlighted, pressed && styles.pressed]}
-    >
+    <Card accessibilityLabel={title} highlighted={highlighted} onPress={onPress} style={styles.card}>
       <Text style={styles.cardEmoji}>{emoji}</Text>
       <Text style={styles.cardTitle}>{title}</Text>
       <Text style={styles.cardBody}>{body}</Text>
       <Text style={[styles.cardNote, highlighted && styles.cardNoteHighlighted]}>{note}</Text>
-    </Pressable>
+    </Card>
   );
 }
 
@@ -97,16 +94,8 @@ const styles = StyleSheet.create({
   greeting: { fontSize: 16, color: c.muted, marginTop: 12 },
   heading: { fontSize: 24, fontWeight: '700', color: c.text, marginTop: 8 },
   lead: { fontSize: 14, color: c.muted, marginTop: 8, marginBottom: 20 },
-  card: {
-    backgroundColor: c.card,
-    borderColor: c.border,
-    borderWidth: 1,
-    borderRadius: 14,
-    padding: 16,
-    marginBottom: 12,
-  },
-  cardHighlighted: { borderColor: c.accent, backgroundColor: c.accentTint },
-  pressed: { opacity: 0.7 },
+  card: { marginBottom: 12 },
+  pressed: { opacity: theme.pressedOpacity },
   cardEmoji: { fontSize: 28 },
   cardTitle: { fontSize: 17, fontWeight: '700', color: c.text, marginTop: 8 },
   cardBody: { fontSize: 14, lineHeight: 20, color: c.muted, marginTop: 6 },

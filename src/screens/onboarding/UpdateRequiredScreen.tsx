@@ -1,14 +1,17 @@
 // Blocks an unsupported build and sends the seller to the update. Nothing leads past it, and the data
 // on the phone is left as it is.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { theme } from '@/components/theme';
+import { Button } from '@/components/ui';
 import { PRODUCT_WEB_HOST } from '@/config';
 import { UPDATE_STORE_HOSTS } from '@/config/appLinks';
 import { chooseUpdateAddress } from '@/lib/updateAddress';
 import { linking } from '@/platform/linking';
 
-import { onboardingColors as c } from './theme';
+
+const c = theme.colors;
 
 export interface UpdateRequiredScreenProps {
   /** From the version answer; may be empty. */
@@ -35,13 +38,7 @@ export function UpdateRequiredScreen({ updateUrl }: UpdateRequiredScreenProps) {
           Phiên bản bạn đang dùng không còn được hỗ trợ. Vui lòng cập nhật lên bản mới nhất để tiếp tục sử
           dụng an toàn.
         </Text>
-        <Pressable
-          accessibilityRole="button"
-          onPress={openUpdate}
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        >
-          <Text style={styles.buttonText}>Cập nhật ngay</Text>
-        </Pressable>
+        <Button label="Cập nhật ngay" onPress={openUpdate} style={styles.button} />
         <Text style={styles.hint}>Dữ liệu của bạn vẫn được giữ nguyên trên máy.</Text>
       </View>
     </SafeAreaView>
@@ -62,15 +59,6 @@ const styles = StyleSheet.create({
   tileIcon: { fontSize: 36 },
   title: { fontSize: 22, fontWeight: '700', color: c.text, marginTop: 18, textAlign: 'center' },
   text: { fontSize: 14, lineHeight: 21, color: c.muted, marginTop: 10, textAlign: 'center' },
-  button: {
-    marginTop: 24,
-    alignSelf: 'stretch',
-    backgroundColor: c.accent,
-    borderRadius: 10,
-    paddingVertical: 14,
-    alignItems: 'center',
-  },
-  buttonText: { fontSize: 16, fontWeight: '700', color: '#FFFFFF' },
+  button: { marginTop: 24, alignSelf: 'stretch' },
   hint: { fontSize: 12, color: c.muted, marginTop: 12, textAlign: 'center' },
-  pressed: { opacity: 0.7 },
 });

@@ -1,9 +1,12 @@
 // Greets a seller who signed in on a phone that holds no data yet: business data never leaves the old
 // device, so the choice is a fresh start or a restore from a backup file.
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { onboardingColors as c } from './theme';
+import { theme } from '@/components/theme';
+import { Button, Card } from '@/components/ui';
+
+const c = theme.colors;
 
 export interface WelcomeBackScreenProps {
   /** The signed-in user's phone; empty when the account has none. */
@@ -29,7 +32,7 @@ export function WelcomeBackScreen({ phone, onStartFresh, onRestore }: WelcomeBac
           <Text style={styles.title}>Chào mừng quay lại!</Text>
         </View>
 
-        <View style={styles.card}>
+        <Card>
           <Text style={styles.cardTitle}>📱 Đăng nhập thành công</Text>
           <Text style={styles.line}>
             Số <Text style={styles.bold}>{maskPhone(phone ?? '')}</Text> đã được nhận diện.
@@ -44,28 +47,21 @@ export function WelcomeBackScreen({ phone, onStartFresh, onRestore }: WelcomeBac
             </Text>
           </View>
 
-          <Pressable
-            accessibilityRole="button"
-            onPress={onStartFresh}
-            style={({ pressed }) => [styles.primary, pressed && styles.pressed]}
-          >
-            <Text style={styles.primaryText}>Bắt đầu mới</Text>
-          </Pressable>
+          <Button label="Bắt đầu mới" onPress={onStartFresh} style={styles.primary} />
           <Text style={styles.hint}>
             Tin nhắn Zalo / FB Messenger sẽ được tự động bắt từ giờ. Đơn hàng / khách hàng sẽ tạo mới.
           </Text>
 
-          <Pressable
-            accessibilityRole="button"
+          <Button
+            label="Khôi phục từ file sao lưu"
+            variant="secondary"
             onPress={onRestore}
-            style={({ pressed }) => [styles.secondary, pressed && styles.pressed]}
-          >
-            <Text style={styles.secondaryText}>Khôi phục từ file sao lưu</Text>
-          </Pressable>
+            style={styles.secondary}
+          />
           <Text style={styles.hint}>
             Nếu anh đã sao lưu dữ liệu từ thiết bị cũ, chọn file .ombackup để khôi phục.
           </Text>
-        </View>
+        </Card>
       </ScrollView>
     </SafeAreaView>
   );
@@ -83,9 +79,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  tileMark: { fontSize: 32, color: '#FFFFFF' },
+  tileMark: { fontSize: 32, color: c.onAccent },
   title: { fontSize: 24, fontWeight: '700', color: c.text, marginTop: 12 },
-  card: { backgroundColor: c.card, borderRadius: 14, padding: 16, borderWidth: 1, borderColor: c.border },
   cardTitle: { fontSize: 17, fontWeight: '700', color: c.text },
   line: { fontSize: 14, color: c.muted, marginTop: 8 },
   bold: { fontWeight: '700', color: c.text },
@@ -99,23 +94,7 @@ const styles = StyleSheet.create({
   },
   warningTitle: { fontSize: 14, fontWeight: '700', color: c.warning },
   warningText: { fontSize: 13, lineHeight: 19, color: c.muted, marginTop: 6 },
-  primary: {
-    marginTop: 18,
-    backgroundColor: c.accent,
-    borderRadius: 10,
-    paddingVertical: 14,
-    alignItems: 'center',
-  },
-  primaryText: { fontSize: 16, fontWeight: '700', color: '#FFFFFF' },
-  secondary: {
-    marginTop: 16,
-    borderRadius: 10,
-    paddingVertical: 14,
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: c.accent,
-  },
-  secondaryText: { fontSize: 16, fontWeight: '600', color: c.text },
+  primary: { marginTop: 18 },
+  secondary: { marginTop: 16 },
   hint: { fontSize: 12, lineHeight: 17, color: c.muted, marginTop: 6 },
-  pressed: { opacity: 0.7 },
 });

@@ -1,0 +1,66 @@
+// A panel that slides up over the screen. A tap on the backdrop, the system back action and, in the
+// browser, the Escape key all call `onClose`; the caller hides the sheet. On a wide window the panel keeps
+// the app's column width.
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { theme } from '../theme';
+
+export const SHEET_MAX_WIDTH = 720;
+
+export interface BottomSheetProps {
+  visible: boolean;
+  onClose: () => void;
+  title?: string;
+  children?: ReactNode;
+  /** Spoken label of the backdrop. */
+  closeLabel?: string;
+  testID?: string;
+}
+
+export function BottomSheet({ visible, onClose, title, children, closeLabel = 'Đóng', testID }: BottomSheetProps) {
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.fill}>
+        <Pressable
+          testID="sheet-backdrop"
+          accessibilityRole="button"
+          accessibilityLabel={closeLabel}
+          onPress={onClose}
+          style={[StyleSheet.absoluteFill, styles.backdrop]}
+        />
+        <SafeAreaView testID={testID} edges={['bottom']} style={styles.sheet}>
+          {title ? (
+            <Text accessibilityRole="header" style={styles.title}>
+              {title}
+            </Text>
+          ) : null}
+          {children}
+        </SafeAreaView>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { backgroundColor: theme.colors.backdrop },
+  sheet: {
+    width: '100%',
+    maxWidth: SHEET_MAX_WIDTH,
+    alignSelf: 'center',
+    padding: theme.space.xxl,
+    minHeight: 240,
+    backgroundColor: theme.colors.background,
+    borderTopLeftRadius: theme.radius.sheet,
+    borderTopRightRadius: theme.radius.sheet,
+  },
+  title: {
+    fontSize: 20,
+    fontWeight: '700',
+    color: theme.colors.text,
+    textAlign: 'center',
+    marginBottom: theme.space.lg,
+  },
+});

@@ -1,0 +1,72 @@
+// The one button of the app: a filled primary action, an outlined secondary one, a red danger one.
+// While `busy` a spinner stands beside the label and presses are ignored, so a slow save is not sent twice.
+import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+import { theme } from '../theme';
+
+const c = theme.colors;
+
+export type ButtonVariant = 'primary' | 'secondary' | 'danger';
+
+export interface ButtonProps {
+  label: string;
+  onPress: () => void;
+  variant?: ButtonVariant;
+  disabled?: boolean;
+  busy?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+export function Button({
+  label,
+  onPress,
+  variant = 'primary',
+  disabled = false,
+  busy = false,
+  style,
+  testID,
+}: ButtonProps) {
+  const inert = disabled || busy;
+  const textColor = variant === 'secondary' ? c.text : c.onAccent;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: inert, busy }}
+      disabled={inert}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.base,
+        styles[variant],
+        pressed && styles.pressed,
+        disabled && styles.disabled,
+        style,
+      ]}
+    >
+      {busy ? <ActivityIndicator testID="button-busy" size="small" color={textColor} /> : null}
+      <Text style={[styles.label, { color: textColor }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: theme.space.sm,
+    borderRadius: theme.radius.md,
+    paddingVertical: 14,
+    paddingHorizontal: theme.space.lg,
+    borderWidth: 1,
+    borderColor: 'transparent',
+  },
+  primary: { backgroundColor: c.accent },
+  secondary: { backgroundColor: 'transparent', borderColor: c.accent },
+  danger: { backgroundColor: c.danger },
+  pressed: { opacity: theme.pressedOpacity },
+  disabled: { opacity: theme.disabledOpacity },
+  label: { fontSize: theme.font.label, fontWeight: '700' },
+});

@@ -1,0 +1,100 @@
+// An amount in đồng, typed as digits and shown grouped as the records show money ("1.250.000" and "đ").
+// The value is integer cents or null for an empty field; anything but digits is dropped as it is typed.
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { centsToVnd, groupThousands, vndToCents, type Cents } from '@/lib/money';
+
+import { theme } from '../theme';
+
+const c = theme.colors;
+
+/** Up to 9.999.999.999.999 đ: in cents still an exact integer. */
+export const MAX_VND_DIGITS = 13;
+
+/** The amount typed: its cents (null for no digits), or null when it has too many digits to keep. */
+export function readMoneyInput(text: string): { cents: Cents | null } | null {
+  const digits = text.replace(/\D/g, '').replace(/^0+(?=\d)/, '');
+  if (digits.length > MAX_VND_DIGITS) return null;
+  return { cents: digits === '' ? null : vndToCents(Number(digits)) };
+}
+
+export function formatMoneyInput(cents: Cents | null): string {
+  return cents === null ? '' : groupThousands(centsToVnd(cents));
+}
+
+export interface MoneyFieldProps {
+  label: string;
+  valueCents: Cents | null;
+  onChangeCents: (cents: Cents | null) => void;
+  error?: string | null;
+  placeholder?: string;
+  autoFocus?: boolean;
+  testID?: string;
+}
+
+export function MoneyField({
+  label,
+  valueCents,
+  onChangeCents,
+  error,
+  placeholder,
+  autoFocus,
+  testID,
+}: MoneyFieldProps) {
+  const failed = !!error;
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      <View style={[styles.box, failed && styles.boxFailed]}>
+        <TextInput
+          testID={testID}
+          accessibilityLabel={label}
+          aria-invalid={failed}
+          keyboardType="number-pad"
+          inputMode="numeric"
+          autoFocus={autoFocus}
+          placeholder={placeholder}
+          placeholderTextColor={c.faint}
+          value={formatMoneyInput(valueCents)}
+          onChangeText={(text) => {
+            const read = readMoneyInput(text);
+            // Too many digits: the keystroke is refused and the amount stays as it was.
+            if (read) onChangeCents(read.cents);
+          }}
+          style={styles.input}
+        />
+        <Text style={styles.unit}>đ</Text>
+      </View>
+      {failed ? (
+        <Text accessibilityRole="alert" style={styles.error}>
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginBottom: theme.space.md },
+  label: { fontSize: theme.font.small, fontWeight: '600', color: c.muted, marginBottom: theme.space.xs },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: c.card,
+    borderWidth: 1,
+    borderColor: c.border,
+    borderRadius: theme.radius.md,
+    paddingHorizontal: theme.space.md,
+  },
+  boxFailed: { borderColor: c.danger },
+  input: {
+    flex: 1,
+    fontSize: theme.font.title,
+    fontWeight: '600',
+    color: c.text,
+    paddingVertical: theme.space.md,
+    textAlign: 'right',
+  },
+  unit: { fontSize: theme.font.title, color: c.muted, marginLeft: theme.space.xs },
+  error: { fontSize: theme.font.caption, color: c.danger, marginTop: theme.space.xs },
+});

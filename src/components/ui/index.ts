@@ -1,0 +1,18 @@
+// The screen parts every screen is built from. Import them from here, style only the layout around them:
+//
+//   import { Button, Card, MoneyField } from '@/components/ui';
+//   <MoneyField label="Số tiền" valueCents={cents} onChangeCents={setCents} error={error} />
+//   <Button label="Lưu" busy={saving} onPress={save} />
+//
+// Colours, spacing, radii and type sizes come from `@/components/theme`.
+export { BottomSheet, SHEET_MAX_WIDTH, type BottomSheetProps } from './BottomSheet';
+export { Button, type ButtonProps, type ButtonVariant } from './Button';
+export { Card, type CardProps } from './Card';
+export { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
+export { EmptyState, type EmptyStateProps } from './EmptyState';
+export { ListRow, type ListRowProps } from './ListRow';
+export { LoadingRow } from './LoadingRow';
+export { formatMoneyInput, MAX_VND_DIGITS, MoneyField, readMoneyInput, type MoneyFieldProps } from './MoneyField';
+export { SectionHeader, type SectionHeaderProps } from './SectionHeader';
+export { TextField, type TextFieldProps } from './TextField';
+export { showToast, TOAST_MS, ToastHost, useToastStore, type ToastLength } from './ToastHost';
