@@ -68,10 +68,7 @@ export function AppNavigator() {
         }
       }}
     >
-      <RootStack
-        initialRouteName={initialRouteFor(chosen.route, intent, quickBillOpened)}
-        phone={user?.phone ?? ''}
-      />
+      <RootStack initialRouteName={initialRouteFor(chosen.route, intent, quickBillOpened)} />
       {quickBillOpened && (
         <QuickBillSheet
           visible={quickBillVisible}

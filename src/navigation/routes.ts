@@ -1,5 +1,13 @@
-// The root stack's routes: every full screen of the app, in the order the stack registers them, with
-// how each is presented and the parameters it takes.
+// The route registry: every full screen of the app, in the order the stack registers them, with the
+// parameters it takes, how it is presented and its screen, loaded only when the route is first shown.
+//
+// Adding a screen: give its route a line in `RootStackParamList` (its params, or `undefined`) and an entry
+// in `ROUTES`; the type check refuses a route without an entry, an entry without a screen, a screen
+// module or export that does not exist, and a screen whose props do not match the route's params.
+// A screen gets `{ navigation, route }` (`RouteScreenProps<'Name'>`); `route.params` is typed.
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+
 
 export type RootStackParamList = {
   OmbrelixAuth: { initialMode?: string; initialEmail?: string } | undefined;
@@ -31,44 +39,130 @@ export type RootStackParamList = {
 
 export type RouteName = keyof RootStackParamList;
 
-export interface RouteSpec {
-  name: RouteName;
+export type RouteScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;
+
+export interface RouteDef<R extends RouteName> {
   /** "modal" opens over the stack; "card" is pushed as an ordinary screen. */
   presentation: 'card' | 'modal';
-  /** Only "Chat" shows the navigator's header. */
-  header: boolean;
+  /** The navigator's header; hidden unless set. */
+  header?: boolean;
+  /** The header's title, from the route's params. */
+  title?: (params: RootStackParamList[R]) => string;
+  /** The screen, required on first show (a `require` inside, so its module loads only then). */
+  getComponent: () => ComponentType<RouteScreenProps<R>>;
 }
 
-const card = (name: RouteName, header = false): RouteSpec => ({ name, presentation: 'card', header });
-const modal = (name: RouteName): RouteSpec => ({ name, presentation: 'modal', header: false });
+export type RouteTable = { [R in RouteName]: RouteDef<R> };
 
-export const ROUTES: readonly RouteSpec[] = [
-  card('OmbrelixAuth'),
-  card('Home'),
-  card('PermissionGate'),
-  card('WelcomeBack'),
-  card('AccountMappingWizard'),
-  card('OmbrelixAccountSettings'),
-  card('BackupRestore'),
-  card('NotificationAccessMaster'),
-  card('GalleryAccess'),
-  card('LedgerTT58'),
-  card('AIChat'),
-  card('Auth'),
-  card('Chat', true),
-  modal('AddAccount'),
-  card('AccountSettings'),
-  modal('TwoFactor'),
-  modal('PrivacyConsent'),
-  card('PrivacyPolicy'),
-  modal('BankAccountSettings'),
-  modal('PrinterSettings'),
-  modal('ProductCatalog'),
-  modal('Production'),
-  modal('Stocktake'),
-  modal('BankReconciliation'),
-  modal('BankStatementImport'),
-];
+/* eslint-disable @typescript-eslint/no-require-imports */
+export const ROUTES: RouteTable = {
+  OmbrelixAuth: {
+    presentation: 'card',
+    getComponent: () => (require('@/screens/settings/OmbrelixAuthScreen') as typeof import('@/screens/settings/OmbrelixAuthScreen')).OmbrelixAuthScreen,
+  },
+  Home: {
+    presentation: 'card',
+    getComponent: () => (require('@/screens/inbox/HomeScreen') as typeof import('@/screens/inbox/HomeScreen')).HomeScreen,
+  },
+  PermissionGate: {
+    presentation: 'card',
+    getComponent: () => (require('./startRouteScreens') as typeof import('./startRouteScreens')).PermissionGateRoute,
+  },
+  WelcomeBack: {
+    presentation: 'card',
+    getComponent: () => (require('./startRouteScreens') as typeof import('./startRouteScreens')).WelcomeBackRoute,
+  },
+  AccountMappingWizard: {
+    presentation: 'card',
+    getComponent: () => (require('./startRouteScreens') as typeof import('./startRouteScreens')).AccountMappingWizardRoute,
+  },
+  OmbrelixAccountSettings: {
+    presentation: 'card',
+    getComponent: () => (require('@/screens/settings/OmbrelixAccountSettingsScreen') as typeof import('@/screens/settings/OmbrelixAccountSettingsScreen')).OmbrelixAccountSettingsScreen,
+  },
+  BackupRestore: {
+    presentation: 'card',
+    getComponent: () => (require('@/screens/settings/BackupRestoreScreen') as typeof import('@/screens/settings/BackupRestoreScreen')).BackupRestoreScreen,
+  },
+  NotificationAccessMaster: {
+    presentation: 'card',
+    getComponent: () => (require('@/screens/settings/NotificationAccessMasterScreen') as typeof import('@/screens/settings/NotificationAccessMasterScreen')).NotificationAccessMasterScreen,
+  },
+  GalleryAccess: {
+    presentation: 'card',
+    getComponent: () => (require('@/screens/settings/GalleryAccessScreen') as typeof import('@/screens/settings/GalleryAccessScreen')).GalleryAccessScreen,
+  },
+  LedgerTT58: {
+    presentation: 'card',
+    getComponent: () => (require('@/screens/ledgers/LedgerTT58Screen') as typeof import('@/screens/ledgers/LedgerTT58Screen')).LedgerTT58Screen,
+  },
+  AIChat: {
+    presentation: 'card',
+    getComponent: () => (require('@/screens/assistant/AIChatScreen') as typeof import('@/screens/assistant/AIChatScreen')).AIChatScreen,
+  },
+  Auth: {
+    presentation: 'card',
+    getComponent: () => (require('@/screens/inbox/AuthScreen') as typeof import('@/screens/inbox/AuthScreen')).AuthScreen,
+  },
+  Chat: {
+    presentation: 'card',
+    header: true,
+    title: (params) => params.convName,
+    getComponent: () => (require('@/screens/inbox/ChatScreen') as typeof import('@/screens/inbox/ChatScreen')).ChatScreen,
+  },
+  AddAccount: {
+    presentation: 'modal',
+    getComponent: () => (require('@/screens/inbox/AddAccountScreen') as typeof import('@/screens/inbox/AddAccountScreen')).AddAccountScreen,
+  },
+  AccountSettings: {
+    presentation: 'card',
+    getComponent: () => (require('@/screens/inbox/AccountSettingsScreen') as typeof import('@/screens/inbox/AccountSettingsScreen')).AccountSettingsScreen,
+  },
+  TwoFactor: {
+    presentation: 'modal',
+    getComponent: () => (require('@/screens/inbox/TwoFactorScreen') as typeof import('@/screens/inbox/TwoFactorScreen')).TwoFactorScreen,
+  },
+  PrivacyConsent: {
+    presentation: 'modal',
+    getComponent: () => (require('@/screens/inbox/PrivacyConsentScreen') as typeof import('@/screens/inbox/PrivacyConsentScreen')).PrivacyConsentScreen,
+  },
+  PrivacyPolicy: {
+    presentation: 'card',
+    getComponent: () => (require('@/screens/inbox/PrivacyPolicyScreen') as typeof import('@/screens/inbox/PrivacyPolicyScreen')).PrivacyPolicyScreen,
+  },
+  BankAccountSettings: {
+    presentation: 'modal',
+    getComponent: () => (require('@/screens/bank/BankAccountSettingsScreen') as typeof import('@/screens/bank/BankAccountSettingsScreen')).BankAccountSettingsScreen,
+  },
+  PrinterSettings: {
+    presentation: 'modal',
+    getComponent: () => (require('@/screens/bills/PrinterSettingsScreen') as typeof import('@/screens/bills/PrinterSettingsScreen')).PrinterSettingsScreen,
+  },
+  ProductCatalog: {
+    presentation: 'modal',
+    getComponent: () => (require('@/screens/stock/ProductCatalogScreen') as typeof import('@/screens/stock/ProductCatalogScreen')).ProductCatalogScreen,
+  },
+  Production: {
+    presentation: 'modal',
+    getComponent: () => (require('@/screens/stock/ProductionScreen') as typeof import('@/screens/stock/ProductionScreen')).ProductionScreen,
+  },
+  Stocktake: {
+    presentation: 'modal',
+    getComponent: () => (require('@/screens/stock/StocktakeScreen') as typeof import('@/screens/stock/StocktakeScreen')).StocktakeScreen,
+  },
+  BankReconciliation: {
+    presentation: 'modal',
+    getComponent: () => (require('@/screens/bank/BankReconciliationScreen') as typeof import('@/screens/bank/BankReconciliationScreen')).BankReconciliationScreen,
+  },
+  BankStatementImport: {
+    presentation: 'modal',
+    getComponent: () => (require('@/screens/bank/BankStatementImportScreen') as typeof import('@/screens/bank/BankStatementImportScreen')).BankStatementImportScreen,
+  },
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+/** Route names in registration order. */
+export const ROUTE_NAMES = Object.keys(ROUTES) as RouteName[];
 
 /** Where the app can open first. */
 export type FirstRoute = Extract<

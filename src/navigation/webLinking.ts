@@ -4,10 +4,10 @@
 import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import { ROUTES, type RootStackParamList } from './routes';
+import { ROUTE_NAMES, type RootStackParamList } from './routes';
 
 const screens = Object.fromEntries(
-  ROUTES.map((r) => [r.name, r.name === 'Home' ? 'home' : r.name]),
+  ROUTE_NAMES.map((name) => [name, name === 'Home' ? 'home' : name]),
 ) as Record<keyof RootStackParamList, string>;
 
 function createWebLinking(): LinkingOptions<RootStackParamList> {
