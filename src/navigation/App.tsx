@@ -8,6 +8,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { theme } from '@/components/theme';
+import { ToastHost } from '@/components/ui';
 import { KeyboardProvider } from '@/components/KeyboardProvider';
 
 import { startAppServices, watchForegroundRefresh } from './appServices';
@@ -36,6 +37,7 @@ export default function App() {
           <QueryClientProvider client={queryClient}>
             <AppNavigator />
           </QueryClientProvider>
+          <ToastHost />
         </KeyboardProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

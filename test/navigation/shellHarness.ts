@@ -12,6 +12,7 @@ import { ombrelixNotifTesting } from '@/platform/ombrelixNotif/index.node';
 import { secureStoreTesting } from '@/platform/secureStore/index.node';
 import { shortcutBridgeTesting } from '@/platform/shortcutBridge/index.node';
 import { freshDb } from '@test/helpers/db';
+import { resetStores } from '@test/helpers/stores';
 
 import type { BackendOptions, BackendSimulator } from '../../simulators/backend/server';
 import type { MessagingSimulator } from '../../simulators/messaging/server';
@@ -100,9 +101,7 @@ export async function freshDevice(shell: Shell): Promise<void> {
     hooks.reset();
   }
   await freshDb();
-  shell.useOmbrelixUser.setState({ user: null, loaded: false });
-  shell.useFirstRunIntent.setState({ intent: undefined, loaded: false });
-  shell.useAccountMappingStore.setState({ mappings: [], loaded: false });
+  resetStores(shell.useOmbrelixUser, shell.useFirstRunIntent, shell.useAccountMappingStore);
 }
 
 /** A sale order on the device: the device is in use. */

@@ -3,6 +3,7 @@ import { clockTesting } from '@/platform/clock/index.node';
 import { sqliteTesting } from '@/platform/sqlite/index.node';
 import { useBankAccountStore } from '@/stores/bankAccountStore';
 import { freshDb } from '@test/helpers/db';
+import { resetStores } from '@test/helpers/stores';
 
 const T0 = new Date(2025, 2, 3, 9, 0, 0).getTime();
 const vcb = { bank_code: 'VCB', account_no: '0071001231234', account_holder: 'Nguyen Van A' };
@@ -15,7 +16,7 @@ beforeEach(async () => {
   clockTesting.set(T0);
   sqliteTesting.clearFaults();
   await freshDb();
-  useBankAccountStore.setState({ accounts: [], loaded: false });
+  resetStores(useBankAccountStore);
 });
 
 afterAll(() => clockTesting.set(null));

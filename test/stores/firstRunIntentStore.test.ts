@@ -1,12 +1,13 @@
 import { kvStore } from '@/platform/kv';
 import { kvTesting } from '@/platform/kv/index.node';
 import { FIRST_RUN_INTENT_KEY, useFirstRunIntent } from '@/stores/firstRunIntentStore';
+import { resetStores } from '@test/helpers/stores';
 
 const state = () => useFirstRunIntent.getState();
 
 beforeEach(() => {
   kvTesting.reset();
-  useFirstRunIntent.setState({ intent: undefined, loaded: false });
+  resetStores(useFirstRunIntent);
 });
 
 describe('first-run intent store', () => {

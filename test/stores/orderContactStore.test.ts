@@ -9,6 +9,7 @@ import {
   useOrderContactStore,
 } from '@/stores/orderContactStore';
 import { freshDb } from '@test/helpers/db';
+import { resetStores } from '@test/helpers/stores';
 
 const T0 = new Date('2025-03-03T10:00:00+07:00').getTime();
 const THREAD = 'zalo::0::Chị Lan';
@@ -18,7 +19,7 @@ beforeEach(async () => {
   await freshDb();
   sqliteTesting.clearFaults();
   clockTesting.set(T0);
-  useOrderContactStore.setState({ contacts: [], loaded: false });
+  resetStores(useOrderContactStore);
 });
 
 afterEach(() => jest.restoreAllMocks());

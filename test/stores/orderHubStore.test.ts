@@ -9,6 +9,7 @@ import { sqliteTesting } from '@/platform/sqlite/index.node';
 import { useOrderHubStore } from '@/stores/orderHubStore';
 import { captureLogs } from '@test/helpers/logCapture';
 import { freshDb } from '@test/helpers/db';
+import { resetStores } from '@test/helpers/stores';
 
 const T0 = new Date('2025-07-01T09:00:00+07:00').getTime();
 const HOUR = 3_600_000;
@@ -19,7 +20,7 @@ beforeEach(async () => {
   await freshDb();
   sqliteTesting.clearFaults();
   clockTesting.set(T0);
-  useOrderHubStore.setState({ sales: [], purchases: [], loaded: false });
+  resetStores(useOrderHubStore);
 });
 
 async function product(name: string) {

@@ -13,6 +13,7 @@ import { useOrderHubStore } from '@/stores/orderHubStore';
 import { getCurrentMonthRange, usePaymentStore } from '@/stores/paymentStore';
 import { useShipmentStore } from '@/stores/shipmentStore';
 import { freshDb } from '@test/helpers/db';
+import { resetStores } from '@test/helpers/stores';
 
 // 10:00 on 3 March 2025, Vietnam time.
 const NOW = new Date(2025, 2, 3, 10, 0, 0).getTime();
@@ -23,8 +24,7 @@ beforeEach(async () => {
   clockTesting.set(NOW);
   sqliteTesting.clearFaults();
   await freshDb();
-  usePaymentStore.setState({ payments: [], openingBalances: {}, loaded: false });
-  useShipmentStore.setState({ shipments: [], inShipmentOrderIds: new Set(), loaded: false });
+  resetStores(usePaymentStore, useShipmentStore);
 });
 
 afterAll(() => clockTesting.set(null));

@@ -1,12 +1,13 @@
 import { kvStore } from '@/platform/kv';
 import { kvTesting } from '@/platform/kv/index.node';
 import { EMPTY_SHOP_PROFILE, SHOP_PROFILE_KEY, useShopProfileStore } from '@/stores/shopProfileStore';
+import { resetStores } from '@test/helpers/stores';
 
 const store = () => useShopProfileStore.getState();
 
 beforeEach(() => {
   kvTesting.reset();
-  useShopProfileStore.setState({ profile: { ...EMPTY_SHOP_PROFILE }, loaded: false });
+  resetStores(useShopProfileStore);
 });
 
 describe('useShopProfileStore', () => {

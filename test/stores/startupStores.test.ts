@@ -14,17 +14,14 @@ import {
   wasPermissionGateSkipped,
   PERMISSION_GATE_SKIPPED_KEY,
 } from '@/screens/onboarding/permissionGateSkip';
+import { resetStores } from '@test/helpers/stores';
 
 const mapping = { androidUserId: 10, platform: 'zalo', userProvidedName: 'Shop 2', mappedAt: 1 };
 
 beforeEach(() => {
   kvTesting.reset();
   secureStoreTesting.reset();
-  useAccountMappingStore.setState({ mappings: [], loaded: false });
-  useAccountClearEpochStore.setState({ epochs: {}, loaded: false });
-  useDismissedThreads.setState({ dismissed: {}, loaded: false });
-  useScrapedImagesStore.setState({ scrapedImages: {}, loaded: false });
-  useRelayStore.setState({ mode: 'off', loaded: false });
+  resetStores(useAccountMappingStore, useAccountClearEpochStore, useDismissedThreads, useScrapedImagesStore, useRelayStore);
 });
 
 describe.each([

@@ -5,7 +5,7 @@ import { theme } from '../theme';
 
 export function LoadingRow({ label }: { label?: string }) {
   return (
-    <View accessibilityRole="progressbar" aria-busy style={styles.row}>
+    <View accessible accessibilityRole="progressbar" aria-busy style={styles.row}>
       <ActivityIndicator size="small" color={theme.colors.muted} />
       {label ? <Text style={styles.label}>{label}</Text> : null}
     </View>

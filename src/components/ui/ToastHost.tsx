@@ -36,7 +36,7 @@ export function ToastHost() {
   if (!current) return null;
   return (
     <View pointerEvents="none" style={styles.layer}>
-      <View accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.toast}>
+      <View accessible accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.toast}>
         <Text style={styles.text}>{current.message}</Text>
       </View>
     </View>
