@@ -43,11 +43,19 @@ module.exports = {
       },
     },
     {
+      ...common,
       displayName: 'e2e',
-      testEnvironment: 'node',
+      // The simulators load the build settings, which need the preset's transform.
+      preset: 'jest-expo/node',
       testMatch: ['<rootDir>/test/e2e/**/*.e2e.ts'],
-      transform: { '^.+\\.tsx?$': 'babel-jest' },
-      moduleNameMapper,
+      // One web export and one Chromium per run, shared by every browser test file.
+      globalSetup: '<rootDir>/test/e2e/globalSetup.ts',
+      globalTeardown: '<rootDir>/test/e2e/globalTeardown.ts',
+      moduleNameMapper: {
+        ...moduleNameMapper,
+        ...require('jest-expo/node/jest-preset').moduleNameMapper,
+        ...moduleNameMapper,
+      },
     },
   ],
 };

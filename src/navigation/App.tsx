@@ -8,17 +8,19 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { theme } from '@/components/theme';
-import { ToastHost } from '@/components/ui';
+import { AlertHost, ToastHost } from '@/components/ui';
 import { KeyboardProvider } from '@/components/KeyboardProvider';
 
 import { startAppServices, watchForegroundRefresh } from './appServices';
 import { AppNavigator } from './AppNavigator';
+import { exposeDatabaseToBrowserTests } from './browserDatabaseHook';
 import { capFontScaling } from './fontScale';
 import { queryClient } from './queryClient';
 
 // Before anything renders, once per process.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 capFontScaling(require('react-native'));
+exposeDatabaseToBrowserTests();
 
 export { queryClient };
 
@@ -38,6 +40,7 @@ export default function App() {
             <AppNavigator />
           </QueryClientProvider>
           <ToastHost />
+          <AlertHost />
         </KeyboardProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -31,7 +31,9 @@ export function RootStack({ initialRouteName }: RootStackProps) {
     <Stack.Navigator
       initialRouteName={initialRouteName}
       screenOptions={sharedOptions}
-      screenLayout={({ children }) => <ResponsiveCenter maxWidth={SCREEN_MAX_WIDTH}>{children}</ResponsiveCenter>}
+      screenLayout={({ children }) => (
+        <ResponsiveCenter maxWidth={SCREEN_MAX_WIDTH}>{children}</ResponsiveCenter>
+      )}
     >
       {ROUTE_NAMES.map((name) => {
         // The table is checked route by route where it is written; here one route's entry is read as any.

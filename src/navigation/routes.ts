@@ -8,7 +8,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-
 export type RootStackParamList = {
   OmbrelixAuth: { initialMode?: string; initialEmail?: string } | undefined;
   Home: undefined;
@@ -58,105 +57,161 @@ export type RouteTable = { [R in RouteName]: RouteDef<R> };
 export const ROUTES: RouteTable = {
   OmbrelixAuth: {
     presentation: 'card',
-    getComponent: () => (require('@/screens/settings/OmbrelixAuthScreen') as typeof import('@/screens/settings/OmbrelixAuthScreen')).OmbrelixAuthScreen,
+    getComponent: () =>
+      (
+        require('@/screens/settings/OmbrelixAuthScreen') as typeof import('@/screens/settings/OmbrelixAuthScreen')
+      ).OmbrelixAuthScreen,
   },
   Home: {
     presentation: 'card',
-    getComponent: () => (require('@/screens/inbox/HomeScreen') as typeof import('@/screens/inbox/HomeScreen')).HomeScreen,
+    getComponent: () =>
+      (require('@/screens/inbox/HomeScreen') as typeof import('@/screens/inbox/HomeScreen')).HomeScreen,
   },
   PermissionGate: {
     presentation: 'card',
-    getComponent: () => (require('./startRouteScreens') as typeof import('./startRouteScreens')).PermissionGateRoute,
+    getComponent: () =>
+      (require('./startRouteScreens') as typeof import('./startRouteScreens')).PermissionGateRoute,
   },
   WelcomeBack: {
     presentation: 'card',
-    getComponent: () => (require('./startRouteScreens') as typeof import('./startRouteScreens')).WelcomeBackRoute,
+    getComponent: () =>
+      (require('./startRouteScreens') as typeof import('./startRouteScreens')).WelcomeBackRoute,
   },
   AccountMappingWizard: {
     presentation: 'card',
-    getComponent: () => (require('./startRouteScreens') as typeof import('./startRouteScreens')).AccountMappingWizardRoute,
+    getComponent: () =>
+      (require('./startRouteScreens') as typeof import('./startRouteScreens')).AccountMappingWizardRoute,
   },
   OmbrelixAccountSettings: {
     presentation: 'card',
-    getComponent: () => (require('@/screens/settings/OmbrelixAccountSettingsScreen') as typeof import('@/screens/settings/OmbrelixAccountSettingsScreen')).OmbrelixAccountSettingsScreen,
+    getComponent: () =>
+      (
+        require('@/screens/settings/OmbrelixAccountSettingsScreen') as typeof import('@/screens/settings/OmbrelixAccountSettingsScreen')
+      ).OmbrelixAccountSettingsScreen,
   },
   BackupRestore: {
     presentation: 'card',
-    getComponent: () => (require('@/screens/settings/BackupRestoreScreen') as typeof import('@/screens/settings/BackupRestoreScreen')).BackupRestoreScreen,
+    getComponent: () =>
+      (
+        require('@/screens/settings/BackupRestoreScreen') as typeof import('@/screens/settings/BackupRestoreScreen')
+      ).BackupRestoreScreen,
   },
   NotificationAccessMaster: {
     presentation: 'card',
-    getComponent: () => (require('@/screens/settings/NotificationAccessMasterScreen') as typeof import('@/screens/settings/NotificationAccessMasterScreen')).NotificationAccessMasterScreen,
+    getComponent: () =>
+      (
+        require('@/screens/settings/NotificationAccessMasterScreen') as typeof import('@/screens/settings/NotificationAccessMasterScreen')
+      ).NotificationAccessMasterScreen,
   },
   GalleryAccess: {
     presentation: 'card',
-    getComponent: () => (require('@/screens/settings/GalleryAccessScreen') as typeof import('@/screens/settings/GalleryAccessScreen')).GalleryAccessScreen,
+    getComponent: () =>
+      (
+        require('@/screens/settings/GalleryAccessScreen') as typeof import('@/screens/settings/GalleryAccessScreen')
+      ).GalleryAccessScreen,
   },
   LedgerTT58: {
     presentation: 'card',
-    getComponent: () => (require('@/screens/ledgers/LedgerTT58Screen') as typeof import('@/screens/ledgers/LedgerTT58Screen')).LedgerTT58Screen,
+    getComponent: () =>
+      (require('@/screens/ledgers/LedgerTT58Screen') as typeof import('@/screens/ledgers/LedgerTT58Screen'))
+        .LedgerTT58Screen,
   },
   AIChat: {
     presentation: 'card',
-    getComponent: () => (require('@/screens/assistant/AIChatScreen') as typeof import('@/screens/assistant/AIChatScreen')).AIChatScreen,
+    getComponent: () =>
+      (require('@/screens/assistant/AIChatScreen') as typeof import('@/screens/assistant/AIChatScreen'))
+        .AIChatScreen,
   },
   Auth: {
     presentation: 'card',
-    getComponent: () => (require('@/screens/inbox/AuthScreen') as typeof import('@/screens/inbox/AuthScreen')).AuthScreen,
+    getComponent: () =>
+      (require('@/screens/inbox/AuthScreen') as typeof import('@/screens/inbox/AuthScreen')).AuthScreen,
   },
   Chat: {
     presentation: 'card',
     header: true,
     title: (params) => params.convName,
-    getComponent: () => (require('@/screens/inbox/ChatScreen') as typeof import('@/screens/inbox/ChatScreen')).ChatScreen,
+    getComponent: () =>
+      (require('@/screens/inbox/ChatScreen') as typeof import('@/screens/inbox/ChatScreen')).ChatScreen,
   },
   AddAccount: {
     presentation: 'modal',
-    getComponent: () => (require('@/screens/inbox/AddAccountScreen') as typeof import('@/screens/inbox/AddAccountScreen')).AddAccountScreen,
+    getComponent: () =>
+      (require('@/screens/inbox/AddAccountScreen') as typeof import('@/screens/inbox/AddAccountScreen'))
+        .AddAccountScreen,
   },
   AccountSettings: {
     presentation: 'card',
-    getComponent: () => (require('@/screens/inbox/AccountSettingsScreen') as typeof import('@/screens/inbox/AccountSettingsScreen')).AccountSettingsScreen,
+    getComponent: () =>
+      (
+        require('@/screens/inbox/AccountSettingsScreen') as typeof import('@/screens/inbox/AccountSettingsScreen')
+      ).AccountSettingsScreen,
   },
   TwoFactor: {
     presentation: 'modal',
-    getComponent: () => (require('@/screens/inbox/TwoFactorScreen') as typeof import('@/screens/inbox/TwoFactorScreen')).TwoFactorScreen,
+    getComponent: () =>
+      (require('@/screens/inbox/TwoFactorScreen') as typeof import('@/screens/inbox/TwoFactorScreen'))
+        .TwoFactorScreen,
   },
   PrivacyConsent: {
     presentation: 'modal',
-    getComponent: () => (require('@/screens/inbox/PrivacyConsentScreen') as typeof import('@/screens/inbox/PrivacyConsentScreen')).PrivacyConsentScreen,
+    getComponent: () =>
+      (
+        require('@/screens/inbox/PrivacyConsentScreen') as typeof import('@/screens/inbox/PrivacyConsentScreen')
+      ).PrivacyConsentScreen,
   },
   PrivacyPolicy: {
     presentation: 'card',
-    getComponent: () => (require('@/screens/inbox/PrivacyPolicyScreen') as typeof import('@/screens/inbox/PrivacyPolicyScreen')).PrivacyPolicyScreen,
+    getComponent: () =>
+      (require('@/screens/inbox/PrivacyPolicyScreen') as typeof import('@/screens/inbox/PrivacyPolicyScreen'))
+        .PrivacyPolicyScreen,
   },
   BankAccountSettings: {
     presentation: 'modal',
-    getComponent: () => (require('@/screens/bank/BankAccountSettingsScreen') as typeof import('@/screens/bank/BankAccountSettingsScreen')).BankAccountSettingsScreen,
+    getComponent: () =>
+      (
+        require('@/screens/bank/BankAccountSettingsScreen') as typeof import('@/screens/bank/BankAccountSettingsScreen')
+      ).BankAccountSettingsScreen,
   },
   PrinterSettings: {
     presentation: 'modal',
-    getComponent: () => (require('@/screens/bills/PrinterSettingsScreen') as typeof import('@/screens/bills/PrinterSettingsScreen')).PrinterSettingsScreen,
+    getComponent: () =>
+      (
+        require('@/screens/bills/PrinterSettingsScreen') as typeof import('@/screens/bills/PrinterSettingsScreen')
+      ).PrinterSettingsScreen,
   },
   ProductCatalog: {
     presentation: 'modal',
-    getComponent: () => (require('@/screens/stock/ProductCatalogScreen') as typeof import('@/screens/stock/ProductCatalogScreen')).ProductCatalogScreen,
+    getComponent: () =>
+      (
+        require('@/screens/stock/ProductCatalogScreen') as typeof import('@/screens/stock/ProductCatalogScreen')
+      ).ProductCatalogScreen,
   },
   Production: {
     presentation: 'modal',
-    getComponent: () => (require('@/screens/stock/ProductionScreen') as typeof import('@/screens/stock/ProductionScreen')).ProductionScreen,
+    getComponent: () =>
+      (require('@/screens/stock/ProductionScreen') as typeof import('@/screens/stock/ProductionScreen'))
+        .ProductionScreen,
   },
   Stocktake: {
     presentation: 'modal',
-    getComponent: () => (require('@/screens/stock/StocktakeScreen') as typeof import('@/screens/stock/StocktakeScreen')).StocktakeScreen,
+    getComponent: () =>
+      (require('@/screens/stock/StocktakeScreen') as typeof import('@/screens/stock/StocktakeScreen'))
+        .StocktakeScreen,
   },
   BankReconciliation: {
     presentation: 'modal',
-    getComponent: () => (require('@/screens/bank/BankReconciliationScreen') as typeof import('@/screens/bank/BankReconciliationScreen')).BankReconciliationScreen,
+    getComponent: () =>
+      (
+        require('@/screens/bank/BankReconciliationScreen') as typeof import('@/screens/bank/BankReconciliationScreen')
+      ).BankReconciliationScreen,
   },
   BankStatementImport: {
     presentation: 'modal',
-    getComponent: () => (require('@/screens/bank/BankStatementImportScreen') as typeof import('@/screens/bank/BankStatementImportScreen')).BankStatementImportScreen,
+    getComponent: () =>
+      (
+        require('@/screens/bank/BankStatementImportScreen') as typeof import('@/screens/bank/BankStatementImportScreen')
+      ).BankStatementImportScreen,
   },
 };
 /* eslint-enable @typescript-eslint/no-require-imports */

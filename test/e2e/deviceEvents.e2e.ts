@@ -1,17 +1,17 @@
 // A development browser build follows the device-event simulator: a captured record posted to it over
 // HTTP reaches the page's captured-notification store, which writes it to the page's database.
 import { startDeviceEventsSimulator, type DeviceEventsSimulator } from '../../simulators/deviceEvents/server';
-import { readPageDb, startWebSession, type WebSession } from './helpers';
+import { startBrowserSession, waitForRows, type BrowserSession } from './harness';
 
 jest.setTimeout(180000);
 
 const CHOOSER = 'Anh/chị cần Ombrelix giúp việc gì trước?';
 
-let web: WebSession;
+let web: BrowserSession;
 let sim: DeviceEventsSimulator;
 
 beforeAll(async () => {
-  web = await startWebSession({ dev: true });
+  web = await startBrowserSession();
   sim = await startDeviceEventsSimulator();
 });
 
@@ -21,9 +21,7 @@ afterAll(async () => {
 });
 
 it('stores a record posted to the device-event simulator', async () => {
-  const context = await web.browser.newContext();
-  const page = await context.newPage();
-  await page.goto(web.server.url);
+  const { page, close } = await web.newDevice();
   await page.getByText(CHOOSER).waitFor({ timeout: 60000 });
 
   await page.evaluate(
@@ -53,11 +51,11 @@ it('stores a record posted to the device-event simulator', async () => {
   });
   expect(res.status).toBe(202);
 
-  const stored = await readPageDb(
+  const stored = await waitForRows(
     page,
-    (db) => db.prepare('SELECT key, platform, title FROM notifs_raw').all(),
+    'SELECT key, platform, title FROM notifs_raw',
     (rows) => rows.length > 0,
   );
   expect(stored).toEqual([{ key: record.key, platform: 'zalo', title: 'Chị Lan' }]);
-  await context.close();
+  await close();
 });

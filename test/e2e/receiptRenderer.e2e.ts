@@ -17,7 +17,7 @@ import {
   type Pixels,
 } from '@test/helpers/renderFixtures';
 
-import { findChromium } from './helpers';
+import { findChromium } from './chromium';
 
 jest.setTimeout(120000);
 
@@ -35,7 +35,7 @@ beforeAll(async () => {
     tsconfig: path.resolve(__dirname, '../../tsconfig.json'),
     logLevel: 'silent',
   });
-  browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+  browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ['--disable-gpu'] });
   page = await browser.newPage();
   await page.setContent('<!doctype html><html><body></body></html>');
   await page.addScriptTag({ content: bundle.outputFiles[0].text });

@@ -39,7 +39,10 @@ describe('route registry', () => {
 
   it('loads a component for every route', () => {
     for (const name of ROUTE_NAMES) {
-      expect([name, typeof (ROUTES[name] as RouteDef<typeof name>).getComponent()]).toEqual([name, 'function']);
+      expect([name, typeof (ROUTES[name] as RouteDef<typeof name>).getComponent()]).toEqual([
+        name,
+        'function',
+      ]);
     }
   });
 

@@ -21,7 +21,13 @@ const mapping = { androidUserId: 10, platform: 'zalo', userProvidedName: 'Shop 2
 beforeEach(() => {
   kvTesting.reset();
   secureStoreTesting.reset();
-  resetStores(useAccountMappingStore, useAccountClearEpochStore, useDismissedThreads, useScrapedImagesStore, useRelayStore);
+  resetStores(
+    useAccountMappingStore,
+    useAccountClearEpochStore,
+    useDismissedThreads,
+    useScrapedImagesStore,
+    useRelayStore,
+  );
 });
 
 describe.each([

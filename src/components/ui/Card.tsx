@@ -14,7 +14,14 @@ export interface CardProps {
   testID?: string;
 }
 
-export function Card({ children, onPress, highlighted = false, accessibilityLabel, style, testID }: CardProps) {
+export function Card({
+  children,
+  onPress,
+  highlighted = false,
+  accessibilityLabel,
+  style,
+  testID,
+}: CardProps) {
   const look = [styles.card, highlighted && styles.highlighted, style];
   if (!onPress) {
     return (

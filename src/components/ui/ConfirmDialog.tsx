@@ -1,11 +1,52 @@
-// A question with two answers, drawn by the app itself so it looks and works alike on the phone and in
+// A question with its answers, drawn by the app itself so it looks and works alike on the phone and in
 // the browser (whose own confirm box cannot name its buttons). A tap on the backdrop, the system back
 // action and Escape answer "cancel".
+import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '../theme';
 
 import { Button } from './Button';
+
+interface DialogFrameProps {
+  visible: boolean;
+  title: string;
+  message?: string;
+  /** Backdrop, back action and Escape. */
+  onDismiss: () => void;
+  dismissLabel: string;
+  children: ReactNode;
+}
+
+/** The modal panel of a dialog; its buttons are the children. */
+export function DialogFrame({
+  visible,
+  title,
+  message,
+  onDismiss,
+  dismissLabel,
+  children,
+}: DialogFrameProps) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
+      <View style={styles.fill}>
+        <Pressable
+          testID="dialog-backdrop"
+          accessibilityLabel={dismissLabel}
+          onPress={onDismiss}
+          style={[StyleSheet.absoluteFill, styles.backdrop]}
+        />
+        <View accessibilityRole="alert" aria-modal style={styles.panel}>
+          <Text accessibilityRole="header" style={styles.title}>
+            {title}
+          </Text>
+          {message ? <Text style={styles.message}>{message}</Text> : null}
+          <View style={styles.buttons}>{children}</View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
 
 export interface ConfirmDialogProps {
   visible: boolean;
@@ -30,33 +71,25 @@ export function ConfirmDialog({
   onCancel,
 }: ConfirmDialogProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
-      <View style={styles.fill}>
-        <Pressable
-          testID="dialog-backdrop"
-          accessibilityLabel={cancelLabel}
-          onPress={onCancel}
-          style={[StyleSheet.absoluteFill, styles.backdrop]}
-        />
-        <View accessibilityRole="alert" aria-modal style={styles.panel}>
-          <Text accessibilityRole="header" style={styles.title}>
-            {title}
-          </Text>
-          {message ? <Text style={styles.message}>{message}</Text> : null}
-          <View style={styles.buttons}>
-            <Button label={cancelLabel} variant="secondary" onPress={onCancel} style={styles.button} />
-            <Button
-              label={confirmLabel}
-              variant={destructive ? 'danger' : 'primary'}
-              onPress={onConfirm}
-              style={styles.button}
-            />
-          </View>
-        </View>
-      </View>
-    </Modal>
+    <DialogFrame
+      visible={visible}
+      title={title}
+      message={message}
+      onDismiss={onCancel}
+      dismissLabel={cancelLabel}
+    >
+      <Button label={cancelLabel} variant="secondary" onPress={onCancel} style={styles.button} />
+      <Button
+        label={confirmLabel}
+        variant={destructive ? 'danger' : 'primary'}
+        onPress={onConfirm}
+        style={styles.button}
+      />
+    </DialogFrame>
   );
 }
+
+export const dialogButtonStyle = { flex: 1 } as const;
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: theme.space.xxl },
@@ -71,7 +104,12 @@ const styles = StyleSheet.create({
     padding: theme.space.xl,
   },
   title: { fontSize: theme.font.title, fontWeight: '700', color: theme.colors.text },
-  message: { fontSize: theme.font.body, lineHeight: 20, color: theme.colors.muted, marginTop: theme.space.sm },
-  buttons: { flexDirection: 'row', gap: theme.space.md, marginTop: theme.space.xl },
-  button: { flex: 1 },
+  message: {
+    fontSize: theme.font.body,
+    lineHeight: 20,
+    color: theme.colors.muted,
+    marginTop: theme.space.sm,
+  },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: theme.space.md, marginTop: theme.space.xl },
+  button: dialogButtonStyle,
 });

@@ -5,6 +5,7 @@
 //   <Button label="Lưu" busy={saving} onPress={save} />
 //
 // Colours, spacing, radii and type sizes come from `@/components/theme`.
+export { ALERT_PRESENTER_GLOBAL, AlertHost, showAlert, useAlertStore, type AlertRequest } from './AlertHost';
 export { BottomSheet, SHEET_MAX_WIDTH, type BottomSheetProps } from './BottomSheet';
 export { Button, type ButtonProps, type ButtonVariant } from './Button';
 export { Card, type CardProps } from './Card';
@@ -12,7 +13,13 @@ export { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
 export { EmptyState, type EmptyStateProps } from './EmptyState';
 export { ListRow, type ListRowProps } from './ListRow';
 export { LoadingRow } from './LoadingRow';
-export { formatMoneyInput, MAX_VND_DIGITS, MoneyField, readMoneyInput, type MoneyFieldProps } from './MoneyField';
+export {
+  formatMoneyInput,
+  MAX_VND_DIGITS,
+  MoneyField,
+  readMoneyInput,
+  type MoneyFieldProps,
+} from './MoneyField';
 export { SectionHeader, type SectionHeaderProps } from './SectionHeader';
 export { TextField, type TextFieldProps } from './TextField';
 export { showToast, TOAST_MS, ToastHost, useToastStore, type ToastLength } from './ToastHost';

@@ -1,7 +1,16 @@
-// Browser: a small toast element over the page, and the browser's own dialogs for alerts.
+// Browser: a small toast element over the page; alerts go to the app's own dialog host when it is
+// mounted (it names every button), else to the browser's own boxes. A browser test can raise either
+// through the `feedback` hook.
+import { exposeSimulator } from '../browserSimulators';
+
 import type { AlertButton, Feedback } from './types';
 
 export type * from './types';
+
+/** Set by the app's alert host while it is mounted. */
+const PRESENTER = '__ombrelixPresentAlert';
+
+type Presenter = (title: string, message?: string, buttons?: AlertButton[]) => void;
 
 function showToast(message: string, ms: number) {
   if (typeof document === 'undefined') return;
@@ -37,9 +46,16 @@ export const feedback = {
     showToast(message, length === 'long' ? 3500 : 2000);
   },
   alert(title, message, buttons) {
+    const present = (globalThis as Record<string, unknown>)[PRESENTER];
+    if (typeof present === 'function') {
+      (present as Presenter)(title, message, buttons);
+      return;
+    }
     const text = message ? `${title}\n\n${message}` : title;
     if (typeof window === 'undefined') return;
     const confirmed = buttons && buttons.length > 1 ? window.confirm(text) : (window.alert(text), true);
     pick(buttons, confirmed)?.onPress?.();
   },
 } satisfies Feedback;
+
+exposeSimulator('feedback', { toast: feedback.toast, alert: feedback.alert });

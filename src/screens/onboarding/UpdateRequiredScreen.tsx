@@ -10,7 +10,6 @@ import { UPDATE_STORE_HOSTS } from '@/config/appLinks';
 import { chooseUpdateAddress } from '@/lib/updateAddress';
 import { linking } from '@/platform/linking';
 
-
 const c = theme.colors;
 
 export interface UpdateRequiredScreenProps {

@@ -158,7 +158,12 @@ describe('SectionHeader, EmptyState and LoadingRow', () => {
   it('the empty state shows its icon, line, hint and first step', async () => {
     const onPress = jest.fn();
     await render(
-      <EmptyState icon="📦" title="Chưa có sản phẩm" message="Thêm sản phẩm đầu tiên" action={{ label: 'Thêm', onPress }} />,
+      <EmptyState
+        icon="📦"
+        title="Chưa có sản phẩm"
+        message="Thêm sản phẩm đầu tiên"
+        action={{ label: 'Thêm', onPress }}
+      />,
     );
     for (const text of ['📦', 'Chưa có sản phẩm', 'Thêm sản phẩm đầu tiên']) {
       expect(screen.getByText(text)).toBeOnTheScreen();

@@ -4,7 +4,18 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { BottomSheet, ConfirmDialog, showToast, TOAST_MS, ToastHost, useToastStore } from '@/components/ui';
+import {
+  ALERT_PRESENTER_GLOBAL,
+  AlertHost,
+  BottomSheet,
+  ConfirmDialog,
+  showAlert,
+  showToast,
+  TOAST_MS,
+  ToastHost,
+  useAlertStore,
+  useToastStore,
+} from '@/components/ui';
 import { resetStores } from '@test/helpers/stores';
 
 afterEach(() => jest.useRealTimers());
@@ -69,7 +80,10 @@ describe('ConfirmDialog', () => {
 
   it.each([
     ['the cancel button', () => fireEvent.press(screen.getByRole('button', { name: 'Hủy' }))],
-    ['the backdrop', () => fireEvent.press(screen.getByTestId('dialog-backdrop', { includeHiddenElements: true }))],
+    [
+      'the backdrop',
+      () => fireEvent.press(screen.getByTestId('dialog-backdrop', { includeHiddenElements: true })),
+    ],
     ['the back action', requestClose],
   ])('%s cancels', async (_case, answer) => {
     const { onConfirm, onCancel, view } = setup();
@@ -97,5 +111,59 @@ describe('ToastHost', () => {
     expect(screen.getByRole('alert')).toHaveTextContent('Gửi thất bại');
     await act(() => jest.advanceTimersByTime(TOAST_MS.long - 1000));
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('AlertHost', () => {
+  beforeEach(() => resetStores(useAlertStore));
+
+  it('shows alerts one at a time with every button named; a press answers and shows the next', async () => {
+    const answers: string[] = [];
+    await render(<AlertHost />);
+    await act(() => {
+      showAlert('Xóa đơn này?', 'Không thể hoàn tác.', [
+        { text: 'Hủy', style: 'cancel', onPress: () => answers.push('cancel') },
+        { text: 'Lưu nháp', onPress: () => answers.push('draft') },
+        { text: 'Xóa', style: 'destructive', onPress: () => answers.push('delete') },
+      ]);
+      showAlert('Sắp đến hạn nộp tờ khai thuế', undefined, [{ text: 'Đã hiểu' }]);
+    });
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Hủy',
+      'Lưu nháp',
+      'Xóa',
+    ]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Lưu nháp' }));
+    expect(answers).toEqual(['draft']);
+    expect(screen.getByText('Sắp đến hạn nộp tờ khai thuế')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Đã hiểu' }));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it.each([
+    [
+      'the backdrop',
+      () => fireEvent.press(screen.getByTestId('dialog-backdrop', { includeHiddenElements: true })),
+    ],
+    ['the back action', requestClose],
+  ])('%s presses the cancel button', async (_case, dismiss) => {
+    const answers: string[] = [];
+    await render(<AlertHost />);
+    await act(() =>
+      showAlert('Xóa đơn này?', undefined, [
+        { text: 'Hủy', style: 'cancel', onPress: () => answers.push('cancel') },
+        { text: 'Xóa', style: 'destructive', onPress: () => answers.push('delete') },
+      ]),
+    );
+    await dismiss();
+    expect(answers).toEqual(['cancel']);
+    expect(screen.queryByText('Xóa đơn này?')).toBeNull();
+  });
+
+  it('while mounted it is where the browser build sends its alerts', async () => {
+    const view = await render(<AlertHost />);
+    expect((globalThis as Record<string, unknown>)[ALERT_PRESENTER_GLOBAL]).toBe(showAlert);
+    await view.unmount();
+    expect((globalThis as Record<string, unknown>)[ALERT_PRESENTER_GLOBAL]).toBeUndefined();
   });
 });

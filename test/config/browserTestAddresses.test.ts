@@ -1,0 +1,38 @@
+// A browser test tells the page its simulators' addresses; only the browser build takes them.
+import { browserTestAddresses, TEST_ADDRESSES_GLOBAL } from '@/config/browserTestAddresses';
+import { parseBuildSettings } from '@/config/buildSettings';
+
+const g = globalThis as Record<string, unknown>;
+
+afterEach(() => delete g[TEST_ADDRESSES_GLOBAL]);
+
+describe('browser test addresses', () => {
+  it('the browser build takes the given addresses, which are checked like any build setting', () => {
+    g[TEST_ADDRESSES_GLOBAL] = {
+      BACKEND_BASE_URL: 'http://127.0.0.1:41001',
+      MESSAGING_SERVICE_BASE_URL: 'http://127.0.0.1:41002/',
+      DEV_SEED: 'true',
+    };
+    const given = browserTestAddresses('web');
+    expect(given).toEqual({
+      BACKEND_BASE_URL: 'http://127.0.0.1:41001',
+      MESSAGING_SERVICE_BASE_URL: 'http://127.0.0.1:41002/',
+    });
+    const { settings, problems } = parseBuildSettings(given, false, 'web');
+    expect([settings.BACKEND_BASE_URL, settings.MESSAGING_SERVICE_BASE_URL, problems]).toEqual([
+      'http://127.0.0.1:41001',
+      'http://127.0.0.1:41002',
+      [],
+    ]);
+  });
+
+  it.each([
+    ['the Android build', 'android', { BACKEND_BASE_URL: 'http://127.0.0.1:41001' }],
+    ['plain Node', undefined, { BACKEND_BASE_URL: 'http://127.0.0.1:41001' }],
+    ['the browser build, no addresses given', 'web', undefined],
+    ['the browser build, addresses not text', 'web', { BACKEND_BASE_URL: 41001 }],
+  ])('%s takes nothing', (_case, platform, value) => {
+    g[TEST_ADDRESSES_GLOBAL] = value;
+    expect(browserTestAddresses(platform)).toEqual({});
+  });
+});

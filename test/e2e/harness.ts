@@ -1,0 +1,183 @@
+// What a browser test file uses. The run's global set-up has exported and served the web build once and
+// started Chromium; each file starts its own simulators on ports the OS picks, and every page is told
+// their addresses before the app loads, so files run side by side without sharing a port.
+//
+//   let web: BrowserSession;
+//   beforeAll(async () => (web = await startBrowserSession()));
+//   afterAll(() => web.close());
+//
+//   it('…', async () => {
+//     const device = await web.newDevice({ intent: 'later', seed: ["INSERT INTO contacts …"] });
+//     await openRoute(device.page, '/Chat?convId=c1&convName=Lan');
+//     await device.page.getByText('Lan').waitFor();
+//     await device.close();
+//   });
+//
+// Wait for what the page shows (`locator.waitFor`, `page.waitForFunction`), never for a fixed time.
+import fs from 'fs';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { TEST_ADDRESSES_GLOBAL } from '../../src/config/browserTestAddresses';
+import { SCHEMA_VERSION } from '../../src/db/migrations/runner';
+import { FIRST_RUN_INTENT_KEY } from '../../src/stores/firstRunIntentStore';
+import {
+  startBackendSimulator,
+  type BackendOptions,
+  type BackendSimulator,
+} from '../../simulators/backend/server';
+import { startMessagingSimulator, type MessagingSimulator } from '../../simulators/messaging/server';
+
+import type { E2eState } from './globalSetup';
+
+export interface SeedStatement {
+  sql: string;
+  params?: (string | number | null)[];
+}
+
+export interface DeviceOptions {
+  /** Window size; a phone's 390 × 844 when absent. */
+  viewport?: { width: number; height: number };
+  /** The first-run answer already stored, so the app opens its stack instead of the chooser. */
+  intent?: 'ledger' | 'inbox' | 'later';
+  /** Rows written into the app's migrated database before the app starts on them. */
+  seed?: (string | SeedStatement)[];
+}
+
+export interface Device {
+  context: BrowserContext;
+  page: Page;
+  /** Uncaught errors of the page. */
+  errors: string[];
+  /** Console lines of the page, as "warning: text". */
+  console: string[];
+  close(): Promise<void>;
+}
+
+export interface BrowserSession {
+  /** The served build's address. */
+  url: string;
+  browser: Browser;
+  backend: BackendSimulator;
+  messaging: MessagingSimulator;
+  /** A fresh device (empty storage, new database) with the app loaded. */
+  newDevice(options?: DeviceOptions): Promise<Device>;
+  close(): Promise<void>;
+}
+
+function readState(): E2eState {
+  const file = process.env.OMBRELIX_E2E_STATE;
+  if (!file)
+    throw new Error('The browser tests run through the e2e project (its global set-up exports the build)');
+  return JSON.parse(fs.readFileSync(file, 'utf8')) as E2eState;
+}
+
+export async function startBrowserSession(backendOptions: BackendOptions = {}): Promise<BrowserSession> {
+  const state = readState();
+  const browser = await chromium.connect(state.wsEndpoint);
+  const backend = await startBackendSimulator({ log: () => {}, ...backendOptions, port: 0 });
+  const messaging = await startMessagingSimulator({ port: 0, holdMs: 3000 });
+  const addresses = { BACKEND_BASE_URL: backend.url, MESSAGING_SERVICE_BASE_URL: messaging.url };
+
+  return {
+    url: state.url,
+    browser,
+    backend,
+    messaging,
+    async newDevice({ viewport = { width: 390, height: 844 }, intent, seed } = {}) {
+      const context = await browser.newContext({ viewport });
+      const intentKey = JSON.stringify(FIRST_RUN_INTENT_KEY);
+      await context.addInitScript(
+        `window[${JSON.stringify(TEST_ADDRESSES_GLOBAL)}] = ${JSON.stringify(addresses)};` +
+          (intent
+            ? `if (localStorage.getItem(${intentKey}) === null) localStorage.setItem(${intentKey}, ${JSON.stringify(intent)});`
+            : ''),
+      );
+      const page = await context.newPage();
+      const errors: string[] = [];
+      const lines: string[] = [];
+      page.on('pageerror', (e) => errors.push(String(e)));
+      page.on('console', (m) => lines.push(`${m.type()}: ${m.text()}`));
+      await page.goto(state.url);
+      if (seed?.length) {
+        await waitForDatabase(page);
+        await runSql(page, seed);
+        await page.reload();
+      }
+      return { context, page, errors, console: lines, close: () => context.close() };
+    },
+    async close() {
+      await browser.close();
+      await Promise.all([backend.close(), messaging.close()]);
+    },
+  };
+}
+
+// Code run in the page is written as text: Jest's transform would otherwise put its own helpers into
+// the functions handed to the page, where they do not exist.
+const PAGE_DB = '(globalThis.__ombrelixSim && globalThis.__ombrelixSim.database)';
+
+/** The schema version the app recorded in its database, read through the app once it has migrated. */
+export async function appSchemaVersion(page: Page, timeout = 60000): Promise<number | null> {
+  await page.waitForFunction(PAGE_DB, undefined, { timeout });
+  return (await page.evaluate(`(async () => {
+    const row = await ${PAGE_DB}.getFirst("SELECT value FROM meta WHERE key = 'schema_version'");
+    return row ? Number(row.value) : null;
+  })()`)) as number | null;
+}
+
+/** Resolves once the app has opened its database and migrated it to the newest version. */
+export async function waitForDatabase(page: Page, timeout = 60000): Promise<void> {
+  const version = await appSchemaVersion(page, timeout);
+  if (version !== SCHEMA_VERSION)
+    throw new Error(`the app's database is at version ${version}, not ${SCHEMA_VERSION}`);
+}
+
+/** Rows of a query on the app's database, read through the app's connection. */
+export async function queryPage<T = Record<string, unknown>>(
+  page: Page,
+  sql: string,
+  params: unknown[] = [],
+): Promise<T[]> {
+  await page.waitForFunction(PAGE_DB, undefined, { timeout: 60000 });
+  return (await page.evaluate(`${PAGE_DB}.getAll(${JSON.stringify(sql)}, ${JSON.stringify(params)})`)) as T[];
+}
+
+/**
+ * The rows of a query once `settled` accepts them, asked again every 100 ms until `timeout`; the last rows
+ * read when it never does. For what the app writes on its own time (a record it was sent).
+ */
+export async function waitForRows<T = Record<string, unknown>>(
+  page: Page,
+  sql: string,
+  settled: (rows: T[]) => boolean,
+  timeout = 30000,
+): Promise<T[]> {
+  const until = Date.now() + timeout;
+  for (;;) {
+    const rows = await queryPage<T>(page, sql);
+    if (settled(rows) || Date.now() > until) return rows;
+    await page.waitForTimeout(100);
+  }
+}
+
+/** Runs statements on the app's database, in order, through the app's connection. */
+export async function runSql(page: Page, statements: (string | SeedStatement)[]): Promise<void> {
+  const list = statements.map((s) => (typeof s === 'string' ? { sql: s, params: [] } : s));
+  await page.evaluate(`(async () => {
+    const db = ${PAGE_DB};
+    for (const { sql, params } of ${JSON.stringify(list)}) await db.run(sql, params || []);
+  })()`);
+}
+
+/**
+ * Opens a route by its address (`/home`, `/Chat?convId=c1&convName=Lan`, …) as the browser's history
+ * would: the stack must be showing (a device with an `intent`). The route becomes the stack's only screen.
+ */
+export async function openRoute(page: Page, address: string, timeout = 60000): Promise<void> {
+  // The stack replaces the loaded address with its first route's as soon as it shows.
+  await page.waitForFunction("location.pathname !== '/'", undefined, { timeout });
+  await page.evaluate(`history.pushState({}, '', ${JSON.stringify(address)});
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));`);
+  const pathname = new URL(address, 'http://app').pathname;
+  await page.waitForFunction(`location.pathname === ${JSON.stringify(pathname)}`, undefined, { timeout });
+}
