@@ -274,14 +274,12 @@ export async function run(): Promise<void> {
   line('plain SELECT * of the four tables', plain);
   line('the same, in the order the store needs', ordered);
   line('repository loads (rows → records, grouped)', records);
+  // Each step is shown by its own figures: steps timed in different runs are not subtracted, a
+  // difference of two noisy timings can come out below 0.
   line('store fill (markers read, loads, one set)', fill);
   console.log(
     `ratio fill / plain SELECT: ${(fill.best / plain.best).toFixed(2)}× best, ` +
       `${(fill.median / plain.median).toFixed(2)}× median`,
-  );
-  console.log(
-    `  of the best fill: reading rows ${ms(plain.best)}, sorting ${ms(ordered.best - plain.best)}, ` +
-      `building records ${ms(records.best - ordered.best)}, markers and store ${ms(fill.best - records.best)}`,
   );
 
   resetStore();

@@ -57,6 +57,8 @@ export async function readJson(req: http.IncomingMessage): Promise<unknown> {
 
 export function listen(name: string, handler: Handler, port = 0): Promise<Simulator> {
   const server = http.createServer(async (req, res) => {
+    // Says whose port this is, for a second `npm start` that finds it taken.
+    res.setHeader('X-Ombrelix', name);
     try {
       await handler(req, res, await readJson(req));
     } catch (e) {

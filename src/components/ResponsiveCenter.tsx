@@ -4,6 +4,9 @@ import { StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle }
 
 import { theme } from './theme';
 
+/** The width of the app's column on a wide window: every screen, the start screens and the sheets. */
+export const SCREEN_MAX_WIDTH = 720;
+
 export interface ResponsiveCenterProps {
   maxWidth: number;
   /** Narrower windows show the children as they are; 600 when absent. */

@@ -1,6 +1,6 @@
 // The build settings of this build, fixed for the life of the app.
 // Each variable is read by its literal name: Expo inlines `process.env.EXPO_PUBLIC_X` only when written so.
-import { browserTestAddresses } from './browserTestAddresses';
+import { browserSimulatorAddresses } from './browserSimulatorAddresses';
 import { buildSettingsOrThrow, type BuildSettings } from './buildSettings';
 
 export { BuildConfigError, parseBuildSettings } from './buildSettings';
@@ -26,7 +26,7 @@ const settings: BuildSettings = buildSettingsOrThrow(
     MOCK_OTP_CODE: process.env.EXPO_PUBLIC_MOCK_OTP_CODE,
     USE_MOCK_CHANNEL: process.env.EXPO_PUBLIC_USE_MOCK_CHANNEL,
     DEV_SEED: process.env.EXPO_PUBLIC_DEV_SEED,
-    ...browserTestAddresses(process.env.EXPO_OS),
+    ...browserSimulatorAddresses(process.env.EXPO_OS),
   },
   isDevBuild(),
   process.env.EXPO_OS,

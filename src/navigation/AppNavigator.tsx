@@ -1,8 +1,9 @@
 // The root navigator: the update screen, the first-run chooser, the start spinner or the route stack,
 // decided on every render; inside the stack's container, the first-run quick-bill sheet.
 import { NavigationContainer } from '@react-navigation/native';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 
+import { ResponsiveCenter, SCREEN_MAX_WIDTH } from '@/components/ResponsiveCenter';
 import { FirstRunIntentScreen } from '@/screens/onboarding/FirstRunIntentScreen';
 import { UpdateRequiredScreen } from '@/screens/onboarding/UpdateRequiredScreen';
 import { useFirstRunIntent } from '@/stores/firstRunIntentStore';
@@ -15,6 +16,11 @@ import { RootStack } from './RootStack';
 import { StartSpinner } from './StartSpinner';
 import { useNavigatorStartup } from './useNavigatorStartup';
 import { containerLinking } from './webLinking';
+
+/** The screens shown outside the stack sit in the same centred column as the stack's. */
+function inColumn(screen: ReactNode) {
+  return <ResponsiveCenter maxWidth={SCREEN_MAX_WIDTH}>{screen}</ResponsiveCenter>;
+}
 
 export function AppNavigator() {
   const { versionInfo, chosen } = useNavigatorStartup();
@@ -40,9 +46,9 @@ export function AppNavigator() {
     routeReady,
   });
 
-  if (view === 'update') return <UpdateRequiredScreen updateUrl={versionInfo?.updateUrl ?? ''} />;
+  if (view === 'update') return inColumn(<UpdateRequiredScreen updateUrl={versionInfo?.updateUrl ?? ''} />);
   if (view === 'chooser') {
-    return (
+    return inColumn(
       <FirstRunIntentScreen
         onChoose={(choice) => void useFirstRunIntent.getState().setIntent(choice)}
         onQuickBill={() => {
@@ -50,10 +56,10 @@ export function AppNavigator() {
           setQuickBillVisible(true);
           void useFirstRunIntent.getState().setIntent('later');
         }}
-      />
+      />,
     );
   }
-  if (view === 'spinner' || !chosen) return <StartSpinner />;
+  if (view === 'spinner' || !chosen) return inColumn(<StartSpinner />);
 
   return (
     <NavigationContainer

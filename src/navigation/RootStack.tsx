@@ -5,15 +5,12 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 
-import { ResponsiveCenter } from '@/components/ResponsiveCenter';
+import { ResponsiveCenter, SCREEN_MAX_WIDTH } from '@/components/ResponsiveCenter';
 import { theme } from '@/components/theme';
 
 import { ROUTE_NAMES, ROUTES, type RootStackParamList, type RouteDef, type RouteName } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-/** The width of the column every screen is laid out in on a wide window. */
-export const SCREEN_MAX_WIDTH = 720;
 
 const sharedOptions: NativeStackNavigationOptions = {
   headerStyle: { backgroundColor: theme.colors.background },

@@ -5,7 +5,7 @@ import path from 'path';
 export const CHROMIUM_MISSING =
   'The browser tests need Chromium: apt-get install chromium fonts-noto-color-emoji (or set CHROMIUM_PATH)';
 
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string | null {
+export function findChromium(env: Record<string, string | undefined> = process.env): string | null {
   const fromEnv = env.CHROMIUM_PATH;
   if (fromEnv && fs.existsSync(fromEnv)) return fromEnv;
   for (const dir of (env.PATH ?? '').split(path.delimiter)) {

@@ -17,7 +17,7 @@
 import fs from 'fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { TEST_ADDRESSES_GLOBAL } from '../../src/config/browserTestAddresses';
+import { SIMULATOR_ADDRESSES_GLOBAL } from '../../src/config/browserSimulatorAddresses';
 import { SCHEMA_VERSION } from '../../src/db/migrations/runner';
 import { FIRST_RUN_INTENT_KEY } from '../../src/stores/firstRunIntentStore';
 import {
@@ -87,7 +87,7 @@ export async function startBrowserSession(backendOptions: BackendOptions = {}): 
       const context = await browser.newContext({ viewport });
       const intentKey = JSON.stringify(FIRST_RUN_INTENT_KEY);
       await context.addInitScript(
-        `window[${JSON.stringify(TEST_ADDRESSES_GLOBAL)}] = ${JSON.stringify(addresses)};` +
+        `window[${JSON.stringify(SIMULATOR_ADDRESSES_GLOBAL)}] = ${JSON.stringify(addresses)};` +
           (intent
             ? `if (localStorage.getItem(${intentKey}) === null) localStorage.setItem(${intentKey}, ${JSON.stringify(intent)});`
             : ''),

@@ -5,9 +5,8 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { SCREEN_MAX_WIDTH } from '../ResponsiveCenter';
 import { theme } from '../theme';
-
-export const SHEET_MAX_WIDTH = 720;
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -55,7 +54,7 @@ const styles = StyleSheet.create({
   backdrop: { backgroundColor: theme.colors.backdrop },
   sheet: {
     width: '100%',
-    maxWidth: SHEET_MAX_WIDTH,
+    maxWidth: SCREEN_MAX_WIDTH,
     alignSelf: 'center',
     padding: theme.space.xxl,
     minHeight: 240,

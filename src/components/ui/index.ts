@@ -6,7 +6,7 @@
 //
 // Colours, spacing, radii and type sizes come from `@/components/theme`.
 export { ALERT_PRESENTER_GLOBAL, AlertHost, showAlert, useAlertStore, type AlertRequest } from './AlertHost';
-export { BottomSheet, SHEET_MAX_WIDTH, type BottomSheetProps } from './BottomSheet';
+export { BottomSheet, type BottomSheetProps } from './BottomSheet';
 export { Button, type ButtonProps, type ButtonVariant } from './Button';
 export { Card, type CardProps } from './Card';
 export { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';

@@ -1,19 +1,19 @@
 // A browser test tells the page its simulators' addresses; only the browser build takes them.
-import { browserTestAddresses, TEST_ADDRESSES_GLOBAL } from '@/config/browserTestAddresses';
+import { browserSimulatorAddresses, SIMULATOR_ADDRESSES_GLOBAL } from '@/config/browserSimulatorAddresses';
 import { parseBuildSettings } from '@/config/buildSettings';
 
 const g = globalThis as Record<string, unknown>;
 
-afterEach(() => delete g[TEST_ADDRESSES_GLOBAL]);
+afterEach(() => delete g[SIMULATOR_ADDRESSES_GLOBAL]);
 
 describe('browser test addresses', () => {
   it('the browser build takes the given addresses, which are checked like any build setting', () => {
-    g[TEST_ADDRESSES_GLOBAL] = {
+    g[SIMULATOR_ADDRESSES_GLOBAL] = {
       BACKEND_BASE_URL: 'http://127.0.0.1:41001',
       MESSAGING_SERVICE_BASE_URL: 'http://127.0.0.1:41002/',
       DEV_SEED: 'true',
     };
-    const given = browserTestAddresses('web');
+    const given = browserSimulatorAddresses('web');
     expect(given).toEqual({
       BACKEND_BASE_URL: 'http://127.0.0.1:41001',
       MESSAGING_SERVICE_BASE_URL: 'http://127.0.0.1:41002/',
@@ -32,7 +32,7 @@ describe('browser test addresses', () => {
     ['the browser build, no addresses given', 'web', undefined],
     ['the browser build, addresses not text', 'web', { BACKEND_BASE_URL: 41001 }],
   ])('%s takes nothing', (_case, platform, value) => {
-    g[TEST_ADDRESSES_GLOBAL] = value;
-    expect(browserTestAddresses(platform)).toEqual({});
+    g[SIMULATOR_ADDRESSES_GLOBAL] = value;
+    expect(browserSimulatorAddresses(platform)).toEqual({});
   });
 });
