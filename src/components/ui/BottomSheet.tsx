@@ -2,11 +2,13 @@
 // browser, the Escape key all call `onClose`; the caller hides the sheet. On a wide window the panel keeps
 // the app's column width.
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { SCREEN_MAX_WIDTH } from '../ResponsiveCenter';
 import { theme } from '../theme';
+
+import { Backdrop } from './Backdrop';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -29,13 +31,7 @@ export function BottomSheet({
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.fill}>
-        <Pressable
-          testID="sheet-backdrop"
-          accessibilityRole="button"
-          accessibilityLabel={closeLabel}
-          onPress={onClose}
-          style={[StyleSheet.absoluteFill, styles.backdrop]}
-        />
+        <Backdrop testID="sheet-backdrop" label={closeLabel} onPress={onClose} />
         <SafeAreaView testID={testID} edges={['bottom']} style={styles.sheet}>
           {title ? (
             <Text accessibilityRole="header" style={styles.title}>
@@ -51,7 +47,6 @@ export function BottomSheet({
 
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { backgroundColor: theme.colors.backdrop },
   sheet: {
     width: '100%',
     maxWidth: SCREEN_MAX_WIDTH,

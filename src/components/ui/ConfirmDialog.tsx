@@ -2,9 +2,11 @@
 // the browser (whose own confirm box cannot name its buttons). A tap on the backdrop, the system back
 // action and Escape answer "cancel".
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '../theme';
+
+import { Backdrop } from './Backdrop';
 
 import { Button } from './Button';
 
@@ -30,12 +32,7 @@ export function DialogFrame({
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
       <View style={styles.fill}>
-        <Pressable
-          testID="dialog-backdrop"
-          accessibilityLabel={dismissLabel}
-          onPress={onDismiss}
-          style={[StyleSheet.absoluteFill, styles.backdrop]}
-        />
+        <Backdrop testID="dialog-backdrop" label={dismissLabel} onPress={onDismiss} />
         <View accessibilityRole="alert" aria-modal style={styles.panel}>
           <Text accessibilityRole="header" style={styles.title}>
             {title}
@@ -93,7 +90,6 @@ export const dialogButtonStyle = { flex: 1 } as const;
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: theme.space.xxl },
-  backdrop: { backgroundColor: theme.colors.backdrop },
   panel: {
     width: '100%',
     maxWidth: 420,

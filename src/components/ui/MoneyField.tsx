@@ -6,6 +6,8 @@ import { centsToVnd, groupThousands, vndToCents, type Cents } from '@/lib/money'
 
 import { theme } from '../theme';
 
+import { FieldFrame, fieldStyles } from './FieldFrame';
+
 const c = theme.colors;
 
 /** Up to 9.999.999.999.999 đ: in cents still an exact integer. */
@@ -43,9 +45,8 @@ export function MoneyField({
 }: MoneyFieldProps) {
   const failed = !!error;
   return (
-    <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
-      <View style={[styles.box, failed && styles.boxFailed]}>
+    <FieldFrame label={label} error={error}>
+      <View style={[fieldStyles.box, styles.row, failed && fieldStyles.boxFailed]}>
         <TextInput
           testID={testID}
           accessibilityLabel={label}
@@ -65,28 +66,12 @@ export function MoneyField({
         />
         <Text style={styles.unit}>đ</Text>
       </View>
-      {failed ? (
-        <Text accessibilityRole="alert" style={styles.error}>
-          {error}
-        </Text>
-      ) : null}
-    </View>
+    </FieldFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  field: { marginBottom: theme.space.md },
-  label: { fontSize: theme.font.small, fontWeight: '600', color: c.muted, marginBottom: theme.space.xs },
-  box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: c.card,
-    borderWidth: 1,
-    borderColor: c.border,
-    borderRadius: theme.radius.md,
-    paddingHorizontal: theme.space.md,
-  },
-  boxFailed: { borderColor: c.danger },
+  row: { flexDirection: 'row', alignItems: 'center' },
   input: {
     flex: 1,
     fontSize: theme.font.title,
@@ -96,5 +81,4 @@ const styles = StyleSheet.create({
     textAlign: 'right',
   },
   unit: { fontSize: theme.font.title, color: c.muted, marginLeft: theme.space.xs },
-  error: { fontSize: theme.font.caption, color: c.danger, marginTop: theme.space.xs },
 });

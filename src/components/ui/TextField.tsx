@@ -1,10 +1,10 @@
 // A labelled text input with its error line under it. Takes every prop of a text input besides its own;
 // the error also marks the field for accessibility services.
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
 import { theme } from '../theme';
 
-const c = theme.colors;
+import { FieldFrame, fieldStyles } from './FieldFrame';
 
 export interface TextFieldProps extends Omit<TextInputProps, 'style'> {
   label: string;
@@ -15,37 +15,18 @@ export interface TextFieldProps extends Omit<TextInputProps, 'style'> {
 export function TextField({ label, error, ...input }: TextFieldProps) {
   const failed = !!error;
   return (
-    <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
+    <FieldFrame label={label} error={error}>
       <TextInput
         accessibilityLabel={label}
         aria-invalid={failed}
-        placeholderTextColor={c.faint}
+        placeholderTextColor={theme.colors.faint}
         {...input}
-        style={[styles.input, failed && styles.inputFailed]}
+        style={[fieldStyles.box, styles.input, failed && fieldStyles.boxFailed]}
       />
-      {failed ? (
-        <Text accessibilityRole="alert" style={styles.error}>
-          {error}
-        </Text>
-      ) : null}
-    </View>
+    </FieldFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  field: { marginBottom: theme.space.md },
-  label: { fontSize: theme.font.small, fontWeight: '600', color: c.muted, marginBottom: theme.space.xs },
-  input: {
-    fontSize: theme.font.label,
-    color: c.text,
-    backgroundColor: c.card,
-    borderWidth: 1,
-    borderColor: c.border,
-    borderRadius: theme.radius.md,
-    paddingHorizontal: theme.space.md,
-    paddingVertical: theme.space.md,
-  },
-  inputFailed: { borderColor: c.danger },
-  error: { fontSize: theme.font.caption, color: c.danger, marginTop: theme.space.xs },
+  input: { fontSize: theme.font.label, color: theme.colors.text, paddingVertical: theme.space.md },
 });
