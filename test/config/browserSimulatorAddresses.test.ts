@@ -26,6 +26,13 @@ describe('browser test addresses', () => {
     ]);
   });
 
+  it("may switch a development build's seed data off, never on", () => {
+    g[SIMULATOR_ADDRESSES_GLOBAL] = { DEV_SEED: 'false' };
+    expect(parseBuildSettings(browserSimulatorAddresses('web'), true, 'web').settings.DEV_SEED).toBe(false);
+    g[SIMULATOR_ADDRESSES_GLOBAL] = { DEV_SEED: 'true' };
+    expect(browserSimulatorAddresses('web')).toEqual({});
+  });
+
   it.each([
     ['the Android build', 'android', { BACKEND_BASE_URL: 'http://127.0.0.1:41001' }],
     ['plain Node', undefined, { BACKEND_BASE_URL: 'http://127.0.0.1:41001' }],

@@ -76,7 +76,12 @@ export async function startBrowserSession(backendOptions: BackendOptions = {}): 
   const browser = await chromium.connect(state.wsEndpoint);
   const backend = await startBackendSimulator({ log: () => {}, ...backendOptions, port: 0 });
   const messaging = await startMessagingSimulator({ port: 0, holdMs: 3000 });
-  const addresses = { BACKEND_BASE_URL: backend.url, MESSAGING_SERVICE_BASE_URL: messaging.url };
+  // A device as a seller has it: no development user or seed data standing in.
+  const addresses = {
+    BACKEND_BASE_URL: backend.url,
+    MESSAGING_SERVICE_BASE_URL: messaging.url,
+    DEV_SEED: 'false',
+  };
 
   return {
     url: state.url,
