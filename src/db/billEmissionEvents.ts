@@ -175,3 +175,8 @@ export async function countEventsForOrder(saleOrderId: string, exec?: DbExecutor
   );
   return row ? Number(row.n) : 0;
 }
+
+export async function deleteEventsForOrder(saleOrderId: string, exec?: DbExecutor): Promise<void> {
+  const db = await execOrDb(exec);
+  await db.run('DELETE FROM bill_emission_events WHERE sale_order_id = ?', [saleOrderId]);
+}

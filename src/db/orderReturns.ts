@@ -346,3 +346,10 @@ export async function listReturnLineRows(
     [returnId],
   );
 }
+
+/** Deletes the return's lines and then the return; an unknown id changes nothing. */
+export async function deleteOrderReturnDocument(id: string, exec?: DbExecutor): Promise<void> {
+  const db = exec ?? (await getDb());
+  await db.run('DELETE FROM order_return_lines WHERE return_id = ?', [id]);
+  await db.run('DELETE FROM order_returns WHERE id = ?', [id]);
+}

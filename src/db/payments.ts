@@ -119,6 +119,20 @@ export async function loadPaymentsForOrder(
   return rows.map(paymentFromRow);
 }
 
+/** How many payments are linked to the order, whatever their direction and reconciliation status. */
+export async function countPaymentsForOrder(
+  orderId: string,
+  orderType: RelatedOrderType,
+  exec?: DbExecutor,
+): Promise<number> {
+  const db = await execOrDb(exec);
+  const row = await db.getFirst<{ n: number }>(
+    'SELECT COUNT(*) AS n FROM payments WHERE related_order_id = ? AND related_order_type = ?',
+    [orderId, orderType],
+  );
+  return row ? Number(row.n) : 0;
+}
+
 /**
  * Writes a hand-entered payment. The "PM" number is drawn (and committed) first, so a write that
  * then fails leaves a gap rather than a number handed out twice; in the caller's transaction the two

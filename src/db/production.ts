@@ -77,3 +77,10 @@ export async function listProductionComponentRows(
     [productionId],
   );
 }
+
+/** Deletes the run's components and then the run; an unknown id changes nothing. */
+export async function deleteProductionDocument(id: string, exec?: DbExecutor): Promise<void> {
+  const db = await execOrDb(exec);
+  await db.run('DELETE FROM production_components WHERE production_id = ?', [id]);
+  await db.run('DELETE FROM productions WHERE id = ?', [id]);
+}

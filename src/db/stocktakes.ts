@@ -83,3 +83,10 @@ export async function listStocktakeLineRows(
     [stocktakeId],
   );
 }
+
+/** Deletes the stocktake's lines and then the stocktake; an unknown id changes nothing. */
+export async function deleteStocktakeDocument(id: string, exec?: DbExecutor): Promise<void> {
+  const db = await execOrDb(exec);
+  await db.run('DELETE FROM stocktake_lines WHERE stocktake_id = ?', [id]);
+  await db.run('DELETE FROM stocktakes WHERE id = ?', [id]);
+}

@@ -1,0 +1,296 @@
+// The second phase of the yearly journal: account totals, openings, the adjustment of every
+// balance-sheet account to its closing target, the closing into 9111 and retained earnings, system
+// numbers, aggregation into entries and the trial balance.
+import type { InterimClearing } from '@/lib/inventory/mtoReplay';
+import type { InventoryByStockAcct } from '@/lib/inventory/valuation';
+import { roundHalfUp, type Cents } from '@/lib/money';
+
+import type { BalanceSheet } from './balanceSheet';
+import { accountName, accountType, CHART, isDebitNormal } from './chart';
+import { ENTRY_DESCRIPTIONS, entryKey } from './journalEntryDescriptions';
+import {
+  FAMILIES,
+  FAMILY_DOC_TYPE as DOC,
+  genSysDocNo,
+  sysRef,
+  type JournalEntry,
+  type JournalLine,
+  type LineWriter,
+  type TrialBalanceRow,
+  type TrialTotals,
+} from './journalRecords';
+
+interface Side {
+  dr: Cents;
+  cr: Cents;
+}
+
+/** Openings and movements per chart account. */
+export class AccountTotals {
+  readonly open = new Map<string, Side>(CHART.map((a) => [a.code, { dr: 0, cr: 0 }]));
+  readonly move = new Map<string, Side>(CHART.map((a) => [a.code, { dr: 0, cr: 0 }]));
+
+  post(line: Pick<JournalLine, 'drCode' | 'crCode' | 'cents'>): void {
+    this.side(this.move, line.drCode).dr += line.cents;
+    this.side(this.move, line.crCode).cr += line.cents;
+  }
+
+  /** Opening plus movements on the account's normal side. */
+  balance(code: string): Cents {
+    const o = this.side(this.open, code);
+    const m = this.side(this.move, code);
+    const debitNet = o.dr + m.dr - o.cr - m.cr;
+    return isDebitNormal(accountType(code)) ? debitNet : -debitNet;
+  }
+
+  /** Movement debits less credits, openings aside. */
+  moveNet(code: string): Cents {
+    const m = this.side(this.move, code);
+    return m.dr - m.cr;
+  }
+
+  private side(map: Map<string, Side>, code: string): Side {
+    let s = map.get(code);
+    if (!s) {
+      s = { dr: 0, cr: 0 };
+      map.set(code, s);
+    }
+    return s;
+  }
+}
+
+/** Treasury openings all go to cash; opening capital to 4111; the difference to retained earnings. */
+export function setOpenings(
+  totals: AccountTotals,
+  treasuryOpeningsCents: Cents,
+  openingCapitalCents: Cents,
+): void {
+  totals.open.get('1111')!.dr = treasuryOpeningsCents;
+  totals.open.get('4111')!.cr = openingCapitalCents;
+  const d = treasuryOpeningsCents - openingCapitalCents;
+  if (d >= 0) totals.open.get('4211')!.cr = d;
+  else totals.open.get('4211')!.dr = -d;
+}
+
+export interface ClosingTargetInputs {
+  bs: BalanceSheet;
+  stock: InventoryByStockAcct;
+  clearing: InterimClearing;
+  yearTaxCents: Cents;
+}
+
+/** What each balance-sheet account must close at; read before any adjustment. */
+export function closingTargets(totals: AccountTotals, t: ClosingTargetInputs): Map<string, Cents> {
+  const r = (x: number | null | undefined) => roundHalfUp(x ?? 0);
+  const bank = totals.balance('1121');
+  const wallet = totals.balance('1131');
+  return new Map<string, Cents>([
+    ['1111', r(t.bs.cashCents) - bank - wallet],
+    ['1121', bank],
+    ['1131', wallet],
+    ['1311', r(t.bs.receivableCents)],
+    ['1521', r(t.stock.a1521)],
+    ['1522', 0],
+    ['1551', r(t.stock.a1551)],
+    ['1552', 0],
+    ['1561', r(t.stock.a1561)],
+    ['1562', 0],
+    ['1381', r(t.bs.prepaidToSupplierCents)],
+    ['3311', r(t.bs.payableCents) + r(t.bs.provInInvoicedPayableCents)],
+    ['3312', r(t.bs.shipFeeApCents)],
+    ['3318', 0],
+    ['3381', r(t.bs.deferredRevenueCents)],
+    ['3351', r(t.clearing.a3351)],
+    ['3352', r(t.clearing.a3352)],
+    ['3353', r(t.clearing.a3353)],
+    ['3354', totals.balance('3354')],
+    ['3357', r(t.bs.processingPayableApCents)],
+    ['3358', r(t.bs.processingClearingCents)],
+    ['3331', r(t.yearTaxCents)],
+    ['4111', r(t.bs.openingCapitalCents)],
+  ]);
+}
+
+/** A writer that posts each line into the totals as soon as it is made. */
+function postingWriter(det: LineWriter, lines: readonly JournalLine[], totals: AccountTotals): LineWriter {
+  return (...args) => {
+    const before = lines.length;
+    det(...args);
+    for (let i = before; i < lines.length; i++) totals.post(lines[i]);
+  };
+}
+
+/** Takes every difference between a balance-sheet account and its target up as other income or expense. */
+export function adjustToTargets(
+  det: LineWriter,
+  lines: readonly JournalLine[],
+  totals: AccountTotals,
+  targets: ReadonlyMap<string, Cents>,
+  yearEnd: number,
+): void {
+  const post = postingWriter(det, lines, totals);
+  for (const a of CHART) {
+    if (a.type === 'revenue' || a.type === 'expense' || a.code === '4211' || a.code === '9111') continue;
+    const diff = (targets.get(a.code) ?? 0) - totals.balance(a.code);
+    if (diff === 0) continue;
+    const raises = diff > 0;
+    const [dr, cr] =
+      a.type === 'asset'
+        ? raises
+          ? [a.code, '7111']
+          : ['8111', a.code]
+        : raises
+          ? ['8111', a.code]
+          : [a.code, '7111'];
+    post(
+      'ĐC',
+      yearEnd,
+      sysRef('DC'),
+      DOC['ĐC'],
+      `Điều chỉnh ${a.name} (kiểm kê / làm tròn)`,
+      dr,
+      cr,
+      Math.abs(diff),
+    );
+  }
+}
+
+const CLOSED = [
+  '5111',
+  '7111',
+  '6321',
+  '6322',
+  '6323',
+  '6324',
+  '6325',
+  '6326',
+  '6327',
+  '6411',
+  '8111',
+  '8211',
+];
+
+/** Closes profit and loss into 9111, then 9111 into retained earnings. */
+export function closeYear(
+  det: LineWriter,
+  lines: readonly JournalLine[],
+  totals: AccountTotals,
+  yearEnd: number,
+): void {
+  const post = postingWriter(det, lines, totals);
+  for (const code of CLOSED) {
+    const b = totals.moveNet(code);
+    if (b === 0) continue;
+    const desc = `Kết chuyển ${accountName(code)} → 911 (xác định kết quả)`;
+    if (b > 0) post('KQ', yearEnd, sysRef('KC'), DOC.KQ, desc, '9111', code, b);
+    else post('KQ', yearEnd, sysRef('KC'), DOC.KQ, desc, code, '9111', -b);
+  }
+  const result = totals.moveNet('9111');
+  if (result < 0) {
+    post(
+      'KQ',
+      yearEnd,
+      sysRef('KC'),
+      DOC.KQ,
+      'Kết chuyển lãi → 421 (lợi nhuận sau thuế chưa phân phối)',
+      '9111',
+      '4211',
+      -result,
+    );
+  } else if (result > 0) {
+    post(
+      'KQ',
+      yearEnd,
+      sysRef('KC'),
+      DOC.KQ,
+      'Kết chuyển lỗ → 421 (giảm lợi nhuận chưa phân phối)',
+      '4211',
+      '9111',
+      result,
+    );
+  }
+}
+
+/** The lines by date, equal dates in posting order. */
+export function byDate<T extends { date: number }>(lines: readonly T[]): T[] {
+  return lines
+    .map((line, i) => ({ line, i }))
+    .sort((a, b) => a.line.date - b.line.date || a.i - b.i)
+    .map((x) => x.line);
+}
+
+/** Gives each placeholder its system number: one counter per prefix over the whole year, by date. */
+export function numberLines(lines: readonly JournalLine[]): JournalLine[] {
+  const counters = new Map<string, number>();
+  const numbered = new Map<JournalLine, JournalLine>();
+  for (const line of byDate(lines)) {
+    if (!line.docNo.startsWith('@')) continue;
+    const prefix = line.docNo.slice(1);
+    const n = (counters.get(prefix) ?? 0) + 1;
+    counters.set(prefix, n);
+    numbered.set(line, { ...line, docNo: genSysDocNo(prefix, line.date, n) });
+  }
+  return lines.map((l) => numbered.get(l) ?? l);
+}
+
+const FAMILY_RANK = new Map<string, number>(FAMILIES.map((f, i) => [f, i]));
+
+/** Sums lines of one family, debit and credit; ordered by family, then debit code as text, then as made. */
+export function aggregateEntries(lines: readonly JournalLine[], yearEnd: number): JournalEntry[] {
+  const byKey = new Map<string, JournalEntry>();
+  for (const l of lines) {
+    const key = entryKey(l.ref, l.drCode, l.crCode);
+    const entry = byKey.get(key);
+    if (entry) entry.cents += l.cents;
+    else {
+      byKey.set(key, {
+        date: yearEnd,
+        ref: l.ref,
+        desc: ENTRY_DESCRIPTIONS.get(key) ?? l.desc,
+        drCode: l.drCode,
+        crCode: l.crCode,
+        cents: l.cents,
+      });
+    }
+  }
+  return [...byKey.values()]
+    .map((entry, i) => ({ entry, i }))
+    .sort(
+      (a, b) =>
+        (FAMILY_RANK.get(a.entry.ref) ?? 99) - (FAMILY_RANK.get(b.entry.ref) ?? 99) ||
+        (a.entry.drCode < b.entry.drCode ? -1 : a.entry.drCode > b.entry.drCode ? 1 : 0) ||
+        a.i - b.i,
+    )
+    .map((x) => x.entry);
+}
+
+export function trialBalance(totals: AccountTotals): { trial: TrialBalanceRow[]; sums: TrialTotals } {
+  const sums: TrialTotals = { openDr: 0, openCr: 0, moveDr: 0, moveCr: 0, closeDr: 0, closeCr: 0 };
+  const trial = CHART.map((a) => {
+    const o = totals.open.get(a.code)!;
+    const m = totals.move.get(a.code)!;
+    const net = o.dr + m.dr - o.cr - m.cr;
+    const row: TrialBalanceRow = {
+      code: a.code,
+      name: a.name,
+      type: a.type,
+      openDr: o.dr,
+      openCr: o.cr,
+      moveDr: m.dr,
+      moveCr: m.cr,
+      closeDr: net >= 0 ? net : 0,
+      closeCr: net < 0 ? -net : 0,
+    };
+    for (const k of Object.keys(sums) as (keyof TrialTotals)[]) sums[k] += row[k];
+    return row;
+  });
+  return { trial, sums };
+}
+
+export function isReconciled(t: TrialTotals): boolean {
+  return (
+    Math.abs(t.openDr - t.openCr) < 1 &&
+    Math.abs(t.moveDr - t.moveCr) < 1 &&
+    Math.abs(t.closeDr - t.closeCr) < 1
+  );
+}
