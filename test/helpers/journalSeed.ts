@@ -2,7 +2,9 @@
 // provisional receipts, processing costs and productions, written straight into their tables.
 import type { JournalDetailLine } from '@/accounting/journalRecords';
 import { getDb } from '@/db/connection';
+import type { MovementSourceType } from '@/db/inventoryMovements';
 import { insertStocktakeDocument } from '@/db/stocktakes';
+import { writeMovement } from '@/lib/inventory/movements';
 
 let seq = 0;
 const next = (prefix: string) => `${prefix}_js${++seq}`;
@@ -83,3 +85,26 @@ export const brief = (l: JournalDetailLine) => ({
   desc: l.desc,
   gd: l.gd,
 });
+
+/** A movement through the inventory engine's writer, which keeps the product's on-hand quantity. */
+export async function stockMove(m: {
+  productId: string;
+  direction: 'in' | 'out';
+  qty: number;
+  cost: number;
+  sourceType: MovementSourceType;
+  orderId?: string | null;
+  at: number;
+}): Promise<void> {
+  await writeMovement({
+    productId: m.productId,
+    direction: m.direction,
+    qty: m.qty,
+    unitCostCents: Math.round(m.cost / m.qty),
+    totalCostCents: m.cost,
+    sourceType: m.sourceType,
+    sourceOrderId: m.orderId ?? null,
+    occurredAt: m.at,
+    purpose: null,
+  });
+}
