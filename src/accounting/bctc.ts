@@ -2,7 +2,7 @@
 // B02 (results of operations), with the year's tax computed per revenue group.
 import type { Cents } from '@/lib/money';
 
-import { computeBalanceSheet, liabilitiesOf } from './balanceSheet';
+import { computeBalanceSheet, liabilitiesOf, type BalanceSheet } from './balanceSheet';
 import { computeTaxByRevenueGroup } from './groupTax';
 import { buildLedgerProfile, requiresFinancialStatements } from './ledgerProfiles';
 import { computeAccrualPnL } from './pnl';
@@ -50,13 +50,14 @@ export function utcYearBounds(year: number): [number, number] {
   return [Date.UTC(year, 0, 1), Date.UTC(year + 1, 0, 1) - 1];
 }
 
-export async function computeBctc(year: number): Promise<BctcReport> {
+/** `given`: the balance sheet of this moment when the caller already has it (the yearly journal does). */
+export async function computeBctc(year: number, given?: BalanceSheet): Promise<BctcReport> {
   assertFiscalYear(year);
   const [fromTs, toTs] = utcYearBounds(year);
   // The balance part is the balance sheet as of now over every record, whatever the year: the assistant
   // and the reports tab read it so. The year changes only the tax (lines 320, 300, 400, 420) and B02.
   const [sheet, pnl, method, groups] = await Promise.all([
-    computeBalanceSheet(),
+    given ?? computeBalanceSheet(),
     computeAccrualPnL(fromTs, toTs),
     getTaxMethod(year),
     listRevenueGroups(),

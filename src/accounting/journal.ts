@@ -38,10 +38,12 @@ export async function buildAccounting(year: number): Promise<AccountingBook> {
   assertFiscalYear(year);
   const [start, end] = utcYearBounds(year);
   const yearEnd = Date.UTC(year, 11, 31);
-  const [bs, pnl, bctc, cogs] = await Promise.all([
-    computeBalanceSheet(),
+  // The statements take the same balance sheet: it is the costliest read of the book, and one moment's
+  // figures keep the statements and the closing targets in agreement.
+  const bs = await computeBalanceSheet();
+  const [pnl, bctc, cogs] = await Promise.all([
     computeAccrualPnL(start, end),
-    computeBctc(year),
+    computeBctc(year, bs),
     computeCogsBreakdown(start, end),
   ]);
   const yearTaxCents = roundHalfUp(bctc.taxGtgtCents + bctc.taxTndnCents);

@@ -1,0 +1,216 @@
+// The yearly journal with its trial balance over a year of 10,000 sale orders (three lines, a stock
+// movement and mostly a payment each), against a plain SQL aggregate of the same rows by account
+// family. The inputs the journal reads besides its own postings are timed alone in the same run.
+// Where the time goes: about two thirds is the balance sheet (it loads every order with its lines and
+// every payment to net them per party); the journal computes it once and hands it to the statements.
+// The two replays of the stock journal (split and uncovered clearing) and the postings' own reads and
+// 24,000 lines take most of the rest; the profit and loss is a few aggregates.
+import { computeBalanceSheet } from '@/accounting/balanceSheet';
+import { computeBctc } from '@/accounting/bctc';
+import { buildAccounting } from '@/accounting/journal';
+import { computeAccrualPnL } from '@/accounting/pnl';
+import { REVENUE_SCOPE_WHERE } from '@/accounting/revenueScope';
+import { getDb } from '@/db/connection';
+import type { DbContactRow } from '@/db/contacts';
+import type { DbInventoryMovementRow } from '@/db/inventoryMovements';
+import type { DbOrderItemRow, DbSaleOrderRow } from '@/db/orderTypes';
+import type { DbPaymentRow } from '@/db/payments';
+import { computeSaleMtoByMove } from '@/lib/inventory/mtoReplay';
+import { clockTesting } from '@/platform/clock/index.node';
+import { freshDb } from '@test/helpers/db';
+
+import { elapsed, insertRows, ms, summarise, type Timing } from './benchKit';
+
+const SALES = 10_000;
+const PRODUCTS = 20;
+const RUNS = 7;
+const YEAR = 2025;
+const START = Date.UTC(YEAR, 0, 1, 1);
+const MINUTE = 60_000;
+const STATUSES = ['confirmed', 'shipping', 'delivered', 'delivered', 'paid', 'paid', 'paid', 'cancelled'];
+const ITEMS = ['Áo thun cotton', 'Quần jean ống suông', 'Váy hoa nhí', 'Túi tote vải', 'Mũ lưỡi trai'];
+
+async function seed(): Promise<void> {
+  await freshDb();
+  clockTesting.set(Date.UTC(YEAR + 1, 0, 15));
+  const db = await getDb();
+  await db.withExclusiveTransaction(async (tx) => {
+    const contacts = Array.from(
+      { length: 300 },
+      (_, i) =>
+        ({
+          id: `ct_${i}`,
+          name: `Khách ${i}`,
+          created_at: START,
+          updated_at: START,
+        }) satisfies Partial<DbContactRow>,
+    );
+    await insertRows(tx, 'contacts', contacts);
+    const products = Array.from({ length: PRODUCTS }, (_, i) => ({
+      id: `pr_${i}`,
+      name: `Hàng ${i}`,
+      name_norm: `hàng ${i}`,
+      kind: i % 4 === 0 ? 'finished' : 'merchandise',
+      qty_on_hand: 100,
+      avg_cost_cents: 90_000_00,
+      created_at: START,
+      updated_at: START,
+    }));
+    await insertRows(tx, 'products', products);
+
+    const orders: Partial<DbSaleOrderRow>[] = [];
+    const lines: Partial<DbOrderItemRow>[] = [];
+    const moves: Partial<DbInventoryMovementRow>[] = [];
+    const payments: Partial<DbPaymentRow>[] = [];
+    // Each product is stocked once at the start of the year, so later deliveries partly run ahead of it.
+    for (let p = 0; p < PRODUCTS; p++) {
+      moves.push({
+        id: `mv_in_${p}`,
+        product_id: `pr_${p}`,
+        direction: 'in',
+        qty: 400,
+        unit_cost_cents: 90_000_00,
+        total_cost_cents: 400 * 90_000_00,
+        source_type: 'purchase',
+        source_order_id: null,
+        occurred_at: START,
+        is_estimated: 0,
+      });
+    }
+    for (let i = 0; i < SALES; i++) {
+      const id = `so_${i}`;
+      const at = START + i * 50 * MINUTE;
+      const status = STATUSES[i % STATUSES.length];
+      const gone = status !== 'confirmed' && status !== 'cancelled';
+      orders.push({
+        id,
+        display_no: `SO-2025.01.01-${String(i).padStart(3, '0')}`,
+        customer_id: `ct_${i % 300}`,
+        status,
+        subtotal_cents: 900_000_00,
+        total_cents: 930_000_00,
+        created_at: at,
+        updated_at: at,
+        shipped_at: gone ? at + 30 * MINUTE : null,
+        paid_at: status === 'paid' ? at + 90 * MINUTE : null,
+      });
+      for (let k = 0; k < 3; k++) {
+        lines.push({
+          id: `${id}_i${k}`,
+          order_id: id,
+          name: ITEMS[(i + k) % ITEMS.length],
+          qty: 1 + k,
+          unit_price_cents: 150_000_00,
+          subtotal_cents: (1 + k) * 150_000_00,
+          position: k,
+        });
+      }
+      if (gone) {
+        moves.push({
+          id: `mv_${i}`,
+          product_id: `pr_${i % PRODUCTS}`,
+          direction: 'out',
+          qty: 2,
+          unit_cost_cents: 90_000_00,
+          total_cost_cents: 180_000_00,
+          source_type: 'sale',
+          source_order_id: id,
+          occurred_at: at + 30 * MINUTE,
+          is_estimated: 0,
+        });
+      }
+      if (i % 10 !== 0) {
+        payments.push({
+          id: `pm_${i}`,
+          display_no: `PM-2025.01.01-${String(i).padStart(3, '0')}`,
+          direction: 'in',
+          amount_cents: 930_000_00,
+          method: i % 3 === 0 ? 'cash' : 'bank',
+          treasury: i % 3 === 0 ? 'cash' : 'bank',
+          occurred_at: at + 60 * MINUTE,
+          related_order_id: i % 25 === 1 ? null : id,
+          related_order_type: i % 25 === 1 ? null : 'sale',
+          reconciliation_status: 'matched',
+          created_at: at,
+          updated_at: at,
+        });
+      }
+    }
+    await insertRows(tx, 'sale_orders', orders);
+    await insertRows(tx, 'sale_order_items', lines);
+    await insertRows(tx, 'inventory_movements', moves);
+    await insertRows(tx, 'payments', payments);
+  });
+}
+
+/** The floor: the same rows summed by account family in three plain statements. */
+async function plainAggregate(): Promise<number> {
+  const db = await getDb();
+  const from = Date.UTC(YEAR, 0, 1);
+  const to = Date.UTC(YEAR + 1, 0, 1) - 1;
+  const revenue = await db.getAll(
+    `SELECT SUM(total_cents) AS dt FROM sale_orders WHERE ${REVENUE_SCOPE_WHERE}`,
+    [from, to],
+  );
+  const cost = await db.getAll(
+    `SELECT p.kind, SUM(m.total_cost_cents) AS gv FROM inventory_movements m LEFT JOIN products p ON p.id = m.product_id
+      WHERE m.source_type = 'sale' AND m.direction = 'out' AND m.occurred_at BETWEEN ? AND ? GROUP BY p.kind`,
+    [from, to],
+  );
+  const money = await db.getAll(
+    `SELECT p.direction, p.method, p.related_order_type, so.status, SUM(p.amount_cents * p.exchange_rate_to_vnd) AS s
+       FROM payments p LEFT JOIN sale_orders so ON p.related_order_type = 'sale' AND so.id = p.related_order_id
+      WHERE p.occurred_at BETWEEN ? AND ? GROUP BY 1, 2, 3, 4`,
+    [from, to],
+  );
+  return revenue.length + cost.length + money.length;
+}
+
+async function timed(work: () => Promise<unknown>): Promise<Timing> {
+  await work(); // warm-up
+  const xs: number[] = [];
+  for (let r = 0; r < RUNS; r++) xs.push(await elapsed(work));
+  return summarise(xs);
+}
+
+export async function run(): Promise<void> {
+  const seeding = await elapsed(seed);
+  console.log(
+    `seeded ${SALES.toLocaleString('en')} sale orders × 3 lines with movements and payments in ${ms(seeding)}`,
+  );
+  const from = Date.UTC(YEAR, 0, 1);
+  const to = Date.UTC(YEAR + 1, 0, 1) - 1;
+
+  // Alternate the two measured variants round by round, so drift falls on both alike.
+  const book: number[] = [];
+  const plain: number[] = [];
+  let check = await buildAccounting(YEAR);
+  await plainAggregate();
+  for (let r = 0; r < RUNS; r++) {
+    book.push(await elapsed(async () => (check = await buildAccounting(YEAR))));
+    plain.push(await elapsed(plainAggregate));
+  }
+  if (!check.reconciledOk || check.detailEntries.length === 0) throw new Error('the book does not reconcile');
+  const b = summarise(book);
+  const p = summarise(plain);
+  console.log(
+    `buildAccounting(${YEAR}) with trial balance: median ${ms(b.median)}, best ${ms(b.best)} ` +
+      `(${check.detailEntries.length.toLocaleString('en')} lines, ${check.entries.length} entries)`,
+  );
+  console.log(
+    `baseline, plain SQL sums of the same rows by account family: median ${ms(p.median)}, best ${ms(p.best)}; ` +
+      `ratio ${(b.median / p.median).toFixed(1)}× (median), ${(b.best / p.best).toFixed(1)}× (best)`,
+  );
+
+  const parts: [string, () => Promise<unknown>][] = [
+    ['balance sheet', computeBalanceSheet],
+    ['statements (their own balance sheet and tax by group)', () => computeBctc(YEAR)],
+    ['accrual profit and loss', () => computeAccrualPnL(from, to)],
+    ['stock replay (split and net-off)', () => computeSaleMtoByMove(from, to)],
+  ];
+  for (const [name, work] of parts) {
+    const t = await timed(work);
+    console.log(`  input: ${name}: median ${ms(t.median)}`);
+  }
+  clockTesting.set(null);
+}
