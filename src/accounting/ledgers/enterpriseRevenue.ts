@@ -6,6 +6,7 @@ import { computeGroupTax } from '../groupTax';
 import { LEDGER_FORM_CODE, LEDGER_TITLES, type LedgerCode } from '../ledgerProfiles';
 import type { RevenueGroup } from '../revenueGroups';
 import { signatureBlock, headerBlock } from './blocks';
+import { documentHead } from './enterpriseFrame';
 import { groupLedgerSales, listLedgerSales, type LedgerSale } from './enterpriseRevenueSales';
 import { SheetBuilder } from './sheetBuilder';
 import { centsToVnd, formatDmy } from './sheetValues';
@@ -63,16 +64,6 @@ function saleRow(sale: LedgerSale): XlsxCell[] {
   ];
 }
 
-function tableHead(b: SheetBuilder): void {
-  const head = (text?: string) =>
-    text === undefined ? cell.blank(STYLE.HEADER) : cell.text(text, STYLE.HEADER);
-  const top = b.row([head('Hóa đơn, Chứng từ'), head(), head('Diễn giải'), head('Số tiền')]);
-  b.row([head('Số hiệu'), head('Ngày, tháng'), head(), head()]);
-  b.mergeRange(top, 0, top, 1);
-  b.mergeRange(top, 2, top + 1, 2);
-  b.mergeRange(top, 3, top + 1, 3);
-}
-
 async function drawRevenueLedger(
   ctx: LedgerRenderContext,
   code: LedgerCode,
@@ -81,7 +72,7 @@ async function drawRevenueLedger(
   const sales = await listLedgerSales(ctx.fromTs, ctx.toTs);
   const b = new SheetBuilder([...COLS]);
   headerBlock(b, ctx.unit, code, LEDGER_TITLES[code], ctx.fiscalYear, COUNT);
-  tableHead(b);
+  documentHead(b, ['Diễn giải', 'Số tiền']);
   const groups = groupLedgerSales(sales, ctx.revenueGroups);
   if (groups.length === 0) {
     b.mergeAcross(b.row([cell.text(NO_SALES, STYLE.CELL)]), COUNT);
