@@ -3,7 +3,6 @@
 import { getDb } from '@/db/connection';
 import type { DbInventoryMovementRow } from '@/db/inventoryMovements';
 import { cell, STYLE, type XlsxCell, type XlsxSheet } from '@/export/xlsx';
-import { groupThousands } from '@/lib/money';
 
 import {
   bodyRow,
@@ -22,7 +21,7 @@ import { computeWeightedAvgForProduct, type LedgerMovement, type WeightedAvgResu
 import { loadOrderNumbers, orderNoOf, type OrderNumbers } from './hkdOrderNumbers';
 import type { LedgerRenderContext } from './types';
 import type { SheetRow } from './sheetBuilder';
-import { centsToVnd } from './sheetValues';
+import { centsToVnd, formatQtyVi } from './sheetValues';
 
 const COLS = [12, 12, 24, 8, 12, 9, 12, 9, 12, 9, 12, 14];
 
@@ -35,12 +34,7 @@ export const S2D_METHOD_NOTE =
 export const NO_BASIS_NOTE = 'Xuất khi không có tồn/nhập — đơn giá 0, cần kiểm tra chứng từ nhập';
 
 /** Vietnamese number form with at most three decimals: 1234.5 → "1.234,5", −2 → "-2". */
-export function qtyStr(qty: number): string {
-  const [whole, fraction] = Math.abs(qty).toFixed(3).split('.');
-  const decimals = fraction.replace(/0+$/, '');
-  const body = groupThousands(Number(whole)) + (decimals ? `,${decimals}` : '');
-  return qty < 0 && body !== '0' ? `-${body}` : body;
-}
+export const qtyStr = (qty: number): string => formatQtyVi(qty, 3);
 
 const qtyCell = (qty: number): XlsxCell => (qty === 0 ? cell.blank(STYLE.CELL) : centerText(qtyStr(qty)));
 

@@ -1,0 +1,119 @@
+// Enterprise ledger S3b, the VAT obligation: input tax of received purchases and output tax of
+// recognised sales as stored on the orders, the period's documents in time order, the tax payable or
+// the credit carried forward, and the tax accumulated up to the period's end.
+import { getDb } from '@/db/connection';
+import type { XlsxSheet } from '@/export/xlsx';
+import { groupThousands } from '@/lib/money';
+
+import { amount, bodyRow, boldText, centerText, dateCell, numOrBlank, textCell } from './cells';
+import { closeEnterpriseFrame, documentHead, openEnterpriseFrame } from './enterpriseFrame';
+import { centsToVnd } from './sheetValues';
+import type { LedgerRenderContext } from './types';
+
+const COLS = [14, 14, 30, 18, 18];
+
+interface VatDoc {
+  kind: 'purchase' | 'sale';
+  displayNo: string | null;
+  at: number;
+  partyName: string | null;
+  /** Whole đồng. */
+  vatVnd: number;
+}
+
+interface DbVatRow {
+  display_no: string | null;
+  vat_amount_cents: number;
+  at: number;
+  party_name: string | null;
+}
+
+const SALES_SQL = `
+  SELECT s.display_no, s.vat_amount_cents, s.at, c.name AS party_name
+    FROM (SELECT display_no, vat_amount_cents, customer_id,
+                 COALESCE(shipped_at, delivered_at, created_at) AS at
+            FROM sale_orders
+           WHERE status IN ('shipping', 'delivered', 'paid') AND COALESCE(vat_amount_cents, 0) > 0) s
+    LEFT JOIN contacts c ON c.id = s.customer_id
+   ORDER BY s.at`;
+
+const PURCHASES_SQL = `
+  SELECT p.display_no, p.vat_amount_cents, p.received_at AS at, c.name AS party_name
+    FROM purchase_orders p LEFT JOIN contacts c ON c.id = p.supplier_id
+   WHERE p.status IN ('received', 'paid') AND p.received_at IS NOT NULL
+     AND COALESCE(p.vat_amount_cents, 0) > 0
+   ORDER BY p.received_at`;
+
+async function readVatDocs(): Promise<{ sales: VatDoc[]; purchases: VatDoc[] }> {
+  const db = await getDb();
+  const toDoc = (kind: VatDoc['kind']) => (r: DbVatRow) => ({
+    kind,
+    displayNo: r.display_no,
+    at: r.at,
+    partyName: r.party_name,
+    vatVnd: centsToVnd(r.vat_amount_cents),
+  });
+  const sales = (await db.getAll<DbVatRow>(SALES_SQL)).map(toDoc('sale'));
+  const purchases = (await db.getAll<DbVatRow>(PURCHASES_SQL)).map(toDoc('purchase'));
+  return { sales, purchases };
+}
+
+/** The period's payable (output less input); a negative one is a credit carried to the next period. */
+export function vatResultText(payableVnd: number): string {
+  return payableVnd >= 0
+    ? `Tổng số thuế GTGT phải nộp trong kỳ: ${groupThousands(payableVnd)}`
+    : `Thuế GTGT còn được khấu trừ chuyển kỳ sau: ${groupThousands(-payableVnd)}`;
+}
+
+export async function renderS3b(ctx: LedgerRenderContext): Promise<XlsxSheet[]> {
+  const frame = openEnterpriseFrame(ctx, 'S3b', COLS);
+  const { b, count } = frame;
+  const { sales, purchases } = await readVatDocs();
+  const sum = (docs: readonly VatDoc[], keep: (at: number) => boolean) =>
+    docs.reduce((s, d) => (keep(d.at) ? s + d.vatVnd : s), 0);
+  const before = (at: number) => at < ctx.fromTs;
+  const within = (at: number) => at >= ctx.fromTs && at <= ctx.toTs;
+  const openingIn = sum(purchases, before);
+  const openingOut = sum(sales, before);
+  const periodIn = sum(purchases, within);
+  const periodOut = sum(sales, within);
+
+  documentHead(b, ['Diễn giải', 'Thuế GTGT đầu vào', 'Thuế GTGT đầu ra']);
+  b.row(
+    bodyRow(count, [
+      [2, boldText('Số dư đầu kỳ')],
+      [3, numOrBlank(openingIn)],
+      [4, numOrBlank(openingOut)],
+    ]),
+  );
+  // Array sort is stable: at equal times purchases stay before sales, each kind in its read order.
+  const docs = [...purchases, ...sales].filter((d) => within(d.at)).sort((x, y) => x.at - y.at);
+  for (const d of docs) {
+    const label = d.kind === 'purchase' ? 'Mua vào' : 'Bán ra';
+    b.row(
+      bodyRow(count, [
+        [0, centerText(d.displayNo)],
+        [1, dateCell(d.at)],
+        [2, textCell(d.partyName ? `${label} — ${d.partyName}` : label)],
+        [d.kind === 'purchase' ? 3 : 4, amount(d.vatVnd)],
+      ]),
+    );
+  }
+  b.row(
+    bodyRow(count, [
+      [2, boldText('Cộng phát sinh trong kỳ')],
+      [3, numOrBlank(periodIn, true)],
+      [4, numOrBlank(periodOut, true)],
+    ]),
+  );
+  const result = b.row(bodyRow(count, [[2, boldText(vatResultText(periodOut - periodIn))]]));
+  b.mergeRange(result, 2, result, 4);
+  b.row(
+    bodyRow(count, [
+      [2, boldText('Số dư cuối kỳ')],
+      [3, numOrBlank(openingIn + periodIn, true)],
+      [4, numOrBlank(openingOut + periodOut, true)],
+    ]),
+  );
+  return closeEnterpriseFrame(frame);
+}
