@@ -90,7 +90,20 @@ function tableHead(b: EnterpriseFrame['b']): void {
     '',
     'Ghi chú',
   ]);
-  headRow(b, ['Số hiệu', 'Ngày', '', '', '', 'Số lượng', 'Thành tiền', 'Số lượng', 'Thành tiền', 'Số lượng', 'Thành tiền', '']);
+  headRow(b, [
+    'Số hiệu',
+    'Ngày',
+    '',
+    '',
+    '',
+    'Số lượng',
+    'Thành tiền',
+    'Số lượng',
+    'Thành tiền',
+    'Số lượng',
+    'Thành tiền',
+    '',
+  ]);
   for (const c of [0, 5, 7, 9]) b.mergeRange(top, c, top, c + 1);
   for (const c of [2, 3, 4, 11]) b.mergeRange(top, c, top + 1, c);
 }

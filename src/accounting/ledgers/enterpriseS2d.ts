@@ -5,7 +5,12 @@ import { getDb } from '@/db/connection';
 import { cell, STYLE, type XlsxSheet } from '@/export/xlsx';
 
 import { amount, bodyRow, boldText, dateCell, mergedRow, numOrBlank, textCell } from './cells';
-import { closeEnterpriseFrame, documentHead, openEnterpriseFrame, type EnterpriseFrame } from './enterpriseFrame';
+import {
+  closeEnterpriseFrame,
+  documentHead,
+  openEnterpriseFrame,
+  type EnterpriseFrame,
+} from './enterpriseFrame';
 import { centsToVnd } from './sheetValues';
 import type { LedgerRenderContext } from './types';
 
@@ -79,7 +84,12 @@ function writeSection(
   const signed = (p: CashMove) => (p.direction === 'in' ? p.vnd : -p.vnd);
   const opening = moves.filter((p) => p.occurredAt < fromTs).reduce((s, p) => s + signed(p), 0);
   mergedRow(b, count, `${type.code} — ${type.name}`, STYLE.BOLD_CELL);
-  b.row(bodyRow(count, [[2, boldText('- Số dư đầu kỳ')], [3, numOrBlank(opening)]]));
+  b.row(
+    bodyRow(count, [
+      [2, boldText('- Số dư đầu kỳ')],
+      [3, numOrBlank(opening)],
+    ]),
+  );
   let totalIn = 0;
   let totalOut = 0;
   for (const p of moves) {

@@ -4,7 +4,17 @@
 import { getDb } from '@/db/connection';
 import { STYLE, type XlsxCell, type XlsxSheet } from '@/export/xlsx';
 
-import { amount, bodyRow, boldText, centerText, dateCell, headRow, mergedRow, numOrBlank, textCell } from './cells';
+import {
+  amount,
+  bodyRow,
+  boldText,
+  centerText,
+  dateCell,
+  headRow,
+  mergedRow,
+  numOrBlank,
+  textCell,
+} from './cells';
 import { closeEnterpriseFrame, openEnterpriseFrame, type EnterpriseFrame } from './enterpriseFrame';
 import { centsToVnd } from './sheetValues';
 import type { LedgerRenderContext } from './types';
@@ -76,7 +86,14 @@ export async function loadContactDebts(): Promise<ContactDebts[]> {
   const debtsOf = (cid: string) => {
     let d = debts.get(cid);
     if (!d) {
-      d = { cid, name: names.get(cid) ?? UNKNOWN_CONTACT, arOrders: [], apOrders: [], inPays: [], outPays: [] };
+      d = {
+        cid,
+        name: names.get(cid) ?? UNKNOWN_CONTACT,
+        arOrders: [],
+        apOrders: [],
+        inPays: [],
+        outPays: [],
+      };
       debts.set(cid, d);
     }
     return d;
@@ -192,7 +209,13 @@ function writeContact({ b, count }: EnterpriseFrame, d: ContactDebts, fromTs: nu
   const closeAp = sumWhere(d.apOrders, upToEnd) - sumWhere(d.outPays, upToEnd);
 
   b.row([boldText(`Đối tượng: ${d.name}`)]);
-  b.row(bodyRow(count, [[2, boldText('- Số dư đầu kỳ')], [5, numOrBlank(openAr)], [8, numOrBlank(openAp)]]));
+  b.row(
+    bodyRow(count, [
+      [2, boldText('- Số dư đầu kỳ')],
+      [5, numOrBlank(openAr)],
+      [8, numOrBlank(openAp)],
+    ]),
+  );
   for (const row of documentRows(d, within)) b.row(bodyRow(count, row.cells));
   b.row(
     bodyRow(count, [
