@@ -62,6 +62,15 @@ export function bodyLines(sheet: XlsxSheet): string[] {
   return sheetLines(sheet).slice(10, sheet.rows.length - SIGNATURE_ROWS);
 }
 
+/** Each body row as its filled cells, [column letter, value]; blank rows are []. */
+export function filledCells(sheet: XlsxSheet): [string, unknown][][] {
+  return sheet.rows
+    .slice(10, sheet.rows.length - SIGNATURE_ROWS)
+    .map((row) =>
+      row.flatMap((c, i): [string, unknown][] => (c?.v === undefined ? [] : [[colLetter(i), c.v]])),
+    );
+}
+
 /** The head, the body and the signature are all there, and the body is `body`. */
 export function expectFrame(sheet: XlsxSheet, code: LedgerCode, count: number): void {
   expect(sheet.name).toBe(`${code}-DNSN`);

@@ -2,7 +2,6 @@
 // balance at each movement's own cost, totals, closing, and the quantity and money cell rules.
 import { movementText, renderS2c } from '@/accounting/ledgers/enterpriseS2c';
 import { formatQtyVi } from '@/accounting/ledgers/sheetValues';
-import type { XlsxSheet } from '@/export/xlsx';
 import { clockTesting } from '@/platform/clock/index.node';
 import {
   seedMovement,
@@ -14,15 +13,7 @@ import {
 import { freshDb } from '@test/helpers/db';
 import { readBack, sheetLines } from '@test/helpers/sheetRows';
 
-import {
-  bodyLines,
-  context,
-  expectFrame,
-  MARCH,
-  only,
-  setColumns,
-  SIGNATURE_ROWS,
-} from './enterpriseLedgers';
+import { bodyLines, context, expectFrame, filledCells, only, setColumns } from './enterpriseLedgers';
 
 beforeEach(async () => {
   clockTesting.set(vn(2026, 4, 2));
@@ -36,13 +27,6 @@ async function product(name: string, unit: string | null): Promise<string> {
 }
 
 const move = (m: SeedMovement) => seedMovement(m);
-
-/** Each body row as its non-blank values, blank rows kept as []. */
-function values(sheet: XlsxSheet): unknown[][] {
-  return sheet.rows
-    .slice(10, sheet.rows.length - SIGNATURE_ROWS)
-    .map((row) => row.flatMap((c, i) => (c?.v === undefined ? [] : [[String.fromCharCode(65 + i), c.v]])));
-}
 
 describe('S2c', () => {
   it('draws a receipt then a sale with the running balance and the unit cost', async () => {
@@ -191,7 +175,7 @@ describe('S2c', () => {
       }),
     );
     const sheet = await only(renderS2c(context()));
-    expect(values(sheet)).toEqual([
+    expect(filledCells(sheet)).toEqual([
       [['A', 'Tên hàng: Hoa ly (ĐVT: cành)']],
       // 40,000 − 60,500 đồng; −1 unit.
       [
@@ -279,7 +263,7 @@ describe('S2c', () => {
       occurred_at: vn(2026, 3, 3),
     });
     const sheet = await only(renderS2c(context()));
-    const closing = values(sheet).find((r) => r[0]?.[1] === 'Tồn cuối kỳ');
+    const closing = filledCells(sheet).find((r) => r[0]?.[1] === 'Tồn cuối kỳ');
     expect(closing).toEqual([['C', 'Tồn cuối kỳ']]);
   });
 
