@@ -111,15 +111,8 @@ describe('S4a', () => {
   it('orders contacts by Vietnamese collation', async () => {
     // The order a build without Vietnamese collation data would get wrong: ă and â after a, đ after d.
     const names = ['Đức', 'Dũng', 'Ân', 'Anh', 'Ăn', 'Bình', 'an'];
-    expect([...names].sort(new Intl.Collator('vi').compare)).toEqual([
-      'an',
-      'Anh',
-      'Ăn',
-      'Ân',
-      'Bình',
-      'Dũng',
-      'Đức',
-    ]);
+    const order = ['an', 'Anh', 'Ăn', 'Ân', 'Bình', 'Dũng', 'Đức'];
+    expect([...names].sort(new Intl.Collator('vi').compare)).toEqual(order);
     for (const name of names) {
       await seedSale({
         status: 'paid',
@@ -128,15 +121,7 @@ describe('S4a', () => {
         customer_id: await seedContact(name),
       });
     }
-    expect(listed(await only(renderS4a(context())))).toEqual([
-      'an',
-      'Anh',
-      'Ăn',
-      'Ân',
-      'Bình',
-      'Dũng',
-      'Đức',
-    ]);
+    expect(listed(await only(renderS4a(context())))).toEqual(order);
   });
 
   it('counts only recognised orders with a party and their reconciled, linked settlements', async () => {
