@@ -1,13 +1,18 @@
-// Stand-in for what the phone itself reports: captured notifications (POST /notif, one record) and the
-// notification-listener permission (POST /permission, {granted}). Every client that follows
-// GET /events (a server-sent event stream) receives each as {type: "notif", record} or
-// {type: "permission", granted}; a new client first gets the current permission.
+// Stand-in for what the phone itself reports: captured notifications (POST /notif, one record), the
+// notification-listener permission (POST /permission, {granted}), parsed bank transfers (POST
+// /bank-notif, one event as the phone's parser gives it, passed on unchecked so a test can send a bad
+// one) and a bank transfer as a phone reports it (POST /transfer, {record, parsed?}: the captured
+// record, then its parsed event keyed by the record's key). Every client that follows GET /events (a
+// server-sent event stream) receives each as {type: "notif", record}, {type: "permission", granted}
+// or {type: "bank", notif}; a new client first gets the current permission.
 import type http from 'http';
 
 import { answerCors, type CorsAllowance, listen, sendJson, type Simulator } from '../http';
 
 export type DeviceEvent =
-  { type: 'notif'; record: Record<string, unknown> } | { type: 'permission'; granted: boolean };
+  | { type: 'notif'; record: Record<string, unknown> }
+  | { type: 'permission'; granted: boolean }
+  | { type: 'bank'; notif: Record<string, unknown> };
 
 export interface DeviceEventsOptions {
   port?: number;
@@ -24,6 +29,42 @@ const CORS: CorsAllowance = { methods: 'GET, POST, OPTIONS', headers: 'Content-T
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
+
+const isCapturedRecord = (v: unknown): v is Record<string, unknown> =>
+  isRecord(v) &&
+  typeof v.key === 'string' &&
+  v.key !== '' &&
+  typeof v.postTime === 'number' &&
+  Number.isFinite(v.postTime);
+
+const BAD_RECORD = { error: 'bad_record', message: 'A record needs a non-empty key and a numeric postTime.' };
+
+// The phone's parser finds a document number in the memo (a prefix and 11 or 12 digits) and gives it
+// in the stored form; this stand-in does the same for a transfer that names none itself.
+const MEMO_NUMBER = /(SO|PM|PO|SH|HD|CR)(\d{12}|\d{11})(?![A-Za-z0-9_])/;
+function numberInMemo(memo: unknown): string | undefined {
+  const m = typeof memo === 'string' ? MEMO_NUMBER.exec(memo) : null;
+  if (!m) return undefined;
+  const d = m[2];
+  return `${m[1]}-${d.slice(0, 4)}.${d.slice(4, 6)}.${d.slice(6, 8)}-${d.slice(8)}`;
+}
+
+/** The parsed event a phone emits beside a captured bank record; `parsed` replaces any field. */
+function parsedTransfer(record: Record<string, unknown>, parsed: Record<string, unknown>) {
+  const notif: Record<string, unknown> = {
+    direction: record.direction,
+    amountCents: record.amountCents,
+    postTime: record.postTime,
+    bankCode: record.bankCode,
+    bankRef: record.bankRef,
+    addInfo: typeof record.addInfo === 'string' ? record.addInfo : '',
+    matchedDisplayNo: numberInMemo(record.addInfo),
+    sourceNotifKey: record.key,
+    ...parsed,
+  };
+  for (const k of Object.keys(notif)) if (notif[k] === undefined) delete notif[k];
+  return notif;
+}
 
 export function startDeviceEventsSimulator(
   options: DeviceEventsOptions = {},
@@ -55,17 +96,34 @@ export function startDeviceEventsSimulator(
         return;
       }
       if (req.method === 'POST' && pathname === '/notif') {
-        const record = isRecord(body) ? body : null;
-        const keyed = record && typeof record.key === 'string' && record.key !== '';
-        if (!record || !keyed || typeof record.postTime !== 'number' || !Number.isFinite(record.postTime)) {
-          sendJson(res, 400, {
-            error: 'bad_record',
-            message: 'A record needs a non-empty key and a numeric postTime.',
-          });
+        if (!isCapturedRecord(body)) {
+          sendJson(res, 400, BAD_RECORD);
           return;
         }
-        broadcast({ type: 'notif', record });
+        broadcast({ type: 'notif', record: body });
         sendJson(res, 202, { delivered: streams.size });
+        return;
+      }
+      if (req.method === 'POST' && pathname === '/bank-notif') {
+        if (!isRecord(body)) {
+          sendJson(res, 400, { error: 'bad_bank_notif', message: 'Send one parsed transfer as an object.' });
+          return;
+        }
+        broadcast({ type: 'bank', notif: body });
+        sendJson(res, 202, { delivered: streams.size });
+        return;
+      }
+      if (req.method === 'POST' && pathname === '/transfer') {
+        const record = isRecord(body) ? body.record : undefined;
+        const parsed = isRecord(body) && isRecord(body.parsed) ? body.parsed : {};
+        if (!isCapturedRecord(record)) {
+          sendJson(res, 400, BAD_RECORD);
+          return;
+        }
+        const notif = parsedTransfer(record, parsed);
+        broadcast({ type: 'notif', record });
+        broadcast({ type: 'bank', notif });
+        sendJson(res, 202, { delivered: streams.size, notif });
         return;
       }
       if (req.method === 'POST' && pathname === '/permission') {

@@ -49,6 +49,8 @@ export interface BankNotifInsertResult {
   existingRelatedOrderId?: string | null;
   existingReconciliationStatus?: ReconciliationStatus;
   reason: BankNotifInsertReason;
+  /** For "error": why nothing was written. */
+  message?: string;
 }
 
 /** "pm_" + the time in base 36 + "_" + six random base-36 characters. */
@@ -128,7 +130,7 @@ export async function insertBankNotifPayment(input: BankNotifPaymentInput): Prom
   const invalid = invalidInput(input);
   if (invalid) {
     log.warn(TAG, `refused input: ${invalid}`);
-    return { inserted: false, paymentId: null, reason: 'error' };
+    return { inserted: false, paymentId: null, reason: 'error', message: invalid };
   }
   const db = await getDb();
   const id = genPaymentId();
@@ -236,7 +238,7 @@ export async function insertBankNotifPayment(input: BankNotifPaymentInput): Prom
     const raced = await findByKey(db, key);
     if (raced) return duplicateOf(raced);
     log.warn(TAG, 'INSERT failed (non-UNIQUE):', errorMessage(e));
-    return { inserted: false, paymentId: null, reason: 'error' };
+    return { inserted: false, paymentId: null, reason: 'error', message: errorMessage(e) };
   }
   return result ?? forgotten;
 }

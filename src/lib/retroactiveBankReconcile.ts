@@ -2,7 +2,6 @@
 // document number out of each memo and records or repairs the order-linked payment, then closes
 // orders now fully paid. It catches up on what the live bank event left undone.
 import { getDb, type DbHandle } from '@/db/connection';
-import { findOrderIdByBillNo } from '@/db/billEmissionEvents';
 import {
   bankPaymentKey,
   insertBankNotifPayment,
@@ -10,6 +9,7 @@ import {
   type BankDirection,
   type BankNotifInsertResult,
 } from '@/lib/bankNotifToPayment';
+import { findPurchaseOrderIdByDisplayNo, findSaleForDocumentNo } from '@/lib/bankOrderLookup';
 import { errorMessage, log } from '@/lib/log';
 import { centsToVnd } from '@/lib/money';
 import { maybeCascadeOrderPaid } from '@/lib/paymentCascadeService';
@@ -144,46 +144,27 @@ export async function reconcileOutToPurchase(
   t: Transfer,
   displayNo: string,
 ): Promise<OutOutcome> {
-  const order = await db.getFirst<{ id: string }>(
-    "SELECT id FROM purchase_orders WHERE display_no = ? AND status <> 'cancelled' LIMIT 1",
-    [displayNo],
-  );
-  if (!order) return 'skip';
-  const r = await write(t, 'out', order.id);
+  const orderId = await findPurchaseOrderIdByDisplayNo(displayNo);
+  if (!orderId) return 'skip';
+  const r = await write(t, 'out', orderId);
   if (!r.inserted) {
     if (refusal(t, r) || r.paymentId === null || r.existingRelatedOrderId) return 'skip';
-    await linkPaymentToOrder(r.paymentId, order.id, 'purchase', t.key);
+    await linkPaymentToOrder(r.paymentId, orderId, 'purchase', t.key);
   }
   try {
-    if ((await mayClose(db, 'purchase', order.id)) && (await maybeCascadeOrderPaid(order.id, 'purchase'))) {
+    if ((await mayClose(db, 'purchase', orderId)) && (await maybeCascadeOrderPaid(orderId, 'purchase'))) {
       return 'cascaded';
     }
   } catch (e) {
-    log.warn(TAG, `PO cascade fail order=${order.id}:`, errorMessage(e));
+    log.warn(TAG, `PO cascade fail order=${orderId}:`, errorMessage(e));
   }
   return 'matched';
-}
-
-/** The sale that money in names: by order number, else by bill number; a cancelled sale is none. */
-async function saleFor(db: DbHandle, displayNo: string): Promise<string | null> {
-  const byNumber = await db.getFirst<{ id: string }>(
-    "SELECT id FROM sale_orders WHERE display_no = ? AND status <> 'cancelled' LIMIT 1",
-    [displayNo],
-  );
-  if (byNumber) return byNumber.id;
-  const billed = await findOrderIdByBillNo(displayNo);
-  if (!billed) return null;
-  const live = await db.getFirst<{ id: string }>(
-    "SELECT id FROM sale_orders WHERE id = ? AND status <> 'cancelled'",
-    [billed],
-  );
-  return live ? live.id : null;
 }
 
 type InOutcome = 'matched' | 'cascaded' | 'skip';
 
 async function reconcileInToSale(db: DbHandle, t: Transfer, displayNo: string): Promise<InOutcome> {
-  const orderId = await saleFor(db, displayNo);
+  const orderId = await findSaleForDocumentNo(displayNo);
   if (!orderId) {
     skipLine(t.bareKey, 'orderNotFound', `displayNo=${displayNo}`);
     return 'skip';

@@ -217,6 +217,7 @@ describe('refusals', () => {
       inserted: false,
       paymentId: null,
       reason: 'error',
+      message: expect.stringContaining('UNIQUE'),
     });
     expect(await pmCounter()).toBe(2);
     expect(await paymentRows()).toHaveLength(1);
@@ -249,6 +250,7 @@ describe('refusals', () => {
       inserted: false,
       paymentId: null,
       reason: 'error',
+      message: expect.any(String),
     });
     expect(await pmCounter()).toBe(1);
     expect(await paymentRows()).toEqual([]);

@@ -1,7 +1,7 @@
 // Node: the simulated module, with its test hooks; a test may also have it follow a device-event
 // simulator over HTTP.
 import { recordCall } from '../callRecorder.node';
-import { followDeviceEvents } from './deviceEvents';
+import { followDeviceEvents } from '../deviceEventStream';
 import { createSimulatedOmbrelixNotif } from './simulated';
 
 export type * from './types';

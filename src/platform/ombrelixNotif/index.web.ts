@@ -4,12 +4,12 @@
 // another simulator, or set things directly, through `window.__ombrelixSim.ombrelixNotif`. The stream
 // can post bank notifications, which become payments, so a production bundle never follows one.
 import { exposeSimulator } from '../browserSimulators';
-import { followDeviceEvents } from './deviceEvents';
+import { followDeviceEvents } from '../deviceEventStream';
 import { createSimulatedOmbrelixNotif } from './simulated';
 
 export type * from './types';
 
-/** Where `npm run simulators` serves the device events. */
+/** Where `npm run simulators` serves the device events; kept here so a production bundle drops it. */
 const DEFAULT_DEVICE_EVENTS_URL = 'http://127.0.0.1:4568';
 
 const sim = createSimulatedOmbrelixNotif(() => undefined);

@@ -1,14 +1,21 @@
 // Follows the device-event simulator's stream (GET <base>/events, server-sent events) and hands each
-// captured record and permission answer to the simulated module, as the phone's listener would. Uses
-// fetch's streamed body, which the browser and Node both have; reconnects after a lost stream.
-import type { CapturedNotification } from './types';
+// event to the simulated module that a phone's own would feed: captured records and permission answers
+// to the notification module, parsed bank transfers to the bank-notification event. Uses fetch's
+// streamed body, which the browser and Node both have; reconnects after a lost stream.
+import type { BankNotif } from './bankNotifEvents/types';
+import type { CapturedNotification } from './ombrelixNotif/types';
 
+/** What one follower takes; events of a kind it has no handler for pass it by. */
 export interface DeviceEventSink {
-  post(n: CapturedNotification): void;
-  setPermissionGranted(on: boolean): void;
+  post?(n: CapturedNotification): void;
+  setPermissionGranted?(on: boolean): void;
+  emitBankNotif?(n: BankNotif): void;
 }
 
 const RETRY_MS = 1000;
+
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function deliver(data: string, sink: DeviceEventSink): void {
   let event: unknown;
@@ -17,11 +24,14 @@ function deliver(data: string, sink: DeviceEventSink): void {
   } catch {
     return;
   }
-  const e = event as { type?: unknown; record?: unknown; granted?: unknown } | null;
-  if (e?.type === 'notif' && typeof e.record === 'object' && e.record !== null) {
-    sink.post(e.record as CapturedNotification);
-  } else if (e?.type === 'permission' && typeof e.granted === 'boolean') {
-    sink.setPermissionGranted(e.granted);
+  if (!isObject(event)) return;
+  if (event.type === 'notif' && isObject(event.record)) {
+    sink.post?.(event.record as unknown as CapturedNotification);
+  } else if (event.type === 'permission' && typeof event.granted === 'boolean') {
+    sink.setPermissionGranted?.(event.granted);
+  } else if (event.type === 'bank' && isObject(event.notif)) {
+    // Passed on as the phone's parser gave it: the handler itself refuses what it cannot record.
+    sink.emitBankNotif?.(event.notif as unknown as BankNotif);
   }
 }
 
