@@ -5,7 +5,7 @@ import { ombrelixNotifTesting } from '@/platform/ombrelixNotif/index.node';
 import { qrImageHelperTesting } from '@/platform/qrImageHelper/index.node';
 import { startNotifCapture, stopNotifCapture, BANK_RESCAN_DELAY_MS } from '@/services/notifCapture';
 import { QR_IMAGE_MAX_AGE_MS, qrImage } from '@/services/qrImage';
-import { initSalesReconciler, stopSalesReconciler } from '@/services/salesReconciler';
+import { bankEventsSettled, initSalesReconciler, stopSalesReconciler } from '@/services/salesReconciler';
 import { freshDb } from '@test/helpers/db';
 import { setImmediate as realSetImmediate } from 'timers';
 
@@ -63,7 +63,8 @@ describe('notification capture', () => {
   });
 });
 
-it('the sales reconciler holds one subscription to the bank event', () => {
+it('the sales reconciler holds one subscription to the bank event', async () => {
+  await freshDb();
   initSalesReconciler();
   initSalesReconciler();
   expect(bankNotifEventsTesting.listenerCount()).toBe(1);
@@ -74,6 +75,9 @@ it('the sales reconciler holds one subscription to the bank event', () => {
     bankCode: 'VCB',
     addInfo: 'SO-1',
   });
+  // The one event is handled once, by the one listener.
+  await bankEventsSettled();
+  expect(logs.filter((l) => l.startsWith('[SalesReconciler] UNMATCHED amount=50000đ'))).toHaveLength(1);
   stopSalesReconciler();
   expect(bankNotifEventsTesting.listenerCount()).toBe(0);
 });
