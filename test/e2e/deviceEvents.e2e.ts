@@ -59,3 +59,54 @@ it('stores a record posted to the device-event simulator', async () => {
   expect(stored).toEqual([{ key: record.key, platform: 'zalo', title: 'Chị Lan' }]);
   await close();
 });
+
+it('records a parsed transfer posted to the simulator as an unlinked payment in the page', async () => {
+  const context = await web.browser.newContext();
+  const page = await context.newPage();
+  await page.goto(web.server.url);
+  await page.getByText(CHOOSER).waitFor({ timeout: 60000 });
+
+  const before = sim.followers();
+  await page.evaluate(
+    (url) =>
+      (
+        window as unknown as { __ombrelixSim: { bankNotifEvents: { followDeviceEvents(u: string): void } } }
+      ).__ombrelixSim.bankNotifEvents.followDeviceEvents(url),
+    sim.url,
+  );
+  const deadline = Date.now() + 15000;
+  while (sim.followers() <= before && Date.now() < deadline) await page.waitForTimeout(100);
+  expect(sim.followers()).toBeGreaterThan(before);
+
+  const postTime = Date.now();
+  const res = await fetch(`${sim.url}/bank-notif`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      direction: 'in',
+      amountCents: 15_000_000,
+      postTime,
+      bankCode: 'MB',
+      bankRef: 'FT25E2E001',
+      addInfo: 'chuyen tien',
+      sourceNotifKey: '0|com.mbmobile|9|null|10456',
+    }),
+  });
+  expect(res.status).toBe(202);
+
+  const stored = await readPageDb(
+    page,
+    (db) =>
+      db.prepare('SELECT amount_cents, reconciliation_status, notes, source_notif_key FROM payments').all(),
+    (rows) => rows.length > 0,
+  );
+  expect(stored).toEqual([
+    {
+      amount_cents: 15_000_000,
+      reconciliation_status: 'unreconciled',
+      notes: 'Tự ghi từ MB (chưa gắn đơn): chuyen tien',
+      source_notif_key: `0|com.mbmobile|9|null|10456|${postTime}`,
+    },
+  ]);
+  await context.close();
+});
