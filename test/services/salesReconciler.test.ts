@@ -177,6 +177,16 @@ describe('through the device-event simulator', () => {
     );
   });
 
+  it('refuses what is no transfer, and passes a bad parsed event on for the reconciler to refuse', async () => {
+    expect((await post('/bank-notif', [1])).status).toBe(400);
+    expect((await post('/transfer', { parsed: {} })).status).toBe(400);
+    expect((await post('/transfer', { record: { key: 'k' } })).status).toBe(400);
+    const from = logs.lines().length;
+    await deliver(transfer({ amountCents: 0 }));
+    expect(await paymentRows()).toEqual([]);
+    expect(linesSince(from).some((l) => l.startsWith('[SalesReconciler] REFUSED event:'))).toBe(true);
+  });
+
   it('writes and refreshes but shows nothing while the app is in the background', async () => {
     await deliveredSale();
     lifecycleTesting.emit('background');
