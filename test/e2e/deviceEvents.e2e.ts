@@ -61,9 +61,7 @@ it('stores a record posted to the device-event simulator', async () => {
 });
 
 it('records a parsed transfer posted to the simulator as an unlinked payment in the page', async () => {
-  const context = await web.browser.newContext();
-  const page = await context.newPage();
-  await page.goto(web.server.url);
+  const { page, close } = await web.newDevice();
   await page.getByText(CHOOSER).waitFor({ timeout: 60000 });
 
   const before = sim.followers();
@@ -94,10 +92,9 @@ it('records a parsed transfer posted to the simulator as an unlinked payment in 
   });
   expect(res.status).toBe(202);
 
-  const stored = await readPageDb(
+  const stored = await waitForRows(
     page,
-    (db) =>
-      db.prepare('SELECT amount_cents, reconciliation_status, notes, source_notif_key FROM payments').all(),
+    'SELECT amount_cents, reconciliation_status, notes, source_notif_key FROM payments',
     (rows) => rows.length > 0,
   );
   expect(stored).toEqual([
@@ -108,5 +105,5 @@ it('records a parsed transfer posted to the simulator as an unlinked payment in 
       source_notif_key: `0|com.mbmobile|9|null|10456|${postTime}`,
     },
   ]);
-  await context.close();
+  await close();
 });
