@@ -55,7 +55,12 @@ export async function readJson(req: http.IncomingMessage): Promise<unknown> {
   }
 }
 
-export function listen(name: string, handler: Handler, port = 0): Promise<Simulator> {
+/** A listening simulator with its server, for those that also take websocket upgrades. */
+export interface ListeningSimulator extends Simulator {
+  server: http.Server;
+}
+
+export function listen(name: string, handler: Handler, port = 0): Promise<ListeningSimulator> {
   const server = http.createServer(async (req, res) => {
     // Says whose port this is, for a second `npm start` that finds it taken.
     res.setHeader('X-Ombrelix', name);
@@ -70,6 +75,7 @@ export function listen(name: string, handler: Handler, port = 0): Promise<Simula
     server.listen(port, '127.0.0.1', () => {
       const { port: actual } = server.address() as { port: number };
       resolve({
+        server,
         name,
         url: `http://127.0.0.1:${actual}`,
         close: () =>

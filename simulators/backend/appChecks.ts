@@ -8,11 +8,14 @@ import type { Route } from './server';
 export interface AppCheckOptions {
   /** What the version check answers; whether an update is required follows from the request's version. */
   appVersion?: { minSupportedVersion?: number; latestVersion?: number; updateUrl?: string };
-  /** How many of the user's devices a test doorbell reaches (no device connects to the simulator). */
+  /** How many devices a test doorbell reports reaching; absent: it rings the open websockets. */
   doorbellConnections?: number;
 }
 
-export function appCheckRoutes(opts: AppCheckOptions): Route[] {
+/** Sends one doorbell message to the open channel sockets; gives how many got it. */
+export type RingDoorbell = (message: unknown) => number;
+
+export function appCheckRoutes(opts: AppCheckOptions, ring: RingDoorbell = () => 0): Route[] {
   const min = opts.appVersion?.minSupportedVersion ?? 1;
   const latest = opts.appVersion?.latestVersion ?? min;
   const updateUrl = opts.appVersion?.updateUrl ?? '';
@@ -41,11 +44,18 @@ export function appCheckRoutes(opts: AppCheckOptions): Route[] {
     {
       method: 'POST',
       path: '/v1/channel/test-doorbell',
-      handle({ res, bearer }) {
+      handle({ res, bearer, body }) {
         if (!bearer || !decodeJwtPayload(bearer)) {
           return sendJson(res, 401, { code: 'UNAUTHORIZED', message: 'Phiên đăng nhập không hợp lệ' });
         }
-        sendJson(res, 200, { ok: true, sent: opts.doorbellConnections ?? 0 });
+        const b = (body ?? {}) as Record<string, unknown>;
+        const rung = ring({
+          type: 'doorbell',
+          platform: typeof b.platform === 'string' ? b.platform : 'zalo_oa',
+          accountId: typeof b.accountId === 'string' ? b.accountId : 'acc_1',
+          conversationId: typeof b.conversationId === 'string' ? b.conversationId : 'c1',
+        });
+        sendJson(res, 200, { ok: true, sent: opts.doorbellConnections ?? rung });
       },
     },
   ];

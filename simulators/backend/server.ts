@@ -5,6 +5,8 @@ import type http from 'http';
 import { answerCors, type CorsAllowance, listen, sendJson, type Simulator } from '../http';
 import { appCheckRoutes, type AppCheckOptions } from './appChecks';
 import { authRoutes } from './authRoutes';
+import { attachChannelSocket, type ChannelSocketControl } from './channelSocket';
+import { relayRoutes, type RelayBackend } from './relayRoutes';
 
 export interface BackendOptions extends AppCheckOptions {
   port?: number;
@@ -49,6 +51,10 @@ export interface BackendSimulator extends Simulator {
   answerNext(path: string, answer: CannedAnswer): void;
   /** Requests received so far (method, path, headers and parsed body), oldest first. */
   requests: { method: string; path: string; headers: http.IncomingHttpHeaders; body: unknown }[];
+  /** The relay's stored blobs. */
+  relay: RelayBackend;
+  /** The new-message websocket on the same port. */
+  channel: ChannelSocketControl;
 }
 
 function bearerOf(req: http.IncomingMessage): string | null {
@@ -66,11 +72,14 @@ const CORS: CorsAllowance = {
 export function startBackendSimulator(options: BackendOptions = {}): Promise<BackendSimulator> {
   const opts = { now: () => Date.now(), log: (line: string) => console.log(line), ...options };
   const caps = opts.caps ?? {};
+  const relay = relayRoutes();
+  let channel: ChannelSocketControl | null = null;
 
   const routes: Route[] = [
     { method: 'GET', path: '/v1/app/capabilities', handle: ({ res }) => sendJson(res, 200, { caps }) },
     ...authRoutes(opts),
-    ...appCheckRoutes(opts),
+    ...appCheckRoutes(opts, (m) => channel?.ring(m) ?? 0),
+    ...relay.routes,
   ];
   const table = new Map(routes.map((r) => [`${r.method} ${r.path}`, r]));
   const canned = new Map<string, CannedAnswer[]>();
@@ -97,13 +106,24 @@ export function startBackendSimulator(options: BackendOptions = {}): Promise<Bac
       await route.handle({ req, res, url, body, bearer: bearerOf(req), opts });
     },
     opts.port,
-  ).then((sim) => ({
-    ...sim,
-    requests,
-    answerNext(path, answer) {
-      const queue = canned.get(path) ?? [];
-      queue.push(answer);
-      canned.set(path, queue);
-    },
-  }));
+  ).then((sim) => {
+    const socket = attachChannelSocket(sim.server, opts.now, opts.log);
+    channel = socket;
+    return {
+      name: sim.name,
+      url: sim.url,
+      async close() {
+        await socket.close();
+        await sim.close();
+      },
+      relay: relay.relay,
+      channel: socket,
+      requests,
+      answerNext(path, answer) {
+        const queue = canned.get(path) ?? [];
+        queue.push(answer);
+        canned.set(path, queue);
+      },
+    };
+  });
 }

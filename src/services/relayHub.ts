@@ -1,45 +1,189 @@
-// The device relay: follows the relay store's mode. "hub" pushes newly captured notifications to the
-// relay, "viewer" pulls them periodically, anything else does neither.
+// The device relay: follows the relay store's mode. "hub" seals and pushes every notification that
+// newly enters the captured-notification store; "viewer" pulls blobs every 4000 ms, opens them and
+// stores them as captured notifications; "off" does neither. Failures are silent: the viewer retries
+// at its next cycle, the hub never retries a notification.
+import { envelopeToNotif, messageEnvelope, relayMessageId } from '@/lib/relay/envelope';
+import { open, seal } from '@/lib/relay/sealedBlob';
 import { errorMessage, log } from '@/lib/log';
+import type { CapturedNotification } from '@/platform/ombrelixNotif';
+import { useNotifStore } from '@/stores/notifStore';
 import { useRelayStore, type RelayMode } from '@/stores/relayStore';
 
-const TAG = 'relayHub';
+import { relayAck, relayPull, relayPush } from './relayApi';
 
-// The push and the pull come with the relay itself (pairing, sealing, the relay endpoints); here the
-// hub only keeps which of them should be running.
-let hubPushing = false;
-let viewerPulling = false;
+const TAG = 'relayHub';
+export const VIEWER_INTERVAL_MS = 4000;
+
+// ---- push (hub) ----
+
+let pushChain: Promise<unknown> = Promise.resolve();
+
+async function pushBatch(batch: readonly CapturedNotification[]): Promise<number> {
+  const pairing = useRelayStore.getState().pairing;
+  if (!pairing) return 0;
+  const sorted = [...batch].sort((a, b) => (a.postTime ?? 0) - (b.postTime ?? 0));
+  let pushed = 0;
+  for (const n of sorted) {
+    try {
+      const seq = await useRelayStore.getState().nextSeq();
+      const ciphertext = seal(pairing.e2eKey, messageEnvelope(n));
+      await relayPush(pairing.pairingId, pairing.accessToken, {
+        message_id: relayMessageId(n),
+        seq,
+        ciphertext,
+      });
+      pushed++;
+    } catch (e) {
+      // Not retried; its sequence number stays used.
+      log.warn(TAG, `push of ${relayMessageId(n)} failed:`, errorMessage(e));
+    }
+  }
+  return pushed;
+}
+
+/** Pushes one batch after the batches handed over before it. */
+function enqueuePush(batch: readonly CapturedNotification[]): Promise<number> {
+  const run = pushChain.then(() => pushBatch(batch));
+  pushChain = run.catch(() => undefined);
+  return run;
+}
+
+/** Seals and pushes the `n` newest captured notifications by post time; gives how many were pushed. */
+export function pushRecentRealNotifs(n: number): Promise<number> {
+  const newest = [...useNotifStore.getState().notifs]
+    .sort((a, b) => (b.postTime ?? 0) - (a.postTime ?? 0))
+    .slice(0, Math.max(0, n));
+  return newest.length === 0 ? Promise.resolve(0) : enqueuePush(newest);
+}
+
+// ---- hub consumer ----
+
+let consumer: { known: Set<string>; unsubscribe: () => void } | null = null;
+
+function startConsumer(): void {
+  if (consumer) return;
+  const known = new Set(useNotifStore.getState().notifs.map(relayMessageId));
+  const unsubscribe = useNotifStore.subscribe((state, prev) => {
+    if (state.notifs === prev.notifs) return;
+    const { mode, pairing } = useRelayStore.getState();
+    if (mode !== 'hub' || !pairing) return;
+    const fresh = state.notifs.filter((n) => !known.has(relayMessageId(n)));
+    if (fresh.length === 0) return;
+    for (const n of fresh) known.add(relayMessageId(n));
+    void enqueuePush(fresh);
+  });
+  consumer = { known, unsubscribe };
+}
+
+function stopConsumer(): void {
+  consumer?.unsubscribe();
+  consumer = null;
+}
+
+// ---- viewer ----
+
+let viewerTimer: ReturnType<typeof setInterval> | null = null;
+let pulling = false;
+
+type BlobVerdict = 'routed' | 'dropped';
+
+/**
+ * Opens and routes one blob. Records the viewer must not take are dropped: bank records (payments come
+ * only from this device's own bank notifications) and envelopes that do not match their message id.
+ */
+async function takeBlob(e2eKey: string, messageId: string, ciphertext: string): Promise<BlobVerdict> {
+  const envelope = open(e2eKey, ciphertext);
+  const record = envelopeToNotif(envelope);
+  if (!record) return 'routed';
+  if (record.platform === 'bank') {
+    log.warn(TAG, `relayed bank record ${messageId} not stored`);
+    return 'dropped';
+  }
+  if (relayMessageId(record) !== messageId) {
+    log.warn(TAG, `relayed record ${messageId} does not match its id; not stored`);
+    return 'dropped';
+  }
+  await useNotifStore.getState().upsert(record);
+  return 'routed';
+}
+
+/** One pull cycle; gives the number of envelopes routed. */
+export async function pullViewerOnce(): Promise<number> {
+  if (pulling) return 0;
+  pulling = true;
+  try {
+    const { mode, pairing } = useRelayStore.getState();
+    if (mode !== 'viewer' || !pairing) return 0;
+    let blobs;
+    try {
+      blobs = await relayPull(pairing.pairingId, pairing.accessToken, 0);
+    } catch (e) {
+      log.warn(TAG, 'pull failed:', errorMessage(e));
+      return 0;
+    }
+    let routed = 0;
+    const acks: string[] = [];
+    for (const blob of blobs) {
+      const id = blob?.message_id;
+      if (typeof id !== 'string') continue;
+      if (useRelayStore.getState().hasSeen(id)) {
+        acks.push(id);
+        continue;
+      }
+      try {
+        const verdict = await takeBlob(pairing.e2eKey, id, blob.ciphertext);
+        await useRelayStore.getState().markSeen(id);
+        acks.push(id);
+        if (verdict === 'routed') routed++;
+      } catch (e) {
+        // Neither seen nor acknowledged: the next cycle meets it again.
+        log.warn(TAG, `blob ${id} skipped:`, errorMessage(e));
+      }
+    }
+    if (acks.length > 0) {
+      try {
+        await relayAck(pairing.pairingId, pairing.accessToken, acks);
+      } catch (e) {
+        log.warn(TAG, 'ack failed:', errorMessage(e));
+      }
+    }
+    return routed;
+  } finally {
+    pulling = false;
+  }
+}
+
+export function startViewer(): void {
+  if (viewerTimer) return;
+  viewerTimer = setInterval(() => void pullViewerOnce(), VIEWER_INTERVAL_MS);
+  void pullViewerOnce();
+}
+
+export function stopViewer(): void {
+  if (viewerTimer) clearInterval(viewerTimer);
+  viewerTimer = null;
+}
+
+// ---- mode switching ----
+
 let watchers = 0;
 
-function startHubPush() {
-  hubPushing = true;
-}
-function stopHubPush() {
-  hubPushing = false;
-}
-function startViewerPull() {
-  viewerPulling = true;
-}
-function stopViewerPull() {
-  viewerPulling = false;
-}
-
-function apply(mode: RelayMode) {
+function apply(mode: RelayMode): void {
   if (mode === 'hub') {
-    stopViewerPull();
-    startHubPush();
+    stopViewer();
+    startConsumer();
   } else if (mode === 'viewer') {
-    stopHubPush();
-    startViewerPull();
+    stopConsumer();
+    startViewer();
   } else {
-    stopHubPush();
-    stopViewerPull();
+    stopConsumer();
+    stopViewer();
   }
 }
 
 /** What the relay is doing now: how many hubs watch the store, and whether push or pull runs. */
 export function relayHubStatus(): { watchers: number; hubPushing: boolean; viewerPulling: boolean } {
-  return { watchers, hubPushing, viewerPulling };
+  return { watchers, hubPushing: consumer !== null, viewerPulling: viewerTimer !== null };
 }
 
 /** Loads the relay state and follows its mode until the disposer runs (which stops push and pull). */
@@ -57,7 +201,7 @@ export function initRelayHub(): () => void {
     disposed = true;
     watchers--;
     unsubscribe();
-    stopHubPush();
-    stopViewerPull();
+    stopConsumer();
+    stopViewer();
   };
 }

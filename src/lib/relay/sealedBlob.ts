@@ -1,0 +1,82 @@
+// The relay's sealed blob: Base64 of IV (16 bytes), HMAC-SHA256 tag over IV and ciphertext (32 bytes)
+// and the AES-256-CTR ciphertext of the envelope's JSON, all under one 32-byte key made on the device.
+// The other device reads this layout, so it never changes.
+import { base64ToBytes, bytesToBase64, utf8Decode, utf8Encode } from '@/lib/base64';
+import { cryptoPrimitives } from '@/platform/crypto';
+import { random as secureRandom, type RandomSource } from '@/platform/random';
+
+export const IV_BYTES = 16;
+export const TAG_BYTES = 32;
+export const HEADER_BYTES = IV_BYTES + TAG_BYTES;
+export const KEY_BYTES = 32;
+
+/** The plaintext of a blob; the one kind sent and routed is "message". */
+export interface RelayEnvelope {
+  kind: string;
+  data?: unknown;
+}
+
+export type RelayBlobErrorCode = 'RELAY_BLOB_SHORT' | 'RELAY_TAG_MISMATCH' | 'RELAY_ENVELOPE_INVALID';
+
+export class RelayBlobError extends Error {
+  constructor(readonly code: RelayBlobErrorCode) {
+    super(code);
+    this.name = 'RelayBlobError';
+  }
+}
+
+function keyBytes(e2eKey: string): Uint8Array {
+  const key = base64ToBytes(e2eKey);
+  if (!key || key.length !== KEY_BYTES) throw new Error('relay key is not 32 bytes of Base64');
+  return key;
+}
+
+function concat(...parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+/** A new relay key: 32 secure random bytes as Base64 (44 characters). */
+export function generateE2EKey(random: RandomSource = secureRandom): string {
+  return bytesToBase64(random.bytes(KEY_BYTES));
+}
+
+export function seal(e2eKey: string, envelope: RelayEnvelope, random: RandomSource = secureRandom): string {
+  const key = keyBytes(e2eKey);
+  const iv = random.bytes(IV_BYTES);
+  const ciphertext = cryptoPrimitives.aes256Ctr32(key, iv, utf8Encode(JSON.stringify(envelope)));
+  const tag = cryptoPrimitives.hmacSha256(key, concat(iv, ciphertext));
+  return bytesToBase64(concat(iv, tag, ciphertext));
+}
+
+/**
+ * Opens a blob: the whole tag is checked first, in constant time, and nothing is decrypted before it
+ * matches. Text that is not Base64 holds no readable header and fails as a short blob.
+ */
+export function open(e2eKey: string, blob: string): RelayEnvelope {
+  const key = keyBytes(e2eKey);
+  const bytes = typeof blob === 'string' ? base64ToBytes(blob) : null;
+  if (!bytes || bytes.length < HEADER_BYTES) throw new RelayBlobError('RELAY_BLOB_SHORT');
+  const iv = bytes.subarray(0, IV_BYTES);
+  const tag = bytes.subarray(IV_BYTES, HEADER_BYTES);
+  const ciphertext = bytes.subarray(HEADER_BYTES);
+  const expected = cryptoPrimitives.hmacSha256(key, concat(iv, ciphertext));
+  if (!cryptoPrimitives.constantTimeEqual(expected, tag)) throw new RelayBlobError('RELAY_TAG_MISMATCH');
+  const text = utf8Decode(cryptoPrimitives.aes256Ctr32(key, iv, ciphertext));
+  if (text === null) throw new Error('relay envelope is not UTF-8');
+  const value: unknown = JSON.parse(text);
+  if (
+    typeof value !== 'object' ||
+    value === null ||
+    Array.isArray(value) ||
+    typeof (value as { kind?: unknown }).kind !== 'string'
+  ) {
+    throw new RelayBlobError('RELAY_ENVELOPE_INVALID');
+  }
+  return value as RelayEnvelope;
+}

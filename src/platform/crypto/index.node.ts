@@ -1,0 +1,5 @@
+import { nobleCrypto } from './nobleCrypto';
+
+export type * from './types';
+
+export const cryptoPrimitives = nobleCrypto;
