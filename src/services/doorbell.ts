@@ -1,8 +1,12 @@
 // The new-message signal: a websocket to the backend that rings when an official channel has a new
 // message. Kept open while a user is signed in; reconnects with a growing delay.
-import { BACKEND_BASE_URL } from '@/config';
+import { BACKEND_BASE_URL, USE_MOCK_CHANNEL } from '@/config';
 import { errorMessage, log } from '@/lib/log';
+import { feedback } from '@/platform/feedback';
+import { webSocketClient, type SocketLike } from '@/platform/webSocket';
+import { useNotifStore } from '@/stores/notifStore';
 
+import { getChannelDriver, normalizeToNotif } from './channelDrivers';
 import { getSession } from './sessionStorage';
 
 const TAG = 'doorbell';
@@ -11,7 +15,7 @@ export const DOORBELL_PATH = '/v1/channel/ws';
 export const RECONNECT_FIRST_MS = 1000;
 export const RECONNECT_MAX_MS = 30000;
 
-/** One signal: conversation `conversationId` of account `accountId` on `platform` has news. */
+/** One signal: conversation `conversationId` of account `accountId` on `platform` has news; no content. */
 export interface DoorbellMessage {
   type: 'doorbell';
   platform: string;
@@ -19,7 +23,7 @@ export interface DoorbellMessage {
   conversationId: string;
 }
 
-let socket: WebSocket | null = null;
+let socket: SocketLike | null = null;
 let opening = false;
 let stopped = true;
 let retryTimer: ReturnType<typeof setTimeout> | null = null;
@@ -31,11 +35,27 @@ export function doorbellUrl(token: string, baseUrl: string = BACKEND_BASE_URL): 
 }
 
 /**
- * Fetches the signalled conversation through its platform's channel driver and keeps its messages.
- * The channel drivers come with the official channels; without a driver a signal is ignored.
+ * Fetches the signalled conversation through its platform's channel driver and keeps each message as a
+ * captured notification. Without a driver the signal is ignored; a failing driver ends it silently.
  */
 export async function handleDoorbell(message: DoorbellMessage): Promise<void> {
-  log.info(TAG, `signal for platform ${message.platform} ignored: no channel driver`);
+  const driver = getChannelDriver(message.platform);
+  if (!driver) return;
+  const { platform, accountId, conversationId } = message;
+  const [accounts, conversations] = await Promise.all([
+    driver.listAccounts(),
+    driver.listConversations(accountId),
+  ]);
+  const messages = await driver.listMessages(accountId, conversationId);
+  if (messages.length === 0) return;
+  const ownerName = accounts.find((a) => a.accountId === accountId)?.name ?? accountId;
+  const title = conversations.find((c) => c.conversationId === conversationId)?.title ?? conversationId;
+  for (const m of messages) {
+    await useNotifStore.getState().upsert(normalizeToNotif(m, platform, accountId, ownerName, title));
+  }
+  if (USE_MOCK_CHANNEL) {
+    feedback.toast(`🔔 Doorbell ${platform} · ${title} · ${messages.length} tin (mock)`, 'short');
+  }
 }
 
 function onMessage(data: unknown): void {
@@ -47,16 +67,13 @@ function onMessage(data: unknown): void {
     return;
   }
   const v = m as Partial<Record<keyof DoorbellMessage, unknown>> | null;
-  if (
-    !v ||
-    v.type !== 'doorbell' ||
-    typeof v.platform !== 'string' ||
-    typeof v.accountId !== 'string' ||
-    typeof v.conversationId !== 'string'
-  )
-    return;
-  handleDoorbell(v as DoorbellMessage).catch((e: unknown) =>
-    log.warn(TAG, 'signal failed:', errorMessage(e)),
+  if (!v || v.type !== 'doorbell') return;
+  if (typeof v.platform !== 'string' || v.platform === '') return;
+  if (typeof v.accountId !== 'string' || v.accountId === '') return;
+  // A signal without a conversation finds no messages.
+  const conversationId = typeof v.conversationId === 'string' ? v.conversationId : '';
+  handleDoorbell({ type: 'doorbell', platform: v.platform, accountId: v.accountId, conversationId }).catch(
+    (e: unknown) => log.warn(TAG, 'signal failed:', errorMessage(e)),
   );
 }
 
@@ -82,14 +99,14 @@ async function open(): Promise<void> {
     opening = false;
   }
   if (stopped) return;
-  if (!token || typeof WebSocket === 'undefined') {
+  if (!token) {
     scheduleRetry();
     return;
   }
-  let ws: WebSocket;
+  let ws: SocketLike;
   try {
     // The address carries the token: it is never logged.
-    ws = new WebSocket(doorbellUrl(token));
+    ws = webSocketClient.open(doorbellUrl(token));
   } catch {
     scheduleRetry();
     return;
@@ -99,16 +116,17 @@ async function open(): Promise<void> {
     retryDelay = RECONNECT_FIRST_MS;
   };
   ws.onmessage = (ev) => onMessage(ev.data);
+  ws.onerror = () => undefined;
   ws.onclose = () => {
     if (socket === ws) socket = null;
     scheduleRetry();
   };
 }
 
-/** Opens the signal unless it is open or opening. */
-export function connectDoorbell(): void {
+/** Opens the signal unless it is open or opening; resolves once the attempt has started. */
+export function connectDoorbell(): Promise<void> {
   stopped = false;
-  void open();
+  return open();
 }
 
 /** Closes the signal and cancels a planned reconnect; safe when nothing is open. */
@@ -122,6 +140,10 @@ export function disconnectDoorbell(): void {
   socket = null;
   if (ws) {
     ws.onclose = null;
-    ws.close();
+    try {
+      ws.close();
+    } catch {
+      // A socket that cannot close is forgotten all the same.
+    }
   }
 }
