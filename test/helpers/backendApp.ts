@@ -2,7 +2,11 @@
 // starts the backend simulator on an OS-assigned port and loads a fresh copy of the modules pointed at it.
 import { setTimeout as realSetTimeout } from 'timers';
 
-import type { BackendOptions, BackendSimulator } from '../../simulators/backend/server';
+import {
+  startBackendSimulator,
+  type BackendOptions,
+  type BackendSimulator,
+} from '../../simulators/backend/server';
 import { loadAsBuild } from './buildModules';
 
 export async function startBackendFor<T>(
@@ -10,8 +14,6 @@ export async function startBackendFor<T>(
   options: BackendOptions = {},
   env: Record<string, string> = {},
 ): Promise<{ sim: BackendSimulator; app: T }> {
-  const { startBackendSimulator } =
-    require('../../simulators/backend/server') as typeof import('../../simulators/backend/server');
   const sim = await startBackendSimulator({ log: () => {}, ...options });
   const app = loadAsBuild('development', { EXPO_PUBLIC_BACKEND_BASE_URL: sim.url, ...env }, load);
   return { sim, app };

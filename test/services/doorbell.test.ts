@@ -9,6 +9,8 @@ import { sessionJwt, startBackendFor, until } from '@test/helpers/backendApp';
 
 import type { BackendSimulator } from '../../simulators/backend/server';
 
+// Loaded after the simulator starts, so the modules read its address from the build settings.
+/* eslint-disable @typescript-eslint/no-require-imports */
 function loadApp() {
   return {
     doorbell: require('@/services/doorbell') as typeof import('@/services/doorbell'),
@@ -22,6 +24,7 @@ function loadApp() {
     db: require('@test/helpers/db') as typeof import('@test/helpers/db'),
   };
 }
+/* eslint-enable @typescript-eslint/no-require-imports */
 type App = ReturnType<typeof loadApp>;
 
 const T = new Date('2025-05-01T09:00:00+07:00').getTime();
@@ -187,8 +190,12 @@ describe('connection', () => {
     return a;
   }
 
-  /** Steps fake time by `ms` and expects the attempt count then (waiting for the real network). */
-  async function stepExpect(ms: number, attempts: number) {
+  /**
+   * Steps fake time by `ms` and expects the attempt count then (waiting for the real network). A refused
+   * or lost socket plans its retry only once its close arrives, so the step first waits for that timer.
+   */
+  async function stepExpect(ms: number, attempts: number, retryPending = true) {
+    if (retryPending) await until(() => jest.getTimerCount() > 0);
     jest.advanceTimersByTime(ms);
     if (sim.channel.attempts() === attempts) await realWait(30);
     else await until(() => sim.channel.attempts() === attempts);
@@ -214,7 +221,6 @@ describe('connection', () => {
     await stepExpect(30000, ++n);
     await until(() => sim.channel.openCount() === 1);
     sim.channel.dropAll();
-    await realWait(30);
     await stepExpect(999, n);
     await stepExpect(1, ++n);
     await until(() => sim.channel.openCount() === 1);
@@ -253,6 +259,6 @@ describe('connection', () => {
     const attempts = sim.channel.attempts();
     a.doorbell.disconnectDoorbell();
     await until(() => sim.channel.openCount() === 0);
-    await stepExpect(120_000, attempts);
+    await stepExpect(120_000, attempts, false);
   });
 });

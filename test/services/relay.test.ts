@@ -6,6 +6,8 @@ import { sessionJwt, startBackendFor, until } from '@test/helpers/backendApp';
 
 import type { BackendSimulator } from '../../simulators/backend/server';
 
+// Loaded after the simulator starts, so the modules read its address from the build settings.
+/* eslint-disable @typescript-eslint/no-require-imports */
 function loadApp() {
   return {
     hub: require('@/services/relayHub') as typeof import('@/services/relayHub'),
@@ -20,6 +22,7 @@ function loadApp() {
     fixtures: require('@test/helpers/notifs') as typeof import('@test/helpers/notifs'),
   };
 }
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const logs = captureLogs();
 let sim: BackendSimulator;
