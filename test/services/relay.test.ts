@@ -11,6 +11,9 @@ import type { BackendSimulator } from '../../simulators/backend/server';
 function loadApp() {
   return {
     hub: require('@/services/relayHub') as typeof import('@/services/relayHub'),
+    pairing: require('@/services/relayPairing') as typeof import('@/services/relayPairing'),
+    session: require('@/services/sessionStorage') as typeof import('@/services/sessionStorage'),
+    feedback: require('@/platform/feedback/index.node') as typeof import('@/platform/feedback/index.node'),
     api: require('@/services/relayApi') as typeof import('@/services/relayApi'),
     blob: require('@/lib/relay/sealedBlob') as typeof import('@/lib/relay/sealedBlob'),
     relay: require('@/stores/relayStore') as typeof import('@/stores/relayStore'),
@@ -38,6 +41,7 @@ beforeEach(async () => {
   await app.db.freshDb();
   app.kv.kvTesting.reset();
   app.secure.secureStoreTesting.reset();
+  app.feedback.feedbackTesting.reset();
   app.notifs.useNotifStore.setState({ notifs: [], loaded: true });
   app.relay.useRelayStore.setState({ mode: 'off', hubSeq: 0, seenIds: [], pairing: null, loaded: false });
   sim.requests.length = 0;
@@ -107,6 +111,40 @@ describe('pairing and the relay calls', () => {
       'x-pairing-token': 'tok-x',
       'content-type': 'application/json',
     });
+  });
+});
+
+describe('pairing as hub', () => {
+  it('without a session says so and pairs nothing', async () => {
+    await expect(app.pairing.pairRelayHub()).resolves.toBe(false);
+    expect(app.feedback.feedbackTesting.toasts()).toEqual([{ message: 'Chưa đăng nhập', length: 'short' }]);
+    expect(sim.requests).toEqual([]);
+    expect(relayStore().pairing).toBeNull();
+  });
+
+  it('a failing backend is told in a long toast', async () => {
+    await app.session.setSession({ jwt: sessionJwt(), refreshToken: 'r-1', issuedAt: 1 });
+    sim.answerNext('/v1/relay/pair/init', { status: 503, rawBody: '{"code":"DOWN","message":"Bảo trì"}' });
+    await expect(app.pairing.pairRelayHub()).resolves.toBe(false);
+    expect(app.feedback.feedbackTesting.toasts()).toEqual([
+      { message: 'Lỗi pairInit: Bảo trì', length: 'long' },
+    ]);
+    expect(relayStore()).toMatchObject({ pairing: null, mode: 'off' });
+  });
+
+  it('pairs with a key made here, kept only in the secure store, and turns the hub on', async () => {
+    await app.session.setSession({ jwt: sessionJwt(), refreshToken: 'r-1', issuedAt: 1 });
+    await expect(app.pairing.pairRelayHub()).resolves.toBe(true);
+    const pairing = relayStore().pairing!;
+    logs.secret(pairing.accessToken, pairing.e2eKey);
+    expect(sim.relay.pairingIds()).toContain(pairing.pairingId);
+    expect(pairing).toMatchObject({ role: 'hub' });
+    expect(pairing.e2eKey).toHaveLength(44);
+    expect(JSON.parse(app.secure.secureStoreTesting.snapshot()[app.relay.RELAY_PAIRING_ENTRY])).toEqual(
+      pairing,
+    );
+    expect(storedState()).toMatchObject({ mode: 'hub' });
+    expect(JSON.stringify(sim.requests)).not.toContain(pairing.e2eKey);
   });
 });
 
