@@ -6,29 +6,20 @@
 import { resolveAccountDisplayName } from '@/lib/accountDisplayName';
 import { notifAfterEpoch, type ClearEpochs } from '@/lib/notif/epochs';
 import { resolveAndroidUserId } from '@/lib/notif/keys';
-import { WORKSPACE_PLATFORMS } from '@/lib/platforms';
+import { PLATFORMS, WORKSPACE_PLATFORMS } from '@/lib/platforms';
 import type { CapturedNotification } from '@/platform/ombrelixNotif';
 import type { AccountMapping } from '@/stores/accountMappingStore';
 
-export const UNREAD_PLATFORM_FIELDS = [
+/** `all`, every platform of the rail (the workspace tile first, the bank feed last), then "test" and "unknown". */
+export const UNREAD_PLATFORM_FIELDS: readonly string[] = [
   'all',
-  'ombrelix_workspace',
-  'zalo',
-  'zalo_oa',
-  'fb_messenger',
-  'fb_page',
-  'discord',
-  'discord_bot',
-  'shopee',
-  'tiktok',
-  'bank_bdsd',
+  ...PLATFORMS.map((p) => p.id),
   'test',
   'unknown',
-] as const;
+];
 
-/** Unread counts by platform; a platform outside the list gets a field when it has records. */
-export type UnreadByPlatform = Record<(typeof UNREAD_PLATFORM_FIELDS)[number], number> &
-  Record<string, number>;
+/** Unread counts by platform, each field from 0; a platform outside the list gets a field when it has records. */
+export type UnreadByPlatform = { all: number } & Record<string, number>;
 
 export interface AccountSummary {
   ownerName: string;

@@ -199,3 +199,21 @@ describe('deriveAccountsByPlatform', () => {
     ]);
   });
 });
+
+it('every field of the rail starts at 0 with no records', () => {
+  expect(computeUnreadByPlatform([], {})).toEqual({
+    all: 0,
+    ombrelix_workspace: 0,
+    zalo: 0,
+    zalo_oa: 0,
+    fb_messenger: 0,
+    fb_page: 0,
+    discord: 0,
+    discord_bot: 0,
+    shopee: 0,
+    tiktok: 0,
+    bank_bdsd: 0,
+    test: 0,
+    unknown: 0,
+  });
+});
