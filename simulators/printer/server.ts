@@ -3,7 +3,7 @@
 // small HTTP relay for what cannot reach TCP itself: the browser build posts Wi-Fi jobs there to be sent
 // on (to loopback only), and simulated Bluetooth printers deliver their jobs there under their address.
 //   POST /jobs/tcp        {host, port, timeoutMs, base64} → 200 {ok}, or 502 {code, message}
-//   POST /jobs/bluetooth  {mac, base64}                    → 200 {ok, id}
+//   POST /jobs/bluetooth  {mac, base64}                    → 200 {ok, id}, or 502 {code?, message} scripted
 //   GET  /jobs            → {jobs: [{id, via, mac?, byteLength, summary, pngPaths}]}
 //   DELETE /jobs          → forgets every job
 import fs from 'fs';
@@ -50,6 +50,8 @@ export interface PrinterSimulator extends Simulator {
   waitForJobs(count: number): Promise<readonly PrinterJob[]>;
   /** A silent printer takes connections but never reads to the end nor closes: senders time out. */
   setSilent(silent: boolean): void;
+  /** Bluetooth deliveries answer 502 with this failure (its code may be absent) until set to null. */
+  failBluetoothWith(failure: { code?: string; message?: string } | null): void;
   clearJobs(): void;
 }
 
@@ -64,6 +66,7 @@ export async function startPrinterSimulator(
   const waiters: { count: number; done: () => void }[] = [];
   let nextId = 1;
   let silent = false;
+  let bluetoothFailure: { code?: string; message?: string } | null = null;
 
   const keep = (via: PrinterJob['via'], bytes: Uint8Array, mac?: string): PrinterJob => {
     const id = nextId++;
@@ -136,6 +139,10 @@ export async function startPrinterSimulator(
           sendJson(res, 400, { message: 'mac and a Base64 job are required' });
           return;
         }
+        if (bluetoothFailure) {
+          sendJson(res, 502, bluetoothFailure);
+          return;
+        }
         sendJson(res, 200, { ok: true, id: keep('bluetooth', bytes, b.mac).id });
       } else if (url.pathname === '/jobs/tcp' && req.method === 'POST') {
         const bytes = typeof b.base64 === 'string' ? base64ToBytes(b.base64) : null;
@@ -171,6 +178,9 @@ export async function startPrinterSimulator(
     },
     setSilent(value) {
       silent = value;
+    },
+    failBluetoothWith(failure) {
+      bluetoothFailure = failure;
     },
     clearJobs() {
       jobs.length = 0;

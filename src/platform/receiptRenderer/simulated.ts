@@ -4,7 +4,7 @@
 import { layoutPurchaseOrder, layoutReceipt, layoutShipmentSlip } from './documents';
 import type { Page, TextMetrics } from './page';
 import { grayToRaster, rgbaToGray } from './raster';
-import type { ReceiptRenderer } from './types';
+import type { RasterImage, ReceiptRenderer } from './types';
 import { checkPurchaseOrderArgs, checkReceiptArgs, checkSlipArgs, checkWidthDots } from './validate';
 
 export type RenderName = 'bill' | 'po' | 'slip';
@@ -19,14 +19,20 @@ export interface RenderBackend {
 
 export function createSimulatedReceiptRenderer(backend: RenderBackend, record: (entry: string) => void) {
   let failure: Error | null = null;
+  let scriptedRaster: RasterImage | null = null;
 
   const testing = {
     /** Makes every operation reject with this error (null to stop). */
     failWith(e: Error | null) {
       failure = e;
     },
+    /** Makes `bitmapToRaster` answer this raster as given, as a faulty component might (null to stop). */
+    answerRasterWith(raster: RasterImage | null) {
+      scriptedRaster = raster;
+    },
     reset() {
       failure = null;
+      scriptedRaster = null;
     },
   };
 
@@ -54,6 +60,7 @@ export function createSimulatedReceiptRenderer(backend: RenderBackend, record: (
     async bitmapToRaster(uri, widthDots) {
       begin('bitmapToRaster');
       checkWidthDots(widthDots);
+      if (scriptedRaster) return { ...scriptedRaster };
       const { rgba, width, height } = await backend.readRgba(uri);
       return grayToRaster(rgbaToGray(rgba, width, height), width, height, widthDots);
     },
