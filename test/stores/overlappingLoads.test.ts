@@ -1,10 +1,12 @@
 import { insertBankAccount } from '@/db/bankAccounts';
 import { createPayment } from '@/db/payments';
+import { insertPrinter } from '@/db/printerDevices';
 import { createSaleOrder } from '@/db/saleOrders';
 import { createShipment } from '@/db/shipments';
 import { useBankAccountStore } from '@/stores/bankAccountStore';
 import { useOrderHubStore } from '@/stores/orderHubStore';
 import { usePaymentStore } from '@/stores/paymentStore';
+import { usePrinterDevicesStore } from '@/stores/printerDevicesStore';
 import { useShipmentStore } from '@/stores/shipmentStore';
 import { captureLogs } from '@test/helpers/logCapture';
 import { freshDb } from '@test/helpers/db';
@@ -36,6 +38,12 @@ const cases: [string, () => Promise<void>, () => Promise<unknown>, () => number]
     () => useBankAccountStore.getState().loadFromStorage(),
     () => insertBankAccount({ bank_code: 'VCB', account_no: '0011', account_holder: 'An' }),
     () => useBankAccountStore.getState().accounts.length,
+  ],
+  [
+    'printers',
+    () => usePrinterDevicesStore.getState().loadFromStorage(),
+    () => insertPrinter({ name: 'Quầy', transport: 'bt', mac_address: 'DC:0D:30:AA:BB:01', width_mm: 58 }),
+    () => usePrinterDevicesStore.getState().printers.length,
   ],
   [
     'trips',
