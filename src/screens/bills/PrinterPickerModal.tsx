@@ -1,7 +1,7 @@
 // The bottom sheet in which the seller picks the printer for one print. It lists the printer store as
 // the last load left it (the sheet that opens it loads the store) and hands the chosen record back; it
 // neither prints nor changes a record.
-import { Platform, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { theme } from '@/components/theme';
 import { BottomSheet } from '@/components/ui';
@@ -19,7 +19,8 @@ export interface PrinterPickerModalProps {
 /** The sheet takes at most this share of the screen's height. */
 const MAX_HEIGHT_SHARE = 0.7;
 
-const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
+/** The fixed-width family on Android and in the browser. */
+const MONOSPACE = 'monospace';
 
 function PrinterRow({ printer, onPress }: { printer: PrinterDevice; onPress: () => void }) {
   const bluetooth = printer.transport === 'bt';
