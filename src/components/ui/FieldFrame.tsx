@@ -11,13 +11,13 @@ export function FieldFrame({
   error,
   children,
 }: {
-  label: string;
+  label?: string;
   error?: string | null;
   children: ReactNode;
 }) {
   return (
     <View style={fieldStyles.field}>
-      <Text style={fieldStyles.label}>{label}</Text>
+      {label ? <Text style={fieldStyles.label}>{label}</Text> : null}
       {children}
       {error ? (
         <Text accessibilityRole="alert" style={fieldStyles.error}>

@@ -1,5 +1,6 @@
 // A labelled text input with its error line under it. Takes every prop of a text input besides its own;
-// the error also marks the field for accessibility services.
+// the error also marks the field for accessibility services. A field under a heading of its own may
+// go without a label; its placeholder then names it for accessibility services.
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
 import { theme } from '../theme';
@@ -7,7 +8,7 @@ import { theme } from '../theme';
 import { FieldFrame, fieldStyles } from './FieldFrame';
 
 export interface TextFieldProps extends Omit<TextInputProps, 'style'> {
-  label: string;
+  label?: string;
   /** Shown under the field in red; empty or absent shows nothing. */
   error?: string | null;
 }
@@ -17,7 +18,7 @@ export function TextField({ label, error, ...input }: TextFieldProps) {
   return (
     <FieldFrame label={label} error={error}>
       <TextInput
-        accessibilityLabel={label}
+        accessibilityLabel={label ?? input.placeholder}
         aria-invalid={failed}
         placeholderTextColor={theme.colors.faint}
         {...input}

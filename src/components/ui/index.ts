@@ -9,6 +9,7 @@ export { ALERT_PRESENTER_GLOBAL, AlertHost, showAlert, useAlertStore, type Alert
 export { BottomSheet, type BottomSheetProps } from './BottomSheet';
 export { Button, type ButtonProps, type ButtonVariant } from './Button';
 export { Card, type CardProps } from './Card';
+export { ChoiceGrid, type ChoiceGridProps, type ChoiceOption } from './ChoiceGrid';
 export { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
 export { EmptyState, type EmptyStateProps } from './EmptyState';
 export { ListRow, type ListRowProps } from './ListRow';
@@ -21,5 +22,6 @@ export {
   type MoneyFieldProps,
 } from './MoneyField';
 export { SectionHeader, type SectionHeaderProps } from './SectionHeader';
+export { SheetHeader, type SheetHeaderProps } from './SheetHeader';
 export { TextField, type TextFieldProps } from './TextField';
 export { showToast, TOAST_MS, ToastHost, useToastStore, type ToastLength } from './ToastHost';

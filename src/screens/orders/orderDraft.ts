@@ -1,0 +1,131 @@
+// The create-order sheet's draft and the rules read off it: what each order kind says and takes, the
+// line and sheet totals, which contacts and lines count, and the order input a save hands the store.
+// Pure: the sheet's hook holds the state and does the writes.
+import type { Contact, ContactRole } from '@/db/contacts';
+import type { SaleItemInput } from '@/db/orderTypes';
+import type { ProductItem } from '@/db/products';
+import { newId } from '@/lib/ids';
+import { type Cents, centsToVnd, groupThousands, parseVndInput } from '@/lib/money';
+import { parseQtyInput } from '@/lib/qtyInput';
+
+export type OrderKind = 'sale' | 'purchase';
+
+/** One item line as typed; the price is the unit price in whole đồng. */
+export interface OrderLineDraft {
+  id: string;
+  name: string;
+  qtyText: string;
+  priceText: string;
+}
+
+export interface OrderKindText {
+  title: string;
+  partyLabel: string;
+  partyPlaceholder: string;
+  role: ContactRole;
+  priceLabel: string;
+  notesPlaceholder: string;
+  saveLabel: string;
+}
+
+export const ORDER_KIND_TEXT: Record<OrderKind, OrderKindText> = {
+  sale: {
+    title: 'Tạo đơn bán mới',
+    partyLabel: 'Khách hàng',
+    partyPlaceholder: 'Tên khách hàng…',
+    role: 'customer',
+    priceLabel: 'Giá (đ)',
+    notesPlaceholder: 'Vd: Khách lấy size M màu navy, ship trong tuần…',
+    saveLabel: '💾 Lưu đơn bán',
+  },
+  purchase: {
+    title: 'Tạo đơn mua mới',
+    partyLabel: 'Nhà cung cấp',
+    partyPlaceholder: 'Tên nhà cung cấp…',
+    role: 'supplier',
+    priceLabel: 'Giá (đ) · 0=chưa HĐ',
+    notesPlaceholder: 'Vd: Giao trước 10h sáng, hoá đơn gửi sau…',
+    saveLabel: '💾 Lưu đơn mua',
+  },
+};
+
+export const SOURCE_TEXT_MAX = 120;
+export const CONTACT_SUGGESTION_LIMIT = 5;
+export const PRODUCT_SUGGESTION_LIMIT = 6;
+
+/** "it_", the time in base 36, "_" and 4 random base-36 characters. */
+export function genItemDraftId(): string {
+  return newId('it', 4);
+}
+
+export function freshLine(): OrderLineDraft {
+  return { id: genItemDraftId(), name: '', qtyText: '1', priceText: '' };
+}
+
+/** A typed quantity; empty, unreadable, 0 or negative counts as 1. */
+export function parseQty(text: string): number {
+  return parseQtyInput(text) || 1;
+}
+
+/** Whole đồng, grouped, without the "đ" (the sheet writes its own unit). */
+export function formatVnd(cents: Cents): string {
+  return groupThousands(centsToVnd(cents));
+}
+
+/** Quantity × unit price, not rounded: a fractional quantity may give a fraction of a cent. */
+export function lineTotal(line: OrderLineDraft): number {
+  return parseQty(line.qtyText) * parseVndInput(line.priceText);
+}
+
+/** Every line counts, whether or not it goes into the order. */
+export function sheetTotal(lines: readonly OrderLineDraft[]): number {
+  return lines.reduce((sum, l) => sum + lineTotal(l), 0);
+}
+
+/** A sale line needs a name and a price; a purchase line only a name (0 means not yet invoiced). */
+export function lineGoesIn(kind: OrderKind, line: OrderLineDraft): boolean {
+  if (line.name.trim() === '') return false;
+  return kind === 'purchase' || parseVndInput(line.priceText) > 0;
+}
+
+export function canSaveOrder(
+  kind: OrderKind,
+  partyName: string,
+  lines: readonly OrderLineDraft[],
+  saving: boolean,
+): boolean {
+  return !saving && partyName.trim() !== '' && lines.some((l) => lineGoesIn(kind, l));
+}
+
+/** The lines that go into the order, in form order; no unit, so the store gives "set". */
+export function orderItemsOf(kind: OrderKind, lines: readonly OrderLineDraft[]): SaleItemInput[] {
+  return lines
+    .filter((l) => lineGoesIn(kind, l))
+    .map((l) => ({ name: l.name.trim(), qty: parseQty(l.qtyText), unit_price_cents: parseVndInput(l.priceText) }));
+}
+
+/** Contacts of the kind's role, "hybrid" or "unknown", whose lower-case name holds the lower-case query. */
+export function suggestContacts(contacts: readonly Contact[], kind: OrderKind, name: string): Contact[] {
+  const query = name.trim().toLowerCase();
+  if (query === '') return [];
+  const role = ORDER_KIND_TEXT[kind].role;
+  const out: Contact[] = [];
+  for (const c of contacts) {
+    if (c.role !== role && c.role !== 'hybrid' && c.role !== 'unknown') continue;
+    if (!c.name.toLowerCase().includes(query)) continue;
+    out.push(c);
+    if (out.length === CONTACT_SUGGESTION_LIMIT) break;
+  }
+  return out;
+}
+
+/** The message as the source box shows it: its first 120 characters and "…" when longer. */
+export function cutSourceText(text: string): string {
+  const chars = Array.from(text);
+  return chars.length > SOURCE_TEXT_MAX ? `${chars.slice(0, SOURCE_TEXT_MAX).join('')}…` : text;
+}
+
+/** A picked product's sale price as plain whole-đồng digits; null keeps the typed price. */
+export function priceTextOf(product: ProductItem): string | null {
+  return product.salePriceCents === null ? null : String(centsToVnd(product.salePriceCents));
+}
