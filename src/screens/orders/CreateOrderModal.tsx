@@ -6,7 +6,14 @@ import { Card, SectionHeader, TextField } from '@/components/ui';
 import { theme } from '@/components/theme';
 import { formatVnd as formatVndWithUnit } from '@/lib/money';
 
-import { cutSourceText, formatVnd, lineTotal, ORDER_KIND_TEXT, type OrderKind, sheetTotal } from './orderDraft';
+import {
+  cutSourceText,
+  formatVnd,
+  lineTotal,
+  ORDER_KIND_TEXT,
+  type OrderKind,
+  sheetTotal,
+} from './orderDraft';
 import { SheetFrame } from './SheetFrame';
 import { useCreateOrderForm } from './useCreateOrderForm';
 

@@ -76,7 +76,11 @@ export function QuickPaidModal(props: QuickPaidModalProps) {
           <Text accessibilityRole="header" style={styles.heading}>
             SẢN PHẨM (tạo nhanh)
           </Text>
-          <TextField placeholder="Tên sản phẩm…" value={form.productName} onChangeText={form.setProductName} />
+          <TextField
+            placeholder="Tên sản phẩm…"
+            value={form.productName}
+            onChangeText={form.setProductName}
+          />
         </>
       )}
 

@@ -2,7 +2,14 @@
 // height, the head row, a form that scrolls with taps on suggestion rows working while the keyboard is
 // open, and the footer with "Hủy" and the save button.
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { BottomSheet, Button, SheetHeader } from '@/components/ui';
 import { theme } from '@/components/theme';
@@ -18,7 +25,16 @@ export interface SheetFrameProps {
   children: ReactNode;
 }
 
-export function SheetFrame({ visible, title, onClose, saveLabel, canSave, busy, onSave, children }: SheetFrameProps) {
+export function SheetFrame({
+  visible,
+  title,
+  onClose,
+  saveLabel,
+  canSave,
+  busy,
+  onSave,
+  children,
+}: SheetFrameProps) {
   const { height } = useWindowDimensions();
   return (
     <BottomSheet visible={visible} onClose={onClose}>

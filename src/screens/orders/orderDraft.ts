@@ -101,7 +101,11 @@ export function canSaveOrder(
 export function orderItemsOf(kind: OrderKind, lines: readonly OrderLineDraft[]): SaleItemInput[] {
   return lines
     .filter((l) => lineGoesIn(kind, l))
-    .map((l) => ({ name: l.name.trim(), qty: parseQty(l.qtyText), unit_price_cents: parseVndInput(l.priceText) }));
+    .map((l) => ({
+      name: l.name.trim(),
+      qty: parseQty(l.qtyText),
+      unit_price_cents: parseVndInput(l.priceText),
+    }));
 }
 
 /** Contacts of the kind's role, "hybrid" or "unknown", whose lower-case name holds the lower-case query. */

@@ -95,7 +95,9 @@ export function buildQuickPaidRequest(form: QuickPaidForm): CascadeRequest {
   const notes = form.notes.trim();
   return {
     orderId: form.open?.order.id ?? null,
-    draftSO: form.open ? null : { items: [{ name: form.productName.trim(), qty: 1, unit_price_cents: amountCents }] },
+    draftSO: form.open
+      ? null
+      : { items: [{ name: form.productName.trim(), qty: 1, unit_price_cents: amountCents }] },
     customerId: form.contact?.id ?? null,
     customerName: form.threadTitle,
     amountCents,

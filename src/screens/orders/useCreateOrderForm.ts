@@ -1,7 +1,7 @@
 // The create-order sheet's form: party and phone with the linked contact, contact and product
 // suggestions, the item lines, notes, and the save with its busy flag. Reads the contact store as its
 // owner loaded it and writes only through `saveOrderDraft`.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { showToast } from '@/components/ui';
 import type { Contact } from '@/db/contacts';
@@ -62,11 +62,15 @@ export function useCreateOrderForm(input: CreateOrderFormInput) {
   }, []);
 
   // Each opening with a thread links that thread's contact, when memory holds one.
-  useEffect(() => {
-    if (!visible || !sourceThreadKey) return;
-    const contact = useOrderContactStore.getState().findByThreadKey(sourceThreadKey);
+  const [wasVisible, setWasVisible] = useState(false);
+  if (wasVisible !== visible) {
+    setWasVisible(visible);
+    const contact =
+      visible && sourceThreadKey
+        ? useOrderContactStore.getState().findByThreadKey(sourceThreadKey)
+        : undefined;
     if (contact) link(contact);
-  }, [visible, sourceThreadKey, link]);
+  }
 
   const contactSuggestions = useMemo(
     () => (suggestOpen ? suggestContacts(contacts, kind, partyName) : []),

@@ -38,47 +38,36 @@ export function useQuickPaidForm(input: QuickPaidFormInput) {
   const [method, setMethod] = useState<PaymentMethod>('cash');
   const [notes, setNotes] = useState('');
   const [running, setRunning] = useState(false);
-  const runningRef = useRef(false);
   // Unlike the shown flag, cleared only when the cascade itself ends: a sheet closed and opened again
   // while its cascade still runs must not start a second one.
   const inFlight = useRef(false);
-  const openRef = useRef(open);
-  openRef.current = open;
 
-  const setRun = (on: boolean) => {
-    runningRef.current = on;
-    setRunning(on);
-  };
-
-  const fill = () => {
-    setAmountText(amountTextFor(openRef.current));
-    setProductName('');
-    setNotes('');
-    setMethod('cash');
-  };
-
-  useEffect(() => {
-    if (!visible) return;
-    void useOrderContactStore.getState().loadFromStorage();
-    setRun(false);
-    fill();
-    // Each opening, and only an opening, reloads the contacts and refills the form.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [visible]);
-
+  // Each opening refills the form and clears the flag; so does a change of the open order while the
+  // sheet shows and no cascade runs (one that runs changes the order under the sheet step by step).
   const openId = open?.order.id ?? null;
+  const [shown, setShown] = useState<{ visible: boolean; openId: string | null }>({ visible: false, openId });
+  if (shown.visible !== visible || shown.openId !== openId) {
+    const opening = visible && !shown.visible;
+    setShown({ visible, openId });
+    if (opening || (visible && !running)) {
+      setAmountText(amountTextFor(open));
+      setProductName('');
+      setNotes('');
+      setMethod('cash');
+      setRunning(false);
+    }
+  }
+
   useEffect(() => {
-    if (visible && !runningRef.current) fill();
-    // Only a change of the open order refills; `visible` is handled above.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [openId]);
+    if (visible) void useOrderContactStore.getState().loadFromStorage();
+  }, [visible]);
 
   const canSave = canSaveQuickPaid(running, amountText, variant, productName);
 
   const save = async () => {
     if (!canSave || inFlight.current) return;
     inFlight.current = true;
-    setRun(true);
+    setRunning(true);
     try {
       const outcome = await runQuickPaid({
         threadKey: input.threadKey,
@@ -97,7 +86,7 @@ export function useQuickPaidForm(input: QuickPaidFormInput) {
         return;
       }
       showToast(outcome.toast);
-      setRun(false);
+      setRunning(false);
     } finally {
       inFlight.current = false;
     }
@@ -119,6 +108,6 @@ export function useQuickPaidForm(input: QuickPaidFormInput) {
     canSave,
     save,
     /** Closing clears the flag; a cascade still running goes on and its summary still reaches `onSaved`. */
-    stop: () => setRun(false),
+    stop: () => setRunning(false),
   };
 }
