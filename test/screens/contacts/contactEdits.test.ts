@@ -29,7 +29,7 @@ const addr = (label: string, is_default = false): ContactAddress => ({
 });
 
 describe('dirty', () => {
-  it.each([
+  it.each<[string, Partial<ContactEdits>, boolean]>([
     ['nothing changed', {}, false],
     ['a trailing blank in the name', { name: 'Chị Lan ' }, true],
     ['the phone', { phone: '0902' }, true],
@@ -37,7 +37,7 @@ describe('dirty', () => {
     ['the tax id', { taxId: '0101' }, true],
     ['the notes', { notes: 'x' }, true],
     ['an added address', { addresses: [addr('')] }, true],
-  ] as const)('%s: %p', (_what, change, dirty) => {
+  ])('%s: %p', (_what, change, dirty) => {
     expect(isDirty({ ...saved, ...change }, saved)).toBe(dirty);
   });
 

@@ -176,7 +176,10 @@ it('saves a sale from a message and resets; the caller gets the number', async (
   await type('Tên sản phẩm…', 'Áo');
   await type('1', '2');
   await type('0', '150.000');
-  await fireEvent.press(button('💾 Lưu đơn bán'));
+  // A second tap while the first save runs starts nothing.
+  const saveButton = button('💾 Lưu đơn bán');
+  await fireEvent.press(saveButton);
+  await fireEvent.press(saveButton);
   await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
   const [no] = onSaved.mock.calls[0] as [string];
   expect(no).toMatch(/^SO-/);
@@ -191,6 +194,7 @@ it('saves a sale from a message and resets; the caller gets the number', async (
     total_cents: 30_000_000,
   });
   expect((await loadAllContacts()).map((c) => c.phone)).toEqual(['0901']);
+  expect(await db.getAll('SELECT id FROM sale_orders')).toHaveLength(1);
   expect(screen.getByDisplayValue('Chị Lan')).toBeOnTheScreen();
   expect(screen.queryByDisplayValue('Áo')).toBeNull();
 });
