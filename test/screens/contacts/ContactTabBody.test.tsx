@@ -19,8 +19,8 @@ captureLogs();
 const toast = () => useToastStore.getState().current?.message;
 
 beforeEach(async () => {
-  await freshDb();
   sqliteTesting.clearFaults();
+  await freshDb();
   clockTesting.set(T0);
   resetStores(useOrderContactStore, useToastStore);
   await useOrderContactStore.getState().loadFromStorage();
@@ -148,4 +148,16 @@ it('shows the failure when the contact can be neither found nor made, and its sa
     answer = await saveRef.current?.();
   });
   expect(answer).toBe(false);
+});
+
+it('drops the answer for a thread it no longer shows', async () => {
+  // "B" is in memory and answers at once; "A" is made in the database and answers after it.
+  await useOrderContactStore.getState().add({ name: 'Chị B', thread_key: 'zalo::0::B' });
+  const props = { threadPlatform: 'zalo', androidUserId: 0 };
+  const view = await render(<ContactTabBody threadTitle="A" {...props} />);
+  await view.rerender(<ContactTabBody threadTitle="B" {...props} />);
+  expect(await screen.findByDisplayValue('Chị B')).toBeOnTheScreen();
+  await waitFor(async () => expect(await loadAllContacts()).toHaveLength(2));
+  expect(screen.getByDisplayValue('Chị B')).toBeOnTheScreen();
+  expect(screen.queryByDisplayValue('A')).toBeNull();
 });
