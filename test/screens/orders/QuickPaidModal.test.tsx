@@ -55,7 +55,13 @@ async function open(props: Partial<QuickPaidModalProps> = {}) {
   );
   // The opening reloads the contacts.
   await waitFor(() => expect(useOrderContactStore.getState().loaded).toBe(true));
-  return { onSaved, onClose, view };
+  const rerender = (over: Partial<QuickPaidModalProps>) =>
+    view.rerender(
+      <SafeAreaProvider>
+        <QuickPaidModal {...all} {...over} />
+      </SafeAreaProvider>,
+    );
+  return { onSaved, onClose, rerender };
 }
 
 const save = () => screen.getByRole('button', { name: '💾 Lưu' });
@@ -174,4 +180,23 @@ it('shows a refused cascade as "Lỗi: " and keeps the form as typed', async () 
   expect(amountField()).toHaveDisplayValue('99.000');
   expect(screen.getByDisplayValue('cọc')).toBeOnTheScreen();
   expect(save()).toBeEnabled();
+});
+
+it('closed and opened again while its cascade runs, starts no second one', async () => {
+  const { onSaved, onClose, rerender } = await open();
+  await fireEvent.changeText(amountField(), '300000');
+  await fireEvent.changeText(screen.getByPlaceholderText('Tên sản phẩm…'), 'Áo');
+  await fireEvent.press(save());
+  await fireEvent.press(screen.getByRole('button', { name: 'Hủy' }));
+  expect(onClose).toHaveBeenCalledTimes(1);
+  await rerender({ visible: false });
+  await rerender({ visible: true });
+  await fireEvent.changeText(amountField(), '300000');
+  await fireEvent.changeText(screen.getByPlaceholderText('Tên sản phẩm…'), 'Áo');
+  await fireEvent.press(save());
+  // The first cascade's summary still arrives; the second tap started nothing.
+  await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
+  const db = await getDb();
+  expect(await db.getAll('SELECT id FROM sale_orders')).toHaveLength(1);
+  expect(await db.getAll('SELECT id FROM payments')).toHaveLength(1);
 });
