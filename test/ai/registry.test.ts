@@ -1,3 +1,4 @@
+import { routeQuery } from '@/ai/router';
 import { ACCOUNTING_SKILLS } from '@/ai/skills/accounting';
 import { BALANCE_SKILLS } from '@/ai/skills/balance';
 import { CASHFLOW_SKILLS } from '@/ai/skills/cashflow';
@@ -19,7 +20,7 @@ const KPI_IDS = [
   'avg_delivery_time',
 ];
 
-// Each family's table is empty until that family is built, and then holds exactly these ids in this order.
+// Each family's table holds exactly these ids in this order.
 const FAMILIES: readonly [SkillCategory, readonly Skill[], readonly string[]][] = [
   [
     'balance',
@@ -150,13 +151,25 @@ describe('the skill registry', () => {
     expect(SKILLS).toEqual(FAMILIES.flatMap(([, table]) => table));
   });
 
-  it.each(FAMILIES)(
-    'the %s table is empty or holds its skills in order, all of its own family',
-    (category, table, ids) => {
-      expect([[], ids]).toContainEqual(table.map((skill) => skill.id));
-      for (const skill of table) expect(skill.category).toBe(category);
-    },
-  );
+  it.each(FAMILIES)('the %s table holds its skills in order, all of its own family', (category, table, ids) => {
+    expect(table.map((skill) => skill.id)).toEqual(ids);
+    for (const skill of table) expect(skill.category).toBe(category);
+  });
+
+  it('holds all 51 skills, counted by family', () => {
+    expect(SKILLS).toHaveLength(51);
+    const counts = SKILL_CATEGORIES.map((c) => SKILLS.filter((skill) => skill.category === c).length);
+    expect(counts).toEqual([4, 8, 8, 11, 6, 4, 6, 4]);
+  });
+
+  it('offers the first examples of the first three families for a question that matches nothing', async () => {
+    const first = (id: string) => SKILLS.find((skill) => skill.id === id)!.examples[0];
+    expect(await routeQuery('xyz qwerty', SKILLS)).toEqual({
+      type: 'empty',
+      message: 'Em chưa hiểu câu hỏi này. Thử lại với 1 trong các ví dụ:',
+      suggestions: [first('order_balance_check'), first('customer_debt'), first('revenue')],
+    });
+  });
 
   it('holds every id once, in lower snake case', () => {
     const ids = SKILLS.map((skill) => skill.id);
