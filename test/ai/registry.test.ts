@@ -151,10 +151,13 @@ describe('the skill registry', () => {
     expect(SKILLS).toEqual(FAMILIES.flatMap(([, table]) => table));
   });
 
-  it.each(FAMILIES)('the %s table holds its skills in order, all of its own family', (category, table, ids) => {
-    expect(table.map((skill) => skill.id)).toEqual(ids);
-    for (const skill of table) expect(skill.category).toBe(category);
-  });
+  it.each(FAMILIES)(
+    'the %s table holds its skills in order, all of its own family',
+    (category, table, ids) => {
+      expect(table.map((skill) => skill.id)).toEqual(ids);
+      for (const skill of table) expect(skill.category).toBe(category);
+    },
+  );
 
   it('holds all 51 skills, counted by family', () => {
     expect(SKILLS).toHaveLength(51);

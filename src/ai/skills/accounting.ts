@@ -38,14 +38,12 @@ export function copaToList(report: CopaReport, dimension: string, periodLabel: s
   if (lines.length === 0) {
     return textResult(`Chưa có doanh thu để phân tích lãi gộp theo ${dimension} (${periodLabel}).`);
   }
-  const items = lines.slice(0, COPA_LIST_MAX).map(
-    (line): ResultItem => ({
-      primary: (line.noCost || line.estimated ? COPA_WARN : '') + line.label,
-      secondary: `DT ${vnd(line.saleCents)} · Giá vốn ${vnd(line.costCents)}`,
-      trailing: vnd(line.profitCents) + (line.gmPct === null ? '' : ` · ${margin(line.gmPct)}`),
-      badgeColor: line.profitCents >= 0 ? COLOR_GREEN : COLOR_RED,
-    }),
-  );
+  const items = lines.slice(0, COPA_LIST_MAX).map((line): ResultItem => ({
+    primary: (line.noCost || line.estimated ? COPA_WARN : '') + line.label,
+    secondary: `DT ${vnd(line.saleCents)} · Giá vốn ${vnd(line.costCents)}`,
+    trailing: vnd(line.profitCents) + (line.gmPct === null ? '' : ` · ${margin(line.gmPct)}`),
+    badgeColor: line.profitCents >= 0 ? COLOR_GREEN : COLOR_RED,
+  }));
   const footnote =
     (report.reconciled ? '✓ Khớp Lãi & Lỗ' : '⚠ Lệch Lãi & Lỗ') +
     ` · Tổng lãi gộp ${vnd(report.totalProfitCents)}` +
@@ -130,8 +128,7 @@ export function ledgerList(
   if (!wanted) {
     return textResult(`Anh/chị cho mã tài khoản — vd ${Q}sổ cái 1111${Q} / ${Q}phát sinh TK 6321${Q}.`);
   }
-  const row =
-    book.trial.find((r) => r.code === wanted) ?? book.trial.find((r) => r.code.startsWith(wanted));
+  const row = book.trial.find((r) => r.code === wanted) ?? book.trial.find((r) => r.code.startsWith(wanted));
   const code = row?.code ?? wanted;
   const name = row?.name ?? '';
   const postings = newestFirst(book.detailEntries.filter((l) => l.drCode === code || l.crCode === code));

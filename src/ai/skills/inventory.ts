@@ -1,6 +1,10 @@
 // Stock questions: the value of what is on hand, how much of one product (or of each) is left, what is running
 // low, and what came in and went out in a period. Every answer reads the catalogue or the stock journal anew.
-import { computeInventory, computeStockLedger, type InventoryValuationProduct } from '@/lib/inventory/valuation';
+import {
+  computeInventory,
+  computeStockLedger,
+  type InventoryValuationProduct,
+} from '@/lib/inventory/valuation';
 
 import { formatViNumber } from '../format';
 import { normalizeVi, type QueryParams } from '../text';
@@ -43,9 +47,7 @@ const valueText = (p: InventoryValuationProduct) => `Giá trị ${vnd(p.valueCen
 async function inventoryValue(): Promise<SingleSkillResult> {
   const { products, totalValueCents } = await computeInventory();
   if (products.length === 0) {
-    return textResult(
-      `Chưa có sản phẩm nào trong kho. Tồn kho phát sinh khi đơn mua ${Q}Đã nhận hàng${Q}.`,
-    );
+    return textResult(`Chưa có sản phẩm nào trong kho. Tồn kho phát sinh khi đơn mua ${Q}Đã nhận hàng${Q}.`);
   }
   const inStock = products.filter((p) => p.qtyOnHand > 0).length;
   // Quantities of different units are added as they are: the total is a rough size of the stock.
@@ -84,20 +86,20 @@ async function stockOnHand(params: QueryParams): Promise<SingleSkillResult> {
     const folded = normalizeVi(wanted);
     const matches = products.filter((p) => normalizeVi(p.name).includes(folded));
     if (matches.length === 0) {
-      return textResult(`Không tìm thấy sản phẩm ${Q}${wanted}${Q} trong kho. Kiểm tra tên trong Danh mục SP.`);
+      return textResult(
+        `Không tìm thấy sản phẩm ${Q}${wanted}${Q} trong kho. Kiểm tra tên trong Danh mục SP.`,
+      );
     }
     if (matches.length === 1) return productCard(matches[0]);
     return {
       type: 'list',
       title: `📦 ${matches.length} SP khớp ${Q}${wanted}${Q}`,
-      items: matches.map(
-        (p): ResultItem => ({
-          primary: p.name,
-          secondary: valueText(p),
-          trailing: qtyText(p.qtyOnHand, p.unit),
-          badgeColor: stockColor(p.qtyOnHand),
-        }),
-      ),
+      items: matches.map((p): ResultItem => ({
+        primary: p.name,
+        secondary: valueText(p),
+        trailing: qtyText(p.qtyOnHand, p.unit),
+        badgeColor: stockColor(p.qtyOnHand),
+      })),
     };
   }
 
@@ -121,7 +123,9 @@ async function stockOnHand(params: QueryParams): Promise<SingleSkillResult> {
 async function lowStockList(): Promise<SingleSkillResult> {
   const { products } = await computeInventory();
   if (products.length === 0) return textResult(EMPTY_CATALOGUE);
-  const low = products.filter((p) => p.qtyOnHand <= LOW_STOCK_THRESHOLD).sort((a, b) => a.qtyOnHand - b.qtyOnHand);
+  const low = products
+    .filter((p) => p.qtyOnHand <= LOW_STOCK_THRESHOLD)
+    .sort((a, b) => a.qtyOnHand - b.qtyOnHand);
   if (low.length === 0) {
     return textResult('✅ Không có sản phẩm nào sắp hết (tồn ≤ 5). Kho đang đủ hàng.');
   }
