@@ -28,6 +28,7 @@ import { sqliteDriver } from '@/platform/sqlite';
 import { freshDb } from '@test/helpers/db';
 
 import { elapsed, insertRows, summarise, type Timing } from './benchKit';
+import { ITEMS, PURCHASE_STATUSES, SALE_STATUSES } from './orderStoreFill.bench';
 
 const SALES = 10_000;
 const PURCHASES = 2_000;
@@ -44,18 +45,6 @@ const START = NOW - 365 * DAY;
 const SALE_STEP = Math.floor((365 * DAY) / SALES);
 const PURCHASE_STEP = Math.floor((365 * DAY) / PURCHASES);
 
-const SALE_STATUSES = [
-  'inquiry',
-  'confirmed',
-  'shipping',
-  'delivered',
-  'delivered',
-  'paid',
-  'paid',
-  'cancelled',
-];
-const PURCHASE_STATUSES = ['pending', 'ordered', 'received', 'paid', 'paid'];
-const ITEMS = ['Áo thun cotton', 'Quần jean ống suông', 'Váy hoa nhí', 'Túi tote vải', 'Mũ lưỡi trai'];
 const PRODUCTS = [
   ...ITEMS,
   ...Array.from({ length: PRODUCT_COUNT - ITEMS.length }, (_, i) => `Phụ kiện ${i + 1}`),

@@ -20,7 +20,8 @@ const RUNS = 11;
 const START = new Date(2024, 0, 1, 8).getTime();
 const MINUTE = 60_000;
 
-const SALE_STATUSES = [
+/** The order mix of a chat shop, shared with the assistant's benchmark. */
+export const SALE_STATUSES = [
   'inquiry',
   'confirmed',
   'shipping',
@@ -30,8 +31,8 @@ const SALE_STATUSES = [
   'paid',
   'cancelled',
 ];
-const PURCHASE_STATUSES = ['pending', 'ordered', 'received', 'paid', 'paid'];
-const ITEMS = ['Áo thun cotton', 'Quần jean ống suông', 'Váy hoa nhí', 'Túi tote vải', 'Mũ lưỡi trai'];
+export const PURCHASE_STATUSES = ['pending', 'ordered', 'received', 'paid', 'paid'];
+export const ITEMS = ['Áo thun cotton', 'Quần jean ống suông', 'Váy hoa nhí', 'Túi tote vải', 'Mũ lưỡi trai'];
 
 /** Runs the variants in turn, round after round, so drift and collections fall on all of them alike. */
 async function timedTogether(variants: readonly (() => Promise<unknown>)[]): Promise<Timing[]> {
