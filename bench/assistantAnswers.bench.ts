@@ -5,11 +5,11 @@
 // timed beside `buildAccounting` alone. Target: each answer within 5× of its SQL, the journal within 1.5×.
 // Last run here (best of 15): profit 1.7×, "thu chi" 0.5×, top debtors 1.1×, underpaid 2.7×, aging 1.1×,
 // orders by status 1.3×, journal 1.0× of the book. Above the target, and where the time goes (the steps are
-// timed alone at the end): one customer's debt 8.5× of a 0.15 ms sum, i.e. about 1.3 ms, of which routing
+// timed alone at the end): one customer's debt 8.2× of a 0.16 ms sum, i.e. about 1.3 ms, of which routing
 // takes 0.3 ms and the name look-up, which folds every contact's name in memory, 0.6 ms; one product's sales
-// 7.4×, 10 of its 12 ms reading every distinct line name to match the name loosely; one product's stock
-// 470×, 98 of its 102 ms in the stock journal replay that `computeInventory` runs for the committed figures,
-// which no stock answer shows: an option there to skip them would bring the answer to the catalogue read.
+// 7.3×, 10 of its 12.5 ms reading every distinct line name to match the name loosely; one product's stock
+// 10× of a 0.06 ms read, i.e. 0.6 ms, mostly routing (it skips the stock journal replay of the committed
+// figures, which took 98 ms before and which no stock answer shows).
 import { buildAccounting } from '@/accounting/journal';
 import { REVENUE_SCOPE_WHERE } from '@/accounting/revenueScope';
 import { formatVnd } from '@/ai/format';

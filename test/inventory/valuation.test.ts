@@ -134,6 +134,13 @@ describe('goods moved out ahead of stock', () => {
       committedQty: 2,
       committedCents: 20_000,
     });
+    // Skipping the committed figures leaves every on-hand figure as it was.
+    const full = await computeInventory();
+    const onHandOnly = await computeInventory({ withCommitted: false });
+    expect(onHandOnly.products).toEqual(
+      full.products.map((p) => ({ ...p, committedQty: 0, committedCents: 0 })),
+    );
+    expect([onHandOnly.totalValueCents, onHandOnly.totalCommittedCents]).toEqual([full.totalValueCents, 0]);
   });
 
   it('the window picks the split and the net-off, while the committed figures are always today’s', async () => {

@@ -45,7 +45,7 @@ export function qtyText(qty: number, unit: string | null): string {
 const valueText = (p: InventoryValuationProduct) => `Giá trị ${vnd(p.valueCents)}`;
 
 async function inventoryValue(): Promise<SingleSkillResult> {
-  const { products, totalValueCents } = await computeInventory();
+  const { products, totalValueCents } = await computeInventory({ withCommitted: false });
   if (products.length === 0) {
     return textResult(`Chưa có sản phẩm nào trong kho. Tồn kho phát sinh khi đơn mua ${Q}Đã nhận hàng${Q}.`);
   }
@@ -78,7 +78,7 @@ function productCard(p: InventoryValuationProduct): SingleSkillResult {
 }
 
 async function stockOnHand(params: QueryParams): Promise<SingleSkillResult> {
-  const { products } = await computeInventory();
+  const { products } = await computeInventory({ withCommitted: false });
   if (products.length === 0) return textResult(EMPTY_CATALOGUE);
 
   const wanted = params.productName;
@@ -121,7 +121,7 @@ async function stockOnHand(params: QueryParams): Promise<SingleSkillResult> {
 }
 
 async function lowStockList(): Promise<SingleSkillResult> {
-  const { products } = await computeInventory();
+  const { products } = await computeInventory({ withCommitted: false });
   if (products.length === 0) return textResult(EMPTY_CATALOGUE);
   const low = products
     .filter((p) => p.qtyOnHand <= LOW_STOCK_THRESHOLD)

@@ -68,12 +68,18 @@ interface ValuationRow {
   avg_cost_cents: number;
 }
 
-export async function computeInventory(): Promise<InventoryValuation> {
+export async function computeInventory(
+  options: { withCommitted?: boolean } = {},
+): Promise<InventoryValuation> {
   const db = await getDb();
   const rows = await db.getAll<ValuationRow>(
     'SELECT id, name, unit, qty_on_hand, avg_cost_cents FROM products ORDER BY name, id',
   );
-  const { committedByProduct } = await computeSaleMtoByMove(0, ALL_TIME_TO);
+  // The committed figures replay the whole stock journal; a caller that shows only on-hand stock skips it.
+  const { committedByProduct } =
+    options.withCommitted === false
+      ? { committedByProduct: {} as Awaited<ReturnType<typeof computeSaleMtoByMove>>['committedByProduct'] }
+      : await computeSaleMtoByMove(0, ALL_TIME_TO);
   const valuation: InventoryValuation = { products: [], totalValueCents: 0, totalCommittedCents: 0 };
   let committedSum = 0;
   for (const r of rows) {
