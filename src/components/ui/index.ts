@@ -9,9 +9,11 @@ export { ALERT_PRESENTER_GLOBAL, AlertHost, showAlert, useAlertStore, type Alert
 export { BottomSheet, type BottomSheetProps } from './BottomSheet';
 export { Button, type ButtonProps, type ButtonVariant } from './Button';
 export { Card, type CardProps } from './Card';
+export { ChoiceChip, type ChoiceChipProps, type ChoiceChipTone } from './ChoiceChip';
 export { ChoiceGrid, type ChoiceGridProps, type ChoiceOption } from './ChoiceGrid';
 export { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
 export { EmptyState, type EmptyStateProps } from './EmptyState';
+export { FieldFrame } from './FieldFrame';
 export { ListRow, type ListRowProps } from './ListRow';
 export { LoadingRow } from './LoadingRow';
 export {

@@ -7,6 +7,8 @@ import { theme } from '@/components/theme';
 import {
   Button,
   Card,
+  ChoiceChip,
+  type ChoiceChipTone,
   EmptyState,
   formatMoneyInput,
   ListRow,
@@ -19,6 +21,27 @@ import {
 } from '@/components/ui';
 
 const flat = (el: { props: Record<string, any> }) => StyleSheet.flatten(el.props.style);
+
+describe('ChoiceChip', () => {
+  it.each<[ChoiceChipTone | undefined, string]>([
+    [undefined, theme.colors.accent],
+    ['success', theme.colors.success],
+    ['danger', theme.colors.danger],
+  ])('chosen with tone %s fills with %s; unchosen keeps the card colour', async (tone, fill) => {
+    const onPress = jest.fn();
+    const { rerender } = await render(<ChoiceChip label="Tiền mặt" selected tone={tone} onPress={onPress} />);
+    const chip = screen.getByRole('button', { name: 'Tiền mặt' });
+    expect(chip).toBeSelected();
+    expect(flat(chip).backgroundColor).toBe(fill);
+    await fireEvent.press(chip);
+    expect(onPress).toHaveBeenCalledTimes(1);
+
+    await rerender(<ChoiceChip label="Tiền mặt" selected={false} tone={tone} onPress={onPress} />);
+    const plain = screen.getByRole('button', { name: 'Tiền mặt' });
+    expect(plain).not.toBeSelected();
+    expect(flat(plain).backgroundColor).toBe(theme.colors.card);
+  });
+});
 
 describe('Button', () => {
   it.each<[ButtonVariant, string]>([

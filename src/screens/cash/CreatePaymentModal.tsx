@@ -1,0 +1,376 @@
+// The create-payment sheet: one receipt or disbursement typed by hand (counter cash, a transfer read off a
+// statement, cash on delivery), optionally against one order that still lacks money. Each opening starts
+// from the opener's defaults; the store writes the payment, and a linked order that is now covered moves
+// to "paid".
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { theme } from '@/components/theme';
+import {
+  BottomSheet,
+  Button,
+  ChoiceChip,
+  FieldFrame,
+  formatMoneyInput,
+  MoneyField,
+  showToast,
+  TextField,
+} from '@/components/ui';
+import { formatNow } from '@/lib/localDateTime';
+import { type Cents, formatVnd, parseVndInput } from '@/lib/money';
+import { EXPENSE_KINDS, type PaymentDirection, type PaymentMethod, TREASURY_META } from '@/lib/treasury';
+import { useBankAccountStore } from '@/stores/bankAccountStore';
+import { useOrderHubStore } from '@/stores/orderHubStore';
+import { usePaymentStore } from '@/stores/paymentStore';
+
+import {
+  derivePayment,
+  DUPLICATE_REF_MESSAGE,
+  initialDraft,
+  type LinkType,
+  openOrdersForLink,
+  PAYMENT_METHODS,
+  type PaymentDraft,
+  withDirection,
+  withExpenseKindTapped,
+  withLinkType,
+} from './paymentDraft';
+import { savePaymentDraft } from './savePayment';
+
+export { autoLinkTypeFor, PAYMENT_METHODS } from './paymentDraft';
+
+const c = theme.colors;
+
+export interface CreatePaymentModalProps {
+  visible: boolean;
+  /** Direction at opening; "in" when not given. */
+  defaultDirection?: PaymentDirection;
+  /** Link type at opening; by direction when not given. */
+  defaultRelatedOrderType?: LinkType;
+  defaultRelatedOrderId?: string;
+  defaultAmountCents?: Cents;
+  /** Method at opening; "bank" when not given. */
+  defaultMethod?: PaymentMethod;
+  /** The seller left without saving. */
+  onClose: () => void;
+  /** A payment was written; its "PM" number, else "PM-" and the end of its id. */
+  onSaved: (paymentNo: string) => void;
+}
+
+const LINK_CHOICES: readonly { id: LinkType; label: string }[] = [
+  { id: 'none', label: 'Không' },
+  { id: 'sale', label: 'Đơn bán' },
+  { id: 'purchase', label: 'Đơn mua' },
+];
+
+const EXPENSE_HINT =
+  'Chưa chọn → sổ chi tiết doanh thu, chi phí xếp vào "e) Chi khác" và ghi chú chưa phân loại.';
+
+/** Mounted only while visible, so every opening starts from its own defaults. */
+export function CreatePaymentModal(props: CreatePaymentModalProps) {
+  if (!props.visible) return null;
+  return <PaymentSheet {...props} />;
+}
+
+function PaymentSheet(props: CreatePaymentModalProps) {
+  const { onClose, onSaved } = props;
+  const [draft, setDraft] = useState<PaymentDraft>(() => initialDraft(props));
+  const [saving, setSaving] = useState(false);
+  // Set at once, before React shows the busy button: a second tap must not start a second save.
+  const savingRef = useRef(false);
+  const { height } = useWindowDimensions();
+
+  const payments = usePaymentStore((s) => s.payments);
+  // Read so the balance follows an opening balance changed meanwhile.
+  usePaymentStore((s) => s.openingBalances);
+  const accounts = useBankAccountStore((s) => s.accounts);
+  const sales = useOrderHubStore((s) => s.sales);
+  const purchases = useOrderHubStore((s) => s.purchases);
+
+  useEffect(() => {
+    const store = useBankAccountStore.getState();
+    if (!store.loaded) void store.loadFromStorage();
+  }, []);
+
+  const derived = derivePayment(draft, {
+    balanceOf: (t) => usePaymentStore.getState().treasuryBalance(t),
+    accounts,
+    saving,
+  });
+  const openOrders = useMemo(
+    () => openOrdersForLink(draft.linkType, sales, purchases, payments),
+    [draft.linkType, sales, purchases, payments],
+  );
+
+  const edit = (patch: Partial<PaymentDraft>) => setDraft((d) => ({ ...d, ...patch }));
+
+  async function save() {
+    if (savingRef.current || !derived.canSave) return;
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      const outcome = await savePaymentDraft(draft, derived);
+      if (outcome.kind === 'saved') {
+        onSaved(outcome.paymentNo);
+        // The payment stands: the draft is gone, so no second tap can write it again.
+        setDraft(initialDraft(props));
+        if (outcome.cascadeError) showToast(`Lỗi: ${outcome.cascadeError}`);
+      } else if (outcome.kind === 'duplicate') {
+        showToast(DUPLICATE_REF_MESSAGE);
+      } else {
+        showToast(`Lỗi: ${outcome.message}`);
+      }
+    } finally {
+      savingRef.current = false;
+      setSaving(false);
+    }
+  }
+
+  const [inLabel, outLabel] = derived.bankLike
+    ? ['📥 Báo Có (vào)', '📤 Báo Nợ (ra)']
+    : ['💵 Thu (in)', '💸 Chi (out)'];
+  const effectiveAccount = derived.bankAccountId;
+
+  return (
+    <BottomSheet visible onClose={onClose} testID="create-payment-sheet">
+      <View style={styles.header}>
+        <Pressable accessibilityRole="button" accessibilityLabel="‹ Hủy" onPress={onClose} hitSlop={8}>
+          <Text style={styles.headerAction}>‹ Hủy</Text>
+        </Pressable>
+        <Text accessibilityRole="header" style={styles.title}>
+          Tạo giao dịch
+        </Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="✕" onPress={onClose} hitSlop={8}>
+          <Text style={styles.headerAction}>✕</Text>
+        </Pressable>
+      </View>
+
+      <ScrollView
+        style={{ maxHeight: height * 0.62 }}
+        keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
+      >
+        <FieldFrame label="LOẠI">
+          <View style={styles.row}>
+            <ChoiceChip
+              label={inLabel}
+              selected={draft.direction === 'in'}
+              tone="success"
+              style={styles.grow}
+              onPress={() => setDraft((d) => withDirection(d, 'in'))}
+            />
+            <ChoiceChip
+              label={outLabel}
+              selected={draft.direction === 'out'}
+              tone="danger"
+              style={styles.grow}
+              onPress={() => setDraft((d) => withDirection(d, 'out'))}
+            />
+          </View>
+        </FieldFrame>
+
+        <MoneyField
+          label="SỐ TIỀN"
+          placeholder="0"
+          valueCents={draft.amountText === '' ? null : parseVndInput(draft.amountText)}
+          onChangeCents={(cents) => edit({ amountText: formatMoneyInput(cents) })}
+        />
+        {derived.amount > 0 ? <Text style={styles.echo}>= {formatVnd(derived.amount)}</Text> : null}
+
+        <FieldFrame label="PHƯƠNG THỨC">
+          <View style={styles.wrap}>
+            {PAYMENT_METHODS.map((m) => (
+              <ChoiceChip
+                key={m.id}
+                label={`${m.icon} ${m.label}`}
+                selected={draft.method === m.id}
+                style={styles.third}
+                onPress={() => edit({ method: m.id })}
+              />
+            ))}
+          </View>
+        </FieldFrame>
+
+        {draft.direction === 'out' ? (
+          <FieldFrame label="LOẠI CHI PHÍ — SỔ S2c (TÙY CHỌN)">
+            <View style={styles.wrap}>
+              {EXPENSE_KINDS.map((k) => (
+                <ChoiceChip
+                  key={k.kind}
+                  label={`${k.letter}) ${k.short}`}
+                  selected={draft.expenseKind === k.kind}
+                  onPress={() => setDraft((d) => withExpenseKindTapped(d, k.kind))}
+                />
+              ))}
+            </View>
+            <Text style={styles.hint}>{EXPENSE_HINT}</Text>
+          </FieldFrame>
+        ) : null}
+
+        {derived.bankLike ? (
+          <>
+            {accounts.length > 0 ? (
+              <FieldFrame label="TÀI KHOẢN NGÂN HÀNG">
+                <View style={styles.wrap}>
+                  {accounts.map((a) => (
+                    <ChoiceChip
+                      key={a.id}
+                      label={`${a.bank_code} ···${a.account_no.slice(-4)}`}
+                      selected={a.id === effectiveAccount}
+                      onPress={() => edit({ bankAccountId: a.id })}
+                    />
+                  ))}
+                </View>
+              </FieldFrame>
+            ) : null}
+            <TextField
+              label="MÃ GIAO DỊCH (BẮT BUỘC)"
+              placeholder="vd: FT2606xxxx / MBVCB.xxx.xxx"
+              autoCapitalize="characters"
+              autoCorrect={false}
+              value={draft.txnRef}
+              onChangeText={(txnRef) => edit({ txnRef })}
+            />
+            <MoneyField
+              label="SỐ DƯ SAO KÊ SAU GD (TÙY CHỌN)"
+              placeholder="0"
+              valueCents={draft.statementBalanceText === '' ? null : parseVndInput(draft.statementBalanceText)}
+              onChangeCents={(cents) => edit({ statementBalanceText: formatMoneyInput(cents) })}
+            />
+            <ReconciledBox checked={draft.reconciled} onToggle={() => edit({ reconciled: !draft.reconciled })} />
+          </>
+        ) : null}
+
+        <FieldFrame label="THỜI ĐIỂM">
+          <Text style={styles.value}>📅 {formatNow()} (hiện tại)</Text>
+          <Text style={styles.hint}>Ghi theo thời điểm hiện tại</Text>
+        </FieldFrame>
+
+        <FieldFrame label="LIÊN KẾT ĐƠN (TÙY CHỌN)">
+          <View style={styles.row}>
+            {LINK_CHOICES.map((l) => (
+              <ChoiceChip
+                key={l.id}
+                label={l.label}
+                selected={draft.linkType === l.id}
+                style={styles.grow}
+                onPress={() => setDraft((d) => withLinkType(d, l.id))}
+              />
+            ))}
+          </View>
+          {draft.linkType === 'none' ? null : openOrders.length === 0 ? (
+            <Text style={styles.hint}>
+              Không có đơn {draft.linkType === 'sale' ? 'bán chưa thu' : 'mua chưa trả'} đủ.
+            </Text>
+          ) : (
+            <View style={styles.orders}>
+              {openOrders.map((o) => {
+                const chosen = o.id === draft.orderId;
+                return (
+                  <ChoiceChip
+                    key={o.id}
+                    label={chosen ? `✓ ${o.label}` : o.label}
+                    selected={chosen}
+                    style={styles.orderRow}
+                    onPress={() => edit({ orderId: o.id })}
+                  />
+                );
+              })}
+            </View>
+          )}
+        </FieldFrame>
+
+        <TextField
+          label="GHI CHÚ (TÙY CHỌN)"
+          placeholder="Vd: chuyển khoản tài khoản BIDV…"
+          multiline
+          numberOfLines={2}
+          value={draft.notes}
+          onChangeText={(notes) => edit({ notes })}
+        />
+      </ScrollView>
+
+      {derived.shortfall ? (
+        <Text accessibilityRole="alert" style={styles.shortfall}>
+          {`\u26A0\uFE0F Quỹ ${TREASURY_META[derived.treasury].label} chỉ còn ${formatVnd(derived.balance)}` +
+            ` — không đủ để chi ${formatVnd(derived.amount)}.`}
+        </Text>
+      ) : null}
+
+      <View style={styles.footer}>
+        <Button label="Hủy" variant="secondary" style={styles.grow} onPress={onClose} />
+        <Button
+          label={saving ? 'Đang lưu…' : '💾 Lưu giao dịch'}
+          busy={saving}
+          disabled={!derived.canSave}
+          style={styles.grow}
+          onPress={() => void save()}
+        />
+      </View>
+    </BottomSheet>
+  );
+}
+
+function ReconciledBox({ checked, onToggle }: { checked: boolean; onToggle: () => void }) {
+  const label = 'Đã đối chiếu với sao kê (đánh dấu "Đã đối chiếu")';
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      accessibilityState={{ checked }}
+      onPress={onToggle}
+      style={styles.checkRow}
+    >
+      <View style={[styles.box, checked && styles.boxOn]}>
+        {checked ? <Text style={styles.tick}>✓</Text> : null}
+      </View>
+      <Text style={styles.value}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: theme.space.md,
+  },
+  headerAction: { fontSize: theme.font.label, color: c.accent, fontWeight: '600' },
+  title: { fontSize: theme.font.title, fontWeight: '700', color: c.text },
+  row: { flexDirection: 'row', gap: theme.space.sm },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: theme.space.sm },
+  grow: { flex: 1 },
+  third: { flexBasis: '30%', flexGrow: 1 },
+  orders: { marginTop: theme.space.sm, gap: theme.space.xs },
+  orderRow: { alignItems: 'flex-start' },
+  echo: { color: c.success, fontSize: theme.font.body, marginTop: -theme.space.sm, marginBottom: theme.space.md },
+  hint: { color: c.faint, fontSize: theme.font.caption, marginTop: theme.space.xs },
+  value: { color: c.text, fontSize: theme.font.body, flexShrink: 1 },
+  checkRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: theme.space.sm,
+    marginBottom: theme.space.md,
+  },
+  box: {
+    width: 22,
+    height: 22,
+    borderRadius: theme.radius.sm / 2,
+    borderWidth: 1,
+    borderColor: c.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxOn: { backgroundColor: c.success, borderColor: c.success },
+  tick: { color: c.onAccent, fontWeight: '700' },
+  shortfall: {
+    color: c.warning,
+    backgroundColor: c.warningTint,
+    borderRadius: theme.radius.sm,
+    padding: theme.space.sm,
+    marginTop: theme.space.sm,
+    fontSize: theme.font.small,
+  },
+  footer: { flexDirection: 'row', gap: theme.space.sm, marginTop: theme.space.md },
+});

@@ -1,0 +1,222 @@
+// The create-payment sheet's draft and everything derived from it, with no React and no database: the
+// start values of an opening, the amount, fund and save gate, the open orders offered for linking, the
+// link rule and the input handed to the payment store.
+import type { BankAccount } from '@/db/bankAccounts';
+import type { PurchaseOrderWithItems, SaleOrderWithItems } from '@/db/orderTypes';
+import { isValidPaymentLink } from '@/lib/bankNotifToPayment';
+import { displayNoOrFallback } from '@/lib/displayNo';
+import { type Cents, centsToVnd, formatVnd, groupThousands, parseVndInput } from '@/lib/money';
+import { deriveSoReconciliationState } from '@/lib/orderStatusDisplay';
+import type { NewPayment, Payment, RelatedOrderType } from '@/lib/paymentRecords';
+import {
+  cashOutShortfallCents,
+  type ExpenseKind,
+  type PaymentDirection,
+  type PaymentMethod,
+  treasuryForMethod,
+  type TreasuryKind,
+  treasuryRequiresTxnRef,
+} from '@/lib/treasury';
+
+export type LinkType = 'none' | RelatedOrderType;
+
+/** The methods offered by hand, in grid order; e-wallets only come from their own notifications. */
+export const PAYMENT_METHODS: readonly {
+  id: PaymentMethod;
+  icon: string;
+  label: string;
+  treasury: TreasuryKind;
+}[] = [
+  { id: 'cash', icon: '💵', label: 'Tiền mặt', treasury: 'cash' },
+  { id: 'bank', icon: '🏦', label: 'Chuyển khoản', treasury: 'bank' },
+  { id: 'cod', icon: '📦', label: 'COD', treasury: 'cash' },
+  { id: 'other', icon: '❓', label: 'Khác', treasury: 'bank' },
+];
+
+export const DUPLICATE_REF_MESSAGE = 'Mã GD đã tồn tại trong sổ — không tạo trùng.';
+
+/** Money in settles a sale, anything else a purchase. */
+export function autoLinkTypeFor(direction: PaymentDirection | string): RelatedOrderType {
+  return direction === 'in' ? 'sale' : 'purchase';
+}
+
+export interface PaymentDraft {
+  direction: PaymentDirection;
+  amountText: string;
+  method: PaymentMethod;
+  linkType: LinkType;
+  orderId: string | null;
+  notes: string;
+  txnRef: string;
+  statementBalanceText: string;
+  reconciled: boolean;
+  expenseKind: ExpenseKind | null;
+  bankAccountId: string | null;
+}
+
+export interface PaymentDraftDefaults {
+  defaultDirection?: PaymentDirection;
+  defaultRelatedOrderType?: LinkType;
+  defaultRelatedOrderId?: string;
+  defaultAmountCents?: Cents;
+  defaultMethod?: PaymentMethod;
+}
+
+/** The draft of one opening, from what the opener gave. */
+export function initialDraft(defaults: PaymentDraftDefaults): PaymentDraft {
+  const direction = defaults.defaultDirection ?? 'in';
+  const amount = defaults.defaultAmountCents;
+  return {
+    direction,
+    amountText: amount !== undefined && amount > 0 ? groupThousands(centsToVnd(amount)) : '',
+    method: defaults.defaultMethod ?? 'bank',
+    linkType: defaults.defaultRelatedOrderType ?? autoLinkTypeFor(direction),
+    orderId: defaults.defaultRelatedOrderId ?? null,
+    notes: '',
+    txnRef: '',
+    statementBalanceText: '',
+    reconciled: false,
+    expenseKind: null,
+    bankAccountId: null,
+  };
+}
+
+/** A new direction takes its own link type and drops the order chosen for the old one. */
+export function withDirection(draft: PaymentDraft, direction: PaymentDirection): PaymentDraft {
+  return { ...draft, direction, linkType: autoLinkTypeFor(direction), orderId: null };
+}
+
+export function withLinkType(draft: PaymentDraft, linkType: LinkType): PaymentDraft {
+  return { ...draft, linkType, orderId: null };
+}
+
+/** A tap on the chosen kind clears it; a tap on another chooses that one. */
+export function withExpenseKindTapped(draft: PaymentDraft, kind: ExpenseKind): PaymentDraft {
+  return { ...draft, expenseKind: draft.expenseKind === kind ? null : kind };
+}
+
+export interface PaymentDraftContext {
+  /** The fund's balance as the payment store holds it. */
+  balanceOf: (treasury: TreasuryKind) => Cents;
+  /** The bank-account store's list, default first. */
+  accounts: readonly BankAccount[];
+  saving: boolean;
+}
+
+export interface DerivedPayment {
+  amount: Cents;
+  treasury: TreasuryKind;
+  balance: Cents;
+  /** An outflow above the fund's balance; one equal to it passes. */
+  shortfall: boolean;
+  /** Bank and e-wallet funds ask for the bank's reference, account and statement balance. */
+  bankLike: boolean;
+  bankAccountId: string | null;
+  canSave: boolean;
+}
+
+/** The chosen account while it is listed, else the default, else the first; none for the cash fund. */
+function effectiveAccountId(draft: PaymentDraft, accounts: readonly BankAccount[]): string | null {
+  const chosen = draft.bankAccountId ? accounts.find((a) => a.id === draft.bankAccountId) : undefined;
+  return (chosen ?? accounts.find((a) => a.is_default) ?? accounts[0])?.id ?? null;
+}
+
+export function derivePayment(draft: PaymentDraft, ctx: PaymentDraftContext): DerivedPayment {
+  const amount = parseVndInput(draft.amountText);
+  const treasury = treasuryForMethod(draft.method);
+  const balance = ctx.balanceOf(treasury);
+  const shortfall = amount > 0 && cashOutShortfallCents(draft.direction, amount, balance) > 0;
+  const bankLike = treasuryRequiresTxnRef(treasury);
+  const canSave =
+    !ctx.saving && amount > 0 && !shortfall && (!bankLike || draft.txnRef.trim() !== '');
+  return {
+    amount,
+    treasury,
+    balance,
+    shortfall,
+    bankLike,
+    bankAccountId: bankLike ? effectiveAccountId(draft, ctx.accounts) : null,
+    canSave,
+  };
+}
+
+export interface OpenOrderRow {
+  id: string;
+  label: string;
+}
+
+/** What the linking rule reads of a payment. */
+type LinkedPayment = Pick<
+  Payment,
+  'related_order_id' | 'direction' | 'amount_cents' | 'reconciliation_status' | 'source_notif_key'
+>;
+
+/**
+ * Orders of the link type that still lack money in their direction, in the store's order. Cancelled
+ * orders never; a "paid" order whose payments fall short still does.
+ */
+export function openOrdersForLink(
+  linkType: LinkType,
+  sales: readonly SaleOrderWithItems[],
+  purchases: readonly PurchaseOrderWithItems[],
+  payments: readonly LinkedPayment[],
+): OpenOrderRow[] {
+  if (linkType === 'none') return [];
+  const orders = linkType === 'sale' ? sales : purchases;
+  const direction: PaymentDirection = linkType === 'sale' ? 'in' : 'out';
+  const prefix = linkType === 'sale' ? 'SO' : 'PO';
+  const rows: OpenOrderRow[] = [];
+  for (const { order } of orders) {
+    if (order.status === 'cancelled') continue;
+    const linked = payments.filter((p) => p.related_order_id === order.id && p.direction === direction);
+    const state = deriveSoReconciliationState(linked, order.total_cents);
+    if (state !== 'no_payment' && state !== 'under_paid') continue;
+    rows.push({
+      id: order.id,
+      label: `${displayNoOrFallback(prefix, order)} · ${formatVnd(order.total_cents)}`,
+    });
+  }
+  return rows;
+}
+
+/** The order the payment is saved against, or none: money in only to a sale, money out only to a purchase. */
+export function linkForDraft(
+  draft: PaymentDraft,
+): { related_order_id: string; related_order_type: RelatedOrderType } | null {
+  if (draft.linkType === 'none' || !draft.orderId) return null;
+  if (!isValidPaymentLink(draft.direction, draft.linkType)) return null;
+  return { related_order_id: draft.orderId, related_order_type: draft.linkType };
+}
+
+/** The store's input; the fund is left for the store to take from the method. */
+export function buildPaymentInput(draft: PaymentDraft, derived: DerivedPayment, now: number): NewPayment {
+  const link = linkForDraft(draft);
+  const notes = draft.notes.trim();
+  const ref = draft.txnRef.trim();
+  const statement = parseVndInput(draft.statementBalanceText);
+  return {
+    direction: draft.direction,
+    amount_cents: derived.amount,
+    method: draft.method,
+    notes: notes === '' ? null : notes,
+    occurred_at: now,
+    related_order_id: link?.related_order_id ?? null,
+    related_order_type: link?.related_order_type ?? null,
+    reconciliation_status: derived.bankLike && draft.reconciled ? 'matched' : 'unreconciled',
+    bank_ref: derived.bankLike && ref !== '' ? ref : null,
+    statement_balance_cents: derived.bankLike && statement > 0 ? statement : null,
+    expense_kind: draft.direction === 'out' ? draft.expenseKind : null,
+    bank_account_id: derived.bankAccountId,
+  };
+}
+
+/** The number `onSaved` reports. */
+export function paymentNoOf(payment: Pick<Payment, 'id' | 'display_no'>): string {
+  return displayNoOrFallback('PM', payment);
+}
+
+/** SQLite's refusal of a second row with the same reference in one fund (index on treasury, bank_ref). */
+export function isTxnRefClash(e: unknown): boolean {
+  const message = e instanceof Error ? e.message : String(e);
+  return /UNIQUE constraint failed:.*\bbank_ref\b/i.test(message);
+}
