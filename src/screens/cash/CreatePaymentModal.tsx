@@ -234,10 +234,15 @@ function PaymentSheet(props: CreatePaymentModalProps) {
             <MoneyField
               label="SỐ DƯ SAO KÊ SAU GD (TÙY CHỌN)"
               placeholder="0"
-              valueCents={draft.statementBalanceText === '' ? null : parseVndInput(draft.statementBalanceText)}
+              valueCents={
+                draft.statementBalanceText === '' ? null : parseVndInput(draft.statementBalanceText)
+              }
               onChangeCents={(cents) => edit({ statementBalanceText: formatMoneyInput(cents) })}
             />
-            <ReconciledBox checked={draft.reconciled} onToggle={() => edit({ reconciled: !draft.reconciled })} />
+            <ReconciledBox
+              checked={draft.reconciled}
+              onToggle={() => edit({ reconciled: !draft.reconciled })}
+            />
           </>
         ) : null}
 
@@ -344,7 +349,12 @@ const styles = StyleSheet.create({
   third: { flexBasis: '30%', flexGrow: 1 },
   orders: { marginTop: theme.space.sm, gap: theme.space.xs },
   orderRow: { alignItems: 'flex-start' },
-  echo: { color: c.success, fontSize: theme.font.body, marginTop: -theme.space.sm, marginBottom: theme.space.md },
+  echo: {
+    color: c.success,
+    fontSize: theme.font.body,
+    marginTop: -theme.space.sm,
+    marginBottom: theme.space.md,
+  },
   hint: { color: c.faint, fontSize: theme.font.caption, marginTop: theme.space.xs },
   value: { color: c.text, fontSize: theme.font.body, flexShrink: 1 },
   checkRow: {

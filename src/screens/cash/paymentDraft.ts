@@ -127,8 +127,7 @@ export function derivePayment(draft: PaymentDraft, ctx: PaymentDraftContext): De
   const balance = ctx.balanceOf(treasury);
   const shortfall = amount > 0 && cashOutShortfallCents(draft.direction, amount, balance) > 0;
   const bankLike = treasuryRequiresTxnRef(treasury);
-  const canSave =
-    !ctx.saving && amount > 0 && !shortfall && (!bankLike || draft.txnRef.trim() !== '');
+  const canSave = !ctx.saving && amount > 0 && !shortfall && (!bankLike || draft.txnRef.trim() !== '');
   return {
     amount,
     treasury,
