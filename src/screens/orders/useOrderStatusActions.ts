@@ -1,0 +1,83 @@
+// The order detail's status buttons and cancel button as a screen holds them: one busy flag for both,
+// toasts for every outcome, the confirmation alert before a cancel.
+import { useMemo, useRef, useState } from 'react';
+
+import { showToast } from '@/components/ui';
+import { feedback } from '@/platform/feedback';
+import { useOrderHubStore } from '@/stores/orderHubStore';
+
+import {
+  actionTapOutcome,
+  buildOrderStatusActions,
+  canCancelOrder,
+  cancelOrder,
+  changeOrderStatus,
+  checkCancelOrder,
+  type OrderKind,
+  type OrderStatusAction,
+} from './orderStatusActions';
+
+export interface OrderStatusControls {
+  actions: OrderStatusAction[];
+  busy: boolean;
+  tapAction: (action: OrderStatusAction) => void;
+  /** Hidden once the order is cancelled. */
+  showCancel: boolean;
+  cancelEnabled: boolean;
+  tapCancel: () => void;
+}
+
+export function useOrderStatusActions(orderId: string, kind: OrderKind): OrderStatusControls {
+  const status = useOrderHubStore(
+    (s) => (kind === 'sale' ? s.saleById(orderId) : s.purchaseById(orderId))?.order.status ?? null,
+  );
+  const [busy, setBusy] = useState(false);
+  // Set at once, so a second tap before the next render starts nothing.
+  const busyRef = useRef(false);
+  const actions = useMemo(() => (status ? buildOrderStatusActions(status, kind) : []), [status, kind]);
+
+  async function whileBusy(work: () => Promise<string>) {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      showToast(await work());
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  }
+
+  function tapAction(action: OrderStatusAction) {
+    if (busyRef.current) return;
+    const outcome = actionTapOutcome(action);
+    if (outcome.kind === 'toast') showToast(outcome.message);
+    else void whileBusy(() => changeOrderStatus(orderId, kind, outcome.to));
+  }
+
+  async function askCancel() {
+    const check = await checkCancelOrder(orderId, kind);
+    if (check.kind === 'refused') showToast(check.message);
+    if (check.kind !== 'confirm') return;
+    feedback.alert(check.title, check.message, [
+      { text: 'Không', style: 'cancel' },
+      {
+        text: 'Có, hủy đơn',
+        style: 'destructive',
+        onPress: () => void whileBusy(() => cancelOrder(orderId, kind)),
+      },
+    ]);
+  }
+
+  const cancelAllowed = status !== null && canCancelOrder(status, kind);
+  return {
+    actions,
+    busy,
+    tapAction,
+    showCancel: status !== null && status !== 'cancelled',
+    cancelEnabled: cancelAllowed && !busy,
+    tapCancel: () => {
+      if (!busyRef.current && cancelAllowed) void askCancel();
+    },
+  };
+}
