@@ -1,0 +1,73 @@
+// The return sheet's reading of what was typed, without React: quantities per item, the limits (what
+// remains returnable, then the stock for a purchase) and the draft handed to the returns repository.
+import type { ReturnableItem, ReturnLineInput, ReturnOrderType } from '@/db/orderReturns';
+import { mulCents } from '@/lib/inventory';
+import type { Cents } from '@/lib/money';
+import { formatQtyText, parseQtyInput } from '@/lib/qtyInput';
+
+/** What the sheet hands to `createOrderReturn`: a sale line carries its unit price, a purchase line none. */
+export interface OrderReturnDraft {
+  orderId: string;
+  orderType: ReturnOrderType;
+  lines: ReturnLineInput[];
+}
+
+/** Typed quantities keyed by the item's name. */
+export type ReturnInputs = Readonly<Record<string, string>>;
+
+export const qtyOf = (inputs: ReturnInputs, item: ReturnableItem): number => parseQtyInput(inputs[item.name]);
+
+/** The cost value of a typed quantity. */
+export const returnValueCents = (qty: number, item: ReturnableItem): Cents =>
+  mulCents(qty, item.unitCostCents);
+
+export function returnTotalCents(items: readonly ReturnableItem[], inputs: ReturnInputs): Cents {
+  return items.reduce((sum, item) => sum + returnValueCents(qtyOf(inputs, item), item), 0);
+}
+
+export const canSaveReturn = (items: readonly ReturnableItem[], inputs: ReturnInputs): boolean =>
+  items.some((item) => qtyOf(inputs, item) > 0);
+
+/** "Đã giao 5 cái · đã trả 1 · còn 4 cái · tồn 7": the parts before and after the highlighted remainder. */
+export function itemQuantityLine(
+  item: ReturnableItem,
+  orderType: ReturnOrderType,
+): { head: string; remaining: string; tail: string } {
+  const unit = item.unit ?? '';
+  const verb = orderType === 'sale' ? 'Đã giao' : 'Đã nhận';
+  const returned = item.returnedQty > 0 ? ` · đã trả ${formatQtyText(item.returnedQty)}` : '';
+  return {
+    head: `${verb} ${formatQtyText(item.receivedQty)} ${unit}${returned} · còn `,
+    remaining: `${formatQtyText(item.remainingQty)} ${unit}`,
+    tail: orderType === 'purchase' ? ` · tồn ${formatQtyText(item.stockQty)}` : '',
+  };
+}
+
+/** The draft, or the toast of the first item in list order that asks for more than it may. */
+export function buildReturnDraft(
+  orderId: string,
+  orderType: ReturnOrderType,
+  items: readonly ReturnableItem[],
+  inputs: ReturnInputs,
+): { draft: OrderReturnDraft } | { refused: string } {
+  const lines: ReturnLineInput[] = [];
+  for (const item of items) {
+    const qty = qtyOf(inputs, item);
+    if (qty <= 0) continue;
+    const unit = item.unit ?? '';
+    if (qty > item.remainingQty) {
+      return { refused: `"${item.name}": chỉ còn ${formatQtyText(item.remainingQty)} ${unit} có thể trả.` };
+    }
+    if (orderType === 'purchase' && qty > item.stockQty) {
+      return {
+        refused: `"${item.name}": tồn kho chỉ còn ${formatQtyText(item.stockQty)} ${unit} — không đủ để trả NCC.`,
+      };
+    }
+    lines.push(
+      orderType === 'sale'
+        ? { productName: item.name, qty, unitPriceCents: item.unitPriceCents }
+        : { productName: item.name, qty },
+    );
+  }
+  return { draft: { orderId, orderType, lines } };
+}
