@@ -196,3 +196,15 @@ it('an order returned in full shows every item done and cannot be saved; each op
   expect(screen.getByLabelText('SL trả: Quần jean')).toHaveDisplayValue('');
   expect(saveButton()).toBeDisabled();
 });
+
+it('a failed load says so and shows an empty list; "‹", "Hủy" and the system back close the sheet', async () => {
+  const so = await deliveredSale([{ name: 'Áo thun', qty: 1, unit_price_cents: 150_000_00 }]);
+  sqliteTesting.failNext(/FROM sale_order_items/, { message: 'disk I/O error' });
+  const { onClose } = await open({ orderId: so, orderType: 'sale' });
+  expect(toast()).toMatchObject({ message: 'Lỗi tải danh sách: disk I/O error', length: 'long' });
+  expect(screen.getByText('(đơn không có sản phẩm để trả)')).toBeOnTheScreen();
+  await fireEvent.press(screen.getByRole('button', { name: '‹' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Hủy' }));
+  await fireEvent(screen.container.queryAll((n) => n.type === 'Modal')[0], 'requestClose');
+  expect(onClose).toHaveBeenCalledTimes(3);
+});
