@@ -107,10 +107,14 @@ function missingCents(orderId: string, kind: OrderKind, total: number): number {
   return Math.max(0, total - linked);
 }
 
-/** The toast a status change ends with. */
-export async function changeOrderStatus(orderId: string, kind: OrderKind, to: AnyStatus): Promise<string> {
+/** The toast a status change ends with; null when the order is not in the store (nothing to do). */
+export async function changeOrderStatus(
+  orderId: string,
+  kind: OrderKind,
+  to: AnyStatus,
+): Promise<string | null> {
   const order = orderOf(orderId, kind);
-  if (!order) return 'Lỗi: unknown';
+  if (!order) return null;
   const total = order.total_cents > 0 ? order.total_cents : 0;
 
   if (kind === 'purchase' && to === 'paid') {

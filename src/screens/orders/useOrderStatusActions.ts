@@ -36,12 +36,13 @@ export function useOrderStatusActions(orderId: string, kind: OrderKind): OrderSt
   const busyRef = useRef(false);
   const actions = useMemo(() => (status ? buildOrderStatusActions(status, kind) : []), [status, kind]);
 
-  async function whileBusy(work: () => Promise<string>) {
+  async function whileBusy(work: () => Promise<string | null>) {
     if (busyRef.current) return;
     busyRef.current = true;
     setBusy(true);
     try {
-      showToast(await work());
+      const message = await work();
+      if (message !== null) showToast(message);
     } finally {
       busyRef.current = false;
       setBusy(false);

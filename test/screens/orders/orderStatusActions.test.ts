@@ -126,6 +126,12 @@ describe('changing the status', () => {
     ).toEqual(added === null ? [] : [[added, 'in', 'other', 'bank', 'unreconciled']]);
   });
 
+  it('an order the store does not hold is left alone, without a toast', async () => {
+    await loadStores();
+    expect(await changeOrderStatus('so_missing', 'sale', 'paid')).toBeNull();
+    expect(await paymentRows()).toEqual([]);
+  });
+
   it('a sale with a total of 0 is marked paid without a payment', async () => {
     const so = await saleOrder([], { total_cents: 0 });
     await loadStores();
