@@ -10,9 +10,12 @@ import {
   BottomSheet,
   Button,
   ChoiceChip,
+  ChoiceGrid,
+  type ChoiceOption,
   FieldFrame,
   formatMoneyInput,
   MoneyField,
+  SheetHeader,
   showToast,
   TextField,
 } from '@/components/ui';
@@ -57,11 +60,17 @@ export interface CreatePaymentModalProps {
   onSaved: (paymentNo: string) => void;
 }
 
-const LINK_CHOICES: readonly { id: LinkType; label: string }[] = [
-  { id: 'none', label: 'Không' },
-  { id: 'sale', label: 'Đơn bán' },
-  { id: 'purchase', label: 'Đơn mua' },
+const LINK_CHOICES: readonly ChoiceOption<LinkType>[] = [
+  { value: 'none', label: 'Không' },
+  { value: 'sale', label: 'Đơn bán' },
+  { value: 'purchase', label: 'Đơn mua' },
 ];
+
+const METHOD_OPTIONS: readonly ChoiceOption<PaymentMethod>[] = PAYMENT_METHODS.map((m) => ({
+  value: m.id,
+  icon: m.icon,
+  label: m.label,
+}));
 
 const EXPENSE_HINT =
   'Chưa chọn → sổ chi tiết doanh thu, chi phí xếp vào "e) Chi khác" và ghi chú chưa phân loại.';
@@ -133,17 +142,7 @@ function PaymentSheet(props: CreatePaymentModalProps) {
 
   return (
     <BottomSheet visible onClose={onClose} testID="create-payment-sheet">
-      <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel="‹ Hủy" onPress={onClose} hitSlop={8}>
-          <Text style={styles.headerAction}>‹ Hủy</Text>
-        </Pressable>
-        <Text accessibilityRole="header" style={styles.title}>
-          Tạo giao dịch
-        </Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="✕" onPress={onClose} hitSlop={8}>
-          <Text style={styles.headerAction}>✕</Text>
-        </Pressable>
-      </View>
+      <SheetHeader title="Tạo giao dịch" onClose={onClose} />
 
       <ScrollView
         style={{ maxHeight: height * 0.62 }}
@@ -178,17 +177,12 @@ function PaymentSheet(props: CreatePaymentModalProps) {
         {derived.amount > 0 ? <Text style={styles.echo}>= {formatVnd(derived.amount)}</Text> : null}
 
         <FieldFrame label="PHƯƠNG THỨC">
-          <View style={styles.wrap}>
-            {PAYMENT_METHODS.map((m) => (
-              <ChoiceChip
-                key={m.id}
-                label={`${m.icon} ${m.label}`}
-                selected={draft.method === m.id}
-                style={styles.third}
-                onPress={() => edit({ method: m.id })}
-              />
-            ))}
-          </View>
+          <ChoiceGrid
+            columns={3}
+            options={METHOD_OPTIONS}
+            selected={draft.method}
+            onSelect={(method) => edit({ method })}
+          />
         </FieldFrame>
 
         {draft.direction === 'out' ? (
@@ -252,17 +246,12 @@ function PaymentSheet(props: CreatePaymentModalProps) {
         </FieldFrame>
 
         <FieldFrame label="LIÊN KẾT ĐƠN (TÙY CHỌN)">
-          <View style={styles.row}>
-            {LINK_CHOICES.map((l) => (
-              <ChoiceChip
-                key={l.id}
-                label={l.label}
-                selected={draft.linkType === l.id}
-                style={styles.grow}
-                onPress={() => setDraft((d) => withLinkType(d, l.id))}
-              />
-            ))}
-          </View>
+          <ChoiceGrid
+            columns={3}
+            options={LINK_CHOICES}
+            selected={draft.linkType}
+            onSelect={(linkType) => setDraft((d) => withLinkType(d, linkType))}
+          />
           {draft.linkType === 'none' ? null : openOrders.length === 0 ? (
             <Text style={styles.hint}>
               Không có đơn {draft.linkType === 'sale' ? 'bán chưa thu' : 'mua chưa trả'} đủ.
@@ -335,18 +324,9 @@ function ReconciledBox({ checked, onToggle }: { checked: boolean; onToggle: () =
 }
 
 const styles = StyleSheet.create({
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginBottom: theme.space.md,
-  },
-  headerAction: { fontSize: theme.font.label, color: c.accent, fontWeight: '600' },
-  title: { fontSize: theme.font.title, fontWeight: '700', color: c.text },
   row: { flexDirection: 'row', gap: theme.space.sm },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: theme.space.sm },
   grow: { flex: 1 },
-  third: { flexBasis: '30%', flexGrow: 1 },
   orders: { marginTop: theme.space.sm, gap: theme.space.xs },
   orderRow: { alignItems: 'flex-start' },
   echo: {
