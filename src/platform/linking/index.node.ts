@@ -1,11 +1,17 @@
-// Node: links that tests deliver, and a record of the addresses opened.
+// Node: links that tests deliver, the addresses a test lets open, and a record of the addresses asked
+// about and opened.
 import type { AppLinking } from './types';
 
 export type * from './types';
 
+type LinkOperation = 'canOpenURL' | 'openURL';
+
 let initial: string | null = null;
 const listeners = new Set<(url: string) => void>();
 const opened: string[] = [];
+const asked: string[] = [];
+let openable: ReadonlySet<string> | 'all' = 'all';
+const failures = new Map<LinkOperation, unknown>();
 
 export const linkingTesting = {
   setInitialURL(url: string | null) {
@@ -15,13 +21,33 @@ export const linkingTesting = {
     for (const l of [...listeners]) l(url);
   },
   opened: (): readonly string[] => opened,
+  /** Every address `canOpenURL` was asked about, oldest first. */
+  asked: (): readonly string[] => asked,
+  /** Only these addresses can be opened from now on (every address until set). */
+  setOpenable(urls: readonly string[]) {
+    openable = new Set(urls);
+  },
+  /** Makes one operation reject with this value until cleared with null. */
+  failWith(operation: LinkOperation, failure: unknown) {
+    if (failure === null) failures.delete(operation);
+    else failures.set(operation, failure);
+  },
   listenerCount: () => listeners.size,
   reset() {
     initial = null;
     listeners.clear();
     opened.length = 0;
+    asked.length = 0;
+    openable = 'all';
+    failures.clear();
   },
 };
+
+const canOpen = (url: string) => openable === 'all' || openable.has(url);
+
+function failIfSet(operation: LinkOperation) {
+  if (failures.has(operation)) throw failures.get(operation);
+}
 
 export const linking = {
   getInitialURL: async () => initial,
@@ -29,7 +55,14 @@ export const linking = {
     listeners.add(listener);
     return () => listeners.delete(listener);
   },
+  canOpenURL: async (url) => {
+    asked.push(url);
+    failIfSet('canOpenURL');
+    return canOpen(url);
+  },
   openURL: async (url) => {
+    failIfSet('openURL');
+    if (!canOpen(url)) throw new Error(`No app opens ${url}`);
     opened.push(url);
   },
 } satisfies AppLinking;

@@ -8,6 +8,7 @@ export const linking = {
     const sub = Linking.addEventListener('url', ({ url }) => listener(url));
     return () => sub.remove();
   },
+  canOpenURL: async (url) => (await Linking.canOpenURL(url)) === true,
   openURL: async (url) => {
     await Linking.openURL(url);
   },

@@ -1,20 +1,32 @@
 // Device: the native module by name. Without it (a build without the listener) the app behaves as on a
-// phone where access was never granted and nothing is installed or captured.
+// phone where access was never granted and nothing is installed or captured, and every hand-off
+// operation rejects.
 import { NativeEventEmitter, NativeModules } from 'react-native';
 
-import type { AppInstance, CapturedNotification, OmbrelixNotifModule } from './types';
+import type { AppInstance, CapturedNotification, OmbrelixNotifModule, ShareIntent } from './types';
 
 export type * from './types';
 
 interface NativeOmbrelixNotif {
   isPermissionGranted(): Promise<boolean>;
   detectAppInstances(): Promise<AppInstance[]>;
+  setClipboardText(text: string, sensitive: boolean): Promise<void>;
+  copyImageToClipboard(uri: string, sensitive: boolean): Promise<void>;
+  launchAppByPackageAndUser(packageName: string, androidUserId: number): Promise<void>;
+  launchAppByPackage(packageName: string): Promise<boolean>;
+  fireShareIntent(intent: ShareIntent): Promise<void>;
   addListener(eventName: string): void;
   removeListeners(count: number): void;
 }
 
 const native = (): NativeOmbrelixNotif | undefined =>
   (NativeModules as Record<string, NativeOmbrelixNotif | undefined>).OmbrelixNotif;
+
+function required(): NativeOmbrelixNotif {
+  const m = native();
+  if (!m) throw new Error('OmbrelixNotif native module not available');
+  return m;
+}
 
 let emitter: NativeEventEmitter | null = null;
 
@@ -35,5 +47,21 @@ export const ombrelixNotif = {
     emitter ??= new NativeEventEmitter(m);
     const sub = emitter.addListener('onNotifPosted', (n: CapturedNotification) => listener(n));
     return () => sub.remove();
+  },
+  async setClipboardText(text, options) {
+    await required().setClipboardText(text, options?.sensitive === true);
+  },
+  async copyImageToClipboard(uri, options) {
+    await required().copyImageToClipboard(uri, options?.sensitive === true);
+  },
+  async launchAppByPackageAndUser(packageName, androidUserId) {
+    await required().launchAppByPackageAndUser(packageName, androidUserId);
+  },
+  async launchAppByPackage(packageName) {
+    return (await required().launchAppByPackage(packageName)) === true;
+  },
+  async fireShareIntent(intent) {
+    const { action, mimeType, streamUri, text } = intent;
+    await required().fireShareIntent({ action, mimeType, streamUri, text });
   },
 } satisfies OmbrelixNotifModule;

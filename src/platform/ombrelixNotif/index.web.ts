@@ -1,18 +1,29 @@
-// Browser: no notification listener exists, so the module is simulated (access not granted, nothing
-// installed). A development build follows the device-event simulator (`npm run simulators`), whose
+// Browser: no notification listener exists, so the module is simulated (access not granted, no messenger
+// instance detected). A development build follows the device-event simulator (`npm run simulators`), whose
 // posted records and permission answers arrive as a phone's would; a browser test can point it at
 // another simulator, or set things directly, through `window.__ombrelixSim.ombrelixNotif`. The stream
 // can post bank notifications, which become payments, so a production bundle never follows one.
+// Every app counts as installed; a launch or a share shows as a toast of what the phone would open.
 import { exposeSimulator } from '../browserSimulators';
 import { followDeviceEvents } from '../deviceEventStream';
-import { createSimulatedOmbrelixNotif } from './simulated';
+import { feedback } from '../feedback/index.web';
+import { createSimulatedOmbrelixNotif, type HandoffEvent } from './simulated';
 
 export type * from './types';
 
 /** Where `npm run simulators` serves the device events; kept here so a production bundle drops it. */
 const DEFAULT_DEVICE_EVENTS_URL = 'http://127.0.0.1:4568';
 
-const sim = createSimulatedOmbrelixNotif(() => undefined);
+function handoffText(e: HandoffEvent): string {
+  if (e.kind === 'share') return `(Mô phỏng) Mở bảng chia sẻ ${e.intent.mimeType}`;
+  const user = e.androidUserId === null ? '' : ` cho user ${e.androidUserId}`;
+  return `(Mô phỏng) Mở app ${e.packageName}${user}`;
+}
+
+const sim = createSimulatedOmbrelixNotif(() => undefined, {
+  everythingInstalled: true,
+  onHandoff: (e) => feedback.toast(handoffText(e), 'long'),
+});
 // Written out literally so the bundler turns it into a constant and drops the stream from a production bundle.
 const devBuild = typeof __DEV__ !== 'undefined' && __DEV__;
 let stopFollowing = devBuild ? followDeviceEvents(DEFAULT_DEVICE_EVENTS_URL, sim.testing) : () => undefined;

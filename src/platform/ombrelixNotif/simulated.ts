@@ -1,11 +1,76 @@
 // A simulated notification module (tests and the browser): access, installed apps and posted
-// notifications are whatever the test sets; every call is recorded.
-import type { AppInstance, CapturedNotification, OmbrelixNotifModule } from './types';
+// notifications are whatever the test sets; every call is recorded. The hand-off keeps a clipboard
+// register, the packages installed per Android user, the launches and shares asked for, and a failure a
+// test can inject per operation.
+import type {
+  AppInstance,
+  CapturedNotification,
+  ClipOptions,
+  OmbrelixNotifModule,
+  ShareIntent,
+} from './types';
 
-export function createSimulatedOmbrelixNotif(record: (entry: string) => void) {
+export type HandoffOperation =
+  | 'setClipboardText'
+  | 'copyImageToClipboard'
+  | 'launchAppByPackageAndUser'
+  | 'launchAppByPackage'
+  | 'fireShareIntent';
+
+/** What the clipboard holds. */
+export type Clip =
+  | { kind: 'text'; text: string; sensitive: boolean }
+  | { kind: 'image'; uri: string; sensitive: boolean };
+
+/** One start asked for; `androidUserId` null for a start in the current profile. */
+export interface LaunchRequest {
+  packageName: string;
+  androidUserId: number | null;
+  started: boolean;
+}
+
+/** Something another app would now show, for a stand-in to tell (the browser shows a toast). */
+export type HandoffEvent =
+  | { kind: 'launch'; packageName: string; androidUserId: number | null }
+  | { kind: 'share'; intent: ShareIntent };
+
+export interface SimulatedOmbrelixNotifOptions {
+  /** Every package counts as installed for every user (the browser, which has no apps to ask). */
+  everythingInstalled?: boolean;
+  onHandoff?: (event: HandoffEvent) => void;
+}
+
+/** The profile `launchAppByPackage` starts apps in. */
+const CURRENT_USER = 0;
+
+export function createSimulatedOmbrelixNotif(
+  record: (entry: string) => void,
+  options: SimulatedOmbrelixNotifOptions = {},
+) {
   let granted = false;
   let instances: AppInstance[] | Error = [];
   const listeners = new Set<(n: CapturedNotification) => void>();
+  let clipboard: Clip | null = null;
+  const clipboardWrites: Clip[] = [];
+  const installed = new Map<number, Set<string>>();
+  const failures = new Map<HandoffOperation, unknown>();
+  const launches: LaunchRequest[] = [];
+  const shares: ShareIntent[] = [];
+
+  const isInstalled = (packageName: string, androidUserId: number) =>
+    options.everythingInstalled === true || installed.get(androidUserId)?.has(packageName) === true;
+
+  /** Records the call, then throws the failure injected for it, if any. */
+  const begin = (operation: HandoffOperation) => {
+    record(`ombrelixNotif.${operation}`);
+    if (failures.has(operation)) throw failures.get(operation);
+  };
+
+  const putClip = (clip: Clip) => {
+    clipboard = clip;
+    clipboardWrites.push(clip);
+  };
+  const sensitiveOf = (o: ClipOptions | undefined) => o?.sensitive === true;
 
   const testing = {
     setPermissionGranted(on: boolean) {
@@ -19,10 +84,35 @@ export function createSimulatedOmbrelixNotif(record: (entry: string) => void) {
       for (const l of [...listeners]) l(n);
     },
     listenerCount: () => listeners.size,
+    /** The packages installed in one Android user profile (replacing what was set for it). */
+    setInstalledPackages(androidUserId: number, packages: readonly string[]) {
+      installed.set(androidUserId, new Set(packages));
+    },
+    /**
+     * Makes one operation reject with this value until cleared with null (an Error without a message,
+     * or a value that is no Error, stands for a failure without a message).
+     */
+    failWith(operation: HandoffOperation, failure: unknown) {
+      if (failure === null) failures.delete(operation);
+      else failures.set(operation, failure);
+    },
+    clipboard: (): Clip | null => clipboard,
+    /** Every clip written, oldest first. */
+    clipboardWrites: (): readonly Clip[] => clipboardWrites,
+    /** Every start asked for, oldest first, with whether it started. */
+    launches: (): readonly LaunchRequest[] => launches,
+    /** Every share flow opened, oldest first. */
+    shares: (): readonly ShareIntent[] => shares,
     reset() {
       granted = false;
       instances = [];
       listeners.clear();
+      clipboard = null;
+      clipboardWrites.length = 0;
+      installed.clear();
+      failures.clear();
+      launches.length = 0;
+      shares.length = 0;
     },
   };
 
@@ -43,6 +133,33 @@ export function createSimulatedOmbrelixNotif(record: (entry: string) => void) {
       return () => {
         if (listeners.delete(wrapped)) record('ombrelixNotif.unsubscribe');
       };
+    },
+    async setClipboardText(text, o) {
+      begin('setClipboardText');
+      putClip({ kind: 'text', text, sensitive: sensitiveOf(o) });
+    },
+    async copyImageToClipboard(uri, o) {
+      begin('copyImageToClipboard');
+      putClip({ kind: 'image', uri, sensitive: sensitiveOf(o) });
+    },
+    async launchAppByPackageAndUser(packageName, androidUserId) {
+      begin('launchAppByPackageAndUser');
+      const started = isInstalled(packageName, androidUserId);
+      launches.push({ packageName, androidUserId, started });
+      if (!started) throw new Error(`${packageName} is not installed for user ${androidUserId}`);
+      options.onHandoff?.({ kind: 'launch', packageName, androidUserId });
+    },
+    async launchAppByPackage(packageName) {
+      begin('launchAppByPackage');
+      const started = isInstalled(packageName, CURRENT_USER);
+      launches.push({ packageName, androidUserId: null, started });
+      if (started) options.onHandoff?.({ kind: 'launch', packageName, androidUserId: null });
+      return started;
+    },
+    async fireShareIntent(intent) {
+      begin('fireShareIntent');
+      shares.push({ ...intent });
+      options.onHandoff?.({ kind: 'share', intent: { ...intent } });
     },
   } satisfies OmbrelixNotifModule;
 

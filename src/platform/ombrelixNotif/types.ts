@@ -1,5 +1,6 @@
 // The native notification module: notification-listener access, the messenger apps installed per
-// Android user, and the notifications the listener captures.
+// Android user, the notifications the listener captures, and the hand-off into other apps (clipboard,
+// starting an app in an Android user profile, the share flow).
 
 /** One messenger app installed in one Android user profile (0 the main one, 90 and above a dual-app clone). */
 export interface AppInstance {
@@ -68,6 +69,25 @@ export interface CapturedNotification {
   bankRef?: string;
 }
 
+/** How a clip is put on the clipboard. */
+export interface ClipOptions {
+  /**
+   * Customer or supplier data: the device marks the clip sensitive where Android allows it, so keyboards
+   * and clipboard previews do not show it.
+   */
+  sensitive?: boolean;
+}
+
+/** What the Android share flow is opened with. */
+export interface ShareIntent {
+  /** "android.intent.action.SEND". */
+  action: string;
+  mimeType: string;
+  /** The image handed over. */
+  streamUri: string;
+  text: string;
+}
+
 export interface OmbrelixNotifModule {
   /** Whether notification-listener access is granted; false on a device without the module. */
   isPermissionGranted(): Promise<boolean>;
@@ -75,4 +95,14 @@ export interface OmbrelixNotifModule {
   detectAppInstances(): Promise<AppInstance[]>;
   /** Each notification the listener captures; returns the unsubscribe. */
   onNotifPosted(listener: (notification: CapturedNotification) => void): () => void;
+  /** Puts text on the clipboard. */
+  setClipboardText(text: string, options?: ClipOptions): Promise<void>;
+  /** Puts the image at `uri` on the clipboard. */
+  copyImageToClipboard(uri: string, options?: ClipOptions): Promise<void>;
+  /** Starts the app in that Android user profile; rejects when it cannot. */
+  launchAppByPackageAndUser(packageName: string, androidUserId: number): Promise<void>;
+  /** Starts the app in the current profile; true when it started. */
+  launchAppByPackage(packageName: string): Promise<boolean>;
+  /** Opens the share flow for a stream; rejects when it cannot. */
+  fireShareIntent(intent: ShareIntent): Promise<void>;
 }
