@@ -182,7 +182,8 @@ export async function sendBillShareIntent(req: BillShareRequest): Promise<ShareR
       shopPhone: req.shopPhone,
       shopAddress: req.shopAddress,
       billNo: req.billNo,
-      customerName: req.customerName,
+      // A request without a name still renders; only the toast says "khách".
+      customerName: req.customerName ?? '',
       customerAddress: req.customerAddress,
       orderDisplayNo: req.orderDisplayNo,
       createdAt: req.createdAt,
@@ -218,7 +219,7 @@ export async function sendPurchaseOrderShareIntent(req: PurchaseOrderShareReques
       shopPhone: req.shopPhone,
       shopAddress: req.shopAddress,
       poNo: req.poDisplayNo,
-      supplierName: req.supplierName,
+      supplierName: req.supplierName ?? '',
       amountVnd: centsToVnd(req.amountCents),
       createdAt: req.createdAt,
       items: req.items,

@@ -5,18 +5,25 @@ export type * from './types';
 
 const toasts: { message: string; length: ToastLength }[] = [];
 const alerts: { title: string; message?: string; buttons?: AlertButton[] }[] = [];
+let toastFailure: Error | null = null;
 
 export const feedbackTesting = {
   toasts: () => toasts,
   alerts: () => alerts,
+  /** Makes every toast throw this error, as a device without a window would (null to stop). */
+  failToastsWith(e: Error | null) {
+    toastFailure = e;
+  },
   reset() {
     toasts.length = 0;
     alerts.length = 0;
+    toastFailure = null;
   },
 };
 
 export const feedback = {
   toast(message, length = 'short') {
+    if (toastFailure) throw toastFailure;
     toasts.push({ message, length });
   },
   alert(title, message, buttons) {
