@@ -122,7 +122,10 @@ function logCheck(h: Handoff, findings: MessengerCheckFindings, refused: boolean
     ...(findings.owner === undefined ? [] : [`owner=${handoffLog.name(findings.owner ?? '')}`]),
     ...(findings.duplicateOwner === undefined
       ? []
-      : [`duplicate=${handoffLog.name(findings.duplicateOwner)}`, `users=${findings.duplicateUsers?.join(',')}`]),
+      : [
+          `duplicate=${handoffLog.name(findings.duplicateOwner)}`,
+          `users=${findings.duplicateUsers?.join(',')}`,
+        ]),
     ...(findings.failedAfterMapping ? ['check broke after the mapping was found'] : []),
   );
 }
@@ -147,7 +150,12 @@ async function handOff(uri: string, h: Handoff): Promise<ShareResult> {
       await ombrelixNotif.copyImageToClipboard(uri, SENSITIVE);
       await h.beforeLaunch?.(route.appName);
       await ombrelixNotif.launchAppByPackageAndUser(route.packageName, h.androidUserId);
-      handoffLog.warn(`${h.document} route`, `platform=${h.platform}`, `user=${h.androidUserId}`, route.packageName);
+      handoffLog.warn(
+        `${h.document} route`,
+        `platform=${h.platform}`,
+        `user=${h.androidUserId}`,
+        route.packageName,
+      );
       showLongToast(h.toast[route.id]);
     } else {
       await ombrelixNotif.fireShareIntent({
@@ -156,13 +164,23 @@ async function handOff(uri: string, h: Handoff): Promise<ShareResult> {
         streamUri: uri,
         text: h.clipText,
       });
-      handoffLog.warn(`${h.document} route`, `platform=${h.platform}`, `user=${h.androidUserId}`, 'share sheet');
+      handoffLog.warn(
+        `${h.document} route`,
+        `platform=${h.platform}`,
+        `user=${h.androidUserId}`,
+        'share sheet',
+      );
     }
     return { sent: true, mediaUri: uri };
   } catch (e) {
     void qrImage.deleteUri(uri);
     const message = failureMessage(e);
-    handoffLog.warn(`${h.document} route failed`, `platform=${h.platform}`, `user=${h.androidUserId}`);
+    handoffLog.warn(
+      `${h.document} route failed`,
+      `platform=${h.platform}`,
+      `user=${h.androidUserId}`,
+      message,
+    );
     return { sent: false, errorMsg: `Share Intent fail: ${message}${h.failureSuffix}` };
   }
 }
@@ -263,8 +281,9 @@ export async function sendShipmentSlip(args: ShipmentSlipArgs): Promise<ShareRes
     });
   } catch (e) {
     void qrImage.deleteUri(uri);
-    handoffLog.warn('slip share failed');
-    return { sent: false, errorMsg: `Share phiếu fail: ${failureMessage(e)}` };
+    const message = failureMessage(e);
+    handoffLog.warn('slip share failed', message);
+    return { sent: false, errorMsg: `Share phiếu fail: ${message}` };
   }
   showLongToast('📋 Đã copy phiếu — chọn hội thoại shipper (Zalo/Messenger) để gửi.');
   return { sent: true, mediaUri: uri };

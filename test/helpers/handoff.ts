@@ -43,7 +43,9 @@ export function billRequest(over: Partial<BillShareRequest> = {}): BillShareRequ
   };
 }
 
-export function purchaseOrderRequest(over: Partial<PurchaseOrderShareRequest> = {}): PurchaseOrderShareRequest {
+export function purchaseOrderRequest(
+  over: Partial<PurchaseOrderShareRequest> = {},
+): PurchaseOrderShareRequest {
   const a = purchaseOrderArgs();
   return {
     threadKey: 'zalo::95::Vựa hoa Đà Lạt',
@@ -67,7 +69,11 @@ export function messengerMapping(androidUserId: number, userProvidedName = '', m
 
 let seq = 0;
 /** A Messenger record of that Android user, carrying the account's owner name. */
-export function messengerNotif(androidUserId: number, ownerName: string, postTime: number): CapturedNotification {
+export function messengerNotif(
+  androidUserId: number,
+  ownerName: string,
+  postTime: number,
+): CapturedNotification {
   seq += 1;
   return {
     key: `${androidUserId}|com.facebook.orca|${seq}|null|10200`,

@@ -4,7 +4,11 @@ import { callRecorderTesting } from '@/platform/callRecorder.node';
 import { feedbackTesting } from '@/platform/feedback/index.node';
 import { ombrelixNotifTesting } from '@/platform/ombrelixNotif/index.node';
 import { qrImageHelperTesting } from '@/platform/qrImageHelper/index.node';
-import { sendBillShareIntent, sendPurchaseOrderShareIntent, type ShareResult } from '@/services/messengerHandoff';
+import {
+  sendBillShareIntent,
+  sendPurchaseOrderShareIntent,
+  type ShareResult,
+} from '@/services/messengerHandoff';
 import {
   billRequest,
   holdAccounts,
@@ -23,7 +27,8 @@ const DOCUMENTS: [string, (androidUserId: number) => Promise<ShareResult>][] = [
   ['bill', (androidUserId) => sendBillShareIntent(billRequest({ platform: 'fb_messenger', androidUserId }))],
   [
     'purchase order',
-    (androidUserId) => sendPurchaseOrderShareIntent(purchaseOrderRequest({ platform: 'fb_messenger', androidUserId })),
+    (androidUserId) =>
+      sendPurchaseOrderShareIntent(purchaseOrderRequest({ platform: 'fb_messenger', androidUserId })),
   ],
 ];
 
@@ -147,4 +152,3 @@ describe.each(DOCUMENTS)('%s to Messenger', (_, send) => {
     }
   });
 });
-

@@ -123,7 +123,9 @@ describe.each(ROUTES)('platform $label', ({ platform, app, billToast, poToast })
         LAUNCH,
       ]);
       expect(ombrelixNotifTesting.clipboardWrites()).toEqual([text, { kind: 'image', uri, sensitive: true }]);
-      expect(ombrelixNotifTesting.launches()).toEqual([{ packageName: app.pkg, androidUserId: 95, started: true }]);
+      expect(ombrelixNotifTesting.launches()).toEqual([
+        { packageName: app.pkg, androidUserId: 95, started: true },
+      ]);
       expect(ombrelixNotifTesting.shares()).toEqual([]);
       expect(feedbackTesting.toasts()).toEqual([{ message: billToast, length: 'long' }]);
     } else {
@@ -151,13 +153,20 @@ describe.each(ROUTES)('platform $label', ({ platform, app, billToast, poToast })
     if (app) {
       expect(callRecorderTesting.entries()).toEqual([RENDER_PO, CLIP_TEXT, CLIP_IMAGE, LAUNCH]);
       expect(ombrelixNotifTesting.clipboardWrites()).toEqual([text, { kind: 'image', uri, sensitive: true }]);
-      expect(ombrelixNotifTesting.launches()).toEqual([{ packageName: app.pkg, androidUserId: 95, started: true }]);
+      expect(ombrelixNotifTesting.launches()).toEqual([
+        { packageName: app.pkg, androidUserId: 95, started: true },
+      ]);
       expect(feedbackTesting.toasts()).toEqual([{ message: poToast, length: 'long' }]);
     } else {
       expect(callRecorderTesting.entries()).toEqual([RENDER_PO, CLIP_TEXT, SHARE]);
       expect(ombrelixNotifTesting.clipboardWrites()).toEqual([text]);
       expect(ombrelixNotifTesting.shares()).toEqual([
-        { action: 'android.intent.action.SEND', mimeType: 'image/png', streamUri: uri, text: 'Vựa hoa Đà Lạt' },
+        {
+          action: 'android.intent.action.SEND',
+          mimeType: 'image/png',
+          streamUri: uri,
+          text: 'Vựa hoa Đà Lạt',
+        },
       ]);
       expect(feedbackTesting.toasts()).toEqual([]);
     }
@@ -195,7 +204,12 @@ describe('rendering and names', () => {
   });
 
   it.each([
-    ['an empty name stays empty', '', '📋 Vào chat với  → dán ảnh bill → gửi.', '📋 Mở "" → long-press ô nhập → Dán ảnh đơn → gửi.'],
+    [
+      'an empty name stays empty',
+      '',
+      '📋 Vào chat với  → dán ảnh bill → gửi.',
+      '📋 Mở "" → long-press ô nhập → Dán ảnh đơn → gửi.',
+    ],
     [
       'no name is told as khách and NCC',
       undefined,
@@ -221,7 +235,11 @@ describe('rendering and names', () => {
     const result = await sendBillShareIntent(billRequest());
     expect(result.sent).toBe(true);
     expect(feedbackTesting.toasts()).toEqual([]);
-    expect(ombrelixNotifTesting.clipboard()).toEqual({ kind: 'image', uri: mediaUri(result), sensitive: true });
+    expect(ombrelixNotifTesting.clipboard()).toEqual({
+      kind: 'image',
+      uri: mediaUri(result),
+      sensitive: true,
+    });
     expect(ombrelixNotifTesting.launches()).toHaveLength(1);
   });
 });
@@ -233,7 +251,10 @@ describe('failures', () => {
     ['slip', () => sendShipmentSlip(slipArgs()), 'Render phiếu giao fail: '],
   ])('a %s that does not render is not sent and opens nothing', async (_, send, lead) => {
     for (const [failure, message] of [
-      [new Error('ReceiptRenderer native module not available'), 'ReceiptRenderer native module not available'],
+      [
+        new Error('ReceiptRenderer native module not available'),
+        'ReceiptRenderer native module not available',
+      ],
       [new Error(''), 'unknown'],
     ] as const) {
       receiptRendererTesting.failWith(failure);
@@ -248,7 +269,8 @@ describe('failures', () => {
     const result = await sendBillShareIntent(billRequest({ qrPayload: '' }));
     expect(result).toEqual({
       sent: false,
-      errorMsg: 'Render receipt fail: ReceiptRenderer: ReceiptRenderArgs.qrPayload is missing or not a payload',
+      errorMsg:
+        'Render receipt fail: ReceiptRenderer: ReceiptRenderArgs.qrPayload is missing or not a payload',
     });
   });
 
@@ -259,54 +281,77 @@ describe('failures', () => {
     failure: unknown;
     message: string;
   }[] = [
-    { platform: 'zalo', op: 'launchAppByPackageAndUser', failure: new Error('Activity not found'), message: 'Activity not found' },
+    {
+      platform: 'zalo',
+      op: 'launchAppByPackageAndUser',
+      failure: new Error('Activity not found'),
+      message: 'Activity not found',
+    },
     { platform: 'zalo', op: 'launchAppByPackageAndUser', failure: new Error(), message: 'unknown' },
     { platform: 'discord', op: 'launchAppByPackageAndUser', failure: undefined, message: 'unknown' },
-    { platform: 'zalo', op: 'not installed', failure: null, message: 'com.zing.zalo is not installed for user 95' },
-    { platform: 'zalo', op: 'copyImageToClipboard', failure: new Error('image too large'), message: 'image too large' },
-    { platform: 'zalo_oa', op: 'copyImageToClipboard', failure: new Error('image too large'), message: 'image too large' },
+    {
+      platform: 'zalo',
+      op: 'not installed',
+      failure: null,
+      message: 'com.zing.zalo is not installed for user 95',
+    },
+    {
+      platform: 'zalo',
+      op: 'copyImageToClipboard',
+      failure: new Error('image too large'),
+      message: 'image too large',
+    },
+    {
+      platform: 'zalo_oa',
+      op: 'copyImageToClipboard',
+      failure: new Error('image too large'),
+      message: 'image too large',
+    },
     { platform: 'fb_messenger', op: 'copyImageToClipboard', failure: new Error(), message: 'unknown' },
     { platform: 'discord', op: 'copyImageToClipboard', failure: 'denied', message: 'denied' },
     { platform: 'zalo', op: 'beforeLaunch', failure: new Error('hint closed'), message: 'hint closed' },
     { platform: 'shopee', op: 'fireShareIntent', failure: new Error('no activity'), message: 'no activity' },
   ];
 
-  describe.each(ROUTE_FAILURES)('$op failing on $platform ($message)', ({ platform, op, failure, message }) => {
-    function inject() {
-      if (op === 'not installed') ombrelixNotifTesting.setInstalledPackages(95, []);
-      else if (op !== 'beforeLaunch') ombrelixNotifTesting.failWith(op, failure);
-    }
+  describe.each(ROUTE_FAILURES)(
+    '$op failing on $platform ($message)',
+    ({ platform, op, failure, message }) => {
+      function inject() {
+        if (op === 'not installed') ombrelixNotifTesting.setInstalledPackages(95, []);
+        else if (op !== 'beforeLaunch') ombrelixNotifTesting.failWith(op, failure);
+      }
 
-    async function expectDeleted() {
-      await settle();
-      expect(qrImageHelperTesting.imageCount()).toBe(0);
-      expect(callRecorderTesting.entries()).toContain(DELETE);
-      expect(feedbackTesting.toasts()).toEqual([]);
-    }
+      async function expectDeleted() {
+        await settle();
+        expect(qrImageHelperTesting.imageCount()).toBe(0);
+        expect(callRecorderTesting.entries()).toContain(DELETE);
+        expect(feedbackTesting.toasts()).toEqual([]);
+      }
 
-    it('fails the bill with the Power Mode hint and deletes its image', async () => {
-      inject();
-      const result = await sendBillShareIntent(
-        billRequest({
-          platform,
-          beforeLaunch: async () => {
-            if (op === 'beforeLaunch') throw failure;
-          },
-        }),
-      );
-      expect(result).toEqual({ sent: false, errorMsg: `Share Intent fail: ${message}${POWER_MODE}` });
-      await expectDeleted();
-    });
-
-    if (op !== 'beforeLaunch') {
-      it('fails the purchase order without the hint and deletes its image', async () => {
+      it('fails the bill with the Power Mode hint and deletes its image', async () => {
         inject();
-        const result = await sendPurchaseOrderShareIntent(purchaseOrderRequest({ platform }));
-        expect(result).toEqual({ sent: false, errorMsg: `Share Intent fail: ${message}` });
+        const result = await sendBillShareIntent(
+          billRequest({
+            platform,
+            beforeLaunch: async () => {
+              if (op === 'beforeLaunch') throw failure;
+            },
+          }),
+        );
+        expect(result).toEqual({ sent: false, errorMsg: `Share Intent fail: ${message}${POWER_MODE}` });
         await expectDeleted();
       });
-    }
-  });
+
+      if (op !== 'beforeLaunch') {
+        it('fails the purchase order without the hint and deletes its image', async () => {
+          inject();
+          const result = await sendPurchaseOrderShareIntent(purchaseOrderRequest({ platform }));
+          expect(result).toEqual({ sent: false, errorMsg: `Share Intent fail: ${message}` });
+          await expectDeleted();
+        });
+      }
+    },
+  );
 });
 
 describe('delivery slip', () => {
@@ -318,7 +363,12 @@ describe('delivery slip', () => {
     expect(callRecorderTesting.entries()).toEqual(['receiptRenderer.renderShipmentSlip', CLIP_IMAGE, SHARE]);
     expect(ombrelixNotifTesting.clipboardWrites()).toEqual([{ kind: 'image', uri, sensitive: true }]);
     expect(ombrelixNotifTesting.shares()).toEqual([
-      { action: 'android.intent.action.SEND', mimeType: 'image/jpeg', streamUri: uri, text: 'SH-2026.03.05-001' },
+      {
+        action: 'android.intent.action.SEND',
+        mimeType: 'image/jpeg',
+        streamUri: uri,
+        text: 'SH-2026.03.05-001',
+      },
     ]);
     expect(feedbackTesting.toasts()).toEqual([
       { message: '📋 Đã copy phiếu — chọn hội thoại shipper (Zalo/Messenger) để gửi.', length: 'long' },

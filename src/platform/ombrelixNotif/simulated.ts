@@ -19,8 +19,7 @@ export type HandoffOperation =
 
 /** What the clipboard holds. */
 export type Clip =
-  | { kind: 'text'; text: string; sensitive: boolean }
-  | { kind: 'image'; uri: string; sensitive: boolean };
+  { kind: 'text'; text: string; sensitive: boolean } | { kind: 'image'; uri: string; sensitive: boolean };
 
 /** One start asked for; `androidUserId` null for a start in the current profile. */
 export interface LaunchRequest {
