@@ -185,10 +185,21 @@ async function handOff(uri: string, h: Handoff): Promise<ShareResult> {
   }
 }
 
-export async function sendBillShareIntent(req: BillShareRequest): Promise<ShareResult> {
-  let uri: string;
+/** Draws one image; a failure becomes the document's render text after `lead`. */
+async function renderImage(
+  lead: string,
+  draw: () => Promise<string>,
+): Promise<{ uri: string } | { failed: ShareResult }> {
   try {
-    uri = await receiptRenderer.renderShipmentReceipt({
+    return { uri: await draw() };
+  } catch (e) {
+    return { failed: { sent: false, errorMsg: `${lead}${failureMessage(e)}` } };
+  }
+}
+
+export async function sendBillShareIntent(req: BillShareRequest): Promise<ShareResult> {
+  const image = await renderImage('Render receipt fail: ', () =>
+    receiptRenderer.renderShipmentReceipt({
       text: req.text,
       qrPayload: req.qrPayload,
       bankCode: req.bank.bank_code,
@@ -207,14 +218,13 @@ export async function sendBillShareIntent(req: BillShareRequest): Promise<ShareR
       createdAt: req.createdAt,
       items: req.items,
       noteLines: req.noteLines,
-    });
-  } catch (e) {
-    return { sent: false, errorMsg: `Render receipt fail: ${failureMessage(e)}` };
-  }
+    }),
+  );
+  if ('failed' in image) return image.failed;
   await wait(BILL_SETTLE_MS);
 
   const name = req.customerName ?? 'khách';
-  return handOff(uri, {
+  return handOff(image.uri, {
     document: 'bill',
     platform: req.platform ?? 'zalo',
     androidUserId: req.androidUserId,
@@ -230,9 +240,8 @@ export async function sendBillShareIntent(req: BillShareRequest): Promise<ShareR
 }
 
 export async function sendPurchaseOrderShareIntent(req: PurchaseOrderShareRequest): Promise<ShareResult> {
-  let uri: string;
-  try {
-    uri = await receiptRenderer.renderPurchaseOrder({
+  const image = await renderImage('Render đơn mua fail: ', () =>
+    receiptRenderer.renderPurchaseOrder({
       shopName: req.shopName,
       shopPhone: req.shopPhone,
       shopAddress: req.shopAddress,
@@ -242,13 +251,12 @@ export async function sendPurchaseOrderShareIntent(req: PurchaseOrderShareReques
       createdAt: req.createdAt,
       items: req.items,
       noteLines: req.noteLines,
-    });
-  } catch (e) {
-    return { sent: false, errorMsg: `Render đơn mua fail: ${failureMessage(e)}` };
-  }
+    }),
+  );
+  if ('failed' in image) return image.failed;
 
   const supplier = req.supplierName ?? 'NCC';
-  return handOff(uri, {
+  return handOff(image.uri, {
     document: 'purchase order',
     platform: req.platform ?? 'zalo',
     androidUserId: req.androidUserId,
@@ -264,12 +272,9 @@ export async function sendPurchaseOrderShareIntent(req: PurchaseOrderShareReques
 
 /** The slip always goes through the share sheet, where the seller picks the courier's conversation. */
 export async function sendShipmentSlip(args: ShipmentSlipArgs): Promise<ShareResult> {
-  let uri: string;
-  try {
-    uri = await receiptRenderer.renderShipmentSlip(args);
-  } catch (e) {
-    return { sent: false, errorMsg: `Render phiếu giao fail: ${failureMessage(e)}` };
-  }
+  const image = await renderImage('Render phiếu giao fail: ', () => receiptRenderer.renderShipmentSlip(args));
+  if ('failed' in image) return image.failed;
+  const { uri } = image;
   // The share intent carries the image itself; the clipboard copy only helps a paste.
   await ombrelixNotif.copyImageToClipboard(uri, SENSITIVE).catch(() => undefined);
   try {
