@@ -16,7 +16,8 @@ afterEach(() => {
 });
 
 it.each<[BuildKind, string[] | undefined]>([
-  ['development', ['bankNotifEvents', 'messagingService', 'ombrelixNotif']],
+  // The notification module shows launches and shares as toasts, so it brings the feedback hooks too.
+  ['development', ['bankNotifEvents', 'feedback', 'messagingService', 'ombrelixNotif']],
   ['production', undefined],
 ])('the browser modules of a %s build install the hooks: %p', (kind, expected) => {
   loadAsBuild(kind, {}, () => {
