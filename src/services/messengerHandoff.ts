@@ -119,7 +119,9 @@ function logCheck(h: Handoff, findings: MessengerCheckFindings, refused: boolean
     refused ? 'refused' : 'passed',
     `mapped=${findings.mapped}`,
     ...(findings.label === undefined ? [] : [`label=${handoffLog.name(findings.label)}`]),
-    ...(findings.owner === undefined ? [] : [`owner=${handoffLog.name(findings.owner ?? '')}`]),
+    ...(findings.owner === undefined
+      ? []
+      : [`owner=${findings.owner === null ? 'none' : handoffLog.name(findings.owner)}`]),
     ...(findings.duplicateOwner === undefined
       ? []
       : [
