@@ -4,7 +4,7 @@
 // itself, so success means the app or sheet opened with the image ready. Nothing is recorded here: the
 // callers record the reply on `sent` true. Every step is awaited in turn; nothing throws outward.
 import { checkMessengerAccount, type MessengerCheckFindings } from '@/lib/messengerAccountCheck';
-import { centsToVnd, type Cents } from '@/lib/money';
+import type { Cents } from '@/lib/money';
 import { ownEntry } from '@/lib/ownEntry';
 import { ombrelixNotif } from '@/platform/ombrelixNotif';
 import { useAccountMappingStore } from '@/stores/accountMappingStore';
@@ -12,18 +12,12 @@ import { useNotifStore } from '@/stores/notifStore';
 
 import { handoffLog, failureMessage, showLongToast } from './handoffSupport';
 import { qrImage } from './qrImage';
+import { billRenderArgs, purchaseOrderRenderArgs, type BillDocument } from './documentRenderArgs';
 import { receiptRenderer, type BillItemLine, type ShipmentSlipArgs } from './receiptRenderer';
 
 export { BANK_APPS, openBankApp, type BankApp, type OpenBankAppResult } from './bankAppLaunch';
 
 export type ShareResult = { sent: true; mediaUri: string } | { sent: false; errorMsg: string };
-
-/** The receiving account, of which the bill shows the bank, number and holder. */
-export interface BillBankAccount {
-  bank_code: string;
-  account_no: string;
-  account_holder: string;
-}
 
 export interface BillShareRequest {
   /** Of the conversation; not read here. */
@@ -37,7 +31,8 @@ export interface BillShareRequest {
   amountCents: Cents;
   /** Not read here. */
   orderId: string;
-  bank: BillBankAccount;
+  /** The receiving account, of which the bill shows the bank, number and holder. */
+  bank: BillDocument['bank'];
   addInfo: string;
   /** A platform id; none goes the Zalo way. */
   platform?: string;
@@ -201,26 +196,7 @@ async function renderImage(
 
 export async function sendBillShareIntent(req: BillShareRequest): Promise<ShareResult> {
   const image = await renderImage('Render receipt fail: ', () =>
-    receiptRenderer.renderShipmentReceipt({
-      text: req.text,
-      qrPayload: req.qrPayload,
-      bankCode: req.bank.bank_code,
-      accountNo: req.bank.account_no,
-      accountHolder: req.bank.account_holder,
-      amountVnd: centsToVnd(req.amountCents),
-      addInfo: req.addInfo,
-      shopName: req.shopName,
-      shopPhone: req.shopPhone,
-      shopAddress: req.shopAddress,
-      billNo: req.billNo,
-      // A request without a name still renders; only the toast says "khách".
-      customerName: req.customerName ?? '',
-      customerAddress: req.customerAddress,
-      orderDisplayNo: req.orderDisplayNo,
-      createdAt: req.createdAt,
-      items: req.items,
-      noteLines: req.noteLines,
-    }),
+    receiptRenderer.renderShipmentReceipt(billRenderArgs(req)),
   );
   if ('failed' in image) return image.failed;
   await wait(BILL_SETTLE_MS);
@@ -243,17 +219,7 @@ export async function sendBillShareIntent(req: BillShareRequest): Promise<ShareR
 
 export async function sendPurchaseOrderShareIntent(req: PurchaseOrderShareRequest): Promise<ShareResult> {
   const image = await renderImage('Render đơn mua fail: ', () =>
-    receiptRenderer.renderPurchaseOrder({
-      shopName: req.shopName,
-      shopPhone: req.shopPhone,
-      shopAddress: req.shopAddress,
-      poNo: req.poDisplayNo,
-      supplierName: req.supplierName ?? '',
-      amountVnd: centsToVnd(req.amountCents),
-      createdAt: req.createdAt,
-      items: req.items,
-      noteLines: req.noteLines,
-    }),
+    receiptRenderer.renderPurchaseOrder(purchaseOrderRenderArgs(req)),
   );
   if ('failed' in image) return image.failed;
 

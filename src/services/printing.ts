@@ -6,11 +6,12 @@
 import type { BankAccount } from '@/db/bankAccounts';
 import type { PrinterDevice } from '@/db/printerDevices';
 import { base64ToBytes } from '@/lib/base64';
-import { centsToVnd, type Cents } from '@/lib/money';
+import type { Cents } from '@/lib/money';
 
 import { buildBillEnvelope, bytesToBase64 } from './escPos';
 import { ombrelixPrinter } from './ombrelixPrinter';
-import { type BillItemLine, receiptRenderer, type ReceiptRenderArgs } from './receiptRenderer';
+import { billRenderArgs, purchaseOrderRenderArgs } from './documentRenderArgs';
+import { type BillItemLine, receiptRenderer } from './receiptRenderer';
 
 /** The fields of the printer that printing reads. */
 type PrintTarget = Pick<PrinterDevice, 'transport' | 'mac_address' | 'wifi_ip' | 'wifi_port' | 'width_dots'>;
@@ -63,10 +64,7 @@ const FEED_AFTER = 4;
 const SEND_FAILURE_TEXTS: ReadonlyMap<unknown, string> = new Map([
   ['BT_DISABLED', 'Bluetooth đang tắt. Bật rồi thử lại.'],
   ['PERMISSION_DENIED', 'Thiếu quyền Bluetooth. Vào Cài đặt → cấp quyền.'],
-  [
-    'CONNECT_FAILED',
-    'Không kết nối được máy in. Bật nguồn + kiểm tra khoảng cách (BT) / cùng mạng WiFi.',
-  ],
+  ['CONNECT_FAILED', 'Không kết nối được máy in. Bật nguồn + kiểm tra khoảng cách (BT) / cùng mạng WiFi.'],
   ['TIMEOUT', 'Máy in không phản hồi. Kiểm tra IP đúng + máy bật.'],
 ]);
 
@@ -148,29 +146,6 @@ async function printRendered(
   }
 }
 
-/** The render record of a bill, as the messenger hand-off makes it. */
-function billRenderArgs(req: BillPrintRequest): ReceiptRenderArgs {
-  return {
-    text: req.text,
-    qrPayload: req.qrPayload,
-    bankCode: req.bank.bank_code,
-    accountNo: req.bank.account_no,
-    accountHolder: req.bank.account_holder,
-    amountVnd: centsToVnd(req.amountCents),
-    addInfo: req.addInfo,
-    shopName: req.shopName,
-    shopPhone: req.shopPhone,
-    shopAddress: req.shopAddress,
-    billNo: req.billNo,
-    customerName: req.customerName,
-    customerAddress: req.customerAddress,
-    orderDisplayNo: req.orderDisplayNo,
-    createdAt: req.createdAt,
-    items: req.items,
-    noteLines: req.noteLines,
-  };
-}
-
 export async function printBill(req: BillPrintRequest): Promise<PrintResult> {
   return printRendered(
     req.printer,
@@ -182,18 +157,7 @@ export async function printBill(req: BillPrintRequest): Promise<PrintResult> {
 export async function printPurchaseOrder(req: PurchaseOrderPrintRequest): Promise<PrintResult> {
   return printRendered(
     req.printer,
-    () =>
-      receiptRenderer.renderPurchaseOrder({
-        shopName: req.shopName,
-        shopPhone: req.shopPhone,
-        shopAddress: req.shopAddress,
-        poNo: req.poDisplayNo,
-        supplierName: req.supplierName,
-        amountVnd: centsToVnd(req.amountCents),
-        createdAt: req.createdAt,
-        items: req.items,
-        noteLines: req.noteLines,
-      }),
+    () => receiptRenderer.renderPurchaseOrder(purchaseOrderRenderArgs(req)),
     'Render đơn mua fail: ',
   );
 }
