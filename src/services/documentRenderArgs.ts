@@ -3,39 +3,22 @@
 import type { BankAccount } from '@/db/bankAccounts';
 import { centsToVnd, type Cents } from '@/lib/money';
 
-import type { BillItemLine, PurchaseOrderRenderArgs, ReceiptRenderArgs } from './receiptRenderer';
+import type { PurchaseOrderRenderArgs, ReceiptRenderArgs } from './receiptRenderer';
 
-/** What a bill image is drawn from. */
-export interface BillDocument {
-  text: string;
-  qrPayload: string;
+/** What a bill image is drawn from: its render record with the account and cents in place of their fields. */
+export type BillDocument = Omit<
+  ReceiptRenderArgs,
+  'bankCode' | 'accountNo' | 'accountHolder' | 'amountVnd'
+> & {
   bank: Pick<BankAccount, 'bank_code' | 'account_no' | 'account_holder'>;
   amountCents: Cents;
-  addInfo: string;
-  shopName: string;
-  shopPhone?: string;
-  shopAddress?: string;
-  billNo?: string;
-  customerName: string;
-  customerAddress?: string;
-  orderDisplayNo?: string;
-  createdAt: number;
-  items: BillItemLine[];
-  noteLines: string[];
-}
+};
 
 /** What a purchase-order image is drawn from. */
-export interface PurchaseOrderDocument {
-  supplierName: string;
+export type PurchaseOrderDocument = Omit<PurchaseOrderRenderArgs, 'poNo' | 'amountVnd'> & {
   poDisplayNo?: string;
   amountCents: Cents;
-  shopName: string;
-  shopPhone?: string;
-  shopAddress?: string;
-  createdAt: number;
-  items: BillItemLine[];
-  noteLines: string[];
-}
+};
 
 export function billRenderArgs(doc: BillDocument): ReceiptRenderArgs {
   return {
