@@ -14,6 +14,7 @@ export interface BuildEnv {
   MOCK_OTP_CODE?: string;
   USE_MOCK_CHANNEL?: string;
   DEV_SEED?: string;
+  SUPPORT_EMAIL?: string;
 }
 
 export interface BuildSettings {
@@ -35,6 +36,8 @@ export interface BuildSettings {
   MOCK_OTP_CODE: string;
   USE_MOCK_CHANNEL: boolean;
   DEV_SEED: boolean;
+  /** Support address printed in exported documents; empty when the build names none. */
+  SUPPORT_EMAIL: string;
   IS_IOS: boolean;
   SHOW_PLACEHOLDER_FEATURES: boolean;
   SHOW_DEV_HINTS: boolean;
@@ -131,6 +134,7 @@ export function parseBuildSettings(env: BuildEnv, isDev: boolean, platform?: str
     MOCK_OTP_CODE,
     USE_MOCK_CHANNEL: flag('USE_MOCK_CHANNEL', isDev),
     DEV_SEED: flag('DEV_SEED', isDev),
+    SUPPORT_EMAIL: text('SUPPORT_EMAIL', ''),
     IS_IOS: false,
     SHOW_PLACEHOLDER_FEATURES: false,
     SHOW_DEV_HINTS: false,

@@ -26,6 +26,7 @@ const settings: BuildSettings = buildSettingsOrThrow(
     MOCK_OTP_CODE: process.env.EXPO_PUBLIC_MOCK_OTP_CODE,
     USE_MOCK_CHANNEL: process.env.EXPO_PUBLIC_USE_MOCK_CHANNEL,
     DEV_SEED: process.env.EXPO_PUBLIC_DEV_SEED,
+    SUPPORT_EMAIL: process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
     ...browserSimulatorAddresses(process.env.EXPO_OS),
   },
   isDevBuild(),
@@ -45,6 +46,7 @@ export const USE_MOCK_AUTH = settings.USE_MOCK_AUTH;
 export const MOCK_OTP_CODE = settings.MOCK_OTP_CODE;
 export const USE_MOCK_CHANNEL = settings.USE_MOCK_CHANNEL;
 export const DEV_SEED = settings.DEV_SEED;
+export const SUPPORT_EMAIL = settings.SUPPORT_EMAIL;
 export const IS_IOS = settings.IS_IOS;
 export const SHOW_PLACEHOLDER_FEATURES = settings.SHOW_PLACEHOLDER_FEATURES;
 export const SHOW_DEV_HINTS = settings.SHOW_DEV_HINTS;

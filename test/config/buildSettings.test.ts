@@ -23,6 +23,7 @@ describe('build settings', () => {
       BACKEND_BASE_URL: 'http://127.0.0.1:8787',
       APP_VERSION_CODE: 1,
       DEFAULT_GEMINI_KEY: '',
+      SUPPORT_EMAIL: '',
       USE_MOCK_AUTH: true,
       USE_MOCK_CHANNEL: true,
       DEV_SEED: true,
@@ -61,6 +62,7 @@ describe('build settings', () => {
         USE_MOCK_AUTH: 'false',
         DEV_SEED: '0',
         USE_MOCK_CHANNEL: 'TRUE',
+        SUPPORT_EMAIL: ' hotro@example.vn ',
       },
       true,
     );
@@ -72,6 +74,7 @@ describe('build settings', () => {
       USE_MOCK_AUTH: false,
       DEV_SEED: false,
       USE_MOCK_CHANNEL: true,
+      SUPPORT_EMAIL: 'hotro@example.vn',
     });
     expect(settings.DEV_ADMIN_EMAILS).toEqual(['a@x.vn', 'B@y.vn']);
   });

@@ -2,7 +2,6 @@
 // SheetJS, and the few rows the household ledgers need seeded straight into their tables.
 import * as XLSX from 'xlsx';
 
-import { buildLedgerProfile } from '@/accounting/ledgerProfiles';
 import type { LedgerRenderContext } from '@/accounting/ledgers/types';
 import type { RevenueGroup } from '@/accounting/revenueGroups';
 import { getDb } from '@/db/connection';
@@ -16,7 +15,6 @@ export function hkdContext(
   more: Partial<LedgerRenderContext> = {},
 ): LedgerRenderContext {
   return {
-    profile: buildLedgerProfile(2026, 'percent', 'percent'),
     fiscalYear: 2026,
     fromTs,
     toTs,

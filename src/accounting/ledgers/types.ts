@@ -1,5 +1,4 @@
 // The reporting unit printed at the head of every ledger sheet, and what every ledger renderer is given.
-import type { LedgerProfile, LedgerProfileHkd } from '../ledgerProfiles';
 import type { RevenueGroup } from '../revenueGroups';
 
 export interface LedgerUnit {
@@ -10,9 +9,6 @@ export interface LedgerUnit {
 
 /** What the ledger export hands to each renderer; the period bounds are local and both inclusive. */
 export interface LedgerRenderContext {
-  profile: LedgerProfile;
-  /** Household exports only. */
-  profileHkd?: LedgerProfileHkd;
   fiscalYear: number;
   /** Period bounds in Unix ms, both inclusive. */
   fromTs: number;

@@ -17,3 +17,6 @@ export const files = {
     return file.text();
   },
 } satisfies FileAccess;
+
+export * from './cacheTypes';
+export { cacheFile } from './cache.native';

@@ -24,3 +24,6 @@ export const files = {
     return fs.readFile(pathOf(uri), 'utf8');
   },
 } satisfies FileAccess;
+
+export * from './cacheTypes';
+export { cacheFile, cacheFilesTesting } from './cache.node';

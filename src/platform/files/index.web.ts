@@ -15,3 +15,6 @@ export const files = {
     return new TextDecoder('utf-8', { ignoreBOM: true }).decode(await res.arrayBuffer());
   },
 } satisfies FileAccess;
+
+export * from './cacheTypes';
+export { cacheFile } from './cache.web';

@@ -10,7 +10,7 @@ export const fflateZipWriter = {
   async zip(entries) {
     const files: Zippable = {};
     // Entry names are paths with an extension, never integer-like keys, so the object keeps their order.
-    for (const e of entries) files[e.name] = [strToU8(e.text), { level: 1 }];
+    for (const e of entries) files[e.name] = ['text' in e ? strToU8(e.text) : e.bytes, { level: 1 }];
     return zipSync(files);
   },
 } satisfies ZipWriter;

@@ -1,4 +1,4 @@
-// Zip archives of text entries (the workbook writer's package).
+// Zip archives of text and binary entries (the workbook writer's package, the accountant bundle).
 export interface ZipTextEntry {
   /** Path inside the archive, such as "xl/workbook.xml". */
   name: string;
@@ -6,7 +6,15 @@ export interface ZipTextEntry {
   text: string;
 }
 
+export interface ZipBytesEntry {
+  name: string;
+  /** Written as they are. */
+  bytes: Uint8Array;
+}
+
+export type ZipEntry = ZipTextEntry | ZipBytesEntry;
+
 export interface ZipWriter {
   /** An archive holding the entries in the order given, each DEFLATE-compressed. */
-  zip(entries: readonly ZipTextEntry[]): Promise<Uint8Array>;
+  zip(entries: readonly ZipEntry[]): Promise<Uint8Array>;
 }

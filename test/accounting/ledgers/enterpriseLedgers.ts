@@ -1,6 +1,6 @@
 // Enterprise ledger tests: a render context, the head and signature rows every enterprise sheet shares as
 // golden lines, and the few columns the shared seeds leave out written straight into their rows.
-import { buildLedgerProfile, LEDGER_TITLES, type LedgerCode } from '@/accounting/ledgerProfiles';
+import { LEDGER_TITLES, type LedgerCode } from '@/accounting/ledgerProfiles';
 import type { LedgerRenderContext } from '@/accounting/ledgers/types';
 import { PRODUCT_WEB_HOST } from '@/config';
 import { getDb } from '@/db/connection';
@@ -14,7 +14,6 @@ export const SIGNATURE_ROWS = 6;
 
 export function context(period: { fromTs: number; toTs: number } = MARCH): LedgerRenderContext {
   return {
-    profile: buildLedgerProfile(2026, 'percent', 'thunhap'),
     fiscalYear: 2026,
     ...period,
     unit: UNIT,

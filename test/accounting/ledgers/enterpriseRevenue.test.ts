@@ -1,6 +1,5 @@
 // The enterprise revenue ledgers S1, S2a and S3a over a real database: grouping, whole-đồng sums, the
 // taxes on each group's total, the frame, and the workbook read back.
-import { buildLedgerProfile } from '@/accounting/ledgerProfiles';
 import { renderS1, renderS2a, renderS3a } from '@/accounting/ledgers/enterpriseRevenue';
 import type { LedgerRenderContext } from '@/accounting/ledgers/types';
 import { createRevenueGroup, listRevenueGroups, type RevenueGroup } from '@/accounting/revenueGroups';
@@ -20,7 +19,6 @@ const SIGNATURE_ROWS = 6;
 
 function context(groups: readonly RevenueGroup[], period = MARCH): LedgerRenderContext {
   return {
-    profile: buildLedgerProfile(2026, 'percent', 'percent'),
     fiscalYear: 2026,
     ...period,
     unit: UNIT,

@@ -1,0 +1,16 @@
+// The reporting unit at the head of every workbook: the year's tax set-up, each field falling back to
+// the shop profile as the store holds it now (not loaded here), else the empty text.
+import type { LedgerUnit } from '@/accounting/ledgers/types';
+import type { TaxMethod } from '@/accounting/taxMethod';
+import { useShopProfileStore } from '@/stores/shopProfileStore';
+
+const given = (...texts: (string | null | undefined)[]): string => texts.find((t) => t) ?? '';
+
+export function unitFrom(taxMethod: TaxMethod): LedgerUnit {
+  const profile = useShopProfileStore.getState().profile;
+  return {
+    name: given(taxMethod.unitName, profile.shopName),
+    address: given(taxMethod.unitAddress, profile.shopAddress),
+    taxCode: given(taxMethod.taxCode),
+  };
+}

@@ -1,0 +1,48 @@
+// Browser: the Web Share sheet where the browser takes files, else a download under the file's name.
+// Closing the sheet without choosing a target is a finished share, as on the device.
+import { cachedBlobAt } from '../files/cache.web';
+import type { FileSharing } from './types';
+
+export type * from './types';
+
+async function fileAt(uri: string, mimeType: string): Promise<File> {
+  const cached = cachedBlobAt(uri);
+  if (cached) return new File([cached.blob], cached.name, { type: mimeType });
+  const res = await fetch(uri);
+  if (!res.ok) throw new Error(`HTTP ${res.status}`);
+  const name = decodeURIComponent(uri.split(/[/?#]/).filter(Boolean).pop() ?? 'tep');
+  return new File([await res.blob()], name, { type: mimeType });
+}
+
+function download(file: File) {
+  const url = URL.createObjectURL(file);
+  try {
+    const a = document.createElement('a');
+    a.href = url;
+    a.download = file.name;
+    a.rel = 'noopener';
+    document.body.appendChild(a);
+    a.click();
+    a.remove();
+  } finally {
+    // The click has started the download; the address may go after this turn.
+    setTimeout(() => URL.revokeObjectURL(url), 0);
+  }
+}
+
+export const sharing = {
+  isAvailable: async () => typeof document !== 'undefined',
+  async shareFile(uri, { mimeType, dialogTitle }) {
+    const file = await fileAt(uri, mimeType);
+    const data: ShareData = { files: [file], title: dialogTitle };
+    if (typeof navigator !== 'undefined' && navigator.canShare?.(data)) {
+      try {
+        await navigator.share(data);
+      } catch (e) {
+        if ((e as Error)?.name !== 'AbortError') throw e;
+      }
+      return;
+    }
+    download(file);
+  },
+} satisfies FileSharing;
