@@ -13,7 +13,10 @@ import {
 
 export type ExportResult = { ok: true; uri: string; sheetCount: number } | { ok: false; reason: string };
 
-async function writeAndShare(built: LedgerWorkbook, dialogTitle: (wb: LedgerWorkbook & { ok: true }) => string) {
+async function writeAndShare(
+  built: LedgerWorkbook,
+  dialogTitle: (wb: LedgerWorkbook & { ok: true }) => string,
+) {
   if (!built.ok) return { ok: false, reason: built.reason } satisfies ExportResult;
   const name = `${built.baseName}-${clock.now()}.xlsx`;
   const uri = await writeCacheAndShare(name, built.bytes, dialogTitle(built));

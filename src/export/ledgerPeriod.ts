@@ -12,9 +12,7 @@ export interface LedgerPeriod {
 
 function assertQuarter(quarter: unknown): asserts quarter is 0 | 1 | 2 | 3 | 4 {
   if (quarter !== 0 && quarter !== 1 && quarter !== 2 && quarter !== 3 && quarter !== 4) {
-    throw new AccountingInputError(
-      `Quý không hợp lệ: ${String(quarter)}. Chọn 0 (cả năm) hoặc từ 1 đến 4.`,
-    );
+    throw new AccountingInputError(`Quý không hợp lệ: ${String(quarter)}. Chọn 0 (cả năm) hoặc từ 1 đến 4.`);
   }
 }
 

@@ -66,7 +66,11 @@ async function renderAll(
   return sheets;
 }
 
-async function workbook(sheets: XlsxSheet[], baseName: string, periodLabel?: string): Promise<LedgerWorkbook> {
+async function workbook(
+  sheets: XlsxSheet[],
+  baseName: string,
+  periodLabel?: string,
+): Promise<LedgerWorkbook> {
   const bytes = await buildXlsxBytes(sheets);
   return { ok: true, bytes, sheetCount: sheets.length, baseName, ...(periodLabel ? { periodLabel } : {}) };
 }
