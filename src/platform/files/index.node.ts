@@ -26,4 +26,4 @@ export const files = {
 } satisfies FileAccess;
 
 export * from './cacheTypes';
-export { cacheFile, cacheFilesTesting } from './cache.node';
+export { cacheDir, cacheFile, cacheFilesTesting } from './cache.node';
