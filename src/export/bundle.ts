@@ -63,17 +63,20 @@ interface Workbooks {
   taxCaseLabel: string;
 }
 
+/** What both roads start from. */
+interface Road {
+  req: LedgerBundleRequest;
+  taxMethod: TaxMethod;
+  bounds: { fromTs: number; toTs: number };
+  slug: string;
+}
+
 function add(into: Workbooks, name: string, content: Uint8Array, description: string) {
   into.entries.push({ name, content });
   into.notes.push({ name, description });
 }
 
-async function householdWorkbooks(
-  req: LedgerBundleRequest,
-  taxMethod: TaxMethod,
-  bounds: { fromTs: number; toTs: number },
-  slug: string,
-): Promise<Workbooks | Refusal> {
+async function householdWorkbooks({ req, taxMethod, bounds, slug }: Road): Promise<Workbooks | Refusal> {
   const taxCase = req.taxCase ?? taxMethod.hkdCase;
   const out: Workbooks = {
     entries: [],
@@ -107,12 +110,7 @@ async function householdWorkbooks(
   return out;
 }
 
-async function enterpriseWorkbooks(
-  req: LedgerBundleRequest,
-  taxMethod: TaxMethod,
-  bounds: { fromTs: number; toTs: number },
-  slug: string,
-): Promise<Workbooks | Refusal> {
+async function enterpriseWorkbooks({ req, taxMethod, bounds, slug }: Road): Promise<Workbooks | Refusal> {
   const out: Workbooks = { entries: [], notes: [], regimeLabel: DNSN_REGIME_LABEL, taxCaseLabel: '' };
   const codes = buildLedgerProfile(
     req.fiscalYear,
@@ -142,7 +140,7 @@ export async function sendLedgerBundle(req: LedgerBundleRequest): Promise<Bundle
   const slug = periodSlug(req.fiscalYear, req.quarter);
 
   const road = req.regime === 'hkd' ? householdWorkbooks : enterpriseWorkbooks;
-  const books = await road(req, taxMethod, { fromTs, toTs }, slug);
+  const books = await road({ req, taxMethod, bounds: { fromTs, toTs }, slug });
   if ('ok' in books) return books;
   if (books.entries.length === 0) return { ok: false, reason: NOTHING_TO_SEND };
 

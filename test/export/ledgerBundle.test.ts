@@ -18,14 +18,8 @@ import { cacheDir } from '@/platform/files/index.node';
 import { sharingTesting } from '@/platform/share/index.node';
 import { vn } from '@test/helpers/accountingSeed';
 import { freshDb } from '@test/helpers/db';
-import {
-  holdShopProfile,
-  passesUnzipTest,
-  readArchive,
-  readWorkbook,
-  resetExportDevices,
-  saveSetUp,
-} from '@test/helpers/exports';
+import { passesUnzipTest, readArchive } from '@test/helpers/archive';
+import { holdShopProfile, readWorkbook, resetExportDevices, saveSetUp } from '@test/helpers/exports';
 
 const NOW = vn(2026, 10, 5, 9, 7);
 const ZIP_TYPE = { mimeType: 'application/zip', UTI: 'public.zip-archive' };

@@ -1,12 +1,11 @@
 // The whole package, read back by independent readers: the zip listing, SheetJS and `unzip -t`.
-import { execFileSync } from 'child_process';
 import { strFromU8, unzipSync } from 'fflate';
 import fs from 'fs';
-import os from 'os';
 import path from 'path';
 import * as XLSX from 'xlsx';
 
 import { buildXlsxBytes, cell, STYLE, XlsxModelError, type XlsxSheet } from '@/export/xlsx';
+import { passesUnzipTest } from '@test/helpers/archive';
 
 const DECL = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n';
 const GOLDEN_STYLES = fs.readFileSync(path.join(__dirname, '../fixtures/xlsx/styles.xml'));
@@ -121,22 +120,7 @@ describe('workbook package', () => {
   });
 
   it('passes unzip -t', async () => {
-    let unzip = '';
-    try {
-      unzip = execFileSync('which', ['unzip']).toString().trim();
-    } catch {
-      unzip = '';
-    }
-    if (!unzip) {
-      console.warn('unzip is not installed here: the archive check is skipped');
-      return;
-    }
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'xlsx-'));
-    const file = path.join(dir, 'book.xlsx');
-    fs.writeFileSync(file, await buildXlsxBytes(threeSheets));
-    const out = execFileSync(unzip, ['-t', file]).toString();
-    expect(out).toContain('No errors detected');
-    fs.rmSync(dir, { recursive: true, force: true });
+    expect(passesUnzipTest(await buildXlsxBytes(threeSheets))).toBe(true);
   });
 
   it('reads the sheets and changes nothing in them', async () => {
