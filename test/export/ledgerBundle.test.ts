@@ -192,34 +192,32 @@ describe('refusals and failures', () => {
 });
 
 describe('unit name in names and title', () => {
-  it('an empty unit name: the default slug, the unnamed README line and "hộ kinh doanh" in the title', async () => {
-    await saveSetUp({ unitName: '', taxCode: null, unitAddress: null });
-    holdShopProfile({ shopName: '', shopAddress: '' });
-    const b = okBundle(await sendLedgerBundle({ fiscalYear: 2026, quarter: 0, regime: 'dnsn' }));
-    expect(b.filename).toBe('Ombrelix-ho-kinh-doanh-2026-nam.zip');
-    expect(b.archive.text('README.txt').split('\n').slice(2, 5)).toEqual([
-      'Hộ, cá nhân kinh doanh: (chưa khai tên)',
-      'Mã số thuế: (chưa khai)',
-      'Địa chỉ: (chưa khai)',
-    ]);
-    expect(sharingTesting.shared()[0].options.dialogTitle).toBe(
+  it.each([
+    [
+      'an empty unit name and shop name: the default slug, the unnamed lines, "hộ kinh doanh" in the title',
+      { unitName: '', taxCode: null, unitAddress: null },
+      { shopName: '', shopAddress: '' },
+      { fiscalYear: 2026, quarter: 0, regime: 'dnsn' },
+      'Ombrelix-ho-kinh-doanh-2026-nam.zip',
+      ['Hộ, cá nhân kinh doanh: (chưa khai tên)', 'Mã số thuế: (chưa khai)', 'Địa chỉ: (chưa khai)'],
       'Gửi sổ cho kế toán — hộ kinh doanh — 2026-nam',
-    );
-  });
-
-  it('the shop profile names a unit the set-up leaves unnamed', async () => {
-    await saveSetUp({ unitName: null, unitAddress: null });
-    holdShopProfile({ shopName: 'Cửa hàng Mỹ phẩm Số 1', shopAddress: '5 Trần Phú' });
-    const b = okBundle(await sendLedgerBundle({ fiscalYear: 2026, quarter: 3, regime: 'hkd' }));
-    expect(b.filename).toBe('Ombrelix-cua-hang-my-pham-so-1-2026-Q3.zip');
-    expect(b.archive.text('README.txt').split('\n').slice(2, 5)).toEqual([
-      'Hộ, cá nhân kinh doanh: Cửa hàng Mỹ phẩm Số 1',
-      'Mã số thuế: 0312345678',
-      'Địa chỉ: 5 Trần Phú',
-    ]);
-    expect(sharingTesting.shared()[0].options.dialogTitle).toBe(
+    ],
+    [
+      'the shop profile names a unit the set-up leaves unnamed',
+      { unitName: null, unitAddress: null },
+      { shopName: 'Cửa hàng Mỹ phẩm Số 1', shopAddress: '5 Trần Phú' },
+      { fiscalYear: 2026, quarter: 3, regime: 'hkd' },
+      'Ombrelix-cua-hang-my-pham-so-1-2026-Q3.zip',
+      ['Hộ, cá nhân kinh doanh: Cửa hàng Mỹ phẩm Số 1', 'Mã số thuế: 0312345678', 'Địa chỉ: 5 Trần Phú'],
       'Gửi sổ cho kế toán — Cửa hàng Mỹ phẩm Số 1 — 2026-Q3',
-    );
+    ],
+  ])('%s', async (_, setUp, profile, request, filename, unitLines, title) => {
+    await saveSetUp(setUp);
+    holdShopProfile(profile);
+    const b = okBundle(await sendLedgerBundle(request));
+    expect(b.filename).toBe(filename);
+    expect(b.archive.text('README.txt').split('\n').slice(2, 5)).toEqual(unitLines);
+    expect(sharingTesting.shared()[0].options.dialogTitle).toBe(title);
   });
 });
 
