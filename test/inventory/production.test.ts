@@ -1,6 +1,7 @@
 import { getDb } from '@/db/connection';
 import { upsertProduct, type ProductInput } from '@/db/products';
 import { createProduction, recordProduction } from '@/lib/inventory/production';
+import { StockStepFailedError } from '@/lib/inventory/storedDocument';
 import { clockTesting } from '@/platform/clock/index.node';
 import { sqliteTesting } from '@/platform/sqlite/index.node';
 import { freshDb } from '@test/helpers/db';
@@ -152,20 +153,21 @@ describe('recordProduction', () => {
     const f = await upsertProduct({ name: 'Sữa chua', kind: 'finished', stdOverheadCents: 100 });
     sqliteTesting.failNext(/UPDATE productions SET overhead_cents/, { message: 'disk I/O error' });
 
-    await expect(
-      createProduction(
-        f,
-        4,
-        [{ componentProductId: c, stdQty: 1, actualQty: 2, unitCostCents: 0 }],
-        'mẻ sáng',
-      ),
-    ).rejects.toThrow('disk I/O error');
+    const failure = await createProduction(
+      f,
+      4,
+      [{ componentProductId: c, stdQty: 1, actualQty: 2, unitCostCents: 0 }],
+      'mẻ sáng',
+    ).catch((e: unknown) => e);
 
     const db = await getDb();
     const run = await db.getFirst<{ id: string; notes: string; overhead_cents: number }>(
       'SELECT id, notes, overhead_cents FROM productions',
     );
     expect(run).toMatchObject({ notes: 'mẻ sáng', overhead_cents: 0 });
+    // The failure names the stored run, so a retry records it instead of writing a second one.
+    expect(failure).toBeInstanceOf(StockStepFailedError);
+    expect(failure).toMatchObject({ message: 'disk I/O error', documentId: run!.id });
     expect(await movementsOf(run!.id)).toEqual([]);
     expect(await count('cost_variances')).toBe(0);
     expect((await productByName('sữa')).qty_on_hand).toBe(5);

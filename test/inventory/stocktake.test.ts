@@ -2,6 +2,7 @@ import { getDb } from '@/db/connection';
 import { upsertProduct } from '@/db/products';
 import type { StocktakeLineInput } from '@/db/stocktakes';
 import { createStocktake, mergeStocktakeLines, recordStocktake } from '@/lib/inventory/stocktake';
+import { StockStepFailedError } from '@/lib/inventory/storedDocument';
 import { clockTesting } from '@/platform/clock/index.node';
 import { sqliteTesting } from '@/platform/sqlite/index.node';
 import { freshDb } from '@test/helpers/db';
@@ -144,6 +145,23 @@ describe('createStocktake', () => {
     expect(await db.getAll('SELECT id FROM stocktakes')).toEqual([]);
     expect(await db.getAll('SELECT id FROM stocktake_lines')).toEqual([]);
     expect([await count('inventory_movements'), (await productByName('Muối')).qty_on_hand]).toEqual([1, 10]);
+  });
+
+  it('keeps a stocktake whose stock step fails, naming it in the failure; recording it later moves stock once', async () => {
+    const salt = await stockOf('Muối', 10, 1_000);
+    sqliteTesting.failNext(/INSERT OR IGNORE INTO inventory_movements/, { message: 'disk I/O error' });
+    const failure = await createStocktake([line(salt, 10, -2, -2_000)]).catch((e: unknown) => e);
+
+    const db = await getDb();
+    const stored = await db.getAll<{ id: string }>('SELECT id FROM stocktakes');
+    expect(stored).toHaveLength(1);
+    expect(failure).toBeInstanceOf(StockStepFailedError);
+    expect(failure).toMatchObject({ message: 'disk I/O error', documentId: stored[0].id });
+    expect((await productByName('Muối')).qty_on_hand).toBe(10);
+
+    expect(await recordStocktake(stored[0].id)).toBe(1);
+    expect(await recordStocktake(stored[0].id)).toBe(0);
+    expect((await productByName('Muối')).qty_on_hand).toBe(8);
   });
 
   it('writes nothing for a stocktake that does not exist', async () => {

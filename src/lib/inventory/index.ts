@@ -39,6 +39,7 @@ export {
 } from './reverse';
 export { divCents, mulCents, roundCents } from './rounding';
 export { createStocktake, mergeStocktakeLines, recordStocktake } from './stocktake';
+export { StockStepFailedError } from './storedDocument';
 // The valuations and the cost queries, as the valuation module offers them.
 export * from './valuation';
 export { hasMovement, hasMovementWithPurpose } from '@/db/inventoryMovements';

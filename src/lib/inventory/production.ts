@@ -16,6 +16,7 @@ import { clock } from '@/platform/clock';
 
 import { firstTime, writeMovement } from './movements';
 import { divCents, mulCents } from './rounding';
+import { moveStockOf } from './storedDocument';
 
 export const USAGE_VARIANCE_NOTE = 'CL lượng SX';
 
@@ -53,7 +54,7 @@ function checkProductionInput(
 
 /**
  * Writes a production run with its components, then records its stock movements. When the recording
- * fails the run stays written without movements, and the error reaches the caller.
+ * fails the run stays written without movements, and the caller gets a `StockStepFailedError` with its id.
  */
 export async function createProduction(
   finishedProductId: string,
@@ -82,7 +83,7 @@ export async function createProduction(
       tx,
     );
   });
-  await recordProduction(id, exec);
+  await moveStockOf(id, () => recordProduction(id, exec));
   return id;
 }
 

@@ -14,6 +14,7 @@ import { isCents } from '@/lib/money';
 import { clock } from '@/platform/clock';
 
 import { cleanQty, firstTime, writeMovement } from './movements';
+import { moveStockOf } from './storedDocument';
 
 const CLASSIFICATIONS = new Set(['trong_dinh_muc', 'vuot']);
 
@@ -63,7 +64,7 @@ export function mergeStocktakeLines(lines: readonly StocktakeLineInput[]): Stock
 /**
  * Writes a stocktake with one line per product (lines whose differences cancel out are left out),
  * then applies the differences to stock. When applying fails the stocktake stays written without
- * movements, and the error reaches the caller.
+ * movements, and the caller gets a `StockStepFailedError` with its id.
  */
 export async function createStocktake(
   lines: readonly StocktakeLineInput[],
@@ -82,7 +83,7 @@ export async function createStocktake(
     );
     await insertStocktakeDocument({ id, occurredAt: now, notes: notes ?? null, lines: merged }, tx);
   });
-  await recordStocktake(id, exec);
+  await moveStockOf(id, () => recordStocktake(id, exec));
   return id;
 }
 
