@@ -164,13 +164,21 @@ export async function upsertProduct(input: ProductInput, exec?: DbExecutor): Pro
     id = existing?.id;
   }
   if (id !== undefined) {
-    await db.run(
-      `UPDATE products SET name = ?, name_norm = ?, unit = ?, kind = ?, sale_price_cents = ?,
-         std_cost_cents = ?, std_price_cents = ?, std_overhead_cents = ?, loss_pct = ?, overhead_pct = ?,
-         std_is_provisional = 0, updated_at = ?
-       WHERE id = ?`,
-      [...fields, now, id],
-    );
+    try {
+      await db.run(
+        `UPDATE products SET name = ?, name_norm = ?, unit = ?, kind = ?, sale_price_cents = ?,
+           std_cost_cents = ?, std_price_cents = ?, std_overhead_cents = ?, loss_pct = ?, overhead_pct = ?,
+           std_is_provisional = 0, updated_at = ?
+         WHERE id = ?`,
+        [...fields, now, id],
+      );
+    } catch (e) {
+      // A rename onto another product's name: the seller sees why, not the constraint's text.
+      if (e instanceof Error && /UNIQUE constraint failed: products\.name_norm/.test(e.message)) {
+        throw new Error(`Đã có sản phẩm khác tên "${name}" trong danh mục.`);
+      }
+      throw e;
+    }
     return id;
   }
 

@@ -93,7 +93,9 @@ describe('upsertProduct', () => {
   it('refuses a rename onto another product and a blank name', async () => {
     await product('Muối');
     const id = await product('Đường');
-    await expect(upsertProduct({ id, name: ' muối ', kind: 'merchandise' })).rejects.toThrow(/UNIQUE/);
+    await expect(upsertProduct({ id, name: ' muối ', kind: 'merchandise' })).rejects.toThrow(
+      'Đã có sản phẩm khác tên "muối" trong danh mục.',
+    );
     expect((await getProductById(id))?.name).toBe('Đường');
     await expect(product('   ')).rejects.toThrow('Tên sản phẩm không được để trống.');
   });
