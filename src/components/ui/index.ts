@@ -13,6 +13,7 @@ export { ChoiceChip, type ChoiceChipProps, type ChoiceChipTone } from './ChoiceC
 export { ChoiceGrid, type ChoiceGridProps, type ChoiceOption } from './ChoiceGrid';
 export { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
 export { EmptyState, type EmptyStateProps } from './EmptyState';
+export { FadePanel, type FadePanelProps } from './FadePanel';
 export { FieldFrame } from './FieldFrame';
 export { ListRow, type ListRowProps } from './ListRow';
 export { LoadingRow } from './LoadingRow';
