@@ -14,14 +14,22 @@ export interface FadePanelProps {
   children?: ReactNode;
   /** Spoken label of the backdrop. */
   closeLabel?: string;
+  testID?: string;
 }
 
-export function FadePanel({ visible, onClose, title, children, closeLabel = 'Đóng' }: FadePanelProps) {
+export function FadePanel({
+  visible,
+  onClose,
+  title,
+  children,
+  closeLabel = 'Đóng',
+  testID,
+}: FadePanelProps) {
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.fill}>
         <Backdrop testID="panel-backdrop" label={closeLabel} onPress={onClose} />
-        <View style={styles.panel}>
+        <View testID={testID} style={styles.panel}>
           <Text accessibilityRole="header" style={styles.title}>
             {title}
           </Text>

@@ -20,4 +20,10 @@ export const PRODUCT_KIND_ICON: Record<ProductKind, string> = {
 };
 
 /** The order of the kind chips in the editor. */
-export const PRODUCT_KINDS: readonly ProductKind[] = ['merchandise', 'finished', 'raw', 'auxiliary', 'service'];
+export const PRODUCT_KINDS: readonly ProductKind[] = [
+  'merchandise',
+  'finished',
+  'raw',
+  'auxiliary',
+  'service',
+];

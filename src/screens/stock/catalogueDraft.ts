@@ -1,0 +1,109 @@
+// The product editor's draft: how it starts, how a stored product fills it, the cost preview of a
+// finished good and the fields it saves.
+import type { BomLine } from '@/db/boms';
+import type { ProductInput, ProductItem, ProductKind } from '@/db/products';
+import { mulCents } from '@/lib/inventory/rounding';
+import { formatVnd, type Cents } from '@/lib/money';
+
+import { percentText, qtyFieldText, readDecimal } from './stockText';
+
+/** A BOM line of the draft with the text its quantity field holds. */
+export interface DraftBomLine extends BomLine {
+  qtyText: string;
+}
+
+export interface ProductDraft {
+  id?: string;
+  name: string;
+  unit: string;
+  kind: ProductKind;
+  /** Money fields: null while empty. */
+  salePriceCents: Cents | null;
+  stdCostCents: Cents | null;
+  stdPriceCents: Cents | null;
+  overheadText: string;
+  lossText: string;
+  bom: DraftBomLine[];
+}
+
+export function newDraft(): ProductDraft {
+  return {
+    name: '',
+    unit: '',
+    kind: 'merchandise',
+    salePriceCents: null,
+    stdCostCents: null,
+    stdPriceCents: null,
+    overheadText: '5',
+    lossText: '',
+    bom: [],
+  };
+}
+
+const shownAmount = (cents: Cents | null): Cents | null => (cents ? cents : null);
+
+export function bomDraftLine(line: BomLine): DraftBomLine {
+  return { ...line, qtyText: qtyFieldText(line.qtyPerUnit) };
+}
+
+/**
+ * A stored product in the editor. A stored overhead of 0 shows "0", not the new draft's "5": saving an
+ * unchanged product must store what it had.
+ */
+export function draftFromProduct(p: ProductItem, bom: readonly BomLine[]): ProductDraft {
+  return {
+    id: p.id,
+    name: p.name,
+    unit: p.unit ?? '',
+    kind: p.kind,
+    salePriceCents: shownAmount(p.salePriceCents),
+    stdCostCents: shownAmount(p.stdCostCents),
+    stdPriceCents: shownAmount(p.stdPriceCents),
+    overheadText: percentText(p.overheadPct),
+    lossText: p.lossPct !== 0 ? percentText(p.lossPct) : '',
+    bom: bom.map(bomDraftLine),
+  };
+}
+
+export interface CostPreview {
+  materialCents: Cents;
+  overheadCents: Cents;
+  totalCents: Cents;
+}
+
+/** A component without a standard price counts 0 here; the stored cost takes its average. */
+export function costPreview(draft: Pick<ProductDraft, 'bom' | 'overheadText'>): CostPreview {
+  let materialCents = 0;
+  for (const line of draft.bom) materialCents += mulCents(line.qtyPerUnit, line.stdPriceCents ?? 0);
+  const overheadCents = mulCents(materialCents, readDecimal(draft.overheadText) / 100);
+  return { materialCents, overheadCents, totalCents: materialCents + overheadCents };
+}
+
+/** What a save hands to the catalogue; fields the kind hides still take part as they stand. */
+export function productInputOf(draft: ProductDraft): ProductInput {
+  const finished = draft.kind === 'finished';
+  const raw = draft.kind === 'raw';
+  const preview = costPreview(draft);
+  const unit = draft.unit.trim();
+  return {
+    id: draft.id,
+    name: draft.name.trim(),
+    unit: unit === '' ? null : unit,
+    kind: draft.kind,
+    salePriceCents: draft.salePriceCents,
+    stdCostCents: finished ? preview.totalCents : draft.stdCostCents,
+    stdPriceCents: raw ? draft.stdPriceCents : null,
+    stdOverheadCents: finished ? preview.overheadCents : 0,
+    overheadPct: finished ? readDecimal(draft.overheadText) / 100 : 0,
+    lossPct: raw ? readDecimal(draft.lossText) / 100 : 0,
+  };
+}
+
+/** The cost text of a product row and its colour. */
+export function costTextOf(p: ProductItem): { text: string; tone: 'warning' | 'success' } {
+  const reference = p.kind === 'raw' ? p.stdPriceCents : p.stdCostCents;
+  if (!reference) return { text: '⚠ chưa giá vốn', tone: 'warning' };
+  const amount = formatVnd(reference);
+  if (p.kind !== 'raw' && p.stdIsProvisional) return { text: `vốn tạm tính ${amount}`, tone: 'warning' };
+  return { text: `vốn ${amount}`, tone: 'success' };
+}
