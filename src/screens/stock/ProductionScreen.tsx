@@ -1,6 +1,298 @@
-// A production slip from a bill of materials. Stands in until built: its title only.
-import { TitleOnlyScreen } from '@/components/TitleOnlyScreen';
+// One production run: a finished good, the quantity made, the components at standard and as actually
+// used, and the run's value. Saving hands the run to the inventory engine.
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-export function ProductionScreen() {
-  return <TitleOnlyScreen title="Sản xuất" />;
+import { theme } from '@/components/theme';
+import { Button, FadePanel, showToast } from '@/components/ui';
+import { getBom } from '@/db/boms';
+import { listProducts, type ProductItem } from '@/db/products';
+import { formatQty } from '@/lib/formatQty';
+import { createProduction, recordProduction, StockStepFailedError } from '@/lib/inventory';
+import { formatVnd } from '@/lib/money';
+
+import { leavePage, PageHeader, type BackNavigation } from './PageHeader';
+import { productionFigures, productionLinesOf, type ProductionLine } from './productionFigures';
+import { readDecimal } from './stockText';
+
+export type { ProductionLine } from './productionFigures';
+
+const c = theme.colors;
+
+export function ProductionScreen({ navigation }: { navigation: BackNavigation }) {
+  const [goods, setGoods] = useState<ProductItem[]>([]);
+  const [good, setGood] = useState<ProductItem | null>(null);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [qtyText, setQtyText] = useState('');
+  const [overheadCents, setOverheadCents] = useState(0);
+  const [lines, setLines] = useState<ProductionLine[]>([]);
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
+  /** Only the latest read of a bill of materials may fill the lines. */
+  const latestLoad = useRef(0);
+  /** A run stored whose stock step failed: the next save records it instead of storing another. */
+  const storedRun = useRef<string | null>(null);
+
+  useEffect(() => {
+    listProducts('finished')
+      .then(setGoods)
+      .catch((e: unknown) => showToast(`Lỗi: ${e instanceof Error ? e.message : 'unknown'}`));
+  }, []);
+
+  const qty = readDecimal(qtyText);
+
+  const loadLines = (forGood: ProductItem, forQty: number) => {
+    const mine = ++latestLoad.current;
+    getBom(forGood.id)
+      .then((bom) => {
+        if (mine !== latestLoad.current) return;
+        setOverheadCents(forGood.stdOverheadCents);
+        setLines(productionLinesOf(bom, forQty));
+      })
+      .catch((e: unknown) => {
+        if (mine === latestLoad.current) showToast(`Lỗi: ${e instanceof Error ? e.message : 'unknown'}`);
+      });
+  };
+
+  const choose = (p: ProductItem) => {
+    storedRun.current = null;
+    setPickerOpen(false);
+    setGood(p);
+    if (qty > 0) loadLines(p, qty);
+    else {
+      latestLoad.current += 1;
+      setLines([]);
+    }
+  };
+
+  const changeQty = (text: string) => {
+    storedRun.current = null;
+    setQtyText(text);
+    const next = readDecimal(text);
+    if (next > 0 && good) loadLines(good, next);
+  };
+
+  const changeActual = (index: number, text: string) => {
+    storedRun.current = null;
+    setLines((ls) =>
+      ls.map((l, i) => (i === index ? { ...l, actualText: text, actualQty: readDecimal(text) } : l)),
+    );
+  };
+
+  const figures = productionFigures(lines, qty, overheadCents);
+  const canSave = !saving && good !== null && qty > 0 && lines.length > 0;
+
+  const save = async () => {
+    if (!canSave || savingRef.current || !good) return;
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      if (storedRun.current) await recordProduction(storedRun.current);
+      else {
+        await createProduction(
+          good.id,
+          qty,
+          lines.map((l) => ({
+            componentProductId: l.componentProductId,
+            stdQty: l.stdQty,
+            actualQty: l.actualQty,
+            unitCostCents: l.stdPriceCents ?? 0,
+          })),
+        );
+      }
+      storedRun.current = null;
+      showToast(
+        `✓ Sản xuất ${formatQty(qty)} ${good.unit ?? ''} ${good.name} · giá vốn ${formatVnd(figures.unitCostCents)}/đv`,
+      );
+      leavePage(navigation);
+    } catch (e) {
+      if (e instanceof StockStepFailedError) storedRun.current = e.documentId;
+      showToast(`Lỗi: ${e instanceof Error && e.message ? e.message : 'không lưu được'}`);
+    } finally {
+      savingRef.current = false;
+      setSaving(false);
+    }
+  };
+
+  return (
+    <View style={styles.root}>
+      <PageHeader title="Phiếu sản xuất" onBack={() => leavePage(navigation)} />
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
+        <Text style={styles.label}>THÀNH PHẨM</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="THÀNH PHẨM"
+          onPress={() => setPickerOpen(true)}
+          style={styles.select}
+        >
+          <Text style={good ? styles.selectText : styles.placeholder}>
+            {good ? `🍲 ${good.name}` : 'Chọn thành phẩm…'}
+          </Text>
+          <Text style={styles.placeholder}>▼</Text>
+        </Pressable>
+        <Text style={styles.label}>SỐ LƯỢNG SẢN XUẤT</Text>
+        <TextInput
+          accessibilityLabel="SỐ LƯỢNG SẢN XUẤT"
+          keyboardType="decimal-pad"
+          placeholder="Vd: 50"
+          placeholderTextColor={c.faint}
+          value={qtyText}
+          onChangeText={changeQty}
+          style={styles.input}
+        />
+        {lines.length > 0 ? (
+          <>
+            <Text style={styles.label}>NGUYÊN LIỆU TIÊU HAO (định mức → thực dùng)</Text>
+            {lines.map((l, i) => (
+              <View key={l.componentProductId} style={styles.line}>
+                <View style={styles.lineTexts}>
+                  <Text style={styles.lineName}>{l.componentName}</Text>
+                  <Text style={styles.lineStd}>
+                    {`Định mức: ${formatQty(l.stdQty)} ${l.unit ?? ''} · ${formatVnd(l.stdPriceCents ?? 0)}/${l.unit || 'đv'}`}
+                  </Text>
+                </View>
+                <TextInput
+                  accessibilityLabel={`Thực dùng ${l.componentName}`}
+                  keyboardType="decimal-pad"
+                  placeholder="thực"
+                  placeholderTextColor={c.faint}
+                  value={l.actualText}
+                  onChangeText={(text) => changeActual(i, text)}
+                  style={styles.actual}
+                />
+              </View>
+            ))}
+            <View style={styles.summary}>
+              <SummaryRow label="Giá vốn / đơn vị" value={formatVnd(figures.unitCostCents)} />
+              <SummaryRow label="Tổng giá trị nhập kho" value={formatVnd(figures.totalCents)} />
+              {figures.varianceCents !== 0 ? (
+                <SummaryRow
+                  label="CL lượng NVL"
+                  value={(figures.varianceCents > 0 ? '+' : '') + formatVnd(figures.varianceCents)}
+                  color={figures.varianceCents > 0 ? c.danger : c.success}
+                />
+              ) : null}
+            </View>
+          </>
+        ) : null}
+      </ScrollView>
+      <View style={styles.footer}>
+        <Button
+          label={saving ? 'Đang lưu…' : '💾 Lưu sản xuất'}
+          busy={saving}
+          disabled={!canSave}
+          onPress={() => void save()}
+        />
+      </View>
+      <FadePanel
+        visible={pickerOpen}
+        title="Chọn thành phẩm"
+        onClose={() => setPickerOpen(false)}
+        testID="goods-picker"
+      >
+        <ScrollView>
+          {goods.length === 0 ? (
+            <Text style={styles.lineStd}>
+              Chưa có thành phẩm. Tạo trong Danh mục SP (loại Thành phẩm) + gắn BOM.
+            </Text>
+          ) : (
+            goods.map((p) => (
+              <Pressable
+                key={p.id}
+                accessibilityRole="button"
+                accessibilityLabel={p.name}
+                onPress={() => choose(p)}
+                style={styles.pickRow}
+              >
+                <Text style={styles.lineName}>{`🍲 ${p.name}${p.unit ? ` · ${p.unit}` : ''}`}</Text>
+                <Text style={styles.lineStd}>{`vốn ${formatVnd(p.stdCostCents ?? 0)}`}</Text>
+              </Pressable>
+            ))
+          )}
+        </ScrollView>
+      </FadePanel>
+    </View>
+  );
 }
+
+function SummaryRow({ label, value, color }: { label: string; value: string; color?: string }) {
+  return (
+    <View style={styles.summaryRow}>
+      <Text style={styles.lineStd}>{label}</Text>
+      <Text style={[styles.summaryValue, color ? { color } : null]}>{value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: c.background },
+  body: { padding: theme.space.lg, paddingBottom: 320 },
+  label: {
+    fontSize: theme.font.small,
+    fontWeight: '600',
+    color: c.muted,
+    marginTop: theme.space.md,
+    marginBottom: theme.space.xs,
+  },
+  select: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    backgroundColor: c.card,
+    borderWidth: 1,
+    borderColor: c.border,
+    borderRadius: theme.radius.md,
+    padding: theme.space.md,
+  },
+  selectText: { fontSize: theme.font.label, color: c.text },
+  placeholder: { fontSize: theme.font.label, color: c.faint },
+  input: {
+    fontSize: theme.font.label,
+    color: c.text,
+    backgroundColor: c.card,
+    borderWidth: 1,
+    borderColor: c.border,
+    borderRadius: theme.radius.md,
+    padding: theme.space.md,
+  },
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: theme.space.md,
+    paddingVertical: theme.space.sm,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: c.border,
+  },
+  lineTexts: { flex: 1 },
+  lineName: { flex: 1, fontSize: theme.font.body, color: c.text },
+  lineStd: { fontSize: theme.font.small, color: c.muted, marginTop: 2 },
+  actual: {
+    width: 90,
+    textAlign: 'right',
+    fontSize: theme.font.body,
+    color: c.text,
+    backgroundColor: c.card,
+    borderWidth: 1,
+    borderColor: c.border,
+    borderRadius: theme.radius.sm,
+    paddingHorizontal: theme.space.sm,
+    paddingVertical: theme.space.xs,
+  },
+  summary: {
+    marginTop: theme.space.lg,
+    padding: theme.space.md,
+    backgroundColor: c.card,
+    borderRadius: theme.radius.md,
+    gap: theme.space.xs,
+  },
+  summaryRow: { flexDirection: 'row', justifyContent: 'space-between' },
+  summaryValue: { fontSize: theme.font.body, color: c.text, fontWeight: '700' },
+  footer: { position: 'absolute', left: theme.space.lg, right: theme.space.lg, bottom: theme.space.lg },
+  pickRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: theme.space.sm,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: c.border,
+  },
+});
