@@ -1,6 +1,199 @@
-// Counted against book quantities. Stands in until built: its title only.
-import { TitleOnlyScreen } from '@/components/TitleOnlyScreen';
+// A stocktake: counts typed against the book quantities, by kind; saving hands the differing lines
+// to the inventory engine.
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-export function StocktakeScreen() {
-  return <TitleOnlyScreen title="Kiểm kho" />;
+import { theme } from '@/components/theme';
+import { Button, showToast } from '@/components/ui';
+import { listProducts, type ProductItem } from '@/db/products';
+import { formatQty } from '@/lib/formatQty';
+import { createStocktake, recordStocktake, StockStepFailedError } from '@/lib/inventory';
+
+import { leavePage, PageHeader, type BackNavigation } from './PageHeader';
+import { PRODUCT_KIND_ICON } from './productKinds';
+import {
+  linesToSave,
+  STOCKTAKE_KIND_FILTERS,
+  stocktakeRowOf,
+  stocktakeToast,
+  type StocktakeFilterId,
+  type StocktakeRow,
+} from './stocktakeRows';
+
+export { STOCKTAKE_KIND_FILTERS, unitCostOf, type StocktakeRow } from './stocktakeRows';
+
+const c = theme.colors;
+
+export function StocktakeScreen({ navigation }: { navigation: BackNavigation }) {
+  const [filter, setFilter] = useState<StocktakeFilterId>('raw');
+  const [products, setProducts] = useState<ProductItem[]>([]);
+  const [counts, setCounts] = useState<Record<string, string>>({});
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
+  /** A stocktake stored whose stock step failed: the next save applies it instead of storing another. */
+  const stored = useRef<string | null>(null);
+
+  useEffect(() => {
+    let current = true;
+    listProducts(filter === 'all' ? undefined : filter)
+      .then((list) => {
+        if (current) setProducts(list);
+      })
+      .catch((e: unknown) => {
+        if (current) showToast(`Lỗi: ${e instanceof Error ? e.message : ''}`);
+      });
+    return () => {
+      current = false;
+    };
+  }, [filter]);
+
+  const rows = products.map((p) => stocktakeRowOf(p, counts[p.id]));
+  const lines = linesToSave(rows);
+  const canSave = !saving && lines.length > 0;
+
+  const changeFilter = (id: StocktakeFilterId) => {
+    stored.current = null;
+    setFilter(id);
+  };
+
+  const changeCount = (productId: string, text: string) => {
+    stored.current = null;
+    setCounts((m) => ({ ...m, [productId]: text }));
+  };
+
+  const save = async () => {
+    if (!canSave || savingRef.current) return;
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      if (stored.current) await recordStocktake(stored.current);
+      else await createStocktake(lines);
+      stored.current = null;
+      showToast(stocktakeToast(lines));
+      leavePage(navigation);
+    } catch (e) {
+      if (e instanceof StockStepFailedError) stored.current = e.documentId;
+      showToast(`Lỗi: ${e instanceof Error ? e.message : ''}`);
+    } finally {
+      savingRef.current = false;
+      setSaving(false);
+    }
+  };
+
+  return (
+    <View style={styles.root}>
+      <PageHeader title="Phiếu kiểm kê" onBack={() => leavePage(navigation)} />
+      <View style={styles.chips}>
+        {STOCKTAKE_KIND_FILTERS.map((f) => (
+          <Pressable
+            key={f.id}
+            accessibilityRole="button"
+            accessibilityState={{ selected: f.id === filter }}
+            onPress={() => changeFilter(f.id)}
+            style={[styles.chip, f.id === filter && styles.chipOn]}
+          >
+            <Text style={styles.chipText}>{f.label}</Text>
+          </Pressable>
+        ))}
+      </View>
+      <FlatList
+        data={rows}
+        keyExtractor={(r) => r.product.id}
+        keyboardShouldPersistTaps="handled"
+        renderItem={({ item }) => (
+          <CountRow row={item} text={counts[item.product.id] ?? ''} onChange={changeCount} />
+        )}
+        ListEmptyComponent={<Text style={styles.empty}>Không có SP loại này trong danh mục.</Text>}
+        contentContainerStyle={styles.listEnd}
+      />
+      <View style={styles.footer}>
+        <Button
+          label={saving ? 'Đang lưu…' : '💾 Lưu kiểm kê' + (lines.length > 0 ? ` (${lines.length})` : '')}
+          busy={saving}
+          disabled={!canSave}
+          onPress={() => void save()}
+        />
+      </View>
+    </View>
+  );
 }
+
+function CountRow({
+  row,
+  text,
+  onChange,
+}: {
+  row: StocktakeRow;
+  text: string;
+  onChange: (productId: string, text: string) => void;
+}) {
+  const p = row.product;
+  const differs = row.counted !== null && row.diff !== 0;
+  const beyond = row.classification === 'vuot';
+  const diffColor = beyond ? c.danger : row.diff < 0 ? c.warning : c.success;
+  return (
+    <View style={styles.row}>
+      <View style={styles.texts}>
+        <Text style={styles.name}>{`${PRODUCT_KIND_ICON[p.kind]} ${p.name}`}</Text>
+        <Text style={styles.book}>
+          {`Sổ: ${formatQty(row.book)} ${p.unit ?? ''}`}
+          {differs ? (
+            <Text style={{ color: diffColor }}>
+              {`  ${row.diff > 0 ? '+' : ''}${formatQty(row.diff)} (${row.diff < 0 ? 'thiếu' : 'thừa'}${beyond ? ' · thất thoát' : ''})`}
+            </Text>
+          ) : null}
+        </Text>
+      </View>
+      <TextInput
+        accessibilityLabel={`Đếm ${p.name}`}
+        keyboardType="decimal-pad"
+        placeholder="đếm"
+        placeholderTextColor={c.faint}
+        value={text}
+        onChangeText={(t) => onChange(p.id, t)}
+        style={styles.count}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: c.background },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: theme.space.sm, padding: theme.space.md },
+  chip: {
+    paddingHorizontal: theme.space.md,
+    paddingVertical: theme.space.sm,
+    borderRadius: theme.radius.pill,
+    borderWidth: 1,
+    borderColor: c.border,
+  },
+  chipOn: { borderColor: c.accent, backgroundColor: c.accentTint },
+  chipText: { fontSize: theme.font.small, color: c.text },
+  listEnd: { paddingBottom: 320 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: theme.space.md,
+    paddingVertical: theme.space.md,
+    paddingHorizontal: theme.space.lg,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: c.border,
+  },
+  texts: { flex: 1 },
+  name: { fontSize: theme.font.label, color: c.text },
+  book: { fontSize: theme.font.small, color: c.muted, marginTop: 2 },
+  count: {
+    width: 90,
+    textAlign: 'right',
+    fontSize: theme.font.body,
+    color: c.text,
+    backgroundColor: c.card,
+    borderWidth: 1,
+    borderColor: c.border,
+    borderRadius: theme.radius.sm,
+    paddingHorizontal: theme.space.sm,
+    paddingVertical: theme.space.xs,
+  },
+  empty: { fontSize: theme.font.body, color: c.muted, textAlign: 'center', padding: theme.space.xxl },
+  footer: { position: 'absolute', left: theme.space.lg, right: theme.space.lg, bottom: theme.space.lg },
+});
