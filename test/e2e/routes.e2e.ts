@@ -29,8 +29,8 @@ const ROUTE_ADDRESSES: [string, string][] = [
   ['/BankAccountSettings', 'Tài khoản ngân hàng'],
   ['/PrinterSettings', 'Máy in nhiệt'],
   ['/ProductCatalog', 'Danh mục sản phẩm'],
-  ['/Production', 'Sản xuất'],
-  ['/Stocktake', 'Kiểm kho'],
+  ['/Production', 'Phiếu sản xuất'],
+  ['/Stocktake', 'Phiếu kiểm kê'],
   ['/BankReconciliation', 'Đối soát ngân hàng'],
   ['/BankStatementImport', 'Nhập sao kê ngân hàng'],
 ];
