@@ -3,7 +3,7 @@
 import type { BomLine } from '@/db/boms';
 import type { ProductInput, ProductItem, ProductKind } from '@/db/products';
 import { mulCents } from '@/lib/inventory/rounding';
-import { formatVnd, type Cents } from '@/lib/money';
+import { centsToVnd, formatVnd, vndToCents, type Cents } from '@/lib/money';
 
 import { percentText, qtyFieldText, readDecimal } from './stockText';
 
@@ -40,7 +40,8 @@ export function newDraft(): ProductDraft {
   };
 }
 
-const shownAmount = (cents: Cents | null): Cents | null => (cents ? cents : null);
+/** A stored amount as its field holds it: whole đồng, empty for none or 0. */
+const shownAmount = (cents: Cents | null): Cents | null => (cents ? vndToCents(centsToVnd(cents)) : null);
 
 export function bomDraftLine(line: BomLine): DraftBomLine {
   return { ...line, qtyText: qtyFieldText(line.qtyPerUnit) };

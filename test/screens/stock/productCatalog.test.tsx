@@ -188,6 +188,19 @@ describe('the editor', () => {
     await saveAndWait('✓ Đã lưu — tính lại giá vốn 2 lần bán ước tính');
     expect(screen.getByText('vốn 40.000đ')).toBeOnTheScreen();
   });
+
+  it('saving unchanged a product with an estimated cost makes it firm at whole đồng', async () => {
+    const id = await product({ name: 'Vớ', stdCostCents: 1_234_567 });
+    const db = await getDb();
+    await db.run('UPDATE products SET std_is_provisional = 1 WHERE id = ?', [id]);
+    await open();
+    await openRow('Vớ');
+    expect(await screen.findByLabelText('GIÁ VỐN (để trống → tự lấy avg từ đơn mua)')).toHaveDisplayValue(
+      '12.346',
+    );
+    await saveAndWait('✓ Đã lưu sản phẩm');
+    expect(await getProductById(id)).toMatchObject({ stdCostCents: 1_234_600, stdIsProvisional: false });
+  });
 });
 
 describe('a finished good', () => {
