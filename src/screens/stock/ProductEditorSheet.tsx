@@ -3,7 +3,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { theme } from '@/components/theme';
-import { BottomSheet, Button, MoneyField, TextField } from '@/components/ui';
+import { BottomSheet, Button, ChoiceChip, MoneyField, TextField } from '@/components/ui';
 import { formatVnd } from '@/lib/money';
 
 import { sheetHeadStyles } from './BomSheet';
@@ -63,15 +63,12 @@ export function ProductEditorSheet({
         <Text style={styles.label}>LOẠI</Text>
         <View style={styles.chips}>
           {PRODUCT_KINDS.map((k) => (
-            <Pressable
+            <ChoiceChip
               key={k}
-              accessibilityRole="button"
-              accessibilityState={{ selected: k === kind }}
+              label={`${PRODUCT_KIND_ICON[k]} ${PRODUCT_KIND_LABEL[k]}`}
+              selected={k === kind}
               onPress={() => set({ kind: k })}
-              style={[styles.chip, k === kind && styles.chipOn]}
-            >
-              <Text style={styles.chipText}>{`${PRODUCT_KIND_ICON[k]} ${PRODUCT_KIND_LABEL[k]}`}</Text>
-            </Pressable>
+            />
           ))}
         </View>
         {kind === 'merchandise' || kind === 'finished' || kind === 'service' ? (
@@ -158,15 +155,6 @@ export function ProductEditorSheet({
 const styles = StyleSheet.create({
   label: { fontSize: theme.font.small, fontWeight: '600', color: c.muted, marginBottom: theme.space.xs },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: theme.space.sm, marginBottom: theme.space.md },
-  chip: {
-    paddingHorizontal: theme.space.md,
-    paddingVertical: theme.space.sm,
-    borderRadius: theme.radius.pill,
-    borderWidth: 1,
-    borderColor: c.border,
-  },
-  chipOn: { borderColor: c.accent, backgroundColor: c.accentTint },
-  chipText: { fontSize: theme.font.small, color: c.text },
   bomButton: {
     borderWidth: 1,
     borderColor: c.border,

@@ -1,10 +1,10 @@
 // A stocktake: counts typed against the book quantities, by kind; saving hands the differing lines
 // to the inventory engine.
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { theme } from '@/components/theme';
-import { Button, showToast } from '@/components/ui';
+import { Button, ChoiceChip, showToast } from '@/components/ui';
 import { listProducts, type ProductItem } from '@/db/products';
 import { formatQty } from '@/lib/formatQty';
 import { createStocktake, recordStocktake, StockStepFailedError } from '@/lib/inventory';
@@ -85,15 +85,12 @@ export function StocktakeScreen({ navigation }: { navigation: BackNavigation }) 
       <PageHeader title="Phiếu kiểm kê" onBack={() => leavePage(navigation)} />
       <View style={styles.chips}>
         {STOCKTAKE_KIND_FILTERS.map((f) => (
-          <Pressable
+          <ChoiceChip
             key={f.id}
-            accessibilityRole="button"
-            accessibilityState={{ selected: f.id === filter }}
+            label={f.label}
+            selected={f.id === filter}
             onPress={() => changeFilter(f.id)}
-            style={[styles.chip, f.id === filter && styles.chipOn]}
-          >
-            <Text style={styles.chipText}>{f.label}</Text>
-          </Pressable>
+          />
         ))}
       </View>
       <FlatList
@@ -160,15 +157,6 @@ function CountRow({
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: c.background },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: theme.space.sm, padding: theme.space.md },
-  chip: {
-    paddingHorizontal: theme.space.md,
-    paddingVertical: theme.space.sm,
-    borderRadius: theme.radius.pill,
-    borderWidth: 1,
-    borderColor: c.border,
-  },
-  chipOn: { borderColor: c.accent, backgroundColor: c.accentTint },
-  chipText: { fontSize: theme.font.small, color: c.text },
   listEnd: { paddingBottom: 320 },
   row: {
     flexDirection: 'row',
