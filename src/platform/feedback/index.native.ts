@@ -8,7 +8,8 @@ export const feedback = {
   toast(message, length = 'short') {
     ToastAndroid.show(message, length === 'long' ? ToastAndroid.LONG : ToastAndroid.SHORT);
   },
-  alert(title, message, buttons) {
-    Alert.alert(title, message, buttons);
+  alert(title, message, buttons, options) {
+    const onDismiss = options?.onDismiss;
+    Alert.alert(title, message, buttons, onDismiss ? { cancelable: true, onDismiss } : undefined);
   },
 } satisfies Feedback;

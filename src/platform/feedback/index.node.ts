@@ -1,10 +1,10 @@
 // Node: records what would have been shown.
-import type { AlertButton, Feedback, ToastLength } from './types';
+import type { AlertButton, AlertOptions, Feedback, ToastLength } from './types';
 
 export type * from './types';
 
 const toasts: { message: string; length: ToastLength }[] = [];
-const alerts: { title: string; message?: string; buttons?: AlertButton[] }[] = [];
+const alerts: { title: string; message?: string; buttons?: AlertButton[]; options?: AlertOptions }[] = [];
 let toastFailure: Error | null = null;
 
 export const feedbackTesting = {
@@ -26,7 +26,7 @@ export const feedback = {
     if (toastFailure) throw toastFailure;
     toasts.push({ message, length });
   },
-  alert(title, message, buttons) {
-    alerts.push({ title, message, buttons });
+  alert(title, message, buttons, options) {
+    alerts.push({ title, message, buttons, options });
   },
 } satisfies Feedback;

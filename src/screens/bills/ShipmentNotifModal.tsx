@@ -13,6 +13,14 @@ export interface ShipmentNotifModalProps {
   threadPlatform: string;
   notifKey: string | null;
   targetAndroidUserId: number;
+  /** The chat message the bill is made from. */
+  sourceMsgKey?: string;
+  /** That message's text; empty for a resend. */
+  sourceText?: string;
+  /** A sale order whose bill is made again. */
+  resendFromOrderId?: string;
+  /** Save once as soon as the draft is ready (in manual mode this shows the bill image). */
+  initialAction?: 'view';
   /** Called instead of the sheet opening the bank-account settings itself. */
   onOpenSettings?: () => void;
   onClose: () => void;
