@@ -81,7 +81,9 @@ describe('reading a line', () => {
   it('needs a name, and puts a valid line on the bill with its texts', () => {
     expect(readLine(line({ name: '   ' })).valid).toBe(false);
     expect(readLine(line({ name: '', priceText: '10', qtyText: '2' })).amountCents).toBe(2000);
-    expect(toBillItemLine(readLine(line({ name: ' Gà ', priceText: '1234567', qtyText: '1,5', unit: 'con' })))).toEqual({
+    expect(
+      toBillItemLine(readLine(line({ name: ' Gà ', priceText: '1234567', qtyText: '1,5', unit: 'con' }))),
+    ).toEqual({
       name: 'Gà',
       unit: 'con',
       unitPrice: '1.234.567',
@@ -139,7 +141,13 @@ describe('the lines a sheet starts from', () => {
 
   it('adds lines with a time id and never removes the last one', () => {
     const two = appendLine([line({})], 1_700_000_000_000);
-    expect(two[1]).toEqual({ id: 'it_' + (1_700_000_000_000).toString(36), name: '', priceText: '', qtyText: '1', unit: '' });
+    expect(two[1]).toEqual({
+      id: 'it_' + (1_700_000_000_000).toString(36),
+      name: '',
+      priceText: '',
+      qtyText: '1',
+      unit: '',
+    });
     expect(removeLine(two, 'it_0')).toEqual([two[1]]);
     expect(removeLine([two[1]], two[1].id)).toEqual([two[1]]);
   });

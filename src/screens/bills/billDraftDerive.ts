@@ -61,7 +61,9 @@ export function findSheetOrder(
   if (props.resendFromOrderId) {
     found = sales.find((p) => p.order.id === props.resendFromOrderId);
   } else if (props.sourceMsgKey) {
-    found = sales.find((p) => p.order.source_msg_key === props.sourceMsgKey && p.order.status !== 'cancelled');
+    found = sales.find(
+      (p) => p.order.source_msg_key === props.sourceMsgKey && p.order.status !== 'cancelled',
+    );
   }
   if (!found && keptOrderId) found = sales.find((p) => p.order.id === keptOrderId);
   return found ?? null;
@@ -131,7 +133,8 @@ export function totalDisplayOf(totalCents: Cents): string {
 }
 
 export function makeBillText(customerName: string, totalCents: Cents, itemNames: readonly string[]): string {
-  return computeBillResendText({ customerName, totalDisplay: totalDisplayOf(totalCents), itemNames }).textBody;
+  return computeBillResendText({ customerName, totalDisplay: totalDisplayOf(totalCents), itemNames })
+    .textBody;
 }
 
 export function noteLinesOf(billText: string, extraNotes: readonly string[]): string[] {
@@ -218,7 +221,8 @@ export function autoActionOf(
   props: BillDraftProps,
   d: Pick<BillDraftDerived, 'readiness' | 'totalCents' | 'customerName' | 'order'>,
 ): AutoAction {
-  if (props.initialAction !== 'view' || !props.visible || state.billImageUri || state.autoGuard) return 'none';
+  if (props.initialAction !== 'view' || !props.visible || state.billImageUri || state.autoGuard)
+    return 'none';
   if (!d.readiness.ready || state.busy.saving) return 'wait';
   // The text must have been made for the current lines and name before it goes on the bill.
   if (!state.billText.includes(totalDisplayOf(d.totalCents))) return 'wait';

@@ -84,7 +84,10 @@ export function guessQtyFromMessage(text: string | null | undefined): { qty: str
 }
 
 /** The lines of an order's items, or the single draft line guessed from the message. */
-export function initialLines(items: readonly SaleItem[] | null, sourceText: string | undefined): BillDraftLine[] {
+export function initialLines(
+  items: readonly SaleItem[] | null,
+  sourceText: string | undefined,
+): BillDraftLine[] {
   if (items && items.length > 0) {
     return items.map((item, i) => {
       const vnd = centsToVnd(item.unit_price_cents);

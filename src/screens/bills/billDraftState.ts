@@ -104,12 +104,20 @@ export function withKnownBillNo(state: BillDraftState, billNo: string | null, no
   return { ...state, knownBillNo: next, previewMemo: next ? state.previewMemo : makePreviewMemo(nowMs) };
 }
 
-function setLinesFrom(state: BillDraftState, order: SaleOrderWithItems | null, sourceText: string): BillDraftState {
+function setLinesFrom(
+  state: BillDraftState,
+  order: SaleOrderWithItems | null,
+  sourceText: string,
+): BillDraftState {
   const lines = initialLines(order?.items ?? null, sourceText);
   return { ...state, lines, lineSnapshot: lineSnapshot(lines), seen: { ...state.seen, order, sourceText } };
 }
 
-function textKeyOf(state: BillDraftState, sources: BillDraftSources, order: SaleOrderWithItems | null): string {
+function textKeyOf(
+  state: BillDraftState,
+  sources: BillDraftSources,
+  order: SaleOrderWithItems | null,
+): string {
   const reads = state.lines.map(readLine);
   const total = reads.filter((r) => r.valid).reduce((sum, r) => sum + r.amountCents, 0);
   return JSON.stringify([
@@ -133,7 +141,11 @@ function setTextFrom(state: BillDraftState, sources: BillDraftSources, textKey: 
 }
 
 /** A new opening: what it clears, and its lines and text set afresh; the account and check row stay. */
-export function openBillDraft(state: BillDraftState, sources: BillDraftSources, nowMs: number): BillDraftState {
+export function openBillDraft(
+  state: BillDraftState,
+  sources: BillDraftSources,
+  nowMs: number,
+): BillDraftState {
   const { props } = sources;
   let next: BillDraftState = withKnownBillNo(
     {
@@ -173,7 +185,11 @@ function chooseDefaultAccount(state: BillDraftState, accounts: readonly BankAcco
  * another order, its record is replaced, or the message text changes (earlier edits are dropped); the
  * bill text is made again when the total, the customer, the message, the order or the line names change.
  */
-export function syncBillDraft(state: BillDraftState, sources: BillDraftSources, nowMs: number): BillDraftState {
+export function syncBillDraft(
+  state: BillDraftState,
+  sources: BillDraftSources,
+  nowMs: number,
+): BillDraftState {
   let next = chooseDefaultAccount(state, sources.accounts);
   if (!sources.props.visible) return next;
   next = followResendOrder(next, sources.props.resendFromOrderId, nowMs);
@@ -189,7 +205,12 @@ export function syncBillDraft(state: BillDraftState, sources: BillDraftSources, 
 
 // The seller's edits.
 
-export function editLine(state: BillDraftState, id: string, field: LineTextField, text: string): BillDraftState {
+export function editLine(
+  state: BillDraftState,
+  id: string,
+  field: LineTextField,
+  text: string,
+): BillDraftState {
   return { ...state, lines: editLineText(state.lines, id, field, text) };
 }
 
@@ -274,7 +295,11 @@ export function settleAutoAction(state: BillDraftState, sources: BillDraftSource
 // The bill number lookup of a resend.
 
 /** Another order to resend than the lookup was for: the old number no longer holds, a new lookup is due. */
-function followResendOrder(state: BillDraftState, orderId: string | undefined, nowMs: number): BillDraftState {
+function followResendOrder(
+  state: BillDraftState,
+  orderId: string | undefined,
+  nowMs: number,
+): BillDraftState {
   const want = orderId || null;
   if ((state.lookup?.orderId ?? null) === want) return state;
   return withKnownBillNo({ ...state, lookup: want ? { orderId: want, done: false } : null }, null, nowMs);

@@ -15,7 +15,12 @@ import { useOrderHubStore } from '@/stores/orderHubStore';
 import { usePrinterDevicesStore } from '@/stores/printerDevicesStore';
 import { useShopProfileStore } from '@/stores/shopProfileStore';
 
-import { type BillDraftDerived, type BillDraftProps, type BillDraftSources, deriveBillDraft } from './billDraftDerive';
+import {
+  type BillDraftDerived,
+  type BillDraftProps,
+  type BillDraftSources,
+  deriveBillDraft,
+} from './billDraftDerive';
 import type { LineTextField } from './billDraftLines';
 import * as draft from './billDraftState';
 
