@@ -1,0 +1,35 @@
+// The paste hint before a messenger app opens: its texts, and a promise that settles on the button or
+// on a dismissal.
+import { feedbackTesting } from '@/platform/feedback/index.node';
+import { showPasteHint } from '@/screens/bills/pasteHint';
+
+const STEPS =
+  'Ảnh bill đã được chép. Trong khung chat với khách: bấm giữ ô nhập tin → Dán, hoặc mở bàn phím → Bảng nhớ → chọn ảnh bill.';
+
+beforeEach(() => feedbackTesting.reset());
+
+describe('showPasteHint', () => {
+  it.each([
+    [' Chị Lan ', `Vào cuộc trò chuyện với Chị Lan.\n\n${STEPS}`],
+    ['  ', `Vào cuộc trò chuyện.\n\n${STEPS}`],
+  ])('names the customer %j when there is one', async (customer, message) => {
+    const settled = showPasteHint('Zalo', customer);
+    const [alert] = feedbackTesting.alerts();
+    expect(alert).toMatchObject({ title: 'Mở Zalo để gửi bill', message });
+    expect(alert.buttons?.map((b) => b.text)).toEqual(['Đã hiểu']);
+    alert.buttons?.[0].onPress?.();
+    await expect(settled).resolves.toBeUndefined();
+  });
+
+  it('settles once when the alert is dismissed by a tap outside', async () => {
+    let settledTimes = 0;
+    const settled = showPasteHint('Messenger', 'Hoa').then(() => {
+      settledTimes += 1;
+    });
+    const [alert] = feedbackTesting.alerts();
+    alert.options?.onDismiss?.();
+    alert.buttons?.[0].onPress?.();
+    await settled;
+    expect(settledTimes).toBe(1);
+  });
+});
