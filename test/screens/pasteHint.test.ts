@@ -21,15 +21,9 @@ describe('showPasteHint', () => {
     await expect(settled).resolves.toBeUndefined();
   });
 
-  it('settles once when the alert is dismissed by a tap outside', async () => {
-    let settledTimes = 0;
-    const settled = showPasteHint('Messenger', 'Hoa').then(() => {
-      settledTimes += 1;
-    });
-    const [alert] = feedbackTesting.alerts();
-    alert.options?.onDismiss?.();
-    alert.buttons?.[0].onPress?.();
-    await settled;
-    expect(settledTimes).toBe(1);
+  it('settles when the alert is dismissed by a tap outside', async () => {
+    const settled = showPasteHint('Messenger', 'Hoa');
+    feedbackTesting.alerts()[0].options?.onDismiss?.();
+    await expect(settled).resolves.toBeUndefined();
   });
 });

@@ -14,23 +14,42 @@ import { generateVietQrPayload, genQrAddInfo, sanitizeAddInfo } from '@/services
 import type { AccountMapping } from '@/stores/accountMappingStore';
 import type { ShopProfile } from '@/stores/shopProfileStore';
 
-import { billAmountVnd, lineSnapshot, readLine, type ReadLine, toBillItemLine } from './billDraftLines';
+import {
+  billAmountVnd,
+  lineSnapshot,
+  readLine,
+  type ReadLine,
+  toBillItemLine,
+  validTotal,
+} from './billDraftLines';
 import type { BillDraftState } from './billDraftState';
 import type { ShipmentNotifModalProps } from './ShipmentNotifModal';
 
 /** The inputs of the sheet the draft reads. */
-export type BillDraftProps = Pick<
-  ShipmentNotifModalProps,
-  | 'visible'
-  | 'threadTitle'
-  | 'threadPlatform'
-  | 'notifKey'
-  | 'manualMode'
-  | 'sourceMsgKey'
-  | 'sourceText'
-  | 'resendFromOrderId'
-  | 'initialAction'
->;
+const DRAFT_PROP_KEYS = [
+  'visible',
+  'threadTitle',
+  'threadPlatform',
+  'notifKey',
+  'manualMode',
+  'sourceMsgKey',
+  'sourceText',
+  'resendFromOrderId',
+  'initialAction',
+] as const;
+
+export type BillDraftProps = Pick<ShipmentNotifModalProps, (typeof DRAFT_PROP_KEYS)[number]>;
+
+/** Those inputs alone, so a host's other props (callbacks made anew each render) do not count. */
+export function pickDraftProps(props: BillDraftProps): BillDraftProps {
+  const picked: Partial<Record<keyof BillDraftProps, unknown>> = {};
+  for (const key of DRAFT_PROP_KEYS) picked[key] = props[key];
+  return picked as BillDraftProps;
+}
+
+export function sameDraftProps(a: BillDraftProps, b: BillDraftProps): boolean {
+  return DRAFT_PROP_KEYS.every((key) => a[key] === b[key]);
+}
 
 /** Everything outside the draft that its derived values read, as the stores hold it now. */
 export interface BillDraftSources {
@@ -265,7 +284,7 @@ export function deriveBillDraft(state: BillDraftState, sources: BillDraftSources
   const contact = matchContact(sources.contacts, customerName);
   const lines = state.lines.map(readLine);
   const validLines = lines.filter((r) => r.valid);
-  const totalCents = validLines.reduce((sum, r) => sum + r.amountCents, 0);
+  const totalCents = validTotal(lines);
   const amountVnd = billAmountVnd(totalCents);
   const account = accountInUse(sources.accounts, state.chosenAccountId);
   const memo = memoOf(state.knownBillNo, state.previewMemo);

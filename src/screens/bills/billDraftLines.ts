@@ -157,6 +157,11 @@ export function readLine(line: BillDraftLine): ReadLine {
   };
 }
 
+/** The sum of the valid lines: a line the bill does not list is not asked for. */
+export function validTotal(reads: readonly ReadLine[]): Cents {
+  return reads.reduce((sum, r) => (r.valid ? sum + r.amountCents : sum), 0);
+}
+
 /** Grouped whole đồng without a sign ("25.000"), halves up. */
 export function moneyText(cents: Cents): string {
   return groupThousands(centsToVnd(cents));

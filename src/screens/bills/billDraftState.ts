@@ -27,6 +27,7 @@ import {
   readLine,
   removeLine,
   setLineUnit,
+  validTotal,
 } from './billDraftLines';
 
 /** At most this many note lines beside the bill text. */
@@ -113,31 +114,28 @@ function setLinesFrom(
   return { ...state, lines, lineSnapshot: lineSnapshot(lines), seen: { ...state.seen, order, sourceText } };
 }
 
+/** What the bill text is made from. */
+function textSources(state: BillDraftState, sources: BillDraftSources) {
+  const reads = state.lines.map(readLine);
+  return {
+    customer: customerNameOf(sources.props, state.nameField),
+    total: validTotal(reads),
+    names: namedItems(reads),
+  };
+}
+
 function textKeyOf(
   state: BillDraftState,
   sources: BillDraftSources,
   order: SaleOrderWithItems | null,
 ): string {
-  const reads = state.lines.map(readLine);
-  const total = reads.filter((r) => r.valid).reduce((sum, r) => sum + r.amountCents, 0);
-  return JSON.stringify([
-    total,
-    customerNameOf(sources.props, state.nameField),
-    sources.props.sourceText ?? '',
-    order?.order.id ?? null,
-    namedItems(reads),
-  ]);
+  const { customer, total, names } = textSources(state, sources);
+  return JSON.stringify([total, customer, sources.props.sourceText ?? '', order?.order.id ?? null, names]);
 }
 
 function setTextFrom(state: BillDraftState, sources: BillDraftSources, textKey: string): BillDraftState {
-  const reads = state.lines.map(readLine);
-  const total = reads.filter((r) => r.valid).reduce((sum, r) => sum + r.amountCents, 0);
-  const customer = customerNameOf(sources.props, state.nameField);
-  return {
-    ...state,
-    billText: makeBillText(customer, total, namedItems(reads)),
-    seen: { ...state.seen, textKey },
-  };
+  const { customer, total, names } = textSources(state, sources);
+  return { ...state, billText: makeBillText(customer, total, names), seen: { ...state.seen, textKey } };
 }
 
 /** A new opening: what it clears, and its lines and text set afresh; the account and check row stay. */

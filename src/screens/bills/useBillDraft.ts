@@ -20,6 +20,8 @@ import {
   type BillDraftProps,
   type BillDraftSources,
   deriveBillDraft,
+  pickDraftProps,
+  sameDraftProps,
 } from './billDraftDerive';
 import type { LineTextField } from './billDraftLines';
 import * as draft from './billDraftState';
@@ -75,47 +77,16 @@ export function useBillDraft(props: BillDraftProps, options: UseBillDraftOptions
   const notifs = useNotifStore((s) => s.notifs);
   const epochs = useAccountClearEpochStore((s) => s.epochs);
 
-  const { visible, threadTitle, threadPlatform, notifKey, manualMode } = props;
-  const { sourceMsgKey, sourceText, resendFromOrderId, initialAction } = props;
+  // Kept while its values stay the same, so the derived values are not made again on each render.
+  const picked = pickDraftProps(props);
+  const [keptProps, setKeptProps] = useState(picked);
+  const same = sameDraftProps(keptProps, picked);
+  if (!same) setKeptProps(picked);
+  const draftProps = same ? keptProps : picked;
+  const { visible } = draftProps;
   const sources = useMemo<BillDraftSources>(
-    () => ({
-      props: {
-        visible,
-        threadTitle,
-        threadPlatform,
-        notifKey,
-        manualMode,
-        sourceMsgKey,
-        sourceText,
-        resendFromOrderId,
-        initialAction,
-      },
-      sales,
-      contacts,
-      accounts,
-      profile,
-      mappings,
-      notifs,
-      epochs,
-    }),
-    [
-      visible,
-      threadTitle,
-      threadPlatform,
-      notifKey,
-      manualMode,
-      sourceMsgKey,
-      sourceText,
-      resendFromOrderId,
-      initialAction,
-      sales,
-      contacts,
-      accounts,
-      profile,
-      mappings,
-      notifs,
-      epochs,
-    ],
+    () => ({ props: draftProps, sales, contacts, accounts, profile, mappings, notifs, epochs }),
+    [draftProps, sales, contacts, accounts, profile, mappings, notifs, epochs],
   );
 
   const [stored, setStored] = useState(() => draft.createBillDraftState(clock.now()));
