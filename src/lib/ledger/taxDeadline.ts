@@ -1,5 +1,6 @@
-// The quarterly household tax return deadline and the reminder shown in its last seven days.
-// All dates are UTC.
+// The quarterly household tax return deadline and the reminder shown in its last seven days, with the
+// annual revenue notice beside it. Every date is the seller's local one: a deadline ends at 23:59:59.999
+// local time, so the reminder never counts a day left on a deadline that has passed on the seller's clock.
 import { getTaxMethod } from '@/accounting/taxMethod';
 import { clock } from '@/platform/clock';
 import { kvStore } from '@/platform/kv';
@@ -11,22 +12,22 @@ const DAY_MS = 86400000;
 
 export interface TaxDeadline {
   label: string;
-  /** "q{n}-{year}" for the return of quarter n. */
+  /** "q{n}-{year}" for the return of quarter n, "tkn-{year}" for the annual notice of a year. */
   periodKey: string;
-  /** 23:59:59.999 UTC of the deadline day. */
+  /** 23:59:59.999 local time of the deadline day. */
   deadlineTs: number;
 }
 
 export type TaxDeadlineNudge =
   { show: false } | { show: true; title: string; body: string; periodKey: string };
 
-/** 23:59:59.999 UTC of the last day of `month` (0-based; 12 is January of the next year). */
-const endOfMonth = (year: number, month: number) => Date.UTC(year, month + 1, 1) - 1;
+/** 23:59:59.999 local time of the last day of `month` (0-based; 12 is January of the next year). */
+const endOfMonth = (year: number, month: number) => new Date(year, month + 1, 1).getTime() - 1;
 
 export function nextQuarterlyDeadline(now: number = clock.now()): TaxDeadline {
   const d = new Date(now);
-  const year = d.getUTCFullYear();
-  const q = Math.floor(d.getUTCMonth() / 3);
+  const year = d.getFullYear();
+  const q = Math.floor(d.getMonth() / 3);
   const firstMonthEnd = endOfMonth(year, q * 3);
   let n: number;
   let ofYear: number;
@@ -44,11 +45,23 @@ export function nextQuarterlyDeadline(now: number = clock.now()): TaxDeadline {
   return { label: `Tờ khai Quý ${n}/${ofYear} (Mẫu 01/CNKD)`, periodKey: `q${n}-${ofYear}`, deadlineTs };
 }
 
+/** The annual revenue notice due next: last year's until the end of 31 January, then this year's. */
+export function nextAnnualDeadline(now: number = clock.now()): TaxDeadline {
+  const year = new Date(now).getFullYear();
+  const januaryEnd = endOfMonth(year, 0);
+  const [ofYear, deadlineTs] = now <= januaryEnd ? [year - 1, januaryEnd] : [year, endOfMonth(year + 1, 0)];
+  return {
+    label: `Thông báo doanh thu năm ${ofYear} (Mẫu 01/TKN-CNKD)`,
+    periodKey: `tkn-${ofYear}`,
+    deadlineTs,
+  };
+}
+
 const two = (v: number) => String(v).padStart(2, '0');
 
-function utcDate(ms: number): string {
+function localDate(ms: number): string {
   const d = new Date(ms);
-  return `${two(d.getUTCDate())}/${two(d.getUTCMonth() + 1)}/${d.getUTCFullYear()}`;
+  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
 }
 
 /** The reminder for a seller with a tax set-up, given the period key last reminded (or none). */
@@ -56,9 +69,10 @@ export function taxDeadlineNudgeFor(now: number, lastShownKey: string | null): T
   const deadline = nextQuarterlyDeadline(now);
   const days = Math.ceil((deadline.deadlineTs - now) / DAY_MS);
   if (days > TAX_NUDGE_WINDOW_DAYS) return { show: false };
+  // Any other stored text, an older period or a value of another form, leaves this deadline unreminded.
   if (lastShownKey === deadline.periodKey) return { show: false };
   const body = [
-    `${deadline.label} — hạn chậm nhất ${utcDate(deadline.deadlineTs)} (còn ${days} ngày).`,
+    `${deadline.label} — hạn chậm nhất ${localDate(deadline.deadlineTs)} (còn ${days} ngày).`,
     'Mở "Cấu hình sổ kế toán" để xuất bảng số liệu điền eTax.',
     'Hộ doanh thu ≤ 1 tỷ/năm: chỉ cần thông báo doanh thu năm, hạn 31/01 năm sau.',
   ].join('\n\n');
@@ -67,7 +81,7 @@ export function taxDeadlineNudgeFor(now: number, lastShownKey: string | null): T
 
 /** Whether to remind now. A failure to read the tax set-up reaches the caller. */
 export async function shouldShowTaxDeadlineNudge(now: number = clock.now()): Promise<TaxDeadlineNudge> {
-  const year = new Date(now).getUTCFullYear();
+  const year = new Date(now).getFullYear();
   const setUp = (await getTaxMethod(year)) ?? (await getTaxMethod(year - 1));
   if (!setUp) return { show: false };
   let last: string | null = null;
