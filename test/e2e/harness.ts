@@ -41,6 +41,8 @@ export interface DeviceOptions {
   intent?: 'ledger' | 'inbox' | 'later';
   /** Rows written into the app's migrated database before the app starts on them. */
   seed?: (string | SeedStatement)[];
+  /** The page's clock held at this instant (Unix ms, timers still running), in Vietnam's zone. */
+  now?: number;
 }
 
 export interface Device {
@@ -88,8 +90,11 @@ export async function startBrowserSession(backendOptions: BackendOptions = {}): 
     browser,
     backend,
     messaging,
-    async newDevice({ viewport = { width: 390, height: 844 }, intent, seed } = {}) {
-      const context = await browser.newContext({ viewport });
+    async newDevice({ viewport = { width: 390, height: 844 }, intent, seed, now } = {}) {
+      const context = await browser.newContext(
+        now === undefined ? { viewport } : { viewport, timezoneId: 'Asia/Ho_Chi_Minh' },
+      );
+      if (now !== undefined) await context.clock.setFixedTime(now);
       const intentKey = JSON.stringify(FIRST_RUN_INTENT_KEY);
       await context.addInitScript(
         `window[${JSON.stringify(SIMULATOR_ADDRESSES_GLOBAL)}] = ${JSON.stringify(addresses)};` +

@@ -34,9 +34,12 @@ afterAll(() => clockTesting.set(null));
 
 it('reads nothing while disabled, reads when enabled, and keeps one refresh for its whole life', async () => {
   await saleOrder();
-  const { result, rerender } = await renderHook(({ enabled }) => useLedgerOnboardingProgress(enabled), {
-    initialProps: { enabled: false },
-  });
+  const { result, rerender } = await renderHook(
+    ({ enabled }: { enabled: boolean }) => useLedgerOnboardingProgress(enabled),
+    {
+      initialProps: { enabled: false },
+    },
+  );
   const { refresh } = result.current;
   await act(async () => refresh());
   await settle();
