@@ -33,7 +33,7 @@ it('five local days before the January deadline: reminded once, closed by "Đã 
   await page
     .getByText('Tờ khai Quý 4/2025 (Mẫu 01/CNKD) — hạn chậm nhất 31/01/2026 (còn 5 ngày).', { exact: false })
     .waitFor();
-  await page.getByRole('button', { name: 'Đã hiểu' }).click();
+  await page.getByRole('alert').getByRole('button', { name: 'Đã hiểu' }).click();
   await page.getByText(TITLE).waitFor({ state: 'detached' });
 
   await page.reload();

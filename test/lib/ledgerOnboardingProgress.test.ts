@@ -1,5 +1,4 @@
 // The ledger onboarding probes and the marker of the ledger screen, on a real database.
-import { upsertTaxMethod } from '@/accounting/taxMethod';
 import { getDb } from '@/db/connection';
 import {
   LEDGER_OPENED_KEY,
@@ -12,19 +11,11 @@ import { kvTesting } from '@/platform/kv/index.node';
 import { sqliteTesting } from '@/platform/sqlite/index.node';
 import { vn } from '@test/helpers/accountingSeed';
 import { freshDb } from '@test/helpers/db';
+import { seedTaxSetUp } from '@test/helpers/taxSetUp';
 import { saleOrder } from '@test/helpers/records';
 
-async function setUpYear(fiscalYear: number) {
-  await upsertTaxMethod({
-    fiscalYear,
-    gtgtMethod: 'percent',
-    tndnMethod: 'thunhap',
-    unitName: null,
-    taxCode: null,
-    unitAddress: null,
-    regime: 'dnsn',
-  });
-}
+// Either regime counts as a set-up.
+const ENTERPRISE = { gtgtMethod: 'khautru', tndnMethod: 'thunhap', regime: 'dnsn' } as const;
 
 beforeEach(async () => {
   kvTesting.reset();
@@ -71,7 +62,7 @@ describe('readLedgerOnboardingProgress', () => {
       { taxCaseSaved: true, hasOrder: true, ledgerOpened: true },
     ],
   ])('%s', async (_case, device, expected) => {
-    for (const y of device.setUps ?? []) await setUpYear(y);
+    for (const y of device.setUps ?? []) await seedTaxSetUp(y, ENTERPRISE);
     for (const status of device.orders ?? []) await saleOrder([], { status });
     if (device.marker !== undefined) kvTesting.setRaw(LEDGER_OPENED_KEY, device.marker);
     expect(await readLedgerOnboardingProgress()).toEqual(expected);
@@ -94,7 +85,7 @@ describe('readLedgerOnboardingProgress', () => {
       { taxCaseSaved: true, hasOrder: true, ledgerOpened: false },
     ],
   ])('a failure of %s leaves only its own flag false', async (_case, fail, expected) => {
-    await setUpYear(2026);
+    await seedTaxSetUp(2026, ENTERPRISE);
     await saleOrder();
     kvTesting.setRaw(LEDGER_OPENED_KEY, '1');
     fail();

@@ -2,7 +2,6 @@
 import { execFileSync } from 'child_process';
 import path from 'path';
 
-import { upsertTaxMethod } from '@/accounting/taxMethod';
 import {
   TAX_NUDGE_STORAGE_KEY,
   markTaxDeadlineNudgeShown,
@@ -17,23 +16,13 @@ import { kvTesting } from '@/platform/kv/index.node';
 import { sqliteTesting } from '@/platform/sqlite/index.node';
 import { vn } from '@test/helpers/accountingSeed';
 import { freshDb } from '@test/helpers/db';
+import { seedTaxSetUp } from '@test/helpers/taxSetUp';
 
 const TITLE = '📄 Sắp đến hạn nộp tờ khai thuế';
 const TAIL =
   '\n\nMở "Cấu hình sổ kế toán" để xuất bảng số liệu điền eTax.' +
   '\n\nHộ doanh thu ≤ 1 tỷ/năm: chỉ cần thông báo doanh thu năm, hạn 31/01 năm sau.';
 const endOfDay = (y: number, m: number, d: number) => vn(y, m, d, 23, 59, 59, 999);
-
-async function setUpYear(fiscalYear: number) {
-  await upsertTaxMethod({
-    fiscalYear,
-    gtgtMethod: 'percent',
-    tndnMethod: 'percent',
-    unitName: null,
-    taxCode: null,
-    unitAddress: null,
-  });
-}
 
 beforeEach(async () => {
   kvTesting.reset();
@@ -99,7 +88,7 @@ describe('the quarterly deadline and its reminder, by local instant', () => {
       periodKey,
       deadlineTs,
     });
-    await setUpYear(new Date(now).getFullYear());
+    await seedTaxSetUp(new Date(now).getFullYear());
     const nudge = await shouldShowTaxDeadlineNudge(now);
     expect(nudge).toEqual(
       firstParagraph === null
@@ -119,13 +108,13 @@ describe('what was reminded before', () => {
     ['an empty value', '', true],
     ['nothing', null, true],
   ])('a stored key of %s', async (_case, stored, shows) => {
-    await setUpYear(2026);
+    await seedTaxSetUp(2026);
     if (stored !== null) kvTesting.setRaw(TAX_NUDGE_STORAGE_KEY, stored);
     expect((await shouldShowTaxDeadlineNudge(NOW)).show).toBe(shows);
   });
 
   it('a failed read of the key counts as nothing stored; a failed write is swallowed', async () => {
-    await setUpYear(2026);
+    await seedTaxSetUp(2026);
     await markTaxDeadlineNudgeShown('q1-2026');
     expect(kvTesting.snapshot()[TAX_NUDGE_STORAGE_KEY]).toBe('q1-2026');
     kvTesting.failReadsWhere((k) => k === TAX_NUDGE_STORAGE_KEY);
@@ -146,7 +135,7 @@ describe('the tax set-up it needs', () => {
     ['only last year, in April', [2025], vn(2026, 4, 27), true],
     ['only next year', [2027], vn(2026, 4, 27), false],
   ])('%s', async (_case, years, now, shows) => {
-    for (const y of years) await setUpYear(y);
+    for (const y of years) await seedTaxSetUp(y);
     expect((await shouldShowTaxDeadlineNudge(now)).show).toBe(shows);
   });
 

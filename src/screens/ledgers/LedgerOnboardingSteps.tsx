@@ -32,6 +32,41 @@ export function ledgerOnboardingStepStates({ taxCaseSaved, hasOrder, ledgerOpene
   ];
 }
 
+/** Steps 1 to 3: each tag shows once its flag holds, whatever the step's state. */
+const LEDGER_STEPS: {
+  title: string;
+  tag: string;
+  earned: (flags: Flags) => boolean;
+  body: string;
+  cta: string;
+  action: 'onConfigTax' | 'onCreateOrder' | 'onOpenLedger';
+}[] = [
+  {
+    title: 'Chọn trường hợp nộp thuế',
+    tag: '● Đã chọn',
+    earned: (f) => f.taxCaseSaved,
+    body: 'Hộ dưới 1 tỷ doanh thu/năm thì không phải nộp thuế GTGT và TNCN, chỉ thông báo doanh thu — nhưng VẪN phải ghi sổ. Chọn đúng trường hợp để app xuất đúng bộ sổ.',
+    cta: 'Mở cấu hình sổ',
+    action: 'onConfigTax',
+  },
+  {
+    title: 'Ghi đơn bán đầu tiên',
+    tag: '● Đã có đơn',
+    earned: (f) => f.hasOrder,
+    body: 'Gõ tên khách, tên hàng, số lượng, giá. Sổ tự dựng từ những đơn này — không phải nhập lại lần nữa.',
+    cta: 'Tạo đơn bán',
+    action: 'onCreateOrder',
+  },
+  {
+    title: 'Xem sổ của mình',
+    tag: '● Đã xem',
+    earned: (f) => f.ledgerOpened,
+    body: 'Sổ theo Thông tư 152/2025 — bộ sổ hộ kinh doanh phải có từ 01/01/2026. Xuất ra Excel được.',
+    cta: 'Mở sổ kế toán',
+    action: 'onOpenLedger',
+  },
+];
+
 const BANK_NOTICE = [
   'Android sẽ hiện cảnh báo "đọc tất cả thông báo" — đây là câu chung của Android cho mọi app loại này. Ombrelix chỉ đọc biến động số dư ngân hàng và tin Zalo, Messenger, xử lý ngay trên máy.',
   '👉 Trong danh sách, tìm và bật Ombrelix.',
@@ -50,33 +85,18 @@ export function LedgerOnboardingSteps(props: LedgerOnboardingStepsProps) {
           ? 'Sổ đã chạy 👍 Bật thêm bước 4 để khách chuyển khoản là đơn tự ghi đã thu.'
           : 'Ghi sổ không cần cấp quyền gì. Bước 4 để tiền về tự ghi vào đơn 👇'}
       </Text>
-      <Step
-        n={1}
-        state={states[0]}
-        title="Chọn trường hợp nộp thuế"
-        tag={taxCaseSaved ? '● Đã chọn' : undefined}
-        body="Hộ dưới 1 tỷ doanh thu/năm thì không phải nộp thuế GTGT và TNCN, chỉ thông báo doanh thu — nhưng VẪN phải ghi sổ. Chọn đúng trường hợp để app xuất đúng bộ sổ."
-        cta="Mở cấu hình sổ"
-        onPress={props.onConfigTax}
-      />
-      <Step
-        n={2}
-        state={states[1]}
-        title="Ghi đơn bán đầu tiên"
-        tag={hasOrder ? '● Đã có đơn' : undefined}
-        body="Gõ tên khách, tên hàng, số lượng, giá. Sổ tự dựng từ những đơn này — không phải nhập lại lần nữa."
-        cta="Tạo đơn bán"
-        onPress={props.onCreateOrder}
-      />
-      <Step
-        n={3}
-        state={states[2]}
-        title="Xem sổ của mình"
-        tag={ledgerOpened ? '● Đã xem' : undefined}
-        body="Sổ theo Thông tư 152/2025 — bộ sổ hộ kinh doanh phải có từ 01/01/2026. Xuất ra Excel được."
-        cta="Mở sổ kế toán"
-        onPress={props.onOpenLedger}
-      />
+      {LEDGER_STEPS.map((step, i) => (
+        <Step
+          key={step.title}
+          n={i + 1}
+          state={states[i]}
+          title={step.title}
+          tag={step.earned(props) ? step.tag : undefined}
+          body={step.body}
+          cta={step.cta}
+          onPress={props[step.action]}
+        />
+      ))}
       {onEnableBankAuto ? (
         <Step
           n={4}
