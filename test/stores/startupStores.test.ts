@@ -100,8 +100,8 @@ it.each([
   if (switchText !== null) await kvStore.setItem(AI_DATA_ANSWER_KEY, switchText);
   await useAIKeyStore.getState().loadFromStorage();
   const s = useAIKeyStore.getState();
-  // The test build has no default key, so a missing own key leaves none.
-  expect(s.geminiKey).toBe(own && own.trim() ? own : null);
+  // There is no built-in key: a missing own key leaves none; a padded one is used trimmed.
+  expect(s.geminiKey).toBe(own?.trim() || null);
   expect(s.dataAnswerEnabled).toBe(dataAnswer);
   expect(s.loaded).toBe(true);
 });
