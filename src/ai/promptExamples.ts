@@ -30,8 +30,14 @@ export const PROMPT_EXAMPLE_GROUPS: readonly PromptExampleGroup[] = [
   {
     comments: [],
     pairs: [
-      ['thu chi tháng này', many(['cash_in', { period: 'this_month' }], ['cash_out', { period: 'this_month' }])],
-      ['doanh thu chi phí tuần này', many(['revenue', { period: 'this_week' }], ['cost', { period: 'this_week' }])],
+      [
+        'thu chi tháng này',
+        many(['cash_in', { period: 'this_month' }], ['cash_out', { period: 'this_month' }]),
+      ],
+      [
+        'doanh thu chi phí tuần này',
+        many(['revenue', { period: 'this_week' }], ['cost', { period: 'this_week' }]),
+      ],
       ['mua bán hôm nay thế nào', one('order_count', { period: 'today' })],
       ['lãi lỗ tháng trước', one('profit', { period: 'last_month' })],
       [

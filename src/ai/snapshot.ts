@@ -92,7 +92,8 @@ export async function buildShopSnapshot(): Promise<ShopSnapshot> {
   const productCount = stock.products.length;
   const inStock = stock.products.filter((p) => p.qtyOnHand > 0).length;
   const low = stock.products.filter((p) => p.qtyOnHand <= LOW_STOCK_AT).length;
-  const count = (status: 'inquiry' | 'confirmed' | 'shipping' | 'delivered' | 'paid') => plain(sales[status] ?? 0);
+  const count = (status: 'inquiry' | 'confirmed' | 'shipping' | 'delivered' | 'paid') =>
+    plain(sales[status] ?? 0);
 
   const lines = [
     '# LÃI & LỖ (Accrual, CIMA)',

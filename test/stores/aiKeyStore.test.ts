@@ -54,13 +54,31 @@ interface Stored {
 describe('loading', () => {
   it.each<[string, Stored, string | null, boolean, Stored]>([
     ['nothing stored', {}, null, true, {}],
-    ['a saved key, switch "0"', { secure: KEY, switchText: '0' }, KEY, false, { secure: KEY, switchText: '0' }],
+    [
+      'a saved key, switch "0"',
+      { secure: KEY, switchText: '0' },
+      KEY,
+      false,
+      { secure: KEY, switchText: '0' },
+    ],
     ['a padded key', { secure: `  ${KEY}\n` }, KEY, true, { secure: `  ${KEY}\n` }],
-    ['a blank key, switch "1"', { secure: '   ', switchText: '1' }, null, true, { secure: '   ', switchText: '1' }],
+    [
+      'a blank key, switch "1"',
+      { secure: '   ', switchText: '1' },
+      null,
+      true,
+      { secure: '   ', switchText: '1' },
+    ],
     ['switch of another text', { switchText: 'off' }, null, true, { switchText: 'off' }],
     ['switch "0 " is not "0"', { switchText: '0 ' }, null, true, { switchText: '0 ' }],
     ['a legacy key, secure entry empty', { legacy: ` ${OLD_KEY} ` }, OLD_KEY, true, { secure: OLD_KEY }],
-    ['a legacy key, secure entry blank', { secure: ' ', legacy: OLD_KEY }, OLD_KEY, true, { secure: OLD_KEY }],
+    [
+      'a legacy key, secure entry blank',
+      { secure: ' ', legacy: OLD_KEY },
+      OLD_KEY,
+      true,
+      { secure: OLD_KEY },
+    ],
     ['a legacy key, secure entry present', { secure: KEY, legacy: OLD_KEY }, KEY, true, { secure: KEY }],
     ['a blank legacy entry', { legacy: '  ' }, null, true, {}],
   ])('%s', async (_case, stored, key, dataAnswer, after) => {
