@@ -1,6 +1,5 @@
 // The assistant settings: what each stored state loads into memory, the one-time move of an old plain key
 // into the secure store, and that a failing save changes nothing in memory. No log line ever holds the key.
-import { kvStore } from '@/platform/kv';
 import { kvTesting } from '@/platform/kv/index.node';
 import { secureStore } from '@/platform/secureStore';
 import { secureStoreTesting } from '@/platform/secureStore/index.node';
