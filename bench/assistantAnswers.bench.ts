@@ -27,7 +27,7 @@ import { clockTesting } from '@/platform/clock/index.node';
 import { sqliteDriver } from '@/platform/sqlite';
 import { freshDb } from '@test/helpers/db';
 
-import { elapsed, insertRows, summarise, type Timing } from './benchKit';
+import { alternating, elapsed, insertRows, type Timing } from './benchKit';
 import { ITEMS, PURCHASE_STATUSES, SALE_STATUSES } from './orderStoreFill.bench';
 
 const SALES = 10_000;
@@ -55,7 +55,8 @@ const UNIT_PRICE = 150_000_00;
 const productId = (name: string) => `pr_${PRODUCTS.indexOf(name)}`;
 const customerName = (i: number) => `Khách ${String(i).padStart(3, '0')}`;
 
-async function seed(): Promise<void> {
+/** The shop above in a fresh database, the clock on its Monday; the snapshot benchmark reads it too. */
+export async function seedBenchShop(): Promise<void> {
   await freshDb();
   clockTesting.set(NOW);
   const db = await getDb();
@@ -407,19 +408,6 @@ function checkShows(label: string, answer: SkillResult, figures: readonly string
   }
 }
 
-/** Runs the two in turn, round after round, so drift and collections fall on both alike. */
-async function alternating(a: () => Promise<unknown>, b: () => Promise<unknown>, runs: number) {
-  const ta: number[] = [];
-  const tb: number[] = [];
-  await a();
-  await b();
-  for (let r = 0; r < runs; r++) {
-    ta.push(await elapsed(a));
-    tb.push(await elapsed(b));
-  }
-  return [summarise(ta), summarise(tb)] as const;
-}
-
 /** Milliseconds with two decimals: several answers take about one. */
 const ms = (x: number) => `${x.toFixed(2)} ms`;
 
@@ -434,7 +422,7 @@ const line = (label: string, answer: Timing, base: Timing, target: number) => {
 };
 
 export async function run(): Promise<void> {
-  const seeding = await elapsed(seed);
+  const seeding = await elapsed(seedBenchShop);
   console.log(
     `seeded ${SALES.toLocaleString('en')} sales × 3 lines, ${PURCHASES.toLocaleString('en')} purchases, ` +
       `${PRODUCT_COUNT} products with their stock journal, trips and payments in ${ms(seeding)}`,

@@ -19,6 +19,19 @@ export function summarise(xs: readonly number[]): Timing {
   return { median: sorted[Math.floor(sorted.length / 2)], best: sorted[0] };
 }
 
+/** Runs the two in turn, round after round, so drift and collections fall on both alike. */
+export async function alternating(a: () => Promise<unknown>, b: () => Promise<unknown>, runs: number) {
+  const ta: number[] = [];
+  const tb: number[] = [];
+  await a();
+  await b();
+  for (let r = 0; r < runs; r++) {
+    ta.push(await elapsed(a));
+    tb.push(await elapsed(b));
+  }
+  return [summarise(ta), summarise(tb)] as const;
+}
+
 export const ms = (x: number) => `${x.toFixed(0)} ms`;
 
 /** Column names come from the first row's keys, so each row is written as the repository's row type. */
