@@ -86,7 +86,10 @@ it('keeps the scraped images it held when the stored value is unreadable, and sa
   useScrapedImagesStore.setState({ scrapedImages: { a: 'file://a.jpg' } });
   await kvStore.setItem(SCRAPED_IMAGES_KEY, 'garbage');
   await useScrapedImagesStore.getState().loadFromStorage();
-  expect(useScrapedImagesStore.getState()).toMatchObject({ scrapedImages: { a: 'file://a.jpg' }, loaded: true });
+  expect(useScrapedImagesStore.getState()).toMatchObject({
+    scrapedImages: { a: 'file://a.jpg' },
+    loaded: true,
+  });
   expect(warn.mock.calls[0].join(' ')).toContain('[scrapedImagesStore] load failed:');
   warn.mockRestore();
 });
