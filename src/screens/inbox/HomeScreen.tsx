@@ -1,10 +1,13 @@
 // The home screen: channel rail, inbox and workspace. Until the inbox is built it stands in with its
-// title and entries to the pages that have no other way in yet.
-import { ScrollView, StyleSheet, Text } from 'react-native';
+// title, a plain row of the workspace tabs built so far (whose body shows under the row while chosen)
+// and entries to the pages that have no other way in yet.
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '@/components/theme';
 import { Button } from '@/components/ui';
 import type { RouteName, RouteScreenProps } from '@/navigation/routes';
+import { ShipmentsTab } from '@/screens/orders/trips/ShipmentsTab';
+import { useWorkspaceTab, type WorkspaceTab } from '@/stores/workspaceTabStore';
 
 const ENTRIES: readonly {
   label: string;
@@ -15,34 +18,84 @@ const ENTRIES: readonly {
   { label: 'Kiểm kê kho', route: 'Stocktake' },
 ];
 
+const TABS: readonly { tab: WorkspaceTab; label: string }[] = [{ tab: 'shipment', label: 'Vận chuyển' }];
+
+function TabBody({ tab }: { tab: WorkspaceTab }) {
+  switch (tab) {
+    case 'shipment':
+      return <ShipmentsTab />;
+    default:
+      return null;
+  }
+}
+
 export function HomeScreen({ navigation }: Pick<RouteScreenProps<'Home'>, 'navigation'>) {
+  const active = useWorkspaceTab((s) => s.activeTab);
+  const setActive = useWorkspaceTab((s) => s.setActiveTab);
+  const hasBody = TABS.some((t) => t.tab === active);
   return (
-    <ScrollView style={styles.root} contentContainerStyle={styles.body}>
+    <View style={styles.root}>
       <Text accessibilityRole="header" style={styles.title}>
         Hộp thư
       </Text>
-      {ENTRIES.map((e) => (
-        <Button
-          key={e.route}
-          label={e.label}
-          variant="secondary"
-          onPress={() => navigation.navigate(e.route)}
-          style={styles.entry}
-        />
-      ))}
-    </ScrollView>
+      <View style={styles.tabs}>
+        {TABS.map(({ tab, label }) => (
+          <Pressable
+            key={tab}
+            accessibilityRole="tab"
+            accessibilityLabel={label}
+            accessibilityState={{ selected: active === tab }}
+            onPress={() => setActive(active === tab ? 'inbox' : tab)}
+            style={[styles.tab, active === tab && styles.tabOn]}
+          >
+            <Text style={[styles.tabText, active === tab && styles.tabTextOn]}>{label}</Text>
+          </Pressable>
+        ))}
+      </View>
+      {hasBody ? (
+        <View style={styles.flex}>
+          <TabBody tab={active} />
+        </View>
+      ) : (
+        <ScrollView style={styles.flex} contentContainerStyle={styles.body}>
+          {ENTRIES.map((e) => (
+            <Button
+              key={e.route}
+              label={e.label}
+              variant="secondary"
+              onPress={() => navigation.navigate(e.route)}
+              style={styles.entry}
+            />
+          ))}
+        </ScrollView>
+      )}
+    </View>
   );
 }
 
+const c = theme.colors;
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: theme.colors.background },
+  root: { flex: 1, backgroundColor: c.background },
+  flex: { flex: 1 },
   body: { flexGrow: 1, justifyContent: 'center', padding: theme.space.xxl },
   title: {
     fontSize: theme.font.heading,
     fontWeight: '700',
-    color: theme.colors.text,
+    color: c.text,
     textAlign: 'center',
-    marginBottom: theme.space.xl,
+    paddingTop: theme.space.xxl,
+    paddingBottom: theme.space.md,
   },
+  tabs: { flexDirection: 'row', justifyContent: 'center', gap: theme.space.sm, paddingHorizontal: theme.space.lg },
+  tab: {
+    paddingHorizontal: theme.space.md,
+    paddingVertical: theme.space.sm,
+    borderRadius: theme.radius.pill,
+    borderWidth: 1,
+    borderColor: c.border,
+  },
+  tabOn: { borderColor: c.accent, backgroundColor: c.accentTint },
+  tabText: { color: c.muted, fontSize: theme.font.body },
+  tabTextOn: { color: c.accent, fontWeight: '700' },
   entry: { marginBottom: theme.space.md },
 });
