@@ -12,6 +12,9 @@ import { useOrderContactStore } from '@/stores/orderContactStore';
 import { useOrderHubStore } from '@/stores/orderHubStore';
 import { useShipmentStore } from '@/stores/shipmentStore';
 import { useShopProfileStore } from '@/stores/shopProfileStore';
+import { ombrelixNotifTesting } from '@/platform/ombrelixNotif/index.node';
+import { receiptRendererTesting } from '@/platform/receiptRenderer/index.node';
+import { resetHandoffSimulators } from '@test/helpers/handoff';
 import { captureLogs } from '@test/helpers/logCapture';
 import { saleOrder } from '@test/helpers/records';
 import { freshDb } from '@test/helpers/db';
@@ -23,6 +26,7 @@ captureLogs();
 beforeEach(async () => {
   await freshDb();
   sqliteTesting.clearFaults();
+  resetHandoffSimulators();
   clockTesting.set(T0);
   resetStores(useOrderContactStore, useOrderHubStore, useShipmentStore, useShopProfileStore, useToastStore);
 });
@@ -239,4 +243,38 @@ it('shows the missing-trip view when the open trip leaves the store', async () =
   expect(screen.getByText('Chuyến không tồn tại')).toBeOnTheScreen();
   await fireEvent.press(screen.getByRole('link', { name: '‹ Quay lại' }));
   expect(screen.getByText('+ Tạo chuyến')).toBeOnTheScreen();
+});
+
+it('sends the slip through the share sheet with the trip as drawn; a failed share shows its reason', async () => {
+  const { c1, c2 } = await seed();
+  const x = await saleOrder([], { status: 'cancelled', display_no: 'SO-X', total_cents: 999_000_00 });
+  const trip = await tripOf([{ id: c1 }, { id: c2, mode: 'ck' }, { id: x }]);
+  await useShopProfileStore.getState().setProfile({ shopName: 'Shop Hoa', shopPhone: '', shopAddress: '' });
+  await showTab();
+  await fireEvent.press(button(trip.display_no!));
+
+  await fireEvent.press(button('📤 Gửi phiếu cho shipper'));
+  await waitFor(() => expect(ombrelixNotifTesting.shares()).toHaveLength(1));
+  const share = ombrelixNotifTesting.shares()[0];
+  expect(share).toMatchObject({ mimeType: 'image/jpeg', text: trip.display_no });
+  // The empty shop phone and address are left out; the cancelled order is not on the slip.
+  expect(receiptRendererTesting.readRecord(share.streamUri)).toEqual({
+    shopName: 'Shop Hoa',
+    slipNo: trip.display_no,
+    routeLabel: 'Q7',
+    courier: 'GHN',
+    createdAt: T0,
+    codTotalVnd: 150_000,
+    orders: [
+      { recipient: 'Chị Hoa', phone: '0901', address: '12 Lê Lợi, Q1', collectMode: 'cod', amountVnd: 150_000 },
+      { recipient: '(người nhận)', phone: '', address: '', collectMode: 'ck' },
+    ],
+  });
+  expect(ombrelixNotifTesting.clipboard()).toEqual({ kind: 'image', uri: share.streamUri, sensitive: true });
+  expect(toast()).toBeUndefined();
+
+  ombrelixNotifTesting.failWith('fireShareIntent', new Error('no share target'));
+  await fireEvent.press(button('📤 Gửi phiếu cho shipper'));
+  await waitFor(() => expect(toast()).toBe('Gửi phiếu fail: Share phiếu fail: no share target'));
+  expect(useToastStore.getState().current?.length).toBe('long');
 });

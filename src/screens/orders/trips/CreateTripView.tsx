@@ -3,13 +3,13 @@
 import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Button, TextField } from '@/components/ui';
+import { Button, ChoiceChip, TextField } from '@/components/ui';
 import { theme } from '@/components/theme';
 import type { SaleOrderWithItems } from '@/db/orderTypes';
 import type { CourierCode, ShipFeePaidVia } from '@/db/shipmentTypes';
 import { formatVnd } from '@/lib/money';
 
-import { Chip, SectionTitle } from './tripParts';
+import { SectionTitle } from './tripParts';
 import {
   buildTripDraft,
   COURIER_LABEL,
@@ -133,7 +133,7 @@ export function CreateTripView({ sales, inIds, contactName, onCancel, onCreate }
           <Text style={styles.label}>Đơn vị vận chuyển</Text>
           <View style={styles.chips}>
             {keysOf(COURIER_LABEL).map((c) => (
-              <Chip key={c} text={COURIER_LABEL[c]} chosen={courier === c} onPress={() => setCourier(c)} />
+              <ChoiceChip key={c} label={COURIER_LABEL[c]} selected={courier === c} onPress={() => setCourier(c)} />
             ))}
           </View>
           <TextField
@@ -156,7 +156,7 @@ export function CreateTripView({ sales, inIds, contactName, onCancel, onCreate }
               <Text style={styles.label}>Trả bằng</Text>
               <View style={styles.chips}>
                 {keysOf(SHIP_PAID_VIA_LABEL).map((p) => (
-                  <Chip key={p} text={SHIP_PAID_VIA_LABEL[p]} chosen={paidVia === p} onPress={() => setPaidVia(p)} />
+                  <ChoiceChip key={p} label={SHIP_PAID_VIA_LABEL[p]} selected={paidVia === p} onPress={() => setPaidVia(p)} />
                 ))}
               </View>
             </View>

@@ -2,11 +2,11 @@
 // collect instruction, the money to collect, the fee's posting and the actions. Holds no record of its own.
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { showToast } from '@/components/ui';
+import { ChoiceChip, showToast } from '@/components/ui';
 import { theme } from '@/components/theme';
 import type { CollectMode, ShipmentTripWithMembers } from '@/db/shipmentTypes';
 import { formatVnd } from '@/lib/money';
-import type { ShipmentSlipArgs } from '@/services/receiptRenderer';
+import { sendShipmentSlip, type ShareResult } from '@/services/messengerHandoff';
 import type { ShopProfile } from '@/stores/shopProfileStore';
 
 import {
@@ -18,7 +18,7 @@ import {
   memberRecipient,
   memberShipAddr,
 } from './tripDetail';
-import { Chip, PillText, SectionTitle } from './tripParts';
+import { PillText, SectionTitle } from './tripParts';
 import {
   COURIER_LABEL,
   isDeliveredStatus,
@@ -31,14 +31,9 @@ import {
 const COD_NOTE =
   'Kiểu thu = lệnh hiển thị trên phiếu cho shipper, KHÔNG phải ghi nhận tiền. Đối chiếu tiền thật vẫn 2-trục (COD nộp → phiếu thu · khách CK → bank notif).';
 
-/** What a slip hand-off answers. */
-export type SlipShareResult = { sent: true; mediaUri: string } | { sent: false; errorMsg: string };
-export type SlipSender = (args: ShipmentSlipArgs) => Promise<SlipShareResult>;
-
 export interface DetailTripViewProps {
   sh: ShipmentTripWithMembers;
   profile: ShopProfile;
-  sendSlip: SlipSender;
   onBack: () => void;
   onSetCollect: (tripId: string, orderId: string, mode: CollectMode) => void;
   onMarkDelivered: (orderId: string) => void;
@@ -47,14 +42,10 @@ export interface DetailTripViewProps {
 }
 
 /** Builds the slip of the trip as drawn and hands it off; a failure shows its reason. */
-export async function handleSendSlip(
-  sh: ShipmentTripWithMembers,
-  profile: ShopProfile,
-  sendSlip: SlipSender,
-): Promise<void> {
-  let result: SlipShareResult;
+export async function handleSendSlip(sh: ShipmentTripWithMembers, profile: ShopProfile): Promise<void> {
+  let result: ShareResult;
   try {
-    result = await sendSlip(buildSlipArgs(sh, profile));
+    result = await sendShipmentSlip(buildSlipArgs(sh, profile));
   } catch (e) {
     result = { sent: false, errorMsg: e instanceof Error ? e.message : '' };
   }
@@ -76,7 +67,7 @@ function InfoRow({ label, value }: { label: string; value: string }) {
 }
 
 export function DetailTripView(props: DetailTripViewProps) {
-  const { sh, profile, sendSlip, onBack, onSetCollect, onMarkDelivered, onDeliverAll, onCancel } = props;
+  const { sh, profile, onBack, onSetCollect, onMarkDelivered, onDeliverAll, onCancel } = props;
   const fee = formatVnd(sh.fee_cents);
   const cod = formatVnd(codTotalCents(sh.members));
 
@@ -124,10 +115,10 @@ export function DetailTripView(props: DetailTripViewProps) {
             <Text style={styles.sub}>{addr ? `📍 ${addr}` : '⚠ chưa có địa chỉ'}</Text>
             <View style={styles.chips}>
               {COLLECT_CHIPS.map((chip) => (
-                <Chip
+                <ChoiceChip
                   key={chip.mode}
-                  text={chip.text}
-                  chosen={m.collect_mode === chip.mode}
+                  label={chip.text}
+                  selected={m.collect_mode === chip.mode}
                   onPress={() => onSetCollect(sh.id, m.order_id, chip.mode)}
                 />
               ))}
@@ -157,7 +148,7 @@ export function DetailTripView(props: DetailTripViewProps) {
           text="📤 Gửi phiếu cho shipper"
           color={TRIP_COLORS.done}
           filled
-          onPress={() => void handleSendSlip(sh, profile, sendSlip)}
+          onPress={() => void handleSendSlip(sh, profile)}
         />
         <ActionButton text="✅ Đã giao cả chuyến" color={TRIP_COLORS.active} filled onPress={onDeliverAll} />
         <ActionButton text="🚫 Hủy chuyến" color={TRIP_COLORS.destructive} onPress={onCancel} />

@@ -16,7 +16,6 @@ import { useShopProfileStore } from '@/stores/shopProfileStore';
 import { Centered } from './Centered';
 import { CreateTripView } from './CreateTripView';
 import { DetailTripView } from './DetailTripView';
-import { sendSlip } from './slipSender';
 import { awaitsDelivery } from './tripDetail';
 import { PillText } from './tripParts';
 import {
@@ -103,7 +102,6 @@ export function ShipmentsTab() {
       <DetailTripView
         sh={sh}
         profile={profile}
-        sendSlip={sendSlip}
         onBack={back}
         onSetCollect={(tripId: string, orderId: string, mode: CollectMode) => {
           useShipmentStore
