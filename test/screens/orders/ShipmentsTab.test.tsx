@@ -166,6 +166,20 @@ it('a refused save shows the error, keeps the form and moves no order', async ()
   expect(useShipmentStore.getState().shipments).toHaveLength(1);
 });
 
+it('a move the database refuses is skipped and the next order still moves', async () => {
+  const { c1, c2 } = await seed();
+  await showTab();
+  await fireEvent.press(button('+ Tạo chuyến'));
+  await fireEvent.press(screen.getByRole('checkbox', { name: /^SO-A/ }));
+  await fireEvent.press(screen.getByRole('checkbox', { name: /^SO-B/ }));
+  sqliteTesting.failNext(/UPDATE sale_orders SET status/, { message: 'disk I/O error' });
+  await fireEvent.press(button('Tạo chuyến (2 đơn)'));
+  await waitFor(() => expect(screen.getByText('+ Tạo chuyến')).toBeOnTheScreen());
+  expect((await statusOf(c1)).status).toBe('confirmed');
+  expect((await statusOf(c2)).status).toBe('shipping');
+  expect(useShipmentStore.getState().shipments[0].members).toHaveLength(2);
+});
+
 async function tripOf(members: { id: string; mode?: 'paid' | 'cod' | 'ck' }[], over = {}) {
   const trip = await useShipmentStore.getState().createTrip(
     { courier: 'ghn', fee_cents: 20_000_00, paid_via: 'cash', route_label: 'Q7', ...over },
@@ -213,7 +227,7 @@ it('detail: collect chips change the COD total; a cancelled member is skipped; m
   expect(screen.queryByText('✓ Đánh dấu đã giao')).toBeNull();
 });
 
-it('detail: a failed collect change shows the error; cancel leaves the orders and returns to the list', async () => {
+it('detail: a refused collect change or cancel shows the error; a cancel leaves the orders and returns to the list', async () => {
   const { c1 } = await seed();
   const trip = await tripOf([{ id: c1 }], { route_label: null, paid_via: null });
   await showTab();
@@ -225,6 +239,13 @@ it('detail: a failed collect change shows the error; cancel leaves the orders an
   await fireEvent.press(button('✓ Đã thu'));
   await waitFor(() => expect(toast()).toBe('Lỗi: disk I/O error'));
   expect(within(screen.getByText('Tổng thu hộ COD').parent!).getByText('150.000đ')).toBeOnTheScreen();
+  sqliteTesting.clearFaults();
+
+  // A refused cancel stays on the trip.
+  sqliteTesting.failNext(/DELETE FROM shipments/, { message: 'disk I/O error', times: 20 });
+  await fireEvent.press(button('🚫 Hủy chuyến'));
+  await waitFor(() => expect(toast()).toBe('Lỗi: disk I/O error'));
+  expect(screen.getByText(`‹ ${trip.display_no}`)).toBeOnTheScreen();
   sqliteTesting.clearFaults();
 
   await fireEvent.press(button('🚫 Hủy chuyến'));
