@@ -1,11 +1,10 @@
 // The shop snapshot of an advice answer over the assistant benchmark's shop (10,000 sales, 2,000 purchases,
 // 50 products with their stock journal), timed in alternating rounds beside plain SQL aggregates of the same
 // figures. The baseline's figures are checked to stand in the snapshot first. Target: within 5×.
-// Last run here (best of 15): 830 ms beside 20 ms, 41×, above the target. Of the 830 ms, 700 go to
-// `topCustomers`: its join finds the month's receipts of each of the 10,000 orders through the payments'
-// direction-and-date index, not through the order link, so it reads the month's payments once per order;
-// 98 go to the stock journal replay inside `computeInventory`, for committed figures the snapshot does not
-// show. Both live in the reports engine; the snapshot itself adds about 1 ms.
+// Earlier: 830 ms beside 20 ms (41×): `topCustomers` found each order's receipts through the payments'
+// direction-and-date index, reading the month's payments once per order (700 ms), and `computeInventory`
+// replayed the stock journal for committed figures the snapshot does not show (98 ms). Both are fixed; see
+// the steps printed at the end for what is left.
 import { getLastMonthRange, getThisMonthRange } from '@/accounting/periods';
 import { topCustomers } from '@/accounting/rankings';
 import { REVENUE_SCOPE_WHERE } from '@/accounting/revenueScope';
@@ -141,7 +140,7 @@ export async function run(): Promise<void> {
     ],
     [
       'stock valuation',
-      computeInventory,
+      () => computeInventory({ withCommitted: false }),
       async () => (await getDb()).getAll('SELECT id, name, unit, qty_on_hand, avg_cost_cents FROM products'),
     ],
   ];

@@ -47,8 +47,10 @@ export const UNKNOWN_CUSTOMER_NAME = '(không rõ)';
 const DAY_MS = 86_400_000;
 
 /** Payments that prove money came in for the order aliased `o`, proven against a bank or by hand. */
-const PROVEN_RECEIPT = `p.related_order_id = o.id AND p.related_order_type = 'sale' AND p.direction = 'in'
-  AND p.reconciliation_status IN ('matched', 'verified')`;
+// A receipt is found through its order link; the unary "+" keeps SQLite off the direction/date indexes,
+// which would read every payment of the period once per order.
+const PROVEN_RECEIPT = `p.related_order_id = o.id AND p.related_order_type = 'sale' AND +p.direction = 'in'
+  AND +p.reconciliation_status IN ('matched', 'verified')`;
 const HAS_CUSTOMER = "o.status <> 'cancelled' AND o.customer_id IS NOT NULL AND o.customer_id <> ''";
 
 export async function topCustomers(fromTs: number, toTs: number, limit = 5): Promise<TopCustomerRow[]> {
@@ -60,7 +62,7 @@ export async function topCustomers(fromTs: number, toTs: number, limit = 5): Pro
             COALESCE(SUM(p.amount_cents), 0) AS ltvCents, COUNT(DISTINCT o.id) AS orderCount
        FROM sale_orders o
        LEFT JOIN contacts c ON c.id = o.customer_id
-       LEFT JOIN payments p ON ${PROVEN_RECEIPT} AND p.occurred_at BETWEEN ? AND ?
+       LEFT JOIN payments p ON ${PROVEN_RECEIPT} AND +p.occurred_at BETWEEN ? AND ?
       WHERE ${HAS_CUSTOMER}
       GROUP BY o.customer_id
      HAVING ltvCents > 0

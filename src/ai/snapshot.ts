@@ -80,7 +80,7 @@ export async function buildShopSnapshot(): Promise<ShopSnapshot> {
     topCustomers(month.fromTs, month.toTs, TOP_LIMIT),
     topProducts(month.fromTs, month.toTs, TOP_LIMIT),
     topDebtors(DEBTOR_LIMIT),
-    computeInventory(),
+    computeInventory({ withCommitted: false }),
     computeCodSuccessRate(month.fromTs, month.toTs),
     computeRepeatCustomerRate(month.fromTs, month.toTs),
   ]);
