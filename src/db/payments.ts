@@ -206,19 +206,31 @@ export async function deletePayment(id: string, exec?: DbExecutor): Promise<void
 }
 
 /** Sets the status and replaces the bank reference (none clears it). */
+/**
+ * What becomes of a reference the payment already holds: "replace" writes the given one (null clears it);
+ * "keepExisting" writes it only where there is none; "keepNotified" keeps the reference of a payment a bank
+ * notification wrote, since that code is what stops the same transfer from being recorded again.
+ */
+export type BankRefRule = 'replace' | 'keepExisting' | 'keepNotified';
+
+const BANK_REF_SET: Record<BankRefRule, string> = {
+  replace: '?',
+  keepExisting: 'COALESCE(bank_ref, ?)',
+  keepNotified: 'CASE WHEN source_notif_key IS NOT NULL THEN bank_ref ELSE ? END',
+};
+
 export async function updateReconciliationStatus(
   id: string,
   status: ReconciliationStatus,
   bankRef: string | null,
+  rule: BankRefRule = 'replace',
   exec?: DbExecutor,
 ): Promise<void> {
   const db = await execOrDb(exec);
-  await db.run('UPDATE payments SET reconciliation_status = ?, bank_ref = ?, updated_at = ? WHERE id = ?', [
-    status,
-    bankRef ?? null,
-    clock.now(),
-    id,
-  ]);
+  await db.run(
+    `UPDATE payments SET reconciliation_status = ?, bank_ref = ${BANK_REF_SET[rule]}, updated_at = ? WHERE id = ?`,
+    [status, bankRef ?? null, clock.now(), id],
+  );
 }
 
 export interface ManualReconcileInput {

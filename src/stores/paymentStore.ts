@@ -6,8 +6,10 @@ import type { PurchaseOrderWithItems, SaleOrderWithItems } from '@/db/orderTypes
 import {
   aggregateCashFlow,
   createPayment,
+  type BankRefRule,
   loadAllPayments,
   loadOpeningBalances,
+  loadPaymentById,
   type ManualReconcileInput,
   manualReconcilePayment,
   orderMissingCents,
@@ -92,7 +94,13 @@ export interface PaymentState {
   balanceForPeriod: (fromTs: number, toTs: number) => PeriodCashFlow;
   pendingReconciliation: () => Payment[];
   updateRecon: (id: string, input: ManualReconcileInput) => Promise<void>;
-  markReconciled: (id: string, status: ReconciliationStatus, bankRef: string | null) => Promise<void>;
+  /** `rule` says whether a reference the payment holds already stays (see `BankRefRule`). */
+  markReconciled: (
+    id: string,
+    status: ReconciliationStatus,
+    bankRef: string | null,
+    rule?: BankRefRule,
+  ) => Promise<void>;
   fetchAggregate: (fromTs: number, toTs: number) => Promise<PeriodCashFlow>;
   /**
    * Writes the missing payment of each order marked paid; gives the number written. Without lists it
@@ -299,9 +307,15 @@ export const usePaymentStore = create<PaymentState>()((set, get) => {
       });
     },
 
-    async markReconciled(id, status, bankRef) {
-      await updateReconciliationStatus(id, status, bankRef);
-      patchPayment(id, { reconciliation_status: status, bank_ref: bankRef ?? null, updated_at: clock.now() });
+    async markReconciled(id, status, bankRef, rule = 'replace') {
+      await updateReconciliationStatus(id, status, bankRef, rule);
+      // Under a keeping rule only the row knows which reference it now holds.
+      const row = rule === 'replace' ? null : await loadPaymentById(id).catch(() => null);
+      patchPayment(id, {
+        reconciliation_status: status,
+        bank_ref: row ? row.bank_ref : (bankRef ?? null),
+        updated_at: row ? row.updated_at : clock.now(),
+      });
     },
 
     fetchAggregate: (fromTs, toTs) => aggregateCashFlow(fromTs, toTs),

@@ -1,0 +1,32 @@
+// Browser: a file input. Its chooser opens only after a user gesture; without one the input still waits
+// in the page, so a browser test can hand it a file. A picked file is read through an object address.
+import type { DocumentPicker, PickedDocument } from './types';
+
+export type * from './types';
+
+const INPUT_ID = 'ombrelix-document-picker';
+
+export const documentPicker = {
+  pickSingle() {
+    if (typeof document === 'undefined') return Promise.resolve(null);
+    // One chooser at a time: an input left by an earlier pick is dropped.
+    document.getElementById(INPUT_ID)?.remove();
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.id = INPUT_ID;
+    input.style.display = 'none';
+    document.body.appendChild(input);
+    return new Promise<PickedDocument | null>((resolve) => {
+      const finish = (picked: PickedDocument | null) => {
+        input.remove();
+        resolve(picked);
+      };
+      input.addEventListener('change', () => {
+        const file = input.files?.[0];
+        finish(file ? { uri: URL.createObjectURL(file), name: file.name } : null);
+      });
+      input.addEventListener('cancel', () => finish(null));
+      input.click();
+    });
+  },
+} satisfies DocumentPicker;
