@@ -3,7 +3,12 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '@/components/theme';
 import { Card } from '@/components/ui';
-import { balanceStatusColor, balanceStatusLabel, type BalanceStatus, type OrderBalance } from '@/lib/orderBalance';
+import {
+  balanceStatusColor,
+  balanceStatusLabel,
+  type BalanceStatus,
+  type OrderBalance,
+} from '@/lib/orderBalance';
 import { formatVnd } from '@/lib/money';
 
 import { BLOCK_LINES, balanceNo, type BalanceOverview } from './reconciliationView';
@@ -39,7 +44,9 @@ export function BalanceOverviewCard({ overview }: { overview: BalanceOverview })
       <View style={styles.counters}>
         {COUNTERS.map((s) => (
           <View key={s} style={styles.counter}>
-            <Text style={[styles.count, { color: balanceStatusColor(s) ?? c.text }]}>{overview.counts[s]}</Text>
+            <Text style={[styles.count, { color: balanceStatusColor(s) ?? c.text }]}>
+              {overview.counts[s]}
+            </Text>
             <Text style={styles.counterLabel}>{balanceStatusLabel(s)}</Text>
           </View>
         ))}

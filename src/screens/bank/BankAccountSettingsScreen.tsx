@@ -14,6 +14,7 @@ import { useBankAccountStore } from '@/stores/bankAccountStore';
 import { type AccountDraft, canSaveDraft, digitsOnly, draftOf, newDraft } from './accountDraft';
 import { BankPickerModal } from './BankPickerModal';
 import { BankScreenHeader } from './BankScreenHeader';
+import { leaveScreen } from './leaveScreen';
 import { failureText } from './bankTexts';
 
 const c = theme.colors;
@@ -49,7 +50,12 @@ function AccountRow(props: {
 
 function TextAction(props: { label: string; onPress: () => void; danger?: boolean }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={props.label} onPress={props.onPress} hitSlop={6}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      onPress={props.onPress}
+      hitSlop={6}
+    >
       <Text style={[styles.action, props.danger && styles.danger]}>{props.label}</Text>
     </Pressable>
   );
@@ -126,20 +132,24 @@ export function BankAccountSettingsScreen({ navigation }: RouteScreenProps<'Bank
   }
 
   function confirmDelete(a: BankAccount) {
-    feedback.alert('Xóa tài khoản', `Xóa "${bankName(a.bank_code)} · ${a.account_no}"? Hành động không thể hoàn tác.`, [
-      { text: 'Hủy', style: 'cancel' },
-      {
-        text: 'Xóa',
-        style: 'destructive',
-        onPress: () => {
-          useBankAccountStore
-            .getState()
-            .remove(a.id)
-            .then(() => showToast('Đã xóa'))
-            .catch(() => undefined);
+    feedback.alert(
+      'Xóa tài khoản',
+      `Xóa "${bankName(a.bank_code)} · ${a.account_no}"? Hành động không thể hoàn tác.`,
+      [
+        { text: 'Hủy', style: 'cancel' },
+        {
+          text: 'Xóa',
+          style: 'destructive',
+          onPress: () => {
+            useBankAccountStore
+              .getState()
+              .remove(a.id)
+              .then(() => showToast('Đã xóa'))
+              .catch(() => undefined);
+          },
         },
-      },
-    ]);
+      ],
+    );
   }
 
   const bank = BANKS_VN[draft.bankCode];
@@ -147,7 +157,11 @@ export function BankAccountSettingsScreen({ navigation }: RouteScreenProps<'Bank
 
   return (
     <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
-      <BankScreenHeader backLabel="‹ Quay lại" onBack={() => navigation.goBack()} title="Tài khoản nhận tiền" />
+      <BankScreenHeader
+        backLabel="‹ Quay lại"
+        onBack={() => leaveScreen(navigation)}
+        title="Tài khoản nhận tiền"
+      />
       <ScrollView contentContainerStyle={styles.list}>
         {accounts.length === 0 ? (
           loaded ? (

@@ -15,6 +15,7 @@ import { usePaymentStore } from '@/stores/paymentStore';
 
 import { BalanceOverviewCard } from './BalanceOverviewCard';
 import { BankScreenHeader } from './BankScreenHeader';
+import { leaveScreen } from './leaveScreen';
 import { dayTimeText, failureText, paymentNo, paymentShortNo, signedVnd } from './bankTexts';
 import { MatchSheet } from './MatchSheet';
 import {
@@ -49,7 +50,12 @@ function useOrderBalances(paymentCount: number): OrderBalance[] {
   return balances;
 }
 
-function PaymentRow(props: { payment: Payment; orderText: string | null; onMatch: () => void; onUndo: () => void }) {
+function PaymentRow(props: {
+  payment: Payment;
+  orderText: string | null;
+  onMatch: () => void;
+  onUndo: () => void;
+}) {
   const p = props.payment;
   const method = methodLabel(p.method);
   const badge = RECON_BADGES[p.reconciliation_status];
@@ -75,7 +81,11 @@ function PaymentRow(props: { payment: Payment; orderText: string | null; onMatch
         </Text>
         {p.bank_ref ? <Text style={styles.ref}>🏦 {p.bank_ref}</Text> : null}
         <View style={styles.spacer} />
-        <Pressable accessibilityRole="button" onPress={unreconciled ? props.onMatch : props.onUndo} hitSlop={6}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={unreconciled ? props.onMatch : props.onUndo}
+          hitSlop={6}
+        >
           <Text style={styles.action}>{unreconciled ? '✓ Match' : 'Hủy đối chiếu'}</Text>
         </Pressable>
       </View>
@@ -155,7 +165,11 @@ export function BankReconciliationScreen({ navigation }: RouteScreenProps<'BankR
   const empty = !loaded ? (
     <EmptyState icon="⏳" title="Đang tải…" />
   ) : unreconciledOnly ? (
-    <EmptyState icon="🎉" title="Tất cả giao dịch đã đối chiếu!" message="Tắt switch trên để xem giao dịch đã đối chiếu." />
+    <EmptyState
+      icon="🎉"
+      title="Tất cả giao dịch đã đối chiếu!"
+      message="Tắt switch trên để xem giao dịch đã đối chiếu."
+    />
   ) : (
     <EmptyState icon="🎉" title="Chưa có giao dịch nào" />
   );
@@ -164,7 +178,7 @@ export function BankReconciliationScreen({ navigation }: RouteScreenProps<'BankR
     <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
       <BankScreenHeader
         backLabel="‹"
-        onBack={() => navigation.goBack()}
+        onBack={() => leaveScreen(navigation)}
         title="🏦 Đối chiếu giao dịch"
         subtitle={subtitleOf(payments)}
       />

@@ -39,9 +39,17 @@ export function MatchSheet(props: {
         value={props.reference}
         onChangeText={props.onChangeReference}
       />
-      <Text style={styles.hint}>Lấy từ SMS hoặc bản kê ngân hàng. Sprint 5.6.1 sẽ hỗ trợ import CSV tự động.</Text>
+      <Text style={styles.hint}>
+        Lấy từ SMS hoặc bản kê ngân hàng. Sprint 5.6.1 sẽ hỗ trợ import CSV tự động.
+      </Text>
       <View style={styles.buttons}>
-        <Button label="Hủy" variant="secondary" disabled={props.saving} onPress={props.onClose} style={styles.button} />
+        <Button
+          label="Hủy"
+          variant="secondary"
+          disabled={props.saving}
+          onPress={props.onClose}
+          style={styles.button}
+        />
         <Button
           label={props.saving ? 'Đang lưu…' : '✓ Xác nhận'}
           disabled={props.reference.trim() === '' || props.saving}

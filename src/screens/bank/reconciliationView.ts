@@ -35,7 +35,9 @@ export function balanceOverview(balances: readonly OrderBalance[]): BalanceOverv
   for (const b of balances) counts[b.status] += 1;
   return {
     counts,
-    under: balances.filter((b) => b.status === 'under').sort((a, b) => Math.abs(b.balanceCents) - Math.abs(a.balanceCents)),
+    under: balances
+      .filter((b) => b.status === 'under')
+      .sort((a, b) => Math.abs(b.balanceCents) - Math.abs(a.balanceCents)),
     over: balances.filter((b) => b.status === 'over').sort((a, b) => b.balanceCents - a.balanceCents),
   };
 }
@@ -43,7 +45,8 @@ export function balanceOverview(balances: readonly OrderBalance[]): BalanceOverv
 /** How many orders a list block names before its "... và N đơn khác" tail. */
 export const BLOCK_LINES = 3;
 
-export const balanceNo = (b: Pick<OrderBalance, 'orderId' | 'displayNo'>) => b.displayNo || b.orderId.slice(-6);
+export const balanceNo = (b: Pick<OrderBalance, 'orderId' | 'displayNo'>) =>
+  b.displayNo || b.orderId.slice(-6);
 
 export function subtitleOf(payments: readonly Pick<Payment, 'reconciliation_status'>[]): string {
   const n = payments.filter((p) => p.reconciliation_status === 'unreconciled').length;
