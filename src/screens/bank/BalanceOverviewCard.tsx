@@ -43,7 +43,7 @@ export function BalanceOverviewCard({ overview }: { overview: BalanceOverview })
       <Text style={styles.title}>📊 Tổng quan đơn theo cân đối</Text>
       <View style={styles.counters}>
         {COUNTERS.map((s) => (
-          <View key={s} style={styles.counter}>
+          <View key={s} testID={`counter-${s}`} style={styles.counter}>
             <Text style={[styles.count, { color: balanceStatusColor(s) ?? c.text }]}>
               {overview.counts[s]}
             </Text>

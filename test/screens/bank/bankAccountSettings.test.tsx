@@ -89,7 +89,9 @@ describe('BankAccountSettingsScreen', () => {
   it('sets another default, then deletes it after the alert, leaving no badge', async () => {
     await renderScreen();
     const store = useBankAccountStore.getState();
-    await act(() => store.add({ bank_code: 'TCB', account_no: '111111', account_holder: 'AN', is_default: true }));
+    await act(() =>
+      store.add({ bank_code: 'TCB', account_no: '111111', account_holder: 'AN', is_default: true }),
+    );
     await act(() => store.add({ bank_code: 'MB', account_no: '222222', account_holder: 'BINH' }));
     await screen.findByText('STK: 222222');
 
@@ -111,7 +113,9 @@ describe('BankAccountSettingsScreen', () => {
     expect(toast()).toBe('Đã xóa');
     expect(screen.queryByText('STK: 222222')).toBeNull();
     expect(screen.queryByText('★ MẶC ĐỊNH')).toBeNull();
-    expect((await loadAllBankAccounts()).map((a) => [a.account_no, a.is_default])).toEqual([['111111', false]]);
+    expect((await loadAllBankAccounts()).map((a) => [a.account_no, a.is_default])).toEqual([
+      ['111111', false],
+    ]);
   });
 
   it('unticking the flag while editing the default saves it without one', async () => {
