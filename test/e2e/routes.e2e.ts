@@ -26,13 +26,13 @@ const ROUTE_ADDRESSES: [string, string][] = [
   ['/TwoFactor?accountId=a1', 'Xác thực hai lớp'],
   ['/PrivacyConsent', 'Đồng ý về quyền riêng tư'],
   ['/PrivacyPolicy', 'Chính sách quyền riêng tư'],
-  ['/BankAccountSettings', 'Tài khoản ngân hàng'],
+  ['/BankAccountSettings', 'Tài khoản nhận tiền'],
   ['/PrinterSettings', 'Máy in nhiệt'],
   ['/ProductCatalog', 'Danh mục sản phẩm'],
   ['/Production', 'Phiếu sản xuất'],
   ['/Stocktake', 'Phiếu kiểm kê'],
-  ['/BankReconciliation', 'Đối soát ngân hàng'],
-  ['/BankStatementImport', 'Nhập sao kê ngân hàng'],
+  ['/BankReconciliation', '🏦 Đối chiếu giao dịch'],
+  ['/BankStatementImport', 'Đang mở chọn file…'],
 ];
 
 let web: BrowserSession;
@@ -45,6 +45,8 @@ afterAll(() => web?.close());
 
 it('opens every route by its address', async () => {
   const { page, errors, close } = await web.newDevice({ intent: 'later' });
+  // The statement import opens a file chooser; caught, it stays open instead of being cancelled.
+  page.on('filechooser', () => undefined);
   for (const [address, shows] of ROUTE_ADDRESSES) {
     await openRoute(page, address);
     await page.getByText(shows, { exact: true }).first().waitFor({ timeout: 30000 });

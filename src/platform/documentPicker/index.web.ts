@@ -1,5 +1,5 @@
 // Browser: a file input. Its chooser opens only after a user gesture; without one the input still waits
-// in the page, so a browser test can hand it a file. A picked file is read through an object address.
+// in the page (so a browser test can hand it a file). A picked file is read through an object address.
 import type { DocumentPicker, PickedDocument } from './types';
 
 export type * from './types';
@@ -26,7 +26,10 @@ export const documentPicker = {
         finish(file ? { uri: URL.createObjectURL(file), name: file.name } : null);
       });
       input.addEventListener('cancel', () => finish(null));
-      input.click();
+      // Without a user gesture the browser refuses the chooser and reports a cancel at once; the input
+      // then waits for a file handed to it instead.
+      const activation = (navigator as { userActivation?: { isActive: boolean } }).userActivation;
+      if (activation?.isActive ?? true) input.click();
     });
   },
 } satisfies DocumentPicker;

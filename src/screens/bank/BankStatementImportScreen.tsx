@@ -50,6 +50,8 @@ export function BankStatementImportScreen({ navigation }: RouteScreenProps<'Bank
   const [selected, setSelected] = useState<ReadonlySet<number>>(new Set());
   const alive = useRef(true);
   const savingNow = useRef(false);
+  // The store fills started on opening; matching waits for them so a quick pick meets every payment.
+  const storeFills = useRef<Promise<unknown>>(Promise.resolve());
 
   const close = () => {
     if (alive.current) leaveScreen(navigation);
@@ -57,8 +59,10 @@ export function BankStatementImportScreen({ navigation }: RouteScreenProps<'Bank
 
   useEffect(() => {
     alive.current = true;
-    void usePaymentStore.getState().loadFromStorage();
-    void useOrderHubStore.getState().loadFromStorage();
+    storeFills.current = Promise.all([
+      usePaymentStore.getState().loadFromStorage(),
+      useOrderHubStore.getState().loadFromStorage(),
+    ]);
     return () => {
       alive.current = false;
     };
@@ -85,6 +89,8 @@ export function BankStatementImportScreen({ navigation }: RouteScreenProps<'Bank
           setPhase('error');
           return;
         }
+        await storeFills.current;
+        if (!alive.current) return;
         const orders = useOrderHubStore.getState();
         const suggestions = suggestionsFor(result, usePaymentStore.getState().payments, (kind, id) =>
           kind === 'sale' ? orders.saleById(id)?.order.display_no : orders.purchaseById(id)?.order.display_no,
