@@ -15,7 +15,7 @@ import { type AccountDraft, canSaveDraft, digitsOnly, draftOf, newDraft } from '
 import { BankPickerModal } from './BankPickerModal';
 import { BankScreenHeader } from './BankScreenHeader';
 import { leaveScreen } from './leaveScreen';
-import { failureText } from './bankTexts';
+import { useGuardedSubmit } from './useGuardedSubmit';
 
 const c = theme.colors;
 /** The draft is cleared only once the sheet has slid away. */
@@ -65,12 +65,11 @@ export function BankAccountSettingsScreen({ navigation }: RouteScreenProps<'Bank
   const accounts = useBankAccountStore((s) => s.accounts);
   const loaded = useBankAccountStore((s) => s.loaded);
   const [draft, setDraft] = useState<AccountDraft>(() => newDraft(false));
-  const [saving, setSaving] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
   const resetTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // A second tap on "Lưu" before the first save settles must not write twice.
-  const savingNow = useRef(false);
+  const { busy: saving, run } = useGuardedSubmit();
 
   useEffect(() => {
     void useBankAccountStore.getState().loadFromStorage();
@@ -83,7 +82,6 @@ export function BankAccountSettingsScreen({ navigation }: RouteScreenProps<'Bank
     if (resetTimer.current) clearTimeout(resetTimer.current);
     resetTimer.current = null;
     setDraft(next);
-    setSaving(false);
     setSheetOpen(true);
   }
 
@@ -94,32 +92,24 @@ export function BankAccountSettingsScreen({ navigation }: RouteScreenProps<'Bank
     resetTimer.current = setTimeout(() => {
       resetTimer.current = null;
       setDraft(newDraft(false));
-      setSaving(false);
     }, DRAFT_RESET_MS);
   }
 
-  async function save() {
-    if (savingNow.current || !canSaveDraft(draft, saving)) return;
-    savingNow.current = true;
-    setSaving(true);
+  function save() {
+    if (!canSaveDraft(draft, saving)) return;
     const input = {
       bank_code: draft.bankCode,
       account_no: draft.accountNo.trim(),
       account_holder: draft.holder.trim(),
       is_default: draft.isDefault,
     };
-    try {
+    void run(async () => {
       const store = useBankAccountStore.getState();
       if (draft.id) await store.update(draft.id, input);
       else await store.add(input);
       showToast(draft.id ? 'Đã cập nhật tài khoản' : 'Đã thêm tài khoản');
       closeSheet();
-    } catch (e) {
-      showToast(failureText(e));
-      setSaving(false);
-    } finally {
-      savingNow.current = false;
-    }
+    });
   }
 
   async function setDefault(id: string) {
@@ -240,7 +230,7 @@ export function BankAccountSettingsScreen({ navigation }: RouteScreenProps<'Bank
             label={saving ? 'Đang lưu…' : '💾 Lưu'}
             disabled={!saveEnabled}
             busy={saving}
-            onPress={() => void save()}
+            onPress={save}
             style={styles.footerButton}
           />
         </View>

@@ -16,6 +16,7 @@ import { usePaymentStore } from '@/stores/paymentStore';
 import { BalanceOverviewCard } from './BalanceOverviewCard';
 import { BankScreenHeader } from './BankScreenHeader';
 import { leaveScreen } from './leaveScreen';
+import { useGuardedSubmit } from './useGuardedSubmit';
 import { dayTimeText, failureText, paymentNo, paymentShortNo, signedVnd } from './bankTexts';
 import { MatchSheet } from './MatchSheet';
 import {
@@ -102,8 +103,7 @@ export function BankReconciliationScreen({ navigation }: RouteScreenProps<'BankR
   const [unreconciledOnly, setUnreconciledOnly] = useState(true);
   const [matching, setMatching] = useState<Payment | null>(null);
   const [reference, setReference] = useState('');
-  const [saving, setSaving] = useState(false);
-  const savingNow = useRef(false);
+  const { busy: saving, run } = useGuardedSubmit();
   const balances = useOrderBalances(payments.length);
 
   useEffect(() => {
@@ -119,29 +119,21 @@ export function BankReconciliationScreen({ navigation }: RouteScreenProps<'BankR
   function closeSheet() {
     setMatching(null);
     setReference('');
-    setSaving(false);
   }
 
-  async function confirmMatch() {
+  function confirmMatch() {
     const p = matching;
-    if (!p || savingNow.current) return;
+    if (!p) return;
     const ref = reference.trim();
     if (!ref) {
       showToast('Nhập mã giao dịch ngân hàng (vd: FT2305111234)');
       return;
     }
-    savingNow.current = true;
-    setSaving(true);
-    try {
+    void run(async () => {
       await usePaymentStore.getState().markReconciled(p.id, 'matched', ref);
       showToast(`✓ Đã đối chiếu ${paymentShortNo(p)}`);
       closeSheet();
-    } catch (e) {
-      showToast(failureText(e));
-      setSaving(false);
-    } finally {
-      savingNow.current = false;
-    }
+    });
   }
 
   function confirmUndo(p: Payment) {
@@ -203,7 +195,6 @@ export function BankReconciliationScreen({ navigation }: RouteScreenProps<'BankR
             onMatch={() => {
               setMatching(item);
               setReference(item.bank_ref ?? '');
-              setSaving(false);
             }}
             onUndo={() => confirmUndo(item)}
           />
@@ -214,7 +205,7 @@ export function BankReconciliationScreen({ navigation }: RouteScreenProps<'BankR
         reference={reference}
         saving={saving}
         onChangeReference={setReference}
-        onConfirm={() => void confirmMatch()}
+        onConfirm={confirmMatch}
         onClose={closeSheet}
       />
     </SafeAreaView>
