@@ -1,8 +1,8 @@
 // The centred list of supported banks; the chosen one is highlighted and ticked.
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '@/components/theme';
-import { Backdrop } from '@/components/ui/Backdrop';
+import { FadePanel } from '@/components/ui';
 import { BANKS_VN, type BankCode } from '@/lib/banks';
 
 const c = theme.colors;
@@ -15,52 +15,34 @@ export function BankPickerModal(props: {
   onClose: () => void;
 }) {
   return (
-    <Modal visible={props.visible} transparent animationType="fade" onRequestClose={props.onClose}>
-      <View style={styles.fill}>
-        <Backdrop testID="bank-picker-backdrop" label="Đóng" onPress={props.onClose} />
-        <View style={styles.panel}>
-          <Text accessibilityRole="header" style={styles.title}>
-            Chọn ngân hàng
-          </Text>
-          <ScrollView>
-            {CODES.map((code) => {
-              const bank = BANKS_VN[code];
-              const chosen = code === props.chosen;
-              return (
-                <Pressable
-                  key={code}
-                  accessibilityRole="button"
-                  accessibilityLabel={bank.name}
-                  accessibilityState={{ selected: chosen }}
-                  onPress={() => props.onChoose(code)}
-                  style={[styles.row, chosen && styles.chosen]}
-                >
-                  <View style={styles.texts}>
-                    <Text style={styles.name}>{bank.name}</Text>
-                    <Text style={styles.bin}>BIN {bank.bin}</Text>
-                  </View>
-                  {chosen ? <Text style={styles.tick}>✓</Text> : null}
-                </Pressable>
-              );
-            })}
-          </ScrollView>
-        </View>
-      </View>
-    </Modal>
+    <FadePanel visible={props.visible} onClose={props.onClose} title="Chọn ngân hàng">
+      <ScrollView>
+        {CODES.map((code) => {
+          const bank = BANKS_VN[code];
+          const chosen = code === props.chosen;
+          return (
+            <Pressable
+              key={code}
+              accessibilityRole="button"
+              accessibilityLabel={bank.name}
+              accessibilityState={{ selected: chosen }}
+              onPress={() => props.onChoose(code)}
+              style={[styles.row, chosen && styles.chosen]}
+            >
+              <View style={styles.texts}>
+                <Text style={styles.name}>{bank.name}</Text>
+                <Text style={styles.bin}>BIN {bank.bin}</Text>
+              </View>
+              {chosen ? <Text style={styles.tick}>✓</Text> : null}
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </FadePanel>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: theme.space.xxl },
-  panel: {
-    width: '100%',
-    maxWidth: 420,
-    maxHeight: '80%',
-    backgroundColor: c.card,
-    borderRadius: theme.radius.lg,
-    padding: theme.space.lg,
-  },
-  title: { fontSize: theme.font.title, fontWeight: '700', color: c.text, marginBottom: theme.space.md },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
