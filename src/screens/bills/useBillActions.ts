@@ -1,6 +1,6 @@
 // The bill sheet's actions as a hook: each starts from the draft as the latest render holds it, the
 // running flags are kept across renders, and the printer picker is opened and closed here.
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import type { PrinterDevice } from '@/db/printerDevices';
 import { navigationRef } from '@/navigation/navigationRef';
@@ -48,8 +48,16 @@ export function useBillActions(
   options: UseBillActionsOptions = {},
 ): BillActions {
   const latest = useRef({ draft, props, options });
-  latest.current = { draft, props, options };
-  const running = useRef<Record<BusyAction, boolean>>({ saving: false, sending: false, printing: false });
+  // After each commit, so an action started by a tap reads the draft the seller saw.
+  useLayoutEffect(() => {
+    latest.current = { draft, props, options };
+  });
+  // One object for the sheet's life: the flags a second tap reads before any render.
+  const [running] = useState<Record<BusyAction, boolean>>(() => ({
+    saving: false,
+    sending: false,
+    printing: false,
+  }));
   const [pickerVisible, setPickerVisible] = useState(false);
 
   const snapshot = useCallback((): BillActionSnapshot => {
@@ -62,13 +70,13 @@ export function useBillActions(
       get report() {
         return latest.current.draft.actions;
       },
-      running: running.current,
+      running,
       showPasteHint,
       onSent: (message) => latest.current.options.onSent?.(message),
       openPrinterSettings: () => (latest.current.options.openPrinterSettings ?? openPrinterSettingsRoute)(),
       openPrinterPicker: () => setPickerVisible(true),
     }),
-    [],
+    [running],
   );
 
   const print = useCallback((printer: PrinterDevice) => printBillOn(snapshot(), host, printer), [snapshot, host]);
