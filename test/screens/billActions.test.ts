@@ -301,6 +301,21 @@ describe('Save and Send in thread mode', () => {
     expect(sheet.sent).toHaveLength(1);
   });
 
+  it.each([
+    ['the sent reply', 'BEFORE INSERT ON replies', [/^Lỗi: disk full$/], 0],
+    ['the bill marked sent', 'BEFORE UPDATE OF bill_sent_at ON sale_orders', [], 1],
+  ])('a failure writing %s after the hand-off', async (_label, when, leads, sentCalls) => {
+    const sheet = threadSheet();
+    const db = await getDb();
+    await db.exec(`CREATE TRIGGER fail_step ${when} BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+    await sheet.send();
+    const own = toasts().filter((t) => !t.startsWith('📋'));
+    expect(own).toEqual(leads.map((l) => expect.stringMatching(l)));
+    expect(sheet.sent).toHaveLength(sentCalls);
+    expect(sheet.state.busy.sending).toBe(false);
+    expect(sales()[0].order.status).toBe('delivered');
+  });
+
   it('a composer-link sheet makes one order over Save then Send', async () => {
     const sheet = threadSheet({ sourceMsgKey: undefined, sourceText: '' });
     await sheet.save();
@@ -357,11 +372,17 @@ describe('Save and Send in thread mode', () => {
     expect(sheet.busySeen).toEqual([]);
   });
 
-  it('a second tap while Save runs does nothing', async () => {
+  it.each([
+    ['Save', 'Save'],
+    ['Save', 'Send'],
+    ['Send', 'Save'],
+  ])('a %s and a %s tapped together run only the first', async (a, b) => {
     const sheet = threadSheet();
-    await Promise.all([sheet.save(), sheet.save()]);
+    const run = (name: string) => (name === 'Save' ? sheet.save() : sheet.send());
+    await Promise.all([run(a), run(b)]);
     expect(sales()).toHaveLength(1);
-    expect(toasts()).toHaveLength(1);
+    expect(await listEventsForOrder(sales()[0].order.id)).toHaveLength(1);
+    expect(sheet.busySeen).toHaveLength(2);
   });
 });
 

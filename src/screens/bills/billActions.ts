@@ -1,7 +1,7 @@
 // The bill sheet's actions: Save, Send, the printer choice, Print and the viewer's send. Each works on
 // the draft as it stood when it started (a snapshot), reports its steps to the draft, and throws nothing:
-// every outcome ends in a toast, an alert or the viewer, and clears its busy flag. A second tap while an
-// action runs does nothing: the guard is set before the first await and read before anything is written.
+// every outcome ends in a toast, an alert or the viewer, and clears its busy flag. A tap while an action
+// runs does nothing: the guard is set before the first await and read before anything is written.
 import type { BankAccount } from '@/db/bankAccounts';
 import type { PrinterDevice } from '@/db/printerDevices';
 import { log } from '@/lib/log';
@@ -82,9 +82,12 @@ function toast(message: string): void {
   }
 }
 
-/** Runs `body` under the action's flag; nothing when that action already runs. */
+/**
+ * Runs `body` under the action's flag; nothing while any action runs, so a Save and a Send tapped in one
+ * frame do not both draw a bill number.
+ */
 async function guarded(host: BillActionHost, action: BusyAction, body: () => Promise<void>): Promise<void> {
-  if (host.running[action]) return;
+  if (host.running.saving || host.running.sending || host.running.printing) return;
   host.running[action] = true;
   host.report.setBusy(action, true);
   try {
