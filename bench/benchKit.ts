@@ -1,5 +1,7 @@
 // What the benchmarks share: timing a piece of work, summing up runs, and bulk inserts of rows.
 import type { DbTransaction } from '@/db/connection';
+import type { DbContactRow } from '@/db/contacts';
+import type { DbOrderItemRow } from '@/db/orderTypes';
 import type { SqlValue } from '@/platform/sqlite';
 
 export async function elapsed(work: () => Promise<unknown>): Promise<number> {
@@ -51,4 +53,31 @@ export async function insertRows(
       chunk.flatMap((row) => cols.map((c) => row[c])),
     );
   }
+}
+
+/** The shop's customers `ct_0`, `ct_1`, … named "Khách N", all made at `at`. */
+export function customerRows(count: number, at: number): Partial<DbContactRow>[] {
+  return Array.from({ length: count }, (_, i) => ({
+    id: `ct_${i}`,
+    name: `Khách ${i}`,
+    created_at: at,
+    updated_at: at,
+  }));
+}
+
+/** A sale's three lines of 1, 2 and 3 pieces at 150,000 đ, their names taken in turn from `names`. */
+export function threeSaleLines(
+  orderId: string,
+  i: number,
+  names: readonly string[],
+): Partial<DbOrderItemRow>[] {
+  return [0, 1, 2].map((k) => ({
+    id: `${orderId}_i${k}`,
+    order_id: orderId,
+    name: names[(i + k) % names.length],
+    qty: 1 + k,
+    unit_price_cents: 150_000_00,
+    subtotal_cents: (1 + k) * 150_000_00,
+    position: k,
+  }));
 }

@@ -11,7 +11,6 @@ import { buildAccounting } from '@/accounting/journal';
 import { computeAccrualPnL } from '@/accounting/pnl';
 import { REVENUE_SCOPE_WHERE } from '@/accounting/revenueScope';
 import { getDb } from '@/db/connection';
-import type { DbContactRow } from '@/db/contacts';
 import type { DbInventoryMovementRow } from '@/db/inventoryMovements';
 import type { DbOrderItemRow, DbSaleOrderRow } from '@/db/orderTypes';
 import type { DbPaymentRow } from '@/db/payments';
@@ -19,7 +18,7 @@ import { computeSaleMtoByMove } from '@/lib/inventory/mtoReplay';
 import { clockTesting } from '@/platform/clock/index.node';
 import { freshDb } from '@test/helpers/db';
 
-import { elapsed, insertRows, ms, summarise, type Timing } from './benchKit';
+import { customerRows, elapsed, insertRows, ms, summarise, threeSaleLines, type Timing } from './benchKit';
 
 const SALES = 10_000;
 const PRODUCTS = 20;
@@ -35,17 +34,7 @@ async function seed(): Promise<void> {
   clockTesting.set(Date.UTC(YEAR + 1, 0, 15));
   const db = await getDb();
   await db.withExclusiveTransaction(async (tx) => {
-    const contacts = Array.from(
-      { length: 300 },
-      (_, i) =>
-        ({
-          id: `ct_${i}`,
-          name: `Khách ${i}`,
-          created_at: START,
-          updated_at: START,
-        }) satisfies Partial<DbContactRow>,
-    );
-    await insertRows(tx, 'contacts', contacts);
+    await insertRows(tx, 'contacts', customerRows(300, START));
     const products = Array.from({ length: PRODUCTS }, (_, i) => ({
       id: `pr_${i}`,
       name: `Hàng ${i}`,
@@ -94,17 +83,7 @@ async function seed(): Promise<void> {
         shipped_at: gone ? at + 30 * MINUTE : null,
         paid_at: status === 'paid' ? at + 90 * MINUTE : null,
       });
-      for (let k = 0; k < 3; k++) {
-        lines.push({
-          id: `${id}_i${k}`,
-          order_id: id,
-          name: ITEMS[(i + k) % ITEMS.length],
-          qty: 1 + k,
-          unit_price_cents: 150_000_00,
-          subtotal_cents: (1 + k) * 150_000_00,
-          position: k,
-        });
-      }
+      lines.push(...threeSaleLines(id, i, ITEMS));
       if (gone) {
         moves.push({
           id: `mv_${i}`,

@@ -1,7 +1,6 @@
 // The order store's fill, which the seller waits for at every start: 10,000 sale orders of three lines,
 // 2,000 purchase orders of two lines and 10,000 payments, against a plain SELECT of the same rows.
 import { closeDbForBackup, DB_NAME, getDb } from '@/db/connection';
-import type { DbContactRow } from '@/db/contacts';
 import type { DbOrderItemRow, DbPurchaseOrderRow, DbSaleOrderRow } from '@/db/orderTypes';
 import type { DbPaymentRow } from '@/db/payments';
 import { loadAllPurchaseOrders } from '@/db/purchaseOrders';
@@ -11,7 +10,7 @@ import { sqliteTesting } from '@/platform/sqlite/index.node';
 import { useOrderHubStore } from '@/stores/orderHubStore';
 import { freshDb } from '@test/helpers/db';
 
-import { elapsed, insertRows, ms, summarise, type Timing } from './benchKit';
+import { customerRows, elapsed, insertRows, ms, summarise, threeSaleLines, type Timing } from './benchKit';
 
 const SALES = 10_000;
 const PURCHASES = 2_000;
@@ -56,17 +55,7 @@ async function seed(): Promise<void> {
   await freshDb();
   const db = await getDb();
   await db.withExclusiveTransaction(async (tx) => {
-    const contacts = Array.from(
-      { length: 300 },
-      (_, i) =>
-        ({
-          id: `ct_${i}`,
-          name: `Khách ${i}`,
-          created_at: START,
-          updated_at: START,
-        }) satisfies Partial<DbContactRow>,
-    );
-    await insertRows(tx, 'contacts', contacts);
+    await insertRows(tx, 'contacts', customerRows(300, START));
 
     const saleRows: Partial<DbSaleOrderRow>[] = [];
     const saleLines: Partial<DbOrderItemRow>[] = [];
@@ -96,17 +85,7 @@ async function seed(): Promise<void> {
         paid_at: status === 'paid' ? at + 90 * MINUTE : null,
         status_history: history('confirmed', status, at),
       });
-      for (let k = 0; k < 3; k++) {
-        saleLines.push({
-          id: `${id}_i${k}`,
-          order_id: id,
-          name: ITEMS[(i + k) % ITEMS.length],
-          qty: 1 + k,
-          unit_price_cents: 150_000_00,
-          subtotal_cents: (1 + k) * 150_000_00,
-          position: k,
-        });
-      }
+      saleLines.push(...threeSaleLines(id, i, ITEMS));
     }
     await insertRows(tx, 'sale_orders', saleRows);
     await insertRows(tx, 'sale_order_items', saleLines);
