@@ -1,5 +1,5 @@
 // One row of a list: an optional icon, a title with an optional second line, and an optional value at
-// the right end. With `onPress` the row is a button.
+// the right end. With `onPress` the row is a button (a long press may do something else).
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -14,10 +14,22 @@ export interface ListRowProps {
   /** Text or any element at the right end (an amount, a pill, a switch). */
   right?: ReactNode;
   onPress?: () => void;
+  onLongPress?: () => void;
+  /** What a screen reader says for the button; the title unless given. */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
-export function ListRow({ title, subtitle, icon, right, onPress, testID }: ListRowProps) {
+export function ListRow({
+  title,
+  subtitle,
+  icon,
+  right,
+  onPress,
+  onLongPress,
+  accessibilityLabel,
+  testID,
+}: ListRowProps) {
   const body = (
     <>
       {icon ? <Text style={styles.icon}>{icon}</Text> : null}
@@ -45,8 +57,9 @@ export function ListRow({ title, subtitle, icon, right, onPress, testID }: ListR
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={accessibilityLabel ?? title}
       onPress={onPress}
+      onLongPress={onLongPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       {body}

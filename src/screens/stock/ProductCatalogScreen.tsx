@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '@/components/theme';
-import { EmptyState, showToast } from '@/components/ui';
+import { EmptyState, ListRow, showToast } from '@/components/ui';
 import { getBom, setBom } from '@/db/boms';
 import { deleteProduct, listProducts, upsertProduct, type ProductItem } from '@/db/products';
 import { formatQty } from '@/lib/formatQty';
@@ -171,29 +171,22 @@ function ProductRow({
   const cost = costTextOf(p);
   const title = p.unit ? `${p.name} · ${p.unit}` : p.name;
   return (
-    <Pressable
-      accessibilityRole="button"
+    <ListRow
+      title={title}
+      subtitle={PRODUCT_KIND_LABEL[p.kind] + (p.qtyOnHand !== 0 ? ` · tồn ${formatQty(p.qtyOnHand)}` : '')}
+      icon={PRODUCT_KIND_ICON[p.kind]}
       accessibilityLabel={p.name}
       onPress={onPress}
       onLongPress={onLongPress}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-    >
-      <Text style={styles.icon}>{PRODUCT_KIND_ICON[p.kind]}</Text>
-      <View style={styles.texts}>
-        <Text style={styles.title} numberOfLines={1}>
-          {title}
-        </Text>
-        <Text style={styles.subtitle}>
-          {PRODUCT_KIND_LABEL[p.kind] + (p.qtyOnHand !== 0 ? ` · tồn ${formatQty(p.qtyOnHand)}` : '')}
-        </Text>
-      </View>
-      <View style={styles.right}>
-        {p.salePriceCents ? <Text style={styles.price}>{formatVnd(p.salePriceCents)}</Text> : null}
-        <Text style={[styles.cost, { color: cost.tone === 'warning' ? c.warning : c.success }]}>
-          {cost.text}
-        </Text>
-      </View>
-    </Pressable>
+      right={
+        <View style={styles.right}>
+          {p.salePriceCents ? <Text style={styles.price}>{formatVnd(p.salePriceCents)}</Text> : null}
+          <Text style={[styles.cost, { color: cost.tone === 'warning' ? c.warning : c.success }]}>
+            {cost.text}
+          </Text>
+        </View>
+      }
+    />
   );
 }
 
@@ -207,20 +200,6 @@ const styles = StyleSheet.create({
     backgroundColor: c.card,
   },
   listEnd: { paddingBottom: 96 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: theme.space.md,
-    paddingVertical: theme.space.md,
-    paddingHorizontal: theme.space.lg,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: c.border,
-  },
-  pressed: { opacity: theme.pressedOpacity },
-  icon: { fontSize: theme.font.heading },
-  texts: { flex: 1 },
-  title: { fontSize: theme.font.label, color: c.text },
-  subtitle: { fontSize: theme.font.small, color: c.muted, marginTop: 2 },
   right: { alignItems: 'flex-end' },
   price: { fontSize: theme.font.body, color: c.text, fontWeight: '600' },
   cost: { fontSize: theme.font.small, marginTop: 2 },
