@@ -10,6 +10,7 @@ import { formatVnd } from '@/lib/money';
 
 import { bomDraftLine, type DraftBomLine } from './catalogueDraft';
 import { readDecimal } from './stockText';
+import { qtyBox } from './stockStyles';
 
 const c = theme.colors;
 
@@ -174,18 +175,7 @@ const styles = StyleSheet.create({
     borderBottomColor: c.border,
   },
   lineName: { flex: 1, fontSize: theme.font.body, color: c.text },
-  qty: {
-    width: 80,
-    textAlign: 'right',
-    fontSize: theme.font.body,
-    color: c.text,
-    backgroundColor: c.card,
-    borderWidth: 1,
-    borderColor: c.border,
-    borderRadius: theme.radius.sm,
-    paddingHorizontal: theme.space.sm,
-    paddingVertical: theme.space.xs,
-  },
+  qty: { ...qtyBox, width: 80 },
   unit: { width: 40, fontSize: theme.font.small, color: c.muted },
   remove: { fontSize: theme.font.label, color: c.danger },
   add: { paddingVertical: theme.space.md },

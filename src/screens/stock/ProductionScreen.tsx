@@ -14,6 +14,7 @@ import { formatVnd } from '@/lib/money';
 import { leavePage, PageHeader, type BackNavigation } from './PageHeader';
 import { productionFigures, productionLinesOf, type ProductionLine } from './productionFigures';
 import { readDecimal } from './stockText';
+import { qtyBox } from './stockStyles';
 
 export type { ProductionLine } from './productionFigures';
 
@@ -266,18 +267,7 @@ const styles = StyleSheet.create({
   lineTexts: { flex: 1 },
   lineName: { flex: 1, fontSize: theme.font.body, color: c.text },
   lineStd: { fontSize: theme.font.small, color: c.muted, marginTop: 2 },
-  actual: {
-    width: 90,
-    textAlign: 'right',
-    fontSize: theme.font.body,
-    color: c.text,
-    backgroundColor: c.card,
-    borderWidth: 1,
-    borderColor: c.border,
-    borderRadius: theme.radius.sm,
-    paddingHorizontal: theme.space.sm,
-    paddingVertical: theme.space.xs,
-  },
+  actual: { ...qtyBox, width: 90 },
   summary: {
     marginTop: theme.space.lg,
     padding: theme.space.md,

@@ -11,6 +11,7 @@ import { createStocktake, recordStocktake, StockStepFailedError } from '@/lib/in
 
 import { leavePage, PageHeader, type BackNavigation } from './PageHeader';
 import { PRODUCT_KIND_ICON } from './productKinds';
+import { qtyBox } from './stockStyles';
 import {
   linesToSave,
   STOCKTAKE_KIND_FILTERS,
@@ -170,18 +171,7 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   name: { fontSize: theme.font.label, color: c.text },
   book: { fontSize: theme.font.small, color: c.muted, marginTop: 2 },
-  count: {
-    width: 90,
-    textAlign: 'right',
-    fontSize: theme.font.body,
-    color: c.text,
-    backgroundColor: c.card,
-    borderWidth: 1,
-    borderColor: c.border,
-    borderRadius: theme.radius.sm,
-    paddingHorizontal: theme.space.sm,
-    paddingVertical: theme.space.xs,
-  },
+  count: { ...qtyBox, width: 90 },
   empty: { fontSize: theme.font.body, color: c.muted, textAlign: 'center', padding: theme.space.xxl },
   footer: { position: 'absolute', left: theme.space.lg, right: theme.space.lg, bottom: theme.space.lg },
 });
