@@ -8,11 +8,11 @@ import { storedFundBalance } from '@/db/payments';
 import { cascadeMarkPaid } from '@/lib/paymentCascadeService';
 import { clockTesting } from '@/platform/clock/index.node';
 import { sqliteTesting } from '@/platform/sqlite/index.node';
-import { useOrderContactStore } from '@/stores/orderContactStore';
 import { useOrderHubStore } from '@/stores/orderHubStore';
 import { usePaymentStore } from '@/stores/paymentStore';
 import { captureLogs } from '@test/helpers/logCapture';
 import { freshDb } from '@test/helpers/db';
+import { loadOrderStores } from '@test/helpers/orderStores';
 
 const T0 = new Date('2025-07-01T09:00:00+07:00').getTime();
 const hub = () => useOrderHubStore.getState();
@@ -52,14 +52,7 @@ async function setUp(): Promise<World> {
   await freshDb();
   sqliteTesting.clearFaults();
   clockTesting.set(T0);
-  useOrderHubStore.setState({ sales: [], purchases: [], loaded: false, loadError: null });
-  useOrderContactStore.setState({ contacts: [], loaded: false, loadError: null });
-  usePaymentStore.setState({ payments: [], openingBalances: {}, loaded: false, loadError: null });
-  await Promise.all([
-    hub().loadFromStorage(),
-    useOrderContactStore.getState().loadFromStorage(),
-    payments().loadFromStorage(),
-  ]);
+  await loadOrderStores();
   await payments().setOpening('cash', 500_000);
   const stocked = await hub().createPurchase({
     status: 'in_transit',

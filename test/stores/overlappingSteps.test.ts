@@ -17,6 +17,7 @@ import { usePaymentStore } from '@/stores/paymentStore';
 import { useShipmentStore } from '@/stores/shipmentStore';
 import { captureLogs } from '@test/helpers/logCapture';
 import { freshDb } from '@test/helpers/db';
+import { loadOrderStores } from '@test/helpers/orderStores';
 
 const T0 = new Date('2025-07-01T09:00:00+07:00').getTime();
 const hub = () => useOrderHubStore.getState();
@@ -27,14 +28,7 @@ beforeEach(async () => {
   await freshDb();
   sqliteTesting.clearFaults();
   clockTesting.set(T0);
-  useOrderHubStore.setState({ sales: [], purchases: [], loaded: false, loadError: null });
-  useOrderContactStore.setState({ contacts: [], loaded: false, loadError: null });
-  usePaymentStore.setState({ payments: [], openingBalances: {}, loaded: false, loadError: null });
-  await Promise.all([
-    hub().loadFromStorage(),
-    useOrderContactStore.getState().loadFromStorage(),
-    payments().loadFromStorage(),
-  ]);
+  await loadOrderStores();
 });
 
 afterEach(() => sqliteTesting.clearFaults());
