@@ -2,60 +2,36 @@ import { routeQuery } from '@/ai/router';
 import { BALANCE_SKILLS, BALANCE_STATUS_META } from '@/ai/skills/balance';
 import { SKILLS } from '@/ai/skills/registry';
 import { getDb } from '@/db/connection';
-import { createPayment } from '@/db/payments';
 import { createPurchaseOrder } from '@/db/purchaseOrders';
-import { createSaleOrder } from '@/db/saleOrders';
 import type { SaleOrderStatus } from '@/lib/orderStatus';
 import type { NewPayment } from '@/lib/paymentRecords';
 import { clockTesting } from '@/platform/clock/index.node';
+import { seedContact } from '@test/helpers/accountingSeed';
+import { steppedSales, saleTransfer } from '@test/helpers/balanceSeed';
 import { freshDb } from '@test/helpers/db';
 
 const T0 = new Date('2026-05-18T08:00:00+07:00').getTime();
 const MINUTE = 60_000;
 /** 1 000 đồng. */
 const K = 100_000;
-let tick = 0;
+const sales = steppedSales(T0, MINUTE);
 
 beforeEach(async () => {
   await freshDb();
-  tick = 0;
+  sales.reset();
   clockTesting.set(T0);
 });
 
 const skill = (id: string) => BALANCE_SKILLS.find((s) => s.id === id)!;
 
-async function contact(id: string, name: string) {
-  const db = await getDb();
-  await db.run('INSERT INTO contacts (id, name, created_at, updated_at) VALUES (?, ?, ?, ?)', [
-    id,
-    name,
-    T0,
-    T0,
-  ]);
-}
+const contact = (id: string, name: string) => seedContact(name, id);
 
 /** A sale created one minute after the previous one. */
-async function sale(total: number, customer: string | null = null, status: SaleOrderStatus = 'delivered') {
-  clockTesting.set(T0 + ++tick * MINUTE);
-  const { order } = await createSaleOrder({
-    items: [{ name: 'Áo', qty: 1, unit_price_cents: total }],
-    status,
-    customer_id: customer,
-  });
-  return order;
-}
+const sale = (total: number, customer: string | null = null, status: SaleOrderStatus = 'delivered') =>
+  sales.sale(total, customer, status);
 
 const pay = (orderId: string, amount: number, over: Partial<NewPayment> = {}) =>
-  createPayment({
-    direction: 'in',
-    amount_cents: amount,
-    method: 'bank',
-    occurred_at: T0 + 90 * MINUTE,
-    related_order_id: orderId,
-    related_order_type: 'sale',
-    reconciliation_status: 'matched',
-    ...over,
-  });
+  saleTransfer(orderId, amount, T0 + 90 * MINUTE, over);
 
 describe('the balance of one order', () => {
   const GREEN = '#23A55A';

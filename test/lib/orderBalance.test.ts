@@ -1,8 +1,5 @@
-import { getDb } from '@/db/connection';
 import type { SaleOrderStatus } from '@/db/orderTypes';
-import { createPayment } from '@/db/payments';
 import { createPurchaseOrder } from '@/db/purchaseOrders';
-import { createSaleOrder } from '@/db/saleOrders';
 import {
   balanceStatusColor,
   balanceStatusLabel,
@@ -17,50 +14,28 @@ import {
 } from '@/lib/orderBalance';
 import type { NewPayment } from '@/lib/paymentRecords';
 import { clockTesting } from '@/platform/clock/index.node';
+import { seedContact } from '@test/helpers/accountingSeed';
+import { steppedSales, saleTransfer } from '@test/helpers/balanceSeed';
 import { freshDb } from '@test/helpers/db';
 
 const T0 = new Date('2025-06-10T08:00:00+07:00').getTime();
 const HOUR = 3_600_000;
-let tick = 0;
+const sales = steppedSales(T0, HOUR);
 
 beforeEach(async () => {
   await freshDb();
-  tick = 0;
+  sales.reset();
   clockTesting.set(T0);
 });
 
-async function contact(id: string) {
-  const db = await getDb();
-  await db.run('INSERT INTO contacts (id, name, created_at, updated_at) VALUES (?, ?, ?, ?)', [
-    id,
-    id,
-    T0,
-    T0,
-  ]);
-}
+const contact = (id: string) => seedContact(id, id);
 
 /** A sale of `total` cents, created one hour after the previous one. */
-async function sale(total: number, status: SaleOrderStatus = 'delivered', customer: string | null = null) {
-  clockTesting.set(T0 + ++tick * HOUR);
-  const { order } = await createSaleOrder({
-    items: [{ name: 'Áo', qty: 1, unit_price_cents: total }],
-    status,
-    customer_id: customer,
-  });
-  return order;
-}
+const sale = (total: number, status: SaleOrderStatus = 'delivered', customer: string | null = null) =>
+  sales.sale(total, customer, status);
 
 const pay = (orderId: string, amount: number, over: Partial<NewPayment> = {}) =>
-  createPayment({
-    direction: 'in',
-    amount_cents: amount,
-    method: 'bank',
-    occurred_at: T0 + amount,
-    related_order_id: orderId,
-    related_order_type: 'sale',
-    reconciliation_status: 'matched',
-    ...over,
-  });
+  saleTransfer(orderId, amount, T0 + amount, over);
 
 describe('balance of one order', () => {
   it.each([
