@@ -1,0 +1,30 @@
+// Reads back what the demonstration seeds wrote: rows per table and orders per status.
+import { getDb } from '@/db/connection';
+
+export async function count(table: string, where = ''): Promise<number> {
+  const db = await getDb();
+  const row = await db.getFirst<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table} ${where}`);
+  return row?.n ?? 0;
+}
+
+export async function statusCounts(
+  table: 'sale_orders' | 'purchase_orders',
+): Promise<Record<string, number>> {
+  const db = await getDb();
+  const rows = await db.getAll<{ status: string; n: number }>(
+    `SELECT status, COUNT(*) AS n FROM ${table} GROUP BY status`,
+  );
+  return Object.fromEntries(rows.map((r) => [r.status, r.n]));
+}
+
+export async function tableCounts(tables: readonly string[]): Promise<Record<string, number>> {
+  const out: Record<string, number> = {};
+  for (const t of tables) out[t] = await count(t);
+  return out;
+}
+
+export async function metaRows(): Promise<Record<string, string>> {
+  const db = await getDb();
+  const rows = await db.getAll<{ key: string; value: string }>('SELECT key, value FROM meta ORDER BY key');
+  return Object.fromEntries(rows.map((r) => [r.key, r.value]));
+}
