@@ -13,6 +13,7 @@ import { captureLogs } from '@test/helpers/logCapture';
 import { freshDb } from '@test/helpers/db';
 import { resetStores } from '@test/helpers/stores';
 
+import { drive, fakePauses } from './fakePauses';
 import { count, statusCounts } from './seedCounts';
 
 const T0 = new Date('2026-09-26T09:00:00+07:00').getTime();
@@ -23,30 +24,12 @@ beforeEach(async () => {
   sqliteTesting.clearFaults();
   clockTesting.set(T0);
   resetStores(useOrderHubStore, usePaymentStore, useShipmentStore, useOrderContactStore);
-  // The database's own yields stay real; only the seed's pauses wait for the fake clock.
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  fakePauses();
 });
 
 afterEach(() => {
   jest.useRealTimers();
 });
-
-/** Drives the fake clock in small steps until the run ends; gives its result and the time it paused. */
-async function drive<T>(run: Promise<T>): Promise<{ value: T; pausedMs: number }> {
-  let done = false;
-  const settled = run.finally(() => {
-    done = true;
-  });
-  let pausedMs = 0;
-  while (!done) {
-    await new Promise((resolve) => setImmediate(resolve));
-    if (jest.getTimerCount() > 0) {
-      await jest.advanceTimersByTimeAsync(10);
-      pausedMs += 10;
-    }
-  }
-  return { value: await settled, pausedMs };
-}
 
 it('draws as the generator of Numerical Recipes from both seeds', () => {
   const sales = lcg(SALES_SEED);
