@@ -1,6 +1,7 @@
 import { getDb } from '@/db/connection';
 import { getMeta } from '@/db/meta';
 import { resetAndSeed, seedFullData } from '@/backup/seedFull';
+import { resetAndSeedMeBe } from '@/backup/seedMeBe';
 import { SEED_FULL_MARKER } from '@/backup/wipeBusinessData';
 import { clockTesting } from '@/platform/clock/index.node';
 import { sqliteTesting } from '@/platform/sqlite/index.node';
@@ -12,6 +13,7 @@ import { captureLogs } from '@test/helpers/logCapture';
 import { freshDb } from '@test/helpers/db';
 import { resetStores } from '@test/helpers/stores';
 
+import { drive, fakePauses } from './fakePauses';
 import { count, statusCounts } from './seedCounts';
 
 const T0 = new Date('2026-09-26T09:00:00+07:00').getTime();
@@ -22,6 +24,10 @@ beforeEach(async () => {
   sqliteTesting.clearFaults();
   clockTesting.set(T0);
   resetStores(useOrderHubStore, usePaymentStore, useShipmentStore, useOrderContactStore);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
 });
 
 const names = (r: { steps: { name: string }[] }) => r.steps.map((s) => s.name);
@@ -132,6 +138,21 @@ it('a forced run over a seeded book fails at the first receipt, adds a second se
   // None of the five receipts went in; the later steps' payments did.
   expect(await count('payments', "WHERE direction = 'in'")).toBe(7 + 2);
   expect(await getMeta(SEED_FULL_MARKER)).toBe(String(T0));
+});
+
+it('an unforced run after a reset to the second shop seeds the café on top; its deposit reference is taken', async () => {
+  fakePauses();
+  await drive(resetAndSeedMeBe());
+  jest.useRealTimers();
+  const result = await seedFullData();
+  // The café's opening balance replaces the bank fund's, under what the other shop already spent from
+  // it, so the fund check refuses the café's supplier advance as well.
+  expect(result.errors).toEqual([
+    '11a.paymentsIn: UNIQUE constraint failed: payments.treasury, payments.bank_ref',
+    expect.stringMatching(/^11b\.paymentsOut: Quỹ Tiền gửi chỉ còn .*không đủ để chi 80\.000đ\.$/),
+  ]);
+  expect(await count('sale_orders')).toBe(40 + 19);
+  expect(await getMeta(SEED_FULL_MARKER)).toBeNull();
 });
 
 it('a failing product step fails its dependants with their messages; the rest runs and no marker is written', async () => {
