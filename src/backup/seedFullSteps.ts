@@ -1,117 +1,33 @@
 // The twenty steps of the café demonstration shop, written through the same stores and repositories
 // the screens use. Each step reads the ids earlier steps kept and fails, writing nothing, when one
 // it needs is missing.
-import { setOpeningCapital } from '@/accounting/openingCapital';
 import { createRevenueGroup, setSaleOrderRevenueGroup } from '@/accounting/revenueGroups';
 import { upsertTaxMethod } from '@/accounting/taxMethod';
 import { insertBillEmissionEvent } from '@/db/billEmissionEvents';
 import { createOrderReturn } from '@/db/orderReturns';
-import type { PurchaseOrderStatus, SaleOrderStatus } from '@/db/orderTypes';
 import { addProcessingActual } from '@/db/processingActuals';
-import { listProducts, upsertProduct, type ProductInput } from '@/db/products';
+import { listProducts, upsertProduct } from '@/db/products';
 import { nextDisplayNo } from '@/lib/displayNo';
-import { createProduction, createStocktake, recordPurchaseInvoice, recordSaleReturn } from '@/lib/inventory';
-import type { NewPayment } from '@/lib/paymentRecords';
+import { createStocktake, recordPurchaseInvoice, recordSaleReturn } from '@/lib/inventory';
 import { useOrderContactStore } from '@/stores/orderContactStore';
 import { useOrderHubStore } from '@/stores/orderHubStore';
 import { usePaymentStore } from '@/stores/paymentStore';
 import { useShipmentStore } from '@/stores/shipmentStore';
 
-import { dong, requireAll, type StepWork } from './seedRun';
-
-export const CAFE_SHOP = {
-  unitName: 'Quán cà phê Góc Phố',
-  taxCode: '0312345678',
-  address: '25 Lê Thánh Tôn, Phường Bến Nghé, Quận 1, TP. Hồ Chí Minh',
-};
-
-/** Product key, its catalogue fields. */
-const PRODUCTS = {
-  cafeSua: {
-    name: 'Cà phê sữa đá',
-    kind: 'merchandise',
-    salePriceCents: dong(60_000),
-    stdCostCents: dong(35_000),
-    unit: 'ly',
-  },
-  banh: {
-    name: 'Bánh ngọt',
-    kind: 'merchandise',
-    salePriceCents: dong(80_000),
-    stdPriceCents: dong(50_000),
-    unit: 'cái',
-  },
-  cafeHat: { name: 'Cà phê hạt rang', kind: 'raw', stdPriceCents: dong(250_000), unit: 'kg' },
-  duong: { name: 'Đường', kind: 'auxiliary', stdPriceCents: dong(40_000), unit: 'kg' },
-  traSua: { name: 'Trà sữa nhà làm', kind: 'finished', stdOverheadCents: dong(6_000), unit: 'ly' },
-  snack: { name: 'Snack khoai tây', kind: 'merchandise', salePriceCents: dong(15_000), unit: 'gói' },
-} satisfies Record<string, ProductInput>;
-
-type ProductKey = keyof typeof PRODUCTS;
-
-/** The ids later steps need, each unset until its step sets it. */
-export interface FullSeedContext {
-  startedAt: number;
-  fiscalYear: number;
-  products: Partial<Record<ProductKey, string>>;
-  customer?: string;
-  supplier?: string;
-  hybrid?: string;
-  drinks?: string;
-  snacks?: string;
-  poPending?: string;
-  poToPay?: string;
-  poProvIn?: string;
-  soConfirmed?: string;
-  soShipping?: string;
-  soDelivered?: string;
-  soPaid?: string;
-}
-
-type Line = readonly [ProductKey, number, number];
-
-const items = (lines: readonly Line[]) =>
-  lines.map(([key, qty, price]) => ({
-    name: PRODUCTS[key].name,
-    qty,
-    unit_price_cents: dong(price),
-    unit: PRODUCTS[key].unit,
-  }));
-
-async function purchase(
-  supplierId: string | undefined,
-  lines: readonly Line[],
-  steps: readonly PurchaseOrderStatus[],
-  status?: PurchaseOrderStatus,
-): Promise<string> {
-  const hub = useOrderHubStore.getState();
-  const po = await hub.createPurchase({ supplier_id: supplierId ?? null, items: items(lines), status });
-  for (const to of steps) await hub.transitionPurchase(po.order.id, to);
-  return po.order.id;
-}
-
-async function sale(
-  customerId: string | undefined,
-  lines: readonly Line[],
-  steps: readonly SaleOrderStatus[],
-): Promise<string> {
-  const hub = useOrderHubStore.getState();
-  const so = await hub.createSale({ customer_id: customerId ?? null, items: items(lines) });
-  for (const to of steps) await hub.transitionSale(so.order.id, to);
-  return so.order.id;
-}
-
-const RECEIVED: readonly PurchaseOrderStatus[] = ['ordered', 'received'];
-const DELIVERED: readonly SaleOrderStatus[] = ['confirmed', 'delivered'];
-
-function receipt(ctx: FullSeedContext, fields: Omit<NewPayment, 'direction' | 'occurred_at'>): NewPayment {
-  return {
-    direction: 'in',
-    occurred_at: ctx.startedAt,
-    related_order_type: fields.related_order_id ? 'sale' : null,
-    ...fields,
-  };
-}
+import {
+  CAFE_CONTACTS,
+  CAFE_SHOP,
+  DELIVERED,
+  type FullSeedContext,
+  PRODUCTS,
+  type ProductKey,
+  purchase,
+  RECEIVED,
+  receipt,
+  sale,
+  teaRun,
+} from './cafeShop';
+import { dong, requireAll, setOpenings, type StepWork } from './seedRun';
 
 export function fullSeedSteps(ctx: FullSeedContext): (readonly [string, StepWork])[] {
   const payments = () => usePaymentStore.getState();
@@ -136,9 +52,7 @@ export function fullSeedSteps(ctx: FullSeedContext): (readonly [string, StepWork
     [
       '2.opening',
       async () => {
-        await setOpeningCapital(dong(150_000));
-        await payments().setOpening('cash', dong(150_000));
-        await payments().setOpening('bank', dong(150_000));
+        await setOpenings(150_000, 150_000, 150_000);
         return 'vốn góp 150k + quỹ cash 150k + bank 150k';
       },
     ],
@@ -152,42 +66,11 @@ export function fullSeedSteps(ctx: FullSeedContext): (readonly [string, StepWork
     [
       '4.contacts',
       async () => {
+        const [customer, supplier, hybrid] = CAFE_CONTACTS;
         const contacts = useOrderContactStore.getState();
-        const base = { id: '', notes: null, tax_id: null, merge_status: 'unique' as const };
-        ctx.customer = (
-          await contacts.add({
-            ...base,
-            name: 'Chị Lan (khách quen)',
-            phone: '0901234567',
-            role: 'customer',
-            addresses: [
-              {
-                label: 'Nhà riêng',
-                street: '12 Nguyễn Huệ',
-                ward: 'Phường Bến Nghé',
-                district: 'Quận 1',
-                city: 'TP. Hồ Chí Minh',
-                is_default: true,
-              },
-            ],
-          })
-        ).id;
-        ctx.supplier = (
-          await contacts.add({
-            ...base,
-            name: 'Kho lạnh Phú Thịnh (sỉ)',
-            phone: '0912345678',
-            role: 'supplier',
-          })
-        ).id;
-        ctx.hybrid = (
-          await contacts.add({
-            ...base,
-            name: 'Anh Minh (vừa mua vừa bán)',
-            phone: '0987654321',
-            role: 'hybrid',
-          })
-        ).id;
+        ctx.customer = (await contacts.add(customer)).id;
+        ctx.supplier = (await contacts.add(supplier)).id;
+        ctx.hybrid = (await contacts.add(hybrid)).id;
         return '3 liên hệ: Chị Lan (khách), Kho lạnh Phú Thịnh (NCC), Anh Minh (vừa mua vừa bán)';
       },
     ],
@@ -252,15 +135,7 @@ export function fullSeedSteps(ctx: FullSeedContext): (readonly [string, StepWork
       '9.production',
       async () => {
         requireAll('thiếu SP cho SX', p.traSua, p.cafeHat, p.duong);
-        const id = await createProduction(
-          p.traSua!,
-          2,
-          [
-            { componentProductId: p.cafeHat!, stdQty: 0.2, actualQty: 0.2, unitCostCents: dong(250_000) },
-            { componentProductId: p.duong!, stdQty: 0.1, actualQty: 0.1, unitCostCents: dong(40_000) },
-          ],
-          'Làm 2 ly trà sữa',
-        );
+        const id = await teaRun(ctx, 0.2, 'Làm 2 ly trà sữa');
         return `SX 2 trà sữa (tiêu hao café hạt 0.2kg + đường 0.1kg) [${id.slice(-6)}]`;
       },
     ],
@@ -274,20 +149,7 @@ export function fullSeedSteps(ctx: FullSeedContext): (readonly [string, StepWork
           [1.2, 'SX trà sữa hao café hạt nhiều (CL lượng)'],
           [0.6, 'SX trà sữa hao café hạt rất nhiều (CL lượng)'],
         ] as const) {
-          await createProduction(
-            p.traSua!,
-            2,
-            [
-              {
-                componentProductId: p.cafeHat!,
-                stdQty: 0.2,
-                actualQty: actual,
-                unitCostCents: dong(250_000),
-              },
-              { componentProductId: p.duong!, stdQty: 0.1, actualQty: 0.1, unitCostCents: dong(40_000) },
-            ],
-            note,
-          );
+          await teaRun(ctx, actual, note);
         }
         return 'CL đơn giá ×2 (+50k,+30k) + CL lượng ×2 (+250k,+100k)';
       },
@@ -456,22 +318,19 @@ export function fullSeedSteps(ctx: FullSeedContext): (readonly [string, StepWork
       '15.billEmission',
       async () => {
         requireAll('thiếu SO cho bill', ctx.soDelivered, ctx.soPaid);
-        const first = await nextDisplayNo('HD');
-        await insertBillEmissionEvent({
-          saleOrderId: ctx.soDelivered!,
-          eventType: 'bill_saved',
-          amountCents: dong(120_000),
-          occurredAt: ctx.startedAt,
-          billNo: first,
-        });
-        const second = await nextDisplayNo('HD');
-        await insertBillEmissionEvent({
-          saleOrderId: ctx.soPaid!,
-          eventType: 'qr_sent',
-          amountCents: dong(60_000),
-          occurredAt: ctx.startedAt,
-          billNo: second,
-        });
+        const bill = async (saleOrderId: string, eventType: 'bill_saved' | 'qr_sent', amount: number) => {
+          const billNo = await nextDisplayNo('HD');
+          await insertBillEmissionEvent({
+            saleOrderId,
+            eventType,
+            amountCents: dong(amount),
+            occurredAt: ctx.startedAt,
+            billNo,
+          });
+          return billNo;
+        };
+        const first = await bill(ctx.soDelivered!, 'bill_saved', 120_000);
+        const second = await bill(ctx.soPaid!, 'qr_sent', 60_000);
         return `2 bill (${first} saved, ${second} sent)`;
       },
     ],

@@ -1,6 +1,5 @@
 // The second demonstration shop: a tax-exempt household shop with forty drawn sales, receipts,
 // expenses, trips and a receiving bank account. Development builds only.
-import { setOpeningCapital } from '@/accounting/openingCapital';
 import { createRevenueGroup, setSaleOrderRevenueGroup } from '@/accounting/revenueGroups';
 import { upsertTaxMethod } from '@/accounting/taxMethod';
 import { insertBankAccount } from '@/db/bankAccounts';
@@ -28,7 +27,7 @@ import {
   type GoodKey,
 } from './meBeShop';
 import { openSeedDb } from './seedFull';
-import { dong, pause, runSteps, skipResult, type SeedResult, type StepWork } from './seedRun';
+import { dong, pause, runSteps, setOpenings, skipResult, type SeedResult, type StepWork } from './seedRun';
 import { reloadStores, SEED_MEBE_MARKER, wipeAllBusinessData } from './wipeBusinessData';
 
 export { MEBE_SHOP } from './meBeShop';
@@ -92,9 +91,7 @@ function meBeSteps(ctx: MeBeContext): (readonly [string, StepWork])[] {
     [
       '2.dauKy',
       async () => {
-        await setOpeningCapital(dong(98_000_000));
-        await payments().setOpening('cash', dong(8_000_000));
-        await payments().setOpening('bank', dong(90_000_000));
+        await setOpenings(98_000_000, 8_000_000, 90_000_000);
         return 'vốn góp 98tr · quỹ mặt 8tr · ngân hàng 90tr';
       },
     ],

@@ -1,6 +1,8 @@
 // What the demonstration seeds share: the result record and the step runner that goes on past a
 // failed step, recording and logging each one.
+import { setOpeningCapital } from '@/accounting/openingCapital';
 import { errorMessage, log } from '@/lib/log';
+import { usePaymentStore } from '@/stores/paymentStore';
 
 export interface SeedStep {
   name: string;
@@ -54,3 +56,10 @@ export async function runSteps(
 export const dong = (amount: number): number => amount * 100;
 
 export const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Opening capital and the opening balances of the cash and bank funds, in đồng. */
+export async function setOpenings(capital: number, cash: number, bank: number): Promise<void> {
+  await setOpeningCapital(dong(capital));
+  await usePaymentStore.getState().setOpening('cash', dong(cash));
+  await usePaymentStore.getState().setOpening('bank', dong(bank));
+}

@@ -1,5 +1,7 @@
 // Reads back what the demonstration seeds wrote: rows per table and orders per status.
+import type { SeedResult } from '@/backup/seedRun';
 import { getDb } from '@/db/connection';
+import { sqliteTesting } from '@/platform/sqlite/index.node';
 
 export async function count(table: string, where = ''): Promise<number> {
   const db = await getDb();
@@ -27,4 +29,14 @@ export async function metaRows(): Promise<Record<string, string>> {
   const db = await getDb();
   const rows = await db.getAll<{ key: string; value: string }>('SELECT key, value FROM meta ORDER BY key');
   return Object.fromEntries(rows.map((r) => [r.key, r.value]));
+}
+
+/** A run that finds its marker answers the single skip step and sends the database no write. */
+export async function expectSkipWritingNothing(
+  run: () => Promise<SeedResult>,
+  detail: string,
+): Promise<void> {
+  sqliteTesting.resetLog();
+  expect(await run()).toEqual({ ok: true, steps: [{ name: 'skip', ok: true, detail }], errors: [] });
+  expect(sqliteTesting.executed().filter((sql) => !/^\s*SELECT/i.test(sql))).toEqual([]);
 }

@@ -10,25 +10,14 @@ import { useOrderHubStore } from '@/stores/orderHubStore';
 import { usePaymentStore } from '@/stores/paymentStore';
 import { useShipmentStore } from '@/stores/shipmentStore';
 import { captureLogs } from '@test/helpers/logCapture';
-import { freshDb } from '@test/helpers/db';
-import { resetStores } from '@test/helpers/stores';
 
 import { drive, fakePauses } from './fakePauses';
-import { count, statusCounts } from './seedCounts';
+import { freshSeedBook, T0 } from './seedBook';
+import { count, expectSkipWritingNothing, statusCounts } from './seedCounts';
 
-const T0 = new Date('2026-09-26T09:00:00+07:00').getTime();
 const logs = captureLogs();
 
-beforeEach(async () => {
-  await freshDb();
-  sqliteTesting.clearFaults();
-  clockTesting.set(T0);
-  resetStores(useOrderHubStore, usePaymentStore, useShipmentStore, useOrderContactStore);
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+freshSeedBook();
 
 const names = (r: { steps: { name: string }[] }) => r.steps.map((s) => s.name);
 
@@ -114,13 +103,7 @@ it('after a wipe seeds the café: every step, the counts per table and status, t
 it('an unforced run over a seeded book is the single skip step and writes nothing', async () => {
   await resetAndSeed();
   const before = await count('sale_orders');
-  sqliteTesting.resetLog();
-  expect(await seedFullData()).toEqual({
-    ok: true,
-    steps: [{ name: 'skip', ok: true, detail: 'Đã seed (dev_seed_full_v1)' }],
-    errors: [],
-  });
-  expect(sqliteTesting.executed().filter((sql) => !/^\s*SELECT/i.test(sql))).toEqual([]);
+  await expectSkipWritingNothing(() => seedFullData(), 'Đã seed (dev_seed_full_v1)');
   expect(await count('sale_orders')).toBe(before);
 });
 

@@ -3,33 +3,17 @@ import { getMeta } from '@/db/meta';
 import { GOODS, lcg, MEBE_CONTACTS, RECEIPTS_SEED, SALES_SEED } from '@/backup/meBeShop';
 import { resetAndSeedMeBe, seedMeBeData } from '@/backup/seedMeBe';
 import { SEED_MEBE_MARKER } from '@/backup/wipeBusinessData';
-import { clockTesting } from '@/platform/clock/index.node';
-import { sqliteTesting } from '@/platform/sqlite/index.node';
-import { useOrderContactStore } from '@/stores/orderContactStore';
 import { useOrderHubStore } from '@/stores/orderHubStore';
-import { usePaymentStore } from '@/stores/paymentStore';
-import { useShipmentStore } from '@/stores/shipmentStore';
 import { captureLogs } from '@test/helpers/logCapture';
-import { freshDb } from '@test/helpers/db';
-import { resetStores } from '@test/helpers/stores';
 
 import { drive, fakePauses } from './fakePauses';
-import { count, statusCounts } from './seedCounts';
+import { freshSeedBook, T0 } from './seedBook';
+import { count, expectSkipWritingNothing, statusCounts } from './seedCounts';
 
-const T0 = new Date('2026-09-26T09:00:00+07:00').getTime();
 const logs = captureLogs();
 
-beforeEach(async () => {
-  await freshDb();
-  sqliteTesting.clearFaults();
-  clockTesting.set(T0);
-  resetStores(useOrderHubStore, usePaymentStore, useShipmentStore, useOrderContactStore);
-  fakePauses();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+freshSeedBook();
+beforeEach(() => fakePauses());
 
 it('draws as the generator of Numerical Recipes from both seeds', () => {
   const sales = lcg(SALES_SEED);
@@ -156,13 +140,7 @@ it('no sale runs short of stock: what went out fits what came in', async () => {
 
 it('an unforced run after a seeded shop is the single skip step; each forced run adds a bank account', async () => {
   await drive(resetAndSeedMeBe());
-  sqliteTesting.resetLog();
-  expect(await seedMeBeData()).toEqual({
-    ok: true,
-    steps: [{ name: 'skip', ok: true, detail: 'Đã seed Mẹ&Bé' }],
-    errors: [],
-  });
-  expect(sqliteTesting.executed().filter((sql) => !/^\s*SELECT/i.test(sql))).toEqual([]);
+  await expectSkipWritingNothing(() => seedMeBeData(), 'Đã seed Mẹ&Bé');
   await drive(resetAndSeedMeBe());
   expect(await count('bank_accounts')).toBe(2);
   expect(await count('bank_accounts', 'WHERE is_default = 1')).toBe(1);

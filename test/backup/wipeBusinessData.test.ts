@@ -14,7 +14,6 @@ import {
 import { INVENTORY_BACKFILL_MARKER, HEAL_CANCELLED_MARKER } from '@/lib/inventory/backfill';
 import { CROSS_LINKED_MARKER } from '@/lib/repairs/cleanupCrossLinkedPayments';
 import { DESYNC_PAID_MARKER } from '@/lib/repairs/cleanupDesyncedPaidOrders';
-import { clockTesting } from '@/platform/clock/index.node';
 import { sqliteDriver } from '@/platform/sqlite';
 import { sqliteTesting } from '@/platform/sqlite/index.node';
 import { useOrderContactStore } from '@/stores/orderContactStore';
@@ -22,14 +21,13 @@ import { useOrderHubStore } from '@/stores/orderHubStore';
 import { usePaymentStore } from '@/stores/paymentStore';
 import { useShipmentStore } from '@/stores/shipmentStore';
 import { captureLogs } from '@test/helpers/logCapture';
-import { freshDb } from '@test/helpers/db';
 import { resetStores } from '@test/helpers/stores';
 
 import { drive, fakePauses } from './fakePauses';
+import { BUSINESS_STORES, freshSeedBook } from './seedBook';
 import { metaRows, tableCounts } from './seedCounts';
 
-const T0 = new Date('2026-09-26T09:00:00+07:00').getTime();
-const STORES = [useOrderContactStore, usePaymentStore, useOrderHubStore, useShipmentStore] as const;
+const STORES = BUSINESS_STORES;
 const REPAIR_MARKERS = [
   INVENTORY_BACKFILL_MARKER,
   DESYNC_PAID_MARKER,
@@ -38,16 +36,7 @@ const REPAIR_MARKERS = [
 ];
 captureLogs();
 
-beforeEach(async () => {
-  await freshDb();
-  sqliteTesting.clearFaults();
-  clockTesting.set(T0);
-  resetStores(...STORES);
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+freshSeedBook();
 
 /** Both demonstration shops on one book, a printer, and a meta row of our own. */
 async function fillWithBothSeeds(): Promise<void> {
