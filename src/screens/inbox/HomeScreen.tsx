@@ -6,6 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { theme } from '@/components/theme';
 import { Button } from '@/components/ui';
 import type { RouteName, RouteScreenProps } from '@/navigation/routes';
+import { TreasuryScreen } from '@/screens/cash/TreasuryScreen';
 import { ShipmentsTab } from '@/screens/orders/trips/ShipmentsTab';
 import { useWorkspaceTab, type WorkspaceTab } from '@/stores/workspaceTabStore';
 
@@ -18,10 +19,15 @@ const ENTRIES: readonly {
   { label: 'Kiểm kê kho', route: 'Stocktake' },
 ];
 
-const TABS: readonly { tab: WorkspaceTab; label: string }[] = [{ tab: 'shipment', label: 'Vận chuyển' }];
+const TABS: readonly { tab: WorkspaceTab; label: string }[] = [
+  { tab: 'cashflow', label: 'Sổ quỹ' },
+  { tab: 'shipment', label: 'Vận chuyển' },
+];
 
 function TabBody({ tab }: { tab: WorkspaceTab }) {
   switch (tab) {
+    case 'cashflow':
+      return <TreasuryScreen />;
     case 'shipment':
       return <ShipmentsTab />;
     default:
@@ -86,7 +92,12 @@ const styles = StyleSheet.create({
     paddingTop: theme.space.xxl,
     paddingBottom: theme.space.md,
   },
-  tabs: { flexDirection: 'row', justifyContent: 'center', gap: theme.space.sm, paddingHorizontal: theme.space.lg },
+  tabs: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    gap: theme.space.sm,
+    paddingHorizontal: theme.space.lg,
+  },
   tab: {
     paddingHorizontal: theme.space.md,
     paddingVertical: theme.space.sm,
