@@ -114,7 +114,7 @@ export function CashFlowOverviewBody({ fromTs, toTs, periodLabel }: CashFlowOver
       </View>
       <View style={styles.box}>
         <Text style={styles.boxTitle}>🧮 Đối chiếu dòng tiền</Text>
-        <Text style={styles.line}>
+        <Text testID="tie-level" style={styles.line}>
           {level ? '✅ ' : '⚠️ '}
           <Text style={styles.bold}>Ngang:</Text> TỔNG = 🏦 + 💵 (tự cân đối)
         </Text>

@@ -51,7 +51,7 @@ export function StmtRow({
   emph?: boolean;
 }) {
   return (
-    <View style={styles.stmt}>
+    <View testID={`stmt-${label}`} style={styles.stmt}>
       <Text style={[styles.stmtLabel, emph && styles.emph]}>{label}</Text>
       <Text style={[styles.stmtValue, emph && styles.emph, { color }]}>{value}</Text>
     </View>
