@@ -1,0 +1,54 @@
+// The cash book in the browser, on the home stand-in's "Sổ quỹ" tab: an opening balance for the till, a
+// receipt through the create-payment sheet with its row and balances, then its deletion.
+import { openRoute, queryPage, startBrowserSession, waitForRows, type BrowserSession } from './harness';
+
+jest.setTimeout(240000);
+
+let web: BrowserSession;
+
+beforeAll(async () => {
+  web = await startBrowserSession();
+});
+
+afterAll(() => web?.close());
+
+it('sets the till opening, records a receipt and deletes it', async () => {
+  const { page, errors, close } = await web.newDevice({ intent: 'later' });
+  const button = (name: string) => page.getByRole('button', { name, exact: true });
+
+  await openRoute(page, '/home');
+  await page.getByRole('tab', { name: 'Sổ quỹ' }).click();
+  await page.getByText('📊 Dòng tiền hợp nhất · Tháng này', { exact: true }).waitFor({ timeout: 60000 });
+  await page.getByRole('tab', { name: '💵 Tiền mặt' }).click();
+  await page.getByText('Chưa có giao dịch kỳ này', { exact: true }).waitFor();
+
+  await button('⚙ Đầu kỳ').click();
+  await page.getByLabel('Số dư đầu kỳ', { exact: true }).fill('500.000');
+  await button('💾 Lưu').click();
+  await page.getByText('✓ Đã lưu số dư đầu kỳ', { exact: true }).waitFor();
+  await page.getByText('500.000đ', { exact: true }).first().waitFor();
+
+  await button('+ Phiếu thu/chi').click();
+  await page.getByLabel('SỐ TIỀN', { exact: true }).fill('120.000');
+  await button('💾 Lưu giao dịch').click();
+  await page.getByText('✓ Đã ghi nhận giao dịch tiền mặt', { exact: true }).waitFor();
+  await page.getByText('📝 GIAO DỊCH (1)', { exact: true }).waitFor();
+  await page.getByText('Số dư: 620.000đ', { exact: true }).waitFor();
+  await page.getByText('620.000đ', { exact: true }).first().waitFor();
+  const stored = await waitForRows<{ n: number }>(
+    page,
+    'SELECT COUNT(*) AS n FROM payments',
+    (r) => r[0]?.n === 1,
+  );
+  expect(stored).toEqual([{ n: 1 }]);
+
+  const row = page.getByTestId('ledger-row');
+  await row.click({ delay: 600 });
+  await page.getByText('Hủy giao dịch?', { exact: true }).waitFor();
+  await button('Hủy giao dịch').click();
+  await page.getByText('✓ Đã hủy giao dịch', { exact: true }).waitFor();
+  await page.getByText('Chưa có giao dịch kỳ này', { exact: true }).waitFor();
+  expect(await queryPage(page, 'SELECT COUNT(*) AS n FROM payments')).toEqual([{ n: 0 }]);
+  expect(errors).toEqual([]);
+  await close();
+});
