@@ -105,7 +105,11 @@ export function OmbrelixAuthScreen({ route }: OmbrelixAuthScreenProps) {
       log.warn(TAG, `${op} failed:`, failureCode(e) ?? 'no answer');
       const a = authFailureAlert(op, e);
       const after = a.then;
-      alert(a.title, a.text, after ? () => (after === 'login' ? switchMode('login') : toSignupForm()) : undefined);
+      alert(
+        a.title,
+        a.text,
+        after ? () => (after === 'login' ? switchMode('login') : toSignupForm()) : undefined,
+      );
     } finally {
       busyRef.current = false;
       setBusy(false);
@@ -323,7 +327,11 @@ export function OmbrelixAuthScreen({ route }: OmbrelixAuthScreenProps) {
                   editable={!busy}
                   maxLength={CODE_MAX_LENGTH}
                 />
-                <Button label="Kích hoạt và vào ứng dụng" busy={busy} onPress={() => void handleActivateOtp()} />
+                <Button
+                  label="Kích hoạt và vào ứng dụng"
+                  busy={busy}
+                  onPress={() => void handleActivateOtp()}
+                />
               </Box>
               <TextLink
                 label={canResend ? '↻ Gửi lại email' : `↻ Gửi lại sau ${resendWait}s`}
@@ -339,7 +347,17 @@ export function OmbrelixAuthScreen({ route }: OmbrelixAuthScreenProps) {
   );
 }
 
-function StatusLine({ ok, failed, mark, text }: { ok: boolean; failed?: boolean; mark: string; text: string }) {
+function StatusLine({
+  ok,
+  failed,
+  mark,
+  text,
+}: {
+  ok: boolean;
+  failed?: boolean;
+  mark: string;
+  text: string;
+}) {
   const color = ok ? c.success : failed ? c.danger : c.faint;
   return (
     <View style={styles.statusLine}>
