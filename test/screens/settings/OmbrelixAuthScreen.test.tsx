@@ -5,6 +5,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { theme } from '@/components/theme';
 import { clock } from '@/platform/clock/index.node';
 import { feedbackTesting } from '@/platform/feedback/index.node';
+import { kvStore } from '@/platform/kv/index.node';
 import { captureLogs } from '@test/helpers/logCapture';
 
 import type { BackendSimulator } from '../../../simulators/backend/server';
@@ -518,6 +519,89 @@ describe('failures answered by the backend', () => {
 
 /** The buttons of the last alert: only the two codes that move the screen name one. */
 const feedbackButtons = () => feedbackTesting.alerts().at(-1)?.buttons;
+
+describe('links this phone asked for', () => {
+  const MINUTE = 60_000;
+  let navigated: string[];
+  const nav = { navigate: (route: 'Home') => void navigated.push(route) };
+  beforeEach(() => {
+    navigated = [];
+  });
+
+  /** A valid activation link for `email`, as the backend mails it (its token asked for over HTTP). */
+  async function mailedLink(email: string): Promise<string> {
+    const res = await fetch(`${sim.url}${SIGNUP}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password: PASSWORD }),
+    });
+    const { linkToken } = (await res.json()) as { linkToken: string };
+    logs.secret(linkToken);
+    const query = new URLSearchParams({ intent: 'email-activate', token: linkToken, email });
+    return `https://${app.config.PRODUCT_WEB_HOST}/app-link?${query.toString()}`;
+  }
+
+  /** Opens the link; true when it was taken without a question (a question is answered "Hủy"). */
+  async function openLink(email: string): Promise<boolean> {
+    const handling = app.links.handleDeepLink(await mailedLink(email), nav);
+    let asked = false;
+    await settle(() => {
+      const question = feedbackTesting.alerts().find((a) => a.title === `Đăng nhập bằng ${email}?`);
+      if (question && !asked) {
+        asked = true;
+        question.buttons?.find((b) => b.text === 'Hủy')?.onPress?.();
+      }
+      return asked || navigated.length > 0 || feedbackTesting.toasts().length > 0;
+    });
+    await handling;
+    await rememberTokens();
+    return !asked;
+  }
+
+  it.each([
+    ['that e-mail within 15 minutes', EMAIL, 14 * MINUTE, true],
+    ['that e-mail at exactly 15 minutes', EMAIL, 15 * MINUTE, true],
+    ['another e-mail', 'other@example.vn', MINUTE, false],
+    ['that e-mail after 15 minutes', EMAIL, 15 * MINUTE + 1, false],
+  ])(
+    'after a sign-up on the screen, an activation link for %s: taken at once %s',
+    async (_, email, wait, taken) => {
+      await signUp('  Lan.Shop@Example.VN');
+      await tick(wait);
+      expect(await openLink(email)).toBe(taken);
+      if (taken) {
+        expect(feedbackTesting.toasts()).toEqual([{ message: 'Kích hoạt thành công!', length: 'short' }]);
+        expect(navigated).toEqual(['Home']);
+        expect(app.user.useOmbrelixUser.getState().user?.email).toBe(email);
+      } else {
+        expect(navigated).toEqual([]);
+        expect(app.user.useOmbrelixUser.getState().user).toBeNull();
+      }
+    },
+  );
+
+  it('a resend counts as a new request: 20 minutes after the sign-up, 10 after the resend, the link is taken', async () => {
+    await signUp();
+    await tick(10 * MINUTE);
+    await tap('link', '↻ Gửi lại email');
+    await settleRequest();
+    await tick(10 * MINUTE);
+    expect(await openLink(EMAIL)).toBe(true);
+  });
+
+  it('a failed sign-up records nothing: its link is asked about', async () => {
+    await renderAuth(app, { initialMode: 'signup', initialEmail: EMAIL });
+    await type('Mật khẩu', PASSWORD);
+    await type('Nhập lại mật khẩu', PASSWORD);
+    sim.answerNext(SIGNUP, { status: 500, rawBody: '' });
+    await press('Đăng ký');
+    await settleRequest();
+    expect(alerts()).toEqual([['Đăng ký thất bại', 'HTTP 500']]);
+    expect(await kvStore.getItem(app.requests.EMAIL_LINK_REQUESTS_KEY)).toBeNull();
+    feedbackTesting.reset();
+    expect(await openLink(EMAIL)).toBe(false);
+  });
+});
 
 describe('logs', () => {
   it('no line of the whole run holds a password, a code or a token; failures log their code', () => {
