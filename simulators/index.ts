@@ -1,6 +1,7 @@
 // Starts every stand-in for the outside world on 127.0.0.1.
 import { startBackendSimulator } from './backend/server';
 import { startDeviceEventsSimulator } from './deviceEvents/server';
+import { startGenerativeModelSimulator } from './generativeModel/server';
 import type { Simulator } from './http';
 import { startMessagingSimulator } from './messaging/server';
 import { startPrinterSimulator } from './printer/server';
@@ -16,6 +17,8 @@ export const SIMULATOR_PORTS = {
   printer: portFrom(process.env.PRINTER_SIM_PORT, 9100),
   printerRelay: portFrom(process.env.PRINTER_RELAY_PORT, 9101),
   deviceEvents: 4568,
+  // The development build's default model service address.
+  generativeModel: portFrom(process.env.GEMINI_SIM_PORT, 8790),
 } as const;
 
 export async function startAllSimulators(): Promise<Simulator[]> {
@@ -24,5 +27,6 @@ export async function startAllSimulators(): Promise<Simulator[]> {
     await startMessagingSimulator({ port: SIMULATOR_PORTS.messaging }),
     await startPrinterSimulator({ port: SIMULATOR_PORTS.printer, relayPort: SIMULATOR_PORTS.printerRelay }),
     await startDeviceEventsSimulator({ port: SIMULATOR_PORTS.deviceEvents }),
+    await startGenerativeModelSimulator({ port: SIMULATOR_PORTS.generativeModel }),
   ];
 }

@@ -8,6 +8,7 @@ export interface BuildEnv {
   MESSAGING_SERVICE_BASE_URL?: string;
   PRINTER_RELAY_BASE_URL?: string;
   APP_VERSION_CODE?: string;
+  GEMINI_BASE_URL?: string;
   DEFAULT_GEMINI_KEY?: string;
   DEV_ADMIN_EMAILS?: string;
   USE_MOCK_AUTH?: string;
@@ -29,6 +30,8 @@ export interface BuildSettings {
   /** The printer simulator's HTTP relay: where the browser build sends print jobs (it cannot open TCP). */
   PRINTER_RELAY_BASE_URL: string;
   APP_VERSION_CODE: number;
+  /** Origin of the generative-model service, without a trailing "/". */
+  GEMINI_BASE_URL: string;
   /** Empty means no default key: the assistant asks for the user's own. */
   DEFAULT_GEMINI_KEY: string;
   DEV_ADMIN_EMAILS: readonly string[];
@@ -58,6 +61,9 @@ export const DEFAULT_PRODUCT_WEB_HOST = 'ombrelix.vn';
 export const DEFAULT_MESSAGING_SERVICE_BASE_URL = 'http://127.0.0.1:4567';
 /** The printer simulator's relay port under `npm run simulators`. */
 export const DEFAULT_PRINTER_RELAY_BASE_URL = 'http://127.0.0.1:9101';
+/** The model simulator's port under `npm run simulators`; development and browser builds talk to it. */
+export const DEV_GEMINI_BASE_URL = 'http://127.0.0.1:8790';
+export const PROD_GEMINI_BASE_URL = 'https://generativelanguage.googleapis.com';
 export const DEFAULT_DEV_ADMIN_EMAILS = ['dev@ombrelix.vn', 'qa@ombrelix.vn'] as const;
 export const DEFAULT_MOCK_OTP_CODE = '804731';
 
@@ -126,6 +132,10 @@ export function parseBuildSettings(env: BuildEnv, isDev: boolean, platform?: str
     MESSAGING_SERVICE_BASE_URL: origin('MESSAGING_SERVICE_BASE_URL', DEFAULT_MESSAGING_SERVICE_BASE_URL),
     PRINTER_RELAY_BASE_URL: origin('PRINTER_RELAY_BASE_URL', DEFAULT_PRINTER_RELAY_BASE_URL),
     APP_VERSION_CODE,
+    GEMINI_BASE_URL: origin(
+      'GEMINI_BASE_URL',
+      isDev || platform === 'web' ? DEV_GEMINI_BASE_URL : PROD_GEMINI_BASE_URL,
+    ),
     // Blanks only count as no key.
     DEFAULT_GEMINI_KEY: (env.DEFAULT_GEMINI_KEY ?? '').trim(),
     DEV_ADMIN_EMAILS,
@@ -157,6 +167,10 @@ export function parseBuildSettings(env: BuildEnv, isDev: boolean, platform?: str
     // browser build is a trial build beside the local simulators and may use plain http.
     if (platform !== 'web' && !/^https:\/\//i.test(settings.BACKEND_BASE_URL)) {
       problems.push('EXPO_PUBLIC_BACKEND_BASE_URL must be an https origin in a production build');
+    }
+    // The seller's model key travels with every model request.
+    if (platform !== 'web' && !/^https:\/\//i.test(settings.GEMINI_BASE_URL)) {
+      problems.push('EXPO_PUBLIC_GEMINI_BASE_URL must be an https origin in a production build');
     }
   }
 

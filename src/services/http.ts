@@ -33,6 +33,8 @@ export interface HttpResponse {
   ok: boolean;
   /** The body as text; parsing is the caller's choice. */
   text: string;
+  /** The response headers, names in lower case. */
+  headers: Record<string, string>;
 }
 
 /** The address of a request: the base address followed directly by the path (which begins with "/"). */
@@ -58,7 +60,11 @@ export async function httpRequest(req: HttpRequest): Promise<HttpResponse> {
       signal: controller.signal,
     });
     const text = await res.text();
-    return { status: res.status, ok: res.ok, text };
+    const headers: Record<string, string> = {};
+    res.headers.forEach((value, name) => {
+      headers[name.toLowerCase()] = value;
+    });
+    return { status: res.status, ok: res.ok, text, headers };
   } catch {
     // The fetch error's own message varies by platform and is not shown; the kind is what counts.
     throw new NetworkError(timedOut);

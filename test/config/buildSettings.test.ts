@@ -1,6 +1,8 @@
 import {
   BuildConfigError,
   DEFAULT_DEV_ADMIN_EMAILS,
+  DEV_GEMINI_BASE_URL,
+  PROD_GEMINI_BASE_URL,
   buildSettingsOrThrow,
   parseBuildSettings,
 } from '@/config/buildSettings';
@@ -127,12 +129,22 @@ describe('build settings', () => {
     });
   });
 
-  it('a production build refuses a plain http backend; development and the browser trial build accept it', () => {
-    const env = { BACKEND_BASE_URL: 'http://api.example.vn' };
-    expect(() => buildSettingsOrThrow(env, false, 'android')).toThrow(/must be an https origin/);
-    expect(() => buildSettingsOrThrow(env, false)).toThrow(/must be an https origin/);
-    expect(buildSettingsOrThrow(env, true, 'android').BACKEND_BASE_URL).toBe('http://api.example.vn');
-    expect(buildSettingsOrThrow(env, false, 'web').BACKEND_BASE_URL).toBe('http://api.example.vn');
+  it.each(['BACKEND_BASE_URL', 'GEMINI_BASE_URL'] as const)(
+    'a production build refuses a plain http %s; development and the browser trial build accept it',
+    (name) => {
+      const env = { [name]: 'http://api.example.vn' };
+      const refusal = `EXPO_PUBLIC_${name} must be an https origin`;
+      expect(() => buildSettingsOrThrow(env, false, 'android')).toThrow(refusal);
+      expect(() => buildSettingsOrThrow(env, false)).toThrow(refusal);
+      expect(buildSettingsOrThrow(env, true, 'android')[name]).toBe('http://api.example.vn');
+      expect(buildSettingsOrThrow(env, false, 'web')[name]).toBe('http://api.example.vn');
+    },
+  );
+
+  it('the model service is the simulator in development and browser builds, the https service otherwise', () => {
+    expect(buildSettingsOrThrow({}, true, 'android').GEMINI_BASE_URL).toBe(DEV_GEMINI_BASE_URL);
+    expect(buildSettingsOrThrow({}, false, 'web').GEMINI_BASE_URL).toBe(DEV_GEMINI_BASE_URL);
+    expect(buildSettingsOrThrow({}, false, 'android').GEMINI_BASE_URL).toBe(PROD_GEMINI_BASE_URL);
   });
 
   it.each([

@@ -1,13 +1,22 @@
 // Screen tests run under React Native's test environment, whose `fetch` is a stub that never reaches a
 // socket. This is a small `fetch` over Node's http module, enough for the app's clients (method,
-// headers, text body, abort signal; status, ok, text), so screen tests talk to the simulators for real.
+// headers, text body, abort signal; status, ok, headers, text), so screen tests talk to the simulators for real.
 import http from 'http';
 
 interface MiniResponse {
   status: number;
   ok: boolean;
+  headers: Headers;
   text(): Promise<string>;
   json(): Promise<unknown>;
+}
+
+function responseHeaders(raw: http.IncomingHttpHeaders): Headers {
+  const out = new Headers();
+  for (const [name, value] of Object.entries(raw)) {
+    if (value !== undefined) out.set(name, Array.isArray(value) ? value.join(', ') : value);
+  }
+  return out;
 }
 
 function nodeFetch(input: string | URL, init: RequestInit = {}): Promise<MiniResponse> {
@@ -26,6 +35,7 @@ function nodeFetch(input: string | URL, init: RequestInit = {}): Promise<MiniRes
         resolve({
           status,
           ok: status >= 200 && status < 300,
+          headers: responseHeaders(res.headers),
           text: async () => body,
           json: async () => JSON.parse(body) as unknown,
         });
