@@ -1,0 +1,109 @@
+// The two roads of the router that may reach the generative model: advice written over the anonymised shop
+// snapshot, and the model's choice when nothing local fits. Both read the key and the advice switch from the
+// settings store each time they need them; without a saved key nothing leaves the phone.
+import { IS_PRODUCTION } from '@/config';
+import { errorMessage, log } from '@/lib/log';
+import { useAIKeyStore } from '@/stores/aiKeyStore';
+
+import { answerWithSnapshot, callGeminiFlash } from './gemini';
+import { buildEmptyResult, dispatchRouterDecision } from './dispatch';
+import type { RouterRoads } from './router';
+import type { SkillResult } from './skills/types';
+import { buildShopSnapshot } from './snapshot';
+import { normalizeVi } from './text';
+
+const LOG_TAG = 'AI data-answer';
+
+export const ADVISORY_PHRASES: readonly string[] = [
+  'nen lam gi',
+  'lam gi de',
+  'lam gi cho',
+  'lam sao',
+  'lam the nao',
+  'cach nao',
+  'co nen',
+  'loi khuyen',
+  'tu van',
+  'gop y',
+  'goi y',
+  'chien luoc',
+  'bi quyet',
+  'kinh nghiem',
+  'cai thien',
+  'khac phuc',
+  'ban chay hon',
+  'de ban chay',
+  'ban tot hon',
+  'giu chan khach',
+  'thu hut khach',
+  'tang doanh thu',
+  'tang loi nhuan',
+];
+
+export const PRIVACY_FOOTNOTE = '🔒 Trả lời từ số liệu tổng hợp ẩn danh (không gồm SĐT/tin nhắn).';
+export const ADVISOR_BUSY_TEXT = '🤖 AI cố vấn đang bận (mạng/quota Gemini). Anh thử lại sau giây lát nhé.';
+/** What the routing prompt teaches the model to answer for a request for advice. */
+const ADVICE_SIGNAL = 'advice';
+
+const settings = () => useAIKeyStore.getState();
+
+export function isAdvisoryQuery(question: string): boolean {
+  const folded = normalizeVi(question);
+  return ADVISORY_PHRASES.some((phrase) => folded.includes(phrase));
+}
+
+const busy = (): SkillResult => ({ type: 'text', body: ADVISOR_BUSY_TEXT, source: 'gemini' });
+
+/** Advice from a fresh snapshot, or none when the snapshot or the model failed. */
+export async function answerFromShopData(apiKey: string, question: string): Promise<SkillResult | undefined> {
+  let snapshot: string;
+  try {
+    snapshot = await buildShopSnapshot();
+  } catch (e) {
+    log.warn(LOG_TAG, 'snapshot error', IS_PRODUCTION && e instanceof Error ? e.name : errorMessage(e));
+    return undefined;
+  }
+  const result = await answerWithSnapshot(apiKey, question, snapshot);
+  if (!result.ok) {
+    // The message may quote what the service wrote: a release build logs the code alone.
+    log.warn(LOG_TAG, 'fail', result.code, IS_PRODUCTION ? '' : result.message);
+    return undefined;
+  }
+  return { type: 'text', body: `${result.text}\n\n${PRIVACY_FOOTNOTE}`, source: 'gemini' };
+}
+
+export const MODEL_ROADS: RouterRoads = {
+  async advice(question) {
+    if (!isAdvisoryQuery(question)) return undefined;
+    const { geminiKey, dataAnswerEnabled } = settings();
+    if (!geminiKey || !dataAnswerEnabled) return undefined;
+    return (await answerFromShopData(geminiKey, question)) ?? busy();
+  },
+
+  async model(question, params, candidates, skills) {
+    const key = settings().geminiKey;
+    if (!key) return buildEmptyResult(candidates, skills);
+    const result = await callGeminiFlash(key, question);
+    if (!result.ok) {
+      const empty = buildEmptyResult(candidates, skills);
+      const suggestions = empty.type === 'empty' ? empty.suggestions : [];
+      return {
+        type: 'empty',
+        message: `⚠️ AI không trả lời được (${result.message}). Thử SKILL:`,
+        suggestions,
+      };
+    }
+    const { decision } = result;
+    if (decision.type === 'fallback') {
+      if (settings().dataAnswerEnabled) {
+        const advice = await answerFromShopData(key, question);
+        if (advice) return advice;
+        if (decision.text === ADVICE_SIGNAL) return busy();
+      } else if (decision.text === ADVICE_SIGNAL) {
+        // The bare signal is no answer for the seller: offer the local suggestions instead.
+        return buildEmptyResult(candidates, skills);
+      }
+    }
+    return dispatchRouterDecision(decision, skills, params);
+  },
+};
