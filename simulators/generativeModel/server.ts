@@ -42,6 +42,8 @@ export interface GenerativeModelSimulator extends Simulator {
   replyText(text: string): void;
   /** Every request but the browser's preflights, oldest first. */
   requests: ModelRequest[];
+  /** Forgets the script and the recorded requests. */
+  reset(): void;
   apiKey: string;
 }
 
@@ -117,6 +119,10 @@ export function startGenerativeModelSimulator(
     },
     replyText(text) {
       script.push({ body: textReply(text) });
+    },
+    reset() {
+      script.length = 0;
+      requests.length = 0;
     },
   }));
 }
