@@ -11,19 +11,22 @@ describe('browser test addresses', () => {
     g[SIMULATOR_ADDRESSES_GLOBAL] = {
       BACKEND_BASE_URL: 'http://127.0.0.1:41001',
       MESSAGING_SERVICE_BASE_URL: 'http://127.0.0.1:41002/',
+      GEMINI_BASE_URL: 'http://127.0.0.1:41003',
       DEV_SEED: 'true',
     };
     const given = browserSimulatorAddresses('web');
     expect(given).toEqual({
       BACKEND_BASE_URL: 'http://127.0.0.1:41001',
       MESSAGING_SERVICE_BASE_URL: 'http://127.0.0.1:41002/',
+      GEMINI_BASE_URL: 'http://127.0.0.1:41003',
     });
     const { settings, problems } = parseBuildSettings(given, false, 'web');
-    expect([settings.BACKEND_BASE_URL, settings.MESSAGING_SERVICE_BASE_URL, problems]).toEqual([
-      'http://127.0.0.1:41001',
-      'http://127.0.0.1:41002',
-      [],
-    ]);
+    expect([
+      settings.BACKEND_BASE_URL,
+      settings.MESSAGING_SERVICE_BASE_URL,
+      settings.GEMINI_BASE_URL,
+      problems,
+    ]).toEqual(['http://127.0.0.1:41001', 'http://127.0.0.1:41002', 'http://127.0.0.1:41003', []]);
   });
 
   it("may switch a development build's seed data off, never on", () => {

@@ -25,6 +25,10 @@ import {
   type BackendOptions,
   type BackendSimulator,
 } from '../../simulators/backend/server';
+import {
+  startGenerativeModelSimulator,
+  type GenerativeModelSimulator,
+} from '../../simulators/generativeModel/server';
 import { startMessagingSimulator, type MessagingSimulator } from '../../simulators/messaging/server';
 
 import type { E2eState } from './globalSetup';
@@ -61,6 +65,7 @@ export interface BrowserSession {
   browser: Browser;
   backend: BackendSimulator;
   messaging: MessagingSimulator;
+  generativeModel: GenerativeModelSimulator;
   /** A fresh device (empty storage, new database) with the app loaded. */
   newDevice(options?: DeviceOptions): Promise<Device>;
   close(): Promise<void>;
@@ -78,10 +83,12 @@ export async function startBrowserSession(backendOptions: BackendOptions = {}): 
   const browser = await chromium.connect(state.wsEndpoint);
   const backend = await startBackendSimulator({ log: () => {}, ...backendOptions, port: 0 });
   const messaging = await startMessagingSimulator({ port: 0, holdMs: 3000 });
+  const generativeModel = await startGenerativeModelSimulator({ port: 0 });
   // A device as a seller has it: no development user or seed data standing in.
   const addresses = {
     BACKEND_BASE_URL: backend.url,
     MESSAGING_SERVICE_BASE_URL: messaging.url,
+    GEMINI_BASE_URL: generativeModel.url,
     DEV_SEED: 'false',
   };
 
@@ -90,6 +97,7 @@ export async function startBrowserSession(backendOptions: BackendOptions = {}): 
     browser,
     backend,
     messaging,
+    generativeModel,
     async newDevice({ viewport = { width: 390, height: 844 }, intent, seed, now } = {}) {
       const context = await browser.newContext(
         now === undefined ? { viewport } : { viewport, timezoneId: 'Asia/Ho_Chi_Minh' },
@@ -117,7 +125,7 @@ export async function startBrowserSession(backendOptions: BackendOptions = {}): 
     },
     async close() {
       await browser.close();
-      await Promise.all([backend.close(), messaging.close()]);
+      await Promise.all([backend.close(), messaging.close(), generativeModel.close()]);
     },
   };
 }
