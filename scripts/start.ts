@@ -5,7 +5,10 @@ import path from 'path';
 
 import { SIMULATOR_ADDRESSES_GLOBAL } from '../src/config/browserSimulatorAddresses';
 import { startBackendSimulator } from '../simulators/backend/server';
+import { startDeviceEventsSimulator } from '../simulators/deviceEvents/server';
+import { startGenerativeModelSimulator } from '../simulators/generativeModel/server';
 import { startMessagingSimulator } from '../simulators/messaging/server';
+import { startPrinterSimulator } from '../simulators/printer/server';
 import { SIMULATOR_PORTS } from '../simulators';
 
 import { startPorts, takenPortMessage } from './ports';
@@ -30,6 +33,10 @@ async function main() {
   const sims = [
     await startBackendSimulator({ port: backendPort }),
     await startMessagingSimulator({ port: messagingPort }),
+    // These keep their fixed ports (the printer and model ones movable by their own variables).
+    await startPrinterSimulator({ port: SIMULATOR_PORTS.printer, relayPort: SIMULATOR_PORTS.printerRelay }),
+    await startDeviceEventsSimulator({ port: SIMULATOR_PORTS.deviceEvents }),
+    await startGenerativeModelSimulator({ port: SIMULATOR_PORTS.generativeModel }),
   ];
   for (const s of sims) console.log(`simulator ${s.name}: ${s.url}`);
 
