@@ -1,13 +1,13 @@
-// Device: the cache folder of expo-file-system. Its calls are synchronous; wrapped so the seam is the same
-// on every platform.
+// Device: files of expo-file-system (the cache folder, the database file, a picked file). Its calls are
+// synchronous; wrapped so the seam is the same on every platform.
 import { File, Paths } from 'expo-file-system';
 
-import type { CacheFile } from './cacheTypes';
+import type { CacheFile, LocalFile } from './cacheTypes';
 
-export function cacheFile(name: string): CacheFile {
-  const file = new File(Paths.cache, name);
-  return {
-    name,
+const files = new WeakMap<LocalFile, File>();
+
+function wrap(file: File): LocalFile {
+  const local: LocalFile = {
     uri: () => file.uri,
     exists: async () => file.exists,
     async delete() {
@@ -27,5 +27,34 @@ export function cacheFile(name: string): CacheFile {
         },
       };
     },
+    size: async () => file.size,
+    async openRead() {
+      const handle = file.open();
+      return {
+        async read(offset, length) {
+          handle.offset = offset;
+          return handle.readBytes(length);
+        },
+        async close() {
+          handle.close();
+        },
+      };
+    },
+    async moveTo(target) {
+      const to = files.get(target);
+      if (!to) throw new Error('moveTo needs a file of this platform');
+      if (to.exists) to.delete();
+      file.move(to);
+    },
   };
+  files.set(local, file);
+  return local;
+}
+
+export function cacheFile(name: string): CacheFile {
+  return Object.assign(wrap(new File(Paths.cache, name)), { name });
+}
+
+export function localFile(uri: string): LocalFile {
+  return wrap(new File(uri));
 }

@@ -2,7 +2,7 @@
 // address (blob:). A closed file gets a new address and the old one is let go, so a reader never sees
 // half a file.
 import { FileLocationError } from './types';
-import type { CacheFile } from './cacheTypes';
+import type { CacheFile, FileReader, LocalFile } from './cacheTypes';
 
 interface Cached {
   parts: Uint8Array[];
@@ -23,8 +23,28 @@ export function cachedBlobAt(uri: string): { name: string; blob: Blob } | null {
   return null;
 }
 
-export function cacheFile(name: string): CacheFile {
+function concat(parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+/** Block reads over bytes already in memory (the browser has no file handles). */
+export function readerOver(bytes: Uint8Array): FileReader {
   return {
+    read: async (offset, length) => bytes.slice(offset, offset + length),
+    close: async () => undefined,
+  };
+}
+
+const names = new WeakMap<LocalFile, string>();
+
+export function cacheFile(name: string): CacheFile {
+  const file: CacheFile = {
     name,
     uri() {
       const url = folder.get(name)?.url;
@@ -56,5 +76,25 @@ export function cacheFile(name: string): CacheFile {
         },
       };
     },
+    async size() {
+      const entry = folder.get(name);
+      if (!entry) throw new FileLocationError(name);
+      return entry.parts.reduce((n, p) => n + p.length, 0);
+    },
+    async openRead() {
+      const entry = folder.get(name);
+      if (!entry) throw new FileLocationError(name);
+      return readerOver(concat(entry.parts));
+    },
+    async moveTo(target) {
+      const to = names.get(target);
+      const entry = folder.get(name);
+      if (to === undefined || !entry) throw new FileLocationError(name);
+      release(folder.get(to));
+      folder.set(to, entry);
+      folder.delete(name);
+    },
   };
+  names.set(file, name);
+  return file;
 }

@@ -19,4 +19,4 @@ export const files = {
 } satisfies FileAccess;
 
 export * from './cacheTypes';
-export { cacheFile } from './cache.native';
+export { cacheFile, localFile } from './cache.native';

@@ -2,6 +2,8 @@
 import { promises as fs } from 'fs';
 import { fileURLToPath } from 'url';
 
+import type { LocalFile } from './cacheTypes';
+import { localFileAtPath } from './local.node';
 import { FileLocationError, type FileAccess } from './types';
 
 export * from './types';
@@ -27,3 +29,9 @@ export const files = {
 
 export * from './cacheTypes';
 export { cacheDir, cacheFile, cacheFilesTesting } from './cache.node';
+export { localFilesTesting } from './local.node';
+
+/** The file at a path or file:// address (the database file, a picked backup). */
+export function localFile(uri: string): LocalFile {
+  return localFileAtPath(pathOf(uri));
+}

@@ -1,6 +1,8 @@
 // Browser: a picked file is a blob behind an object address (blob:) or, rarely, a data: address; both
 // are read with fetch. The bytes are decoded here so the byte-order mark is kept as on the other
 // platforms (a Response's own text() would drop it).
+import { readerOver } from './cache.web';
+import type { LocalFile } from './cacheTypes';
 import { FileLocationError, type FileAccess } from './types';
 
 export * from './types';
@@ -18,3 +20,34 @@ export const files = {
 
 export * from './cacheTypes';
 export { cacheFile } from './cache.web';
+
+/**
+ * A picked file (blob: or data:), read whole on first use: the browser has no handles into it. It can
+ * only be read; the database's own bytes go through the `sqlite` kind here.
+ */
+export function localFile(uri: string): LocalFile {
+  if (!PICKED.test(uri)) throw new FileLocationError(uri);
+  let bytes: Promise<Uint8Array> | null = null;
+  const load = () =>
+    (bytes ??= fetch(uri).then(async (res) => {
+      if (!res.ok) throw new Error(`HTTP ${res.status}`);
+      return new Uint8Array(await res.arrayBuffer());
+    }));
+  const readOnly = async (): Promise<never> => {
+    throw new FileLocationError(uri);
+  };
+  return {
+    uri: () => uri,
+    exists: () =>
+      load().then(
+        () => true,
+        () => false,
+      ),
+    size: async () => (await load()).length,
+    openRead: async () => readerOver(await load()),
+    delete: readOnly,
+    create: readOnly,
+    open: readOnly,
+    moveTo: readOnly,
+  };
+}
