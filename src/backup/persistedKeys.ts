@@ -139,4 +139,3 @@ export const BACKUP_KEYS: readonly string[] = Object.freeze(
     .filter(([, info]) => info.includeInBackup)
     .map(([key]) => key),
 );
-

@@ -25,6 +25,8 @@ let cached: DbHandle | null = null;
 let pending: Promise<DbHandle> | null = null;
 // The close in progress: callers that ask for the connection meanwhile get one opened after it.
 let closing: Promise<void> | null = null;
+// A backup's hold: callers wait for it to end, then get a connection opened on whatever file is then in place.
+let held: Promise<void> | null = null;
 
 /** SQLite's message for a busy database, in any letter case. */
 function isLockConflict(e: unknown): boolean {
@@ -102,6 +104,7 @@ async function open(): Promise<DbHandle> {
 
 /** The shared, migrated connection. A failed open fails every call alike until `closeDbForBackup`. */
 export function getDb(): Promise<DbHandle> {
+  if (held) return held.then(getDb);
   if (cached) return Promise.resolve(cached);
   if (!pending) {
     pending = closing ? closing.then(open) : open();
@@ -128,4 +131,32 @@ export async function closeDbForBackup(): Promise<void> {
   closing = done;
   await done;
   if (closing === done) closing = null;
+}
+
+/**
+ * Closes the connection as `closeDbForBackup` does and keeps it closed until the returned release is
+ * called: `getDb` callers meanwhile wait, so none of them reopens the file while a backup copies it or a
+ * restore replaces it.
+ */
+export async function holdDbForBackup(): Promise<() => void> {
+  if (held) throw new Error('Đang có một bản sao lưu hoặc khôi phục khác chạy');
+  let release!: () => void;
+  const hold = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  held = hold;
+  try {
+    await closeDbForBackup();
+  } catch (e) {
+    held = null;
+    release();
+    throw e;
+  }
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    if (held === hold) held = null;
+    release();
+  };
 }

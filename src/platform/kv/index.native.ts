@@ -1,2 +1,6 @@
+import { kvStore as plain } from './asyncStorage';
+import { guardFrozen } from './frozenKeys';
+
 export type * from './types';
-export { kvStore } from './asyncStorage';
+export { freezeKeysUntilRestart } from './frozenKeys';
+export const kvStore = guardFrozen(plain);

@@ -1,7 +1,9 @@
 // Node: an in-memory store with a fault hook, fresh per test file.
+import { guardFrozen, unfreezeAllKeys } from './frozenKeys';
 import type { KeyValueStore } from './types';
 
 export type * from './types';
+export { freezeKeysUntilRestart } from './frozenKeys';
 
 const data = new Map<string, string>();
 let failWrites: ((key: string) => boolean) | null = null;
@@ -18,6 +20,7 @@ function guardRead(key: string) {
 export const kvTesting = {
   reset() {
     data.clear();
+    unfreezeAllKeys();
     failWrites = null;
     failReads = null;
   },
@@ -36,7 +39,7 @@ export const kvTesting = {
   snapshot: () => Object.fromEntries(data),
 };
 
-export const kvStore = {
+const plain = {
   async getItem(key) {
     guardRead(key);
     return data.get(key) ?? null;
@@ -65,3 +68,5 @@ export const kvStore = {
     return [...data.keys()];
   },
 } satisfies KeyValueStore;
+
+export const kvStore = guardFrozen(plain);

@@ -1,0 +1,309 @@
+import Database from 'better-sqlite3';
+import fs from 'fs';
+import path from 'path';
+
+import { BackupError, exportData, importData, parseBackupMeta } from '@/backup';
+import { closeDbForBackup, DB_NAME, getDb } from '@/db/connection';
+import { SCHEMA_VERSION } from '@/db/migrations/runner';
+import { setSession } from '@/services/sessionStorage';
+import { clockTesting } from '@/platform/clock/index.node';
+import { cacheDir, localFilesTesting } from '@/platform/files/index.node';
+import { kvStore, kvTesting } from '@/platform/kv/index.node';
+import { randomTesting } from '@/platform/random/index.node';
+import { secureStore, secureStoreTesting } from '@/platform/secureStore/index.node';
+import { sqliteDriver, sqliteTesting } from '@/platform/sqlite/index.node';
+import { captureLogs } from '@test/helpers/logCapture';
+import { fileAtVersion, freshDb } from '@test/helpers/db';
+import { readBackup, writeBackup, writeFileTo } from '@test/helpers/backupFiles';
+
+const logs = captureLogs();
+const PASS = 'Mật khẩu dài 123';
+const dbPath = () => sqliteDriver.filePath(DB_NAME);
+const scratch = (name: string) => path.join(process.env.OMBRELIX_DOCUMENTS_DIR!, name);
+
+async function setProbe(value: string): Promise<void> {
+  await (await getDb()).run("INSERT OR REPLACE INTO meta (key, value) VALUES ('probe', ?)", [value]);
+}
+
+async function probe(): Promise<string | null> {
+  const row = await (await getDb()).getFirst<{ value: string }>("SELECT value FROM meta WHERE key = 'probe'");
+  return row?.value ?? null;
+}
+
+/** The bytes of a migrated database whose probe row says `value`. */
+async function dbBytesWith(value: string): Promise<Buffer> {
+  await freshDb();
+  await setProbe(value);
+  await closeDbForBackup();
+  return fs.readFileSync(dbPath());
+}
+
+/** A raw database file made outside the app, for contents the app itself never makes. */
+function rawDb(build: (db: Database.Database) => void): Buffer {
+  const file = scratch(`raw-${Math.random().toString(36).slice(2)}.db`);
+  const db = new Database(file);
+  build(db);
+  db.close();
+  return fs.readFileSync(file);
+}
+
+/** The device before a restore: a live database, backed-up and device-only settings, the model key. */
+async function liveDevice(): Promise<void> {
+  await freshDb();
+  await setProbe('live');
+  await kvStore.multiSet([
+    ['shop_profile_v1', '{"name":"Cũ"}'],
+    ['server_rail_order_v1', '["zalo"]'],
+    ['first_run_intent_v1', 'inbox'],
+  ]);
+  await secureStore.setItem('gemini_api_key_v1', 'old-model-key');
+}
+
+interface DeviceState {
+  probe: string | null;
+  kv: Record<string, string>;
+  secure: Record<string, string>;
+}
+
+async function deviceState(): Promise<DeviceState> {
+  return { probe: await probe(), kv: kvTesting.snapshot(), secure: secureStoreTesting.snapshot() };
+}
+
+function jwtFor(payload: object): string {
+  const b64 = (v: object) => Buffer.from(JSON.stringify(v)).toString('base64url');
+  return `${b64({ alg: 'HS256' })}.${b64(payload)}.sig`;
+}
+
+beforeEach(() => {
+  kvTesting.reset();
+  secureStoreTesting.reset();
+  randomTesting.reset();
+  localFilesTesting.reset();
+  sqliteTesting.clearFaults();
+  clockTesting.set(null);
+});
+
+describe('export', () => {
+  it('writes a file that an independent reader decrypts to the database bytes and the settings', async () => {
+    await freshDb();
+    await setProbe('exported');
+    await kvStore.multiSet([
+      ['shop_profile_v1', '{"name":"Tiệm Hoa"}'],
+      ['account_mapping_v1', '[1]'],
+      ['first_run_intent_v1', 'ledger'],
+      ['ombrelix_session_v1', 'device-bound'],
+    ]);
+    await secureStore.setItem('gemini_api_key_v1', 'model-key');
+    await setSession({
+      jwt: jwtFor({ userId: 'u-42', email: 'chu@tiem.vn' }),
+      refreshToken: 'r',
+      issuedAt: 1,
+    });
+    // 2027-01-01 00:07 in Vietnam is still 2026-12-31 in UTC: the name follows local time.
+    clockTesting.set(Date.parse('2026-12-31T17:07:09.123Z'));
+    const salt = Buffer.alloc(16, 7);
+    const iv = Buffer.concat([Buffer.alloc(12, 3), Buffer.from([0xff, 0xff, 0xff, 0xff])]);
+    randomTesting.queue(salt, iv);
+    const progress: [number, number][] = [];
+
+    const result = await exportData(PASS, (done, total) => progress.push([done, total]));
+
+    expect(result.filename).toBe('ombrelix-backup-20270101_0007.ombackup');
+    expect(result.uri).toBe(`file://${path.join(cacheDir(), result.filename)}`);
+    const bytes = fs.readFileSync(path.join(cacheDir(), result.filename));
+    const read = readBackup(bytes, PASS);
+    expect(Object.keys(read.header)).toEqual([
+      'magic',
+      'version',
+      'exportedAt',
+      'userId',
+      'email',
+      'salt',
+      'iv',
+      'dbLen',
+      'asyncLen',
+    ]);
+    expect(read.header).toMatchObject({
+      magic: 'DODOROVE',
+      version: 3,
+      exportedAt: '2026-12-31T17:07:09.123Z',
+      userId: 'u-42',
+      email: 'chu@tiem.vn',
+      salt: salt.toString('base64'),
+      iv: iv.toString('base64'),
+    });
+    expect(read.db).toEqual(fs.readFileSync(dbPath()));
+    expect(read.db.length).toBe(read.header.dbLen);
+    expect(read.settings).toEqual({
+      account_mapping_v1: '[1]',
+      gemini_api_key_v1: 'model-key',
+      shop_profile_v1: '{"name":"Tiệm Hoa"}',
+    });
+    expect(Object.keys(read.settings)).toEqual([
+      'account_mapping_v1',
+      'gemini_api_key_v1',
+      'shop_profile_v1',
+    ]);
+    const total = read.db.length + (read.header.asyncLen as number);
+    expect(progress.at(-1)).toEqual([total, total]);
+    // The connection is taken again and serves as before.
+    expect(await probe()).toBe('exported');
+    logs.secret(PASS, 'model-key');
+    expect(logs.leaks()).toEqual([]);
+  });
+
+  it('writes "{}" without settings, and a second export in the same minute replaces the first', async () => {
+    await freshDb();
+    clockTesting.set(Date.parse('2027-01-01T03:00:10.000Z'));
+    const first = await exportData(PASS);
+    clockTesting.set(Date.parse('2027-01-01T03:00:50.000Z'));
+    const second = await exportData(PASS);
+    expect(second.filename).toBe(first.filename);
+    const read = readBackup(fs.readFileSync(path.join(cacheDir(), second.filename)), PASS);
+    expect(read.header.exportedAt).toBe('2027-01-01T03:00:50.000Z');
+    expect(read.header.asyncLen).toBe(2);
+    expect(read.settings).toEqual({});
+    expect(read.header).toMatchObject({ userId: '', email: '' });
+  });
+
+  it('fails rather than copy a database whose log could not be folded in, and gives the connection back', async () => {
+    await freshDb();
+    sqliteTesting.failNext(/wal_checkpoint/, { message: 'database is locked' });
+    await expect(exportData(PASS)).rejects.toThrow('database is locked');
+    expect(await probe()).toBeNull();
+  });
+});
+
+describe('parseBackupMeta', () => {
+  it('reads the account and time from the header alone', async () => {
+    const file = writeFileTo(
+      scratch('meta.ombackup'),
+      writeBackup({ db: Buffer.alloc(0), settingsText: '{}', passphrase: PASS }),
+    );
+    await expect(parseBackupMeta(file)).resolves.toEqual({
+      version: 3,
+      userId: 'u-1',
+      email: 'ban@shop.vn',
+      exportedAt: '2026-12-31T17:05:00.000Z',
+    });
+    await expect(parseBackupMeta(scratch('missing.ombackup'))).rejects.toMatchObject({
+      code: 'INVALID_FILE',
+      message: 'Không đọc được file',
+    });
+  });
+});
+
+describe('restore', () => {
+  it('restores a file that an independent writer made, in both read versions', async () => {
+    const restored = await dbBytesWith('restored');
+    for (const version of [3, 2]) {
+      await liveDevice();
+      const file = writeFileTo(
+        scratch(`v${version}.ombackup`),
+        writeBackup({
+          db: restored,
+          settingsText: '{"shop_profile_v1":"{\\"name\\":\\"Mới\\"}"}',
+          passphrase: PASS,
+          version,
+        }),
+      );
+      await importData(file, PASS);
+      expect(await probe()).toBe('restored');
+      expect(kvTesting.snapshot()).toEqual({
+        shop_profile_v1: '{"name":"Mới"}',
+        first_run_intent_v1: 'inbox',
+      });
+      expect(secureStoreTesting.snapshot()).toEqual({});
+      kvTesting.reset();
+    }
+  });
+
+  it('round-trips its own export, odd database length and counter wrap included', async () => {
+    await freshDb();
+    await setProbe('x'.repeat(4097));
+    await kvStore.setItem('ai_data_answer_v1', '0');
+    await secureStore.setItem('gemini_api_key_v1', 'model-key');
+    randomTesting.queue(
+      Buffer.alloc(16, 1),
+      Buffer.concat([Buffer.alloc(12, 9), Buffer.from([0xff, 0xff, 0xff, 0xfe])]),
+    );
+    const { filename } = await exportData(PASS);
+    const file = path.join(cacheDir(), filename);
+    await setProbe('changed');
+    kvTesting.reset();
+    secureStoreTesting.reset();
+    await importData(file, PASS);
+    expect(await probe()).toBe('x'.repeat(4097));
+    expect(kvTesting.snapshot()).toEqual({ ai_data_answer_v1: '0' });
+    expect(secureStoreTesting.snapshot()).toEqual({ gemini_api_key_v1: 'model-key' });
+  });
+
+  it('refuses bad files with their code and message, changing nothing', async () => {
+    const good = writeBackup({ db: await dbBytesWith('restored'), settingsText: '{}', passphrase: PASS });
+    const headerLen = good.readUInt16BE(0);
+    const emailAt = good.indexOf('ban@shop.vn');
+    const retagged = Buffer.from(good);
+    retagged[emailAt] = 'c'.charCodeAt(0);
+    const withVersion = (version: number) =>
+      writeBackup({ db: Buffer.alloc(0), settingsText: '{}', passphrase: PASS, version });
+    // Its first two bytes read as a 35152-byte header, which a whole picture holds.
+    const png = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(40000)]);
+    const INVALID = 'INVALID_FILE';
+    const cases: [string, Buffer, string, string][] = [
+      ['0 bytes', Buffer.alloc(0), INVALID, 'File rỗng hoặc hỏng'],
+      ['1 byte', Buffer.from([0]), INVALID, 'File rỗng hoặc hỏng'],
+      [
+        'a file opening with "{"',
+        Buffer.from('{"magic":"DODOROVE"}'),
+        'VERSION_TOO_OLD',
+        'File sao lưu phiên bản cũ — hãy tạo lại bản sao lưu mới',
+      ],
+      ['a short header', good.subarray(0, 2 + headerLen - 1), INVALID, 'Header hỏng'],
+      [
+        'a bad magic',
+        writeBackup({
+          db: Buffer.alloc(0),
+          settingsText: '{}',
+          passphrase: PASS,
+          header: { magic: 'OTHER' },
+        }),
+        INVALID,
+        'File không phải bản sao lưu Ombrelix',
+      ],
+      ['a PNG', png, INVALID, 'File không phải bản sao lưu Ombrelix'],
+      [
+        'version 1',
+        withVersion(1),
+        'VERSION_TOO_OLD',
+        'File sao lưu phiên bản cũ — hãy tạo lại bản sao lưu mới',
+      ],
+      ['version 4', withVersion(4), 'VERSION_TOO_NEW', 'File tạo bởi phiên bản Ombrelix mới hơn'],
+      ['a byte added', Buffer.concat([good, Buffer.from([0])]), INVALID, 'Kích thước file không khớp (hỏng)'],
+      ['a truncated file', good.subarray(0, good.length - 1), INVALID, 'Kích thước file không khớp (hỏng)'],
+      ['a header character changed', retagged, 'WRONG_PASSPHRASE', 'Sai mật khẩu hoặc file bị hỏng'],
+      [
+        'a v2 tag under a v3 header',
+        writeBackup({ db: Buffer.alloc(0), settingsText: '{}', passphrase: PASS, tagVersion: 2 }),
+        'WRONG_PASSPHRASE',
+        'Sai mật khẩu hoặc file bị hỏng',
+      ],
+      ['a wrong passphrase', good, 'WRONG_PASSPHRASE', 'Sai mật khẩu hoặc file bị hỏng'],
+    ];
+    for (const [label, bytes, code, message] of cases) {
+      await liveDevice();
+      const before = await deviceState();
+      const liveBytes = fs.readFileSync(dbPath());
+      const file = writeFileTo(scratch('bad.ombackup'), bytes);
+      const passphrase = label === 'a wrong passphrase' ? `${PASS}x` : PASS;
+      const error = await importData(file, passphrase).catch((e: unknown) => e);
+      expect([
+        label,
+        error instanceof BackupError,
+        (error as BackupError).code,
+        (error as Error).message,
+      ]).toEqual([label, true, code, message]);
+      expect(fs.readFileSync(dbPath()).equals(liveBytes)).toBe(true);
+      expect(await deviceState()).toEqual(before);
+    }
+  });
+});
