@@ -153,8 +153,9 @@ async function checkAndMigrate(): Promise<void> {
 async function swapIn(): Promise<() => Promise<void>> {
   await removeDbFiles(ASIDE_NAME);
   const movedAside: string[] = [];
+  let movedIn = false;
   const undo = async () => {
-    if (await dbFile(DB_NAME).exists()) await dbFile(DB_NAME).moveTo(dbFile(RESTORE_NAME));
+    if (movedIn) await dbFile(DB_NAME).moveTo(dbFile(RESTORE_NAME));
     for (const s of movedAside) await dbFile(ASIDE_NAME, s).moveTo(dbFile(DB_NAME, s));
   };
   try {
@@ -165,6 +166,7 @@ async function swapIn(): Promise<() => Promise<void>> {
       movedAside.push(s);
     }
     await dbFile(RESTORE_NAME).moveTo(dbFile(DB_NAME));
+    movedIn = true;
   } catch (e) {
     await undo();
     throw e;

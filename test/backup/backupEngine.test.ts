@@ -306,4 +306,150 @@ describe('restore', () => {
       expect(await deviceState()).toEqual(before);
     }
   });
+
+  const fileOf = (db: Buffer, settingsText = '{}') =>
+    writeFileTo(scratch('restore.ombackup'), writeBackup({ db, settingsText, passphrase: PASS }));
+
+  it('writes only backed-up settings with text values, the model key to the secure store alone', async () => {
+    const restored = await dbBytesWith('restored');
+    const cases: [string, object, Record<string, string>, Record<string, string>][] = [
+      [
+        'a shop profile without a rail order',
+        { shop_profile_v1: '{"name":"Mới"}' },
+        { shop_profile_v1: '{"name":"Mới"}', first_run_intent_v1: 'inbox' },
+        {},
+      ],
+      [
+        'keys outside the backup set and values that are not text',
+        {
+          ombrelix_session_v1: 'planted',
+          consent_zalo_v1: '2026-01-01T00:00:00.000Z',
+          first_run_intent_v1: 'later',
+          account_mapping_v1: 5,
+          notif_access_v1: null,
+          server_rail_order_v1: '["messenger"]',
+        },
+        { server_rail_order_v1: '["messenger"]', first_run_intent_v1: 'inbox' },
+        {},
+      ],
+      [
+        'the model key',
+        { gemini_api_key_v1: 'new-model-key', ai_data_answer_v1: '0' },
+        { ai_data_answer_v1: '0', first_run_intent_v1: 'inbox' },
+        { gemini_api_key_v1: 'new-model-key' },
+      ],
+    ];
+    for (const [label, settings, kv, secure] of cases) {
+      await liveDevice();
+      kvTesting.reset();
+      await liveDevice();
+      await importData(fileOf(restored, JSON.stringify(settings)), PASS);
+      expect([label, kvTesting.snapshot(), secureStoreTesting.snapshot()]).toEqual([label, kv, secure]);
+    }
+    expect(logs.lines().some((l) => l.includes('ombrelix_session_v1'))).toBe(true);
+  });
+
+  it('keeps restored settings until restart: older values in memory cannot be written back', async () => {
+    await liveDevice();
+    await importData(fileOf(await dbBytesWith('restored'), '{"shop_profile_v1":"new"}'), PASS);
+    await kvStore.setItem('shop_profile_v1', 'old from memory');
+    await kvStore.multiRemove(['shop_profile_v1', 'first_run_intent_v1']);
+    expect(kvTesting.snapshot()).toEqual({ shop_profile_v1: 'new' });
+  });
+
+  it('refuses a database it could not safely open, leaving the device as it was', async () => {
+    const withTrigger = rawDb((db) => {
+      db.exec('CREATE TABLE t (a); CREATE TRIGGER tr AFTER INSERT ON t BEGIN DELETE FROM t; END;');
+    });
+    const newer = rawDb((db) => {
+      db.exec('CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
+      db.prepare('INSERT INTO meta VALUES (?, ?)').run('schema_version', String(SCHEMA_VERSION + 1));
+    });
+    const broken = Buffer.from(await dbBytesWith('restored'));
+    broken.fill(0xa5, 4096, broken.length);
+    const notDb = Buffer.alloc(8192, 0x42);
+    const cases: [string, Buffer, string | null][] = [
+      ['a trigger', withTrigger, 'INVALID_FILE'],
+      ['a newer schema', newer, 'VERSION_TOO_NEW'],
+      ['a failed integrity check', broken, null],
+      ['bytes that are no database', notDb, null],
+    ];
+    for (const [label, db, code] of cases) {
+      await liveDevice();
+      const before = await deviceState();
+      const error = await importData(fileOf(db), PASS).catch((e: unknown) => e);
+      expect([label, error instanceof Error]).toEqual([label, true]);
+      if (code) expect([label, (error as BackupError).code]).toEqual([label, code]);
+      expect(await deviceState()).toEqual(before);
+      expect(fs.existsSync(`${dbPath()}.restore`)).toBe(false);
+    }
+  });
+
+  it('puts everything back when a step of the restore fails', async () => {
+    const older = await fileAtVersion(30);
+    await older.run("INSERT INTO meta (key, value) VALUES ('probe', 'restored')");
+    await older.close();
+    const olderBytes = fs.readFileSync(dbPath());
+    const failures: [string, () => void][] = [
+      ['a decrypt write', () => localFilesTesting.failNextWrite()],
+      ['the migration', () => sqliteTesting.failNext(/CREATE/, { message: 'disk I/O error' })],
+      ['moving the live file aside', () => localFilesTesting.failNextMove()],
+      ['moving the restored file in', () => localFilesTesting.failNextMove(undefined, 1)],
+      [
+        'the settings write',
+        () => {
+          let once = true;
+          kvTesting.failWritesWhere(() => {
+            const fail = once;
+            once = false;
+            return fail;
+          });
+        },
+      ],
+    ];
+    for (const [label, inject] of failures) {
+      await liveDevice();
+      const before = await deviceState();
+      inject();
+      const error = await importData(fileOf(olderBytes, '{"shop_profile_v1":"new"}'), PASS).catch(
+        (e: unknown) => e,
+      );
+      kvTesting.failWritesWhere(null);
+      sqliteTesting.clearFaults();
+      expect([label, error instanceof Error]).toEqual([label, true]);
+      expect([label, await deviceState()]).toEqual([label, before]);
+      expect(fs.existsSync(`${dbPath()}.restore`)).toBe(false);
+    }
+  });
+
+  it('migrates an older file up, and a writer waiting over the swap lands in the restored file', async () => {
+    const older = await fileAtVersion(30);
+    await older.run("INSERT INTO meta (key, value) VALUES ('probe', 'restored')");
+    await older.close();
+    const olderBytes = fs.readFileSync(dbPath());
+    await liveDevice();
+    let writer: Promise<unknown> | null = null;
+    // The first report comes before the tag check; the later ones while the file is being replaced.
+    await importData(fileOf(olderBytes), PASS, (done) => {
+      if (done > 0)
+        writer ??= getDb().then((db) => db.run("INSERT INTO meta (key, value) VALUES ('writer', 'after')"));
+    });
+    await writer;
+    const db = await getDb();
+    expect(await probe()).toBe('restored');
+    expect(await db.getFirst("SELECT value FROM meta WHERE key = 'writer'")).toEqual({ value: 'after' });
+    expect(await db.getFirst("SELECT value FROM meta WHERE key = 'schema_version'")).toEqual({
+      value: String(SCHEMA_VERSION),
+    });
+  });
+
+  it('refuses a tagged settings part that is not an object', async () => {
+    await liveDevice();
+    const before = await deviceState();
+    await expect(importData(fileOf(await dbBytesWith('restored'), '["x"]'), PASS)).rejects.toMatchObject({
+      code: 'INVALID_FILE',
+    });
+    await liveDevice();
+    expect(await deviceState()).toEqual(before);
+  });
 });

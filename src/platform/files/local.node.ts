@@ -9,6 +9,8 @@ import type { CacheFileWriter, FileReader, LocalFile } from './cacheTypes';
 let failCreate: Error | null = null;
 let failWrite: Error | null = null;
 let failMove: Error | null = null;
+/** Moves that succeed before the failing one. */
+let movesBeforeFailure = 0;
 
 function take(which: 'create' | 'write' | 'move'): Error | null {
   const e = which === 'create' ? failCreate : which === 'write' ? failWrite : failMove;
@@ -68,8 +70,11 @@ export function localFileAtPath(file: string): LocalFile {
     async moveTo(target) {
       const to = paths.get(target);
       if (!to) throw new Error('moveTo needs a file of this platform');
-      const e = take('move');
-      if (e) throw e;
+      if (failMove && movesBeforeFailure > 0) movesBeforeFailure--;
+      else {
+        const e = take('move');
+        if (e) throw e;
+      }
       await fs.rename(file, to);
     },
   };
@@ -84,12 +89,15 @@ export const localFilesTesting = {
   failNextWrite(error = new Error('EIO: i/o error, write')) {
     failWrite = error;
   },
-  failNextMove(error = new Error('EIO: i/o error, rename')) {
+  /** Fails a coming move: the next one, or the one after `skip` that succeed. */
+  failNextMove(error = new Error('EIO: i/o error, rename'), skip = 0) {
     failMove = error;
+    movesBeforeFailure = skip;
   },
   reset() {
     failCreate = null;
     failWrite = null;
     failMove = null;
+    movesBeforeFailure = 0;
   },
 };
