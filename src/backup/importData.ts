@@ -7,7 +7,7 @@ import { log } from '@/lib/log';
 import { GEMINI_KEY_SECURE_ENTRY } from '@/stores/aiKeyStore';
 import { cryptoPrimitives } from '@/platform/crypto';
 import { localFile, type CacheFileWriter, type FileReader, type LocalFile } from '@/platform/files';
-import { kvStore } from '@/platform/kv';
+import { kvStore, whileThawed } from '@/platform/kv';
 import { secureStore } from '@/platform/secureStore';
 import { sqliteDriver } from '@/platform/sqlite';
 
@@ -252,7 +252,8 @@ export async function importData(
         const settings = parseSettings(settingsBytes);
         await checkAndMigrate();
         undoSwap = await swapIn();
-        await writeSettings(settings);
+        // An earlier restore's protection must not drop this restore's own writes.
+        await whileThawed(() => writeSettings(settings));
       } catch (e) {
         if (undoSwap) await undoSwap().catch((u: unknown) => log.error(TAG, 'database undo failed', u));
         throw e;

@@ -355,6 +355,9 @@ describe('restore', () => {
     await kvStore.setItem('shop_profile_v1', 'old from memory');
     await kvStore.multiRemove(['shop_profile_v1', 'first_run_intent_v1']);
     expect(kvTesting.snapshot()).toEqual({ shop_profile_v1: 'new' });
+    // A second restore in the same session still writes its own settings.
+    await importData(fileOf(await dbBytesWith('again'), '{"server_rail_order_v1":"[]"}'), PASS);
+    expect(kvTesting.snapshot()).toEqual({ server_rail_order_v1: '[]' });
   });
 
   it('refuses a database it could not safely open, leaving the device as it was', async () => {

@@ -10,6 +10,17 @@ export function freezeKeysUntilRestart(keys: readonly string[]): void {
   for (const k of keys) frozen.add(k);
 }
 
+/** Runs the restore's own writes with no key frozen; the frozen keys stay frozen afterwards. */
+export async function whileThawed<T>(task: () => Promise<T>): Promise<T> {
+  const kept = [...frozen];
+  frozen.clear();
+  try {
+    return await task();
+  } finally {
+    for (const k of kept) frozen.add(k);
+  }
+}
+
 export function unfreezeAllKeys(): void {
   frozen.clear();
   logged = false;

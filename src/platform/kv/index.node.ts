@@ -3,7 +3,7 @@ import { guardFrozen, unfreezeAllKeys } from './frozenKeys';
 import type { KeyValueStore } from './types';
 
 export type * from './types';
-export { freezeKeysUntilRestart } from './frozenKeys';
+export { freezeKeysUntilRestart, whileThawed } from './frozenKeys';
 
 const data = new Map<string, string>();
 let failWrites: ((key: string) => boolean) | null = null;
