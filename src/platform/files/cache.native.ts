@@ -55,6 +55,7 @@ export function cacheFile(name: string): CacheFile {
   return Object.assign(wrap(new File(Paths.cache, name)), { name });
 }
 
+/** A plain path (the database folder is given as one) is made a file:// address. */
 export function localFile(uri: string): LocalFile {
-  return wrap(new File(uri));
+  return wrap(new File(uri.startsWith('/') ? `file://${uri}` : uri));
 }
