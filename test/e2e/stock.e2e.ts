@@ -53,7 +53,7 @@ it('catalogue, production and stocktake move the quantities the catalogue then s
   await page.getByText('NVL 2.000đ + CP chế biến 100đ = giá vốn 2.100đ').waitFor();
   await button('💾 Lưu').click();
   await toast('✓ Đã lưu sản phẩm');
-  await page.getByText('vốn 2.100đ').waitFor();
+  await page.getByText('vốn 2.100đ', { exact: true }).waitFor();
 
   await openRoute(page, '/Production');
   await button('THÀNH PHẨM').click();
