@@ -1,4 +1,4 @@
-// The home stand-in keeps its title and opens the stock pages.
+// The home stand-in keeps its title and opens the stock pages and the printer settings.
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { RouteScreenProps } from '@/navigation/routes';
@@ -8,6 +8,7 @@ it.each([
   ['Danh mục sản phẩm', 'ProductCatalog'],
   ['Phiếu sản xuất', 'Production'],
   ['Kiểm kê kho', 'Stocktake'],
+  ['🖨 Máy in nhiệt', 'PrinterSettings'],
 ])('"%s" opens %s', async (label, route) => {
   const navigate = jest.fn();
   const navigation = { navigate } as unknown as RouteScreenProps<'Home'>['navigation'];

@@ -12,11 +12,12 @@ import { useWorkspaceTab, type WorkspaceTab } from '@/stores/workspaceTabStore';
 
 const ENTRIES: readonly {
   label: string;
-  route: Extract<RouteName, 'ProductCatalog' | 'Production' | 'Stocktake'>;
+  route: Extract<RouteName, 'ProductCatalog' | 'Production' | 'Stocktake' | 'PrinterSettings'>;
 }[] = [
   { label: 'Danh mục sản phẩm', route: 'ProductCatalog' },
   { label: 'Phiếu sản xuất', route: 'Production' },
   { label: 'Kiểm kê kho', route: 'Stocktake' },
+  { label: '🖨 Máy in nhiệt', route: 'PrinterSettings' },
 ];
 
 const TABS: readonly { tab: WorkspaceTab; label: string }[] = [
