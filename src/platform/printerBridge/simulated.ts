@@ -42,6 +42,7 @@ export function createSimulatedPrinterBridge(
     scanDelayMs: 0,
     devices: [] as ScriptedBluetoothDevice[],
     relayUrl: defaultRelayUrl,
+    scanFailure: null as string | null,
   };
   let state = { ...initial, devices: [...initial.devices] };
   let runningScan: (() => void) | null = null;
@@ -74,6 +75,10 @@ export function createSimulatedPrinterBridge(
     /** How long a scan runs at most (ms); 0 answers at once. */
     setScanDelayMs(ms: number) {
       state.scanDelayMs = ms;
+    },
+    /** Scans fail with this message (a radio fault) until set to null. */
+    setScanFailure(message: string | null) {
+      state.scanFailure = message;
     },
     /** The printer simulator's relay, which Bluetooth deliveries (and browser jobs) go through. */
     setRelayUrl(url: string) {
@@ -115,6 +120,7 @@ export function createSimulatedPrinterBridge(
     async scanBluetoothDevices(scanMs = DEFAULT_SCAN_MS) {
       record('printerBridge.scanBluetoothDevices');
       checkBluetooth();
+      if (state.scanFailure !== null) throw new Error(state.scanFailure);
       const wait = Math.max(0, Math.min(scanMs, state.scanDelayMs));
       if (wait > 0) {
         await new Promise<void>((done) => {
