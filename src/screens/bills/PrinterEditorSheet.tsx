@@ -101,8 +101,8 @@ export function PrinterEditorSheet(props: PrinterEditorSheetProps) {
             </View>
           )}
 
-          <Heading>TÊN MÁY IN</Heading>
           <TextField
+            label="TÊN MÁY IN"
             value={form.name}
             onChangeText={(name) => onChange({ name })}
             placeholder="Vd: Máy in quầy / Máy ship"
@@ -140,8 +140,8 @@ export function PrinterEditorSheet(props: PrinterEditorSheetProps) {
 
           {bluetooth ? null : (
             <>
-              <Heading>IP MÁY IN</Heading>
               <TextField
+                label="IP MÁY IN"
                 value={form.ip}
                 onChangeText={(ip) => onChange({ ip })}
                 placeholder="Vd: 192.168.1.100"
@@ -149,8 +149,8 @@ export function PrinterEditorSheet(props: PrinterEditorSheetProps) {
                 autoCapitalize="none"
               />
               <Text style={styles.hint}>Khuyến nghị set static IP trong router cho ổn định.</Text>
-              <Heading>PORT</Heading>
               <TextField
+                label="PORT"
                 value={form.portText}
                 onChangeText={(portText) => onChange({ portText })}
                 placeholder="9100"
