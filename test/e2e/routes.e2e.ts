@@ -27,7 +27,7 @@ const ROUTE_ADDRESSES: [string, string][] = [
   ['/PrivacyConsent', 'Đồng ý về quyền riêng tư'],
   ['/PrivacyPolicy', 'Chính sách quyền riêng tư'],
   ['/BankAccountSettings', 'Tài khoản nhận tiền'],
-  ['/PrinterSettings', 'Máy in nhiệt'],
+  ['/PrinterSettings', '🖨 Máy in nhiệt'],
   ['/ProductCatalog', 'Danh mục sản phẩm'],
   ['/Production', 'Phiếu sản xuất'],
   ['/Stocktake', 'Phiếu kiểm kê'],
