@@ -60,10 +60,7 @@ export async function sendPayloadToPrinter(printer: PrinterDevice, bytes: Uint8A
 const TEST_FAILURE_TEXTS: ReadonlyMap<unknown, string> = new Map([
   ['BT_DISABLED', '✗ Bluetooth đang tắt. Bật rồi thử lại.'],
   ['PERMISSION_DENIED', '✗ Thiếu quyền Bluetooth. Vào Cài đặt cấp quyền.'],
-  [
-    'CONNECT_FAILED',
-    '✗ Không kết nối được máy in. Bật nguồn + kiểm tra khoảng cách (BT) / cùng mạng WiFi.',
-  ],
+  ['CONNECT_FAILED', '✗ Không kết nối được máy in. Bật nguồn + kiểm tra khoảng cách (BT) / cùng mạng WiFi.'],
   ['TIMEOUT', '✗ Máy in không phản hồi. Kiểm tra IP đúng + máy bật + cùng mạng WiFi.'],
 ]);
 

@@ -359,6 +359,24 @@ describe('the test page', () => {
     expect(sim.jobs()).toHaveLength(1);
   });
 
+  it('shows its spinner while the page is out; a silent printer ends in the time-out text', async () => {
+    await seed(kitchen());
+    await show();
+    sim.setSilent(true);
+    await fireEvent.press(row('Bếp').getByRole('button', { name: '🖨 In thử' }));
+    await waitFor(() => expect(row('Bếp').getByRole('button', { name: '🖨 In thử' })).toBeBusy());
+    // Only the button under test is busy; the rest of the row stays usable.
+    expect(row('Bếp').getByRole('button', { name: 'Sửa' })).toBeEnabled();
+    await waitFor(
+      () =>
+        expect(toasts()).toEqual([
+          'long: ✗ Máy in không phản hồi. Kiểm tra IP đúng + máy bật + cùng mạng WiFi.',
+        ]),
+      { timeout: 8000 },
+    );
+    expect(row('Bếp').getByRole('button', { name: '🖨 In thử' })).not.toBeBusy();
+  }, 15000);
+
   it('with Bluetooth off shows its text and marks nothing used', async () => {
     await seed(counter);
     await show();

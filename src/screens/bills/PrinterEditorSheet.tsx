@@ -1,10 +1,24 @@
 // The sheet in which a printer is added or edited. It only draws the form and reports what was
 // tapped; the screen holds the form, the scan and the save.
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { theme } from '@/components/theme';
 import { BottomSheet, Button, ChoiceChip, TextField } from '@/components/ui';
-import { PRINTER_MODELS, PRINTER_WIDTH_DOTS, type PrinterTransport, type PrinterWidthMm } from '@/db/printerDevices';
+import {
+  PRINTER_MODELS,
+  PRINTER_WIDTH_DOTS,
+  type PrinterTransport,
+  type PrinterWidthMm,
+} from '@/db/printerDevices';
 import type { BluetoothDeviceInfo } from '@/services/ombrelixPrinter';
 
 import type { PrinterForm } from './printerForm';
@@ -77,7 +91,11 @@ export function PrinterEditorSheet(props: PrinterEditorSheetProps) {
 
   return (
     <BottomSheet visible={props.visible} onClose={onClose} testID="printer-editor">
-      <View style={{ maxHeight: height * MAX_HEIGHT_SHARE }}>
+      {/* Android resizes the window for the keyboard by itself; iOS needs the padding. */}
+      <KeyboardAvoidingView
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        style={{ maxHeight: height * MAX_HEIGHT_SHARE }}
+      >
         <View style={styles.header}>
           <Pressable accessibilityRole="button" accessibilityLabel="Hủy" hitSlop={8} onPress={onClose}>
             <Text style={styles.link}>Hủy</Text>
@@ -208,7 +226,7 @@ export function PrinterEditorSheet(props: PrinterEditorSheetProps) {
             style={styles.grow}
           />
         </View>
-      </View>
+      </KeyboardAvoidingView>
     </BottomSheet>
   );
 }

@@ -261,7 +261,12 @@ export function PrinterSettingsScreen({ navigation }: { navigation: BackNavigati
           ))
         )}
       </ScrollView>
-      <Pressable accessibilityRole="button" accessibilityLabel="+ Thêm máy in" onPress={openNew} style={styles.fab}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="+ Thêm máy in"
+        onPress={openNew}
+        style={styles.fab}
+      >
         <Text style={styles.fabText}>+ Thêm máy in</Text>
       </Pressable>
       <PrinterEditorSheet
