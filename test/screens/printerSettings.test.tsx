@@ -18,7 +18,7 @@ import { clockTesting } from '@/platform/clock/index.node';
 import { feedbackTesting } from '@/platform/feedback/index.node';
 import { printerBridgeTesting } from '@/platform/printerBridge/index.node';
 import { sqliteTesting } from '@/platform/sqlite/index.node';
-import { PrinterSettingsScreen } from '@/screens/bills/PrinterSettingsScreen';
+import { FORM_RESET_DELAY_MS, PrinterSettingsScreen } from '@/screens/bills/PrinterSettingsScreen';
 import { usePrinterDevicesStore } from '@/stores/printerDevicesStore';
 import { freshDb } from '@test/helpers/db';
 import { resetStores } from '@test/helpers/stores';
@@ -232,6 +232,22 @@ describe('editing', () => {
     expect(await loadAllPrinters()).toEqual([
       expect.objectContaining({ name: 'Quầy chính', transport: 'bt', mac_address: MAC, width_mm: 80 }),
     ]);
+  });
+  it('an editor opened again right after a close is not reset by the close', async () => {
+    await seed(counter);
+    await show();
+    jest.useFakeTimers();
+    try {
+      await fireEvent.press(row('Quầy').getByRole('button', { name: 'Sửa' }));
+      await fireEvent.press(editor().getAllByRole('button', { name: 'Hủy' })[0]);
+      expect(screen.queryByTestId('printer-editor')).toBeNull();
+      await fireEvent.press(row('Quầy').getByRole('button', { name: 'Sửa' }));
+      await act(async () => jest.advanceTimersByTime(FORM_RESET_DELAY_MS + 50));
+      expect(field('Vd: Máy in quầy / Máy ship')).toHaveDisplayValue('Quầy');
+      expect(editor().getByText(MAC)).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 
