@@ -1,4 +1,4 @@
-// The inbox's thread grouping over 1,000 captured records (Zalo, Messenger and bank; about 300 threads)
+// The inbox's thread grouping over 1,000 captured records (Zalo, Messenger and bank; a few hundred threads)
 // with the unread count of each thread from its read mark, beside one GROUP BY over the same records in
 // `notifs_raw` (platform, the key's user part and title; count and newest post time). Last run here (best of
 // 30): 356 threads, 2.57 ms grouping + unread, 1.65 ms SQL, 1.56×.
