@@ -1,12 +1,20 @@
 // A fresh, migrated database for each test, and files stopped at an older schema version.
-import { closeDbForBackup, CONNECTION_SETUP, DB_NAME, getDb, type DbHandle } from '@/db/connection';
+import { CONNECTION_SETUP, DB_NAME, getDb, holdDbForBackup, type DbHandle } from '@/db/connection';
 import { runMigrations } from '@/db/migrations/runner';
 import { sqliteDriver, type SqliteConnection } from '@/platform/sqlite';
 
-/** Closes the shared connection, deletes the file, then opens and migrates anew. */
+/**
+ * Closes the shared connection, deletes the file, then opens and migrates anew. The connection is held
+ * closed while the file goes: a previous test's background step calling `getDb` meanwhile would otherwise
+ * reopen the old file, and every statement on it would then fail with "disk I/O error".
+ */
 export async function freshDb(): Promise<DbHandle> {
-  await closeDbForBackup();
-  await sqliteDriver.deleteFile(DB_NAME);
+  const release = await holdDbForBackup();
+  try {
+    await sqliteDriver.deleteFile(DB_NAME);
+  } finally {
+    release();
+  }
   return getDb();
 }
 
@@ -15,10 +23,14 @@ export async function freshDb(): Promise<DbHandle> {
  * one, not hardened). Put old rows into it, close it, and the next `getDb()` migrates the rest.
  */
 export async function fileAtVersion(version: number): Promise<SqliteConnection> {
-  await closeDbForBackup();
-  await sqliteDriver.deleteFile(DB_NAME);
-  const conn = await sqliteDriver.open(DB_NAME);
-  await conn.exec(CONNECTION_SETUP);
-  await runMigrations(conn, { target: version });
-  return conn;
+  const release = await holdDbForBackup();
+  try {
+    await sqliteDriver.deleteFile(DB_NAME);
+    const conn = await sqliteDriver.open(DB_NAME);
+    await conn.exec(CONNECTION_SETUP);
+    await runMigrations(conn, { target: version });
+    return conn;
+  } finally {
+    release();
+  }
 }
