@@ -6,11 +6,12 @@ import { useShopProfileStore } from '@/stores/shopProfileStore';
 
 const given = (...texts: (string | null | undefined)[]): string => texts.find((t) => t) ?? '';
 
-export function unitFrom(taxMethod: TaxMethod): LedgerUnit {
+/** A year without a tax set-up takes the shop profile alone. */
+export function unitFrom(taxMethod: TaxMethod | null): LedgerUnit {
   const profile = useShopProfileStore.getState().profile;
   return {
-    name: given(taxMethod.unitName, profile.shopName),
-    address: given(taxMethod.unitAddress, profile.shopAddress),
-    taxCode: given(taxMethod.taxCode),
+    name: given(taxMethod?.unitName, profile.shopName),
+    address: given(taxMethod?.unitAddress, profile.shopAddress),
+    taxCode: given(taxMethod?.taxCode),
   };
 }
