@@ -22,7 +22,7 @@ import { callRecorderTesting } from '@/platform/callRecorder.node';
 import { clockTesting } from '@/platform/clock/index.node';
 import { cacheDir } from '@/platform/files/index.node';
 import { sharingTesting } from '@/platform/share/index.node';
-import { vn } from '@test/helpers/accountingSeed';
+import { seedSale, vn } from '@test/helpers/accountingSeed';
 import { freshDb } from '@test/helpers/db';
 import { holdShopProfile, resetExportDevices, saveSetUp, UNIT_SETUP } from '@test/helpers/exports';
 import { mergesOf, readBack, sheetLines } from '@test/helpers/sheetRows';
@@ -210,13 +210,23 @@ describe('exportBctcXlsx', () => {
 
   it('writes the five sheets that read back cell for cell and shares them under the year title', async () => {
     await saveSetUp();
+    await seedSale({
+      status: 'delivered',
+      total: 35_000_050,
+      created_at: vn(2026, 4, 2, 9),
+      shipped_at: vn(2026, 4, 3, 9),
+      display_no: 'SO-7',
+      items: [{ name: 'Áo <thun> & "Q"', qty: 2, subtotal: 35_000_050 }],
+    });
     const result = await exportBctcXlsx(2026);
     const file = path.join(cacheDir(), name);
     expect(result).toEqual({ ok: true, uri: `file://${file}` });
     expect(() => execFileSync('unzip', ['-t', file])).not.toThrow();
     const wb = XLSX.read(fs.readFileSync(file), { type: 'array' });
     expect(wb.SheetNames).toEqual(sheetNames);
-    const model = buildBctcSheets(await buildAccounting(2026), UNIT, 2026);
+    const book = await buildAccounting(2026);
+    expect(book.detailEntries.length).toBeGreaterThan(0);
+    const model = buildBctcSheets(book, UNIT, 2026);
     const again = await readBack(model);
     for (const sheet of model) {
       expectReadBack(wb, sheet);
