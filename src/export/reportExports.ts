@@ -1,12 +1,18 @@
-// The year's statements, trial balance and journals as one workbook, written into the cache folder and shared.
+// The report exports: the year's books and the period's management reports, each one workbook written
+// into the cache folder and shared.
+import type { CopaReport } from '@/accounting/copa';
 import { buildAccounting } from '@/accounting/journal';
+import type { AccountingBook } from '@/accounting/journalRecords';
+import type { AccrualPnL } from '@/accounting/pnl';
+import type { StockLedger } from '@/lib/inventory/stockLedger';
 import { assertFiscalYear, getTaxMethod } from '@/accounting/taxMethod';
 import type { LedgerUnit } from '@/accounting/ledgers/types';
 import { clock } from '@/platform/clock';
 
-import { buildBctcSheets } from './bctcSheets';
+import { buildBctcSheets, buildJournalDetailSheet, buildJournalSheet, buildTrialSheet } from './bctcSheets';
 import { writeCacheAndShare } from './cacheShare';
 import { unitFrom } from './ledgerUnit';
+import { buildCopaSheets, buildInventorySheet, buildPnlMgmtSheet } from './mgmtSheets';
 import { buildXlsxBytes, type XlsxSheet } from './xlsx';
 
 export async function loadUnit(year: number): Promise<LedgerUnit> {
@@ -27,5 +33,80 @@ export async function exportBctcXlsx(year: number): Promise<{ ok: true; uri: str
     buildBctcSheets(book, unit, year),
     `BCTC-TT58-${year}`,
     `Xuất BCTC + Cân đối phát sinh + Sổ nhật ký — năm ${year}`,
+  );
+}
+
+/** A label as part of a file name: each run of other characters one "_", cut to 40 characters. */
+export const safe = (label: string) => label.replace(/[^A-Za-z0-9_.-]+/g, '_').slice(0, 40);
+
+type ExportDone = Promise<{ ok: true; uri: string }>;
+
+function assertReport(report: unknown, what: string) {
+  if (report === null || typeof report !== 'object')
+    throw new ReportExportError(`Chưa có số liệu ${what} để xuất.`);
+}
+
+export class ReportExportError extends Error {
+  constructor(message: string) {
+    super(message);
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'ReportExportError';
+  }
+}
+
+// A management report is printed under the unit of the year the export is made in, whatever its period.
+const unitOfToday = () => loadUnit(new Date(clock.now()).getFullYear());
+
+export async function exportPnlMgmtXlsx(pnl: AccrualPnL, label: string): ExportDone {
+  assertReport(pnl, 'lãi & lỗ');
+  const unit = await unitOfToday();
+  return writeAndShare(
+    [buildPnlMgmtSheet(pnl, `Kỳ: ${label}`, unit)],
+    `LaiLo-QuanTri-${safe(label)}`,
+    `Xuất Lãi & Lỗ (quản trị) — ${label}`,
+  );
+}
+
+export async function exportCopaXlsx(byProduct: CopaReport, byOrder: CopaReport, label: string): ExportDone {
+  assertReport(byProduct, 'lãi gộp theo mặt hàng');
+  assertReport(byOrder, 'lãi gộp theo đơn');
+  const unit = await unitOfToday();
+  return writeAndShare(
+    buildCopaSheets(byProduct, byOrder, `Kỳ: ${label}`, unit),
+    `Copa-${safe(label)}`,
+    `Xuất Copa (lãi gộp) — ${label}`,
+  );
+}
+
+export async function exportInventoryXlsx(ledger: StockLedger, label: string): ExportDone {
+  assertReport(ledger, 'tồn kho');
+  const unit = await unitOfToday();
+  return writeAndShare(
+    [buildInventorySheet(ledger, `Kỳ: ${label}`, unit)],
+    `TonKho-${safe(label)}`,
+    `Xuất Tồn kho — ${label}`,
+  );
+}
+
+export async function exportJournalXlsx(book: AccountingBook, year: number): ExportDone {
+  assertFiscalYear(year);
+  assertReport(book, 'sổ nhật ký');
+  const unit = await loadUnit(year);
+  const subtitle = `Năm: ${year}`;
+  return writeAndShare(
+    [buildJournalSheet(book, subtitle, unit), buildJournalDetailSheet(book, subtitle, unit)],
+    `SoNhatKy-${year}`,
+    `Xuất Sổ nhật ký — năm ${year}`,
+  );
+}
+
+export async function exportTrialXlsx(book: AccountingBook, year: number): ExportDone {
+  assertFiscalYear(year);
+  assertReport(book, 'cân đối phát sinh');
+  const unit = await loadUnit(year);
+  return writeAndShare(
+    [buildTrialSheet(book, `Năm: ${year}`, unit)],
+    `CanDoiPhatSinh-${year}`,
+    `Xuất Cân đối phát sinh — năm ${year}`,
   );
 }
