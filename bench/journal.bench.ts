@@ -23,13 +23,13 @@ import { customerRows, elapsed, insertRows, ms, summarise, threeSaleLines, type 
 const SALES = 10_000;
 const PRODUCTS = 20;
 const RUNS = 7;
-const YEAR = 2025;
+export const YEAR = 2025;
 const START = Date.UTC(YEAR, 0, 1, 1);
 const MINUTE = 60_000;
 const STATUSES = ['confirmed', 'shipping', 'delivered', 'delivered', 'paid', 'paid', 'paid', 'cancelled'];
 const ITEMS = ['Áo thun cotton', 'Quần jean ống suông', 'Váy hoa nhí', 'Túi tote vải', 'Mũ lưỡi trai'];
 
-async function seed(): Promise<void> {
+export async function seed(): Promise<void> {
   await freshDb();
   clockTesting.set(Date.UTC(YEAR + 1, 0, 15));
   const db = await getDb();
