@@ -1,6 +1,9 @@
-// The assistant's full-screen chat. Stands in until built: its title only.
-import { TitleOnlyScreen } from '@/components/TitleOnlyScreen';
+// The assistant chat on a route of its own; going back leaves it and drops its conversation.
+import { useNavigation } from '@react-navigation/native';
+
+import { AIChatBody } from './AIChatBody';
 
 export function AIChatScreen() {
-  return <TitleOnlyScreen title="Trợ lý AI" />;
+  const navigation = useNavigation();
+  return <AIChatBody variant="screen" onClose={() => navigation.goBack()} />;
 }
