@@ -57,7 +57,6 @@ export function AIChatBody({ onClose, variant = 'panel', ask = defaultAsk }: AIC
   }, [scrollToEnd]);
 
   const chat = useAdvisorChat(ask, scrollAnimatedLater);
-  hasMessages.current = chat.messages.length > 0;
 
   useEffect(() => {
     const shown = Keyboard.addListener('keyboardDidShow', (e) => setKeyboard(e.endCoordinates.height));
@@ -73,6 +72,9 @@ export function AIChatBody({ onClose, variant = 'panel', ask = defaultAsk }: AIC
 
   // The panel also follows the count of messages and the keyboard; a later change replaces a pending scroll.
   const count = chat.messages.length;
+  useEffect(() => {
+    hasMessages.current = count > 0;
+  }, [count]);
   useEffect(() => {
     if (variant !== 'panel' || count === 0) return;
     if (pending.current) clearTimeout(pending.current);

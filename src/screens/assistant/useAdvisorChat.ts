@@ -43,7 +43,9 @@ export function useAdvisorChat(ask: AskFn = defaultAsk, onAnswered?: () => void)
   const inputRef = useRef('');
   const mounted = useRef(true);
   const answered = useRef(onAnswered);
-  answered.current = onAnswered;
+  useEffect(() => {
+    answered.current = onAnswered;
+  }, [onAnswered]);
 
   useEffect(() => {
     mounted.current = true;
