@@ -1,6 +1,6 @@
 // The assistant chat over the real router and a small database: sending, busy, suggestions, every kind of
 // answer, closing with an answer pending, thrown errors, the welcome by the assistant's settings, scrolling.
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -287,5 +287,59 @@ describe('the welcome', () => {
     expect(screen.getByText(WELCOME_KEY_ADVICE_OFF)).toBeTruthy();
     await act(() => useAIKeyStore.getState().clearGeminiKey());
     expect(screen.getByText(WELCOME_LOCAL)).toBeTruthy();
+  });
+});
+
+describe('scrolling to the end', () => {
+  const scrollProto = ScrollView.prototype as { scrollToEnd?: ScrollView['scrollToEnd'] };
+  const own = scrollProto.scrollToEnd;
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    scrollProto.scrollToEnd = own;
+  });
+
+  /** Renders the chat and records every scroll of its conversation. */
+  async function scrolled(variant: 'panel' | 'screen') {
+    const held = heldRoad();
+    await render(chat(held.ask, variant));
+    const calls: unknown[] = [];
+    // The test renderer's scroll view draws only; its scroll is recorded here.
+    scrollProto.scrollToEnd = (options?: { animated?: boolean }) => void calls.push(options?.animated);
+    const later = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
+    return { held, calls, later };
+  }
+
+  it('none while the conversation is empty', async () => {
+    const { calls, later } = await scrolled('panel');
+    await fireEvent(screen.getByTestId('advisor-scroll'), 'contentSizeChange', 400, 800);
+    await later(100);
+    expect(calls).toEqual([]);
+  });
+
+  it('the panel: a later change replaces the pending scroll, then the animated one after the answer', async () => {
+    const { held, calls, later } = await scrolled('panel');
+    await type('câu hỏi');
+    await fireEvent.press(sendButton());
+    await later(30);
+    expect(calls).toEqual([]);
+    await act(async () => held.release({ type: 'text', body: 'đáp' }));
+    await later(49);
+    expect(calls).toEqual([]);
+    await later(1);
+    expect(calls.sort()).toEqual([false, true]);
+    await fireEvent(screen.getByTestId('advisor-scroll'), 'contentSizeChange', 400, 900);
+    expect(calls).toEqual([false, true, false]);
+  });
+
+  it('the screen: only on content size and after the answer, not on the count', async () => {
+    const { held, calls, later } = await scrolled('screen');
+    await type('câu hỏi');
+    await fireEvent.press(sendButton());
+    await later(100);
+    expect(calls).toEqual([]);
+    await act(async () => held.release({ type: 'text', body: 'đáp' }));
+    await later(50);
+    expect(calls).toEqual([true]);
   });
 });
