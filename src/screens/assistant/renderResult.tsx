@@ -61,7 +61,11 @@ export function ResultList({ result, variant = 'panel' }: { result: ListResult; 
           </View>
           {item.trailing ? (
             <Text
-              style={[styles.trailing, cut && styles.trailingCut, item.badgeColor ? { color: item.badgeColor } : null]}
+              style={[
+                styles.trailing,
+                cut && styles.trailingCut,
+                item.badgeColor ? { color: item.badgeColor } : null,
+              ]}
               numberOfLines={cut ? 1 : undefined}
             >
               {item.trailing}
@@ -130,7 +134,12 @@ const styles = StyleSheet.create({
   value: { color: theme.colors.text, fontSize: theme.font.body, fontWeight: '600' },
   footnote: { color: theme.colors.faint, fontSize: theme.font.caption, fontStyle: 'italic' },
   emptyLine: { color: theme.colors.muted, fontSize: theme.font.body, fontStyle: 'italic' },
-  item: { flexDirection: 'row', alignItems: 'flex-start', gap: theme.space.sm, paddingVertical: theme.space.xs },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: theme.space.sm,
+    paddingVertical: theme.space.xs,
+  },
   itemCentred: { alignItems: 'center' },
   number: {
     width: 22,

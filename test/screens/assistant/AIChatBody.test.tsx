@@ -130,7 +130,8 @@ describe('sending a question', () => {
     ['a thrown number', 42, '⚠️ Lỗi: 42'],
   ])('%s becomes the error answer and the chat stays usable', async (_label, thrown, shown) => {
     let calls = 0;
-    const ask: AskFn = () => (calls++ === 0 ? Promise.reject(thrown) : Promise.resolve({ type: 'text', body: 'ổn' }));
+    const ask: AskFn = () =>
+      calls++ === 0 ? Promise.reject(thrown) : Promise.resolve({ type: 'text', body: 'ổn' });
     await render(chat(ask));
     await type('hỏi');
     await fireEvent.press(sendButton());
