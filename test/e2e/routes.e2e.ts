@@ -18,7 +18,7 @@ const ROUTE_ADDRESSES: [string, string][] = [
   ['/NotificationAccessMaster', 'Quyền đọc thông báo'],
   ['/GalleryAccess', 'Quyền thư viện ảnh'],
   ['/LedgerTT58', 'Cấu hình sổ kế toán'],
-  ['/AIChat', 'Trợ lý AI'],
+  ['/AIChat', '🤖 AI Advisor'],
   ['/Auth', 'Liên kết tài khoản Zalo'],
   ['/Chat?convId=c1&convName=Ch%E1%BB%8B%20Lan', 'Chị Lan'],
   ['/AddAccount', 'Thêm tài khoản Zalo'],
