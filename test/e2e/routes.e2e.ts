@@ -69,16 +69,16 @@ it('a device that holds a sale order is not asked the first-run question', async
 });
 
 it.each([
-  ['its backdrop', 'backdrop'],
+  ['its "✕"', 'close'],
   ['Escape', 'Escape'],
 ])('the quick-bill sheet over Home closes by %s', async (_case, how) => {
   const { page, close } = await web.newDevice();
   await page.getByText('Gửi bill QR cho khách').click();
-  const sheetTitle = page.getByText('Gửi bill QR', { exact: true });
+  const sheetTitle = page.getByText('🧾 Tạo bill nhanh', { exact: true });
   await sheetTitle.waitFor({ timeout: 60000 });
   // Escape reaches the sheet once it has slid in (the modal then takes the dialog role).
   await page.locator('[role="dialog"]').waitFor();
-  if (how === 'backdrop') await page.getByTestId('sheet-backdrop').click({ position: { x: 10, y: 10 } });
+  if (how === 'close') await page.getByRole('button', { name: '✕', exact: true }).click();
   else await page.keyboard.press('Escape');
   await sheetTitle.waitFor({ state: 'detached' });
   await page.getByText('Hộp thư').waitFor();

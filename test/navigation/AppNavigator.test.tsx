@@ -81,7 +81,7 @@ describe('a fresh device with no session and no access', () => {
     await renderNavigator();
     await fireEvent.press(await screen.findByRole('button', { name: 'Gửi bill QR cho khách' }));
     expect(await screen.findByText(HOME)).toBeOnTheScreen();
-    expect(screen.getByText('Gửi bill QR')).toBeOnTheScreen();
+    expect(screen.getByText('🧾 Tạo bill nhanh')).toBeOnTheScreen();
     expect(screen.queryByText(GATE)).toBeNull();
     expect(await kvStore.getItem(FIRST_RUN_INTENT_KEY)).toBe('later');
   });

@@ -1,6 +1,23 @@
-// The bill sheet (sale bill with its VietQR code). Stands in until built: its title only, in the bottom
-// sheet over the screen; the backdrop, the system back and Escape close it.
-import { BottomSheet } from '@/components/ui';
+// The bill sheet: a full-screen sheet over the screen that opened it, in thread mode (a conversation's
+// customer, Save / Print / Send) or manual mode (a typed name, Save shows the bill image). It shows the
+// draft of useBillDraft and starts the actions of useBillActions; it keeps only which overlay is open.
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Modal, Platform, ScrollView, StyleSheet, View } from 'react-native';
+
+import { theme } from '@/components/theme';
+import { SheetHeader } from '@/components/ui';
+import { rootNavigation } from '@/navigation/navigationRef';
+import { feedback } from '@/platform/feedback';
+import { useBankAccountStore } from '@/stores/bankAccountStore';
+
+import { BillImageViewer } from './BillImageViewer';
+import { BillSheetBody } from './BillSheetBody';
+import { BillSheetFooter } from './BillSheetFooter';
+import { AccountChooser, BillTextEditor, UnitPicker } from './BillSheetOverlays';
+import { isManual } from './billDraftDerive';
+import { PrinterPickerModal } from './PrinterPickerModal';
+import { useBillActions } from './useBillActions';
+import { useBillDraft } from './useBillDraft';
 
 export interface ShipmentNotifModalProps {
   visible: boolean;
@@ -28,7 +45,122 @@ export interface ShipmentNotifModalProps {
   onSent?: (message: string) => void;
 }
 
-export function ShipmentNotifModal({ visible, parked = false, onClose }: ShipmentNotifModalProps) {
-  if (!visible || parked) return null;
-  return <BottomSheet visible title="Gửi bill QR" onClose={onClose} testID="bill-sheet" />;
+export const VIEWER_HINT = '📲 Đưa màn hình cho khách quét mã QR';
+
+export function ShipmentNotifModal(props: ShipmentNotifModalProps) {
+  // The hooks run while parked too, so the draft is there when the sheet comes back.
+  // The draft asks for the opening's Save before the actions exist; the ref reaches them.
+  const saveRef = useRef<() => Promise<void>>(undefined);
+  const onAutoSave = useCallback(() => void saveRef.current?.(), []);
+  const draft = useBillDraft(props, { onAutoSave });
+  const actions = useBillActions(draft, props, { onSent: props.onSent });
+  useLayoutEffect(() => {
+    saveRef.current = actions.save;
+  }, [actions.save]);
+  const accounts = useBankAccountStore((s) => s.accounts);
+  const [editorOpen, setEditorOpen] = useState(false);
+  const [chooserOpen, setChooserOpen] = useState(false);
+  const [unitLineId, setUnitLineId] = useState<string | null>(null);
+
+  if (!props.visible || props.parked) return null;
+  const manual = isManual(props);
+  const { state, derived } = draft;
+
+  const close = () => {
+    draft.actions.setBusy('sending', false);
+    setEditorOpen(false);
+    setChooserOpen(false);
+    props.onClose();
+  };
+  const requestClose = () => {
+    if (!derived.unsaved) return close();
+    feedback.alert('Bỏ bill đang soạn?', 'Những gì vừa nhập sẽ mất.', [
+      { text: 'Tiếp tục soạn', style: 'cancel' },
+      { text: 'Bỏ', style: 'destructive', onPress: close },
+    ]);
+  };
+  const openSettings = () => {
+    if (props.onOpenSettings) props.onOpenSettings();
+    else rootNavigation.push('BankAccountSettings');
+  };
+
+  return (
+    <Modal visible animationType="slide" onRequestClose={requestClose}>
+      <KeyboardAvoidingView
+        style={styles.sheet}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        testID="bill-sheet"
+      >
+        <View style={styles.head}>
+          <SheetHeader title={manual ? '🧾 Tạo bill nhanh' : '🧾 Tạo bill gửi khách'} onClose={requestClose} />
+        </View>
+        <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} keyboardShouldPersistTaps="handled">
+          <BillSheetBody
+            props={props}
+            draft={draft}
+            hasAccounts={accounts.length > 0}
+            accountCount={accounts.length}
+            onEditText={() => setEditorOpen(true)}
+            onChooseAccount={() => setChooserOpen(true)}
+            onAddAccount={openSettings}
+            onPickUnit={setUnitLineId}
+          />
+        </ScrollView>
+        <BillSheetFooter
+          manual={manual}
+          resend={Boolean(props.resendFromOrderId)}
+          draft={draft}
+          hasAccounts={accounts.length > 0}
+          actions={actions}
+          onCancel={requestClose}
+        />
+      </KeyboardAvoidingView>
+      <BillTextEditor
+        visible={editorOpen}
+        text={state.billText}
+        onChange={draft.actions.setBillText}
+        onClose={() => setEditorOpen(false)}
+      />
+      <AccountChooser
+        visible={chooserOpen}
+        accounts={accounts}
+        chosenId={derived.account?.id ?? null}
+        onChoose={(id) => {
+          draft.actions.chooseAccount(id);
+          setChooserOpen(false);
+        }}
+        onAddNew={() => {
+          setChooserOpen(false);
+          openSettings();
+        }}
+        onClose={() => setChooserOpen(false)}
+      />
+      <UnitPicker
+        visible={unitLineId !== null}
+        onPick={(unit) => {
+          if (unitLineId) draft.actions.setLineUnit(unitLineId, unit);
+          setUnitLineId(null);
+        }}
+        onClose={() => setUnitLineId(null)}
+      />
+      <PrinterPickerModal visible={actions.pickerVisible} onPick={actions.pickPrinter} onClose={actions.closePicker} />
+      <BillImageViewer
+        visible={state.billImageUri !== null}
+        uri={state.billImageUri}
+        hint={VIEWER_HINT}
+        onSend={actions.viewerSend}
+        onClose={() => {
+          draft.actions.setBillImage(null);
+          close();
+        }}
+      />
+    </Modal>
+  );
 }
+
+const styles = StyleSheet.create({
+  sheet: { flex: 1, backgroundColor: theme.colors.background },
+  head: { paddingHorizontal: theme.space.lg, paddingTop: theme.space.lg },
+  body: { flex: 1 },
+  bodyContent: { padding: theme.space.lg, gap: theme.space.md },
+});
