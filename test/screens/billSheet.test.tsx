@@ -125,6 +125,37 @@ describe('ShipmentNotifModal', () => {
     expect(useOrderHubStore.getState().sales).toHaveLength(1);
   });
 
+  it('thread mode: closing right after a Save asks nothing', async () => {
+    await addAccount();
+    const onClose = jest.fn();
+    await open({ ...thread, onClose });
+    await fillLine(1, 'Gà luộc', '250000');
+    await waitFor(() => expect(isDisabled('💾 Lưu')).toBe(false));
+    await fireEvent.press(button('💾 Lưu'));
+    await waitFor(() => expect(screen.getByText(/^✓ Đã lưu bill /)).toBeTruthy(), { timeout: 8000 });
+    await fireEvent.press(button('✕'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(feedbackTesting.alerts()).toEqual([]);
+  });
+
+  it('the account chooser switches the receiving account; the text editor replaces the bill text', async () => {
+    await addAccount();
+    await insertBankAccount({ bank_code: 'TCB', account_no: '1903555', account_holder: 'TRAN VAN BINH' });
+    await open(thread);
+    await fillLine(1, 'Gà luộc', '250000');
+    await fireEvent.press(await screen.findByRole('button', { name: 'Đổi tài khoản nhận ▼ (2 tài khoản)' }));
+    expect(screen.getByText('Chọn tài khoản nhận')).toBeTruthy();
+    expect(screen.getByText('✓ VCB · 0011001234567')).toBeTruthy();
+    await fireEvent.press(screen.getByText('TCB · 1903555'));
+    expect(screen.queryByText('Chọn tài khoản nhận')).toBeNull();
+    expect(screen.getByText('1903555')).toBeTruthy();
+
+    await fireEvent.press(button('[Sửa nội dung tin]'));
+    await fireEvent.changeText(screen.getByLabelText('Nội dung tin'), 'Chị Lan ơi, bill gà luộc nè');
+    await fireEvent.press(button('Xong'));
+    expect(screen.getByText('Chị Lan ơi, bill gà luộc nè')).toBeTruthy();
+  });
+
   it.each([
     ['thread', thread, '🧾 Tạo bill gửi khách', '💾 Lưu', true],
     ['quick bill', manual, '🧾 Tạo bill nhanh', '💾 Lưu & hiện bill', false],
