@@ -3,6 +3,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { navigationRef } from '@/navigation/navigationRef';
 import { kvStore } from '@/platform/kv';
 import { shortcutBridgeTesting } from '@/platform/shortcutBridge/index.node';
 import { FIRST_RUN_INTENT_KEY } from '@/stores/firstRunIntentStore';
@@ -84,6 +85,18 @@ describe('a fresh device with no session and no access', () => {
     expect(screen.getByText('🧾 Tạo bill nhanh')).toBeOnTheScreen();
     expect(screen.queryByText(GATE)).toBeNull();
     expect(await kvStore.getItem(FIRST_RUN_INTENT_KEY)).toBe('later');
+  });
+
+  it('"+ Thêm tài khoản" parks the quick bill over the bank-account settings; back brings its draft', async () => {
+    await renderNavigator();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Gửi bill QR cho khách' }));
+    await fireEvent.changeText(await screen.findByLabelText('Tên khách'), 'Chị Hoa');
+    await fireEvent.press(await screen.findByRole('button', { name: '+ Thêm tài khoản' }));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('BankAccountSettings'));
+    expect(screen.queryByText('🧾 Tạo bill nhanh')).toBeNull();
+    await act(async () => navigationRef.goBack());
+    expect(await screen.findByText('🧾 Tạo bill nhanh')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Tên khách').props.value).toBe('Chị Hoa');
   });
 });
 
