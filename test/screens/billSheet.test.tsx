@@ -270,6 +270,8 @@ describe('ShipmentNotifModal', () => {
 
   it('quick bill: Save shows the viewer; closing it right after closes the sheet without asking', async () => {
     await addAccount();
+    // A first-run quick bill opens before any screen has loaded the orders: the sheet loads them.
+    resetStores(useOrderHubStore);
     const onClose = jest.fn();
     await open({ ...manual, onClose });
     await fireEvent.changeText(screen.getByLabelText('Tên khách'), 'Chị Hoa');

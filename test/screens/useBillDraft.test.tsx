@@ -39,6 +39,8 @@ beforeEach(async () => {
     useShopProfileStore,
     usePrinterDevicesStore,
   );
+  // As the app holds it before a sheet opens; an unloaded store is loaded by the opening itself.
+  await useOrderHubStore.getState().loadFromStorage();
 });
 
 async function delivered(status: SaleOrderStatus) {

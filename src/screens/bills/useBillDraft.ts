@@ -65,6 +65,10 @@ function startLoads(): void {
     useShopProfileStore.getState().loadFromStorage,
     usePrinterDevicesStore.getState().loadFromStorage,
   ];
+  // The orders are loaded once, by whoever comes first: a first-run quick bill opens before any screen
+  // that loads them, and Save refuses to run on an order store not loaded. A reload here would set the
+  // lines of an open order again.
+  if (!useOrderHubStore.getState().loaded) loads.push(useOrderHubStore.getState().loadFromStorage);
   for (const load of loads) load().catch((e: unknown) => log.warn(TAG, `load failed: ${errorMessage(e)}`));
 }
 
