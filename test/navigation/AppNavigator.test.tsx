@@ -6,7 +6,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { navigationRef } from '@/navigation/navigationRef';
 import { kvStore } from '@/platform/kv';
 import { shortcutBridgeTesting } from '@/platform/shortcutBridge/index.node';
+import { useBankAccountStore } from '@/stores/bankAccountStore';
 import { FIRST_RUN_INTENT_KEY } from '@/stores/firstRunIntentStore';
+import { useOrderContactStore } from '@/stores/orderContactStore';
+import { useOrderHubStore } from '@/stores/orderHubStore';
+import { usePrinterDevicesStore } from '@/stores/printerDevicesStore';
+import { useShopProfileStore } from '@/stores/shopProfileStore';
 
 import {
   addSaleOrder,
@@ -43,6 +48,14 @@ afterEach(() => {
   jest.restoreAllMocks();
   jest.useRealTimers();
 });
+
+/** Waits for the loads the bill sheet starts at its opening, so none outlives its test's database. */
+const sheetLoadsSettled = () =>
+  waitFor(() => {
+    for (const store of [useOrderHubStore, useOrderContactStore, useBankAccountStore, useShopProfileStore, usePrinterDevicesStore]) {
+      expect(store.getState().loaded).toBe(true);
+    }
+  });
 
 const renderNavigator = () =>
   render(
@@ -85,6 +98,7 @@ describe('a fresh device with no session and no access', () => {
     expect(screen.getByText('🧾 Tạo bill nhanh')).toBeOnTheScreen();
     expect(screen.queryByText(GATE)).toBeNull();
     expect(await kvStore.getItem(FIRST_RUN_INTENT_KEY)).toBe('later');
+    await sheetLoadsSettled();
   });
 
   it('"+ Thêm tài khoản" parks the quick bill over the bank-account settings; back brings its draft', async () => {
@@ -97,6 +111,7 @@ describe('a fresh device with no session and no access', () => {
     await act(async () => navigationRef.goBack());
     expect(await screen.findByText('🧾 Tạo bill nhanh')).toBeOnTheScreen();
     expect(screen.getByLabelText('Tên khách').props.value).toBe('Chị Hoa');
+    await sheetLoadsSettled();
   });
 });
 
