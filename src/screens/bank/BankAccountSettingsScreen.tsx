@@ -14,7 +14,7 @@ import { useBankAccountStore } from '@/stores/bankAccountStore';
 import { type AccountDraft, canSaveDraft, digitsOnly, draftOf, newDraft } from './accountDraft';
 import { BankPickerModal } from './BankPickerModal';
 import { BankScreenHeader } from './BankScreenHeader';
-import { leaveScreen } from './leaveScreen';
+import { leaveScreen } from '@/navigation/leaveScreen';
 import { useGuardedSubmit } from './useGuardedSubmit';
 
 const c = theme.colors;

@@ -15,7 +15,7 @@ import { usePaymentStore } from '@/stores/paymentStore';
 
 import { BalanceOverviewCard } from './BalanceOverviewCard';
 import { BankScreenHeader } from './BankScreenHeader';
-import { leaveScreen } from './leaveScreen';
+import { leaveScreen } from '@/navigation/leaveScreen';
 import { useGuardedSubmit } from './useGuardedSubmit';
 import { dayTimeText, failureText, paymentNo, paymentShortNo, signedVnd } from './bankTexts';
 import { MatchSheet } from './MatchSheet';

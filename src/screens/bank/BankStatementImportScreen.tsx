@@ -14,7 +14,7 @@ import { useOrderHubStore } from '@/stores/orderHubStore';
 import { usePaymentStore } from '@/stores/paymentStore';
 
 import { BankScreenHeader } from './BankScreenHeader';
-import { leaveScreen } from './leaveScreen';
+import { leaveScreen } from '@/navigation/leaveScreen';
 import {
   chosenSuggestions,
   type ImportPhase,

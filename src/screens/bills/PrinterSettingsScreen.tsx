@@ -11,7 +11,8 @@ import { errorMessage, log } from '@/lib/log';
 import { feedback } from '@/platform/feedback';
 import { type BluetoothDeviceInfo, ombrelixPrinter } from '@/services/ombrelixPrinter';
 import { buildTestPrintPayload, sendPayloadToPrinter, testPageFailureText } from '@/services/printerTestPage';
-import { type BackNavigation, leavePage, PageHeader } from '@/screens/stock/PageHeader';
+import { type BackNavigation, leaveScreen } from '@/navigation/leaveScreen';
+import { PageHeader } from '@/screens/stock/PageHeader';
 import { usePrinterDevicesStore } from '@/stores/printerDevicesStore';
 
 import { PrinterEditorSheet } from './PrinterEditorSheet';
@@ -242,7 +243,7 @@ export function PrinterSettingsScreen({ navigation }: { navigation: BackNavigati
 
   return (
     <View style={styles.root}>
-      <PageHeader title="🖨 Máy in nhiệt" onBack={() => leavePage(navigation)} />
+      <PageHeader title="🖨 Máy in nhiệt" onBack={() => leaveScreen(navigation)} />
       <ScrollView contentContainerStyle={styles.list}>
         {printers.length === 0 ? (
           <EmptyList loaded={loaded} />

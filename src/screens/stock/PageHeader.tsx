@@ -3,19 +3,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '@/components/theme';
 
-/** What a stock page needs of the navigator. */
-export interface BackNavigation {
-  goBack(): void;
-  canGoBack(): boolean;
-  navigate(route: 'Home'): void;
-}
-
-/** Back to the previous page; a page opened by its address alone has none, so Home stands in. */
-export function leavePage(navigation: BackNavigation): void {
-  if (navigation.canGoBack()) navigation.goBack();
-  else navigation.navigate('Home');
-}
-
 export function PageHeader({ title, onBack }: { title: string; onBack: () => void }) {
   return (
     <View style={styles.row}>

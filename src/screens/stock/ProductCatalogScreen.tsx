@@ -14,7 +14,8 @@ import { feedback } from '@/platform/feedback';
 
 import { BomSheet } from './BomSheet';
 import { costTextOf, draftFromProduct, newDraft, productInputOf, type ProductDraft } from './catalogueDraft';
-import { leavePage, PageHeader, type BackNavigation } from './PageHeader';
+import { type BackNavigation, leaveScreen } from '@/navigation/leaveScreen';
+import { PageHeader } from './PageHeader';
 import { ProductEditorSheet } from './ProductEditorSheet';
 import { PRODUCT_KIND_ICON, PRODUCT_KIND_LABEL } from './productKinds';
 
@@ -112,7 +113,7 @@ export function ProductCatalogScreen({ navigation }: { navigation: BackNavigatio
 
   return (
     <View style={styles.root}>
-      <PageHeader title="Danh mục sản phẩm" onBack={() => leavePage(navigation)} />
+      <PageHeader title="Danh mục sản phẩm" onBack={() => leaveScreen(navigation)} />
       <Text style={styles.subHeader}>🔒 Giá vốn nội bộ — không hiển thị trên đơn bán/bill</Text>
       <FlatList
         data={products}

@@ -11,7 +11,8 @@ import { formatQty } from '@/lib/formatQty';
 import { createProduction, recordProduction, StockStepFailedError } from '@/lib/inventory';
 import { formatVnd } from '@/lib/money';
 
-import { leavePage, PageHeader, type BackNavigation } from './PageHeader';
+import { type BackNavigation, leaveScreen } from '@/navigation/leaveScreen';
+import { PageHeader } from './PageHeader';
 import { productionFigures, productionLinesOf, type ProductionLine } from './productionFigures';
 import { readDecimal } from './stockText';
 import { qtyBox } from './stockStyles';
@@ -105,7 +106,7 @@ export function ProductionScreen({ navigation }: { navigation: BackNavigation })
       showToast(
         `✓ Sản xuất ${formatQty(qty)} ${good.unit ?? ''} ${good.name} · giá vốn ${formatVnd(figures.unitCostCents)}/đv`,
       );
-      leavePage(navigation);
+      leaveScreen(navigation);
     } catch (e) {
       if (e instanceof StockStepFailedError) storedRun.current = e.documentId;
       showToast(`Lỗi: ${e instanceof Error && e.message ? e.message : 'không lưu được'}`);
@@ -117,7 +118,7 @@ export function ProductionScreen({ navigation }: { navigation: BackNavigation })
 
   return (
     <View style={styles.root}>
-      <PageHeader title="Phiếu sản xuất" onBack={() => leavePage(navigation)} />
+      <PageHeader title="Phiếu sản xuất" onBack={() => leaveScreen(navigation)} />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
         <Text style={styles.label}>THÀNH PHẨM</Text>
         <Pressable

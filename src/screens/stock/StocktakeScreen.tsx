@@ -9,7 +9,8 @@ import { listProducts, type ProductItem } from '@/db/products';
 import { formatQty } from '@/lib/formatQty';
 import { createStocktake, recordStocktake, StockStepFailedError } from '@/lib/inventory';
 
-import { leavePage, PageHeader, type BackNavigation } from './PageHeader';
+import { type BackNavigation, leaveScreen } from '@/navigation/leaveScreen';
+import { PageHeader } from './PageHeader';
 import { PRODUCT_KIND_ICON } from './productKinds';
 import { qtyBox } from './stockStyles';
 import {
@@ -71,7 +72,7 @@ export function StocktakeScreen({ navigation }: { navigation: BackNavigation }) 
       else await createStocktake(lines);
       stored.current = null;
       showToast(stocktakeToast(lines));
-      leavePage(navigation);
+      leaveScreen(navigation);
     } catch (e) {
       if (e instanceof StockStepFailedError) stored.current = e.documentId;
       showToast(`Lỗi: ${e instanceof Error ? e.message : ''}`);
@@ -83,7 +84,7 @@ export function StocktakeScreen({ navigation }: { navigation: BackNavigation }) 
 
   return (
     <View style={styles.root}>
-      <PageHeader title="Phiếu kiểm kê" onBack={() => leavePage(navigation)} />
+      <PageHeader title="Phiếu kiểm kê" onBack={() => leaveScreen(navigation)} />
       <View style={styles.chips}>
         {STOCKTAKE_KIND_FILTERS.map((f) => (
           <ChoiceChip
