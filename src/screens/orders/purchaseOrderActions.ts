@@ -88,30 +88,34 @@ export function deriveNow(s: PurchaseSnapshot): PurchaseDerived {
   });
 }
 
-/** Runs `body` under its flag; nothing while any action runs or while the form allows no action. */
+/**
+ * Runs `body` under its flag; nothing while any action runs or while the form allows no action. The
+ * action keeps the session it started in: a later opening's session is not touched by it.
+ */
 async function guarded(
   s: PurchaseSnapshot,
   host: PurchaseHost,
   action: PurchaseBusy,
-  body: (d: PurchaseDerived) => Promise<void>,
+  body: (d: PurchaseDerived, session: PurchaseSession) => Promise<void>,
 ): Promise<void> {
-  if (isRunning(host.session)) return;
+  const { session } = host;
+  if (isRunning(session)) return;
   const derived = deriveNow(s);
   if (!derived.ready) return;
-  host.session.running[action] = true;
+  session.running[action] = true;
   host.setBusy(action, true);
   try {
-    await body(derived);
+    await body(derived, session);
   } finally {
-    host.session.running[action] = false;
+    session.running[action] = false;
     host.setBusy(action, false);
   }
 }
 
-function hold(host: PurchaseHost, order: PurchaseOrderWithItems): HeldOrder {
+function hold(host: PurchaseHost, session: PurchaseSession, order: PurchaseOrderWithItems): HeldOrder {
   const held = { id: order.order.id, no: order.order.display_no || null };
-  host.session.held = held;
-  host.showHeld(held);
+  session.held = held;
+  if (host.session === session) host.showHeld(held);
   return held;
 }
 
@@ -120,17 +124,18 @@ export async function ensurePurchaseOrder(
   s: PurchaseSnapshot,
   host: PurchaseHost,
   derived: PurchaseDerived,
+  session: PurchaseSession = host.session,
 ): Promise<HeldOrder> {
   const hub = useOrderHubStore.getState();
   // Without the stored orders the message's order cannot be found, and a second one would be made.
   requireLoaded('đơn hàng', hub);
-  const { held } = host.session;
+  const { held } = session;
   const existing = held
     ? (hub.purchases.find((p) => p.order.id === held.id) ?? null)
     : findMessageOrder(hub.purchases, s.props.sourceMsgKey);
-  if (existing) return hold(host, existing);
+  if (existing) return hold(host, session, existing);
 
-  let supplierId = host.session.addedSupplierId;
+  let supplierId = session.addedSupplierId;
   if (!supplierId) {
     const contacts = useOrderContactStore.getState();
     requireLoaded('danh bạ', contacts);
@@ -139,18 +144,18 @@ export async function ensurePurchaseOrder(
       supplierId = choice.contact.id;
     } else {
       supplierId = (await contacts.add(choice.create)).id;
-      host.session.addedSupplierId = supplierId;
+      session.addedSupplierId = supplierId;
     }
   }
   const pair = await hub.createPurchase(createPurchaseInput(s.props, derived, supplierId));
-  host.session.addedSupplierId = null;
-  return hold(host, pair);
+  session.addedSupplierId = null;
+  return hold(host, session, pair);
 }
 
 export async function savePurchase(s: PurchaseSnapshot, host: PurchaseHost): Promise<void> {
-  await guarded(s, host, 'saving', async (derived) => {
+  await guarded(s, host, 'saving', async (derived, session) => {
     try {
-      const held = await ensurePurchaseOrder(s, host, derived);
+      const held = await ensurePurchaseOrder(s, host, derived, session);
       let imageUri: string | undefined;
       try {
         const doc = purchaseDocument(s.props, derived, held, clock.now());
@@ -180,9 +185,9 @@ export async function savePurchase(s: PurchaseSnapshot, host: PurchaseHost): Pro
 }
 
 export async function sendPurchase(s: PurchaseSnapshot, host: PurchaseHost): Promise<void> {
-  await guarded(s, host, 'sending', async (derived) => {
+  await guarded(s, host, 'sending', async (derived, session) => {
     try {
-      const held = await ensurePurchaseOrder(s, host, derived);
+      const held = await ensurePurchaseOrder(s, host, derived, session);
       const result = await sendPurchaseOrderShareIntent({
         ...purchaseDocument(s.props, derived, held, clock.now()),
         threadKey: s.props.threadKey,
@@ -240,9 +245,9 @@ export async function printPurchaseOn(
   host: PurchaseHost,
   printer: PrinterDevice,
 ): Promise<void> {
-  await guarded(s, host, 'printing', async (derived) => {
+  await guarded(s, host, 'printing', async (derived, session) => {
     try {
-      const held = await ensurePurchaseOrder(s, host, derived);
+      const held = await ensurePurchaseOrder(s, host, derived, session);
       const result = await printPurchaseOrder({
         ...purchaseDocument(s.props, derived, held, clock.now()),
         printer,

@@ -15,6 +15,7 @@ import {
   choosePurchasePrinter,
   createPurchaseSession,
   type PurchaseHost,
+  type PurchaseSession,
   printPurchaseOn,
   savePurchase,
   sendPurchase,
@@ -90,6 +91,7 @@ afterEach(async () => {
 /** One opening of the sheet as its hook holds it: the form, the session and what the host was asked. */
 class Sheet {
   form: draft.PurchaseForm;
+  session: PurchaseSession;
   readonly host: PurchaseHost;
   readonly sent: string[] = [];
   readonly busySeen: string[] = [];
@@ -99,9 +101,12 @@ class Sheet {
   constructor(readonly props: draft.PurchaseSheetProps = baseProps) {
     const order = draft.findMessageOrder(useOrderHubStore.getState().purchases, props.sourceMsgKey);
     this.form = draft.openPurchaseForm(order, props.sourceText);
-    const session = createPurchaseSession(this.form.held);
+    this.session = createPurchaseSession(this.form.held);
+    const sheet = this;
     this.host = {
-      session,
+      get session() {
+        return sheet.session;
+      },
       setBusy: (a, on) => this.busySeen.push(`${a}:${on}`),
       showHeld: (held) => (this.form = draft.holdOrder(this.form, held)),
       onSent: (text) => this.sent.push(text),
@@ -279,6 +284,19 @@ describe('one order per opening', () => {
     await Promise.all([run(a), run(b)]);
     expect(await storedOrders()).toHaveLength(1);
     expect(sheet.busySeen).toHaveLength(2);
+  });
+
+  it('an action still running when the sheet opens again holds its order only in its own opening', async () => {
+    const sheet = filledSheet({ ...baseProps, sourceMsgKey: undefined });
+    const saving = sheet.save();
+    // Reopened while the Save runs: a fresh form and session.
+    sheet.form = draft.openPurchaseForm(null, baseProps.sourceText);
+    sheet.session = createPurchaseSession();
+    await saving;
+    expect([sheet.form.held, sheet.session.held]).toEqual([null, null]);
+    sheet.fill('Cúc', '10000');
+    await sheet.save();
+    expect(await storedOrders()).toHaveLength(2);
   });
 
   it('a form without a valid line writes nothing', async () => {
