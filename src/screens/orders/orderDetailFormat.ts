@@ -1,0 +1,144 @@
+// The texts of the order detail: title, party, lines, trip fees, revenue group, balance and history rows,
+// returns and status history. Pure, so every fallback can be checked without drawing the screen.
+import type { RevenueGroup } from '@/accounting/revenueGroups';
+import type { BillEmissionEvent } from '@/db/billEmissionEvents';
+import type { OrderStatusChange } from '@/db/orderTypes';
+import type { OrderReturn } from '@/db/orderReturns';
+import type { ShipmentTripWithMembers } from '@/db/shipmentTypes';
+import { fallbackDisplayNo } from '@/lib/displayNo';
+import { formatQty } from '@/lib/formatQty';
+import { formatLocalDateTime } from '@/lib/localDateTime';
+import { pad2 } from '@/lib/localDay';
+import { type Cents, formatVnd, groupThousands, centsToVnd } from '@/lib/money';
+import type { BalancePayment } from '@/lib/orderBalance';
+import { statusWordVi } from '@/lib/orderStatusDisplay';
+
+import type { OrderKind } from './orderStatusActions';
+
+export function orderTitle(kind: OrderKind, order: { id: string; display_no: string | null }): string {
+  return order.display_no || fallbackDisplayNo(kind === 'sale' ? 'SO' : 'PO', order.id);
+}
+
+/** The party's name as block 2 shows it (and the bill sheet takes as its customer name). */
+export function partyName(
+  kind: OrderKind,
+  partyId: string | null,
+  contact: { name: string | null } | undefined,
+): string {
+  if (!partyId) return kind === 'sale' ? '(không có khách)' : '(không có NCC)';
+  return contact?.name ? contact.name : `(id ${partyId.slice(-6)})`;
+}
+
+export function partyPhone(contact: { phone: string | null } | undefined): string {
+  return `📞 ${contact?.phone ? contact.phone : '(chưa có SĐT)'}`;
+}
+
+/** "• 1,5× Gà luộc" and "250.000 × 1,5 = 375.000đ". */
+export function lineTexts(item: {
+  name: string;
+  qty: number;
+  unit_price_cents: Cents;
+  subtotal_cents: Cents;
+}) {
+  const qty = formatQty(item.qty);
+  return {
+    head: `• ${qty}× ${item.name}`,
+    calc: `${groupThousands(centsToVnd(item.unit_price_cents))} × ${qty} = ${formatVnd(item.subtotal_cents)}`,
+  };
+}
+
+/** Every trip that lists the order among its members counts with its whole fee. */
+export function tripFeesCents(orderId: string, trips: readonly ShipmentTripWithMembers[]): Cents {
+  return trips
+    .filter((t) => t.members.some((m) => m.order_id === orderId))
+    .reduce((sum, t) => sum + t.fee_cents, 0);
+}
+
+/** "Bán lẻ · GTGT 1.5% · TNCN/TNDN 0.5%": rates as plain numbers with a decimal point. */
+export function groupText(group: RevenueGroup): string {
+  return `${group.name} · GTGT ${String(group.gtgtRatePct)}% · TNCN/TNDN ${String(group.tndnRatePct)}%`;
+}
+
+export const NO_GROUP_HINT =
+  'Đơn chưa gán ngành nghề — đang tính theo nhóm "Chung". Chạm để chọn đúng ngành.';
+
+// Blanks, "at", blanks and an ISO time, as written into the notes of automatic payments.
+const AT_ISO_TIME = /\s+at\s+\d{4}-\d{2}-\d{2}T[\d:.]+Z?/;
+
+/** The note of a payment row: its first " at " + ISO time taken out, cut to 30 characters. */
+export function paymentNoteText(notes: string | null | undefined): string {
+  if (!notes) return '';
+  return Array.from(notes.replace(AT_ISO_TIME, '')).slice(0, 30).join('');
+}
+
+const METHOD_ICON: Readonly<Record<string, string>> = { bank: '🏦', cod: '🛵', cash: '💵' };
+
+const dayMonth = (ms: number) => {
+  const d = new Date(ms);
+  return `${pad2(d.getDate())}/${pad2(d.getMonth() + 1)}`;
+};
+
+const dayMonthTime = (ms: number) => {
+  const d = new Date(ms);
+  return `${dayMonth(ms)} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+};
+
+export function paymentRowTexts(kind: OrderKind, p: BalancePayment): { text: string; amount: string } {
+  const icon = kind === 'sale' ? '💰' : '💸';
+  const what = p.bank_ref ? p.bank_ref : paymentNoteText(p.notes);
+  return {
+    text: `${icon} ${dayMonth(p.occurred_at)} ${METHOD_ICON[p.method] ?? '💳'} ${what}`,
+    amount: `${kind === 'sale' ? '+' : '\u2212'}${formatVnd(p.amount_cents)}`,
+  };
+}
+
+const BILL_EVENT_WORD: Readonly<Record<string, string>> = { bill_saved: 'Lưu bill', qr_sent: 'Gửi QR' };
+
+export function billEventText(e: Pick<BillEmissionEvent, 'event_type' | 'occurred_at'>): string {
+  return `📜 ${dayMonthTime(e.occurred_at)} ${BILL_EVENT_WORD[e.event_type] ?? 'In lại bill'}`;
+}
+
+export function historyHeading(kind: OrderKind, payments: number, billEvents: number): string {
+  return kind === 'sale'
+    ? `LỊCH SỬ (${payments} phiếu thu · ${billEvents} lần gửi bill)`
+    : `LỊCH SỬ CHI (${payments} lần)`;
+}
+
+/** "+0đ", "+25.000đ" or "-10.000đ": the balance with its sign always written. */
+export function signedBalance(cents: Cents): string {
+  return `${cents >= 0 ? '+' : ''}${formatVnd(cents)}`;
+}
+
+/** Sales may take returns once shipped, purchases once received. */
+export function returnsAllowed(kind: OrderKind, status: string): boolean {
+  return kind === 'sale'
+    ? status === 'shipping' || status === 'delivered' || status === 'paid'
+    : status === 'received' || status === 'paid';
+}
+
+/** Plain number with a decimal comma, no grouping; the float noise of a sum (0.1 + 0.2) is dropped. */
+export const plainQty = (n: number) => String(Number(n.toPrecision(12))).replace('.', ',');
+
+export function returnRowText(r: Pick<OrderReturn, 'id' | 'displayNo' | 'lines'>): string {
+  const qty = r.lines.reduce((s, l) => s + l.qty, 0);
+  return `↩️ ${r.displayNo || r.id.slice(-6)} · ${plainQty(qty)} SP`;
+}
+
+export function historyLine(change: OrderStatusChange): string {
+  const move =
+    change.from === change.to
+      ? `Tạo (${statusWordVi(change.to)})`
+      : `${statusWordVi(change.from)} → ${statusWordVi(change.to)}`;
+  const reason = change.reason && change.reason !== 'created' ? `  ·  ${change.reason}` : '';
+  return `${formatLocalDateTime(change.at)}  ·  ${move}${reason}`;
+}
+
+export function sourceText(platform: string, threadKey: string | null): string {
+  return `📨 ${platform.toUpperCase()}${threadKey ? ` · thread ${threadKey.slice(-12)}` : ''}`;
+}
+
+/** "Tạo: 05/03/2026 09:00", with " · Sửa: …" when the order changed since. */
+export function createdLine(createdAt: number, updatedAt: number): string {
+  const edited = updatedAt !== createdAt ? ` · Sửa: ${formatLocalDateTime(updatedAt)}` : '';
+  return `Tạo: ${formatLocalDateTime(createdAt)}${edited}`;
+}

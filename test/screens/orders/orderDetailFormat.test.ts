@@ -1,0 +1,122 @@
+// The order detail's texts: fallbacks of title and party, trip fees, payment and bill-event rows, returns,
+// status history lines, and the invoice prices read from what the seller typed.
+import type { ShipmentTripWithMembers } from '@/db/shipmentTypes';
+import type { BalancePayment } from '@/lib/orderBalance';
+import { readInvoicePrices } from '@/screens/orders/InvoiceSheet';
+import {
+  billEventText,
+  historyLine,
+  orderTitle,
+  partyName,
+  partyPhone,
+  paymentNoteText,
+  paymentRowTexts,
+  returnRowText,
+  signedBalance,
+  tripFeesCents,
+} from '@/screens/orders/orderDetailFormat';
+
+const AT = new Date('2026-03-05T09:07:00+07:00').getTime();
+
+it('falls back for the title, the party and the phone', () => {
+  expect(orderTitle('sale', { id: 'so_abc_123456', display_no: null })).toBe('SO-123456');
+  expect(orderTitle('purchase', { id: 'po_abc_654321', display_no: '' })).toBe('PO-654321');
+  expect(orderTitle('sale', { id: 'x', display_no: 'SO-2026.03.05-001' })).toBe('SO-2026.03.05-001');
+  expect(partyName('sale', null, undefined)).toBe('(không có khách)');
+  expect(partyName('purchase', null, undefined)).toBe('(không có NCC)');
+  expect(partyName('sale', 'ct_gone_a1b2c3', undefined)).toBe('(id a1b2c3)');
+  expect(partyName('sale', 'ct_x_a1b2c3', { name: '' })).toBe('(id a1b2c3)');
+  expect(partyName('sale', 'ct_x', { name: 'Chị Lan' })).toBe('Chị Lan');
+  expect([partyPhone(undefined), partyPhone({ phone: '' }), partyPhone({ phone: '0901' })]).toEqual([
+    '📞 (chưa có SĐT)',
+    '📞 (chưa có SĐT)',
+    '📞 0901',
+  ]);
+});
+
+it('adds the whole fee of every trip that lists the order', () => {
+  const trip = (fee: number, ids: string[]) =>
+    ({
+      fee_cents: fee,
+      members: ids.map((order_id) => ({ order_id })),
+    }) as unknown as ShipmentTripWithMembers;
+  const trips = [trip(20_000_00, ['a', 'b']), trip(15_000_00, ['a']), trip(99_00, ['c'])];
+  expect(tripFeesCents('a', trips)).toBe(35_000_00);
+  expect(tripFeesCents('b', trips)).toBe(20_000_00);
+  expect(tripFeesCents('z', trips)).toBe(0);
+});
+
+it.each([
+  ['Manual paid confirm at 2026-03-05T02:07:00.000Z', 'Manual paid confirm'],
+  ['CK at 2026-03-05T02:07:00Z rồi at 2026-03-06T01:00:00Z', 'CK rồi at 2026-03-06T01:00:00Z'],
+  ['Khách chuyển khoản đợt một cho đơn hàng tháng ba', 'Khách chuyển khoản đợt một cho'],
+  ['at 2026-03-05T02:07:00Z', 'at 2026-03-05T02:07:00Z'],
+  [null, ''],
+])('payment note %p reads %p', (notes, shown) => {
+  expect(paymentNoteText(notes)).toBe(shown);
+});
+
+it('writes payment rows with the reference or the note, the method icon and the sign of the side', () => {
+  const p = (over: Partial<BalancePayment>) =>
+    ({
+      id: 'pm',
+      amount_cents: 250_000_00,
+      occurred_at: AT,
+      method: 'bank',
+      bank_ref: null,
+      notes: null,
+      ...over,
+    }) as BalancePayment;
+  expect(paymentRowTexts('sale', p({ bank_ref: 'FT2606' }))).toEqual({
+    text: '💰 05/03 🏦 FT2606',
+    amount: '+250.000đ',
+  });
+  expect(paymentRowTexts('purchase', p({ method: 'cash', notes: 'Tự ghi at 2026-03-05T02:07:00Z' }))).toEqual(
+    {
+      text: '💸 05/03 💵 Tự ghi',
+      amount: '\u2212250.000đ',
+    },
+  );
+  expect(paymentRowTexts('sale', p({ method: 'cod' })).text).toBe('💰 05/03 🛵 ');
+  expect(paymentRowTexts('sale', p({ method: 'momo' })).text).toBe('💰 05/03 💳 ');
+});
+
+it.each([
+  ['bill_saved', '📜 05/03 09:07 Lưu bill'],
+  ['qr_sent', '📜 05/03 09:07 Gửi QR'],
+  ['bill_reprint', '📜 05/03 09:07 In lại bill'],
+  ['something_new', '📜 05/03 09:07 In lại bill'],
+] as const)('a bill event %s reads %p', (type, text) => {
+  expect(billEventText({ event_type: type as never, occurred_at: AT })).toBe(text);
+});
+
+it('writes the balance with its sign and the returns with their summed quantity', () => {
+  expect([signedBalance(0), signedBalance(5_000_00), signedBalance(-10_000_00)]).toEqual([
+    '+0đ',
+    '+5.000đ',
+    '-10.000đ',
+  ]);
+  const lines = [{ qty: 0.1 }, { qty: 0.2 }, { qty: 1 }] as never;
+  expect(returnRowText({ id: 'rt_x_abcdef', displayNo: null, lines })).toBe('↩️ abcdef · 1,3 SP');
+  expect(returnRowText({ id: 'rt', displayNo: 'RT-1', lines: [] })).toBe('↩️ RT-1 · 0 SP');
+});
+
+it.each([
+  [{ from: 'inquiry', to: 'inquiry', at: AT, reason: 'created' }, '05/03/2026 09:07  ·  Tạo (Cần xác nhận)'],
+  [
+    { from: 'inquiry', to: 'confirmed', at: AT, reason: 'manual' },
+    '05/03/2026 09:07  ·  Cần xác nhận → Đã xác nhận  ·  manual',
+  ],
+  [{ from: 'pending', to: 'ordered', at: AT }, '05/03/2026 09:07  ·  Chờ đặt → Đã đặt'],
+  [{ from: 'x', to: 'paid', at: AT, reason: '' }, '05/03/2026 09:07  ·  x → Đã thu tiền'],
+])('history %#', (change, text) => {
+  expect(historyLine(change)).toBe(text);
+});
+
+it('reads invoice prices from digits only; a lone 0 is a price, an empty input none', () => {
+  const lines = ['p1', 'p2', 'p3'].map((productId) => ({ productId, name: productId, qty: 1, provTotal: 0 }));
+  expect(readInvoicePrices(lines, { p1: '12.500đ', p2: '0', p3: '  ' })).toEqual({ p1: 12_500_00, p2: 0 });
+  expect(readInvoicePrices(lines, { p1: 'abc', p2: '' })).toBeNull();
+  expect(readInvoicePrices(lines, {})).toBeNull();
+  expect(readInvoicePrices(lines, { p3: '-1,5' })).toEqual({ p3: 15_00 });
+});
