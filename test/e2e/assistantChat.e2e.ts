@@ -1,5 +1,6 @@
-// The assistant's full-screen chat in the browser on a fresh database: the local welcome, a question nothing
-// answers with its three suggestions, and one tapped and answered.
+// The assistant's full-screen chat in the browser: on a fresh database the local welcome, a question nothing
+// answers with its three suggestions, and one tapped and answered; on a seeded database the unpaid orders
+// drawn as a list, and the back arrow returning to the screen below.
 import { openRoute, startBrowserSession, type BrowserSession } from './harness';
 
 jest.setTimeout(240000);
@@ -12,6 +13,8 @@ beforeAll(async () => {
 
 afterAll(() => web?.close());
 
+const PLACEHOLDER = 'Hỏi về đơn / khách / doanh thu / dòng tiền…';
+
 it('asks, offers suggestions and answers a tapped one', async () => {
   const { page, errors, close } = await web.newDevice({ intent: 'later' });
   await openRoute(page, '/AIChat');
@@ -19,7 +22,7 @@ it('asks, offers suggestions and answers a tapped one', async () => {
     .getByText('Em trả lời từ dữ liệu trên máy anh/chị — không gửi đi đâu.', { exact: true })
     .waitFor();
 
-  await page.getByPlaceholder('Hỏi về đơn / khách / doanh thu / dòng tiền…').fill('xyz qwe');
+  await page.getByPlaceholder(PLACEHOLDER).fill('xyz qwe');
   await page.getByRole('button', { name: 'Gửi', exact: true }).click();
   await page.getByText('xyz qwe', { exact: true }).waitFor();
   await page.getByText('Em chưa hiểu câu hỏi này. Thử lại với 1 trong các ví dụ:', { exact: true }).waitFor();
@@ -37,6 +40,48 @@ it('asks, offers suggestions and answers a tapped one', async () => {
     `document.body.innerText.slice(document.body.innerText.lastIndexOf(${JSON.stringify(asked)}) + ${asked.length})`,
   );
   expect(String(after).replace('▶', '').trim()).not.toBe('');
+
+  expect(errors).toEqual([]);
+  await close();
+});
+
+it('lists the unpaid orders of a seeded shop, and the back arrow returns to the screen below', async () => {
+  const { page, errors, close } = await web.newDevice({
+    intent: 'later',
+    seed: [
+      "INSERT INTO contacts (id, name, role, created_at, updated_at) VALUES ('c_lan', 'Chị Lan', 'customer', 1, 1)",
+      "INSERT INTO contacts (id, name, role, created_at, updated_at) VALUES ('c_binh', 'Anh Bình', 'customer', 1, 1)",
+      `INSERT INTO sale_orders (id, customer_id, status, subtotal_cents, total_cents, display_no, created_at, updated_at)
+         VALUES ('so_1', 'c_lan', 'delivered', 8000000, 8000000, 'DH-0001', 1000, 1000)`,
+      `INSERT INTO sale_orders (id, customer_id, status, subtotal_cents, total_cents, display_no, created_at, updated_at)
+         VALUES ('so_2', 'c_binh', 'confirmed', 12500000, 12500000, 'DH-0002', 2000, 2000)`,
+    ],
+  });
+  // The chat opened from the home screen, to come back to.
+  await openRoute(page, '/home');
+  await page.getByRole('button', { name: '🤖 AI Advisor', exact: true }).click();
+  await page.waitForFunction("location.pathname === '/AIChat'");
+
+  await page.getByPlaceholder(PLACEHOLDER).fill('đơn nào chưa thu');
+  await page.getByRole('button', { name: 'Gửi', exact: true }).click();
+  await page.getByText('⏳ Đơn chưa thu', { exact: true }).waitFor();
+  // Newest first, numbered from 1, each with what it still owes.
+  for (const [n, line, owed] of [
+    ['1', 'DH-0002 · Anh Bình', '125.000đ'],
+    ['2', 'DH-0001 · Chị Lan', '80.000đ'],
+  ]) {
+    await page.getByText(line, { exact: true }).waitFor();
+    await page.getByText(n, { exact: true }).waitFor();
+    await page.getByText(owed, { exact: true }).waitFor();
+  }
+  const text = await page.evaluate('document.body.innerText');
+  expect(String(text).indexOf('DH-0002 · Anh Bình')).toBeLessThan(String(text).indexOf('DH-0001 · Chị Lan'));
+  expect(String(text).match(/Chưa thu đồng nào/g)).toHaveLength(2);
+
+  await page.getByRole('button', { name: '←', exact: true }).click();
+  await page.waitForFunction("location.pathname === '/home'");
+  await page.getByRole('button', { name: '🤖 AI Advisor', exact: true }).waitFor();
+  await page.getByPlaceholder(PLACEHOLDER).waitFor({ state: 'detached' });
 
   expect(errors).toEqual([]);
   await close();

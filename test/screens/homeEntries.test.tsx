@@ -1,4 +1,4 @@
-// The home stand-in keeps its title and opens the stock pages and the printer settings.
+// The home stand-in keeps its title and opens the stock pages, the printer settings and the assistant chat.
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { RouteScreenProps } from '@/navigation/routes';
@@ -9,6 +9,7 @@ it.each([
   ['Phiếu sản xuất', 'Production'],
   ['Kiểm kê kho', 'Stocktake'],
   ['🖨 Máy in nhiệt', 'PrinterSettings'],
+  ['🤖 AI Advisor', 'AIChat'],
 ])('"%s" opens %s', async (label, route) => {
   const navigate = jest.fn();
   const navigation = { navigate } as unknown as RouteScreenProps<'Home'>['navigation'];

@@ -123,20 +123,22 @@ export function AIChatBody({ onClose, variant = 'panel', ask = defaultAsk }: AIC
             <Text style={styles.welcomeText}>{welcomeText(geminiKey, dataAnswerEnabled)}</Text>
           </View>
         ) : (
-          chat.messages.map((m) =>
+          // Ids are the clock's milliseconds, which can repeat (a clock set back); the conversation only
+          // grows, so the position keeps each key unique.
+          chat.messages.map((m, i) =>
             m.payload.type === 'text' ? (
-              <View key={m.id} style={styles.question}>
+              <View key={`${i}:${m.id}`} style={styles.question}>
                 <Text style={styles.questionText}>{m.payload.text}</Text>
               </View>
             ) : (
-              <View key={m.id} style={styles.answer}>
+              <View key={`${i}:${m.id}`} style={styles.answer}>
                 {renderResult(m.payload.result, chat.send, variant)}
               </View>
             ),
           )
         )}
       </ScrollView>
-      <View style={[styles.bar, { bottom }]}>
+      <View testID="advisor-input-bar" style={[styles.bar, { bottom }]}>
         <TextInput
           style={[styles.input, { height: Math.min(INPUT_MAX, Math.max(INPUT_MIN, inputHeight)) }]}
           value={chat.input}

@@ -1,9 +1,9 @@
 // The assistant chat on a route of its own; going back leaves it and drops its conversation.
-import { useNavigation } from '@react-navigation/native';
+import { leaveScreen } from '@/navigation/leaveScreen';
+import type { RouteScreenProps } from '@/navigation/routes';
 
 import { AIChatBody } from './AIChatBody';
 
-export function AIChatScreen() {
-  const navigation = useNavigation();
-  return <AIChatBody variant="screen" onClose={() => navigation.goBack()} />;
+export function AIChatScreen({ navigation }: RouteScreenProps<'AIChat'>) {
+  return <AIChatBody variant="screen" onClose={() => leaveScreen(navigation)} />;
 }

@@ -12,12 +12,13 @@ import { useWorkspaceTab, type WorkspaceTab } from '@/stores/workspaceTabStore';
 
 const ENTRIES: readonly {
   label: string;
-  route: Extract<RouteName, 'ProductCatalog' | 'Production' | 'Stocktake' | 'PrinterSettings'>;
+  route: Extract<RouteName, 'ProductCatalog' | 'Production' | 'Stocktake' | 'PrinterSettings' | 'AIChat'>;
 }[] = [
   { label: 'Danh mục sản phẩm', route: 'ProductCatalog' },
   { label: 'Phiếu sản xuất', route: 'Production' },
   { label: 'Kiểm kê kho', route: 'Stocktake' },
   { label: '🖨 Máy in nhiệt', route: 'PrinterSettings' },
+  { label: '🤖 AI Advisor', route: 'AIChat' },
 ];
 
 const TABS: readonly { tab: WorkspaceTab; label: string }[] = [

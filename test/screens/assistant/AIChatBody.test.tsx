@@ -1,7 +1,7 @@
 // The assistant chat over the real router and a small database: sending, busy, suggestions, every kind of
 // answer, closing with an answer pending, thrown errors, the welcome by the assistant's settings, scrolling.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ScrollView, Text } from 'react-native';
+import { DeviceEventEmitter, ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { routeQuery } from '@/ai/router';
@@ -54,8 +54,9 @@ function heldRoad() {
 }
 
 const onClose = jest.fn();
+const INSETS = { top: 24, bottom: 34, left: 0, right: 0 };
 const chat = (ask?: AskFn, variant: 'panel' | 'screen' = 'panel') => (
-  <SafeAreaProvider>
+  <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: INSETS }}>
     <AIChatBody onClose={onClose} ask={ask} variant={variant} />
   </SafeAreaProvider>
 );
@@ -342,5 +343,75 @@ describe('scrolling to the end', () => {
     await act(async () => held.release({ type: 'text', body: 'đáp' }));
     await later(50);
     expect(calls).toEqual([true]);
+  });
+
+  /** The platform's keyboard events, as the system sends them. */
+  const keyboard = (height: number) =>
+    act(async () => {
+      if (height > 0) DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height } });
+      else DeviceEventEmitter.emit('keyboardDidHide', { endCoordinates: { height: 0 } });
+    });
+  const bar = () => StyleSheet.flatten(screen.getByTestId('advisor-input-bar').props.style);
+  const endSpace = () =>
+    StyleSheet.flatten(screen.getByTestId('advisor-scroll').props.contentContainerStyle).paddingBottom;
+
+  it('the keyboard moves the bar off the bottom inset and back, and each change scrolls the panel', async () => {
+    const { held, calls, later } = await scrolled('panel');
+    expect(bar()).toMatchObject({ position: 'absolute', bottom: INSETS.bottom });
+    expect(endSpace()).toBe(100 + INSETS.bottom);
+
+    // Nothing to scroll while the conversation is empty, but the bar still follows the keyboard.
+    await keyboard(300);
+    await later(100);
+    expect(calls).toEqual([]);
+    expect(bar().bottom).toBe(0);
+    expect(endSpace()).toBe(100 + 300 + INSETS.bottom);
+
+    await type('câu hỏi');
+    await fireEvent.press(sendButton());
+    await act(async () => held.release({ type: 'text', body: 'đáp' }));
+    await later(100);
+    calls.length = 0;
+    expect(endSpace()).toBe(80 + 300 + INSETS.bottom);
+
+    await keyboard(0);
+    expect(bar().bottom).toBe(INSETS.bottom);
+    expect(endSpace()).toBe(80 + INSETS.bottom);
+    await later(49);
+    expect(calls).toEqual([]);
+    await later(1);
+    expect(calls).toEqual([false]);
+
+    // A show, then a hide before the scroll is due: one scroll, 50 ms after the last change.
+    await keyboard(280);
+    await later(30);
+    await keyboard(0);
+    await later(30);
+    expect(calls).toEqual([false]);
+    await later(20);
+    expect(calls).toEqual([false, false]);
+  });
+
+  it('the screen: the bar follows the keyboard, which does not scroll it', async () => {
+    const { held, calls, later } = await scrolled('screen');
+    await type('câu hỏi');
+    await fireEvent.press(sendButton());
+    await act(async () => held.release({ type: 'text', body: 'đáp' }));
+    await later(100);
+    calls.length = 0;
+    await keyboard(300);
+    expect(bar().bottom).toBe(0);
+    await keyboard(0);
+    expect(bar().bottom).toBe(INSETS.bottom);
+    await later(100);
+    expect(calls).toEqual([]);
+  });
+
+  it('the screen stays below the top inset; the panel leaves the top to its host', async () => {
+    await render(chat(undefined, 'screen'));
+    expect(screen.root).toHaveStyle({ paddingTop: INSETS.top });
+    await screen.unmount();
+    await render(chat(undefined, 'panel'));
+    expect(screen.root).not.toHaveStyle({ paddingTop: INSETS.top });
   });
 });
