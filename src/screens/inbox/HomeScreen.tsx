@@ -8,6 +8,7 @@ import { Button } from '@/components/ui';
 import type { RouteName, RouteScreenProps } from '@/navigation/routes';
 import { TreasuryScreen } from '@/screens/cash/TreasuryScreen';
 import { ShipmentsTab } from '@/screens/orders/trips/ShipmentsTab';
+import { ReportsTab } from '@/screens/reports/ReportsTab';
 import { useWorkspaceTab, type WorkspaceTab } from '@/stores/workspaceTabStore';
 
 const ENTRIES: readonly {
@@ -24,6 +25,7 @@ const ENTRIES: readonly {
 const TABS: readonly { tab: WorkspaceTab; label: string }[] = [
   { tab: 'cashflow', label: 'Sổ quỹ' },
   { tab: 'shipment', label: 'Vận chuyển' },
+  { tab: 'reports', label: 'Báo cáo' },
 ];
 
 function TabBody({ tab }: { tab: WorkspaceTab }) {
@@ -32,6 +34,8 @@ function TabBody({ tab }: { tab: WorkspaceTab }) {
       return <TreasuryScreen />;
     case 'shipment':
       return <ShipmentsTab />;
+    case 'reports':
+      return <ReportsTab />;
     default:
       return null;
   }

@@ -1,0 +1,131 @@
+// The reports tab: six sections over the period or the year the seller picks, the assistant in its
+// place on request, and the two internal-adjustment dialogs. Every showing computes afresh; nothing
+// of it is stored.
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { DateRangePickerModal } from '@/components/DateRangePickerModal';
+import { theme } from '@/components/theme';
+import { LoadingRow } from '@/components/ui';
+import { capReasonMessage } from '@/config/capabilities';
+import type { TimeRangeId } from '@/lib/timeRange';
+import { feedback } from '@/platform/feedback';
+import { AIChatBody } from '@/screens/assistant/AIChatBody';
+import { useCapability } from '@/stores/capabilityStore';
+
+import { OpeningCapitalDialog, ProcessingCostsDialog } from './AdjustmentDialogs';
+import { AssistantEntry } from './AssistantEntry';
+import { PnlSection, type ExportProps } from './PnlSection';
+import { ReportFilterRow } from './ReportFilterRow';
+import { reportHeaderText } from './reportHeader';
+import { ReportPillBar } from './ReportPillBar';
+import { exportRequestFor } from './reportExportRequests';
+import type { ReportSubTab } from './reportTabs';
+import { StockSection, type StockView } from './StockSection';
+import { useAdjustmentDialogs } from './useAdjustmentDialogs';
+import { useReportExport } from './useReportExport';
+import { maxReportYear, useReportLoads } from './useReportLoads';
+
+export type { ReportSubTab };
+
+export function ReportsTab() {
+  const loads = useReportLoads();
+  const exporter = useReportExport();
+  const ai = useCapability('svc.ai_qa');
+  const [assistantOpen, setAssistantOpen] = useState(false);
+  const [picking, setPicking] = useState(false);
+  const [stockView, setStockView] = useState<StockView>('qty');
+  const dialogs = useAdjustmentDialogs(loads.figures.balance, loads.reloadFigures);
+
+  const { subTab, period, year } = loads;
+
+  const exportProps = (tab: ReportSubTab): ExportProps => {
+    const request = exportRequestFor(tab, loads);
+    return {
+      icon: exporter.icon,
+      busy: request.kind === 'bctc' ? exporter.bctcBusy : exporter.mgmtBusy,
+      onPress: () => void exporter.start(request),
+    };
+  };
+
+  if (assistantOpen) return <AIChatBody onClose={() => setAssistantOpen(false)} />;
+
+  const openAssistant = () => {
+    if (ai.allowed) {
+      setAssistantOpen(true);
+      return;
+    }
+    const notice = capReasonMessage(ai.reason, 'AI Advisor');
+    feedback.alert(notice.title, notice.body);
+  };
+
+  const pickPeriod = (id: string) => {
+    if (id === 'custom') setPicking(true);
+    else loads.choosePeriod({ id: id as TimeRangeId });
+  };
+
+  const section = () => {
+    switch (subTab) {
+      case 'pnl':
+        return <PnlSection figures={loads.figures} exp={exportProps('pnl')} />;
+      case 'inventory':
+        return (
+          <StockSection
+            ledger={loads.figures.stock}
+            view={stockView}
+            onView={setStockView}
+            exp={exportProps('inventory')}
+          />
+        );
+      default:
+        return null;
+    }
+  };
+
+  return (
+    <View style={styles.root}>
+      <View style={styles.top}>
+        <AssistantEntry allowed={ai.allowed} onPress={openAssistant} />
+        <ReportFilterRow
+          subTab={subTab}
+          period={period}
+          year={year}
+          maxYear={maxReportYear()}
+          onPeriod={pickPeriod}
+          onYear={loads.chooseYear}
+        />
+        <Text testID="report-header" style={styles.header}>
+          {reportHeaderText(subTab, period, year)}
+        </Text>
+      </View>
+      <ScrollView style={styles.root} contentContainerStyle={styles.content}>
+        {loads.periodLoading ? <LoadingRow label="Đang tính báo cáo…" /> : null}
+        <ReportPillBar active={subTab} onChange={loads.chooseSubTab} />
+        {section()}
+        <View style={styles.end} />
+      </ScrollView>
+      {picking ? (
+        <DateRangePickerModal
+          visible
+          initialFromTs={period.id === 'custom' ? period.customFromTs : undefined}
+          initialToTs={period.id === 'custom' ? period.customToTs : undefined}
+          onCancel={() => setPicking(false)}
+          onApply={(customFromTs, customToTs) => {
+            loads.choosePeriod({ id: 'custom', customFromTs, customToTs });
+            setPicking(false);
+          }}
+        />
+      ) : null}
+      <OpeningCapitalDialog dialog={dialogs.capital} />
+      <ProcessingCostsDialog dialog={dialogs.costs} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  top: { paddingHorizontal: theme.space.lg, paddingTop: theme.space.sm, gap: theme.space.sm },
+  header: { fontSize: theme.font.caption, color: theme.colors.faint },
+  content: { paddingHorizontal: theme.space.lg },
+  end: { height: 80 },
+});

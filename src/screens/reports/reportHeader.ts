@@ -1,0 +1,13 @@
+// The line under the filter row: what the section shows and over which days or year.
+import { formatTimeRangeLabel, resolveTimeRange, type TimeRangeSelection } from '@/lib/timeRange';
+
+import { fmtLongDate } from './reportFormat';
+import type { ReportSubTab } from './reportTabs';
+
+export function reportHeaderText(subTab: ReportSubTab, period: TimeRangeSelection, year: number): string {
+  if (subTab === 'balance') return `BCTC năm ${year} · B01 tại thời điểm hiện tại · B02 theo năm`;
+  if (subTab === 'trial') return `Bảng cân đối số phát sinh · năm ${year} · kế toán kép (Tổng Nợ = Tổng Có)`;
+  if (period.id === 'all') return 'Tất cả thời gian';
+  const { fromTs, toTs } = resolveTimeRange(period);
+  return `${formatTimeRangeLabel(period)} · ${fmtLongDate(fromTs)} → ${fmtLongDate(toTs)}`;
+}

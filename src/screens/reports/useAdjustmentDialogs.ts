@@ -1,0 +1,131 @@
+// The two internal-adjustment dialogs of the reports tab: the opening capital and the processing costs
+// actually spent or owed. Saving recomputes the period figures, which carry the balance sheet they change.
+import { useRef, useState } from 'react';
+
+import type { BalanceSheet } from '@/accounting/balanceSheet';
+import { setOpeningCapital } from '@/accounting/openingCapital';
+import {
+  addProcessingActual,
+  deleteProcessingActual,
+  listProcessingActuals,
+  type ProcessingActual,
+  type ProcessingPaidVia,
+} from '@/db/processingActuals';
+import { centsToVnd } from '@/lib/money';
+import { log } from '@/lib/log';
+import { feedback } from '@/platform/feedback';
+
+import { amountTextCents, nextAmountText } from './amountInput';
+import { formatVnd } from './reportFormat';
+
+export type PaidVia = Extract<ProcessingPaidVia, 'ap' | 'cash' | 'bank'>;
+
+export const PAID_VIA_CHIPS: readonly { id: PaidVia; label: string }[] = [
+  { id: 'ap', label: '📝 Chịu (nợ)' },
+  { id: 'cash', label: '💵 Mặt' },
+  { id: 'bank', label: '🏦 NH' },
+];
+
+const KIND_TEXT: Record<string, string> = { ap: 'Chịu', cash: 'Mặt', bank: 'NH' };
+export const paidViaText = (via: string): string => KIND_TEXT[via] ?? 'Ví';
+
+export function shortfallText(balanceCents: number, amountCents: number): string {
+  return (
+    `Số dư tiền hiện có ${formatVnd(balanceCents)}đ, không đủ chi ${formatVnd(amountCents)}đ.\n\n` +
+    `Chọn "📝 Chịu (nợ)" để ghi nợ gas/điện/công, tất toán sau.`
+  );
+}
+
+export function useAdjustmentDialogs(balance: BalanceSheet | null, reloadFigures: () => Promise<void>) {
+  const [capitalShown, setCapitalShown] = useState(false);
+  const [capitalText, setCapitalText] = useState('');
+  const [costsShown, setCostsShown] = useState(false);
+  const [costText, setCostText] = useState('');
+  const [paidVia, setPaidVia] = useState<PaidVia>('ap');
+  const [costs, setCosts] = useState<ProcessingActual[]>([]);
+  // A second tap while a write runs does nothing.
+  const writing = useRef(false);
+
+  const guarded = async (work: () => Promise<void>) => {
+    if (writing.current) return;
+    writing.current = true;
+    try {
+      await work();
+    } catch (e) {
+      // The dialog stays as it was; nothing is reloaded or shown.
+      log.warn('reports', 'adjustment save fail', e);
+    } finally {
+      writing.current = false;
+    }
+  };
+
+  const readCosts = () =>
+    listProcessingActuals().then(setCosts, (e: unknown) => log.warn('reports', 'processing list fail', e));
+
+  const openCapital = () => {
+    setCapitalText(String(centsToVnd(balance?.openingCapitalCents ?? 0)));
+    setCapitalShown(true);
+  };
+
+  const saveCapital = () =>
+    guarded(async () => {
+      await setOpeningCapital(amountTextCents(capitalText));
+      setCapitalShown(false);
+      void reloadFigures();
+    });
+
+  const openCosts = () => {
+    setCostText('');
+    setPaidVia('ap');
+    void readCosts();
+    setCostsShown(true);
+  };
+
+  const recordCost = () =>
+    guarded(async () => {
+      const cents = amountTextCents(costText);
+      if (cents === 0) {
+        setCostsShown(false);
+        return;
+      }
+      if (paidVia !== 'ap' && balance && cents > balance.cashCents) {
+        feedback.alert('Sổ tiền không đủ', shortfallText(balance.cashCents, cents));
+        return;
+      }
+      await addProcessingActual(cents, paidVia, 'Thực chi CP chế biến');
+      setCostsShown(false);
+      void reloadFigures();
+    });
+
+  const deleteCost = (id: string) =>
+    guarded(async () => {
+      await deleteProcessingActual(id);
+      setCosts(await listProcessingActuals());
+      void reloadFigures();
+    });
+
+  return {
+    capital: {
+      shown: capitalShown,
+      text: capitalText,
+      type: (t: string) => setCapitalText((prev) => nextAmountText(prev, t)),
+      open: openCapital,
+      close: () => setCapitalShown(false),
+      save: saveCapital,
+    },
+    costs: {
+      shown: costsShown,
+      text: costText,
+      type: (t: string) => setCostText((prev) => nextAmountText(prev, t)),
+      paidVia,
+      choose: setPaidVia,
+      list: costs,
+      open: openCosts,
+      close: () => setCostsShown(false),
+      record: recordCost,
+      remove: deleteCost,
+    },
+  };
+}
+
+export type AdjustmentDialogs = ReturnType<typeof useAdjustmentDialogs>;
