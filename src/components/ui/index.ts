@@ -26,5 +26,6 @@ export {
 } from './MoneyField';
 export { SectionHeader, type SectionHeaderProps } from './SectionHeader';
 export { SheetHeader, type SheetHeaderProps } from './SheetHeader';
+export { StepCard, type StepCardProps, type StepCardState, type StepCardTagTone } from './StepCard';
 export { TextField, type TextFieldProps } from './TextField';
 export { showToast, TOAST_MS, ToastHost, useToastStore, type ToastLength } from './ToastHost';

@@ -3,11 +3,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '@/components/theme';
-import { Button, Card } from '@/components/ui';
+import { Button, StepCard, type StepCardState } from '@/components/ui';
 
 const c = theme.colors;
 
-export type StepState = 'active' | 'done' | 'locked';
+export type StepState = StepCardState;
 
 export interface StepProps {
   n: number;
@@ -21,29 +21,10 @@ export interface StepProps {
   notice?: readonly string[];
 }
 
-const BADGE_COLOR: Record<StepState, string> = { done: c.success, active: c.accent, locked: c.grey };
-
 export function Step({ n, state, title, tag, body, cta, onPress, notice }: StepProps) {
-  const active = state === 'active';
   return (
-    <Card
-      testID={`ledger-step-${n}`}
-      highlighted={active}
-      style={[styles.card, state === 'locked' && styles.locked]}
-    >
-      <View style={styles.head}>
-        <View
-          testID={`ledger-step-${n}-badge`}
-          style={[styles.badge, { backgroundColor: BADGE_COLOR[state] }]}
-        >
-          <Text style={styles.badgeText}>{state === 'done' ? '✓' : String(n)}</Text>
-        </View>
-        <View style={styles.headText}>
-          <Text style={styles.title}>{title}</Text>
-          {tag ? <Text style={styles.tag}>{tag}</Text> : null}
-        </View>
-      </View>
-      {active ? (
+    <StepCard testID={`ledger-step-${n}`} n={n} state={state} title={title} tag={tag} lockedOpacity={0.5}>
+      {state === 'active' ? (
         <>
           <Text style={styles.body}>{body}</Text>
           {notice?.length ? (
@@ -58,25 +39,11 @@ export function Step({ n, state, title, tag, body, cta, onPress, notice }: StepP
           <Button label={cta} onPress={onPress} style={styles.button} />
         </>
       ) : null}
-    </Card>
+    </StepCard>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { marginBottom: theme.space.md },
-  locked: { opacity: 0.5 },
-  head: { flexDirection: 'row', alignItems: 'center', gap: theme.space.md },
-  badge: {
-    width: 32,
-    height: 32,
-    borderRadius: theme.radius.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { color: c.onAccent, fontSize: theme.font.label, fontWeight: '700' },
-  headText: { flex: 1 },
-  title: { color: c.text, fontSize: theme.font.label, fontWeight: '700' },
-  tag: { color: c.success, fontSize: theme.font.small, marginTop: 2 },
   body: { color: c.muted, fontSize: theme.font.body, lineHeight: 20, marginTop: theme.space.md },
   notice: {
     marginTop: theme.space.md,
