@@ -5,10 +5,12 @@ import { cryptoPrimitives } from '@/platform/crypto';
 import type { FileReader } from '@/platform/files';
 
 import { BACKUP_MESSAGES as M, BackupError } from './backupError';
+import { readChunks } from './chunkStreams';
+
+export { CHUNK_BYTES } from './chunkStreams';
 
 export const BACKUP_MAGIC = 'DODOROVE';
 export const BACKUP_VERSION = 3;
-export const CHUNK_BYTES = 262144;
 export const TAG_BYTES = 32;
 export const KDF_ITERATIONS = 100000;
 export const MAX_HEADER_BYTES = 65535;
@@ -107,13 +109,7 @@ export async function computeHmacTag(
   const mac = cryptoPrimitives.hmacSha256Stream(key);
   if (headerBytes) mac.update(headerBytes);
   mac.update(iv);
-  let done = 0;
-  while (done < length) {
-    const chunk = await file.read(offset + done, Math.min(CHUNK_BYTES, length - done));
-    if (chunk.length === 0) break;
-    mac.update(chunk);
-    done += chunk.length;
-  }
+  for await (const chunk of readChunks(file, offset, length)) mac.update(chunk);
   return mac.digest();
 }
 
@@ -126,5 +122,22 @@ export function backupFileName(now: Date): string {
   );
 }
 
-/** Lets the screen draw between chunks. */
+/** Lets the screen draw: a zero-delay timer. */
 export const yieldToLoop = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** How much work runs between two yields: about one frame. */
+const FRAME_MS = 16;
+
+/**
+ * Yields between chunks once a frame's worth of work has run since the last yield. A timer per chunk
+ * cost more than the cipher on a fast disk (a timer waits at least 1 ms, 4 ms in a browser), while a
+ * frame between yields still lets the progress draw smoothly.
+ */
+export function framePacer(): () => Promise<void> {
+  let last = performance.now();
+  return async () => {
+    if (performance.now() - last < FRAME_MS) return;
+    await yieldToLoop();
+    last = performance.now();
+  };
+}

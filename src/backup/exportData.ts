@@ -17,12 +17,12 @@ import {
   BACKUP_MAGIC,
   BACKUP_VERSION,
   backupFileName,
-  CHUNK_BYTES,
   deriveKey,
   MAX_HEADER_BYTES,
-  yieldToLoop,
+  framePacer,
   type BackupHeader,
 } from './backupFormat';
+import { queuedWriter, readChunks, type QueuedWriter } from './chunkStreams';
 import { BACKUP_KEYS } from './persistedKeys';
 
 export interface BackupExportResult {
@@ -69,6 +69,7 @@ export async function exportData(
   const release = await holdDbForBackup();
   let source: FileReader | null = null;
   let out: CacheFileWriter | null = null;
+  let queue: QueuedWriter | null = null;
   try {
     const dbPath = sqliteDriver.filePath(DB_NAME);
     const wal = localFile(`${dbPath}-wal`);
@@ -107,21 +108,24 @@ export async function exportData(
     mac.update(headerBytes);
     mac.update(iv);
     const cipher = cryptoPrimitives.aes256Ctr32Stream(key, iv);
+    queue = queuedWriter(out);
+    const writes = queue;
     const emit = async (plain: Uint8Array) => {
       const sealed = cipher.update(plain);
-      await out!.write(sealed);
+      await writes.write(sealed);
       mac.update(sealed);
     };
     const total = dbLen + settings.length;
     let read = 0;
-    while (source && read < dbLen) {
-      const chunk = await source.read(read, Math.min(CHUNK_BYTES, dbLen - read));
-      if (chunk.length === 0) break;
-      read += chunk.length;
-      await emit(chunk);
-      if (onProgress) {
-        onProgress(read, total);
-        await yieldToLoop();
+    const pace = framePacer();
+    if (source) {
+      for await (const chunk of readChunks(source, 0, dbLen)) {
+        read += chunk.length;
+        await emit(chunk);
+        if (onProgress) {
+          onProgress(read, total);
+          await pace();
+        }
       }
     }
     // The database shrinking under the copy would leave a file that fails its own size check.
@@ -129,16 +133,16 @@ export async function exportData(
     await emit(settings);
     onProgress?.(total, total);
     const rest = cipher.final();
-    if (rest.length > 0) {
-      await out.write(rest);
-      mac.update(rest);
-    }
+    if (rest.length > 0) await emit(rest);
+    await queue.flush();
     await out.write(mac.digest());
     await out.close();
     out = null;
     return { uri: target.uri(), filename };
   } finally {
     await source?.close().catch(() => undefined);
+    // No write may still run when the file is closed.
+    await queue?.flush().catch(() => undefined);
     await out?.close().catch(() => undefined);
     release();
     await getDb().catch(() => undefined);

@@ -13,9 +13,9 @@ import { sqliteDriver } from '@/platform/sqlite';
 
 import { BACKUP_MESSAGES as M, BackupError } from './backupError';
 import {
-  CHUNK_BYTES,
   computeHmacTag,
   deriveKey,
+  framePacer,
   readHeader,
   sixteenBytesOf,
   TAG_BYTES,
@@ -23,6 +23,7 @@ import {
   type ReadHeader,
 } from './backupFormat';
 import type { BackupProgress } from './exportData';
+import { queuedWriter, readChunks } from './chunkStreams';
 import { BACKUP_KEYS } from './persistedKeys';
 import { protectRestoredKeys } from './restoredKeys';
 
@@ -76,30 +77,32 @@ async function decryptInto(
   const target = dbFile(RESTORE_NAME);
   await target.create();
   const out: CacheFileWriter = await target.open();
+  const queue = queuedWriter(out);
   const cipher = cryptoPrimitives.aes256Ctr32Stream(key, iv);
   const total = h.dbLen + h.asyncLen;
   const settings = new Uint8Array(h.asyncLen);
   let plainDone = 0;
   const route = async (plain: Uint8Array) => {
     const toDb = Math.max(0, Math.min(plain.length, h.dbLen - plainDone));
-    if (toDb > 0) await out.write(plain.subarray(0, toDb));
+    if (toDb > 0) await queue.write(plain.subarray(0, toDb));
     if (toDb < plain.length) settings.set(plain.subarray(toDb), plainDone + toDb - h.dbLen);
     plainDone += plain.length;
   };
   try {
     let read = 0;
-    while (read < total) {
-      const chunk = await reader.read(h.cipherOffset + read, Math.min(CHUNK_BYTES, total - read));
-      if (chunk.length === 0) break;
+    const pace = framePacer();
+    for await (const chunk of readChunks(reader, h.cipherOffset, total)) {
       read += chunk.length;
       await route(cipher.update(chunk));
       if (onProgress) {
         onProgress(read, total);
-        await yieldToLoop();
+        await pace();
       }
     }
     await route(cipher.final());
+    await queue.flush();
   } finally {
+    await queue.flush().catch(() => undefined);
     await out.close();
   }
   if (plainDone !== total) throw new BackupError('INVALID_FILE', M.sizeMismatch);

@@ -37,15 +37,52 @@ describe('streaming primitives', () => {
     }
   });
 
+  it('keeps the counter stream over long data, unaligned input and a wrap inside one chunk', () => {
+    const long = randomBytes(70_000);
+    // The counter wraps about halfway through, and a run of 256 blocks begins and ends mid-chunk.
+    const iv = Buffer.concat([randomBytes(12), Buffer.from([0xff, 0xff, 0xf0, 0x10])]);
+    const expected = referenceCtr32(key, iv, long);
+    const stream = cryptoPrimitives.aes256Ctr32Stream(key, iv);
+    // A view starting at an odd byte of its buffer cannot be read as words in place.
+    const odd = Buffer.concat([Buffer.alloc(1), long]).subarray(1);
+    const parts = [stream.update(odd.subarray(0, 33_333)), stream.update(odd.subarray(33_333))];
+    expect(Buffer.concat(parts)).toEqual(expected);
+    expect(Buffer.from(cryptoPrimitives.aes256Ctr32(key, iv, long))).toEqual(expected);
+  });
+
   it('gives the one-shot HMAC over any slicing, and PBKDF2 as the reference does', async () => {
-    const mac = cryptoPrimitives.hmacSha256Stream(key);
-    mac.update(data.subarray(0, 3));
-    mac.update(data.subarray(3));
-    expect(Buffer.from(mac.digest())).toEqual(createHmac('sha256', key).update(data).digest());
+    const long = randomBytes(10_000);
+    for (const cuts of [[3], [64, 128], [1, 63, 64, 65, 9000], [55, 56]]) {
+      const mac = cryptoPrimitives.hmacSha256Stream(key);
+      let at = 0;
+      for (const cut of [...cuts, long.length]) {
+        mac.update(long.subarray(at, cut));
+        at = cut;
+      }
+      expect(Buffer.from(mac.digest())).toEqual(createHmac('sha256', key).update(long).digest());
+    }
+    // Lengths around the padding's border, and a key longer than a block.
+    for (const n of [0, 55, 56, 63, 64, 119, 120]) {
+      const bytes = long.subarray(0, n);
+      const longKey = randomBytes(100);
+      expect(Buffer.from(cryptoPrimitives.hmacSha256(longKey, bytes))).toEqual(
+        createHmac('sha256', longKey).update(bytes).digest(),
+      );
+    }
 
     const salt = randomBytes(16);
     const pass = Buffer.from('mật khẩu ', 'utf8');
     const derived = await cryptoPrimitives.pbkdf2Sha256(pass, salt, 1000, 32);
     expect(Buffer.from(derived)).toEqual(pbkdf2Sync(pass, salt, 1000, 32, 'sha256'));
+    // More than one output block, a partial last one, a long password, and a single iteration.
+    const longPass = Buffer.from('a'.repeat(90), 'utf8');
+    for (const [p, iterations, length] of [
+      [pass, 20_001, 45],
+      [longPass, 3, 64],
+      [pass, 1, 7],
+    ] as const) {
+      const got = await cryptoPrimitives.pbkdf2Sha256(p, salt, iterations, length);
+      expect(Buffer.from(got)).toEqual(pbkdf2Sync(p, salt, iterations, length, 'sha256'));
+    }
   });
 });

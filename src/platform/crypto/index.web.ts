@@ -1,5 +1,5 @@
-import { nobleCrypto } from './nobleCrypto';
+import { scriptCrypto } from './scriptCrypto';
 
 export type * from './types';
 
-export const cryptoPrimitives = nobleCrypto;
+export const cryptoPrimitives = scriptCrypto;
