@@ -2,6 +2,7 @@
 // are read with fetch. The bytes are decoded here so the byte-order mark is kept as on the other
 // platforms (a Response's own text() would drop it).
 import { readerOver } from './cache.web';
+import { DATABASE_FOLDER, databaseFile } from './databaseFile.web';
 import type { LocalFile } from './cacheTypes';
 import { FileLocationError, type FileAccess } from './types';
 
@@ -22,10 +23,12 @@ export * from './cacheTypes';
 export { cacheFile } from './cache.web';
 
 /**
- * A picked file (blob: or data:), read whole on first use: the browser has no handles into it. It can
- * only be read; the database's own bytes go through the `sqlite` kind here.
+ * A picked file (blob: or data:), read whole on first use: the browser has no handles into it, and it
+ * can only be read. The database file at the `sqlite` kind's location is read and replaced through
+ * SQLite instead.
  */
 export function localFile(uri: string): LocalFile {
+  if (uri.startsWith(DATABASE_FOLDER)) return databaseFile(uri);
   if (!PICKED.test(uri)) throw new FileLocationError(uri);
   let bytes: Promise<Uint8Array> | null = null;
   const load = () =>
