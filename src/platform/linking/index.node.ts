@@ -1,15 +1,17 @@
 // Node: links that tests deliver, the addresses a test lets open, and a record of the addresses asked
-// about and opened.
+// about and opened and of the intents and settings pages asked for.
 import type { AppLinking } from './types';
 
 export type * from './types';
 
-type LinkOperation = 'canOpenURL' | 'openURL';
+type LinkOperation = 'canOpenURL' | 'openURL' | 'sendIntent' | 'openSettings';
 
 let initial: string | null = null;
 const listeners = new Set<(url: string) => void>();
 const opened: string[] = [];
 const asked: string[] = [];
+/** "intent:" and the action, or "settings", in the order asked, whether they opened or not. */
+const systemCalls: string[] = [];
 let openable: ReadonlySet<string> | 'all' = 'all';
 const failures = new Map<LinkOperation, unknown>();
 
@@ -32,8 +34,11 @@ export const linkingTesting = {
     if (failure === null) failures.delete(operation);
     else failures.set(operation, failure);
   },
+  /** Every intent ("intent:" and its action) and settings page ("settings") asked for, oldest first. */
+  systemCalls: (): readonly string[] => systemCalls,
   listenerCount: () => listeners.size,
   reset() {
+    systemCalls.length = 0;
     initial = null;
     listeners.clear();
     opened.length = 0;
@@ -64,5 +69,13 @@ export const linking = {
     failIfSet('openURL');
     if (!canOpen(url)) throw new Error(`No app opens ${url}`);
     opened.push(url);
+  },
+  sendIntent: async (action) => {
+    systemCalls.push(`intent:${action}`);
+    failIfSet('sendIntent');
+  },
+  openSettings: async () => {
+    systemCalls.push('settings');
+    failIfSet('openSettings');
   },
 } satisfies AppLinking;

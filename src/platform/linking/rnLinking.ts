@@ -12,4 +12,10 @@ export const linking = {
   openURL: async (url) => {
     await Linking.openURL(url);
   },
+  sendIntent: async (action) => {
+    await Linking.sendIntent(action);
+  },
+  openSettings: async () => {
+    await Linking.openSettings();
+  },
 } satisfies AppLinking;

@@ -8,4 +8,8 @@ export interface AppLinking {
   canOpenURL(url: string): Promise<boolean>;
   /** Opens an address in another app or the browser. */
   openURL(url: string): Promise<void>;
+  /** Sends an Android intent by its action alone; rejects when no activity answers it. */
+  sendIntent(action: string): Promise<void>;
+  /** Opens this app's own page of the system settings; rejects when it cannot. */
+  openSettings(): Promise<void>;
 }

@@ -15,6 +15,7 @@ interface NativeOmbrelixNotif {
   launchAppByPackageAndUser(packageName: string, androidUserId: number): Promise<void>;
   launchAppByPackage(packageName: string): Promise<boolean>;
   fireShareIntent(intent: ShareIntent): Promise<void>;
+  checkAppHasGalleryPermission(packageName: string): Promise<boolean>;
   addListener(eventName: string): void;
   removeListeners(count: number): void;
 }
@@ -63,5 +64,8 @@ export const ombrelixNotif = {
   async fireShareIntent(intent) {
     const { action, mimeType, streamUri, text } = intent;
     await required().fireShareIntent({ action, mimeType, streamUri, text });
+  },
+  async checkAppHasGalleryPermission(packageName) {
+    return (await required().checkAppHasGalleryPermission(packageName)) === true;
   },
 } satisfies OmbrelixNotifModule;

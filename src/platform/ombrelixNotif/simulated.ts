@@ -1,7 +1,8 @@
 // A simulated notification module (tests and the browser): access, installed apps and posted
 // notifications are whatever the test sets; every call is recorded. The hand-off keeps a clipboard
 // register, the packages installed per Android user, the launches and shares asked for, and a failure a
-// test can inject per operation.
+// test can inject per operation. Each app's gallery permission is set per package: an app installed in the
+// main profile without an answer set counts as refused, and an app not installed fails the check.
 import type {
   AppInstance,
   CapturedNotification,
@@ -55,6 +56,7 @@ export function createSimulatedOmbrelixNotif(
   const failures = new Map<HandoffOperation, unknown>();
   const launches: LaunchRequest[] = [];
   const shares: ShareIntent[] = [];
+  const gallery = new Map<string, boolean | Error>();
 
   const isInstalled = (packageName: string, androidUserId: number) =>
     options.everythingInstalled === true || installed.get(androidUserId)?.has(packageName) === true;
@@ -95,6 +97,10 @@ export function createSimulatedOmbrelixNotif(
       if (failure === null) failures.delete(operation);
       else failures.set(operation, failure);
     },
+    /** The answer of that app's gallery check, or an Error for a check that fails. */
+    setGalleryPermission(packageName: string, answer: boolean | Error) {
+      gallery.set(packageName, answer);
+    },
     clipboard: (): Clip | null => clipboard,
     /** Every clip written, oldest first. */
     clipboardWrites: (): readonly Clip[] => clipboardWrites,
@@ -112,6 +118,7 @@ export function createSimulatedOmbrelixNotif(
       failures.clear();
       launches.length = 0;
       shares.length = 0;
+      gallery.clear();
     },
   };
 
@@ -159,6 +166,14 @@ export function createSimulatedOmbrelixNotif(
       begin('fireShareIntent');
       shares.push({ ...intent });
       options.onHandoff?.({ kind: 'share', intent: { ...intent } });
+    },
+    async checkAppHasGalleryPermission(packageName) {
+      record('ombrelixNotif.checkAppHasGalleryPermission');
+      const answer = gallery.get(packageName);
+      if (answer instanceof Error) throw answer;
+      if (answer !== undefined) return answer;
+      if (!isInstalled(packageName, CURRENT_USER)) throw new Error(`${packageName} is not installed`);
+      return false;
     },
   } satisfies OmbrelixNotifModule;
 

@@ -105,4 +105,6 @@ export interface OmbrelixNotifModule {
   launchAppByPackage(packageName: string): Promise<boolean>;
   /** Opens the share flow for a stream; rejects when it cannot. */
   fireShareIntent(intent: ShareIntent): Promise<void>;
+  /** Whether that app may read the photos; rejects when it is not installed or cannot be asked. */
+  checkAppHasGalleryPermission(packageName: string): Promise<boolean>;
 }

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { theme } from '@/components/theme';
 import { Button, Card } from '@/components/ui';
+import { maskPhone } from '@/lib/identityText';
 
 const c = theme.colors;
 
@@ -13,12 +14,6 @@ export interface WelcomeBackScreenProps {
   phone: string;
   onStartFresh: () => void;
   onRestore: () => void;
-}
-
-/** "09012 ***4567": enough to recognise the number without showing all of it. Short values show as given. */
-export function maskPhone(phone: string): string {
-  if (phone.length < 7) return phone;
-  return `${phone.slice(0, 5)} ***${phone.slice(-4)}`;
 }
 
 export function WelcomeBackScreen({ phone, onStartFresh, onRestore }: WelcomeBackScreenProps) {
