@@ -1,6 +1,10 @@
 // The in-memory world of the messaging-service simulator: Zalo accounts with their two-factor state,
 // conversations, contacts and messages, in the shapes the app's client reads.
+import QRCode from 'qrcode';
+
 import type { BridgeContact, BridgeConversation, BridgeMessage } from '@/services/messagingBridgeTypes';
+
+import { newSecret } from './totp';
 
 export type SimMessage = BridgeMessage;
 
@@ -17,7 +21,8 @@ export interface SimAccount {
   avatar: string;
   paused: boolean;
   listening: boolean;
-  twoFactor: { enabled: boolean; verified: boolean; pendingSecret: string | null };
+  /** `secret` once two-factor is on; `pendingSecret` between a setup and its first correct code. */
+  twoFactor: { enabled: boolean; verified: boolean; secret: string | null; pendingSecret: string | null };
   conversations: SimConversation[];
   contacts: SimContact[];
 }
@@ -30,6 +35,10 @@ export interface SeedAccount {
   paused?: boolean;
   listening?: boolean;
   twoFactorEnabled?: boolean;
+  /** The authenticator secret of an account seeded with two-factor on (a fresh one when absent). */
+  twoFactorSecret?: string;
+  /** Whether it already passed in this run of the service. */
+  twoFactorVerified?: boolean;
   conversations?: (Partial<Omit<SimConversation, 'messages'>> & {
     id: string;
     messages?: (Partial<SimMessage> & { text: string })[];
@@ -58,7 +67,12 @@ export function seedAccount(seed: SeedAccount, now: Date): SimAccount {
     avatar: seed.avatar ?? '',
     paused: seed.paused ?? false,
     listening: seed.listening ?? true,
-    twoFactor: { enabled: !!seed.twoFactorEnabled, verified: !!seed.twoFactorEnabled, pendingSecret: null },
+    twoFactor: {
+      enabled: !!seed.twoFactorEnabled,
+      verified: !!seed.twoFactorEnabled && !!seed.twoFactorVerified,
+      secret: seed.twoFactorEnabled ? (seed.twoFactorSecret ?? newSecret()) : null,
+      pendingSecret: null,
+    },
     conversations: (seed.conversations ?? []).map((c) => {
       const messages = (c.messages ?? []).map((m) => makeMessage(m, now));
       const last = messages[messages.length - 1];
@@ -110,6 +124,11 @@ export function listContacts(contacts: readonly SimContact[], sort: string | nul
   return found;
 }
 
-/** A 1×1 PNG, standing in for the login QR picture (Base64, no data-address prefix). */
-export const QR_PNG_BASE64 =
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+/** What a login QR of the simulator encodes: a one-time token, as the real login page's code does. */
+export const QR_LOGIN_PREFIX = 'https://id.zalo.me/qr-login?token=';
+
+/** A real QR code picture of a fresh login token (Base64 PNG, no data-address prefix). */
+export async function loginQrPng(token: string): Promise<string> {
+  const png = await QRCode.toBuffer(`${QR_LOGIN_PREFIX}${token}`, { type: 'png', margin: 2, width: 220 });
+  return png.toString('base64');
+}

@@ -3,7 +3,10 @@
 // GET /events/poll?since=<cursor>: each answer is {now, events}, the events newer than `since` and the
 // feed's clock to send as the next `since`; a poll with nothing new is held until events come, the
 // hold time runs out, or the test releases it. A test can script the next answer of any endpoint
-// (a 428 two-factor step, a 500) and reads every request as it arrived.
+// (a 428 two-factor step, a 500) and reads every request as it arrived. The QR login hands out a real QR
+// picture and moves on only as the test says (or falls silent); two-factor uses a fresh authenticator
+// secret per set-up and accepts the RFC 6238 code of the current or the previous 30-second step.
+import crypto from 'crypto';
 import type http from 'http';
 
 import type { BridgeEvent } from '@/services/messagingBridgeTypes';
@@ -14,13 +17,14 @@ import {
   healthOf,
   listContacts,
   makeMessage,
-  QR_PNG_BASE64,
+  loginQrPng,
   seedAccount,
   type SeedAccount,
   type SimAccount,
   type SimConversation,
   type SimMessage,
 } from './data';
+import { acceptsCode, newSecret } from './totp';
 
 export type { SeedAccount, SimAccount, SimConversation, SimMessage } from './data';
 
@@ -32,8 +36,8 @@ export interface MessagingOptions {
   /** How long a poll with nothing new is held open before it is answered empty (ms); Infinity: until released. */
   holdMs?: number;
   accounts?: SeedAccount[];
-  /** The authenticator code the two-factor steps accept. */
-  twoFactorCode?: string;
+  /** The clock the authenticator codes are checked against (Unix ms); the system clock when absent. */
+  now?: () => number;
 }
 
 export interface RecordedRequest {
@@ -79,18 +83,31 @@ export interface MessagingSimulator extends Simulator {
   addAccount(seed: SeedAccount): SimAccount;
   /** A customer writes: the message is stored and a "message" event is pushed. */
   receiveMessage(accountId: string, conversationId: string, text: string): SimMessage;
-  /** Moves the QR login on; "confirmed" adds the account (when new) and reports its id. */
-  setQrStatus(status: QrLoginState, accountId?: string): void;
+  /**
+   * Moves the QR login on; "confirmed" adds the account (when new) and reports its id. `error` is the
+   * text a "declined", "expired" or "error" answer carries.
+   */
+  setQrStatus(status: QrLoginState, accountId?: string, error?: string): void;
+  /**
+   * While on, status requests get no answer (a service that stopped answering); turned off, the held
+   * ones are answered with the status of that moment.
+   */
+  silenceQrStatus(on: boolean): void;
+  /** Status requests being held unanswered right now. */
+  heldQrStatus(): number;
+  /** The token of the last login QR handed out (what its picture encodes after the prefix). */
+  qrToken(): string | null;
 }
 
 const CORS: CorsAllowance = { methods: 'GET, POST, DELETE, OPTIONS', headers: 'Content-Type' };
-const DEFAULT_TWO_FACTOR_CODE = '246810';
+/** The simulator's own control endpoints, for a runner outside the test process. */
+const TEST_QR_PATH = '/__test/qr';
 
 type Reply = (status: number, body: unknown) => void;
 
 export function startMessagingSimulator(options: MessagingOptions = {}): Promise<MessagingSimulator> {
   const holdMs = options.holdMs ?? 25000;
-  const twoFactorCode = options.twoFactorCode ?? DEFAULT_TWO_FACTOR_CODE;
+  const now = options.now ?? (() => Date.now());
   const accounts = new Map<string, SimAccount>();
   for (const seed of options.accounts ?? []) accounts.set(seed.id, seedAccount(seed, new Date()));
   const feed: { seq: number; event: MessagingEvent }[] = [];
@@ -99,7 +116,26 @@ export function startMessagingSimulator(options: MessagingOptions = {}): Promise
   const polls: number[] = [];
   const requests: RecordedRequest[] = [];
   const scripted: ScriptedAnswer[] = [];
-  let qr: { status: QrLoginState; accountId?: string } | null = null;
+  let qr: { status: QrLoginState; accountId?: string; error?: string } | null = null;
+  let qrToken: string | null = null;
+  let qrSilent = false;
+  const unanswered = new Map<http.ServerResponse, Reply>();
+  const currentQr = () => qr ?? { status: 'error', error: 'Chưa bắt đầu đăng nhập bằng mã QR' };
+  function silence(on: boolean) {
+    qrSilent = on;
+    if (on) return;
+    for (const [r, answer] of [...unanswered]) {
+      unanswered.delete(r);
+      if (!r.destroyed) answer(200, currentQr());
+    }
+  }
+
+  function setQrStatus(status: QrLoginState, accountId?: string, error?: string) {
+    if (status === 'confirmed' && accountId && !accounts.has(accountId)) {
+      accounts.set(accountId, seedAccount({ id: accountId }, new Date()));
+    }
+    qr = { status, ...(accountId ? { accountId } : {}), ...(error ? { error } : {}) };
+  }
 
   const newer = (since: number) => feed.filter((e) => e.seq > since).map((e) => e.event);
 
@@ -136,21 +172,29 @@ export function startMessagingSimulator(options: MessagingOptions = {}): Promise
     if (step === 'state') return reply(200, { enabled: tf.enabled, verified: tf.verified });
     if (step === 'setup') {
       if (tf.enabled) return reply(200, { alreadyEnabled: true });
-      tf.pendingSecret = 'JBSWY3DPEHPK3PXP';
-      const label = encodeURIComponent(`Ombrelix:${account.id}`);
+      // Every set-up starts over with a new secret; only the last one shown counts.
+      tf.pendingSecret = newSecret();
+      const label = encodeURIComponent(`Ombrelix:${account.displayName}`);
       return reply(200, {
         secret: tf.pendingSecret,
-        otpauth: `otpauth://totp/${label}?secret=${tf.pendingSecret}&issuer=Ombrelix`,
+        otpauth: `otpauth://totp/${label}?secret=${tf.pendingSecret}&issuer=Ombrelix&algorithm=SHA1&digits=6&period=30`,
       });
     }
     if (step === 'verify') {
-      const verified = code === twoFactorCode && (tf.enabled || tf.pendingSecret !== null);
-      if (verified) Object.assign(tf, { enabled: true, verified: true, pendingSecret: null });
+      if (tf.enabled && tf.secret) {
+        const verified = acceptsCode(tf.secret, code, now());
+        if (verified) tf.verified = true;
+        return reply(200, { verified });
+      }
+      const pending = tf.pendingSecret;
+      const verified = pending !== null && acceptsCode(pending, code, now());
+      if (verified) Object.assign(tf, { enabled: true, verified: true, secret: pending, pendingSecret: null });
       return reply(200, { verified });
     }
     if (step === 'disable') {
-      if (code !== twoFactorCode) return reply(400, { error: 'invalid_code' });
-      Object.assign(tf, { enabled: false, verified: false, pendingSecret: null });
+      if (!tf.enabled || !tf.secret || !acceptsCode(tf.secret, code, now()))
+        return reply(400, { error: 'invalid_code' });
+      Object.assign(tf, { enabled: false, verified: false, secret: null, pendingSecret: null });
       return reply(200, { ok: true });
     }
     reply(404, { error: 'not_found' });
@@ -242,10 +286,33 @@ export function startMessagingSimulator(options: MessagingOptions = {}): Promise
       return reply(200, { ok: true, accounts: [...accounts.values()].map(healthOf) });
     if (method === 'POST' && path === '/qr/start') {
       qr = { status: 'waiting' };
-      return reply(200, { image: QR_PNG_BASE64 });
+      const token = crypto.randomBytes(12).toString('hex');
+      qrToken = token;
+      void loginQrPng(token).then(
+        (image) => reply(200, { image }),
+        () => reply(500, { error: 'qr_failed' }),
+      );
+      return;
     }
     if (method === 'GET' && path === '/qr/status') {
-      return reply(200, qr ?? { status: 'error', error: 'Chưa bắt đầu đăng nhập bằng mã QR' });
+      if (qrSilent) {
+        unanswered.set(res, reply);
+        res.on('close', () => unanswered.delete(res));
+        return;
+      }
+      return reply(200, currentQr());
+    }
+    if (method === 'POST' && path === TEST_QR_PATH) {
+      const fields = (body ?? {}) as { status?: unknown; accountId?: unknown; error?: unknown; silent?: unknown };
+      if (typeof fields.status === 'string') {
+        setQrStatus(
+          fields.status as QrLoginState,
+          typeof fields.accountId === 'string' ? fields.accountId : undefined,
+          typeof fields.error === 'string' ? fields.error : undefined,
+        );
+      }
+      if (typeof fields.silent === 'boolean') silence(fields.silent);
+      return reply(200, { ok: true });
     }
     if (segments[1] === 'accounts' && segments.length >= 3) {
       const account = accounts.get(segments[2]);
@@ -332,14 +399,13 @@ export function startMessagingSimulator(options: MessagingOptions = {}): Promise
       push({ type: 'message', threadId: conversationId, accountId });
       return message;
     },
-    setQrStatus(status, accountId) {
-      if (status === 'confirmed' && accountId && !accounts.has(accountId)) {
-        accounts.set(accountId, seedAccount({ id: accountId }, new Date()));
-      }
-      qr = status === 'confirmed' ? { status, accountId } : { status };
-    },
+    setQrStatus,
+    silenceQrStatus: silence,
+    heldQrStatus: () => unanswered.size,
+    qrToken: () => qrToken,
     async close() {
       for (const a of [...held]) a();
+      for (const r of [...unanswered.keys()]) r.destroy();
       await sim.close();
     },
   }));

@@ -9,8 +9,9 @@ import { startNotifCapture, stopNotifCapture } from '@/services/notifCapture';
 import { qrImage } from '@/services/qrImage';
 import { initRelayHub } from '@/services/relayHub';
 import { initSalesReconciler, stopSalesReconciler } from '@/services/salesReconciler';
-import { zaloEvents, type BridgeEvent } from '@/services/zaloEventBus';
+import { zaloEvents, type BridgeEvent, type ZaloEventBus } from '@/services/zaloEventBus';
 import { useCapabilityStore } from '@/stores/capabilityStore';
+import { selectZaloConsent, useConsentStore } from '@/stores/consentStore';
 
 import { chatKeys } from './queryClient';
 
@@ -24,10 +25,28 @@ export function invalidateChatCaches(client: QueryClient, event: BridgeEvent): v
   void client.invalidateQueries({ queryKey: chatKeys.conversations(accountId) });
 }
 
+/**
+ * The messaging event loop runs only while the Zalo consent is given: a withdrawal stops it and a new
+ * consent starts it again. Nothing is deleted either way. Gives back its own stop.
+ */
+export function followZaloConsent(bus: Pick<ZaloEventBus, 'start' | 'stop'> = zaloEvents): () => void {
+  const apply = (given: boolean) => (given ? bus.start() : bus.stop());
+  const off = useConsentStore.subscribe((now, before) => {
+    if (selectZaloConsent(now) !== selectZaloConsent(before)) apply(selectZaloConsent(now));
+  });
+  const state = useConsentStore.getState();
+  if (state.loaded) apply(selectZaloConsent(state));
+  else void state.load();
+  return () => {
+    off();
+    bus.stop();
+  };
+}
+
 /** Starts every service; the returned function stops them again. */
 export function startAppServices(client: QueryClient): () => void {
   const disposeBackground = initBackgroundService();
-  zaloEvents.start();
+  const stopEvents = followZaloConsent();
   initSalesReconciler();
   startNotifCapture();
   void qrImage.cleanupOld();
@@ -36,7 +55,7 @@ export function startAppServices(client: QueryClient): () => void {
 
   return () => {
     offMessages();
-    zaloEvents.stop();
+    stopEvents();
     stopSalesReconciler();
     stopNotifCapture();
     disposeRelay();

@@ -8,12 +8,16 @@ import {
   TwoFactorRequiredError,
 } from '@/services/messagingBridge';
 
+import { totp } from '@test/helpers/totp';
+
 import { startMessagingSimulator, type MessagingSimulator } from '../../simulators/messaging/server';
 
 // An id that needs encoding both in a path and in a query.
 const ACC = 'zl 1/á&x';
 const ENC = encodeURIComponent(ACC);
-const CODE = '135790';
+const SECRET = 'JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP';
+const NOW = 1_767_225_600_000;
+const CODE = totp(SECRET, NOW);
 
 let sim: MessagingSimulator;
 let client: MessagingBridgeClient;
@@ -21,11 +25,13 @@ let client: MessagingBridgeClient;
 beforeEach(async () => {
   sim = await startMessagingSimulator({
     holdMs: Infinity,
-    twoFactorCode: CODE,
+    now: () => NOW,
     accounts: [
       {
         id: ACC,
         displayName: 'Shop Hoa',
+        twoFactorEnabled: true,
+        twoFactorSecret: SECRET,
         conversations: [
           { id: 'c1', name: 'Chị Lan', unread: 2, messages: [{ text: 'Còn áo size M không?' }] },
           { id: 'g1', name: 'Nhóm sỉ', isGroup: true, unread: 1 },
@@ -165,7 +171,6 @@ describe('each operation sends its method, path, query and body', () => {
     // Last: it removes the account.
     ['purgeAccount', (c) => c.purgeAccount(ACC), 'DELETE', `/accounts/${ENC}`, '', undefined],
   ])('%s', async (_name, call, method, path, search, body) => {
-    if (path === `/accounts/${ENC}/2fa/disable`) await client.verifyTwoFactor(ACC, CODE);
     // A poll from 0 is answered at once only when the feed has something newer.
     if (search === '?since=0') sim.push({ type: 'message', threadId: 'c1', accountId: ACC });
     await call(client);
@@ -205,10 +210,10 @@ it('follows a QR login and a two-factor set-up', async () => {
   const setup = await client.setupTwoFactor('zl2');
   expect(setup.otpauth).toMatch(/^otpauth:\/\/totp\//);
   expect(setup.otpauth).toContain(`secret=${setup.secret}`);
-  expect(await client.verifyTwoFactor('zl2', CODE)).toEqual({ verified: true });
+  expect(await client.verifyTwoFactor('zl2', totp(setup.secret!, NOW))).toEqual({ verified: true });
   expect(await client.getTwoFactorState('zl2')).toEqual({ enabled: true, verified: true });
   expect(await client.setupTwoFactor('zl2')).toEqual({ alreadyEnabled: true });
-  await client.disableTwoFactor('zl2', CODE);
+  await client.disableTwoFactor('zl2', totp(setup.secret!, NOW));
   expect(await client.getTwoFactorState('zl2')).toEqual({ enabled: false, verified: false });
   await client.logoutAccount('zl2');
   expect((await client.checkHealth()).accounts[1]).toMatchObject({ paused: true, listening: false });
