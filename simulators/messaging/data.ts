@@ -1,6 +1,6 @@
 // The in-memory world of the messaging-service simulator: Zalo accounts with their two-factor state,
 // conversations, contacts and messages, in the shapes the app's client reads.
-import QRCode from 'qrcode';
+import type QRCodeApi from 'qrcode';
 
 import type { BridgeContact, BridgeConversation, BridgeMessage } from '@/services/messagingBridgeTypes';
 
@@ -129,6 +129,10 @@ export const QR_LOGIN_PREFIX = 'https://id.zalo.me/qr-login?token=';
 
 /** A real QR code picture of a fresh login token (Base64 PNG, no data-address prefix). */
 export async function loginQrPng(token: string): Promise<string> {
+  // The Node renderer by its own path: a test environment that prefers browser builds would otherwise
+  // pick the one without PNG buffers.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const QRCode = require('qrcode/lib/server') as typeof QRCodeApi;
   const png = await QRCode.toBuffer(`${QR_LOGIN_PREFIX}${token}`, { type: 'png', margin: 2, width: 220 });
   return png.toString('base64');
 }

@@ -188,7 +188,8 @@ export function startMessagingSimulator(options: MessagingOptions = {}): Promise
       }
       const pending = tf.pendingSecret;
       const verified = pending !== null && acceptsCode(pending, code, now());
-      if (verified) Object.assign(tf, { enabled: true, verified: true, secret: pending, pendingSecret: null });
+      if (verified)
+        Object.assign(tf, { enabled: true, verified: true, secret: pending, pendingSecret: null });
       return reply(200, { verified });
     }
     if (step === 'disable') {
@@ -303,7 +304,12 @@ export function startMessagingSimulator(options: MessagingOptions = {}): Promise
       return reply(200, currentQr());
     }
     if (method === 'POST' && path === TEST_QR_PATH) {
-      const fields = (body ?? {}) as { status?: unknown; accountId?: unknown; error?: unknown; silent?: unknown };
+      const fields = (body ?? {}) as {
+        status?: unknown;
+        accountId?: unknown;
+        error?: unknown;
+        silent?: unknown;
+      };
       if (typeof fields.status === 'string') {
         setQrStatus(
           fields.status as QrLoginState,

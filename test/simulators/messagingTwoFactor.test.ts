@@ -43,7 +43,11 @@ describe('over HTTP', () => {
   const NOW = 1_767_225_600_000;
 
   beforeEach(async () => {
-    sim = await startMessagingSimulator({ holdMs: Infinity, now: () => NOW, accounts: [{ id: 'zl1', displayName: 'Shop Hoa' }] });
+    sim = await startMessagingSimulator({
+      holdMs: Infinity,
+      now: () => NOW,
+      accounts: [{ id: 'zl1', displayName: 'Shop Hoa' }],
+    });
     client = new MessagingBridgeClient(sim.url);
   });
   afterEach(() => sim.close());
@@ -84,7 +88,9 @@ describe('over HTTP', () => {
     // The replaced set-up's code no longer counts.
     expect(await client.verifyTwoFactor('zl1', totp(first.secret!, NOW))).toEqual({ verified: false });
     expect(await client.getTwoFactorState('zl1')).toEqual({ enabled: false, verified: false });
-    expect(await client.verifyTwoFactor('zl1', totp(second.secret!, NOW - 30000))).toEqual({ verified: true });
+    expect(await client.verifyTwoFactor('zl1', totp(second.secret!, NOW - 30000))).toEqual({
+      verified: true,
+    });
     expect(await client.getTwoFactorState('zl1')).toEqual({ enabled: true, verified: true });
     expect(await client.setupTwoFactor('zl1')).toEqual({ alreadyEnabled: true });
     await expect(client.disableTwoFactor('zl1', '000000')).rejects.toThrow('HTTP 400');

@@ -48,7 +48,9 @@ export function AuthScreen({ navigation, isAdding = false, onDone }: AuthScreenP
           ) : null}
         </View>
 
-        {phase === 'scanned' ? <Text style={styles.scanned}>Đã quét! Vui lòng xác nhận trên Zalo...</Text> : null}
+        {phase === 'scanned' ? (
+          <Text style={styles.scanned}>Đã quét! Vui lòng xác nhận trên Zalo...</Text>
+        ) : null}
         {phase === 'error' && errorText !== '' ? <Text style={styles.error}>{errorText}</Text> : null}
 
         <View style={styles.buttons}>

@@ -20,7 +20,8 @@ const MONO = 'monospace';
 
 type Phase = 'loading' | 'verify' | 'setup' | 'error';
 
-const failureText = (e: unknown, fallback: string) => (e instanceof Error && e.message ? e.message : fallback);
+const failureText = (e: unknown, fallback: string) =>
+  e instanceof Error && e.message ? e.message : fallback;
 
 /** Digits only, at most six: what a typed or pasted code keeps. */
 export const codeDigits = (text: string) => text.replace(/\D/g, '').slice(0, 6);
@@ -172,8 +173,8 @@ function TwoFactorStep({ navigation, route }: RouteScreenProps<'TwoFactor'>) {
             style={[styles.main, !ready && styles.half]}
           />
           <Text style={styles.notice}>
-            ⚠️ Bắt buộc cho mọi tài khoản. Không thể bỏ qua bước này — đây là lớp bảo mật để chống chiếm tài khoản
-            Ombrelix.
+            ⚠️ Bắt buộc cho mọi tài khoản. Không thể bỏ qua bước này — đây là lớp bảo mật để chống chiếm tài
+            khoản Ombrelix.
           </Text>
         </ScrollView>
       </KeyboardProvider>

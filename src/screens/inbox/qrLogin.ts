@@ -49,7 +49,11 @@ const failureText = (e: unknown, fallback: string) => {
   return text || fallback;
 };
 
-export function useQrLogin(options: { isAdding: boolean; onDone?: () => void; navigation: QrLoginNavigation }) {
+export function useQrLogin(options: {
+  isAdding: boolean;
+  onDone?: () => void;
+  navigation: QrLoginNavigation;
+}) {
   const { isAdding } = options;
   // The latest callbacks, read when an answer comes.
   const latest = useRef(options);
@@ -103,7 +107,11 @@ export function useQrLogin(options: { isAdding: boolean; onDone?: () => void; na
   const handleStatus = useCallback(
     (answer: unknown) => {
       if (typeof answer !== 'object' || answer === null) return;
-      const { status, accountId, error } = answer as { status?: unknown; accountId?: unknown; error?: unknown };
+      const { status, accountId, error } = answer as {
+        status?: unknown;
+        accountId?: unknown;
+        error?: unknown;
+      };
       const given = typeof error === 'string' ? error : '';
       if (status === 'scanned') setPhase('scanned');
       else if (status === 'confirmed') {

@@ -3,6 +3,8 @@
 // it, and only then are the screens loaded (through `loadMessagingScreens`).
 import net from 'net';
 
+import { act } from '@testing-library/react-native';
+
 import { installNodeFetch } from '@test/helpers/nodeFetch';
 
 import type { MessagingOptions, MessagingSimulator } from '../../../simulators/messaging/server';
@@ -54,6 +56,17 @@ export async function until(cond: () => boolean, what: string): Promise<void> {
   for (let i = 0; i < 5000; i++) {
     if (cond()) return;
     await new Promise((r) => setImmediate(r));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+/** Like `until`, letting React render between the checks (for what the screen shows). */
+export async function untilShown(cond: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 500; i++) {
+    if (cond()) return;
+    await act(async () => {
+      for (let j = 0; j < 10; j++) await new Promise((r) => setImmediate(r));
+    });
   }
   throw new Error(`timed out waiting for ${what}`);
 }

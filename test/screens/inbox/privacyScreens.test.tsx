@@ -185,5 +185,7 @@ it.each([
   await showPolicy();
   expect(screen.getByText('2. Dữ liệu lưu trên thiết bị')).toBeOnTheScreen();
   expect(screen.queryByText(/KHÔNG gửi đi đâu/)).toBeNull();
-  expect(screen.getByText('Một số tính năng bạn đã bật có gửi dữ liệu ra khỏi máy — xem mục 3.')).toBeOnTheScreen();
+  expect(
+    screen.getByText('Một số tính năng bạn đã bật có gửi dữ liệu ra khỏi máy — xem mục 3.'),
+  ).toBeOnTheScreen();
 });
