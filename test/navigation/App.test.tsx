@@ -11,7 +11,10 @@ import { lifecycle } from '@/platform/lifecycle';
 import { lifecycleTesting } from '@/platform/lifecycle/index.node';
 import { linkingTesting } from '@/platform/linking/index.node';
 import { ombrelixNotifTesting } from '@/platform/ombrelixNotif/index.node';
+import { kvTesting } from '@/platform/kv/index.node';
+import { useConsentStore } from '@/stores/consentStore';
 import { RELAY_STATE_KEY } from '@/stores/relayStore';
+import { resetStores } from '@test/helpers/stores';
 
 import {
   freshDevice,
@@ -50,8 +53,16 @@ interface Step {
 
 let steps: Step[];
 
+/** A seller who gave the Zalo consent earlier: the event loop may run from the start. */
+async function consentGiven() {
+  kvTesting.setRaw('consent_zalo_v1', '2026-06-15T07:00:00.000Z');
+  await useConsentStore.getState().load();
+}
+
 beforeEach(async () => {
   await freshDevice(shell);
+  resetStores(useConsentStore);
+  await consentGiven();
   lifecycleTesting.reset();
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -137,6 +148,18 @@ it('starts its services in order after the navigator has begun, and stops them i
   expect(linkingTesting.listenerCount()).toBe(0);
   // The local messaging service itself keeps running.
   expect(callRecorderTesting.entries()).not.toContain('messagingService.stop');
+});
+
+it('without the Zalo consent the event loop stays off and asks the service nothing', async () => {
+  resetStores(useConsentStore);
+  kvTesting.reset();
+  const app = await render(<shell.App />);
+  expect(await screen.findByText(CHOOSER)).toBeOnTheScreen();
+  await until(() => useConsentStore.getState().loaded, 'the consent read');
+  await act(() => new Promise((r) => setTimeout(r, 100)));
+  expect(shell.zaloEvents.isRunning()).toBe(false);
+  expect(steps.some((s) => s.call === 'fetch event poll')).toBe(false);
+  await app.unmount();
 });
 
 it('mounted again twice, it holds one of each service', async () => {

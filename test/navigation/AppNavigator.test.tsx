@@ -52,7 +52,13 @@ afterEach(() => {
 /** Waits for the loads the bill sheet starts at its opening, so none outlives its test's database. */
 const sheetLoadsSettled = () =>
   waitFor(() => {
-    for (const store of [useOrderHubStore, useOrderContactStore, useBankAccountStore, useShopProfileStore, usePrinterDevicesStore]) {
+    for (const store of [
+      useOrderHubStore,
+      useOrderContactStore,
+      useBankAccountStore,
+      useShopProfileStore,
+      usePrinterDevicesStore,
+    ]) {
       expect(store.getState().loaded).toBe(true);
     }
   });
