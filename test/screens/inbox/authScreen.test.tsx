@@ -16,7 +16,6 @@ import {
   pointAtMessagingSimulator,
   settle,
   startSimulatorOn,
-  until,
   untilShown,
 } from './messagingScreens';
 
