@@ -34,7 +34,13 @@ export function RootStack({ initialRouteName }: RootStackProps) {
     >
       {ROUTE_NAMES.map((name) => {
         // The table is checked route by route where it is written; here one route's entry is read as any.
-        const { presentation, header = false, title, getComponent } = ROUTES[name] as RouteDef<RouteName>;
+        const {
+          presentation,
+          header = false,
+          gesture,
+          title,
+          getComponent,
+        } = ROUTES[name] as RouteDef<RouteName>;
         return (
           <Stack.Screen
             key={name}
@@ -43,6 +49,7 @@ export function RootStack({ initialRouteName }: RootStackProps) {
             options={({ route }) => ({
               presentation,
               headerShown: header,
+              ...(gesture === false ? { gestureEnabled: false } : null),
               ...(title ? { title: title(route.params) } : null),
             })}
           />

@@ -45,6 +45,8 @@ export interface RouteDef<R extends RouteName> {
   presentation: 'card' | 'modal';
   /** The navigator's header; hidden unless set. */
   header?: boolean;
+  /** false: the swipe that would close the screen is off (a step that must not be skipped). */
+  gesture?: boolean;
   /** The header's title, from the route's params. */
   title?: (params: RootStackParamList[R]) => string;
   /** The screen, required on first show (a `require` inside, so its module loads only then). */
@@ -149,6 +151,7 @@ export const ROUTES: RouteTable = {
   },
   TwoFactor: {
     presentation: 'modal',
+    gesture: false,
     getComponent: () =>
       (require('@/screens/inbox/TwoFactorScreen') as typeof import('@/screens/inbox/TwoFactorScreen'))
         .TwoFactorScreen,
