@@ -1,7 +1,6 @@
 // What the consent screen promises and the policy says, as data. The lines about where data goes follow
 // what is switched on, so no sentence claims that nothing leaves the phone while something does.
-import { useAIKeyStore } from '@/stores/aiKeyStore';
-import { usePlatformStore } from '@/stores/platformStore';
+import { useDataStaysOnDevice } from '@/lib/dataOnDevice';
 import { useRelayStore } from '@/stores/relayStore';
 
 export interface DataFlows {
@@ -11,12 +10,10 @@ export interface DataFlows {
   relayOn: boolean;
 }
 
-/** Reads the same stores the inbox's privacy claims read. */
 export function useDataFlows(): DataFlows {
-  const hasKey = useAIKeyStore((s) => s.geminiKey !== null && s.geminiKey !== '');
+  const staysOnDevice = useDataStaysOnDevice();
   const relayOn = useRelayStore((s) => s.mode !== 'off');
-  const linked = usePlatformStore((s) => s.accounts.length > 0);
-  return { staysOnDevice: !hasKey && !relayOn && !linked, relayOn };
+  return { staysOnDevice, relayOn };
 }
 
 const RELAY_ADDENDUM =
