@@ -4,11 +4,17 @@ import { useEffect, useState } from 'react';
 
 import { showToast } from '@/components/ui';
 import { feedback } from '@/platform/feedback';
-import { consentTimestamp, revokeConsent } from '@/services/privacyConsent';
+import { consentTimestamp } from '@/services/privacyConsent';
+import { useConsentStore, ZALO_CONSENT_SCOPE } from '@/stores/consentStore';
 
 import { SettingsRow } from './SettingsRows';
 
-export const CONSENT_SCOPE = 'zalo';
+export const CONSENT_SCOPE = ZALO_CONSENT_SCOPE;
+
+/** What a withdrawal does: the record goes, the Zalo sync stops, nothing else is deleted. */
+export const WITHDRAW_MESSAGE =
+  'Ombrelix xoá ghi nhận đồng ý trên máy này; lần liên kết Zalo sau sẽ hỏi lại. ' +
+  'Đồng bộ tin nhắn Zalo dừng cho tới khi anh/chị đồng ý lại; tài khoản đã liên kết và dữ liệu trên máy không bị xoá.';
 
 /** The stored time in the seller's format; text that is no time shows as stored. */
 export function consentTimeText(stored: string): string {
@@ -34,7 +40,8 @@ export function ConsentRow() {
 
   const withdraw = async () => {
     try {
-      await revokeConsent(CONSENT_SCOPE);
+      // Through the store, so the services that follow the consent stop at once.
+      await useConsentStore.getState().revokeConsent(CONSENT_SCOPE);
     } catch {
       showToast('Không rút lại được, thử lại.');
       return;
@@ -46,7 +53,7 @@ export function ConsentRow() {
   const ask = () =>
     feedback.alert(
       'Rút lại sự đồng ý?',
-      'Ombrelix xoá ghi nhận đồng ý trên máy này; lần liên kết Zalo sau sẽ hỏi lại.',
+      WITHDRAW_MESSAGE,
       [
         { text: 'Hủy', style: 'cancel' },
         { text: 'Rút lại', style: 'destructive', onPress: () => void withdraw() },

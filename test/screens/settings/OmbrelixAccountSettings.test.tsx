@@ -12,10 +12,12 @@ import { lifecycleTesting } from '@/platform/lifecycle/index.node';
 import { linkingTesting } from '@/platform/linking/index.node';
 import { ombrelixNotifTesting } from '@/platform/ombrelixNotif/index.node';
 import { secureStoreTesting } from '@/platform/secureStore/index.node';
+import { WITHDRAW_MESSAGE } from '@/screens/settings/ConsentRow';
 import { OmbrelixAccountSettingsScreen } from '@/screens/settings/OmbrelixAccountSettingsScreen';
 import { consentKey } from '@/services/privacyConsent';
 import { useAccountMappingStore } from '@/stores/accountMappingStore';
 import { useAIKeyStore } from '@/stores/aiKeyStore';
+import { selectZaloConsent, useConsentStore } from '@/stores/consentStore';
 import { useNotificationAccessStore } from '@/stores/notificationAccessStore';
 import { type AppUser, useOmbrelixUser } from '@/stores/ombrelixUser';
 import { usePlatformStore } from '@/stores/platformStore';
@@ -75,6 +77,7 @@ beforeEach(() => {
     useAccountMappingStore,
     useRelayStore,
     usePlatformStore,
+    useConsentStore,
   );
   useOmbrelixUser.setState({ loaded: true });
 });
@@ -292,10 +295,14 @@ describe('consent row', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Rút lại đồng ý quyền riêng tư' }));
     expect(lastAlert()).toMatchObject({
       title: 'Rút lại sự đồng ý?',
-      message: 'Ombrelix xoá ghi nhận đồng ý trên máy này; lần liên kết Zalo sau sẽ hỏi lại.',
+      message: WITHDRAW_MESSAGE,
     });
+    await act(() => useConsentStore.getState().load());
+    expect(selectZaloConsent(useConsentStore.getState())).toBe(true);
     await answer('Rút lại');
     expect(kvTesting.snapshot()[CONSENT_KEY]).toBeUndefined();
+    // The store the Zalo sync follows hears of it at once.
+    expect(selectZaloConsent(useConsentStore.getState())).toBe(false);
     expect(toast()).toBe('Đã rút lại sự đồng ý');
     expect(within(row()).getByText('Chưa đồng ý')).toBeOnTheScreen();
     // Nothing left to withdraw: a press asks nothing.
