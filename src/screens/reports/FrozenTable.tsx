@@ -46,15 +46,10 @@ export interface FrozenTableProps {
   /** Bold last row. */
   total?: TableRow;
   snapOffsets?: number[];
+  /** Every row is this high in both parts, so they stay side by side; room for two lines by default. */
   rowHeight?: number;
-  /** Rows exactly this high instead of at least `rowHeight`. */
-  fixedRows?: boolean;
   headerHeight?: number;
   testID?: string;
-}
-
-function rowBox(height: number, fixed: boolean) {
-  return fixed ? { height } : { minHeight: height };
 }
 
 export function FrozenTable({
@@ -64,20 +59,20 @@ export function FrozenTable({
   rows,
   total,
   snapOffsets,
-  rowHeight = 36,
-  fixedRows = false,
+  rowHeight = 40,
   headerHeight = 32,
   testID,
 }: FrozenTableProps) {
   const all = total ? [...rows, { ...total, labelBold: true }] : rows;
-  const box = rowBox(rowHeight, fixedRows);
+  const box = { height: rowHeight };
   const isTotal = (row: TableRow) => !!total && row.key === total.key;
   const textOf = (row: TableRow, cell: TableCell | undefined, col: TableColumn): TextStyle[] => [
     styles.text,
     col.align ? { textAlign: col.align } : {},
     isTotal(row) || cell?.bold || col.bold ? styles.bold : {},
-    cell?.color ? { color: cell.color } : {},
+    // A balancing row is grey italic, its coloured figures keep their meaning.
     row.muted ? styles.mutedText : {},
+    cell?.color ? { color: cell.color } : {},
   ];
   const tap = (row: TableRow) => row.onPress;
   return (

@@ -13,18 +13,26 @@ import { feedback } from '@/platform/feedback';
 import { AIChatBody } from '@/screens/assistant/AIChatBody';
 import { useCapability } from '@/stores/capabilityStore';
 
+import type { CopaLine } from '@/accounting/copa';
+import type { JournalDetailLine } from '@/accounting/journalRecords';
+
 import { OpeningCapitalDialog, ProcessingCostsDialog } from './AdjustmentDialogs';
 import { AssistantEntry } from './AssistantEntry';
+import { JournalCard, TrialCard } from './BookCards';
+import { CopaSection, type CopaView } from './CopaSection';
+import { CopaLineSheet, JournalLineSheet } from './LineSheets';
 import { PnlSection, type ExportProps } from './PnlSection';
 import { ReportFilterRow } from './ReportFilterRow';
 import { reportHeaderText } from './reportHeader';
 import { ReportPillBar } from './ReportPillBar';
 import { exportRequestFor } from './reportExportRequests';
 import type { ReportSubTab } from './reportTabs';
+import { StatementsCard } from './StatementsCard';
 import { StockSection, type StockView } from './StockSection';
 import { useAdjustmentDialogs } from './useAdjustmentDialogs';
 import { useReportExport } from './useReportExport';
 import { maxReportYear, useReportLoads } from './useReportLoads';
+import { useRevert } from './useRevert';
 
 export type { ReportSubTab };
 
@@ -35,7 +43,16 @@ export function ReportsTab() {
   const [assistantOpen, setAssistantOpen] = useState(false);
   const [picking, setPicking] = useState(false);
   const [stockView, setStockView] = useState<StockView>('qty');
+  const [copaView, setCopaView] = useState<CopaView>('product');
+  const [copaLine, setCopaLine] = useState<CopaLine | null>(null);
+  const [journalLine, setJournalLine] = useState<JournalDetailLine | null>(null);
   const dialogs = useAdjustmentDialogs(loads.figures.balance, loads.reloadFigures);
+  const revert = useRevert({
+    reloadBook: loads.reloadBook,
+    reloadFigures: loads.reloadFigures,
+    reloadStatements: loads.reloadStatements,
+    closeSheet: () => setJournalLine(null),
+  });
 
   const { subTab, period, year } = loads;
 
@@ -77,8 +94,42 @@ export function ReportsTab() {
             exp={exportProps('inventory')}
           />
         );
-      default:
-        return null;
+      case 'copa':
+        return (
+          <CopaSection
+            reports={loads.copa}
+            loading={loads.copaLoading}
+            view={copaView}
+            onView={setCopaView}
+            onSelect={setCopaLine}
+            exp={exportProps('copa')}
+          />
+        );
+      case 'journal':
+        return (
+          <JournalCard
+            book={loads.book}
+            loading={loads.bookLoading}
+            year={year}
+            onSelect={setJournalLine}
+            exp={exportProps('journal')}
+          />
+        );
+      case 'trial':
+        return (
+          <TrialCard book={loads.book} loading={loads.bookLoading} year={year} exp={exportProps('trial')} />
+        );
+      case 'balance':
+        return (
+          <StatementsCard
+            report={loads.statements}
+            loading={loads.statementsLoading}
+            balance={loads.figures.balance}
+            onCapital={dialogs.capital.open}
+            onCosts={dialogs.costs.open}
+            exp={exportProps('balance')}
+          />
+        );
     }
   };
 
@@ -116,6 +167,8 @@ export function ReportsTab() {
           }}
         />
       ) : null}
+      <JournalLineSheet line={journalLine} onClose={() => setJournalLine(null)} onRevert={revert.confirm} />
+      <CopaLineSheet line={copaLine} onClose={() => setCopaLine(null)} />
       <OpeningCapitalDialog dialog={dialogs.capital} />
       <ProcessingCostsDialog dialog={dialogs.costs} />
     </View>

@@ -1,6 +1,6 @@
 // Number forms and colours every section of the reports tab shares. Money and percentages are the
 // assistant's forms, so a figure reads the same in a report and in an answer about it.
-import { formatPct, formatVnd, formatViDate } from '@/ai/format';
+import { formatPct, formatVnd, formatViDate, formatViNumber } from '@/ai/format';
 import { formatQty } from '@/lib/formatQty';
 import { pad2 } from '@/lib/localDay';
 import type { Cents } from '@/lib/money';
@@ -24,6 +24,9 @@ export const REPORT_COLORS = {
 
 /** The minus sign written in front of outgoing figures. */
 export const MINUS = '\u2212';
+
+/** A plain number in Vietnamese form, up to three decimals ("1,618"). */
+export const formatViNumberPlain = (n: number): string => formatViNumber(n, { decimals: 3 });
 
 /** A quantity: whole numbers as bare digits, fractions with a decimal comma. */
 export const fmtQty = (qty: number): string => formatQty(qty);

@@ -21,5 +21,13 @@ export const reportStyles = StyleSheet.create({
   columns: { flexDirection: 'row', gap: theme.space.md },
   column: { flex: 1, gap: theme.space.xs },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: c.border, marginVertical: theme.space.xs },
+  strip: { borderRadius: theme.radius.sm, padding: theme.space.sm },
+  spinner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: theme.space.sm,
+    padding: theme.space.md,
+  },
   caps: { textTransform: 'uppercase', fontSize: theme.font.caption, fontWeight: '700', color: c.muted },
 });

@@ -6,6 +6,7 @@ import { StyleSheet } from 'react-native';
 import type { AccrualPnL } from '@/accounting/pnl';
 import { NO_PERIOD_FIGURES } from '@/screens/reports/periodFigures';
 import { PnlSection, varianceText } from '@/screens/reports/PnlSection';
+import { isRevertible } from '@/screens/reports/useRevert';
 import { fmtDay, fmtQty, formatPct, formatVnd, signedVnd, varColor } from '@/screens/reports/reportFormat';
 import { vn } from '@test/helpers/accountingSeed';
 
@@ -77,6 +78,17 @@ const line = (label: string) => {
   const t = screen.getByTestId(`pnl:${label}`);
   return [t.props.children, StyleSheet.flatten(t.props.style).color];
 };
+
+it.each([
+  ['sale', 'so_1', true],
+  ['payment', '', false],
+  ['', 'so_1', false],
+  [null, 'so_1', false],
+  ['sale', null, false],
+  [undefined, undefined, false],
+])('a line of source %p, id %p can be undone: %p', (srcType, srcId, ok) =>
+  expect(isRevertible({ srcType, srcId })).toBe(ok),
+);
 
 describe('cost make-up', () => {
   it.each([
