@@ -7,6 +7,8 @@ import { theme } from '@/components/theme';
 import { Button } from '@/components/ui';
 import type { RouteName, RouteScreenProps } from '@/navigation/routes';
 import { TreasuryScreen } from '@/screens/cash/TreasuryScreen';
+import { PurchaseOrdersTab } from '@/screens/orders/PurchaseOrdersTab';
+import { SalesOrdersTab } from '@/screens/orders/SalesOrdersTab';
 import { ShipmentsTab } from '@/screens/orders/trips/ShipmentsTab';
 import { ReportsTab } from '@/screens/reports/ReportsTab';
 import { useWorkspaceTab, type WorkspaceTab } from '@/stores/workspaceTabStore';
@@ -23,6 +25,8 @@ const ENTRIES: readonly {
 ];
 
 const TABS: readonly { tab: WorkspaceTab; label: string }[] = [
+  { tab: 'sales', label: 'Đơn bán' },
+  { tab: 'purchase', label: 'Đơn mua' },
   { tab: 'cashflow', label: 'Sổ quỹ' },
   { tab: 'shipment', label: 'Vận chuyển' },
   { tab: 'reports', label: 'Báo cáo' },
@@ -30,6 +34,10 @@ const TABS: readonly { tab: WorkspaceTab; label: string }[] = [
 
 function TabBody({ tab }: { tab: WorkspaceTab }) {
   switch (tab) {
+    case 'sales':
+      return <SalesOrdersTab />;
+    case 'purchase':
+      return <PurchaseOrdersTab />;
     case 'cashflow':
       return <TreasuryScreen />;
     case 'shipment':
