@@ -51,7 +51,7 @@ function history(from: string, to: string, at: number): string {
 }
 
 /** Orders spread over a year, each with the texts a chat order carries, and payments linked to most. */
-async function seed(): Promise<void> {
+export async function seed(): Promise<void> {
   await freshDb();
   const db = await getDb();
   await db.withExclusiveTransaction(async (tx) => {

@@ -1,16 +1,17 @@
 // The home screen: channel rail, inbox and workspace. Until the inbox is built it stands in with its
 // title, a plain row of the workspace tabs built so far (whose body shows under the row while chosen)
-// and entries to the pages that have no other way in yet.
+// with the workspace search field, and entries to the pages that have no other way in yet.
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '@/components/theme';
-import { Button } from '@/components/ui';
+import { Button, TextField } from '@/components/ui';
 import type { RouteName, RouteScreenProps } from '@/navigation/routes';
 import { TreasuryScreen } from '@/screens/cash/TreasuryScreen';
 import { PurchaseOrdersTab } from '@/screens/orders/PurchaseOrdersTab';
 import { SalesOrdersTab } from '@/screens/orders/SalesOrdersTab';
 import { ShipmentsTab } from '@/screens/orders/trips/ShipmentsTab';
 import { ReportsTab } from '@/screens/reports/ReportsTab';
+import { useWorkspaceSearch } from '@/stores/workspaceSearch';
 import { useWorkspaceTab, type WorkspaceTab } from '@/stores/workspaceTabStore';
 
 const ENTRIES: readonly {
@@ -23,6 +24,9 @@ const ENTRIES: readonly {
   { label: '🖨 Máy in nhiệt', route: 'PrinterSettings' },
   { label: '🤖 AI Advisor', route: 'AIChat' },
 ];
+
+// The tabs whose lists the workspace search narrows.
+const SEARCHED: readonly WorkspaceTab[] = ['sales', 'purchase'];
 
 const TABS: readonly { tab: WorkspaceTab; label: string }[] = [
   { tab: 'sales', label: 'Đơn bán' },
@@ -53,6 +57,8 @@ export function HomeScreen({ navigation }: Pick<RouteScreenProps<'Home'>, 'navig
   const active = useWorkspaceTab((s) => s.activeTab);
   const setActive = useWorkspaceTab((s) => s.setActiveTab);
   const hasBody = TABS.some((t) => t.tab === active);
+  const query = useWorkspaceSearch((s) => s.query);
+  const setQuery = useWorkspaceSearch((s) => s.setQuery);
   return (
     <View style={styles.root}>
       <Text accessibilityRole="header" style={styles.title}>
@@ -74,6 +80,11 @@ export function HomeScreen({ navigation }: Pick<RouteScreenProps<'Home'>, 'navig
       </View>
       {hasBody ? (
         <View style={styles.flex}>
+          {SEARCHED.includes(active) ? (
+            <View style={styles.search}>
+              <TextField placeholder="Tìm kiếm trong tab hiện tại…" value={query} onChangeText={setQuery} />
+            </View>
+          ) : null}
           <TabBody tab={active} />
         </View>
       ) : (
@@ -108,6 +119,7 @@ const styles = StyleSheet.create({
   },
   tabs: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'center',
     gap: theme.space.sm,
     paddingHorizontal: theme.space.lg,
@@ -123,4 +135,5 @@ const styles = StyleSheet.create({
   tabText: { color: c.muted, fontSize: theme.font.body },
   tabTextOn: { color: c.accent, fontWeight: '700' },
   entry: { marginBottom: theme.space.md },
+  search: { paddingHorizontal: theme.space.lg, paddingTop: theme.space.sm },
 });

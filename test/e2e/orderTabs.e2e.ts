@@ -1,0 +1,109 @@
+// The order tabs in the browser, on the home stand-in's "Đơn bán" and "Đơn mua" tabs: a new sale lists
+// under "Cần xác nhận"; its detail confirms and delivers it, takes a return and shows its bill; it then
+// lists under "Thu tiền", where the chip, the period and the search narrow the list; a new purchase order
+// lists under "Chờ đặt".
+import { openRoute, queryPage, startBrowserSession, waitForRows, type BrowserSession } from './harness';
+
+jest.setTimeout(240000);
+
+let web: BrowserSession;
+
+beforeAll(async () => {
+  web = await startBrowserSession();
+});
+
+afterAll(() => web?.close());
+
+it('makes a sale, walks it through its detail to the bill, and makes a purchase order', async () => {
+  const { page, errors, close } = await web.newDevice({
+    intent: 'later',
+    seed: [
+      "INSERT INTO bank_accounts (id, bank_code, bank_bin, account_no, account_holder, is_default, created_at, updated_at) VALUES ('ba-1', 'VCB', '970436', '0011001234567', 'NGUYEN THI LAN', 1, 1, 1)",
+    ],
+  });
+  const button = (name: string | RegExp) =>
+    page.getByRole('button', { name, exact: typeof name === 'string' });
+  const text = (t: string) => page.getByText(t, { exact: true });
+  const pick = async (chipIcon: string, option: string) => {
+    await page.getByRole('button', { name: new RegExp(`^${chipIcon}`) }).click();
+    await page.getByRole('menuitem', { name: new RegExp(option) }).click();
+  };
+
+  await openRoute(page, '/home');
+  await page.getByRole('tab', { name: 'Đơn bán' }).click();
+  await text('Chưa có đơn đang bán').waitFor({ timeout: 60000 });
+
+  await button('＋ Tạo đơn').click();
+  await text('Tạo đơn bán mới').waitFor();
+  await page.getByPlaceholder('Tên khách hàng…').fill('Chị Hoa');
+  await page.getByPlaceholder('Tên sản phẩm…').fill('Gà luộc');
+  await page.getByPlaceholder('1', { exact: true }).fill('2');
+  await page.getByPlaceholder('0', { exact: true }).fill('250000');
+  await button('💾 Lưu đơn bán').click();
+  await page.getByText(/^✓ Đã tạo đơn SO-/).waitFor();
+  await pick('📋', 'Cần xác nhận');
+  const row = button(/^SO-.* · Chị Hoa$/);
+  await row.waitFor();
+  await page.getByText('2× Gà luộc', { exact: true }).waitFor();
+
+  await row.click();
+  await text('KHÁCH HÀNG').waitFor();
+  await button('✓ Xác nhận đơn').click();
+  await button('✓ Xác nhận đơn ✓').waitFor();
+  await button('✓ Đã giao hàng').click();
+  await button('✓ Đã giao hàng ✓').waitFor();
+  expect(await queryPage(page, 'SELECT status FROM sale_orders')).toEqual([{ status: 'delivered' }]);
+
+  await button('↩️ Trả hàng').click();
+  await page.getByLabel('SL trả: Gà luộc').fill('1');
+  await button('↩️ Lưu phiếu trả').click();
+  await text('TRẢ HÀNG (1)').waitFor();
+  await page.getByText(/^↩️ RT-.* · 1 SP$/).waitFor();
+
+  await button('🧾 Bill').click();
+  await text('✓ Bill đã tạo').waitFor({ timeout: 30000 });
+  const [{ bill_no }] = await waitForRows<{ bill_no: string }>(
+    page,
+    'SELECT bill_no FROM bill_emission_events',
+    (rows) => rows.length === 1,
+  );
+  expect(bill_no).toMatch(/^HD-/);
+  await page.getByRole('button', { name: '✕', exact: true }).last().click();
+  await text('✓ Bill đã tạo').waitFor({ state: 'hidden' });
+  await button('‹').first().click();
+
+  // Back on the list as it was left: the order no longer waits for confirmation.
+  await text('Không có đơn Cần xác nhận').waitFor();
+  await page.getByRole('tab', { name: /Thu tiền/ }).click();
+  await row.waitFor();
+  await pick('📋', 'Đã hủy');
+  await text('Không có đơn Đã hủy').waitFor();
+  await pick('📋', 'Chưa thu');
+  await row.waitFor();
+  await pick('📅', 'Hôm qua');
+  await text('Không có đơn Chưa thu').waitFor();
+  await pick('📅', 'Hôm nay');
+  await row.waitFor();
+  const search = page.getByPlaceholder('Tìm kiếm trong tab hiện tại…');
+  await search.fill('vit quay');
+  await text('Không có đơn Chưa thu').waitFor();
+  await search.fill('ga luoc');
+  await row.waitFor();
+  await search.fill('');
+
+  await page.getByRole('tab', { name: 'Đơn mua' }).click();
+  await text('Chưa có đơn đang đặt').waitFor();
+  await button('+ Tạo đơn').click();
+  await text('Tạo đơn mua mới').waitFor();
+  await page.getByPlaceholder('Tên nhà cung cấp…').fill('Xưởng Bột');
+  await page.getByPlaceholder('Tên sản phẩm…').fill('Bột mì');
+  await page.getByPlaceholder('1', { exact: true }).fill('5');
+  await page.getByPlaceholder('0', { exact: true }).fill('20000');
+  await button('💾 Lưu đơn mua').click();
+  await page.getByText(/^✓ Đã tạo đơn PO-/).waitFor();
+  await pick('📋', 'Chờ đặt');
+  await button(/^PO-.* · Xưởng Bột$/).waitFor();
+  await page.getByText('⏳ Chờ đặt', { exact: true }).waitFor();
+  expect(errors).toEqual([]);
+  await close();
+});
