@@ -67,23 +67,15 @@ export function Block({ title, children }: { title: string; children: ReactNode 
   );
 }
 
-function Row({
-  left,
-  right,
-  color,
-  testID,
-}: {
-  left: string;
-  right: string;
-  color?: string;
-  testID?: string;
-}) {
+function Row(props: { left: string; right: string; color?: string; rightColor?: string; testID?: string }) {
+  const { color } = props;
+  const rightColor = props.rightColor ?? color;
   return (
-    <View style={styles.row} testID={testID}>
+    <View style={styles.row} testID={props.testID}>
       <Text style={[styles.text, styles.flex, color ? { color } : null]} numberOfLines={1}>
-        {left}
+        {props.left}
       </Text>
-      <Text style={[styles.text, color ? { color } : null]}>{right}</Text>
+      <Text style={[styles.text, rightColor ? { color: rightColor } : null]}>{props.right}</Text>
     </View>
   );
 }
@@ -185,7 +177,7 @@ export function BalanceBox(props: {
           </Text>
           {balance.payments.map((p) => {
             const t = paymentRowTexts(kind, p);
-            return <Row key={p.id} left={t.text} right={t.amount} color={sale ? undefined : c.danger} />;
+            return <Row key={p.id} left={t.text} right={t.amount} rightColor={sale ? undefined : c.danger} />;
           })}
           {shownEvents.map((e) => (
             <View key={e.id} style={styles.row}>

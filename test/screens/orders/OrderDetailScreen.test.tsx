@@ -403,11 +403,45 @@ describe('a purchase', () => {
     expect(logs.lines().some((l) => l.includes('invoice save failed') && l.includes('disk full'))).toBe(true);
   });
 
-  it('a purchase without a number reads PO- and the last six characters of its id', async () => {
-    const id = await purchaseOrder([], { id: 'po_x_9f8e7d', status: 'pending', received_at: null });
+  it('a purchase without a number reads PO- and its id; its balance counts only money paid out', async () => {
+    const id = await purchaseOrder([], {
+      id: 'po_x_9f8e7d',
+      status: 'ordered',
+      received_at: null,
+      total_cents: 300_000_00,
+    });
+    await paymentRow({
+      related_order_id: id,
+      related_order_type: 'purchase',
+      direction: 'out',
+      amount_cents: 100_000_00,
+      bank_ref: 'FT9',
+      occurred_at: T0,
+    });
+    await paymentRow({
+      related_order_id: id,
+      related_order_type: 'purchase',
+      direction: 'in',
+      amount_cents: 5_000_00,
+    });
     await show({ kind: 'purchase', orderId: id });
     expect(screen.getByText('PO-9f8e7d')).toBeOnTheScreen();
     expect(screen.getByText('NHÀ CUNG CẤP')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByTestId('balance-box')).toBeOnTheScreen());
+    const balance = within(screen.getByTestId('balance-box'));
+    for (const text of [
+      'Phải trả:',
+      'Đã trả (1 lần CK):',
+      '-200.000đ · ⚠️ Còn nợ NCC',
+      'LỊCH SỬ CHI (1 lần)',
+      '💸 05/03 🏦 FT9',
+      '\u2212100.000đ',
+    ]) {
+      expect(balance.getByText(text)).toBeOnTheScreen();
+    }
+    expect(screen.getByText(/^📥 Đơn mua · /)).toHaveTextContent('📥 Đơn mua · 📦 Đã đặt');
+    expect(screen.queryByText(/^TRẢ HÀNG/)).toBeNull();
+    expect(screen.queryByText('NHÓM DOANH THU (TÍNH THUẾ)')).toBeNull();
   });
 });
 
