@@ -17,7 +17,7 @@ const ROUTE_ADDRESSES: [string, string][] = [
   ['/BackupRestore', 'Sao lưu & khôi phục'],
   ['/NotificationAccessMaster', 'Quyền đọc thông báo'],
   ['/GalleryAccess', 'Quyền thư viện ảnh'],
-  ['/LedgerTT58', 'Cấu hình sổ kế toán'],
+  ['/LedgerTT58', 'Sổ kế toán hộ kinh doanh'],
   ['/AIChat', '🤖 AI Advisor'],
   ['/Auth', 'Đăng nhập Zalo'],
   ['/Chat?convId=c1&convName=Ch%E1%BB%8B%20Lan', 'Chị Lan'],

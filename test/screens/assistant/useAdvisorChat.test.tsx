@@ -37,30 +37,33 @@ it.each<[string, AskFn, string, SkillResult]>([
     'e_',
     { type: 'text', body: '⚠️ Lỗi: mất điện' },
   ],
-])('%s: question and answer appended with their ids and clock, busy cleared', async (_l, ask, prefix, result) => {
-  clockTesting.set(T_ASKED);
-  let answered = 0;
-  const { result: chat } = await renderHook(() => useAdvisorChat(ask, () => answered++));
-  await act(async () => chat.current.setInput('  hỏi gì\nđó '));
-  await act(async () => chat.current.send());
+])(
+  '%s: question and answer appended with their ids and clock, busy cleared',
+  async (_l, ask, prefix, result) => {
+    clockTesting.set(T_ASKED);
+    let answered = 0;
+    const { result: chat } = await renderHook(() => useAdvisorChat(ask, () => answered++));
+    await act(async () => chat.current.setInput('  hỏi gì\nđó '));
+    await act(async () => chat.current.send());
 
-  expect(chat.current.messages).toEqual([
-    { id: `u_${T_ASKED}`, role: 'user', payload: { type: 'text', text: 'hỏi gì\nđó' }, timestamp: T_ASKED },
-    {
-      id: `${prefix}${T_ANSWERED}`,
-      role: 'assistant',
-      payload: { type: 'result', result },
-      timestamp: T_ANSWERED,
-    },
-  ]);
-  expect(chat.current.busy).toBe(false);
-  expect(chat.current.input).toBe('');
-  expect(answered).toBe(1);
+    expect(chat.current.messages).toEqual([
+      { id: `u_${T_ASKED}`, role: 'user', payload: { type: 'text', text: 'hỏi gì\nđó' }, timestamp: T_ASKED },
+      {
+        id: `${prefix}${T_ANSWERED}`,
+        role: 'assistant',
+        payload: { type: 'result', result },
+        timestamp: T_ANSWERED,
+      },
+    ]);
+    expect(chat.current.busy).toBe(false);
+    expect(chat.current.input).toBe('');
+    expect(answered).toBe(1);
 
-  // Still usable: the next question goes through.
-  await act(async () => chat.current.send('lần nữa'));
-  expect(chat.current.messages).toHaveLength(4);
-});
+    // Still usable: the next question goes through.
+    await act(async () => chat.current.send('lần nữa'));
+    expect(chat.current.messages).toHaveLength(4);
+  },
+);
 
 it('two sends in one frame ask once; a blank one asks nothing', async () => {
   clockTesting.set(T_ASKED);
