@@ -77,6 +77,7 @@ export function ChoiceRow({
       accessibilityRole={role}
       accessibilityLabel={label}
       accessibilityState={{ checked, disabled }}
+      aria-checked={checked}
       disabled={disabled}
       onPress={onPress}
       style={[styles.choice, highlighted && styles.choiceOn, disabled && styles.dimmed]}

@@ -90,6 +90,8 @@ export function useTaxSetUp() {
           setTaxCode(t.taxCode ?? '');
           changeCase(t.hkdCase);
           setRegime(t.regime);
+          // The case shown is the stored one now, not a suggestion.
+          setSuggested(false);
         }
         suggest();
       }

@@ -117,6 +117,16 @@ describe('the suggested household case', () => {
     expect(heldCase()).toBe('mien');
   });
 
+  it('a stored year shown after a suggested one drops the suggestion hint', async () => {
+    await seedTaxSetUp(2025, { hkdCase: 'percent_percent', regime: 'hkd' });
+    await open();
+    expect(screen.getByText(suggestedHint('0'))).toBeOnTheScreen();
+    await press('‹');
+    await screen.findByText('Kỳ kê khai 2025');
+    expect(heldCase()).toBe('percent_percent');
+    expect(screen.queryByText(/^Đã chọn sẵn/)).toBeNull();
+  });
+
   it('saving keeps the suggested case and ends the hint', async () => {
     await open();
     await press('💾 Lưu cấu hình năm 2026');
