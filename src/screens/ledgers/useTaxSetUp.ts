@@ -24,7 +24,6 @@ export function useTaxSetUp() {
   const [taxCode, setTaxCode] = useState('');
   const [groups, setGroups] = useState<RevenueGroup[]>([]);
   const [loading, setLoading] = useState(true);
-  const [stored, setStored] = useState<boolean | undefined>(undefined);
   const [revenue, setRevenue] = useState<Cents | undefined>(undefined);
   const [suggested, setSuggested] = useState(false);
   const [hkdSelection, setHkdSelection] = useState<HkdLedgerCode[]>([...INITIAL_HKD_SELECTION]);
@@ -34,7 +33,8 @@ export function useTaxSetUp() {
   const [revenueRuns] = useState(latestOnly);
   // Latest values for the suggestion, which runs where they are set.
   const caseRef = useRef(hkdCase);
-  const storedRef = useRef(stored);
+  // Whether the year shown has a stored set-up; unknown until its load.
+  const storedRef = useRef<boolean | undefined>(undefined);
   const revenueRef = useRef(revenue);
 
   useEffect(() => {
@@ -82,7 +82,6 @@ export function useTaxSetUp() {
       if (load.taxMethod !== undefined) {
         const t = load.taxMethod;
         storedRef.current = t !== null;
-        setStored(t !== null);
         if (t) {
           setGtgtMethod(t.gtgtMethod);
           setTndnMethod(t.tndnMethod);
@@ -129,7 +128,6 @@ export function useTaxSetUp() {
         setUpInput({ fiscalYear, regime, hkdCase, gtgtMethod, tndnMethod, unitName, taxCode }),
       );
       storedRef.current = true;
-      setStored(true);
       setSuggested(false);
       showToast(`Đã lưu cấu hình thuế năm ${fiscalYear}.`, 'long');
     } catch {
