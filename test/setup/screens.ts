@@ -8,3 +8,8 @@ jest.mock(
 // The gesture handler's native module does not exist under Jest; its own setup stands in for it.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('react-native-gesture-handler/jestSetup');
+
+// Screen tests wait on real SQLite and real HTTP to the simulators; on a busy machine those take more
+// than the library's one-second default, and a wait that passes returns as soon as it holds.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
