@@ -45,7 +45,20 @@ export interface NotifState {
   loadFromStorage(): Promise<void>;
   upsert(record: CapturedNotification): Promise<void>;
   upsertMany(records: readonly CapturedNotification[]): Promise<void>;
+  /**
+   * Resolves once every background write started so far has ended (well or not): a step that reads
+   * the stored records right after an upsert, such as the bank rescan, waits for it first.
+   */
+  writesSettled(): Promise<void>;
   clearAll(): Promise<void>;
+}
+
+/** The background writes still running. */
+const pendingWrites = new Set<Promise<unknown>>();
+
+function inBackground(write: Promise<unknown>): void {
+  const tracked = write.catch(ignore).finally(() => pendingWrites.delete(tracked));
+  pendingWrites.add(tracked);
 }
 
 /**
@@ -159,14 +172,14 @@ export const useNotifStore = create<NotifState>()((set, get) => ({
     if (i < 0) {
       set({ notifs: capped([...notifs, n]) });
       if (n.platform !== 'test') {
-        upsertNotif(n).catch(ignore);
+        inBackground(upsertNotif(n));
         markZaloSlot(n);
       }
       return;
     }
     if (!replaces(n, notifs[i])) return;
     set({ notifs: notifs.map((h, j) => (j === i ? n : h)) });
-    if (n.platform !== 'test') upsertNotif(n).catch(ignore);
+    if (n.platform !== 'test') inBackground(upsertNotif(n));
   },
 
   async upsertMany(records) {
@@ -193,8 +206,12 @@ export const useNotifStore = create<NotifState>()((set, get) => ({
     set({ notifs: capped([...next, ...appended.values()]) });
     const toWrite = [...replacements.values(), ...appended.values()].filter((n) => n.platform !== 'test');
     if (toWrite.length === 0) return;
-    upsertManyNotifs(toWrite).catch(ignore);
+    inBackground(upsertManyNotifs(toWrite));
     for (const n of toWrite) markZaloSlot(n);
+  },
+
+  async writesSettled() {
+    await Promise.all([...pendingWrites]);
   },
 
   async clearAll() {

@@ -29,3 +29,4 @@ export { SheetHeader, type SheetHeaderProps } from './SheetHeader';
 export { StepCard, type StepCardProps, type StepCardState, type StepCardTagTone } from './StepCard';
 export { TextField, type TextFieldProps } from './TextField';
 export { showToast, TOAST_MS, ToastHost, useToastStore, type ToastLength } from './ToastHost';
+export { MAX_ZOOM, MIN_ZOOM, ZoomableImage, type ZoomableImageProps } from './ZoomableImage';

@@ -3,3 +3,7 @@ export * from './bankNotif';
 export * from './formatTime';
 export * from './platformDisplay';
 export * from './threadGroups';
+export * from './billBubble';
+export * from './messageContext';
+export * from './replyBarPlacement';
+export * from './timeline';

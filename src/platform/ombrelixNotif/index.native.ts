@@ -16,6 +16,8 @@ interface NativeOmbrelixNotif {
   launchAppByPackage(packageName: string): Promise<boolean>;
   fireShareIntent(intent: ShareIntent): Promise<void>;
   checkAppHasGalleryPermission(packageName: string): Promise<boolean>;
+  copyImageToOmbrelixGallery(uri: string): Promise<string>;
+  getCapturedMessages(): Promise<CapturedNotification[]>;
   addListener(eventName: string): void;
   removeListeners(count: number): void;
 }
@@ -62,8 +64,23 @@ export const ombrelixNotif = {
     return (await required().launchAppByPackage(packageName)) === true;
   },
   async fireShareIntent(intent) {
-    const { action, mimeType, streamUri, text } = intent;
-    await required().fireShareIntent({ action, mimeType, streamUri, text });
+    const { action, mimeType, streamUri, text, targetComponent, targetPackage } = intent;
+    const target = {
+      ...(targetComponent ? { targetComponent } : {}),
+      ...(targetPackage ? { targetPackage } : {}),
+    };
+    await required().fireShareIntent({ action, mimeType, streamUri, text, ...target });
+  },
+  async copyImageToOmbrelixGallery(uri) {
+    const m = native();
+    if (!m) throw Object.assign(new Error('OmbrelixNotif native module not available'), { code: 'COPY_FAIL' });
+    return m.copyImageToOmbrelixGallery(uri);
+  },
+  async getCapturedMessages() {
+    const m = native();
+    if (!m) return [];
+    const list = await m.getCapturedMessages();
+    return Array.isArray(list) ? list : [];
   },
   async checkAppHasGalleryPermission(packageName) {
     return (await required().checkAppHasGalleryPermission(packageName)) === true;

@@ -16,7 +16,9 @@ export type HandoffOperation =
   | 'copyImageToClipboard'
   | 'launchAppByPackageAndUser'
   | 'launchAppByPackage'
-  | 'fireShareIntent';
+  | 'fireShareIntent'
+  | 'copyImageToOmbrelixGallery'
+  | 'getCapturedMessages';
 
 /** What the clipboard holds. */
 export type Clip =
@@ -57,6 +59,8 @@ export function createSimulatedOmbrelixNotif(
   const launches: LaunchRequest[] = [];
   const shares: ShareIntent[] = [];
   const gallery = new Map<string, boolean | Error>();
+  let held: CapturedNotification[] = [];
+  const galleryCopies: string[] = [];
 
   const isInstalled = (packageName: string, androidUserId: number) =>
     options.everythingInstalled === true || installed.get(androidUserId)?.has(packageName) === true;
@@ -108,6 +112,12 @@ export function createSimulatedOmbrelixNotif(
     launches: (): readonly LaunchRequest[] => launches,
     /** Every share flow opened, oldest first. */
     shares: (): readonly ShareIntent[] => shares,
+    /** What `getCapturedMessages` answers from now on. */
+    setCapturedMessages(list: readonly CapturedNotification[]) {
+      held = list.map((n) => ({ ...n }));
+    },
+    /** The images copied into the gallery folder, oldest first (their original addresses). */
+    galleryCopies: (): readonly string[] => galleryCopies,
     reset() {
       granted = false;
       instances = [];
@@ -119,6 +129,8 @@ export function createSimulatedOmbrelixNotif(
       launches.length = 0;
       shares.length = 0;
       gallery.clear();
+      held = [];
+      galleryCopies.length = 0;
     },
   };
 
@@ -174,6 +186,15 @@ export function createSimulatedOmbrelixNotif(
       if (answer !== undefined) return answer;
       if (!isInstalled(packageName, CURRENT_USER)) throw new Error(`${packageName} is not installed`);
       return false;
+    },
+    async copyImageToOmbrelixGallery(uri) {
+      begin('copyImageToOmbrelixGallery');
+      galleryCopies.push(uri);
+      return `content://ombrelix.gallery/${galleryCopies.length}/${encodeURIComponent(uri.split('/').pop() ?? 'image')}`;
+    },
+    async getCapturedMessages() {
+      begin('getCapturedMessages');
+      return held.map((n) => ({ ...n }));
     },
   } satisfies OmbrelixNotifModule;
 

@@ -86,6 +86,10 @@ export interface ShareIntent {
   /** The image handed over. */
   streamUri: string;
   text: string;
+  /** "package/activity" of the one activity to open, skipping the chooser. */
+  targetComponent?: string;
+  /** The one app to offer, skipping the chooser. */
+  targetPackage?: string;
 }
 
 export interface OmbrelixNotifModule {
@@ -107,4 +111,11 @@ export interface OmbrelixNotifModule {
   fireShareIntent(intent: ShareIntent): Promise<void>;
   /** Whether that app may read the photos; rejects when it is not installed or cannot be asked. */
   checkAppHasGalleryPermission(packageName: string): Promise<boolean>;
+  /**
+   * Copies a picked image into the app's gallery folder and gives a stream address of the copy that
+   * other apps may read; rejects with an error whose `code` is "COPY_FAIL".
+   */
+  copyImageToOmbrelixGallery(uri: string): Promise<string>;
+  /** The notifications the listener holds now (none on a device without the module). */
+  getCapturedMessages(): Promise<CapturedNotification[]>;
 }

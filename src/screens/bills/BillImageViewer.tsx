@@ -1,10 +1,10 @@
 // A rendered bill image full screen, for the customer to scan its QR code: pinch to zoom from 1× to 4×,
 // send it on, or close. It changes nothing itself.
-import { useState } from 'react';
-import { Image, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { theme } from '@/components/theme';
+import { ZoomableImage } from '@/components/ui';
 
 export interface BillImageViewerProps {
   visible: boolean;
@@ -14,21 +14,9 @@ export interface BillImageViewerProps {
   onClose: () => void;
 }
 
-const MIN_ZOOM = 1;
-const MAX_ZOOM = 4;
-const clampZoom = (z: number) => Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, z));
-
 export function BillImageViewer({ visible, uri, hint, onSend, onClose }: BillImageViewerProps) {
   const { width, height } = useWindowDimensions();
-  const [zoom, setZoom] = useState(MIN_ZOOM);
-  // The zoom a pinch started from; each pinch scales it.
-  const [baseZoom, setBaseZoom] = useState(MIN_ZOOM);
   if (!visible || !uri) return null;
-
-  const pinch = Gesture.Pinch()
-    .runOnJS(true)
-    .onUpdate((e) => setZoom(clampZoom(baseZoom * e.scale)))
-    .onEnd(() => setBaseZoom(zoom));
 
   return (
     <Modal visible transparent animationType="fade" onRequestClose={onClose}>
@@ -45,17 +33,13 @@ export function BillImageViewer({ visible, uri, hint, onSend, onClose }: BillIma
           </Pressable>
         </View>
         {hint ? <Text style={styles.hint}>{hint}</Text> : null}
-        <GestureDetector gesture={pinch}>
-          <View style={styles.stage}>
-            <Image
-              testID="bill-image"
-              accessibilityLabel="Ảnh bill"
-              source={{ uri }}
-              resizeMode="contain"
-              style={{ width: width - 28, height: height - 210, transform: [{ scale: zoom }] }}
-            />
-          </View>
-        </GestureDetector>
+        <ZoomableImage
+          testID="bill-image"
+          accessibilityLabel="Ảnh bill"
+          uri={uri}
+          width={width - 28}
+          height={height - 210}
+        />
         <View style={styles.bottomBar}>
           {onSend ? (
             <Pressable accessibilityRole="button" accessibilityLabel="📤 Gửi Zalo / FB" onPress={onSend} style={[styles.button, styles.send]}>
@@ -85,7 +69,6 @@ const styles = StyleSheet.create({
   title: { color: theme.colors.onAccent, fontSize: theme.font.title, fontWeight: '700' },
   close: { color: theme.colors.onAccent, fontSize: theme.font.heading },
   hint: { color: theme.colors.green, fontWeight: '700', textAlign: 'center', marginBottom: theme.space.sm },
-  stage: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   bottomBar: { flexDirection: 'row', gap: theme.space.sm, padding: theme.space.lg },
   button: { flex: 1, borderRadius: theme.radius.md, paddingVertical: theme.space.md, alignItems: 'center' },
   send: { backgroundColor: theme.colors.blue },
