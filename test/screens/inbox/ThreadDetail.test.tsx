@@ -1,6 +1,9 @@
 // The thread view as the seller sees it: header and tabs, bubbles and their taps, the reply hand-off
 // through the simulated native module (recorded call by call), the composer link and the contact tab.
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { useToastStore } from '@/components/ui';
 import { loadAllReplies } from '@/db/replies';
@@ -8,6 +11,8 @@ import { callRecorderTesting } from '@/platform/callRecorder.node';
 import { feedbackTesting } from '@/platform/feedback/index.node';
 import { ombrelixNotifTesting } from '@/platform/ombrelixNotif/index.node';
 import { sqliteTesting } from '@/platform/sqlite/index.node';
+import { navigationRef } from '@/navigation/navigationRef';
+import { ThreadDetail } from '@/screens/inbox/ThreadDetail';
 import { useComposerTriggerStore } from '@/stores/composerTriggerStore';
 import { useOmbrelixReplies } from '@/stores/repliesStore';
 import { captureLogs } from '@test/helpers/logCapture';
@@ -191,6 +196,30 @@ describe('ThreadDetail: composer link and contact tab', () => {
     await act(async () => useComposerTriggerStore.getState().setPending(thread.key));
     expect(await screen.findByText('🧾 Tạo bill gửi khách')).toBeOnTheScreen();
     expect(useComposerTriggerStore.getState().pendingThreadKey).toBeNull();
+  });
+
+  it('the bill sheet sent to the bank-account settings hides with its draft and comes back on Home', async () => {
+    const thread = threadOf([zaloRecord()]);
+    useComposerTriggerStore.getState().setPending(thread.key);
+    const Stack = createNativeStackNavigator();
+    const Home = () => <ThreadDetail thread={thread} onClose={() => {}} onReplied={() => {}} />;
+    const Settings = () => <Text>bank settings page</Text>;
+    await render(
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator>
+          <Stack.Screen name="Home" component={Home} />
+          <Stack.Screen name="BankAccountSettings" component={Settings} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    await screen.findByTestId('bill-sheet');
+    await fireEvent.changeText(screen.getByLabelText('Tên sản phẩm 1'), 'Gà luộc');
+    await fireEvent.press(screen.getByRole('button', { name: '+ Thêm tài khoản' }));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('BankAccountSettings'));
+    expect(screen.queryByTestId('bill-sheet')).toBeNull();
+    await act(async () => navigationRef.goBack());
+    await screen.findByTestId('bill-sheet');
+    expect(screen.getByLabelText('Tên sản phẩm 1').props.value).toBe('Gà luộc');
   });
 
   it('leaving an edited contact tab asks; "Lưu" that fails stays, "Hủy bỏ" leaves', async () => {
