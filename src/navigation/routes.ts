@@ -81,6 +81,7 @@ export const ROUTES: RouteTable = {
   },
   AccountMappingWizard: {
     presentation: 'card',
+    gesture: false,
     getComponent: () =>
       (require('./startRouteScreens') as typeof import('./startRouteScreens')).AccountMappingWizardRoute,
   },

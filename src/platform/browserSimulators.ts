@@ -11,3 +11,14 @@ export function exposeSimulator(kind: string, hooks: Hooks): void {
   g.__ombrelixSim ??= {};
   g.__ombrelixSim[kind] = hooks;
 }
+
+/**
+ * What a browser test asked a simulated module to start with (the state a phone would already be in
+ * when the app starts), from `globalThis.__ombrelixSimPreset[kind]`; nothing outside a development
+ * build. The name is written only inside the check, so a production bundle drops it with the rest.
+ */
+export function simulatorPreset(kind: string): Hooks | undefined {
+  if (typeof __DEV__ === 'undefined' || !__DEV__) return undefined;
+  const presets = (globalThis as { __ombrelixSimPreset?: Record<string, Hooks> }).__ombrelixSimPreset;
+  return presets?.[kind];
+}

@@ -43,10 +43,12 @@ export interface AccountMappingState {
   /** Reads the stored list once; a missing, unreadable or non-list value gives none. Never fails outward. */
   loadFromStorage(): Promise<void>;
   /**
-   * Adds the mapping or replaces the one of its pair in place, then stores the list (a storage failure
-   * is ignored). A mapping without a whole Android user id or a known platform is refused.
+   * Adds the mapping or replaces the one of its pair in place, then stores the list. When storing fails
+   * the pair is put back as it was in memory and the promise rejects, so nothing shows as linked that
+   * would be gone after a restart. A mapping without a whole Android user id or a known platform is refused.
    */
   setMapping(mapping: AccountMapping): Promise<void>;
+  /** Drops the pair's mapping and stores the list; a failed store puts it back and rejects. */
   removeMapping(androidUserId: number, platform: string): Promise<void>;
   getMapping(androidUserId: number, platform: string): AccountMapping | null;
   hasMappingForPlatform(platform: string): boolean;
@@ -55,9 +57,36 @@ export interface AccountMappingState {
 }
 
 export const useAccountMappingStore = create<AccountMappingState>()((set, get) => {
-  async function store(mappings: AccountMapping[]): Promise<void> {
+  /**
+   * Holds `next` as the pair's mapping (null: none), then stores the whole list. On a failed write the
+   * pair gets its earlier mapping back, unless another change of that pair came meanwhile.
+   */
+  async function storePair(androidUserId: number, platform: string, next: AccountMapping | null) {
+    const before = get().mappings;
+    const i = before.findIndex((m) => samePair(m, androidUserId, platform));
+    const earlier = i < 0 ? null : before[i];
+    const mappings =
+      next === null
+        ? before.filter((_, j) => j !== i)
+        : i < 0
+          ? [...before, next]
+          : before.map((m, j) => (j === i ? next : m));
     set({ mappings });
-    await kvStore.setItem(ACCOUNT_MAPPING_KEY, JSON.stringify(mappings)).catch(() => undefined);
+    try {
+      await kvStore.setItem(ACCOUNT_MAPPING_KEY, JSON.stringify(mappings));
+    } catch (e) {
+      const now = get().mappings;
+      const held = now.find((m) => samePair(m, androidUserId, platform)) ?? null;
+      if (held === next) {
+        const rest = now.filter((m) => !samePair(m, androidUserId, platform));
+        if (earlier === null) set({ mappings: rest });
+        else {
+          const at = Math.min(Math.max(i, 0), rest.length);
+          set({ mappings: [...rest.slice(0, at), earlier, ...rest.slice(at)] });
+        }
+      }
+      throw e;
+    }
   }
 
   return {
@@ -73,12 +102,11 @@ export const useAccountMappingStore = create<AccountMappingState>()((set, get) =
     async setMapping(mapping) {
       const reason = invalidMappingReason(mapping);
       if (reason) throw new Error(reason);
-      const { mappings } = get();
-      const i = mappings.findIndex((m) => samePair(m, mapping.androidUserId, mapping.platform));
-      await store(i < 0 ? [...mappings, mapping] : mappings.map((m, j) => (j === i ? mapping : m)));
+      await storePair(mapping.androidUserId, mapping.platform, mapping);
     },
     async removeMapping(androidUserId, platform) {
-      await store(get().mappings.filter((m) => !samePair(m, androidUserId, platform)));
+      if (!get().getMapping(androidUserId, platform)) return;
+      await storePair(androidUserId, platform, null);
     },
     getMapping(androidUserId, platform) {
       return get().mappings.find((m) => samePair(m, androidUserId, platform)) ?? null;

@@ -47,6 +47,8 @@ export interface DeviceOptions {
   seed?: (string | SeedStatement)[];
   /** The page's clock held at this instant (Unix ms, timers still running), in Vietnam's zone. */
   now?: number;
+  /** What the phone's notification module reports from the start, on every load of the page. */
+  notif?: { permissionGranted?: boolean; appInstances?: { androidUserId: number; packageName: string }[] };
 }
 
 export interface Device {
@@ -70,6 +72,9 @@ export interface BrowserSession {
   newDevice(options?: DeviceOptions): Promise<Device>;
   close(): Promise<void>;
 }
+
+/** Where the browser build's simulated modules read what they start with (`simulatorPreset`). */
+const SIMULATOR_PRESET_GLOBAL = '__ombrelixSimPreset';
 
 function readState(): E2eState {
   const file = process.env.OMBRELIX_E2E_STATE;
@@ -98,7 +103,7 @@ export async function startBrowserSession(backendOptions: BackendOptions = {}): 
     backend,
     messaging,
     generativeModel,
-    async newDevice({ viewport = { width: 390, height: 844 }, intent, seed, now } = {}) {
+    async newDevice({ viewport = { width: 390, height: 844 }, intent, seed, now, notif } = {}) {
       const context = await browser.newContext(
         now === undefined ? { viewport } : { viewport, timezoneId: 'Asia/Ho_Chi_Minh' },
       );
@@ -106,6 +111,9 @@ export async function startBrowserSession(backendOptions: BackendOptions = {}): 
       const intentKey = JSON.stringify(FIRST_RUN_INTENT_KEY);
       await context.addInitScript(
         `window[${JSON.stringify(SIMULATOR_ADDRESSES_GLOBAL)}] = ${JSON.stringify(addresses)};` +
+          (notif
+            ? `window[${JSON.stringify(SIMULATOR_PRESET_GLOBAL)}] = ${JSON.stringify({ ombrelixNotif: notif })};`
+            : '') +
           (intent
             ? `if (localStorage.getItem(${intentKey}) === null) localStorage.setItem(${intentKey}, ${JSON.stringify(intent)});`
             : ''),

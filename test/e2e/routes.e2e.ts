@@ -12,7 +12,7 @@ const ROUTE_ADDRESSES: [string, string][] = [
   ['/home', 'Hộp thư'],
   ['/PermissionGate', GATE],
   ['/WelcomeBack', 'Chào mừng quay lại!'],
-  ['/AccountMappingWizard', 'Gắn tên tài khoản'],
+  ['/AccountMappingWizard', 'Liên kết tài khoản kênh'],
   ['/OmbrelixAccountSettings', 'Cài đặt'],
   ['/BackupRestore', 'Sao lưu & khôi phục'],
   ['/NotificationAccessMaster', 'Quyền đọc thông báo'],

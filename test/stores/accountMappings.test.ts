@@ -81,10 +81,30 @@ describe('mappings', () => {
     expect(kvTesting.snapshot()[ACCOUNT_MAPPING_KEY]).toBeUndefined();
   });
 
-  it('keep the memory change when storing fails', async () => {
+  it('reject when storing fails, with the pair back as it was and the other pairs untouched', async () => {
+    await mappingStore().setMapping(mapping(0, 'zalo', 'Shop A'));
+    await mappingStore().setMapping(mapping(0, 'fb_messenger'));
+    const stored = kvTesting.snapshot()[ACCOUNT_MAPPING_KEY];
     kvTesting.failWritesWhere(() => true);
-    await mappingStore().setMapping(mapping(0));
-    expect(mappingStore().mappings).toHaveLength(1);
+
+    await expect(mappingStore().setMapping(mapping(10))).rejects.toThrow('kv write failed');
+    await expect(mappingStore().setMapping(mapping(0, 'zalo', 'Shop B'))).rejects.toThrow('kv write failed');
+    await expect(mappingStore().removeMapping(0, 'zalo')).rejects.toThrow('kv write failed');
+    expect(mappingStore().mappings).toEqual([mapping(0, 'zalo', 'Shop A'), mapping(0, 'fb_messenger')]);
+    expect(kvTesting.snapshot()[ACCOUNT_MAPPING_KEY]).toBe(stored);
+
+    // A change of the same pair that came while the failed write ran is not undone by it.
+    kvTesting.failWritesWhere(null);
+    let failNext = true;
+    kvTesting.failWritesWhere(() => {
+      const fail = failNext;
+      failNext = false;
+      return fail;
+    });
+    const failing = mappingStore().setMapping(mapping(10, 'zalo', 'first'));
+    await mappingStore().setMapping(mapping(10, 'zalo', 'second'));
+    await expect(failing).rejects.toThrow('kv write failed');
+    expect(mappingStore().getMapping(10, 'zalo')?.userProvidedName).toBe('second');
   });
 });
 

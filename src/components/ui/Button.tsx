@@ -16,6 +16,8 @@ export interface ButtonProps {
   busy?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** What accessibility services read; the label unless given. */
+  accessibilityLabel?: string;
 }
 
 export function Button({
@@ -26,6 +28,7 @@ export function Button({
   busy = false,
   style,
   testID,
+  accessibilityLabel,
 }: ButtonProps) {
   const inert = disabled || busy;
   const textColor = variant === 'secondary' ? c.text : c.onAccent;
@@ -33,7 +36,7 @@ export function Button({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ disabled: inert, busy }}
       disabled={inert}
       onPress={onPress}

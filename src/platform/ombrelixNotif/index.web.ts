@@ -4,10 +4,11 @@
 // another simulator, or set things directly, through `window.__ombrelixSim.ombrelixNotif`. The stream
 // can post bank notifications, which become payments, so a production bundle never follows one.
 // Every app counts as installed; a launch or a share shows as a toast of what the phone would open.
-import { exposeSimulator } from '../browserSimulators';
+import { exposeSimulator, simulatorPreset } from '../browserSimulators';
 import { followDeviceEvents } from '../deviceEventStream';
 import { feedback } from '../feedback/index.web';
 import { createSimulatedOmbrelixNotif, type HandoffEvent } from './simulated';
+import type { AppInstance } from './types';
 
 export type * from './types';
 
@@ -24,6 +25,11 @@ const sim = createSimulatedOmbrelixNotif(() => undefined, {
   everythingInstalled: true,
   onHandoff: (e) => feedback.toast(handoffText(e), 'long'),
 });
+// A browser test may start the page as a phone that already granted access and has messenger apps.
+const preset = simulatorPreset('ombrelixNotif') as
+  { permissionGranted?: boolean; appInstances?: AppInstance[] } | undefined;
+if (preset?.permissionGranted !== undefined) sim.testing.setPermissionGranted(preset.permissionGranted);
+if (Array.isArray(preset?.appInstances)) sim.testing.setAppInstances(preset.appInstances);
 // Written out literally so the bundler turns it into a constant and drops the stream from a production bundle.
 const devBuild = typeof __DEV__ !== 'undefined' && __DEV__;
 let stopFollowing = devBuild ? followDeviceEvents(DEFAULT_DEVICE_EVENTS_URL, sim.testing) : () => undefined;

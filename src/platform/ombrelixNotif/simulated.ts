@@ -61,6 +61,8 @@ export function createSimulatedOmbrelixNotif(
   const gallery = new Map<string, boolean | Error>();
   let held: CapturedNotification[] = [];
   const galleryCopies: string[] = [];
+  /** Detections a test answers itself, taken by the next calls in order. */
+  const heldDetections: Promise<AppInstance[] | Error>[] = [];
 
   const isInstalled = (packageName: string, androidUserId: number) =>
     options.everythingInstalled === true || installed.get(androidUserId)?.has(packageName) === true;
@@ -84,6 +86,15 @@ export function createSimulatedOmbrelixNotif(
     /** The installed instances, or an Error for a detection that fails. */
     setAppInstances(next: AppInstance[] | Error) {
       instances = next;
+    },
+    /**
+     * The next detection waits for the test's answer (a list, or an Error to fail with); gives the
+     * function that answers it. Calls made after it take what `setAppInstances` set.
+     */
+    holdNextDetection(): (answer: AppInstance[] | Error) => void {
+      let answer!: (a: AppInstance[] | Error) => void;
+      heldDetections.push(new Promise((resolve) => (answer = resolve)));
+      return answer;
     },
     post(n: CapturedNotification) {
       for (const l of [...listeners]) l(n);
@@ -131,6 +142,7 @@ export function createSimulatedOmbrelixNotif(
       gallery.clear();
       held = [];
       galleryCopies.length = 0;
+      heldDetections.length = 0;
     },
   };
 
@@ -141,8 +153,10 @@ export function createSimulatedOmbrelixNotif(
     },
     async detectAppInstances() {
       record('ombrelixNotif.detectAppInstances');
-      if (instances instanceof Error) throw instances;
-      return instances.map((i) => ({ ...i }));
+      const held = heldDetections.shift();
+      const answer = held ? await held : instances;
+      if (answer instanceof Error) throw answer;
+      return answer.map((i) => ({ ...i }));
     },
     onNotifPosted(listener) {
       record('ombrelixNotif.subscribe');

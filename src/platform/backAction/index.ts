@@ -1,0 +1,4 @@
+import type { BackAction } from './types';
+
+export type * from './types';
+export declare const backAction: BackAction;
