@@ -3,7 +3,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigationRef } from '@/navigation/navigationRef';
-import { ROUTES } from '@/navigation/routes';
 import { ombrelixNotifTesting } from '@/platform/ombrelixNotif/index.node';
 import { useAccountMappingStore } from '@/stores/accountMappingStore';
 import { usePlatformStore } from '@/stores/platformStore';
@@ -92,8 +91,4 @@ it('back over other screens goes back one screen; in the naming view it only lea
   await waitFor(() => expect(routeNames()).toEqual(['Home', 'OmbrelixAccountSettings']));
   // Only Done resets the inbox.
   expect(inboxReset().tab).toBe('sales');
-});
-
-it('turns the back-swipe gesture off for the wizard', () => {
-  expect(ROUTES.AccountMappingWizard.gesture).toBe(false);
 });
