@@ -1,30 +1,45 @@
 // Pairing this device as the relay's hub, as the developer rows offer it: a pairing from the backend and
-// a relay key made here (the backend never sees it), then the hub mode.
+// a relay key made here (the backend never sees it), then the hub mode. The token and the key are never
+// logged nor handed back: the caller learns only the pairing id.
 import { generateE2EKey } from '@/lib/relay/sealedBlob';
-import { errorMessage } from '@/lib/log';
+import { errorMessage, log } from '@/lib/log';
 import { clock } from '@/platform/clock';
-import { feedback } from '@/platform/feedback';
 import { useRelayStore } from '@/stores/relayStore';
 
 import { relayPairInit } from './relayApi';
 import { getSession } from './sessionStorage';
 
-/** True once paired; a missing session or a failing backend is told in a toast. */
-export async function pairRelayHub(): Promise<boolean> {
+export type HubPairingResult =
+  | { ok: true; pairingId: string }
+  | { ok: false; reason: 'no_session' }
+  | { ok: false; reason: 'failed'; message: string };
+
+export async function pairRelayHub(): Promise<HubPairingResult> {
   const token = (await getSession())?.jwt;
-  if (!token) {
-    feedback.toast('Chưa đăng nhập', 'short');
-    return false;
-  }
-  let answer: { pairingId: string; accessToken: string };
-  try {
-    answer = await relayPairInit(token);
-  } catch (e) {
-    feedback.toast(`Lỗi pairInit: ${errorMessage(e)}`, 'long');
-    return false;
-  }
+  if (!token) return { ok: false, reason: 'no_session' };
   const store = useRelayStore.getState();
-  await store.setPairing({ ...answer, e2eKey: generateE2EKey(), role: 'hub', pairedAt: clock.now() });
-  await store.setMode('hub');
-  return true;
+  const previous = { pairing: store.pairing, mode: store.mode };
+  let pairingKept = false;
+  try {
+    const answer = await relayPairInit(token);
+    const pairing = {
+      ...answer,
+      e2eKey: generateE2EKey(),
+      role: 'hub' as const,
+      pairedAt: clock.now(),
+    };
+    await store.setPairing(pairing);
+    pairingKept = true;
+    await store.setMode('hub');
+    log.info(
+      'RELAY-DEV',
+      `pairing=${JSON.stringify({ pairingId: pairing.pairingId, role: pairing.role, pairedAt: pairing.pairedAt })}`,
+    );
+    return { ok: true, pairingId: pairing.pairingId };
+  } catch (e) {
+    // Memory goes back to what storage still holds: a pairing that could not be kept is none, and a mode
+    // that could not be kept is the old one.
+    useRelayStore.setState(pairingKept ? { mode: previous.mode } : previous);
+    return { ok: false, reason: 'failed', message: errorMessage(e) };
+  }
 }

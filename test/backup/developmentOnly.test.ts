@@ -65,11 +65,12 @@ it.each<[string, BuildKind, Record<string, string>]>([
 it.each<[BuildKind, boolean]>([
   ['development', true],
   ['production', false],
-])('the door gives the operations to a %s build: %p', (kind, given) => {
-  const loaded = loadAsBuild(kind, {}, () =>
-    (jest.requireActual('@/backup/devData') as typeof import('@/backup/devData')).loadDevData(),
-  );
-  expect(loaded !== null).toBe(given);
+])('the door gives the operations and the rows to a %s build: %p', (kind, given) => {
+  const loaded = loadAsBuild(kind, {}, () => {
+    const door = jest.requireActual('@/backup/devData') as typeof import('@/backup/devData');
+    return [door.loadDevData(), door.loadDevRows()];
+  });
+  expect(loaded.map((l) => l !== null)).toEqual([given, given]);
 });
 
 /** Bundles the fixture entry, which reaches the operations as the developer rows do. */
@@ -101,13 +102,16 @@ function bundle(platform: 'android' | 'web', dev: boolean): string {
   }
 }
 
-// A step name and a marker of each seed, and the wipe's own text.
+// A step name and a marker of each seed, the wipe's own text and a button of each developer block.
 const TRACES = [
   '16b.moreSales',
   'dev_seed_full_v1',
   '8b.taiKhoanNhanTien',
   'dev_seed_mebe_v1',
   'chưa xoá gì',
+  'Bắn test doorbell',
+  'Gửi 2 tin thử',
+  'Xóa + Seed Mẹ & Bé',
 ];
 
 it.each<'android' | 'web'>(['android', 'web'])(
@@ -115,6 +119,7 @@ it.each<'android' | 'web'>(['android', 'web'])(
   (platform) => {
     const release = bundle(platform, false);
     expect(release).toContain('loadDevData');
+    expect(release).toContain('loadDevRows');
     for (const trace of TRACES) expect(release).not.toContain(trace);
     const development = bundle(platform, true);
     for (const trace of TRACES) expect(development).toContain(trace);

@@ -116,26 +116,27 @@ describe('pairing and the relay calls', () => {
 
 describe('pairing as hub', () => {
   it('without a session says so and pairs nothing', async () => {
-    await expect(app.pairing.pairRelayHub()).resolves.toBe(false);
-    expect(app.feedback.feedbackTesting.toasts()).toEqual([{ message: 'Chưa đăng nhập', length: 'short' }]);
+    await expect(app.pairing.pairRelayHub()).resolves.toEqual({ ok: false, reason: 'no_session' });
     expect(sim.requests).toEqual([]);
     expect(relayStore().pairing).toBeNull();
   });
 
-  it('a failing backend is told in a long toast', async () => {
+  it('a failing backend gives its message', async () => {
     await app.session.setSession({ jwt: sessionJwt(), refreshToken: 'r-1', issuedAt: 1 });
     sim.answerNext('/v1/relay/pair/init', { status: 503, rawBody: '{"code":"DOWN","message":"Bảo trì"}' });
-    await expect(app.pairing.pairRelayHub()).resolves.toBe(false);
-    expect(app.feedback.feedbackTesting.toasts()).toEqual([
-      { message: 'Lỗi pairInit: Bảo trì', length: 'long' },
-    ]);
+    await expect(app.pairing.pairRelayHub()).resolves.toEqual({
+      ok: false,
+      reason: 'failed',
+      message: 'Bảo trì',
+    });
     expect(relayStore()).toMatchObject({ pairing: null, mode: 'off' });
   });
 
   it('pairs with a key made here, kept only in the secure store, and turns the hub on', async () => {
     await app.session.setSession({ jwt: sessionJwt(), refreshToken: 'r-1', issuedAt: 1 });
-    await expect(app.pairing.pairRelayHub()).resolves.toBe(true);
+    const result = await app.pairing.pairRelayHub();
     const pairing = relayStore().pairing!;
+    expect(result).toEqual({ ok: true, pairingId: pairing.pairingId });
     logs.secret(pairing.accessToken, pairing.e2eKey);
     expect(sim.relay.pairingIds()).toContain(pairing.pairingId);
     expect(pairing).toMatchObject({ role: 'hub' });

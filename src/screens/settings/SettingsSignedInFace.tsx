@@ -6,7 +6,7 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '@/components/theme';
-import { SectionHeader } from '@/components/ui';
+import { loadDevRows } from '@/backup/devData';
 import { hasDeveloperAccess, USE_MOCK_CHANNEL } from '@/config';
 import { DATA_LEAVES_WITH_FEATURES_TEXT, useDataStaysOnDevice } from '@/lib/dataOnDevice';
 import { avatarInitial, identityDisplay } from '@/lib/identityText';
@@ -30,15 +30,8 @@ type Nav = Pick<NavigationProp<RootStackParamList>, 'navigate'>;
 export const FOOTER_STAYS_ON_DEVICE_TEXT =
   'Ombrelix cam kết zero-knowledge — tin nhắn, đơn hàng, danh bạ KHÔNG bao giờ rời thiết bị này.';
 
-/** The developer sections this user sees in this build, in their order. */
-export function developerSectionLabels(email: string | null): string[] {
-  const labels: string[] = [];
-  if (USE_MOCK_CHANNEL) labels.push('🔔 DEV — TEST DOORBELL (CH.4)');
-  if (hasDeveloperAccess(email)) {
-    labels.push('🔗 DEV — RELAY TEST (hub)', '🌱 DEV — SEED FULL DATA', '🍼 DEV — BỘ DEMO MẸ & BÉ');
-  }
-  return labels;
-}
+// Development builds only: a production bundle does not hold the rows.
+const devRows = loadDevRows();
 
 export interface SettingsSignedInFaceProps {
   user: AppUser;
@@ -105,9 +98,12 @@ export function SettingsSignedInFace({ user, navigation, gallery, onBack }: Sett
           </View>
         </SettingsSection>
 
-        {developerSectionLabels(user.email).map((label) => (
-          <SectionHeader key={label} title={label} />
-        ))}
+        {devRows ? (
+          <devRows.DeveloperRows
+            signalTest={USE_MOCK_CHANNEL}
+            developerTools={hasDeveloperAccess(user.email)}
+          />
+        ) : null}
 
         <SystemPermissionsSection navigation={navigation} gallery={gallery} />
         <ChannelAccountsSection navigation={navigation} />

@@ -1,0 +1,71 @@
+// The settings hub of a development build (mock channel and seed data on) against the backend
+// simulator over HTTP. The build settings are read once, when the config module loads, so the
+// simulator's port is chosen first, the settings point at it, and only then are the app's modules
+// loaded (through `loadDevHub`).
+import net from 'net';
+
+import { render, waitFor } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { callRecorderTesting } from '@/platform/callRecorder.node';
+import { installNodeFetch } from '@test/helpers/nodeFetch';
+
+import type { BackendOptions, BackendSimulator } from '../../../simulators/backend/server';
+import { fakeNavigation } from '../bank/navigation';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as net.AddressInfo;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+function loadDevHub() {
+  return {
+    screen:
+      require('@/screens/settings/OmbrelixAccountSettingsScreen') as typeof import('@/screens/settings/OmbrelixAccountSettingsScreen'),
+    user: require('@/stores/ombrelixUser') as typeof import('@/stores/ombrelixUser'),
+    relay: require('@/stores/relayStore') as typeof import('@/stores/relayStore'),
+    notifs: require('@/stores/notifStore') as typeof import('@/stores/notifStore'),
+    sessions: require('@/services/sessionStorage') as typeof import('@/services/sessionStorage'),
+    blob: require('@/lib/relay/sealedBlob') as typeof import('@/lib/relay/sealedBlob'),
+    config: require('@/config') as typeof import('@/config'),
+    fixtures: require('@test/helpers/notifs') as typeof import('@test/helpers/notifs'),
+    backend: require('@test/helpers/backendApp') as typeof import('@test/helpers/backendApp'),
+  };
+}
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+export type DevHub = ReturnType<typeof loadDevHub>;
+
+export async function startDevHub(options: BackendOptions = {}): Promise<{ sim: BackendSimulator; app: DevHub }> {
+  installNodeFetch();
+  const port = await freePort();
+  process.env.EXPO_PUBLIC_BACKEND_BASE_URL = `http://127.0.0.1:${port}`;
+  const { startBackendSimulator } =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('../../../simulators/backend/server') as typeof import('../../../simulators/backend/server');
+  const sim = await startBackendSimulator({ ...options, port, log: () => {} });
+  return { sim, app: loadDevHub() };
+}
+
+/** The signed-in face, once its first refresh has ended. */
+export async function renderDevHub(app: DevHub): Promise<void> {
+  const { OmbrelixAccountSettingsScreen } = app.screen;
+  const nav = fakeNavigation<'OmbrelixAccountSettings'>();
+  await render(
+    <SafeAreaProvider>
+      <OmbrelixAccountSettingsScreen navigation={nav.props.navigation} />
+    </SafeAreaProvider>,
+  );
+  await waitFor(() =>
+    expect(
+      callRecorderTesting.entries().filter((e) => e === 'ombrelixNotif.checkAppHasGalleryPermission').length,
+    ).toBeGreaterThanOrEqual(2),
+  );
+}
