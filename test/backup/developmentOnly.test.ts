@@ -102,16 +102,16 @@ function bundle(platform: 'android' | 'web', dev: boolean): string {
   }
 }
 
-// A step name and a marker of each seed, the wipe's own text and a button of each developer block.
+// A step name and a marker of each seed, the wipe's own text and texts of the developer rows.
 const TRACES = [
   '16b.moreSales',
   'dev_seed_full_v1',
   '8b.taiKhoanNhanTien',
   'dev_seed_mebe_v1',
   'chưa xoá gì',
-  'Bắn test doorbell',
-  'Gửi 2 tin thử',
-  'Xóa + Seed Mẹ & Bé',
+  'acc_1',
+  'RELAY-DEV',
+  'relay-result',
 ];
 
 it.each<'android' | 'web'>(['android', 'web'])(

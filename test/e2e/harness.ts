@@ -49,6 +49,8 @@ export interface DeviceOptions {
   now?: number;
   /** What the phone's notification module reports from the start, on every load of the page. */
   notif?: { permissionGranted?: boolean; appInstances?: { androidUserId: number; packageName: string }[] };
+  /** Keeps the development build's seed-data switch on (its development user and developer rows). */
+  developmentData?: boolean;
 }
 
 export interface Device {
@@ -103,14 +105,23 @@ export async function startBrowserSession(backendOptions: BackendOptions = {}): 
     backend,
     messaging,
     generativeModel,
-    async newDevice({ viewport = { width: 390, height: 844 }, intent, seed, now, notif } = {}) {
+    async newDevice({
+      viewport = { width: 390, height: 844 },
+      intent,
+      seed,
+      now,
+      notif,
+      developmentData,
+    } = {}) {
       const context = await browser.newContext(
         now === undefined ? { viewport } : { viewport, timezoneId: 'Asia/Ho_Chi_Minh' },
       );
       if (now !== undefined) await context.clock.setFixedTime(now);
       const intentKey = JSON.stringify(FIRST_RUN_INTENT_KEY);
       await context.addInitScript(
-        `window[${JSON.stringify(SIMULATOR_ADDRESSES_GLOBAL)}] = ${JSON.stringify(addresses)};` +
+        `window[${JSON.stringify(SIMULATOR_ADDRESSES_GLOBAL)}] = ${JSON.stringify(
+          developmentData ? { ...addresses, DEV_SEED: undefined } : addresses,
+        )};` +
           (notif
             ? `window[${JSON.stringify(SIMULATOR_PRESET_GLOBAL)}] = ${JSON.stringify({ ombrelixNotif: notif })};`
             : '') +

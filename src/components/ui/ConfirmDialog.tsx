@@ -2,7 +2,7 @@
 // the browser (whose own confirm box cannot name its buttons). A tap on the backdrop, the system back
 // action and Escape answer "cancel".
 import type { ReactNode } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { theme } from '../theme';
 
@@ -20,7 +20,7 @@ interface DialogFrameProps {
   children: ReactNode;
 }
 
-/** The modal panel of a dialog; its buttons are the children. */
+/** The modal panel of a dialog; its buttons are the children. A long message scrolls above them. */
 export function DialogFrame({
   visible,
   title,
@@ -29,6 +29,7 @@ export function DialogFrame({
   dismissLabel,
   children,
 }: DialogFrameProps) {
+  const { height } = useWindowDimensions();
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
       <View style={styles.fill}>
@@ -37,7 +38,11 @@ export function DialogFrame({
           <Text accessibilityRole="header" style={styles.title}>
             {title}
           </Text>
-          {message ? <Text style={styles.message}>{message}</Text> : null}
+          {message ? (
+            <ScrollView style={{ maxHeight: height * 0.6 }}>
+              <Text style={styles.message}>{message}</Text>
+            </ScrollView>
+          ) : null}
           <View style={styles.buttons}>{children}</View>
         </View>
       </View>

@@ -1,0 +1,92 @@
+// The settings hub's developer rows in the browser's development build against the backend simulator:
+// the signal test reaches the open websocket, ① pairs, ② pushes two sealed blobs that open with the key
+// the page keeps, and a confirmed reset seeds the café whose orders the sales tab then lists.
+import { open } from '../../src/lib/relay/sealedBlob';
+import { RELAY_PAIRING_ENTRY } from '../../src/stores/relayStore';
+import { SESSION_SERVICE } from '../../src/services/sessionStorage';
+import { openRoute, startBrowserSession, type BrowserSession } from './harness';
+
+jest.setTimeout(240000);
+
+// The browser build keeps its "secure" entries in localStorage under this prefix.
+const STAND_IN = 'insecure_web_stand_in:';
+
+let web: BrowserSession;
+
+beforeAll(async () => {
+  web = await startBrowserSession();
+});
+
+afterAll(() => web?.close());
+
+function devSession(): string {
+  const part = (v: object) => Buffer.from(JSON.stringify(v)).toString('base64url');
+  const jwt = [
+    part({ alg: 'none' }),
+    part({ userId: 'u-dev', phone: '', email: 'dev@ombrelix.vn', twoFactorEnabled: false, iat: 1 }),
+    'sig',
+  ].join('.');
+  return JSON.stringify({ jwt, refreshToken: 'refresh-dev', issuedAt: 1 });
+}
+
+async function until(done: () => boolean, ms = 30000) {
+  const end = Date.now() + ms;
+  while (!done()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+it('rings, pairs, pushes sealed blobs and reseeds the books', async () => {
+  const { page, errors, close } = await web.newDevice({ intent: 'later', developmentData: true });
+  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  const text = (t: string) => page.getByText(t, { exact: true });
+  const answer = (name: string) => page.getByRole('alert').getByRole('button', { name, exact: true });
+  await page.evaluate(([key, value]) => localStorage.setItem(key, value), [
+    STAND_IN + SESSION_SERVICE,
+    devSession(),
+  ]);
+  await page.reload();
+  await openRoute(page, '/OmbrelixAccountSettings');
+  await text('de***@ombrelix.vn').waitFor({ timeout: 60000 });
+
+  // The app opens the new-message socket for the signed-in user; the backend reports whom it rang.
+  await until(() => web.backend.channel.openCount() > 0);
+  const connections = web.backend.channel.openCount();
+  await button('🔔 Bắn test doorbell').click();
+  await text(`Đã bắn doorbell · ${connections} kết nối`).waitFor();
+
+  await button('① Tạo pairing (hub)').click();
+  await text('Đã tạo pairing (xem logcat RELAY-DEV)').waitFor();
+  const [pairingId] = web.backend.relay.pairingIds();
+  await text(`pid=${pairingId}`).waitFor();
+
+  await button('② Gửi 2 tin thử (seal + push)').click();
+  await text('Đã push 2 tin (seal E2E)').waitFor();
+  const stored = (await page.evaluate((key) => localStorage.getItem(key), STAND_IN + RELAY_PAIRING_ENTRY))!;
+  const { e2eKey } = JSON.parse(stored) as { e2eKey: string };
+  const blobs = web.backend.relay.blobs(pairingId);
+  expect(blobs.map((b) => b.seq)).toEqual([1, 2]);
+  expect(blobs.map((b) => (open(e2eKey, b.ciphertext).data as { text: string }).text)).toEqual([
+    'Chị lấy 2 ký cam sành nhé, giao chiều nay 45.000đ',
+    'Ừ chốt đơn, chuyển khoản luôn nha em',
+  ]);
+  await button('⓪ Tắt relay (off)').click();
+  await text('Đã tắt relay (mode off)').waitFor();
+
+  // "Hủy" closes the question and runs nothing; the confirmed one wipes and seeds.
+  await button('🗑 Xóa data + Seed lại').click();
+  await text('Xóa data + Seed lại?').waitFor();
+  await answer('Hủy').click();
+  await text('Xóa data + Seed lại?').waitFor({ state: 'detached' });
+  await button('🗑 Xóa data + Seed lại').click();
+  await answer('Xóa + Seed lại').click();
+  await text('✅ Reset + Seed xong').waitFor({ timeout: 120000 });
+  await answer('OK').click();
+
+  await openRoute(page, '/home');
+  await page.getByRole('tab', { name: 'Đơn bán' }).click();
+  await page.getByRole('button', { name: /^SO-.* · / }).first().waitFor({ timeout: 60000 });
+  expect(errors).toEqual([]);
+  await close();
+});
