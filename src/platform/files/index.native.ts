@@ -1,6 +1,6 @@
 // Device: expo-file-system's file objects; a picked document is copied into the app's cache and read
-// from there (file:// or content:// addresses).
-import { File } from 'expo-file-system';
+// from there (file:// or content:// addresses); a copy for the seller goes into a folder they choose.
+import { Directory, File } from 'expo-file-system';
 
 import { FileLocationError, type FileAccess } from './types';
 
@@ -15,6 +15,18 @@ export const files = {
       throw new FileLocationError(uri);
     }
     return file.text();
+  },
+  async saveToFolder(uri, name, mimeType) {
+    // Android's folder chooser (Storage Access Framework); a closed chooser rejects.
+    let folder: Directory;
+    try {
+      folder = await Directory.pickDirectoryAsync();
+    } catch {
+      return 'refused';
+    }
+    const bytes = await new File(uri).bytes();
+    folder.createFile(name, mimeType).write(bytes);
+    return 'saved';
   },
 } satisfies FileAccess;
 

@@ -1,5 +1,7 @@
-// Node: files on disk, named by a path or a file:// address.
+// Node: files on disk, named by a path or a file:// address; the folder a seller would pick is a folder
+// of the test's own, whose chooser a test makes grant, refuse or fail.
 import { promises as fs } from 'fs';
+import path from 'path';
 import { fileURLToPath } from 'url';
 
 import type { LocalFile } from './cacheTypes';
@@ -21,11 +23,50 @@ function pathOf(uri: string): string {
   return uri;
 }
 
+type FolderAnswer = { kind: 'granted' } | { kind: 'refused' } | { kind: 'failing'; error: Error };
+let folderAnswer: FolderAnswer = { kind: 'granted' };
+const savedToFolder: { name: string; mimeType: string; path: string }[] = [];
+
+/** The folder a test's seller picks: "picked-folder" under the test's documents folder. */
+export function pickedFolderDir(): string {
+  const docs = process.env.OMBRELIX_DOCUMENTS_DIR;
+  if (!docs) throw new Error('OMBRELIX_DOCUMENTS_DIR is not set');
+  return path.join(docs, 'picked-folder');
+}
+
 export const files = {
   async readAsString(uri) {
     return fs.readFile(pathOf(uri), 'utf8');
   },
+  async saveToFolder(uri, name, mimeType) {
+    const answer = folderAnswer;
+    if (answer.kind === 'refused') return 'refused';
+    if (answer.kind === 'failing') throw answer.error;
+    const target = path.join(pickedFolderDir(), name);
+    await fs.mkdir(pickedFolderDir(), { recursive: true });
+    await fs.copyFile(pathOf(uri), target);
+    savedToFolder.push({ name, mimeType, path: target });
+    return 'saved';
+  },
 } satisfies FileAccess;
+
+/** The folder chooser's answer for later saves, and what was saved. */
+export const folderSaveTesting = {
+  grant() {
+    folderAnswer = { kind: 'granted' };
+  },
+  refuse() {
+    folderAnswer = { kind: 'refused' };
+  },
+  fail(error: Error) {
+    folderAnswer = { kind: 'failing', error };
+  },
+  saved: (): readonly { name: string; mimeType: string; path: string }[] => savedToFolder,
+  reset() {
+    folderAnswer = { kind: 'granted' };
+    savedToFolder.length = 0;
+  },
+};
 
 export * from './cacheTypes';
 export { cacheDir, cacheFile, cacheFilesTesting } from './cache.node';

@@ -1,7 +1,8 @@
 // Browser: a picked file is a blob behind an object address (blob:) or, rarely, a data: address; both
 // are read with fetch. The bytes are decoded here so the byte-order mark is kept as on the other
 // platforms (a Response's own text() would drop it).
-import { readerOver } from './cache.web';
+import { cachedBlobAt, readerOver } from './cache.web';
+import { downloadFile } from './download.web';
 import { DATABASE_FOLDER, databaseFile } from './databaseFile.web';
 import type { LocalFile } from './cacheTypes';
 import { FileLocationError, type FileAccess } from './types';
@@ -16,6 +17,13 @@ export const files = {
     const res = await fetch(uri);
     if (!res.ok) throw new Error(`HTTP ${res.status}`);
     return new TextDecoder('utf-8', { ignoreBOM: true }).decode(await res.arrayBuffer());
+  },
+  async saveToFolder(uri, name, mimeType) {
+    // The browser keeps downloads in the folder the seller set for them.
+    const cached = cachedBlobAt(uri);
+    if (!cached) throw new FileLocationError(uri);
+    downloadFile(new File([cached.blob], name, { type: mimeType }));
+    return 'saved';
   },
 } satisfies FileAccess;
 

@@ -14,4 +14,11 @@ export interface FileAccess {
    * a location that is no file here; any other rejection is a read that failed.
    */
   readAsString(uri: string): Promise<string>;
+  /**
+   * Asks the seller for a folder of the device and writes a copy of the file at `uri` into it under
+   * `name` ("refused" when no folder was granted). In the browser the copy is a download.
+   */
+  saveToFolder(uri: string, name: string, mimeType: string): Promise<FolderSaveResult>;
 }
+
+export type FolderSaveResult = 'saved' | 'refused';

@@ -1,6 +1,7 @@
 // Browser: the Web Share sheet where the browser takes files, else a download under the file's name.
 // Closing the sheet without choosing a target is a finished share, as on the device.
 import { cachedBlobAt } from '../files/cache.web';
+import { downloadFile } from '../files/download.web';
 import type { FileSharing } from './types';
 
 export type * from './types';
@@ -12,22 +13,6 @@ async function fileAt(uri: string, mimeType: string): Promise<File> {
   if (!res.ok) throw new Error(`HTTP ${res.status}`);
   const name = decodeURIComponent(uri.split(/[/?#]/).filter(Boolean).pop() ?? 'tep');
   return new File([await res.blob()], name, { type: mimeType });
-}
-
-function download(file: File) {
-  const url = URL.createObjectURL(file);
-  try {
-    const a = document.createElement('a');
-    a.href = url;
-    a.download = file.name;
-    a.rel = 'noopener';
-    document.body.appendChild(a);
-    a.click();
-    a.remove();
-  } finally {
-    // The click has started the download; the address may go after this turn.
-    setTimeout(() => URL.revokeObjectURL(url), 0);
-  }
 }
 
 export const sharing = {
@@ -43,6 +28,6 @@ export const sharing = {
       }
       return;
     }
-    download(file);
+    downloadFile(file);
   },
 } satisfies FileSharing;
