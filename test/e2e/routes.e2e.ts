@@ -14,7 +14,7 @@ const ROUTE_ADDRESSES: [string, string][] = [
   ['/WelcomeBack', 'Chào mừng quay lại!'],
   ['/AccountMappingWizard', 'Liên kết tài khoản kênh'],
   ['/OmbrelixAccountSettings', 'Cài đặt'],
-  ['/BackupRestore', 'Sao lưu & khôi phục'],
+  ['/BackupRestore', 'Sao lưu & Khôi phục'],
   ['/NotificationAccessMaster', 'Quyền đọc thông báo'],
   ['/GalleryAccess', 'Quyền thư viện ảnh'],
   ['/LedgerTT58', 'Sổ kế toán hộ kinh doanh'],
