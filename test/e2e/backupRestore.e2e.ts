@@ -1,14 +1,14 @@
 // Backup and restore in the browser: a seeded shop exports under a passphrase and the download is read
 // by the test's own reader (Node's crypto) down to the orders' rows; a fresh browser profile picks the
 // file, is refused a wrong passphrase with nothing changed, restores under the right one and, after a
-// reload, reads the orders. The sales tab that would list them is not built yet: the rows are read
+// reload, reads the orders; a phone's write-ahead database file restores there too. The sales tab that would list them is not built yet: the rows are read
 // through the app's own connection instead.
 import Database from 'better-sqlite3';
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
-import { readBackup } from '../helpers/backupFiles';
+import { readBackup, writeBackup } from '../helpers/backupFiles';
 import { openRoute, queryPage, startBrowserSession, type BrowserSession } from './harness';
 
 jest.setTimeout(240000);
@@ -98,6 +98,36 @@ it('exports a seeded shop, refuses a wrong passphrase and restores it in a fresh
   await page.reload();
   await page.waitForFunction("location.pathname !== '/'", undefined, { timeout: 60000 });
   expect(await queryPage(page, ORDERS)).toEqual(SEEDED);
+
+  // A phone's database is in write-ahead mode; its file restores in the browser as well.
+  const phoneDb = path.join(dir, 'phone.db');
+  fs.writeFileSync(phoneDb, read.db);
+  const phone = new Database(phoneDb);
+  phone.pragma('journal_mode = WAL');
+  phone
+    .prepare(
+      "INSERT INTO sale_orders (id, display_no, status, total_cents, created_at, updated_at) VALUES ('so-b4', 'SO-B4', 'confirmed', 100000, 4, 4)",
+    )
+    .run();
+  phone.close();
+  const phoneBytes = fs.readFileSync(phoneDb);
+  expect([phoneBytes[18], phoneBytes[19]]).toEqual([2, 2]);
+  const phoneFile = path.join(dir, 'phone.ombackup');
+  fs.writeFileSync(phoneFile, writeBackup({ db: phoneBytes, settingsText: '{}', passphrase: PASS }));
+  await openRoute(page, '/BackupRestore');
+  const choosingAgain = page.waitForEvent('filechooser');
+  await button('Chọn file sao lưu…').click();
+  await (await choosingAgain).setFiles(phoneFile);
+  await button('📄 phone.ombackup').waitFor();
+  await restoreWith(PASS);
+  await page.getByText('Khôi phục thành công', { exact: true }).waitFor({ timeout: 60000 });
+  await dialogButton('Đã hiểu').click();
+  await page.reload();
+  await page.waitForFunction("location.pathname !== '/'", undefined, { timeout: 60000 });
+  expect(await queryPage(page, ORDERS)).toEqual([
+    ...SEEDED,
+    { id: 'so-b4', display_no: 'SO-B4', total_cents: 100000 },
+  ]);
   expect(fresh.errors).toEqual([]);
   await fresh.close();
 });
