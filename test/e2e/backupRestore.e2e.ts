@@ -1,8 +1,7 @@
 // Backup and restore in the browser: a seeded shop exports under a passphrase and the download is read
 // by the test's own reader (Node's crypto) down to the orders' rows; a fresh browser profile picks the
 // file, is refused a wrong passphrase with nothing changed, restores under the right one and, after a
-// reload, reads the orders; a phone's write-ahead database file restores there too. The sales tab that would list them is not built yet: the rows are read
-// through the app's own connection instead.
+// reload, lists the orders on the sales tab; a phone's write-ahead database file restores there too.
 import Database from 'better-sqlite3';
 import fs from 'fs';
 import os from 'os';
@@ -97,6 +96,11 @@ it('exports a seeded shop, refuses a wrong passphrase and restores it in a fresh
   await dialogButton('Đã hiểu').click();
   await page.reload();
   await page.waitForFunction("location.pathname !== '/'", undefined, { timeout: 60000 });
+  await openRoute(page, '/home');
+  await page.getByRole('tab', { name: 'Đơn bán' }).click();
+  for (const o of SEEDED) {
+    await page.getByRole('button', { name: new RegExp(`^${o.display_no} · `) }).waitFor({ timeout: 60000 });
+  }
   expect(await queryPage(page, ORDERS)).toEqual(SEEDED);
 
   // A phone's database is in write-ahead mode; its file restores in the browser as well.
