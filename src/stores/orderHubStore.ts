@@ -62,6 +62,8 @@ export interface OrderHubState {
   transitionSale: (id: string, to: SaleOrderStatus, reason?: string) => Promise<void>;
   transitionPurchase: (id: string, to: PurchaseOrderStatus, reason?: string) => Promise<void>;
   markSaleBillSent: (id: string) => Promise<void>;
+  /** Memory takes the stored row of an order another writer changed (a missing row changes nothing). */
+  refreshOrder: (kind: 'sale' | 'purchase', id: string) => Promise<void>;
   removeSale: (id: string) => Promise<void>;
   removePurchase: (id: string) => Promise<void>;
 
@@ -147,6 +149,16 @@ export const useOrderHubStore = create<OrderHubState>()((set, get) => {
         await ignoreFailure(`stock in ${id}`, () => followOrderStatus('purchase', id, 'record'));
       else if (step === 'reverse')
         await ignoreFailure(`stock reverse ${id}`, () => followOrderStatus('purchase', id, 'reverse'));
+      const stored = await loadPurchaseOrderById(id);
+      if (stored) set((s) => ({ purchases: replaceOrder(s.purchases, stored) }));
+    },
+
+    async refreshOrder(kind, id) {
+      if (kind === 'sale') {
+        const stored = await loadSaleOrderById(id);
+        if (stored) set((s) => ({ sales: replaceOrder(s.sales, stored) }));
+        return;
+      }
       const stored = await loadPurchaseOrderById(id);
       if (stored) set((s) => ({ purchases: replaceOrder(s.purchases, stored) }));
     },

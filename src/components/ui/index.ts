@@ -30,3 +30,4 @@ export { StepCard, type StepCardProps, type StepCardState, type StepCardTagTone 
 export { TextField, type TextFieldProps } from './TextField';
 export { showToast, TOAST_MS, ToastHost, useToastStore, type ToastLength } from './ToastHost';
 export { MAX_ZOOM, MIN_ZOOM, ZoomableImage, type ZoomableImageProps } from './ZoomableImage';
+export { Backdrop } from './Backdrop';

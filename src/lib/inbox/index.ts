@@ -7,3 +7,5 @@ export * from './billBubble';
 export * from './messageContext';
 export * from './replyBarPlacement';
 export * from './timeline';
+export * from './actionSheetModel';
+export * from './messageActions';

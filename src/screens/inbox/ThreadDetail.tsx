@@ -1,10 +1,12 @@
 // One conversation of the inbox: header and tabs, the timeline, the reply hand-off, picture sharing,
 // the bank rescan and the sheets that turn a message into an order, a bill or a payment. Everything
 // held here (typed reply, drafts, selection) lives only while the thread is open.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { theme } from '@/components/theme';
+import type { ActionId } from '@/lib/inbox/actionSheetModel';
+import { deriveMessageContext, orderNumber } from '@/lib/inbox/messageActions';
 import { resolveContextFromMessage, type MessageSection } from '@/lib/inbox/messageContext';
 import { platformLabel } from '@/lib/inbox/platformDisplay';
 import type { ThreadGroup } from '@/lib/inbox/threadGroups';
@@ -14,10 +16,15 @@ import { ContactTabBody } from '@/screens/contacts/ContactTabBody';
 import type { ContactSave } from '@/screens/contacts/useContactTab';
 import { useComposerTriggerStore } from '@/stores/composerTriggerStore';
 import { useOrderContactStore } from '@/stores/orderContactStore';
+import { useOrderHubStore } from '@/stores/orderHubStore';
+import { usePaymentStore } from '@/stores/paymentStore';
+
+import { MessageActionSheet } from './MessageActionSheet';
 
 import { refreshBankThread } from './thread/bankRefresh';
 import { longPressSelects, scrapedImageOf, SYNC_OFF_TOAST, tapOutcome } from './thread/bubbleRules';
 import { shareImageToThread } from './thread/imageShare';
+import { runMessageAction } from './thread/messageActionHandler';
 import { resendReply, sendReply, type ReplyTarget } from './thread/replyHandoff';
 import { safeToast } from './thread/safeToast';
 import type { DraftName, ThreadDrafts } from './thread/threadDrafts';
@@ -61,7 +68,18 @@ export function ThreadDetail({ thread, onClose, onReplied }: ThreadDetailProps) 
   const [drafts, setDrafts] = useState<ThreadDrafts>(() =>
     useComposerTriggerStore.getState().pendingThreadKey === thread.key ? { bill: { sourceText: '' } } : {},
   );
-  const [, setSelection] = useState<ThreadSelection | null>(null);
+  const [selection, setSelection] = useState<ThreadSelection | null>(null);
+  const sales = useOrderHubStore((st) => st.sales);
+  const purchases = useOrderHubStore((st) => st.purchases);
+  const payments = usePaymentStore((st) => st.payments);
+  // Worked out again whenever the message, the orders or the payments change.
+  const context = useMemo(
+    () =>
+      selection
+        ? deriveMessageContext({ item: selection.item, threadKey: thread.key, sales, purchases, payments })
+        : null,
+    [selection, thread.key, sales, purchases, payments],
+  );
   const [viewerUri, setViewerUri] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const refreshingRef = useRef(false);
@@ -118,6 +136,18 @@ export function ThreadDetail({ thread, onClose, onReplied }: ThreadDetailProps) 
     if (!longPressSelects(item, thread.platform, scrapedImageOf(item, scrapedImages))) return;
     const role = useOrderContactStore.getState().findByPhone(thread.title)?.role ?? 'unknown';
     setSelection({ item, preferred: resolveContextFromMessage(item.kind === 'outgoing', role) });
+  };
+
+  const onAction = (id: ActionId) => {
+    if (!selection || !context) return;
+    setSelection(null);
+    void runMessageAction(id, {
+      item: selection.item,
+      context,
+      firstNotifKey: thread.notifs[0]?.key ?? '',
+      openDraft: (patch) => setDrafts((d) => ({ ...d, ...patch })),
+      setReply,
+    });
   };
 
   const onRefresh = () => {
@@ -216,6 +246,22 @@ export function ThreadDetail({ thread, onClose, onReplied }: ThreadDetailProps) 
             drop={drop}
           />
           <ThreadImageViewer uri={viewerUri} onClose={() => setViewerUri(null)} />
+          <MessageActionSheet
+            visible={selection !== null}
+            onClose={() => setSelection(null)}
+            onAction={onAction}
+            message={selection?.item ?? null}
+            isOutgoing={selection?.item.kind === 'outgoing'}
+            preferredSection={selection?.preferred ?? null}
+            existingSaleStatus={context?.existingSale?.order.status}
+            existingSaleDisplayNo={context?.existingSale && orderNumber(context.existingSale.order, 'SO')}
+            existingSaleBillSent={Boolean(context?.existingSale?.order.bill_sent_at)}
+            existingPurchaseStatus={context?.existingPurchase?.order.status}
+            existingPurchaseDisplayNo={context?.existingPurchase && orderNumber(context.existingPurchase.order, 'PO')}
+            isBillResend={context?.isBillResend ?? false}
+            resendCandidateDisplayNo={context?.resendOrder && orderNumber(context.resendOrder.order, 'SO')}
+            isReconciled={context?.isReconciled ?? false}
+          />
         </ThreadMessages>
       )}
     </View>

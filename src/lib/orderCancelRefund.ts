@@ -1,0 +1,127 @@
+// Cancelling an order, and refunding a paid one, from a chat message. Each runs in one exclusive
+// transaction: the checks (linked payments, stock that can be given back, the fund that pays a refund)
+// are read there with the writes they guard, so a refused cancel or refund changes nothing, and two
+// overlapping ones cannot both pass. The stock is given back in the same transaction as the status.
+import type { DbExecutor } from '@/db/executor';
+import { getDb } from '@/db/connection';
+import { createPayment, loadPaymentsForOrder, storedFundBalance } from '@/db/payments';
+import { transitionPurchaseOrderStatus } from '@/db/purchaseOrders';
+import { transitionSaleOrderStatus } from '@/db/saleOrders';
+import { checkReverseInventoryFeasible } from '@/lib/inventory/reverse';
+import { followOrderStatus } from '@/lib/inventory/statusStock';
+import type { Payment } from '@/lib/paymentRecords';
+import { cashOutShortfallCents, InsufficientFundError, treasuryForMethod } from '@/lib/treasury';
+import { clock } from '@/platform/clock';
+
+export type OrderKind = 'sale' | 'purchase';
+
+export type StockRefusal = { kind: 'stockShort'; names: string[] } | { kind: 'stockUnchecked' };
+
+export type CancelOutcome =
+  /** The order is not stored, or is cancelled already: nothing to do. */
+  | { kind: 'nothing' }
+  | { kind: 'linkedPayments'; count: number }
+  | StockRefusal
+  | { kind: 'cancelled' };
+
+export type RefundOutcome = { kind: 'nothing' } | StockRefusal | { kind: 'refunded'; payment: Payment | null };
+
+const TABLES: Readonly<Record<OrderKind, string>> = { sale: 'sale_orders', purchase: 'purchase_orders' };
+
+async function storedOrder(kind: OrderKind, id: string, tx: DbExecutor) {
+  return tx.getFirst<{ status: string; total_cents: number | null }>(
+    `SELECT status, total_cents FROM ${TABLES[kind]} WHERE id = ?`,
+    [id],
+  );
+}
+
+async function stockRefusal(id: string, tx: DbExecutor): Promise<StockRefusal | null> {
+  try {
+    const check = await checkReverseInventoryFeasible(id, tx);
+    return check.feasible ? null : { kind: 'stockShort', names: check.shortages.map((s) => s.name) };
+  } catch {
+    return { kind: 'stockUnchecked' };
+  }
+}
+
+/** Cancels the order and gives its stock back; false when it was cancelled already. */
+async function cancelIn(kind: OrderKind, id: string, reason: string, tx: DbExecutor): Promise<boolean> {
+  const changed =
+    kind === 'sale'
+      ? await transitionSaleOrderStatus(id, 'cancelled', reason, tx)
+      : await transitionPurchaseOrderStatus(id, 'cancelled', reason, tx);
+  if (changed) await followOrderStatus(kind, id, 'reverse', tx);
+  return changed;
+}
+
+/** Refused while any payment, in either direction and any state, is linked to the order. */
+export async function cancelOrderChecked(kind: OrderKind, id: string, reason: string): Promise<CancelOutcome> {
+  const db = await getDb();
+  let outcome: CancelOutcome = { kind: 'nothing' };
+  await db.withExclusiveTransaction(async (tx) => {
+    outcome = { kind: 'nothing' };
+    const order = await storedOrder(kind, id, tx);
+    if (!order || order.status === 'cancelled') return;
+    const linked = await loadPaymentsForOrder(id, kind, tx);
+    if (linked.length > 0) {
+      outcome = { kind: 'linkedPayments', count: linked.length };
+      return;
+    }
+    const refusal = await stockRefusal(id, tx);
+    if (refusal) {
+      outcome = refusal;
+      return;
+    }
+    if (await cancelIn(kind, id, reason, tx)) outcome = { kind: 'cancelled' };
+  });
+  return outcome;
+}
+
+/**
+ * Cancels a paid order and records the money going back (out of the fund of method "other" for a
+ * sale, into it for a purchase). A refund the fund cannot pay throws `InsufficientFundError` before
+ * anything is written. An order no longer paid (refunded a moment ago) gives nothing.
+ */
+export async function refundPaidOrder(
+  kind: OrderKind,
+  id: string,
+  texts: { reason: string; notes: string },
+): Promise<RefundOutcome> {
+  const db = await getDb();
+  let outcome: RefundOutcome = { kind: 'nothing' };
+  await db.withExclusiveTransaction(async (tx) => {
+    outcome = { kind: 'nothing' };
+    const order = await storedOrder(kind, id, tx);
+    if (!order || order.status !== 'paid') return;
+    const refusal = await stockRefusal(id, tx);
+    if (refusal) {
+      outcome = refusal;
+      return;
+    }
+    const amount = order.total_cents && order.total_cents > 0 ? order.total_cents : 0;
+    const direction = kind === 'sale' ? 'out' : 'in';
+    if (amount > 0 && direction === 'out') {
+      const fund = treasuryForMethod('other');
+      const balance = await storedFundBalance(fund, tx);
+      if (cashOutShortfallCents('out', amount, balance) > 0) throw new InsufficientFundError(fund, balance, amount);
+    }
+    if (!(await cancelIn(kind, id, texts.reason, tx))) return;
+    const payment =
+      amount > 0
+        ? await createPayment(
+            {
+              direction,
+              amount_cents: amount,
+              method: 'other',
+              occurred_at: clock.now(),
+              related_order_id: id,
+              related_order_type: kind,
+              notes: texts.notes,
+            },
+            tx,
+          )
+        : null;
+    outcome = { kind: 'refunded', payment };
+  });
+  return outcome;
+}
