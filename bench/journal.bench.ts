@@ -1,10 +1,9 @@
 // The yearly journal with its trial balance over a year of 10,000 sale orders (three lines, a stock
 // movement and mostly a payment each), against a plain SQL aggregate of the same rows by account
 // family. The inputs the journal reads besides its own postings are timed alone in the same run.
-// Where the time goes: about two thirds is the balance sheet (it loads every order with its lines and
-// every payment to net them per party); the journal computes it once and hands it to the statements.
-// The two replays of the stock journal (split and uncovered clearing) and the postings' own reads and
-// 24,000 lines take most of the rest; the profit and loss is a few aggregates.
+// Where the time goes: the postings' own reads and 24,000 lines take most of it, the two replays of
+// the stock journal (split and uncovered clearing) much of the rest; the balance sheet, summed per party
+// in SQL and computed once for the statements too, and the profit and loss are a few aggregates each.
 import { computeBalanceSheet } from '@/accounting/balanceSheet';
 import { computeBctc } from '@/accounting/bctc';
 import { buildAccounting } from '@/accounting/journal';

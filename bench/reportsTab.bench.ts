@@ -1,8 +1,8 @@
 // The reports tab's period load (profit and loss, top customers and products, the two ratios, the stock
 // ledger and the balance sheet) over a year of 10,000 sale orders, the fixture of the journal benchmark,
 // against plain SQL aggregates of the rows its seven figures rest on, alternated in the same run.
-// Where the time goes: about nine tenths is the balance sheet, which reads every order with its lines
-// and every payment to net them per party; the other six figures together stay near the plain sums.
+// Where the time goes: about half is the balance sheet, now summed per party in SQL; most of what is
+// left of it is the one replay of the stock journal that the clearing figure needs.
 import { computeBalanceSheet } from '@/accounting/balanceSheet';
 import { computeAccrualPnL } from '@/accounting/pnl';
 import {

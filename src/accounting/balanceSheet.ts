@@ -1,10 +1,6 @@
 // The balance sheet of the whole business at the moment of the call, over every record ever stored:
 // what the shop holds against what it owes, with retained earnings as the balancing figure. It has no
 // date limit, so it gives the same figures whatever year a caller works on.
-import { getDb } from '@/db/connection';
-import { loadAllPayments } from '@/db/payments';
-import { loadAllPurchaseOrders } from '@/db/purchaseOrders';
-import { loadAllSaleOrders } from '@/db/saleOrders';
 import {
   computeInventory,
   computeMtoClearing,
@@ -19,7 +15,7 @@ import { roundHalfUp, type Cents } from '@/lib/money';
 import { clock } from '@/platform/clock';
 
 import { getOpeningCapital } from './openingCapital';
-import { computePurchasePayable, computeSalesReceivable } from './partyNetting';
+import { computePartyBalances } from './partyBalances';
 import { aggregate } from './sums';
 
 export interface BalanceSheet {
@@ -72,29 +68,6 @@ export function liabilitiesOf(
   );
 }
 
-/** Returned revenue per sale order and returned cost per purchase order, over every return. */
-async function returnsByOrder(): Promise<{ revenue: Map<string, number>; cost: Map<string, number> }> {
-  const db = await getDb();
-  const rows = await db.getAll<{
-    order_id: string;
-    order_type: string;
-    cost: number | null;
-    revenue: number | null;
-  }>(
-    `SELECT r.order_id, r.order_type, SUM(l.line_value_cents) AS cost,
-            SUM(l.qty * COALESCE(l.unit_price_cents, 0)) AS revenue
-       FROM order_returns r JOIN order_return_lines l ON l.return_id = r.id
-      GROUP BY r.order_id, r.order_type`,
-  );
-  const revenue = new Map<string, number>();
-  const cost = new Map<string, number>();
-  for (const r of rows) {
-    if (r.order_type === 'sale') revenue.set(r.order_id, r.revenue ?? 0);
-    else cost.set(r.order_id, r.cost ?? 0);
-  }
-  return { revenue, cost };
-}
-
 export async function computeBalanceSheet(): Promise<BalanceSheet> {
   const asOfTs = clock.now();
   const money = await aggregate(
@@ -107,29 +80,35 @@ export async function computeBalanceSheet(): Promise<BalanceSheet> {
     [],
     ['openings', 'netPayments', 'shipPaid', 'shipAp'],
   );
-  const processingPaid = await computeProcessingActualCash();
+  const [
+    processingPaid,
+    parties,
+    inventory,
+    processingClearingCents,
+    processingPayableApCents,
+    processingAppliedCents,
+    mtoClearingCents,
+    provInClearingCents,
+    provInInvoicedPayableCents,
+    openingCapitalCents,
+  ] = await Promise.all([
+    computeProcessingActualCash(),
+    computePartyBalances(),
+    // Only the value on hand is shown here, so the committed figures are not replayed for it.
+    computeInventory({ withCommitted: false }),
+    computeProcessingClearing(),
+    computeProcessingPayableAp(),
+    computeProcessingApplied(),
+    computeMtoClearing(),
+    computeProvInClearing(),
+    computeProvInInvoicedPayable(),
+    getOpeningCapital(),
+  ]);
   const cashCents =
     roundHalfUp(money.openings + money.netPayments) - processingPaid - roundHalfUp(money.shipPaid);
   const shipFeeApCents = roundHalfUp(money.shipAp);
-
-  const [sales, purchases, payments, inventory] = await Promise.all([
-    loadAllSaleOrders(),
-    loadAllPurchaseOrders(),
-    loadAllPayments(),
-    computeInventory(),
-  ]);
-  const returned = await returnsByOrder();
-  const { receivableCents, deferredCents } = computeSalesReceivable(sales, payments, returned.revenue);
-  const { payableCents, prepaidCents } = computePurchasePayable(purchases, payments, returned.cost);
+  const { receivableCents, deferredCents, payableCents, prepaidCents } = parties;
   const inventoryCents = inventory.totalValueCents;
-
-  const processingClearingCents = await computeProcessingClearing();
-  const processingPayableApCents = await computeProcessingPayableAp();
-  const processingAppliedCents = await computeProcessingApplied();
-  const mtoClearingCents = await computeMtoClearing();
-  const provInClearingCents = await computeProvInClearing();
-  const provInInvoicedPayableCents = await computeProvInInvoicedPayable();
-  const openingCapitalCents = await getOpeningCapital();
 
   const totalAssetsCents = cashCents + receivableCents + inventoryCents + prepaidCents;
   const liabilities = liabilitiesOf({

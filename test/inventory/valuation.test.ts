@@ -161,6 +161,13 @@ describe('goods moved out ahead of stock', () => {
     for (const r of [deliveryOnly, receiptOnly, empty]) {
       expect(r.committedByClearing).toEqual({ '3353': 12_000 });
     }
+    // Asked for the committed figures alone, the replay gives the same and leaves the window's parts out.
+    const all = await computeSaleMtoByMove(...ALL);
+    expect(await computeSaleMtoByMove(...ALL, { committedOnly: true })).toEqual({
+      ...all,
+      split: {},
+      netoffByKind: {},
+    });
   });
 
   it.each([

@@ -53,10 +53,22 @@ function addTo<K extends string>(map: Partial<Record<K, Cents>>, key: K, amount:
   map[key] = (map[key] ?? 0) + amount;
 }
 
-export async function computeSaleMtoByMove(fromTs: number, toTs: number): Promise<SaleMtoSplit> {
+/** The columns the split and the net-off read besides those the replay itself needs. */
+const WINDOW_COLUMNS = 'm.id, m.source_type, m.occurred_at, ';
+
+/**
+ * With `committedOnly`, only what is still uncovered after every movement is worked out (the split and
+ * net-off come back empty), reading fewer columns; the figures it gives are the same either way.
+ */
+export async function computeSaleMtoByMove(
+  fromTs: number,
+  toTs: number,
+  options: { committedOnly?: boolean } = {},
+): Promise<SaleMtoSplit> {
+  const lean = options.committedOnly === true;
   const db = await getDb();
   const rows = await db.getAll<ReplayRow>(
-    `SELECT m.id, m.product_id, m.direction, m.qty, m.total_cost_cents, m.source_type, m.occurred_at, p.kind
+    `SELECT ${lean ? '' : WINDOW_COLUMNS}m.product_id, m.direction, m.qty, m.total_cost_cents, p.kind
        FROM inventory_movements m LEFT JOIN products p ON p.id = m.product_id
       ORDER BY m.product_id, m.occurred_at, m.id`,
   );
@@ -79,7 +91,7 @@ export async function computeSaleMtoByMove(fromTs: number, toTs: number): Promis
       const qty = m.qty;
       // Unrounded: each part is rounded on its own where it is formed.
       const unitValue = qty > 0 ? m.total_cost_cents / qty : 0;
-      const inWindow = m.occurred_at >= fromTs && m.occurred_at <= toTs;
+      const inWindow = !lean && m.occurred_at >= fromTs && m.occurred_at <= toTs;
 
       if (m.direction === 'out') {
         const fromStock = Math.min(qty, Math.max(0, balance));
@@ -124,7 +136,7 @@ export async function computeSaleMtoByMove(fromTs: number, toTs: number): Promis
 
 /** What each clearing account still carries today. */
 export async function computeInterimClearing(): Promise<InterimClearing> {
-  const { committedByClearing: c } = await computeSaleMtoByMove(0, ALL_TIME_TO);
+  const { committedByClearing: c } = await computeSaleMtoByMove(0, ALL_TIME_TO, { committedOnly: true });
   return {
     a3351: roundCents(c['3351'] ?? 0),
     a3352: roundCents(c['3352'] ?? 0),

@@ -79,7 +79,7 @@ export async function computeInventory(
   const { committedByProduct } =
     options.withCommitted === false
       ? { committedByProduct: {} as Awaited<ReturnType<typeof computeSaleMtoByMove>>['committedByProduct'] }
-      : await computeSaleMtoByMove(0, ALL_TIME_TO);
+      : await computeSaleMtoByMove(0, ALL_TIME_TO, { committedOnly: true });
   const valuation: InventoryValuation = { products: [], totalValueCents: 0, totalCommittedCents: 0 };
   let committedSum = 0;
   for (const r of rows) {

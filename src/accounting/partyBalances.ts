@@ -1,0 +1,187 @@
+// The party netting of the balance sheet summed in SQL: one row per party instead of every order and
+// payment. Sums of whole cents are exact in any order, so the rows are netted here exactly as the pure
+// netting does. Where an order's value is not whole cents (a return of a fractional quantity), the order
+// of additions could shift the last digit, so that side is netted by the pure walk over light rows.
+import { getDb } from '@/db/connection';
+import type { PurchaseOrder, SaleOrder } from '@/db/orderTypes';
+import type { Cents } from '@/lib/money';
+
+import {
+  computePurchasePayable,
+  computeSalesReceivable,
+  emptyAccum,
+  netAccum,
+  type NettingPayment,
+  type PartyAccum,
+} from './partyNetting';
+
+interface Side {
+  table: 'sale_orders' | 'purchase_orders';
+  partyColumn: 'customer_id' | 'supplier_id';
+  direction: 'in' | 'out';
+  /** Which returns count against the side's orders, and what a returned line is worth. */
+  returnsWhere: string;
+  returnValue: string;
+  delivered: readonly string[];
+}
+
+const SALES: Side = {
+  table: 'sale_orders',
+  partyColumn: 'customer_id',
+  direction: 'in',
+  returnsWhere: "r.order_type = 'sale'",
+  returnValue: 'l.qty * COALESCE(l.unit_price_cents, 0)',
+  delivered: ['shipping', 'delivered', 'paid'],
+};
+
+const PURCHASES: Side = {
+  table: 'purchase_orders',
+  partyColumn: 'supplier_id',
+  direction: 'out',
+  returnsWhere: "r.order_type <> 'sale'",
+  returnValue: 'l.line_value_cents',
+  delivered: ['received', 'paid'],
+};
+
+const COUNTED = "('matched', 'verified', 'unreconciled')";
+
+/** Half up of x (floor of x + 0.5) in SQL, whatever the sign; CAST alone truncates towards 0. */
+const halfUp = (x: string) =>
+  `(CAST((${x}) + 0.5 AS INTEGER) - ((${x}) + 0.5 < CAST((${x}) + 0.5 AS INTEGER)))`;
+
+const notWhole = (x: string) => `(${x}) <> CAST((${x}) AS INTEGER)`;
+
+/** An order without a party is a party of its own. */
+const partyOf = (s: Side) => `COALESCE(NULLIF(o.${s.partyColumn}, ''), '__order__' || o.id)`;
+
+const deliveredOf = (s: Side) => `o.status IN (${s.delivered.map((x) => `'${x}'`).join(', ')})`;
+
+/** What each party's delivered orders are worth after returns, and whether any figure is not whole cents. */
+const obligationSql = (s: Side) => `
+  WITH returned AS (
+    SELECT r.order_id, SUM(${s.returnValue}) AS value, MAX(${notWhole(s.returnValue)}) AS inexact
+      FROM order_returns r JOIN order_return_lines l ON l.return_id = r.id
+     WHERE ${s.returnsWhere}
+     GROUP BY r.order_id
+  )
+  SELECT ${partyOf(s)} AS party,
+         SUM(CASE WHEN ${deliveredOf(s)} THEN MAX(0, o.total_cents - COALESCE(ret.value, 0)) ELSE 0 END) AS obligation,
+         MAX(COALESCE(ret.inexact, 0) OR ${notWhole('o.total_cents')}) AS inexact
+    FROM ${s.table} o LEFT JOIN returned ret ON ret.order_id = o.id
+   WHERE o.status <> 'cancelled'
+   GROUP BY party`;
+
+/** What each party paid on its delivered orders and on the others, each payment rounded on its own. */
+const paidSql = (s: Side) => {
+  const cents = halfUp('p.amount_cents * p.exchange_rate_to_vnd');
+  return `
+  SELECT ${partyOf(s)} AS party,
+         SUM(CASE WHEN ${deliveredOf(s)} THEN ${cents} ELSE 0 END) AS collected,
+         SUM(CASE WHEN ${deliveredOf(s)} THEN 0 ELSE ${cents} END) AS advance
+    FROM payments p JOIN ${s.table} o ON o.id = p.related_order_id
+   WHERE p.direction = '${s.direction}' AND p.reconciliation_status IN ${COUNTED} AND o.status <> 'cancelled'
+   GROUP BY party`;
+};
+
+/** What is owed on the side's delivered orders and what was paid ahead, over every party. */
+async function netSide(s: Side): Promise<{ owed: Cents; advance: Cents } | null> {
+  const db = await getDb();
+  const [obligations, paid] = await Promise.all([
+    db.getAll<{ party: string; obligation: number | null; inexact: number | null }>(obligationSql(s)),
+    db.getAll<{ party: string; collected: number | null; advance: number | null }>(paidSql(s)),
+  ]);
+  const parties = new Map<string, PartyAccum>();
+  for (const r of obligations) {
+    if (r.inexact) return null;
+    parties.set(r.party, { ...emptyAccum(), obligationTotal: r.obligation ?? 0 });
+  }
+  for (const r of paid) {
+    let acc = parties.get(r.party);
+    if (!acc) {
+      acc = emptyAccum();
+      parties.set(r.party, acc);
+    }
+    acc.collectedOnObligation += r.collected ?? 0;
+    acc.advance += r.advance ?? 0;
+  }
+  let owed = 0;
+  let advance = 0;
+  for (const acc of parties.values()) {
+    const n = netAccum(acc);
+    owed += n.owed;
+    advance += n.advance;
+  }
+  return { owed, advance };
+}
+
+/** Returned revenue per sale order and returned cost per purchase order, over every return. */
+async function returnsByOrder(): Promise<{ revenue: Map<string, number>; cost: Map<string, number> }> {
+  const db = await getDb();
+  const rows = await db.getAll<{
+    order_id: string;
+    order_type: string;
+    cost: number | null;
+    revenue: number | null;
+  }>(
+    `SELECT r.order_id, r.order_type, SUM(l.line_value_cents) AS cost,
+            SUM(l.qty * COALESCE(l.unit_price_cents, 0)) AS revenue
+       FROM order_returns r JOIN order_return_lines l ON l.return_id = r.id
+      GROUP BY r.order_id, r.order_type`,
+  );
+  const revenue = new Map<string, number>();
+  const cost = new Map<string, number>();
+  for (const r of rows) {
+    if (r.order_type === 'sale') revenue.set(r.order_id, r.revenue ?? 0);
+    else cost.set(r.order_id, r.cost ?? 0);
+  }
+  return { revenue, cost };
+}
+
+/** The pure walk, over only the columns it reads, in the orders' usual newest-first order. */
+async function walkSide(s: Side): Promise<{ owed: Cents; advance: Cents }> {
+  const db = await getDb();
+  const orderSql = `SELECT id, status, ${s.partyColumn}, total_cents FROM ${s.table} ORDER BY created_at DESC`;
+  const [payments, returned] = await Promise.all([
+    db.getAll<NettingPayment>(
+      `SELECT related_order_id, direction, reconciliation_status, amount_cents, exchange_rate_to_vnd
+         FROM payments WHERE related_order_id IS NOT NULL AND direction = ?`,
+      [s.direction],
+    ),
+    returnsByOrder(),
+  ]);
+  if (s === SALES) {
+    const orders =
+      await db.getAll<Pick<SaleOrder, 'id' | 'status' | 'customer_id' | 'total_cents'>>(orderSql);
+    const r = computeSalesReceivable(
+      orders.map((order) => ({ order })),
+      payments,
+      returned.revenue,
+    );
+    return { owed: r.receivableCents, advance: r.deferredCents };
+  }
+  const orders =
+    await db.getAll<Pick<PurchaseOrder, 'id' | 'status' | 'supplier_id' | 'total_cents'>>(orderSql);
+  const r = computePurchasePayable(
+    orders.map((order) => ({ order })),
+    payments,
+    returned.cost,
+  );
+  return { owed: r.payableCents, advance: r.prepaidCents };
+}
+
+const sideTotals = async (s: Side) => (await netSide(s)) ?? (await walkSide(s));
+
+export async function computePartyBalances(): Promise<{
+  receivableCents: Cents;
+  deferredCents: Cents;
+  payableCents: Cents;
+  prepaidCents: Cents;
+}> {
+  const [sales, purchases] = await Promise.all([sideTotals(SALES), sideTotals(PURCHASES)]);
+  return {
+    receivableCents: sales.owed,
+    deferredCents: sales.advance,
+    payableCents: purchases.owed,
+    prepaidCents: purchases.advance,
+  };
+}
