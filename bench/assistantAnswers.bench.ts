@@ -3,13 +3,13 @@
 // Each question goes through `routeQuery` without a key, is checked to show the figures its plain SQL
 // baseline computes, and is then timed in alternating rounds beside that baseline; the journal question is
 // timed beside `buildAccounting` alone. Target: each answer within 5× of its SQL, the journal within 1.5×.
-// Last run here (best of 15): profit 1.7×, "thu chi" 0.5×, top debtors 1.1×, underpaid 2.7×, aging 1.1×,
-// orders by status 1.3×, journal 1.0× of the book. Above the target, and where the time goes (the steps are
-// timed alone at the end): one customer's debt 8.2× of a 0.16 ms sum, i.e. about 1.3 ms, of which routing
-// takes 0.3 ms and the name look-up, which folds every contact's name in memory, 0.6 ms; one product's sales
-// 7.3×, 10 of its 12.5 ms reading every distinct line name to match the name loosely; one product's stock
-// 10× of a 0.06 ms read, i.e. 0.6 ms, mostly routing (it skips the stock journal replay of the committed
-// figures, which took 98 ms before and which no stock answer shows).
+// Last run here (best of 15): profit 1.9×, "thu chi" 0.4×, top debtors 1.1×, underpaid 2.6×, aging 1.2×,
+// orders by status 1.1×, one product's sales 3.0× (it reads the distinct line names, and their first-written
+// order only for a tie), journal 1.0× of the book. Above the target, and where the time goes (the steps are
+// timed alone at the end): one customer's debt 9× of a 0.06 ms sum, i.e. about 0.5 ms, of which routing takes
+// under 0.1 ms and the name look-up 0.2 ms, nearly all of it reading every contact's name, since the table
+// holds no folded names to search; one product's stock 13× of a 0.02 ms read, i.e. 0.2 ms, mostly routing (it
+// skips the stock journal replay of the committed figures, which no stock answer shows).
 import { buildAccounting } from '@/accounting/journal';
 import { REVENUE_SCOPE_WHERE } from '@/accounting/revenueScope';
 import { formatVnd } from '@/ai/format';
@@ -447,9 +447,9 @@ export async function run(): Promise<void> {
       async () => (await getDb()).getAll('SELECT id, name, unit, qty_on_hand, avg_cost_cents FROM products'),
     ],
     [
-      'every line name read',
-      async () => (await getDb()).getAll('SELECT name FROM sale_order_items GROUP BY name ORDER BY MIN(id)'),
+      'distinct line names read',
       async () => (await getDb()).getAll('SELECT DISTINCT name FROM sale_order_items'),
+      async () => (await getDb()).getAll('SELECT name FROM sale_order_items GROUP BY name ORDER BY MIN(id)'),
     ],
   ];
   console.log('steps (first beside second):');

@@ -89,6 +89,21 @@ export function normalizeVi(text: string): string {
     .trim();
 }
 
+/** Folded forms of texts that come back call after call (keywords, stored names); cleared when full. */
+const foldedOnce = new Map<string, string>();
+const FOLDED_ONCE_LIMIT = 20_000;
+
+/** `normalizeVi` of a text met before, looked up rather than worked out again. */
+export function normalizeViCached(text: string): string {
+  let folded = foldedOnce.get(text);
+  if (folded === undefined) {
+    if (foldedOnce.size >= FOLDED_ONCE_LIMIT) foldedOnce.clear();
+    folded = normalizeVi(text);
+    foldedOnce.set(text, folded);
+  }
+  return folded;
+}
+
 /** Folded tokens, split at white space and , . ; : ! ? - ("a/b" and "50%" stay whole). */
 export function tokenize(text: string): string[] {
   return normalizeVi(text)
@@ -101,11 +116,29 @@ const PARTIAL_HIT = 0.15;
 /** The containment rule looks only at tokens this long, however short the keyword is. */
 const CONTAINMENT_MIN_TOKEN = 4;
 
-function keywordContribution(keyword: string, tokens: ReadonlySet<string>): number {
+interface KeywordForm {
+  folded: string;
+  words: readonly string[];
+}
+
+/** Skills' keywords are few and fixed: each is folded and split once. */
+const keywordForms = new Map<string, KeywordForm>();
+
+function keywordForm(keyword: string): KeywordForm {
+  let form = keywordForms.get(keyword);
+  if (!form) {
+    const folded = normalizeVi(keyword);
+    form = { folded, words: folded.split(/\s/).filter((word) => word.length > 0) };
+    if (keywordForms.size >= FOLDED_ONCE_LIMIT) keywordForms.clear();
+    keywordForms.set(keyword, form);
+  }
+  return form;
+}
+
+function keywordContribution({ folded: keyword, words }: KeywordForm, tokens: ReadonlySet<string>): number {
   // An empty keyword would sit inside every long token; it names nothing, so it earns nothing.
   if (keyword.length === 0) return 0;
   if (tokens.has(keyword)) return 1;
-  const words = keyword.split(/\s/).filter((word) => word.length > 0);
   if (words.length > 1) {
     const present = words.filter((word) => tokens.has(word)).length;
     if (present === words.length) return 1;
@@ -125,7 +158,7 @@ export function scoreKeywordOverlap(tokens: readonly string[], keywords: readonl
   if (keywords.length === 0) return 0;
   const set = new Set(tokens);
   let score = 0;
-  for (const keyword of keywords) score += keywordContribution(normalizeVi(keyword), set);
+  for (const keyword of keywords) score += keywordContribution(keywordForm(keyword), set);
   return score;
 }
 

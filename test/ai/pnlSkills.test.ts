@@ -345,6 +345,26 @@ describe('the edges of a period', () => {
     });
   });
 
+  it('product_sales settles a tie between names folded alike by the lowest line id, not by storage order', async () => {
+    const sale = (id: string, name: string, subtotal: number) =>
+      seedSale({
+        id,
+        status: 'delivered',
+        total: subtotal,
+        created_at: vn(2026, 5, 10),
+        shipped_at: vn(2026, 5, 11),
+        items: [{ name, qty: 1, subtotal }],
+      });
+    // Stored first, but its line id sorts after the other's.
+    await sale('so_b', 'trà sữa', 20 * K);
+    await sale('so_a', 'Trà Sữa', 30 * K);
+    await sale('so_c', 'Trà sữa trân châu', 40 * K);
+    expect(await run('product_sales', { productName: 'tra sua' })).toMatchObject({
+      title: '📦 Trà Sữa · Tháng 5/2026',
+      rows: [{ value: '1 sản phẩm' }, { value: '30.000đ' }, { value: '1 đơn' }],
+    });
+  });
+
   it('trip fees alone give a cost card but no profit card', async () => {
     await seedTrip({ fee: 30 * K, shipped_at: vn(2026, 5, 11) });
     expect(await run('cost')).toMatchObject({

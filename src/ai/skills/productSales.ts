@@ -1,12 +1,12 @@
 // How much of one product sold in a period. The question names it loosely, so the name is matched in memory
-// against every line name ever written on a sale order; the sums then take that stored form exactly.
+// against every distinct line name ever written on a sale order; the sums then take that stored form exactly.
 import { REVENUE_SCOPE_WHERE } from '@/accounting/revenueScope';
 import { aggregate } from '@/accounting/sums';
 import { getDb } from '@/db/connection';
 
 import type { QueryParams } from '../text';
 import { Q, textResult, vnd } from './answers';
-import { matchFoldedName } from './nameMatch';
+import { foldedNameMatches } from './nameMatch';
 import { resolvePeriodRange } from './period';
 import { COLOR_BLUE, COLOR_GREEN, type SingleSkillResult } from './types';
 
@@ -18,14 +18,23 @@ export async function productSales(params: QueryParams): Promise<SingleSkillResu
   const range = resolvePeriodRange(params.period);
 
   const db = await getDb();
-  // Every name once, in the order it was first written, so a tie within a pass always goes the same way.
-  const names = await db.getAll<{ name: string }>(
-    'SELECT name FROM sale_order_items GROUP BY name ORDER BY MIN(id)',
-  );
-  const chosen = matchFoldedName(wanted, names, (row) => row.name)?.name;
-  if (chosen === undefined) {
+  // Every name once; the order each was first written in settles a tie within a pass, and is read only
+  // for the names of such a tie.
+  const names = await db.getAll<{ name: string }>('SELECT DISTINCT name FROM sale_order_items');
+  const hits = foldedNameMatches(wanted, names, (row) => row.name).map((row) => row.name);
+  if (hits.length === 0) {
     return textResult(`Em không thấy sản phẩm ${Q}${wanted}${Q} trong đơn bán nào.`);
   }
+  const chosen =
+    hits.length === 1
+      ? hits[0]
+      : ((
+          await db.getFirst<{ name: string }>(
+            `SELECT name FROM sale_order_items WHERE name IN (SELECT value FROM json_each(?))
+              GROUP BY name ORDER BY MIN(id) LIMIT 1`,
+            [JSON.stringify(hits)],
+          )
+        )?.name ?? hits[0]);
 
   const r = await aggregate(
     `SELECT SUM(qty) AS qty, SUM(subtotal_cents) AS subtotal, COUNT(DISTINCT order_id) AS orders
