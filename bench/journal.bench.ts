@@ -2,8 +2,8 @@
 // movement and mostly a payment each), against a plain SQL aggregate of the same rows by account
 // family. The inputs the journal reads besides its own postings are timed alone in the same run.
 // Where the time goes: the postings' own reads and 24,000 lines take most of it, the two replays of
-// the stock journal (split and uncovered clearing) much of the rest; the balance sheet, summed per party
-// in SQL and computed once for the statements too, and the profit and loss are a few aggregates each.
+// the stock journal (split and uncovered clearing) much of the rest; the balance sheet (summed per party
+// in SQL, computed once and handed to the statements) and the profit and loss take little beside them.
 import { computeBalanceSheet } from '@/accounting/balanceSheet';
 import { computeBctc } from '@/accounting/bctc';
 import { buildAccounting } from '@/accounting/journal';

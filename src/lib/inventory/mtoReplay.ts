@@ -41,7 +41,6 @@ interface ReplayRow {
   total_cost_cents: number;
   source_type: string;
   occurred_at: number;
-  kind: string | null;
 }
 
 interface Layer {
@@ -54,7 +53,7 @@ function addTo<K extends string>(map: Partial<Record<K, Cents>>, key: K, amount:
 }
 
 /** The columns the split and the net-off read besides those the replay itself needs. */
-const WINDOW_COLUMNS = 'm.id, m.source_type, m.occurred_at, ';
+const WINDOW_COLUMNS = 'id, source_type, occurred_at, ';
 
 /**
  * With `committedOnly`, only what is still uncovered after every movement is worked out (the split and
@@ -67,11 +66,15 @@ export async function computeSaleMtoByMove(
 ): Promise<SaleMtoSplit> {
   const lean = options.committedOnly === true;
   const db = await getDb();
-  const rows = await db.getAll<ReplayRow>(
-    `SELECT ${lean ? '' : WINDOW_COLUMNS}m.product_id, m.direction, m.qty, m.total_cost_cents, p.kind
-       FROM inventory_movements m LEFT JOIN products p ON p.id = m.product_id
-      ORDER BY m.product_id, m.occurred_at, m.id`,
-  );
+  // Each product's kind once, rather than joined onto every movement; a product since deleted has none.
+  const [rows, products] = await Promise.all([
+    db.getAll<ReplayRow>(
+      `SELECT ${lean ? '' : WINDOW_COLUMNS}product_id, direction, qty, total_cost_cents
+         FROM inventory_movements ORDER BY product_id, occurred_at, id`,
+    ),
+    db.getAll<{ id: string; kind: string | null }>('SELECT id, kind FROM products'),
+  ]);
+  const kinds = new Map(products.map((p) => [p.id, p.kind]));
   const result: SaleMtoSplit = {
     split: {},
     netoffByKind: {},
@@ -82,7 +85,7 @@ export async function computeSaleMtoByMove(
   let i = 0;
   while (i < rows.length) {
     const productId = rows[i].product_id;
-    const cls = stockClassOf(rows[i].kind);
+    const cls = stockClassOf(kinds.get(productId) ?? null);
     let balance = 0;
     const queue: Layer[] = [];
 
