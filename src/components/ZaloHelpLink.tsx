@@ -12,7 +12,8 @@ export const ZALO_HELP_LABEL = `Cần người cài giúp? Nhắn Zalo ${SUPPORT
 
 const HIT_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
 
-export function ZaloHelpLink() {
+/** `label` replaces the whole text shown (emoji included) where a screen words the link its own way. */
+export function ZaloHelpLink({ label }: { label?: string } = {}) {
   const open = () => {
     // Without an app or browser that takes the link there is nothing useful to say.
     Promise.resolve()
@@ -22,12 +23,12 @@ export function ZaloHelpLink() {
   return (
     <Pressable
       accessibilityRole="link"
-      accessibilityLabel={ZALO_HELP_LABEL}
+      accessibilityLabel={label ?? ZALO_HELP_LABEL}
       hitSlop={HIT_SLOP}
       onPress={open}
       style={({ pressed }) => [styles.link, pressed && styles.pressed]}
     >
-      <Text style={styles.text}>{`💬 ${ZALO_HELP_LABEL}`}</Text>
+      <Text style={styles.text}>{label ?? `💬 ${ZALO_HELP_LABEL}`}</Text>
     </Pressable>
   );
 }

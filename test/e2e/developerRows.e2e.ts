@@ -3,13 +3,15 @@
 // the page keeps, and a confirmed reset seeds the café whose orders the sales tab then lists.
 import { open } from '../../src/lib/relay/sealedBlob';
 import { RELAY_PAIRING_ENTRY } from '../../src/stores/relayStore';
-import { SESSION_SERVICE } from '../../src/services/sessionStorage';
-import { openRoute, startBrowserSession, type BrowserSession } from './harness';
+import {
+  openRoute,
+  SECURE_STAND_IN_PREFIX,
+  signInStored,
+  startBrowserSession,
+  type BrowserSession,
+} from './harness';
 
 jest.setTimeout(240000);
-
-// The browser build keeps its "secure" entries in localStorage under this prefix.
-const STAND_IN = 'insecure_web_stand_in:';
 
 let web: BrowserSession;
 
@@ -18,16 +20,6 @@ beforeAll(async () => {
 });
 
 afterAll(() => web?.close());
-
-function devSession(): string {
-  const part = (v: object) => Buffer.from(JSON.stringify(v)).toString('base64url');
-  const jwt = [
-    part({ alg: 'none' }),
-    part({ userId: 'u-dev', phone: '', email: 'dev@ombrelix.vn', twoFactorEnabled: false, iat: 1 }),
-    'sig',
-  ].join('.');
-  return JSON.stringify({ jwt, refreshToken: 'refresh-dev', issuedAt: 1 });
-}
 
 async function until(done: () => boolean, ms = 30000) {
   const end = Date.now() + ms;
@@ -42,11 +34,7 @@ it('rings, pairs, pushes sealed blobs and reseeds the books', async () => {
   const button = (name: string) => page.getByRole('button', { name, exact: true });
   const text = (t: string) => page.getByText(t, { exact: true });
   const answer = (name: string) => page.getByRole('alert').getByRole('button', { name, exact: true });
-  await page.evaluate(([key, value]) => localStorage.setItem(key, value), [
-    STAND_IN + SESSION_SERVICE,
-    devSession(),
-  ]);
-  await page.reload();
+  await signInStored(page, 'dev@ombrelix.vn');
   await openRoute(page, '/OmbrelixAccountSettings');
   await text('de***@ombrelix.vn').waitFor({ timeout: 60000 });
 
@@ -63,7 +51,10 @@ it('rings, pairs, pushes sealed blobs and reseeds the books', async () => {
 
   await button('② Gửi 2 tin thử (seal + push)').click();
   await text('Đã push 2 tin (seal E2E)').waitFor();
-  const stored = (await page.evaluate((key) => localStorage.getItem(key), STAND_IN + RELAY_PAIRING_ENTRY))!;
+  const stored = (await page.evaluate(
+    (key) => localStorage.getItem(key),
+    SECURE_STAND_IN_PREFIX + RELAY_PAIRING_ENTRY,
+  ))!;
   const { e2eKey } = JSON.parse(stored) as { e2eKey: string };
   const blobs = web.backend.relay.blobs(pairingId);
   expect(blobs.map((b) => b.seq)).toEqual([1, 2]);
@@ -86,7 +77,10 @@ it('rings, pairs, pushes sealed blobs and reseeds the books', async () => {
 
   await openRoute(page, '/home');
   await page.getByRole('tab', { name: 'Đơn bán' }).click();
-  await page.getByRole('button', { name: /^SO-.* · / }).first().waitFor({ timeout: 60000 });
+  await page
+    .getByRole('button', { name: /^SO-.* · / })
+    .first()
+    .waitFor({ timeout: 60000 });
   expect(errors).toEqual([]);
   await close();
 });

@@ -19,6 +19,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { SIMULATOR_ADDRESSES_GLOBAL } from '../../src/config/browserSimulatorAddresses';
 import { SCHEMA_VERSION } from '../../src/db/migrations/runner';
+import { SESSION_SERVICE } from '../../src/services/sessionStorage';
 import { FIRST_RUN_INTENT_KEY } from '../../src/stores/firstRunIntentStore';
 import {
   startBackendSimulator,
@@ -217,4 +218,29 @@ export async function openRoute(page: Page, address: string, timeout = 60000): P
     dispatchEvent(new PopStateEvent('popstate', { state: {} }));`);
   const pathname = new URL(address, 'http://app').pathname;
   await page.waitForFunction(`location.pathname === ${JSON.stringify(pathname)}`, undefined, { timeout });
+}
+
+/** Where the browser build keeps its "secure" entries in localStorage. */
+export const SECURE_STAND_IN_PREFIX = 'insecure_web_stand_in:';
+
+/**
+ * Signs the page in as a user with this e-mail the way a stored session does (a readable token the
+ * backend simulator accepts), then restarts the app so it starts signed in.
+ */
+export async function signInStored(page: Page, email: string): Promise<void> {
+  const part = (v: object) => Buffer.from(JSON.stringify(v)).toString('base64url');
+  const payload = { userId: `u-${email}`, phone: '', email, twoFactorEnabled: false, iat: 1 };
+  const jwt = [part({ alg: 'none' }), part(payload), 'sig'].join('.');
+  const entry = `${SECURE_STAND_IN_PREFIX}${SESSION_SERVICE}`;
+  const value = JSON.stringify({ jwt, refreshToken: `refresh-${email}`, issuedAt: 1 });
+  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [entry, value]);
+  await restartApp(page);
+}
+
+/**
+ * Starts the app anew from its root address, so `openRoute` waits for the stack's first route instead
+ * of taking the address a reload would keep.
+ */
+export async function restartApp(page: Page): Promise<void> {
+  await page.goto(new URL('/', page.url()).toString());
 }

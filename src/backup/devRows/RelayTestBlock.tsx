@@ -95,7 +95,11 @@ export function RelayTestBlock() {
     >
       <DevButton label="① Tạo pairing (hub)" disabled={busy} onPress={() => void pair()} />
       <DevButton label="② Gửi 2 tin thử (seal + push)" disabled={busy} onPress={() => void pushTests()} />
-      <DevButton label="③ Hub push 5 tin THẬT (post-sanitize)" disabled={busy} onPress={() => void pushReal()} />
+      <DevButton
+        label="③ Hub push 5 tin THẬT (post-sanitize)"
+        disabled={busy}
+        onPress={() => void pushReal()}
+      />
       <DevButton label="④ Bật VIEWER mode (pull + hiện inbox)" disabled={busy} onPress={viewer} />
       <DevButton
         label="⓪ Tắt relay (off)"

@@ -47,8 +47,7 @@ const RUNS: Record<RunName, SeedRun> = {
     failedTitle: '❌ Lỗi',
     confirm: {
       title: 'Xóa data + Seed bộ Mẹ & Bé?',
-      message:
-        'Xóa SẠCH toàn bộ dữ liệu nghiệp vụ hiện có rồi dựng cửa hàng mẹ & bé. KHÔNG hoàn tác.',
+      message: 'Xóa SẠCH toàn bộ dữ liệu nghiệp vụ hiện có rồi dựng cửa hàng mẹ & bé. KHÔNG hoàn tác.',
       confirmLabel: 'Xóa + Seed Mẹ & Bé',
     },
   },

@@ -5,12 +5,13 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '@/components/theme';
 import { Button } from '@/components/ui';
+import { ZaloHelpLink } from '@/components/ZaloHelpLink';
+import { SUPPORT_PHONE } from '@/config/appLinks';
 import { DATA_LEAVES_WITH_FEATURES_TEXT, useDataStaysOnDevice } from '@/lib/dataOnDevice';
 import type { RootStackParamList } from '@/navigation/routes';
 
 import { BatteryOptimizationRow } from './BatteryOptimizationRow';
 import { ConsentRow } from './ConsentRow';
-import { InterimEntries } from './InterimEntries';
 import { SettingsRow, SettingsSection } from './SettingsRows';
 
 const c = theme.colors;
@@ -36,6 +37,9 @@ export function SettingsGuestFace({ navigation }: { navigation: Nav }) {
           onPress={() => navigation.navigate('OmbrelixAuth', { initialMode: 'signup' })}
           style={styles.signIn}
         />
+        <View style={styles.support}>
+          <ZaloHelpLink label={`💬  Nhắn Zalo ${SUPPORT_PHONE}`} />
+        </View>
       </View>
 
       <SettingsSection label="Cấu hình trên máy — không cần tài khoản">
@@ -70,7 +74,6 @@ export function SettingsGuestFace({ navigation }: { navigation: Nav }) {
         />
         <ConsentRow />
       </SettingsSection>
-      <InterimEntries navigation={navigation} without="ProductCatalog" />
     </ScrollView>
   );
 }
@@ -88,4 +91,5 @@ const styles = StyleSheet.create({
     marginTop: theme.space.sm,
   },
   signIn: { alignSelf: 'stretch', marginTop: theme.space.xl },
+  support: { marginTop: theme.space.md },
 });

@@ -1,6 +1,6 @@
-// The settings hub of a signed-in seller: who is signed in, the device and channel settings, the privacy
-// consent, the logout and the footer. Developer sections show by the build's switches, never by the
-// account alone.
+// The settings hub of a signed-in seller: who is signed in, the device, shop, channel, finance, security,
+// assistant and interface settings, the privacy consent, the logout and the footer. Developer sections
+// show by the build's switches, never by the account alone.
 import type { NavigationProp } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -20,8 +20,11 @@ import {
   type GalleryStates,
   SystemPermissionsSection,
 } from './DeviceSettingsSections';
-import { InterimEntries } from './InterimEntries';
+import { AssistantSettingsSection } from './AssistantSettingsSection';
+import { FinanceSection, PrintingAndDataSections } from './FinanceSections';
+import { InterfaceSection, SecuritySection } from './SecurityAndInterfaceSections';
 import { SettingsSection } from './SettingsRows';
+import { ShopProfileCard } from './ShopProfileCard';
 
 const c = theme.colors;
 
@@ -106,11 +109,16 @@ export function SettingsSignedInFace({ user, navigation, gallery, onBack }: Sett
         ) : null}
 
         <SystemPermissionsSection navigation={navigation} gallery={gallery} />
+        <ShopProfileCard />
         <ChannelAccountsSection navigation={navigation} />
+        <FinanceSection navigation={navigation} />
+        <PrintingAndDataSections navigation={navigation} />
+        <SecuritySection user={user} />
+        <AssistantSettingsSection />
+        <InterfaceSection />
         <SettingsSection label="QUYỀN RIÊNG TƯ">
           <ConsentRow />
         </SettingsSection>
-        <InterimEntries navigation={navigation} />
 
         <SettingsSection label="PHIÊN ĐĂNG NHẬP">
           <Pressable

@@ -90,7 +90,9 @@ describe('signal test', () => {
     expect(sim.requests).toEqual([]);
 
     await signIn();
-    const socket = new WebSocket(`${sim.url.replace('http', 'ws')}/v1/channel/ws?token=${sessionJwt('dev-1')}`);
+    const socket = new WebSocket(
+      `${sim.url.replace('http', 'ws')}/v1/channel/ws?token=${sessionJwt('dev-1')}`,
+    );
     const rung: string[] = [];
     socket.on('message', (m) => rung.push(String(m)));
     await new Promise((r) => socket.once('open', r));
@@ -154,8 +156,16 @@ describe('pairing as hub', () => {
 
   it.each<[string, string, string]>([
     ['the backend refuses', '{"code":"DOWN","message":"Bảo trì hệ thống"}', 'Lỗi pairInit: Bảo trì hệ thống'],
-    ['an answer without pairing_id', '{"access_token":"tok-only-123456"}', 'Lỗi pairInit: pairing answer incomplete'],
-    ['an answer without access_token', '{"pairing_id":"pair_half"}', 'Lỗi pairInit: pairing answer incomplete'],
+    [
+      'an answer without pairing_id',
+      '{"access_token":"tok-only-123456"}',
+      'Lỗi pairInit: pairing answer incomplete',
+    ],
+    [
+      'an answer without access_token',
+      '{"pairing_id":"pair_half"}',
+      'Lỗi pairInit: pairing answer incomplete',
+    ],
   ])('%s: the long toast with the message, nothing stored, busy cleared', async (_name, rawBody, message) => {
     await signIn();
     await renderDevHub(app);
@@ -212,7 +222,9 @@ describe('pushes and modes', () => {
       kind: 'message',
       data: { from: expect.any(String), text: 'Chị lấy 2 ký cam sành nhé, giao chiều nay 45.000đ', ts: T0 },
     });
-    expect(logs.lines()).toContain(`[RELAY-DEV] pushed mid=dev_1_${T0} seq=1 len=${blobs[0].ciphertext.length}`);
+    expect(logs.lines()).toContain(
+      `[RELAY-DEV] pushed mid=dev_1_${T0} seq=1 len=${blobs[0].ciphertext.length}`,
+    );
 
     clockTesting.set(T0 + 1000);
     sim.answerNext('/v1/relay/push', { status: 200, rawBody: '{"ok":true}' });

@@ -140,10 +140,16 @@ it('while the second shop is built every seed button is disabled; then its alert
     ),
   ).toBeOnTheScreen();
   await press(MEBE);
-  expect(screen.getByText('Xóa SẠCH toàn bộ dữ liệu nghiệp vụ hiện có rồi dựng cửa hàng mẹ & bé. KHÔNG hoàn tác.')).toBeOnTheScreen();
+  expect(
+    screen.getByText('Xóa SẠCH toàn bộ dữ liệu nghiệp vụ hiện có rồi dựng cửa hàng mẹ & bé. KHÔNG hoàn tác.'),
+  ).toBeOnTheScreen();
   await press('Xóa + Seed Mẹ & Bé');
   await waitFor(() => expect(screen.getAllByRole('button', { name: BUSY })).toHaveLength(2));
-  expect([BUSY, RESET].map((n) => screen.getAllByRole('button', { name: n }).every((b) => b.props.accessibilityState?.disabled))).toEqual([true, true]);
+  expect(
+    [BUSY, RESET].map((n) =>
+      screen.getAllByRole('button', { name: n }).every((b) => b.props.accessibilityState?.disabled),
+    ),
+  ).toEqual([true, true]);
   // A press while it runs asks nothing and starts nothing.
   await press(RESET);
   expect(screen.queryByText('Xóa data + Seed lại?')).toBeNull();

@@ -120,9 +120,6 @@ describe('faces', () => {
       ['Tài khoản ngân hàng nhận tiền', ['BankAccountSettings']],
       ['Danh mục sản phẩm', ['ProductCatalog']],
       ['Sao lưu & Khôi phục', ['BackupRestore']],
-      ['Phiếu sản xuất', ['Production']],
-      ['Kiểm kê kho', ['Stocktake']],
-      ['Máy in nhiệt', ['PrinterSettings']],
     ];
     for (const [name] of rows) await fireEvent.press(screen.getByRole('button', { name }));
     expect(navigation.navigate.mock.calls).toEqual(rows.map(([, args]) => args));

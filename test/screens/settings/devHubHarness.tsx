@@ -43,7 +43,9 @@ function loadDevHub() {
 
 export type DevHub = ReturnType<typeof loadDevHub>;
 
-export async function startDevHub(options: BackendOptions = {}): Promise<{ sim: BackendSimulator; app: DevHub }> {
+export async function startDevHub(
+  options: BackendOptions = {},
+): Promise<{ sim: BackendSimulator; app: DevHub }> {
   installNodeFetch();
   const port = await freePort();
   process.env.EXPO_PUBLIC_BACKEND_BASE_URL = `http://127.0.0.1:${port}`;
