@@ -18,6 +18,8 @@ interface NativeOmbrelixNotif {
   checkAppHasGalleryPermission(packageName: string): Promise<boolean>;
   copyImageToOmbrelixGallery(uri: string): Promise<string>;
   getCapturedMessages(): Promise<CapturedNotification[]>;
+  openPermissionSettings(): Promise<void>;
+  openAppSettings(packageName: string): Promise<void>;
   addListener(eventName: string): void;
   removeListeners(count: number): void;
 }
@@ -84,5 +86,11 @@ export const ombrelixNotif = {
   },
   async checkAppHasGalleryPermission(packageName) {
     return (await required().checkAppHasGalleryPermission(packageName)) === true;
+  },
+  async openPermissionSettings() {
+    await required().openPermissionSettings();
+  },
+  async openAppSettings(packageName) {
+    await required().openAppSettings(packageName);
   },
 } satisfies OmbrelixNotifModule;

@@ -18,7 +18,9 @@ export type HandoffOperation =
   | 'launchAppByPackage'
   | 'fireShareIntent'
   | 'copyImageToOmbrelixGallery'
-  | 'getCapturedMessages';
+  | 'getCapturedMessages'
+  | 'openPermissionSettings'
+  | 'openAppSettings';
 
 /** What the clipboard holds. */
 export type Clip =
@@ -58,9 +60,12 @@ export function createSimulatedOmbrelixNotif(
   const failures = new Map<HandoffOperation, unknown>();
   const launches: LaunchRequest[] = [];
   const shares: ShareIntent[] = [];
-  const gallery = new Map<string, boolean | Error>();
+  const gallery = new Map<string, boolean | Error | Promise<boolean>>();
   let held: CapturedNotification[] = [];
   const galleryCopies: string[] = [];
+  /** The packages whose settings page was opened, oldest first. */
+  const settingsPages: string[] = [];
+  let grantOnSettings = false;
   /** Detections a test answers itself, taken by the next calls in order. */
   const heldDetections: Promise<AppInstance[] | Error>[] = [];
 
@@ -112,8 +117,17 @@ export function createSimulatedOmbrelixNotif(
       if (failure === null) failures.delete(operation);
       else failures.set(operation, failure);
     },
-    /** The answer of that app's gallery check, or an Error for a check that fails. */
-    setGalleryPermission(packageName: string, answer: boolean | Error) {
+    /** Access is granted as the notification-access settings page opens (the seller switches it on). */
+    grantWhenSettingsOpen(on: boolean) {
+      grantOnSettings = on;
+    },
+    /** Every app settings page opened, oldest first. */
+    appSettingsOpened: (): readonly string[] => settingsPages,
+    /**
+     * The answer of that app's gallery check, an Error for a check that fails, or a promise for a check
+     * that answers when the test settles it.
+     */
+    setGalleryPermission(packageName: string, answer: boolean | Error | Promise<boolean>) {
       gallery.set(packageName, answer);
     },
     clipboard: (): Clip | null => clipboard,
@@ -143,6 +157,8 @@ export function createSimulatedOmbrelixNotif(
       held = [];
       galleryCopies.length = 0;
       heldDetections.length = 0;
+      settingsPages.length = 0;
+      grantOnSettings = false;
     },
   };
 
@@ -195,7 +211,8 @@ export function createSimulatedOmbrelixNotif(
     },
     async checkAppHasGalleryPermission(packageName) {
       record('ombrelixNotif.checkAppHasGalleryPermission');
-      const answer = gallery.get(packageName);
+      const set = gallery.get(packageName);
+      const answer = set instanceof Promise ? await set : set;
       if (answer instanceof Error) throw answer;
       if (answer !== undefined) return answer;
       if (!isInstalled(packageName, CURRENT_USER)) throw new Error(`${packageName} is not installed`);
@@ -209,6 +226,14 @@ export function createSimulatedOmbrelixNotif(
     async getCapturedMessages() {
       begin('getCapturedMessages');
       return held.map((n) => ({ ...n }));
+    },
+    async openPermissionSettings() {
+      begin('openPermissionSettings');
+      if (grantOnSettings) granted = true;
+    },
+    async openAppSettings(packageName) {
+      begin('openAppSettings');
+      settingsPages.push(packageName);
     },
   } satisfies OmbrelixNotifModule;
 

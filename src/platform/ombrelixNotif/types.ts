@@ -118,4 +118,8 @@ export interface OmbrelixNotifModule {
   copyImageToOmbrelixGallery(uri: string): Promise<string>;
   /** The notifications the listener holds now (none on a device without the module). */
   getCapturedMessages(): Promise<CapturedNotification[]>;
+  /** Opens Android's notification-access settings page for this app; rejects when it cannot. */
+  openPermissionSettings(): Promise<void>;
+  /** Opens Android's settings page of that app; rejects when it cannot. */
+  openAppSettings(packageName: string): Promise<void>;
 }
