@@ -71,6 +71,7 @@ export const ROUTES: RouteTable = {
   },
   PermissionGate: {
     presentation: 'card',
+    gesture: false,
     getComponent: () =>
       (require('./startRouteScreens') as typeof import('./startRouteScreens')).PermissionGateRoute,
   },

@@ -34,8 +34,9 @@ describe('route registry', () => {
   it('registers the 25 routes in order with their presentation; only Chat has a header, titled by its name', () => {
     expect(ROUTE_NAMES.map((n) => [n, ROUTES[n].presentation])).toEqual(EXPECTED);
     expect(ROUTE_NAMES.filter((n) => ROUTES[n].header)).toEqual(['Chat']);
-    // The two-factor step cannot be swiped away; the mapping wizard handles back itself.
+    // The start screens and the two-factor step cannot be swiped away.
     expect(ROUTE_NAMES.filter((n) => ROUTES[n].gesture === false)).toEqual([
+      'PermissionGate',
       'AccountMappingWizard',
       'TwoFactor',
     ]);

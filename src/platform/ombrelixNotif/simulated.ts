@@ -66,6 +66,8 @@ export function createSimulatedOmbrelixNotif(
   /** The packages whose settings page was opened, oldest first. */
   const settingsPages: string[] = [];
   let grantOnSettings = false;
+  /** Access questions a test answers itself, taken by the next calls in order. */
+  const heldAccess: Promise<boolean | Error>[] = [];
   /** Detections a test answers itself, taken by the next calls in order. */
   const heldDetections: Promise<AppInstance[] | Error>[] = [];
 
@@ -91,6 +93,12 @@ export function createSimulatedOmbrelixNotif(
     /** The installed instances, or an Error for a detection that fails. */
     setAppInstances(next: AppInstance[] | Error) {
       instances = next;
+    },
+    /** The next access question waits for the test's answer (a flag, or an Error to fail with). */
+    holdNextPermissionCheck(): (answer: boolean | Error) => void {
+      let answer!: (a: boolean | Error) => void;
+      heldAccess.push(new Promise((resolve) => (answer = resolve)));
+      return answer;
     },
     /**
      * The next detection waits for the test's answer (a list, or an Error to fail with); gives the
@@ -157,6 +165,7 @@ export function createSimulatedOmbrelixNotif(
       held = [];
       galleryCopies.length = 0;
       heldDetections.length = 0;
+      heldAccess.length = 0;
       settingsPages.length = 0;
       grantOnSettings = false;
     },
@@ -165,7 +174,11 @@ export function createSimulatedOmbrelixNotif(
   const module = {
     async isPermissionGranted() {
       record('ombrelixNotif.isPermissionGranted');
-      return granted;
+      const held = heldAccess.shift();
+      if (!held) return granted;
+      const answer = await held;
+      if (answer instanceof Error) throw answer;
+      return answer;
     },
     async detectAppInstances() {
       record('ombrelixNotif.detectAppInstances');
