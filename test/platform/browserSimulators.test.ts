@@ -17,11 +17,12 @@ afterEach(() => {
 
 it.each<[BuildKind, string[] | undefined]>([
   // The notification module shows launches and shares as toasts, so it brings the feedback hooks too.
-  ['development', ['bankNotifEvents', 'feedback', 'messagingService', 'ombrelixNotif']],
+  ['development', ['bankNotifEvents', 'feedback', 'lifecycle', 'messagingService', 'ombrelixNotif']],
   ['production', undefined],
 ])('the browser modules of a %s build install the hooks: %p', (kind, expected) => {
   loadAsBuild(kind, {}, () => {
     jest.requireActual('@/platform/bankNotifEvents/index.web');
+    jest.requireActual('@/platform/lifecycle/index.web');
     jest.requireActual('@/platform/messagingService/index.web');
     jest.requireActual('@/platform/ombrelixNotif/index.web');
   });
