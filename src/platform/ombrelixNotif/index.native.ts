@@ -75,7 +75,8 @@ export const ombrelixNotif = {
   },
   async copyImageToOmbrelixGallery(uri) {
     const m = native();
-    if (!m) throw Object.assign(new Error('OmbrelixNotif native module not available'), { code: 'COPY_FAIL' });
+    if (!m)
+      throw Object.assign(new Error('OmbrelixNotif native module not available'), { code: 'COPY_FAIL' });
     return m.copyImageToOmbrelixGallery(uri);
   },
   async getCapturedMessages() {
