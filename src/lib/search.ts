@@ -23,3 +23,19 @@ export function matchesQuery(text: string | null | undefined, query: string | nu
   }
   return normalizeSearch(text).includes(lastNeedle);
 }
+
+// Combining marks once decomposed: Vietnamese tone and vowel marks.
+const COMBINING_MARKS = /[\u0300-\u036f]/g;
+
+/**
+ * Folding of the messaging-account lists: accents and case go, and unlike `normalizeSearch` "đ" folds to
+ * "d", so "don hang" finds "Đơn hàng". Not trimmed.
+ */
+export function foldSearch(text: string | null | undefined): string {
+  return (text ?? '')
+    .normalize('NFD')
+    .replace(COMBINING_MARKS, '')
+    .replace(/đ/g, 'd')
+    .replace(/Đ/g, 'D')
+    .toLowerCase();
+}

@@ -11,6 +11,7 @@ import { theme } from '@/components/theme';
 import { AlertHost, ToastHost } from '@/components/ui';
 import { KeyboardProvider } from '@/components/KeyboardProvider';
 
+import { exposeAccountsToBrowserTests } from './accountsDevHook';
 import { startAppServices, watchForegroundRefresh } from './appServices';
 import { AppNavigator } from './AppNavigator';
 import { exposeDatabaseToBrowserTests } from './browserDatabaseHook';
@@ -21,6 +22,7 @@ import { queryClient } from './queryClient';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 capFontScaling(require('react-native'));
 exposeDatabaseToBrowserTests();
+exposeAccountsToBrowserTests();
 
 export { queryClient };
 

@@ -19,4 +19,6 @@ export const chatKeys = {
   messages: (conversationId: string, accountId: string) => ['messages', conversationId, accountId] as const,
   /** The conversation list of one account. */
   conversations: (accountId: string) => ['conversations', accountId] as const,
+  /** The friends of one account in one order ("az" or "za"). */
+  contacts: (accountId: string, sort: string) => ['contacts', accountId, sort] as const,
 };

@@ -15,6 +15,7 @@ export { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
 export { EmptyState, type EmptyStateProps } from './EmptyState';
 export { FadePanel, type FadePanelProps } from './FadePanel';
 export { FieldFrame } from './FieldFrame';
+export { InitialsAvatar, type InitialsAvatarProps } from './InitialsAvatar';
 export { ListRow, type ListRowProps } from './ListRow';
 export { LoadingRow } from './LoadingRow';
 export {
@@ -24,6 +25,7 @@ export {
   readMoneyInput,
   type MoneyFieldProps,
 } from './MoneyField';
+export { SearchToolbar, type SearchToolbarProps } from './SearchToolbar';
 export { SectionHeader, type SectionHeaderProps } from './SectionHeader';
 export { SheetHeader, type SheetHeaderProps } from './SheetHeader';
 export { StepCard, type StepCardProps, type StepCardState, type StepCardTagTone } from './StepCard';

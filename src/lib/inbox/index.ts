@@ -9,3 +9,6 @@ export * from './replyBarPlacement';
 export * from './timeline';
 export * from './actionSheetModel';
 export * from './messageActions';
+export * from './bridgeAnswers';
+export * from './conversationList';
+export * from './friendSections';

@@ -1,6 +1,7 @@
 // The home screen: channel rail, inbox and workspace. Until the inbox is built it stands in with its
 // title, a plain row of the workspace tabs built so far (whose body shows under the row while chosen)
-// with the workspace search field, and entries to the pages that have no other way in yet.
+// with the workspace search field, and entries to the pages that have no other way in yet. A selected
+// messaging account takes the whole page (the account area's stand-in).
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '@/components/theme';
@@ -13,6 +14,8 @@ import { ShipmentsTab } from '@/screens/orders/trips/ShipmentsTab';
 import { ReportsTab } from '@/screens/reports/ReportsTab';
 import { useWorkspaceSearch } from '@/stores/workspaceSearch';
 import { useWorkspaceTab, type WorkspaceTab } from '@/stores/workspaceTabStore';
+
+import { AccountAreaStandIn, useAccountAreaShown } from './AccountAreaStandIn';
 
 const ENTRIES: readonly {
   label: string;
@@ -59,6 +62,17 @@ export function HomeScreen({ navigation }: Pick<RouteScreenProps<'Home'>, 'navig
   const hasBody = TABS.some((t) => t.tab === active);
   const query = useWorkspaceSearch((s) => s.query);
   const setQuery = useWorkspaceSearch((s) => s.setQuery);
+  const accountArea = useAccountAreaShown();
+  if (accountArea) {
+    return (
+      <View style={styles.root}>
+        <AccountAreaStandIn
+          onOpenChat={(params) => navigation.navigate('Chat', params)}
+          onUnlock={(accountId) => navigation.navigate('TwoFactor', { accountId })}
+        />
+      </View>
+    );
+  }
   return (
     <View style={styles.root}>
       <Text accessibilityRole="header" style={styles.title}>

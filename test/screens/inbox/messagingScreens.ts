@@ -28,8 +28,14 @@ export function loadMessagingScreens() {
     TwoFactorScreen: (
       require('@/screens/inbox/TwoFactorScreen') as typeof import('@/screens/inbox/TwoFactorScreen')
     ).TwoFactorScreen,
+    ZaloMainArea: (require('@/screens/inbox/ZaloMainArea') as typeof import('@/screens/inbox/ZaloMainArea'))
+      .ZaloMainArea,
     appServices: require('@/navigation/appServices') as typeof import('@/navigation/appServices'),
     zaloEvents: (require('@/services/zaloEventBus') as typeof import('@/services/zaloEventBus')).zaloEvents,
+    ZaloEventBus: (require('@/services/zaloEventBus') as typeof import('@/services/zaloEventBus'))
+      .ZaloEventBus,
+    messagingBridge: (require('@/services/messagingBridge') as typeof import('@/services/messagingBridge'))
+      .messagingBridge,
   };
 }
 /* eslint-enable @typescript-eslint/no-require-imports */
