@@ -1,7 +1,6 @@
 // The purchase orders tab over a real database: its lanes, a row whose primary badge stays beside its
 // reconciliation pill, incoming money ignored, the empty texts, its one floating button and the detail.
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { clockTesting } from '@/platform/clock/index.node';
@@ -13,17 +12,13 @@ import { useShipmentStore } from '@/stores/shipmentStore';
 import { useWorkspaceSearch } from '@/stores/workspaceSearch';
 import { freshDb } from '@test/helpers/db';
 import { paymentRow, purchaseOrder } from '@test/helpers/records';
+import { pickChip, placeChipMenus } from '@test/helpers/chipMenus';
+import { readLane, viewTab } from '@test/helpers/orderTabScreen';
 import { resetStores } from '@test/helpers/stores';
 
 const NOW = new Date('2026-03-05T12:00:00+07:00').getTime();
 
-// The native layer reports where a chip sits, so its menu can open under it; the test renderer has none.
-jest
-  .spyOn(
-    View.prototype as unknown as { measureInWindow: (cb: (...n: number[]) => void) => void },
-    'measureInWindow',
-  )
-  .mockImplementation((cb) => cb(16, 120, 160, 36));
+placeChipMenus();
 
 beforeEach(async () => {
   await freshDb();
@@ -45,24 +40,6 @@ async function showTab() {
   });
 }
 
-function lane() {
-  const cols = [0, 1, 2].map((i) =>
-    within(screen.getByTestId(`lane-${i}`))
-      .getAllByText(/.+/)
-      .map((t) => t.props.children as string),
-  );
-  const note = screen.queryByTestId('lane-note');
-  return {
-    cols,
-    note: note
-      ? within(note)
-          .getAllByText(/.+/)
-          .map((t) => t.props.children as string)
-      : null,
-  };
-}
-
-const tab = (name: string) => screen.getByRole('tab', { name: new RegExp(name) });
 
 it('shows both lanes, the primary badge beside its pill, and ignores money coming in', async () => {
   const sup = await useOrderContactStore.getState().add({ name: 'NCC Bột', role: 'supplier' });
@@ -123,7 +100,7 @@ it('shows both lanes, the primary badge beside its pill, and ignores money comin
   await showTab();
   expect(screen.getByRole('tab', { name: /📦 Đặt hàng/ })).toBeOnTheScreen();
   await waitFor(() =>
-    expect(lane()).toEqual({
+    expect(readLane()).toEqual({
       cols: [
         ['Đã đặt', '240.000đ'],
         ['Đã nhận', '170.000đ'],
@@ -132,9 +109,9 @@ it('shows both lanes, the primary badge beside its pill, and ignores money comin
       note: ['⏳ Chờ đặt (1 đơn)', '30.000đ'],
     }),
   );
-  await fireEvent.press(tab('Thanh toán'));
+  await fireEvent.press(viewTab('Thanh toán'));
   await waitFor(() =>
-    expect(lane()).toEqual({
+    expect(readLane()).toEqual({
       cols: [
         ['Đã nhận', '170.000đ'],
         ['Đã trả', '150.000đ'],
@@ -151,10 +128,7 @@ it('shows both lanes, the primary badge beside its pill, and ignores money comin
   expect(row(unrec).getByText('PO-U · (không có NCC)')).toBeOnTheScreen();
   expect(row(inOnly).getByText('💰 Chưa trả')).toBeOnTheScreen();
 
-  await fireEvent.press(screen.getByText('📋'));
-  await act(async () =>
-    fireEvent.press(within(screen.getByTestId('dropdown-menu')).getByText('Đã đối chiếu')),
-  );
+  await pickChip('📋', 'Đã đối chiếu');
   expect(screen.getByTestId(`row-${matched}`)).toBeOnTheScreen();
   expect(screen.queryByTestId(`row-${unrec}`)).toBeNull();
   expect(screen.queryByTestId(`row-${inOnly}`)).toBeNull();
@@ -168,11 +142,10 @@ it('shows its empty texts and has only the plain "+ Tạo đơn" button', async 
   expect(screen.getByText('📥')).toBeOnTheScreen();
   expect(screen.getByText('Chưa có đơn đang đặt')).toBeOnTheScreen();
   expect(screen.getByText('Đơn đã nhận hàng → theo dõi ở tab 💵 Thanh toán.')).toBeOnTheScreen();
-  await fireEvent.press(tab('Thanh toán'));
+  await fireEvent.press(viewTab('Thanh toán'));
   expect(screen.getByText('Chưa có đơn cần thanh toán')).toBeOnTheScreen();
   expect(screen.getByText('Đơn chưa nhận hàng → ở tab 📦 Đặt hàng.')).toBeOnTheScreen();
-  await fireEvent.press(screen.getByText('📋'));
-  await act(async () => fireEvent.press(within(screen.getByTestId('dropdown-menu')).getByText('Chưa trả')));
+  await pickChip('📋', 'Chưa trả');
   expect(screen.getByText('Không có đơn Chưa trả')).toBeOnTheScreen();
   expect(screen.queryByText(/→/)).toBeNull();
 
@@ -189,7 +162,7 @@ it('opens a purchase in place and comes back to the same view', async () => {
     received_at: NOW,
   });
   await showTab();
-  await fireEvent.press(tab('Thanh toán'));
+  await fireEvent.press(viewTab('Thanh toán'));
   await fireEvent.press(screen.getByTestId(`row-${id}`));
   await waitFor(() => expect(screen.getByText('NHÀ CUNG CẤP')).toBeOnTheScreen());
   expect(screen.getByText('📥 Đơn mua · 💰 Chưa trả')).toBeOnTheScreen();

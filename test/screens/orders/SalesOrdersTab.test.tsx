@@ -1,7 +1,6 @@
 // The sales orders tab over a real database: the lane of each view with its note row, a failing or stale
 // summary run, the rows' badges and texts, the empty texts, the chips and the detail shown in place.
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useToastStore } from '@/components/ui';
@@ -17,19 +16,15 @@ import { useWorkspaceSearch } from '@/stores/workspaceSearch';
 import { freshDb } from '@test/helpers/db';
 import { captureLogs } from '@test/helpers/logCapture';
 import { paymentRow, saleOrder } from '@test/helpers/records';
+import { pickChip, placeChipMenus } from '@test/helpers/chipMenus';
+import { readLane, viewTab } from '@test/helpers/orderTabScreen';
 import { resetStores } from '@test/helpers/stores';
 
 const NOW = new Date('2026-03-05T12:00:00+07:00').getTime();
 const YESTERDAY = NOW - 24 * 3600_000;
 const logs = captureLogs();
 
-// The native layer reports where a chip sits, so its menu can open under it; the test renderer has none.
-jest
-  .spyOn(
-    View.prototype as unknown as { measureInWindow: (cb: (...n: number[]) => void) => void },
-    'measureInWindow',
-  )
-  .mockImplementation((cb) => cb(16, 120, 160, 36));
+placeChipMenus();
 
 beforeEach(async () => {
   sqliteTesting.clearFaults();
@@ -62,30 +57,6 @@ async function showTab() {
   return view;
 }
 
-/** The lane as [label, value] per column, then the note row's two texts or null. */
-function lane() {
-  const cols = [0, 1, 2].map((i) =>
-    within(screen.getByTestId(`lane-${i}`))
-      .getAllByText(/.+/)
-      .map((t) => t.props.children as string),
-  );
-  const note = screen.queryByTestId('lane-note');
-  return {
-    cols,
-    note: note
-      ? within(note)
-          .getAllByText(/.+/)
-          .map((t) => t.props.children as string)
-      : null,
-  };
-}
-
-const tab = (name: string) => screen.getByRole('tab', { name: new RegExp(name) });
-
-async function pick(icon: '📅' | '📋', option: string) {
-  await fireEvent.press(screen.getByText(icon));
-  await act(async () => fireEvent.press(within(screen.getByTestId('dropdown-menu')).getByText(option)));
-}
 
 /** Lan with an inquiry and a confirmed order of today, and a delivered one of yesterday, paid 150.000đ. */
 async function seed() {
@@ -132,7 +103,7 @@ it('shows each view’s lane and its note row; a period without pending orders h
   await seed();
   await showTab();
   await waitFor(() =>
-    expect(lane()).toEqual({
+    expect(readLane()).toEqual({
       cols: [
         ['Đã xác nhận', '300.000đ'],
         ['Đã giao', '200.000đ'],
@@ -141,9 +112,9 @@ it('shows each view’s lane and its note row; a period without pending orders h
       note: ['⏳ Chờ xác nhận (1 đơn)', '50.000đ'],
     }),
   );
-  await fireEvent.press(tab('Thu tiền'));
+  await fireEvent.press(viewTab('Thu tiền'));
   await waitFor(() =>
-    expect(lane()).toEqual({
+    expect(readLane()).toEqual({
       cols: [
         ['Đã giao', '200.000đ'],
         ['Đã thu', '150.000đ'],
@@ -152,10 +123,10 @@ it('shows each view’s lane and its note row; a period without pending orders h
       note: ['✓ Đã đối chiếu', '150.000đ / 150.000đ'],
     }),
   );
-  await fireEvent.press(tab('Bán hàng'));
-  await pick('📅', 'Hôm qua');
-  await waitFor(() => expect(lane().cols[0]).toEqual(['Đã xác nhận', '200.000đ']));
-  expect(lane().note).toBeNull();
+  await fireEvent.press(viewTab('Bán hàng'));
+  await pickChip('📅', 'Hôm qua');
+  await waitFor(() => expect(readLane().cols[0]).toEqual(['Đã xác nhận', '200.000đ']));
+  expect(readLane().note).toBeNull();
 });
 
 it('zeroes every figure when a computation fails, and keeps the list', async () => {
@@ -169,10 +140,10 @@ it('zeroes every figure when a computation fails, and keeps the list', async () 
   );
   await waitFor(() => expect(useOrderHubStore.getState().loaded).toBe(true));
   await waitFor(() => expect(logs.lines().some((l) => l.includes('summary failed'))).toBe(true));
-  expect(lane().cols.map((c) => c[1])).toEqual(['0đ', '0đ', '0đ']);
+  expect(readLane().cols.map((c) => c[1])).toEqual(['0đ', '0đ', '0đ']);
   expect(screen.getByText('SO-2026.03.05-002 · Chị Lan')).toBeOnTheScreen();
-  await fireEvent.press(tab('Thu tiền'));
-  expect(lane()).toEqual({
+  await fireEvent.press(viewTab('Thu tiền'));
+  expect(readLane()).toEqual({
     cols: [
       ['Đã giao', '0đ'],
       ['Đã thu', '0đ'],
@@ -189,8 +160,8 @@ it('keeps a newer period’s figures when an older run answers late', async () =
   sqliteTesting.interleaveBefore(/FROM sale_orders WHERE created_at BETWEEN/, () => gate);
   try {
     await showTab();
-    await pick('📅', 'Hôm qua');
-    await waitFor(() => expect(lane().cols[0]).toEqual(['Đã xác nhận', '200.000đ']));
+    await pickChip('📅', 'Hôm qua');
+    await waitFor(() => expect(readLane().cols[0]).toEqual(['Đã xác nhận', '200.000đ']));
   } finally {
     await act(async () => {
       release();
@@ -199,7 +170,7 @@ it('keeps a newer period’s figures when an older run answers late', async () =
     });
   }
   // The run of "Tất cả" answered last and was dropped.
-  expect(lane().cols[0]).toEqual(['Đã xác nhận', '200.000đ']);
+  expect(readLane().cols[0]).toEqual(['Đã xác nhận', '200.000đ']);
 });
 
 it('draws rows with their badges, names, items and times', async () => {
@@ -233,7 +204,7 @@ it('draws rows with their badges, names, items and times', async () => {
     reconciliation_status: 'verified',
   });
   await showTab();
-  await fireEvent.press(tab('Thu tiền'));
+  await fireEvent.press(viewTab('Thu tiền'));
   const row = (id: string) => within(screen.getByTestId(`row-${id}`));
   await waitFor(() => expect(row(bank).getByText('SO-B · Chị Lan')).toBeOnTheScreen());
   expect(row(bank).getByText('1× Gà')).toBeOnTheScreen();
@@ -252,15 +223,15 @@ it('shows the empty texts; a view change sets the chip back to "Tất cả"', as
   await showTab();
   expect(screen.getByText('Chưa có đơn đang bán')).toBeOnTheScreen();
   expect(screen.getByText('Đơn đã giao hàng → theo dõi ở tab 💵 Thu tiền.')).toBeOnTheScreen();
-  await pick('📋', 'Cần ship');
+  await pickChip('📋', 'Cần ship');
   expect(screen.getByText('Không có đơn Cần ship')).toBeOnTheScreen();
   expect(screen.queryByText(/→ theo dõi/)).toBeNull();
-  await fireEvent.press(tab('Thu tiền'));
+  await fireEvent.press(viewTab('Thu tiền'));
   expect(screen.getByText('Chưa có đơn cần thu tiền')).toBeOnTheScreen();
   expect(screen.getByText('Đơn chưa giao hàng → ở tab 🚚 Bán hàng.')).toBeOnTheScreen();
-  await pick('📋', 'Chưa thu');
+  await pickChip('📋', 'Chưa thu');
   expect(screen.getByText('Không có đơn Chưa thu')).toBeOnTheScreen();
-  await fireEvent.press(tab('Bán hàng'));
+  await fireEvent.press(viewTab('Bán hàng'));
   expect(screen.getByText('Chưa có đơn đang bán')).toBeOnTheScreen();
   expect(screen.queryByText('Cần ship')).toBeNull();
 });
@@ -268,8 +239,8 @@ it('shows the empty texts; a view change sets the chip back to "Tất cả"', as
 it('opens a detail in place and comes back with the view, chip, period and search as they were', async () => {
   await seed();
   await showTab();
-  await pick('📅', 'Hôm nay');
-  await pick('📋', 'Cần ship');
+  await pickChip('📅', 'Hôm nay');
+  await pickChip('📋', 'Cần ship');
   await act(async () => useWorkspaceSearch.getState().setQuery('ga luoc'));
   await waitFor(() => expect(screen.getByText('SO-2026.03.05-002 · Chị Lan')).toBeOnTheScreen());
   expect(screen.queryByText(/^SO-.* · \(/)).toBeNull();

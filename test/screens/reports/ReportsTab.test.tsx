@@ -1,7 +1,7 @@
 // The reports tab on a real database: the frame (filters, header, pills, assistant), and the
 // profit-and-loss and stock sections drawn from real figures.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import * as rankings from '@/accounting/rankings';
@@ -14,13 +14,9 @@ import { seedSale, vn } from '@test/helpers/accountingSeed';
 import { freshDb } from '@test/helpers/db';
 import { seedKindProduct, stockMove } from '@test/helpers/journalSeed';
 import { resetStores } from '@test/helpers/stores';
+import { placeChipMenus } from '@test/helpers/chipMenus';
 
-jest
-  .spyOn(
-    View.prototype as unknown as { measureInWindow: (cb: (...n: number[]) => void) => void },
-    'measureInWindow',
-  )
-  .mockImplementation((cb) => cb(16, 120, 160, 36));
+placeChipMenus();
 
 const NOW = vn(2026, 6, 15, 10);
 

@@ -2,7 +2,7 @@
 // returns beyond sales, the empty and cost-only periods, the line sheet), and on hand-built reports for
 // what a consistent database cannot give (lines that do not add up, negative totals).
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import * as copa from '@/accounting/copa';
@@ -14,13 +14,9 @@ import { ReportsTab } from '@/screens/reports/ReportsTab';
 import { seedReturn, seedSale, vn } from '@test/helpers/accountingSeed';
 import { freshDb } from '@test/helpers/db';
 import { seedKindProduct, seedStocktake } from '@test/helpers/journalSeed';
+import { placeChipMenus } from '@test/helpers/chipMenus';
 
-jest
-  .spyOn(
-    View.prototype as unknown as { measureInWindow: (cb: (...n: number[]) => void) => void },
-    'measureInWindow',
-  )
-  .mockImplementation((cb) => cb(16, 120, 160, 36));
+placeChipMenus();
 
 const RED = '#F23F42';
 const GREEN = '#23A55A';

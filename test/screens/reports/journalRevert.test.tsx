@@ -1,7 +1,7 @@
 // The journal section on a real database: which lines can be undone, and the revert flow from the line
 // sheet, with what it deletes, what it refuses and the order of its reloads.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import * as bctc from '@/accounting/bctc';
@@ -31,13 +31,9 @@ import {
   saleOrder,
 } from '@test/helpers/records';
 import { resetStores } from '@test/helpers/stores';
+import { placeChipMenus } from '@test/helpers/chipMenus';
 
-jest
-  .spyOn(
-    View.prototype as unknown as { measureInWindow: (cb: (...n: number[]) => void) => void },
-    'measureInWindow',
-  )
-  .mockImplementation((cb) => cb(16, 120, 160, 36));
+placeChipMenus();
 
 const NOW = vn(2026, 6, 15, 10);
 captureLogs();

@@ -2,7 +2,7 @@
 // hand-built ones for what a real database cannot produce (a closing-only row, an unbalanced book or
 // statement).
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { computeBctc } from '@/accounting/bctc';
@@ -18,13 +18,9 @@ import { vn } from '@test/helpers/accountingSeed';
 import { freshDb } from '@test/helpers/db';
 import { saveSetUp } from '@test/helpers/exports';
 import { saleOrder } from '@test/helpers/records';
+import { placeChipMenus } from '@test/helpers/chipMenus';
 
-jest
-  .spyOn(
-    View.prototype as unknown as { measureInWindow: (cb: (...n: number[]) => void) => void },
-    'measureInWindow',
-  )
-  .mockImplementation((cb) => cb(16, 120, 160, 36));
+placeChipMenus();
 
 const GREEN = '#23A55A';
 const RED = '#F23F42';
