@@ -25,6 +25,12 @@ export {
   readMoneyInput,
   type MoneyFieldProps,
 } from './MoneyField';
+export {
+  ProductLineCards,
+  type ProductLineCardsProps,
+  type ProductLineText,
+  type ProductLineTextField,
+} from './ProductLineCards';
 export { SearchToolbar, type SearchToolbarProps } from './SearchToolbar';
 export { SectionHeader, type SectionHeaderProps } from './SectionHeader';
 export { SheetHeader, type SheetHeaderProps } from './SheetHeader';

@@ -1,0 +1,158 @@
+// The product lines of an order-like sheet (a bill, a purchase order): one card per line with its name,
+// unit price, quantity and unit, the amount once it is above zero, the add button and the total row.
+// The sheet keeps the lines; the cards only report edits.
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { type Cents, centsToVnd, groupThousands } from '@/lib/money';
+
+import { theme } from '../theme';
+
+export interface ProductLineText {
+  id: string;
+  name: string;
+  priceText: string;
+  qtyText: string;
+  unit: string;
+}
+
+export type ProductLineTextField = 'name' | 'priceText' | 'qtyText';
+
+export interface ProductLineCardsProps {
+  lines: readonly ProductLineText[];
+  /** Each line's amount, in the lines' order. */
+  amountsCents: readonly Cents[];
+  totalCents: Cents;
+  namePlaceholder: string;
+  /** Shown on the unit button of a line without a unit. */
+  noUnitLabel?: string;
+  onEdit: (lineId: string, field: ProductLineTextField, text: string) => void;
+  onRemove: (lineId: string) => void;
+  onAdd: () => void;
+  onPickUnit: (lineId: string) => void;
+}
+
+const money = (cents: Cents) => `${groupThousands(centsToVnd(cents))}đ`;
+
+function LineCard(props: ProductLineCardsProps & { index: number }) {
+  const line = props.lines[props.index];
+  const amountCents = props.amountsCents[props.index];
+  const position = props.index + 1;
+  const set = (field: ProductLineTextField) => (text: string) => props.onEdit(line.id, field, text);
+  return (
+    <View style={styles.card}>
+      <View style={styles.cardHead}>
+        <Text style={styles.muted}>{`#${position}`}</Text>
+        {props.lines.length > 1 ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Xóa dòng ${position}`}
+            hitSlop={8}
+            onPress={() => props.onRemove(line.id)}
+          >
+            <Text style={styles.muted}>✕</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      <TextInput
+        accessibilityLabel={`Tên sản phẩm ${position}`}
+        placeholder={props.namePlaceholder}
+        placeholderTextColor={theme.colors.faint}
+        value={line.name}
+        onChangeText={set('name')}
+        style={styles.input}
+      />
+      <View style={styles.fields}>
+        <View style={styles.priceCol}>
+          <Text style={styles.label}>Đơn giá</Text>
+          <TextInput
+            accessibilityLabel={`Đơn giá ${position}`}
+            keyboardType="number-pad"
+            placeholder="0"
+            placeholderTextColor={theme.colors.faint}
+            value={line.priceText}
+            onChangeText={set('priceText')}
+            style={styles.input}
+          />
+        </View>
+        <View style={styles.smallCol}>
+          <Text style={styles.label}>SL</Text>
+          <TextInput
+            accessibilityLabel={`SL ${position}`}
+            keyboardType="decimal-pad"
+            placeholder="1"
+            placeholderTextColor={theme.colors.faint}
+            value={line.qtyText}
+            onChangeText={set('qtyText')}
+            style={styles.input}
+          />
+        </View>
+        <View style={styles.smallCol}>
+          <Text style={styles.label}>ĐVT</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`ĐVT ${position}`}
+            onPress={() => props.onPickUnit(line.id)}
+            style={styles.unit}
+          >
+            <Text style={styles.text}>{`${line.unit || (props.noUnitLabel ?? '')} ▼`}</Text>
+          </Pressable>
+        </View>
+      </View>
+      {amountCents > 0 ? <Text style={styles.amount}>{`= ${money(amountCents)}`}</Text> : null}
+    </View>
+  );
+}
+
+export function ProductLineCards(props: ProductLineCardsProps) {
+  const { totalCents } = props;
+  return (
+    <View style={styles.block}>
+      {props.lines.map((line, i) => (
+        <LineCard key={line.id} {...props} index={i} />
+      ))}
+      <Pressable accessibilityRole="button" accessibilityLabel="＋ Thêm sản phẩm" onPress={props.onAdd}>
+        <Text style={styles.link}>＋ Thêm sản phẩm</Text>
+      </Pressable>
+      <View style={styles.totalRow}>
+        <Text style={styles.totalLabel}>Tổng cộng</Text>
+        <Text style={totalCents > 0 ? styles.total : styles.warn}>
+          {totalCents > 0 ? money(totalCents) : '⚠ Chưa có sản phẩm hợp lệ'}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const c = theme.colors;
+const styles = StyleSheet.create({
+  block: { gap: theme.space.sm },
+  card: {
+    backgroundColor: c.card,
+    borderRadius: theme.radius.md,
+    padding: theme.space.md,
+    gap: theme.space.xs,
+  },
+  cardHead: { flexDirection: 'row', justifyContent: 'space-between' },
+  fields: { flexDirection: 'row', gap: theme.space.sm },
+  priceCol: { flex: 2 },
+  smallCol: { flex: 1 },
+  label: { color: c.muted, fontSize: theme.font.caption },
+  input: {
+    color: c.text,
+    borderWidth: 1,
+    borderColor: c.border,
+    borderRadius: theme.radius.sm,
+    paddingHorizontal: theme.space.sm,
+    paddingVertical: theme.space.xs,
+    fontSize: theme.font.body,
+  },
+  unit: { borderWidth: 1, borderColor: c.border, borderRadius: theme.radius.sm, padding: theme.space.xs },
+  text: { color: c.text },
+  muted: { color: c.muted },
+  amount: { color: c.text, textAlign: 'right', fontWeight: '600' },
+  link: { color: c.accent, fontWeight: '600', paddingVertical: theme.space.xs },
+  totalRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: theme.space.sm },
+  totalLabel: { color: c.text, fontWeight: '700' },
+  total: { color: c.text, fontWeight: '700', fontSize: theme.font.title },
+  warn: { color: c.warning, fontWeight: '700' },
+});
