@@ -16,12 +16,12 @@ import { printBill } from '@/services/printing';
 import { receiptRenderer } from '@/services/receiptRenderer';
 import { genQrAddInfo } from '@/services/vietQr';
 import { useOrderHubStore } from '@/stores/orderHubStore';
-import { usePrinterDevicesStore } from '@/stores/printerDevicesStore';
 import { useOmbrelixReplies } from '@/stores/repliesStore';
 
 import { type BillDraftDerived, isManual, qrPayloadOf } from './billDraftDerive';
 import { moneyText } from './billDraftLines';
 import type { BillDraftState, BusyAction } from './billDraftState';
+import { choosePairedPrinter, reportPrint } from './printerChoice';
 import type { ShipmentNotifModalProps } from './ShipmentNotifModal';
 
 /** The sheet's inputs the actions read besides the draft's. */
@@ -280,21 +280,11 @@ export async function sendBill(s: BillActionSnapshot, host: BillActionHost): Pro
 
 /** The thread-mode print button: the settings alert, the only printer, the default one, or the picker. */
 export function choosePrinter(host: BillActionHost, print: (printer: PrinterDevice) => void): void {
-  const { printers } = usePrinterDevicesStore.getState();
-  if (printers.length === 0) {
-    feedback.alert(
-      'Chưa có máy in',
-      'Ombrelix chưa pair máy in nào. Vào Cài đặt → 🖨 Máy in nhiệt để pair máy in Bluetooth hoặc WiFi.',
-      [
-        { text: 'Hủy', style: 'cancel' },
-        { text: 'Mở Cài đặt', onPress: () => host.openPrinterSettings() },
-      ],
-    );
-    return;
-  }
-  const chosen = printers.length === 1 ? printers[0] : printers.find((p) => p.is_default);
-  if (chosen) print(chosen);
-  else host.openPrinterPicker();
+  choosePairedPrinter(
+    'Ombrelix chưa pair máy in nào. Vào Cài đặt → 🖨 Máy in nhiệt để pair máy in Bluetooth hoặc WiFi.',
+    host,
+    print,
+  );
 }
 
 /**
@@ -330,12 +320,7 @@ export async function printBillOn(
         };
       }
       const result = await printBill({ ...billDocument(s, account, memo), printer });
-      if (result.printed) {
-        await usePrinterDevicesStore.getState().markUsed(printer.id);
-        toast(`✓ Đã in qua ${printer.name}`);
-      } else {
-        toast(`✗ ${result.errorMsg || 'Lỗi in'}`);
-      }
+      await reportPrint(result, printer, toast);
     } catch (e) {
       toast(`Lỗi in: ${failureMessage(e)}`);
     }

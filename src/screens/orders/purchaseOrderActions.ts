@@ -17,10 +17,11 @@ import { useAccountMappingStore } from '@/stores/accountMappingStore';
 import { useNotifStore } from '@/stores/notifStore';
 import { useOrderContactStore } from '@/stores/orderContactStore';
 import { useOrderHubStore } from '@/stores/orderHubStore';
-import { usePrinterDevicesStore } from '@/stores/printerDevicesStore';
 import { useOmbrelixReplies } from '@/stores/repliesStore';
 import { useShopProfileStore } from '@/stores/shopProfileStore';
 import { requireLoaded } from '@/stores/storeReady';
+
+import { choosePairedPrinter, reportPrint } from '../bills/printerChoice';
 
 import {
   chooseSupplier,
@@ -226,17 +227,7 @@ export function choosePurchasePrinter(
   print: (printer: PrinterDevice) => void,
 ): void {
   if (isRunning(host.session) || !deriveNow(s).ready) return;
-  const { printers } = usePrinterDevicesStore.getState();
-  if (printers.length === 0) {
-    feedback.alert('Chưa có máy in', 'Ombrelix chưa pair máy in nào. Vào Cài đặt → 🖨 Máy in nhiệt để pair.', [
-      { text: 'Hủy', style: 'cancel' },
-      { text: 'Mở Cài đặt', onPress: () => host.openPrinterSettings() },
-    ]);
-    return;
-  }
-  const chosen = printers.length === 1 ? printers[0] : printers.find((p) => p.is_default);
-  if (chosen) print(chosen);
-  else host.openPrinterPicker();
+  choosePairedPrinter('Ombrelix chưa pair máy in nào. Vào Cài đặt → 🖨 Máy in nhiệt để pair.', host, print);
 }
 
 /** Prints on the printer given; records no reply. */
@@ -252,12 +243,7 @@ export async function printPurchaseOn(
         ...purchaseDocument(s.props, derived, held, clock.now()),
         printer,
       });
-      if (result.printed) {
-        await usePrinterDevicesStore.getState().markUsed(printer.id);
-        toast(`✓ Đã in qua ${printer.name}`);
-      } else {
-        toast(`✗ ${result.errorMsg || 'Lỗi in'}`);
-      }
+      await reportPrint(result, printer, toast);
     } catch (e) {
       toast(`Lỗi in: ${failureMessage(e)}`);
     }
