@@ -13,7 +13,6 @@ import { clock } from '@/platform/clock';
 import { clockTesting } from '@/platform/clock/index.node';
 import { feedbackTesting } from '@/platform/feedback/index.node';
 import { ombrelixNotifTesting } from '@/platform/ombrelixNotif/index.node';
-import { printerBridgeTesting } from '@/platform/printerBridge/index.node';
 import { receiptRendererTesting } from '@/platform/receiptRenderer/index.node';
 import {
   type BillActionHost,
@@ -41,9 +40,10 @@ import { MESSENGER_APPS, resetHandoffSimulators } from '@test/helpers/handoff';
 import { captureLogs } from '@test/helpers/logCapture';
 import { billEvent } from '@test/helpers/records';
 import { decodeQr, rasterPixels } from '@test/helpers/renderFixtures';
+import { startRelayedPrinter, wifiPrinter } from '@test/helpers/relayedPrinter';
 import { resetStores } from '@test/helpers/stores';
 
-import { type PrinterSimulator, startPrinterSimulator } from '../../simulators/printer/server';
+import type { PrinterSimulator } from '../../simulators/printer/server';
 
 captureLogs();
 
@@ -90,9 +90,7 @@ beforeEach(async () => {
   ombrelixNotifTesting.setInstalledPackages(USER, MESSENGER_APPS);
   ombrelixNotifTesting.setInstalledPackages(0, MESSENGER_APPS);
   outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ombrelix-bill-actions-'));
-  sim = await startPrinterSimulator({ outDir });
-  printerBridgeTesting.reset();
-  printerBridgeTesting.setRelayUrl(sim.relayUrl);
+  sim = await startRelayedPrinter({ outDir });
   await insertBankAccount({ bank_code: 'VCB', account_no: '0011001234567', account_holder: 'NGUYEN THI LAN' });
   await loadAll();
 });
@@ -387,14 +385,7 @@ describe('Save and Send in thread mode', () => {
 });
 
 describe('printing', () => {
-  const wifi = (name: string, over: Partial<PrinterInput> = {}): PrinterInput => ({
-    name,
-    transport: 'wifi',
-    wifi_ip: '127.0.0.1',
-    wifi_port: sim.port,
-    width_mm: 80,
-    ...over,
-  });
+  const wifi = (name: string, over: Partial<PrinterInput> = {}) => wifiPrinter(sim, name, over);
 
   it('prints before any Save by saving first, with a QR carrying the bill memo', async () => {
     const printer = await usePrinterDevicesStore.getState().add(wifi('Máy in bếp'));

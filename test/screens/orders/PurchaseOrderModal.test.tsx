@@ -5,12 +5,10 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { PrinterInput } from '@/db/printerDevices';
 import { navigationRef } from '@/navigation/navigationRef';
 import { clockTesting } from '@/platform/clock/index.node';
 import { feedbackTesting } from '@/platform/feedback/index.node';
 import { ombrelixNotifTesting } from '@/platform/ombrelixNotif/index.node';
-import { printerBridgeTesting } from '@/platform/printerBridge/index.node';
 import { PurchaseOrderModal, type PurchaseOrderModalProps } from '@/screens/orders/PurchaseOrderModal';
 import { useOrderContactStore } from '@/stores/orderContactStore';
 import { useOrderHubStore } from '@/stores/orderHubStore';
@@ -20,9 +18,10 @@ import { useShopProfileStore } from '@/stores/shopProfileStore';
 import { freshDb } from '@test/helpers/db';
 import { MESSENGER_APPS, resetHandoffSimulators } from '@test/helpers/handoff';
 import { captureLogs } from '@test/helpers/logCapture';
+import { startRelayedPrinter, wifiPrinter } from '@test/helpers/relayedPrinter';
 import { resetStores } from '@test/helpers/stores';
 
-import { type PrinterSimulator, startPrinterSimulator } from '../../../simulators/printer/server';
+import type { PrinterSimulator } from '../../../simulators/printer/server';
 
 captureLogs();
 
@@ -56,9 +55,7 @@ beforeEach(async () => {
   );
   resetHandoffSimulators();
   ombrelixNotifTesting.setInstalledPackages(USER, MESSENGER_APPS);
-  sim = await startPrinterSimulator();
-  printerBridgeTesting.reset();
-  printerBridgeTesting.setRelayUrl(sim.relayUrl);
+  sim = await startRelayedPrinter();
   // Loaded by the app shell and the thread view before the sheet opens.
   await useOrderHubStore.getState().loadFromStorage();
   await useOmbrelixReplies.getState().loadFromStorage();
@@ -214,13 +211,7 @@ describe('PurchaseOrderModal', () => {
   });
 
   it('two printers without a default open the picker; a pick prints on that printer', async () => {
-    const wifi = (name: string): PrinterInput => ({
-      name,
-      transport: 'wifi',
-      wifi_ip: '127.0.0.1',
-      wifi_port: sim.port,
-      width_mm: 80,
-    });
+    const wifi = (name: string) => wifiPrinter(sim, name);
     await usePrinterDevicesStore.getState().add(wifi('Máy in kho'));
     await usePrinterDevicesStore.getState().add(wifi('Máy in quầy'));
     await open();

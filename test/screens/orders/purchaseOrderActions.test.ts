@@ -9,7 +9,6 @@ import type { PrinterInput } from '@/db/printerDevices';
 import { clockTesting } from '@/platform/clock/index.node';
 import { feedbackTesting } from '@/platform/feedback/index.node';
 import { ombrelixNotifTesting } from '@/platform/ombrelixNotif/index.node';
-import { printerBridgeTesting } from '@/platform/printerBridge/index.node';
 import { receiptRendererTesting } from '@/platform/receiptRenderer/index.node';
 import {
   choosePurchasePrinter,
@@ -34,9 +33,10 @@ import {
   resetHandoffSimulators,
 } from '@test/helpers/handoff';
 import { captureLogs } from '@test/helpers/logCapture';
+import { startRelayedPrinter, wifiPrinter } from '@test/helpers/relayedPrinter';
 import { resetStores } from '@test/helpers/stores';
 
-import { type PrinterSimulator, startPrinterSimulator } from '../../../simulators/printer/server';
+import type { PrinterSimulator } from '../../../simulators/printer/server';
 
 const logs = captureLogs();
 
@@ -70,9 +70,7 @@ beforeEach(async () => {
   resetHandoffSimulators();
   ombrelixNotifTesting.setInstalledPackages(USER, MESSENGER_APPS);
   outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ombrelix-po-actions-'));
-  sim = await startPrinterSimulator({ outDir });
-  printerBridgeTesting.reset();
-  printerBridgeTesting.setRelayUrl(sim.relayUrl);
+  sim = await startRelayedPrinter({ outDir });
   await Promise.all([
     useOrderHubStore.getState().loadFromStorage(),
     useOrderContactStore.getState().loadFromStorage(),
@@ -161,14 +159,7 @@ async function storedOrders() {
   }>('SELECT id, status, total_cents, notes, supplier_id FROM purchase_orders');
 }
 
-const wifi = (name: string, over: Partial<PrinterInput> = {}): PrinterInput => ({
-  name,
-  transport: 'wifi',
-  wifi_ip: '127.0.0.1',
-  wifi_port: sim.port,
-  width_mm: 80,
-  ...over,
-});
+const wifi = (name: string, over: Partial<PrinterInput> = {}) => wifiPrinter(sim, name, over);
 
 describe('one order per opening', () => {
   it('Save, Save, Print and Send all work on one "ordered" order; the replies follow', async () => {
