@@ -3,8 +3,7 @@
 import fs from 'fs';
 import { fileURLToPath } from 'url';
 
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as XLSX from 'xlsx';
 
 import { HKD_TAX_CASE_LABELS } from '@/accounting/ledgerProfiles';
@@ -13,21 +12,15 @@ import { clockTesting } from '@/platform/clock/index.node';
 import { feedbackTesting } from '@/platform/feedback/index.node';
 import { sharingTesting } from '@/platform/share/index.node';
 import { sqliteTesting } from '@/platform/sqlite/index.node';
-import type { RouteScreenProps } from '@/navigation/routes';
-import { LedgerTT58Screen } from '@/screens/ledgers/LedgerTT58Screen';
 import { useCapabilityStore } from '@/stores/capabilityStore';
 import { freshDb } from '@test/helpers/db';
+import { openLedgerScreen } from '@test/helpers/ledgerScreen';
 import { readWorkbook, resetExportDevices } from '@test/helpers/exports';
 import { resetStores } from '@test/helpers/stores';
 import { seedTaxSetUp } from '@test/helpers/taxSetUp';
 
 // Quarter 2 of 2026.
 const NOW = new Date('2026-05-18T09:00:00+07:00').getTime();
-const navigation = {
-  goBack: jest.fn(),
-  canGoBack: () => true,
-  navigate: jest.fn(),
-} as unknown as RouteScreenProps<'LedgerTT58'>['navigation'];
 const NO_SET_UP = 'Chưa cấu hình kỳ kê khai 2026. Vào "Cấu hình sổ" để thiết lập.';
 
 beforeEach(async () => {
@@ -39,16 +32,6 @@ beforeEach(async () => {
   await freshDb();
 });
 afterAll(() => clockTesting.set(null));
-
-async function open() {
-  await render(
-    <SafeAreaProvider>
-      <LedgerTT58Screen navigation={navigation} />
-    </SafeAreaProvider>,
-  );
-  await screen.findByText(/^(Kỳ kê khai|Năm tài chính) \d+$/);
-  await act(async () => undefined);
-}
 
 const toast = () => useToastStore.getState().current;
 const button = (name: string) => screen.getByRole('button', { name });
@@ -80,7 +63,7 @@ const settled = () =>
 describe('the ledger lists', () => {
   it('household: required first, the locked ledger not tickable, the selection following the case', async () => {
     await seedTaxSetUp(2026, { hkdCase: 'percent_percent', regime: 'hkd' });
-    await open();
+    await openLedgerScreen();
     expect(ledgerRows()).toEqual([
       { label: 'S2a-HKD — Sổ doanh thu bán hàng hóa, dịch vụ  •  bắt buộc', checked: true, disabled: false },
       { label: 'S1a-HKD — Sổ doanh thu bán hàng hóa, dịch vụ', checked: false, disabled: false },
@@ -109,7 +92,7 @@ describe('the ledger lists', () => {
 
   it('sheets follow the order of ticking', async () => {
     await seedTaxSetUp(2026, { hkdCase: 'percent_percent', regime: 'hkd' });
-    await open();
+    await openLedgerScreen();
     await tick('S2a-HKD');
     await tick('S2e-HKD');
     await tick('S1a-HKD');
@@ -121,7 +104,7 @@ describe('the ledger lists', () => {
 
   it('enterprise: a ticked code no longer listed is kept but left out of the export', async () => {
     await seedTaxSetUp(2026, { regime: 'dnsn', gtgtMethod: 'percent', tndnMethod: 'percent' });
-    await open();
+    await openLedgerScreen();
     expect(ledgerRows().map((r) => [r.label.split(' — ')[0], r.checked, r.disabled])).toEqual([
       ['S1-DNSN', true, false],
       ['S4a-DNSN', true, false],
@@ -149,7 +132,7 @@ describe('the ledger lists', () => {
 
   it('with no ledger left the export says so and never turns busy', async () => {
     await seedTaxSetUp(2026, { hkdCase: 'percent_percent', regime: 'hkd' });
-    await open();
+    await openLedgerScreen();
     await tick('S2a-HKD');
     await press('📒 Xuất XLSX');
     expect(toast()).toEqual(
@@ -172,7 +155,7 @@ describe('the exports', () => {
     async (regime, label, name) => {
       await seedTaxSetUp(2026, { regime });
       useCapabilityStore.setState({ caps: { 'svc.ledger_export': false } });
-      await open();
+      await openLedgerScreen();
       expect(screen.queryByRole('button', { name: /^(📒|📄|📤)/ })).toBeNull();
       await press(label);
       expect(feedbackTesting.alerts()).toEqual([
@@ -192,7 +175,7 @@ describe('the exports', () => {
   it('one export at a time: all three buttons busy until the share sheet is done', async () => {
     await seedTaxSetUp(2026, { hkdCase: 'percent_percent', regime: 'hkd', unitName: 'Hộ An' });
     sharingTesting.setSlow(200);
-    await open();
+    await openLedgerScreen();
     await press('📤 Gửi sổ cho kế toán — Q2/2026');
     await waitFor(() => expect(screen.queryAllByRole('button', { busy: true }).length).toBe(3));
     await press('📒 Xuất XLSX');
@@ -209,7 +192,7 @@ describe('the exports', () => {
 
   it('the ledger workbook covers the whole year whatever quarter is held', async () => {
     await seedTaxSetUp(2026, { hkdCase: 'percent_percent', regime: 'hkd' });
-    await open();
+    await openLedgerScreen();
     await press('Quý 3');
     await press('📒 Xuất XLSX');
     await settled();
@@ -227,7 +210,7 @@ describe('the exports', () => {
     'the bundle under %s with %p held is labelled and sent for its period',
     async (regime, chip, label, slug) => {
       await seedTaxSetUp(2026, { regime, unitName: 'Hộ An' });
-      await open();
+      await openLedgerScreen();
       if (chip) await press(chip);
       else {
         // The quarter held under the household regime plays no part for an enterprise.
@@ -246,7 +229,7 @@ describe('the exports', () => {
     ['📄 Xuất bảng số liệu tờ khai', NO_SET_UP],
     ['📤 Gửi sổ cho kế toán — Q2/2026', NO_SET_UP],
   ])('a year without a set-up: "%s" shows the reason', async (label, reason) => {
-    await open();
+    await openLedgerScreen();
     await press(label);
     await settled();
     expect(toast()).toEqual(expect.objectContaining({ message: reason, length: 'long' }));
@@ -260,7 +243,7 @@ describe('the exports', () => {
   ])('a thrown error of "%s" becomes its toast and the busy flag ends', async (label, text) => {
     await seedTaxSetUp(2026, { hkdCase: 'percent_percent', regime: 'hkd' });
     sharingTesting.setFailing(new Error('hỏng khay'));
-    await open();
+    await openLedgerScreen();
     await press(label);
     await settled();
     expect(toast()?.message).toBe(text);

@@ -1,7 +1,6 @@
 // The ledger screen's tax set-up on a real database: the case suggested from the year's revenue and the
 // hints, a change of year, the save, the revenue groups with their sheet, and a stale load dropped.
-import { act, fireEvent, render, renderHook, screen, waitFor, within } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, renderHook, screen, waitFor, within } from '@testing-library/react-native';
 
 import { HKD_TAX_CASE_LABELS } from '@/accounting/ledgerProfiles';
 import { listRevenueGroups, RATE_PRESETS } from '@/accounting/revenueGroups';
@@ -10,22 +9,16 @@ import { useToastStore } from '@/components/ui';
 import { clockTesting } from '@/platform/clock/index.node';
 import { feedbackTesting } from '@/platform/feedback/index.node';
 import { sqliteTesting } from '@/platform/sqlite/index.node';
-import type { RouteScreenProps } from '@/navigation/routes';
-import { LedgerTT58Screen } from '@/screens/ledgers/LedgerTT58Screen';
 import { useTaxSetUp } from '@/screens/ledgers/useTaxSetUp';
 import { useCapabilityStore } from '@/stores/capabilityStore';
 import { freshDb } from '@test/helpers/db';
+import { openLedgerScreen } from '@test/helpers/ledgerScreen';
 import { saleOrder } from '@test/helpers/records';
 import { resetStores } from '@test/helpers/stores';
 import { seedTaxSetUp } from '@test/helpers/taxSetUp';
 
 const NOW = new Date('2026-05-18T09:00:00+07:00').getTime();
 const BILLION = 100_000_000_000;
-const navigation = {
-  goBack: jest.fn(),
-  canGoBack: () => true,
-  navigate: jest.fn(),
-} as unknown as RouteScreenProps<'LedgerTT58'>['navigation'];
 
 beforeEach(async () => {
   sqliteTesting.clearFaults();
@@ -35,17 +28,6 @@ beforeEach(async () => {
   await freshDb();
 });
 afterAll(() => clockTesting.set(null));
-
-async function open() {
-  await render(
-    <SafeAreaProvider>
-      <LedgerTT58Screen navigation={navigation} />
-    </SafeAreaProvider>,
-  );
-  await screen.findByText(/^(Kỳ kê khai|Năm tài chính) \d+$/);
-  // The twelve-month revenue lands after the load.
-  await act(async () => undefined);
-}
 
 const toast = () => useToastStore.getState().current;
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
@@ -66,7 +48,7 @@ describe('the suggested household case', () => {
     ['one cent more', [BILLION - 40_000, 40_001], 'percent_percent', '1.000.000.000'],
   ])('%s', async (_l, totals, expected, amount) => {
     for (const total of totals) await saleOrder([], { total_cents: total, shipped_at: NOW - 86_400_000 });
-    await open();
+    await openLedgerScreen();
     expect(heldCase()).toBe(expected);
     expect(screen.getByText(suggestedHint(amount))).toBeOnTheScreen();
     expect(screen.getByText(/→ Áp dụng Điều [45] · Sổ bắt buộc: S(1|2)a-HKD/)).toBeOnTheScreen();
@@ -76,7 +58,7 @@ describe('the suggested household case', () => {
     await saleOrder([], { total_cents: BILLION + 100, shipped_at: NOW - 1000 });
     await seedTaxSetUp(2026, { hkdCase: 'mien', regime: 'hkd' });
     await seedTaxSetUp(2025, { hkdCase: 'percent_thunhap', regime: 'hkd' });
-    await open();
+    await openLedgerScreen();
     expect(heldCase()).toBe('mien');
     expect(screen.queryByText(/^Đã chọn sẵn/)).toBeNull();
     expect(
@@ -93,7 +75,7 @@ describe('the suggested household case', () => {
   it('the below-threshold hint for a stored percent case', async () => {
     await saleOrder([], { total_cents: 5_000_000, shipped_at: NOW - 1000 });
     await seedTaxSetUp(2026, { hkdCase: 'percent_percent', regime: 'hkd' });
-    await open();
+    await openLedgerScreen();
     expect(
       screen.getByText(
         'Doanh thu 12 tháng gần nhất ≈ 50.000đ — dưới 1 tỷ: anh/chị có thể thuộc diện CHỈ thông báo doanh thu năm (chọn trường hợp "miễn thuế" ở trên nếu đúng).',
@@ -103,7 +85,7 @@ describe('the suggested household case', () => {
 
   it('after a hand pick no suggestion replaces the case; a stored year still shows its own', async () => {
     await seedTaxSetUp(2024, { hkdCase: 'mien', regime: 'hkd' });
-    await open();
+    await openLedgerScreen();
     expect(heldCase()).toBe('mien');
     await fireEvent.press(caseRow('percent_thunhap'));
     expect(heldCase()).toBe('percent_thunhap');
@@ -119,7 +101,7 @@ describe('the suggested household case', () => {
 
   it('a stored year shown after a suggested one drops the suggestion hint', async () => {
     await seedTaxSetUp(2025, { hkdCase: 'percent_percent', regime: 'hkd' });
-    await open();
+    await openLedgerScreen();
     expect(screen.getByText(suggestedHint('0'))).toBeOnTheScreen();
     await press('‹');
     await screen.findByText('Kỳ kê khai 2025');
@@ -128,7 +110,7 @@ describe('the suggested household case', () => {
   });
 
   it('saving keeps the suggested case and ends the hint', async () => {
-    await open();
+    await openLedgerScreen();
     await press('💾 Lưu cấu hình năm 2026');
     await waitFor(() =>
       expect(toast()).toEqual(
@@ -150,7 +132,7 @@ describe('the year and the save', () => {
       unitName: 'Công ty An',
       taxCode: '0312345678',
     });
-    await open();
+    await openLedgerScreen();
     expect(screen.getByRole('header', { name: 'Sổ kế toán DN siêu nhỏ' })).toBeOnTheScreen();
     expect(
       screen.getByText(
@@ -177,7 +159,7 @@ describe('the year and the save', () => {
 
   it('a blank unit name and tax code are stored as null, a padded one trimmed', async () => {
     await seedTaxSetUp(2026, { unitName: 'Cũ', taxCode: '999' });
-    await open();
+    await openLedgerScreen();
     await fireEvent.changeText(field('Tên đơn vị / hộ kinh doanh'), '   ');
     await fireEvent.changeText(field('Mã số thuế'), '');
     await press('💾 Lưu cấu hình năm 2026');
@@ -189,7 +171,7 @@ describe('the year and the save', () => {
   });
 
   it('a failed save says nothing and keeps the hint', async () => {
-    await open();
+    await openLedgerScreen();
     sqliteTesting.failNext(/INSERT INTO ledger_tax_method/, { message: 'disk I/O error' });
     await press('💾 Lưu cấu hình năm 2026');
     await act(async () => undefined);
@@ -242,7 +224,7 @@ describe('revenue groups', () => {
   const sheet = () => within(screen.getByTestId('revenue-group-sheet'));
 
   it('lists each group with its rates, the income tax named by the regime', async () => {
-    await open();
+    await openLedgerScreen();
     await press('+ Thêm nhóm');
     await fireEvent.changeText(sheet().getByLabelText('Tên nhóm ngành nghề'), 'Ăn uống');
     await fireEvent.changeText(sheet().getByLabelText('% GTGT'), '1,5');
@@ -256,7 +238,7 @@ describe('revenue groups', () => {
   });
 
   it('a refused rate keeps the sheet open with its draft and says why; a blank name too', async () => {
-    await open();
+    await openLedgerScreen();
     await press('+ Thêm nhóm');
     await fireEvent.press(sheet().getByRole('button', { name: 'Lưu' }));
     await waitFor(() =>
@@ -276,7 +258,7 @@ describe('revenue groups', () => {
     ['without a typed name, takes the preset label', '', RATE_PRESETS[1].label],
     ['with a typed name, keeps it', 'Tiệm tóc', 'Tiệm tóc'],
   ])('a new group from a preset %s', async (_l, typed, name) => {
-    await open();
+    await openLedgerScreen();
     await press('+ Thêm nhóm');
     expect(screen.getByRole('header', { name: 'Thêm nhóm doanh thu' })).toBeOnTheScreen();
     await fireEvent.changeText(sheet().getByLabelText('Tên nhóm ngành nghề'), typed);
@@ -295,7 +277,7 @@ describe('revenue groups', () => {
   });
 
   it('the default group has no "Xóa"; another is deleted after its alert', async () => {
-    await open();
+    await openLedgerScreen();
     await press('Chung');
     expect(screen.getByRole('header', { name: 'Sửa nhóm' })).toBeOnTheScreen();
     expect(sheet().queryByRole('button', { name: 'Xóa' })).toBeNull();
