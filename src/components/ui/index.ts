@@ -25,6 +25,7 @@ export {
   readMoneyInput,
   type MoneyFieldProps,
 } from './MoneyField';
+export { PeriodChip, type PeriodChipProps } from './PeriodChip';
 export {
   ProductLineCards,
   type ProductLineCardsProps,

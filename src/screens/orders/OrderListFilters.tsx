@@ -4,21 +4,11 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { DateRangePickerModal } from '@/components/DateRangePickerModal';
-import { FilterDropdownChip, type FilterDropdownOption } from '@/components/FilterDropdownChip';
+import { FilterDropdownChip } from '@/components/FilterDropdownChip';
 import { theme } from '@/components/theme';
+import { PeriodChip } from '@/components/ui';
 import type { FilterChip } from '@/lib/orderFilters';
-import {
-  formatTimeRangeLabel,
-  TIME_RANGE_CHIPS,
-  type TimeRangeId,
-  type TimeRangeSelection,
-} from '@/lib/timeRange';
-
-const PERIOD_OPTIONS: readonly FilterDropdownOption[] = TIME_RANGE_CHIPS.map((chip) => ({
-  id: chip.id,
-  label: chip.label,
-  separator: chip.id === 'custom',
-}));
+import type { TimeRangeId, TimeRangeSelection } from '@/lib/timeRange';
 
 export interface OrderListFiltersProps<Chip extends string> {
   period: TimeRangeSelection;
@@ -35,14 +25,8 @@ export function OrderListFilters<Chip extends string>(props: OrderListFiltersPro
   return (
     <View style={styles.row}>
       <View style={styles.flex}>
-        <FilterDropdownChip
-          icon="📅"
-          selectedLabel={formatTimeRangeLabel(period)}
-          selectedId={period.id}
-          options={PERIOD_OPTIONS}
-          menuTitle="Chọn kỳ"
-          active={period.id !== 'all'}
-          anchor="left"
+        <PeriodChip
+          period={period}
           onSelect={(id) => {
             if (id === 'custom') setPicking(true);
             else props.onPeriod({ id: id as TimeRangeId });

@@ -1,19 +1,13 @@
 // The reports tab's filter row: the period chip, the year picker, or both, by section.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { FilterDropdownChip } from '@/components/FilterDropdownChip';
 import { theme } from '@/components/theme';
-import { formatTimeRangeLabel, TIME_RANGE_CHIPS, type TimeRangeSelection } from '@/lib/timeRange';
+import { PeriodChip } from '@/components/ui';
+import type { TimeRangeSelection } from '@/lib/timeRange';
 
 import { usesBook, type ReportSubTab } from './reportTabs';
 
 const c = theme.colors;
-
-const OPTIONS = TIME_RANGE_CHIPS.map((chip) => ({
-  id: chip.id,
-  label: chip.label,
-  separator: chip.id === 'custom',
-}));
 
 export interface ReportFilterRowProps {
   subTab: ReportSubTab;
@@ -31,16 +25,7 @@ export function ReportFilterRow({ subTab, period, year, maxYear, onPeriod, onYea
   return (
     <View style={styles.row}>
       {showChip ? (
-        <FilterDropdownChip
-          icon="📅"
-          selectedLabel={formatTimeRangeLabel(period)}
-          selectedId={period.id}
-          options={OPTIONS}
-          menuTitle="Chọn kỳ"
-          active={period.id !== 'all'}
-          anchor="left"
-          onSelect={onPeriod}
-        />
+        <PeriodChip period={period} onSelect={onPeriod} />
       ) : null}
       {showYear ? (
         <View style={styles.year}>
