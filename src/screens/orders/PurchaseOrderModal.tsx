@@ -20,15 +20,8 @@ import * as draft from './purchaseOrderDraft';
 import { PurchaseOrderLines } from './PurchaseOrderLines';
 import { type PurchaseOrderForm, usePurchaseOrderForm } from './usePurchaseOrderForm';
 
-export interface PurchaseOrderModalProps {
+export interface PurchaseOrderModalProps extends draft.PurchaseSheetProps {
   visible: boolean;
-  threadKey: string;
-  /** The supplier's name as the thread shows it. */
-  threadTitle: string;
-  threadPlatform: string;
-  targetAndroidUserId: number;
-  sourceMsgKey?: string;
-  sourceText?: string;
   onClose: () => void;
   /** The order was handed to the messenger app; gets the text to show. */
   onSent: (toastText: string) => void;

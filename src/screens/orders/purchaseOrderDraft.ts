@@ -64,6 +64,7 @@ export interface PurchaseForm {
 /** The sheet's inputs the form and its actions read. */
 export interface PurchaseSheetProps {
   threadKey: string;
+  /** The supplier's name as the thread shows it. */
   threadTitle: string;
   threadPlatform: string;
   targetAndroidUserId: number;
