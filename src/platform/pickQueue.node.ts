@@ -13,12 +13,14 @@ export function pickQueue<T extends object>() {
     return Promise.resolve({ ...answer.picked });
   };
 
+  const give = (answer: PickAnswer<T>): void => {
+    const next = waiting.shift();
+    if (next) next(answer);
+    else queued.push(answer);
+  };
+
   return {
-    give(answer: PickAnswer<T>): void {
-      const next = waiting.shift();
-      if (next) next(answer);
-      else queued.push(answer);
-    },
+    give,
     /** A new pick: the answer already given, or the next one. */
     ask(): Promise<T | null> {
       calls += 1;
@@ -26,14 +28,21 @@ export function pickQueue<T extends object>() {
       if (ready) return settle(ready);
       return new Promise<PickAnswer<T>>((resolve) => waiting.push(resolve)).then(settle);
     },
-    /** How many picks were asked for. */
-    calls: () => calls,
-    /** Picks still open. */
-    open: () => waiting.length,
-    reset(): void {
-      queued.length = 0;
-      waiting.length = 0;
-      calls = 0;
+    /** What a kind's testing handle offers beside its own picks. */
+    testing: {
+      /** The open pick, or the next one, is cancelled. */
+      cancel: () => give({ cancel: true }),
+      /** The open pick, or the next one, fails with this error. */
+      fail: (error: Error) => give({ error }),
+      /** How many picks were asked for. */
+      calls: () => calls,
+      /** Picks still open. */
+      open: () => waiting.length,
+      reset(): void {
+        queued.length = 0;
+        waiting.length = 0;
+        calls = 0;
+      },
     },
   };
 }

@@ -11,17 +11,7 @@ export const documentPickerTesting = {
   pick(path: string) {
     picks.give({ picked: { uri: path, name: path.split(/[\\/]/).pop() ?? path } });
   },
-  cancel() {
-    picks.give({ cancel: true });
-  },
-  fail(error: Error) {
-    picks.give({ error });
-  },
-  /** How many picks were asked for. */
-  calls: picks.calls,
-  /** Picks still open. */
-  open: picks.open,
-  reset: picks.reset,
+  ...picks.testing,
 };
 
 export const documentPicker = {

@@ -17,17 +17,7 @@ export const imagePickerTesting = {
   pickWithoutUri() {
     picks.give({ picked: {} });
   },
-  cancel() {
-    picks.give({ cancel: true });
-  },
-  fail(error: Error) {
-    picks.give({ error });
-  },
-  /** How many picks were asked for. */
-  calls: picks.calls,
-  /** Picks still open. */
-  open: picks.open,
-  reset: picks.reset,
+  ...picks.testing,
 };
 
 export const imagePicker = {
