@@ -1,7 +1,6 @@
 // The purchase orders tab over a real database: its lanes, a row whose primary badge stays beside its
 // reconciliation pill, incoming money ignored, the empty texts, its one floating button and the detail.
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { clockTesting } from '@/platform/clock/index.node';
 import { PurchaseOrdersTab } from '@/screens/orders/PurchaseOrdersTab';
@@ -13,7 +12,7 @@ import { useWorkspaceSearch } from '@/stores/workspaceSearch';
 import { freshDb } from '@test/helpers/db';
 import { paymentRow, purchaseOrder } from '@test/helpers/records';
 import { pickChip, placeChipMenus } from '@test/helpers/chipMenus';
-import { readLane, viewTab } from '@test/helpers/orderTabScreen';
+import { readLane, showOrderTab, viewTab } from '@test/helpers/orderTabScreen';
 import { resetStores } from '@test/helpers/stores';
 
 const NOW = new Date('2026-03-05T12:00:00+07:00').getTime();
@@ -28,17 +27,7 @@ beforeEach(async () => {
 
 afterAll(() => clockTesting.set(null));
 
-async function showTab() {
-  await render(
-    <SafeAreaProvider>
-      <PurchaseOrdersTab />
-    </SafeAreaProvider>,
-  );
-  await waitFor(() => {
-    expect(useOrderHubStore.getState().loaded).toBe(true);
-    expect(usePaymentStore.getState().loaded).toBe(true);
-  });
-}
+const showTab = () => showOrderTab(<PurchaseOrdersTab />);
 
 
 it('shows both lanes, the primary badge beside its pill, and ignores money coming in', async () => {

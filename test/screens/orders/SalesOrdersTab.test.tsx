@@ -17,7 +17,7 @@ import { freshDb } from '@test/helpers/db';
 import { captureLogs } from '@test/helpers/logCapture';
 import { paymentRow, saleOrder } from '@test/helpers/records';
 import { pickChip, placeChipMenus } from '@test/helpers/chipMenus';
-import { readLane, viewTab } from '@test/helpers/orderTabScreen';
+import { readLane, showOrderTab, viewTab } from '@test/helpers/orderTabScreen';
 import { resetStores } from '@test/helpers/stores';
 
 const NOW = new Date('2026-03-05T12:00:00+07:00').getTime();
@@ -43,19 +43,7 @@ beforeEach(async () => {
 
 afterAll(() => clockTesting.set(null));
 
-async function showTab() {
-  const view = await render(
-    <SafeAreaProvider>
-      <SalesOrdersTab />
-    </SafeAreaProvider>,
-  );
-  await waitFor(() => {
-    expect(useOrderHubStore.getState().loaded).toBe(true);
-    expect(usePaymentStore.getState().loaded).toBe(true);
-    expect(useOrderContactStore.getState().loaded).toBe(true);
-  });
-  return view;
-}
+const showTab = () => showOrderTab(<SalesOrdersTab />);
 
 
 /** Lan with an inquiry and a confirmed order of today, and a delivered one of yesterday, paid 150.000đ. */
