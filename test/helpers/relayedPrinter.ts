@@ -17,7 +17,11 @@ export async function startRelayedPrinter(options: PrinterSimulatorOptions = {})
 }
 
 /** An 80 mm Wi-Fi printer on the simulator's port. */
-export const wifiPrinter = (sim: PrinterSimulator, name: string, over: Partial<PrinterInput> = {}): PrinterInput => ({
+export const wifiPrinter = (
+  sim: PrinterSimulator,
+  name: string,
+  over: Partial<PrinterInput> = {},
+): PrinterInput => ({
   name,
   transport: 'wifi',
   wifi_ip: '127.0.0.1',

@@ -35,13 +35,11 @@ import { useOrderHubStore } from '@/stores/orderHubStore';
 import { usePrinterDevicesStore } from '@/stores/printerDevicesStore';
 import { useOmbrelixReplies } from '@/stores/repliesStore';
 import { useShopProfileStore } from '@/stores/shopProfileStore';
-import { freshDb } from '@test/helpers/db';
-import { MESSENGER_APPS, resetHandoffSimulators } from '@test/helpers/handoff';
 import { captureLogs } from '@test/helpers/logCapture';
 import { billEvent } from '@test/helpers/records';
 import { decodeQr, rasterPixels } from '@test/helpers/renderFixtures';
 import { startRelayedPrinter, wifiPrinter } from '@test/helpers/relayedPrinter';
-import { resetStores } from '@test/helpers/stores';
+import { startSheetTest } from '@test/helpers/sheetTest';
 
 import type { PrinterSimulator } from '../../simulators/printer/server';
 
@@ -76,19 +74,7 @@ let sim: PrinterSimulator;
 let outDir: string;
 
 beforeEach(async () => {
-  clockTesting.set(T0);
-  await freshDb();
-  resetStores(
-    useOrderHubStore,
-    useOrderContactStore,
-    useBankAccountStore,
-    useShopProfileStore,
-    usePrinterDevicesStore,
-    useOmbrelixReplies,
-  );
-  resetHandoffSimulators();
-  ombrelixNotifTesting.setInstalledPackages(USER, MESSENGER_APPS);
-  ombrelixNotifTesting.setInstalledPackages(0, MESSENGER_APPS);
+  await startSheetTest(T0, [USER, 0], useBankAccountStore);
   outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ombrelix-bill-actions-'));
   sim = await startRelayedPrinter({ outDir });
   await insertBankAccount({ bank_code: 'VCB', account_no: '0011001234567', account_holder: 'NGUYEN THI LAN' });

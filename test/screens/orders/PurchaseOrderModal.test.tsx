@@ -6,7 +6,6 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Text } from 'react-native';
 
 import { navigationRef } from '@/navigation/navigationRef';
-import { clockTesting } from '@/platform/clock/index.node';
 import { feedbackTesting } from '@/platform/feedback/index.node';
 import { ombrelixNotifTesting } from '@/platform/ombrelixNotif/index.node';
 import { PurchaseOrderModal, type PurchaseOrderModalProps } from '@/screens/orders/PurchaseOrderModal';
@@ -14,12 +13,9 @@ import { useOrderContactStore } from '@/stores/orderContactStore';
 import { useOrderHubStore } from '@/stores/orderHubStore';
 import { usePrinterDevicesStore } from '@/stores/printerDevicesStore';
 import { useOmbrelixReplies } from '@/stores/repliesStore';
-import { useShopProfileStore } from '@/stores/shopProfileStore';
-import { freshDb } from '@test/helpers/db';
-import { MESSENGER_APPS, resetHandoffSimulators } from '@test/helpers/handoff';
 import { captureLogs } from '@test/helpers/logCapture';
 import { startRelayedPrinter, wifiPrinter } from '@test/helpers/relayedPrinter';
-import { resetStores } from '@test/helpers/stores';
+import { startSheetTest } from '@test/helpers/sheetTest';
 
 import type { PrinterSimulator } from '../../../simulators/printer/server';
 
@@ -44,17 +40,7 @@ const base: PurchaseOrderModalProps = {
 let sim: PrinterSimulator;
 
 beforeEach(async () => {
-  clockTesting.set(T0);
-  await freshDb();
-  resetStores(
-    useOrderHubStore,
-    useOrderContactStore,
-    useShopProfileStore,
-    usePrinterDevicesStore,
-    useOmbrelixReplies,
-  );
-  resetHandoffSimulators();
-  ombrelixNotifTesting.setInstalledPackages(USER, MESSENGER_APPS);
+  await startSheetTest(T0, [USER]);
   sim = await startRelayedPrinter();
   // Loaded by the app shell and the thread view before the sheet opens.
   await useOrderHubStore.getState().loadFromStorage();

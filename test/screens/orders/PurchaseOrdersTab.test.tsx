@@ -29,7 +29,6 @@ afterAll(() => clockTesting.set(null));
 
 const showTab = () => showOrderTab(<PurchaseOrdersTab />);
 
-
 it('shows both lanes, the primary badge beside its pill, and ignores money coming in', async () => {
   const sup = await useOrderContactStore.getState().add({ name: 'NCC Bột', role: 'supplier' });
   await purchaseOrder([{ name: 'Bột mì', qty: 2 }], {

@@ -45,7 +45,6 @@ afterAll(() => clockTesting.set(null));
 
 const showTab = () => showOrderTab(<SalesOrdersTab />);
 
-
 /** Lan with an inquiry and a confirmed order of today, and a delivered one of yesterday, paid 150.000đ. */
 async function seed() {
   const lan = await useOrderContactStore.getState().add({ name: 'Chị Lan' });

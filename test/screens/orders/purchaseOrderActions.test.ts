@@ -25,16 +25,10 @@ import { useOrderHubStore } from '@/stores/orderHubStore';
 import { usePrinterDevicesStore } from '@/stores/printerDevicesStore';
 import { useOmbrelixReplies } from '@/stores/repliesStore';
 import { useShopProfileStore } from '@/stores/shopProfileStore';
-import { freshDb } from '@test/helpers/db';
-import {
-  holdAccounts,
-  MESSENGER_APPS,
-  messengerMapping,
-  resetHandoffSimulators,
-} from '@test/helpers/handoff';
+import { holdAccounts, messengerMapping } from '@test/helpers/handoff';
 import { captureLogs } from '@test/helpers/logCapture';
 import { startRelayedPrinter, wifiPrinter } from '@test/helpers/relayedPrinter';
-import { resetStores } from '@test/helpers/stores';
+import { startSheetTest } from '@test/helpers/sheetTest';
 
 import type { PrinterSimulator } from '../../../simulators/printer/server';
 
@@ -58,17 +52,7 @@ let sim: PrinterSimulator;
 let outDir: string;
 
 beforeEach(async () => {
-  clockTesting.set(T0);
-  await freshDb();
-  resetStores(
-    useOrderHubStore,
-    useOrderContactStore,
-    useShopProfileStore,
-    usePrinterDevicesStore,
-    useOmbrelixReplies,
-  );
-  resetHandoffSimulators();
-  ombrelixNotifTesting.setInstalledPackages(USER, MESSENGER_APPS);
+  await startSheetTest(T0, [USER]);
   outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ombrelix-po-actions-'));
   sim = await startRelayedPrinter({ outDir });
   await Promise.all([
