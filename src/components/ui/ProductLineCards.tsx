@@ -1,7 +1,7 @@
 // The product lines of an order-like sheet (a bill, a purchase order): one card per line with its name,
 // unit price, quantity and unit, the amount once it is above zero, the add button and the total row.
 // The sheet keeps the lines; the cards only report edits.
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, Text, TextInput, View, type ViewStyle } from 'react-native';
 
 import { type Cents, centsToVnd, groupThousands } from '@/lib/money';
 
@@ -33,6 +33,31 @@ export interface ProductLineCardsProps {
 
 const money = (cents: Cents) => `${groupThousands(centsToVnd(cents))}đ`;
 
+function NumberField(props: {
+  label: string;
+  position: number;
+  keyboardType: 'number-pad' | 'decimal-pad';
+  placeholder: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  style: StyleProp<ViewStyle>;
+}) {
+  return (
+    <View style={props.style}>
+      <Text style={styles.label}>{props.label}</Text>
+      <TextInput
+        accessibilityLabel={`${props.label} ${props.position}`}
+        keyboardType={props.keyboardType}
+        placeholder={props.placeholder}
+        placeholderTextColor={theme.colors.faint}
+        value={props.value}
+        onChangeText={props.onChangeText}
+        style={styles.input}
+      />
+    </View>
+  );
+}
+
 function LineCard(props: ProductLineCardsProps & { index: number }) {
   const line = props.lines[props.index];
   const amountCents = props.amountsCents[props.index];
@@ -62,30 +87,24 @@ function LineCard(props: ProductLineCardsProps & { index: number }) {
         style={styles.input}
       />
       <View style={styles.fields}>
-        <View style={styles.priceCol}>
-          <Text style={styles.label}>Đơn giá</Text>
-          <TextInput
-            accessibilityLabel={`Đơn giá ${position}`}
-            keyboardType="number-pad"
-            placeholder="0"
-            placeholderTextColor={theme.colors.faint}
-            value={line.priceText}
-            onChangeText={set('priceText')}
-            style={styles.input}
-          />
-        </View>
-        <View style={styles.smallCol}>
-          <Text style={styles.label}>SL</Text>
-          <TextInput
-            accessibilityLabel={`SL ${position}`}
-            keyboardType="decimal-pad"
-            placeholder="1"
-            placeholderTextColor={theme.colors.faint}
-            value={line.qtyText}
-            onChangeText={set('qtyText')}
-            style={styles.input}
-          />
-        </View>
+        <NumberField
+          label="Đơn giá"
+          position={position}
+          keyboardType="number-pad"
+          placeholder="0"
+          value={line.priceText}
+          onChangeText={set('priceText')}
+          style={styles.priceCol}
+        />
+        <NumberField
+          label="SL"
+          position={position}
+          keyboardType="decimal-pad"
+          placeholder="1"
+          value={line.qtyText}
+          onChangeText={set('qtyText')}
+          style={styles.smallCol}
+        />
         <View style={styles.smallCol}>
           <Text style={styles.label}>ĐVT</Text>
           <Pressable
