@@ -71,7 +71,7 @@ it('lists the unpaid orders of a seeded shop, and the back arrow returns to the 
     ['2', 'DH-0001 · Chị Lan', '80.000đ'],
   ]) {
     await page.getByText(line, { exact: true }).waitFor();
-    await page.getByText(n, { exact: true }).waitFor();
+    await page.getByTestId('advisor-scroll').getByText(n, { exact: true }).waitFor();
     await page.getByText(owed, { exact: true }).waitFor();
   }
   const text = await page.evaluate('document.body.innerText');

@@ -82,7 +82,7 @@ it.each([
   if (how === 'close') await page.getByRole('button', { name: '✕', exact: true }).click();
   else await page.keyboard.press('Escape');
   await sheetTitle.waitFor({ state: 'detached' });
-  await page.getByText('Hộp thư').waitFor();
+  await page.getByRole('heading', { name: 'Hộp thư' }).waitFor();
   await close();
 });
 

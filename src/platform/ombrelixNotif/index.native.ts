@@ -3,7 +3,13 @@
 // operation rejects.
 import { NativeEventEmitter, NativeModules } from 'react-native';
 
-import type { AppInstance, CapturedNotification, OmbrelixNotifModule, ShareIntent } from './types';
+import type {
+  AppInstance,
+  CapturedNotification,
+  MessagesScrapedEvent,
+  OmbrelixNotifModule,
+  ShareIntent,
+} from './types';
 
 export type * from './types';
 
@@ -35,6 +41,15 @@ function required(): NativeOmbrelixNotif {
 
 let emitter: NativeEventEmitter | null = null;
 
+/** A removable subscription to one of the module's events; without the module, one that never fires. */
+function subscribe<T>(eventName: string, listener: (payload: T) => void): () => void {
+  const m = native();
+  if (!m) return () => undefined;
+  emitter ??= new NativeEventEmitter(m);
+  const sub = emitter.addListener(eventName, (payload: T) => listener(payload));
+  return () => sub.remove();
+}
+
 export const ombrelixNotif = {
   async isPermissionGranted() {
     const m = native();
@@ -47,11 +62,13 @@ export const ombrelixNotif = {
     return Array.isArray(list) ? list : [];
   },
   onNotifPosted(listener) {
-    const m = native();
-    if (!m) return () => undefined;
-    emitter ??= new NativeEventEmitter(m);
-    const sub = emitter.addListener('onNotifPosted', (n: CapturedNotification) => listener(n));
-    return () => sub.remove();
+    return subscribe<CapturedNotification>('onNotifPosted', listener);
+  },
+  onShareReceived(listener) {
+    return subscribe<unknown>('onShareReceived', () => listener());
+  },
+  onMessagesScraped(listener) {
+    return subscribe<MessagesScrapedEvent>('onMessagesScraped', listener);
   },
   async setClipboardText(text, options) {
     await required().setClipboardText(text, options?.sensitive === true);

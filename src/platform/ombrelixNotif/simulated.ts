@@ -7,6 +7,7 @@ import type {
   AppInstance,
   CapturedNotification,
   ClipOptions,
+  MessagesScrapedEvent,
   OmbrelixNotifModule,
   ShareIntent,
 } from './types';
@@ -54,6 +55,9 @@ export function createSimulatedOmbrelixNotif(
   let granted = false;
   let instances: AppInstance[] | Error = [];
   const listeners = new Set<(n: CapturedNotification) => void>();
+  const shareListeners = new Set<() => void>();
+  const scrapeListeners = new Set<(e: MessagesScrapedEvent) => void>();
+  let settingsOpened = 0;
   let clipboard: Clip | null = null;
   const clipboardWrites: Clip[] = [];
   const installed = new Map<number, Set<string>>();
@@ -113,6 +117,18 @@ export function createSimulatedOmbrelixNotif(
       for (const l of [...listeners]) l(n);
     },
     listenerCount: () => listeners.size,
+    /** A share into the app arrives. */
+    shareReceived() {
+      for (const l of [...shareListeners]) l();
+    },
+    /** A conversation read off a messenger screen arrives. */
+    scrape(event: MessagesScrapedEvent) {
+      for (const l of [...scrapeListeners]) l(event);
+    },
+    /** Subscribers of the three events: posted, share received, messages scraped. */
+    subscriberCounts: () => ({ posted: listeners.size, share: shareListeners.size, scrape: scrapeListeners.size }),
+    /** How many times the access settings page was asked for. */
+    permissionSettingsOpened: () => settingsOpened,
     /** The packages installed in one Android user profile (replacing what was set for it). */
     setInstalledPackages(androidUserId: number, packages: readonly string[]) {
       installed.set(androidUserId, new Set(packages));
@@ -155,6 +171,9 @@ export function createSimulatedOmbrelixNotif(
       granted = false;
       instances = [];
       listeners.clear();
+      shareListeners.clear();
+      scrapeListeners.clear();
+      settingsOpened = 0;
       clipboard = null;
       clipboardWrites.length = 0;
       installed.clear();
@@ -193,6 +212,22 @@ export function createSimulatedOmbrelixNotif(
       listeners.add(wrapped);
       return () => {
         if (listeners.delete(wrapped)) record('ombrelixNotif.unsubscribe');
+      };
+    },
+    onShareReceived(listener) {
+      record('ombrelixNotif.subscribeShare');
+      const wrapped = () => listener();
+      shareListeners.add(wrapped);
+      return () => {
+        if (shareListeners.delete(wrapped)) record('ombrelixNotif.unsubscribeShare');
+      };
+    },
+    onMessagesScraped(listener) {
+      record('ombrelixNotif.subscribeScrape');
+      const wrapped = (e: MessagesScrapedEvent) => listener(e);
+      scrapeListeners.add(wrapped);
+      return () => {
+        if (scrapeListeners.delete(wrapped)) record('ombrelixNotif.unsubscribeScrape');
       };
     },
     async setClipboardText(text, o) {
@@ -242,6 +277,7 @@ export function createSimulatedOmbrelixNotif(
     },
     async openPermissionSettings() {
       begin('openPermissionSettings');
+      settingsOpened += 1;
       if (grantOnSettings) granted = true;
     },
     async openAppSettings(packageName) {

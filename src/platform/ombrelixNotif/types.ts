@@ -92,6 +92,25 @@ export interface ShareIntent {
   targetPackage?: string;
 }
 
+/** One message read off a messenger screen. */
+export interface ScrapedEventMessage {
+  text?: string;
+  direction?: 'in' | 'out';
+}
+
+/** What the messages-scraped event carries: a conversation read off a messenger screen. */
+export interface MessagesScrapedEvent {
+  /** "inbox_scan" for a line of a messenger's conversation list; another value for an open conversation. */
+  event?: string;
+  platform?: string;
+  conversationTitle?: string;
+  threadKey?: string;
+  /** Oldest first. */
+  messages?: ScrapedEventMessage[];
+  /** Unix ms. */
+  scrapedAt?: number;
+}
+
 export interface OmbrelixNotifModule {
   /** Whether notification-listener access is granted; false on a device without the module. */
   isPermissionGranted(): Promise<boolean>;
@@ -99,6 +118,10 @@ export interface OmbrelixNotifModule {
   detectAppInstances(): Promise<AppInstance[]>;
   /** Each notification the listener captures; returns the unsubscribe. */
   onNotifPosted(listener: (notification: CapturedNotification) => void): () => void;
+  /** Each share into the app from a messenger; returns the unsubscribe. */
+  onShareReceived(listener: () => void): () => void;
+  /** Each conversation read off a messenger screen; returns the unsubscribe. */
+  onMessagesScraped(listener: (event: MessagesScrapedEvent) => void): () => void;
   /** Puts text on the clipboard. */
   setClipboardText(text: string, options?: ClipOptions): Promise<void>;
   /** Puts the image at `uri` on the clipboard. */

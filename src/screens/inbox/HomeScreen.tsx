@@ -1,7 +1,7 @@
 // The home screen: channel rail, inbox and workspace. Until the inbox is built it stands in with its
 // title, a plain row of the workspace tabs built so far (whose body shows under the row while chosen)
-// with the workspace search field, and entries to the pages that have no other way in yet. A selected
-// messaging account takes the whole page (the account area's stand-in).
+// with the workspace search field, and on the inbox tab entries to the pages that have no other way in
+// yet above the inbox. A selected messaging account takes the whole page (the account area's stand-in).
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '@/components/theme';
@@ -12,6 +12,8 @@ import { PurchaseOrdersTab } from '@/screens/orders/PurchaseOrdersTab';
 import { SalesOrdersTab } from '@/screens/orders/SalesOrdersTab';
 import { ShipmentsTab } from '@/screens/orders/trips/ShipmentsTab';
 import { ReportsTab } from '@/screens/reports/ReportsTab';
+
+import { OmbrelixInboxScreen } from './OmbrelixInboxScreen';
 import { useWorkspaceSearch } from '@/stores/workspaceSearch';
 import { useWorkspaceTab, type WorkspaceTab } from '@/stores/workspaceTabStore';
 
@@ -102,17 +104,20 @@ export function HomeScreen({ navigation }: Pick<RouteScreenProps<'Home'>, 'navig
           <TabBody tab={active} />
         </View>
       ) : (
-        <ScrollView style={styles.flex} contentContainerStyle={styles.body}>
-          {ENTRIES.map((e) => (
-            <Button
-              key={e.route}
-              label={e.label}
-              variant="secondary"
-              onPress={() => navigation.navigate(e.route)}
-              style={styles.entry}
-            />
-          ))}
-        </ScrollView>
+        <View style={styles.flex}>
+          <ScrollView horizontal style={styles.entries} contentContainerStyle={styles.body}>
+            {ENTRIES.map((e) => (
+              <Button
+                key={e.route}
+                label={e.label}
+                variant="secondary"
+                onPress={() => navigation.navigate(e.route)}
+                style={styles.entry}
+              />
+            ))}
+          </ScrollView>
+          <OmbrelixInboxScreen />
+        </View>
       )}
     </View>
   );
@@ -122,7 +127,8 @@ const c = theme.colors;
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: c.background },
   flex: { flex: 1 },
-  body: { flexGrow: 1, justifyContent: 'center', padding: theme.space.xxl },
+  entries: { flexGrow: 0 },
+  body: { gap: theme.space.sm, padding: theme.space.md },
   title: {
     fontSize: theme.font.heading,
     fontWeight: '700',
@@ -148,6 +154,6 @@ const styles = StyleSheet.create({
   tabOn: { borderColor: c.accent, backgroundColor: c.accentTint },
   tabText: { color: c.muted, fontSize: theme.font.body },
   tabTextOn: { color: c.accent, fontWeight: '700' },
-  entry: { marginBottom: theme.space.md },
+  entry: {},
   search: { paddingHorizontal: theme.space.lg, paddingTop: theme.space.sm },
 });

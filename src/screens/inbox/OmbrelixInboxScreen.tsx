@@ -1,0 +1,266 @@
+// The unified inbox: every captured conversation as one list of threads, with the channel drill-down, a
+// thread, the assistant or the quick bill in its place on request. Unfiltered, it keeps the
+// captured-notification store fed while it exists; embedded in an account's inbox (`accountFilter`) it
+// only lists that account's threads.
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { capReasonMessage, resolveCapability } from '@/config/capabilities';
+import { theme } from '@/components/theme';
+import { resolveAccountDisplayName } from '@/lib/accountDisplayName';
+import { aggregateLine, inboxSource, shownThreads, type InboxAccountFilter } from '@/lib/inbox/inboxThreads';
+import { buildThreadGroups, type ThreadGroup } from '@/lib/inbox/threadGroups';
+import { log } from '@/lib/log';
+import { computeUnreadByPlatform } from '@/lib/unreadCounts';
+import { clock } from '@/platform/clock';
+import { feedback } from '@/platform/feedback';
+import { AIChatBody } from '@/screens/assistant/AIChatBody';
+import { ShipmentNotifModal } from '@/screens/bills/ShipmentNotifModal';
+import { useAccountClearEpochStore } from '@/stores/accountClearEpochStore';
+import { useAccountMappingStore } from '@/stores/accountMappingStore';
+import { useCapabilityStore } from '@/stores/capabilityStore';
+import { useComposerTriggerStore } from '@/stores/composerTriggerStore';
+import { useDismissedThreads } from '@/stores/dismissedThreadsStore';
+import { useNotifStore } from '@/stores/notifStore';
+import { usePlatformStore } from '@/stores/platformStore';
+import { useThreadReadStore } from '@/stores/threadReadStore';
+import { useWorkspaceSearch } from '@/stores/workspaceSearch';
+
+import { AccountInboxSlot, ChannelListSlot } from './list/ChannelDrillDown';
+import { InboxListSection } from './list/InboxListSection';
+import { InboxOnboarding } from './list/InboxOnboarding';
+import { openInboxRoute } from './list/inboxNavigation';
+import { useInboxFeed } from './list/useInboxFeed';
+import { useParkedSheet } from './list/useParkedSheet';
+import { safeToast } from './thread/safeToast';
+import { ThreadDetail } from './ThreadDetail';
+
+export interface OmbrelixInboxScreenProps {
+  /** Given when the inbox is embedded in one account's inbox. */
+  accountFilter?: InboxAccountFilter;
+}
+
+/** The shown threads of this inbox, recomputed only when their inputs change. */
+function useShownThreads(filter: string, accountFilter: InboxAccountFilter | undefined) {
+  const notifs = useNotifStore((s) => s.notifs);
+  const mappings = useAccountMappingStore((s) => s.mappings);
+  const epochs = useAccountClearEpochStore((s) => s.epochs);
+  const lastReadAt = useThreadReadStore((s) => s.lastReadAt);
+  const dismissed = useDismissedThreads((s) => s.dismissed);
+  const query = useWorkspaceSearch((s) => s.query);
+  const groups = useMemo(
+    () => buildThreadGroups(inboxSource(notifs, filter, accountFilter, mappings, epochs)),
+    [notifs, filter, accountFilter, mappings, epochs],
+  );
+  const shown = useMemo(
+    () => shownThreads(groups, lastReadAt, dismissed, query),
+    [groups, lastReadAt, dismissed, query],
+  );
+  return { groups, shown };
+}
+
+function AggregateLine() {
+  const notifs = useNotifStore((s) => s.notifs);
+  const mappings = useAccountMappingStore((s) => s.mappings);
+  const epochs = useAccountClearEpochStore((s) => s.epochs);
+  const lastReadAt = useThreadReadStore((s) => s.lastReadAt);
+  const dismissed = useDismissedThreads((s) => s.dismissed);
+  const line = useMemo(
+    () => aggregateLine(computeUnreadByPlatform(notifs, lastReadAt, mappings, epochs, dismissed as Record<string, number>)),
+    [notifs, lastReadAt, mappings, epochs, dismissed],
+  );
+  if (!line) return null;
+  return <Text style={styles.aggregate}>{line}</Text>;
+}
+
+function openAssistantIfAllowed(open: () => void): void {
+  const resolution = resolveCapability('svc.ai_qa', useCapabilityStore.getState().caps);
+  if (resolution.allowed) {
+    open();
+    return;
+  }
+  const notice = capReasonMessage(resolution.reason, 'AI Advisor');
+  feedback.alert(notice.title, notice.body);
+}
+
+function hideThread(thread: ThreadGroup): void {
+  // The hide shows at once; a failed write is logged and the thread stays hidden for this run.
+  useDismissedThreads
+    .getState()
+    .dismiss(thread.key)
+    .catch((e: unknown) => log.warn('OmbrelixInbox', 'dismiss fail', e));
+  safeToast(`Đã ẩn "${thread.title}" — tin mới sẽ hiện lại`);
+}
+
+export function OmbrelixInboxScreen({ accountFilter }: OmbrelixInboxScreenProps) {
+  const embedded = accountFilter !== undefined;
+  const channelView = usePlatformStore((s) => s.channelView);
+  const filter = usePlatformStore((s) => s.inboxFilter);
+  const pendingKey = useComposerTriggerStore((s) => s.pendingThreadKey);
+  const readLoaded = useThreadReadStore((s) => s.loaded);
+  const { groups, shown } = useShownThreads(filter, accountFilter);
+  const { permission, refresh } = useInboxFeed(!embedded);
+
+  const [opened, setOpened] = useState<ThreadGroup | null>(null);
+  const [assistantOpen, setAssistantOpen] = useState(false);
+  const [billOpen, setBillOpen] = useState(false);
+  const billHost = useParkedSheet();
+
+  // The open thread follows its records as they arrive; one no longer listed keeps what it had.
+  const openThread = useMemo(
+    () => (opened ? (groups.find((g) => g.key === opened.key) ?? opened) : null),
+    [groups, opened],
+  );
+
+  // First sight: a thread shown without a read mark gets one now, so only later messages count unread.
+  // Waits for the stored marks, which an early mark would otherwise replace.
+  useEffect(() => {
+    if (!readLoaded) return;
+    const read = useThreadReadStore.getState();
+    const now = clock.now();
+    for (const t of shown) {
+      if (!Object.prototype.hasOwnProperty.call(read.lastReadAt, t.key)) void read.ensureInitialized(t.key, now);
+    }
+  }, [shown, readLoaded]);
+
+  // A composer link opens its thread as soon as it is listed (the thread view clears the key); an
+  // embedded inbox opens the thread its account inbox was entered for, then drops that key. Each ask
+  // opens once, while the render that first lists it runs.
+  const initialKey = channelView.type === 'account-inbox' ? channelView.initialThreadKey : undefined;
+  const askedKey = embedded ? (initialKey ?? null) : pendingKey;
+  const asked = askedKey !== null ? (shown.find((t) => t.key === askedKey) ?? null) : null;
+  const [handledKey, setHandledKey] = useState<string | null>(null);
+  if ((asked?.key ?? null) !== handledKey) {
+    setHandledKey(asked?.key ?? null);
+    if (asked) setOpened(asked);
+  }
+  const openedInitial = embedded && asked !== null;
+  useEffect(() => {
+    if (openedInitial) usePlatformStore.getState().consumeInitialThreadKey();
+  }, [openedInitial]);
+
+  const onPressThread = useCallback(
+    (thread: ThreadGroup) => {
+      void useThreadReadStore.getState().markRead(thread.key);
+      if (thread.platform === 'bank' || embedded) {
+        setOpened(thread);
+        return;
+      }
+      const name = resolveAccountDisplayName(
+        thread.androidUserId,
+        thread.platform,
+        useAccountMappingStore.getState().mappings,
+        useNotifStore.getState().notifs,
+        useAccountClearEpochStore.getState().epochs,
+      );
+      usePlatformStore.getState().enterAccountInbox(thread.platform, thread.androidUserId, name, undefined, thread.key);
+    },
+    [embedded],
+  );
+
+  if (!embedded && channelView.type === 'channel-list') {
+    return (
+      <ChannelListSlot
+        platformId={channelView.platformId}
+        onBack={() => usePlatformStore.getState().resetToWorkspace()}
+      />
+    );
+  }
+  if (!embedded && channelView.type === 'account-inbox') {
+    return (
+      <AccountInboxSlot
+        platformId={channelView.platformId}
+        androidUserId={channelView.androidUserId}
+        ownerName={channelView.ownerName}
+        ownerKey={channelView.ownerKey}
+        onBack={() => usePlatformStore.getState().backToChannelView()}
+        Inbox={OmbrelixInboxScreen}
+      />
+    );
+  }
+  if (openThread) {
+    return <ThreadDetail thread={openThread} onClose={() => setOpened(null)} onReplied={() => void refresh()} />;
+  }
+  if (assistantOpen) return <AIChatBody onClose={() => setAssistantOpen(false)} />;
+
+  const quickBill = !embedded && filter === 'all';
+  return (
+    <View style={styles.root}>
+      {!embedded && <AggregateLine />}
+      {permission === 'denied' ? (
+        <InboxOnboarding />
+      ) : (
+        <InboxListSection
+          filter={filter}
+          embedded={embedded}
+          threads={shown}
+          ready={readLoaded}
+          permGranted={permission === 'granted'}
+          refresh={refresh}
+          onOpenAssistant={() => openAssistantIfAllowed(() => setAssistantOpen(true))}
+          onPressThread={onPressThread}
+          onHideThread={hideThread}
+        />
+      )}
+      {quickBill && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="＋ Bill gửi khách"
+          onPress={() => setBillOpen(true)}
+          style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
+        >
+          <Text style={styles.fabText}>＋ Bill gửi khách</Text>
+        </Pressable>
+      )}
+      {quickBill && billOpen && (
+        <ShipmentNotifModal
+          visible
+          parked={billHost.parked}
+          manualMode
+          threadKey=""
+          threadTitle=""
+          threadPlatform=""
+          notifKey={null}
+          targetAndroidUserId={0}
+          onOpenSettings={() => {
+            billHost.park();
+            openInboxRoute('BankAccountSettings');
+          }}
+          onClose={() => {
+            billHost.unpark();
+            setBillOpen(false);
+          }}
+          onSent={(text) => {
+            billHost.unpark();
+            setBillOpen(false);
+            safeToast(text);
+          }}
+        />
+      )}
+    </View>
+  );
+}
+
+const c = theme.colors;
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: c.background },
+  aggregate: {
+    paddingHorizontal: theme.space.lg,
+    paddingVertical: theme.space.sm,
+    fontSize: theme.font.small,
+    fontWeight: '600',
+    color: c.muted,
+    backgroundColor: c.card,
+  },
+  pressed: { opacity: theme.pressedOpacity },
+  fab: {
+    position: 'absolute',
+    right: theme.space.lg,
+    bottom: theme.space.lg,
+    paddingHorizontal: theme.space.lg,
+    paddingVertical: theme.space.md,
+    borderRadius: theme.radius.pill,
+    backgroundColor: c.accent,
+  },
+  fabText: { fontSize: theme.font.label, fontWeight: '700', color: c.onAccent },
+});

@@ -1,0 +1,143 @@
+// The unified inbox in the browser, with the phone's notification module driven through
+// `window.__ombrelixSim`: the onboarding card while access is refused; then a mapped Zalo record opens
+// through its account inbox, a reply is handed off, a long press records a sale that the sheet then
+// shows locked, "Đã thu tiền" marks it paid and the today card shows the money, the seller's own
+// message sends a purchase order, and the contact tab is left through "Lưu".
+import type { Page } from 'playwright-core';
+
+import { openRoute, queryPage, startBrowserSession, waitForRows, type BrowserSession } from './harness';
+
+jest.setTimeout(300000);
+
+let web: BrowserSession;
+
+beforeAll(async () => {
+  web = await startBrowserSession();
+});
+
+afterAll(() => web?.close());
+
+type Sim = Record<string, (...args: unknown[]) => unknown>;
+
+/** Calls one hook of the page's simulated notification module and gives its answer. */
+function notifSim<T = unknown>(page: Page, hook: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    ([name, list]) =>
+      (window as unknown as { __ombrelixSim: { ombrelixNotif: Sim } }).__ombrelixSim.ombrelixNotif[
+        name as string
+      ](...(list as unknown[])) as T,
+    [hook, args] as const,
+  );
+}
+
+it('takes a mapped Zalo conversation from the onboarding card to a paid sale and a purchase order', async () => {
+  const { page, errors, close } = await web.newDevice({
+    intent: 'later',
+    notif: { permissionGranted: false },
+    seed: [
+      "INSERT INTO bank_accounts (id, bank_code, bank_bin, account_no, account_holder, is_default, created_at, updated_at) VALUES ('ba-1', 'VCB', '970436', '0011001234567', 'NGUYEN THI LAN', 1, 1, 1)",
+    ],
+  });
+  const button = (name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
+  const text = (t: string | RegExp) => page.getByText(t, typeof t === 'string' ? { exact: true } : undefined);
+
+  await page.waitForFunction("location.pathname !== '/'", undefined, { timeout: 60000 });
+  await page.evaluate(() =>
+    localStorage.setItem(
+      'account_mapping_v1',
+      JSON.stringify([{ platform: 'zalo', androidUserId: 0, userProvidedName: 'Zalo shop', mappedAt: 1 }]),
+    ),
+  );
+  await page.reload();
+  await openRoute(page, '/home');
+
+  // Access refused: the inbox's card, whose grant step opens the system page.
+  await text('Bắt đầu nhận tin nhắn').waitFor({ timeout: 60000 });
+  await button('Cấp quyền').click();
+  expect(await notifSim(page, 'permissionSettingsOpened')).toBe(1);
+
+  // Granted: the next refresh lists the mapped account's record.
+  await notifSim(page, 'setPermissionGranted', true);
+  await notifSim(page, 'post', {
+    key: '0|com.zing.zalo|42|null|10123',
+    postTime: Date.now(),
+    package: 'com.zing.zalo',
+    platform: 'zalo',
+    title: 'Chị Lan',
+    text: 'Cho chị 2 áo size M',
+    messages: [{ text: 'Cho chị 2 áo size M', sender: 'Chị Lan', timestamp: Date.now() }],
+    androidUserId: 0,
+  });
+  await button(/^Chị Lan, Zalo/).click();
+  // Through the account inbox, which opens the thread.
+  await text('Zalo · 1 thông báo').waitFor();
+
+  // A reply goes through the clipboard and the Zalo app of that user.
+  await page.getByLabel('Trả lời nhanh...').fill('Dạ còn chị ơi');
+  await button('↑').click();
+  await page.waitForFunction(() => {
+    const sim = (window as unknown as { __ombrelixSim: { ombrelixNotif: Sim } }).__ombrelixSim.ombrelixNotif;
+    return (sim.launches() as unknown[]).length > 0;
+  });
+  expect(await notifSim(page, 'clipboardWrites')).toEqual([
+    expect.objectContaining({ kind: 'text', text: 'Dạ còn chị ơi' }),
+  ]);
+  expect(await notifSim(page, 'launches')).toEqual([
+    { packageName: 'com.zing.zalo', androidUserId: 0, started: true },
+  ]);
+
+  // A long press on the customer's message records a sale; the sheet then shows it locked.
+  await text('Cho chị 2 áo size M').click({ delay: 900 });
+  await button(/Ghi đơn \(chưa gửi bill\)/).click();
+  await page.getByPlaceholder('Tên sản phẩm…').fill('Áo size M');
+  await page.getByPlaceholder('1', { exact: true }).fill('2');
+  await page.getByPlaceholder('0', { exact: true }).fill('150000');
+  await button('💾 Lưu đơn bán').click();
+  await text(/^✓ Đã tạo đơn SO-/).waitFor();
+  expect(await queryPage(page, 'SELECT status, total_cents FROM sale_orders')).toEqual([
+    { status: 'inquiry', total_cents: 30_000_000 },
+  ]);
+  await text('Cho chị 2 áo size M').click({ delay: 900 });
+  await text(/^SO-.* · ⏳ Cần xác nhận$/).waitFor();
+  await button('Ghi đơn (chưa gửi bill)  🔒').waitFor();
+
+  // "Đã thu tiền" walks it to paid; the today card shows the money.
+  await button(/Đã thu tiền/).click();
+  await text('💰 Xác nhận thu tiền').waitFor();
+  await button('💾 Lưu').click();
+  await waitForRows(page, 'SELECT status FROM sale_orders', (rows) => rows[0]?.status === 'paid');
+  // Back out: the thread, the account inbox, the channel list.
+  await button('‹').last().click();
+  await button(/^Chị Lan, Zalo/).waitFor();
+  await button('‹').click();
+  await text('Zalo').first().waitFor();
+  await button('‹').click();
+  await text('💰 Hôm nay').waitFor();
+  await text('300.000đ').waitFor();
+
+  // The seller's own message sends a purchase order.
+  await button(/^Chị Lan, Zalo/).click();
+  await text('Dạ còn chị ơi').click({ delay: 900 });
+  await button(/Tạo \+ gửi đơn nhập hàng/).click();
+  await page.getByPlaceholder('Tên sản phẩm…').fill('Vải cotton');
+  await page.getByPlaceholder('1', { exact: true }).fill('3');
+  await page.getByPlaceholder('0', { exact: true }).fill('50000');
+  await button('📤 Gửi').click();
+  await waitForRows(page, 'SELECT total_cents FROM purchase_orders', (rows) => rows.length === 1);
+  await page.waitForFunction(() => {
+    const sim = (window as unknown as { __ombrelixSim: { ombrelixNotif: Sim } }).__ombrelixSim.ombrelixNotif;
+    return (sim.launches() as unknown[]).length > 1;
+  });
+
+  // The contact tab, left with unsaved changes through "Lưu".
+  await page.getByRole('tab', { name: /Thông tin/ }).click();
+  await page.getByPlaceholder('vd: 0912345678').fill('0901234567');
+  await page.getByRole('tab', { name: /Tin nhắn/ }).click();
+  await text('Thay đổi chưa lưu').waitFor();
+  await button('Lưu').click();
+  await page.getByLabel('Trả lời nhanh...').waitFor();
+  await waitForRows(page, "SELECT phone FROM contacts WHERE phone = '0901234567'", (rows) => rows.length === 1);
+
+  expect(errors).toEqual([]);
+  await close();
+});
