@@ -126,7 +126,11 @@ export function createSimulatedOmbrelixNotif(
       for (const l of [...scrapeListeners]) l(event);
     },
     /** Subscribers of the three events: posted, share received, messages scraped. */
-    subscriberCounts: () => ({ posted: listeners.size, share: shareListeners.size, scrape: scrapeListeners.size }),
+    subscriberCounts: () => ({
+      posted: listeners.size,
+      share: shareListeners.size,
+      scrape: scrapeListeners.size,
+    }),
     /** How many times the access settings page was asked for. */
     permissionSettingsOpened: () => settingsOpened,
     /** The packages installed in one Android user profile (replacing what was set for it). */
