@@ -79,6 +79,11 @@ export interface MessagingSimulator extends Simulator {
   answerNext(answer: ScriptedAnswer): void;
   /** Answers the next poll with this HTTP status and no events. */
   failNextPoll(status: number): void;
+  /**
+   * Holds the next request to `path` (decoded) unanswered; the returned release answers it with what
+   * the service holds at that moment, so a test can make answers overlap and come back out of order.
+   */
+  holdNext(path: string): () => void;
   account(id: string): SimAccount | undefined;
   addAccount(seed: SeedAccount): SimAccount;
   /** A customer writes: the message is stored and a "message" event is pushed. */
@@ -116,6 +121,7 @@ export function startMessagingSimulator(options: MessagingOptions = {}): Promise
   const polls: number[] = [];
   const requests: RecordedRequest[] = [];
   const scripted: ScriptedAnswer[] = [];
+  const holds: { path: string; answer: (() => void) | null; released: boolean }[] = [];
   let qr: { status: QrLoginState; accountId?: string; error?: string } | null = null;
   let qrToken: string | null = null;
   let qrSilent = false;
@@ -364,6 +370,15 @@ export function startMessagingSimulator(options: MessagingOptions = {}): Promise
         .split('/')
         .map((s) => decodeURIComponent(s))
         .join('/');
+      const h = holds.findIndex((x) => x.path === decoded && x.answer === null);
+      if (h >= 0) {
+        const hold = holds[h];
+        holds.splice(h, 1);
+        const answer = () => route(req, url, body, res, reply);
+        if (hold.released) answer();
+        else hold.answer = answer;
+        return;
+      }
       const i = scripted.findIndex((s) => s.path === decoded && (!s.method || s.method === req.method));
       if (i >= 0) {
         const [next] = scripted.splice(i, 1);
@@ -385,6 +400,15 @@ export function startMessagingSimulator(options: MessagingOptions = {}): Promise
     },
     answerNext(answer) {
       scripted.push(answer);
+    },
+    holdNext(path) {
+      const hold: (typeof holds)[number] = { path, answer: null, released: false };
+      holds.push(hold);
+      return () => {
+        if (hold.released) return;
+        hold.released = true;
+        if (hold.answer) hold.answer();
+      };
     },
     failNextPoll(status) {
       scripted.push({ method: 'GET', path: '/events/poll', status, body: { error: 'simulated_failure' } });
