@@ -125,7 +125,13 @@ function saleSection(input: ActionSheetInput): SheetSectionModel {
   const rows: ActionRowModel[] = [];
   if (exists) rows.push(row({ icon: '👁', label: 'Xem chi tiết đơn', action: 'view_sale' }));
   rows.push(
-    row({ icon: '🧾', label: 'Tạo bill gửi khách', action: 'shipped_invoice', highlighted: preferred, lockReason: billLock }),
+    row({
+      icon: '🧾',
+      label: 'Tạo bill gửi khách',
+      action: 'shipped_invoice',
+      highlighted: preferred,
+      lockReason: billLock,
+    }),
     row({ icon: '📝', label: 'Ghi đơn (chưa gửi bill)', action: 'create_so', lockReason: createLock }),
     row({ icon: '🚚', label: 'Ghi đơn cần giao', action: 'create_ship' }),
     row({ icon: '💰', label: 'Đã thu tiền', action: 'mark_paid', lockReason: paidLock }),
@@ -173,13 +179,26 @@ function purchaseSection(input: ActionSheetInput): SheetSectionModel {
       lockReason: createLock,
       dimmed,
     }),
-    row({ icon: '✓', label: 'Đã nhận hàng', action: 'mark_received', lockReason: finished('đã nhận hàng.'), dimmed }),
-    row({ icon: '💰', label: 'Đã thanh toán', action: 'mark_paid_out', lockReason: finished('đã thanh toán.'), dimmed }),
+    row({
+      icon: '✓',
+      label: 'Đã nhận hàng',
+      action: 'mark_received',
+      lockReason: finished('đã nhận hàng.'),
+      dimmed,
+    }),
+    row({
+      icon: '💰',
+      label: 'Đã thanh toán',
+      action: 'mark_paid_out',
+      lockReason: finished('đã thanh toán.'),
+      dimmed,
+    }),
   );
   if (exists && status !== 'paid' && status !== 'cancelled') {
     rows.push(row({ icon: '🚫', label: 'Hủy đơn', action: 'cancel_purchase' }));
   }
-  if (status === 'paid') rows.push(row({ icon: '🔄', label: 'Hoàn đơn / trả hàng', action: 'refund_purchase' }));
+  if (status === 'paid')
+    rows.push(row({ icon: '🔄', label: 'Hoàn đơn / trả hàng', action: 'refund_purchase' }));
   return {
     id: 'purchase',
     header: expanded ? preferredHeader('📦 Nhập hàng từ nhà cung cấp', preferred) : FOLDED_PURCHASE_HEADER,

@@ -57,9 +57,15 @@ export function billPillsFor(item: OutgoingItem, index: BillIndex): BillPills | 
   const orderId = item.relatedOrderId;
   const emission = formatBillEmissionPill(item.billPhase, item.billSendCount ?? 1);
   if (item.orderKind === 'purchase') {
-    const state = deriveSoReconciliationState(index.paymentsOut.get(orderId) ?? [], index.purchaseTotals.get(orderId) ?? 0);
+    const state = deriveSoReconciliationState(
+      index.paymentsOut.get(orderId) ?? [],
+      index.purchaseTotals.get(orderId) ?? 0,
+    );
     return { emission, reconciliation: formatPoReconciliationPill(state) };
   }
-  const state = deriveSoReconciliationState(index.paymentsIn.get(orderId) ?? [], index.saleTotals.get(orderId) ?? 0);
+  const state = deriveSoReconciliationState(
+    index.paymentsIn.get(orderId) ?? [],
+    index.saleTotals.get(orderId) ?? 0,
+  );
   return { emission, reconciliation: formatBillReconciliationPill(state) };
 }

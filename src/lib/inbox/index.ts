@@ -12,3 +12,4 @@ export * from './messageActions';
 export * from './bridgeAnswers';
 export * from './conversationList';
 export * from './friendSections';
+export * from './chatMessages';

@@ -3,7 +3,10 @@ import type { ContactRole } from '@/db/contacts';
 
 export type MessageSection = 'sale' | 'purchase';
 
-export function resolveContextFromMessage(isOutgoing: boolean, role: ContactRole | string): MessageSection | null {
+export function resolveContextFromMessage(
+  isOutgoing: boolean,
+  role: ContactRole | string,
+): MessageSection | null {
   if (!isOutgoing && (role === 'customer' || role === 'unknown')) return 'sale';
   if (isOutgoing && role === 'supplier') return 'purchase';
   return null;

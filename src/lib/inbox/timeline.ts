@@ -69,7 +69,13 @@ function incomingFromNotifs(notifs: readonly CapturedNotification[], epoch: numb
     }
     const own = textOf(n.text);
     if (!gave && own.trim() !== '' && timeOf(n.postTime) >= epoch) {
-      out.push({ kind: 'incoming', text: own, sender: textOf(n.title), timestamp: timeOf(n.postTime), notifKey: n.key });
+      out.push({
+        kind: 'incoming',
+        text: own,
+        sender: textOf(n.title),
+        timestamp: timeOf(n.postTime),
+        notifKey: n.key,
+      });
     }
   }
   return out;
@@ -79,7 +85,13 @@ function outgoingFromReplies(replies: readonly Reply[], threadKey: string, epoch
   return replies
     .filter((r) => r.threadKey === threadKey && timeOf(r.timestamp) >= epoch)
     .map((r) => {
-      const item: OutgoingItem = { kind: 'outgoing', text: r.text, timestamp: timeOf(r.timestamp), id: r.id, status: r.status };
+      const item: OutgoingItem = {
+        kind: 'outgoing',
+        text: r.text,
+        timestamp: timeOf(r.timestamp),
+        id: r.id,
+        status: r.status,
+      };
       if (r.notifKey !== undefined) item.notifKey = r.notifKey;
       if (r.imageUri !== undefined) item.imageUri = r.imageUri;
       if (r.relatedOrderId !== undefined) item.relatedOrderId = r.relatedOrderId;
@@ -90,7 +102,12 @@ function outgoingFromReplies(replies: readonly Reply[], threadKey: string, epoch
     });
 }
 
-function fromCache(rows: readonly ScrapedMessage[], threadKey: string, title: string, epoch: number): TimelineItem[] {
+function fromCache(
+  rows: readonly ScrapedMessage[],
+  threadKey: string,
+  title: string,
+  epoch: number,
+): TimelineItem[] {
   return rows
     .filter((m) => m.threadKey === threadKey && timeOf(m.timestamp) >= epoch)
     .map((m): TimelineItem =>

@@ -39,7 +39,12 @@ function Section({
 }) {
   if (!section.expanded) {
     return (
-      <Pressable accessibilityRole="button" accessibilityLabel={section.header} onPress={onUnfold} style={styles.folded}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={section.header}
+        onPress={onUnfold}
+        style={styles.folded}
+      >
         <Text style={styles.header}>{section.header}</Text>
       </Pressable>
     );
@@ -58,7 +63,10 @@ function Section({
 export function MessageActionSheet(props: MessageActionSheetProps) {
   const { message } = props;
   // The purchase section folds again for every new message.
-  const [unfolded, setUnfolded] = useState<{ for: TimelineItem | null; open: boolean }>({ for: null, open: false });
+  const [unfolded, setUnfolded] = useState<{ for: TimelineItem | null; open: boolean }>({
+    for: null,
+    open: false,
+  });
   if (unfolded.for !== message) setUnfolded({ for: message, open: false });
   if (!props.visible || !message) return null;
 
@@ -113,10 +121,24 @@ const styles = StyleSheet.create({
   },
   content: { padding: theme.space.lg, gap: theme.space.md },
   previewHeading: { color: c.muted, fontSize: theme.font.caption, fontWeight: '700' },
-  preview: { color: c.text, fontSize: theme.font.body, backgroundColor: c.card, padding: theme.space.md, borderRadius: theme.radius.md },
+  preview: {
+    color: c.text,
+    fontSize: theme.font.body,
+    backgroundColor: c.card,
+    padding: theme.space.md,
+    borderRadius: theme.radius.md,
+  },
   section: { gap: theme.space.xs },
   folded: { paddingVertical: theme.space.sm },
   header: { color: c.muted, fontSize: theme.font.small, fontWeight: '700' },
   headerOn: { color: c.accent },
-  badge: { color: c.text, fontSize: theme.font.caption, backgroundColor: c.card, alignSelf: 'flex-start', paddingHorizontal: theme.space.sm, paddingVertical: 2, borderRadius: theme.radius.pill },
+  badge: {
+    color: c.text,
+    fontSize: theme.font.caption,
+    backgroundColor: c.card,
+    alignSelf: 'flex-start',
+    paddingHorizontal: theme.space.sm,
+    paddingVertical: 2,
+    borderRadius: theme.radius.pill,
+  },
 });

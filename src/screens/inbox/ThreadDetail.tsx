@@ -257,7 +257,9 @@ export function ThreadDetail({ thread, onClose, onReplied }: ThreadDetailProps) 
             existingSaleDisplayNo={context?.existingSale && orderNumber(context.existingSale.order, 'SO')}
             existingSaleBillSent={Boolean(context?.existingSale?.order.bill_sent_at)}
             existingPurchaseStatus={context?.existingPurchase?.order.status}
-            existingPurchaseDisplayNo={context?.existingPurchase && orderNumber(context.existingPurchase.order, 'PO')}
+            existingPurchaseDisplayNo={
+              context?.existingPurchase && orderNumber(context.existingPurchase.order, 'PO')
+            }
             isBillResend={context?.isBillResend ?? false}
             resendCandidateDisplayNo={context?.resendOrder && orderNumber(context.resendOrder.order, 'SO')}
             isReconciled={context?.isReconciled ?? false}

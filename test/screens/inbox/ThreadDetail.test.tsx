@@ -53,11 +53,17 @@ describe('ThreadDetail: header, tabs and bubbles', () => {
 
   it('a Messenger picture message with a key points to the native app; an empty timeline explains itself', async () => {
     const fb = threadOf([
-      zaloRecord({ key: `${USER}|com.facebook.orca|1|null|1`, platform: 'fb_messenger', text: 'Đã gửi một ảnh.' }),
+      zaloRecord({
+        key: `${USER}|com.facebook.orca|1|null|1`,
+        platform: 'fb_messenger',
+        text: 'Đã gửi một ảnh.',
+      }),
     ]);
     const { view } = await openThread(fb);
     await fireEvent.press(screen.getByText('📷 Khách gửi ảnh\nTap để tải ảnh'));
-    expect(toasts()).toEqual(['Tính năng tải ảnh tự động đã tắt — mở Messenger/Zalo native để xem ảnh khách.']);
+    expect(toasts()).toEqual([
+      'Tính năng tải ảnh tự động đã tắt — mở Messenger/Zalo native để xem ảnh khách.',
+    ]);
     await view.unmount();
 
     const oa = threadOf([zaloRecord({ platform: 'zalo_oa', text: '  ' })]);
@@ -126,7 +132,12 @@ describe('ThreadDetail: reply hand-off', () => {
     ]);
     expect(input().props.value).toBe('');
     const [row] = await loadAllReplies();
-    expect(row).toMatchObject({ threadKey: thread.key, text: 'Dạ còn ạ', status: 'sent', notifKey: newest.key });
+    expect(row).toMatchObject({
+      threadKey: thread.key,
+      text: 'Dạ còn ạ',
+      status: 'sent',
+      notifKey: newest.key,
+    });
     expect(feedbackTesting.toasts()).toEqual([
       { message: '📋 Đã copy tin → mở "Chị Lan" → dán vào ô nhập + gửi.', length: 'long' },
     ]);
@@ -243,7 +254,9 @@ describe('ThreadDetail: composer link and contact tab', () => {
     ]);
     sqliteTesting.failNext(/UPDATE contacts/, { message: 'disk I/O error' });
     await act(async () => alert.buttons?.[2].onPress?.());
-    await waitFor(() => expect(useToastStore.getState().current?.message).toBe('Lưu thất bại: disk I/O error'));
+    await waitFor(() =>
+      expect(useToastStore.getState().current?.message).toBe('Lưu thất bại: disk I/O error'),
+    );
     expect(screen.getByText('TÊN')).toBeOnTheScreen();
     expect(screen.getByRole('tab', { name: 'ℹ️ Thông tin •' })).toBeOnTheScreen();
 

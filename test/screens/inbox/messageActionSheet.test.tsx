@@ -25,7 +25,8 @@ beforeEach(async () => {
 const toasts = () => feedbackTesting.toasts().map((t) => t.message);
 const row = (label: string) => screen.getByRole('button', { name: label });
 const sheet = () => screen.queryByTestId('message-action-sheet');
-const MSG = 'Cho em 2 bó hồng đỏ, giao chiều nay nha chị ơi, em ở quận 3 gần chợ Bến Thành, gọi em trước khi tới nha';
+const MSG =
+  'Cho em 2 bó hồng đỏ, giao chiều nay nha chị ơi, em ở quận 3 gần chợ Bến Thành, gọi em trước khi tới nha';
 
 async function longPress(text: string) {
   await act(async () => fireEvent(screen.getByText(text), 'longPress'));
@@ -48,7 +49,9 @@ it('opens on a long press of a customer message with the sale road first; a row 
 });
 
 it('locks "Ghi đơn" once the message has an order, with the reason as a toast; the backdrop closes', async () => {
-  const thread = threadOf([zaloRecord({ messages: [{ text: 'Lấy 2 bó', sender: 'Chị Lan', timestamp: T0 }] })]);
+  const thread = threadOf([
+    zaloRecord({ messages: [{ text: 'Lấy 2 bó', sender: 'Chị Lan', timestamp: T0 }] }),
+  ]);
   const made = await useOrderHubStore.getState().createSale({
     source_msg_key: buildSourceMsgKey(thread.key, 'Lấy 2 bó', T0),
     items: [{ name: 'Hồng', qty: 2, unit_price_cents: 1_000_000 }],
@@ -86,7 +89,9 @@ it('a bill message paid in full dims "Gửi lại bill", which then gives no fee
     reconciliation_status: 'matched',
   });
   await act(async () => {
-    await useOmbrelixReplies.getState().upsertBillSent(thread.key, '📷 Bill QR đơn', undefined, undefined, made.order.id);
+    await useOmbrelixReplies
+      .getState()
+      .upsertBillSent(thread.key, '📷 Bill QR đơn', undefined, undefined, made.order.id);
   });
   await openThread(thread);
   await longPress('📷 Bill QR đơn');
@@ -109,7 +114,12 @@ it('"Trả lời nhanh" quotes 40 units with an ellipsis into the reply input', 
 });
 
 it('"Ghi đơn cần giao" switches the workspace to shipments; a placeholder offers no sheet', async () => {
-  await openThread(threadOf([zaloRecord({ text: 'Hỏi giá', postTime: T0 }), zaloRecord({ text: 'Bạn có tin nhắn mới', postTime: T0 - 3_600_000 })]));
+  await openThread(
+    threadOf([
+      zaloRecord({ text: 'Hỏi giá', postTime: T0 }),
+      zaloRecord({ text: 'Bạn có tin nhắn mới', postTime: T0 - 3_600_000 }),
+    ]),
+  );
   await longPress('🔒 Nội dung bị Zalo ẩn\nTap để đồng bộ từ Zalo gốc');
   expect(sheet()).toBeNull();
   await longPress('Hỏi giá');
@@ -120,9 +130,20 @@ it('"Ghi đơn cần giao" switches the workspace to shipments; a placeholder of
 
 it("a supplier's message folds the purchase road; unfolded, it folds again for the next message", async () => {
   await useOrderContactStore.getState().add({
-    id: '', name: 'Vựa hoa', phone: 'Chị Lan', role: 'supplier', notes: '', tax_id: '', merge_status: 'unique',
+    id: '',
+    name: 'Vựa hoa',
+    phone: 'Chị Lan',
+    role: 'supplier',
+    notes: '',
+    tax_id: '',
+    merge_status: 'unique',
   } as never);
-  await openThread(threadOf([zaloRecord({ text: 'Tin A', postTime: T0 }), zaloRecord({ text: 'Tin B', postTime: T0 - 600_000 })]));
+  await openThread(
+    threadOf([
+      zaloRecord({ text: 'Tin A', postTime: T0 }),
+      zaloRecord({ text: 'Tin B', postTime: T0 - 600_000 }),
+    ]),
+  );
   await longPress('Tin A');
   expect(screen.getByText('📥 BÁN CHO KHÁCH')).toBeOnTheScreen();
   await fireEvent.press(row('📦 Nhập hàng từ nhà cung cấp ▸'));

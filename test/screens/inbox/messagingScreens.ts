@@ -30,6 +30,10 @@ export function loadMessagingScreens() {
     ).TwoFactorScreen,
     ZaloMainArea: (require('@/screens/inbox/ZaloMainArea') as typeof import('@/screens/inbox/ZaloMainArea'))
       .ZaloMainArea,
+    ChatScreen: (require('@/screens/inbox/ChatScreen') as typeof import('@/screens/inbox/ChatScreen'))
+      .ChatScreen,
+    chatHooks:
+      require('@/screens/inbox/chat/useChatMessages') as typeof import('@/screens/inbox/chat/useChatMessages'),
     appServices: require('@/navigation/appServices') as typeof import('@/navigation/appServices'),
     zaloEvents: (require('@/services/zaloEventBus') as typeof import('@/services/zaloEventBus')).zaloEvents,
     ZaloEventBus: (require('@/services/zaloEventBus') as typeof import('@/services/zaloEventBus'))

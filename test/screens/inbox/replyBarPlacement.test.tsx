@@ -2,18 +2,58 @@
 // change, the nudge both ways, and its reset when the keyboard goes.
 import { act, renderHook } from '@testing-library/react-native';
 
-import { barBottom, heightsAfterLayout, liftFor, listBottomSpace, NO_HEIGHTS, nudgeAfterMeasure } from '@/lib/inbox';
+import {
+  barBottom,
+  heightsAfterLayout,
+  liftFor,
+  listBottomSpace,
+  NO_HEIGHTS,
+  nudgeAfterMeasure,
+} from '@/lib/inbox';
 import { useReplyBarPlacement, type MeasureBar } from '@/screens/inbox/thread/useReplyBarPlacement';
 
 describe('reply bar placement rules', () => {
   it.each([
     // [name, layouts [h, k] in order, k now, lift]
     ['keyboard hidden', [[800, 0]], 0, 0],
-    ['a window that does not shrink: the whole keyboard', [[800, 0], [800, 300]], 300, 300],
-    ['a window that shrinks by all of it: nothing', [[800, 0], [500, 300]], 300, 0],
-    ['a window that shrinks by part: the rest', [[800, 0], [700, 300]], 300, 200],
+    [
+      'a window that does not shrink: the whole keyboard',
+      [
+        [800, 0],
+        [800, 300],
+      ],
+      300,
+      300,
+    ],
+    [
+      'a window that shrinks by all of it: nothing',
+      [
+        [800, 0],
+        [500, 300],
+      ],
+      300,
+      0,
+    ],
+    [
+      'a window that shrinks by part: the rest',
+      [
+        [800, 0],
+        [700, 300],
+      ],
+      300,
+      200,
+    ],
     ['no height measured yet: the whole keyboard', [], 300, 300],
-    ['a larger height while shown raises the full height', [[800, 0], [850, 300], [700, 300]], 300, 150],
+    [
+      'a larger height while shown raises the full height',
+      [
+        [800, 0],
+        [850, 300],
+        [700, 300],
+      ],
+      300,
+      150,
+    ],
   ] as const)('%s', (_name, layouts, k, lift) => {
     let h = NO_HEIGHTS;
     for (const [height, kb] of layouts) h = heightsAfterLayout(h, height, kb);
@@ -55,9 +95,12 @@ describe('useReplyBarPlacement', () => {
       measured.push(barTop);
       done({ top: barTop, height: 60 });
     };
-    const { result, rerender } = await renderHook(({ k }: { k: number }) => useReplyBarPlacement(k, 800, measure), {
-      initialProps: { k: 0 },
-    });
+    const { result, rerender } = await renderHook(
+      ({ k }: { k: number }) => useReplyBarPlacement(k, 800, measure),
+      {
+        initialProps: { k: 0 },
+      },
+    );
     await act(async () => result.current.onLayout(800));
     await rerender({ k: 300 });
     await act(async () => result.current.onLayout(800));

@@ -25,7 +25,8 @@ beforeEach(resetThreadWorld);
 const toasts = () => feedbackTesting.toasts().map((t) => t.message);
 // The test preset's refresh control keeps the latest one mounted, whose props are the list's.
 const refresher = () =>
-  (RefreshControl as unknown as { latestRef: { props: { refreshing: boolean; onRefresh: () => void } } }).latestRef;
+  (RefreshControl as unknown as { latestRef: { props: { refreshing: boolean; onRefresh: () => void } } })
+    .latestRef;
 const attach = () => screen.getByRole('button', { name: '📎' });
 const coded = (code: string, message: string) => Object.assign(new Error(message), { code });
 
@@ -59,7 +60,12 @@ describe('ThreadDetail: sharing a picture', () => {
 
   it.each([
     ['a cancelled picker', () => imagePickerTesting.cancel(), [], []],
-    ['an asset without an address', () => imagePickerTesting.pickWithoutUri(), ['Không lấy được URI ảnh.'], []],
+    [
+      'an asset without an address',
+      () => imagePickerTesting.pickWithoutUri(),
+      ['Không lấy được URI ảnh.'],
+      [],
+    ],
     [
       'a failed copy',
       () => {
@@ -80,7 +86,9 @@ describe('ThreadDetail: sharing a picture', () => {
     ],
     ['a failing picker', () => imagePickerTesting.fail(new Error('denied')), ['❌ Gửi ảnh lỗi: denied'], []],
   ])('%s ends with its toast and clears busy', async (_name, answer, wantToasts, wantLogs) => {
-    const thread = threadOf([zaloRecord({ key: `${USER}|com.facebook.orca|9|null|1`, platform: 'fb_messenger' })]);
+    const thread = threadOf([
+      zaloRecord({ key: `${USER}|com.facebook.orca|9|null|1`, platform: 'fb_messenger' }),
+    ]);
     await openThread(thread);
     await fireEvent.press(attach());
     await act(async () => answer());
@@ -90,7 +98,9 @@ describe('ThreadDetail: sharing a picture', () => {
   });
 
   it('shares into Messenger by package', async () => {
-    await openThread(threadOf([zaloRecord({ key: `${USER}|com.facebook.orca|9|null|1`, platform: 'fb_messenger' })]));
+    await openThread(
+      threadOf([zaloRecord({ key: `${USER}|com.facebook.orca|9|null|1`, platform: 'fb_messenger' })]),
+    );
     await fireEvent.press(attach());
     await act(async () => imagePickerTesting.pick('file:///a.png'));
     await waitFor(() => expect(ombrelixNotifTesting.shares()).toHaveLength(1), { timeout: 2000 });
@@ -105,7 +115,9 @@ describe('ThreadDetail: bank thread', () => {
     bankNotif({ postTime: T0 - 60_000, amountCents: 15_000_000, addInfo: 'SO20260305007 chuyen tien' });
 
   it('has no tabs, shows its hint, lists newest first and its pull rescans and reloads in order', async () => {
-    const thread = threadOf([bankNotif({ postTime: T0 - 3_600_000, text: 'TK 0123456789|GD: +10,000VND|ND: cu' })]);
+    const thread = threadOf([
+      bankNotif({ postTime: T0 - 3_600_000, text: 'TK 0123456789|GD: +10,000VND|ND: cu' }),
+    ]);
     await openThread(thread);
     expect(screen.queryByRole('tab')).toBeNull();
     expect(screen.getByText('🏦 Tin từ ứng dụng ngân hàng — chỉ xem, không reply được.')).toBeOnTheScreen();
@@ -126,12 +138,20 @@ describe('ThreadDetail: bank thread', () => {
 
     expect(useNotifStore.getState().notifs.map((n) => n.key)).toContain(rec.key);
     const [p] = await paymentRows();
-    expect(p).toMatchObject({ related_order_id: order, amount_cents: 15_000_000, reconciliation_status: 'matched' });
+    expect(p).toMatchObject({
+      related_order_id: order,
+      amount_cents: 15_000_000,
+      reconciliation_status: 'matched',
+    });
     expect(usePaymentStore.getState().payments.map((x) => x.id)).toEqual([p.id]);
-    expect(useOrderHubStore.getState().sales.map((s) => [s.order.id, s.order.status])).toEqual([[order, 'paid']]);
+    expect(useOrderHubStore.getState().sales.map((s) => [s.order.id, s.order.status])).toEqual([
+      [order, 'paid'],
+    ]);
     expect(steps[0]).toBe('notifs');
     expect(steps.lastIndexOf('payments')).toBeLessThan(steps.lastIndexOf('orders'));
-    expect(logs.lines().some((l) => l.startsWith('[BankReconcile pull-refresh]') && l.includes('matched'))).toBe(true);
+    expect(
+      logs.lines().some((l) => l.startsWith('[BankReconcile pull-refresh]') && l.includes('matched')),
+    ).toBe(true);
   });
 
   it('a failing step is logged and ends the refresh; what came before stays', async () => {

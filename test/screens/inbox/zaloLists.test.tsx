@@ -2,7 +2,7 @@
 // through the app's real request cache: the lists of the selected account only, search and orders, a
 // "message" event refetching the shown list, the consent stopping every request, and bad answers.
 import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { queryClient } from '@/navigation/queryClient';
 import { feedbackTesting } from '@/platform/feedback/index.node';
@@ -22,6 +22,9 @@ import {
   settle,
   startSimulatorOn,
 } from './messagingScreens';
+
+// Answers travel over real sockets; a busy machine may take longer than the one-second default.
+configure({ asyncUtilTimeout: 5000 });
 
 let port: number;
 let app: ReturnType<typeof loadMessagingScreens>;

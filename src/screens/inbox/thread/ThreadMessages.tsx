@@ -2,7 +2,15 @@
 // first from the top), the reply bar or its hint over the keyboard, pull-to-refresh, the image viewer
 // and the hosted sheets.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  FlatList,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { theme } from '@/components/theme';
@@ -42,7 +50,8 @@ export interface ThreadMessagesProps {
   children?: ReactNode;
 }
 
-const itemKey = (item: TimelineItem) => `${item.kind}|${item.text}|${Math.floor(item.timestamp / DEDUP_BUCKET_MS)}`;
+const itemKey = (item: TimelineItem) =>
+  `${item.kind}|${item.text}|${Math.floor(item.timestamp / DEDUP_BUCKET_MS)}`;
 
 export function ThreadMessages(props: ThreadMessagesProps) {
   const { timeline, isBank, platform } = props;
@@ -60,7 +69,10 @@ export function ThreadMessages(props: ThreadMessagesProps) {
   const { lift, nudge, onLayout } = useReplyBarPlacement(k, windowHeight, measureBar);
 
   useEffect(() => {
-    const timer = setTimeout(() => listRef.current?.scrollToOffset({ offset: 0, animated: false }), SCROLL_TO_NEWEST_MS);
+    const timer = setTimeout(
+      () => listRef.current?.scrollToOffset({ offset: 0, animated: false }),
+      SCROLL_TO_NEWEST_MS,
+    );
     return () => clearTimeout(timer);
   }, [k, timeline.length]);
 
@@ -76,7 +88,12 @@ export function ThreadMessages(props: ThreadMessagesProps) {
 
   return (
     <View style={styles.fill} onLayout={(e) => onLayout(e.nativeEvent.layout.height)}>
-      <View style={[styles.fill, { paddingTop: LIST_TOP_SPACE, paddingBottom: listBottomSpace(lift, nudge, insets.bottom) }]}>
+      <View
+        style={[
+          styles.fill,
+          { paddingTop: LIST_TOP_SPACE, paddingBottom: listBottomSpace(lift, nudge, insets.bottom) },
+        ]}
+      >
         {timeline.length === 0 ? (
           <ScrollView contentContainerStyle={styles.empty} refreshControl={refreshControl}>
             <Text style={styles.emptyText}>{EMPTY_TIMELINE_TEXT}</Text>

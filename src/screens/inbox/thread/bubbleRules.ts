@@ -13,7 +13,10 @@ export const IMAGE_PLACEHOLDER_CTA = 'Tap để tải ảnh';
 export const SYNC_OFF_TOAST = 'Tính năng đồng bộ tự động đã tắt — mở Zalo/FB native để xem tin cũ.';
 
 /** The picture saved for an incoming image message, if any. */
-export function scrapedImageOf(item: TimelineItem, images: Readonly<Record<string, string>>): string | undefined {
+export function scrapedImageOf(
+  item: TimelineItem,
+  images: Readonly<Record<string, string>>,
+): string | undefined {
   if (item.kind !== 'incoming' || !item.notifKey || !(item.timestamp > 0)) return undefined;
   const key = scrapedImageKey(item.notifKey, item.timestamp);
   return Object.prototype.hasOwnProperty.call(images, key) ? images[key] : undefined;
@@ -41,7 +44,10 @@ export function tapOutcome(item: TimelineItem, platform: string, scraped: string
       return { kind: 'toast', text: 'Chưa hỗ trợ tải ảnh kênh này — mở app gốc để xem' };
     }
     if (item.notifKey && item.timestamp > 0) {
-      return { kind: 'toast', text: 'Tính năng tải ảnh tự động đã tắt — mở Messenger/Zalo native để xem ảnh khách.' };
+      return {
+        kind: 'toast',
+        text: 'Tính năng tải ảnh tự động đã tắt — mở Messenger/Zalo native để xem ảnh khách.',
+      };
     }
     return { kind: 'toast', text: 'Không có notifKey/msgTimestamp để scrape ảnh' };
   }
@@ -50,7 +56,8 @@ export function tapOutcome(item: TimelineItem, platform: string, scraped: string
       ? { kind: 'toast', text: SYNC_OFF_TOAST }
       : { kind: 'toast', text: 'Chưa hỗ trợ đồng bộ kênh này — mở app gốc để xem' };
   }
-  if (item.kind === 'outgoing' && item.status === 'failed') return { kind: 'resend', id: item.id, text: item.text };
+  if (item.kind === 'outgoing' && item.status === 'failed')
+    return { kind: 'resend', id: item.id, text: item.text };
   const uri = (item.kind === 'outgoing' ? item.imageUri : undefined) ?? scraped;
   return uri ? { kind: 'view', uri } : null;
 }

@@ -6,7 +6,12 @@ import type { ActionId } from '@/lib/inbox/actionSheetModel';
 import { cutUtf16, orderNumber, type MessageContext } from '@/lib/inbox/messageActions';
 import type { TimelineItem } from '@/lib/inbox/timeline';
 import { errorMessage, log } from '@/lib/log';
-import { cancelOrderChecked, refundPaidOrder, type OrderKind, type StockRefusal } from '@/lib/orderCancelRefund';
+import {
+  cancelOrderChecked,
+  refundPaidOrder,
+  type OrderKind,
+  type StockRefusal,
+} from '@/lib/orderCancelRefund';
 import { useOrderHubStore } from '@/stores/orderHubStore';
 import { usePaymentStore } from '@/stores/paymentStore';
 import { useWorkspaceTab } from '@/stores/workspaceTabStore';

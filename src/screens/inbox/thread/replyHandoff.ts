@@ -83,7 +83,11 @@ export async function sendReply(target: ReplyTarget, text: string): Promise<void
     const held = [...useOmbrelixReplies.getState().replies]
       .reverse()
       .find((r) => r.threadKey === target.threadKey && r.text === text && r.status === 'sending');
-    if (held) await useOmbrelixReplies.getState().markStatus(held.id, 'failed').catch(() => undefined);
+    if (held)
+      await useOmbrelixReplies
+        .getState()
+        .markStatus(held.id, 'failed')
+        .catch(() => undefined);
     showReplyFailure(target, text);
     return;
   }

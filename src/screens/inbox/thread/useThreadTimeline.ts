@@ -14,7 +14,9 @@ import { useOmbrelixReplies } from '@/stores/repliesStore';
 import { useScrapedImagesStore } from '@/stores/scrapedImagesStore';
 
 export function useThreadTimeline(thread: ThreadGroup) {
-  const epoch = useAccountClearEpochStore((s) => s.epochs[epochKey(thread.platform, thread.androidUserId)] ?? 0);
+  const epoch = useAccountClearEpochStore(
+    (s) => s.epochs[epochKey(thread.platform, thread.androidUserId)] ?? 0,
+  );
   const replies = useOmbrelixReplies((s) => s.replies);
   const cached = useMessagesStore((s) => s.messages);
   const scrapedImages = useScrapedImagesStore((s) => s.scrapedImages);
