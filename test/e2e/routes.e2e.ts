@@ -52,10 +52,10 @@ it('opens every route by its address', async () => {
     await openRoute(page, address);
     await page.getByText(shows, { exact: true }).first().waitFor({ timeout: 30000 });
   }
-  // Chat's header is the one header, titled with the conversation's name.
+  // Chat's header is the one header, titled with the conversation's name, over the chat's input bar.
   await openRoute(page, '/Chat?convId=c2&convName=Anh%20Minh');
   await page.getByText('Anh Minh', { exact: true }).waitFor();
-  await page.getByText('Trò chuyện', { exact: true }).waitFor();
+  await page.getByPlaceholder('Nhắn tin...').waitFor();
   expect(errors).toEqual([]);
   await close();
 });
