@@ -60,8 +60,6 @@ export interface ScriptedAnswer {
   status: number;
   /** A text is sent as it is; anything else as JSON. */
   body?: unknown;
-  /** The answer waits for this (a service slow to answer one request). */
-  after?: Promise<unknown>;
 }
 
 export type QrLoginState = 'waiting' | 'scanned' | 'confirmed' | 'declined' | 'expired' | 'error';
@@ -385,8 +383,7 @@ export function startMessagingSimulator(options: MessagingOptions = {}): Promise
       if (i >= 0) {
         const [next] = scripted.splice(i, 1);
         if (decoded === '/events/poll') polls.push(Number(url.searchParams.get('since') ?? '0'));
-        if (next.after) void next.after.then(() => !res.destroyed && reply(next.status, next.body ?? {}));
-        else reply(next.status, next.body ?? {});
+        reply(next.status, next.body ?? {});
         return;
       }
       route(req, url, body, res, reply);

@@ -169,13 +169,7 @@ describe('sends', () => {
   it('a load answering during a send drops its entry, and the late status changes nothing', async () => {
     await loadMessages('u-shared');
     await waitFor(() => expect(list('a', 'u-shared')).toHaveLength(1));
-    let release!: () => void;
-    sim.answerNext({
-      path: '/send',
-      status: 200,
-      body: { ok: true },
-      after: new Promise<void>((r) => (release = r)),
-    });
+    const release = sim.holdNext('/send');
     const pending = app.chatHooks.sendChatText('u-shared', 'đang gửi');
     expect(list('a', 'u-shared').map((m) => m.status)).toEqual(['sent', 'sending']);
     await waitFor(() => expect(sends()).toHaveLength(1));

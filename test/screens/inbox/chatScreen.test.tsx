@@ -142,13 +142,7 @@ async function typeText(text: string) {
 
 describe('read mark', () => {
   it('lowers the account by the unread count and reloads the list only after the service answered', async () => {
-    let release!: () => void;
-    sim.answerNext({
-      path: '/conversations/read',
-      status: 200,
-      body: { ok: true },
-      after: new Promise<void>((r) => (release = r)),
-    });
+    const release = sim.holdNext('/conversations/read');
     await open('c1');
     expect(unreadOf('c1')).toBe(0);
     expect(account().unreadCount).toBe(2);
