@@ -15,6 +15,8 @@ import { messagingBridge } from '@/services/messagingBridge';
 import { usePlatformStore } from '@/stores/platformStore';
 import { useTwoFactorStore } from '@/stores/twoFactorStore';
 
+import { useZaloConsent } from './accounts/zaloConsent';
+
 const c = theme.colors;
 const MONO = 'monospace';
 
@@ -27,6 +29,13 @@ const failureText = (e: unknown, fallback: string) =>
 export const codeDigits = (text: string) => text.replace(/\D/g, '').slice(0, 6);
 
 export function TwoFactorScreen(props: RouteScreenProps<'TwoFactor'>) {
+  const consent = useZaloConsent();
+  const { navigation } = props;
+  // Without the Zalo consent the account features are off: the step closes before asking anything.
+  useEffect(() => {
+    if (consent === 'withdrawn') leaveScreen(navigation);
+  }, [consent, navigation]);
+  if (consent !== 'given') return <SafeAreaView style={styles.root} edges={['top', 'bottom']} />;
   // Another account starts over from loading.
   return <TwoFactorStep key={props.route.params.accountId} {...props} />;
 }

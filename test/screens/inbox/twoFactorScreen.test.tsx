@@ -5,6 +5,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RouteScreenProps } from '@/navigation/routes';
+import { useConsentStore } from '@/stores/consentStore';
 import { usePlatformStore } from '@/stores/platformStore';
 import { useTwoFactorStore } from '@/stores/twoFactorStore';
 import { totp } from '@test/helpers/totp';
@@ -31,7 +32,8 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  resetStores(usePlatformStore, useTwoFactorStore);
+  resetStores(usePlatformStore, useTwoFactorStore, useConsentStore);
+  useConsentStore.setState({ given: { zalo: true }, loaded: true });
   sim = await startSimulatorOn(port, {
     accounts: [
       { id: 'fresh', displayName: 'Shop Hoa' },
@@ -182,5 +184,13 @@ it('a failure while loading shows the error face; "Quay lại" closes', async ()
   expect(screen.getByText('HTTP 500: hỏng')).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('button', { name: 'Quay lại' }));
   expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  expect(useTwoFactorStore.getState().verified).toEqual({});
+});
+
+it('closes at once without asking the service while the Zalo consent is withdrawn', async () => {
+  useConsentStore.setState({ given: { zalo: false }, loaded: true });
+  const navigation = await show('on');
+  expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  expect(sim.requests).toEqual([]);
   expect(useTwoFactorStore.getState().verified).toEqual({});
 });
