@@ -1,7 +1,7 @@
 // The home screen: channel rail, inbox and workspace. Until the inbox is built it stands in with its
 // title, a plain row of the workspace tabs built so far (whose body shows under the row while chosen)
 // with the workspace search field, and on the inbox tab entries to the pages that have no other way in
-// yet above the inbox. A selected messaging account takes the whole page (the account area's stand-in).
+// yet above the inbox. Once a messaging platform is selected or the account list is on, the account area takes the page.
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '@/components/theme';
@@ -13,11 +13,11 @@ import { SalesOrdersTab } from '@/screens/orders/SalesOrdersTab';
 import { ShipmentsTab } from '@/screens/orders/trips/ShipmentsTab';
 import { ReportsTab } from '@/screens/reports/ReportsTab';
 
+import { AccountArea, showsAccountArea } from './accounts/AccountArea';
 import { OmbrelixInboxScreen } from './OmbrelixInboxScreen';
+import { usePlatformStore, WORKSPACE_PLATFORM_ID } from '@/stores/platformStore';
 import { useWorkspaceSearch } from '@/stores/workspaceSearch';
 import { useWorkspaceTab, type WorkspaceTab } from '@/stores/workspaceTabStore';
-
-import { AccountAreaStandIn, useAccountAreaShown } from './AccountAreaStandIn';
 
 const ENTRIES: readonly {
   label: string;
@@ -64,14 +64,17 @@ export function HomeScreen({ navigation }: Pick<RouteScreenProps<'Home'>, 'navig
   const hasBody = TABS.some((t) => t.tab === active);
   const query = useWorkspaceSearch((s) => s.query);
   const setQuery = useWorkspaceSearch((s) => s.setQuery);
-  const accountArea = useAccountAreaShown();
-  if (accountArea) {
+  const showArea = usePlatformStore(showsAccountArea);
+  const onWorkspace = usePlatformStore((s) => s.selectedPlatformId === WORKSPACE_PLATFORM_ID);
+  if (showArea) {
     return (
       <View style={styles.root}>
-        <AccountAreaStandIn
-          onOpenChat={(params) => navigation.navigate('Chat', params)}
-          onUnlock={(accountId) => navigation.navigate('TwoFactor', { accountId })}
-        />
+        {onWorkspace ? (
+          <Text accessibilityRole="header" style={styles.title}>
+            Hộp thư
+          </Text>
+        ) : null}
+        <AccountArea navigation={navigation} />
       </View>
     );
   }

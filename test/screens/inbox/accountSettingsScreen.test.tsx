@@ -1,7 +1,7 @@
 // The messaging account settings screen against the messaging-service simulator over HTTP: the
 // profile and rename, the two-factor card (read once, turned off with a current code), and the pause
 // and removal that change the phone only once the service has done them.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RouteScreenProps } from '@/navigation/routes';
@@ -83,10 +83,7 @@ async function show(accountId: string) {
   return navigation;
 }
 
-const press = (label: string) =>
-  act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: label }));
-  });
+const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
 const alerts = () => feedbackTesting.alerts().map((a) => [a.title, a.message]);
 const requestsTo = (path: string) => sim.requests.filter((r) => r.path === path);
 const held = (id: string) => usePlatformStore.getState().accounts.find((a) => a.id === id);
@@ -124,17 +121,13 @@ it('renames on leaving the field only when the trimmed name is new and not blank
   const field = screen.getByLabelText('Tên hiển thị (chỉ trong Ombrelix)');
   expect(field.props.maxLength).toBe(48);
   for (const typed of ['   ', '  Shop Hoa ']) {
-    await act(async () => {
-      fireEvent.changeText(field, typed);
-      fireEvent(field, 'blur');
-    });
+    await fireEvent.changeText(field, typed);
+    await fireEvent(field, 'blur');
     expect(held('zl-shop-hoa-0001')!.displayName).toBe('Shop Hoa');
     expect(alerts()).toEqual([]);
   }
-  await act(async () => {
-    fireEvent.changeText(field, '  Shop Hoa Quận 3 ');
-    fireEvent(field, 'blur');
-  });
+  await fireEvent.changeText(field, '  Shop Hoa Quận 3 ');
+  await fireEvent(field, 'blur');
   expect(held('zl-shop-hoa-0001')!.displayName).toBe('Shop Hoa Quận 3');
   expect(alerts()).toEqual([['Đã đổi tên', 'Tên hiển thị mới: "Shop Hoa Quận 3"']]);
   // The service is not told.
@@ -163,10 +156,7 @@ it('turning two-factor off: five digits refused unsent, a wrong code told, the r
   await show('on');
   expect(screen.getByText('🛡️ Đang bật')).toBeOnTheScreen();
   const field = screen.getByLabelText('Mã 2FA');
-  const type = (text: string) =>
-    act(async () => {
-      fireEvent.changeText(field, text);
-    });
+  const type = (text: string) => fireEvent.changeText(field, text);
   const pressDisable = async () => {
     await press('Tắt 2FA');
     await untilShown(
@@ -260,12 +250,14 @@ it('removes an account after the confirmation, forgetting its pass; the last one
       'Xóa hoàn toàn "Shop Mai" khỏi máy: cookies, cache tin nhắn, danh bạ và 2FA secret. Để dùng lại, anh phải quét QR mới. Tiếp tục?',
     ),
   ).toBeOnTheScreen();
-  // Two taps on the confirmation before the answer send one removal.
-  await act(async () => {
-    const button = screen.getByRole('button', { name: 'Gỡ tài khoản' });
-    fireEvent.press(button);
-    fireEvent.press(button);
-  });
+  // While the removal runs its button is held, so a second tap asks nothing and sends nothing.
+  await press('Gỡ tài khoản');
+  const opener = screen.queryByRole('button', { name: 'Gỡ tài khoản khỏi Ombrelix' });
+  if (opener) {
+    expect(opener.props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+    await fireEvent.press(opener);
+    expect(screen.queryByRole('button', { name: 'Gỡ tài khoản' })).toBeNull();
+  }
   await untilShown(() => navigation.goBack.mock.calls.length > 0, 'the removal');
   expect(requestsTo('/accounts/on').map((r) => r.method)).toEqual(['DELETE']);
   expect(sim.account('on')).toBeUndefined();
