@@ -22,9 +22,10 @@ const ROUTE_ADDRESSES: [string, string][] = [
   ['/Auth', 'Đăng nhập Zalo'],
   ['/Chat?convId=c1&convName=Ch%E1%BB%8B%20Lan', 'Chị Lan'],
   ['/AddAccount', 'Thêm tài khoản Zalo'],
-  ['/AccountSettings?accountId=a1', 'Tài khoản'],
-  // The simulator holds no account "a1": the service's refusal shows.
-  ['/TwoFactor?accountId=a1', 'Lỗi 2FA'],
+  // The app holds no account "a1".
+  ['/AccountSettings?accountId=a1', 'Không tìm thấy tài khoản.'],
+  // Without the Zalo consent the two-factor step closes at once.
+  ['/TwoFactor?accountId=a1', 'Hộp thư'],
   ['/PrivacyConsent', 'Quyền riêng tư của bạn'],
   ['/PrivacyPolicy', 'Chính sách Quyền riêng tư'],
   ['/BankAccountSettings', 'Tài khoản nhận tiền'],
