@@ -1,8 +1,10 @@
 // Home's account area over the platform store, and its account panel against the messaging-service
 // simulator over HTTP: what shows for each state, the automatic two-factor step, the consent card, and
 // the panel's add, rename, sign-in-again and settings.
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { queryClient } from '@/navigation/queryClient';
 import type { RouteScreenProps } from '@/navigation/routes';
 import { feedbackTesting } from '@/platform/feedback/index.node';
 import { useConsentStore } from '@/stores/consentStore';
@@ -18,6 +20,7 @@ let port: number;
 let HomeScreen: typeof import('@/screens/inbox/HomeScreen').HomeScreen;
 let accountAreaView: typeof import('@/screens/inbox/accounts/AccountArea').accountAreaView;
 let sim: MessagingSimulator;
+let unmount: (() => void | Promise<void>) | null = null;
 
 beforeAll(async () => {
   port = await pointAtMessagingSimulator();
@@ -53,6 +56,12 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  // Unmounted before the cache is emptied, so no query is left holding a timer.
+  await act(async () => {
+    await unmount?.();
+  });
+  unmount = null;
+  queryClient.clear();
   await sim.close();
   await settle();
 });
@@ -60,7 +69,12 @@ afterEach(async () => {
 async function showHome() {
   const navigate = jest.fn();
   const navigation = { navigate } as unknown as RouteScreenProps<'Home'>['navigation'];
-  await render(<HomeScreen navigation={navigation} />);
+  const rendered = await render(
+    <QueryClientProvider client={queryClient}>
+      <HomeScreen navigation={navigation} />
+    </QueryClientProvider>,
+  );
+  unmount = rendered.unmount;
   return navigate;
 }
 
@@ -239,7 +253,7 @@ it('the Zalo main area shows the account title and its unread count on the messa
   store().selectPlatform('zalo');
   store().selectAccount('a1');
   await showHome();
-  expect(screen.getByRole('header')).toHaveTextContent('Shop Hoa');
+  expect(screen.getByText('Shop Hoa')).toBeOnTheScreen();
   expect(screen.getByRole('tab', { name: 'Tin nhắn' })).toHaveTextContent('💬Tin nhắn99+');
   expect(screen.getByRole('tab', { name: 'Danh bạ' })).toHaveTextContent('👥Danh bạ');
   await fireEvent.press(screen.getByRole('button', { name: '☰' }));

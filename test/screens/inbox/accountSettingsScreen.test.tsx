@@ -4,10 +4,13 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { chatKeys, queryClient } from '@/navigation/queryClient';
 import type { RouteScreenProps } from '@/navigation/routes';
 import { feedbackTesting } from '@/platform/feedback/index.node';
 import { useAuthStore } from '@/services/messagingAuthStore';
 import { useConsentStore } from '@/stores/consentStore';
+import { useContactsStore } from '@/stores/contactsStore';
+import { useConversationStore, type BridgeConversation } from '@/stores/conversationStore';
 import { usePlatformStore, type BridgeAccount } from '@/stores/platformStore';
 import { useTwoFactorStore } from '@/stores/twoFactorStore';
 import { resetStores } from '@test/helpers/stores';
@@ -41,7 +44,15 @@ const account = (id: string, displayName: string, extra: Partial<BridgeAccount> 
 });
 
 beforeEach(async () => {
-  resetStores(usePlatformStore, useTwoFactorStore, useConsentStore, useAuthStore);
+  resetStores(
+    usePlatformStore,
+    useTwoFactorStore,
+    useConsentStore,
+    useAuthStore,
+    useConversationStore,
+    useContactsStore,
+  );
+  queryClient.clear();
   feedbackTesting.reset();
   useConsentStore.setState({ given: { zalo: true }, loaded: true });
   useAuthStore.getState().setAuthenticated('sidecar');
@@ -240,8 +251,30 @@ it.each([
   expect(useAuthStore.getState().status).toBe('authenticated');
 });
 
-it('removes an account after the confirmation, forgetting its pass; the last one resets the login', async () => {
+it('removes an account after the confirmation, forgetting its pass and lists; the last one resets the login', async () => {
   useTwoFactorStore.getState().setVerified('on', true);
+  const conversation: BridgeConversation = {
+    id: 'c1',
+    platform: 'zalo',
+    name: 'Chị Lan',
+    lastMessage: 'ok',
+    lastMessageAt: '2027-01-01T00:00:00.000Z',
+    unreadCount: 2,
+    pinned: false,
+  };
+  const friend = { uid: 'c1', name: 'Chị Lan', avatar: '', pinned: false };
+  for (const id of ['on', 'zl-shop-hoa-0001']) {
+    useConversationStore.getState().setConversations(id, [conversation]);
+    useContactsStore.getState().setContacts(id, [friend]);
+    queryClient.setQueryData(chatKeys.conversations(id), [conversation]);
+    queryClient.setQueryData(chatKeys.contacts(id, 'az'), [friend]);
+    queryClient.setQueryData(chatKeys.messages('c1', id), []);
+  }
+  const cachedKeys = () =>
+    queryClient
+      .getQueryCache()
+      .getAll()
+      .map((q) => q.queryKey);
   usePlatformStore.getState().selectAccount('on');
   let navigation = await show('on');
   await press('Gỡ tài khoản khỏi Ombrelix');
@@ -264,6 +297,13 @@ it('removes an account after the confirmation, forgetting its pass; the last one
   expect(held('on')).toBeUndefined();
   expect(usePlatformStore.getState().selectedAccountId).toBeNull();
   expect(useTwoFactorStore.getState().verified).toEqual({ on: false });
+  expect(Object.keys(useConversationStore.getState().byAccount)).toEqual(['zl-shop-hoa-0001']);
+  expect(Object.keys(useContactsStore.getState().byAccount)).toEqual(['zl-shop-hoa-0001']);
+  expect(cachedKeys()).toEqual([
+    chatKeys.conversations('zl-shop-hoa-0001'),
+    chatKeys.contacts('zl-shop-hoa-0001', 'az'),
+    chatKeys.messages('c1', 'zl-shop-hoa-0001'),
+  ]);
   expect(useAuthStore.getState().status).toBe('authenticated');
   await screen.unmount();
 

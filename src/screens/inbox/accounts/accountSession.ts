@@ -3,8 +3,11 @@
 // said otherwise, and a removal that did not happen would leave the cookies, messages and two-factor
 // key on the service while the app promised they were gone.
 import { errorMessage } from '@/lib/log';
+import { queryClient } from '@/navigation/queryClient';
 import { useAuthStore } from '@/services/messagingAuthStore';
 import { messagingBridge } from '@/services/messagingBridge';
+import { useContactsStore } from '@/stores/contactsStore';
+import { useConversationStore } from '@/stores/conversationStore';
 import { usePlatformStore } from '@/stores/platformStore';
 import { useTwoFactorStore } from '@/stores/twoFactorStore';
 
@@ -22,9 +25,25 @@ export async function logoutBridgeAccount(accountId: string): Promise<SessionRes
   return { ok: true };
 }
 
-/** Forgets everything the phone holds of a removed account, so linking it again starts clean. */
+const without = <T>(map: Record<string, T>, key: string): Record<string, T> => {
+  const { [key]: _dropped, ...rest } = map;
+  return rest;
+};
+
+/**
+ * Forgets everything the phone holds of a removed account (its lists, their cached answers and its
+ * two-factor pass), so the same account linked again starts clean and behind its lock.
+ */
 export function dropAccountCopies(accountId: string): void {
   useTwoFactorStore.getState().setVerified(accountId, false);
+  useConversationStore.setState((s) => ({ byAccount: without(s.byAccount, accountId) }));
+  useContactsStore.setState((s) => ({ byAccount: without(s.byAccount, accountId) }));
+  // Keys: ['conversations', account], ['contacts', account, sort], ['messages', conversation, account].
+  queryClient.removeQueries({
+    predicate: ({ queryKey: [kind, a, b] }) =>
+      ((kind === 'conversations' || kind === 'contacts') && a === accountId) ||
+      (kind === 'messages' && b === accountId),
+  });
 }
 
 export async function purgeBridgeAccount(accountId: string): Promise<SessionResult> {
