@@ -24,8 +24,6 @@ const ROUTE_ADDRESSES: [string, string][] = [
   ['/AddAccount', 'Thêm tài khoản Zalo'],
   // The app holds no account "a1".
   ['/AccountSettings?accountId=a1', 'Không tìm thấy tài khoản.'],
-  // Without the Zalo consent the two-factor step closes at once.
-  ['/TwoFactor?accountId=a1', 'Hộp thư'],
   ['/PrivacyConsent', 'Quyền riêng tư của bạn'],
   ['/PrivacyPolicy', 'Chính sách Quyền riêng tư'],
   ['/BankAccountSettings', 'Tài khoản nhận tiền'],

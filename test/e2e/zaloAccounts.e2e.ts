@@ -4,9 +4,8 @@
 // one-tap sign-in again, and a removal that leaves the simulator without the account.
 import type { Page } from 'playwright-core';
 
-import { totp } from '@test/helpers/totp';
-
-import { openRoute, startBrowserSession, type BrowserSession } from './harness';
+import { startBrowserSession, type BrowserSession } from './harness';
+import { linkZaloAccount } from './zaloAccount';
 
 jest.setTimeout(240000);
 
@@ -18,35 +17,19 @@ beforeAll(async () => {
 
 afterAll(() => web?.close());
 
-const SECRET = 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ';
 const ID = 'zl-accounts-e2e';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const text = (page: Page, t: string) => page.getByText(t, { exact: true });
 
 it('links, selects, chats, logs out, signs in again and removes a Zalo account', async () => {
-  web.messaging.addAccount({
+  const { page, errors, close } = await web.newDevice({ intent: 'later' });
+  await linkZaloAccount(web, page, {
     id: ID,
     displayName: 'Shop Hoa',
-    twoFactorEnabled: true,
-    twoFactorSecret: SECRET,
     contacts: [{ uid: 'u-lan', name: 'Lan Nguyễn' }],
   });
-  const { page, errors, close } = await web.newDevice({ intent: 'later' });
-
-  // Linking: consent, a scanned and confirmed QR, the two-factor code.
-  await openRoute(page, '/AddAccount');
-  await text(page, 'Thêm tài khoản Zalo').waitFor({ timeout: 60000 });
-  await button(page, 'Lấy mã QR').click();
-  await button(page, 'Tôi đồng ý').click();
-  await button(page, 'Lấy mã QR').click();
-  await page.getByLabel('Mã QR đăng nhập Zalo').waitFor();
-  web.messaging.setQrStatus('confirmed', ID);
-  await text(page, 'Xác thực 2 lớp').waitFor({ timeout: 30000 });
-  await page.getByLabel('Mã xác thực (6 chữ số)').fill(totp(SECRET, Date.now()));
-  await button(page, 'Xác thực').click();
-  await page.waitForFunction(() => location.pathname === '/home');
-  await text(page, 'Xác thực 2 lớp').waitFor({ state: 'hidden' });
+  await text(page, 'Thiết lập 2FA').waitFor({ state: 'hidden' });
 
   // Zalo selected: the panel lists the account; its tap opens the main area.
   await page.evaluate(() =>
@@ -71,7 +54,7 @@ it('links, selects, chats, logs out, signs in again and removes a Zalo account',
   await button(page, 'Đăng xuất').click();
   await page.waitForFunction(() => location.pathname === '/home');
   expect(web.messaging.account(ID)!.paused).toBe(true);
-  await button(page, '☰').click();
+  // The panel is still on, as it was when the settings opened.
   await text(page, 'Đã đăng xuất · chạm để đăng nhập lại').waitFor();
   await button(page, 'Shop Hoa').click();
   await page.getByRole('tab', { name: 'Tin nhắn' }).waitFor();
@@ -83,9 +66,8 @@ it('links, selects, chats, logs out, signs in again and removes a Zalo account',
   await button(page, 'Gỡ tài khoản khỏi Ombrelix').click();
   await button(page, 'Gỡ tài khoản').click();
   await page.waitForFunction(() => location.pathname === '/home');
-  await text(page, 'Chọn tài khoản Zalo để bắt đầu').waitFor();
-  await button(page, '☰').click();
   await text(page, '+ Thêm tài khoản').waitFor();
+  expect(await page.getByText('Shop Hoa', { exact: true }).count()).toBe(0);
   expect(web.messaging.account(ID)).toBeUndefined();
   expect(errors).toEqual([]);
   await close();

@@ -89,7 +89,12 @@ export function AccountArea({ navigation }: { navigation: AccountNavigation }) {
 
   switch (view) {
     case 'panel':
-      return <ChannelList navigation={navigation} />;
+      // A row, so the panel takes the full height beside whatever stands at its side.
+      return (
+        <View style={styles.row}>
+          <ChannelList navigation={navigation} />
+        </View>
+      );
     case 'zalo':
       return <ZaloMainArea onOpenChat={(params) => navigation.navigate('Chat', params)} />;
     case 'choose':
@@ -150,6 +155,7 @@ function AreaFrame({ title, children }: { title: string; children: React.ReactNo
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: c.background },
+  row: { flex: 1, flexDirection: 'row', backgroundColor: c.background },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

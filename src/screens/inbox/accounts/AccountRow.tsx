@@ -81,7 +81,7 @@ export function AccountRow({
               {account.displayName}
             </Text>
             {signedOut ? (
-              <Text numberOfLines={1} style={styles.sub}>
+              <Text numberOfLines={2} style={styles.sub}>
                 Đã đăng xuất · chạm để đăng nhập lại
               </Text>
             ) : null}
