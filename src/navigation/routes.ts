@@ -136,7 +136,8 @@ export const ROUTES: RouteTable = {
     header: true,
     title: (params) => params.convName,
     getComponent: () =>
-      (require('@/screens/inbox/ChatScreen') as typeof import('@/screens/inbox/ChatScreen')).ChatScreen,
+      (require('@/screens/inbox/accounts/ChatRoute') as typeof import('@/screens/inbox/accounts/ChatRoute'))
+        .ChatRoute,
   },
   AddAccount: {
     presentation: 'modal',

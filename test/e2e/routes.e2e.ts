@@ -24,6 +24,8 @@ const ROUTE_ADDRESSES: [string, string][] = [
   ['/AddAccount', 'Thêm tài khoản Zalo'],
   // The app holds no account "a1".
   ['/AccountSettings?accountId=a1', 'Không tìm thấy tài khoản.'],
+  // The simulator holds no account "a1": the service's refusal shows.
+  ['/TwoFactor?accountId=a1', 'Lỗi 2FA'],
   ['/PrivacyConsent', 'Quyền riêng tư của bạn'],
   ['/PrivacyPolicy', 'Chính sách Quyền riêng tư'],
   ['/BankAccountSettings', 'Tài khoản nhận tiền'],
@@ -47,6 +49,9 @@ it('opens every route by its address', async () => {
   const { page, errors, close } = await web.newDevice({ intent: 'later' });
   // The statement import opens a file chooser; caught, it stays open instead of being cancelled.
   page.on('filechooser', () => undefined);
+  // The chat and the two-factor step open only with the Zalo consent.
+  await page.evaluate(() => localStorage.setItem('consent_zalo_v1', new Date().toISOString()));
+  await page.reload();
   for (const [address, shows] of ROUTE_ADDRESSES) {
     await openRoute(page, address);
     await page.getByText(shows, { exact: true }).first().waitFor({ timeout: 30000 });
