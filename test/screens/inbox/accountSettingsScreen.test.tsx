@@ -8,6 +8,7 @@ import { chatKeys, queryClient } from '@/navigation/queryClient';
 import type { RouteScreenProps } from '@/navigation/routes';
 import { feedbackTesting } from '@/platform/feedback/index.node';
 import { useAuthStore } from '@/services/messagingAuthStore';
+import { messageListKey, useMessageStore } from '@/stores/chatMessageStore';
 import { useConsentStore } from '@/stores/consentStore';
 import { useContactsStore } from '@/stores/contactsStore';
 import { useConversationStore, type BridgeConversation } from '@/stores/conversationStore';
@@ -51,6 +52,7 @@ beforeEach(async () => {
     useAuthStore,
     useConversationStore,
     useContactsStore,
+    useMessageStore,
   );
   queryClient.clear();
   feedbackTesting.reset();
@@ -266,6 +268,11 @@ it('removes an account after the confirmation, forgetting its pass and lists; th
   for (const id of ['on', 'zl-shop-hoa-0001']) {
     useConversationStore.getState().setConversations(id, [conversation]);
     useContactsStore.getState().setContacts(id, [friend]);
+    useMessageStore
+      .getState()
+      .setMessages(id, 'c1', [
+        { id: 'm1', convId: 'c1', fromMe: false, text: 'ok', sentAt: 0, status: 'sent' },
+      ]);
     queryClient.setQueryData(chatKeys.conversations(id), [conversation]);
     queryClient.setQueryData(chatKeys.contacts(id, 'az'), [friend]);
     queryClient.setQueryData(chatKeys.messages('c1', id), []);
@@ -299,6 +306,7 @@ it('removes an account after the confirmation, forgetting its pass and lists; th
   expect(useTwoFactorStore.getState().verified).toEqual({ on: false });
   expect(Object.keys(useConversationStore.getState().byAccount)).toEqual(['zl-shop-hoa-0001']);
   expect(Object.keys(useContactsStore.getState().byAccount)).toEqual(['zl-shop-hoa-0001']);
+  expect(Object.keys(useMessageStore.getState().byConv)).toEqual([messageListKey('zl-shop-hoa-0001', 'c1')]);
   expect(cachedKeys()).toEqual([
     chatKeys.conversations('zl-shop-hoa-0001'),
     chatKeys.contacts('zl-shop-hoa-0001', 'az'),

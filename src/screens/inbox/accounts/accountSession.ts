@@ -6,6 +6,7 @@ import { errorMessage } from '@/lib/log';
 import { queryClient } from '@/navigation/queryClient';
 import { useAuthStore } from '@/services/messagingAuthStore';
 import { messagingBridge } from '@/services/messagingBridge';
+import { messageListKey, useMessageStore } from '@/stores/chatMessageStore';
 import { useContactsStore } from '@/stores/contactsStore';
 import { useConversationStore } from '@/stores/conversationStore';
 import { usePlatformStore } from '@/stores/platformStore';
@@ -38,6 +39,10 @@ export function dropAccountCopies(accountId: string): void {
   useTwoFactorStore.getState().setVerified(accountId, false);
   useConversationStore.setState((s) => ({ byAccount: without(s.byAccount, accountId) }));
   useContactsStore.setState((s) => ({ byAccount: without(s.byAccount, accountId) }));
+  const ownKey = messageListKey(accountId, '');
+  useMessageStore.setState((s) => ({
+    byConv: Object.fromEntries(Object.entries(s.byConv).filter(([key]) => !key.startsWith(ownKey))),
+  }));
   // Keys: ['conversations', account], ['contacts', account, sort], ['messages', conversation, account].
   queryClient.removeQueries({
     predicate: ({ queryKey: [kind, a, b] }) =>
