@@ -1,13 +1,14 @@
-// The parts the device-access screens share: the header with its back arrow, the introduction box with
-// its formula line, a section label, a status row and the closing note.
+// The page the device-access screens share: the header with its back arrow, the introduction box with
+// its formula line, a section label over the screen's status rows, and the closing note.
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { theme } from '@/components/theme';
 
 const c = theme.colors;
 
-export function AccessHeader({ title, onBack }: { title: string; onBack: () => void }) {
+function AccessHeader({ title, onBack }: { title: string; onBack: () => void }) {
   return (
     <View style={styles.header}>
       <Pressable accessibilityRole="button" accessibilityLabel="Quay lại" onPress={onBack} hitSlop={10}>
@@ -29,7 +30,7 @@ export interface IntroBoxProps {
   result: string;
 }
 
-export function IntroBox({ title, text, first, second, result }: IntroBoxProps) {
+function IntroBox({ title, text, first, second, result }: IntroBoxProps) {
   return (
     <View style={styles.intro}>
       <Text style={styles.introTitle}>{title}</Text>
@@ -44,7 +45,7 @@ export function IntroBox({ title, text, first, second, result }: IntroBoxProps) 
   );
 }
 
-export const SectionLabel = ({ title }: { title: string }) => <Text style={styles.section}>{title}</Text>;
+const SectionLabel = ({ title }: { title: string }) => <Text style={styles.section}>{title}</Text>;
 
 export type RowTone = 'done' | 'pending' | 'plain';
 
@@ -99,13 +100,38 @@ export function AccessRow({
   );
 }
 
-export const AccessNote = ({ children }: { children: ReactNode }) => (
-  <Text style={styles.note}>{children}</Text>
-);
+export interface AccessPageProps {
+  title: string;
+  onBack: () => void;
+  intro: IntroBoxProps;
+  section: string;
+  /** The closing note: a bold lead, then its text. */
+  note: { lead: string; text: string };
+  /** The status rows. */
+  children: ReactNode;
+}
 
-export const Bold = ({ children }: { children: ReactNode }) => <Text style={styles.bold}>{children}</Text>;
+export function AccessPage({ title, onBack, intro, section, note, children }: AccessPageProps) {
+  return (
+    <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
+      <AccessHeader title={title} onBack={onBack} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <IntroBox {...intro} />
+        <SectionLabel title={section} />
+        <View style={styles.rows}>{children}</View>
+        <Text style={styles.note}>
+          <Text style={styles.bold}>{note.lead}</Text>
+          {note.text}
+        </Text>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
 
 const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: c.background },
+  content: { padding: theme.space.lg, gap: theme.space.lg },
+  rows: { gap: theme.space.sm },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

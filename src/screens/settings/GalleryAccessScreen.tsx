@@ -2,10 +2,6 @@
 // messenger app sees them, for the seller to attach, only with that permission. Each row opens the app's
 // Android settings page; the states are asked again whenever the app returns to the foreground.
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
-
-import { theme } from '@/components/theme';
 import { friendlyError } from '@/lib/friendlyError';
 import { leaveScreen } from '@/navigation/leaveScreen';
 import type { RouteScreenProps } from '@/navigation/routes';
@@ -13,15 +9,7 @@ import { useOnShowAndForeground } from '@/navigation/useOnForeground';
 import { feedback } from '@/platform/feedback';
 import { ombrelixNotif } from '@/platform/ombrelixNotif';
 
-import {
-  AccessHeader,
-  AccessNote,
-  AccessRow,
-  Bold,
-  IntroBox,
-  SectionLabel,
-  type RowTone,
-} from './AccessParts';
+import { AccessPage, AccessRow, type RowTone } from './AccessParts';
 
 type AppKey = 'zalo' | 'fb_messenger';
 type ProbeState = 'unknown' | 'granted' | 'denied' | 'not_installed';
@@ -82,48 +70,38 @@ export function GalleryAccessScreen({ navigation }: RouteScreenProps<'GalleryAcc
   };
 
   return (
-    <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
-      <AccessHeader title="Quyền ảnh & video" onBack={() => leaveScreen(navigation)} />
-      <ScrollView contentContainerStyle={styles.content}>
-        <IntroBox
-          title="📷 Để Ombrelix gửi bill qua Zalo / FB Messenger"
-          text="Ombrelix vẽ bill thành ảnh rồi lưu vào kho ảnh của máy. Zalo / FB Messenger cần quyền đọc ảnh & video thì mới thấy tấm bill đó để anh chọn gửi đi."
-          first="Ombrelix lưu bill"
-          second="App gốc đọc ảnh"
-          result=" = gửi bill ✓"
-        />
-        <SectionLabel title="APP CẦN CẤP QUYỀN" />
-        <View style={styles.rows}>
-          {APPS.map((app) => {
-            const look = LOOK[states[app.key]];
-            return (
-              <AccessRow
-                key={app.key}
-                testID={`gallery-${app.key}`}
-                badge={app.letter}
-                badgeColor={app.color}
-                name={app.label}
-                status={look.status}
-                statusColor={look.color}
-                tone={look.tone}
-                onPress={states[app.key] === 'unknown' ? undefined : () => open(app)}
-              />
-            );
-          })}
-        </View>
-        <AccessNote>
-          <Bold>Cách bật:</Bold>
-          {
-            ' Tap vào dòng app → Cài đặt Android mở ra → Quyền → Ảnh và video → chọn "Cho phép". Quay về Ombrelix, status sẽ tự cập nhật.'
-          }
-        </AccessNote>
-      </ScrollView>
-    </SafeAreaView>
+    <AccessPage
+      title="Quyền ảnh & video"
+      onBack={() => leaveScreen(navigation)}
+      intro={{
+        title: '📷 Để Ombrelix gửi bill qua Zalo / FB Messenger',
+        text: 'Ombrelix vẽ bill thành ảnh rồi lưu vào kho ảnh của máy. Zalo / FB Messenger cần quyền đọc ảnh & video thì mới thấy tấm bill đó để anh chọn gửi đi.',
+        first: 'Ombrelix lưu bill',
+        second: 'App gốc đọc ảnh',
+        result: ' = gửi bill ✓',
+      }}
+      section="APP CẦN CẤP QUYỀN"
+      note={{
+        lead: 'Cách bật:',
+        text: ' Tap vào dòng app → Cài đặt Android mở ra → Quyền → Ảnh và video → chọn "Cho phép". Quay về Ombrelix, status sẽ tự cập nhật.',
+      }}
+    >
+      {APPS.map((app) => {
+        const look = LOOK[states[app.key]];
+        return (
+          <AccessRow
+            key={app.key}
+            testID={`gallery-${app.key}`}
+            badge={app.letter}
+            badgeColor={app.color}
+            name={app.label}
+            status={look.status}
+            statusColor={look.color}
+            tone={look.tone}
+            onPress={states[app.key] === 'unknown' ? undefined : () => open(app)}
+          />
+        );
+      })}
+    </AccessPage>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: theme.colors.background },
-  content: { padding: theme.space.lg, gap: theme.space.lg },
-  rows: { gap: theme.space.sm },
-});

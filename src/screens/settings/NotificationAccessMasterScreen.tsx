@@ -2,11 +2,8 @@
 // posts notifications for each of its accounts (seen once one of that account's notifications has been
 // captured), and the app holds Android's notification-listener access. Refreshed when the screen shows
 // and at each return to the foreground, so coming back from Android's settings or from Zalo updates it.
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { useShallow } from 'zustand/react/shallow';
 
-import { theme } from '@/components/theme';
 import { leaveScreen } from '@/navigation/leaveScreen';
 import type { RouteScreenProps } from '@/navigation/routes';
 import { useOnShowAndForeground } from '@/navigation/useOnForeground';
@@ -14,15 +11,7 @@ import { feedback } from '@/platform/feedback';
 import { ombrelixNotif } from '@/platform/ombrelixNotif';
 import { useNotificationAccessStore } from '@/stores/notificationAccessStore';
 
-import {
-  AccessHeader,
-  AccessNote,
-  AccessRow,
-  Bold,
-  IntroBox,
-  SectionLabel,
-  type RowTone,
-} from './AccessParts';
+import { AccessPage, AccessRow, type RowTone } from './AccessParts';
 
 const GREEN = '#00cc6a';
 const AMBER = '#f59e0b';
@@ -70,52 +59,42 @@ export function NotificationAccessMasterScreen({ navigation }: RouteScreenProps<
   };
 
   return (
-    <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
-      <AccessHeader title="Truy cập thông báo" onBack={() => leaveScreen(navigation)} />
-      <ScrollView contentContainerStyle={styles.content}>
-        <IntroBox
-          title="🔔 Để Ombrelix nhận được tin từ Zalo"
-          text="Cần đủ 2 điều kiện theo thứ tự dưới đây."
-          first="Zalo gửi notification"
-          second="Ombrelix được đọc"
-          result=" = nhận tin ✓"
-        />
-        <SectionLabel title="BƯỚC THIẾT LẬP" />
-        <View style={styles.rows}>
-          <AccessRow
-            testID="step-zalo"
-            badge="1"
-            icon="⚡"
-            name="Bật thông báo cho Zalo"
-            status={zalo.status}
-            statusColor={zalo.color}
-            tone={zalo.tone}
-            onPress={() => feedback.alert('Bật thông báo trong Zalo', ZALO_STEPS)}
-          />
-          <AccessRow
-            testID="step-listener"
-            badge="2"
-            icon="🔓"
-            name="Cho phép Ombrelix đọc thông báo"
-            status={granted ? '✓ Đã cấp quyền hệ thống Android' : '❌ Chưa cấp — chạm để mở cài đặt'}
-            statusColor={granted ? GREEN : RED}
-            tone={granted ? 'done' : 'pending'}
-            onPress={openListenerSettings}
-          />
-        </View>
-        <AccessNote>
-          <Bold>Lưu ý:</Bold>
-          {
-            ' Tắt 1 trong 2 → Ombrelix sẽ ngừng nhận tin từ Zalo. Cấu hình này áp dụng cho riêng app Zalo trên máy bạn.'
-          }
-        </AccessNote>
-      </ScrollView>
-    </SafeAreaView>
+    <AccessPage
+      title="Truy cập thông báo"
+      onBack={() => leaveScreen(navigation)}
+      intro={{
+        title: '🔔 Để Ombrelix nhận được tin từ Zalo',
+        text: 'Cần đủ 2 điều kiện theo thứ tự dưới đây.',
+        first: 'Zalo gửi notification',
+        second: 'Ombrelix được đọc',
+        result: ' = nhận tin ✓',
+      }}
+      section="BƯỚC THIẾT LẬP"
+      note={{
+        lead: 'Lưu ý:',
+        text: ' Tắt 1 trong 2 → Ombrelix sẽ ngừng nhận tin từ Zalo. Cấu hình này áp dụng cho riêng app Zalo trên máy bạn.',
+      }}
+    >
+      <AccessRow
+        testID="step-zalo"
+        badge="1"
+        icon="⚡"
+        name="Bật thông báo cho Zalo"
+        status={zalo.status}
+        statusColor={zalo.color}
+        tone={zalo.tone}
+        onPress={() => feedback.alert('Bật thông báo trong Zalo', ZALO_STEPS)}
+      />
+      <AccessRow
+        testID="step-listener"
+        badge="2"
+        icon="🔓"
+        name="Cho phép Ombrelix đọc thông báo"
+        status={granted ? '✓ Đã cấp quyền hệ thống Android' : '❌ Chưa cấp — chạm để mở cài đặt'}
+        statusColor={granted ? GREEN : RED}
+        tone={granted ? 'done' : 'pending'}
+        onPress={openListenerSettings}
+      />
+    </AccessPage>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: theme.colors.background },
-  content: { padding: theme.space.lg, gap: theme.space.lg },
-  rows: { gap: theme.space.sm },
-});
