@@ -2,12 +2,13 @@
 // notifications, switch to viewer or off. ① to ③ exclude each other; ④ waits while they run; ⓪ always
 // answers, so the relay can be stopped mid-run. Nothing shown or logged here holds the pairing's token
 // or key.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { theme } from '@/components/theme';
 import { showToast } from '@/components/ui';
 import { errorMessage } from '@/lib/log';
+import { useOneAtATime } from '@/screens/settings/useOneAtATime';
 import { pushRecentRealNotifs } from '@/services/relayHub';
 import { pairRelayHub } from '@/services/relayPairing';
 import { type RelayMode, useRelayStore } from '@/stores/relayStore';
@@ -18,22 +19,11 @@ import { pushTestMessages } from './relayTestPush';
 export const RELAY_TEST_LABEL = '🔗 DEV — RELAY TEST (hub)';
 
 export function RelayTestBlock() {
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, run } = useOneAtATime();
   const [result, setResult] = useState('');
 
   /** Runs one of ① to ③ unless another is running. */
-  const guarded = (work: () => Promise<void>) => async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await work();
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  };
+  const guarded = (work: () => Promise<void>) => () => run(work);
 
   const pair = guarded(async () => {
     const r = await pairRelayHub();

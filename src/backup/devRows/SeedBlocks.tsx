@@ -1,11 +1,12 @@
 // The demonstration seeds: the café shop (kept if already there, or rebuilt after a wipe) and the
 // mother-and-baby shop (always after a wipe). A wipe asks first; the three buttons exclude each other.
 // A wipe that fails leaves every record, and its run ends in the failure alert with nothing seeded.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { ConfirmDialog } from '@/components/ui';
 import { errorMessage } from '@/lib/log';
 import { feedback } from '@/platform/feedback';
+import { useOneAtATime } from '@/screens/settings/useOneAtATime';
 
 import { MEBE_SHOP } from '../meBeShop';
 import { resetAndSeed, seedFullData } from '../seedFull';
@@ -54,28 +55,22 @@ const RUNS: Record<RunName, SeedRun> = {
 };
 
 export function SeedBlocks() {
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, run: runOnce, isRunning } = useOneAtATime();
   const [asking, setAsking] = useState<RunName | null>(null);
 
-  const start = async (name: RunName) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    const { run, okTitle, failedTitle } = RUNS[name];
-    try {
-      const result = await run();
-      feedback.alert(result.ok ? okTitle : '⚠️ Seed có lỗi', seedResultLines(result));
-    } catch (e) {
-      feedback.alert(failedTitle, errorMessage(e));
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  };
+  const start = (name: RunName) =>
+    runOnce(async () => {
+      const { run, okTitle, failedTitle } = RUNS[name];
+      try {
+        const result = await run();
+        feedback.alert(result.ok ? okTitle : '⚠️ Seed có lỗi', seedResultLines(result));
+      } catch (e) {
+        feedback.alert(failedTitle, errorMessage(e));
+      }
+    });
 
   const ask = (name: RunName) => {
-    if (!busyRef.current) setAsking(name);
+    if (!isRunning()) setAsking(name);
   };
 
   const question = asking ? RUNS[asking].confirm : undefined;

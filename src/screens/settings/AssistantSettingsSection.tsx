@@ -1,7 +1,7 @@
 // The assistant's two settings on the hub: the seller's own model key (only its last 4 characters are
 // ever shown) and whether reasoned answers may send the shop's anonymised figures to the model. A save
 // or clear counts as done only when the store holds the asked value afterwards.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '@/components/theme';
@@ -11,6 +11,7 @@ import { useAIKeyStore } from '@/stores/aiKeyStore';
 
 import { SAVE_FAILED_MESSAGE, SAVE_FAILED_TITLE } from './saveLanded';
 import { SettingsSection } from './SettingsRows';
+import { useOneAtATime } from './useOneAtATime';
 
 const c = theme.colors;
 
@@ -27,24 +28,11 @@ function KeyRow() {
   const geminiKey = useAIKeyStore((s) => s.geminiKey);
   const [editing, setEditing] = useState(false);
   const [field, setField] = useState('');
-  const busyRef = useRef(false);
-  const [busy, setBusy] = useState(false);
+  const { busy, run: guarded } = useOneAtATime();
 
   const close = () => {
     setEditing(false);
     setField('');
-  };
-
-  const guarded = async (work: () => Promise<void>) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await work();
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
   };
 
   const save = () =>

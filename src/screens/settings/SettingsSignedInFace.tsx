@@ -2,7 +2,6 @@
 // assistant and interface settings, the privacy consent, the logout and the footer. Developer sections
 // show by the build's switches, never by the account alone.
 import type { NavigationProp } from '@react-navigation/native';
-import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '@/components/theme';
@@ -25,6 +24,7 @@ import { FinanceSection, PrintingAndDataSections } from './FinanceSections';
 import { InterfaceSection, SecuritySection } from './SecurityAndInterfaceSections';
 import { SettingsSection } from './SettingsRows';
 import { ShopProfileCard } from './ShopProfileCard';
+import { useOneAtATime } from './useOneAtATime';
 
 const c = theme.colors;
 
@@ -45,25 +45,19 @@ export interface SettingsSignedInFaceProps {
 
 export function SettingsSignedInFace({ user, navigation, gallery, onBack }: SettingsSignedInFaceProps) {
   const staysOnDevice = useDataStaysOnDevice();
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, run, isRunning } = useOneAtATime();
 
-  const logout = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await useOmbrelixUser.getState().logout();
-    } catch {
-      // Still signed in; the seller may try again.
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  };
+  const logout = () =>
+    run(async () => {
+      try {
+        await useOmbrelixUser.getState().logout();
+      } catch {
+        // Still signed in; the seller may try again.
+      }
+    });
 
   const handleLogout = () => {
-    if (busyRef.current) return;
+    if (isRunning()) return;
     feedback.alert(
       'Đăng xuất khỏi Ombrelix?',
       'Phiên đăng nhập sẽ bị xóa. Đăng nhập lại bằng email + link/mã OTP mới.',

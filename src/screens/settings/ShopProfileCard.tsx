@@ -1,7 +1,7 @@
 // The seller's own shop name, phone and address, edited in place on the hub: they head every bill sent
 // to customers. The form always opens from the saved profile, and it closes on "Lưu" only when the
 // store holds what was typed.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '@/components/theme';
@@ -11,6 +11,7 @@ import { type ShopProfile, useShopProfileStore } from '@/stores/shopProfileStore
 
 import { SAVE_FAILED_MESSAGE, SAVE_FAILED_TITLE } from './saveLanded';
 import { SettingsSection } from './SettingsRows';
+import { useOneAtATime } from './useOneAtATime';
 
 const c = theme.colors;
 
@@ -25,34 +26,29 @@ export function shopSubtitle(p: ShopProfile): string {
 export function ShopProfileCard() {
   const profile = useShopProfileStore((s) => s.profile);
   const [draft, setDraft] = useState<ShopProfile | null>(null);
-  const saving = useRef(false);
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useOneAtATime();
 
   const open = () => setDraft({ ...useShopProfileStore.getState().profile });
   const edit = (field: keyof ShopProfile) => (text: string) =>
     setDraft((d) => (d ? { ...d, [field]: text } : d));
 
   const save = async () => {
-    if (!draft || saving.current) return;
-    saving.current = true;
-    setBusy(true);
-    const asked: ShopProfile = {
-      shopName: draft.shopName.trim(),
-      shopPhone: draft.shopPhone.trim(),
-      shopAddress: draft.shopAddress.trim(),
-    };
-    try {
-      await useShopProfileStore.getState().setProfile(draft);
+    if (!draft) return;
+    const typed = draft;
+    await run(async () => {
+      const asked: ShopProfile = {
+        shopName: typed.shopName.trim(),
+        shopPhone: typed.shopPhone.trim(),
+        shopAddress: typed.shopAddress.trim(),
+      };
+      await useShopProfileStore.getState().setProfile(typed);
       if (sameProfile(useShopProfileStore.getState().profile, asked)) {
         setDraft(null);
         feedback.alert('Đã lưu', 'Thông tin cửa hàng sẽ hiển thị trên đầu bill gửi khách.');
       } else {
         feedback.alert(SAVE_FAILED_TITLE, SAVE_FAILED_MESSAGE);
       }
-    } finally {
-      saving.current = false;
-      setBusy(false);
-    }
+    });
   };
 
   return (

@@ -1,0 +1,22 @@
+// One piece of work at a time: a second start while the first still runs does nothing, so a double tap
+// cannot write twice. `busy` drives what the screen shows; `isRunning()` answers at once, before a render.
+import { useRef, useState } from 'react';
+
+export function useOneAtATime() {
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+
+  async function run(work: () => Promise<void>): Promise<void> {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await work();
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  }
+
+  return { busy, run, isRunning: () => running.current };
+}
