@@ -1,7 +1,6 @@
 // The sign-in screen against the backend simulator over HTTP. The build settings are read once, when the
 // config module loads, so the simulator's port is chosen first, the settings point at it with the
 // in-app mock off, and only then are the app's modules loaded (through `loadAuthApp`).
-import net from 'net';
 import { setTimeout as realSetTimeout } from 'timers';
 
 import { act, render, screen } from '@testing-library/react-native';
@@ -11,20 +10,9 @@ import { clockTesting } from '@/platform/clock/index.node';
 import { feedbackTesting } from '@/platform/feedback/index.node';
 import { kvTesting } from '@/platform/kv/index.node';
 import { secureStoreTesting } from '@/platform/secureStore/index.node';
-import { installNodeFetch } from '@test/helpers/nodeFetch';
+import { startBackendFirst } from '@test/helpers/backendFirst';
 
 import type { BackendSimulator } from '../../../simulators/backend/server';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 function loadAuthApp() {
@@ -43,15 +31,13 @@ export type AuthApp = ReturnType<typeof loadAuthApp>;
 
 /** Starts the simulator (sharing the app's clock) and loads the app pointed at it. */
 export async function startAuthApp(): Promise<{ sim: BackendSimulator; app: AuthApp }> {
-  installNodeFetch();
-  const port = await freePort();
-  process.env.EXPO_PUBLIC_BACKEND_BASE_URL = `http://127.0.0.1:${port}`;
-  process.env.EXPO_PUBLIC_USE_MOCK_AUTH = 'false';
-  process.env.EXPO_PUBLIC_DEV_SEED = 'false';
-  const { startBackendSimulator } =
-    require('../../../simulators/backend/server') as typeof import('../../../simulators/backend/server');
-  const { clock } = require('@/platform/clock') as typeof import('@/platform/clock');
-  const sim = await startBackendSimulator({ port, now: () => clock.now(), log: () => {} });
+  const sim = await startBackendFirst(
+    { EXPO_PUBLIC_USE_MOCK_AUTH: 'false', EXPO_PUBLIC_DEV_SEED: 'false' },
+    () => {
+      const { clock } = require('@/platform/clock') as typeof import('@/platform/clock');
+      return { now: () => clock.now() };
+    },
+  );
   return { sim, app: loadAuthApp() };
 }
 /* eslint-enable @typescript-eslint/no-require-imports */

@@ -2,27 +2,14 @@
 // simulator over HTTP. The build settings are read once, when the config module loads, so the
 // simulator's port is chosen first, the settings point at it, and only then are the app's modules
 // loaded (through `loadDevHub`).
-import net from 'net';
-
 import { render, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { callRecorderTesting } from '@/platform/callRecorder.node';
-import { installNodeFetch } from '@test/helpers/nodeFetch';
+import { startBackendFirst } from '@test/helpers/backendFirst';
 
 import type { BackendOptions, BackendSimulator } from '../../../simulators/backend/server';
 import { fakeNavigation } from '../bank/navigation';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 function loadDevHub() {
@@ -46,13 +33,7 @@ export type DevHub = ReturnType<typeof loadDevHub>;
 export async function startDevHub(
   options: BackendOptions = {},
 ): Promise<{ sim: BackendSimulator; app: DevHub }> {
-  installNodeFetch();
-  const port = await freePort();
-  process.env.EXPO_PUBLIC_BACKEND_BASE_URL = `http://127.0.0.1:${port}`;
-  const { startBackendSimulator } =
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    require('../../../simulators/backend/server') as typeof import('../../../simulators/backend/server');
-  const sim = await startBackendSimulator({ ...options, port, log: () => {} });
+  const sim = await startBackendFirst({}, () => options);
   return { sim, app: loadDevHub() };
 }
 
