@@ -22,6 +22,7 @@ import { kvStore, kvTesting } from '@/platform/kv/index.node';
 import { secureStoreTesting } from '@/platform/secureStore/index.node';
 import { sharingTesting } from '@/platform/share/index.node';
 import { sqliteDriver } from '@/platform/sqlite/index.node';
+import { answerAlert, lastAlert } from '@test/helpers/alerts';
 import { readBackup, writeBackup, writeFileTo } from '@test/helpers/backupFiles';
 import { freshDb } from '@test/helpers/db';
 
@@ -33,7 +34,6 @@ const PICK_LABEL = 'Chọn file sao lưu…';
 
 const scratch = (name: string) => path.join(process.env.OMBRELIX_DOCUMENTS_DIR!, name);
 const alerts = () => feedbackTesting.alerts();
-const lastAlert = () => alerts().at(-1);
 
 function jwtFor(payload: object): string {
   const b64 = (v: object) => Buffer.from(JSON.stringify(v)).toString('base64url');
@@ -86,12 +86,6 @@ async function press(name: string | RegExp) {
 }
 
 /** Presses a button of the alert shown last. */
-async function answer(text: string) {
-  const button = lastAlert()?.buttons?.find((b) => b.text === text);
-  if (!button) throw new Error(`no button "${text}" in ${JSON.stringify(lastAlert())}`);
-  await act(async () => button.onPress?.());
-}
-
 async function alertTitled(title: string) {
   await waitFor(() => expect(lastAlert()?.title).toBe(title), { timeout: 10000 });
   return lastAlert()!;
@@ -110,7 +104,7 @@ async function restoreWith(passphrase: string) {
   await typeInto('Mật khẩu của file sao lưu', passphrase);
   await press('Khôi phục dữ liệu');
   await alertTitled('Khôi phục dữ liệu?');
-  await answer('Khôi phục');
+  await answerAlert('Khôi phục');
 }
 
 const cacheFiles = () => (fs.existsSync(cacheDir()) ? fs.readdirSync(cacheDir()) : []);
@@ -231,7 +225,7 @@ describe('export', () => {
     expect(screen.getByPlaceholderText('Mật khẩu (ít nhất 6 ký tự)').props.value).toBe('');
     expect(screen.getByPlaceholderText('Nhập lại mật khẩu').props.value).toBe('');
 
-    await answer('📁 Lưu vào thư mục máy');
+    await answerAlert('📁 Lưu vào thư mục máy');
     await waitFor(() => expect(lastAlert()?.title).toBe('✅ Đã lưu'));
     expect(lastAlert()?.message).toBe(`Đã lưu "${name}" vào thư mục bạn chọn trên máy.`);
     expect(folderSaveTesting.saved().map((s) => [s.name, s.mimeType])).toEqual([
@@ -357,7 +351,7 @@ describe('restore', () => {
       ['Hủy', 'cancel'],
       ['Khôi phục', 'destructive'],
     ]);
-    await answer('Hủy');
+    await answerAlert('Hủy');
     expect(await probe()).toBe('live');
 
     await restoreWith(PASS);

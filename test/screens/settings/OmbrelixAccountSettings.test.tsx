@@ -1,8 +1,7 @@
 // The settings hub: its two faces, what it loads and refreshes while it shows, the device and channel
 // rows, the logout, the claims about data and the consent withdrawal. This build has the mock channel
 // and seed-data switches on (a development build's defaults).
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { useToastStore } from '@/components/ui';
 import { callRecorderTesting } from '@/platform/callRecorder.node';
@@ -23,9 +22,10 @@ import { type AppUser, useOmbrelixUser } from '@/stores/ombrelixUser';
 import { usePlatformStore } from '@/stores/platformStore';
 import { useRelayStore } from '@/stores/relayStore';
 import { useShopProfileStore } from '@/stores/shopProfileStore';
+import { answerAlert, lastAlert } from '@test/helpers/alerts';
 import { resetStores } from '@test/helpers/stores';
 
-import { fakeNavigation } from '../bank/navigation';
+import { renderHubScreen, seller } from './hubScreen';
 
 const ZALO = 'com.zing.zalo';
 const MESSENGER = 'com.facebook.orca';
@@ -42,22 +42,7 @@ const DEV_LABELS = [
   '🍼 DEV — BỘ DEMO MẸ & BÉ',
 ];
 
-const user = (over: Partial<AppUser> = {}): AppUser => ({
-  userId: 'u1',
-  phone: '',
-  email: 'lanhoa@shop.vn',
-  twoFactorEnabled: false,
-  loggedInAt: '2025-03-15T03:00:00.000Z',
-  ...over,
-});
-
 const toast = () => useToastStore.getState().current?.message;
-const lastAlert = () => feedbackTesting.alerts().at(-1);
-async function answer(text: string) {
-  const button = lastAlert()?.buttons?.find((b) => b.text === text);
-  if (!button) throw new Error(`no "${text}" button`);
-  await act(async () => button.onPress?.());
-}
 const calls = (op: string) => callRecorderTesting.entries().filter((e) => e === `ombrelixNotif.${op}`).length;
 
 beforeEach(() => {
@@ -90,14 +75,7 @@ async function renderHub(signedIn: AppUser | null = null, { unloaded = false } =
     await useAIKeyStore.getState().loadFromStorage();
     await useShopProfileStore.getState().loadFromStorage();
   }
-  const nav = fakeNavigation<'OmbrelixAccountSettings'>();
-  const view = await render(
-    <SafeAreaProvider>
-      <OmbrelixAccountSettingsScreen navigation={nav.props.navigation} />
-    </SafeAreaProvider>,
-  );
-  await waitFor(() => expect(calls('checkAppHasGalleryPermission')).toBeGreaterThanOrEqual(2));
-  return { ...nav, view };
+  return renderHubScreen(OmbrelixAccountSettingsScreen);
 }
 
 describe('faces', () => {
@@ -130,7 +108,7 @@ describe('faces', () => {
 
   it('follows the user store: a sign-in made elsewhere shows on return', async () => {
     await renderHub();
-    await act(async () => useOmbrelixUser.setState({ user: user() }));
+    await act(async () => useOmbrelixUser.setState({ user: seller() }));
     expect(screen.getByText('Tài khoản Ombrelix')).toBeOnTheScreen();
     expect(screen.getByText('la***@shop.vn')).toBeOnTheScreen();
     expect(screen.getByText('LA')).toBeOnTheScreen();
@@ -138,7 +116,7 @@ describe('faces', () => {
   });
 
   it('shows the signed-in face with its header, sections and back button', async () => {
-    const { navigation } = await renderHub(user({ email: null, phone: '0901234567' }));
+    const { navigation } = await renderHub(seller({ email: null, phone: '0901234567' }));
     expect(screen.getByText('09012 ***4567')).toBeOnTheScreen();
     expect(screen.getByText('67')).toBeOnTheScreen();
     for (const label of ['QUYỀN HỆ THỐNG', 'TÀI KHOẢN KÊNH', 'QUYỀN RIÊNG TƯ', 'PHIÊN ĐĂNG NHẬP']) {
@@ -163,14 +141,14 @@ describe('developer sections', () => {
     ['an internal user', ' Dev@Ombrelix.vn ', DEV_LABELS],
     ['any other user: the signal test alone', 'lanhoa@shop.vn', DEV_LABELS.slice(0, 1)],
   ])('%s', async (_name, email, labels) => {
-    await renderHub(user({ email }));
+    await renderHub(seller({ email }));
     expect(screen.queryAllByText(/^.{1,3} DEV — /).map((n) => n.props.children)).toEqual(labels);
   });
 });
 
 describe('logout', () => {
   it('cancelled, changes nothing', async () => {
-    await renderHub(user());
+    await renderHub(seller());
     await fireEvent.press(screen.getByRole('button', { name: '🚪 Đăng xuất khỏi Ombrelix' }));
     expect(lastAlert()).toMatchObject({
       title: 'Đăng xuất khỏi Ombrelix?',
@@ -180,7 +158,7 @@ describe('logout', () => {
       ['Hủy', 'cancel'],
       ['Đăng xuất', 'destructive'],
     ]);
-    await answer('Hủy');
+    await answerAlert('Hủy');
     expect(useOmbrelixUser.getState().user).not.toBeNull();
     expect(screen.getByText('Tài khoản Ombrelix')).toBeOnTheScreen();
   });
@@ -190,7 +168,7 @@ describe('device rows', () => {
   it('a failing probe counts as not installed; a return to the foreground refreshes both rows', async () => {
     ombrelixNotifTesting.setGalleryPermission(ZALO, new Error('gone'));
     ombrelixNotifTesting.setGalleryPermission(MESSENGER, new Error('gone'));
-    await renderHub(user());
+    await renderHub(seller());
     const access = within(screen.getByRole('button', { name: 'Truy cập thông báo' }));
     const gallery = within(screen.getByRole('button', { name: 'Quyền ảnh & video app gốc' }));
     await waitFor(() => expect(gallery.getByText('○ Chưa cài Zalo / FB Messenger')).toBeOnTheScreen());
@@ -270,7 +248,7 @@ describe('claims about data', () => {
     await renderHub();
     expect(screen.queryByText(GUEST_LINE) !== null).toBe(stays);
     expect(screen.queryByText(LEAVES) !== null).toBe(!stays);
-    await act(async () => useOmbrelixUser.setState({ user: user() }));
+    await act(async () => useOmbrelixUser.setState({ user: seller() }));
     expect(screen.queryByText(FOOTER) !== null).toBe(stays);
     expect(screen.queryByText(LEAVES) !== null).toBe(!stays);
   });
@@ -283,7 +261,7 @@ describe('consent row', () => {
 
   it.each<[string, AppUser | null]>([
     ['guest face', null],
-    ['signed-in face', user()],
+    ['signed-in face', seller()],
   ])('withdraws after confirmation on the %s', async (_name, who) => {
     kvTesting.setRaw(CONSENT_KEY, GIVEN);
     await renderHub(who);
@@ -296,7 +274,7 @@ describe('consent row', () => {
     });
     await act(() => useConsentStore.getState().load());
     expect(selectZaloConsent(useConsentStore.getState())).toBe(true);
-    await answer('Rút lại');
+    await answerAlert('Rút lại');
     expect(kvTesting.snapshot()[CONSENT_KEY]).toBeUndefined();
     // The store the Zalo sync follows hears of it at once.
     expect(selectZaloConsent(useConsentStore.getState())).toBe(false);
@@ -309,10 +287,10 @@ describe('consent row', () => {
 
   it('keeps the consent on "Hủy"', async () => {
     kvTesting.setRaw(CONSENT_KEY, GIVEN);
-    await renderHub(user());
+    await renderHub(seller());
     await waitFor(() => expect(within(row()).getByText(givenText)).toBeOnTheScreen());
     await fireEvent.press(screen.getByRole('button', { name: 'Rút lại đồng ý quyền riêng tư' }));
-    await answer('Hủy');
+    await answerAlert('Hủy');
     expect(kvTesting.snapshot()[CONSENT_KEY]).toBe(GIVEN);
     expect(within(row()).getByText(givenText)).toBeOnTheScreen();
     expect(toast()).toBeUndefined();
@@ -321,17 +299,17 @@ describe('consent row', () => {
   it('says so when the removal fails, and keeps the time', async () => {
     kvTesting.setRaw(CONSENT_KEY, GIVEN);
     kvTesting.failWritesWhere((key) => key === CONSENT_KEY);
-    await renderHub(user());
+    await renderHub(seller());
     await waitFor(() => expect(within(row()).getByText(givenText)).toBeOnTheScreen());
     await fireEvent.press(screen.getByRole('button', { name: 'Rút lại đồng ý quyền riêng tư' }));
-    await answer('Rút lại');
+    await answerAlert('Rút lại');
     expect(toast()).toBe('Không rút lại được, thử lại.');
     expect(kvTesting.snapshot()[CONSENT_KEY]).toBe(GIVEN);
     expect(within(row()).getByText(givenText)).toBeOnTheScreen();
   });
 
   it('without a consent says so and does nothing', async () => {
-    await renderHub(user());
+    await renderHub(seller());
     await waitFor(() => expect(within(row()).getByText('Chưa đồng ý')).toBeOnTheScreen());
     await fireEvent.press(screen.getByRole('button', { name: 'Rút lại đồng ý quyền riêng tư' }));
     expect(feedbackTesting.alerts()).toEqual([]);

@@ -1,7 +1,6 @@
 // The settings hub's shop card, navigation rows, assistant settings, security and interface rows, and the
 // guest face's support link: what they show, what they save, and a save that did not land shown as failed.
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { SUPPORT_PHONE, ZALO_HELP_URL } from '@/config/appLinks';
 import { callRecorderTesting } from '@/platform/callRecorder.node';
@@ -22,28 +21,14 @@ import {
   useServerRailOrderStore,
 } from '@/stores/serverRailOrderStore';
 import { SHOP_PROFILE_KEY, useShopProfileStore } from '@/stores/shopProfileStore';
+import { answerAlert, lastAlert } from '@test/helpers/alerts';
 import { captureLogs } from '@test/helpers/logCapture';
 import { resetStores } from '@test/helpers/stores';
 
-import { fakeNavigation } from '../bank/navigation';
-
-const user = (over: Partial<AppUser> = {}): AppUser => ({
-  userId: 'u1',
-  phone: '',
-  email: 'lanhoa@shop.vn',
-  twoFactorEnabled: false,
-  loggedInAt: '2025-03-15T03:00:00.000Z',
-  ...over,
-});
+import { renderHubScreen, seller } from './hubScreen';
 
 const logs = captureLogs();
 const alerts = () => feedbackTesting.alerts();
-const lastAlert = () => alerts().at(-1);
-async function answer(text: string) {
-  const b = lastAlert()?.buttons?.find((x) => x.text === text);
-  if (!b) throw new Error(`no "${text}" button`);
-  await act(async () => b.onPress?.());
-}
 const press = (name: string, within_: ReturnType<typeof within> | typeof screen = screen) =>
   fireEvent.press(within_.getByRole('button', { name }));
 
@@ -66,21 +51,12 @@ beforeEach(() => {
   useOmbrelixUser.setState({ loaded: true });
 });
 
-async function renderHub(signedIn: AppUser | null = user()) {
+async function renderHub(signedIn: AppUser | null = seller()) {
   useOmbrelixUser.setState({ user: signedIn });
   await useNotificationAccessStore.getState().loadFromStorage();
   await useAIKeyStore.getState().loadFromStorage();
   await useShopProfileStore.getState().loadFromStorage();
-  const nav = fakeNavigation<'OmbrelixAccountSettings'>();
-  await render(
-    <SafeAreaProvider>
-      <OmbrelixAccountSettingsScreen navigation={nav.props.navigation} />
-    </SafeAreaProvider>,
-  );
-  await waitFor(() =>
-    expect(callRecorderTesting.entries()).toContain('ombrelixNotif.checkAppHasGalleryPermission'),
-  );
-  return nav;
+  return renderHubScreen(OmbrelixAccountSettingsScreen);
 }
 
 describe('shop card', () => {
@@ -262,10 +238,10 @@ describe('model key', () => {
       ['Huỷ', 'cancel'],
       ['Xoá', 'destructive'],
     ]);
-    await answer('Huỷ');
+    await answerAlert('Huỷ');
     expect(row().getByText('Đã lưu (•••1234) — AI fallback BẬT')).toBeOnTheScreen();
     await press('Xoá', row());
-    await answer('Xoá');
+    await answerAlert('Xoá');
     expect(row().getByText(NONE)).toBeOnTheScreen();
     expect(secureStoreTesting.snapshot()).toEqual({});
     await press('+ Thêm key', row());
@@ -313,7 +289,7 @@ describe('security rows', () => {
   it.each<[string, AppUser, boolean, string, string, string]>([
     [
       'an e-mail user with nothing sent out',
-      user(),
+      seller(),
       false,
       'lanhoa@shop.vn',
       'Chưa có trong bản này',
@@ -321,7 +297,7 @@ describe('security rows', () => {
     ],
     [
       'a phone user with two-factor on and the relay running',
-      user({ email: null, phone: '0901234567', twoFactorEnabled: true }),
+      seller({ email: null, phone: '0901234567', twoFactorEnabled: true }),
       true,
       'Chưa có — dùng để khôi phục tài khoản',
       'Đã bật',
@@ -362,7 +338,7 @@ describe('rail order reset', () => {
       message:
         'Sắp xếp lại các icon kênh trên Server Rail về thứ tự mặc định (Zalo → Messenger → Zalo OA → FB Page → Shopee → TikTok → Discord → Discord Bot)?',
     });
-    await answer(confirmed ? 'Đặt lại' : 'Hủy');
+    await answerAlert(confirmed ? 'Đặt lại' : 'Hủy');
     const expected = confirmed ? [...DEFAULT_DRAGGABLE_ORDER] : CUSTOM;
     expect(useServerRailOrderStore.getState().order).toEqual(expected);
     await waitFor(() => expect(kvTesting.snapshot()[SERVER_RAIL_ORDER_KEY] === undefined).toBe(confirmed));

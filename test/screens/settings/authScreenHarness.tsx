@@ -85,10 +85,4 @@ export async function tick(ms: number) {
 
 export const alerts = () => feedbackTesting.alerts().map((a) => [a.title, a.message ?? '']);
 
-/** Presses the named button of the newest alert. */
-export async function answerAlert(text = 'OK') {
-  const last = feedbackTesting.alerts().at(-1);
-  const button = last?.buttons?.find((b) => b.text === text);
-  if (!button) throw new Error(`the last alert has no "${text}" button`);
-  await act(async () => button.onPress?.());
-}
+export { answerAlert } from '@test/helpers/alerts';
