@@ -1,7 +1,6 @@
 // The settings hub's seed blocks over a real database: the skip of a seeded book, a failing step, a
 // failing wipe that leaves every record, the confirmations and the busy rule between the three buttons.
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { SEED_FULL_MARKER, WIPE_FAILED } from '@/backup/wipeBusinessData';
 import { setMeta } from '@/db/meta';
@@ -16,7 +15,7 @@ import { captureLogs } from '@test/helpers/logCapture';
 
 import { freshSeedBook } from '../../backup/seedBook';
 import { metaRows, tableCounts } from '../../backup/seedCounts';
-import { fakeNavigation } from '../bank/navigation';
+import { renderHubScreen } from './hubScreen';
 
 const FULL = '🌱 Seed full data';
 const RESET = '🗑 Xóa data + Seed lại';
@@ -35,17 +34,7 @@ beforeEach(() => {
   });
 });
 
-async function renderHub() {
-  const nav = fakeNavigation<'OmbrelixAccountSettings'>();
-  await render(
-    <SafeAreaProvider>
-      <OmbrelixAccountSettingsScreen navigation={nav.props.navigation} />
-    </SafeAreaProvider>,
-  );
-  await waitFor(() =>
-    expect(callRecorderTesting.entries()).toContain('ombrelixNotif.checkAppHasGalleryPermission'),
-  );
-}
+const renderHub = () => renderHubScreen(OmbrelixAccountSettingsScreen);
 
 const alerts = () => feedbackTesting.alerts();
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));

@@ -1,11 +1,8 @@
 // A build with the seed-data and mock-channel switches off shows no developer section, even to an
 // internal user.
-import { render, screen, waitFor } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { screen } from '@testing-library/react-native';
 
-import { callRecorderTesting } from '@/platform/callRecorder.node';
-
-import { fakeNavigation } from '../bank/navigation';
+import { renderHubScreen } from './hubScreen';
 
 it('shows an internal user no developer section', async () => {
   // The build settings are read when the config module first loads, which these requires do.
@@ -21,15 +18,7 @@ it('shows an internal user no developer section', async () => {
     loaded: true,
     user: { userId: 'u1', phone: '', email: DEV_ADMIN_EMAILS[0], twoFactorEnabled: false, loggedInAt: '' },
   });
-  const nav = fakeNavigation<'OmbrelixAccountSettings'>();
-  await render(
-    <SafeAreaProvider>
-      <OmbrelixAccountSettingsScreen navigation={nav.props.navigation} />
-    </SafeAreaProvider>,
-  );
-  await waitFor(() =>
-    expect(callRecorderTesting.entries()).toContain('ombrelixNotif.checkAppHasGalleryPermission'),
-  );
+  await renderHubScreen(OmbrelixAccountSettingsScreen);
   expect(screen.getByText('QUYỀN HỆ THỐNG')).toBeOnTheScreen();
   expect(screen.queryByText(/DEV — /)).toBeNull();
 });

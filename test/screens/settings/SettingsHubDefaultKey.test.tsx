@@ -1,14 +1,12 @@
 // A build that sets a default model key: the hub's key row still speaks only of the seller's own key,
 // which is never filled with the build's, and nothing of the build's key reaches the seller's settings.
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { callRecorderTesting } from '@/platform/callRecorder.node';
 import { feedbackTesting } from '@/platform/feedback/index.node';
 import { kvTesting } from '@/platform/kv/index.node';
 import { secureStoreTesting } from '@/platform/secureStore/index.node';
 
-import { fakeNavigation } from '../bank/navigation';
+import { renderHubScreen } from './hubScreen';
 
 const BUILD_KEY = 'AIza-build-default-7777';
 const NONE = 'Chưa có — AI fallback TẮT (chỉ rule-based)';
@@ -27,15 +25,7 @@ it('shows "Chưa có" with nothing saved and after a clear, and opens the editor
     loaded: true,
     user: { userId: 'u1', phone: '', email: 'lanhoa@shop.vn', twoFactorEnabled: false, loggedInAt: '' },
   });
-  const nav = fakeNavigation<'OmbrelixAccountSettings'>();
-  await render(
-    <SafeAreaProvider>
-      <OmbrelixAccountSettingsScreen navigation={nav.props.navigation} />
-    </SafeAreaProvider>,
-  );
-  await waitFor(() =>
-    expect(callRecorderTesting.entries()).toContain('ombrelixNotif.checkAppHasGalleryPermission'),
-  );
+  await renderHubScreen(OmbrelixAccountSettingsScreen);
   const row = within(screen.getByTestId('gemini-key-row'));
   const field = () => row.getByLabelText('Gemini API key');
   await waitFor(() => expect(row.getByText(NONE)).toBeOnTheScreen());

@@ -2,14 +2,11 @@
 // simulator over HTTP. The build settings are read once, when the config module loads, so the
 // simulator's port is chosen first, the settings point at it, and only then are the app's modules
 // loaded (through `loadDevHub`).
-import { render, waitFor } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-
-import { callRecorderTesting } from '@/platform/callRecorder.node';
 import { startBackendFirst } from '@test/helpers/backendFirst';
 
 import type { BackendOptions, BackendSimulator } from '../../../simulators/backend/server';
-import { fakeNavigation } from '../bank/navigation';
+
+import { renderHubScreen } from './hubScreen';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 function loadDevHub() {
@@ -39,16 +36,5 @@ export async function startDevHub(
 
 /** The signed-in face, once its first refresh has ended. */
 export async function renderDevHub(app: DevHub): Promise<void> {
-  const { OmbrelixAccountSettingsScreen } = app.screen;
-  const nav = fakeNavigation<'OmbrelixAccountSettings'>();
-  await render(
-    <SafeAreaProvider>
-      <OmbrelixAccountSettingsScreen navigation={nav.props.navigation} />
-    </SafeAreaProvider>,
-  );
-  await waitFor(() =>
-    expect(
-      callRecorderTesting.entries().filter((e) => e === 'ombrelixNotif.checkAppHasGalleryPermission').length,
-    ).toBeGreaterThanOrEqual(2),
-  );
+  await renderHubScreen(app.screen.OmbrelixAccountSettingsScreen);
 }
