@@ -7,41 +7,29 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { kvTesting } from '@/platform/kv/index.node';
 import { useAuthStore } from '@/services/messagingAuthStore';
 import { usePlatformStore } from '@/stores/platformStore';
+import { messagingSuite } from '@test/helpers/messagingSuite';
 import { resetStores } from '@test/helpers/stores';
 
 import type { MessagingSimulator } from '../../../simulators/messaging/server';
 
-import {
-  loadMessagingScreens,
-  pointAtMessagingSimulator,
-  settle,
-  startSimulatorOn,
-  untilShown,
-} from './messagingScreens';
+import { settle, untilShown } from './messagingScreens';
 
-let port: number;
-let app: ReturnType<typeof loadMessagingScreens>;
+const messaging = messagingSuite();
+const { app } = messaging;
 let sim: MessagingSimulator;
-
-beforeAll(async () => {
-  port = await pointAtMessagingSimulator();
-  app = loadMessagingScreens();
-});
 
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   kvTesting.reset();
   kvTesting.setRaw('consent_zalo_v1', '2026-06-15T07:00:00.000Z');
   resetStores(usePlatformStore, useAuthStore);
-  sim = await startSimulatorOn(port, {
+  sim = await messaging.start({
     accounts: [{ id: 'zl1', displayName: 'Shop Hoa', avatar: 'http://a/1.png' }],
   });
 });
 
 afterEach(async () => {
-  await sim.close();
-  // Lets the client's pooled sockets see the close before the next simulator takes the port.
-  await settle();
+  await messaging.close();
   jest.useRealTimers();
 });
 
@@ -132,7 +120,7 @@ describe('the probe', () => {
     await show(false);
     expect(screen.getByText(/^Sidecar offline: /)).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Lấy mã QR' })).toBeOnTheScreen();
-    sim = await startSimulatorOn(port);
+    sim = await messaging.start();
   });
 });
 

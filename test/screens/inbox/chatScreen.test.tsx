@@ -14,29 +14,20 @@ import { messageListKey, useMessageStore } from '@/stores/chatMessageStore';
 import { useConsentStore } from '@/stores/consentStore';
 import { useConversationStore } from '@/stores/conversationStore';
 import { usePlatformStore } from '@/stores/platformStore';
+import { messagingSuite } from '@test/helpers/messagingSuite';
 import { resetStores } from '@test/helpers/stores';
 
 import type { MessagingSimulator } from '../../../simulators/messaging/server';
 
-import {
-  loadMessagingScreens,
-  pointAtMessagingSimulator,
-  settle,
-  startSimulatorOn,
-} from './messagingScreens';
+import { settle } from './messagingScreens';
 
 // Answers travel over real sockets; a busy machine may take longer than the one-second default.
 configure({ asyncUtilTimeout: 5000 });
 
-let port: number;
-let app: ReturnType<typeof loadMessagingScreens>;
+const messaging = messagingSuite();
+const { app } = messaging;
 let sim: MessagingSimulator;
 let unmount: (() => unknown) | null = null;
-
-beforeAll(async () => {
-  port = await pointAtMessagingSimulator();
-  app = loadMessagingScreens();
-});
 
 beforeEach(async () => {
   kvTesting.reset();
@@ -44,7 +35,7 @@ beforeEach(async () => {
   imagePickerTesting.reset();
   resetStores(usePlatformStore, useMessageStore, useConsentStore, useConversationStore);
   queryClient.clear();
-  sim = await startSimulatorOn(port, {
+  sim = await messaging.start({
     accounts: [
       {
         id: 'a',
@@ -102,8 +93,7 @@ afterEach(async () => {
   });
   unmount = null;
   queryClient.clear();
-  await sim.close();
-  await settle();
+  await messaging.close();
 });
 
 async function open(convId: string) {

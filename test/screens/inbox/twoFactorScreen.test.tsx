@@ -8,33 +8,23 @@ import type { RouteScreenProps } from '@/navigation/routes';
 import { useConsentStore } from '@/stores/consentStore';
 import { usePlatformStore } from '@/stores/platformStore';
 import { useTwoFactorStore } from '@/stores/twoFactorStore';
+import { messagingSuite } from '@test/helpers/messagingSuite';
 import { totp } from '@test/helpers/totp';
 import { resetStores } from '@test/helpers/stores';
 
 import type { MessagingSimulator } from '../../../simulators/messaging/server';
 
-import {
-  loadMessagingScreens,
-  pointAtMessagingSimulator,
-  settle,
-  startSimulatorOn,
-  untilShown,
-} from './messagingScreens';
+import { untilShown } from './messagingScreens';
 
-let port: number;
-let app: ReturnType<typeof loadMessagingScreens>;
+const messaging = messagingSuite();
+const { app } = messaging;
 let sim: MessagingSimulator;
 const SECRET = 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ';
-
-beforeAll(async () => {
-  port = await pointAtMessagingSimulator();
-  app = loadMessagingScreens();
-});
 
 beforeEach(async () => {
   resetStores(usePlatformStore, useTwoFactorStore, useConsentStore);
   useConsentStore.setState({ given: { zalo: true }, loaded: true });
-  sim = await startSimulatorOn(port, {
+  sim = await messaging.start({
     accounts: [
       { id: 'fresh', displayName: 'Shop Hoa' },
       { id: 'on', displayName: 'Shop Mai', twoFactorEnabled: true, twoFactorSecret: SECRET },
@@ -51,10 +41,7 @@ beforeEach(async () => {
   });
 });
 
-afterEach(async () => {
-  await sim.close();
-  await settle();
-});
+afterEach(() => messaging.close());
 
 async function show(accountId: string) {
   const navigation = { goBack: jest.fn(), navigate: jest.fn(), canGoBack: () => true };
