@@ -9,6 +9,7 @@ import { Button, TextField } from '@/components/ui';
 import { feedback } from '@/platform/feedback';
 import { useAIKeyStore } from '@/stores/aiKeyStore';
 
+import { CardHead, cardButtonStyles, EditCard, EditForm, PlainCard } from './EditCard';
 import { SAVE_FAILED_MESSAGE, SAVE_FAILED_TITLE } from './saveLanded';
 import { SettingsSection } from './SettingsRows';
 import { useOneAtATime } from './useOneAtATime';
@@ -72,19 +73,15 @@ function KeyRow() {
     );
 
   return (
-    <View style={styles.row} testID="gemini-key-row">
-      <View style={styles.head}>
-        <Text style={styles.icon}>🤖</Text>
-        <View style={styles.texts}>
-          <Text style={styles.title}>Gemini Flash API key</Text>
-          <Text style={styles.subtitle}>{keyStatusText(geminiKey)}</Text>
-        </View>
-      </View>
-      <Text style={styles.note}>
-        Key lưu local, KHÔNG gửi backend Ombrelix. Free tier Google: 15 RPM / 1500 RPD.
-      </Text>
+    <EditCard
+      testID="gemini-key-row"
+      icon="🤖"
+      title="Gemini Flash API key"
+      subtitle={keyStatusText(geminiKey)}
+      note="Key lưu local, KHÔNG gửi backend Ombrelix. Free tier Google: 15 RPM / 1500 RPD."
+    >
       {editing ? (
-        <View style={styles.form}>
+        <EditForm busy={busy} onSave={() => void save()} onCancel={close}>
           <TextField
             placeholder="AIza..."
             accessibilityLabel="Gemini API key"
@@ -94,13 +91,9 @@ function KeyRow() {
             value={field}
             onChangeText={setField}
           />
-          <View style={styles.buttons}>
-            <Button label="Lưu" busy={busy} onPress={() => void save()} style={styles.half} />
-            <Button label="Huỷ" variant="secondary" onPress={close} style={styles.half} />
-          </View>
-        </View>
+        </EditForm>
       ) : (
-        <View style={styles.buttons}>
+        <View style={cardButtonStyles.row}>
           <Button
             label={geminiKey ? 'Sửa key' : '+ Thêm key'}
             variant="secondary"
@@ -108,38 +101,42 @@ function KeyRow() {
               setField(useAIKeyStore.getState().geminiKey ?? '');
               setEditing(true);
             }}
-            style={styles.small}
+            style={cardButtonStyles.small}
           />
           {geminiKey ? (
-            <Button label="Xoá" variant="secondary" onPress={askClear} style={[styles.small, styles.clear]} />
+            <Button
+              label="Xoá"
+              variant="secondary"
+              onPress={askClear}
+              style={[cardButtonStyles.small, styles.clear]}
+            />
           ) : null}
         </View>
       )}
-    </View>
+    </EditCard>
   );
 }
 
 function DataAnswerRow() {
   const on = useAIKeyStore((s) => s.dataAnswerEnabled);
   return (
-    <View style={[styles.row, styles.head]}>
-      <Text style={styles.icon}>📊</Text>
-      <View style={styles.texts}>
-        <Text style={styles.title}>AI suy luận nâng cao</Text>
-        <Text style={styles.subtitle}>
-          {DATA_ANSWER_TEXT + (on ? 'Đang BẬT.' : 'Đang TẮT — chỉ trả lời câu có sẵn.')}
-        </Text>
-      </View>
-      <Pressable
-        accessibilityRole="switch"
-        accessibilityLabel="AI suy luận nâng cao"
-        accessibilityState={{ checked: on }}
-        onPress={() => void useAIKeyStore.getState().setDataAnswerEnabled(!on)}
-        style={[styles.pill, on ? styles.pillOn : styles.pillOff]}
+    <PlainCard>
+      <CardHead
+        icon="📊"
+        title="AI suy luận nâng cao"
+        subtitle={DATA_ANSWER_TEXT + (on ? 'Đang BẬT.' : 'Đang TẮT — chỉ trả lời câu có sẵn.')}
       >
-        <Text style={[styles.pillText, !on && styles.pillTextOff]}>{on ? 'BẬT' : 'TẮT'}</Text>
-      </Pressable>
-    </View>
+        <Pressable
+          accessibilityRole="switch"
+          accessibilityLabel="AI suy luận nâng cao"
+          accessibilityState={{ checked: on }}
+          onPress={() => void useAIKeyStore.getState().setDataAnswerEnabled(!on)}
+          style={[styles.pill, on ? styles.pillOn : styles.pillOff]}
+        >
+          <Text style={[styles.pillText, !on && styles.pillTextOff]}>{on ? 'BẬT' : 'TẮT'}</Text>
+        </Pressable>
+      </CardHead>
+    </PlainCard>
   );
 }
 
@@ -153,17 +150,6 @@ export function AssistantSettingsSection() {
 }
 
 const styles = StyleSheet.create({
-  row: { padding: theme.space.lg, gap: theme.space.sm },
-  head: { flexDirection: 'row', alignItems: 'center', gap: theme.space.md },
-  icon: { fontSize: theme.font.heading },
-  texts: { flex: 1 },
-  title: { fontSize: theme.font.label, color: c.text, fontWeight: '600' },
-  subtitle: { fontSize: theme.font.small, color: c.muted, marginTop: 2 },
-  note: { fontSize: theme.font.caption, color: c.faint },
-  form: { gap: theme.space.sm },
-  buttons: { flexDirection: 'row', gap: theme.space.md },
-  half: { flex: 1 },
-  small: { alignSelf: 'flex-start', paddingVertical: 8 },
   clear: { borderColor: c.danger },
   pill: {
     borderRadius: theme.radius.pill,

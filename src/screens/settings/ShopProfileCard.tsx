@@ -2,18 +2,15 @@
 // to customers. The form always opens from the saved profile, and it closes on "Lưu" only when the
 // store holds what was typed.
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 
-import { theme } from '@/components/theme';
 import { Button, TextField } from '@/components/ui';
 import { feedback } from '@/platform/feedback';
 import { type ShopProfile, useShopProfileStore } from '@/stores/shopProfileStore';
 
+import { cardButtonStyles, EditCard, EditForm } from './EditCard';
 import { SAVE_FAILED_MESSAGE, SAVE_FAILED_TITLE } from './saveLanded';
 import { SettingsSection } from './SettingsRows';
 import { useOneAtATime } from './useOneAtATime';
-
-const c = theme.colors;
 
 const sameProfile = (a: ShopProfile, b: ShopProfile) =>
   a.shopName === b.shopName && a.shopPhone === b.shopPhone && a.shopAddress === b.shopAddress;
@@ -53,17 +50,14 @@ export function ShopProfileCard() {
 
   return (
     <SettingsSection label="🏪 THÔNG TIN CỬA HÀNG" testID="shop-card">
-      <View style={styles.card}>
-        <View style={styles.head}>
-          <Text style={styles.icon}>🏪</Text>
-          <View style={styles.texts}>
-            <Text style={styles.title}>{profile.shopName || 'Chưa đặt tên cửa hàng'}</Text>
-            <Text style={styles.subtitle}>{shopSubtitle(profile)}</Text>
-          </View>
-        </View>
-        <Text style={styles.note}>Hiển thị trên đầu bill gửi khách (tên + SĐT + địa chỉ).</Text>
+      <EditCard
+        icon="🏪"
+        title={profile.shopName || 'Chưa đặt tên cửa hàng'}
+        subtitle={shopSubtitle(profile)}
+        note="Hiển thị trên đầu bill gửi khách (tên + SĐT + địa chỉ)."
+      >
         {draft ? (
-          <View style={styles.form}>
+          <EditForm busy={busy} onSave={() => void save()} onCancel={() => setDraft(null)}>
             <TextField
               placeholder="Tên cửa hàng (vd: Tiệm bánh Hoa Mai)"
               value={draft.shopName}
@@ -83,34 +77,16 @@ export function ShopProfileCard() {
               value={draft.shopAddress}
               onChangeText={edit('shopAddress')}
             />
-            <View style={styles.buttons}>
-              <Button label="Lưu" busy={busy} onPress={() => void save()} style={styles.half} />
-              <Button label="Huỷ" variant="secondary" onPress={() => setDraft(null)} style={styles.half} />
-            </View>
-          </View>
+          </EditForm>
         ) : (
           <Button
             label={profile.shopName ? 'Sửa thông tin' : '+ Thêm thông tin shop'}
             variant="secondary"
             onPress={open}
-            style={styles.small}
+            style={cardButtonStyles.small}
           />
         )}
-      </View>
+      </EditCard>
     </SettingsSection>
   );
 }
-
-const styles = StyleSheet.create({
-  card: { padding: theme.space.lg, gap: theme.space.sm },
-  head: { flexDirection: 'row', alignItems: 'center', gap: theme.space.md },
-  icon: { fontSize: theme.font.heading },
-  texts: { flex: 1 },
-  title: { fontSize: theme.font.label, color: c.text, fontWeight: '600' },
-  subtitle: { fontSize: theme.font.small, color: c.muted, marginTop: 2 },
-  note: { fontSize: theme.font.caption, color: c.faint },
-  form: { gap: theme.space.sm },
-  buttons: { flexDirection: 'row', gap: theme.space.md },
-  half: { flex: 1 },
-  small: { alignSelf: 'flex-start', paddingVertical: 8 },
-});
