@@ -17,7 +17,8 @@ import {
   type ShellSimulators,
 } from '../navigation/shellHarness';
 
-const HOME = 'Hộp thư';
+// Home is known by its rail's all-channels icon.
+const HOME = 'Tin tổng hợp tất cả kênh';
 const TITLE = '📄 Sắp đến hạn nộp tờ khai thuế';
 // Three days before the return of the first quarter of 2026 is due (30 April).
 const NOW = Date.UTC(2026, 3, 27, 3);
@@ -53,7 +54,7 @@ const navigator = (key: number) => (
 
 /** Waits for the home screen and for the reminder's own read of the set-up, queued before this one. */
 async function startedHome(): Promise<void> {
-  expect(await screen.findByText(HOME)).toBeOnTheScreen();
+  expect(await screen.findByLabelText(HOME)).toBeOnTheScreen();
   await act(async () => {
     await shouldShowTaxDeadlineNudge();
   });

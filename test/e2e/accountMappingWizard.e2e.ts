@@ -7,7 +7,8 @@ jest.setTimeout(180000);
 
 const LATER = 'Để sau — cho tôi xem xung quanh đã';
 const WIZARD = 'Liên kết tài khoản kênh';
-const HOME = 'Hộp thư';
+// Home is known by its rail's all-channels icon.
+const HOME = 'Tin tổng hợp tất cả kênh';
 
 let web: BrowserSession;
 
@@ -44,11 +45,11 @@ it('opens on the wizard, links and names Zalo, finishes on Home, and opens on Ho
   await page.getByText('Zalo Shop Mẹ Bé', { exact: true }).waitFor();
 
   await page.getByRole('button', { name: 'Xong, vào hộp tin' }).click();
-  await page.getByText(HOME, { exact: true }).waitFor({ timeout: 30000 });
+  await page.getByRole('button', { name: HOME, exact: true }).waitFor({ timeout: 30000 });
   expect(new URL(page.url()).pathname).toBe('/home');
 
   await page.reload();
-  await page.getByText(HOME, { exact: true }).waitFor({ timeout: 60000 });
+  await page.getByRole('button', { name: HOME, exact: true }).waitFor({ timeout: 60000 });
   expect(new URL(page.url()).pathname).toBe('/home');
   expect(await page.getByText(WIZARD, { exact: true }).count()).toBe(0);
   expect(errors).toEqual([]);

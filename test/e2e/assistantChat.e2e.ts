@@ -57,9 +57,10 @@ it('lists the unpaid orders of a seeded shop, and the back arrow returns to the 
          VALUES ('so_2', 'c_binh', 'confirmed', 12500000, 12500000, 'DH-0002', 2000, 2000)`,
     ],
   });
-  // The chat opened from the home screen, to come back to.
+  // The chat opened from the settings hub over Home, to come back to.
   await openRoute(page, '/home');
-  await page.getByRole('button', { name: '🤖 AI Advisor', exact: true }).click();
+  await page.getByRole('button', { name: 'Tài khoản và cài đặt', exact: true }).click();
+  await page.getByRole('button', { name: 'AI Advisor', exact: true }).click();
   await page.waitForFunction("location.pathname === '/AIChat'");
 
   await page.getByPlaceholder(PLACEHOLDER).fill('đơn nào chưa thu');
@@ -79,8 +80,8 @@ it('lists the unpaid orders of a seeded shop, and the back arrow returns to the 
   expect(String(text).match(/Chưa thu đồng nào/g)).toHaveLength(2);
 
   await page.getByRole('button', { name: '←', exact: true }).click();
-  await page.waitForFunction("location.pathname === '/home'");
-  await page.getByRole('button', { name: '🤖 AI Advisor', exact: true }).waitFor();
+  await page.waitForFunction("location.pathname === '/OmbrelixAccountSettings'");
+  await page.getByRole('button', { name: 'AI Advisor', exact: true }).waitFor();
   await page.getByPlaceholder(PLACEHOLDER).waitFor({ state: 'detached' });
 
   expect(errors).toEqual([]);

@@ -78,7 +78,7 @@ it("the first route takes the page's own history entry: Back from it goes to the
   await page.getByText(CHOOSER).waitFor({ timeout: 60000 });
   const entries = await page.evaluate('history.length');
   await page.getByText('Ghi sổ thuế hộ kinh doanh').click();
-  await page.getByText('Hộp thư').waitFor();
+  await page.getByRole('button', { name: 'Tin tổng hợp tất cả kênh' }).waitFor();
   expect(new URL(page.url()).pathname).toBe('/home');
   expect(await page.evaluate('history.length')).toBe(entries);
 

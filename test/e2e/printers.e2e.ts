@@ -19,13 +19,14 @@ afterAll(async () => {
   await printer?.close();
 });
 
-it('adds a Wi-Fi printer from the home entry, prints its test page, makes it default and deletes it', async () => {
+it('adds a Wi-Fi printer from the settings hub entry, prints its test page, makes it default and deletes it', async () => {
   const { page, errors, close } = await web.newDevice({ intent: 'later' });
   const button = (name: string) => page.getByRole('button', { name, exact: true });
   const toast = (text: string) => page.getByText(text, { exact: true }).waitFor();
 
   await openRoute(page, '/home');
-  await button('🖨 Máy in nhiệt').click();
+  await button('Tài khoản và cài đặt').click();
+  await button('Máy in nhiệt').click();
   await page.getByText('Chưa có máy in nào', { exact: true }).waitFor({ timeout: 60000 });
   // The page's bridge is loaded with the printer page; its jobs go through this run's relay.
   await page.evaluate(

@@ -9,7 +9,7 @@ const GATE = '👋 Chào mừng tới Ombrelix';
 /** Each route's address and what its screen shows. */
 const ROUTE_ADDRESSES: [string, string][] = [
   ['/OmbrelixAuth', 'Đăng nhập'],
-  ['/home', 'Hộp thư'],
+  ['/home', 'Tin tổng hợp'],
   ['/PermissionGate', GATE],
   ['/WelcomeBack', 'Chào mừng quay lại!'],
   ['/AccountMappingWizard', 'Liên kết tài khoản kênh'],
@@ -86,7 +86,7 @@ it.each([
   if (how === 'close') await page.getByRole('button', { name: '✕', exact: true }).click();
   else await page.keyboard.press('Escape');
   await sheetTitle.waitFor({ state: 'detached' });
-  await page.getByRole('heading', { name: 'Hộp thư' }).waitFor();
+  await page.getByRole('button', { name: 'Tin tổng hợp tất cả kênh' }).waitFor();
   await close();
 });
 

@@ -3,7 +3,8 @@ import { startBrowserSession, waitForDatabase, queryPage, type BrowserSession, t
 
 jest.setTimeout(180000);
 
-const HOME = 'Hộp thư';
+// Home is known by its rail's all-channels icon.
+const HOME = 'Tin tổng hợp tất cả kênh';
 const TITLE = '📄 Sắp đến hạn nộp tờ khai thuế';
 const SET_UP_2026 =
   "INSERT INTO ledger_tax_method (fiscal_year, gtgt_method, tndn_method, created_at, updated_at) VALUES (2026, 'percent', 'percent', 0, 0)";
@@ -20,7 +21,7 @@ afterAll(() => web?.close());
 
 /** Waits for home and for the start's own read of the set-up, asked before this query on the same connection. */
 async function startedHome(device: Device): Promise<void> {
-  await device.page.getByText(HOME).first().waitFor({ timeout: 60000 });
+  await device.page.getByRole('button', { name: HOME }).waitFor({ timeout: 60000 });
   await waitForDatabase(device.page);
   await queryPage(device.page, 'SELECT fiscal_year FROM ledger_tax_method');
   await device.page.evaluate('new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))');

@@ -2,7 +2,8 @@
 // `window.__ombrelixSim`: the onboarding card while access is refused; then a mapped Zalo record opens
 // through its account inbox, a reply is handed off, a long press records a sale that the sheet then
 // shows locked, "Đã thu tiền" marks it paid and the today card shows the money, the seller's own
-// message sends a purchase order, and the contact tab is left through "Lưu".
+// message sends a purchase order, the contact tab is left through "Lưu", and a bank record opens
+// straight from the balance-change view.
 import type { Page } from 'playwright-core';
 
 import { openRoute, queryPage, startBrowserSession, waitForRows, type BrowserSession } from './harness';
@@ -38,7 +39,8 @@ it('takes a mapped Zalo conversation from the onboarding card to a paid sale and
       "INSERT INTO bank_accounts (id, bank_code, bank_bin, account_no, account_holder, is_default, created_at, updated_at) VALUES ('ba-1', 'VCB', '970436', '0011001234567', 'NGUYEN THI LAN', 1, 1, 1)",
     ],
   });
-  const button = (name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
+  const button = (name: string | RegExp) =>
+    page.getByRole('button', { name, exact: typeof name === 'string' });
   const text = (t: string | RegExp) => page.getByText(t, typeof t === 'string' ? { exact: true } : undefined);
 
   await page.waitForFunction("location.pathname !== '/'", undefined, { timeout: 60000 });
@@ -106,12 +108,8 @@ it('takes a mapped Zalo conversation from the onboarding card to a paid sale and
   await text('💰 Xác nhận thu tiền').waitFor();
   await button('💾 Lưu').click();
   await waitForRows(page, 'SELECT status FROM sale_orders', (rows) => rows[0]?.status === 'paid');
-  // Back out: the thread, the account inbox, the channel list.
-  await button('‹').last().click();
-  await button(/^Chị Lan, Zalo/).waitFor();
-  await button('‹').click();
-  await text('Zalo').first().waitFor();
-  await button('‹').click();
+  // Back on all channels through the rail.
+  await button('Tin tổng hợp tất cả kênh').click();
   await text('💰 Hôm nay').waitFor();
   await text('300.000đ').waitFor();
 
@@ -136,7 +134,28 @@ it('takes a mapped Zalo conversation from the onboarding card to a paid sale and
   await text('Thay đổi chưa lưu').waitFor();
   await button('Lưu').click();
   await page.getByLabel('Trả lời nhanh...').waitFor();
-  await waitForRows(page, "SELECT phone FROM contacts WHERE phone = '0901234567'", (rows) => rows.length === 1);
+  await waitForRows(
+    page,
+    "SELECT phone FROM contacts WHERE phone = '0901234567'",
+    (rows) => rows.length === 1,
+  );
+
+  // A bank record opens directly from the balance-change view.
+  await notifSim(page, 'post', {
+    key: '0|com.mbmobile|7|null|10456',
+    postTime: Date.now(),
+    package: 'com.mbmobile',
+    platform: 'bank',
+    title: 'MB',
+    text: 'TK 0011xx4567 GD: +300,000VND',
+    bankCode: 'MB',
+    bankAccountNo: '0011xx4567',
+    isBdsd: true,
+    androidUserId: 0,
+  });
+  await button(/^Kênh Biến động số dư/).click();
+  await button('MB · 0011xx4567, Biến động số dư').click();
+  await text('Biến động số dư · 1 thông báo').waitFor();
 
   expect(errors).toEqual([]);
   await close();

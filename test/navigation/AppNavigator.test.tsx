@@ -24,7 +24,8 @@ import {
 
 const CHOOSER = 'Anh/chị cần Ombrelix giúp việc gì trước?';
 const GATE = '👋 Chào mừng tới Ombrelix';
-const HOME = 'Hộp thư';
+// Home is known by its rail's all-channels icon.
+const HOME = 'Tin tổng hợp tất cả kênh';
 const UPDATE = 'Cần cập nhật Ombrelix';
 const WELCOME_BACK = 'Chào mừng quay lại!';
 
@@ -92,7 +93,9 @@ describe('a fresh device with no session and no access', () => {
     await renderNavigator();
     expect(await screen.findByText(CHOOSER)).toBeOnTheScreen();
     await fireEvent.press(screen.getByText(label));
-    expect(await screen.findByText(landing)).toBeOnTheScreen();
+    expect(
+      await (landing === HOME ? screen.findByLabelText(landing) : screen.findByText(landing)),
+    ).toBeOnTheScreen();
     expect(screen.queryByText(CHOOSER)).toBeNull();
     expect(await kvStore.getItem(FIRST_RUN_INTENT_KEY)).toBe(intent);
   });
@@ -100,7 +103,7 @@ describe('a fresh device with no session and no access', () => {
   it('the quick bill opens Home with the bill sheet over it, and stores "later"', async () => {
     await renderNavigator();
     await fireEvent.press(await screen.findByRole('button', { name: 'Gửi bill QR cho khách' }));
-    expect(await screen.findByText(HOME)).toBeOnTheScreen();
+    expect(await screen.findByLabelText(HOME)).toBeOnTheScreen();
     expect(screen.getByText('🧾 Tạo bill nhanh')).toBeOnTheScreen();
     expect(screen.queryByText(GATE)).toBeNull();
     expect(await kvStore.getItem(FIRST_RUN_INTENT_KEY)).toBe('later');
@@ -152,7 +155,7 @@ describe('the update screen', () => {
     refuseThisVersion(300);
     await kvStore.setItem(FIRST_RUN_INTENT_KEY, 'ledger');
     await renderNavigator();
-    expect(await screen.findByText(HOME)).toBeOnTheScreen();
+    expect(await screen.findByLabelText(HOME)).toBeOnTheScreen();
     expect(await screen.findByText(UPDATE)).toBeOnTheScreen();
     await act(() => shell.useFirstRunIntent.getState().reset());
     expect(screen.getByText(UPDATE)).toBeOnTheScreen();
@@ -163,12 +166,12 @@ describe('the update screen', () => {
 it('the chooser replaces the stack when the intent is cleared, and the stack comes back after a choice', async () => {
   await kvStore.setItem(FIRST_RUN_INTENT_KEY, 'ledger');
   await renderNavigator();
-  expect(await screen.findByText(HOME)).toBeOnTheScreen();
+  expect(await screen.findByLabelText(HOME)).toBeOnTheScreen();
   await act(() => shell.useFirstRunIntent.getState().reset());
   expect(await screen.findByText(CHOOSER)).toBeOnTheScreen();
-  expect(screen.queryByText(HOME)).toBeNull();
+  expect(screen.queryByLabelText(HOME)).toBeNull();
   await fireEvent.press(screen.getByText('Ghi sổ thuế hộ kinh doanh'));
-  expect(await screen.findByText(HOME)).toBeOnTheScreen();
+  expect(await screen.findByLabelText(HOME)).toBeOnTheScreen();
 });
 
 describe('launcher shortcuts', () => {
@@ -200,6 +203,6 @@ describe('launcher shortcuts', () => {
     await act(() => jest.advanceTimersByTimeAsync(3000));
     expect(shortcutBridgeTesting.clearCount()).toBe(1);
     jest.useRealTimers();
-    await waitFor(() => expect(screen.getByText(HOME)).toBeOnTheScreen());
+    await waitFor(() => expect(screen.getByLabelText(HOME)).toBeOnTheScreen());
   });
 });

@@ -1,162 +1,105 @@
-// The home screen: channel rail, inbox and workspace. Until the inbox is built it stands in with its
-// title, a plain row of the workspace tabs built so far (whose body shows under the row while chosen)
-// with the workspace search field, and on the inbox tab entries to the pages that have no other way in
-// yet above the inbox. Once a messaging platform is selected or the account list is on, the account area takes the page.
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+// The seller's main screen: a title bar with the product name, the workspace search and the sync button,
+// over the channel rail beside the workspace. While another platform is selected or the account list is
+// on, the account area takes the workspace's place (and the title bar goes). While Home exists it keeps
+// the messaging service's accounts in step.
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { theme } from '@/components/theme';
-import { Button, TextField } from '@/components/ui';
-import type { RouteName, RouteScreenProps } from '@/navigation/routes';
-import { TreasuryScreen } from '@/screens/cash/TreasuryScreen';
-import { PurchaseOrdersTab } from '@/screens/orders/PurchaseOrdersTab';
-import { SalesOrdersTab } from '@/screens/orders/SalesOrdersTab';
-import { ShipmentsTab } from '@/screens/orders/trips/ShipmentsTab';
-import { ReportsTab } from '@/screens/reports/ReportsTab';
+import { WORKSPACE_PLATFORM_ID } from '@/lib/platforms';
+import { usePlatformStore } from '@/stores/platformStore';
+import { useWorkspaceSearch } from '@/stores/workspaceSearch';
+import { useWorkspaceTab } from '@/stores/workspaceTabStore';
+
+import type { RouteScreenProps } from '@/navigation/routes';
 
 import { AccountArea, showsAccountArea } from './accounts/AccountArea';
-import { OmbrelixInboxScreen } from './OmbrelixInboxScreen';
-import { usePlatformStore, WORKSPACE_PLATFORM_ID } from '@/stores/platformStore';
-import { useWorkspaceSearch } from '@/stores/workspaceSearch';
-import { useWorkspaceTab, type WorkspaceTab } from '@/stores/workspaceTabStore';
+import { OmbrelixWorkspaceScreen } from './home/OmbrelixWorkspaceScreen';
+import { ServerRail } from './home/ServerRail';
+import { SyncButton } from './SyncButton';
+import { useAccountsSync } from './useAccountsSync';
 
-const ENTRIES: readonly {
-  label: string;
-  route: Extract<RouteName, 'ProductCatalog' | 'Production' | 'Stocktake' | 'PrinterSettings' | 'AIChat'>;
-}[] = [
-  { label: 'Danh mục sản phẩm', route: 'ProductCatalog' },
-  { label: 'Phiếu sản xuất', route: 'Production' },
-  { label: 'Kiểm kê kho', route: 'Stocktake' },
-  { label: '🖨 Máy in nhiệt', route: 'PrinterSettings' },
-  { label: '🤖 AI Advisor', route: 'AIChat' },
-];
+const c = theme.colors;
 
-// The tabs whose lists the workspace search narrows.
-const SEARCHED: readonly WorkspaceTab[] = ['sales', 'purchase'];
-
-const TABS: readonly { tab: WorkspaceTab; label: string }[] = [
-  { tab: 'sales', label: 'Đơn bán' },
-  { tab: 'purchase', label: 'Đơn mua' },
-  { tab: 'cashflow', label: 'Sổ quỹ' },
-  { tab: 'shipment', label: 'Vận chuyển' },
-  { tab: 'reports', label: 'Báo cáo' },
-];
-
-function TabBody({ tab }: { tab: WorkspaceTab }) {
-  switch (tab) {
-    case 'sales':
-      return <SalesOrdersTab />;
-    case 'purchase':
-      return <PurchaseOrdersTab />;
-    case 'cashflow':
-      return <TreasuryScreen />;
-    case 'shipment':
-      return <ShipmentsTab />;
-    case 'reports':
-      return <ReportsTab />;
-    default:
-      return null;
-  }
-}
-
-export function HomeScreen({ navigation }: Pick<RouteScreenProps<'Home'>, 'navigation'>) {
-  const active = useWorkspaceTab((s) => s.activeTab);
-  const setActive = useWorkspaceTab((s) => s.setActiveTab);
-  const hasBody = TABS.some((t) => t.tab === active);
+function TitleBar() {
   const query = useWorkspaceSearch((s) => s.query);
   const setQuery = useWorkspaceSearch((s) => s.setQuery);
-  const showArea = usePlatformStore(showsAccountArea);
-  const onWorkspace = usePlatformStore((s) => s.selectedPlatformId === WORKSPACE_PLATFORM_ID);
-  if (showArea) {
-    return (
-      <View style={styles.root}>
-        {onWorkspace ? (
-          <Text accessibilityRole="header" style={styles.title}>
-            Hộp thư
-          </Text>
-        ) : null}
-        <AccountArea navigation={navigation} />
-      </View>
-    );
-  }
+  const onInbox = useWorkspaceTab((s) => s.activeTab === 'inbox');
   return (
-    <View style={styles.root}>
+    <View style={styles.bar}>
       <Text accessibilityRole="header" style={styles.title}>
-        Hộp thư
+        Ombrelix
       </Text>
-      <View style={styles.tabs}>
-        {TABS.map(({ tab, label }) => (
+      <View style={styles.search}>
+        <Text style={styles.searchMark}>🔍</Text>
+        <TextInput
+          value={query}
+          onChangeText={setQuery}
+          placeholder="Tìm kiếm trong tab hiện tại…"
+          placeholderTextColor={c.faint}
+          returnKeyType="search"
+          numberOfLines={1}
+          style={styles.input}
+        />
+        {query !== '' ? (
           <Pressable
-            key={tab}
-            accessibilityRole="tab"
-            accessibilityLabel={label}
-            accessibilityState={{ selected: active === tab }}
-            onPress={() => setActive(active === tab ? 'inbox' : tab)}
-            style={[styles.tab, active === tab && styles.tabOn]}
+            accessibilityRole="button"
+            accessibilityLabel="✕"
+            hitSlop={8}
+            onPress={() => setQuery('')}
           >
-            <Text style={[styles.tabText, active === tab && styles.tabTextOn]}>{label}</Text>
+            <Text style={styles.clear}>✕</Text>
           </Pressable>
-        ))}
+        ) : null}
       </View>
-      {hasBody ? (
-        <View style={styles.flex}>
-          {SEARCHED.includes(active) ? (
-            <View style={styles.search}>
-              <TextField placeholder="Tìm kiếm trong tab hiện tại…" value={query} onChangeText={setQuery} />
-            </View>
-          ) : null}
-          <TabBody tab={active} />
-        </View>
-      ) : (
-        <View style={styles.flex}>
-          <ScrollView horizontal style={styles.entries} contentContainerStyle={styles.body}>
-            {ENTRIES.map((e) => (
-              <Button
-                key={e.route}
-                label={e.label}
-                variant="secondary"
-                onPress={() => navigation.navigate(e.route)}
-                style={styles.entry}
-              />
-            ))}
-          </ScrollView>
-          <OmbrelixInboxScreen />
-        </View>
-      )}
+      {onInbox ? <SyncButton context={{ type: 'workspace-all' }} /> : null}
     </View>
   );
 }
 
-const c = theme.colors;
+export function HomeScreen({ navigation }: Pick<RouteScreenProps<'Home'>, 'navigation'>) {
+  useAccountsSync();
+  const insets = useSafeAreaInsets();
+  const onWorkspace = usePlatformStore((s) => s.selectedPlatformId === WORKSPACE_PLATFORM_ID);
+  const showArea = usePlatformStore(showsAccountArea);
+  return (
+    <View style={[styles.root, { paddingTop: insets.top }]}>
+      {onWorkspace ? <TitleBar /> : null}
+      <View style={styles.main}>
+        <ServerRail />
+        <View style={styles.area}>
+          {showArea ? <AccountArea navigation={navigation} /> : <OmbrelixWorkspaceScreen />}
+        </View>
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: c.background },
-  flex: { flex: 1 },
-  entries: { flexGrow: 0 },
-  body: { gap: theme.space.sm, padding: theme.space.md },
-  title: {
-    fontSize: theme.font.heading,
-    fontWeight: '700',
-    color: c.text,
-    textAlign: 'center',
-    paddingTop: theme.space.xxl,
-    paddingBottom: theme.space.md,
-  },
-  tabs: {
+  bar: {
     flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'center',
+    alignItems: 'center',
     gap: theme.space.sm,
-    paddingHorizontal: theme.space.lg,
-  },
-  tab: {
     paddingHorizontal: theme.space.md,
     paddingVertical: theme.space.sm,
-    borderRadius: theme.radius.pill,
-    borderWidth: 1,
-    borderColor: c.border,
+    borderBottomWidth: 1,
+    borderBottomColor: c.border,
   },
-  tabOn: { borderColor: c.accent, backgroundColor: c.accentTint },
-  tabText: { color: c.muted, fontSize: theme.font.body },
-  tabTextOn: { color: c.accent, fontWeight: '700' },
-  entry: {},
-  search: { paddingHorizontal: theme.space.lg, paddingTop: theme.space.sm },
+  title: { fontSize: theme.font.title, fontWeight: '800', color: c.text },
+  search: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: theme.space.xs,
+    paddingHorizontal: theme.space.sm,
+    height: 36,
+    borderRadius: theme.radius.sm,
+    backgroundColor: c.card,
+  },
+  searchMark: { fontSize: theme.font.small },
+  input: { flex: 1, color: c.text, fontSize: theme.font.body, paddingVertical: 0 },
+  clear: { fontSize: theme.font.body, color: c.muted, paddingHorizontal: theme.space.xs },
+  main: { flex: 1, flexDirection: 'row' },
+  area: { flex: 1 },
 });

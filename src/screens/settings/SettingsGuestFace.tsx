@@ -12,6 +12,7 @@ import type { RootStackParamList } from '@/navigation/routes';
 
 import { BatteryOptimizationRow } from './BatteryOptimizationRow';
 import { ConsentRow } from './ConsentRow';
+import { InterimEntries } from './InterimEntries';
 import { SettingsRow, SettingsSection } from './SettingsRows';
 
 const c = theme.colors;
@@ -74,6 +75,7 @@ export function SettingsGuestFace({ navigation }: { navigation: Nav }) {
         />
         <ConsentRow />
       </SettingsSection>
+      <InterimEntries navigation={navigation} guest />
     </ScrollView>
   );
 }

@@ -39,7 +39,10 @@ const inboxReset = () => ({
 
 async function openOverHome() {
   await renderStack('Home');
-  await screen.findByText(HOME);
+  await screen.findByLabelText(HOME);
+  // Left there while Home shows: Home's start reports its first tab, so this comes after it.
+  await act(async () => usePlatformStore.getState().enterChannelList('zalo'));
+  await act(async () => useWorkspaceTab.getState().setActiveTab('sales'));
   await act(async () => navigationRef.navigate('OmbrelixAccountSettings'));
   await act(async () => navigationRef.navigate('AccountMappingWizard'));
   await wizardSettled();
@@ -57,7 +60,7 @@ describe.each(Object.keys(leave) as (keyof typeof leave)[])('leaving by %s', (ho
   it('replaces the wizard as the first route by Home, with the inbox reset', async () => {
     await renderStack();
     await leave[how]();
-    await screen.findByText(HOME);
+    await screen.findByLabelText(HOME);
     expect(routeNames()).toEqual(['Home']);
     expect(inboxReset()).toEqual({ tab: 'inbox', view: { type: 'workspace' }, filter: 'all' });
   });

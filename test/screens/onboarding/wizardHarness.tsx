@@ -29,7 +29,8 @@ export const T = new Date('2025-06-10T09:00:00+07:00').getTime();
 export const SCANNING = 'Đang quét tài khoản trên thiết bị…';
 export const TITLE = 'Liên kết tài khoản kênh';
 export const DONE = 'Xong, vào hộp tin';
-export const HOME = 'Hộp thư';
+export // Home is known by its rail's all-channels icon.
+const HOME = 'Tin tổng hợp tất cả kênh';
 
 export const zalo = (androidUserId: number): AppInstance => ({ androidUserId, packageName: 'com.zing.zalo' });
 export const messenger = (androidUserId: number): AppInstance => ({

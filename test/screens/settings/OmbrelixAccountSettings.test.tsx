@@ -98,6 +98,11 @@ describe('faces', () => {
       ['Tài khoản ngân hàng nhận tiền', ['BankAccountSettings']],
       ['Danh mục sản phẩm', ['ProductCatalog']],
       ['Sao lưu & Khôi phục', ['BackupRestore']],
+      // Pages with no other way in for a guest.
+      ['Phiếu sản xuất', ['Production']],
+      ['Kiểm kê kho', ['Stocktake']],
+      ['Máy in nhiệt', ['PrinterSettings']],
+      ['AI Advisor', ['AIChat']],
     ];
     for (const [name] of rows) await fireEvent.press(screen.getByRole('button', { name }));
     expect(navigation.navigate.mock.calls).toEqual(rows.map(([, args]) => args));
