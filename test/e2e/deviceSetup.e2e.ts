@@ -7,7 +7,8 @@ jest.setTimeout(180000);
 
 const LATER_CHOICE = 'Để sau — cho tôi xem xung quanh đã';
 const GATE = '👋 Chào mừng tới Ombrelix';
-const HOME = 'Hộp thư';
+// Home is known by its rail's all-channels icon.
+const HOME = 'Tin tổng hợp tất cả kênh';
 const SIM = 'window.__ombrelixSim';
 
 let web: BrowserSession;
@@ -27,7 +28,7 @@ it('a phone without access lands on the gate; granting in the settings and comin
   await page.evaluate(`${SIM}.ombrelixNotif.grantWhenSettingsOpen(true)`);
   await page.getByRole('button', { name: 'Bật ngay →' }).first().click();
   await page.evaluate(`${SIM}.lifecycle.emit('active')`);
-  await page.getByText(HOME, { exact: true }).waitFor({ timeout: 30000 });
+  await page.getByRole('button', { name: HOME, exact: true }).waitFor({ timeout: 30000 });
   expect(new URL(page.url()).pathname).toBe('/home');
   expect(errors).toEqual([]);
   await close();
@@ -37,9 +38,9 @@ it('"Để sau — vào app" lands on Home, and a reload goes straight there', a
   const { page, errors, close } = await web.newDevice({ intent: 'later' });
   await page.getByText(GATE, { exact: true }).waitFor({ timeout: 60000 });
   await page.getByRole('button', { name: 'Để sau — vào app' }).click();
-  await page.getByText(HOME, { exact: true }).waitFor({ timeout: 30000 });
+  await page.getByRole('button', { name: HOME, exact: true }).waitFor({ timeout: 30000 });
   await page.reload();
-  await page.getByText(HOME, { exact: true }).waitFor({ timeout: 60000 });
+  await page.getByRole('button', { name: HOME, exact: true }).waitFor({ timeout: 60000 });
   expect(await page.getByText(GATE, { exact: true }).count()).toBe(0);
   expect(errors).toEqual([]);
   await close();
