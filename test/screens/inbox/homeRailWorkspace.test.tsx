@@ -5,6 +5,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 
 import { useToastStore } from '@/components/ui';
 import type { RouteScreenProps } from '@/navigation/routes';
+import { callRecorderTesting } from '@/platform/callRecorder.node';
 import { clockTesting } from '@/platform/clock/index.node';
 import { kvTesting } from '@/platform/kv/index.node';
 import type { CapturedNotification } from '@/platform/ombrelixNotif';
@@ -273,9 +274,20 @@ describe('workspace tabs', () => {
         <OmbrelixWorkspaceScreen />
       </>,
     );
+    await waitFor(() =>
+      expect(ombrelixNotifTesting.subscriberCounts()).toEqual({ posted: 1, share: 1, scrape: 1 }),
+    );
     await fireEvent.press(tab('Báo cáo'));
     expect(useWorkspaceTab.getState().activeTab).toBe('reports');
+    // Leaving the inbox tab ends the inbox with its subscriptions.
+    expect(ombrelixNotifTesting.subscriberCounts()).toEqual({ posted: 0, share: 0, scrape: 0 });
+    const refreshes = () =>
+      callRecorderTesting.entries().filter((e) => e === 'ombrelixNotif.getCapturedMessages').length;
+    const before = refreshes();
     await fireEvent.press(screen.getByRole('button', { name: /^Kênh Biến động số dư/ }));
+    // The layout starts anew on the inbox, which starts over: a refresh at once and its subscriptions.
+    await waitFor(() => expect(refreshes()).toBe(before + 1));
+    expect(ombrelixNotifTesting.subscriberCounts()).toEqual({ posted: 1, share: 1, scrape: 1 });
     expect(useWorkspaceTab.getState().activeTab).toBe('inbox');
     expect(tab('Tin tổng hợp').props.accessibilityState).toMatchObject({ selected: true });
     expect(await screen.findByRole('button', { name: /, Biến động số dư$/ })).toBeOnTheScreen();
