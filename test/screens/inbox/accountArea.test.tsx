@@ -2,7 +2,7 @@
 // simulator over HTTP: what shows for each state, the automatic two-factor step, the consent card, and
 // the panel's add, rename, sign-in-again and settings.
 import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { queryClient } from '@/navigation/queryClient';
 import type { RouteScreenProps } from '@/navigation/routes';
@@ -81,6 +81,8 @@ async function showHome() {
 const store = () => usePlatformStore.getState();
 const alerts = () => feedbackTesting.alerts().map((a) => [a.title, a.message]);
 const row = (id: string) => screen.getByTestId(`account-row-${id}`);
+// Home asks the service's health on its own; what a step sent is everything else.
+const sent = () => sim.requests.filter((r) => r.path !== '/health');
 
 it('picks the view by the first case that applies', () => {
   const base = { showChannelList: false, selectedAccountId: 'a1', selectedPlatformId: 'zalo', verified: {} };
@@ -99,17 +101,17 @@ it('picks the view by the first case that applies', () => {
 
 it('Home shows the workspace until a platform is selected; then its title bar goes', async () => {
   await showHome();
-  expect(screen.getByText('Hộp thư')).toBeOnTheScreen();
+  expect(screen.getByRole('header', { name: 'Ombrelix' })).toBeOnTheScreen();
   expect(screen.queryByTestId('account-panel')).toBeNull();
   await act(async () => store().selectPlatform('zalo'));
-  expect(screen.queryByText('Hộp thư')).toBeNull();
+  expect(screen.queryByRole('header', { name: 'Ombrelix' })).toBeNull();
   expect(screen.getByTestId('account-panel')).toBeOnTheScreen();
 });
 
 it('an empty Zalo list adds through the QR linking; another platform says it is not supported', async () => {
   store().selectPlatform('zalo');
   const navigate = await showHome();
-  expect(screen.getByText('Zalo')).toBeOnTheScreen();
+  expect(within(screen.getByTestId('account-panel')).getByText('Zalo')).toBeOnTheScreen();
   expect(screen.getByText('TÀI KHOẢN')).toBeOnTheScreen();
   expect(screen.getByText('Giữ tên để đổi · ⋯ mở Cài đặt')).toBeOnTheScreen();
   await fireEvent.press(screen.getByRole('button', { name: '+ Thêm tài khoản' }));
@@ -141,14 +143,15 @@ it('lists only the platform accounts with badges; a tap selects and hides the pa
 });
 
 it('renames in place: a blank draft is dropped, a tap while editing selects nothing, a new name is kept', async () => {
-  store().addAccount(account('a1', 'Shop Hoa', { unreadCount: 3 }));
+  // One the service does not list, so Home's health sync leaves its count alone.
+  store().addAccount(account('a5', 'Shop Hoa', { unreadCount: 3 }));
   store().selectPlatform('zalo');
   await showHome();
   const edit = async (typed: string, end: 'blur' | 'submitEditing') => {
-    await fireEvent(row('a1'), 'longPress');
+    await fireEvent(row('a5'), 'longPress');
     const field = screen.getByLabelText('Tên tài khoản');
     expect(field.props.value).toBe(store().accounts[0].displayName);
-    expect(row('a1')).not.toHaveTextContent(/3|⋯/);
+    expect(row('a5')).not.toHaveTextContent(/3|⋯/);
     await fireEvent.changeText(field, typed);
     await fireEvent(field, end);
     expect(screen.queryByLabelText('Tên tài khoản')).toBeNull();
@@ -157,16 +160,16 @@ it('renames in place: a blank draft is dropped, a tap while editing selects noth
   await edit('   ', 'blur');
   expect(store().accounts[0].displayName).toBe('Shop Hoa');
 
-  await fireEvent(row('a1'), 'longPress');
-  await fireEvent.press(row('a1'));
+  await fireEvent(row('a5'), 'longPress');
+  await fireEvent.press(row('a5'));
   expect(store()).toMatchObject({ selectedAccountId: null, showChannelList: true });
   await fireEvent(screen.getByLabelText('Tên tài khoản'), 'blur');
 
   await edit('  Shop Hoa Quận 3 ', 'submitEditing');
   expect(store().accounts[0].displayName).toBe('Shop Hoa Quận 3');
-  expect(row('a1')).toHaveTextContent(/Shop Hoa Quận 33⋯/);
+  expect(row('a5')).toHaveTextContent(/Shop Hoa Quận 33⋯/);
   // Kept on the phone only.
-  expect(sim.requests).toEqual([]);
+  expect(sent()).toEqual([]);
 });
 
 it('a signed-out row shows no badge and a tap signs it in again, then selects it', async () => {
@@ -176,9 +179,7 @@ it('a signed-out row shows no badge and a tap signs it in again, then selects it
   expect(row('a2')).toHaveTextContent(/^SShop MaiĐã đăng xuất · chạm để đăng nhập lại⋯$/);
   await fireEvent.press(row('a2'));
   await untilShown(() => store().selectedAccountId === 'a2', 'the selection');
-  expect(sim.requests.map((r) => [r.method, r.path, r.query])).toEqual([
-    ['POST', '/relogin', [['account', 'a2']]],
-  ]);
+  expect(sent().map((r) => [r.method, r.path, r.query])).toEqual([['POST', '/relogin', [['account', 'a2']]]]);
   expect(sim.account('a2')!.paused).toBe(false);
   expect(store().accounts[0].status).toBe('active');
   expect(store().showChannelList).toBe(false);
