@@ -54,6 +54,10 @@ it('makes a sale, walks it through its detail to the bill, and makes a purchase 
   await button('✓ Đã giao hàng ✓').waitFor();
   expect(await queryPage(page, 'SELECT status FROM sale_orders')).toEqual([{ status: 'delivered' }]);
 
+  // The detail's actions are inert while the last step is still being written.
+  await page.waitForFunction(
+    () => document.querySelector('[aria-label="↩️ Trả hàng"]')?.getAttribute('aria-disabled') !== 'true',
+  );
   await button('↩️ Trả hàng').click();
   await page.getByLabel('SL trả: Gà luộc').fill('1');
   await button('↩️ Lưu phiếu trả').click();
