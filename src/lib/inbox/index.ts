@@ -13,3 +13,4 @@ export * from './bridgeAnswers';
 export * from './conversationList';
 export * from './friendSections';
 export * from './chatMessages';
+export * from './initials';
