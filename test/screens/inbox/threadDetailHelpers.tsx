@@ -70,7 +70,10 @@ export async function resetThreadWorld(): Promise<void> {
   await useOrderContactStore.getState().loadFromStorage();
 }
 
-export async function openThread(thread: ThreadGroup, over: { onClose?: () => void; onReplied?: () => void } = {}) {
+export async function openThread(
+  thread: ThreadGroup,
+  over: { onClose?: () => void; onReplied?: () => void } = {},
+) {
   const onClose = over.onClose ?? jest.fn();
   const onReplied = over.onReplied ?? jest.fn();
   const view = await render(<ThreadDetail thread={thread} onClose={onClose} onReplied={onReplied} />);
