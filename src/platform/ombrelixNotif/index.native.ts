@@ -26,6 +26,7 @@ interface NativeOmbrelixNotif {
   getCapturedMessages(): Promise<CapturedNotification[]>;
   openPermissionSettings(): Promise<void>;
   openAppSettings(packageName: string): Promise<void>;
+  launchAppInSplitScreen(packageName: string, androidUserId: number, extra: string): Promise<boolean>;
   addListener(eventName: string): void;
   removeListeners(count: number): void;
 }
@@ -110,5 +111,8 @@ export const ombrelixNotif = {
   },
   async openAppSettings(packageName) {
     await required().openAppSettings(packageName);
+  },
+  async launchAppInSplitScreen(packageName, androidUserId, extra) {
+    return (await required().launchAppInSplitScreen(packageName, androidUserId, extra)) === true;
   },
 } satisfies OmbrelixNotifModule;

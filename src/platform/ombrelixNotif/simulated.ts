@@ -21,7 +21,8 @@ export type HandoffOperation =
   | 'copyImageToOmbrelixGallery'
   | 'getCapturedMessages'
   | 'openPermissionSettings'
-  | 'openAppSettings';
+  | 'openAppSettings'
+  | 'launchAppInSplitScreen';
 
 /** What the clipboard holds. */
 export type Clip =
@@ -32,6 +33,14 @@ export interface LaunchRequest {
   packageName: string;
   androidUserId: number | null;
   started: boolean;
+}
+
+/** One split-screen start asked for, with the answer given. */
+export interface SplitScreenRequest {
+  packageName: string;
+  androidUserId: number;
+  extra: string;
+  opened: boolean;
 }
 
 /** Something another app would now show, for a stand-in to tell (the browser shows a toast). */
@@ -72,6 +81,9 @@ export function createSimulatedOmbrelixNotif(
   let grantOnSettings = false;
   /** Access questions a test answers itself, taken by the next calls in order. */
   const heldAccess: Promise<boolean | Error>[] = [];
+  const splitLaunches: SplitScreenRequest[] = [];
+  /** The scripted answer of split-screen starts; null: opened when the app is installed for that user. */
+  let splitAnswer: boolean | null = null;
   /** Detections a test answers itself, taken by the next calls in order. */
   const heldDetections: Promise<AppInstance[] | Error>[] = [];
 
@@ -169,6 +181,12 @@ export function createSimulatedOmbrelixNotif(
     setCapturedMessages(list: readonly CapturedNotification[]) {
       held = list.map((n) => ({ ...n }));
     },
+    /** What split-screen starts answer from now on (null: whether the app is installed for that user). */
+    setSplitScreenAnswer(answer: boolean | null) {
+      splitAnswer = answer;
+    },
+    /** Every split-screen start asked for (failed ones included, as not opened), oldest first. */
+    splitScreenLaunches: (): readonly SplitScreenRequest[] => splitLaunches,
     /** The images copied into the gallery folder, oldest first (their original addresses). */
     galleryCopies: (): readonly string[] => galleryCopies,
     reset() {
@@ -191,6 +209,8 @@ export function createSimulatedOmbrelixNotif(
       heldAccess.length = 0;
       settingsPages.length = 0;
       grantOnSettings = false;
+      splitLaunches.length = 0;
+      splitAnswer = null;
     },
   };
 
@@ -287,6 +307,14 @@ export function createSimulatedOmbrelixNotif(
     async openAppSettings(packageName) {
       begin('openAppSettings');
       settingsPages.push(packageName);
+    },
+    async launchAppInSplitScreen(packageName, androidUserId, extra) {
+      const request = { packageName, androidUserId, extra, opened: false };
+      splitLaunches.push(request);
+      begin('launchAppInSplitScreen');
+      request.opened = splitAnswer ?? isInstalled(packageName, androidUserId);
+      if (request.opened) options.onHandoff?.({ kind: 'launch', packageName, androidUserId });
+      return request.opened;
     },
   } satisfies OmbrelixNotifModule;
 

@@ -145,4 +145,9 @@ export interface OmbrelixNotifModule {
   openPermissionSettings(): Promise<void>;
   /** Opens Android's settings page of that app; rejects when it cannot. */
   openAppSettings(packageName: string): Promise<void>;
+  /**
+   * Opens the app in split screen beside this one, in that Android user profile; `extra` is passed on
+   * as given (empty). True when the app was opened; rejects when it cannot be asked.
+   */
+  launchAppInSplitScreen(packageName: string, androidUserId: number, extra: string): Promise<boolean>;
 }
