@@ -130,7 +130,11 @@ it('takes a mapped Zalo conversation from the onboarding card to a paid sale and
   // The contact tab, left with unsaved changes through "Lưu".
   await page.getByRole('tab', { name: /Thông tin/ }).click();
   await page.getByPlaceholder('vd: 0912345678').fill('0901234567');
-  await page.getByRole('tab', { name: /Tin nhắn/ }).click();
+  // The thread's own tab, below the account inbox's.
+  await page
+    .getByRole('tab', { name: /Tin nhắn/ })
+    .last()
+    .click();
   await text('Thay đổi chưa lưu').waitFor();
   await button('Lưu').click();
   await page.getByLabel('Trả lời nhanh...').waitFor();

@@ -1,11 +1,12 @@
 // The inbox of one messenger account (one Android user profile running one messenger app): a header
 // that can open the app in split screen, the account's threads, and a contacts placeholder.
 import { LinearGradient } from 'expo-linear-gradient';
-import { useMemo, useState } from 'react';
+import { useMemo, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '@/components/theme';
 import { genericAccountLabel } from '@/lib/accountDisplayName';
+import type { InboxAccountFilter } from '@/lib/inbox/inboxThreads';
 import { peerAppForPlatform } from '@/lib/peerApps';
 import { getPlatform } from '@/lib/platforms';
 import { feedback } from '@/platform/feedback';
@@ -21,14 +22,8 @@ export interface OmbrelixAccountInboxScreenProps {
   ownerName: string;
   ownerKey?: string;
   onBack: () => void;
-}
-
-/** The account the embedded inbox is limited to. */
-export interface AccountFilter {
-  platformId: string;
-  androidUserId: number;
-  ownerName: string;
-  ownerKey?: string;
+  /** The unified inbox, handed in by the inbox that shows this screen, embedded for this account. */
+  Inbox: ComponentType<{ accountFilter: InboxAccountFilter }>;
 }
 
 const SIGNS: Readonly<Record<string, string>> = {
@@ -52,10 +47,11 @@ export function OmbrelixAccountInboxScreen({
   ownerName,
   ownerKey,
   onBack,
+  Inbox,
 }: OmbrelixAccountInboxScreenProps) {
   const [tab, setTab] = useState<AccountTab>('messages');
   // One record while the four inputs hold, so a redraw here does not start the embedded inbox anew.
-  const accountFilter = useMemo<AccountFilter>(
+  const accountFilter = useMemo<InboxAccountFilter>(
     () => ({ platformId, androidUserId, ownerName, ...(ownerKey !== undefined ? { ownerKey } : {}) }),
     [platformId, androidUserId, ownerName, ownerKey],
   );
@@ -98,17 +94,13 @@ export function OmbrelixAccountInboxScreen({
       />
       <View style={styles.body}>
         {tab === 'messages' ? (
-          <AccountMessages accountFilter={accountFilter} />
+          <Inbox accountFilter={accountFilter} />
         ) : (
           <ContactsPlaceholder name={name} count={contacts} />
         )}
       </View>
     </View>
   );
-}
-
-function AccountMessages({ accountFilter: _filter }: { accountFilter: AccountFilter }) {
-  return null;
 }
 
 function HeaderButton({ label, onPress }: { label: string; onPress: () => void }) {

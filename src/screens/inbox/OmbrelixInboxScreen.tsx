@@ -26,12 +26,13 @@ import { usePlatformStore } from '@/stores/platformStore';
 import { useThreadReadStore } from '@/stores/threadReadStore';
 import { useWorkspaceSearch } from '@/stores/workspaceSearch';
 
-import { AccountInboxSlot, ChannelListSlot } from './list/ChannelDrillDown';
 import { InboxListSection } from './list/InboxListSection';
 import { InboxOnboarding } from './list/InboxOnboarding';
 import { openInboxRoute } from './list/inboxNavigation';
 import { useInboxFeed } from './list/useInboxFeed';
 import { useParkedSheet } from './list/useParkedSheet';
+import { OmbrelixAccountInboxScreen } from './OmbrelixAccountInboxScreen';
+import { OmbrelixChannelListScreen } from './OmbrelixChannelListScreen';
 import { safeToast } from './thread/safeToast';
 import { ThreadDetail } from './ThreadDetail';
 
@@ -66,7 +67,10 @@ function AggregateLine() {
   const lastReadAt = useThreadReadStore((s) => s.lastReadAt);
   const dismissed = useDismissedThreads((s) => s.dismissed);
   const line = useMemo(
-    () => aggregateLine(computeUnreadByPlatform(notifs, lastReadAt, mappings, epochs, dismissed as Record<string, number>)),
+    () =>
+      aggregateLine(
+        computeUnreadByPlatform(notifs, lastReadAt, mappings, epochs, dismissed as Record<string, number>),
+      ),
     [notifs, lastReadAt, mappings, epochs, dismissed],
   );
   if (!line) return null;
@@ -119,7 +123,8 @@ export function OmbrelixInboxScreen({ accountFilter }: OmbrelixInboxScreenProps)
     const read = useThreadReadStore.getState();
     const now = clock.now();
     for (const t of shown) {
-      if (!Object.prototype.hasOwnProperty.call(read.lastReadAt, t.key)) void read.ensureInitialized(t.key, now);
+      if (!Object.prototype.hasOwnProperty.call(read.lastReadAt, t.key))
+        void read.ensureInitialized(t.key, now);
     }
   }, [shown, readLoaded]);
 
@@ -153,22 +158,29 @@ export function OmbrelixInboxScreen({ accountFilter }: OmbrelixInboxScreenProps)
         useNotifStore.getState().notifs,
         useAccountClearEpochStore.getState().epochs,
       );
-      usePlatformStore.getState().enterAccountInbox(thread.platform, thread.androidUserId, name, undefined, thread.key);
+      usePlatformStore
+        .getState()
+        .enterAccountInbox(thread.platform, thread.androidUserId, name, undefined, thread.key);
     },
     [embedded],
   );
 
   if (!embedded && channelView.type === 'channel-list') {
+    const { platformId } = channelView;
     return (
-      <ChannelListSlot
-        platformId={channelView.platformId}
+      <OmbrelixChannelListScreen
+        platformId={platformId}
+        onAccountSelect={(androidUserId, ownerName, ownerKey) =>
+          usePlatformStore.getState().enterAccountInbox(platformId, androidUserId, ownerName, ownerKey)
+        }
         onBack={() => usePlatformStore.getState().resetToWorkspace()}
+        onOpenWizard={() => openInboxRoute('AccountMappingWizard')}
       />
     );
   }
   if (!embedded && channelView.type === 'account-inbox') {
     return (
-      <AccountInboxSlot
+      <OmbrelixAccountInboxScreen
         platformId={channelView.platformId}
         androidUserId={channelView.androidUserId}
         ownerName={channelView.ownerName}
@@ -179,7 +191,9 @@ export function OmbrelixInboxScreen({ accountFilter }: OmbrelixInboxScreenProps)
     );
   }
   if (openThread) {
-    return <ThreadDetail thread={openThread} onClose={() => setOpened(null)} onReplied={() => void refresh()} />;
+    return (
+      <ThreadDetail thread={openThread} onClose={() => setOpened(null)} onReplied={() => void refresh()} />
+    );
   }
   if (assistantOpen) return <AIChatBody onClose={() => setAssistantOpen(false)} />;
 

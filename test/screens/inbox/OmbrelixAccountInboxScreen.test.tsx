@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { feedbackTesting } from '@/platform/feedback/index.node';
 import { ombrelixNotifTesting } from '@/platform/ombrelixNotif/index.node';
+import { OmbrelixInboxScreen } from '@/screens/inbox/OmbrelixInboxScreen';
 import {
   OmbrelixAccountInboxScreen,
   type OmbrelixAccountInboxScreenProps,
@@ -23,6 +24,7 @@ async function show(over: Partial<OmbrelixAccountInboxScreenProps> = {}) {
       ownerName="Shop Mai"
       ownerKey="androidUser:0"
       onBack={onBack}
+      Inbox={OmbrelixInboxScreen}
       {...over}
     />,
   );

@@ -1,7 +1,7 @@
 // The unified inbox as the seller sees it: which threads each filter lists, unread badges from the read
 // marks, hiding, the aggregate line, the composer link, the listener's events and timer (recorded by the
 // simulated module), and the embedded inbox of one account.
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { callRecorderTesting } from '@/platform/callRecorder.node';
 import { clockTesting } from '@/platform/clock/index.node';
@@ -126,7 +126,10 @@ describe('which threads each filter lists', () => {
 
   it('a platform filter lists every record of it, unmapped and scans included', async () => {
     usePlatformStore.getState().setInboxFilter('zalo');
-    await showInbox([record({ title: 'Anh Bình', androidUserId: 10 }), record({ title: 'Quét', key: 'scan|zalo|Quét' })]);
+    await showInbox([
+      record({ title: 'Anh Bình', androidUserId: 10 }),
+      record({ title: 'Quét', key: 'scan|zalo|Quét' }),
+    ]);
     expect(await screen.findByText('Anh Bình')).toBeOnTheScreen();
     expect(screen.getByText('Quét')).toBeOnTheScreen();
   });
@@ -175,13 +178,15 @@ describe('unread badges and read marks', () => {
     });
     await fireEvent.press(screen.getAllByRole('button', { name: '‹' })[1]);
     await screen.findByText('Em ơi');
-    expect(screen.queryByText('1')).toBeNull();
+    expect(within(rowOf('Chị Lan')).queryByText('1')).toBeNull();
   });
 
   it('an unread count above 99 shows "99+"', async () => {
     setMappings([mapping('zalo', 0)]);
     storeMarks({ 'zalo::0::Chị Lan': T0 - 1 });
-    const many = Array.from({ length: 100 }, (_, i) => record({ key: '0|com.zing.zalo|7|null|1', postTime: T0 + i }));
+    const many = Array.from({ length: 100 }, (_, i) =>
+      record({ key: '0|com.zing.zalo|7|null|1', postTime: T0 + i }),
+    );
     await showInbox(many);
     expect(await screen.findByText('99+')).toBeOnTheScreen();
   });
@@ -325,7 +330,9 @@ describe('the listener: refresh, events and their lifetime', () => {
         scrapedAt: T0,
       }),
     );
-    await waitFor(() => expect(useMessagesStore.getState().messages.map((m) => m.text)).toEqual(['Chào chị']));
+    await waitFor(() =>
+      expect(useMessagesStore.getState().messages.map((m) => m.text)).toEqual(['Chào chị']),
+    );
   });
 });
 
@@ -357,7 +364,9 @@ describe('onboarding and the "all" extras', () => {
 
     useCapabilityStore.setState({ caps: {} });
     await fireEvent.press(screen.getByRole('button', { name: 'AI Advisor' }));
-    expect(await screen.findByPlaceholderText('Hỏi về đơn / khách / doanh thu / dòng tiền…')).toBeOnTheScreen();
+    expect(
+      await screen.findByPlaceholderText('Hỏi về đơn / khách / doanh thu / dòng tiền…'),
+    ).toBeOnTheScreen();
   });
 });
 
@@ -368,9 +377,14 @@ describe('embedded in an account inbox', () => {
     // Stored too, so a background reload of an earlier start finds them.
     await useNotifStore
       .getState()
-      .upsertMany([record({ title: 'Anh Bình', androidUserId: 10 }), record({ title: 'Chị Lan', androidUserId: 0 })]);
+      .upsertMany([
+        record({ title: 'Anh Bình', androidUserId: 10 }),
+        record({ title: 'Chị Lan', androidUserId: 0 }),
+      ]);
     await useNotifStore.getState().writesSettled();
-    await render(<OmbrelixInboxScreen accountFilter={{ platformId: 'zalo', androidUserId: 10, ownerName: 'Shop' }} />);
+    await render(
+      <OmbrelixInboxScreen accountFilter={{ platformId: 'zalo', androidUserId: 10, ownerName: 'Shop' }} />,
+    );
     await screen.findByText('Anh Bình');
     expect(screen.queryByText('Chị Lan')).toBeNull();
     expect(screen.queryByText(/📊/)).toBeNull();
