@@ -1,6 +1,6 @@
-// The channel drill-down in the browser: a Zalo thread of the all-channels inbox opens its account's
-// inbox; back leads to the Zalo account list, whose linked account opens its threads and one of them,
-// back again to the list, and whose unlinked account opens the account-mapping wizard.
+// The channel drill-down in the browser: the rail's Zalo channel lists its accounts; the linked one
+// opens its threads and one of them, back leads to the list again (also from an all-channels thread),
+// and the unlinked one opens the account-mapping wizard.
 import type { Page } from 'playwright-core';
 
 import { openRoute, startBrowserSession, type BrowserSession } from './harness';
@@ -37,7 +37,7 @@ const chat = (androidUserId: number, seq: number, title: string, text: string) =
   androidUserId,
 });
 
-it('drills from a thread to the account list, into a linked account and a thread, and to the wizard', async () => {
+it('drills from the rail into an account and a thread, back to the list, and to the wizard', async () => {
   const { page, errors, close } = await web.newDevice({
     intent: 'later',
     notif: { permissionGranted: true },
@@ -62,24 +62,29 @@ it('drills from a thread to the account list, into a linked account and a thread
   await post(page, chat(0, 2, 'Anh Ba', 'Ship chiều nay nhé'));
   await post(page, chat(10, 3, 'Cô Tư', 'Tin máy phụ'));
 
-  // From the all-channels inbox: the account inbox opens with the thread.
-  await button(/^Chị Lan, Zalo/).click();
-  await page.getByRole('heading', { name: 'Shop Mai' }).waitFor();
-  await text('Zalo · 1 thông báo').waitFor();
-  await button('‹').last().click();
-  await button(/^Anh Ba, Zalo/).waitFor();
-  await page.getByRole('tab', { name: 'Liên hệ' }).waitFor();
-
-  // Back leads to Zalo's account list: the linked account featured, the unlinked one below it.
-  await button('‹').first().click();
+  // The rail's Zalo channel: its account list, the linked account featured, the unlinked one below it.
+  await button(/^Kênh Zalo(,|$)/).click();
   await text('Tài khoản Zalo').waitFor();
   await text('2 tài khoản đang kết nối · 0 chưa đọc').waitFor();
   await button('Zalo · Tài khoản #10').waitFor();
 
+  // The linked account: its threads only, one opened, then back to the list.
   await button('Shop Mai').click();
-  await button(/^Anh Ba, Zalo/).click();
-  await text('Ship chiều nay nhé').last().waitFor();
+  await page.getByRole('heading', { name: 'Shop Mai' }).waitFor();
+  await button(/^Anh Ba, Zalo/).waitFor();
+  expect(await text('Cô Tư').count()).toBe(0);
+  await button(/^Chị Lan, Zalo/).click();
+  await text('Zalo · 1 thông báo').waitFor();
   await button('‹').last().click();
+  await button(/^Chị Lan, Zalo/).waitFor();
+  await button('‹').first().click();
+  await text('Tài khoản Zalo').waitFor();
+
+  // An all-channels thread also opens its account inbox, whose back leads to the same list.
+  await page.getByRole('link', { name: '← Ombrelix · Zalo' }).click();
+  await button(/^Anh Ba, Zalo/).click();
+  await page.getByRole('heading', { name: 'Shop Mai' }).waitFor();
+  await text('Zalo · 1 thông báo').waitFor();
   await button('‹').first().click();
   await text('Tài khoản Zalo').waitFor();
 

@@ -39,7 +39,8 @@ it('takes a mapped Zalo conversation from the onboarding card to a paid sale and
       "INSERT INTO bank_accounts (id, bank_code, bank_bin, account_no, account_holder, is_default, created_at, updated_at) VALUES ('ba-1', 'VCB', '970436', '0011001234567', 'NGUYEN THI LAN', 1, 1, 1)",
     ],
   });
-  const button = (name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
+  const button = (name: string | RegExp) =>
+    page.getByRole('button', { name, exact: typeof name === 'string' });
   const text = (t: string | RegExp) => page.getByText(t, typeof t === 'string' ? { exact: true } : undefined);
 
   await page.waitForFunction("location.pathname !== '/'", undefined, { timeout: 60000 });
@@ -130,11 +131,18 @@ it('takes a mapped Zalo conversation from the onboarding card to a paid sale and
   await page.getByRole('tab', { name: /Thông tin/ }).click();
   await page.getByPlaceholder('vd: 0912345678').fill('0901234567');
   // The thread's own tab, below the account inbox's.
-  await page.getByRole('tab', { name: /Tin nhắn/ }).last().click();
+  await page
+    .getByRole('tab', { name: /Tin nhắn/ })
+    .last()
+    .click();
   await text('Thay đổi chưa lưu').waitFor();
   await button('Lưu').click();
   await page.getByLabel('Trả lời nhanh...').waitFor();
-  await waitForRows(page, "SELECT phone FROM contacts WHERE phone = '0901234567'", (rows) => rows.length === 1);
+  await waitForRows(
+    page,
+    "SELECT phone FROM contacts WHERE phone = '0901234567'",
+    (rows) => rows.length === 1,
+  );
 
   // A bank record opens directly from the balance-change view.
   await notifSim(page, 'post', {
