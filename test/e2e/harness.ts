@@ -211,6 +211,19 @@ export async function runSql(page: Page, statements: (string | SeedStatement)[])
  * Opens a route by its address (`/home`, `/Chat?convId=c1&convName=Lan`, …) as the browser's history
  * would: the stack must be showing (a device with an `intent`). The route becomes the stack's only screen.
  */
+export type SimHooks = Record<string, (...args: unknown[]) => unknown>;
+
+/** Calls one test hook of the page's simulated notification module and gives its answer. */
+export function notifSim<T = unknown>(page: Page, hook: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    ([name, list]) =>
+      (window as unknown as { __ombrelixSim: { ombrelixNotif: SimHooks } }).__ombrelixSim.ombrelixNotif[
+        name as string
+      ](...(list as unknown[])) as T,
+    [hook, args] as const,
+  );
+}
+
 export async function openRoute(page: Page, address: string, timeout = 60000): Promise<void> {
   // The stack replaces the loaded address with its first route's as soon as it shows.
   await page.waitForFunction("location.pathname !== '/'", undefined, { timeout });

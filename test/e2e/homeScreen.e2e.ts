@@ -2,9 +2,8 @@
 // search filters the inbox and "✕" clears it, the rail's bank icon lands on the bank view, the sync
 // button hides on another tab; and a new seller from the start-up chooser to a bill sent from a chat of
 // an account linked on its own.
-import type { Page } from 'playwright-core';
 
-import { startBrowserSession, waitForRows, type BrowserSession } from './harness';
+import { notifSim, type SimHooks, startBrowserSession, waitForRows, type BrowserSession } from './harness';
 
 jest.setTimeout(300000);
 
@@ -15,18 +14,6 @@ beforeAll(async () => {
 });
 
 afterAll(() => web?.close());
-
-type Sim = Record<string, (...args: unknown[]) => unknown>;
-
-function notifSim<T = unknown>(page: Page, hook: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([name, list]) =>
-      (window as unknown as { __ombrelixSim: { ombrelixNotif: Sim } }).__ombrelixSim.ombrelixNotif[
-        name as string
-      ](...(list as unknown[])) as T,
-    [hook, args] as const,
-  );
-}
 
 let seq = 0;
 function zalo(title: string, text: string, at = Date.now()) {
@@ -80,7 +67,8 @@ it('a new seller: the chooser lands on Home, a record links its account, and a b
   await text('Mở Zalo để gửi bill').waitFor();
   await button('Đã hiểu').last().click();
   await page.waitForFunction(() => {
-    const sim = (window as unknown as { __ombrelixSim: { ombrelixNotif: Sim } }).__ombrelixSim.ombrelixNotif;
+    const sim = (window as unknown as { __ombrelixSim: { ombrelixNotif: SimHooks } }).__ombrelixSim
+      .ombrelixNotif;
     return (sim.launches() as { packageName: string }[]).some((l) => l.packageName === 'com.zing.zalo');
   });
   await waitForRows(page, 'SELECT bill_no FROM bill_emission_events', (rows) => rows.length === 1);

@@ -4,9 +4,16 @@
 // shows locked, "Đã thu tiền" marks it paid and the today card shows the money, the seller's own
 // message sends a purchase order, the contact tab is left through "Lưu", and a bank record opens
 // straight from the balance-change view.
-import type { Page } from 'playwright-core';
 
-import { openRoute, queryPage, startBrowserSession, waitForRows, type BrowserSession } from './harness';
+import {
+  notifSim,
+  openRoute,
+  queryPage,
+  startBrowserSession,
+  waitForRows,
+  type BrowserSession,
+  type SimHooks,
+} from './harness';
 
 jest.setTimeout(300000);
 
@@ -17,19 +24,6 @@ beforeAll(async () => {
 });
 
 afterAll(() => web?.close());
-
-type Sim = Record<string, (...args: unknown[]) => unknown>;
-
-/** Calls one hook of the page's simulated notification module and gives its answer. */
-function notifSim<T = unknown>(page: Page, hook: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([name, list]) =>
-      (window as unknown as { __ombrelixSim: { ombrelixNotif: Sim } }).__ombrelixSim.ombrelixNotif[
-        name as string
-      ](...(list as unknown[])) as T,
-    [hook, args] as const,
-  );
-}
 
 it('takes a mapped Zalo conversation from the onboarding card to a paid sale and a purchase order', async () => {
   const { page, errors, close } = await web.newDevice({
@@ -78,7 +72,8 @@ it('takes a mapped Zalo conversation from the onboarding card to a paid sale and
   await page.getByLabel('Trả lời nhanh...').fill('Dạ còn chị ơi');
   await button('↑').click();
   await page.waitForFunction(() => {
-    const sim = (window as unknown as { __ombrelixSim: { ombrelixNotif: Sim } }).__ombrelixSim.ombrelixNotif;
+    const sim = (window as unknown as { __ombrelixSim: { ombrelixNotif: SimHooks } }).__ombrelixSim
+      .ombrelixNotif;
     return (sim.launches() as unknown[]).length > 0;
   });
   expect(await notifSim(page, 'clipboardWrites')).toEqual([
@@ -123,7 +118,8 @@ it('takes a mapped Zalo conversation from the onboarding card to a paid sale and
   await button('📤 Gửi').click();
   await waitForRows(page, 'SELECT total_cents FROM purchase_orders', (rows) => rows.length === 1);
   await page.waitForFunction(() => {
-    const sim = (window as unknown as { __ombrelixSim: { ombrelixNotif: Sim } }).__ombrelixSim.ombrelixNotif;
+    const sim = (window as unknown as { __ombrelixSim: { ombrelixNotif: SimHooks } }).__ombrelixSim
+      .ombrelixNotif;
     return (sim.launches() as unknown[]).length > 1;
   });
 
