@@ -17,11 +17,29 @@ export async function showTaxReminder(answer: TaxDeadlineNudge): Promise<boolean
   return true;
 }
 
-/** Asks whether to remind and does so; any failure shows nothing. */
-export async function runTaxReminder(): Promise<void> {
-  try {
-    await showTaxReminder(await shouldShowTaxDeadlineNudge());
-  } catch {
-    // No reminder is better than a start that stops.
+/** How often the start asks again after a failed read, and how long it waits between asks. */
+export const TAX_REMINDER_ATTEMPTS = 3;
+const RETRY_WAIT_MS = 2000;
+
+/**
+ * Asks whether to remind and does so. The start's read can fail while the database is busy with the
+ * start's other work, so a failed read is asked again a little later; when every ask fails the start goes
+ * on without a reminder rather than stopping.
+ */
+export async function runTaxReminder(waitMs: number = RETRY_WAIT_MS): Promise<void> {
+  for (let attempt = 1; attempt <= TAX_REMINDER_ATTEMPTS; attempt++) {
+    let answer: TaxDeadlineNudge;
+    try {
+      answer = await shouldShowTaxDeadlineNudge();
+    } catch (error) {
+      if (attempt === TAX_REMINDER_ATTEMPTS) {
+        console.warn('[taxReminder] read failed', error instanceof Error ? error.message : error);
+        return;
+      }
+      await new Promise((resolve) => setTimeout(resolve, waitMs));
+      continue;
+    }
+    await showTaxReminder(answer).catch(() => false);
+    return;
   }
 }

@@ -117,6 +117,9 @@ export async function startBrowserSession(backendOptions: BackendOptions = {}): 
       const context = await browser.newContext(
         now === undefined ? { viewport } : { viewport, timezoneId: 'Asia/Ho_Chi_Minh' },
       );
+      // A page waits up to a minute for what a test expects: on a loaded machine a first render of a
+      // heavy screen can pass Playwright's 30 s default; a wait that holds returns at once.
+      context.setDefaultTimeout(60000);
       if (now !== undefined) await context.clock.setFixedTime(now);
       const intentKey = JSON.stringify(FIRST_RUN_INTENT_KEY);
       await context.addInitScript(

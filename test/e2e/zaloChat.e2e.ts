@@ -39,7 +39,8 @@ it('reads the opened conversation once, sends a text, shows a refused send as fa
     ],
   });
   await selectZaloAccount(page, 'zl-chat');
-  await page.getByText('4', { exact: true }).waitFor();
+  // The row's unread badge (the messages tab's count may show the same figure).
+  await page.getByRole('button', { name: 'Chị Lan', exact: true }).getByText('4', { exact: true }).waitFor();
 
   await page.getByRole('button', { name: 'Chị Lan', exact: true }).click();
   // Home stays beneath the chat, its list row quoting the same text: look inside the bubbles.
@@ -86,7 +87,10 @@ it('reads the opened conversation once, sends a text, shows a refused send as fa
   // Back on the list, reloaded after the read mark: the badge is gone, and nothing was marked again.
   await page.goBack();
   await page.getByText('cảm ơn shop', { exact: true }).waitFor();
-  await page.getByText('4', { exact: true }).waitFor({ state: 'hidden' });
+  await page
+    .getByRole('button', { name: 'Chị Lan', exact: true })
+    .getByText('4', { exact: true })
+    .waitFor({ state: 'hidden' });
   expect(reads()).toHaveLength(1);
   expect(errors).toEqual([]);
   await close();
