@@ -51,14 +51,10 @@ export function ConsentRow() {
   };
 
   const ask = () =>
-    feedback.alert(
-      'Rút lại sự đồng ý?',
-      WITHDRAW_MESSAGE,
-      [
-        { text: 'Hủy', style: 'cancel' },
-        { text: 'Rút lại', style: 'destructive', onPress: () => void withdraw() },
-      ],
-    );
+    feedback.alert('Rút lại sự đồng ý?', WITHDRAW_MESSAGE, [
+      { text: 'Hủy', style: 'cancel' },
+      { text: 'Rút lại', style: 'destructive', onPress: () => void withdraw() },
+    ]);
 
   return (
     <SettingsRow
