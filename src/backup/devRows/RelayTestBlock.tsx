@@ -6,9 +6,8 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { theme } from '@/components/theme';
-import { showToast } from '@/components/ui';
+import { showToast, useOneAtATime } from '@/components/ui';
 import { errorMessage } from '@/lib/log';
-import { useOneAtATime } from '@/screens/settings/useOneAtATime';
 import { pushRecentRealNotifs } from '@/services/relayHub';
 import { pairRelayHub } from '@/services/relayPairing';
 import { type RelayMode, useRelayStore } from '@/stores/relayStore';

@@ -3,10 +3,9 @@
 // A wipe that fails leaves every record, and its run ends in the failure alert with nothing seeded.
 import { useState } from 'react';
 
-import { ConfirmDialog } from '@/components/ui';
+import { ConfirmDialog, useOneAtATime } from '@/components/ui';
 import { errorMessage } from '@/lib/log';
 import { feedback } from '@/platform/feedback';
-import { useOneAtATime } from '@/screens/settings/useOneAtATime';
 
 import { MEBE_SHOP } from '../meBeShop';
 import { resetAndSeed, seedFullData } from '../seedFull';

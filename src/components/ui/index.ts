@@ -40,3 +40,4 @@ export { TextField, type TextFieldProps } from './TextField';
 export { showToast, TOAST_MS, ToastHost, useToastStore, type ToastLength } from './ToastHost';
 export { MAX_ZOOM, MIN_ZOOM, ZoomableImage, type ZoomableImageProps } from './ZoomableImage';
 export { Backdrop } from './Backdrop';
+export { useOneAtATime } from './useOneAtATime';

@@ -1,12 +1,13 @@
 // One piece of work at a time: a second start while the first still runs does nothing, so a double tap
 // cannot write twice. `busy` drives what the screen shows; `isRunning()` answers at once, before a render.
-import { useRef, useState } from 'react';
+// `run` and `isRunning` keep their identity across renders, so callbacks built on them can be memoised.
+import { useCallback, useRef, useState } from 'react';
 
 export function useOneAtATime() {
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
 
-  async function run(work: () => Promise<void>): Promise<void> {
+  const run = useCallback(async (work: () => Promise<void>): Promise<void> => {
     if (running.current) return;
     running.current = true;
     setBusy(true);
@@ -16,7 +17,9 @@ export function useOneAtATime() {
       running.current = false;
       setBusy(false);
     }
-  }
+  }, []);
 
-  return { busy, run, isRunning: () => running.current };
+  const isRunning = useCallback(() => running.current, []);
+
+  return { busy, run, isRunning };
 }

@@ -1,9 +1,9 @@
 // The ledger screen's three exports behind the "svc.ledger_export" switch, one at a time. Each takes the
 // year, case, regime, quarter and codes as they are at the press.
-import { useCallback, useRef, useState } from 'react';
+import { useCallback } from 'react';
 
 import type { HkdCase, Regime } from '@/accounting/ledgerProfiles';
-import { showToast } from '@/components/ui';
+import { showToast, useOneAtATime } from '@/components/ui';
 import { capReasonMessage } from '@/config/capabilities';
 import { sendLedgerBundle } from '@/export/bundle';
 import { exportLedgerHkdXlsx, exportLedgerXlsx, exportTokhai01CnkdXlsx } from '@/export/ledgerExports';
@@ -28,8 +28,7 @@ const toast = (text: string) => showToast(text, 'long');
 
 export function useLedgerExports() {
   const capability = useCapability('svc.ledger_export');
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, run, isRunning } = useOneAtATime();
 
   /** False, after the capability's alert, when the switch is off. */
   const switchedOn = useCallback(
@@ -42,21 +41,9 @@ export function useLedgerExports() {
     [capability],
   );
 
-  const run = useCallback(async (work: () => Promise<void>) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await work();
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  }, []);
-
   const exportLedgers = useCallback(
     (ctx: ExportContext) => {
-      if (busyRef.current) return;
+      if (isRunning()) return;
       const hkd = ctx.regime === 'hkd';
       if (!switchedOn(hkd ? EXPORT_LABELS.ledgerHkd : EXPORT_LABELS.ledgerDnsn)) return;
       if (ctx.codes.length === 0) {
@@ -73,12 +60,12 @@ export function useLedgerExports() {
         }
       });
     },
-    [run, switchedOn],
+    [run, isRunning, switchedOn],
   );
 
   const exportTaxForm = useCallback(
     (ctx: ExportContext) => {
-      if (busyRef.current) return;
+      if (isRunning()) return;
       if (!switchedOn(EXPORT_LABELS.taxForm)) return;
       return run(async () => {
         try {
@@ -93,12 +80,12 @@ export function useLedgerExports() {
         }
       });
     },
-    [run, switchedOn],
+    [run, isRunning, switchedOn],
   );
 
   const sendBundle = useCallback(
     (ctx: ExportContext) => {
-      if (busyRef.current) return;
+      if (isRunning()) return;
       if (!switchedOn(EXPORT_LABELS.bundle)) return;
       const hkd = ctx.regime === 'hkd';
       return run(async () => {
@@ -117,7 +104,7 @@ export function useLedgerExports() {
         }
       });
     },
-    [run, switchedOn],
+    [run, isRunning, switchedOn],
   );
 
   return { allowed: capability.allowed, busy, exportLedgers, exportTaxForm, sendBundle };

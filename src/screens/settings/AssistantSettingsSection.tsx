@@ -5,14 +5,13 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '@/components/theme';
-import { Button, TextField } from '@/components/ui';
+import { Button, TextField, useOneAtATime } from '@/components/ui';
 import { feedback } from '@/platform/feedback';
 import { useAIKeyStore } from '@/stores/aiKeyStore';
 
 import { CardHead, cardButtonStyles, EditCard, EditForm, PlainCard } from './EditCard';
 import { SAVE_FAILED_MESSAGE, SAVE_FAILED_TITLE } from './saveLanded';
 import { SettingsSection } from './SettingsRows';
-import { useOneAtATime } from './useOneAtATime';
 
 const c = theme.colors;
 

@@ -25,7 +25,7 @@ import { InterimEntries } from './InterimEntries';
 import { InterfaceSection, SecuritySection } from './SecurityAndInterfaceSections';
 import { SettingsSection } from './SettingsRows';
 import { ShopProfileCard } from './ShopProfileCard';
-import { useOneAtATime } from './useOneAtATime';
+import { useOneAtATime } from '@/components/ui';
 
 const c = theme.colors;
 

@@ -3,14 +3,13 @@
 // store holds what was typed.
 import { useState } from 'react';
 
-import { Button, TextField } from '@/components/ui';
+import { Button, TextField, useOneAtATime } from '@/components/ui';
 import { feedback } from '@/platform/feedback';
 import { type ShopProfile, useShopProfileStore } from '@/stores/shopProfileStore';
 
 import { cardButtonStyles, EditCard, EditForm } from './EditCard';
 import { SAVE_FAILED_MESSAGE, SAVE_FAILED_TITLE } from './saveLanded';
 import { SettingsSection } from './SettingsRows';
-import { useOneAtATime } from './useOneAtATime';
 
 const sameProfile = (a: ShopProfile, b: ShopProfile) =>
   a.shopName === b.shopName && a.shopPhone === b.shopPhone && a.shopAddress === b.shopAddress;
