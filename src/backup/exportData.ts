@@ -1,6 +1,7 @@
 // Writes the database file and the backed-up settings into one encrypted, tagged file of the cache folder.
 import { DB_NAME, getDb, holdDbForBackup } from '@/db/connection';
 import { bytesToBase64, utf8Encode } from '@/lib/base64';
+import { errorMessage, log } from '@/lib/log';
 import { decodeJwtPayload } from '@/services/authApi';
 import { getSession } from '@/services/sessionStorage';
 import { GEMINI_KEY_SECURE_ENTRY } from '@/stores/aiKeyStore';
@@ -31,6 +32,9 @@ export interface BackupExportResult {
 }
 
 export type BackupProgress = (done: number, total: number) => void;
+
+const TAG = 'backup';
+const NO_PASSPHRASE = 'Đặt mật khẩu để mã hóa file sao lưu';
 
 /** A copy that misses committed rows must fail rather than look complete. */
 const GAP_MESSAGE = 'Không ghi được toàn bộ dữ liệu vào bản sao lưu, hãy thử lại';
@@ -65,11 +69,15 @@ export async function exportData(
   passphrase: string,
   onProgress?: BackupProgress,
 ): Promise<BackupExportResult> {
+  // A file under an empty passphrase would be readable by anyone who picks it up.
+  if (typeof passphrase !== 'string' || passphrase === '') throw new Error(NO_PASSPHRASE);
   await checkpoint();
   const release = await holdDbForBackup();
   let source: FileReader | null = null;
   let out: CacheFileWriter | null = null;
   let queue: QueuedWriter | null = null;
+  // The file being written, until it is complete: a part of one is of no use to anyone.
+  let partial: ReturnType<typeof cacheFile> | null = null;
   try {
     const dbPath = sqliteDriver.filePath(DB_NAME);
     const wal = localFile(`${dbPath}-wal`);
@@ -99,6 +107,7 @@ export async function exportData(
     const filename = backupFileName(new Date(clock.now()));
     const target = cacheFile(filename);
     await target.delete();
+    partial = target;
     await target.create();
     out = await target.open();
     await out.write(Uint8Array.of(headerBytes.length >> 8, headerBytes.length % 256));
@@ -111,7 +120,7 @@ export async function exportData(
     queue = queuedWriter(out);
     const writes = queue;
     const emit = async (plain: Uint8Array) => {
-      const sealed = cipher.update(plain);
+      const sealed = await cipher.update(plain);
       await writes.write(sealed);
       mac.update(sealed);
     };
@@ -133,17 +142,24 @@ export async function exportData(
     await emit(settings);
     onProgress?.(total, total);
     const rest = cipher.final();
-    if (rest.length > 0) await emit(rest);
+    if (rest.length > 0) {
+      await writes.write(rest);
+      mac.update(rest);
+    }
     await queue.flush();
     await out.write(mac.digest());
     await out.close();
     out = null;
+    partial = null;
     return { uri: target.uri(), filename };
   } finally {
     await source?.close().catch(() => undefined);
     // No write may still run when the file is closed.
     await queue?.flush().catch(() => undefined);
     await out?.close().catch(() => undefined);
+    await partial
+      ?.delete()
+      .catch((e: unknown) => log.warn(TAG, 'partial backup file left:', errorMessage(e)));
     release();
     await getDb().catch(() => undefined);
   }

@@ -1,9 +1,10 @@
-// Reads a backup's header without the passphrase, and restores a backup: the tag is checked before
-// anything is decrypted, the new database is written and checked beside the live one, and only then
-// swapped in with the settings; any failure puts the old file and settings back.
+// Reads a backup's header without the passphrase, and restores a backup. The tag is checked before
+// anything is decrypted; the new database is then decrypted, checked and migrated in a file of its own
+// while the live connection goes on serving, and the live database is held only for the swap and the
+// settings. A failure before the swap leaves the live files as they were; one during it puts them back.
 import { CONNECTION_SETUP, DB_NAME, holdDbForBackup } from '@/db/connection';
 import { runMigrations, SCHEMA_VERSION, SCHEMA_VERSION_KEY } from '@/db/migrations/runner';
-import { log } from '@/lib/log';
+import { errorMessage, log } from '@/lib/log';
 import { GEMINI_KEY_SECURE_ENTRY } from '@/stores/aiKeyStore';
 import { cryptoPrimitives } from '@/platform/crypto';
 import { localFile, type CacheFileWriter, type FileReader, type LocalFile } from '@/platform/files';
@@ -31,6 +32,7 @@ const TAG = 'backup';
 const RESTORE_NAME = `${DB_NAME}.restore`;
 const ASIDE_NAME = `${DB_NAME}.old`;
 const COMPANIONS = ['', '-wal', '-shm'] as const;
+const BUSY_MESSAGE = 'Đang có một bản sao lưu hoặc khôi phục khác chạy';
 
 export interface BackupMeta {
   version: number;
@@ -74,11 +76,11 @@ async function decryptInto(
   iv: Uint8Array,
   onProgress?: BackupProgress,
 ): Promise<Uint8Array> {
+  const cipher = cryptoPrimitives.aes256Ctr32Stream(key, iv);
   const target = dbFile(RESTORE_NAME);
   await target.create();
   const out: CacheFileWriter = await target.open();
   const queue = queuedWriter(out);
-  const cipher = cryptoPrimitives.aes256Ctr32Stream(key, iv);
   const total = h.dbLen + h.asyncLen;
   const settings = new Uint8Array(h.asyncLen);
   let plainDone = 0;
@@ -93,7 +95,7 @@ async function decryptInto(
     const pace = framePacer();
     for await (const chunk of readChunks(reader, h.cipherOffset, total)) {
       read += chunk.length;
-      await route(cipher.update(chunk));
+      await route(await cipher.update(chunk));
       if (onProgress) {
         onProgress(read, total);
         await pace();
@@ -124,27 +126,43 @@ function parseSettings(bytes: Uint8Array): Record<string, unknown> {
   return value as Record<string, unknown>;
 }
 
+/** A restored file that SQLite cannot open or read is not a database of ours. */
+async function asRestoredFile<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (e) {
+    if (e instanceof BackupError) throw e;
+    log.warn(TAG, 'restored database refused:', errorMessage(e));
+    throw new BackupError('INVALID_FILE', M.foreign);
+  }
+}
+
 /** Opens the restored file on its own connection, refuses what the app could not safely open, migrates. */
 async function checkAndMigrate(): Promise<void> {
-  const conn = await sqliteDriver.open(RESTORE_NAME);
+  const conn = await asRestoredFile(() => sqliteDriver.open(RESTORE_NAME));
   try {
-    const integrity = await conn.getAll<{ integrity_check: string }>('PRAGMA integrity_check');
-    if (integrity.length !== 1 || integrity[0].integrity_check !== 'ok') {
-      throw new BackupError('INVALID_FILE', M.foreign);
-    }
-    // Nothing migrates triggers or views; one would run inside the app's own writes.
-    const extra = await conn.getFirst<{ n: number }>(
-      "SELECT COUNT(*) AS n FROM sqlite_master WHERE type IN ('trigger', 'view')",
-    );
-    if ((extra?.n ?? 0) > 0) throw new BackupError('INVALID_FILE', M.foreign);
-    const hasMeta = await conn.getFirst("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'");
-    const recorded = hasMeta
-      ? await conn.getFirst<{ value: string }>('SELECT value FROM meta WHERE key = ?', [SCHEMA_VERSION_KEY])
-      : null;
-    if (recorded && parseInt(String(recorded.value), 10) > SCHEMA_VERSION) {
-      throw new BackupError('VERSION_TOO_NEW', M.tooNew);
-    }
-    await conn.exec(CONNECTION_SETUP);
+    await asRestoredFile(async () => {
+      const integrity = await conn.getAll<{ integrity_check: string }>('PRAGMA integrity_check');
+      if (integrity.length !== 1 || integrity[0].integrity_check !== 'ok') {
+        throw new BackupError('INVALID_FILE', M.foreign);
+      }
+      // Nothing migrates triggers or views; one would run inside the app's own writes.
+      const extra = await conn.getFirst<{ n: number }>(
+        "SELECT COUNT(*) AS n FROM sqlite_master WHERE type IN ('trigger', 'view')",
+      );
+      if ((extra?.n ?? 0) > 0) throw new BackupError('INVALID_FILE', M.foreign);
+      const hasMeta = await conn.getFirst(
+        "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'",
+      );
+      const recorded = hasMeta
+        ? await conn.getFirst<{ value: string }>('SELECT value FROM meta WHERE key = ?', [SCHEMA_VERSION_KEY])
+        : null;
+      if (recorded && parseInt(String(recorded.value), 10) > SCHEMA_VERSION) {
+        throw new BackupError('VERSION_TOO_NEW', M.tooNew);
+      }
+      await conn.exec(CONNECTION_SETUP);
+    });
+    // A failing migration is passed on as it is: the storage's error, not the file's.
     await runMigrations(conn);
     await conn.exec('PRAGMA wal_checkpoint(TRUNCATE);');
   } finally {
@@ -212,11 +230,24 @@ async function writeSettings(settings: Record<string, unknown>): Promise<() => P
   return undo;
 }
 
+// One restore at a time: the restored file has one name beside the live one.
+let restoring = false;
+
 export async function importData(
   uri: string,
   passphrase: string,
   onProgress?: BackupProgress,
 ): Promise<void> {
+  if (restoring) throw new Error(BUSY_MESSAGE);
+  restoring = true;
+  try {
+    await restore(uri, passphrase, onProgress);
+  } finally {
+    restoring = false;
+  }
+}
+
+async function restore(uri: string, passphrase: string, onProgress?: BackupProgress): Promise<void> {
   const { file, reader } = await openPicked(uri);
   try {
     const h = await readHeader(reader);
@@ -226,49 +257,62 @@ export async function importData(
     }
     const salt = sixteenBytesOf(h.salt);
     const iv = sixteenBytesOf(h.iv);
+    // No passphrase opens no file; nothing is derived for it.
+    if (typeof passphrase !== 'string' || passphrase === '') {
+      throw new BackupError('WRONG_PASSPHRASE', M.wrongPassphrase);
+    }
     const key = await deriveKey(passphrase, salt);
     const total = h.dbLen + h.asyncLen;
     if (onProgress) {
       onProgress(0, total);
       await yieldToLoop();
     }
-    const length = h.dbLen + h.asyncLen;
     const computed = await computeHmacTag(
       reader,
       key,
       iv,
       h.cipherOffset,
-      length,
+      total,
       h.version >= 3 ? h.headerBytes : null,
     );
-    const stored = await reader.read(h.cipherOffset + length, TAG_BYTES);
+    const stored = await reader.read(h.cipherOffset + total, TAG_BYTES);
     if (!cryptoPrimitives.constantTimeEqual(computed, stored)) {
       throw new BackupError('WRONG_PASSPHRASE', M.wrongPassphrase);
     }
 
-    const release = await holdDbForBackup();
+    // Beside the live database, which keeps serving: nothing of it is touched until the swap.
+    await removeDbFiles(RESTORE_NAME);
     try {
-      await removeDbFiles(RESTORE_NAME);
-      let undoSwap: (() => Promise<void>) | null = null;
-      try {
-        const settingsBytes = await decryptInto(reader, h, key, iv, onProgress);
-        const settings = parseSettings(settingsBytes);
-        await checkAndMigrate();
-        undoSwap = await swapIn();
-        // An earlier restore's protection must not drop this restore's own writes.
-        await whileThawed(() => writeSettings(settings));
-      } catch (e) {
-        if (undoSwap) await undoSwap().catch((u: unknown) => log.error(TAG, 'database undo failed', u));
-        throw e;
-      } finally {
-        await removeDbFiles(RESTORE_NAME).catch(() => undefined);
-      }
-      await removeDbFiles(ASIDE_NAME).catch(() => undefined);
-      protectRestoredKeys();
+      const settingsBytes = await decryptInto(reader, h, key, iv, onProgress);
+      const settings = parseSettings(settingsBytes);
+      await checkAndMigrate();
+      await swapWhileHeld(settings);
     } finally {
-      release();
+      await removeDbFiles(RESTORE_NAME).catch(() => undefined);
     }
+    await removeDbFiles(ASIDE_NAME).catch(() => undefined);
   } finally {
     await reader.close().catch(() => undefined);
+  }
+}
+
+/**
+ * Holds the live database for the swap and the settings only. Writes made meanwhile were made to the
+ * live file, which the restore replaces whole; callers that wait on the hold get the restored file.
+ */
+async function swapWhileHeld(settings: Record<string, unknown>): Promise<void> {
+  const release = await holdDbForBackup();
+  try {
+    const undoSwap = await swapIn();
+    try {
+      // An earlier restore's protection must not drop this restore's own writes.
+      await whileThawed(() => writeSettings(settings));
+    } catch (e) {
+      await undoSwap().catch((u: unknown) => log.error(TAG, 'database undo failed', u));
+      throw e;
+    }
+    protectRestoredKeys();
+  } finally {
+    release();
   }
 }

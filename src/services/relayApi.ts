@@ -24,6 +24,8 @@ export interface RelayPushRecord {
 
 export interface RelayPulledBlob {
   message_id: string;
+  /** The hub's sequence number, as the backend hands it back with the blob. */
+  seq?: number;
   ciphertext: string;
 }
 

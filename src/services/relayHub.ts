@@ -3,13 +3,13 @@
 // stores them as captured notifications; "off" does neither. Failures are silent: the viewer retries
 // at its next cycle, the hub never retries a notification.
 import { envelopeToNotif, messageEnvelope, relayMessageId } from '@/lib/relay/envelope';
-import { open, seal } from '@/lib/relay/sealedBlob';
+import { open, RelayBlobError, seal } from '@/lib/relay/sealedBlob';
 import { errorMessage, log } from '@/lib/log';
 import type { CapturedNotification } from '@/platform/ombrelixNotif';
 import { useNotifStore } from '@/stores/notifStore';
 import { useRelayStore, type RelayMode } from '@/stores/relayStore';
 
-import { relayAck, relayPull, relayPush } from './relayApi';
+import { relayAck, relayPull, relayPush, type RelayPulledBlob } from './relayApi';
 
 const TAG = 'relayHub';
 export const VIEWER_INTERVAL_MS = 4000;
@@ -26,7 +26,7 @@ async function pushBatch(batch: readonly CapturedNotification[]): Promise<number
   for (const n of sorted) {
     try {
       const seq = await useRelayStore.getState().nextSeq();
-      const ciphertext = seal(pairing.e2eKey, messageEnvelope(n));
+      const ciphertext = await seal(pairing.e2eKey, messageEnvelope(n));
       await relayPush(pairing.pairingId, pairing.accessToken, {
         message_id: relayMessageId(n),
         seq,
@@ -92,7 +92,7 @@ type BlobVerdict = 'routed' | 'dropped';
  * only from this device's own bank notifications) and envelopes that do not match their message id.
  */
 async function takeBlob(e2eKey: string, messageId: string, ciphertext: string): Promise<BlobVerdict> {
-  const envelope = open(e2eKey, ciphertext);
+  const envelope = await open(e2eKey, ciphertext);
   const record = envelopeToNotif(envelope);
   if (!record) return 'routed';
   if (record.platform === 'bank') {
@@ -107,42 +107,66 @@ async function takeBlob(e2eKey: string, messageId: string, ciphertext: string): 
   return 'routed';
 }
 
-/** One pull cycle; gives the number of envelopes routed. */
+/** A blob whose content is refused will never open; one that failed otherwise may on the next cycle. */
+const isRefusedBlob = (e: unknown) => e instanceof RelayBlobError || e instanceof SyntaxError;
+
+/** A pulled blob's sequence number, when it carries a usable one. */
+const seqOf = (blob: RelayPulledBlob): number | null =>
+  typeof blob?.seq === 'number' && Number.isSafeInteger(blob.seq) && blob.seq > 0 ? blob.seq : null;
+
+/**
+ * One pull cycle; gives the number of envelopes routed. The viewer pulls after the highest sequence it
+ * has acknowledged and drops anything at or below it, so an old blob handed back once its id has left
+ * the seen ids is not stored again; the seen ids stay as a second guard. A blob that failed for a
+ * reason other than its content keeps the acknowledged sequence below it, so the next cycle meets it.
+ */
 export async function pullViewerOnce(): Promise<number> {
   if (pulling) return 0;
   pulling = true;
   try {
-    const { mode, pairing } = useRelayStore.getState();
+    const { mode, pairing, ackedSeq: after } = useRelayStore.getState();
     if (mode !== 'viewer' || !pairing) return 0;
     let blobs;
     try {
-      blobs = await relayPull(pairing.pairingId, pairing.accessToken, 0);
+      blobs = await relayPull(pairing.pairingId, pairing.accessToken, after);
     } catch (e) {
       log.warn(TAG, 'pull failed:', errorMessage(e));
       return 0;
     }
     let routed = 0;
     const acks: string[] = [];
+    let highest = after;
+    let heldBelow = Number.POSITIVE_INFINITY;
     for (const blob of blobs) {
       const id = blob?.message_id;
       if (typeof id !== 'string') continue;
+      const seq = seqOf(blob);
+      if (seq !== null && seq <= after) {
+        log.warn(TAG, `blob ${id} at sequence ${seq}, not above ${after}: dropped`);
+        acks.push(id);
+        continue;
+      }
       if (useRelayStore.getState().hasSeen(id)) {
         acks.push(id);
+        if (seq !== null) highest = Math.max(highest, seq);
         continue;
       }
       try {
         const verdict = await takeBlob(pairing.e2eKey, id, blob.ciphertext);
         await useRelayStore.getState().markSeen(id);
         acks.push(id);
+        if (seq !== null) highest = Math.max(highest, seq);
         if (verdict === 'routed') routed++;
       } catch (e) {
         // Neither seen nor acknowledged: the next cycle meets it again.
+        if (!isRefusedBlob(e) && seq !== null) heldBelow = Math.min(heldBelow, seq);
         log.warn(TAG, `blob ${id} skipped:`, errorMessage(e));
       }
     }
     if (acks.length > 0) {
       try {
         await relayAck(pairing.pairingId, pairing.accessToken, acks);
+        await useRelayStore.getState().raiseAckedSeq(Math.min(highest, heldBelow - 1));
       } catch (e) {
         log.warn(TAG, 'ack failed:', errorMessage(e));
       }

@@ -1,5 +1,5 @@
 // The device relay's state: this device's role (hub, viewer or none), the hub's last sequence number,
-// the ids a viewer has opened, and the pairing. The pairing holds the relay key and the pairing's token:
+// the highest sequence a viewer has acknowledged, the ids a viewer has opened, and the pairing. The pairing holds the relay key and the pairing's token:
 // it lives only in the secure credential store and is never logged.
 import { create } from 'zustand';
 
@@ -33,6 +33,11 @@ export interface RelayState {
   hubSeq: number;
   /** Relay message ids of the last blobs opened as viewer, oldest first. */
   seenIds: string[];
+  /**
+   * The highest sequence number this viewer has acknowledged under its pairing; it pulls after it and
+   * takes nothing at or below it. Starts again at 0 for another pairing.
+   */
+  ackedSeq: number;
 }
 
 export interface RelayStoreState extends RelayState {
@@ -46,13 +51,17 @@ export interface RelayStoreState extends RelayState {
   /** The next sequence number, persisted before it is given; a failed write fails the call. */
   nextSeq(): Promise<number>;
   hasSeen(messageId: string): boolean;
+  /** Adds the id and stores the set; a failed write takes it out of memory again and fails the call. */
   markSeen(messageId: string): Promise<void>;
+  /** Raises the acknowledged sequence and stores it; a failed write keeps the old one and is logged. */
+  raiseAckedSeq(seq: number): Promise<void>;
 }
 
 const INITIAL: RelayState & { pairing: RelayPairing | null } = {
   mode: 'off',
   hubSeq: 0,
   seenIds: [],
+  ackedSeq: 0,
   pairing: null,
 };
 
@@ -77,13 +86,15 @@ function parsePairing(text: string | null): RelayPairing | null {
 }
 
 function parseState(text: string | null): RelayState {
-  if (text === null) return { mode: 'off', hubSeq: 0, seenIds: [] };
+  if (text === null) return { mode: 'off', hubSeq: 0, seenIds: [], ackedSeq: 0 };
   const v: unknown = JSON.parse(text);
   if (!isPlainObject(v)) throw new Error('relay state is not an object');
   return {
     mode: asMode(v.mode),
     hubSeq: typeof v.hubSeq === 'number' && Number.isFinite(v.hubSeq) ? v.hubSeq : 0,
     seenIds: Array.isArray(v.seenIds) ? v.seenIds.filter((id): id is string => typeof id === 'string') : [],
+    ackedSeq:
+      typeof v.ackedSeq === 'number' && Number.isSafeInteger(v.ackedSeq) && v.ackedSeq > 0 ? v.ackedSeq : 0,
   };
 }
 
@@ -107,8 +118,8 @@ async function readPairing(): Promise<RelayPairing | null> {
 
 export const useRelayStore = create<RelayStoreState>()((set, get) => {
   async function persistState(): Promise<void> {
-    const { mode, hubSeq, seenIds } = get();
-    await kvStore.setItem(RELAY_STATE_KEY, JSON.stringify({ mode, hubSeq, seenIds }));
+    const { mode, hubSeq, seenIds, ackedSeq } = get();
+    await kvStore.setItem(RELAY_STATE_KEY, JSON.stringify({ mode, hubSeq, seenIds, ackedSeq }));
   }
 
   return {
@@ -136,11 +147,14 @@ export const useRelayStore = create<RelayStoreState>()((set, get) => {
       await persistState();
     },
     async setPairing(pairing) {
-      set({ pairing });
+      // Another pairing's sequence numbers are not this one's.
+      const fresh = get().pairing?.pairingId !== pairing.pairingId && get().ackedSeq !== 0;
+      set(fresh ? { pairing, ackedSeq: 0 } : { pairing });
       await secureStore.setItem(RELAY_PAIRING_ENTRY, JSON.stringify(pairing));
+      if (fresh) await persistState();
     },
     async clearPairing() {
-      set({ pairing: null, mode: 'off' });
+      set({ pairing: null, mode: 'off', ackedSeq: 0 });
       await secureStore.deleteItem(RELAY_PAIRING_ENTRY);
       await persistState();
     },
@@ -157,9 +171,28 @@ export const useRelayStore = create<RelayStoreState>()((set, get) => {
       const { seenIds } = get();
       if (seenIds.includes(messageId)) return;
       const next = [...seenIds, messageId];
-      set({ seenIds: next.length > SEEN_IDS_CAP ? next.slice(next.length - SEEN_IDS_CAP) : next });
-      // Memory already holds the id, so this run will not store the blob twice.
-      await persistState().catch((e: unknown) => log.warn(TAG, 'seen ids not stored:', errorMessage(e)));
+      const kept = next.length > SEEN_IDS_CAP ? next.slice(next.length - SEEN_IDS_CAP) : next;
+      set({ seenIds: kept });
+      try {
+        await persistState();
+      } catch (e) {
+        // Memory must not claim what storage lacks: after a restart the blob would count as new.
+        if (get().seenIds === kept) set({ seenIds });
+        else set({ seenIds: get().seenIds.filter((id) => id !== messageId) });
+        log.warn(TAG, 'seen id not stored:', errorMessage(e));
+        throw e;
+      }
+    },
+    async raiseAckedSeq(seq) {
+      const before = get().ackedSeq;
+      if (!Number.isSafeInteger(seq) || seq <= before) return;
+      set({ ackedSeq: seq });
+      try {
+        await persistState();
+      } catch (e) {
+        if (get().ackedSeq === seq) set({ ackedSeq: before });
+        log.warn(TAG, 'acknowledged sequence not stored:', errorMessage(e));
+      }
     },
   };
 });

@@ -7,6 +7,7 @@ import { closeDbForBackup, DB_NAME, getDb } from '@/db/connection';
 import { SCHEMA_VERSION } from '@/db/migrations/runner';
 import { setSession } from '@/services/sessionStorage';
 import { clockTesting } from '@/platform/clock/index.node';
+import { cryptoTesting } from '@/platform/crypto/index.node';
 import { cacheDir, localFilesTesting } from '@/platform/files/index.node';
 import { kvStore, kvTesting } from '@/platform/kv/index.node';
 import { randomTesting } from '@/platform/random/index.node';
@@ -67,6 +68,29 @@ interface DeviceState {
 
 async function deviceState(): Promise<DeviceState> {
   return { probe: await probe(), kv: kvTesting.snapshot(), secure: secureStoreTesting.snapshot() };
+}
+
+/** The live database's files as they lie on disk, companions included. */
+function liveFiles(): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const suffix of ['', '-wal', '-shm']) {
+    const file = `${dbPath()}${suffix}`;
+    if (fs.existsSync(file)) out[suffix || 'db'] = fs.readFileSync(file).toString('base64');
+  }
+  return out;
+}
+
+/** Every row of every table of a database file, read outside the app. */
+function tablesOf(file: string): Record<string, unknown[]> {
+  const db = new Database(file, { readonly: true });
+  try {
+    const names = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as {
+      name: string;
+    }[];
+    return Object.fromEntries(names.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}"`).all()]));
+  } finally {
+    db.close();
+  }
 }
 
 function jwtFor(payload: object): string {
@@ -307,6 +331,65 @@ describe('restore', () => {
     }
   });
 
+  it('a byte flipped anywhere, or no passphrase, is refused with a backup error and changes nothing', async () => {
+    const good = writeBackup({ db: await dbBytesWith('restored'), settingsText: '{}', passphrase: PASS });
+    const headerLen = good.readUInt16BE(0);
+    const places: [string, number][] = [
+      ['the length', 1],
+      ['the header', 2 + 5],
+      ['the first ciphertext byte', 2 + headerLen],
+      ['the database part', 2 + headerLen + 5000],
+      ['the last ciphertext byte', good.length - 33],
+      ['the tag', good.length - 1],
+    ];
+    const cases: [string, Buffer, string | undefined][] = [
+      ...places.map(([label, at]): [string, Buffer, string] => {
+        const bad = Buffer.from(good);
+        bad[at] ^= 0x10;
+        return [label, bad, PASS];
+      }),
+      ['an empty passphrase', good, ''],
+      ['no passphrase', good, undefined],
+    ];
+    for (const [label, bytes, passphrase] of cases) {
+      await liveDevice();
+      const before = await deviceState();
+      const files = liveFiles();
+      const file = writeFileTo(scratch('flipped.ombackup'), bytes);
+      const error = await importData(file, passphrase as string).catch((e: unknown) => e);
+      expect([label, error instanceof BackupError]).toEqual([label, true]);
+      expect([label, liveFiles()]).toEqual([label, files]);
+      expect(await deviceState()).toEqual(before);
+    }
+  });
+
+  it('a failing cipher module names itself: the export leaves no file, the restore changes nothing', async () => {
+    await liveDevice();
+    const good = writeFileTo(
+      scratch('good.ombackup'),
+      writeBackup({ db: await dbBytesWith('restored'), settingsText: '{}', passphrase: PASS }),
+    );
+    await liveDevice();
+    const before = await deviceState();
+    const backups = () => fs.readdirSync(cacheDir()).filter((f) => f.endsWith('.ombackup'));
+    const kept = backups();
+    clockTesting.set(Date.parse('2027-03-04T05:06:00.000Z'));
+    try {
+      // The whole module, and the cipher alone (after the output file was begun).
+      for (const only of [null, 'cipher'] as const) {
+        cryptoTesting.failWith('không có mô-đun', only);
+        await expect(exportData(PASS)).rejects.toThrow('(node:crypto): không có mô-đun');
+        expect([only, backups()]).toEqual([only, kept]);
+        await expect(importData(good, PASS)).rejects.toThrow('node:crypto');
+      }
+    } finally {
+      cryptoTesting.failWith(null);
+    }
+    expect(await deviceState()).toEqual(before);
+    await expect(exportData('')).rejects.toThrow('Đặt mật khẩu để mã hóa file sao lưu');
+    expect(await probe()).toBe('live');
+  });
+
   const fileOf = (db: Buffer, settingsText = '{}') =>
     writeFileTo(scratch('restore.ombackup'), writeBackup({ db, settingsText, passphrase: PASS }));
 
@@ -360,29 +443,52 @@ describe('restore', () => {
     expect(kvTesting.snapshot()).toEqual({ server_rail_order_v1: '[]' });
   });
 
-  it('refuses a database it could not safely open, leaving the device as it was', async () => {
+  it('refuses a database it could not safely open while the live one goes on serving, untouched', async () => {
     const withTrigger = rawDb((db) => {
       db.exec('CREATE TABLE t (a); CREATE TRIGGER tr AFTER INSERT ON t BEGIN DELETE FROM t; END;');
     });
+    const withView = rawDb((db) => db.exec('CREATE TABLE t (a); CREATE VIEW v AS SELECT a FROM t;'));
     const newer = rawDb((db) => {
       db.exec('CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
       db.prepare('INSERT INTO meta VALUES (?, ?)').run('schema_version', String(SCHEMA_VERSION + 1));
     });
     const broken = Buffer.from(await dbBytesWith('restored'));
     broken.fill(0xa5, 4096, broken.length);
-    const notDb = Buffer.alloc(8192, 0x42);
-    const cases: [string, Buffer, string | null][] = [
-      ['a trigger', withTrigger, 'INVALID_FILE'],
-      ['a newer schema', newer, 'VERSION_TOO_NEW'],
-      ['a failed integrity check', broken, null],
-      ['bytes that are no database', notDb, null],
+    const older = await fileAtVersion(30);
+    await older.close();
+    const olderBytes = fs.readFileSync(dbPath());
+    const INVALID = { code: 'INVALID_FILE', message: 'File không phải bản sao lưu Ombrelix' };
+    const cases: [string, Buffer, string, () => void, object][] = [
+      ['a settings part that is not an object', await dbBytesWith('restored'), '["x"]', () => {}, INVALID],
+      ['a trigger', withTrigger, '{}', () => {}, INVALID],
+      ['a view', withView, '{}', () => {}, INVALID],
+      ['a newer schema', newer, '{}', () => {}, { code: 'VERSION_TOO_NEW' }],
+      ['a failed integrity check', broken, '{}', () => {}, INVALID],
+      // SQLite's own "file is not a database" never reaches the screen.
+      ['20 bytes that are no database', Buffer.from('not an sqlite file!!'), '{}', () => {}, INVALID],
+      ['a page of bytes that are no database', Buffer.alloc(8192, 0x42), '{}', () => {}, INVALID],
+      [
+        'a failed migration of the restored file',
+        olderBytes,
+        '{}',
+        () => sqliteTesting.failNext(/CREATE/, { message: 'disk I/O error' }),
+        { message: 'disk I/O error' },
+      ],
     ];
-    for (const [label, db, code] of cases) {
+    for (const [label, db, settingsText, inject, expected] of cases) {
       await liveDevice();
+      const live = await getDb();
       const before = await deviceState();
-      const error = await importData(fileOf(db), PASS).catch((e: unknown) => e);
-      expect([label, error instanceof Error]).toEqual([label, true]);
-      if (code) expect([label, (error as BackupError).code]).toEqual([label, code]);
+      const files = liveFiles();
+      const file = fileOf(db, settingsText);
+      inject();
+      const error = await importData(file, PASS).catch((e: unknown) => e);
+      sqliteTesting.clearFaults();
+      expect([label, error]).toEqual([label, expect.objectContaining(expected)]);
+      if ('code' in expected) expect([label, error instanceof BackupError]).toEqual([label, true]);
+      expect([label, liveFiles()]).toEqual([label, files]);
+      // The very connection of before still answers: the live database was never closed.
+      expect([label, (await getDb()) === live]).toEqual([label, true]);
       expect(await deviceState()).toEqual(before);
       expect(fs.existsSync(`${dbPath()}.restore`)).toBe(false);
     }
@@ -425,22 +531,53 @@ describe('restore', () => {
     }
   });
 
-  it('migrates an older file up, and a writer waiting over the swap lands in the restored file', async () => {
+  it('serves the live database while decrypting; the swap replaces it whole with exactly the file', async () => {
+    const source = await dbBytesWith('restored');
+    const sourceFile = scratch('source.db');
+    fs.writeFileSync(sourceFile, source);
+    await liveDevice();
+    const live = await getDb();
+    let duringDecrypt: Promise<string | null> | null = null;
+    let overSwap: Promise<unknown> | null = null;
+    // Settings are written while the database is held for the swap; a writer then waits for it.
+    kvTesting.failWritesWhere(() => {
+      overSwap ??= getDb().then((db) => db.run("INSERT INTO meta (key, value) VALUES ('writer', 'after')"));
+      return false;
+    });
+    // The first report comes before the tag check; the later ones while the file is being decrypted.
+    await importData(fileOf(source), PASS, (done) => {
+      if (done === 0 || duringDecrypt) return;
+      duringDecrypt = (async () => {
+        const db = await getDb();
+        expect(db).toBe(live);
+        await db.run(
+          "INSERT INTO meta (key, value) VALUES ('probe', 'written meanwhile') ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+        );
+        return probe();
+      })();
+    });
+    kvTesting.failWritesWhere(null);
+    // The write during the decrypt went to the live database, which the restore then replaced.
+    await expect(duringDecrypt).resolves.toBe('written meanwhile');
+    expect(await probe()).toBe('restored');
+    await overSwap;
+    const db = await getDb();
+    expect(db).not.toBe(live);
+    expect(await db.getFirst("SELECT value FROM meta WHERE key = 'writer'")).toEqual({ value: 'after' });
+    await db.run("DELETE FROM meta WHERE key = 'writer'");
+    await closeDbForBackup();
+    expect(tablesOf(dbPath())).toEqual(tablesOf(sourceFile));
+  });
+
+  it('migrates an older file up before the swap', async () => {
     const older = await fileAtVersion(30);
     await older.run("INSERT INTO meta (key, value) VALUES ('probe', 'restored')");
     await older.close();
     const olderBytes = fs.readFileSync(dbPath());
     await liveDevice();
-    let writer: Promise<unknown> | null = null;
-    // The first report comes before the tag check; the later ones while the file is being replaced.
-    await importData(fileOf(olderBytes), PASS, (done) => {
-      if (done > 0)
-        writer ??= getDb().then((db) => db.run("INSERT INTO meta (key, value) VALUES ('writer', 'after')"));
-    });
-    await writer;
+    await importData(fileOf(olderBytes), PASS);
     const db = await getDb();
     expect(await probe()).toBe('restored');
-    expect(await db.getFirst("SELECT value FROM meta WHERE key = 'writer'")).toEqual({ value: 'after' });
     expect(await db.getFirst("SELECT value FROM meta WHERE key = 'schema_version'")).toEqual({
       value: String(SCHEMA_VERSION),
     });

@@ -58,7 +58,8 @@ it('rings, pairs, pushes sealed blobs and reseeds the books', async () => {
   const { e2eKey } = JSON.parse(stored) as { e2eKey: string };
   const blobs = web.backend.relay.blobs(pairingId);
   expect(blobs.map((b) => b.seq)).toEqual([1, 2]);
-  expect(blobs.map((b) => (open(e2eKey, b.ciphertext).data as { text: string }).text)).toEqual([
+  const opened = await Promise.all(blobs.map((b) => open(e2eKey, b.ciphertext)));
+  expect(opened.map((e) => (e.data as { text: string }).text)).toEqual([
     'Chị lấy 2 ký cam sành nhé, giao chiều nay 45.000đ',
     'Ừ chốt đơn, chuyển khoản luôn nha em',
   ]);

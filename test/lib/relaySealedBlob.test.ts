@@ -40,21 +40,21 @@ const ENVELOPE: RelayEnvelope = {
 };
 
 describe('primitives', () => {
-  it('AES-256-CTR gives the published keystream of the standard test vector', () => {
+  it('AES-256-CTR gives the published keystream of the standard test vector', async () => {
     // The AES-256 counter-mode example of the standard's test vectors, two blocks.
     const key = hex('603deb1015ca71be2b73aef0857d77811f352c073b6108d72d9810a30914dff4');
     const iv = hex('f0f1f2f3f4f5f6f7f8f9fafbfcfdfeff');
     const plain = hex('6bc1bee22e409f96e93d7e117393172a ae2d8a571e03ac9c9eb76fac45af8e51');
-    expect(toHex(cryptoPrimitives.aes256Ctr32(key, iv, plain))).toBe(
+    expect(toHex(await cryptoPrimitives.aes256Ctr32(key, iv, plain))).toBe(
       '601ec313775789a5b7a7f504bbf3d228f443e3ca4d62b59aca84e990cacaf5c5',
     );
   });
 
-  it('steps only the last 32 bits of the counter: the block after ffffffff has them 0 and the rest kept', () => {
+  it('steps only the last 32 bits of the counter: the block after ffffffff has them 0 and the rest kept', async () => {
     const key = hex('603deb1015ca71be2b73aef0857d77811f352c073b6108d72d9810a30914dff4');
     const iv = hex('f0f1f2f3f4f5f6f7f8f9fafbfffffffe');
     const zeros = new Uint8Array(16 * 3 + 5);
-    const stream = cryptoPrimitives.aes256Ctr32(key, iv, zeros);
+    const stream = await cryptoPrimitives.aes256Ctr32(key, iv, zeros);
     const counters = [
       'f0f1f2f3f4f5f6f7f8f9fafbfffffffe',
       'f0f1f2f3f4f5f6f7f8f9fafbffffffff',
@@ -72,8 +72,11 @@ describe('primitives', () => {
     expect(toHex(stream.subarray(32))).not.toBe(carried.subarray(32).toString('hex'));
   });
 
-  it('HMAC-SHA256 gives the published tag', () => {
-    const tag = cryptoPrimitives.hmacSha256(Buffer.from('Jefe'), Buffer.from('what do ya want for nothing?'));
+  it('HMAC-SHA256 gives the published tag', async () => {
+    const tag = await cryptoPrimitives.hmacSha256(
+      Buffer.from('Jefe'),
+      Buffer.from('what do ya want for nothing?'),
+    );
     expect(toHex(tag)).toBe('5bdcc146bf60754e6a042426089575c75a003f089d2739839dec58b964ec3843');
   });
 
@@ -89,12 +92,12 @@ describe('primitives', () => {
 });
 
 describe('sealed blob', () => {
-  it('lays out IV, tag over IV and ciphertext, then the ciphertext as long as the JSON text', () => {
+  it('lays out IV, tag over IV and ciphertext, then the ciphertext as long as the JSON text', async () => {
     const key = base64ToBytes(KEY)!;
     expect(KEY).toHaveLength(44);
     expect(toHex(key)).toBe(toHex(countingRandom(100).bytes(32)));
 
-    const blob = base64ToBytes(seal(KEY, ENVELOPE, countingRandom(7)))!;
+    const blob = base64ToBytes(await seal(KEY, ENVELOPE, countingRandom(7)))!;
     const json = Buffer.from(JSON.stringify(ENVELOPE), 'utf8');
     expect(blob.length).toBe(48 + json.length);
     const iv = blob.subarray(0, 16);
@@ -106,43 +109,44 @@ describe('sealed blob', () => {
     expect(toHex(ciphertext)).toBe(createCipheriv('aes-256-ctr', key, iv).update(json).toString('hex'));
   });
 
-  it('opens what it sealed, and two seals of one envelope differ', () => {
-    const a = seal(KEY, ENVELOPE);
-    const b = seal(KEY, ENVELOPE);
+  it('opens what it sealed, and two seals of one envelope differ', async () => {
+    const a = await seal(KEY, ENVELOPE);
+    const b = await seal(KEY, ENVELOPE);
     expect(a).not.toBe(b);
-    expect(open(KEY, a)).toEqual(ENVELOPE);
-    expect(open(KEY, b)).toEqual(ENVELOPE);
+    await expect(open(KEY, a)).resolves.toEqual(ENVELOPE);
+    await expect(open(KEY, b)).resolves.toEqual(ENVELOPE);
   });
 
-  it('a blob sealed where the counter wraps opens again', () => {
+  it('a blob sealed where the counter wraps opens again', async () => {
     const nearWrap: RandomSource = {
       bytes: (n) => Uint8Array.from({ length: n }, (_, i) => (i < 12 ? i : 0xff)),
     };
     const long: RelayEnvelope = { kind: 'message', data: { text: 'x'.repeat(200) } };
-    expect(open(KEY, seal(KEY, long, nearWrap))).toEqual(long);
+    await expect(open(KEY, await seal(KEY, long, nearWrap))).resolves.toEqual(long);
   });
 
-  it('any one flipped bit, in IV, tag or ciphertext, fails the tag', () => {
-    const blob = base64ToBytes(seal(KEY, ENVELOPE))!;
+  it('any one flipped bit, in IV, tag or ciphertext, fails the tag', async () => {
+    const blob = base64ToBytes(await seal(KEY, ENVELOPE))!;
     for (let i = 0; i < blob.length; i++) {
       const bad = Uint8Array.from(blob);
       bad[i] ^= 1 << (i % 8);
-      expect(() => open(KEY, bytesToBase64(bad))).toThrow(new RelayBlobError('RELAY_TAG_MISMATCH'));
+      await expect(open(KEY, bytesToBase64(bad))).rejects.toThrow(new RelayBlobError('RELAY_TAG_MISMATCH'));
     }
   });
 
-  it('a blob under another key fails the tag', () => {
+  it('a blob under another key fails the tag', async () => {
     const other = generateE2EKey(countingRandom(1));
-    expect(() => open(other, seal(KEY, ENVELOPE))).toThrow('RELAY_TAG_MISMATCH');
+    await expect(open(other, await seal(KEY, ENVELOPE))).rejects.toThrow('RELAY_TAG_MISMATCH');
   });
 
   /** A blob with a right tag over any plaintext bytes. */
   function sealedBytes(plain: Uint8Array): string {
-    const key = base64ToBytes(KEY)!;
-    const iv = countingRandom(50).bytes(16);
-    const ct = cryptoPrimitives.aes256Ctr32(key, iv, plain);
-    const tag = cryptoPrimitives.hmacSha256(key, Uint8Array.from([...iv, ...ct]));
-    return bytesToBase64(Uint8Array.from([...iv, ...tag, ...ct]));
+    // Built with node:crypto directly, so the table of cases can be written out before any test runs.
+    const key = Buffer.from(base64ToBytes(KEY)!);
+    const iv = Buffer.from(countingRandom(50).bytes(16));
+    const ct = createCipheriv('aes-256-ctr', key, iv).update(plain);
+    const tag = createHmac('sha256', key).update(iv).update(ct).digest();
+    return bytesToBase64(Uint8Array.from(Buffer.concat([iv, tag, ct])));
   }
 
   it.each([
@@ -154,10 +158,10 @@ describe('sealed blob', () => {
     ['a kind that is a number', sealedBytes(Buffer.from('{"kind":5}')), 'RELAY_ENVELOPE_INVALID'],
     ['a list', sealedBytes(Buffer.from('["message"]')), 'RELAY_ENVELOPE_INVALID'],
     ['null', sealedBytes(Buffer.from('null')), 'RELAY_ENVELOPE_INVALID'],
-  ])('%s fails', (_c, blob, expected) => {
+  ])('%s fails', async (_c, blob, expected) => {
     let caught: unknown;
     try {
-      open(KEY, blob);
+      await open(KEY, blob);
     } catch (e) {
       caught = e;
     }
@@ -169,7 +173,7 @@ describe('sealed blob', () => {
     }
   });
 
-  it('an envelope of another kind opens (the router ignores it)', () => {
-    expect(open(KEY, sealedBytes(Buffer.from('{"kind":"ping"}')))).toEqual({ kind: 'ping' });
+  it('an envelope of another kind opens (the router ignores it)', async () => {
+    await expect(open(KEY, sealedBytes(Buffer.from('{"kind":"ping"}')))).resolves.toEqual({ kind: 'ping' });
   });
 });

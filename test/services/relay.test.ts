@@ -43,7 +43,14 @@ beforeEach(async () => {
   app.secure.secureStoreTesting.reset();
   app.feedback.feedbackTesting.reset();
   app.notifs.useNotifStore.setState({ notifs: [], loaded: true });
-  app.relay.useRelayStore.setState({ mode: 'off', hubSeq: 0, seenIds: [], pairing: null, loaded: false });
+  app.relay.useRelayStore.setState({
+    mode: 'off',
+    hubSeq: 0,
+    seenIds: [],
+    ackedSeq: 0,
+    pairing: null,
+    loaded: false,
+  });
   sim.requests.length = 0;
 });
 afterEach(() => {
@@ -169,7 +176,7 @@ describe('hub', () => {
       [idOf(first), 1],
       [idOf(second), 2],
     ]);
-    expect(app.blob.open(pairing.e2eKey, blobs[0].ciphertext)).toEqual({
+    await expect(app.blob.open(pairing.e2eKey, blobs[0].ciphertext)).resolves.toEqual({
       kind: 'message',
       data: {
         platform: 'zalo',
@@ -237,14 +244,14 @@ describe('hub', () => {
 
 describe('viewer', () => {
   /** Seals an envelope for the pairing and puts it into the backend as a hub would. */
-  function injectMessage(
+  async function injectMessage(
     pairing: { pairingId: string; e2eKey: string },
     data: Record<string, unknown>,
     seq: number,
     messageId?: string,
   ) {
     const id = messageId ?? `${String(data.key)}|${String(data.postTime)}`;
-    const ciphertext = app.blob.seal(pairing.e2eKey, { kind: 'message', data });
+    const ciphertext = await app.blob.seal(pairing.e2eKey, { kind: 'message', data });
     sim.relay.inject(pairing.pairingId, { message_id: id, seq, ciphertext });
     return id;
   }
@@ -261,7 +268,7 @@ describe('viewer', () => {
 
   it('opens, stores, marks seen and acknowledges; routes the record as the hub sent it', async () => {
     const pairing = await pair('viewer');
-    const id = injectMessage(pairing, data(1), 1);
+    const id = await injectMessage(pairing, data(1), 1);
     await expect(app.hub.pullViewerOnce()).resolves.toBe(1);
     expect(held()).toEqual([
       expect.objectContaining({
@@ -289,10 +296,10 @@ describe('viewer', () => {
 
   it('acknowledges an already-seen blob without storing it, and leaves a failing one for the next cycle', async () => {
     const pairing = await pair('viewer');
-    const seen = injectMessage(pairing, data(2), 1);
+    const seen = await injectMessage(pairing, data(2), 1);
     await relayStore().markSeen(seen);
     sim.relay.inject(pairing.pairingId, { message_id: 'bad|1', seq: 2, ciphertext: 'AAAA' });
-    const tampered = app.blob.seal(app.blob.generateE2EKey(), { kind: 'message', data: data(3) });
+    const tampered = await app.blob.seal(app.blob.generateE2EKey(), { kind: 'message', data: data(3) });
     sim.relay.inject(pairing.pairingId, { message_id: 'other-key|1', seq: 3, ciphertext: tampered });
 
     await expect(app.hub.pullViewerOnce()).resolves.toBe(0);
@@ -307,7 +314,7 @@ describe('viewer', () => {
     ['an envelope whose key and time differ from its message id', data(5), '0|com.zing.zalo|99|null|10123|1'],
   ])('%s is not stored but seen, acknowledged and logged by its id', async (_c, d, messageId) => {
     const pairing = await pair('viewer');
-    const id = injectMessage(pairing, d, 1, messageId);
+    const id = await injectMessage(pairing, d, 1, messageId);
     await app.hub.pullViewerOnce();
     expect(held()).toEqual([]);
     expect(relayStore().seenIds).toEqual([id]);
@@ -317,7 +324,7 @@ describe('viewer', () => {
 
   it('after a lost acknowledgement, the next cycle acknowledges without storing again', async () => {
     const pairing = await pair('viewer');
-    injectMessage(pairing, data(6), 1);
+    await injectMessage(pairing, data(6), 1);
     sim.answerNext('/v1/relay/ack', { status: 500, rawBody: '' });
     await expect(app.hub.pullViewerOnce()).resolves.toBe(1);
     expect(sim.relay.blobs(pairing.pairingId)).toHaveLength(1);
@@ -329,7 +336,7 @@ describe('viewer', () => {
 
   it('a failed pull gives 0; without the viewer mode or a pairing nothing is pulled', async () => {
     const pairing = await pair('viewer');
-    injectMessage(pairing, data(7), 1);
+    await injectMessage(pairing, data(7), 1);
     sim.answerNext('/v1/relay/pull', { status: 503, rawBody: '' });
     await expect(app.hub.pullViewerOnce()).resolves.toBe(0);
     await relayStore().setMode('hub');
@@ -341,8 +348,10 @@ describe('viewer', () => {
 
   it('keeps the last 500 seen ids over 600 opened blobs', async () => {
     const pairing = await pair('viewer');
-    const ids = Array.from({ length: 600 }, (_, i) =>
-      injectMessage(pairing, data(i + 100, { platform: 'test' }), i + 1),
+    const ids = await Promise.all(
+      Array.from({ length: 600 }, (_, i) =>
+        injectMessage(pairing, data(i + 100, { platform: 'test' }), i + 1),
+      ),
     );
     await expect(app.hub.pullViewerOnce()).resolves.toBe(600);
     expect(relayStore().seenIds).toEqual(ids.slice(100));
@@ -351,7 +360,7 @@ describe('viewer', () => {
 
   it('the relay in viewer mode pulls at once; switching it off stops the viewer', async () => {
     const pairing = await pair('viewer');
-    injectMessage(pairing, data(8), 1);
+    await injectMessage(pairing, data(8), 1);
     disposeHub = app.hub.initRelayHub();
     await until(() => held().length === 1);
     expect(app.hub.relayHubStatus()).toMatchObject({ viewerPulling: true, hubPushing: false });

@@ -26,7 +26,7 @@ export async function pushTestMessages(pairing: RelayPairing): Promise<TestPushO
     try {
       const seq = await useRelayStore.getState().nextSeq();
       const messageId = `dev_${seq}_${clock.now()}`;
-      const ciphertext = seal(pairing.e2eKey, {
+      const ciphertext = await seal(pairing.e2eKey, {
         kind: 'message',
         data: { from: TEST_SENDER, text, ts: clock.now() },
       });

@@ -46,11 +46,15 @@ export function generateE2EKey(random: RandomSource = secureRandom): string {
   return bytesToBase64(random.bytes(KEY_BYTES));
 }
 
-export function seal(e2eKey: string, envelope: RelayEnvelope, random: RandomSource = secureRandom): string {
+export async function seal(
+  e2eKey: string,
+  envelope: RelayEnvelope,
+  random: RandomSource = secureRandom,
+): Promise<string> {
   const key = keyBytes(e2eKey);
   const iv = random.bytes(IV_BYTES);
-  const ciphertext = cryptoPrimitives.aes256Ctr32(key, iv, utf8Encode(JSON.stringify(envelope)));
-  const tag = cryptoPrimitives.hmacSha256(key, concat(iv, ciphertext));
+  const ciphertext = await cryptoPrimitives.aes256Ctr32(key, iv, utf8Encode(JSON.stringify(envelope)));
+  const tag = await cryptoPrimitives.hmacSha256(key, concat(iv, ciphertext));
   return bytesToBase64(concat(iv, tag, ciphertext));
 }
 
@@ -58,17 +62,17 @@ export function seal(e2eKey: string, envelope: RelayEnvelope, random: RandomSour
  * Opens a blob: the whole tag is checked first, in constant time, and nothing is decrypted before it
  * matches. Text that is not Base64 holds no readable header and fails as a short blob.
  */
-export function open(e2eKey: string, blob: string): RelayEnvelope {
+export async function open(e2eKey: string, blob: string): Promise<RelayEnvelope> {
   const key = keyBytes(e2eKey);
   const bytes = typeof blob === 'string' ? base64ToBytes(blob) : null;
   if (!bytes || bytes.length < HEADER_BYTES) throw new RelayBlobError('RELAY_BLOB_SHORT');
   const iv = bytes.subarray(0, IV_BYTES);
   const tag = bytes.subarray(IV_BYTES, HEADER_BYTES);
   const ciphertext = bytes.subarray(HEADER_BYTES);
-  const expected = cryptoPrimitives.hmacSha256(key, concat(iv, ciphertext));
+  const expected = await cryptoPrimitives.hmacSha256(key, concat(iv, ciphertext));
   if (!cryptoPrimitives.constantTimeEqual(expected, tag)) throw new RelayBlobError('RELAY_TAG_MISMATCH');
-  const text = utf8Decode(cryptoPrimitives.aes256Ctr32(key, iv, ciphertext));
-  if (text === null) throw new Error('relay envelope is not UTF-8');
+  const text = utf8Decode(await cryptoPrimitives.aes256Ctr32(key, iv, ciphertext));
+  if (text === null) throw new SyntaxError('relay envelope is not UTF-8');
   const value: unknown = JSON.parse(text);
   if (
     typeof value !== 'object' ||
