@@ -358,6 +358,97 @@ describe('viewer', () => {
     expect(storedState().seenIds).toEqual(ids.slice(100));
   });
 
+  it('drops an old envelope handed back after 600 newer ones, and pulls after the acknowledged sequence', async () => {
+    const pairing = await pair('viewer');
+    const oldId = await injectMessage(pairing, data(1), 1);
+    const old = sim.relay.blobs(pairing.pairingId)[0];
+    await expect(app.hub.pullViewerOnce()).resolves.toBe(1);
+    await Promise.all(
+      Array.from({ length: 600 }, (_, i) =>
+        injectMessage(pairing, data(i + 100, { platform: 'test' }), i + 2),
+      ),
+    );
+    await expect(app.hub.pullViewerOnce()).resolves.toBe(600);
+    expect(relayStore().seenIds).not.toContain(oldId);
+    expect(storedState()).toMatchObject({ ackedSeq: 601 });
+    // The acknowledged sequence survives a restart.
+    app.relay.useRelayStore.setState({ ackedSeq: 0, seenIds: [], loaded: false });
+    await relayStore().loadFromStorage();
+    expect(relayStore().ackedSeq).toBe(601);
+
+    // A backend that hands the old blob back, under its own sequence or beside a new one.
+    app.notifs.useNotifStore.setState({ notifs: [] });
+    sim.requests.length = 0;
+    const fresh = await app.blob.seal(pairing.e2eKey, { kind: 'message', data: data(700) });
+    const freshId = `${data(700).key}|${data(700).postTime}`;
+    sim.answerNext('/v1/relay/pull', {
+      status: 200,
+      rawBody: JSON.stringify({ blobs: [old, { message_id: freshId, seq: 602, ciphertext: fresh }] }),
+    });
+    await expect(app.hub.pullViewerOnce()).resolves.toBe(1);
+    expect(held().map((n) => n.key)).toEqual([data(700).key]);
+    expect(logs.lines().some((l) => l.includes(oldId) && l.includes('dropped'))).toBe(true);
+    expect(relayStore().ackedSeq).toBe(602);
+    expect(storedState()).toMatchObject({ ackedSeq: 602 });
+    // The next pull asks only for what follows: a blob stored under an older sequence is not sent.
+    await injectMessage(pairing, data(800), 5);
+    await expect(app.hub.pullViewerOnce()).resolves.toBe(0);
+    expect(sim.relay.blobs(pairing.pairingId).map((b) => b.seq)).toEqual([5]);
+  });
+
+  it('asks for blobs after its acknowledged sequence; a blob it could not store holds the sequence below it', async () => {
+    const pairing = await pair('viewer');
+    await injectMessage(pairing, data(1), 1);
+    await injectMessage(pairing, data(2), 2);
+    await injectMessage(pairing, data(3), 3);
+    // Storing the second record fails once: it is met again next cycle, the third is not lost meanwhile.
+    const upsert = app.notifs.useNotifStore.getState().upsert;
+    let failOnce = true;
+    app.notifs.useNotifStore.setState({
+      upsert: async (n) => {
+        if (n.key === data(2).key && failOnce) {
+          failOnce = false;
+          throw new Error('database is locked');
+        }
+        return upsert(n);
+      },
+    });
+    try {
+      await expect(app.hub.pullViewerOnce()).resolves.toBe(2);
+      expect(relayStore().ackedSeq).toBe(1);
+      await expect(app.hub.pullViewerOnce()).resolves.toBe(1);
+    } finally {
+      app.notifs.useNotifStore.setState({ upsert });
+    }
+    // Up to the held blob's own sequence: the third was acknowledged and left the backend already.
+    expect(relayStore().ackedSeq).toBe(2);
+    expect(
+      held()
+        .map((n) => n.key)
+        .sort(),
+    ).toEqual([data(1).key, data(2).key, data(3).key].sort());
+    expect(sim.relay.blobs(pairing.pairingId)).toEqual([]);
+  });
+
+  it('a failed write of the seen ids leaves memory and storage agreeing, logs it, and acknowledges nothing', async () => {
+    const pairing = await pair('viewer');
+    await relayStore().markSeen('earlier|1');
+    const id = await injectMessage(pairing, data(9), 1);
+    app.kv.kvTesting.failWritesWhere((k) => k === app.relay.RELAY_STATE_KEY);
+    await expect(relayStore().markSeen('direct|1')).rejects.toThrow();
+    await app.hub.pullViewerOnce();
+    app.kv.kvTesting.failWritesWhere(null);
+    expect(relayStore().seenIds).toEqual(['earlier|1']);
+    expect(storedState().seenIds).toEqual(['earlier|1']);
+    expect(relayStore().ackedSeq).toBe(0);
+    expect(sim.relay.blobs(pairing.pairingId).map((b) => b.message_id)).toEqual([id]);
+    expect(logs.lines().some((l) => l.includes('seen id not stored'))).toBe(true);
+    // The next cycle stores it as seen and acknowledges it.
+    await app.hub.pullViewerOnce();
+    expect(storedState().seenIds).toEqual(['earlier|1', id]);
+    expect(sim.relay.blobs(pairing.pairingId)).toEqual([]);
+  });
+
   it('the relay in viewer mode pulls at once; switching it off stops the viewer', async () => {
     const pairing = await pair('viewer');
     await injectMessage(pairing, data(8), 1);
@@ -425,6 +516,16 @@ describe('stored pairing and state', () => {
     await relayStore().loadFromStorage();
     expect(relayStore()).toMatchObject({ pairing: null, mode: 'off', hubSeq: 0, loaded: true });
     expect(logs.leaks()).toEqual([]);
+  });
+
+  it('another pairing starts the acknowledged sequence again; the same pairing keeps it', async () => {
+    const first = await pair('viewer');
+    await relayStore().raiseAckedSeq(40);
+    await relayStore().setPairing({ ...first, accessToken: 'renewed' });
+    expect(storedState()).toMatchObject({ ackedSeq: 40 });
+    await pair('viewer');
+    expect(relayStore().ackedSeq).toBe(0);
+    expect(storedState()).toMatchObject({ ackedSeq: 0 });
   });
 
   it('clearing the pairing removes the secure entry and turns the relay off', async () => {
