@@ -1,6 +1,7 @@
-// Export and restore of a 50 MB database, each beside a plain copy of the same file in 262144-byte
-// chunks; the key derivation (once per export or restore) is timed apart.
-import { randomBytes } from 'crypto';
+// Export and restore of a 50 MB database, each beside two floors in the same run: a plain copy of the
+// same file in 262144-byte chunks, and the same bytes encrypted and tagged straight by node:crypto
+// (read, AES-256-CTR, HMAC-SHA256, write). The key derivation (once per export or restore) is timed apart.
+import { createCipheriv, createHmac, randomBytes } from 'crypto';
 import { promises as fs } from 'fs';
 import path from 'path';
 
@@ -10,7 +11,7 @@ import { closeDbForBackup, DB_NAME, getDb } from '@/db/connection';
 import { cacheDir } from '@/platform/files/index.node';
 import { sqliteDriver } from '@/platform/sqlite';
 
-import { alternating, elapsed, ms } from './benchKit';
+import { elapsed, ms } from './benchKit';
 
 const MB = 1024 * 1024;
 const PASS = 'mật khẩu thử';
@@ -40,6 +41,37 @@ async function plainCopy(from: string, to: string): Promise<void> {
   await dst.close();
 }
 
+/** The floor of an export: the same chunks through node:crypto's cipher and tag, written out. */
+async function nodeSealedCopy(from: string, to: string): Promise<void> {
+  const key = randomBytes(32);
+  const cipher = createCipheriv('aes-256-ctr', key, randomBytes(16));
+  const mac = createHmac('sha256', key);
+  const src = await fs.open(from, 'r');
+  const dst = await fs.open(to, 'w');
+  const buf = Buffer.alloc(CHUNK);
+  for (let pos = 0; ;) {
+    const { bytesRead } = await src.read(buf, 0, CHUNK, pos);
+    if (bytesRead === 0) break;
+    const sealed = cipher.update(buf.subarray(0, bytesRead));
+    mac.update(sealed);
+    await dst.write(sealed);
+    pos += bytesRead;
+  }
+  await dst.write(mac.digest());
+  await src.close();
+  await dst.close();
+}
+
+/** Runs the three in turn, round after round, so drift falls on all alike; medians. */
+async function inTurn(work: (() => Promise<unknown>)[], runs: number): Promise<number[]> {
+  const times: number[][] = work.map(() => []);
+  for (const w of work) await w();
+  for (let r = 0; r < runs; r++) {
+    for (let i = 0; i < work.length; i++) times[i].push(await elapsed(work[i]));
+  }
+  return times.map((t) => [...t].sort((a, b) => a - b)[Math.floor(t.length / 2)]);
+}
+
 export async function run(): Promise<void> {
   await build50MbDatabase();
   const dbFile = sqliteDriver.filePath(DB_NAME);
@@ -48,27 +80,37 @@ export async function run(): Promise<void> {
   console.log(`key derivation (100000 iterations): ${ms(kdf)}`);
 
   let backup = '';
-  const [exp, copyA] = await alternating(
-    async () => {
-      backup = path.join(cacheDir(), (await exportData(PASS, () => undefined)).filename);
-    },
-    () => plainCopy(dbFile, copyTo),
+  const sealedTo = path.join(path.dirname(dbFile), 'bench-sealed.bin');
+  const [exp, copyA, nodeA] = await inTurn(
+    [
+      async () => {
+        backup = path.join(cacheDir(), (await exportData(PASS, () => undefined)).filename);
+      },
+      () => plainCopy(dbFile, copyTo),
+      () => nodeSealedCopy(dbFile, sealedTo),
+    ],
     3,
   );
   console.log(`database ${((await fs.stat(dbFile)).size / MB).toFixed(1)} MB`);
-  console.log(
-    `export ${ms(exp.median)} vs plain copy ${ms(copyA.median)}: ${(exp.median / copyA.median).toFixed(1)}×`,
-  );
-  console.log(`  without the key derivation: ${((exp.median - kdf) / copyA.median).toFixed(1)}× (aim 8×)`);
+  const report = (what: string, t: number, copy: number, node: number) => {
+    console.log(`${what} ${ms(t)} vs plain copy ${ms(copy)} vs node:crypto ${ms(node)}`);
+    console.log(
+      `  without the key derivation: ${((t - kdf) / copy).toFixed(2)}× the copy, ` +
+        `${((t - kdf) / node).toFixed(2)}× node:crypto (goal ≤ 1.5×)`,
+    );
+  };
+  report('export', exp, copyA, nodeA);
 
-  const [imp, copyB] = await alternating(
-    () => importData(backup, PASS, () => undefined),
-    () => plainCopy(dbFile, copyTo),
+  const [imp, copyB, nodeB] = await inTurn(
+    [
+      () => importData(backup, PASS, () => undefined),
+      () => plainCopy(dbFile, copyTo),
+      () => nodeSealedCopy(dbFile, sealedTo),
+    ],
     3,
   );
-  console.log(
-    `restore ${ms(imp.median)} vs plain copy ${ms(copyB.median)}: ${(imp.median / copyB.median).toFixed(1)}×`,
-  );
-  console.log(`  without the key derivation: ${((imp.median - kdf) / copyB.median).toFixed(1)}× (aim 15×)`);
+  // A restore reads the ciphertext twice (tag, then decrypt) and checks and migrates the file.
+  report('restore', imp, copyB, nodeB);
   await fs.rm(copyTo, { force: true });
+  await fs.rm(sealedTo, { force: true });
 }
