@@ -218,7 +218,7 @@ describe('pushes and modes', () => {
       [`dev_1_${T0}`, 1],
       [`dev_2_${T0}`, 2],
     ]);
-    expect(app.blob.open(pairing.e2eKey, blobs[0].ciphertext)).toEqual({
+    await expect(app.blob.open(pairing.e2eKey, blobs[0].ciphertext)).resolves.toEqual({
       kind: 'message',
       data: { from: expect.any(String), text: 'Chị lấy 2 ký cam sành nhé, giao chiều nay 45.000đ', ts: T0 },
     });
