@@ -1,6 +1,7 @@
 // The bank rescan that follows a burst of bank notifications: 500 captured bank records, each naming
 // a sale order, walked once on a database without their payments (first run) and again once they are
-// written (rerun), against a plain read of the same rows with one indexed look-up each.
+// written (rerun), against the floor of the same work: the same 500 payments written by one prepared
+// statement in one transaction.
 import { closeDbForBackup, DB_NAME, getDb } from '@/db/connection';
 import type { DbNotifRawRow } from '@/db/notifsRaw';
 import type { DbSaleOrderRow } from '@/db/orderTypes';
@@ -69,21 +70,59 @@ async function seed(): Promise<void> {
   });
 }
 
-/** The same rows, read as the rescan reads them, each parsed and looked up once by its payment key. */
-async function plainRead(): Promise<number> {
+const PAYMENT_COLUMNS = [
+  'id',
+  'display_no',
+  'direction',
+  'amount_cents',
+  'method',
+  'notes',
+  'occurred_at',
+  'related_order_id',
+  'related_order_type',
+  'treasury',
+  'reconciliation_status',
+  'bank_ref',
+  'source_notif_key',
+  'created_at',
+  'updated_at',
+] as const;
+
+/**
+ * The floor: the rows the rescan writes, as the rescan would write them, by one prepared insert run
+ * 500 times in one transaction. The rows are built beforehand, so only the writing is timed.
+ */
+function floorRows(): SqlValue[][] {
+  return Array.from({ length: ROWS }, (_, i) => {
+    const at = START + i * 60_000 + 30_000;
+    const key = bankPaymentKey(`0|com.mbmobile|${i}|null|10456`, at);
+    return [
+      `pm_floor_${i}`,
+      `PM-2025.03.15-${String(i + 1).padStart(3, '0')}`,
+      'in',
+      480_000_00,
+      'bank',
+      `Khớp bù từ MB: SO20250315${seqOf(i)} chuyen khoan`,
+      at,
+      `so_bench_${i}`,
+      'sale',
+      'bank',
+      'matched',
+      `FT25074${String(i).padStart(5, '0')}`,
+      key,
+      at,
+      at,
+    ];
+  });
+}
+
+async function preparedWrite(rows: readonly SqlValue[][]): Promise<void> {
   const db = await getDb();
-  const rows = await db.getAll<{ key: string; post_time: number; payload: string }>(
-    "SELECT key, post_time, payload FROM notifs_raw WHERE platform = 'bank' ORDER BY post_time DESC LIMIT 500",
-  );
-  let found = 0;
-  for (const r of rows) {
-    JSON.parse(r.payload);
-    const hit = await db.getFirst('SELECT id FROM payments WHERE source_notif_key = ?', [
-      bankPaymentKey(r.key, r.post_time),
-    ]);
-    if (hit) found += 1;
-  }
-  return found;
+  const sql = `INSERT INTO payments (${PAYMENT_COLUMNS.join(', ')}) VALUES (${PAYMENT_COLUMNS.map(() => '?').join(', ')})`;
+  await db.withExclusiveTransaction(async (tx) => {
+    // One statement text for every row: the driver prepares it once and binds each row to it.
+    for (const row of rows) await tx.run(sql, row);
+  });
 }
 
 async function clearPayments(): Promise<void> {
@@ -98,7 +137,8 @@ export async function run(): Promise<void> {
   const log = console.log;
   const first: number[] = [];
   const rerun: number[] = [];
-  const plain: number[] = [];
+  const floor: number[] = [];
+  const rows = floorRows();
   try {
     console.log = () => undefined;
     for (let r = 0; r < RUNS; r++) {
@@ -106,23 +146,25 @@ export async function run(): Promise<void> {
       useOrderHubStore.setState({ sales: [], purchases: [], loaded: false });
       first.push(await elapsed(retroactiveBankReconcile));
       rerun.push(await elapsed(retroactiveBankReconcile));
-      plain.push(await elapsed(plainRead));
+      const written = (await (await getDb()).getFirst<{ n: number }>('SELECT COUNT(*) AS n FROM payments'))!
+        .n;
+      if (written !== ROWS) throw new Error(`the rescan wrote ${written} payments, not ${ROWS}`);
+      await clearPayments();
+      floor.push(await elapsed(() => preparedWrite(rows)));
     }
   } finally {
     console.log = log;
   }
-  const written = (await (await getDb()).getFirst<{ n: number }>('SELECT COUNT(*) AS n FROM payments'))!.n;
-  if (written !== ROWS) throw new Error(`the rescan wrote ${written} payments, not ${ROWS}`);
-  const [f, re, p] = [summarise(first), summarise(rerun), summarise(plain)];
+  const [f, re, p] = [summarise(first), summarise(rerun), summarise(floor)];
   const line = (label: string, t: Timing) =>
-    console.log(`${label.padEnd(46)} best ${ms(t.best).padStart(7)}   median ${ms(t.median).padStart(7)}`);
+    console.log(`${label.padEnd(56)} best ${ms(t.best).padStart(7)}   median ${ms(t.median).padStart(7)}`);
   console.log(`${ROWS} captured bank records naming ${ROWS} sale orders (${RUNS} runs, interleaved):`);
-  line('plain read + one indexed look-up per row', p);
+  line('floor: same 500 payments, one prepared insert, one tx', p);
   line('rescan, first run (writes every payment)', f);
   line('rescan, rerun (every row already recorded)', re);
   console.log(
-    `ratio first / plain: ${(f.best / p.best).toFixed(1)}× best; rerun / plain: ${(re.best / p.best).toFixed(1)}× best, ` +
-      `${(re.median / p.median).toFixed(1)}× median`,
+    `ratio first / floor: ${(f.best / p.best).toFixed(1)}× best, ${(f.median / p.median).toFixed(1)}× median; ` +
+      `rerun / floor: ${(re.best / p.best).toFixed(1)}× best, ${(re.median / p.median).toFixed(1)}× median`,
   );
   await closeDbForBackup();
   await sqliteDriver.deleteFile(DB_NAME);

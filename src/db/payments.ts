@@ -1,8 +1,8 @@
 // Table `payments` (every receipt and disbursement) and `treasury_opening_balance` (one row per fund).
 // No operation catches a database error: a refused constraint or a unique-index clash reaches the caller.
-import { execOrDb, type DbExecutor } from './executor';
+import { execOrDb, inTransaction, type DbExecutor } from './executor';
 import { readJsonList } from '@/db/jsonColumns';
-import { nextDisplayNo } from '@/lib/displayNo';
+import { displayNoOrFallback, nextDisplayNo } from '@/lib/displayNo';
 import { newId } from '@/lib/ids';
 import type { Cents } from '@/lib/money';
 import {
@@ -205,7 +205,6 @@ export async function deletePayment(id: string, exec?: DbExecutor): Promise<void
   await db.run('DELETE FROM payments WHERE id = ?', [id]);
 }
 
-/** Sets the status and replaces the bank reference (none clears it). */
 /**
  * What becomes of a reference the payment already holds: "replace" writes the given one (null clears it);
  * "keepExisting" writes it only where there is none; "keepNotified" keeps the reference of a payment a bank
@@ -213,12 +212,23 @@ export async function deletePayment(id: string, exec?: DbExecutor): Promise<void
  */
 export type BankRefRule = 'replace' | 'keepExisting' | 'keepNotified';
 
-const BANK_REF_SET: Record<BankRefRule, string> = {
-  replace: '?',
-  keepExisting: 'COALESCE(bank_ref, ?)',
-  keepNotified: 'CASE WHEN source_notif_key IS NOT NULL THEN bank_ref ELSE ? END',
-};
+/** The reference is already another payment's in the same fund; names that payment. */
+export class BankRefTakenError extends Error {
+  constructor(
+    readonly bankRef: string,
+    readonly holderId: string,
+    readonly holderNo: string,
+  ) {
+    super(`Mã giao dịch ${bankRef} đã gắn với ${holderNo}`);
+    this.name = 'BankRefTakenError';
+  }
+}
 
+/**
+ * Sets the status and the reference by `rule`. A reference that another payment of the same bank or
+ * e-wallet fund holds is refused with `BankRefTakenError`, checked in the write's own transaction. An
+ * unknown id changes nothing.
+ */
 export async function updateReconciliationStatus(
   id: string,
   status: ReconciliationStatus,
@@ -226,11 +236,36 @@ export async function updateReconciliationStatus(
   rule: BankRefRule = 'replace',
   exec?: DbExecutor,
 ): Promise<void> {
-  const db = await execOrDb(exec);
-  await db.run(
-    `UPDATE payments SET reconciliation_status = ?, bank_ref = ${BANK_REF_SET[rule]}, updated_at = ? WHERE id = ?`,
-    [status, bankRef ?? null, clock.now(), id],
-  );
+  await inTransaction(exec, async (tx) => {
+    const row = await tx.getFirst<{
+      treasury: string | null;
+      bank_ref: string | null;
+      source_notif_key: string | null;
+    }>('SELECT treasury, bank_ref, source_notif_key FROM payments WHERE id = ?', [id]);
+    if (!row) return;
+    const given = bankRef ?? null;
+    const next =
+      rule === 'replace'
+        ? given
+        : rule === 'keepExisting'
+          ? (row.bank_ref ?? given)
+          : row.source_notif_key !== null
+            ? row.bank_ref
+            : given;
+    if (next !== null && next !== row.bank_ref && (row.treasury === 'bank' || row.treasury === 'ewallet')) {
+      const holder = await tx.getFirst<{ id: string; display_no: string | null }>(
+        'SELECT id, display_no FROM payments WHERE treasury = ? AND bank_ref = ? AND id <> ? LIMIT 1',
+        [row.treasury, next, id],
+      );
+      if (holder) throw new BankRefTakenError(next, holder.id, displayNoOrFallback('PM', holder));
+    }
+    await tx.run('UPDATE payments SET reconciliation_status = ?, bank_ref = ?, updated_at = ? WHERE id = ?', [
+      status,
+      next,
+      clock.now(),
+      id,
+    ]);
+  });
 }
 
 export interface ManualReconcileInput {

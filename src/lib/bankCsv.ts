@@ -5,8 +5,8 @@
 // The reader is our own, not a general CSV library: statements are one record per line, and a stray
 // quote inside a field or a quote left open must behave as the banks' exports need (the quote is
 // dropped; an open one runs to the end of its line), which RFC-style readers do differently.
-import { roundHalfUp } from '@/lib/money';
-import { FileLocationError, files } from '@/platform/files';
+import { groupThousands, roundHalfUp } from '@/lib/money';
+import { FileLocationError, FileTooLargeError, files } from '@/platform/files';
 
 import {
   BANK_CSV_PROFILES,
@@ -15,7 +15,14 @@ import {
   type BankCsvColumnMap,
   type ColumnKeywords,
 } from '@/lib/bankCsvProfiles';
-import { parseCsvLine, parseDate, parseVnNumber, splitLines } from '@/lib/bankCsvCells';
+import {
+  isCalendarDate,
+  isReadableAmount,
+  parseCsvLine,
+  parseDate,
+  parseVnNumber,
+  splitLines,
+} from '@/lib/bankCsvCells';
 
 export {
   BANK_CSV_PROFILES,
@@ -38,10 +45,14 @@ export interface BankTxn {
   rawIndex: number;
 }
 
-/** A message for the seller; `line` is the file's line number from 1, null for the file as a whole. */
+/**
+ * A message for the seller; `line` is the file's line number from 1, null for the file as a whole.
+ * A blocking one refuses the whole statement: nothing of it may be written.
+ */
 export interface BankCsvError {
   line: number | null;
   message: string;
+  blocking?: true;
 }
 
 export interface BankCsvParseResult {
@@ -53,6 +64,8 @@ export interface BankCsvParseResult {
   /** Lines after the header that gave no transaction. */
   skippedRows: number;
   errors: BankCsvError[];
+  /** The account number a line above the header names ("Số tài khoản: …"), digits only; null when none. */
+  accountNo: string | null;
 }
 
 export interface BankCsvHeader {
@@ -64,6 +77,11 @@ export interface BankCsvHeader {
 }
 
 const HEADER_SEARCH_LINES = 20;
+/** A month's statement of a busy shop is some hundred kilobytes; beyond this the file is refused unread. */
+export const MAX_STATEMENT_BYTES = 2 * 1024 * 1024;
+/** Lines of one statement; every line is matched against every candidate payment. */
+export const MAX_STATEMENT_LINES = 10_000;
+const CELL_IN_MESSAGE = 40;
 const SUMMARY_ROW_WORDS = ['tổng cộng', 'total', 'số dư cuối', 'cộng phát sinh'];
 const OUT_WORDS = ['nợ', 'no', 'dr', 'debit'];
 
@@ -71,6 +89,45 @@ export const UNRECOGNISED_FORMAT =
   'Không nhận diện được định dạng sao kê. Hỗ trợ: Vietcombank / Techcombank / MB / ACB / BIDV.';
 export const NO_DATE_COLUMN = 'Không tìm thấy cột ngày giao dịch trong header.';
 export const NO_DESCRIPTION_COLUMN = 'Không tìm thấy cột mô tả/diễn giải.';
+export const EMPTY_STATEMENT = 'File sao kê trống.';
+
+const mb = (bytes: number) => `${(bytes / (1024 * 1024)).toFixed(1).replace('.', ',')} MB`;
+export const tooLargeMessage = (bytes: number) =>
+  `File sao kê quá lớn (${mb(bytes)}), tối đa ${mb(MAX_STATEMENT_BYTES)}. Hãy xuất sao kê từng tháng.`;
+export const tooManyLinesMessage = (lines: number) =>
+  `Sao kê có ${groupThousands(lines)} dòng, tối đa ${groupThousands(MAX_STATEMENT_LINES)} dòng. Hãy xuất sao kê từng tháng.`;
+const cellText = (cell: string) =>
+  cell.length > CELL_IN_MESSAGE ? `${cell.slice(0, CELL_IN_MESSAGE)}…` : cell;
+export const badDateMessage = (line: number, cell: string) =>
+  `Dòng ${line}: ngày giao dịch không hợp lệ "${cellText(cell)}".`;
+export const badAmountMessage = (line: number, cell: string) =>
+  `Dòng ${line}: số tiền không hợp lệ "${cellText(cell)}".`;
+
+/** A statement refused whole, before its lines are read. */
+function refused(message: string, bankLabel: string, totalRows: number): BankCsvParseResult {
+  return {
+    bank: 'unknown',
+    bankLabel,
+    transactions: [],
+    totalRows,
+    skippedRows: 0,
+    errors: [{ line: null, message, blocking: true }],
+    accountNo: null,
+  };
+}
+
+const ACCOUNT_LABEL = /(s[ốo] t[àa]i kho[ảa]n|t[àa]i kho[ảa]n|s[ốo] tk|stk|account( no| number)?)/i;
+
+/** The account number named on a line above the header, digits only (6 to 20 of them). */
+function accountNoAbove(lines: readonly string[], headerIndex: number): string | null {
+  for (let i = 0; i < headerIndex; i++) {
+    if (!ACCOUNT_LABEL.test(lines[i])) continue;
+    const run = /\d[\d .-]{4,}\d/.exec(lines[i].slice(ACCOUNT_LABEL.exec(lines[i])!.index));
+    const digits = run ? run[0].replace(/\D/g, '') : '';
+    if (digits.length >= 6 && digits.length <= 20) return digits;
+  }
+  return null;
+}
 
 const hasAny = (text: string, keywords: readonly string[]) => keywords.some((k) => text.includes(k));
 
@@ -131,9 +188,17 @@ function amountOf(fields: readonly string[], map: BankCsvColumnMap): RowAmount {
   return { amount: roundHalfUp(value), direction };
 }
 
-/** Reads a whole statement; never throws. */
+/**
+ * Reads a whole statement; never throws. A file over the size or line limit, an empty one, or one with
+ * a line whose date or amount cannot be read gives a blocking error naming the cause (and the line).
+ */
 export function parseBankCsv(text: string): BankCsvParseResult {
+  if (text.length > MAX_STATEMENT_BYTES) return refused(tooLargeMessage(text.length), 'File quá lớn', 0);
   const lines = splitLines(text);
+  if (lines.every((l) => l.trim() === '')) return refused(EMPTY_STATEMENT, 'File trống', lines.length);
+  if (lines.length > MAX_STATEMENT_LINES) {
+    return refused(tooManyLinesMessage(lines.length), 'File quá dài', lines.length);
+  }
   const header = findHeader(lines);
   if (!header) {
     return {
@@ -143,6 +208,7 @@ export function parseBankCsv(text: string): BankCsvParseResult {
       totalRows: lines.length,
       skippedRows: lines.length,
       errors: [{ line: null, message: UNRECOGNISED_FORMAT }],
+      accountNo: null,
     };
   }
   const map = buildColumnMap(header.bank, header.columns);
@@ -154,9 +220,12 @@ export function parseBankCsv(text: string): BankCsvParseResult {
   const transactions: BankTxn[] = [];
   let skippedRows = 0;
   for (let i = header.rowIndex + 1; i < lines.length; i++) {
-    const txn = readRow(lines[i], i, map);
-    if (txn) transactions.push(txn);
-    else skippedRows += 1;
+    const row = readRow(lines[i], i, map);
+    if ('txn' in row) transactions.push(row.txn);
+    else {
+      skippedRows += 1;
+      if (row.error) errors.push({ line: i + 1, message: row.error, blocking: true });
+    }
   }
   return {
     bank: header.bank,
@@ -165,28 +234,54 @@ export function parseBankCsv(text: string): BankCsvParseResult {
     totalRows: lines.length,
     skippedRows,
     errors,
+    accountNo: accountNoAbove(lines, header.rowIndex),
   };
 }
 
-/** One line after the header, or null when it gives no transaction. */
-function readRow(line: string, rawIndex: number, map: BankCsvColumnMap): BankTxn | null {
+type RowOutcome = { txn: BankTxn } | { error: string | null };
+
+/** The first money cell of the row that holds text no number can be read from. */
+function unreadableAmount(fields: readonly string[], map: BankCsvColumnMap): string | null {
+  for (const i of [map.inIdx, map.outIdx, map.amountIdx]) {
+    const cell = i >= 0 ? (fields[i] ?? '') : '';
+    if (!isReadableAmount(cell)) return cell;
+  }
+  return null;
+}
+
+/**
+ * One line after the header: a transaction, a line that is none (blank, a total, no date, no money),
+ * or a transaction line whose date or amount is malformed.
+ */
+function readRow(line: string, rawIndex: number, map: BankCsvColumnMap): RowOutcome {
+  const skip: RowOutcome = { error: null };
   const trimmed = line.trim();
-  if (trimmed === '') return null;
+  if (trimmed === '') return skip;
   const fields = parseCsvLine(trimmed);
-  if (fields.length < 3) return null;
-  if (hasAny(fields[0].toLowerCase(), SUMMARY_ROW_WORDS)) return null;
-  const date = map.dateIdx >= 0 ? parseDate(fields[map.dateIdx] ?? '') : null;
-  if (date === null) return null;
-  const money = amountOf(fields, map);
-  if (!money) return null;
+  if (fields.length < 3) return skip;
+  if (hasAny(fields[0].toLowerCase(), SUMMARY_ROW_WORDS)) return skip;
+  const dateCell = map.dateIdx >= 0 ? (fields[map.dateIdx] ?? '') : '';
+  if (dateCell.trim() === '') return skip;
+  const badMoney = unreadableAmount(fields, map);
+  const money = badMoney === null ? amountOf(fields, map) : null;
+  const date = parseDate(dateCell);
+  // A date that names no day of the calendar (31/02, month 13) would put the money on another day.
+  if (date === null || !isCalendarDate(dateCell)) {
+    // Text in the date column of a line that carries no money is a note under the table, not a transfer.
+    return money || badMoney !== null ? { error: badDateMessage(rawIndex + 1, dateCell) } : skip;
+  }
+  if (badMoney !== null) return { error: badAmountMessage(rawIndex + 1, badMoney) };
+  if (!money) return skip;
   const ref = map.refIdx >= 0 ? (fields[map.refIdx] ?? '').trim() : '';
   return {
-    date,
-    amount: money.amount,
-    direction: money.direction,
-    description: map.descIdx >= 0 ? (fields[map.descIdx] ?? '').trim() : '',
-    bankRef: ref === '' ? null : ref,
-    rawIndex,
+    txn: {
+      date,
+      amount: money.amount,
+      direction: money.direction,
+      description: map.descIdx >= 0 ? (fields[map.descIdx] ?? '').trim() : '',
+      bankRef: ref === '' ? null : ref,
+      rawIndex,
+    },
   };
 }
 
@@ -198,15 +293,17 @@ function messageOf(e: unknown): string {
 }
 
 /**
- * Reads the file at `uri` as UTF-8 and parses it. A read that fails gives the "Lỗi đọc file" result
- * with its message; a location that is no file on this platform is thrown to the caller.
+ * Reads the file at `uri` as UTF-8 and parses it. A file over the size limit is refused before it is
+ * read; a read that fails gives the "Lỗi đọc file" result with its message; a location that is no file
+ * on this platform is thrown to the caller.
  */
 export async function parseBankCsvFromUri(uri: string): Promise<BankCsvParseResult> {
   let text: string;
   try {
-    text = await files.readAsString(uri);
+    text = await files.readAsString(uri, { maxBytes: MAX_STATEMENT_BYTES });
   } catch (e) {
     if (e instanceof FileLocationError) throw e;
+    if (e instanceof FileTooLargeError) return refused(tooLargeMessage(e.size), 'File quá lớn', 0);
     const why = messageOf(e) || 'unknown';
     return {
       bank: 'unknown',
@@ -215,6 +312,7 @@ export async function parseBankCsvFromUri(uri: string): Promise<BankCsvParseResu
       totalRows: 0,
       skippedRows: 0,
       errors: [{ line: null, message: `Không đọc được file CSV: ${why}` }],
+      accountNo: null,
     };
   }
   return parseBankCsv(text);

@@ -29,6 +29,7 @@ export function parseCsvLine(line: string): string[] {
   return fields.map((f) => f.trim());
 }
 
+const CURRENCY_AFTER = /(vnd|vnđ|đ)$/i;
 const LEADING_NUMBER = /^[-+]?(?:\d+\.?\d*|\.\d+)(?:[eE][-+]?\d+)?/;
 
 /** The longest leading decimal number; none, or one that reads as 0, gives 0. */
@@ -56,7 +57,8 @@ function isCommaGrouped(text: string): boolean {
  */
 export function parseVnNumber(cell: string | null | undefined): number {
   if (!cell) return 0;
-  let s = cell.replace(/\s+/g, '').replace(/\+/g, '');
+  // A currency written after the number ("500.000 VND") says nothing of its digits.
+  let s = cell.replace(/\s+/g, '').replace(/\+/g, '').replace(CURRENCY_AFTER, '');
   s = s.replace(/\(([^)]*)\)/, '-$1');
   if (s.includes('.') && s.includes(',')) {
     // The dot standing after every comma is a decimal point and the commas group (English form).
@@ -98,4 +100,28 @@ export function parseDate(cell: string | null | undefined): number | null {
   day.setFullYear(y, m - 1, d);
   day.setHours(0, 0, 0, 0);
   return day.getTime();
+}
+
+/**
+ * Whether a money cell can be read: empty, a dash for none, or a number in one of the forms above
+ * (grouped, signed, in parentheses), optionally followed by the currency.
+ */
+export function isReadableAmount(cell: string): boolean {
+  const s = cell.replace(/\s+/g, '').replace(CURRENCY_AFTER, '');
+  if (s === '' || /^-+$/.test(s)) return true;
+  return /^[+-]?\(?[+-]?(\d[\d.,]*|[.,]\d+)\)?$/.test(s);
+}
+
+/** Whether the date at the start of the cell names a real calendar day (no 31/02, no month 13). */
+export function isCalendarDate(cell: string): boolean {
+  const s = cell.trim();
+  const ymd = YMD.exec(s);
+  const dmy = ymd ? null : DMY.exec(s);
+  if (!ymd && !dmy) return false;
+  const [y0, m, d] = ymd
+    ? [Number(ymd[1]), Number(ymd[2]), Number(ymd[3])]
+    : [Number(dmy![3]), Number(dmy![2]), Number(dmy![1])];
+  const y = !ymd && y0 < 100 ? y0 + 2000 : y0;
+  if (m < 1 || m > 12 || d < 1) return false;
+  return d <= new Date(y, m, 0).getDate();
 }

@@ -99,32 +99,114 @@ function findByKey(db: DbExecutor, key: string): Promise<ExistingRow | null> {
   return db.getFirst<ExistingRow>(`${EXISTING_COLUMNS} WHERE source_notif_key = ? LIMIT 1`, [key]);
 }
 
+/** The latest time a JavaScript date can hold; a post time beyond it names no moment. */
+const LAST_TIME_MS = 8.64e15;
+
+/** Whether `t` is a post time: whole milliseconds after 1970 that a date can hold. */
+export function isPostTime(t: unknown): t is number {
+  return typeof t === 'number' && Number.isSafeInteger(t) && t > 0 && t <= LAST_TIME_MS;
+}
+
 /** Why the input cannot be written, or null. */
 function invalidInput(input: BankNotifPaymentInput): string | null {
   if (typeof input.sourceNotifKey !== 'string' || input.sourceNotifKey.trim() === '') return 'empty key';
   if (!Number.isSafeInteger(input.amountCents) || input.amountCents <= 0) {
     return `amount ${String(input.amountCents)} is not whole cents above 0`;
   }
-  if (typeof input.occurredAt !== 'number' || !Number.isFinite(input.occurredAt)) {
-    return `time ${String(input.occurredAt)} is not a number`;
-  }
+  if (!isPostTime(input.occurredAt)) return `time ${String(input.occurredAt)} is not a time`;
   return null;
 }
 
-async function resolveAccount(input: BankNotifPaymentInput): Promise<string | null> {
+async function resolveAccount(input: BankNotifPaymentInput, tx: DbExecutor): Promise<string | null> {
   if ('bankAccountId' in input && input.bankAccountId !== undefined) return input.bankAccountId;
   if (!input.bankCode) return null;
   try {
-    return resolveBankAccountId(await loadAllBankAccounts(), { bankCode: input.bankCode });
+    return resolveBankAccountId(await loadAllBankAccounts(tx), { bankCode: input.bankCode });
   } catch {
     return null;
   }
 }
 
+/** SQLite's refusal by a unique index, in any realm. */
+const isUniqueClash = (e: unknown) => /UNIQUE constraint failed/i.test(errorMessage(e));
+
+/** The bank-fund payment that holds this reference (the unique index on fund and reference). */
+function findByRef(db: DbExecutor, ref: string): Promise<ExistingRow | null> {
+  return db.getFirst<ExistingRow>(`${EXISTING_COLUMNS} WHERE treasury = 'bank' AND bank_ref = ? LIMIT 1`, [
+    ref,
+  ]);
+}
+
+type Decision = { kind: 'insert' } | { kind: 'done'; result: BankNotifInsertResult };
+
+/**
+ * Every look-up that decides whether this transfer is already recorded, on the transaction's handle:
+ * the same key; a payment under the bare key at this time; a key-less twin; the other road's payment;
+ * a payment holding the same bank reference. An adoption gives the found payment the new key.
+ */
+async function decide(
+  tx: DbExecutor,
+  input: BankNotifPaymentInput,
+  transfer: BankTransferIdentity,
+  orderId: string | null,
+  now: number,
+): Promise<Decision> {
+  const done = (result: BankNotifInsertResult): Decision => ({ kind: 'done', result });
+  const key = input.sourceNotifKey;
+  const direction = transfer.direction as BankDirection;
+  if (await isBankTransferForgotten(transfer, tx)) return done(FORGOTTEN);
+
+  const sameKey = await findByKey(tx, key);
+  if (sameKey) return done(duplicateOf(sameKey));
+
+  const adopt = async (row: ExistingRow) => {
+    // A failed adoption still leaves one payment for the transfer; the key is set on a later pass.
+    await tx
+      .run('UPDATE payments SET source_notif_key = ?, updated_at = ? WHERE id = ?', [key, now, row.id])
+      .catch(() => undefined);
+    return done(duplicateOf(row));
+  };
+
+  // A payment stored under the bare key at this very time is this transfer: it takes the new key.
+  if (transfer.bareNotifKey) {
+    const legacy = await tx.getFirst<ExistingRow & { occurred_at: number }>(
+      'SELECT id, related_order_id, reconciliation_status, occurred_at FROM payments WHERE source_notif_key = ? LIMIT 1',
+      [transfer.bareNotifKey],
+    );
+    if (legacy && legacy.occurred_at === input.occurredAt) return adopt(legacy);
+  }
+
+  const adoptable = await findKeylessTwin(tx, direction, input, orderId);
+  if (adoptable) return adopt(adoptable);
+
+  // The same transfer already written by the other road under another key.
+  const ref = input.bankRef ?? '';
+  const otherRoad = await tx.getFirst<ExistingRow>(
+    `${EXISTING_COLUMNS}
+      WHERE method = 'bank' AND source_notif_key IS NOT NULL AND source_notif_key <> ?
+        AND direction = ? AND amount_cents = ? AND occurred_at = ?
+        AND (bank_ref IS NULL OR bank_ref = '' OR ? = '' OR bank_ref = ?)
+      LIMIT 1`,
+    [key, direction, input.amountCents, input.occurredAt, ref, ref],
+  );
+  if (otherRoad) return done(duplicateOf(otherRoad));
+
+  // The bank gives each transfer its own reference: a payment that holds it is this transfer.
+  if (ref !== '') {
+    const holder = await findByRef(tx, ref);
+    if (holder) return done(duplicateOf(holder));
+  }
+  return { kind: 'insert' };
+}
+
+const FORGOTTEN: BankNotifInsertResult = { inserted: false, paymentId: null, reason: 'forgotten' };
+
 /**
  * Writes the payment of one bank notification, or tells why not: "duplicate" (the transfer is already
  * recorded; the existing payment is given), "forgotten" (the seller deleted it), "error" (bad input or
- * an insert the database refused; logged). Failures of the look-ups and of the number draw propagate.
+ * an insert the database refused; logged). Every look-up that decides between writing and "duplicate"
+ * runs in the one exclusive transaction of the insert, so overlapping deliveries of a transfer write one
+ * payment. Failures of the look-ups and of the number draw propagate.
  */
 export async function insertBankNotifPayment(input: BankNotifPaymentInput): Promise<BankNotifInsertResult> {
   const invalid = invalidInput(input);
@@ -157,57 +239,18 @@ export async function insertBankNotifPayment(input: BankNotifPaymentInput): Prom
     occurredAt: input.occurredAt,
     bankRef: input.bankRef,
   };
-  const forgotten: BankNotifInsertResult = { inserted: false, paymentId: null, reason: 'forgotten' };
-  if (await isBankTransferForgotten(transfer)) return forgotten;
 
-  const sameKey = await findByKey(db, key);
-  if (sameKey) return duplicateOf(sameKey);
-
-  // A payment stored under the bare key at this very time is this transfer: it takes the new key.
-  if (bareKey) {
-    const legacy = await db.getFirst<ExistingRow & { occurred_at: number }>(
-      'SELECT id, related_order_id, reconciliation_status, occurred_at FROM payments WHERE source_notif_key = ? LIMIT 1',
-      [bareKey],
-    );
-    if (legacy && legacy.occurred_at === input.occurredAt) {
-      await db
-        .run('UPDATE payments SET source_notif_key = ?, updated_at = ? WHERE id = ?', [key, now, legacy.id])
-        .catch(() => undefined);
-      return duplicateOf(legacy);
+  let result: BankNotifInsertResult = FORGOTTEN;
+  await db.withExclusiveTransaction(async (tx) => {
+    const decision = await decide(tx, input, transfer, orderId, now);
+    if (decision.kind === 'done') {
+      result = decision.result;
+      return;
     }
-  }
-
-  const adoptable = await findKeylessTwin(db, direction, input, orderId);
-  if (adoptable) {
-    await db
-      .run('UPDATE payments SET source_notif_key = ?, updated_at = ? WHERE id = ?', [key, now, adoptable.id])
-      .catch(() => undefined);
-    return duplicateOf(adoptable);
-  }
-
-  // The same transfer already written by the other road under another key.
-  const ref = input.bankRef ?? '';
-  const otherRoad = await db.getFirst<ExistingRow>(
-    `${EXISTING_COLUMNS}
-      WHERE method = 'bank' AND source_notif_key IS NOT NULL AND source_notif_key <> ?
-        AND direction = ? AND amount_cents = ? AND occurred_at = ?
-        AND (bank_ref IS NULL OR bank_ref = '' OR ? = '' OR bank_ref = ?)
-      LIMIT 1`,
-    [key, direction, input.amountCents, input.occurredAt, ref, ref],
-  );
-  if (otherRoad) return duplicateOf(otherRoad);
-
-  const displayNo = await nextDisplayNo('PM');
-  const bankAccountId = await resolveAccount(input);
-
-  let result: BankNotifInsertResult | null = null;
-  try {
-    await db.withExclusiveTransaction(async (tx) => {
-      // A forget that ran since the checks above wins.
-      if (await isBankTransferForgotten(transfer, tx)) {
-        result = forgotten;
-        return;
-      }
+    // Drawn only for a row about to be written; a refused insert leaves its number used.
+    const displayNo = await nextDisplayNo('PM', tx);
+    const bankAccountId = await resolveAccount(input, tx);
+    try {
       await tx.run(
         `INSERT INTO payments (
           id, display_no, direction, amount_cents, method, notes, occurred_at, related_order_id,
@@ -233,14 +276,20 @@ export async function insertBankNotifPayment(input: BankNotifPaymentInput): Prom
         ],
       );
       result = { inserted: true, paymentId: id, reason: 'inserted' };
-    });
-  } catch (e) {
-    const raced = await findByKey(db, key);
-    if (raced) return duplicateOf(raced);
-    log.warn(TAG, 'INSERT failed (non-UNIQUE):', errorMessage(e));
-    return { inserted: false, paymentId: null, reason: 'error', message: errorMessage(e) };
-  }
-  return result ?? forgotten;
+    } catch (e) {
+      // A unique index that refuses the row names the payment already holding this transfer.
+      const holder = isUniqueClash(e)
+        ? ((await findByKey(tx, key)) ?? (input.bankRef ? await findByRef(tx, input.bankRef) : null))
+        : null;
+      if (holder) {
+        result = duplicateOf(holder);
+        return;
+      }
+      log.warn(TAG, 'INSERT failed (non-UNIQUE):', errorMessage(e));
+      result = { inserted: false, paymentId: null, reason: 'error', message: errorMessage(e) };
+    }
+  });
+  return result;
 }
 
 /** A bank payment written without a key (by hand or by an older version) that is this same transfer. */

@@ -90,17 +90,69 @@ export const confidenceOf = (score: number): MatchConfidence =>
 
 const NO_POINTS: ScoreBreakdown = { amount: 0, displayNo: 0, date: 0 };
 
-/** One suggestion per statement row, in row order; the best pairings are taken first. */
+interface AmountIndex {
+  /** Candidate indices of one direction, by their amount in whole đồng. */
+  order: number[];
+  vnd: number[];
+}
+
+/** The candidates of each direction sorted by amount, so a row looks only at amounts near its own. */
+function indexByAmount(candidates: readonly MatchCandidate[]): Map<string, AmountIndex> {
+  const byDirection = new Map<string, number[]>();
+  candidates.forEach((p, i) => {
+    const list = byDirection.get(p.direction) ?? [];
+    list.push(i);
+    byDirection.set(p.direction, list);
+  });
+  const index = new Map<string, AmountIndex>();
+  for (const [direction, list] of byDirection) {
+    const vndOf = (i: number) => roundHalfUp(candidates[i].amount_cents / 100);
+    const order = [...list].sort((a, b) => vndOf(a) - vndOf(b) || a - b);
+    index.set(direction, { order, vnd: order.map(vndOf) });
+  }
+  return index;
+}
+
+/** The first position whose amount is at least `vnd`. */
+function lowerBound(sorted: readonly number[], vnd: number): number {
+  let lo = 0;
+  let hi = sorted.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (sorted[mid] < vnd) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/**
+ * Candidates whose amount can score for a row of `amount` đồng (equal, or within 1 %), in their input
+ * order; the bounds are a little wide and `scoreAmount` decides.
+ */
+function nearAmounts(idx: AmountIndex | undefined, amount: number): number[] {
+  if (!idx) return [];
+  const from = lowerBound(idx.vnd, Math.floor(amount / 1.01) - 1);
+  const to = lowerBound(idx.vnd, Math.ceil(amount / 0.99) + 2);
+  return idx.order.slice(from, to).sort((a, b) => a - b);
+}
+
+/**
+ * One suggestion per statement row, in row order; the best pairings are taken first. Each row is scored
+ * only against the candidates of its direction whose amount is near its own, so a statement of many
+ * lines against many payments costs far less than every row against every payment.
+ */
 export function matchReconciliation<P extends MatchCandidate>(
   input: MatchReconciliationInput<P>,
 ): ReconcileSuggestion<P>[] {
   const { bankTxns, candidatePayments, relatedOrderDisplayNo } = input;
+  const index = indexByAmount(candidatePayments);
   const pairs: ScoredPair[] = [];
   bankTxns.forEach((t, bankIdx) => {
-    candidatePayments.forEach((p, paymentIdx) => {
-      if (!directionMatches(t, p)) return;
+    for (const paymentIdx of nearAmounts(index.get(t.direction), t.amount)) {
+      const p = candidatePayments[paymentIdx];
+      if (!directionMatches(t, p)) continue;
       const amount = scoreAmount(t, p);
-      if (amount === 0) return;
+      if (amount === 0) continue;
       const breakdown = {
         amount,
         displayNo: scoreDisplayNo(t, p, relatedOrderDisplayNo?.(p.id)),
@@ -108,7 +160,7 @@ export function matchReconciliation<P extends MatchCandidate>(
       };
       const score = breakdown.amount + breakdown.displayNo + breakdown.date;
       if (score >= KEEP_FROM) pairs.push({ bankIdx, paymentIdx, score, breakdown });
-    });
+    }
   });
   // Array sort is stable: equal pairings keep the order they were formed in.
   pairs.sort(

@@ -6,6 +6,7 @@ import { IS_PRODUCTION } from '@/config';
 import {
   bankPaymentKey,
   insertBankNotifPayment,
+  isPostTime,
   type BankDirection,
   type BankNotifInsertResult,
 } from '@/lib/bankNotifToPayment';
@@ -50,7 +51,7 @@ export function liveNotifKey(n: BankNotif): string {
 /** Why an event cannot be recorded, or null. */
 function invalidEvent(n: BankNotif): string | null {
   if (!Number.isSafeInteger(n.amountCents) || n.amountCents <= 0) return 'amount is not whole cents above 0';
-  if (typeof n.postTime !== 'number' || !Number.isFinite(n.postTime)) return 'no post time';
+  if (!isPostTime(n.postTime)) return 'post time is not a time';
   return null;
 }
 

@@ -1,6 +1,7 @@
-// The bank screens in the browser build, reached by their page addresses: two receiving accounts with
-// the second made the default survive a reload; a statement chosen through the file input reconciles
-// the payments of its strong lines.
+// The bank screens in the browser build: two receiving accounts with the second made the default survive
+// a reload; a statement chosen through the file input reconciles the payments of its strong lines; and
+// the reconciliation and statement import screens are reached by taps from Home, through the settings
+// hub's rows beside the bank accounts and through the cash book's bank view.
 import path from 'path';
 
 import { openRoute, queryPage, startBrowserSession, waitForRows, type BrowserSession } from './harness';
@@ -86,14 +87,69 @@ it('reconciles the strong lines of a statement chosen through the file input', a
     { id: 'pm_e2e_a', reconciliation_status: 'matched', bank_ref: 'FT001' },
     { id: 'pm_e2e_b', reconciliation_status: 'matched', bank_ref: 'FT002' },
     { id: 'pm_e2e_c', reconciliation_status: 'unreconciled', bank_ref: null },
-    {
-      id: 'pm_e2e_e',
-      reconciliation_status: 'matched',
-      bank_ref: 'Vietcombank: NGUYEN THI LAN CHUYEN TIEN MUA HANG DON THANG BA N',
-    },
+    // Its line carries no reference of its own, and none is made up.
+    { id: 'pm_e2e_e', reconciliation_status: 'matched', bank_ref: null },
   ]);
   // The screen closes after saving.
   await page.waitForFunction("location.pathname !== '/BankStatementImport'", undefined, { timeout: 30000 });
+  expect(errors).toEqual([]);
+  await close();
+});
+
+it('reaches the reconciliation and the statement import by taps from Home', async () => {
+  const { page, errors, close } = await web.newDevice({ intent: 'later' });
+  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  const width = page.viewportSize()!.width;
+  /** The element's box, after checking a person sees it whole across the screen's width. */
+  const shown = async (name: string) => {
+    const box = (await button(name).boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(width + 0.5);
+    expect(box.height).toBeGreaterThan(0);
+    return box;
+  };
+
+  await openRoute(page, '/home');
+  await button('Tài khoản và cài đặt').click({ timeout: 60000 });
+  await page.getByText('Cài đặt', { exact: true }).waitFor({ timeout: 60000 });
+  // The two rows stand right under the bank accounts, in this order.
+  const rows = [
+    'Tài khoản ngân hàng nhận tiền',
+    'Đối chiếu giao dịch ngân hàng',
+    'Import sao kê ngân hàng (CSV)',
+  ];
+  const boxes = [];
+  for (const r of rows) boxes.push(await shown(r));
+  expect(boxes[1].y).toBeGreaterThanOrEqual(boxes[0].y + boxes[0].height - 0.5);
+  expect(boxes[2].y).toBeGreaterThanOrEqual(boxes[1].y + boxes[1].height - 0.5);
+
+  await button('Đối chiếu giao dịch ngân hàng').click();
+  await page.waitForFunction("location.pathname === '/BankReconciliation'");
+  await page.getByText('🏦 Đối chiếu giao dịch', { exact: true }).waitFor({ timeout: 30000 });
+  await page.goBack();
+  await page.getByText('Cài đặt', { exact: true }).waitFor();
+  await page.goBack();
+
+  await page.getByRole('tab', { name: 'Sổ quỹ' }).click({ timeout: 60000 });
+  await page.getByRole('tab', { name: '🏦 Tiền gửi' }).click();
+  await page.getByText('🧮 ĐỐI CHIẾU (SAO KÊ)', { exact: true }).waitFor({ timeout: 30000 });
+  const [recon, importer] = [await shown('🏦 Đối chiếu giao dịch ›'), await shown('📥 Import sao kê CSV ›')];
+  // One under the other, neither covering the other.
+  expect(importer.y).toBeGreaterThanOrEqual(recon.y + recon.height - 0.5);
+
+  await button('🏦 Đối chiếu giao dịch ›').click();
+  await page.waitForFunction("location.pathname === '/BankReconciliation'");
+  await page.getByText('🏦 Đối chiếu giao dịch', { exact: true }).waitFor({ timeout: 30000 });
+  await page.goBack();
+  await page.getByText('🧮 ĐỐI CHIẾU (SAO KÊ)', { exact: true }).waitFor({ timeout: 30000 });
+
+  const chooser = page.waitForEvent('filechooser', { timeout: 60000 });
+  await button('📥 Import sao kê CSV ›').click();
+  await page.waitForFunction("location.pathname === '/BankStatementImport'");
+  await (await chooser).setFiles(path.join(__dirname, '../fixtures/bankCsv/vcb-import.csv'));
+  await page
+    .getByText('Vietcombank · 5 giao dịch · 0 đề xuất ghép', { exact: true })
+    .waitFor({ timeout: 30000 });
   expect(errors).toEqual([]);
   await close();
 });

@@ -5,6 +5,9 @@ import path from 'path';
 import { pathToFileURL } from 'url';
 
 import {
+  EMPTY_STATEMENT,
+  MAX_STATEMENT_BYTES,
+  MAX_STATEMENT_LINES,
   NO_DESCRIPTION_COLUMN,
   parseBankCsv,
   parseBankCsvFromUri,
@@ -22,18 +25,22 @@ const day = (y: number, m: number, d: number) => new Date(y, m - 1, d).getTime()
 const brief = (t: BankTxn) => [t.rawIndex, t.date, t.amount, t.direction, t.description, t.bankRef];
 
 describe('statement files', () => {
-  it('reads a Vietcombank statement: preamble, quoted commas and quotes, skipped rows, date overflow', async () => {
+  it('reads a Vietcombank statement: preamble, quoted commas and quotes, skipped rows, lines refused', async () => {
     const r = await parseBankCsvFromUri(fixture('vcb.csv'));
-    expect([r.bank, r.bankLabel, r.errors]).toEqual(['vcb', 'Vietcombank', []]);
+    expect([r.bank, r.bankLabel, r.accountNo]).toEqual(['vcb', 'Vietcombank', '0071000123456']);
     expect(r.transactions.map(brief)).toEqual([
       [4, day(2025, 3, 5), 250000, 'in', 'CK SO20250315007, chi Lan', '5213.20250305.101'],
       [5, day(2025, 3, 6), 500000, 'out', 'Tra tien "hang" NCC', '5213.20250306.044'],
-      // 31/02 carries over into March; an empty reference cell is none.
-      [7, day(2025, 3, 3), 1234567, 'in', 'MBVCB.123 Nguyen Van A chuyen tien', null],
     ]);
-    // An empty line, an unreadable date, a row without money, the total, the closing balance and the
-    // empty line after the final line break.
-    expect([r.totalRows, r.skippedRows]).toEqual([13, 6]);
+    // Money on a day the calendar does not have (31/02), or on no readable day, refuses its line by
+    // number; the statement as a whole is then refused by the import.
+    expect(r.errors).toEqual([
+      { line: 8, message: 'Dòng 8: ngày giao dịch không hợp lệ "31/02/2025".', blocking: true },
+      { line: 9, message: 'Dòng 9: ngày giao dịch không hợp lệ "khong ro".', blocking: true },
+    ]);
+    // The two refused lines, an empty line, a row without money, the total, the closing balance and
+    // the empty line after the final line break.
+    expect([r.totalRows, r.skippedRows]).toEqual([13, 7]);
   });
 
   it('reads the same file with a byte-order mark and CR LF line ends exactly alike', async () => {
@@ -94,6 +101,79 @@ describe('statement files', () => {
   });
 });
 
+describe('statements refused whole', () => {
+  const VCB_HEAD = 'Ngày GD,Số GD,PS có,PS nợ,Diễn giải';
+  const blocking = (r: ReturnType<typeof parseBankCsv>) =>
+    r.errors.filter((e) => e.blocking).map((e) => e.message);
+
+  it.each<[string, string, string]>([
+    ['an empty file', '', EMPTY_STATEMENT],
+    ['a file of blank lines', '\uFEFF\n  \n\r\n', EMPTY_STATEMENT],
+    [
+      'a malformed date on a line with money',
+      `${VCB_HEAD}\n05/03/2025,FT1,100.000,0,a\n2025-13-01,FT2,50.000,0,b\n`,
+      'Dòng 3: ngày giao dịch không hợp lệ "2025-13-01".',
+    ],
+    [
+      'a day the month does not have',
+      `${VCB_HEAD}\n29/02/2025,FT1,100.000,0,a\n`,
+      'Dòng 2: ngày giao dịch không hợp lệ "29/02/2025".',
+    ],
+    [
+      'an amount that is no number',
+      `${VCB_HEAD}\n05/03/2025,FT1,100.000,0,a\n06/03/2025,FT2,một trăm,0,b\n`,
+      'Dòng 3: số tiền không hợp lệ "một trăm".',
+    ],
+    [
+      'an amount with letters inside',
+      `Ngày,Số tiền,Loại,Nội dung\n05/03/2025,12abc,Có,x\n`,
+      'Dòng 2: số tiền không hợp lệ "12abc".',
+    ],
+  ])('%s: a clear message naming the line, no transaction given out', (_name, text, message) => {
+    const r = parseBankCsv(text);
+    expect(blocking(r)).toEqual([message]);
+  });
+
+  it('reads what banks write beside a number, and skips notes under the table', () => {
+    const r = parseBankCsv(
+      [
+        VCB_HEAD,
+        '05/03/2025,FT1,100.000 VND,-,a',
+        '29/02/2024,FT2,-,2.000 đ,b',
+        'Người lập biểu,,,,Kế toán trưởng',
+        '',
+      ].join('\n'),
+    );
+    expect(r.errors).toEqual([]);
+    expect(r.transactions.map((t) => [t.amount, t.direction])).toEqual([
+      [100000, 'in'],
+      [2000, 'out'],
+    ]);
+  });
+
+  it('refuses a statement over the line limit, and one just at it is read', () => {
+    const line = '05/03/2025,FT1,100.000,0,a';
+    const at = [VCB_HEAD, ...Array.from({ length: MAX_STATEMENT_LINES - 1 }, () => line)].join('\n');
+    expect(parseBankCsv(at).transactions).toHaveLength(MAX_STATEMENT_LINES - 1);
+    const over = parseBankCsv(`${at}\n${line}`);
+    expect(over.transactions).toEqual([]);
+    expect(blocking(over)).toEqual([
+      `Sao kê có ${(MAX_STATEMENT_LINES + 1).toLocaleString('de-DE')} dòng, tối đa ${MAX_STATEMENT_LINES.toLocaleString('de-DE')} dòng. Hãy xuất sao kê từng tháng.`,
+    ]);
+  });
+
+  it('refuses a file over the size limit before reading it', async () => {
+    const big = path.join(process.env.OMBRELIX_DOCUMENTS_DIR!, 'big.csv');
+    fs.writeFileSync(big, `${VCB_HEAD}\n`);
+    fs.appendFileSync(big, Buffer.alloc(MAX_STATEMENT_BYTES, 0x20));
+    const r = await parseBankCsvFromUri(big);
+    expect(r.transactions).toEqual([]);
+    expect(blocking(r)).toEqual(['File sao kê quá lớn (2,0 MB), tối đa 2,0 MB. Hãy xuất sao kê từng tháng.']);
+    // Text handed in whole is held to the same size.
+    expect(blocking(parseBankCsv(' '.repeat(MAX_STATEMENT_BYTES + 1)))).toHaveLength(1);
+  });
+});
+
 describe('layout recognition', () => {
   const row = '05/03/2025,100.000,0,x';
   it.each([
@@ -128,6 +208,7 @@ describe('layout recognition', () => {
         totalRows: before + 3,
         skippedRows: before + 3,
         errors: [{ line: null, message: UNRECOGNISED_FORMAT }],
+        accountNo: null,
       });
     } else expect(r.transactions).toHaveLength(1);
   });
@@ -214,6 +295,7 @@ describe('reading a file', () => {
       totalRows: 0,
       skippedRows: 0,
       errors: [{ line: null, message: expect.stringMatching(/^Không đọc được file CSV: ENOENT/) }],
+      accountNo: null,
     });
     await expect(parseBankCsvFromUri('https://example.invalid/sao-ke.csv')).rejects.toBeInstanceOf(
       FileLocationError,

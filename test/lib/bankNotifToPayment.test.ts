@@ -210,23 +210,46 @@ describe('refusals', () => {
     );
   });
 
-  it('ends in "error" on a reference already in the bank fund, spending its number', async () => {
-    await paymentRow({ bank_ref: 'FT25074001', source_notif_key: 'other', occurred_at: 1 });
+  it('answers "duplicate" with the payment that holds the reference in the bank fund, whatever its key', async () => {
+    const holder = await paymentRow({
+      bank_ref: 'FT25074001',
+      source_notif_key: 'other',
+      occurred_at: 1,
+      related_order_id: 'so_held',
+      reconciliation_status: 'matched',
+    });
+    // The same reference in another fund is no clash: only the bank fund's references are unique.
+    await paymentRow({ bank_ref: 'FT25074002', treasury: 'cash', method: 'cash', occurred_at: 2 });
+    expect(await insertBankNotifPayment(input())).toEqual({
+      inserted: false,
+      paymentId: holder,
+      existingRelatedOrderId: 'so_held',
+      existingReconciliationStatus: 'matched',
+      reason: 'duplicate',
+    });
+    expect(
+      await insertBankNotifPayment(input({ sourceNotifKey: 'k2', bankRef: 'FT25074002' })),
+    ).toMatchObject({
+      reason: 'inserted',
+    });
+    expect(await paymentRows()).toHaveLength(3);
+    expect(await pmCounter()).toBe(2);
+  });
+
+  it('ends in "error" on an insert the database refuses for another cause, spending its number', async () => {
+    sqliteTesting.failNext(/INSERT INTO payments/, { message: 'database or disk is full' });
     const from = logs.lines().length;
     expect(await insertBankNotifPayment(input())).toEqual({
       inserted: false,
       paymentId: null,
       reason: 'error',
-      message: expect.stringContaining('UNIQUE'),
+      message: 'database or disk is full',
     });
     expect(await pmCounter()).toBe(2);
-    expect(await paymentRows()).toHaveLength(1);
-    expect(
-      logs
-        .lines()
-        .slice(from)
-        .some((l) => l.startsWith('[bankNotifToPayment] INSERT failed (non-UNIQUE):')),
-    ).toBe(true);
+    expect(await paymentRows()).toHaveLength(0);
+    expect(logs.lines().slice(from)).toContain(
+      '[bankNotifToPayment] INSERT failed (non-UNIQUE): database or disk is full',
+    );
   });
 
   it('stores an empty reference as none, so two transfers without one do not clash on the reference index', async () => {
@@ -244,6 +267,9 @@ describe('refusals', () => {
     ['a negative amount', { amountCents: -100 }],
     ['a fraction of a cent', { amountCents: 10.5 }],
     ['a time that is not a number', { occurredAt: Number.NaN }],
+    ['a time before 1970', { occurredAt: -5 }],
+    ['a time no date can hold', { occurredAt: 9e15 }],
+    ['a fraction of a millisecond', { occurredAt: POSTED + 0.5 }],
   ])('answers "error" for %s: logged, no number drawn, nothing written', async (_name, over) => {
     const from = logs.lines().length;
     expect(await insertBankNotifPayment(input(over))).toEqual({

@@ -134,23 +134,22 @@ describe('a forgotten transfer stays gone', () => {
     expect(await paymentRows()).toEqual([]);
   });
 
-  it('a forget that lands between the checks and the insert wins', async () => {
-    // The live road writes the transfer while the rescan's write is past its checks, then the seller deletes it.
-    let live: string | null = null;
-    sqliteTesting.interleaveBefore(/FROM bank_accounts/, async () => {
-      live = (
-        await insertBankNotifPayment(
-          liveInput({ sourceNotifKey: 'bank_MB_1', bareNotifKey: null, bankCode: undefined }),
-        )
-      ).paymentId;
-      await forgetBankPayment(live!, 'deleted');
+  it('a forget that commits while a write of the transfer waits for the lock wins', async () => {
+    // The live road has written the transfer and the seller deletes it, in a transaction that holds the
+    // database while the rescan's write of the same transfer waits behind it.
+    const db = await getDb();
+    const held = db.withExclusiveTransaction(async (tx) => {
+      await tx.run(
+        `INSERT INTO payments (id, direction, amount_cents, method, occurred_at, treasury, reconciliation_status,
+           bank_ref, source_notif_key, created_at, updated_at)
+         VALUES ('pm_live', 'in', 15000000, 'bank', ?, 'bank', 'unreconciled', 'FT7', 'bank_MB_1', ?, ?)`,
+        [POSTED, NOW, NOW],
+      );
+      await forgetBankPayment('pm_live', 'deleted', tx);
     });
-    expect(await insertBankNotifPayment(liveInput())).toEqual({
-      inserted: false,
-      paymentId: null,
-      reason: 'forgotten',
-    });
-    expect(live).not.toBeNull();
+    const write = insertBankNotifPayment(liveInput());
+    await held;
+    expect(await write).toEqual({ inserted: false, paymentId: null, reason: 'forgotten' });
     expect(await paymentRows()).toEqual([]);
   });
 });

@@ -195,13 +195,13 @@ describe('skips', () => {
     const cancelled = await saleOrder([], { display_no: 'SO-2025.03.15-100', status: 'cancelled' });
     await billEvent(cancelled, 'HD-2025.03.15-1000');
     await saleOrder([], { display_no: 'SO-2025.03.15-200' });
-    await paymentRow({ bank_ref: 'FT_TAKEN', source_notif_key: 'elsewhere', occurred_at: 1 });
+    sqliteTesting.failNext(/INSERT INTO payments/, { message: 'database or disk is full' });
     const cases: [CapturedNotification, string | null][] = [
       [transfer({ addInfo: 'SO20250315100' }), 'reason=orderNotFound displayNo=SO-2025.03.15-100'],
       [transfer({ addInfo: 'HD202503151000' }), 'reason=orderNotFound displayNo=HD-2025.03.15-1000'],
       [transfer({ addInfo: 'SO20250315999' }), 'reason=orderNotFound displayNo=SO-2025.03.15-999'],
       [transfer({ addInfo: 'SO20250315200', amountCents: 0 }), 'reason=noAmount'],
-      [transfer({ addInfo: 'SO20250315200', bankRef: 'FT_TAKEN' }), 'reason=writeError'],
+      [transfer({ addInfo: 'SO20250315200' }), 'reason=writeError'],
       [transfer({ event: 'relay' }), 'reason=notLocal'],
       [transfer({ event: 'inbox_scan' }), 'reason=notLocal'],
       [transfer({ key: 'scan|bank|MB' }), 'reason=notLocal'],
@@ -230,7 +230,7 @@ describe('skips', () => {
     expect([...lines].sort()).toEqual(
       [...expected, `[retroactiveBankReconcile] DONE scanned=14 matched=0 cascaded=0 skipped=14`].sort(),
     );
-    expect(await paymentRows()).toHaveLength(1);
+    expect(await paymentRows()).toHaveLength(0);
   });
 
   it('skips a transfer whose payment is linked to another order, with both orders named', async () => {

@@ -1,9 +1,15 @@
 // The statement-to-payment matcher: the points of each part, the greedy one-to-one pairing with its
 // tie rule, and the grades.
+import * as fc from 'fast-check';
+
 import type { BankTxn } from '@/lib/bankCsv';
 import {
+  confidenceOf,
   groupSuggestions,
   matchReconciliation,
+  scoreAmount,
+  scoreDate,
+  scoreDisplayNo,
   type MatchCandidate,
   type ReconcileSuggestion,
 } from '@/lib/statementMatcher';
@@ -147,5 +153,74 @@ describe('pairing', () => {
       [txns[1], 'unmatched', 0],
     ]);
     expect(groupSuggestions(s).unmatched).toHaveLength(2);
+  });
+});
+
+describe('rows looked at only against payments of a near amount', () => {
+  /** Every row against every payment, as the pairing rule reads: the result the index must keep. */
+  function everyPair(txns: readonly BankTxn[], candidates: readonly MatchCandidate[]) {
+    const pairs: { b: number; p: number; score: number }[] = [];
+    txns.forEach((t, b) =>
+      candidates.forEach((c, p) => {
+        if (t.direction !== c.direction || scoreAmount(t, c) === 0) return;
+        const score = scoreAmount(t, c) + scoreDisplayNo(t, c, null) + scoreDate(t, c);
+        if (score >= 40) pairs.push({ b, p, score });
+      }),
+    );
+    pairs.sort((x, y) => y.score - x.score || candidates[x.p].occurred_at - candidates[y.p].occurred_at);
+    const taken = new Map<number, { p: number; score: number }>();
+    const used = new Set<number>();
+    for (const x of pairs) {
+      if (taken.has(x.b) || used.has(x.p)) continue;
+      taken.set(x.b, x);
+      used.add(x.p);
+    }
+    return txns.map((_, b) => {
+      const x = taken.get(b);
+      return x ? [candidates[x.p].id, x.score, confidenceOf(x.score)] : [null, 0, 'unmatched'];
+    });
+  }
+
+  it('pairs exactly as every row against every payment would', () => {
+    const amount = fc.constantFrom(995, 1000, 1001, 100_000, 100_500, 101_000, 101_011, 99_000, 500_000);
+    const txn = fc.record({
+      amount,
+      direction: fc.constantFrom<'in' | 'out'>('in', 'out'),
+      day: fc.integer({ min: 1, max: 9 }),
+      no: fc.boolean(),
+    });
+    const pay = fc.record({
+      amount,
+      direction: fc.constantFrom<'in' | 'out'>('in', 'out'),
+      day: fc.integer({ min: 1, max: 9 }),
+      hour: fc.integer({ min: 0, max: 23 }),
+    });
+    fc.assert(
+      fc.property(fc.array(txn, { maxLength: 12 }), fc.array(pay, { maxLength: 12 }), (ts, ps) => {
+        const candidates = ps.map((p, i) =>
+          payment(`p${i}`, {
+            direction: p.direction,
+            amount_cents: p.amount * 100,
+            display_no: `PM-2025.03.0${p.day}-00${i % 10}`,
+            occurred_at: at(p.day, p.hour),
+          }),
+        );
+        const txns = ts.map((t, i) =>
+          row({
+            amount: t.amount,
+            direction: t.direction,
+            date: at(t.day),
+            description: t.no ? `CK PM2025030${t.day}00${i % 10}` : 'chuyen tien',
+          }),
+        );
+        const got = matchReconciliation({ bankTxns: txns, candidatePayments: candidates }).map((s) => [
+          s.paymentCandidate?.id ?? null,
+          s.score,
+          s.confidence,
+        ]);
+        expect(got).toEqual(everyPair(txns, candidates));
+      }),
+      { numRuns: 300 },
+    );
   });
 });

@@ -336,9 +336,9 @@ describe('handling one event', () => {
 
   it('tells a refused write from a duplicate: "error", logged, no refresh and no toast', async () => {
     await deliveredSale();
-    // Another payment of the bank fund already holds this reference.
-    await paymentRow({ bank_ref: 'FT-TAKEN', source_notif_key: 'other', occurred_at: 1 });
-    const event = transfer({ bankRef: 'FT-TAKEN' });
+    await paymentRow({ source_notif_key: 'other', occurred_at: 1 });
+    sqliteTesting.failNext(/INSERT INTO payments/, { message: 'database or disk is full' });
+    const event = transfer();
     const { result, refreshed, toasts: shown, lines } = await run(event);
     expect(result).toMatchObject({ matched: false, matchReason: 'error' });
     expect(result.paymentId).toBeUndefined();
@@ -374,14 +374,32 @@ describe('handling one event', () => {
     ['a fraction of a cent', { amountCents: 2500.5 }, 'error'],
     ['no post time', { postTime: undefined as unknown as number }, 'error'],
     ['money out without a post time', { direction: 'out', postTime: Number.NaN }, 'error'],
+    ['no amount', { amountCents: undefined as unknown as number }, 'error'],
+    ['an amount written as text', { amountCents: '25000000' as unknown as number }, 'error'],
+    ['a post time written as text', { postTime: '1741999999000' as unknown as number }, 'error'],
+    ['a post time before 1970', { postTime: -60_000 }, 'error'],
+    ['a post time no date can hold', { postTime: 1e20 }, 'error'],
   ])('writes nothing for %s', async (_name, over, reason) => {
     await deliveredSale();
     const { result, refreshed, toasts: shown, lines } = await run(transfer(over));
     expect(result).toMatchObject({ matched: false, matchReason: reason });
     expect([refreshed, shown]).toEqual([false, []]);
     expect(await paymentRows()).toEqual([]);
-    if (reason === 'error')
+    if (reason === 'error') {
       expect(lines.some((l) => l.startsWith('[SalesReconciler] REFUSED event:'))).toBe(true);
+      // The payer and the memo are customer data: the refusal's line carries neither.
+      expect(lines.join('\n')).not.toMatch(/NGUYEN VAN A|chuyen tien/);
+    }
+  });
+
+  it('answers "duplicate" with the holder when another bank payment already has the reference', async () => {
+    await deliveredSale();
+    const holder = await paymentRow({ bank_ref: 'FT-TAKEN', source_notif_key: 'other', occurred_at: 1 });
+    const { result, refreshed, toasts: shown, lines } = await run(transfer({ bankRef: 'FT-TAKEN' }));
+    expect(result).toMatchObject({ matched: false, matchReason: 'duplicate', paymentId: holder });
+    expect([refreshed, shown]).toEqual([true, []]);
+    expect(lines.some((l) => l.includes('WRITE FAILED'))).toBe(false);
+    expect(await paymentRows()).toHaveLength(1);
   });
 
   it('keys an event without a key or reference by time and amount, so its repeat is a duplicate', async () => {

@@ -2,17 +2,22 @@
 // from there (file:// or content:// addresses); a copy for the seller goes into a folder they choose.
 import { Directory, File } from 'expo-file-system';
 
-import { FileLocationError, type FileAccess } from './types';
+import { FileLocationError, FileTooLargeError, type FileAccess } from './types';
 
 export * from './types';
 
 export const files = {
-  async readAsString(uri) {
+  async readAsString(uri, options) {
     let file: File;
     try {
       file = new File(uri);
     } catch {
       throw new FileLocationError(uri);
+    }
+    // A size the platform cannot tell is checked on the text instead, by the caller.
+    const size = file.size ?? 0;
+    if (options?.maxBytes !== undefined && size > options.maxBytes) {
+      throw new FileTooLargeError(size, options.maxBytes);
     }
     return file.text();
   },

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'url';
 
 import type { LocalFile } from './cacheTypes';
 import { localFileAtPath } from './local.node';
-import { FileLocationError, type FileAccess } from './types';
+import { FileLocationError, FileTooLargeError, type FileAccess } from './types';
 
 export * from './types';
 
@@ -35,8 +35,13 @@ export function pickedFolderDir(): string {
 }
 
 export const files = {
-  async readAsString(uri) {
-    return fs.readFile(pathOf(uri), 'utf8');
+  async readAsString(uri, options) {
+    const file = pathOf(uri);
+    if (options?.maxBytes !== undefined) {
+      const { size } = await fs.stat(file);
+      if (size > options.maxBytes) throw new FileTooLargeError(size, options.maxBytes);
+    }
+    return fs.readFile(file, 'utf8');
   },
   async saveToFolder(uri, name, mimeType) {
     const answer = folderAnswer;

@@ -5,18 +5,23 @@ import { cachedBlobAt, readerOver } from './cache.web';
 import { downloadFile } from './download.web';
 import { DATABASE_FOLDER, databaseFile } from './databaseFile.web';
 import type { LocalFile } from './cacheTypes';
-import { FileLocationError, type FileAccess } from './types';
+import { FileLocationError, FileTooLargeError, type FileAccess } from './types';
 
 export * from './types';
 
 const PICKED = /^(blob|data):/i;
 
 export const files = {
-  async readAsString(uri) {
+  async readAsString(uri, options) {
     if (!PICKED.test(uri)) throw new FileLocationError(uri);
     const res = await fetch(uri);
     if (!res.ok) throw new Error(`HTTP ${res.status}`);
-    return new TextDecoder('utf-8', { ignoreBOM: true }).decode(await res.arrayBuffer());
+    // A blob knows its size before its bytes are copied out.
+    const blob = await res.blob();
+    if (options?.maxBytes !== undefined && blob.size > options.maxBytes) {
+      throw new FileTooLargeError(blob.size, options.maxBytes);
+    }
+    return new TextDecoder('utf-8', { ignoreBOM: true }).decode(await blob.arrayBuffer());
   },
   async saveToFolder(uri, name, mimeType) {
     // The browser keeps downloads in the folder the seller set for them.

@@ -8,12 +8,29 @@ export class FileLocationError extends Error {
   }
 }
 
+/** The file is larger than the reader was allowed to take in; nothing of it was read. */
+export class FileTooLargeError extends Error {
+  constructor(
+    readonly size: number,
+    readonly maxBytes: number,
+  ) {
+    super(`File quá lớn: ${size} byte (tối đa ${maxBytes})`);
+    this.name = 'FileTooLargeError';
+  }
+}
+
+export interface ReadOptions {
+  /** Refuse (with `FileTooLargeError`) a file of more bytes than this, before reading it. */
+  maxBytes?: number;
+}
+
 export interface FileAccess {
   /**
    * The whole file as UTF-8 text, a leading byte-order mark kept. Rejects with `FileLocationError` for
-   * a location that is no file here; any other rejection is a read that failed.
+   * a location that is no file here, with `FileTooLargeError` for a file over `maxBytes`; any other
+   * rejection is a read that failed.
    */
-  readAsString(uri: string): Promise<string>;
+  readAsString(uri: string, options?: ReadOptions): Promise<string>;
   /**
    * Asks the seller for a folder of the device and writes a copy of the file at `uri` into it under
    * `name` ("refused" when no folder was granted). In the browser the copy is a download.

@@ -10,6 +10,7 @@ import { type BankCsvParseResult, parseBankCsvFromUri } from '@/lib/bankCsv';
 import { groupSuggestions, type MatchConfidence, type ReconcileSuggestion } from '@/lib/statementMatcher';
 import type { RouteScreenProps } from '@/navigation/routes';
 import { documentPicker } from '@/platform/documentPicker';
+import { useBankAccountStore } from '@/stores/bankAccountStore';
 import { useOrderHubStore } from '@/stores/orderHubStore';
 import { usePaymentStore } from '@/stores/paymentStore';
 
@@ -22,6 +23,7 @@ import {
   offeredCount,
   parseFailure,
   referenceFor,
+  statementAccount,
   suggestionsFor,
   summaryToast,
 } from './statementImport';
@@ -62,6 +64,11 @@ export function BankStatementImportScreen({ navigation }: RouteScreenProps<'Bank
     storeFills.current = Promise.all([
       usePaymentStore.getState().loadFromStorage(),
       useOrderHubStore.getState().loadFromStorage(),
+      // Without the accounts every bank payment stays a candidate; matching still goes on.
+      useBankAccountStore
+        .getState()
+        .loadFromStorage()
+        .catch(() => undefined),
     ]);
     return () => {
       alive.current = false;
@@ -92,8 +99,15 @@ export function BankStatementImportScreen({ navigation }: RouteScreenProps<'Bank
         await storeFills.current;
         if (!alive.current) return;
         const orders = useOrderHubStore.getState();
-        const suggestions = suggestionsFor(result, usePaymentStore.getState().payments, (kind, id) =>
-          kind === 'sale' ? orders.saleById(id)?.order.display_no : orders.purchaseById(id)?.order.display_no,
+        const account = statementAccount(result, useBankAccountStore.getState().accounts);
+        const suggestions = suggestionsFor(
+          result,
+          usePaymentStore.getState().payments,
+          (kind, id) =>
+            kind === 'sale'
+              ? orders.saleById(id)?.order.display_no
+              : orders.purchaseById(id)?.order.display_no,
+          account,
         );
         setReview({ result, suggestions });
         setSelected(initialSelection(suggestions));
@@ -133,23 +147,21 @@ export function BankStatementImportScreen({ navigation }: RouteScreenProps<'Bank
     setPhase('saving');
     let written = 0;
     let failed = 0;
+    let firstFailure: string | undefined;
     for (const s of list) {
       try {
-        // A reference the payment holds already (a bank notification's code) is kept.
+        // A reference the payment holds already (a bank notification's code) is kept; a line without
+        // its own reference writes none.
         await usePaymentStore
           .getState()
-          .markReconciled(
-            s.paymentCandidate!.id,
-            'matched',
-            referenceFor(s.bankTxn, review.result.bankLabel),
-            'keepExisting',
-          );
+          .markReconciled(s.paymentCandidate!.id, 'matched', referenceFor(s.bankTxn), 'keepExisting');
         written += 1;
-      } catch {
+      } catch (e) {
         failed += 1;
+        firstFailure ??= messageOf(e);
       }
     }
-    showToast(summaryToast(written, failed));
+    showToast(summaryToast(written, failed, firstFailure));
     savingNow.current = false;
     close();
   }

@@ -1,27 +1,84 @@
 // The statement import's choices, kept apart from the screen: which payments are candidates, which lines
 // start chosen, what reference a line writes, and the closing message.
-import type { BankCsvParseResult, BankTxn } from '@/lib/bankCsv';
+import type { BankCsvCode, BankCsvParseResult, BankTxn } from '@/lib/bankCsv';
 import { groupSuggestions, matchReconciliation, type ReconcileSuggestion } from '@/lib/statementMatcher';
 import type { Payment } from '@/lib/paymentRecords';
 
 export type ImportPhase = 'picking' | 'parsing' | 'review' | 'error' | 'saving';
 
 export const NO_LINES_READ = 'Không có giao dịch nào được đọc.';
-/** Characters of the description kept in a fallback reference. */
-const FALLBACK_DESCRIPTION_CHARS = 50;
 
 /** The message of the error phase, or null when the statement can be reviewed. */
 export function parseFailure(result: BankCsvParseResult): string | null {
+  // A statement with a line that cannot be read is refused whole: nothing of it is written.
+  const blocking = result.errors.find((e) => e.blocking);
+  if (blocking) return blocking.message;
   if (result.bank !== 'unknown' && result.transactions.length > 0) return null;
   return result.errors[0]?.message ?? NO_LINES_READ;
+}
+
+/**
+ * Which of the seller's bank accounts the statement is of: "any" when that is not known; an account id;
+ * or null when the file names an account number the seller has not set up.
+ */
+export type StatementAccount = 'any' | string | null;
+
+/** The bank code of the seller's accounts for each statement layout. */
+const ACCOUNT_BANK: Record<BankCsvCode, string> = {
+  vcb: 'VCB',
+  tcb: 'TCB',
+  mb: 'MB',
+  acb: 'ACB',
+  bidv: 'BIDV',
+};
+
+export interface SellerAccount {
+  id: string;
+  bank_code: string;
+  account_no: string;
+}
+
+const digitsOf = (text: string) => text.replace(/\D/g, '');
+
+/**
+ * The statement's account: the one whose number the file names, else the seller's only account at the
+ * statement's bank; "any" when neither tells.
+ */
+export function statementAccount(
+  result: Pick<BankCsvParseResult, 'bank' | 'accountNo'>,
+  accounts: readonly SellerAccount[],
+): StatementAccount {
+  if (result.accountNo) {
+    const named = accounts.find((a) => digitsOf(a.account_no) === result.accountNo);
+    return named ? named.id : null;
+  }
+  if (result.bank === 'unknown') return 'any';
+  const code = ACCOUNT_BANK[result.bank];
+  const atBank = accounts.filter((a) => a.bank_code.trim().toUpperCase() === code);
+  return atBank.length === 1 ? atBank[0].id : 'any';
+}
+
+/**
+ * Payments a statement line may confirm: unreconciled money of the bank fund (never cash or COD), and of
+ * the statement's account when that is known. A payment recorded without an account may be any
+ * account's, so it stays a candidate.
+ */
+export function candidatesFor(payments: readonly Payment[], account: StatementAccount): Payment[] {
+  return payments.filter(
+    (p) =>
+      p.reconciliation_status === 'unreconciled' &&
+      p.treasury === 'bank' &&
+      (account === 'any' || p.bank_account_id === null || p.bank_account_id === account),
+  );
 }
 
 export function suggestionsFor(
   result: BankCsvParseResult,
   payments: readonly Payment[],
   orderDisplayNo: (kind: 'sale' | 'purchase', id: string) => string | null | undefined,
+  account: StatementAccount = 'any',
 ): ReconcileSuggestion[] {
-  const candidates = payments.filter((p) => p.reconciliation_status === 'unreconciled');
+  const candidates = candidatesFor(payments, account);
   const byId = new Map(candidates.map((p) => [p.id, p]));
   return matchReconciliation({
     bankTxns: result.transactions,
@@ -38,9 +95,13 @@ export function suggestionsFor(
 export const initialSelection = (suggestions: readonly ReconcileSuggestion[]) =>
   new Set(suggestions.filter((s) => s.confidence === 'strong').map((s) => s.bankTxn.rawIndex));
 
-/** The line's own reference, else the bank's label, ": " and the start of the description. */
-export function referenceFor(txn: Pick<BankTxn, 'bankRef' | 'description'>, bankLabel: string): string {
-  return txn.bankRef || `${bankLabel}: ${txn.description.slice(0, FALLBACK_DESCRIPTION_CHARS)}`;
+/**
+ * The reference a confirmed line writes: the bank's own, or none. A text made up from the description
+ * is no bank reference: two alike lines would make the same one and clash on the fund's unique index.
+ */
+export function referenceFor(txn: Pick<BankTxn, 'bankRef'>): string | null {
+  const ref = txn.bankRef?.trim() ?? '';
+  return ref === '' ? null : ref;
 }
 
 export function chosenSuggestions(
@@ -55,8 +116,9 @@ export function offeredCount(suggestions: readonly ReconcileSuggestion[]): numbe
   return g.strong.length + g.weak.length;
 }
 
-export function summaryToast(written: number, failed: number): string {
-  return failed === 0
-    ? `✓ Đã đối chiếu ${written} giao dịch`
-    : `Đã đối chiếu ${written}/${written + failed} · ${failed} lỗi`;
+/** The closing message; after failures, the first one's cause on a line of its own. */
+export function summaryToast(written: number, failed: number, firstFailure?: string): string {
+  if (failed === 0) return `✓ Đã đối chiếu ${written} giao dịch`;
+  const head = `Đã đối chiếu ${written}/${written + failed} · ${failed} lỗi`;
+  return firstFailure ? `${head}\n${firstFailure}` : head;
 }

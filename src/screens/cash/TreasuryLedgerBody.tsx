@@ -10,6 +10,7 @@ import { errorMessage } from '@/lib/log';
 import { formatCashAmount, groupThousands, centsToVnd, parseVndInput } from '@/lib/money';
 import type { Payment } from '@/lib/paymentRecords';
 import { TREASURY_META, type TreasuryKind } from '@/lib/treasury';
+import { navigationRef } from '@/navigation/navigationRef';
 import { ManualReconcileModal } from '@/screens/bank/ManualReconcileModal';
 import { useOrderHubStore } from '@/stores/orderHubStore';
 import { usePaymentStore } from '@/stores/paymentStore';
@@ -28,6 +29,16 @@ export interface TreasuryLedgerBodyProps {
 
 const c = theme.colors;
 const LONG_PRESS_MS = 350;
+
+/** The bank screens the check against the statement leads to; the cash book stays beneath them. */
+const BANK_CHECKS = [
+  { route: 'BankReconciliation', label: '🏦 Đối chiếu giao dịch ›' },
+  { route: 'BankStatementImport', label: '📥 Import sao kê CSV ›' },
+] as const;
+
+function openBankCheck(route: (typeof BANK_CHECKS)[number]['route']) {
+  if (navigationRef.isReady()) navigationRef.navigate(route);
+}
 
 /** The statement balance of the fund's latest payment that carries one; of equal times the first listed. */
 function latestStatement(payments: readonly Payment[], treasury: TreasuryKind): number | null {
@@ -207,6 +218,15 @@ export function TreasuryLedgerBody({ treasury, fromTs, toTs, periodLabel }: Trea
               </Text>
             )
           ) : null}
+          {isCash ? null : (
+            <View style={styles.bankChecks}>
+              {BANK_CHECKS.map((b) => (
+                <Pressable key={b.route} accessibilityRole="button" onPress={() => openBankCheck(b.route)}>
+                  <Text style={styles.link}>{b.label}</Text>
+                </Pressable>
+              ))}
+            </View>
+          )}
         </View>
 
         <Text style={styles.section}>{`📝 GIAO DỊCH (${ledger.rows.length})`}</Text>
@@ -352,6 +372,7 @@ const styles = StyleSheet.create({
   cardHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   cardTitle: { color: c.text, fontSize: theme.font.label, fontWeight: '700' },
   link: { color: c.accent, fontSize: theme.font.body },
+  bankChecks: { gap: theme.space.sm, marginTop: theme.space.sm },
   balance: { color: c.text, fontSize: theme.font.display, fontWeight: '700' },
   reconciled: { color: c.success, fontSize: theme.font.caption },
   section: { color: c.muted, fontSize: theme.font.small, fontWeight: '700', marginTop: theme.space.sm },

@@ -154,8 +154,8 @@ export function BackupRestoreScreen({ navigation }: Partial<RouteScreenProps<'Ba
             {s.warning !== null ? (
               <View style={styles.warning}>
                 <Text style={styles.warningText}>
-                  ⚠️ File này thuộc tài khoản khác ({s.warning}). Anh vẫn có thể khôi phục, nhưng dữ liệu sẽ là
-                  của tài khoản đó.
+                  ⚠️ File này thuộc tài khoản khác ({s.warning}). Anh vẫn có thể khôi phục, nhưng dữ liệu sẽ
+                  là của tài khoản đó.
                 </Text>
               </View>
             ) : null}

@@ -11,6 +11,8 @@ type Nav = Pick<NavigationProp<RootStackParamList>, 'navigate'>;
 type RowRoute =
   | 'LedgerTT58'
   | 'BankAccountSettings'
+  | 'BankReconciliation'
+  | 'BankStatementImport'
   | 'ProductCatalog'
   | 'Production'
   | 'Stocktake'
@@ -23,6 +25,22 @@ interface NavRow {
   subtitle: string;
   route: RowRoute;
 }
+
+/** Beside the bank accounts: the check of recorded payments against the bank and its statements. */
+const BANK_CHECK_ROWS: readonly NavRow[] = [
+  {
+    icon: '🔎',
+    title: 'Đối chiếu giao dịch ngân hàng',
+    subtitle: 'Đánh dấu giao dịch đã khớp sao kê · đơn thiếu / thừa tiền',
+    route: 'BankReconciliation',
+  },
+  {
+    icon: '📥',
+    title: 'Import sao kê ngân hàng (CSV)',
+    subtitle: 'Vietcombank · Techcombank · MB · ACB · BIDV — tự ghép với giao dịch đã ghi',
+    route: 'BankStatementImport',
+  },
+];
 
 const FINANCE: readonly NavRow[] = [
   {
@@ -37,6 +55,7 @@ const FINANCE: readonly NavRow[] = [
     subtitle: 'Cấu hình STK để khách CK qua QR VietQR',
     route: 'BankAccountSettings',
   },
+  ...BANK_CHECK_ROWS,
   {
     icon: '📒',
     title: 'Danh mục sản phẩm',
@@ -81,6 +100,11 @@ function rowOf(row: NavRow, navigation: Nav) {
       onPress={() => navigation.navigate(row.route)}
     />
   );
+}
+
+/** The bank check rows, for a face that lists the bank accounts row on its own. */
+export function BankCheckRows({ navigation }: { navigation: Nav }) {
+  return <>{BANK_CHECK_ROWS.map((r) => rowOf(r, navigation))}</>;
 }
 
 export function FinanceSection({ navigation }: { navigation: Nav }) {

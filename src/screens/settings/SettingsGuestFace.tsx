@@ -12,6 +12,7 @@ import type { RootStackParamList } from '@/navigation/routes';
 
 import { BatteryOptimizationRow } from './BatteryOptimizationRow';
 import { ConsentRow } from './ConsentRow';
+import { BankCheckRows } from './FinanceSections';
 import { InterimEntries } from './InterimEntries';
 import { SettingsRow, SettingsSection } from './SettingsRows';
 
@@ -56,6 +57,7 @@ export function SettingsGuestFace({ navigation }: { navigation: Nav }) {
           subtitle="Để tạo mã QR trên bill"
           onPress={() => navigation.navigate('BankAccountSettings')}
         />
+        <BankCheckRows navigation={navigation} />
         <SettingsRow
           icon="📦"
           title="Danh mục sản phẩm"

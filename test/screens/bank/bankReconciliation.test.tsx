@@ -143,7 +143,7 @@ describe('BankReconciliationScreen', () => {
     expect(confirm()).toBeDisabled();
     await fireEvent.changeText(input, '  FT111 ');
     await fireEvent.press(confirm());
-    await waitFor(() => expect(toast()).toMatch(/^Lỗi: .*UNIQUE/));
+    await waitFor(() => expect(toast()).toBe('Lỗi: Mã giao dịch FT111 đã gắn với PM-bbbbbb'));
     expect(screen.getByLabelText('Mã giao dịch ngân hàng *').props.value).toBe('  FT111 ');
     expect((await loadPaymentById('pm_typed_aaaaaa'))?.reconciliation_status).toBe('unreconciled');
 

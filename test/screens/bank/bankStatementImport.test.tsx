@@ -1,13 +1,16 @@
+import fs from 'fs';
 import path from 'path';
 
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { useToastStore } from '@/components/ui';
+import { insertBankAccount } from '@/db/bankAccounts';
 import { loadPaymentById } from '@/db/payments';
 import { UNRECOGNISED_FORMAT } from '@/lib/bankCsv';
 import { documentPickerTesting } from '@/platform/documentPicker/index.node';
 import { BankStatementImportScreen } from '@/screens/bank/BankStatementImportScreen';
 import { referenceFor, summaryToast } from '@/screens/bank/statementImport';
+import { useBankAccountStore } from '@/stores/bankAccountStore';
 import { useOrderHubStore } from '@/stores/orderHubStore';
 import { usePaymentStore } from '@/stores/paymentStore';
 import { freshDb } from '@test/helpers/db';
@@ -19,14 +22,26 @@ import { fakeNavigation } from './navigation';
 const FIXTURES = path.join(__dirname, '../../fixtures/bankCsv');
 const fixture = (name: string) => path.join(FIXTURES, name);
 const toast = () => useToastStore.getState().current?.message;
-const LONG_MEMO = 'NGUYEN THI LAN CHUYEN TIEN MUA HANG DON THANG BA NAM HAI NGHIN';
 
 beforeEach(async () => {
   documentPickerTesting.reset();
   useToastStore.setState({ current: null });
   await freshDb();
-  resetStores(usePaymentStore, useOrderHubStore);
+  resetStores(usePaymentStore, useOrderHubStore, useBankAccountStore);
 });
+
+/** A statement written for one test into its documents folder; gives its path. */
+function statementFile(name: string, lines: readonly string[]): string {
+  const file = path.join(process.env.OMBRELIX_DOCUMENTS_DIR!, name);
+  fs.writeFileSync(file, `${lines.join('\n')}\n`);
+  return file;
+}
+const VCB_HEAD = 'STT,Ngày GD,Số GD,Phát sinh có,Phát sinh nợ,Mô tả';
+const statusAndRef = async (ids: readonly string[]) =>
+  (await Promise.all(ids.map((id) => loadPaymentById(id)))).map((p) => [
+    p?.reconciliation_status,
+    p?.bank_ref,
+  ]);
 
 async function renderScreen() {
   const { props, navigation } = fakeNavigation<'BankStatementImport'>();
@@ -54,19 +69,20 @@ async function seedPayments() {
 
 describe('statement import rules', () => {
   it.each([
-    [{ bankRef: 'FT9', description: 'x' }, 'FT9'],
-    [{ bankRef: null, description: LONG_MEMO }, `Vietcombank: ${LONG_MEMO.slice(0, 50)}`],
-    [{ bankRef: '', description: '' }, 'Vietcombank: '],
+    [{ bankRef: 'FT9' }, 'FT9'],
+    [{ bankRef: null }, null],
+    [{ bankRef: '  ' }, null],
   ])('the reference of %j is %j', (txn, ref) => {
-    expect(referenceFor(txn, 'Vietcombank')).toBe(ref);
+    expect(referenceFor(txn)).toBe(ref);
   });
 
-  it.each([
-    [3, 0, '✓ Đã đối chiếu 3 giao dịch'],
-    [2, 1, 'Đã đối chiếu 2/3 · 1 lỗi'],
-    [0, 2, 'Đã đối chiếu 0/2 · 2 lỗi'],
-  ])('%i written and %i failed reads %j', (written, failed, text) => {
-    expect(summaryToast(written, failed)).toBe(text);
+  it.each<[number, number, string | undefined, string]>([
+    [3, 0, undefined, '✓ Đã đối chiếu 3 giao dịch'],
+    [2, 1, undefined, 'Đã đối chiếu 2/3 · 1 lỗi'],
+    [0, 2, undefined, 'Đã đối chiếu 0/2 · 2 lỗi'],
+    [1, 1, 'Mã giao dịch FT1 đã gắn với PM-1', 'Đã đối chiếu 1/2 · 1 lỗi\nMã giao dịch FT1 đã gắn với PM-1'],
+  ])('%i written and %i failed (%j) reads %j', (written, failed, first, text) => {
+    expect(summaryToast(written, failed, first)).toBe(text);
   });
 });
 
@@ -147,7 +163,8 @@ describe('BankStatementImportScreen', () => {
       ['matched', 'FT001'],
       ['matched', 'FTNOTIF'],
       ['matched', 'FT003'],
-      ['matched', `Vietcombank: ${LONG_MEMO.slice(0, 50)}`],
+      // The line has no reference of its own: none is made up.
+      ['matched', null],
       ['matched', null],
     ]);
     expect(usePaymentStore.getState().byId('pm_b_bbbbbb')?.bank_ref).toBe('FTNOTIF');
@@ -166,7 +183,7 @@ describe('BankStatementImportScreen', () => {
     await act(async () => documentPickerTesting.pick(fixture('vcb-import.csv')));
     await fireEvent.press(await screen.findByRole('button', { name: '✓ Đối chiếu 3 giao dịch' }));
     await waitFor(() => expect(navigation.goBack).toHaveBeenCalledTimes(1));
-    expect(toast()).toBe('Đã đối chiếu 2/3 · 1 lỗi');
+    expect(toast()).toBe('Đã đối chiếu 2/3 · 1 lỗi\nMã giao dịch FT001 đã gắn với PM-ffffff');
     expect((await loadPaymentById('pm_a_aaaaaa'))?.reconciliation_status).toBe('unreconciled');
     expect(usePaymentStore.getState().byId('pm_a_aaaaaa')?.reconciliation_status).toBe('unreconciled');
     expect((await loadPaymentById('pm_e_eeeeee'))?.reconciliation_status).toBe('matched');
@@ -182,5 +199,105 @@ describe('BankStatementImportScreen', () => {
     expect(screen.getByText('Đã chọn 0 / 1 đề xuất')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: '← Đóng' }));
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('never offers a cash or COD receipt: the bank payment of the same amount and day is the strong match', async () => {
+    // Earlier on the same day, so on a tie the receipts in the till would have won.
+    await paymentRow({
+      id: 'pm_cash01',
+      method: 'cash',
+      treasury: 'cash',
+      amount_cents: 25_000_000,
+      occurred_at: T0 - 3_600_000,
+    });
+    await paymentRow({
+      id: 'pm_cod001',
+      method: 'cod',
+      treasury: 'cash',
+      amount_cents: 25_000_000,
+      occurred_at: T0 - 1_800_000,
+    });
+    await paymentRow({ id: 'pm_bank01', amount_cents: 25_000_000 });
+    const file = statementFile('same-day.csv', [VCB_HEAD, '1,10/03/2025,FT100,250.000,0,chuyen tien']);
+    const navigation = await renderScreen();
+    await act(async () => documentPickerTesting.pick(file));
+    await screen.findByText('Vietcombank · 1 giao dịch · 1 đề xuất ghép');
+    expect(screen.getByText('Khớp tốt · điểm 60 · 💰·📅')).toBeOnTheScreen();
+    expect(screen.getByText('✓ PM-bank01')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: '✓ Đối chiếu 1 giao dịch' }));
+    await waitFor(() => expect(navigation.goBack).toHaveBeenCalledTimes(1));
+    expect(await statusAndRef(['pm_bank01', 'pm_cash01', 'pm_cod001'])).toEqual([
+      ['matched', 'FT100'],
+      ['unreconciled', null],
+      ['unreconciled', null],
+    ]);
+  });
+
+  it('two lines alike in their first 50 characters, without references, both mark their payments', async () => {
+    const memo = 'NGUYEN THI LAN CHUYEN TIEN MUA HANG DON THANG BA NAM HAI NGHIN';
+    await paymentRow({ id: 'pm_twin01', amount_cents: 6_000_000 });
+    await paymentRow({ id: 'pm_twin02', amount_cents: 6_000_000, occurred_at: T0 + 60_000 });
+    const file = statementFile('twins.csv', [
+      VCB_HEAD,
+      `1,10/03/2025,,60.000,0,${memo} LAN 1`,
+      `2,10/03/2025,,60.000,0,${memo} LAN 2`,
+    ]);
+    const navigation = await renderScreen();
+    await act(async () => documentPickerTesting.pick(file));
+    await fireEvent.press(await screen.findByRole('button', { name: '✓ Đối chiếu 2 giao dịch' }));
+    await waitFor(() => expect(navigation.goBack).toHaveBeenCalledTimes(1));
+    expect(toast()).toBe('✓ Đã đối chiếu 2 giao dịch');
+    expect(await statusAndRef(['pm_twin01', 'pm_twin02'])).toEqual([
+      ['matched', null],
+      ['matched', null],
+    ]);
+  });
+
+  it("offers only the statement's own account: named by the file, else the seller's one account at that bank", async () => {
+    const [mine, other] = [
+      await insertBankAccount({ bank_code: 'VCB', account_no: '0071 000 123456', account_holder: 'A' }),
+      await insertBankAccount({ bank_code: 'MB', account_no: '0999888777', account_holder: 'A' }),
+    ];
+    await paymentRow({
+      id: 'pm_other1',
+      amount_cents: 25_000_000,
+      bank_account_id: other.id,
+      occurred_at: T0 - 60_000,
+    });
+    await paymentRow({ id: 'pm_mine01', amount_cents: 25_000_000, bank_account_id: mine.id });
+    await paymentRow({ id: 'pm_noacct', amount_cents: 18_000_000, bank_account_id: null });
+    const navigation = await renderScreen();
+    // vcb-import.csv names the account 0071000123456 above its header.
+    await act(async () => documentPickerTesting.pick(fixture('vcb-import.csv')));
+    await screen.findByText('Vietcombank · 5 giao dịch · 2 đề xuất ghép');
+    expect(screen.getByText('✓ PM-mine01')).toBeOnTheScreen();
+    expect(screen.queryByText(/PM-other1/)).toBeNull();
+    // A payment recorded without an account may be this account's.
+    expect(screen.getByText(/PM-noacct/)).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: '← Đóng' }));
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, string[], string]>([
+    ['an empty file', [], 'File sao kê trống.'],
+    [
+      'a line with a malformed date',
+      [VCB_HEAD, '1,10/03/2025,FT1,250.000,0,a', '2,32/03/2025,FT2,180.000,0,b'],
+      'Dòng 3: ngày giao dịch không hợp lệ "32/03/2025".',
+    ],
+    [
+      'a line with a malformed amount',
+      [VCB_HEAD, '1,10/03/2025,FT1,250.000,0,a', '2,10/03/2025,FT2,180k,0,b'],
+      'Dòng 3: số tiền không hợp lệ "180k".',
+    ],
+  ])('%s is refused whole with its message, and nothing is written', async (_name, lines, message) => {
+    await paymentRow({ id: 'pm_a_aaaaaa', amount_cents: 25_000_000 });
+    const file = statementFile('bad.csv', lines);
+    if (lines.length === 0) fs.writeFileSync(file, '');
+    await renderScreen();
+    await act(async () => documentPickerTesting.pick(file));
+    await screen.findByText('Không đọc được sao kê');
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(await statusAndRef(['pm_a_aaaaaa'])).toEqual([['unreconciled', null]]);
   });
 });
