@@ -4,6 +4,8 @@
 // another simulator, or set things directly, through `window.__ombrelixSim.ombrelixNotif`. The stream
 // can post bank notifications, which become payments, so a production bundle never follows one.
 // Every app counts as installed; a launch or a share shows as a toast of what the phone would open.
+import { deviceEventsAddress } from '@/config/browserSimulatorAddresses';
+
 import { exposeSimulator, simulatorPreset } from '../browserSimulators';
 import { followDeviceEvents } from '../deviceEventStream';
 import { feedback } from '../feedback/index.web';
@@ -32,7 +34,10 @@ if (preset?.permissionGranted !== undefined) sim.testing.setPermissionGranted(pr
 if (Array.isArray(preset?.appInstances)) sim.testing.setAppInstances(preset.appInstances);
 // Written out literally so the bundler turns it into a constant and drops the stream from a production bundle.
 const devBuild = typeof __DEV__ !== 'undefined' && __DEV__;
-let stopFollowing = devBuild ? followDeviceEvents(DEFAULT_DEVICE_EVENTS_URL, sim.testing) : () => undefined;
+// A page told its own simulator (a browser test's, a moved \`npm start\`'s) follows that one instead.
+let stopFollowing = devBuild
+  ? followDeviceEvents(deviceEventsAddress('web') ?? DEFAULT_DEVICE_EVENTS_URL, sim.testing)
+  : () => undefined;
 
 exposeSimulator('ombrelixNotif', {
   ...sim.testing,

@@ -12,7 +12,6 @@ import type { RootStackParamList } from '@/navigation/routes';
 
 import { BatteryOptimizationRow } from './BatteryOptimizationRow';
 import { ConsentRow } from './ConsentRow';
-import { InterimEntries } from './InterimEntries';
 import { SettingsRow, SettingsSection } from './SettingsRows';
 
 const c = theme.colors;
@@ -75,7 +74,6 @@ export function SettingsGuestFace({ navigation }: { navigation: Nav }) {
         />
         <ConsentRow />
       </SettingsSection>
-      <InterimEntries navigation={navigation} guest />
     </ScrollView>
   );
 }

@@ -98,11 +98,6 @@ describe('faces', () => {
       ['Tài khoản ngân hàng nhận tiền', ['BankAccountSettings']],
       ['Danh mục sản phẩm', ['ProductCatalog']],
       ['Sao lưu & Khôi phục', ['BackupRestore']],
-      // Pages with no other way in for a guest.
-      ['Phiếu sản xuất', ['Production']],
-      ['Kiểm kê kho', ['Stocktake']],
-      ['Máy in nhiệt', ['PrinterSettings']],
-      ['AI Advisor', ['AIChat']],
     ];
     for (const [name] of rows) await fireEvent.press(screen.getByRole('button', { name }));
     expect(navigation.navigate.mock.calls).toEqual(rows.map(([, args]) => args));
@@ -138,6 +133,20 @@ describe('faces', () => {
     expect(screen.getByText('Đặt tên cho từng tài khoản Zalo / FB Messenger trên máy')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: '‹' }));
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  // The assistant's own screen and the phone sign-in are reached by their address only: the assistant
+  // lives in the panel of the inbox and the reports tab.
+  it.each([
+    ['guest', null],
+    ['signed-in', seller()],
+  ] as const)('the %s face leads to neither the assistant screen nor the phone sign-in', async (_, user) => {
+    const { navigation } = await renderHub(user);
+    for (const b of screen.getAllByRole('button')) await fireEvent.press(b);
+    const targets = navigation.navigate.mock.calls.map((call: unknown[]) => call[0]);
+    expect(targets.length).toBeGreaterThan(3);
+    expect(targets).not.toContain('AIChat');
+    expect(targets).not.toContain('Auth');
   });
 });
 
