@@ -76,10 +76,10 @@ it('lists the unpaid orders of a seeded shop, and the back arrow leads Home', as
   expect(String(text).indexOf('DH-0002 · Anh Bình')).toBeLessThan(String(text).indexOf('DH-0001 · Chị Lan'));
   expect(String(text).match(/Chưa thu đồng nào/g)).toHaveLength(2);
 
-  // Opened alone, its back arrow leaves for Home, whose inbox carries the assistant's panel.
+  // Opened alone, its back arrow leaves for Home.
   await page.getByRole('button', { name: '←', exact: true }).click();
   await page.waitForFunction("location.pathname === '/home'");
-  await page.getByRole('button', { name: 'AI Advisor', exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Tài khoản và cài đặt', exact: true }).waitFor();
   await page.getByPlaceholder(PLACEHOLDER).waitFor({ state: 'detached' });
 
   expect(errors).toEqual([]);
