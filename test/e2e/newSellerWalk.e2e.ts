@@ -131,14 +131,24 @@ it('walks from the chooser to a bill sent from a captured message', async () => 
     ),
   );
   await page.reload();
-  await openRoute(page, '/home');
+  // Signed in on a phone without orders, the start greets the seller back first.
+  await button('Bắt đầu mới').click();
+  await page.waitForFunction("location.pathname !== '/WelcomeBack'");
   await postToDevice('/permission', { granted: true });
+  await openRoute(page, '/home');
   const t0 = Date.now();
   await postToDevice('/notif', capturedZaloMessage(FIRST, { postTime: t0 - 60000 }));
   await postToDevice('/notif', capturedZaloMessage(NEWEST, { postTime: t0 }));
   await waitForRows(page, 'SELECT key FROM notifs_raw', (rows) => rows.length === 2);
   const row = button(/^Chị Lan, Zalo/);
-  await row.waitFor();
+  await row.waitFor({ timeout: 20000 }).catch(async (e) => {
+    await shot(page, 'FAILED-inbox');
+    fs.writeFileSync(
+      path.join(SHOTS, 'buttons.txt'),
+      (await page.getByRole('button').allTextContents()).join('\n'),
+    );
+    throw e;
+  });
   await shot(page, 'inbox-message');
 
   // 5. The thread: both bubbles upright, the newest below the older one.
