@@ -17,6 +17,9 @@ export type * from './types';
 /** Where `npm run simulators` serves the device events; kept here so a production bundle drops it. */
 const DEFAULT_DEVICE_EVENTS_URL = 'http://127.0.0.1:4568';
 
+const NOTIFICATION_SETTINGS_TEXT =
+  '(Mô phỏng) Mở Cài đặt › Truy cập thông báo — trên điện thoại, bật Ombrelix ở đó.';
+
 function handoffText(e: HandoffEvent): string {
   if (e.kind === 'share') return `(Mô phỏng) Mở bảng chia sẻ ${e.intent.mimeType}`;
   const user = e.androidUserId === null ? '' : ` cho user ${e.androidUserId}`;
@@ -48,4 +51,15 @@ exposeSimulator('ombrelixNotif', {
   },
 });
 
-export const ombrelixNotif = sim.module;
+// A settings page opens on a phone; here the seller is told which one, as a hand-off is.
+export const ombrelixNotif: typeof sim.module = {
+  ...sim.module,
+  async openPermissionSettings() {
+    await sim.module.openPermissionSettings();
+    feedback.toast(NOTIFICATION_SETTINGS_TEXT, 'long');
+  },
+  async openAppSettings(packageName) {
+    await sim.module.openAppSettings(packageName);
+    feedback.toast(`(Mô phỏng) Mở Cài đặt của app ${packageName} › Quyền`, 'long');
+  },
+};

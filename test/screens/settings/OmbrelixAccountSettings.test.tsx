@@ -11,7 +11,7 @@ import { lifecycleTesting } from '@/platform/lifecycle/index.node';
 import { linkingTesting } from '@/platform/linking/index.node';
 import { ombrelixNotifTesting } from '@/platform/ombrelixNotif/index.node';
 import { secureStoreTesting } from '@/platform/secureStore/index.node';
-import { WITHDRAW_MESSAGE } from '@/screens/settings/ConsentRow';
+import { NOTHING_TO_WITHDRAW, WITHDRAW_MESSAGE } from '@/screens/settings/ConsentRow';
 import { OmbrelixAccountSettingsScreen } from '@/screens/settings/OmbrelixAccountSettingsScreen';
 import { consentKey } from '@/services/privacyConsent';
 import { useAccountMappingStore } from '@/stores/accountMappingStore';
@@ -294,9 +294,10 @@ describe('consent row', () => {
     expect(selectZaloConsent(useConsentStore.getState())).toBe(false);
     expect(toast()).toBe('Đã rút lại sự đồng ý');
     expect(within(row()).getByText('Chưa đồng ý')).toBeOnTheScreen();
-    // Nothing left to withdraw: a press asks nothing.
+    // Nothing left to withdraw: a press asks nothing and says why.
     await fireEvent.press(screen.getByRole('button', { name: 'Rút lại đồng ý quyền riêng tư' }));
     expect(feedbackTesting.alerts()).toHaveLength(1);
+    expect(toast()).toBe(NOTHING_TO_WITHDRAW);
   });
 
   it('keeps the consent on "Hủy"', async () => {
@@ -322,10 +323,11 @@ describe('consent row', () => {
     expect(within(row()).getByText(givenText)).toBeOnTheScreen();
   });
 
-  it('without a consent says so and does nothing', async () => {
+  it('without a consent says why nothing is asked', async () => {
     await renderHub(seller());
     await waitFor(() => expect(within(row()).getByText('Chưa đồng ý')).toBeOnTheScreen());
     await fireEvent.press(screen.getByRole('button', { name: 'Rút lại đồng ý quyền riêng tư' }));
     expect(feedbackTesting.alerts()).toEqual([]);
+    expect(toast()).toBe(NOTHING_TO_WITHDRAW);
   });
 });
