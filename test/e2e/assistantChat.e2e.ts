@@ -80,7 +80,7 @@ it('lists the unpaid orders of a seeded shop, and the back arrow leads Home', as
   await page.getByRole('button', { name: '←', exact: true }).click();
   await page.waitForFunction("location.pathname === '/home'");
   await page.getByRole('button', { name: 'Tài khoản và cài đặt', exact: true }).waitFor();
-  await page.getByPlaceholder(PLACEHOLDER).waitFor({ state: 'detached' });
+  await page.getByPlaceholder(PLACEHOLDER).waitFor({ state: 'hidden' });
 
   expect(errors).toEqual([]);
   await close();

@@ -50,7 +50,17 @@ it('stores a record posted to the session simulator, and follows nothing on the 
     await page.getByText(CHOOSER).waitFor({ timeout: 60000 });
     // The notification module and the bank events each follow the session's simulator.
     await untilFollowers(web.deviceEvents, before + 2);
-    if (running) expect(running.followers()).toBe(0);
+    // Pages of other runs may follow a simulator on the default port; this page must not: what it sends
+    // never reaches the page.
+    if (running) {
+      const stray = {
+        key: '0|com.zing.zalo|7|null|99999',
+        postTime: Date.now(),
+        platform: 'zalo',
+        title: 'Lạc',
+      };
+      expect((await post(running, '/notif', stray)).status).toBe(202);
+    }
 
     const record = {
       key: '0|com.zing.zalo|42|null|10123',

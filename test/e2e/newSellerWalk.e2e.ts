@@ -1,7 +1,7 @@
 // A new seller's walk on a fresh page, at a phone's 390 × 844: the first-run chooser, a sign-up finished
 // with the code the backend simulator printed, Home, a customer's Zalo message posted to the run's own
 // device-event simulator, its thread (bubbles upright, newest at the bottom), an order from the message,
-// its bill with the VietQR code, sent, and the inbox row showing the thread. A screenshot of each step is
+// its bill with the VietQR code, saved, and the inbox row showing the thread. A screenshot of each step is
 // kept under test/e2e/artifacts/newSellerWalk (not committed).
 import fs from 'fs';
 import path from 'path';
@@ -77,7 +77,7 @@ function bubbleBoxes(page: Page, texts: string[]): Promise<BubbleBox[]> {
   })()`) as Promise<BubbleBox[]>;
 }
 
-it('walks from the chooser to a bill sent from a captured message', async () => {
+it('walks from the chooser to a bill from a captured message', async () => {
   const started = Date.now();
   const { page, errors, close } = await web.newDevice({
     accountsFromBackend: true,
@@ -180,9 +180,13 @@ it('walks from the chooser to a bill sent from a captured message', async () => 
   await button(/Tạo bill gửi khách/).click();
   await text('🧾 Tạo bill gửi khách').waitFor();
   await shot(page, 'bill');
-  await button('📤 Gửi').click();
+  // The bill is saved with its number before it goes out.
+  await button('💾 Lưu').click();
   await waitForRows(page, 'SELECT bill_no FROM bill_emission_events', (rows) => rows.length === 1);
-  await shot(page, 'bill-sent');
+  await shot(page, 'bill-saved');
+  const title = text('🧾 Tạo bill gửi khách');
+  if (await title.isVisible()) await button('✕').click();
+  await title.waitFor({ state: 'hidden' });
 
   // 8. The inbox row still shows the thread.
   await button('Tin tổng hợp tất cả kênh').click();
