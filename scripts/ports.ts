@@ -1,13 +1,16 @@
-// The ports `npm start` listens on, and a check before anything is built: a port already taken is named
-// in one line, with what holds it when that is a running Ombrelix.
+// The ports `npm start` and `npm run simulators` listen on, and a check before anything is built: a port
+// already taken is named in one line, with what holds it when that is a running Ombrelix.
 import http from 'http';
 import net from 'net';
 
-import { SIMULATOR_PORTS } from '../simulators';
+import { SIMULATOR_PORTS, type SimulatorPorts } from '../simulators';
 
 type Env = Record<string, string | undefined>;
 
+export type PortKey = 'web' | keyof SimulatorPorts;
+
 export interface StartPort {
+  key: PortKey;
   /** What listens there, e.g. "web app". */
   what: string;
   /** The variable that moves it. */
@@ -25,20 +28,39 @@ function portOf(env: Env, variable: string, fallback: number): number {
   return port;
 }
 
+const LISTENERS: [PortKey, string, string, number][] = [
+  ['web', 'web app', 'PORT', 8081],
+  ['backend', 'backend simulator', 'BACKEND_PORT', SIMULATOR_PORTS.backend],
+  ['messaging', 'messaging simulator', 'MESSAGING_PORT', SIMULATOR_PORTS.messaging],
+  ['deviceEvents', 'device-event simulator', 'DEVICE_EVENTS_PORT', SIMULATOR_PORTS.deviceEvents],
+  ['printer', 'printer simulator', 'PRINTER_SIM_PORT', SIMULATOR_PORTS.printer],
+  ['printerRelay', 'printer relay', 'PRINTER_RELAY_PORT', SIMULATOR_PORTS.printerRelay],
+  ['generativeModel', 'model simulator', 'GEMINI_SIM_PORT', SIMULATOR_PORTS.generativeModel],
+];
+
+/** Every port `npm start` listens on, each moved by its variable; a bad value is refused in one line. */
 export function startPorts(env: Env = process.env): StartPort[] {
-  return [
-    { what: 'web app', variable: 'PORT', port: portOf(env, 'PORT', 8081) },
-    {
-      what: 'backend simulator',
-      variable: 'BACKEND_PORT',
-      port: portOf(env, 'BACKEND_PORT', SIMULATOR_PORTS.backend),
-    },
-    {
-      what: 'messaging simulator',
-      variable: 'MESSAGING_PORT',
-      port: portOf(env, 'MESSAGING_PORT', SIMULATOR_PORTS.messaging),
-    },
-  ];
+  const ports = LISTENERS.map(([key, what, variable, fallback]) => ({
+    key,
+    what,
+    variable,
+    port: portOf(env, variable, fallback),
+  }));
+  const seen = new Map<number, StartPort>();
+  for (const p of ports) {
+    const first = seen.get(p.port);
+    if (first)
+      throw new Error(`${first.variable} and ${p.variable} both name port ${p.port}; give each its own`);
+    seen.set(p.port, p);
+  }
+  return ports;
+}
+
+/** The simulators' ports out of the start ports. */
+export function simulatorPortsOf(ports: StartPort[]): SimulatorPorts {
+  const out = { ...SIMULATOR_PORTS } as SimulatorPorts;
+  for (const p of ports) if (p.key !== 'web') out[p.key] = p.port;
+  return out;
 }
 
 function isFree(port: number, host: string): Promise<boolean> {
@@ -64,8 +86,12 @@ function ombrelixMark(port: number, host: string): Promise<string | null> {
 
 /** One line about the first taken port, or null when all are free. */
 export async function takenPortMessage(ports: StartPort[], host = '127.0.0.1'): Promise<string | null> {
-  for (const { what, variable, port } of ports) {
+  for (const { key, what, variable, port } of ports) {
     if (await isFree(port, host)) continue;
+    // Raw TCP: an HTTP probe would be printed as a job.
+    if (key === 'printer') {
+      return `Port ${port} (${what}) is taken (npm start or npm run simulators already running, or another program); set ${variable} to another port.`;
+    }
     const address = `http://${host}:${port}`;
     const mark = await ombrelixMark(port, host);
     if (mark === 'web') {

@@ -27,7 +27,8 @@ export function appCheckRoutes(opts: AppCheckOptions, ring: RingDoorbell = () =>
       handle({ res, url, opts: { log } }) {
         const raw = url.searchParams.get('currentVersion') ?? '';
         const platform = url.searchParams.get('platform');
-        if (!/^\d+$/.test(raw) || (platform !== 'android' && platform !== 'ios')) {
+        // The browser build reports itself as "web".
+        if (!/^\d+$/.test(raw) || (platform !== 'android' && platform !== 'ios' && platform !== 'web')) {
           return sendJson(res, 400, { code: 'BAD_REQUEST', message: 'Thiếu phiên bản hoặc nền tảng' });
         }
         log(`[version-check] currentVersion=${raw} platform=${platform}`);

@@ -1,7 +1,7 @@
 // The account API over HTTP, answered by the same in-memory backend as the app's development mock.
 import { randomInt } from 'crypto';
 
-import { MOCK_OTP_CODE } from '@/config';
+import { MOCK_OTP_CODE, PRODUCT_WEB_HOST } from '@/config';
 import { createMockAuthBackend, type MockResult } from '@/services/mockAuthBackend';
 
 import { sendJson } from '../http';
@@ -43,6 +43,8 @@ export function authRoutes(opts: Opts): Route[] {
     randomBase36,
     otpCode: opts.otpCode ?? MOCK_OTP_CODE,
     log: (tag, line) => opts.log(`[${tag}] ${line}`),
+    // Its mails go nowhere: the code and link are printed where the person trying the app can read them.
+    printSentTo: PRODUCT_WEB_HOST,
   });
 
   const post = <K extends string>(

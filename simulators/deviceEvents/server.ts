@@ -4,7 +4,8 @@
 // one) and a bank transfer as a phone reports it (POST /transfer, {record, parsed?}: the captured
 // record, then its parsed event keyed by the record's key). Every client that follows GET /events (a
 // server-sent event stream) receives each as {type: "notif", record}, {type: "permission", granted}
-// or {type: "bank", notif}; a new client first gets the current permission.
+// or {type: "bank", notif}; a new client first gets the current permission, once there is one (given at
+// start or posted): a page whose test preset its own permission keeps it until a permission is posted.
 import type http from 'http';
 
 import { answerCors, type CorsAllowance, listen, sendJson, type Simulator } from '../http';
@@ -16,6 +17,8 @@ export type DeviceEvent =
 
 export interface DeviceEventsOptions {
   port?: number;
+  /** The permission a new follower is told first; none until one is posted when absent. */
+  granted?: boolean;
 }
 
 export interface DeviceEventsSimulator extends Simulator {
@@ -71,7 +74,7 @@ export function startDeviceEventsSimulator(
 ): Promise<DeviceEventsSimulator> {
   const streams = new Set<http.ServerResponse>();
   const sent: DeviceEvent[] = [];
-  let granted = false;
+  let granted: boolean | undefined = options.granted;
 
   const frame = (event: DeviceEvent) => `data: ${JSON.stringify(event)}\n\n`;
   function broadcast(event: DeviceEvent) {
@@ -90,7 +93,8 @@ export function startDeviceEventsSimulator(
           'Cache-Control': 'no-cache',
           Connection: 'keep-alive',
         });
-        res.write(frame({ type: 'permission', granted }));
+        if (granted !== undefined) res.write(frame({ type: 'permission', granted }));
+        else res.write(': following\n\n');
         streams.add(res);
         req.on('close', () => streams.delete(res));
         return;

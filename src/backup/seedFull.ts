@@ -35,7 +35,7 @@ export async function seedFullData(force = false): Promise<SeedResult> {
   );
   await reloadStores();
   if (result.ok) await setMeta(SEED_FULL_MARKER, String(clock.now()));
-  log.warn(TAG, `DONE ok=${result.ok} steps=${result.steps.length} errors=${result.errors.length}`);
+  log.info(TAG, `DONE ok=${result.ok} steps=${result.steps.length} errors=${result.errors.length}`);
   return result;
 }
 

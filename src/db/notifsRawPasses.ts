@@ -286,7 +286,7 @@ export async function migrateThreadFilterV3(
     log.info('notifs threadfilter v3 migration', countsLine(counts));
     if (botLooking.length > 0) {
       const shown = detail ? JSON.stringify(botLooking) : `count=${botLooking.length}`;
-      log.warn('notifs threadfilter v3 DIAG kept bot-looking entries', shown);
+      log.info('notifs threadfilter v3 DIAG kept bot-looking entries', shown);
     }
     return counts;
   });
@@ -298,7 +298,7 @@ const SELF_TEST_TITLE = 'Kích hoạt thành công Digital OTP';
 export async function migrateThreadFilterV4(mappings: readonly AccountMapping[]): Promise<PurgeCounts> {
   return oncePerDatabase(NOTIF_PASS_MARKERS.threadFilterV4, PURGE_NONE, async () => {
     const verdict = shouldRejectNotif('bank', 0, SELF_TEST_TITLE, []);
-    log.warn('V4 SELF-TEST', `static "${SELF_TEST_TITLE}" reject=${verdict.reject} reason=${verdict.reason}`);
+    log.info('V4 SELF-TEST', `static "${SELF_TEST_TITLE}" reject=${verdict.reject} reason=${verdict.reason}`);
     const counts = await purgeWhere((p) => rejectedByRules(p, mappings));
     log.info('notifs threadfilter v4 migration', countsLine(counts));
     return counts;

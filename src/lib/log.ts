@@ -1,14 +1,25 @@
-// Logging with a bracketed tag ("[notifCapture] …"). Background work logs and goes on.
+// Logging with a bracketed tag ("[notifCapture] …"). Background work logs and goes on. A release build
+// writes warnings and errors only; the step-by-step lines (`info`: counts, summaries, what a pass did)
+// are for development builds and tests. A line never carries a phone number, a message, a name or a token.
 type Level = 'info' | 'warn' | 'error';
+
+function isDevelopment(): boolean {
+  // React Native bundles define __DEV__; plain Node (simulators, scripts, tests) goes by NODE_ENV.
+  if (typeof __DEV__ !== 'undefined') return __DEV__;
+  return process.env.NODE_ENV !== 'production';
+}
+
+const debugLines = isDevelopment();
 
 function write(level: Level, tag: string, args: unknown[]) {
   const line = [`[${tag}]`, ...args];
   if (level === 'error') console.error(...line);
   else if (level === 'warn') console.warn(...line);
-  else console.log(...line);
+  else if (debugLines) console.log(...line);
 }
 
 export const log = {
+  /** A development line: dropped from a release build's log. */
   info: (tag: string, ...args: unknown[]) => write('info', tag, args),
   warn: (tag: string, ...args: unknown[]) => write('warn', tag, args),
   error: (tag: string, ...args: unknown[]) => write('error', tag, args),

@@ -91,7 +91,7 @@ export async function checkIntegrity(db: DbExecutor): Promise<IntegrityReport> {
 export async function logBootIntegrity(db: DbExecutor): Promise<void> {
   try {
     const r = await checkIntegrity(db);
-    log.warn(
+    (r.warnings.length === 0 ? log.info : log.warn)(
       'Integrity',
       `notifs=${r.notifsTotal} (missing=${r.notifsMissingAndroidUserId}, orphan=${r.notifsOrphan}) ` +
         `replies=${r.repliesTotal} (v1=${r.repliesThreadKeyV1}) contacts=${r.contactsTotal} (v1=${r.contactsThreadKeyV1}) — ` +

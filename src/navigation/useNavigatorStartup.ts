@@ -2,10 +2,11 @@
 // new-message signal, first-route choice, tax reminder, deep links and the shortcut clear, begun in
 // that order when the navigator mounts, none awaited.
 import { useEffect, useRef, useState } from 'react';
+import { Platform } from 'react-native';
 
 import { IS_IOS } from '@/config';
 import { linking } from '@/platform/linking';
-import { checkAppVersion, type AppVersionInfo } from '@/services/appChecks';
+import { checkAppVersion, type AppPlatform, type AppVersionInfo } from '@/services/appChecks';
 import { connectDoorbell, disconnectDoorbell } from '@/services/doorbell';
 import { ombrelixShortcut } from '@/services/ombrelixShortcut';
 import { useAccountClearEpochStore } from '@/stores/accountClearEpochStore';
@@ -25,6 +26,12 @@ import type { FirstRoute } from './routes';
 import { runTaxReminder } from './taxReminder';
 
 export const SHORTCUT_CLEAR_DELAY_MS = 3000;
+
+/** The browser build is no Android build: the backend must not count it as one. */
+export function versionCheckPlatform(os: string = Platform.OS): AppPlatform {
+  if (os === 'web') return 'web';
+  return IS_IOS ? 'ios' : 'android';
+}
 
 /** A first route, with the user it was chosen for. */
 export interface ChosenRoute {
@@ -65,7 +72,7 @@ export function useNavigatorStartup(): NavigatorStartup {
   useEffect(() => {
     let live = true;
     storesReady.current = loadStores();
-    checkAppVersion(IS_IOS ? 'ios' : 'android')
+    checkAppVersion(versionCheckPlatform())
       .then((info) => {
         // Only a refusal changes anything; a check that fails or times out is no answer.
         if (live && info?.updateRequired) setVersionInfo(info);

@@ -9,7 +9,8 @@ import { joinUrl, parseJson } from './http';
 
 export const APP_CHECK_TIMEOUT_MS = 5000;
 
-export type AppPlatform = 'android' | 'ios';
+/** The build's platform as the backend is told it; the browser build is "web". */
+export type AppPlatform = 'android' | 'ios' | 'web';
 
 export interface AppVersionInfo {
   minSupportedVersion: number;

@@ -1,6 +1,8 @@
 // The account backend in memory: the in-app development mock and the HTTP simulator both answer from it.
 // Its clock, randomness and log are injected, so it runs the same in the app, under tests and in plain Node.
-// It logs that a code or link was sent, never the code, the link, a token or a password.
+// In the app it logs that a code or link was sent, never the code, the link, a token or a password; the
+// HTTP simulator, a stand-in whose mails go nowhere, prints the code and the link instead, so a person
+// trying the app can finish a sign-up. Passwords are never logged.
 import { bytesToBase64, utf8Encode } from '@/lib/base64';
 
 import {
@@ -21,6 +23,11 @@ export interface MockAuthDeps {
   /** The one code the mock accepts. */
   otpCode: string;
   log(tag: string, line: string): void;
+  /**
+   * Set by the simulator only: where the links of its mails point (the product's web host), which turns
+   * on printing each code and link it sends. A real backend mails them and never prints them.
+   */
+  printSentTo?: string;
 }
 
 export interface MockAuthFailure {
@@ -133,13 +140,23 @@ export function createMockAuthBackend(deps: MockAuthDeps): MockAuthBackend {
     };
   }
 
-  function openEmailChallenge(email: string, tag: string): OtpChallenge {
+  function openEmailChallenge(
+    email: string,
+    tag: string,
+    intent: 'email-activate' | 'email-login',
+  ): OtpChallenge {
     const otpToken = newId('otp');
     const linkToken = newId('lt');
     emailChallenges.set(otpToken, { email, linkToken, expiresAt: deps.now() + EMAIL_CHALLENGE_MS });
     links.set(linkToken, email);
     deps.log(tag, `To: ${email}`);
-    deps.log(tag, 'Code and link sent (not logged)');
+    if (deps.printSentTo === undefined) {
+      deps.log(tag, 'Code and link sent (not logged)');
+    } else {
+      const query = `intent=${intent}&token=${encodeURIComponent(linkToken)}&email=${encodeURIComponent(email)}`;
+      deps.log(tag, `Code: ${deps.otpCode}`);
+      deps.log(tag, `Link: https://${deps.printSentTo}/app-link?${query}`);
+    }
     return { otpToken, linkToken, expiresIn: EMAIL_CHALLENGE_MS / 1000 };
   }
 
@@ -153,13 +170,13 @@ export function createMockAuthBackend(deps: MockAuthDeps): MockAuthBackend {
       const e = checkEmail(email);
       if (!e.ok) return e;
       // The password is neither kept nor logged, and no account record is made.
-      return ok(openEmailChallenge(e.value, 'MOCK SIGNUP'));
+      return ok(openEmailChallenge(e.value, 'MOCK SIGNUP', 'email-activate'));
     },
 
     emailMagicLinkRequest(email) {
       const e = checkEmail(email);
       if (!e.ok) return e;
-      const challenge = openEmailChallenge(e.value, 'MOCK EMAIL');
+      const challenge = openEmailChallenge(e.value, 'MOCK EMAIL', 'email-login');
       deps.log('MOCK EMAIL', 'Expires: 15 phút');
       return ok(challenge);
     },
@@ -222,7 +239,12 @@ export function createMockAuthBackend(deps: MockAuthDeps): MockAuthBackend {
       const p = normalizePhone(phone);
       const otpToken = newId('otp');
       phoneChallenges.set(otpToken, { phone: p, expiresAt: deps.now() + PHONE_CHALLENGE_MS });
-      deps.log(`MOCK SMS to ${p}`, 'OTP code sent (expires 60s)');
+      deps.log(
+        `MOCK SMS to ${p}`,
+        deps.printSentTo === undefined
+          ? 'OTP code sent (expires 60s)'
+          : `Code: ${deps.otpCode} (expires 60s)`,
+      );
       return ok({ otpToken, expiresIn: PHONE_CHALLENGE_MS / 1000 });
     },
 

@@ -23,6 +23,7 @@ import {
   migrateThreadFilterV4,
   migrateThreadFilterV5,
 } from '@/db/notifsRawPasses';
+import { trackBackground } from '@/lib/backgroundWork';
 import { log } from '@/lib/log';
 import { notifIdentity, resolveAndroidUserId } from '@/lib/notif/keys';
 import { isSystemNotif, shouldRejectNotif } from '@/lib/notif/rules';
@@ -138,10 +139,12 @@ async function bootChain(): Promise<CapturedNotification[]> {
   } catch {
     // A failing marker read or write ends the passes; they run again on the next fill.
   }
-  getDb()
-    .then((db) => logBootIntegrity(db))
-    .catch(ignore);
-  void startAfterNotifFill({ bankRescan: retroactiveBankReconcile });
+  trackBackground(
+    getDb()
+      .then((db) => logBootIntegrity(db))
+      .catch(ignore),
+  );
+  trackBackground(startAfterNotifFill({ bankRescan: retroactiveBankReconcile }));
   try {
     return await loadAllNotifs();
   } catch {
@@ -153,14 +156,13 @@ export const useNotifStore = create<NotifState>()((set, get) => ({
   notifs: [],
   loaded: false,
 
-  async loadFromStorage() {
-    let notifs: CapturedNotification[];
-    try {
-      notifs = await bootChain();
-    } catch {
-      notifs = [];
-    }
-    set({ notifs, loaded: true });
+  loadFromStorage() {
+    // Screens start a fill without waiting for it.
+    const fill = bootChain()
+      .catch((): CapturedNotification[] => [])
+      .then((notifs) => set({ notifs, loaded: true }));
+    trackBackground(fill);
+    return fill;
   },
 
   async upsert(record) {

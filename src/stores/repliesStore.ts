@@ -1,5 +1,6 @@
 // The seller's replies and bills in every thread. Memory changes first, so the screen shows a reply at
 // once; the row is written after, and a failing write reaches the caller with memory left as it is.
+import { trackBackground } from '@/lib/backgroundWork';
 import { create } from 'zustand';
 
 import {
@@ -115,14 +116,13 @@ export const useOmbrelixReplies = create<RepliesState>()((set, get) => {
     replies: [],
     loaded: false,
 
-    async loadFromStorage() {
-      let replies: Reply[];
-      try {
-        replies = await loadChain();
-      } catch {
-        replies = [];
-      }
-      set({ replies, loaded: true });
+    loadFromStorage() {
+      // Screens start a fill without waiting for it.
+      const fill = loadChain()
+        .catch((): Reply[] => [])
+        .then((replies) => set({ replies, loaded: true }));
+      trackBackground(fill);
+      return fill;
     },
 
     async addPending(threadKey, text, notifKey) {

@@ -21,7 +21,8 @@ let sim: BackendSimulator;
 let api: AuthClient;
 
 beforeAll(async () => {
-  sim = await startBackendSimulator();
+  // The stand-in prints the codes and links it sends on purpose; the lines checked are the app's own.
+  sim = await startBackendSimulator({ log: () => {} });
   api = createAuthClient({ baseUrl: sim.url });
   logs.secret(MOCK_OTP_CODE, 'hunter2-password');
 });

@@ -81,6 +81,41 @@ describe('mock tokens and identifiers', () => {
     expect(lines.join('\n')).not.toContain(ch.linkToken);
     expect(lines.join('\n')).not.toContain('app-link');
   });
+
+  it('as the HTTP stand-in, prints each code and link it sends, so a sign-up can be finished by hand', () => {
+    const printing = createMockAuthBackend({
+      now: () => now,
+      randomBase36: (n) => (counter++).toString(36).padStart(n, '0'),
+      otpCode: '123456',
+      log: (tag, line) => console.log(`[${tag}] ${line}`),
+      printSentTo: 'ombrelix.vn',
+    });
+    // Its tokens are printed on purpose, so they are read without `value`, which marks them secret.
+    const given = <T>(r: MockResult<T>): T => {
+      if (!r.ok) throw new Error(r.error.code);
+      return r.value;
+    };
+    const before = logs.lines().length;
+    const signup = given(printing.emailSignup('An+Shop@Example.vn', 'hunter2-password'));
+    const login = given(printing.emailMagicLinkRequest('an@example.vn'));
+    given(printing.phoneOtpRequest('0912000111'));
+    const token = (t: string) => encodeURIComponent(t);
+    expect(logs.lines().slice(before)).toEqual([
+      '[MOCK SIGNUP] To: an+shop@example.vn',
+      '[MOCK SIGNUP] Code: 123456',
+      `[MOCK SIGNUP] Link: https://ombrelix.vn/app-link?intent=email-activate&token=${token(signup.linkToken)}&email=an%2Bshop%40example.vn`,
+      '[MOCK EMAIL] To: an@example.vn',
+      '[MOCK EMAIL] Code: 123456',
+      `[MOCK EMAIL] Link: https://ombrelix.vn/app-link?intent=email-login&token=${token(login.linkToken)}&email=an%40example.vn`,
+      '[MOCK EMAIL] Expires: 15 phút',
+      '[MOCK SMS to +84912000111] Code: 123456 (expires 60s)',
+    ]);
+    // The printed link signs in as the mail's own link does; the password never shows.
+    expect(
+      given(printing.confirmEmailLink('activate', signup.linkToken, 'an+shop@example.vn')).user.email,
+    ).toBe('an+shop@example.vn');
+    expect(logs.lines().join('\n')).not.toContain('hunter2-password');
+  });
 });
 
 describe('confirmation by code', () => {

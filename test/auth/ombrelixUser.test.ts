@@ -36,7 +36,8 @@ const paths = () => sim.requests.map((r) => r.path);
 
 beforeAll(async () => {
   // The simulator shares the app's clock, so token expiry agrees on both sides.
-  sim = await startBackendSimulator({ now: () => clock.now() });
+  // The stand-in prints the codes and links it sends on purpose; the lines checked are the app's own.
+  sim = await startBackendSimulator({ now: () => clock.now(), log: () => {} });
   client = createAuthClient({ baseUrl: sim.url });
   logs.secret(MOCK_OTP_CODE, 'hunter2-password');
 });

@@ -1,6 +1,6 @@
 // The assistant's full-screen chat in the browser: on a fresh database the local welcome, a question nothing
 // answers with its three suggestions, and one tapped and answered; on a seeded database the unpaid orders
-// drawn as a list, and the back arrow returning to the screen below.
+// drawn as a list, and the back arrow of the screen opened by its address leading Home.
 import { openRoute, startBrowserSession, type BrowserSession } from './harness';
 
 jest.setTimeout(240000);
@@ -45,7 +45,7 @@ it('asks, offers suggestions and answers a tapped one', async () => {
   await close();
 });
 
-it('lists the unpaid orders of a seeded shop, and the back arrow returns to the screen below', async () => {
+it('lists the unpaid orders of a seeded shop, and the back arrow leads Home', async () => {
   const { page, errors, close } = await web.newDevice({
     intent: 'later',
     seed: [
@@ -57,11 +57,8 @@ it('lists the unpaid orders of a seeded shop, and the back arrow returns to the 
          VALUES ('so_2', 'c_binh', 'confirmed', 12500000, 12500000, 'DH-0002', 2000, 2000)`,
     ],
   });
-  // The chat opened from the settings hub over Home, to come back to.
-  await openRoute(page, '/home');
-  await page.getByRole('button', { name: 'Tài khoản và cài đặt', exact: true }).click();
-  await page.getByRole('button', { name: 'AI Advisor', exact: true }).click();
-  await page.waitForFunction("location.pathname === '/AIChat'");
+  // Nothing in the app opens the full-screen chat: it is reached by its address alone.
+  await openRoute(page, '/AIChat');
 
   await page.getByPlaceholder(PLACEHOLDER).fill('đơn nào chưa thu');
   await page.getByRole('button', { name: 'Gửi', exact: true }).click();
@@ -79,10 +76,11 @@ it('lists the unpaid orders of a seeded shop, and the back arrow returns to the 
   expect(String(text).indexOf('DH-0002 · Anh Bình')).toBeLessThan(String(text).indexOf('DH-0001 · Chị Lan'));
   expect(String(text).match(/Chưa thu đồng nào/g)).toHaveLength(2);
 
+  // Opened alone, its back arrow leaves for Home.
   await page.getByRole('button', { name: '←', exact: true }).click();
-  await page.waitForFunction("location.pathname === '/OmbrelixAccountSettings'");
-  await page.getByRole('button', { name: 'AI Advisor', exact: true }).waitFor();
-  await page.getByPlaceholder(PLACEHOLDER).waitFor({ state: 'detached' });
+  await page.waitForFunction("location.pathname === '/home'");
+  await page.getByRole('button', { name: 'Tài khoản và cài đặt', exact: true }).waitFor();
+  await page.getByPlaceholder(PLACEHOLDER).waitFor({ state: 'hidden' });
 
   expect(errors).toEqual([]);
   await close();

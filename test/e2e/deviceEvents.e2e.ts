@@ -1,5 +1,9 @@
-// A development browser build follows the device-event simulator: a captured record posted to it over
-// HTTP reaches the page's captured-notification store, which writes it to the page's database.
+// A development browser build follows its session's device-event simulator from the first load, told by
+// the page's addresses: a captured record or a parsed transfer posted to it over HTTP reaches the page's
+// database. A simulator on the default port (a running `npm start`'s) reaches none of the test's pages.
+import net from 'net';
+
+import { SIMULATOR_PORTS } from '../../simulators';
 import { startDeviceEventsSimulator, type DeviceEventsSimulator } from '../../simulators/deviceEvents/server';
 import { startBrowserSession, waitForRows, type BrowserSession } from './harness';
 
@@ -8,87 +12,93 @@ jest.setTimeout(180000);
 const CHOOSER = 'Anh/chị cần Ombrelix giúp việc gì trước?';
 
 let web: BrowserSession;
-let sim: DeviceEventsSimulator;
 
 beforeAll(async () => {
   web = await startBrowserSession();
-  sim = await startDeviceEventsSimulator();
 });
 
-afterAll(async () => {
-  await sim?.close();
-  await web?.close();
-});
+afterAll(() => web?.close());
 
-it('stores a record posted to the device-event simulator', async () => {
-  const { page, close } = await web.newDevice();
-  await page.getByText(CHOOSER).waitFor({ timeout: 60000 });
+async function untilFollowers(sim: DeviceEventsSimulator, atLeast: number): Promise<void> {
+  const deadline = Date.now() + 30000;
+  while (sim.followers() < atLeast && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
+  expect(sim.followers()).toBeGreaterThanOrEqual(atLeast);
+}
 
-  await page.evaluate(
-    (url) =>
-      (
-        window as unknown as { __ombrelixSim: { ombrelixNotif: { followDeviceEvents(u: string): void } } }
-      ).__ombrelixSim.ombrelixNotif.followDeviceEvents(url),
-    sim.url,
-  );
-  const deadline = Date.now() + 15000;
-  while (sim.followers() < 1 && Date.now() < deadline) await page.waitForTimeout(100);
-  expect(sim.followers()).toBeGreaterThanOrEqual(1);
-
-  const record = {
-    key: '0|com.zing.zalo|42|null|10123',
-    postTime: Date.now(),
-    package: 'com.zing.zalo',
-    platform: 'zalo',
-    title: 'Chị Lan',
-    text: 'Còn áo size M không em?',
-    androidUserId: 0,
-  };
-  const res = await fetch(`${sim.url}/notif`, {
+const post = (sim: DeviceEventsSimulator, path: string, body: unknown) =>
+  fetch(`${sim.url}${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(record),
+    body: JSON.stringify(body),
   });
-  expect(res.status).toBe(202);
 
-  const stored = await waitForRows(
-    page,
-    'SELECT key, platform, title FROM notifs_raw',
-    (rows) => rows.length > 0,
-  );
-  expect(stored).toEqual([{ key: record.key, platform: 'zalo', title: 'Chị Lan' }]);
-  await close();
+/** A simulator on the default port when it is free; null when something (a running copy) holds it. */
+async function defaultPortSimulator(): Promise<DeviceEventsSimulator | null> {
+  const free = await new Promise<boolean>((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(SIMULATOR_PORTS.deviceEvents, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+  return free ? startDeviceEventsSimulator({ port: SIMULATOR_PORTS.deviceEvents, granted: true }) : null;
+}
+
+it('stores a record posted to the session simulator, and follows nothing on the default port', async () => {
+  const running = await defaultPortSimulator();
+  try {
+    const before = web.deviceEvents.followers();
+    const { page, close } = await web.newDevice({ notif: { permissionGranted: false } });
+    await page.getByText(CHOOSER).waitFor({ timeout: 60000 });
+    // The notification module and the bank events each follow the session's simulator.
+    await untilFollowers(web.deviceEvents, before + 2);
+    // Pages of other runs may follow a simulator on the default port; this page must not: what it sends
+    // never reaches the page.
+    if (running) {
+      const stray = {
+        key: '0|com.zing.zalo|7|null|99999',
+        postTime: Date.now(),
+        platform: 'zalo',
+        title: 'Lạc',
+      };
+      expect((await post(running, '/notif', stray)).status).toBe(202);
+    }
+
+    const record = {
+      key: '0|com.zing.zalo|42|null|10123',
+      postTime: Date.now(),
+      package: 'com.zing.zalo',
+      platform: 'zalo',
+      title: 'Chị Lan',
+      text: 'Còn áo size M không em?',
+      androidUserId: 0,
+    };
+    expect((await post(web.deviceEvents, '/notif', record)).status).toBe(202);
+    const stored = await waitForRows(
+      page,
+      'SELECT key, platform, title FROM notifs_raw',
+      (rows) => rows.length > 0,
+    );
+    expect(stored).toEqual([{ key: record.key, platform: 'zalo', title: 'Chị Lan' }]);
+    await close();
+  } finally {
+    await running?.close();
+  }
 });
 
 it('records a parsed transfer posted to the simulator as an unlinked payment in the page', async () => {
+  const before = web.deviceEvents.followers();
   const { page, close } = await web.newDevice();
   await page.getByText(CHOOSER).waitFor({ timeout: 60000 });
-
-  const before = sim.followers();
-  await page.evaluate(
-    (url) =>
-      (
-        window as unknown as { __ombrelixSim: { bankNotifEvents: { followDeviceEvents(u: string): void } } }
-      ).__ombrelixSim.bankNotifEvents.followDeviceEvents(url),
-    sim.url,
-  );
-  const deadline = Date.now() + 15000;
-  while (sim.followers() <= before && Date.now() < deadline) await page.waitForTimeout(100);
-  expect(sim.followers()).toBeGreaterThan(before);
+  await untilFollowers(web.deviceEvents, before + 2);
 
   const postTime = Date.now();
-  const res = await fetch(`${sim.url}/bank-notif`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      direction: 'in',
-      amountCents: 15_000_000,
-      postTime,
-      bankCode: 'MB',
-      bankRef: 'FT25E2E001',
-      addInfo: 'chuyen tien',
-      sourceNotifKey: '0|com.mbmobile|9|null|10456',
-    }),
+  const res = await post(web.deviceEvents, '/bank-notif', {
+    direction: 'in',
+    amountCents: 15_000_000,
+    postTime,
+    bankCode: 'MB',
+    bankRef: 'FT25E2E001',
+    addInfo: 'chuyen tien',
+    sourceNotifKey: '0|com.mbmobile|9|null|10456',
   });
   expect(res.status).toBe(202);
 

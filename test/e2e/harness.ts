@@ -1,6 +1,7 @@
 // What a browser test file uses. The run's global set-up has exported and served the web build once and
-// started Chromium; each file starts its own simulators on ports the OS picks, and every page is told
-// their addresses before the app loads, so files run side by side without sharing a port.
+// started Chromium; each file starts its own simulators on ports the OS picks (the device-event one
+// included), and every page is told their addresses before the app loads, so files run side by side
+// without sharing a port, and beside a running `npm start` without following its simulators.
 //
 //   let web: BrowserSession;
 //   beforeAll(async () => (web = await startBrowserSession()));
@@ -31,6 +32,7 @@ import {
   type GenerativeModelSimulator,
 } from '../../simulators/generativeModel/server';
 import { startMessagingSimulator, type MessagingSimulator } from '../../simulators/messaging/server';
+import { startDeviceEventsSimulator, type DeviceEventsSimulator } from '../../simulators/deviceEvents/server';
 
 import type { E2eState } from './globalSetup';
 
@@ -52,6 +54,8 @@ export interface DeviceOptions {
   notif?: { permissionGranted?: boolean; appInstances?: { androidUserId: number; packageName: string }[] };
   /** Keeps the development build's seed-data switch on (its development user and developer rows). */
   developmentData?: boolean;
+  /** Accounts answered by this session's backend simulator instead of the build's in-app mock. */
+  accountsFromBackend?: boolean;
 }
 
 export interface Device {
@@ -71,6 +75,8 @@ export interface BrowserSession {
   backend: BackendSimulator;
   messaging: MessagingSimulator;
   generativeModel: GenerativeModelSimulator;
+  /** What the session's pages follow as the phone's own reports (captured records, bank events). */
+  deviceEvents: DeviceEventsSimulator;
   /** A fresh device (empty storage, new database) with the app loaded. */
   newDevice(options?: DeviceOptions): Promise<Device>;
   close(): Promise<void>;
@@ -92,11 +98,13 @@ export async function startBrowserSession(backendOptions: BackendOptions = {}): 
   const backend = await startBackendSimulator({ log: () => {}, ...backendOptions, port: 0 });
   const messaging = await startMessagingSimulator({ port: 0, holdMs: 3000 });
   const generativeModel = await startGenerativeModelSimulator({ port: 0 });
+  const deviceEvents = await startDeviceEventsSimulator({ port: 0 });
   // A device as a seller has it: no development user or seed data standing in.
   const addresses = {
     BACKEND_BASE_URL: backend.url,
     MESSAGING_SERVICE_BASE_URL: messaging.url,
     GEMINI_BASE_URL: generativeModel.url,
+    DEVICE_EVENTS_BASE_URL: deviceEvents.url,
     DEV_SEED: 'false',
   };
 
@@ -106,6 +114,7 @@ export async function startBrowserSession(backendOptions: BackendOptions = {}): 
     backend,
     messaging,
     generativeModel,
+    deviceEvents,
     async newDevice({
       viewport = { width: 390, height: 844 },
       intent,
@@ -113,6 +122,7 @@ export async function startBrowserSession(backendOptions: BackendOptions = {}): 
       now,
       notif,
       developmentData,
+      accountsFromBackend,
     } = {}) {
       const context = await browser.newContext(
         now === undefined ? { viewport } : { viewport, timezoneId: 'Asia/Ho_Chi_Minh' },
@@ -123,9 +133,11 @@ export async function startBrowserSession(backendOptions: BackendOptions = {}): 
       if (now !== undefined) await context.clock.setFixedTime(now);
       const intentKey = JSON.stringify(FIRST_RUN_INTENT_KEY);
       await context.addInitScript(
-        `window[${JSON.stringify(SIMULATOR_ADDRESSES_GLOBAL)}] = ${JSON.stringify(
-          developmentData ? { ...addresses, DEV_SEED: undefined } : addresses,
-        )};` +
+        `window[${JSON.stringify(SIMULATOR_ADDRESSES_GLOBAL)}] = ${JSON.stringify({
+          ...addresses,
+          DEV_SEED: developmentData ? undefined : addresses.DEV_SEED,
+          USE_MOCK_AUTH: accountsFromBackend ? 'false' : undefined,
+        })};` +
           (notif
             ? `window[${JSON.stringify(SIMULATOR_PRESET_GLOBAL)}] = ${JSON.stringify({ ombrelixNotif: notif })};`
             : '') +
@@ -148,7 +160,7 @@ export async function startBrowserSession(backendOptions: BackendOptions = {}): 
     },
     async close() {
       await browser.close();
-      await Promise.all([backend.close(), messaging.close(), generativeModel.close()]);
+      await Promise.all([backend.close(), messaging.close(), generativeModel.close(), deviceEvents.close()]);
     },
   };
 }

@@ -1,8 +1,8 @@
-// The printer settings page in the browser: opened from the home entry, a Wi-Fi printer added at the
+// The printer settings page in the browser: opened from the settings hub's row, a Wi-Fi printer added at the
 // printer simulator's port, its test page received over TCP through the relay, then made default and
 // deleted.
 import { type PrinterSimulator, startPrinterSimulator } from '../../simulators/printer/server';
-import { openRoute, queryPage, startBrowserSession, type BrowserSession } from './harness';
+import { openRoute, queryPage, signInStored, startBrowserSession, type BrowserSession } from './harness';
 
 jest.setTimeout(240000);
 
@@ -24,6 +24,8 @@ it('adds a Wi-Fi printer from the settings hub entry, prints its test page, make
   const button = (name: string) => page.getByRole('button', { name, exact: true });
   const toast = (text: string) => page.getByText(text, { exact: true }).waitFor();
 
+  // The printer row is on the signed-in face of the hub.
+  await signInStored(page, 'lan@shop.vn');
   await openRoute(page, '/home');
   await button('Tài khoản và cài đặt').click();
   await button('Máy in nhiệt').click();

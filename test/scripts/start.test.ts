@@ -5,20 +5,45 @@ import net from 'net';
 import os from 'os';
 import path from 'path';
 
-import { startPorts, takenPortMessage, type StartPort } from '../../scripts/ports';
+import { simulatorPortsOf, startPorts, takenPortMessage, type StartPort } from '../../scripts/ports';
 import { serveWebBuild, withPageGlobals } from '../../scripts/webServer';
 import { startBackendSimulator } from '../../simulators/backend/server';
 
 describe('start ports', () => {
-  it('default to 8081, 8787 and 4567 and move by PORT, BACKEND_PORT and MESSAGING_PORT', () => {
+  it('default to the seven fixed ports, each moved by its own variable', () => {
     expect(startPorts({}).map((p) => [p.variable, p.port])).toEqual([
       ['PORT', 8081],
       ['BACKEND_PORT', 8787],
       ['MESSAGING_PORT', 4567],
+      ['DEVICE_EVENTS_PORT', 4568],
+      ['PRINTER_SIM_PORT', 9100],
+      ['PRINTER_RELAY_PORT', 9101],
+      ['GEMINI_SIM_PORT', 8790],
     ]);
-    expect(
-      startPorts({ PORT: '9000', BACKEND_PORT: '9001', MESSAGING_PORT: ' ' }).map((p) => p.port),
-    ).toEqual([9000, 9001, 4567]);
+    const moved = startPorts({
+      PORT: '9000',
+      BACKEND_PORT: '9001',
+      MESSAGING_PORT: ' ',
+      DEVICE_EVENTS_PORT: '9003',
+      PRINTER_SIM_PORT: '9004',
+      PRINTER_RELAY_PORT: '9005',
+      GEMINI_SIM_PORT: '9006',
+    });
+    expect(moved.map((p) => p.port)).toEqual([9000, 9001, 4567, 9003, 9004, 9005, 9006]);
+    expect(simulatorPortsOf(moved)).toEqual({
+      backend: 9001,
+      messaging: 4567,
+      deviceEvents: 9003,
+      printer: 9004,
+      printerRelay: 9005,
+      generativeModel: 9006,
+    });
+  });
+
+  it('refuse two listeners on one port', () => {
+    expect(() => startPorts({ DEVICE_EVENTS_PORT: '8787' })).toThrow(
+      'BACKEND_PORT and DEVICE_EVENTS_PORT both name port 8787; give each its own',
+    );
   });
 
   it.each(['abc', '0', '70000', '80.5'])('refuse PORT=%s with a clear line', (raw) => {
@@ -35,7 +60,9 @@ describe('taken ports', () => {
   });
 
   const portOf = (url: string) => Number(new URL(url).port);
-  const only = (what: string, variable: string, port: number): StartPort[] => [{ what, variable, port }];
+  const only = (what: string, variable: string, port: number): StartPort[] => [
+    { key: 'web', what, variable, port },
+  ];
 
   it('all free: nothing to say', async () => {
     const probe = net.createServer();

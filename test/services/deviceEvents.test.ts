@@ -1,5 +1,6 @@
 // The device-event simulator over real HTTP: records and permission answers it is sent reach the
 // simulated notification module, the capture listener and the captured-notification store.
+import { followDeviceEvents } from '../../src/platform/deviceEventStream';
 import { ombrelixNotif } from '@/platform/ombrelixNotif';
 import { clockTesting } from '@/platform/clock/index.node';
 import { ombrelixNotifTesting } from '@/platform/ombrelixNotif/index.node';
@@ -45,6 +46,32 @@ afterEach(async () => {
   stopNotifCapture();
   stopFollowing();
   await sim.close();
+});
+
+it.each([
+  ['none given: a follower keeps its own until one is posted', undefined, ['notif k-first']],
+  ['one given at start: each new follower is told it first', true, ['permission true', 'notif k-first']],
+])('the permission told to a new follower, %s', async (_case, granted, expected) => {
+  const own = await startDeviceEventsSimulator({ granted });
+  const seen: string[] = [];
+  const stop = followDeviceEvents(own.url, {
+    post: (n) => seen.push(`notif ${n.key}`),
+    setPermissionGranted: (on) => seen.push(`permission ${on}`),
+  });
+  try {
+    await until(() => own.followers() === 1);
+    const res = await fetch(`${own.url}/notif`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(chatNotif({ key: 'k-first', postTime: 1 })),
+    });
+    expect(res.status).toBe(202);
+    await until(() => seen.some((e) => e.startsWith('notif')));
+    expect(seen).toEqual(expected);
+  } finally {
+    stop();
+    await own.close();
+  }
 });
 
 it('passes the permission answer on, and refuses a record without identity', async () => {

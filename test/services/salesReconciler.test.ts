@@ -416,7 +416,7 @@ describe('handling one event', () => {
     );
   });
 
-  it('a release build leaves the payer and the memo out of the unmatched line', async () => {
+  it('a release build logs no unmatched line (a development line), so neither payer nor memo', async () => {
     const release = loadAsBuild('production', {}, () =>
       jest.requireActual<typeof import('@/services/salesReconciler')>('@/services/salesReconciler'),
     );
@@ -424,7 +424,7 @@ describe('handling one event', () => {
     const result = await release.handleBankNotif(transfer({ matchedDisplayNo: undefined }));
     expect(result.matchReason).toBe('unmatched');
     const lines = logs.lines().slice(from);
-    expect(lines).toContain('[SalesReconciler] UNMATCHED amount=250000đ bank=MB');
+    expect(lines.filter((l) => l.includes('UNMATCHED'))).toEqual([]);
     expect(lines.filter((l) => l.includes('NGUYEN VAN A') || l.includes('chuyen tien'))).toEqual([]);
   });
 });

@@ -149,13 +149,13 @@ async function repairKind(kind: Kind): Promise<KindCounts> {
 }
 
 function logCounts(label: 'SO' | 'PO', c: KindCounts): void {
-  log.warn(TAG, `${label}: kept=${c.kept} deleted=${c.deleted.length} skippedConflict=${c.conflicts}`);
-  if (c.deleted.length > 0) log.warn(TAG, `${label} deleted: ${c.deleted.join(', ')}`);
+  log.info(TAG, `${label}: kept=${c.kept} deleted=${c.deleted.length} skippedConflict=${c.conflicts}`);
+  if (c.deleted.length > 0) log.info(TAG, `${label} deleted: ${c.deleted.join(', ')}`);
 }
 
 async function run(): Promise<void> {
   if ((await getMeta(DUPLICATE_ORDERS_MARKER)) !== null) return;
-  log.warn(TAG, 'START — rule "1 tin = 1 order", KEEP oldest DEL newer');
+  log.info(TAG, 'START — rule "1 tin = 1 order", KEEP oldest DEL newer');
   try {
     for (const kind of ['sale', 'purchase'] as const) logCounts(TABLES[kind].label, await repairKind(kind));
   } catch (e) {

@@ -1,6 +1,8 @@
 // Browser: no bank app posts here; simulated, hooks on `window.__ombrelixSim.bankNotifEvents`. A
 // development build follows the device-event simulator (`npm run simulators`), whose parsed transfers
 // arrive as a phone's would; they become payments, so a production bundle never follows one.
+import { deviceEventsAddress } from '@/config/browserSimulatorAddresses';
+
 import { exposeSimulator } from '../browserSimulators';
 import { followDeviceEvents } from '../deviceEventStream';
 import { createSimulatedBankNotifEvents } from './simulated';
@@ -14,7 +16,10 @@ const sim = createSimulatedBankNotifEvents(() => undefined);
 // Written out literally so the bundler turns it into a constant and drops the stream from a production bundle.
 const devBuild = typeof __DEV__ !== 'undefined' && __DEV__;
 const sink = { emitBankNotif: sim.testing.emit };
-let stopFollowing = devBuild ? followDeviceEvents(DEFAULT_DEVICE_EVENTS_URL, sink) : () => undefined;
+// A page told its own simulator (a browser test's, a moved \`npm start\`'s) follows that one instead.
+let stopFollowing = devBuild
+  ? followDeviceEvents(deviceEventsAddress('web') ?? DEFAULT_DEVICE_EVENTS_URL, sink)
+  : () => undefined;
 
 exposeSimulator('bankNotifEvents', {
   ...sim.testing,

@@ -4,6 +4,8 @@
 // another simulator, or set things directly, through `window.__ombrelixSim.ombrelixNotif`. The stream
 // can post bank notifications, which become payments, so a production bundle never follows one.
 // Every app counts as installed; a launch or a share shows as a toast of what the phone would open.
+import { deviceEventsAddress } from '@/config/browserSimulatorAddresses';
+
 import { exposeSimulator, simulatorPreset } from '../browserSimulators';
 import { followDeviceEvents } from '../deviceEventStream';
 import { feedback } from '../feedback/index.web';
@@ -14,6 +16,9 @@ export type * from './types';
 
 /** Where `npm run simulators` serves the device events; kept here so a production bundle drops it. */
 const DEFAULT_DEVICE_EVENTS_URL = 'http://127.0.0.1:4568';
+
+const NOTIFICATION_SETTINGS_TEXT =
+  '(Mô phỏng) Mở Cài đặt › Truy cập thông báo — trên điện thoại, bật Ombrelix ở đó.';
 
 function handoffText(e: HandoffEvent): string {
   if (e.kind === 'share') return `(Mô phỏng) Mở bảng chia sẻ ${e.intent.mimeType}`;
@@ -32,7 +37,10 @@ if (preset?.permissionGranted !== undefined) sim.testing.setPermissionGranted(pr
 if (Array.isArray(preset?.appInstances)) sim.testing.setAppInstances(preset.appInstances);
 // Written out literally so the bundler turns it into a constant and drops the stream from a production bundle.
 const devBuild = typeof __DEV__ !== 'undefined' && __DEV__;
-let stopFollowing = devBuild ? followDeviceEvents(DEFAULT_DEVICE_EVENTS_URL, sim.testing) : () => undefined;
+// A page told its own simulator (a browser test's, a moved \`npm start\`'s) follows that one instead.
+let stopFollowing = devBuild
+  ? followDeviceEvents(deviceEventsAddress('web') ?? DEFAULT_DEVICE_EVENTS_URL, sim.testing)
+  : () => undefined;
 
 exposeSimulator('ombrelixNotif', {
   ...sim.testing,
@@ -43,4 +51,15 @@ exposeSimulator('ombrelixNotif', {
   },
 });
 
-export const ombrelixNotif = sim.module;
+// A settings page opens on a phone; here the seller is told which one, as a hand-off is.
+export const ombrelixNotif: typeof sim.module = {
+  ...sim.module,
+  async openPermissionSettings() {
+    await sim.module.openPermissionSettings();
+    feedback.toast(NOTIFICATION_SETTINGS_TEXT, 'long');
+  },
+  async openAppSettings(packageName) {
+    await sim.module.openAppSettings(packageName);
+    feedback.toast(`(Mô phỏng) Mở Cài đặt của app ${packageName} › Quyền`, 'long');
+  },
+};

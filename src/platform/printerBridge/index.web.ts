@@ -3,6 +3,7 @@
 import { PRINTER_RELAY_BASE_URL } from '@/config';
 
 import { exposeSimulator } from '../browserSimulators';
+import { feedback } from '../feedback/index.web';
 import { printerFailure } from './failure';
 import { postToRelay, type RelayPost } from './relayClient';
 import { createSimulatedPrinterBridge, type SimulatedPrinterLinks } from './simulated';
@@ -56,4 +57,13 @@ const links: SimulatedPrinterLinks = {
 const sim = createSimulatedPrinterBridge(() => undefined, links, PRINTER_RELAY_BASE_URL);
 exposeSimulator('printerBridge', sim.testing);
 
-export const printerBridge = sim.module;
+// The phone opens the app's settings page for the Bluetooth permission; here the seller is told so.
+export const printerBridge: typeof sim.module = {
+  ...sim.module,
+  async openAppSettingsForBluetooth() {
+    const opened = await sim.module.openAppSettingsForBluetooth();
+    if (opened)
+      feedback.toast('(Mô phỏng) Mở Cài đặt của Ombrelix › Quyền › Thiết bị ở gần (Bluetooth)', 'long');
+    return opened;
+  },
+};

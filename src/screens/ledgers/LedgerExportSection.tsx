@@ -13,7 +13,7 @@ import {
   type LedgerCode,
 } from '@/accounting/ledgerProfiles';
 import { theme } from '@/components/theme';
-import { ChoiceChip } from '@/components/ui';
+import { ChoiceChip, showToast } from '@/components/ui';
 import { clock } from '@/platform/clock';
 
 import {
@@ -34,6 +34,9 @@ import type { TaxSetUp } from './useTaxSetUp';
 const c = theme.colors;
 const QUARTERS = [1, 2, 3, 4, 0] as const;
 const SOON = 'Sắp ra mắt';
+
+export const saveSetUpFirst = (year: number) =>
+  `Chưa lưu cấu hình năm ${year}. Kéo lên đầu trang, chọn xong rồi bấm "💾 Lưu cấu hình năm ${year}" trước khi xuất.`;
 
 /** What lives for the whole visit, also while a year loads: the enterprise ticks and the quarter. */
 export function useLedgerChoice() {
@@ -57,6 +60,12 @@ export function LedgerExportSection({
   const hkdList = hkdLedgerList(hkdProfile);
   const dnsnList = enterpriseLedgerList(buildLedgerProfile(s.fiscalYear, s.gtgtMethod, s.tndnMethod));
   const grey = !exports.allowed || exports.busy;
+
+  // Before the year's set-up is saved every export would refuse: say what to do first, and where.
+  const press = (go: (ctx: ExportContext) => unknown) => () => {
+    if (s.stored === false) showToast(saveSetUpFirst(s.fiscalYear), 'long');
+    else void go(context());
+  };
 
   const context = (): ExportContext => ({
     fiscalYear: s.fiscalYear,
@@ -109,7 +118,7 @@ export function LedgerExportSection({
         label={`${exports.allowed ? '📒' : '🔒'} Xuất XLSX`}
         busy={exports.busy}
         grey={grey}
-        onPress={() => void exports.exportLedgers(context())}
+        onPress={press(exports.exportLedgers)}
       />
 
       {hkd ? (
@@ -134,7 +143,7 @@ export function LedgerExportSection({
             label={`${exports.allowed ? '📄' : '🔒'} Xuất bảng số liệu tờ khai`}
             busy={exports.busy}
             grey={grey}
-            onPress={() => void exports.exportTaxForm(context())}
+            onPress={press(exports.exportTaxForm)}
           />
           <Text style={styles.hint}>
             {
@@ -149,7 +158,7 @@ export function LedgerExportSection({
         busy={exports.busy}
         grey={grey}
         tone="success"
-        onPress={() => void exports.sendBundle(context())}
+        onPress={press(exports.sendBundle)}
       />
       <Text style={styles.hint}>
         {`Gộp sổ đã hỗ trợ${hkd ? ' và bảng số liệu tờ khai' : ''} của kỳ vào một tệp .zip rồi mở khay chia sẻ — gửi qua Zalo hoặc email cho kế toán. Tệp tạo trên máy, không qua máy chủ.`}

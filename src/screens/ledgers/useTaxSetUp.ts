@@ -8,6 +8,7 @@ import { listRevenueGroups, type RevenueGroup } from '@/accounting/revenueGroups
 import { upsertTaxMethod } from '@/accounting/taxMethod';
 import { showToast } from '@/components/ui';
 import { markLedgerOpened } from '@/lib/ledger/onboardingProgress';
+import { errorMessage } from '@/lib/log';
 import type { Cents } from '@/lib/money';
 import { clock } from '@/platform/clock';
 
@@ -35,6 +36,8 @@ export function useTaxSetUp() {
   const caseRef = useRef(hkdCase);
   // Whether the year shown has a stored set-up; unknown until its load.
   const storedRef = useRef<boolean | undefined>(undefined);
+  // The same, for what the screen says: the exports ask for a save first while it is false.
+  const [stored, setStored] = useState<boolean | undefined>(undefined);
   const revenueRef = useRef(revenue);
 
   useEffect(() => {
@@ -82,6 +85,7 @@ export function useTaxSetUp() {
       if (load.taxMethod !== undefined) {
         const t = load.taxMethod;
         storedRef.current = t !== null;
+        setStored(t !== null);
         if (t) {
           setGtgtMethod(t.gtgtMethod);
           setTndnMethod(t.tndnMethod);
@@ -104,6 +108,7 @@ export function useTaxSetUp() {
 
   const changeYear = useCallback((step: number) => {
     setLoading(true);
+    setStored(undefined);
     setFiscalYear((y) => y + step);
   }, []);
 
@@ -128,10 +133,12 @@ export function useTaxSetUp() {
         setUpInput({ fiscalYear, regime, hkdCase, gtgtMethod, tndnMethod, unitName, taxCode }),
       );
       storedRef.current = true;
+      setStored(true);
       setSuggested(false);
       showToast(`Đã lưu cấu hình thuế năm ${fiscalYear}.`, 'long');
-    } catch {
-      // Not reported: the flags keep their values.
+    } catch (e) {
+      // The flags keep their values; the seller hears the save did not land.
+      showToast(`Chưa lưu được cấu hình: ${errorMessage(e)}`, 'long');
     } finally {
       saving.current = false;
     }
@@ -155,6 +162,8 @@ export function useTaxSetUp() {
     groups,
     reloadGroups,
     loading,
+    /** Whether the year shown has a saved set-up; undefined until its load. */
+    stored,
     revenue,
     suggested,
     hkdSelection,

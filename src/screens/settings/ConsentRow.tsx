@@ -16,6 +16,8 @@ export const WITHDRAW_MESSAGE =
   'Ombrelix xoá ghi nhận đồng ý trên máy này; lần liên kết Zalo sau sẽ hỏi lại. ' +
   'Đồng bộ tin nhắn Zalo dừng cho tới khi anh/chị đồng ý lại; tài khoản đã liên kết và dữ liệu trên máy không bị xoá.';
 
+export const NOTHING_TO_WITHDRAW = 'Chưa đồng ý nên không có gì để rút lại.';
+
 /** The stored time in the seller's format; text that is no time shows as stored. */
 export function consentTimeText(stored: string): string {
   const at = new Date(stored);
@@ -64,7 +66,7 @@ export function ConsentRow() {
       subtitle={
         stored === undefined ? undefined : stored ? `Đã đồng ý lúc ${consentTimeText(stored)}` : 'Chưa đồng ý'
       }
-      onPress={stored ? ask : undefined}
+      onPress={stored ? ask : () => showToast(NOTHING_TO_WITHDRAW)}
     />
   );
 }

@@ -33,6 +33,8 @@ const SAMPLE_EMAIL = 'banhang@gmail.com';
 
 export interface OmbrelixAuthScreenProps {
   route?: { params?: RootStackParamList['OmbrelixAuth'] };
+  /** Where an activated account goes: the signed-in app, as the mailed link takes it. */
+  navigation?: { navigate(route: 'Home'): void };
 }
 
 /** 900 → "15:00", 61 → "1:01". */
@@ -53,7 +55,7 @@ function alert(title: string, text: string, onOk?: () => void) {
   feedback.alert(title, text, onOk ? [{ text: 'OK', onPress: onOk }] : undefined);
 }
 
-export function OmbrelixAuthScreen({ route }: OmbrelixAuthScreenProps) {
+export function OmbrelixAuthScreen({ route, navigation }: OmbrelixAuthScreenProps) {
   const params = route?.params;
   const [mode, setMode] = useState<AuthMode>(params?.initialMode === 'signup' ? 'signup' : 'login');
   const [step, setStep] = useState<Step>('form');
@@ -169,7 +171,16 @@ export function OmbrelixAuthScreen({ route }: OmbrelixAuthScreenProps) {
     }
     const trimmed = code.trim();
     if (trimmed.length < 4) return alert('Sai mã OTP', 'Mã OTP phải đủ 4-6 chữ số.');
-    await request('activate', () => useOmbrelixUser.getState().activateEmailOtp(signupToken, trimmed));
+    await request('activate', async () => {
+      await useOmbrelixUser.getState().activateEmailOtp(signupToken, trimmed);
+      // Signed in: the code card has done its work; the seller goes on in the app, told so as the link does.
+      try {
+        feedback.toast('Kích hoạt thành công!', 'short');
+      } catch {
+        // A toast that cannot show changes nothing.
+      }
+      navigation?.navigate('Home');
+    });
   }
 
   async function resendActivationEmail() {

@@ -13,7 +13,6 @@ import type { RootStackParamList } from '@/navigation/routes';
 import { BatteryOptimizationRow } from './BatteryOptimizationRow';
 import { ConsentRow } from './ConsentRow';
 import { BankCheckRows } from './FinanceSections';
-import { InterimEntries } from './InterimEntries';
 import { SettingsRow, SettingsSection } from './SettingsRows';
 
 const c = theme.colors;
@@ -77,7 +76,6 @@ export function SettingsGuestFace({ navigation }: { navigation: Nav }) {
         />
         <ConsentRow />
       </SettingsSection>
-      <InterimEntries navigation={navigation} guest />
     </ScrollView>
   );
 }

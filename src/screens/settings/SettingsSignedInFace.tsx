@@ -21,7 +21,6 @@ import {
 } from './DeviceSettingsSections';
 import { AssistantSettingsSection } from './AssistantSettingsSection';
 import { FinanceSection, PrintingAndDataSections } from './FinanceSections';
-import { InterimEntries } from './InterimEntries';
 import { InterfaceSection, SecuritySection } from './SecurityAndInterfaceSections';
 import { SettingsSection } from './SettingsRows';
 import { ShopProfileCard } from './ShopProfileCard';
@@ -108,7 +107,6 @@ export function SettingsSignedInFace({ user, navigation, gallery, onBack }: Sett
         <ChannelAccountsSection navigation={navigation} />
         <FinanceSection navigation={navigation} />
         <PrintingAndDataSections navigation={navigation} />
-        <InterimEntries navigation={navigation} guest={false} />
         <SecuritySection user={user} />
         <AssistantSettingsSection />
         <InterfaceSection />

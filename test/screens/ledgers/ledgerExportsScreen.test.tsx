@@ -21,7 +21,8 @@ import { seedTaxSetUp } from '@test/helpers/taxSetUp';
 
 // Quarter 2 of 2026.
 const NOW = new Date('2026-05-18T09:00:00+07:00').getTime();
-const NO_SET_UP = 'Chưa cấu hình kỳ kê khai 2026. Vào "Cấu hình sổ" để thiết lập.';
+const SAVE_FIRST =
+  'Chưa lưu cấu hình năm 2026. Kéo lên đầu trang, chọn xong rồi bấm "💾 Lưu cấu hình năm 2026" trước khi xuất.';
 
 beforeEach(async () => {
   sqliteTesting.clearFaults();
@@ -144,6 +145,17 @@ describe('the ledger lists', () => {
 });
 
 describe('the exports', () => {
+  it('once the year is saved, the press that asked for it exports', async () => {
+    await openLedgerScreen();
+    await press('📒 Xuất XLSX');
+    expect(toast()?.message).toBe(SAVE_FIRST);
+    await press('💾 Lưu cấu hình năm 2026');
+    await waitFor(() => expect(toast()?.message).toBe('Đã lưu cấu hình thuế năm 2026.'));
+    await press('📒 Xuất XLSX');
+    await settled();
+    expect(sharedSheets().length).toBeGreaterThan(0);
+  });
+
   it.each([
     ['hkd', '🔒 Xuất XLSX', 'Xuất sổ kế toán hộ kinh doanh (TT 152/2025)'],
     ['dnsn', '🔒 Xuất XLSX', 'Xuất sổ kế toán TT58'],
@@ -225,10 +237,10 @@ describe('the exports', () => {
   );
 
   it.each([
-    ['📒 Xuất XLSX', NO_SET_UP],
-    ['📄 Xuất bảng số liệu tờ khai', NO_SET_UP],
-    ['📤 Gửi sổ cho kế toán — Q2/2026', NO_SET_UP],
-  ])('a year without a set-up: "%s" shows the reason', async (label, reason) => {
+    ['📒 Xuất XLSX', SAVE_FIRST],
+    ['📄 Xuất bảng số liệu tờ khai', SAVE_FIRST],
+    ['📤 Gửi sổ cho kế toán — Q2/2026', SAVE_FIRST],
+  ])('a year without a saved set-up: "%s" asks for the save first, with the way', async (label, reason) => {
     await openLedgerScreen();
     await press(label);
     await settled();

@@ -170,12 +170,14 @@ describe('the year and the save', () => {
     await waitFor(async () => expect(await getTaxMethod(2026)).toMatchObject({ taxCode: '0312' }));
   });
 
-  it('a failed save says nothing and keeps the hint', async () => {
+  it('a failed save says so and keeps the hint', async () => {
     await openLedgerScreen();
     sqliteTesting.failNext(/INSERT INTO ledger_tax_method/, { message: 'disk I/O error' });
     await press('💾 Lưu cấu hình năm 2026');
     await act(async () => undefined);
-    expect(toast()).toBeNull();
+    expect(toast()).toEqual(
+      expect.objectContaining({ message: 'Chưa lưu được cấu hình: disk I/O error', length: 'long' }),
+    );
     expect(screen.getByText(suggestedHint('0'))).toBeOnTheScreen();
   });
 

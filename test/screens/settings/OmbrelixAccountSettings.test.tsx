@@ -11,7 +11,7 @@ import { lifecycleTesting } from '@/platform/lifecycle/index.node';
 import { linkingTesting } from '@/platform/linking/index.node';
 import { ombrelixNotifTesting } from '@/platform/ombrelixNotif/index.node';
 import { secureStoreTesting } from '@/platform/secureStore/index.node';
-import { WITHDRAW_MESSAGE } from '@/screens/settings/ConsentRow';
+import { NOTHING_TO_WITHDRAW, WITHDRAW_MESSAGE } from '@/screens/settings/ConsentRow';
 import { OmbrelixAccountSettingsScreen } from '@/screens/settings/OmbrelixAccountSettingsScreen';
 import { consentKey } from '@/services/privacyConsent';
 import { useAccountMappingStore } from '@/stores/accountMappingStore';
@@ -98,11 +98,6 @@ describe('faces', () => {
       ['Tài khoản ngân hàng nhận tiền', ['BankAccountSettings']],
       ['Danh mục sản phẩm', ['ProductCatalog']],
       ['Sao lưu & Khôi phục', ['BackupRestore']],
-      // Pages with no other way in for a guest.
-      ['Phiếu sản xuất', ['Production']],
-      ['Kiểm kê kho', ['Stocktake']],
-      ['Máy in nhiệt', ['PrinterSettings']],
-      ['AI Advisor', ['AIChat']],
     ];
     for (const [name] of rows) await fireEvent.press(screen.getByRole('button', { name }));
     expect(navigation.navigate.mock.calls).toEqual(rows.map(([, args]) => args));
@@ -138,6 +133,20 @@ describe('faces', () => {
     expect(screen.getByText('Đặt tên cho từng tài khoản Zalo / FB Messenger trên máy')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: '‹' }));
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  // The assistant's own screen and the phone sign-in are reached by their address only: the assistant
+  // lives in the panel of the inbox and the reports tab.
+  it.each([
+    ['guest', null],
+    ['signed-in', seller()],
+  ] as const)('the %s face leads to neither the assistant screen nor the phone sign-in', async (_, user) => {
+    const { navigation } = await renderHub(user);
+    for (const b of screen.getAllByRole('button')) await fireEvent.press(b);
+    const targets = navigation.navigate.mock.calls.map((call: unknown[]) => call[0]);
+    expect(targets.length).toBeGreaterThan(3);
+    expect(targets).not.toContain('AIChat');
+    expect(targets).not.toContain('Auth');
   });
 });
 
@@ -285,9 +294,10 @@ describe('consent row', () => {
     expect(selectZaloConsent(useConsentStore.getState())).toBe(false);
     expect(toast()).toBe('Đã rút lại sự đồng ý');
     expect(within(row()).getByText('Chưa đồng ý')).toBeOnTheScreen();
-    // Nothing left to withdraw: a press asks nothing.
+    // Nothing left to withdraw: a press asks nothing and says why.
     await fireEvent.press(screen.getByRole('button', { name: 'Rút lại đồng ý quyền riêng tư' }));
     expect(feedbackTesting.alerts()).toHaveLength(1);
+    expect(toast()).toBe(NOTHING_TO_WITHDRAW);
   });
 
   it('keeps the consent on "Hủy"', async () => {
@@ -313,10 +323,11 @@ describe('consent row', () => {
     expect(within(row()).getByText(givenText)).toBeOnTheScreen();
   });
 
-  it('without a consent says so and does nothing', async () => {
+  it('without a consent says why nothing is asked', async () => {
     await renderHub(seller());
     await waitFor(() => expect(within(row()).getByText('Chưa đồng ý')).toBeOnTheScreen());
     await fireEvent.press(screen.getByRole('button', { name: 'Rút lại đồng ý quyền riêng tư' }));
     expect(feedbackTesting.alerts()).toEqual([]);
+    expect(toast()).toBe(NOTHING_TO_WITHDRAW);
   });
 });

@@ -12,6 +12,7 @@ import type { BackendSimulator } from '../../../simulators/backend/server';
 import {
   alerts,
   answerAlert,
+  navigated,
   renderAuth,
   resetDevice,
   settle,
@@ -339,7 +340,7 @@ describe('sign-up and activation', () => {
     }
   });
 
-  it("the simulator's code signs in; the screen neither leaves nor confirms", async () => {
+  it("the simulator's code signs in, says so and leaves the code step for Home", async () => {
     await signUp();
     await type('Mã OTP', app.config.MOCK_OTP_CODE);
     await press('Kích hoạt và vào ứng dụng');
@@ -348,6 +349,18 @@ describe('sign-up and activation', () => {
     expect(alerts()).toEqual([]);
     expect(app.user.useOmbrelixUser.getState().user).toMatchObject({ email: EMAIL, phone: '' });
     expect(await app.sessions.appSessionStorage.getSession()).not.toBeNull();
+    expect(feedbackTesting.toasts()).toEqual([{ message: 'Kích hoạt thành công!', length: 'short' }]);
+    expect(navigated).toEqual(['Home']);
+  });
+
+  it('a refused code stays on the code step, with no success told', async () => {
+    await signUp();
+    await type('Mã OTP', '000000');
+    await press('Kích hoạt và vào ứng dụng');
+    await settleRequest();
+    expect(alerts()).toEqual([['Mã OTP không đúng', 'Mã OTP không đúng']]);
+    expect(feedbackTesting.toasts()).toEqual([]);
+    expect(navigated).toEqual([]);
     expect(activationShown()).toBe(true);
   });
 

@@ -50,11 +50,15 @@ export function resetDevice(app: AuthApp, at: number) {
   app.user.useOmbrelixUser.setState({ user: null, loaded: true });
 }
 
+/** Where the screen sent the seller, in order. */
+export const navigated: string[] = [];
+
 export async function renderAuth(app: AuthApp, params?: { initialMode?: string; initialEmail?: string }) {
   const { OmbrelixAuthScreen } = app.screen;
+  navigated.length = 0;
   return render(
     <SafeAreaProvider>
-      <OmbrelixAuthScreen route={{ params }} />
+      <OmbrelixAuthScreen route={{ params }} navigation={{ navigate: (r) => navigated.push(r) }} />
     </SafeAreaProvider>,
   );
 }

@@ -1,10 +1,12 @@
 // The messages tab of a thread: the timeline (chat threads from the bottom up, bank threads newest
 // first from the top), the reply bar or its hint over the keyboard, pull-to-refresh, the image viewer
 // and the hosted sheets.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
   FlatList,
+  Platform,
   RefreshControl,
+  type RefreshControlProps,
   ScrollView,
   StyleSheet,
   Text,
@@ -85,6 +87,7 @@ export function ThreadMessages(props: ThreadMessagesProps) {
     />
   );
   const barStyle = { bottom: barBottom(k, lift, nudge, insets.bottom) };
+  const inverted = !isBank;
 
   return (
     <View style={styles.fill} onLayout={(e) => onLayout(e.nativeEvent.layout.height)}>
@@ -103,7 +106,7 @@ export function ThreadMessages(props: ThreadMessagesProps) {
             ref={listRef}
             testID="thread-timeline"
             data={timeline}
-            inverted={!isBank}
+            inverted={inverted}
             keyExtractor={itemKey}
             renderItem={({ item }) => (
               <TimelineBubble
@@ -116,7 +119,7 @@ export function ThreadMessages(props: ThreadMessagesProps) {
                 onLongPress={props.onLongPressItem}
               />
             )}
-            refreshControl={refreshControl}
+            refreshControl={listRefreshControl(inverted, refreshControl)}
             onScrollBeginDrag={() => setDragged(true)}
             onEndReachedThreshold={0.05}
             onEndReached={() => {
@@ -141,6 +144,18 @@ export function ThreadMessages(props: ThreadMessagesProps) {
       {props.children}
     </View>
   );
+}
+
+/**
+ * In the browser a list's refresh control is a plain wrapper that gets the list's own style, flip
+ * included, so an inverted list with one is flipped twice and shows every bubble upside down, newest
+ * on top. The browser has no pull gesture for it to serve; the phone's controls keep the flip once.
+ */
+function listRefreshControl<T extends ReactElement<RefreshControlProps>>(
+  inverted: boolean,
+  control: T,
+): T | undefined {
+  return inverted && Platform.OS === 'web' ? undefined : control;
 }
 
 const styles = StyleSheet.create({

@@ -1,0 +1,198 @@
+// A new seller's walk on a fresh page, at a phone's 390 × 844: the first-run chooser, a sign-up finished
+// with the code the backend simulator printed, Home, a customer's Zalo message posted to the run's own
+// device-event simulator, its thread (bubbles upright, newest at the bottom), an order from the message,
+// its bill with the VietQR code, saved, and the inbox row showing the thread. A screenshot of each step is
+// kept under test/e2e/artifacts/newSellerWalk (not committed).
+import fs from 'fs';
+import path from 'path';
+
+import type { Page } from 'playwright-core';
+
+import { capturedZaloMessage } from '../../simulators/deviceEvents/sampleMessage';
+import { openRoute, queryPage, startBrowserSession, waitForRows, type BrowserSession } from './harness';
+
+jest.setTimeout(420000);
+
+const SHOTS = path.join(__dirname, 'artifacts', 'newSellerWalk');
+const EMAIL = 'lan.shop@example.vn';
+const PASSWORD = 'Quán-Lan-2026!';
+const FIRST = 'Shop ơi còn áo thun size M không?';
+const NEWEST = 'Chị lấy 2 áo nhé, ship về Quận 3';
+
+let web: BrowserSession;
+const simLog: string[] = [];
+
+beforeAll(async () => {
+  fs.rmSync(SHOTS, { recursive: true, force: true });
+  fs.mkdirSync(SHOTS, { recursive: true });
+  web = await startBrowserSession({ log: (line) => simLog.push(line) });
+});
+
+afterAll(() => web?.close());
+
+let step = 0;
+async function shot(page: Page, name: string): Promise<void> {
+  step += 1;
+  await page.screenshot({ path: path.join(SHOTS, `${String(step).padStart(2, '0')}-${name}.png`) });
+}
+
+async function postToDevice(p: string, body: unknown): Promise<void> {
+  const res = await fetch(`${web.deviceEvents.url}${p}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(res.status).toBe(202);
+}
+
+interface BubbleBox {
+  text: string;
+  top: number;
+  bottom: number;
+  /** The product of every transform from the text up to the page: [a, b, c, d]. */
+  matrix: number[];
+}
+
+/** Where each message text is drawn, and how it is turned, read off the page as a person sees it. */
+function bubbleBoxes(page: Page, texts: string[]): Promise<BubbleBox[]> {
+  return page.evaluate(`(() => {
+    const wanted = ${JSON.stringify(texts)};
+    const out = [];
+    for (const text of wanted) {
+      const el = [...document.querySelectorAll('div')].find((d) => d.textContent === text && d.children.length === 0);
+      if (!el) continue;
+      let m = [1, 0, 0, 1];
+      for (let n = el; n && n !== document.documentElement; n = n.parentElement) {
+        const t = getComputedStyle(n).transform;
+        if (!t || t === 'none') continue;
+        const v = t.match(/matrix\\(([^)]+)\\)/);
+        if (!v) continue;
+        const [a, b, c, d] = v[1].split(',').map(Number);
+        m = [a * m[0] + c * m[1], b * m[0] + d * m[1], a * m[2] + c * m[3], b * m[2] + d * m[3]];
+      }
+      const r = el.getBoundingClientRect();
+      out.push({ text, top: r.top, bottom: r.bottom, matrix: m });
+    }
+    return out;
+  })()`) as Promise<BubbleBox[]>;
+}
+
+it('walks from the chooser to a bill from a captured message', async () => {
+  const started = Date.now();
+  const { page, errors, close } = await web.newDevice({
+    accountsFromBackend: true,
+    notif: { permissionGranted: false },
+    // The shop's receiving account, for the bill's VietQR code.
+    seed: [
+      "INSERT INTO bank_accounts (id, bank_code, bank_bin, account_no, account_holder, is_default, created_at, updated_at) VALUES ('ba-1', 'VCB', '970436', '0011001234567', 'NGUYEN THI LAN', 1, 1, 1)",
+    ],
+  });
+  const button = (name: string | RegExp) =>
+    page.getByRole('button', { name, exact: typeof name === 'string' });
+  const text = (t: string | RegExp) => page.getByText(t, typeof t === 'string' ? { exact: true } : undefined);
+
+  // 1. The chooser, then the way in without access.
+  await text('Anh/chị cần Ombrelix giúp việc gì trước?').waitFor({ timeout: 60000 });
+  console.log(`new seller walk: first screen ${Date.now() - started} ms after the page was opened`);
+  await shot(page, 'chooser');
+  await text('Để sau — cho tôi xem xung quanh đã').click();
+  await text('👋 Chào mừng tới Ombrelix').waitFor();
+  await button('Để sau — vào app').click();
+  await page.waitForFunction("location.pathname === '/home'");
+  // The browser build tells the backend it is the web build.
+  expect(simLog).toContain('[version-check] currentVersion=1 platform=web');
+
+  // 2. Sign-up from the settings hub, finished with the code the backend simulator printed.
+  await button('Tài khoản và cài đặt').click();
+  await button('Tạo tài khoản / Đăng nhập').click();
+  await text('Đăng ký Ombrelix').waitFor();
+  await page.getByLabel('Email', { exact: true }).fill(EMAIL);
+  await page.getByLabel('Mật khẩu', { exact: true }).fill(PASSWORD);
+  await page.getByLabel('Nhập lại mật khẩu', { exact: true }).fill(PASSWORD);
+  await shot(page, 'sign-up');
+  await button('Đăng ký').click();
+  await text('📨 Đã gửi email kích hoạt').waitFor();
+  const printed = simLog.map((l) => /^\[MOCK SIGNUP\] Code: (\d{6})$/.exec(l)?.[1]).find(Boolean);
+  expect(printed).toMatch(/^\d{6}$/);
+  await page.getByLabel('Mã OTP', { exact: true }).fill(printed!);
+  await shot(page, 'code');
+  await button('Kích hoạt và vào ứng dụng').click();
+
+  // 3. Home, signed in, told so.
+  await text('Kích hoạt thành công!').waitFor();
+  await page.waitForFunction("location.pathname === '/home'");
+  await shot(page, 'home');
+
+  // 4. The phone grants access and captures two messages of a customer, on the run's own simulator.
+  await page.evaluate(() =>
+    localStorage.setItem(
+      'account_mapping_v1',
+      JSON.stringify([{ platform: 'zalo', androidUserId: 0, userProvidedName: 'Zalo shop', mappedAt: 1 }]),
+    ),
+  );
+  await page.reload();
+  // Signed in on a phone without orders, the start greets the seller back first.
+  await button('Bắt đầu mới').click();
+  await page.waitForFunction("location.pathname !== '/WelcomeBack'");
+  await postToDevice('/permission', { granted: true });
+  await openRoute(page, '/home');
+  const t0 = Date.now();
+  await postToDevice('/notif', capturedZaloMessage(FIRST, { postTime: t0 - 60000 }));
+  await postToDevice('/notif', capturedZaloMessage(NEWEST, { postTime: t0 }));
+  await waitForRows(page, 'SELECT key FROM notifs_raw', (rows) => rows.length === 2);
+  const row = button(/^Chị Lan, Zalo/);
+  await row.waitFor({ timeout: 20000 }).catch(async (e) => {
+    await shot(page, 'FAILED-inbox');
+    fs.writeFileSync(
+      path.join(SHOTS, 'buttons.txt'),
+      (await page.getByRole('button').allTextContents()).join('\n'),
+    );
+    throw e;
+  });
+  await shot(page, 'inbox-message');
+
+  // 5. The thread: both bubbles upright, the newest below the older one.
+  await row.click();
+  await text(NEWEST).waitFor();
+  await shot(page, 'thread');
+  const boxes = await bubbleBoxes(page, [FIRST, NEWEST]);
+  expect(boxes.map((b) => b.text)).toEqual([FIRST, NEWEST]);
+  for (const b of boxes) {
+    // Upright: no flip on either axis anywhere above the text.
+    expect(b.matrix[0]).toBeGreaterThan(0);
+    expect(b.matrix[3]).toBeGreaterThan(0);
+  }
+  expect(boxes[1].top).toBeGreaterThanOrEqual(boxes[0].bottom);
+
+  // 6. An order from the newest message.
+  await text(NEWEST).click({ delay: 900 });
+  await button(/Ghi đơn \(chưa gửi bill\)/).click();
+  await page.getByPlaceholder('Tên sản phẩm…').fill('Áo thun size M');
+  await page.getByPlaceholder('1', { exact: true }).fill('2');
+  await page.getByPlaceholder('0', { exact: true }).fill('150000');
+  await shot(page, 'order');
+  await button('💾 Lưu đơn bán').click();
+  await text(/^✓ Đã tạo đơn SO-/).waitFor();
+  expect(await queryPage(page, 'SELECT total_cents FROM sale_orders')).toEqual([{ total_cents: 30_000_000 }]);
+
+  // 7. Its bill with the QR code, sent.
+  await text(NEWEST).click({ delay: 900 });
+  await button(/Tạo bill gửi khách/).click();
+  await text('🧾 Tạo bill gửi khách').waitFor();
+  await shot(page, 'bill');
+  // The bill is saved with its number before it goes out.
+  await button('💾 Lưu').click();
+  await waitForRows(page, 'SELECT bill_no FROM bill_emission_events', (rows) => rows.length === 1);
+  await shot(page, 'bill-saved');
+  const title = text('🧾 Tạo bill gửi khách');
+  if (await title.isVisible()) await button('✕').click();
+  await title.waitFor({ state: 'hidden' });
+
+  // 8. The inbox row still shows the thread.
+  await button('Tin tổng hợp tất cả kênh').click();
+  await button(/^Chị Lan, Zalo/).waitFor();
+  await shot(page, 'inbox-after');
+
+  expect(errors).toEqual([]);
+  await close();
+});
