@@ -58,7 +58,10 @@ it('leads on from the guest face, withdraws a consent for good, and signs in and
   await page.getByRole('button', { name: 'Đăng ký', exact: true }).click();
   await page.getByLabel('Mã OTP', { exact: true }).fill(MOCK_OTP_CODE);
   await page.getByRole('button', { name: 'Kích hoạt và vào ứng dụng', exact: true }).click();
-  await page.goBack();
+  // A correct code ends signed in on Home; the account's settings show it.
+  await page.getByText('Kích hoạt thành công!', { exact: true }).waitFor();
+  await page.waitForFunction("location.pathname === '/home'");
+  await openRoute(page, '/OmbrelixAccountSettings');
   await page.getByText('Tài khoản Ombrelix', { exact: true }).waitFor();
   await page.getByText('la***@example.vn', { exact: true }).waitFor();
 
