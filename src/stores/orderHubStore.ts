@@ -12,14 +12,12 @@ import type {
   SaleOrderWithItems,
 } from '@/db/orderTypes';
 import {
-  createPurchaseOrder,
   deletePurchaseOrder,
   loadAllPurchaseOrders,
   loadPurchaseOrderById,
   stepPurchaseOrderStatus,
 } from '@/db/purchaseOrders';
 import {
-  createSaleOrder,
   deleteSaleOrder,
   loadAllSaleOrders,
   loadSaleOrderById,
@@ -27,7 +25,7 @@ import {
   stepSaleOrderStatus,
 } from '@/db/saleOrders';
 import { backfillInventory, catchUpMissingStock, healCancelledInventoryV1 } from '@/lib/inventory/backfill';
-import { followOrderStatus } from '@/lib/inventory/statusStock';
+import { createPurchaseWithStock, createSaleWithStock, followOrderStatus } from '@/lib/inventory/statusStock';
 import { errorMessage, log } from '@/lib/log';
 import { cleanupDesyncedPaidOrders } from '@/lib/repairs/cleanupDesyncedPaidOrders';
 import { clock } from '@/platform/clock';
@@ -118,13 +116,14 @@ export const useOrderHubStore = create<OrderHubState>()((set, get) => {
     },
 
     async createSale(input) {
-      const pair = await createSaleOrder(input);
+      // An order born at a stock status moves its stock with the create, in one transaction.
+      const pair = await createSaleWithStock(input);
       set((s) => ({ sales: [pair, ...s.sales] }));
       return pair;
     },
 
     async createPurchase(input) {
-      const pair = await createPurchaseOrder(input);
+      const pair = await createPurchaseWithStock(input);
       set((s) => ({ purchases: [pair, ...s.purchases] }));
       return pair;
     },
