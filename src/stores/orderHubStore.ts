@@ -88,6 +88,19 @@ async function ignoreFailure(what: string, work: () => Promise<unknown>): Promis
   }
 }
 
+/**
+ * Reads an order back after its committed step. When the read fails, memory first takes the step as it
+ * was written (`keepWritten`), so the error never reaches the seller with the order a status behind the file.
+ */
+async function readBack<P>(read: () => Promise<P>, keepWritten: () => void): Promise<P> {
+  try {
+    return await read();
+  } catch (e) {
+    keepWritten();
+    throw e;
+  }
+}
+
 export const useOrderHubStore = create<OrderHubState>()((set, get) => {
   const loads = latestLoads();
 
@@ -133,28 +146,35 @@ export const useOrderHubStore = create<OrderHubState>()((set, get) => {
       // must not move stock or add a history entry in memory either.
       const written = await stepSaleOrderStatus(id, to, reason);
       if (!written) return;
-      // Memory takes the committed step at once, before anything after the commit can fail.
-      set((s) => ({ sales: applyStoredStep(s.sales, id, written) }));
       const step = saleStockStep(to);
       if (step === 'deliver')
         await ignoreFailure(`stock out ${id}`, () => followOrderStatus('sale', id, 'record'));
       else if (step === 'reverse')
         await ignoreFailure(`stock reverse ${id}`, () => followOrderStatus('sale', id, 'reverse'));
       // Memory takes the stored row: an overlapping step may have moved the order on since.
-      const stored = await loadSaleOrderById(id);
+      const stored = await readBack(
+        () => loadSaleOrderById(id),
+        () => {
+          set((s) => ({ sales: applyStoredStep(s.sales, id, written) }));
+        },
+      );
       if (stored) set((s) => ({ sales: replaceOrder(s.sales, stored) }));
     },
 
     async transitionPurchase(id, to, reason) {
       const written = await stepPurchaseOrderStatus(id, to, reason);
       if (!written) return;
-      set((s) => ({ purchases: applyStoredStep(s.purchases, id, written) }));
       const step = purchaseStockStep(to);
       if (step === 'receive')
         await ignoreFailure(`stock in ${id}`, () => followOrderStatus('purchase', id, 'record'));
       else if (step === 'reverse')
         await ignoreFailure(`stock reverse ${id}`, () => followOrderStatus('purchase', id, 'reverse'));
-      const stored = await loadPurchaseOrderById(id);
+      const stored = await readBack(
+        () => loadPurchaseOrderById(id),
+        () => {
+          set((s) => ({ purchases: applyStoredStep(s.purchases, id, written) }));
+        },
+      );
       if (stored) set((s) => ({ purchases: replaceOrder(s.purchases, stored) }));
     },
 
