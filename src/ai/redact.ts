@@ -75,7 +75,10 @@ function redactEmails(text: string): string {
   return out + text.slice(copied);
 }
 
-/** Whole runs of 6 to 15 digits with neither a digit nor "." on either side. */
+/**
+ * Whole runs of 6 to 15 digits with no digit on either side and no "." before. A "." after the run ends
+ * it (the end of a sentence) unless a digit follows the "." too: then the run is part of a larger number.
+ */
 function redactAccounts(text: string): string {
   let out = '';
   let copied = 0;
@@ -89,7 +92,7 @@ function redactAccounts(text: string): string {
     while (isDigit(text[i])) i++;
     const length = i - start;
     if (length < ACCOUNT_MIN || length > ACCOUNT_MAX) continue;
-    if (text[start - 1] === '.' || text[i] === '.') continue;
+    if (text[start - 1] === '.' || (text[i] === '.' && isDigit(text[i + 1]))) continue;
     out += text.slice(copied, start) + ACCOUNT_MARK;
     copied = i;
   }

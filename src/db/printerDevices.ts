@@ -254,12 +254,32 @@ export async function updatePrinter(id: string, patch: PrinterPatch, exec?: DbEx
   });
 }
 
-/** Makes this printer the only default; an id that no row has leaves no default at all. */
+/** `setDefaultPrinter` was given an id that matches no printer; nothing was changed. */
+export class PrinterNotFoundError extends Error {
+  readonly id: string;
+
+  constructor(id: string) {
+    super('Không tìm thấy máy in để đặt làm mặc định.');
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'PrinterNotFoundError';
+    this.id = id;
+  }
+}
+
+/**
+ * Makes this printer the only default. An id that matches no printer (one removed meanwhile, a stale
+ * screen) changes nothing and throws `PrinterNotFoundError`: it must not leave the shop without a default.
+ */
 export async function setDefaultPrinter(id: string, exec?: DbExecutor): Promise<void> {
+  let found = false;
   await inTransaction(exec, async (tx) => {
+    found = false;
+    if (!(await tx.getFirst('SELECT 1 AS x FROM printer_devices WHERE id = ?', [id]))) return;
+    found = true;
     await tx.run('UPDATE printer_devices SET is_default = 0 WHERE is_default = 1');
     await tx.run('UPDATE printer_devices SET is_default = 1 WHERE id = ?', [id]);
   });
+  if (!found) throw new PrinterNotFoundError(id);
 }
 
 /** Records a successful print now; answers the time written, so memory can hold the same. */

@@ -74,8 +74,13 @@ export function createOmbrelixUserStore(deps: OmbrelixUserDeps = {}) {
   const devSeed = deps.devSeed ?? DEV_SEED;
 
   return create<OmbrelixUserState>()((set) => {
-    /** Stores the pair first: a session that cannot be kept is no sign-in. */
+    /**
+     * Stores the pair first: a session that cannot be kept is no sign-in. A session it replaces is then
+     * logged out at the backend, so its token does not stay valid there; that logout failing is only
+     * logged and never undoes the new sign-in.
+     */
     async function signIn(session: AuthSession): Promise<void> {
+      const replaced = await sessions.getSession();
       await sessions.setSession({
         jwt: session.jwt,
         refreshToken: session.refreshToken,
@@ -92,6 +97,13 @@ export function createOmbrelixUserStore(deps: OmbrelixUserDeps = {}) {
         },
         loaded: true,
       });
+      if (replaced && replaced.refreshToken !== session.refreshToken) {
+        try {
+          await client.logout(replaced.refreshToken, replaced.jwt);
+        } catch (e) {
+          log.warn(TAG, 'Backend logout of the replaced session failed:', errorMessage(e));
+        }
+      }
     }
 
     async function signedOut(reason: string): Promise<void> {

@@ -12,22 +12,20 @@ import type {
   SaleOrderWithItems,
 } from '@/db/orderTypes';
 import {
-  createPurchaseOrder,
   deletePurchaseOrder,
   loadAllPurchaseOrders,
   loadPurchaseOrderById,
-  transitionPurchaseOrderStatus,
+  stepPurchaseOrderStatus,
 } from '@/db/purchaseOrders';
 import {
-  createSaleOrder,
   deleteSaleOrder,
   loadAllSaleOrders,
   loadSaleOrderById,
   markSaleBillSent,
-  transitionSaleOrderStatus,
+  stepSaleOrderStatus,
 } from '@/db/saleOrders';
 import { backfillInventory, catchUpMissingStock, healCancelledInventoryV1 } from '@/lib/inventory/backfill';
-import { followOrderStatus } from '@/lib/inventory/statusStock';
+import { createPurchaseWithStock, createSaleWithStock, followOrderStatus } from '@/lib/inventory/statusStock';
 import { errorMessage, log } from '@/lib/log';
 import { cleanupDesyncedPaidOrders } from '@/lib/repairs/cleanupDesyncedPaidOrders';
 import { clock } from '@/platform/clock';
@@ -35,6 +33,7 @@ import { clock } from '@/platform/clock';
 import { latestLoads } from './latestLoad';
 import {
   applyBillSent,
+  applyStoredStep,
   filterByStatus,
   findById,
   findBySourceMsg,
@@ -89,6 +88,19 @@ async function ignoreFailure(what: string, work: () => Promise<unknown>): Promis
   }
 }
 
+/**
+ * Reads an order back after its committed step. When the read fails, memory first takes the step as it
+ * was written (`keepWritten`), so the error never reaches the seller with the order a status behind the file.
+ */
+async function readBack<P>(read: () => Promise<P>, keepWritten: () => void): Promise<P> {
+  try {
+    return await read();
+  } catch (e) {
+    keepWritten();
+    throw e;
+  }
+}
+
 export const useOrderHubStore = create<OrderHubState>()((set, get) => {
   const loads = latestLoads();
 
@@ -117,13 +129,14 @@ export const useOrderHubStore = create<OrderHubState>()((set, get) => {
     },
 
     async createSale(input) {
-      const pair = await createSaleOrder(input);
+      // An order born at a stock status moves its stock with the create, in one transaction.
+      const pair = await createSaleWithStock(input);
       set((s) => ({ sales: [pair, ...s.sales] }));
       return pair;
     },
 
     async createPurchase(input) {
-      const pair = await createPurchaseOrder(input);
+      const pair = await createPurchaseWithStock(input);
       set((s) => ({ purchases: [pair, ...s.purchases] }));
       return pair;
     },
@@ -131,25 +144,37 @@ export const useOrderHubStore = create<OrderHubState>()((set, get) => {
     async transitionSale(id, to, reason) {
       // A step to the stored status, or of an order the database does not hold, writes nothing; it
       // must not move stock or add a history entry in memory either.
-      if (!(await transitionSaleOrderStatus(id, to, reason))) return;
+      const written = await stepSaleOrderStatus(id, to, reason);
+      if (!written) return;
       const step = saleStockStep(to);
       if (step === 'deliver')
         await ignoreFailure(`stock out ${id}`, () => followOrderStatus('sale', id, 'record'));
       else if (step === 'reverse')
         await ignoreFailure(`stock reverse ${id}`, () => followOrderStatus('sale', id, 'reverse'));
       // Memory takes the stored row: an overlapping step may have moved the order on since.
-      const stored = await loadSaleOrderById(id);
+      const stored = await readBack(
+        () => loadSaleOrderById(id),
+        () => {
+          set((s) => ({ sales: applyStoredStep(s.sales, id, written) }));
+        },
+      );
       if (stored) set((s) => ({ sales: replaceOrder(s.sales, stored) }));
     },
 
     async transitionPurchase(id, to, reason) {
-      if (!(await transitionPurchaseOrderStatus(id, to, reason))) return;
+      const written = await stepPurchaseOrderStatus(id, to, reason);
+      if (!written) return;
       const step = purchaseStockStep(to);
       if (step === 'receive')
         await ignoreFailure(`stock in ${id}`, () => followOrderStatus('purchase', id, 'record'));
       else if (step === 'reverse')
         await ignoreFailure(`stock reverse ${id}`, () => followOrderStatus('purchase', id, 'reverse'));
-      const stored = await loadPurchaseOrderById(id);
+      const stored = await readBack(
+        () => loadPurchaseOrderById(id),
+        () => {
+          set((s) => ({ purchases: applyStoredStep(s.purchases, id, written) }));
+        },
+      );
       if (stored) set((s) => ({ purchases: replaceOrder(s.purchases, stored) }));
     },
 

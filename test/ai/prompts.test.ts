@@ -26,13 +26,13 @@ describe('redactQuery', () => {
     ['0912345678@gmail.com', '[SĐT]@gmail.com'],
     ['a@b.c và x@y', 'a@b.c và x@y'],
     ['a@b@c.vn', 'a@[EMAIL]'],
-    // Account runs: 6 to 15 digits, not next to a digit or ".".
+    // Account runs: 6 to 15 digits, not next to a digit, no "." before, no "." and a digit after.
     ['stk 123456 vcb', 'stk [STK] vcb'],
     ['stk 12345 vcb', 'stk 12345 vcb'],
     ['123456789012345', '[STK]'],
     ['1234567890123456', '1234567890123456'],
     ['tk:987654,', 'tk:[STK],'],
-    ['tk 987654.', 'tk 987654.'],
+    ['tk 987654.', 'tk [STK].'],
     ['v1.123456', 'v1.123456'],
     // Amounts: dotted pass, bare seven digits alone do not.
     ['chuyển 1.500.000 đ', 'chuyển 1.500.000 đ'],
@@ -66,6 +66,23 @@ describe('redactQuery', () => {
     ['Trần A\u0301nh', 'Anh/chị A\u0301nh'],
     ['', ''],
   ])('%p → %p', (question, redacted) => {
+    expect(redactQuery(question)).toBe(redacted);
+  });
+
+  // What stands right after an account number decides whether it ends there; the full stop is kept.
+  it.each([
+    ['a space', 'stk 19036612345 rồi', 'stk [STK] rồi'],
+    ['a full stop ending the sentence', 'Chuyển vào stk 19036612345.', 'Chuyển vào stk [STK].'],
+    ['a full stop, then the next sentence', 'stk 19036612345. Cảm ơn', 'stk [STK]. Cảm ơn'],
+    ['a full stop, then a digit: one larger number', 'số 19036612345.5 đ', 'số 19036612345.5 đ'],
+    ['a full stop, then a run of digits', 'mã 123456.789012', 'mã 123456.789012'],
+    ['a comma', 'stk 19036612345, chị Lan', 'stk [STK], chị Lan'],
+    ['a closing bracket', '(stk 19036612345)', '(stk [STK])'],
+    ['the end of the text', 'stk 19036612345', 'stk [STK]'],
+    ['a Vietnamese letter', 'stk 19036612345đ', 'stk [STK]đ'],
+    ['a Vietnamese letter before', 'Số19036612345 nhé', 'Số[STK] nhé'],
+    ['two full stops', 'stk 19036612345..', 'stk [STK]..'],
+  ])('an account number before %s', (_case, question, redacted) => {
     expect(redactQuery(question)).toBe(redacted);
   });
 

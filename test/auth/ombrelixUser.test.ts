@@ -255,6 +255,57 @@ describe('sign-in actions', () => {
   });
 });
 
+describe('signing in over another session', () => {
+  it('logs the replaced session out at the backend, so its token no longer works there', async () => {
+    const s = store();
+    await s.getState().loginEmailPassword('an@example.vn', 'hunter2-password');
+    // A first sign-in replaces nothing and logs nothing out.
+    expect(paths()).toEqual(['/v1/auth/email/login']);
+    const first = (await sessions.getSession())!;
+    logs.secret(first.jwt, first.refreshToken);
+    sim.requests.length = 0;
+
+    await s.getState().loginEmailPassword('binh@example.vn', 'hunter2-password');
+    const second = (await sessions.getSession())!;
+    logs.secret(second.jwt, second.refreshToken);
+    expect(paths()).toEqual(['/v1/auth/email/login', '/v1/auth/logout']);
+    expect(sim.requests[1]).toMatchObject({ body: { refreshToken: first.refreshToken } });
+    expect(sim.requests[1].headers.authorization).toBe(`Bearer ${first.jwt}`);
+    expect(s.getState().user?.email).toBe('binh@example.vn');
+    await expect(client.refreshSession(first.refreshToken)).rejects.toMatchObject({
+      code: 'REFRESH_INVALID',
+    });
+    const next = await client.refreshSession(second.refreshToken);
+    logs.secret(next.jwt, next.refreshToken);
+  });
+
+  it.each([
+    [
+      'the backend answers an error',
+      async () => sim.answerNext('/v1/auth/logout', { status: 500, rawBody: 'oops' }),
+    ],
+    ['the backend does not answer in time', async () => sim.answerNext('/v1/auth/logout', { delayMs: 1000 })],
+  ])('keeps the new sign-in when %s, and says so in the log', async (_what, arrange) => {
+    const s = store({ client: createAuthClient({ baseUrl: sim.url, timeoutMs: 100 }) });
+    await s.getState().loginEmailPassword('an@example.vn', 'hunter2-password');
+    const first = (await sessions.getSession())!;
+    logs.secret(first.jwt, first.refreshToken);
+    const warned = () =>
+      logs.lines().filter((l) => l.includes('Backend logout of the replaced session failed'));
+    const warnedBefore = warned().length;
+    await arrange();
+
+    await expect(
+      s.getState().loginEmailPassword('binh@example.vn', 'hunter2-password'),
+    ).resolves.toBeUndefined();
+    const second = (await sessions.getSession())!;
+    logs.secret(second.jwt, second.refreshToken);
+    expect(second.refreshToken).not.toBe(first.refreshToken);
+    expect(s.getState().user?.email).toBe('binh@example.vn');
+    expect(warned()).toHaveLength(warnedBefore + 1);
+  });
+});
+
 describe('logout', () => {
   it('tells the backend with the stored pair, then signs out locally', async () => {
     const s = store();

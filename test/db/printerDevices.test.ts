@@ -7,6 +7,7 @@ import {
   loadPrinterById,
   markPrinterUsed,
   type PrinterInput,
+  PrinterNotFoundError,
   setDefaultPrinter,
   updatePrinter,
   validatePrinterInput,
@@ -129,13 +130,15 @@ describe('one default after every write', () => {
     expect(await defaults()).toEqual([b.id]);
   });
 
-  it('setDefaultPrinter moves the flag, and with an unknown id clears every flag', async () => {
+  it('setDefaultPrinter moves the flag, and refuses an unknown id without touching any flag', async () => {
     const a = await insertPrinter(bt({ is_default: true }));
     const b = await insertPrinter(wifi());
     await setDefaultPrinter(b.id);
     expect(await defaults()).toEqual([b.id]);
-    await setDefaultPrinter('pr_gone');
-    expect(await defaults()).toEqual([]);
+    const refusal = await setDefaultPrinter('pr_gone').catch((e: unknown) => e);
+    expect(refusal).toBeInstanceOf(PrinterNotFoundError);
+    expect(refusal).toMatchObject({ message: 'Không tìm thấy máy in để đặt làm mặc định.', id: 'pr_gone' });
+    expect(await defaults()).toEqual([b.id]);
     expect((await loadPrinterById(a.id))?.is_default).toBe(false);
   });
 

@@ -208,6 +208,21 @@ describe('models the writer refuses', () => {
       [ok({ merges: ['A5:D5', 'A5:D5'] })],
       'Trang tính "S": vùng gộp "A5:D5" chồng lên vùng gộp "A5:D5".',
     ],
+    [
+      'two sheets of one name in another letter case, as Excel compares them',
+      [ok({ name: 'Sổ cái' }), ok({ name: 'S2' }), ok({ name: 'SỔ CÁI' })],
+      'Trang tính thứ 1 và thứ 3 trùng tên "SỔ CÁI": Excel không mở được tệp có hai trang tính cùng tên.',
+    ],
+    [
+      'two names that are one once cleaned',
+      [ok({ name: 'Thu/Chi' }), ok({ name: 'Thu Chi' })],
+      'Trang tính thứ 1 và thứ 2 trùng tên "Thu Chi": Excel không mở được tệp có hai trang tính cùng tên.',
+    ],
+    [
+      'two long names alike in their first 31 characters',
+      [ok({ name: `${'x'.repeat(31)}-quý 1` }), ok({ name: `${'x'.repeat(31)}-quý 2` })],
+      `Trang tính thứ 1 và thứ 2 trùng tên "${'x'.repeat(31)}": Excel không mở được tệp có hai trang tính cùng tên.`,
+    ],
   ])('%s', async (_case, sheets, message) => {
     const attempt = buildXlsxBytes(sheets);
     await expect(attempt).rejects.toThrow(XlsxModelError);

@@ -336,6 +336,8 @@ describe('mark paid', () => {
       await stockShirts();
       const id = await saleAt(status);
       const before = await loadSaleOrderById(id);
+      // A sale made at "delivered" moved its goods when it was made; the failed payment moves no more.
+      const moved = await saleMovements(id);
       sqliteTesting.failNext(/INSERT INTO payments/, { message: 'disk I/O error' });
 
       await expect(cascadeMarkPaid({ orderId: id, amountCents: 300_000, method: 'cash' })).rejects.toThrow(
@@ -343,7 +345,8 @@ describe('mark paid', () => {
       );
       expect(await loadSaleOrderById(id)).toEqual(before);
       expect(hub().saleById(id)?.order.status).toBe(status);
-      expect(await saleMovements(id)).toEqual([]);
+      expect(await saleMovements(id)).toEqual(moved);
+      expect(moved).toHaveLength(status === 'delivered' ? 1 : 0);
       expect(await loadAllPayments()).toHaveLength(0);
       expect(usePaymentStore.getState().payments).toHaveLength(0);
     },

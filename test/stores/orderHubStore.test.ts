@@ -64,6 +64,51 @@ async function shirtSale(status: SaleOrderStatus = 'confirmed', qty = 3) {
   return pair.order.id;
 }
 
+describe('an order created straight at a status', () => {
+  it.each<['sale' | 'purchase', string, number]>([
+    ['sale', 'shipping', 7],
+    ['sale', 'delivered', 7],
+    ['sale', 'paid', 7],
+    ['sale', 'confirmed', 10],
+    ['purchase', 'received', 13],
+    ['purchase', 'paid', 13],
+    ['purchase', 'in_transit', 10],
+  ])('a %s made "%s" has %i on hand at once, as its create left it', async (kind, status, onHand) => {
+    await stockedShirts();
+    const items = [{ name: 'Áo thun', qty: 3, unit_price_cents: 60_000 }];
+    const pair =
+      kind === 'sale'
+        ? await store().createSale({ status: status as SaleOrderStatus, items })
+        : await store().createPurchase({ status: status as 'received', items });
+    const moved = await movements(pair.order.id);
+    expect(moved.map((m) => [m.direction, m.qty])).toEqual(
+      onHand === 10 ? [] : [[kind === 'sale' ? 'out' : 'in', 3]],
+    );
+    expect((await product('Áo thun'))!.qty_on_hand).toBe(onHand);
+    // A later fill finds nothing left to catch up.
+    await store().loadFromStorage();
+    expect(await movements(pair.order.id)).toEqual(moved);
+  });
+
+  it.each(['database is locked', 'disk I/O error'])(
+    'a stock step failing with "%s" writes no order either, and memory holds none',
+    async (message) => {
+      await stockedShirts();
+      sqliteTesting.failNext(/^INSERT OR IGNORE INTO inventory_movements/, { message, times: 12 });
+      await expect(
+        store().createSale({
+          status: 'delivered',
+          items: [{ name: 'Áo thun', qty: 3, unit_price_cents: 1 }],
+        }),
+      ).rejects.toThrow(message);
+      const db = await getDb();
+      expect(await db.getAll('SELECT id FROM sale_orders')).toEqual([]);
+      expect(store().sales).toEqual([]);
+      expect((await product('Áo thun'))!.qty_on_hand).toBe(10);
+    },
+  );
+});
+
 describe('sale status steps and stock', () => {
   it('takes the goods out once, at the average cost, on entering "shipping"; "delivered" adds nothing', async () => {
     await stockedShirts();
@@ -140,13 +185,15 @@ describe('sale status steps and stock', () => {
   });
 
   it('does nothing at all for a step to the status the order already has', async () => {
-    // Created straight at "shipping": creation moves no stock, and a repeated step must not either.
+    // Created straight at "shipping": creation moves the stock once, and a repeated step moves no more.
     const so = await shirtSale('shipping');
+    const moved = await movements(so);
+    expect(moved).toHaveLength(1);
     const before = store().saleById(so);
     await store().transitionSale(so, 'shipping');
     expect(store().saleById(so)).toBe(before);
     expect((await loadSaleOrderById(so))!.order.status_history).toHaveLength(1);
-    expect(await movements(so)).toEqual([]);
+    expect(await movements(so)).toEqual(moved);
   });
 
   it('keeps the new status when the stock step fails', async () => {

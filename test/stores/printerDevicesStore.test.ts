@@ -86,6 +86,16 @@ describe('usePrinterDevicesStore', () => {
     expect(store().printers).toBe(before);
   });
 
+  it('refuses a default for a printer that is gone, memory and database unchanged', async () => {
+    const a = await store().add({ ...bt, is_default: true });
+    await store().add(wifi);
+    const before = store().printers;
+    await expect(store().setDefault('pr_gone')).rejects.toThrow('Không tìm thấy máy in để đặt làm mặc định.');
+    expect(store().printers).toBe(before);
+    expect(store().defaultPrinter()?.id).toBe(a.id);
+    expect((await loadAllPrinters()).filter((p) => p.is_default).map((p) => p.id)).toEqual([a.id]);
+  });
+
   it('refuses bad input with its reason, memory and database unchanged', async () => {
     await store().add(bt);
     const before = store().printers;

@@ -1,5 +1,6 @@
 // What the writer refuses before writing a byte: a workbook Excel cannot open is worse than no file.
 import type { XlsxSheet } from './model';
+import { safeSheetName } from './xml';
 
 /** Excel's grid: 1,048,576 rows by 16,384 columns (A to XFD). */
 export const MAX_ROWS = 1_048_576;
@@ -70,7 +71,27 @@ function checkSheet(sheet: XlsxSheet, position: number): void {
   }
 }
 
-/** Throws XlsxModelError for the first sheet that cannot be written. */
+/**
+ * Excel refuses a workbook in which two sheets share a name, compared without regard to letter case, so
+ * the names are compared as they will be written (cleaned and cut) and in one case.
+ */
+function checkDistinctNames(sheets: readonly XlsxSheet[]): void {
+  const firstAt = new Map<string, number>();
+  sheets.forEach((s, i) => {
+    const name = safeSheetName(s.name, i + 1);
+    const key = name.toUpperCase();
+    const earlier = firstAt.get(key);
+    if (earlier !== undefined) {
+      throw new XlsxModelError(
+        `Trang tính thứ ${earlier + 1} và thứ ${i + 1} trùng tên "${name}": Excel không mở được tệp có hai trang tính cùng tên.`,
+      );
+    }
+    firstAt.set(key, i);
+  });
+}
+
+/** Throws XlsxModelError for the first sheet that cannot be written, then for two sheets of one name. */
 export function checkSheets(sheets: readonly XlsxSheet[]): void {
   sheets.forEach((s, i) => checkSheet(s, i + 1));
+  checkDistinctNames(sheets);
 }

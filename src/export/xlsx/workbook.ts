@@ -62,7 +62,7 @@ export function assembleZip(sheets: readonly XlsxSheet[]): ZipTextEntry[] {
 
 /**
  * The bytes of the .xlsx file of the sheets, in list order. A model Excel could not open (a sheet without a
- * name, a cell beyond the grid, a bad or overlapping merge) is refused with XlsxModelError before anything
+ * name, two sheets of one name, a cell beyond the grid, a bad or overlapping merge) is refused with XlsxModelError before anything
  * is built; a failure of the zip writer reaches the caller as it is.
  */
 export async function buildXlsxBytes(sheets: readonly XlsxSheet[]): Promise<Uint8Array> {

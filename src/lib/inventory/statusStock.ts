@@ -2,6 +2,14 @@
 // purchase is received, back when either is cancelled. Each step re-reads the status under its own lock,
 // so a step that lost a race to another status change moves nothing.
 import { inTransaction, type DbExecutor } from '@/db/executor';
+import type {
+  CreatePurchaseOrderInput,
+  CreateSaleOrderInput,
+  PurchaseOrderWithItems,
+  SaleOrderWithItems,
+} from '@/db/orderTypes';
+import { createPurchaseOrder } from '@/db/purchaseOrders';
+import { createSaleOrder } from '@/db/saleOrders';
 
 import { recordSaleDelivered } from './deliveries';
 import { PURCHASE_STOCK, SALE_STOCK } from './orderStock';
@@ -55,4 +63,30 @@ export async function followOrderStatus(
     }
   });
   return ran;
+}
+
+/**
+ * Creates a sale order; one born at a shipping status (a sale entered as already delivered) has its goods
+ * moved out in the same transaction, so no start has to catch its stock up later. A failing stock step
+ * writes no order either.
+ */
+export async function createSaleWithStock(input: CreateSaleOrderInput): Promise<SaleOrderWithItems> {
+  let pair!: SaleOrderWithItems;
+  await inTransaction(undefined, async (tx) => {
+    pair = await createSaleOrder(input, tx);
+    if (SIDES.sale.at.includes(pair.order.status)) await SIDES.sale.record(pair.order.id, tx);
+  });
+  return pair;
+}
+
+/** The purchase twin: one born received (or paid) has its goods moved in with it. */
+export async function createPurchaseWithStock(
+  input: CreatePurchaseOrderInput,
+): Promise<PurchaseOrderWithItems> {
+  let pair!: PurchaseOrderWithItems;
+  await inTransaction(undefined, async (tx) => {
+    pair = await createPurchaseOrder(input, tx);
+    if (SIDES.purchase.at.includes(pair.order.status)) await SIDES.purchase.record(pair.order.id, tx);
+  });
+  return pair;
 }

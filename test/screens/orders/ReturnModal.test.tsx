@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useToastStore } from '@/components/ui';
 import { getDb } from '@/db/connection';
 import { listReturnsForOrder } from '@/db/orderReturns';
+import { deleteProduct } from '@/db/products';
 import { clockTesting } from '@/platform/clock/index.node';
 import { sqliteTesting } from '@/platform/sqlite/index.node';
 import { ReturnModal, type ReturnModalProps } from '@/screens/orders/ReturnModal';
@@ -143,6 +144,12 @@ it.each(['purchase', 'sale'] as const)(
       orderType === 'purchase'
         ? (await hub().createPurchase({ status: 'received', items })).order
         : (await hub().createSale({ status: 'delivered', items })).order;
+    // The order moved its stock when it was made; the product was taken out of the catalogue since.
+    const db = await getDb();
+    const made = await db.getFirst<{ id: string }>('SELECT id FROM products WHERE name_norm = ?', [
+      'gói quà',
+    ]);
+    await deleteProduct(made!.id);
     const { onDone } = await open({ orderId: order.id, orderType });
     await type('Gói quà', '2');
     expect(screen.getByText('= 0đ')).toBeOnTheScreen();
