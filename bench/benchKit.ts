@@ -60,6 +60,7 @@ export function customerRows(count: number, at: number): Partial<DbContactRow>[]
   return Array.from({ length: count }, (_, i) => ({
     id: `ct_${i}`,
     name: `Khách ${i}`,
+    name_folded: `khach ${i}`,
     created_at: at,
     updated_at: at,
   }));
