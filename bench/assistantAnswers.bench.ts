@@ -17,7 +17,6 @@ import type { DbContactRow } from '@/db/contacts';
 import type { DbInventoryMovementRow } from '@/db/inventoryMovements';
 import type { DbOrderItemRow, DbPurchaseOrderRow, DbSaleOrderRow } from '@/db/orderTypes';
 import type { DbPaymentRow } from '@/db/payments';
-import { ALL_TIME_TO, computeSaleMtoByMove } from '@/lib/inventory/mtoReplay';
 import { clockTesting } from '@/platform/clock/index.node';
 import { sqliteDriver } from '@/platform/sqlite';
 import { freshDb } from '@test/helpers/db';
