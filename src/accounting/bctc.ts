@@ -7,7 +7,7 @@ import { computeTaxByRevenueGroup } from './groupTax';
 import { buildLedgerProfile, requiresFinancialStatements } from './ledgerProfiles';
 import { computeAccrualPnL } from './pnl';
 import { listRevenueGroups } from './revenueGroups';
-import { assertFiscalYear, getTaxMethod } from './taxMethod';
+import { assertFiscalYear, getTaxMethod, type TaxMethod } from './taxMethod';
 
 export interface BctcRow {
   label: string;
@@ -50,6 +50,14 @@ export function utcYearBounds(year: number): [number, number] {
   return [Date.UTC(year, 0, 1), Date.UTC(year + 1, 0, 1) - 1];
 }
 
+/**
+ * A household set up as "mien" owes neither VAT nor personal income tax for the year, so its statements
+ * carry no tax and the journal books none; the groups' rates apply to every other case and to enterprises.
+ */
+export function owesNoTax(method: TaxMethod | null): boolean {
+  return method !== null && method.regime === 'hkd' && method.hkdCase === 'mien';
+}
+
 /** `given`: the balance sheet of this moment when the caller already has it (the yearly journal does). */
 export async function computeBctc(year: number, given?: BalanceSheet): Promise<BctcReport> {
   assertFiscalYear(year);
@@ -62,7 +70,9 @@ export async function computeBctc(year: number, given?: BalanceSheet): Promise<B
     getTaxMethod(year),
     listRevenueGroups(),
   ]);
-  const tax = await computeTaxByRevenueGroup(fromTs, toTs, groups);
+  const tax = owesNoTax(method)
+    ? { totalGtgtCents: 0, totalTndnCents: 0 }
+    : await computeTaxByRevenueGroup(fromTs, toTs, groups);
   const dieu = method ? buildLedgerProfile(year, method.gtgtMethod, method.tndnMethod).dieu : null;
 
   const l310 = liabilitiesOf(sheet);

@@ -1,7 +1,8 @@
 // The fixed chart of 37 accounts the yearly journal posts to, and the functions that pick an account
-// from a payment method or a product kind. The chart's order is the order of the trial balance, of the
+// from a payment's fund, a payment method or a product kind. The chart's order is the order of the trial balance, of the
 // adjustment pass and of the exported list, so it is not numeric.
 import { stockClassOf } from '@/lib/inventory/stockAccounts';
+import { isTreasuryKind, treasuryForMethod, type TreasuryKind } from '@/lib/treasury';
 
 export type AccountType = 'asset' | 'liability' | 'equity' | 'revenue' | 'expense';
 
@@ -81,6 +82,26 @@ export function cashCode(method: string | null | undefined): string {
     default:
       return '1111';
   }
+}
+
+/** The money account of each fund. */
+export const FUND_ACCOUNT: Readonly<Record<TreasuryKind, string>> = {
+  cash: '1111',
+  bank: '1121',
+  ewallet: '1131',
+};
+
+/**
+ * The money account of a payment: the account of the fund the cash book files it under, so the books and
+ * the cash book agree on where the money is. The stored fund decides; only a row without a valid one
+ * falls back to the fund its method implies, exactly as the cash book reads it. A payment of method
+ * "other" (a confirmed or matched transfer) thus sits in 1121, not in the till.
+ */
+export function paymentCashCode(
+  treasury: string | null | undefined,
+  method: string | null | undefined,
+): string {
+  return FUND_ACCOUNT[isTreasuryKind(treasury) ? treasury : treasuryForMethod(method ?? '')];
 }
 
 /** The stock account that holds goods of this kind. */

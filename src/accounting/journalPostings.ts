@@ -7,7 +7,7 @@ import type { SaleMtoSplit } from '@/lib/inventory/mtoReplay';
 import { roundHalfUp, type Cents } from '@/lib/money';
 
 import type { BalanceSheet } from './balanceSheet';
-import { cashCode, clearingAcct, stockAcct } from './chart';
+import { cashCode, clearingAcct, paymentCashCode, stockAcct } from './chart';
 import { FAMILY_DOC_TYPE as DOC, sysRef, type LineWriter } from './journalRecords';
 import { REVENUE_SCOPE_WHERE } from './revenueScope';
 
@@ -284,6 +284,7 @@ async function postPayments(det: LineWriter, w: [number, number]): Promise<void>
     amount_cents: number | null;
     exchange_rate_to_vnd: number | null;
     method: string | null;
+    treasury: string | null;
     occurred_at: number;
     display_no: string | null;
     bank_ref: string | null;
@@ -292,7 +293,7 @@ async function postPayments(det: LineWriter, w: [number, number]): Promise<void>
     sale_status: string | null;
     purchase_status: string | null;
   }>(
-    `SELECT p.id, p.direction, p.amount_cents, p.exchange_rate_to_vnd, p.method, p.occurred_at,
+    `SELECT p.id, p.direction, p.amount_cents, p.exchange_rate_to_vnd, p.method, p.treasury, p.occurred_at,
             p.display_no, p.bank_ref, p.related_order_id, p.related_order_type,
             so.status AS sale_status, po.status AS purchase_status
        FROM payments p
@@ -304,7 +305,7 @@ async function postPayments(det: LineWriter, w: [number, number]): Promise<void>
   );
   for (const p of payments) {
     const amount = (p.amount_cents ?? 0) * (p.exchange_rate_to_vnd ?? 1);
-    const cash = cashCode(p.method);
+    const cash = paymentCashCode(p.treasury, p.method);
     const docNo = present(p.display_no) ? p.display_no : present(p.bank_ref) ? p.bank_ref : NO_DOC;
     const linked = present(p.related_order_id);
     const post = (

@@ -17,11 +17,18 @@ export interface StatusStepRules<S extends string, C extends string> {
 
 type StepRow<C extends string> = { status: string; status_history: string } & Record<C, number | null>;
 
+/** What a step wrote on the order's row: memory can take it even when reading the row back fails. */
+export type StoredStep<S extends string, C extends string> = {
+  status: S;
+  status_history: OrderStatusChange<S>[];
+  updated_at: number;
+} & Record<C, number | null>;
+
 /**
  * Moves an order one allowed step and records it. A missing order or an unchanged status does nothing;
  * a step the machine refuses throws and writes nothing. Milestones are stamped only on entering their status.
  * The read, the check and the write are one transaction, so two overlapping steps cannot both pass the
- * machine from the same status. Gives whether the order changed.
+ * machine from the same status. Gives what was written, or null when the order did not change.
  */
 export async function stepOrderStatus<S extends string, C extends string>(
   rules: StatusStepRules<S, C>,
@@ -29,11 +36,11 @@ export async function stepOrderStatus<S extends string, C extends string>(
   to: S,
   reason?: string,
   exec?: DbExecutor,
-): Promise<boolean> {
+): Promise<StoredStep<S, C> | null> {
   const columns = rules.milestones.map(([column]) => column);
-  let changed = false;
+  let written: StoredStep<S, C> | null = null;
   await inTransaction(exec, async (tx) => {
-    changed = false;
+    written = null;
     const row = await tx.getFirst<StepRow<C>>(
       `SELECT status, status_history, ${columns.join(', ')} FROM ${rules.table} WHERE id = ?`,
       [id],
@@ -52,7 +59,7 @@ export async function stepOrderStatus<S extends string, C extends string>(
       `UPDATE ${rules.table} SET status = ?, status_history = ?, updated_at = ?, ${stamps} WHERE id = ?`,
       [to, writeJson(history), at, ...columns.map((c) => stamped[c]), id],
     );
-    changed = true;
+    written = { ...stamped, status: to, status_history: history, updated_at: at } as StoredStep<S, C>;
   });
-  return changed;
+  return written;
 }

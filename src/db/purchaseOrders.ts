@@ -1,7 +1,7 @@
 // Purchase orders and their lines. Writes come only from the order store, which adds the stock step.
 import { execOrDb, type DbExecutor } from './executor';
 import { canTransitionPurchase, invalidPurchaseTransition, isPurchaseOrderStatus } from '@/lib/orderStatus';
-import { PURCHASE_MILESTONES } from '@/lib/orderStep';
+import { PURCHASE_MILESTONES, type MilestoneField } from '@/lib/orderStep';
 
 import { readJsonList, same, type Share, writeJson } from './jsonColumns';
 import { startNewOrder } from './newOrder';
@@ -13,7 +13,7 @@ import {
   loadLinesOf,
   withLines,
 } from './orderLines';
-import { stepOrderStatus, type StatusStepRules } from './orderStatusStep';
+import { stepOrderStatus, type StatusStepRules, type StoredStep } from './orderStatusStep';
 import type {
   CreatePurchaseOrderInput,
   DbPurchaseOrderRow,
@@ -156,7 +156,7 @@ export async function createPurchaseOrder(
   return { order, items };
 }
 
-const PURCHASE_STEP: StatusStepRules<PurchaseOrderStatus, keyof DbPurchaseOrderRow> = {
+const PURCHASE_STEP: StatusStepRules<PurchaseOrderStatus, MilestoneField<typeof PURCHASE_MILESTONES>> = {
   table: 'purchase_orders',
   milestones: PURCHASE_MILESTONES,
   canTransition: canTransitionPurchase,
@@ -170,6 +170,16 @@ export async function transitionPurchaseOrderStatus(
   reason?: string,
   exec?: DbExecutor,
 ): Promise<boolean> {
+  return (await stepOrderStatus(PURCHASE_STEP, id, to, reason, exec)) !== null;
+}
+
+/** The same step, giving what it wrote on the row (status, history, milestones), or null when nothing changed. */
+export function stepPurchaseOrderStatus(
+  id: string,
+  to: PurchaseOrderStatus,
+  reason?: string,
+  exec?: DbExecutor,
+): Promise<StoredStep<PurchaseOrderStatus, MilestoneField<typeof PURCHASE_MILESTONES>> | null> {
   return stepOrderStatus(PURCHASE_STEP, id, to, reason, exec);
 }
 

@@ -1,7 +1,7 @@
 // Sale orders and their lines. Writes come only from the order store, which adds the stock step.
 import { execOrDb, type DbExecutor } from './executor';
 import { canTransitionSale, invalidSaleTransition, isSaleOrderStatus } from '@/lib/orderStatus';
-import { SALE_MILESTONES } from '@/lib/orderStep';
+import { SALE_MILESTONES, type MilestoneField } from '@/lib/orderStep';
 import { clock } from '@/platform/clock';
 
 import { readJsonList, readJsonObject, same, type Share, writeJson } from './jsonColumns';
@@ -16,7 +16,7 @@ import {
   type LineRow,
   withLines,
 } from './orderLines';
-import { stepOrderStatus, type StatusStepRules } from './orderStatusStep';
+import { stepOrderStatus, type StatusStepRules, type StoredStep } from './orderStatusStep';
 import type {
   CreateSaleOrderInput,
   DbSaleOrderRow,
@@ -199,7 +199,7 @@ export async function createSaleOrder(
   return { order, items };
 }
 
-const SALE_STEP: StatusStepRules<SaleOrderStatus, keyof SaleOrderRow> = {
+const SALE_STEP: StatusStepRules<SaleOrderStatus, MilestoneField<typeof SALE_MILESTONES>> = {
   table: 'sale_orders',
   milestones: SALE_MILESTONES,
   canTransition: canTransitionSale,
@@ -216,6 +216,16 @@ export async function transitionSaleOrderStatus(
   reason?: string,
   exec?: DbExecutor,
 ): Promise<boolean> {
+  return (await stepOrderStatus(SALE_STEP, id, to, reason, exec)) !== null;
+}
+
+/** The same step, giving what it wrote on the row (status, history, milestones), or null when nothing changed. */
+export function stepSaleOrderStatus(
+  id: string,
+  to: SaleOrderStatus,
+  reason?: string,
+  exec?: DbExecutor,
+): Promise<StoredStep<SaleOrderStatus, MilestoneField<typeof SALE_MILESTONES>> | null> {
   return stepOrderStatus(SALE_STEP, id, to, reason, exec);
 }
 

@@ -30,6 +30,18 @@ export function applyBillSent(
   );
 }
 
+/**
+ * The list with one order's committed step (status, history, milestones, time) laid over its pair. A
+ * step's read-back can fail after its commit; memory must not stay a status behind the file then.
+ */
+export function applyStoredStep<P extends { order: { id: string } }>(
+  list: readonly P[],
+  id: string,
+  step: Partial<P['order']>,
+): P[] {
+  return list.map((pair) => (pair.order.id === id ? { ...pair, order: { ...pair.order, ...step } } : pair));
+}
+
 /** The list with the stored pair in place of the one of the same id; an order not listed stays out. */
 export function replaceOrder<P extends { order: { id: string } }>(list: readonly P[], stored: P): P[] {
   return list.map((pair) => (pair.order.id === stored.order.id ? stored : pair));

@@ -16,7 +16,7 @@ import {
   deletePurchaseOrder,
   loadAllPurchaseOrders,
   loadPurchaseOrderById,
-  transitionPurchaseOrderStatus,
+  stepPurchaseOrderStatus,
 } from '@/db/purchaseOrders';
 import {
   createSaleOrder,
@@ -24,7 +24,7 @@ import {
   loadAllSaleOrders,
   loadSaleOrderById,
   markSaleBillSent,
-  transitionSaleOrderStatus,
+  stepSaleOrderStatus,
 } from '@/db/saleOrders';
 import { backfillInventory, catchUpMissingStock, healCancelledInventoryV1 } from '@/lib/inventory/backfill';
 import { followOrderStatus } from '@/lib/inventory/statusStock';
@@ -35,6 +35,7 @@ import { clock } from '@/platform/clock';
 import { latestLoads } from './latestLoad';
 import {
   applyBillSent,
+  applyStoredStep,
   filterByStatus,
   findById,
   findBySourceMsg,
@@ -131,7 +132,10 @@ export const useOrderHubStore = create<OrderHubState>()((set, get) => {
     async transitionSale(id, to, reason) {
       // A step to the stored status, or of an order the database does not hold, writes nothing; it
       // must not move stock or add a history entry in memory either.
-      if (!(await transitionSaleOrderStatus(id, to, reason))) return;
+      const written = await stepSaleOrderStatus(id, to, reason);
+      if (!written) return;
+      // Memory takes the committed step at once, before anything after the commit can fail.
+      set((s) => ({ sales: applyStoredStep(s.sales, id, written) }));
       const step = saleStockStep(to);
       if (step === 'deliver')
         await ignoreFailure(`stock out ${id}`, () => followOrderStatus('sale', id, 'record'));
@@ -143,7 +147,9 @@ export const useOrderHubStore = create<OrderHubState>()((set, get) => {
     },
 
     async transitionPurchase(id, to, reason) {
-      if (!(await transitionPurchaseOrderStatus(id, to, reason))) return;
+      const written = await stepPurchaseOrderStatus(id, to, reason);
+      if (!written) return;
+      set((s) => ({ purchases: applyStoredStep(s.purchases, id, written) }));
       const step = purchaseStockStep(to);
       if (step === 'receive')
         await ignoreFailure(`stock in ${id}`, () => followOrderStatus('purchase', id, 'record'));

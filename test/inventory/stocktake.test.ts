@@ -1,7 +1,13 @@
 import { getDb } from '@/db/connection';
 import { upsertProduct } from '@/db/products';
 import type { StocktakeLineInput } from '@/db/stocktakes';
-import { createStocktake, mergeStocktakeLines, recordStocktake } from '@/lib/inventory/stocktake';
+import { InventoryReverseBlockedError } from '@/lib/inventory/reverse';
+import {
+  createStocktake,
+  mergeStocktakeLines,
+  recordStocktake,
+  replaceStocktake,
+} from '@/lib/inventory/stocktake';
 import { StockStepFailedError } from '@/lib/inventory/storedDocument';
 import { clockTesting } from '@/platform/clock/index.node';
 import { sqliteTesting } from '@/platform/sqlite/index.node';
@@ -162,6 +168,29 @@ describe('createStocktake', () => {
     expect(await recordStocktake(stored[0].id)).toBe(1);
     expect(await recordStocktake(stored[0].id)).toBe(0);
     expect((await productByName('Muối')).qty_on_hand).toBe(8);
+  });
+
+  it('an edited count takes the stored one’s place in one step, reversing what the stored one moved', async () => {
+    const salt = await stockOf('Muối', 10, 1_000);
+    const first = await createStocktake([line(salt, 10, 3, 3_000)]);
+    expect((await productByName('Muối')).qty_on_hand).toBe(13);
+
+    const second = await replaceStocktake(first, [line(salt, 10, -1, -1_000)]);
+    const db = await getDb();
+    expect(await db.getAll('SELECT id FROM stocktakes')).toEqual([{ id: second }]);
+    expect(await storedLines(first)).toEqual([]);
+    expect((await movementsOf(first)).length).toBe(0);
+    expect((await productByName('Muối')).qty_on_hand).toBe(9);
+
+    // Once the counted surplus was used, the stored count can no longer give way: nothing changes.
+    const third = await createStocktake([line(salt, 9, 2, 2_000)]);
+    await createStocktake([line(salt, 11, -10, -10_000)]);
+    await expect(replaceStocktake(third, [line(salt, 9, 1, 1_000)])).rejects.toBeInstanceOf(
+      InventoryReverseBlockedError,
+    );
+    expect((await db.getAll<{ id: string }>('SELECT id FROM stocktakes')).map((r) => r.id)).toContain(third);
+    expect(await db.getAll('SELECT id FROM stocktakes')).toHaveLength(3);
+    expect((await productByName('Muối')).qty_on_hand).toBe(1);
   });
 
   it('writes nothing for a stocktake that does not exist', async () => {

@@ -17,7 +17,7 @@ export {
   type ProductCostChange,
 } from './movements';
 export { normalizeProductName } from './normalize';
-export { createProduction, recordProduction, USAGE_VARIANCE_NOTE } from './production';
+export { createProduction, recordProduction, replaceProduction, USAGE_VARIANCE_NOTE } from './production';
 export {
   listOpenProvInLines,
   PRICE_VARIANCE_NOTE,
@@ -38,7 +38,7 @@ export {
   type StockShortage,
 } from './reverse';
 export { divCents, mulCents, roundCents } from './rounding';
-export { createStocktake, mergeStocktakeLines, recordStocktake } from './stocktake';
+export { createStocktake, mergeStocktakeLines, recordStocktake, replaceStocktake } from './stocktake';
 export { StockStepFailedError } from './storedDocument';
 // The valuations and the cost queries, as the valuation module offers them.
 export * from './valuation';

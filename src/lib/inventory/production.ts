@@ -4,6 +4,7 @@ import { execOrDb, inTransaction, type DbExecutor } from '@/db/executor';
 import { insertCostVariance } from '@/db/costVariances';
 import { hasMovementWithPurpose, type MovementPurpose } from '@/db/inventoryMovements';
 import {
+  deleteProductionDocument,
   getProductionRow,
   insertProductionDocument,
   listProductionComponentRows,
@@ -16,6 +17,7 @@ import { clock } from '@/platform/clock';
 
 import { firstTime, writeMovement } from './movements';
 import { divCents, mulCents } from './rounding';
+import { reverseMovementsInTx } from './reverse';
 import { moveStockOf } from './storedDocument';
 
 export const USAGE_VARIANCE_NOTE = 'CL lượng SX';
@@ -56,13 +58,42 @@ function checkProductionInput(
  * Writes a production run with its components, then records its stock movements. When the recording
  * fails the run stays written without movements, and the caller gets a `StockStepFailedError` with its id.
  */
-export async function createProduction(
+export function createProduction(
   finishedProductId: string,
   qtyProduced: number,
   components: readonly ProductionComponentInput[],
   notes?: string | null,
   exec?: DbExecutor,
 ): Promise<string> {
+  return writeProduction({ finishedProductId, qtyProduced, components, notes, replaces: null }, exec);
+}
+
+/**
+ * The run edited after its stock step failed: the stored run (`replacedId`) gives way to the edited one
+ * in the same transaction, so one save never leaves two runs, one of them without movements. Whatever
+ * the stored run had already moved is reversed first.
+ */
+export function replaceProduction(
+  replacedId: string,
+  finishedProductId: string,
+  qtyProduced: number,
+  components: readonly ProductionComponentInput[],
+  notes?: string | null,
+): Promise<string> {
+  return writeProduction({ finishedProductId, qtyProduced, components, notes, replaces: replacedId });
+}
+
+async function writeProduction(
+  run: {
+    finishedProductId: string;
+    qtyProduced: number;
+    components: readonly ProductionComponentInput[];
+    notes?: string | null;
+    replaces: string | null;
+  },
+  exec?: DbExecutor,
+): Promise<string> {
+  const { finishedProductId, qtyProduced, components } = run;
   checkProductionInput(finishedProductId, qtyProduced, components);
   const now = clock.now();
   const id = newId('pro', 6, now);
@@ -71,13 +102,17 @@ export async function createProduction(
     const finished = await tx.getFirst('SELECT 1 AS x FROM products WHERE id = ?', [finishedProductId]);
     // A product deleted while the screen was open: goods made of it would have nowhere to go.
     if (!finished) throw new Error('Không tìm thấy thành phẩm trong danh mục.');
+    if (run.replaces) {
+      await reverseMovementsInTx(run.replaces, tx);
+      await deleteProductionDocument(run.replaces, tx);
+    }
     await insertProductionDocument(
       {
         id,
         finishedProductId,
         qtyProduced,
         occurredAt: now,
-        notes: notes ?? null,
+        notes: run.notes ?? null,
         components: components.map((c) => ({ ...c, totalCostCents: mulCents(c.actualQty, c.unitCostCents) })),
       },
       tx,

@@ -4,6 +4,7 @@ import { execOrDb, inTransaction, type DbExecutor } from '@/db/executor';
 import { hasMovementWithPurpose } from '@/db/inventoryMovements';
 import type { DbProductRow } from '@/db/products';
 import {
+  deleteStocktakeDocument,
   getStocktakeRow,
   insertStocktakeDocument,
   listStocktakeLineRows,
@@ -14,6 +15,7 @@ import { isCents } from '@/lib/money';
 import { clock } from '@/platform/clock';
 
 import { cleanQty, firstTime, writeMovement } from './movements';
+import { reverseMovementsInTx } from './reverse';
 import { moveStockOf } from './storedDocument';
 
 const CLASSIFICATIONS = new Set(['trong_dinh_muc', 'vuot']);
@@ -66,9 +68,31 @@ export function mergeStocktakeLines(lines: readonly StocktakeLineInput[]): Stock
  * then applies the differences to stock. When applying fails the stocktake stays written without
  * movements, and the caller gets a `StockStepFailedError` with its id.
  */
-export async function createStocktake(
+export function createStocktake(
   lines: readonly StocktakeLineInput[],
   notes?: string | null,
+  exec?: DbExecutor,
+): Promise<string> {
+  return writeStocktake(lines, notes, null, exec);
+}
+
+/**
+ * The count edited after its stock step failed: the stored stocktake (`replacedId`) gives way to the
+ * edited one in the same transaction, so one save never leaves two stocktakes, one of them without
+ * movements. Whatever the stored one had already moved is reversed first.
+ */
+export function replaceStocktake(
+  replacedId: string,
+  lines: readonly StocktakeLineInput[],
+  notes?: string | null,
+): Promise<string> {
+  return writeStocktake(lines, notes, replacedId);
+}
+
+async function writeStocktake(
+  lines: readonly StocktakeLineInput[],
+  notes: string | null | undefined,
+  replaces: string | null,
   exec?: DbExecutor,
 ): Promise<string> {
   checkStocktakeLines(lines);
@@ -81,6 +105,10 @@ export async function createStocktake(
       merged.map((l) => l.productId),
       tx,
     );
+    if (replaces) {
+      await reverseMovementsInTx(replaces, tx);
+      await deleteStocktakeDocument(replaces, tx);
+    }
     await insertStocktakeDocument({ id, occurredAt: now, notes: notes ?? null, lines: merged }, tx);
   });
   await moveStockOf(id, () => recordStocktake(id, exec));

@@ -8,7 +8,7 @@ import { Button, FadePanel, showToast } from '@/components/ui';
 import { getBom } from '@/db/boms';
 import { listProducts, type ProductItem } from '@/db/products';
 import { formatQty } from '@/lib/formatQty';
-import { createProduction, recordProduction, StockStepFailedError } from '@/lib/inventory';
+import { createProduction, recordProduction, replaceProduction, StockStepFailedError } from '@/lib/inventory';
 import { formatVnd } from '@/lib/money';
 
 import { type BackNavigation, leaveScreen } from '@/navigation/leaveScreen';
@@ -32,8 +32,14 @@ export function ProductionScreen({ navigation }: { navigation: BackNavigation })
   const savingRef = useRef(false);
   /** Only the latest read of a bill of materials may fill the lines. */
   const latestLoad = useRef(0);
-  /** A run stored whose stock step failed: the next save records it instead of storing another. */
-  const storedRun = useRef<string | null>(null);
+  /**
+   * A run stored whose stock step failed: the next save records it, or, once the form was edited, puts
+   * the edited run in its place. Either way one save leaves one run.
+   */
+  const storedRun = useRef<{ id: string; edited: boolean } | null>(null);
+  const markEdited = () => {
+    if (storedRun.current) storedRun.current.edited = true;
+  };
 
   useEffect(() => {
     listProducts('finished')
@@ -57,7 +63,7 @@ export function ProductionScreen({ navigation }: { navigation: BackNavigation })
   };
 
   const choose = (p: ProductItem) => {
-    storedRun.current = null;
+    markEdited();
     setPickerOpen(false);
     setGood(p);
     if (qty > 0) loadLines(p, qty);
@@ -68,14 +74,14 @@ export function ProductionScreen({ navigation }: { navigation: BackNavigation })
   };
 
   const changeQty = (text: string) => {
-    storedRun.current = null;
+    markEdited();
     setQtyText(text);
     const next = readDecimal(text);
     if (next > 0 && good) loadLines(good, next);
   };
 
   const changeActual = (index: number, text: string) => {
-    storedRun.current = null;
+    markEdited();
     setLines((ls) =>
       ls.map((l, i) => (i === index ? { ...l, actualText: text, actualQty: readDecimal(text) } : l)),
     );
@@ -89,26 +95,23 @@ export function ProductionScreen({ navigation }: { navigation: BackNavigation })
     savingRef.current = true;
     setSaving(true);
     try {
-      if (storedRun.current) await recordProduction(storedRun.current);
-      else {
-        await createProduction(
-          good.id,
-          qty,
-          lines.map((l) => ({
-            componentProductId: l.componentProductId,
-            stdQty: l.stdQty,
-            actualQty: l.actualQty,
-            unitCostCents: l.stdPriceCents ?? 0,
-          })),
-        );
-      }
+      const stored = storedRun.current;
+      const components = lines.map((l) => ({
+        componentProductId: l.componentProductId,
+        stdQty: l.stdQty,
+        actualQty: l.actualQty,
+        unitCostCents: l.stdPriceCents ?? 0,
+      }));
+      if (stored && !stored.edited) await recordProduction(stored.id);
+      else if (stored) await replaceProduction(stored.id, good.id, qty, components);
+      else await createProduction(good.id, qty, components);
       storedRun.current = null;
       showToast(
         `✓ Sản xuất ${formatQty(qty)} ${good.unit ?? ''} ${good.name} · giá vốn ${formatVnd(figures.unitCostCents)}/đv`,
       );
       leaveScreen(navigation);
     } catch (e) {
-      if (e instanceof StockStepFailedError) storedRun.current = e.documentId;
+      if (e instanceof StockStepFailedError) storedRun.current = { id: e.documentId, edited: false };
       showToast(`Lỗi: ${e instanceof Error && e.message ? e.message : 'không lưu được'}`);
     } finally {
       savingRef.current = false;

@@ -7,7 +7,7 @@ import { theme } from '@/components/theme';
 import { Button, ChoiceChip, showToast } from '@/components/ui';
 import { listProducts, type ProductItem } from '@/db/products';
 import { formatQty } from '@/lib/formatQty';
-import { createStocktake, recordStocktake, StockStepFailedError } from '@/lib/inventory';
+import { createStocktake, recordStocktake, replaceStocktake, StockStepFailedError } from '@/lib/inventory';
 
 import { type BackNavigation, leaveScreen } from '@/navigation/leaveScreen';
 import { PageHeader } from './PageHeader';
@@ -32,8 +32,14 @@ export function StocktakeScreen({ navigation }: { navigation: BackNavigation }) 
   const [counts, setCounts] = useState<Record<string, string>>({});
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
-  /** A stocktake stored whose stock step failed: the next save applies it instead of storing another. */
-  const stored = useRef<string | null>(null);
+  /**
+   * A stocktake stored whose stock step failed: the next save applies it, or, once the counts or the
+   * listed kind changed, puts the edited count in its place. Either way one save leaves one stocktake.
+   */
+  const stored = useRef<{ id: string; edited: boolean } | null>(null);
+  const markEdited = () => {
+    if (stored.current) stored.current.edited = true;
+  };
 
   useEffect(() => {
     let current = true;
@@ -54,12 +60,12 @@ export function StocktakeScreen({ navigation }: { navigation: BackNavigation }) 
   const canSave = !saving && lines.length > 0;
 
   const changeFilter = (id: StocktakeFilterId) => {
-    stored.current = null;
+    markEdited();
     setFilter(id);
   };
 
   const changeCount = (productId: string, text: string) => {
-    stored.current = null;
+    markEdited();
     setCounts((m) => ({ ...m, [productId]: text }));
   };
 
@@ -68,13 +74,15 @@ export function StocktakeScreen({ navigation }: { navigation: BackNavigation }) 
     savingRef.current = true;
     setSaving(true);
     try {
-      if (stored.current) await recordStocktake(stored.current);
+      const first = stored.current;
+      if (first && !first.edited) await recordStocktake(first.id);
+      else if (first) await replaceStocktake(first.id, lines);
       else await createStocktake(lines);
       stored.current = null;
       showToast(stocktakeToast(lines));
       leaveScreen(navigation);
     } catch (e) {
-      if (e instanceof StockStepFailedError) stored.current = e.documentId;
+      if (e instanceof StockStepFailedError) stored.current = { id: e.documentId, edited: false };
       showToast(`Lỗi: ${e instanceof Error ? e.message : ''}`);
     } finally {
       savingRef.current = false;

@@ -190,6 +190,36 @@ it('after the stock step fails once, a retry records the stored run: one run wit
   expect(await stockOf(id)).toEqual({ qty_on_hand: 3 });
 });
 
+it('a run edited after the stock step failed takes the stored run’s place: one run with its movements', async () => {
+  const { id, rice } = await porridge();
+  await open();
+  await choose('Cháo');
+  await type('SỐ LƯỢNG SẢN XUẤT', '3');
+  await screen.findByLabelText('Thực dùng Gạo');
+  sqliteTesting.failNext(/UPDATE productions SET overhead_cents/, { message: 'disk I/O error' });
+  await fireEvent.press(saveButton());
+  await waitFor(() => expect(toast()).toBe('Lỗi: disk I/O error'));
+
+  await type('Thực dùng Gạo', '1,2');
+  await fireEvent.press(saveButton());
+  await waitFor(() => expect(toast()).toMatch(/^✓ Sản xuất 3 bát Cháo/));
+  const db = await getDb();
+  const runs = await db.getAll<{ id: string }>('SELECT id FROM productions');
+  expect(runs).toHaveLength(1);
+  expect(
+    await db.getAll(
+      'SELECT component_product_id, actual_qty FROM production_components WHERE production_id = ?',
+      [runs[0].id],
+    ),
+  ).toContainEqual({ component_product_id: rice, actual_qty: 1.2 });
+  expect(
+    await db.getAll('SELECT DISTINCT source_order_id FROM inventory_movements WHERE source_type = ?', [
+      'adjust',
+    ]),
+  ).toEqual([{ source_order_id: runs[0].id }]);
+  expect(await stockOf(id)).toEqual({ qty_on_hand: 3 });
+});
+
 it('a second tap while saving stores the run once', async () => {
   await porridge();
   await open();

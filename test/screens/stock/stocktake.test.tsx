@@ -220,6 +220,38 @@ describe('the page', () => {
     });
   });
 
+  it('a count edited after the stock step failed takes the stored stocktake’s place: one stocktake, moved once', async () => {
+    const { rice, flour } = await shop();
+    await open();
+    await screen.findByText('🌾 Gạo');
+    await type('Đếm Gạo', '8');
+    sqliteTesting.failNext(/INSERT OR IGNORE INTO inventory_movements/, { message: 'disk I/O error' });
+    await fireEvent.press(saveButton());
+    await waitFor(() => expect(toast()).toBe('Lỗi: disk I/O error'));
+
+    await type('Đếm Gạo', '9,5');
+    await type('Đếm Bột', '0,3');
+    await fireEvent.press(saveButton());
+    await waitFor(() => expect(toast()).toBe('✓ Kiểm kê: 1 thiếu · 0 thừa'));
+    const db = await getDb();
+    const takes = await db.getAll<{ id: string }>('SELECT id FROM stocktakes');
+    expect(takes).toHaveLength(1);
+    expect(
+      await db.getAll('SELECT product_id, counted_qty FROM stocktake_lines WHERE stocktake_id = ?', [
+        takes[0].id,
+      ]),
+    ).toEqual([{ product_id: rice, counted_qty: 9.5 }]);
+    expect(
+      await db.getAll("SELECT source_order_id, qty FROM inventory_movements WHERE purpose = 'stocktake'"),
+    ).toEqual([{ source_order_id: takes[0].id, qty: 0.5 }]);
+    expect(await db.getFirst('SELECT qty_on_hand FROM products WHERE id = ?', [rice])).toEqual({
+      qty_on_hand: 9.5,
+    });
+    expect(await db.getFirst('SELECT qty_on_hand FROM products WHERE id = ?', [flour])).toEqual({
+      qty_on_hand: 0.3,
+    });
+  });
+
   it('a second tap while saving stores the stocktake once', async () => {
     await shop();
     await open();

@@ -1,0 +1,74 @@
+// The year's tax by tax set-up: a household that owes none ("mien") shows and books none.
+import { computeBctc } from '@/accounting/bctc';
+import { buildAccounting } from '@/accounting/journal';
+import type { TaxMethodInput } from '@/accounting/taxMethod';
+import { clockTesting } from '@/platform/clock/index.node';
+import { seedSale, vn } from '@test/helpers/accountingSeed';
+import { freshDb } from '@test/helpers/db';
+import { seedTaxSetUp } from '@test/helpers/taxSetUp';
+
+const NOW = vn(2026, 1, 10, 9);
+const d = vn(2025, 5, 4, 10);
+
+beforeEach(async () => {
+  clockTesting.set(NOW);
+  await freshDb();
+  // 300.000đ of recognised revenue in the default group: 1 % VAT and 0.5 % income tax make 4.500đ.
+  await seedSale({ status: 'delivered', total: 30_000_000, created_at: d, shipped_at: d });
+});
+afterAll(() => clockTesting.set(null));
+
+type SetUp = Partial<TaxMethodInput> | null;
+
+describe('the year’s tax', () => {
+  it.each<[string, SetUp, number, number]>([
+    ['a household that owes no tax', { hkdCase: 'mien', regime: 'hkd' }, 0, 0],
+    ['a household paying both as a share of revenue', { hkdCase: 'percent_percent' }, 300_000, 150_000],
+    [
+      'a household paying income tax on income',
+      { tndnMethod: 'thunhap', hkdCase: 'percent_thunhap' },
+      300_000,
+      150_000,
+    ],
+    // The exempt case is a household's: an enterprise keeps its taxes even where the case was left stored.
+    [
+      'an enterprise with the exempt case left stored',
+      { gtgtMethod: 'khautru', hkdCase: 'mien' },
+      300_000,
+      150_000,
+    ],
+    ['a year without a set-up', null, 300_000, 150_000],
+  ])('%s: statements, journal and trial balance agree', async (_name, setUp, gtgt, tndn) => {
+    if (setUp) await seedTaxSetUp(2025, setUp);
+    const bctc = await computeBctc(2025);
+    expect([bctc.taxGtgtCents, bctc.taxTndnCents]).toEqual([gtgt, tndn]);
+    const line = (rows: typeof bctc.b01, ms: string) => rows.find((r) => r.ms === ms)!.cur;
+    expect(line(bctc.b01, '320')).toBe(gtgt + tndn);
+    expect(line(bctc.b02, '10')).toBe(tndn);
+    expect(line(bctc.b02, '20')).toBe(line(bctc.b02, '03')! - tndn);
+    expect(bctc.tieoutCents).toBe(0);
+
+    const book = await buildAccounting(2025);
+    const taxLines = book.detailEntries.filter((l) => l.gd === 'GD12');
+    expect(taxLines.map((l) => [l.drCode, l.crCode, l.cents])).toEqual(
+      gtgt + tndn > 0 ? [['8211', '3331', gtgt + tndn]] : [],
+    );
+    const t3331 = book.trial.find((r) => r.code === '3331')!;
+    expect(t3331.closeCr - t3331.closeDr).toBe(gtgt + tndn);
+    // No adjustment takes up a tax that was never booked.
+    expect(book.detailEntries.filter((l) => l.docType === 'Điều chỉnh' && l.crCode === '3331')).toEqual([]);
+    expect(book.reconciledOk).toBe(true);
+  });
+
+  it('an exempt set-up of one year leaves the next year taxed', async () => {
+    await seedTaxSetUp(2025, { hkdCase: 'mien', regime: 'hkd' });
+    await seedSale({
+      status: 'delivered',
+      total: 10_000_000,
+      created_at: vn(2026, 1, 5),
+      shipped_at: vn(2026, 1, 5),
+    });
+    expect(await computeBctc(2025)).toMatchObject({ taxGtgtCents: 0, taxTndnCents: 0 });
+    expect(await computeBctc(2026)).toMatchObject({ taxGtgtCents: 100_000, taxTndnCents: 50_000 });
+  });
+});
