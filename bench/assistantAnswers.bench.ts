@@ -9,7 +9,6 @@ import { buildAccounting } from '@/accounting/journal';
 import { REVENUE_SCOPE_WHERE } from '@/accounting/revenueScope';
 import { formatVnd } from '@/ai/format';
 import { routeQuery } from '@/ai/router';
-import { findContactByName } from '@/ai/skills/people';
 import { SKILLS } from '@/ai/skills/registry';
 import type { SkillResult } from '@/ai/skills/types';
 import { closeDbForBackup, DB_NAME, getDb } from '@/db/connection';

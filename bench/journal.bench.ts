@@ -28,7 +28,9 @@ const MINUTE = 60_000;
 const STATUSES = ['confirmed', 'shipping', 'delivered', 'delivered', 'paid', 'paid', 'paid', 'cancelled'];
 const ITEMS = ['Áo thun cotton', 'Quần jean ống suông', 'Váy hoa nhí', 'Túi tote vải', 'Mũ lưỡi trai'];
 
-export async function seed(): Promise<void> {
+/** A year of `sales` orders, spread evenly over it (10k: one every 50 minutes). */
+export async function seed(sales = SALES): Promise<void> {
+  const step = Math.min(50 * MINUTE, Math.floor((360 * 1_440 * MINUTE) / sales));
   await freshDb();
   clockTesting.set(Date.UTC(YEAR + 1, 0, 15));
   const db = await getDb();
@@ -65,9 +67,9 @@ export async function seed(): Promise<void> {
         is_estimated: 0,
       });
     }
-    for (let i = 0; i < SALES; i++) {
+    for (let i = 0; i < sales; i++) {
       const id = `so_${i}`;
-      const at = START + i * 50 * MINUTE;
+      const at = START + i * step;
       const status = STATUSES[i % STATUSES.length];
       const gone = status !== 'confirmed' && status !== 'cancelled';
       orders.push({

@@ -1,6 +1,6 @@
 // Every export ends the same way: the bytes go into a file of the cache folder (one of the same name is
 // replaced), and the file goes to the share sheet when the device has one.
-import { cacheFile } from '@/platform/files';
+import { cacheFile, type CacheFileWriter } from '@/platform/files';
 import { sharing } from '@/platform/share';
 
 export interface ExportFileType {
@@ -40,16 +40,47 @@ export async function writeCacheAndShare(
   dialogTitle: string,
   type: ExportFileType = XLSX_FILE_TYPE,
 ): Promise<string> {
+  return streamCacheAndShare(name, (sink) => sink(bytes), dialogTitle, type);
+}
+
+/**
+ * As `writeCacheAndShare`, with the bytes handed to the file a chunk at a time as `produce` makes them.
+ * The file is touched only once the first chunk comes, so work refused before its first byte (a bad model)
+ * leaves any earlier file of that name as it was; a failure midway deletes the part written, since half a
+ * workbook cannot be opened, and reaches the caller as it is.
+ */
+export async function streamCacheAndShare(
+  name: string,
+  produce: (sink: (chunk: Uint8Array) => Promise<void>) => Promise<void>,
+  dialogTitle: string,
+  type: ExportFileType = XLSX_FILE_TYPE,
+): Promise<string> {
   assertPlainName(name);
   const file = cacheFile(name);
-  if (await file.exists()) await file.delete();
-  await file.create();
-  const writer = await file.open();
+  let writer: CacheFileWriter | null = null;
   try {
-    await writer.write(bytes);
-  } finally {
-    await writer.close();
+    await produce(async (chunk) => {
+      if (!writer) {
+        if (await file.exists()) await file.delete();
+        await file.create();
+        writer = await file.open();
+      }
+      await writer.write(chunk);
+    });
+    if (!writer) {
+      // Nothing was made: an empty file, as an empty buffer gave before.
+      if (await file.exists()) await file.delete();
+      await file.create();
+      writer = await file.open();
+    }
+  } catch (e) {
+    if (writer) {
+      await (writer as CacheFileWriter).close().catch(() => undefined);
+      await file.delete().catch(() => undefined);
+    }
+    throw e;
   }
+  await (writer as CacheFileWriter).close();
   const uri = file.uri();
   if (await sharing.isAvailable()) await sharing.shareFile(uri, { ...type, dialogTitle });
   return uri;
