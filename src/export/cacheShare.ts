@@ -40,7 +40,22 @@ export async function writeCacheAndShare(
   dialogTitle: string,
   type: ExportFileType = XLSX_FILE_TYPE,
 ): Promise<string> {
-  return streamCacheAndShare(name, (sink) => sink(bytes), dialogTitle, type);
+  assertPlainName(name);
+  const file = cacheFile(name);
+  if (await file.exists()) await file.delete();
+  await file.create();
+  const writer = await file.open();
+  try {
+    await writer.write(bytes);
+  } finally {
+    await writer.close();
+  }
+  return shareWritten(file.uri(), dialogTitle, type);
+}
+
+async function shareWritten(uri: string, dialogTitle: string, type: ExportFileType): Promise<string> {
+  if (await sharing.isAvailable()) await sharing.shareFile(uri, { ...type, dialogTitle });
+  return uri;
 }
 
 /**
@@ -81,7 +96,5 @@ export async function streamCacheAndShare(
     throw e;
   }
   await (writer as CacheFileWriter).close();
-  const uri = file.uri();
-  if (await sharing.isAvailable()) await sharing.shareFile(uri, { ...type, dialogTitle });
-  return uri;
+  return shareWritten(file.uri(), dialogTitle, type);
 }
