@@ -486,7 +486,9 @@ async function runSize(sales: number): Promise<void> {
   await touch();
   const cold = await probed(() => routeQuery(journal, SKILLS));
   longest.push(`journal after a write ${ms(cold.longest)}`);
-  console.log(`longest JS stretch per question: ${longest.join(', ')}; journal after a write ${stretchText(cold)}`);
+  console.log(
+    `longest JS stretch per question: ${longest.join(', ')}; journal after a write ${stretchText(cold)}`,
+  );
 }
 
 export async function run(): Promise<void> {

@@ -4,17 +4,15 @@
 // backup or restore) starts its count again, so the connection is part of the key.
 import { getDb, type DbHandle } from '@/db/connection';
 
-import { buildAccounting } from './journal';
+import { buildAccounting, buildAccountingTotals, type AccountingTotals } from './journal';
 import type { AccountingBook } from './journalRecords';
 
-interface Kept {
+interface Kept<T> {
   db: DbHandle;
   changes: number;
   year: number;
-  book: Promise<AccountingBook>;
+  value: Promise<T>;
 }
-
-let kept: Kept | null = null;
 
 async function writesSoFar(db: DbHandle): Promise<number> {
   const row = await db.getFirst<{ n: number }>('SELECT total_changes() AS n');
@@ -22,25 +20,37 @@ async function writesSoFar(db: DbHandle): Promise<number> {
 }
 
 /**
- * `buildAccounting(year)`, built again only when a write has landed since the kept one was begun. A write
- * during a build leaves the kept book under the count read before it, so the next ask builds afresh.
+ * A build per year kept until the next write: built again only when a write has landed since the kept one
+ * was begun. A write during a build leaves it under the count read before, so the next ask builds afresh;
+ * a failed build is not kept.
  */
-export async function accountingBookOf(year: number): Promise<AccountingBook> {
-  const db = await getDb();
-  const changes = await writesSoFar(db);
-  if (kept && kept.db === db && kept.changes === changes && kept.year === year) return kept.book;
-  const entry: Kept = { db, changes, year, book: buildAccounting(year) };
-  kept = entry;
-  try {
-    return await entry.book;
-  } catch (e) {
-    // A failed build is not kept: the next ask tries again.
-    if (kept === entry) kept = null;
-    throw e;
-  }
+function keptUntilWrite<T>(build: (year: number) => Promise<T>) {
+  let kept: Kept<T> | null = null;
+  return {
+    async get(year: number): Promise<T> {
+      const db = await getDb();
+      const changes = await writesSoFar(db);
+      if (kept && kept.db === db && kept.changes === changes && kept.year === year) return kept.value;
+      const entry: Kept<T> = { db, changes, year, value: build(year) };
+      kept = entry;
+      try {
+        return await entry.value;
+      } catch (e) {
+        if (kept === entry) kept = null;
+        throw e;
+      }
+    },
+    forget() {
+      kept = null;
+    },
+  };
 }
 
-/** Test hook: forget the kept book. */
-export function forgetKeptBook(): void {
-  kept = null;
-}
+const books = keptUntilWrite(buildAccounting);
+const totals = keptUntilWrite(buildAccountingTotals);
+
+/** `buildAccounting(year)`, kept until the next write. */
+export const accountingBookOf = (year: number): Promise<AccountingBook> => books.get(year);
+
+/** `buildAccountingTotals(year)`, kept until the next write. */
+export const accountingTotalsOf = (year: number): Promise<AccountingTotals> => totals.get(year);

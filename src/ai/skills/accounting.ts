@@ -4,7 +4,7 @@
 import type { BalanceSheet } from '@/accounting/balanceSheet';
 import { computeBalanceSheet } from '@/accounting/balanceSheet';
 import { computeCopaByOrder, computeCopaByProduct, type CopaReport } from '@/accounting/copa';
-import { accountingBookOf } from '@/accounting/bookCache';
+import { accountingBookOf, accountingTotalsOf } from '@/accounting/bookCache';
 import type { AccountingBook, JournalDetailLine } from '@/accounting/journalRecords';
 import { clock } from '@/platform/clock';
 
@@ -252,7 +252,7 @@ export const ACCOUNTING_SKILLS: readonly Skill[] = [
       'can doi tai khoan',
     ],
     examples: ['cân đối phát sinh', 'bảng cân đối số phát sinh', 'tổng nợ tổng có'],
-    handler: async () => trialBalanceCard(await thisYearsBook()),
+    handler: async () => trialBalanceCard(await accountingTotalsOf(currentYear())),
   },
   {
     id: 'journal_entries',
