@@ -1,20 +1,14 @@
-// The assistant's answers to typical questions over a shop of 10,000 sale orders (three lines each, most of
-// them paid), 2,000 purchases, 50 products with their stock journal and a delivery trip per shipped sale.
-// Each question goes through `routeQuery` without a key, is checked to show the figures its plain SQL
-// baseline computes, and is then timed in alternating rounds beside that baseline; the journal question is
-// timed beside `buildAccounting` alone. Target: each answer within 5× of its SQL, the journal within 1.5×.
-// Last run here (best of 15): profit 1.9×, "thu chi" 0.4×, top debtors 1.1×, underpaid 2.6×, aging 1.2×,
-// orders by status 1.1×, one product's sales 3.0× (it reads the distinct line names, and their first-written
-// order only for a tie), journal 1.0× of the book. Above the target, and where the time goes (the steps are
-// timed alone at the end): one customer's debt 9× of a 0.06 ms sum, i.e. about 0.5 ms, of which routing takes
-// under 0.1 ms and the name look-up 0.2 ms, nearly all of it reading every contact's name, since the table
-// holds no folded names to search; one product's stock 13× of a 0.02 ms read, i.e. 0.2 ms, mostly routing (it
-// skips the stock journal replay of the committed figures, which no stock answer shows).
+// The assistant's answers to typical questions over a shop of N sale orders (three lines each, most of them
+// paid; N = 1k and 10k, 100k with --large), N/5 purchases, 50 products with their stock journal and a
+// delivery trip per shipped sale. Each question goes through `routeQuery` without a key, is checked to show
+// the figures its plain SQL baseline computes, and is then timed in alternating rounds beside that baseline,
+// with the longest stretch it holds the script thread. Targets: 5× of the SQL, 3× for one customer's debt
+// and the underpaid orders. The journal question is timed beside the month's source rows read by SQL, asked
+// again (the kept book answers) and after a write (the year's book is built again), target 3×.
 import { buildAccounting } from '@/accounting/journal';
 import { REVENUE_SCOPE_WHERE } from '@/accounting/revenueScope';
 import { formatVnd } from '@/ai/format';
 import { routeQuery } from '@/ai/router';
-import { findContactByName } from '@/ai/skills/people';
 import { SKILLS } from '@/ai/skills/registry';
 import type { SkillResult } from '@/ai/skills/types';
 import { closeDbForBackup, DB_NAME, getDb } from '@/db/connection';
@@ -22,18 +16,18 @@ import type { DbContactRow } from '@/db/contacts';
 import type { DbInventoryMovementRow } from '@/db/inventoryMovements';
 import type { DbOrderItemRow, DbPurchaseOrderRow, DbSaleOrderRow } from '@/db/orderTypes';
 import type { DbPaymentRow } from '@/db/payments';
-import { ALL_TIME_TO, computeSaleMtoByMove } from '@/lib/inventory/mtoReplay';
 import { clockTesting } from '@/platform/clock/index.node';
 import { sqliteDriver } from '@/platform/sqlite';
 import { freshDb } from '@test/helpers/db';
 
-import { alternating, elapsed, insertRows, type Timing } from './benchKit';
+import { alternating, elapsed, insertRows, probed, sizes, stretchText, type Timing } from './benchKit';
 import { ITEMS, PURCHASE_STATUSES, SALE_STATUSES } from './orderStoreFill.bench';
 
-const SALES = 10_000;
-const PURCHASES = 2_000;
+// The shop's size: 10k by default; `seedBenchShop` sets it for each size the run walks.
+let SALES = 10_000;
+let PURCHASES = 2_000;
 const PRODUCT_COUNT = 50;
-const CUSTOMERS = 300;
+let CUSTOMERS = 300;
 const SUPPLIERS = 20;
 const RUNS = 15;
 const BOOK_RUNS = 5;
@@ -42,8 +36,8 @@ const DAY = 1_440 * MINUTE;
 /** Monday 18 May 2026, 10:00 in Vietnam; the orders fill the year before it. */
 const NOW = Date.UTC(2026, 4, 18, 3);
 const START = NOW - 365 * DAY;
-const SALE_STEP = Math.floor((365 * DAY) / SALES);
-const PURCHASE_STEP = Math.floor((365 * DAY) / PURCHASES);
+let SALE_STEP = Math.floor((365 * DAY) / SALES);
+let PURCHASE_STEP = Math.floor((365 * DAY) / PURCHASES);
 
 const PRODUCTS = [
   ...ITEMS,
@@ -56,7 +50,12 @@ const productId = (name: string) => `pr_${PRODUCTS.indexOf(name)}`;
 const customerName = (i: number) => `Khách ${String(i).padStart(3, '0')}`;
 
 /** The shop above in a fresh database, the clock on its Monday; the snapshot benchmark reads it too. */
-export async function seedBenchShop(): Promise<void> {
+export async function seedBenchShop(sales = 10_000): Promise<void> {
+  SALES = sales;
+  PURCHASES = sales / 5;
+  CUSTOMERS = Math.max(300, Math.round(sales / 30));
+  SALE_STEP = Math.floor((365 * DAY) / SALES);
+  PURCHASE_STEP = Math.floor((365 * DAY) / PURCHASES);
   await freshDb();
   clockTesting.set(NOW);
   const db = await getDb();
@@ -265,6 +264,8 @@ async function all<T>(sql: string, params: readonly (string | number)[] = []): P
 
 interface Case {
   label: string;
+  /** The ratio to its baseline asked for, when other than 3×. */
+  target?: number;
   question: string;
   /** The plain SQL that computes the answer's figures; gives them as the answer writes them. */
   baseline: () => Promise<string[]>;
@@ -308,6 +309,7 @@ const CASES: readonly Case[] = [
   },
   {
     label: "one customer's debt",
+    target: 3,
     question: `khách ${customerName(17)} còn nợ bao nhiêu`,
     baseline: async () => {
       const r = await one(
@@ -334,6 +336,7 @@ const CASES: readonly Case[] = [
   },
   {
     label: 'underpaid orders',
+    target: 3,
     question: 'đơn nào còn nợ',
     baseline: async () => {
       const rows = await all<{ no: string }>(
@@ -421,44 +424,44 @@ const line = (label: string, answer: Timing, base: Timing, target: number) => {
   );
 };
 
-export async function run(): Promise<void> {
-  const seeding = await elapsed(seedBenchShop);
-  console.log(
-    `seeded ${SALES.toLocaleString('en')} sales × 3 lines, ${PURCHASES.toLocaleString('en')} purchases, ` +
-      `${PRODUCT_COUNT} products with their stock journal, trips and payments in ${ms(seeding)}`,
-  );
+/** The month's source rows of the journal, read by SQL: the floor under any answer about the month's postings. */
+async function monthSourceRows(): Promise<number> {
+  const db = await getDb();
+  const reads = await Promise.all([
+    db.getAll(
+      `SELECT * FROM sale_orders WHERE created_at BETWEEN ? AND ? OR shipped_at BETWEEN ? AND ?
+          OR delivered_at BETWEEN ? AND ? OR paid_at BETWEEN ? AND ?`,
+      [...MONTH, ...MONTH, ...MONTH, ...MONTH],
+    ),
+    db.getAll('SELECT * FROM purchase_orders WHERE created_at BETWEEN ? AND ?', [...MONTH]),
+    db.getAll('SELECT * FROM payments WHERE occurred_at BETWEEN ? AND ?', [...MONTH]),
+    db.getAll('SELECT * FROM inventory_movements WHERE occurred_at BETWEEN ? AND ?', [...MONTH]),
+    db.getAll('SELECT * FROM shipments WHERE shipped_at BETWEEN ? AND ?', [...MONTH]),
+  ]);
+  return reads.reduce((n, rows) => n + rows.length, 0);
+}
 
+/** A write that changes nothing the book shows: the kept book must still be built again after it. */
+async function touch(): Promise<void> {
+  const db = await getDb();
+  await db.run("UPDATE meta SET value = value WHERE key = 'schema_version'");
+}
+
+async function runSize(sales: number): Promise<void> {
+  const seeding = await elapsed(() => seedBenchShop(sales));
+  console.log(
+    `\n## ${SALES.toLocaleString('en')} sales × 3 lines, ${PURCHASES.toLocaleString('en')} purchases, ` +
+      `${CUSTOMERS} customers, ${PRODUCT_COUNT} products with their stock journal, trips and payments ` +
+      `(seeded in ${ms(seeding)})`,
+  );
+  const runs = sales >= 100_000 ? 3 : RUNS;
+  const longest: string[] = [];
   for (const c of CASES) {
     checkShows(c.label, await routeQuery(c.question, SKILLS), await c.baseline());
-    const [answer, base] = await alternating(() => routeQuery(c.question, SKILLS), c.baseline, RUNS);
-    line(c.label, answer, base, 5);
-  }
-
-  // Where the time goes in the answers above their target: each step alone, in the same alternating rounds.
-  const parts: [string, () => Promise<unknown>, () => Promise<unknown>][] = [
-    [
-      'question routing alone',
-      () => routeQuery('xyz qwerty', SKILLS),
-      () => findContactByName('khach 017', 'customer'),
-    ],
-    [
-      'stock journal replay',
-      () => computeSaleMtoByMove(0, ALL_TIME_TO),
-      async () => (await getDb()).getAll('SELECT id, name, unit, qty_on_hand, avg_cost_cents FROM products'),
-    ],
-    [
-      'distinct line names read',
-      async () => (await getDb()).getAll('SELECT DISTINCT name FROM sale_order_items'),
-      async () => (await getDb()).getAll('SELECT name FROM sale_order_items GROUP BY name ORDER BY MIN(id)'),
-    ],
-  ];
-  console.log('steps (first beside second):');
-  for (const [label, a, b] of parts) {
-    const [ta, tb] = await alternating(a, b, RUNS);
-    console.log(
-      `  ${label.padEnd(26)} ${ms(ta.best).padStart(9)} (median ${ms(ta.median)})` +
-        `   beside ${ms(tb.best).padStart(9)} (median ${ms(tb.median)})`,
-    );
+    const [answer, base] = await alternating(() => routeQuery(c.question, SKILLS), c.baseline, runs);
+    line(c.label, answer, base, c.target ?? 5);
+    const probe = await probed(() => routeQuery(c.question, SKILLS));
+    longest.push(`${c.label} ${ms(probe.longest)}`);
   }
 
   const journal = 'nhật ký tháng này';
@@ -466,13 +469,31 @@ export async function run(): Promise<void> {
   const newest = book.detailEntries.filter((l) => l.date >= MONTH[0] && l.date <= MONTH[1]).at(-1);
   if (!newest) throw new Error('the book holds no posting of the month');
   checkShows('journal', await routeQuery(journal, SKILLS), [`${newest.docNo} · ${newest.desc}`]);
-  const [answer, base] = await alternating(
-    () => routeQuery(journal, SKILLS),
-    () => buildAccounting(2026),
-    BOOK_RUNS,
+  const bookRuns = sales >= 100_000 ? 2 : BOOK_RUNS;
+  // Asked again with no write between: the kept book answers.
+  const [kept, floor] = await alternating(() => routeQuery(journal, SKILLS), monthSourceRows, runs);
+  line('journal, asked again', kept, floor, 3);
+  // Asked after a write: the year's book is built again.
+  const [fresh, floor2] = await alternating(
+    async () => {
+      await touch();
+      await routeQuery(journal, SKILLS);
+    },
+    monthSourceRows,
+    bookRuns,
   );
-  line('journal this month', answer, base, 1.5);
+  line('journal after a write', fresh, floor2, 3);
+  await touch();
+  const cold = await probed(() => routeQuery(journal, SKILLS));
+  longest.push(`journal after a write ${ms(cold.longest)}`);
+  console.log(
+    `longest JS stretch per question: ${longest.join(', ')}; journal after a write ${stretchText(cold)}`,
+  );
+}
 
+export async function run(): Promise<void> {
+  for (const n of sizes(1_000, 10_000, 100_000)) await runSize(n);
   await closeDbForBackup();
   await sqliteDriver.deleteFile(DB_NAME);
+  SALES = 10_000;
 }

@@ -60,6 +60,7 @@ export function customerRows(count: number, at: number): Partial<DbContactRow>[]
   return Array.from({ length: count }, (_, i) => ({
     id: `ct_${i}`,
     name: `Khách ${i}`,
+    name_folded: `khach ${i}`,
     created_at: at,
     updated_at: at,
   }));
@@ -81,3 +82,56 @@ export function threeSaleLines(
     position: k,
   }));
 }
+
+/** `npm run bench -- --large` adds the 100k sizes; without it a run stays short. */
+export const LARGE = process.argv.includes('--large');
+
+/** The sizes a bench walks: 1k and 10k always, 100k behind `--large`. */
+export const sizes = (small: number, mid: number, large: number): number[] =>
+  LARGE ? [small, mid, large] : [small, mid];
+
+export interface Stretch {
+  ms: number;
+  /** The longest time the event loop went without turning while the work ran: a frozen screen's length. */
+  longest: number;
+  /** Peak resident set and JS heap seen while the work ran, in MB. */
+  peakRssMb: number;
+  peakHeapMb: number;
+}
+
+/**
+ * Runs `work` beside an event-loop lag probe: a callback re-armed on every turn of the loop, which notes
+ * how long it waited since the last turn, and samples memory as it goes.
+ */
+export async function probed(work: () => Promise<unknown>): Promise<Stretch> {
+  let last = performance.now();
+  let longest = 0;
+  let peakRss = 0;
+  let peakHeap = 0;
+  let on = true;
+  const sample = () => {
+    const m = process.memoryUsage();
+    peakRss = Math.max(peakRss, m.rss);
+    peakHeap = Math.max(peakHeap, m.heapUsed);
+  };
+  const beat = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    sample();
+    if (on) setImmediate(beat);
+  };
+  sample();
+  setImmediate(beat);
+  const t0 = performance.now();
+  await work();
+  const ms = performance.now() - t0;
+  on = false;
+  longest = Math.max(longest, performance.now() - last);
+  sample();
+  const mb = (bytes: number) => bytes / 1024 / 1024;
+  return { ms, longest, peakRssMb: mb(peakRss), peakHeapMb: mb(peakHeap) };
+}
+
+export const stretchText = (s: Stretch) =>
+  `longest JS stretch ${ms(s.longest)}, peak RSS ${s.peakRssMb.toFixed(0)} MB, heap ${s.peakHeapMb.toFixed(0)} MB`;

@@ -2,7 +2,7 @@
 // fund ledgers (rows with the running balance over all history, newest first) and the overview matrix,
 // computed in memory as the screens do, beside one SQL window query of the same running balance
 // (`SUM(…) OVER (ORDER BY occurred_at)`) per fund. The in-memory side also covers the trips, the costs
-// and the matrix, which the SQL does not. Last run here (best of 15): 5.0 ms in memory, 33.1 ms SQL, 0.15×.
+// and the matrix, which the SQL does not. Both sides read the payments from the database.
 import { closeDbForBackup, DB_NAME, getDb } from '@/db/connection';
 import type { DbPaymentRow } from '@/db/payments';
 import { loadAllPayments } from '@/db/payments';
@@ -13,7 +13,7 @@ import { buildLedger } from '@/screens/cash/cashBook';
 import { buildCashFlowMatrix } from '@/stores/paymentFigures';
 import { freshDb } from '@test/helpers/db';
 
-import { alternating, insertRows, ms } from './benchKit';
+import { alternating, insertRows, ms, probed, stretchText } from './benchKit';
 
 const PAYMENTS = 20_000;
 const TRIPS = 1_500;
@@ -52,7 +52,6 @@ async function seed(): Promise<void> {
 
 export async function run(): Promise<void> {
   await seed();
-  const payments = await loadAllPayments();
   const trips: Pick<
     ShipmentTrip,
     'id' | 'display_no' | 'fee_cents' | 'paid_via' | 'shipped_at' | 'created_at'
@@ -73,7 +72,9 @@ export async function run(): Promise<void> {
   }));
   const openings = { cash: 5_000_000_00, bank: 50_000_000_00 };
 
+  // Both sides read the payments: the cash book reads them as its store does, then computes.
   const inMemory = async () => {
+    const payments = await loadAllPayments();
     for (const t of ['bank', 'cash'] as const) buildLedger(t, payments, openings, costs, trips, FROM, TO);
     buildCashFlowMatrix(payments, openings, trips, costs, FROM, TO);
   };
@@ -91,10 +92,11 @@ export async function run(): Promise<void> {
     }
   };
   const [mem, base] = await alternating(inMemory, sql, RUNS);
+  const probe = await probed(inMemory);
   console.log(
-    `ledgers + matrix in memory: median ${ms(mem.median)}, best ${mem.best.toFixed(1)} ms; ` +
+    `payments read + ledgers + matrix: median ${ms(mem.median)}, best ${mem.best.toFixed(1)} ms; ` +
       `SQL running balance: median ${ms(base.median)}, best ${base.best.toFixed(1)} ms; ` +
-      `ratio (best) ${(mem.best / base.best).toFixed(2)}×`,
+      `ratio (best) ${(mem.best / base.best).toFixed(2)}×; ${stretchText(probe)}`,
   );
   await closeDbForBackup();
   await sqliteDriver.deleteFile(DB_NAME);

@@ -1,6 +1,7 @@
 // The year's statements workbook and the household accountant bundle over the journal benchmark's year
-// (10,000 sale orders with lines, stock movements and payments), each beside the builders it wraps, timed
-// in turn in the same run. The export's extra time is the sheet layout, the workbook writer (XML and zip)
+// (1k and 10k sale orders with lines, stock movements and payments; 100k with --large, the statements only),
+// each beside the builders it wraps, timed in turn in the same run, with the longest stretch of the script
+// thread and the peak memory. The export's extra time is the sheet layout, the workbook writer (XML and zip)
 // and the file write; the bundle adds the zip of the two workbooks and its notes.
 import * as XLSX from 'xlsx';
 
@@ -11,10 +12,12 @@ import { sendLedgerBundle } from '@/export/bundle';
 import { buildBctcSheets } from '@/export/bctcSheets';
 import { buildLedgerHkdXlsxBytes, buildTokhai01CnkdXlsxBytes } from '@/export/ledgerWorkbooks';
 import { periodRange } from '@/export/ledgerPeriod';
+import { streamCacheAndShare } from '@/export/cacheShare';
 import { exportBctcXlsx, loadUnit } from '@/export/reportExports';
+import { writeXlsx } from '@/export/xlsx';
 import { clockTesting } from '@/platform/clock/index.node';
 
-import { alternating, ms } from './benchKit';
+import { alternating, ms, probed, sizes, stretchText } from './benchKit';
 import { seed, YEAR } from './journal.bench';
 
 const RUNS = 5;
@@ -29,8 +32,9 @@ function cellCount(bytes: Uint8Array): number {
   );
 }
 
-export async function run(): Promise<void> {
-  await seed();
+async function runSize(sales: number): Promise<void> {
+  const runs = sales >= 100_000 ? 2 : RUNS;
+  await seed(sales);
   await upsertTaxMethod({
     fiscalYear: YEAR,
     gtgtMethod: 'percent',
@@ -40,6 +44,7 @@ export async function run(): Promise<void> {
     unitAddress: '12 Lê Lợi, Quận 1',
     hkdCase: 'percent_percent',
   });
+  console.log(`\n## ${sales.toLocaleString('en')} sale orders of the journal benchmark's year`);
 
   const book = await buildAccounting(YEAR);
   const sheets = buildBctcSheets(book, await loadUnit(YEAR), YEAR);
@@ -47,13 +52,21 @@ export async function run(): Promise<void> {
   const [exp, base] = await alternating(
     () => exportBctcXlsx(YEAR),
     () => buildAccounting(YEAR),
-    RUNS,
+    runs,
   );
   console.log(
     `exportBctcXlsx(${YEAR}), ${sheets.length} sheets, ${cells.toLocaleString('en')} cells: median ${ms(exp.median)}; ` +
-      `baseline buildAccounting alone: median ${ms(base.median)}; ratio ${ratio(exp.median, base.median)} (median), ` +
+      `floor buildAccounting alone: median ${ms(base.median)}; ratio ${ratio(exp.median, base.median)} (median), ` +
       `${ratio(exp.best, base.best)} (best)`,
   );
+  // The writer alone, streaming the laid-out sheets into a file, beside the whole export.
+  const writer = await probed(() =>
+    streamCacheAndShare('bench.xlsx', (sink) => writeXlsx(sheets, sink), 'bench'),
+  );
+  console.log(`  the workbook writer alone: ${ms(writer.ms)}; ${stretchText(writer)}`);
+  const whole = await probed(() => exportBctcXlsx(YEAR));
+  console.log(`  the whole export (book, layout, writer): ${ms(whole.ms)}; ${stretchText(whole)}`);
+  if (sales > 10_000) return;
 
   const { fromTs, toTs } = periodRange(YEAR, 0);
   const codes = defaultSelectedHkdLedgers('percent_percent');
@@ -69,18 +82,21 @@ export async function run(): Promise<void> {
   };
   const [bytesA, bytesB] = await builders();
   const bundleCells = cellCount(bytesA) + cellCount(bytesB);
-  const [bundle, parts] = await alternating(
-    async () => {
-      const r = await sendLedgerBundle({ fiscalYear: YEAR, quarter: 0, regime: 'hkd' });
-      if (!r.ok) throw new Error(r.reason);
-    },
-    builders,
-    RUNS,
-  );
+  const sendBundle = async () => {
+    const r = await sendLedgerBundle({ fiscalYear: YEAR, quarter: 0, regime: 'hkd' });
+    if (!r.ok) throw new Error(r.reason);
+  };
+  const [bundle, parts] = await alternating(sendBundle, builders, runs);
   console.log(
     `household bundle of ${YEAR} (${codes.join(', ')} + data sheet), ${bundleCells.toLocaleString('en')} cells: ` +
-      `median ${ms(bundle.median)}; baseline its two builders alone: median ${ms(parts.median)}; ` +
+      `median ${ms(bundle.median)}; floor its two builders alone: median ${ms(parts.median)}; ` +
       `ratio ${ratio(bundle.median, parts.median)} (median), ${ratio(bundle.best, parts.best)} (best)`,
   );
+  const sent = await probed(sendBundle);
+  console.log(`  the bundle: ${stretchText(sent)}`);
+}
+
+export async function run(): Promise<void> {
+  for (const n of sizes(1_000, 10_000, 100_000)) await runSize(n);
   clockTesting.set(null);
 }

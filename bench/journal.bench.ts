@@ -6,7 +6,7 @@
 // in SQL, computed once and handed to the statements) and the profit and loss take little beside them.
 import { computeBalanceSheet } from '@/accounting/balanceSheet';
 import { computeBctc } from '@/accounting/bctc';
-import { buildAccounting } from '@/accounting/journal';
+import { buildAccounting, buildAccountingTotals } from '@/accounting/journal';
 import { computeAccrualPnL } from '@/accounting/pnl';
 import { REVENUE_SCOPE_WHERE } from '@/accounting/revenueScope';
 import { getDb } from '@/db/connection';
@@ -17,7 +17,19 @@ import { computeSaleMtoByMove } from '@/lib/inventory/mtoReplay';
 import { clockTesting } from '@/platform/clock/index.node';
 import { freshDb } from '@test/helpers/db';
 
-import { customerRows, elapsed, insertRows, ms, summarise, threeSaleLines, type Timing } from './benchKit';
+import {
+  alternating,
+  customerRows,
+  elapsed,
+  insertRows,
+  ms,
+  probed,
+  sizes,
+  stretchText,
+  summarise,
+  threeSaleLines,
+  type Timing,
+} from './benchKit';
 
 const SALES = 10_000;
 const PRODUCTS = 20;
@@ -28,7 +40,9 @@ const MINUTE = 60_000;
 const STATUSES = ['confirmed', 'shipping', 'delivered', 'delivered', 'paid', 'paid', 'paid', 'cancelled'];
 const ITEMS = ['Áo thun cotton', 'Quần jean ống suông', 'Váy hoa nhí', 'Túi tote vải', 'Mũ lưỡi trai'];
 
-export async function seed(): Promise<void> {
+/** A year of `sales` orders, spread evenly over it (10k: one every 50 minutes). */
+export async function seed(sales = SALES): Promise<void> {
+  const step = Math.min(50 * MINUTE, Math.floor((360 * 1_440 * MINUTE) / sales));
   await freshDb();
   clockTesting.set(Date.UTC(YEAR + 1, 0, 15));
   const db = await getDb();
@@ -65,9 +79,9 @@ export async function seed(): Promise<void> {
         is_estimated: 0,
       });
     }
-    for (let i = 0; i < SALES; i++) {
+    for (let i = 0; i < sales; i++) {
       const id = `so_${i}`;
-      const at = START + i * 50 * MINUTE;
+      const at = START + i * step;
       const status = STATUSES[i % STATUSES.length];
       const gone = status !== 'confirmed' && status !== 'cancelled';
       orders.push({
@@ -151,35 +165,40 @@ async function timed(work: () => Promise<unknown>): Promise<Timing> {
   return summarise(xs);
 }
 
-export async function run(): Promise<void> {
-  const seeding = await elapsed(seed);
+async function runSize(sales: number): Promise<void> {
+  const runs = sales >= 100_000 ? 2 : RUNS;
+  const seeding = await elapsed(() => seed(sales));
   console.log(
-    `seeded ${SALES.toLocaleString('en')} sale orders × 3 lines with movements and payments in ${ms(seeding)}`,
+    `\n## ${sales.toLocaleString('en')} sale orders × 3 lines with movements and payments (seeded in ${ms(seeding)})`,
   );
   const from = Date.UTC(YEAR, 0, 1);
   const to = Date.UTC(YEAR + 1, 0, 1) - 1;
 
-  // Alternate the two measured variants round by round, so drift falls on both alike.
-  const book: number[] = [];
-  const plain: number[] = [];
-  let check = await buildAccounting(YEAR);
-  await plainAggregate();
-  for (let r = 0; r < RUNS; r++) {
-    book.push(await elapsed(async () => (check = await buildAccounting(YEAR))));
-    plain.push(await elapsed(plainAggregate));
-  }
+  const check = await buildAccounting(YEAR);
   if (!check.reconciledOk || check.detailEntries.length === 0) throw new Error('the book does not reconcile');
-  const b = summarise(book);
-  const p = summarise(plain);
+  const sums = await buildAccountingTotals(YEAR);
+  if (JSON.stringify(sums.trial) !== JSON.stringify(check.trial))
+    throw new Error('the totals differ from the book');
+  const [b, p] = await alternating(() => buildAccounting(YEAR), plainAggregate, runs);
+  const [t, p2] = await alternating(() => buildAccountingTotals(YEAR), plainAggregate, runs);
   console.log(
     `buildAccounting(${YEAR}) with trial balance: median ${ms(b.median)}, best ${ms(b.best)} ` +
-      `(${check.detailEntries.length.toLocaleString('en')} lines, ${check.entries.length} entries)`,
+      `(${check.detailEntries.length.toLocaleString('en')} lines, ${check.entries.length} entries); ` +
+      `ratio to the floor ${(b.median / p.median).toFixed(1)}× (median), ${(b.best / p.best).toFixed(1)}× (best)`,
   );
   console.log(
-    `baseline, plain SQL sums of the same rows by account family: median ${ms(p.median)}, best ${ms(p.best)}; ` +
-      `ratio ${(b.median / p.median).toFixed(1)}× (median), ${(b.best / p.best).toFixed(1)}× (best)`,
+    `buildAccountingTotals(${YEAR}) (trial balance, statements, P&L; busiest postings summed in SQL): ` +
+      `median ${ms(t.median)}, best ${ms(t.best)}; ratio to the floor ${(t.median / p2.median).toFixed(1)}× (median), ` +
+      `${(t.best / p2.best).toFixed(1)}× (best)`,
   );
+  console.log(
+    `floor, plain SQL sums of the same rows by account family: median ${ms(p.median)}, best ${ms(p.best)}`,
+  );
+  const bookProbe = await probed(() => buildAccounting(YEAR));
+  const totalsProbe = await probed(() => buildAccountingTotals(YEAR));
+  console.log(`  the book: ${stretchText(bookProbe)}; the totals: ${stretchText(totalsProbe)}`);
 
+  if (sales > 10_000) return;
   const parts: [string, () => Promise<unknown>][] = [
     ['balance sheet', computeBalanceSheet],
     ['statements (their own balance sheet and tax by group)', () => computeBctc(YEAR)],
@@ -190,5 +209,9 @@ export async function run(): Promise<void> {
     const t = await timed(work);
     console.log(`  input: ${name}: median ${ms(t.median)}`);
   }
+}
+
+export async function run(): Promise<void> {
+  for (const n of sizes(1_000, SALES, 100_000)) await runSize(n);
   clockTesting.set(null);
 }

@@ -1,21 +1,31 @@
-// The order store's fill, which the seller waits for at every start: 10,000 sale orders of three lines,
-// 2,000 purchase orders of two lines and 10,000 payments, against a plain SELECT of the same rows.
+// The order store's fill, which the seller waits for at every start: N sale orders of three lines, N/5
+// purchase orders of two lines and N payments (N = 1k, 10k; 100k with --large), against a plain SELECT of
+// the columns it reads, with the longest stretch the script thread is held and the memory it takes.
 import { closeDbForBackup, DB_NAME, getDb } from '@/db/connection';
 import type { DbOrderItemRow, DbPurchaseOrderRow, DbSaleOrderRow } from '@/db/orderTypes';
 import type { DbPaymentRow } from '@/db/payments';
-import { loadAllPurchaseOrders } from '@/db/purchaseOrders';
-import { loadAllSaleOrders } from '@/db/saleOrders';
+import { LINE_COLUMN_NAMES } from '@/db/orderLines';
+import { PURCHASE_ORDER_COLUMNS } from '@/db/purchaseOrders';
+import { SALE_ORDER_COLUMNS } from '@/db/saleOrders';
 import { sqliteDriver, type SqlValue } from '@/platform/sqlite';
 import { sqliteTesting } from '@/platform/sqlite/index.node';
 import { useOrderHubStore } from '@/stores/orderHubStore';
 import { freshDb } from '@test/helpers/db';
 
-import { customerRows, elapsed, insertRows, ms, summarise, threeSaleLines, type Timing } from './benchKit';
+import {
+  alternating,
+  customerRows,
+  elapsed,
+  insertRows,
+  ms,
+  probed,
+  sizes,
+  stretchText,
+  threeSaleLines,
+  type Timing,
+} from './benchKit';
 
 const SALES = 10_000;
-const PURCHASES = 2_000;
-const PAYMENTS = 10_000;
-const RUNS = 11;
 const START = new Date(2024, 0, 1, 8).getTime();
 const MINUTE = 60_000;
 
@@ -33,16 +43,6 @@ export const SALE_STATUSES = [
 export const PURCHASE_STATUSES = ['pending', 'ordered', 'received', 'paid', 'paid'];
 export const ITEMS = ['Áo thun cotton', 'Quần jean ống suông', 'Váy hoa nhí', 'Túi tote vải', 'Mũ lưỡi trai'];
 
-/** Runs the variants in turn, round after round, so drift and collections fall on all of them alike. */
-async function timedTogether(variants: readonly (() => Promise<unknown>)[]): Promise<Timing[]> {
-  const all = variants.map(() => [] as number[]);
-  for (const work of variants) await work(); // warm-up
-  for (let r = 0; r < RUNS; r++) {
-    for (const [i, work] of variants.entries()) all[i].push(await elapsed(work));
-  }
-  return all.map(summarise);
-}
-
 function history(from: string, to: string, at: number): string {
   return JSON.stringify([
     { from, to: from, at, reason: 'created' },
@@ -51,7 +51,9 @@ function history(from: string, to: string, at: number): string {
 }
 
 /** Orders spread over a year, each with the texts a chat order carries, and payments linked to most. */
-export async function seed(): Promise<void> {
+export async function seed(SALES = 10_000): Promise<void> {
+  const PURCHASES = SALES / 5;
+  const PAYMENTS = SALES;
   await freshDb();
   const db = await getDb();
   await db.withExclusiveTransaction(async (tx) => {
@@ -150,16 +152,12 @@ export async function seed(): Promise<void> {
   });
 }
 
-// The rows the fill reads, as plainly as SQLite gives them.
-const PLAIN = ['sale_orders', 'sale_order_items', 'purchase_orders', 'purchase_order_items'].map(
-  (t) => `SELECT * FROM ${t}`,
-);
-// The repository's own statements, ordered as it needs them.
-const ORDERED = [
-  'SELECT * FROM sale_orders ORDER BY created_at DESC',
-  'SELECT * FROM sale_order_items ORDER BY order_id, position',
-  'SELECT * FROM purchase_orders ORDER BY created_at DESC',
-  'SELECT * FROM purchase_order_items ORDER BY order_id, position',
+// The columns the fill reads, as plainly as SQLite gives them: one prepared statement per table.
+const PLAIN = [
+  `SELECT ${SALE_ORDER_COLUMNS.join(', ')} FROM sale_orders`,
+  `SELECT ${LINE_COLUMN_NAMES.join(', ')} FROM sale_order_items`,
+  `SELECT ${PURCHASE_ORDER_COLUMNS.join(', ')} FROM purchase_orders`,
+  `SELECT ${LINE_COLUMN_NAMES.join(', ')} FROM purchase_order_items`,
 ];
 
 async function selectAll(statements: readonly string[]): Promise<number> {
@@ -201,11 +199,25 @@ async function plainMovementInsert(): Promise<{ ms: number; rows: number }> {
 
 const resetStore = () => useOrderHubStore.setState({ sales: [], purchases: [], loaded: false });
 
-export async function run(): Promise<void> {
-  const seeding = await elapsed(seed);
+const gc = (globalThis as { gc?: () => void }).gc;
+
+/** The JS heap the filled store holds, where the run may collect garbage (node --expose-gc). */
+async function storeHeapMb(): Promise<string> {
+  if (!gc) return 'n/a (run with NODE_OPTIONS=--expose-gc)';
+  resetStore();
+  gc();
+  const before = process.memoryUsage().heapUsed;
+  await useOrderHubStore.getState().loadFromStorage();
+  gc();
+  return `${((process.memoryUsage().heapUsed - before) / 1024 / 1024).toFixed(0)} MB`;
+}
+
+async function runSize(sales: number): Promise<void> {
+  const runs = sales >= 100_000 ? 3 : sales >= 10_000 ? 9 : 21;
+  const seeding = await elapsed(() => seed(sales));
   console.log(
-    `seeded ${SALES.toLocaleString('en')} sales × 3 lines, ${PURCHASES.toLocaleString('en')} purchases × 2 lines, ` +
-      `${PAYMENTS.toLocaleString('en')} payments in ${ms(seeding)}`,
+    `\n## ${sales.toLocaleString('en')} sales × 3 lines, ${(sales / 5).toLocaleString('en')} purchases × 2 lines, ` +
+      `${sales.toLocaleString('en')} payments (seeded in ${ms(seeding)})`,
   );
 
   // The first fill after an upgrade runs the one-shot repairs for real, the stock backfill above all.
@@ -217,51 +229,52 @@ export async function run(): Promise<void> {
   const unsubscribe = useOrderHubStore.subscribe((s) => {
     if (s.loaded && !shown) shown = performance.now() - t0;
   });
-  const first = await elapsed(() => useOrderHubStore.getState().loadFromStorage());
+  const first = await probed(() => useOrderHubStore.getState().loadFromStorage());
   unsubscribe();
-  const { sales, purchases } = useOrderHubStore.getState();
-  if (sales.length !== SALES || purchases.length !== PURCHASES) throw new Error('the fill lost orders');
+  const { sales: listed, purchases } = useOrderHubStore.getState();
+  if (listed.length !== sales || purchases.length !== sales / 5) throw new Error('the fill lost orders');
   const db = await getDb();
   const statements = sqliteTesting.executed().length;
   sqliteTesting.resetLog();
   const moved = (await db.getFirst<{ n: number }>('SELECT COUNT(*) AS n FROM inventory_movements'))?.n ?? 0;
   console.log(
     `first fill after an upgrade: lists shown after ${ms(shown)}, repairs and the stock backfill ` +
-      `(${moved} movements) done after ${ms(first)}`,
+      `(${moved} movements) done after ${ms(first.ms)}; ${stretchText(first)}`,
   );
   const baseline = await plainMovementInsert();
   sqliteTesting.resetLog();
   console.log(
-    `baseline, the same ${baseline.rows} movement rows inserted one statement each in one transaction: ` +
-      `${ms(baseline.ms)}; ratio first fill / baseline ${(first / baseline.ms).toFixed(2)}×; ` +
+    `floor, the same ${baseline.rows} movement rows inserted by one prepared statement in one transaction: ` +
+      `${ms(baseline.ms)}; ratio first fill / floor ${(first.ms / baseline.ms).toFixed(2)}×; ` +
       `${(statements / Math.max(1, moved)).toFixed(2)} statements per movement (${statements} in the fill)`,
   );
 
   const rows = await selectAll(PLAIN);
-  const [plain, ordered, records, fill] = await timedTogether([
+  const [plain, fill] = await alternating(
     () => selectAll(PLAIN),
-    () => selectAll(ORDERED),
-    () => Promise.all([loadAllSaleOrders(), loadAllPurchaseOrders()]),
     async () => {
       resetStore();
       await useOrderHubStore.getState().loadFromStorage();
     },
-  ]);
-
+    runs,
+  );
+  resetStore();
+  const later = await probed(() => useOrderHubStore.getState().loadFromStorage());
   const line = (label: string, t: Timing) =>
     console.log(`${label.padEnd(44)} best ${ms(t.best).padStart(7)}   median ${ms(t.median).padStart(7)}`);
-  console.log(`every later fill, over ${rows.toLocaleString('en')} rows (${RUNS} runs each, interleaved):`);
-  line('plain SELECT * of the four tables', plain);
-  line('the same, in the order the store needs', ordered);
-  line('repository loads (rows → records, grouped)', records);
-  // Each step is shown by its own figures: steps timed in different runs are not subtracted, a
-  // difference of two noisy timings can come out below 0.
-  line('store fill (markers read, loads, one set)', fill);
+  console.log(`every later fill, over ${rows.toLocaleString('en')} rows (${runs} runs each, interleaved):`);
+  line('floor: plain SELECT of the columns it reads', plain);
+  line('store fill (markers read, paged loads, one set)', fill);
   console.log(
-    `ratio fill / plain SELECT: ${(fill.best / plain.best).toFixed(2)}× best, ` +
-      `${(fill.median / plain.median).toFixed(2)}× median`,
+    `ratio later fill / floor: ${(fill.best / plain.best).toFixed(2)}× best, ` +
+      `${(fill.median / plain.median).toFixed(2)}× median; later fill ${stretchText(later)}; ` +
+      `store heap ${await storeHeapMb()}`,
   );
+  resetStore();
+}
 
+export async function run(): Promise<void> {
+  for (const n of sizes(1_000, SALES, 100_000)) await runSize(n);
   resetStore();
   await closeDbForBackup();
   await sqliteDriver.deleteFile(DB_NAME);

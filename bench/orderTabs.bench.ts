@@ -9,6 +9,7 @@ import { sqliteDriver } from '@/platform/sqlite';
 import { contactNamesById, salePaymentFacts, visibleSales } from '@/screens/orders/orderTabsData';
 
 import { alternating, elapsed, ms, type Timing } from './benchKit';
+import { probed, stretchText } from './benchKit';
 import { seed } from './orderStoreFill.bench';
 
 const RUNS = 15;
@@ -46,8 +47,13 @@ export async function run(): Promise<void> {
     console.log(`${label.padEnd(52)} best ${ms(t.best).padStart(6)}   median ${ms(t.median).padStart(6)}`);
   line(`payment facts + collection list for "${QUERY}" (${shown} shown)`, tab);
   line('SQL GROUP BY of the same payments by order', sql);
+  const probe = await probed(async () => {
+    const facts = salePaymentFacts(sales, payments);
+    visibleSales(sales, 'collection', filter, names, facts);
+  });
   console.log(
-    `ratio tab / SQL: ${(tab.best / sql.best).toFixed(2)}× best, ${(tab.median / sql.median).toFixed(2)}× median`,
+    `ratio tab / SQL: ${(tab.best / sql.best).toFixed(2)}× best, ${(tab.median / sql.median).toFixed(2)}× median; ` +
+      stretchText(probe),
   );
   await closeDbForBackup();
   await sqliteDriver.deleteFile(DB_NAME);

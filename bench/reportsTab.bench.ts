@@ -17,7 +17,7 @@ import { computeStockLedger } from '@/lib/inventory/stockLedger';
 import { clockTesting } from '@/platform/clock/index.node';
 import { computePeriodFigures } from '@/screens/reports/periodFigures';
 
-import { alternating, elapsed, ms, summarise } from './benchKit';
+import { alternating, elapsed, ms, summarise, probed, stretchText } from './benchKit';
 import { seed, YEAR } from './journal.bench';
 
 const RUNS = 7;
@@ -87,6 +87,8 @@ export async function run(): Promise<void> {
     `baseline, plain SQL aggregates of the same rows: median ${ms(plain.median)}, best ${ms(plain.best)}; ` +
       `ratio ${(load.median / plain.median).toFixed(1)}× (median), ${(load.best / plain.best).toFixed(1)}× (best)`,
   );
+  const probe = await probed(() => computePeriodFigures({ fromTs: from, toTs: to }));
+  console.log(`  the period load: ${stretchText(probe)}`);
   // Each of the seven alone, to show where the time goes.
   const parts: [string, () => Promise<unknown>][] = [
     ['accrual profit and loss', () => computeAccrualPnL(from, to)],

@@ -1,5 +1,5 @@
-// `npm run bench [name]`: runs every bench/*.bench.ts module (or those whose file name holds `name`),
-// in name order; each module's `run()` prints its own lines.
+// `npm run bench [name] [-- --large]`: runs every bench/*.bench.ts module (or those whose file name holds
+// `name`), in name order; each module's `run()` prints its own lines. `--large` adds the 100k sizes.
 import fs from 'fs';
 import path from 'path';
 
@@ -8,7 +8,7 @@ interface BenchModule {
 }
 
 async function main() {
-  const only = process.argv[2];
+  const only = process.argv.slice(2).find((a) => !a.startsWith('--'));
   const files = fs
     .readdirSync(__dirname)
     .filter((f) => f.endsWith('.bench.ts') && (!only || f.includes(only)))

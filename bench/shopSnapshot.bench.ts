@@ -15,7 +15,7 @@ import { computeInventory } from '@/lib/inventory/valuation';
 import { sqliteDriver } from '@/platform/sqlite';
 
 import { seedBenchShop } from './assistantAnswers.bench';
-import { alternating, elapsed } from './benchKit';
+import { alternating, elapsed, probed, stretchText } from './benchKit';
 
 const RUNS = 15;
 const TARGET = 5;
@@ -124,6 +124,7 @@ export async function run(): Promise<void> {
       `   ratio ${ratio.toFixed(2)}× (median ${(built.median / base.median).toFixed(2)}×)` +
       (ratio > TARGET ? `  ABOVE the ${TARGET}× target` : ''),
   );
+  console.log(`  the snapshot: ${stretchText(await probed(buildShopSnapshot))}`);
   // Where the time goes: the two slowest computations alone, each beside a plain read of what it shows.
   const month = getThisMonthRange();
   const steps: [string, () => Promise<unknown>, () => Promise<unknown>][] = [

@@ -1,14 +1,16 @@
 // The inbox's thread grouping over 1,000 captured records (Zalo, Messenger and bank; a few hundred threads)
 // with the unread count of each thread from its read mark, beside one GROUP BY over the same records in
-// `notifs_raw` (platform, the key's user part and title; count and newest post time). Last run here (best of
-// 30): 356 threads, 2.57 ms grouping + unread, 1.65 ms SQL, 1.56×.
+// `notifs_raw` (platform, the key's user part and title; count and newest post time). Both sides read the
+// records from the database: the inbox's read of the rows is part of its work.
 import { closeDbForBackup, DB_NAME, getDb } from '@/db/connection';
+import { loadAllNotifs } from '@/db/notifsRaw';
 import { buildThreadGroups } from '@/lib/inbox';
+import { clockTesting } from '@/platform/clock/index.node';
 import type { CapturedNotification } from '@/platform/ombrelixNotif';
 import { sqliteDriver } from '@/platform/sqlite';
 import { freshDb } from '@test/helpers/db';
 
-import { alternating, insertRows, ms } from './benchKit';
+import { alternating, insertRows, ms, probed, stretchText } from './benchKit';
 
 const RECORDS = 1_000;
 const RUNS = 30;
@@ -56,6 +58,8 @@ export async function run(): Promise<void> {
   });
 
   await freshDb();
+  // The month of the records is now, so none is past the 90 days the inbox keeps.
+  clockTesting.set(T0 + RECORDS * 60_000);
   const db = await getDb();
   await db.withExclusiveTransaction((tx) =>
     insertRows(
@@ -75,13 +79,15 @@ export async function run(): Promise<void> {
   );
 
   let threads = 0;
+  // The records read as the inbox reads them, then grouped: the floor reads its rows too.
   const inMemory = async () => {
-    const groups = buildThreadGroups(records);
+    const groups = buildThreadGroups(await loadAllNotifs());
     for (const g of groups) {
       const mark = readAt.get(g.key);
       g.unread = mark === undefined ? 0 : g.notifs.filter((n) => n.postTime > mark).length;
     }
     threads = groups.length;
+    if (threads === 0) throw new Error('the inbox read no records');
   };
   const sql = async () => {
     await db.getAll(
@@ -91,11 +97,13 @@ export async function run(): Promise<void> {
     );
   };
   const [mem, base] = await alternating(inMemory, sql, RUNS);
+  const probe = await probed(inMemory);
   console.log(
-    `${threads} threads from ${RECORDS} records, grouping + unread: median ${ms(mem.median)}, best ${mem.best.toFixed(2)} ms; ` +
+    `${threads} threads from ${RECORDS} records, read + grouping + unread: median ${ms(mem.median)}, best ${mem.best.toFixed(2)} ms; ` +
       `SQL GROUP BY: median ${ms(base.median)}, best ${base.best.toFixed(2)} ms; ` +
-      `ratio (best) ${(mem.best / base.best).toFixed(2)}×`,
+      `ratio (best) ${(mem.best / base.best).toFixed(2)}×; ${stretchText(probe)}`,
   );
+  clockTesting.set(null);
   await closeDbForBackup();
   await sqliteDriver.deleteFile(DB_NAME);
 }

@@ -34,7 +34,30 @@ async function treasuryOpenings(): Promise<number> {
   return roundHalfUp(row?.v ?? 0);
 }
 
+/** The year's figures without its lines: what the trial balance, the statements and the reports show. */
+export type AccountingTotals = Omit<AccountingBook, 'entries' | 'detailEntries'>;
+
 export async function buildAccounting(year: number): Promise<AccountingBook> {
+  const built = await buildYear(year, false);
+  const numbered = numberLines(built.lines);
+  const { lines: _lines, yearEnd, ...figures } = built;
+  return {
+    ...figures,
+    entries: aggregateEntries(numbered, yearEnd),
+    detailEntries: byDate(numbered).map(({ ref: _ref, ...detail }) => detail),
+  };
+}
+
+/**
+ * The same year's trial balance, statements and profit and loss as `buildAccounting`, the busiest postings
+ * summed per pair of accounts by SQL and no journal line kept, for the callers that show only totals.
+ */
+export async function buildAccountingTotals(year: number): Promise<AccountingTotals> {
+  const { lines: _lines, yearEnd: _yearEnd, ...figures } = await buildYear(year, true);
+  return figures;
+}
+
+async function buildYear(year: number, summed: boolean) {
   assertFiscalYear(year);
   const [start, end] = utcYearBounds(year);
   const yearEnd = Date.UTC(year, 11, 31);
@@ -51,9 +74,14 @@ export async function buildAccounting(year: number): Promise<AccountingBook> {
   const mto = await computeSaleMtoByMove(start, end);
 
   const { lines, det } = journalRun();
-  await postYear(det, { start, end, yearEnd, bs, cogsCents: pnl.cogsCents, cogs, yearTaxCents, mto });
-
   const totals = new AccountTotals();
+  const sums = summed
+    ? (drCode: string, crCode: string, cents: number) => {
+        if (cents !== 0) totals.post({ drCode, crCode, cents });
+      }
+    : undefined;
+  await postYear(det, { start, end, yearEnd, bs, cogsCents: pnl.cogsCents, cogs, yearTaxCents, mto }, sums);
+
   for (const line of lines) totals.post(line);
   setOpenings(totals, await treasuryOpenings(), roundHalfUp(bs.openingCapitalCents));
 
@@ -62,17 +90,16 @@ export async function buildAccounting(year: number): Promise<AccountingBook> {
   adjustToTargets(det, lines, totals, targets, yearEnd);
   closeYear(det, lines, totals, yearEnd);
 
-  const numbered = numberLines(lines);
-  const { trial, sums } = trialBalance(totals);
+  const { trial, sums: trialSums } = trialBalance(totals);
   return {
     year,
-    entries: aggregateEntries(numbered, yearEnd),
-    detailEntries: byDate(numbered).map(({ ref: _ref, ...detail }) => detail),
+    lines,
+    yearEnd,
     trial,
-    totals: sums,
+    totals: trialSums,
     bctc,
     bs,
     pnl,
-    reconciledOk: isReconciled(sums),
+    reconciledOk: isReconciled(trialSums),
   };
 }

@@ -9,6 +9,7 @@ import { roundHalfUp, type Cents } from '@/lib/money';
 import type { BalanceSheet } from './balanceSheet';
 import { cashCode, clearingAcct, paymentCashCode, stockAcct } from './chart';
 import { FAMILY_DOC_TYPE as DOC, sysRef, type LineWriter } from './journalRecords';
+import { sumPayments, sumPurchases, sumSaleCost, sumSales, type PairSink } from './journalSums';
 import { REVENUE_SCOPE_WHERE } from './revenueScope';
 
 export interface PostingInputs {
@@ -400,11 +401,15 @@ async function postProcessing(
   );
 }
 
-/** Runs the twelve steps in their order. */
-export async function postYear(det: LineWriter, input: PostingInputs): Promise<void> {
+/**
+ * Runs the twelve steps in their order. With `sums`, the four busiest steps (sales, their cost, purchases,
+ * payments) hand their lines over as one sum per pair of accounts, read by SQL, instead of line by line.
+ */
+export async function postYear(det: LineWriter, input: PostingInputs, sums?: PairSink): Promise<void> {
   const w: [number, number] = [input.start, input.end];
-  await postSales(det, w);
-  const postedSaleCost = await postSaleCost(det, w, input.mto);
+  if (sums) await sumSales(sums, w);
+  else await postSales(det, w);
+  const postedSaleCost = sums ? await sumSaleCost(sums, w, input.mto) : await postSaleCost(det, w, input.mto);
   postNetoff(det, input.yearEnd, input.mto);
   const postedShortage = await postStocktakes(det, w);
   const returnedSaleCost = await postReturns(det, w);
@@ -417,9 +422,11 @@ export async function postYear(det: LineWriter, input: PostingInputs): Promise<v
     ['6325', usageVariance, 'Chênh lệch LƯỢNG định mức (tiêu hao nhiều/ít vs định mức)', 'IT6'],
     ['6327', plug, 'Giá vốn — chênh lệch tổng hợp / điều chỉnh (plug)', ''],
   ]);
-  await postPurchases(det, w);
+  if (sums) await sumPurchases(sums, w);
+  else await postPurchases(det, w);
   await postProvisionalReceipts(det, w);
-  await postPayments(det, w);
+  if (sums) await sumPayments(sums, w);
+  else await postPayments(det, w);
   await postShippingFees(det, w, input.yearEnd);
   await postProcessing(det, w, input.yearEnd, input.bs);
   det(

@@ -3,6 +3,8 @@
 // Every function takes any text without throwing. Patterns hold only bounded repeats, and runs of digits or
 // blanks are walked by hand, so a long question costs linear time.
 
+import { foldVi } from '@/lib/foldName';
+
 export { formatPct, formatViDate, formatViDateTime, formatViNumber, formatVnd } from './format';
 
 export type PeriodId = 'today' | 'yesterday' | 'this_week' | 'last_week' | 'this_month' | 'last_month';
@@ -80,13 +82,7 @@ const PRODUCT_STOPWORD_SET = new Set(PRODUCT_NAME_STOPWORDS);
 
 /** Decomposes, drops the combining marks U+0300–U+036F, writes "đ"/"Đ" as "d"/"D", lower-cases and trims. */
 export function normalizeVi(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .replace(/đ/g, 'd')
-    .replace(/Đ/g, 'D')
-    .toLowerCase()
-    .trim();
+  return foldVi(text);
 }
 
 /** Folded forms of texts that come back call after call (keywords, stored names); cleared when full. */

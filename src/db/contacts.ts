@@ -1,5 +1,7 @@
 // Customers and suppliers. Phones are compared as stored text; at most one contact per thread key.
 import { execOrDb, type DbExecutor } from './executor';
+import { foldVi } from '@/lib/foldName';
+import { foldContactNames } from './migrations/v42';
 import { newId } from '@/lib/ids';
 import { clock } from '@/platform/clock';
 
@@ -98,6 +100,8 @@ export interface DbContactRow {
   updated_at: number;
   status_history: JsonText;
   thread_key: string | null;
+  /** The name folded as the assistant folds a question; NULL until folded (see `foldContactNames`). */
+  name_folded: string | null;
 }
 
 const COLUMNS = [
@@ -118,6 +122,8 @@ const COLUMNS = [
 ] as const satisfies readonly (keyof DbContactRow)[];
 
 const SELECT = `SELECT ${COLUMNS.join(', ')} FROM contacts`;
+const INSERT_COLUMNS = [...COLUMNS, 'name_folded'] as const;
+const INSERT = `INSERT INTO contacts (${INSERT_COLUMNS.join(', ')}) VALUES (${INSERT_COLUMNS.map(() => '?').join(', ')})`;
 
 function rowToContact(row: DbContactRow): Contact {
   return {
@@ -200,7 +206,7 @@ export async function insertContact(input: ContactInput, exec?: DbExecutor): Pro
     updated_at: now,
     status_history: [],
   };
-  await db.run(`INSERT INTO contacts (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`, [
+  await db.run(INSERT, [
     contact.id,
     contact.name,
     contact.phone,
@@ -215,6 +221,7 @@ export async function insertContact(input: ContactInput, exec?: DbExecutor): Pro
     contact.created_at,
     contact.updated_at,
     writeJson(contact.status_history),
+    foldVi(contact.name),
   ]);
   return contact;
 }
@@ -226,10 +233,11 @@ export async function updateContact(id: string, patch: ContactPatch, exec?: DbEx
   if (!row) return;
   const next = { ...rowToContact(row), ...definedFields(patch), updated_at: clock.now() };
   await db.run(
-    `UPDATE contacts SET name = ?, phone = ?, role = ?, notes = ?, tax_id = ?, addresses = ?, channels = ?,
+    `UPDATE contacts SET name = ?, name_folded = ?, phone = ?, role = ?, notes = ?, tax_id = ?, addresses = ?, channels = ?,
        merged_from = ?, merge_status = ?, thread_key = ?, updated_at = ? WHERE id = ?`,
     [
       next.name,
+      foldVi(next.name),
       next.phone,
       next.role,
       next.notes,
@@ -302,4 +310,9 @@ export async function deleteContact(id: string, exec?: DbExecutor): Promise<void
 /** Merging contacts is not built; the call always fails. */
 export async function mergeContacts(primaryId: string, otherId: string): Promise<never> {
   throw new Error(`mergeContacts is not implemented (${primaryId}, ${otherId})`);
+}
+
+/** Folds the names some other writer (a raw insert, an older file) left unfolded; the count folded. */
+export async function foldUnfoldedContactNames(exec?: DbExecutor): Promise<number> {
+  return foldContactNames(await execOrDb(exec));
 }

@@ -25,3 +25,23 @@ export function readJsonObject<T extends object>(text: unknown): T | null {
 export function writeJson(value: unknown): JsonText {
   return JSON.stringify(value);
 }
+
+/**
+ * Shares one string per distinct value of a column over one load: statuses, units, line names and thread
+ * keys repeat across thousands of rows, and SQLite hands each row its own copy. Bounded, then a pass-through.
+ */
+export type Share = <T extends string | null>(value: T) => T;
+
+/** Keeps every string as it came. */
+export const same: Share = (value) => value;
+
+export function interner(limit = 50_000): Share {
+  const seen = new Map<string, string>();
+  return <T extends string | null>(value: T): T => {
+    if (value === null) return value;
+    const hit = seen.get(value);
+    if (hit !== undefined) return hit as T;
+    if (seen.size < limit) seen.set(value, value);
+    return value;
+  };
+}

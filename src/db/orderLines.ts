@@ -5,6 +5,7 @@ import { lineSubtotalCents } from '@/lib/orderTotals';
 
 import type { SqlParams } from '@/platform/sqlite';
 
+import { interner, same, type Share } from './jsonColumns';
 import type { DbOrderItemRow, OrderItem } from './orderTypes';
 
 export type OrderItemTable = 'sale_order_items' | 'purchase_order_items';
@@ -107,7 +108,7 @@ export async function insertLines(table: OrderItemTable, items: readonly OrderIt
   }
 }
 
-const LINE_COLUMN_NAMES = [
+export const LINE_COLUMN_NAMES = [
   'id',
   'order_id',
   'name',
@@ -126,27 +127,27 @@ export const lineColumnsOf = (alias: string) => LINE_COLUMN_NAMES.map((c) => `${
 
 export type LineRow = Omit<DbOrderItemRow, 'product_id'>;
 
-export function rowToLine(row: LineRow): OrderItem {
+export function rowToLine(row: LineRow, share: Share = same): OrderItem {
   return {
     id: row.id,
     order_id: row.order_id,
-    name: row.name,
+    name: share(row.name),
     qty: row.qty,
     unit_price_cents: row.unit_price_cents,
     subtotal_cents: row.subtotal_cents,
     cost_cents: row.cost_cents,
     position: row.position,
-    unit: row.unit ?? null,
+    unit: share(row.unit ?? null),
   };
 }
 
 /** Lines grouped by order id, each group in the order the rows came (by position). */
-export function groupLines(rows: readonly LineRow[]): Map<string, OrderItem[]> {
+export function groupLines(rows: readonly LineRow[], share: Share = same): Map<string, OrderItem[]> {
   const groups = new Map<string, OrderItem[]>();
   for (const row of rows) {
     const group = groups.get(row.order_id);
-    if (group) group.push(rowToLine(row));
-    else groups.set(row.order_id, [rowToLine(row)]);
+    if (group) group.push(rowToLine(row, share));
+    else groups.set(row.order_id, [rowToLine(row, share)]);
   }
   return groups;
 }
@@ -176,4 +177,51 @@ export async function loadLinesOf(
   return db.getAll<LineRow>(`SELECT ${LINE_COLUMNS} FROM ${table} WHERE order_id = ? ORDER BY position`, [
     orderId,
   ]);
+}
+
+/** Orders read per statement by a full load: small enough that no batch holds the script thread long. */
+export const ORDER_PAGE = 500;
+
+/**
+ * Every order of a table, newest first (ties by rowid), with its lines, read a page at a time from the
+ * last page's key so each statement starts where the last ended; the thread is free between pages.
+ */
+export async function loadOrderPages<R extends { id: string; created_at: number }, O>(
+  columns: string,
+  table: 'sale_orders' | 'purchase_orders',
+  linesTable: OrderItemTable,
+  toOrder: (row: R, share: Share) => O,
+  exec?: DbExecutor,
+): Promise<{ order: O; items: OrderItem[] }[]> {
+  const db = await execOrDb(exec);
+  const share = interner();
+  const out: { order: O; items: OrderItem[] }[] = [];
+  const select = `SELECT ${columns} FROM ${table}`;
+  const order = `ORDER BY created_at DESC, rowid ASC LIMIT ${ORDER_PAGE}`;
+  let after: SqlParams | null = null;
+  for (;;) {
+    const rows: R[] = after
+      ? await db.getAll<R>(
+          `${select} WHERE created_at <= ? AND NOT (created_at = ? AND rowid <= ?) ${order}`,
+          after,
+        )
+      : await db.getAll<R>(`${select} ${order}`);
+    if (rows.length === 0) return out;
+    const ids = rows.map((r) => r.id);
+    const lines = groupLines(
+      await db.getAll<LineRow>(
+        `SELECT ${LINE_COLUMNS} FROM ${linesTable} WHERE order_id IN (${ids.map(() => '?').join(', ')})
+         ORDER BY order_id, position`,
+        ids,
+      ),
+      share,
+    );
+    for (const row of rows) out.push({ order: toOrder(row, share), items: lines.get(row.id) ?? [] });
+    if (rows.length < ORDER_PAGE) return out;
+    const last = rows[rows.length - 1];
+    const key = await db.getFirst<{ rowid: number }>(`SELECT rowid FROM ${table} WHERE id = ?`, [last.id]);
+    // The last order went away meanwhile: start again, no order is lost or listed twice.
+    if (!key) return loadOrderPages(columns, table, linesTable, toOrder, exec);
+    after = [last.created_at, last.created_at, key.rowid];
+  }
 }

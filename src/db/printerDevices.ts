@@ -188,24 +188,21 @@ export async function insertPrinter(input: PrinterInput, exec?: DbExecutor): Pro
   };
   await inTransaction(exec, async (tx) => {
     if (printer.is_default) await tx.run('UPDATE printer_devices SET is_default = 0 WHERE is_default = 1');
-    await tx.run(
-      `INSERT INTO printer_devices (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      [
-        printer.id,
-        printer.name,
-        printer.transport,
-        printer.mac_address,
-        printer.wifi_ip,
-        printer.wifi_port,
-        printer.width_mm,
-        printer.width_dots,
-        printer.model_hint,
-        printer.is_default ? 1 : 0,
-        printer.paired_at,
-        printer.last_used_at,
-        printer.notes,
-      ],
-    );
+    await tx.run(`INSERT INTO printer_devices (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`, [
+      printer.id,
+      printer.name,
+      printer.transport,
+      printer.mac_address,
+      printer.wifi_ip,
+      printer.wifi_port,
+      printer.width_mm,
+      printer.width_dots,
+      printer.model_hint,
+      printer.is_default ? 1 : 0,
+      printer.paired_at,
+      printer.last_used_at,
+      printer.notes,
+    ]);
   });
   return printer;
 }

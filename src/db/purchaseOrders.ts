@@ -3,13 +3,13 @@ import { execOrDb, type DbExecutor } from './executor';
 import { canTransitionPurchase, invalidPurchaseTransition, isPurchaseOrderStatus } from '@/lib/orderStatus';
 import { PURCHASE_MILESTONES, type MilestoneField } from '@/lib/orderStep';
 
-import { readJsonList, writeJson } from './jsonColumns';
+import { readJsonList, same, type Share, writeJson } from './jsonColumns';
 import { startNewOrder } from './newOrder';
 import {
   checkCents,
   checkLines,
   insertOrderWithLines,
-  loadAllLines,
+  loadOrderPages,
   loadLinesOf,
   withLines,
 } from './orderLines';
@@ -24,7 +24,7 @@ import type {
   PurchaseOrderWithItems,
 } from './orderTypes';
 
-const COLUMNS = [
+export const PURCHASE_ORDER_COLUMNS = [
   'id',
   'display_no',
   'supplier_id',
@@ -57,15 +57,41 @@ const COLUMNS = [
   'status_history',
 ] as const satisfies readonly (keyof DbPurchaseOrderRow)[];
 
-const SELECT = `SELECT ${COLUMNS.join(', ')} FROM purchase_orders`;
-const INSERT = `INSERT INTO purchase_orders (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`;
+const SELECT = `SELECT ${PURCHASE_ORDER_COLUMNS.join(', ')} FROM purchase_orders`;
+const INSERT = `INSERT INTO purchase_orders (${PURCHASE_ORDER_COLUMNS.join(', ')}) VALUES (${PURCHASE_ORDER_COLUMNS.map(() => '?').join(', ')})`;
 
-function rowToOrder(row: DbPurchaseOrderRow): PurchaseOrder {
+/** The record of a row, field by field (see the sale repository's `rowToOrder`). */
+function rowToOrder(row: DbPurchaseOrderRow, share: Share = same): PurchaseOrder {
   return {
-    ...row,
-    status: row.status as PurchaseOrderStatus,
-    created_by: row.created_by as OrderCreatedBy,
+    id: row.id,
+    display_no: row.display_no,
+    supplier_id: share(row.supplier_id),
+    status: share(row.status) as PurchaseOrderStatus,
+    subtotal_cents: row.subtotal_cents,
+    total_cents: row.total_cents,
+    notes: share(row.notes),
+    source_platform: share(row.source_platform),
+    source_thread_key: share(row.source_thread_key),
+    source_msg_key: row.source_msg_key,
+    shipping_fee_cents: row.shipping_fee_cents,
+    weight_grams: row.weight_grams,
+    priority_position: row.priority_position,
+    ai_confidence: row.ai_confidence,
+    ai_parsed_at: row.ai_parsed_at,
+    created_by: share(row.created_by) as OrderCreatedBy,
     tags: readJsonList<string>(row.tags),
+    vat_rate: row.vat_rate,
+    vat_amount_cents: row.vat_amount_cents,
+    invoice_number: row.invoice_number,
+    invoice_received_at: row.invoice_received_at,
+    invoice_template: share(row.invoice_template),
+    currency: share(row.currency),
+    exchange_rate_to_vnd: row.exchange_rate_to_vnd,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+    paid_at: row.paid_at,
+    ordered_at: row.ordered_at,
+    received_at: row.received_at,
     status_history: readJsonList<OrderStatusChange<PurchaseOrderStatus>>(row.status_history),
   };
 }
@@ -74,11 +100,15 @@ function orderToRow(o: PurchaseOrder): DbPurchaseOrderRow {
   return { ...o, tags: writeJson(o.tags), status_history: writeJson(o.status_history) };
 }
 
+/** Every order with its lines, newest first, a page at a time. */
 export async function loadAllPurchaseOrders(exec?: DbExecutor): Promise<PurchaseOrderWithItems[]> {
-  const db = await execOrDb(exec);
-  const rows = await db.getAll<DbPurchaseOrderRow>(`${SELECT} ORDER BY created_at DESC`);
-  if (rows.length === 0) return [];
-  return withLines(rows, await loadAllLines('purchase_order_items', db), rowToOrder);
+  return loadOrderPages(
+    PURCHASE_ORDER_COLUMNS.join(', '),
+    'purchase_orders',
+    'purchase_order_items',
+    rowToOrder,
+    exec,
+  );
 }
 
 export async function loadPurchaseOrderById(
@@ -118,7 +148,7 @@ export async function createPurchaseOrder(
   const row = orderToRow(order);
   await insertOrderWithLines(
     INSERT,
-    COLUMNS.map((c) => row[c]),
+    PURCHASE_ORDER_COLUMNS.map((c) => row[c]),
     'purchase_order_items',
     items,
     db,

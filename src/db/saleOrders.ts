@@ -4,14 +4,14 @@ import { canTransitionSale, invalidSaleTransition, isSaleOrderStatus } from '@/l
 import { SALE_MILESTONES, type MilestoneField } from '@/lib/orderStep';
 import { clock } from '@/platform/clock';
 
-import { readJsonList, readJsonObject, writeJson } from './jsonColumns';
+import { readJsonList, readJsonObject, same, type Share, writeJson } from './jsonColumns';
 import { startNewOrder } from './newOrder';
 import {
   checkCents,
   checkLines,
   insertOrderWithLines,
   lineColumnsOf,
-  loadAllLines,
+  loadOrderPages,
   loadLinesOf,
   type LineRow,
   withLines,
@@ -31,7 +31,7 @@ import type {
 /** Every column but `revenue_group_id`, which belongs to the accounting side. */
 type SaleOrderRow = Omit<DbSaleOrderRow, 'revenue_group_id'>;
 
-const COLUMNS = [
+export const SALE_ORDER_COLUMNS = [
   'id',
   'display_no',
   'customer_id',
@@ -69,17 +69,50 @@ const COLUMNS = [
   'status_history',
 ] as const satisfies readonly (keyof SaleOrderRow)[];
 
-const SELECT = `SELECT ${COLUMNS.join(', ')} FROM sale_orders`;
-const INSERT = `INSERT INTO sale_orders (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`;
+const SELECT = `SELECT ${SALE_ORDER_COLUMNS.join(', ')} FROM sale_orders`;
+const INSERT = `INSERT INTO sale_orders (${SALE_ORDER_COLUMNS.join(', ')}) VALUES (${SALE_ORDER_COLUMNS.map(() => '?').join(', ')})`;
 
-function rowToOrder(row: SaleOrderRow): SaleOrder {
+/**
+ * The record of a row, field by field: a literal of one fixed shape takes far less memory than the row
+ * object the driver hands over, which matters when the store holds every order. `share` lets a load keep
+ * one copy of strings that repeat from row to row.
+ */
+function rowToOrder(row: SaleOrderRow, share: Share = same): SaleOrder {
   return {
-    ...row,
-    status: row.status as SaleOrderStatus,
-    created_by: row.created_by as OrderCreatedBy,
-    invoice_signature_status: row.invoice_signature_status as SaleOrder['invoice_signature_status'],
+    id: row.id,
+    display_no: row.display_no,
+    customer_id: share(row.customer_id),
+    status: share(row.status) as SaleOrderStatus,
+    subtotal_cents: row.subtotal_cents,
+    total_cents: row.total_cents,
+    notes: share(row.notes),
+    source_platform: share(row.source_platform),
+    source_thread_key: share(row.source_thread_key),
+    source_msg_key: row.source_msg_key,
+    source_text: row.source_text,
     shipping_address_snapshot: readJsonObject<ShippingAddressSnapshot>(row.shipping_address_snapshot),
+    shipping_fee_cents: row.shipping_fee_cents,
+    cod_amount_cents: row.cod_amount_cents,
+    weight_grams: row.weight_grams,
+    priority_position: row.priority_position,
+    ai_confidence: row.ai_confidence,
+    ai_parsed_at: row.ai_parsed_at,
+    created_by: share(row.created_by) as OrderCreatedBy,
     tags: readJsonList<string>(row.tags),
+    vat_rate: row.vat_rate,
+    vat_amount_cents: row.vat_amount_cents,
+    invoice_number: row.invoice_number,
+    invoice_issued_at: row.invoice_issued_at,
+    invoice_template: share(row.invoice_template),
+    invoice_signature_status: share(row.invoice_signature_status) as SaleOrder['invoice_signature_status'],
+    currency: share(row.currency),
+    exchange_rate_to_vnd: row.exchange_rate_to_vnd,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+    paid_at: row.paid_at,
+    shipped_at: row.shipped_at,
+    delivered_at: row.delivered_at,
+    bill_sent_at: row.bill_sent_at,
     status_history: readJsonList<OrderStatusChange<SaleOrderStatus>>(row.status_history),
   };
 }
@@ -94,11 +127,9 @@ function orderToRow(o: SaleOrder): SaleOrderRow {
   };
 }
 
+/** Every order with its lines, newest first, a page at a time. */
 export async function loadAllSaleOrders(exec?: DbExecutor): Promise<SaleOrderWithItems[]> {
-  const db = await execOrDb(exec);
-  const rows = await db.getAll<SaleOrderRow>(`${SELECT} ORDER BY created_at DESC`);
-  if (rows.length === 0) return [];
-  return withLines(rows, await loadAllLines('sale_order_items', db), rowToOrder);
+  return loadOrderPages(SALE_ORDER_COLUMNS.join(', '), 'sale_orders', 'sale_order_items', rowToOrder, exec);
 }
 
 export async function loadSaleOrdersByStatus(
@@ -160,7 +191,7 @@ export async function createSaleOrder(
   const row = orderToRow(order);
   await insertOrderWithLines(
     INSERT,
-    COLUMNS.map((c) => row[c]),
+    SALE_ORDER_COLUMNS.map((c) => row[c]),
     'sale_order_items',
     items,
     db,

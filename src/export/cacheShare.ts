@@ -1,6 +1,6 @@
 // Every export ends the same way: the bytes go into a file of the cache folder (one of the same name is
 // replaced), and the file goes to the share sheet when the device has one.
-import { cacheFile } from '@/platform/files';
+import { cacheFile, type CacheFileWriter } from '@/platform/files';
 import { sharing } from '@/platform/share';
 
 export interface ExportFileType {
@@ -50,7 +50,51 @@ export async function writeCacheAndShare(
   } finally {
     await writer.close();
   }
-  const uri = file.uri();
+  return shareWritten(file.uri(), dialogTitle, type);
+}
+
+async function shareWritten(uri: string, dialogTitle: string, type: ExportFileType): Promise<string> {
   if (await sharing.isAvailable()) await sharing.shareFile(uri, { ...type, dialogTitle });
   return uri;
+}
+
+/**
+ * As `writeCacheAndShare`, with the bytes handed to the file a chunk at a time as `produce` makes them.
+ * The file is touched only once the first chunk comes, so work refused before its first byte (a bad model)
+ * leaves any earlier file of that name as it was; a failure midway deletes the part written, since half a
+ * workbook cannot be opened, and reaches the caller as it is.
+ */
+export async function streamCacheAndShare(
+  name: string,
+  produce: (sink: (chunk: Uint8Array) => Promise<void>) => Promise<void>,
+  dialogTitle: string,
+  type: ExportFileType = XLSX_FILE_TYPE,
+): Promise<string> {
+  assertPlainName(name);
+  const file = cacheFile(name);
+  let writer: CacheFileWriter | null = null;
+  try {
+    await produce(async (chunk) => {
+      if (!writer) {
+        if (await file.exists()) await file.delete();
+        await file.create();
+        writer = await file.open();
+      }
+      await writer.write(chunk);
+    });
+    if (!writer) {
+      // Nothing was made: an empty file, as an empty buffer gave before.
+      if (await file.exists()) await file.delete();
+      await file.create();
+      writer = await file.open();
+    }
+  } catch (e) {
+    if (writer) {
+      await (writer as CacheFileWriter).close().catch(() => undefined);
+      await file.delete().catch(() => undefined);
+    }
+    throw e;
+  }
+  await (writer as CacheFileWriter).close();
+  return shareWritten(file.uri(), dialogTitle, type);
 }

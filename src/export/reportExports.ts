@@ -10,18 +10,22 @@ import type { LedgerUnit } from '@/accounting/ledgers/types';
 import { clock } from '@/platform/clock';
 
 import { buildBctcSheets, buildJournalDetailSheet, buildJournalSheet, buildTrialSheet } from './bctcSheets';
-import { writeCacheAndShare } from './cacheShare';
+import { streamCacheAndShare } from './cacheShare';
 import { unitFrom } from './ledgerUnit';
 import { buildCopaSheets, buildInventorySheet, buildPnlMgmtSheet } from './mgmtSheets';
-import { buildXlsxBytes, type XlsxSheet } from './xlsx';
+import { writeXlsx, type XlsxSheet } from './xlsx';
 
 export async function loadUnit(year: number): Promise<LedgerUnit> {
   return unitFrom(await getTaxMethod(year));
 }
 
+// The workbook goes into the file as it is compressed, never held whole in memory.
 async function writeAndShare(sheets: XlsxSheet[], baseName: string, dialogTitle: string) {
-  const bytes = await buildXlsxBytes(sheets);
-  const uri = await writeCacheAndShare(`${baseName}-${clock.now()}.xlsx`, bytes, dialogTitle);
+  const uri = await streamCacheAndShare(
+    `${baseName}-${clock.now()}.xlsx`,
+    (sink) => writeXlsx(sheets, sink),
+    dialogTitle,
+  );
   return { ok: true as const, uri };
 }
 

@@ -56,6 +56,8 @@ export interface AllOrdersBalanceFilter {
   /** At most that many orders, newest first; 0 or none for no limit. Applied before `status`. */
   limit?: number | null;
   status?: BalanceStatus | readonly BalanceStatus[] | null;
+  /** At most that many of the orders `status` keeps, newest first; 0 or none for no limit. */
+  statusLimit?: number | null;
 }
 
 export interface DebtTotals {
@@ -172,23 +174,43 @@ export async function computeAllOrdersBalance(filter: AllOrdersBalanceFilter = {
     where.push('o.created_at <= ?');
     params.push(filter.toCreatedAt);
   }
-  const limit = filter.limit ?? 0;
-  if (!Number.isSafeInteger(limit) || limit < 0) {
-    throw new RangeError(`Giới hạn số đơn không hợp lệ: ${String(filter.limit)}`);
-  }
-  let sql = `${balanceSelect(SALE)} WHERE ${where.join(' AND ')} GROUP BY o.id
-    ORDER BY o.created_at DESC, o.rowid DESC`;
-  if (limit > 0) {
+  const limit = checkedLimit(filter.limit);
+  const statusLimit = checkedLimit(filter.statusLimit);
+  const wanted: readonly BalanceStatus[] | null =
+    filter.status == null ? null : typeof filter.status === 'string' ? [filter.status] : filter.status;
+  let sql = `${balanceSelect(SALE)} WHERE ${where.join(' AND ')} GROUP BY o.id`;
+  // A plain limit counts orders before the status is looked at, so then the status is kept in memory.
+  const statusInSql = wanted !== null && limit === 0;
+  if (statusInSql)
+    sql += ` HAVING ${wanted.length === 0 ? '0' : wanted.map((w) => `(${HAVING[w]})`).join(' OR ')}`;
+  sql += ' ORDER BY o.created_at DESC, o.rowid DESC';
+  const cut = limit > 0 ? limit : statusInSql ? statusLimit : 0;
+  if (cut > 0) {
     sql += ' LIMIT ?';
-    params.push(limit);
+    params.push(cut);
   }
   const db = await getDb();
   const balances = (await db.getAll<BalanceRow>(sql, params)).map(balanceFromRow);
-  if (filter.status == null) return balances;
-  const wanted: readonly BalanceStatus[] =
-    typeof filter.status === 'string' ? [filter.status] : filter.status;
-  return balances.filter((b) => wanted.includes(b.status));
+  if (wanted === null || statusInSql) return balances;
+  const kept = balances.filter((b) => wanted.includes(b.status));
+  return statusLimit > 0 ? kept.slice(0, statusLimit) : kept;
 }
+
+function checkedLimit(value: number | null | undefined): number {
+  const limit = value ?? 0;
+  if (!Number.isSafeInteger(limit) || limit < 0) {
+    throw new RangeError(`Giới hạn số đơn không hợp lệ: ${String(value)}`);
+  }
+  return limit;
+}
+
+// `balanceStatusOf` as SQL over the grouped row: `received` is the summed payments, `o.total_cents` the total.
+const HAVING: Readonly<Record<BalanceStatus, string>> = {
+  unpaid: 'received = 0',
+  balanced: 'received <> 0 AND received = o.total_cents',
+  over: 'received <> 0 AND received > o.total_cents',
+  under: 'received <> 0 AND received < o.total_cents',
+};
 
 /** What is still owed on a balance that counts as debt (goods gone, money short), else 0. */
 function owedCents(b: OrderBalance): Cents {

@@ -14,6 +14,7 @@ import { SKILLS } from '@/ai/skills/registry';
 import type { CardResult, ListResult, SkillResult } from '@/ai/skills/types';
 import type { QueryParams } from '@/ai/text';
 import { clockTesting } from '@/platform/clock/index.node';
+import { sqliteTesting } from '@/platform/sqlite/index.node';
 import { seedPayment, seedSale, vn } from '@test/helpers/accountingSeed';
 import { freshDb } from '@test/helpers/db';
 
@@ -344,6 +345,31 @@ describe('the journal list', () => {
       const year = asList(await run('journal_entries'));
       expect(year.title).toBe('📒 Nhật ký · năm 2027');
       expect(year.items[0].secondary).toMatch(/^31\/12\/2027 · /);
+    });
+
+    it('answers the next question from the kept book until a write, and from a fresh one after it', async () => {
+      const first = asList(await run('journal_entries', { period: 'this_month' }));
+      sqliteTesting.resetLog();
+      expect(await run('journal_entries', { period: 'this_month' })).toEqual(first);
+      // Only the write counter was read.
+      expect(sqliteTesting.executed()).toEqual(['SELECT total_changes() AS n']);
+      await seedPayment({
+        direction: 'in',
+        method: 'bank',
+        amount_cents: 50 * K,
+        occurred_at: vn(2027, 1, 12, 9),
+        related_order_id: 'so_dec',
+        related_order_type: 'sale',
+        reconciliation_status: 'matched',
+      });
+      const after = asList(await run('journal_entries', { period: 'this_month' }));
+      expect(after.items[0]).toMatchObject({ secondary: '12/1/2027 · Nợ 1121 / Có 1311', trailing: '50.000đ' });
+      // A new connection counts its writes from zero again; its book is built afresh too.
+      await freshDb();
+      expect(await run('journal_entries', { period: 'this_month' })).toEqual({
+        type: 'text',
+        body: 'Chưa có bút toán nào (Tháng 1/2027).',
+      });
     });
   });
 });

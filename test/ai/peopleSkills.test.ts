@@ -3,8 +3,9 @@ import { findContactByName, PEOPLE_SKILLS, type ContactRole } from '@/ai/skills/
 import { SKILLS } from '@/ai/skills/registry';
 import type { QueryParams } from '@/ai/text';
 import { getDb } from '@/db/connection';
+import { updateContact } from '@/db/contacts';
 import { seedProduct, seedSale, vn } from '@test/helpers/accountingSeed';
-import { freshDb } from '@test/helpers/db';
+import { fileAtVersion, freshDb } from '@test/helpers/db';
 
 import { contact, K, purchaseNo, saleNo, seedShop } from './shopFixture';
 
@@ -46,6 +47,24 @@ describe('finding a contact by name', () => {
     ['   ', undefined, null],
   ])('%j as %s finds %j', async (name, role, expected) => {
     expect((await findContactByName(name, role))?.name ?? null).toBe(expected);
+  });
+
+  it('finds contacts an older file or a raw insert left unfolded, and follows a rename', async () => {
+    const conn = await fileAtVersion(41);
+    await conn.run(
+      "INSERT INTO contacts (id, name, role, created_at, updated_at) VALUES ('ct_old', 'Đỗ Thị Ánh', 'customer', 1, 1)",
+    );
+    await conn.close();
+    expect((await findContactByName('do thi anh', 'customer'))?.id).toBe('ct_old');
+    const db = await getDb();
+    await db.run(
+      "INSERT INTO contacts (id, name, role, created_at, updated_at) VALUES ('ct_raw', 'Bà Tư Ếch', 'customer', 2, 2)",
+    );
+    expect((await findContactByName('tu ech', 'customer'))?.id).toBe('ct_raw');
+    await updateContact('ct_old', { name: 'Cô Ánh Dương' });
+    expect(await findContactByName('do thi anh', 'customer')).toBeNull();
+    expect((await findContactByName('anh duong', 'customer'))?.id).toBe('ct_old');
+    expect(await db.getAll('SELECT id FROM contacts WHERE name_folded IS NULL')).toEqual([]);
   });
 });
 

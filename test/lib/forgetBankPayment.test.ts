@@ -164,14 +164,14 @@ it('two writes of one key at once give one payment', async () => {
   expect(await paymentRows()).toHaveLength(1);
 });
 
-it('a file at version 40 migrates to 41 keeping its payments, with the forgotten-transfer table empty', async () => {
+it('a file at version 40 migrates to the latest version keeping its payments, with the forgotten-transfer table empty', async () => {
   const conn = await fileAtVersion(40);
   await conn.run(
     "INSERT INTO payments (id, direction, amount_cents, method, occurred_at, created_at, updated_at, source_notif_key) VALUES ('pm_old', 'in', 100, 'bank', 1, 1, 1, 'k')",
   );
   await conn.close();
   const db = await getDb();
-  expect(await db.getFirst("SELECT value FROM meta WHERE key = 'schema_version'")).toEqual({ value: '41' });
+  expect(await db.getFirst("SELECT value FROM meta WHERE key = 'schema_version'")).toEqual({ value: '42' });
   expect((await paymentRows()).map((p) => p.id)).toEqual(['pm_old']);
   expect(await loadForgottenBankPayments()).toEqual([]);
   await forgetBankPayment('pm_old', 'reverted');

@@ -1,6 +1,7 @@
 import type { SaleOrderStatus } from '@/db/orderTypes';
 import { createPurchaseOrder } from '@/db/purchaseOrders';
 import {
+  type BalanceStatus,
   balanceStatusColor,
   balanceStatusLabel,
   balanceStatusLabelPurchase,
@@ -156,6 +157,39 @@ describe('computeAllOrdersBalance', () => {
     // The limit looks at the three newest; only one of them is unpaid.
     expect(await ids({ limit: 3, status: 'unpaid' })).toEqual([a2.id, b1.id]);
     await expect(computeAllOrdersBalance({ limit: -1 })).rejects.toThrow('Giới hạn số đơn không hợp lệ: -1');
+  });
+
+  it('keeps the status in SQL exactly as each balance reads, and cuts after the status', async () => {
+    const made = [
+      [100_000, [100_000]],
+      [100_000, [60_000, 50_000]],
+      [100_000, [40_000]],
+      [100_000, []],
+      [0, []],
+      [0, [5_000]],
+      [30_000, [10_000, 20_000]],
+    ] as const;
+    for (const [total, pays] of made) {
+      const so = await sale(total);
+      for (const amount of pays) await pay(so.id, amount);
+    }
+    const all = await computeAllOrdersBalance();
+    const wanted: BalanceStatus[][] = [
+      ['unpaid'],
+      ['balanced'],
+      ['over'],
+      ['under'],
+      ['under', 'unpaid'],
+      [],
+    ];
+    for (const status of wanted) {
+      const kept = all.filter((b) => status.includes(b.status));
+      expect(await computeAllOrdersBalance({ status })).toEqual(kept);
+      expect(await computeAllOrdersBalance({ status, statusLimit: 2 })).toEqual(kept.slice(0, 2));
+    }
+    await expect(computeAllOrdersBalance({ statusLimit: 1.5 })).rejects.toThrow(
+      'Giới hạn số đơn không hợp lệ',
+    );
   });
 });
 

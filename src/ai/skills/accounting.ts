@@ -4,7 +4,7 @@
 import type { BalanceSheet } from '@/accounting/balanceSheet';
 import { computeBalanceSheet } from '@/accounting/balanceSheet';
 import { computeCopaByOrder, computeCopaByProduct, type CopaReport } from '@/accounting/copa';
-import { buildAccounting } from '@/accounting/journal';
+import { accountingBookOf, accountingTotalsOf } from '@/accounting/bookCache';
 import type { AccountingBook, JournalDetailLine } from '@/accounting/journalRecords';
 import { clock } from '@/platform/clock';
 
@@ -196,8 +196,8 @@ export function balanceSheetCard(b: BalanceSheet): SingleSkillResult {
   };
 }
 
-// The book-based answers build the whole year's book on every question: nothing is kept between questions.
-const thisYearsBook = () => buildAccounting(currentYear());
+// The book-based answers share this year's book until the next write.
+const thisYearsBook = () => accountingBookOf(currentYear());
 
 export const ACCOUNTING_SKILLS: readonly Skill[] = [
   {
@@ -252,7 +252,7 @@ export const ACCOUNTING_SKILLS: readonly Skill[] = [
       'can doi tai khoan',
     ],
     examples: ['cân đối phát sinh', 'bảng cân đối số phát sinh', 'tổng nợ tổng có'],
-    handler: async () => trialBalanceCard(await thisYearsBook()),
+    handler: async () => trialBalanceCard(await accountingTotalsOf(currentYear())),
   },
   {
     id: 'journal_entries',

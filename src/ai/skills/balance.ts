@@ -108,8 +108,7 @@ export async function renderOrderBalanceList(
   noneText: string,
   limit = LIST_LIMIT,
 ): Promise<SingleSkillResult> {
-  // The status filter runs after the balance query's own limit, so the cut is taken here, after the filter.
-  const balances = (await computeAllOrdersBalance({ status })).slice(0, limit);
+  const balances = await computeAllOrdersBalance({ status, statusLimit: limit });
   if (balances.length === 0) return textResult(noneText);
 
   const customerIds = [...new Set(balances.flatMap((b) => (b.customerId ? [b.customerId] : [])))];

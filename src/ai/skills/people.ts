@@ -4,12 +4,12 @@
 import { aggregate } from '@/accounting/sums';
 import { topDebtors } from '@/accounting/rankings';
 import { getDb } from '@/db/connection';
+import { foldUnfoldedContactNames } from '@/db/contacts';
 
 import { formatViDateTime } from '../format';
-import type { QueryParams } from '../text';
+import { normalizeVi, type QueryParams } from '../text';
 import { DEFAULT_TOP_N, Q, textResult, UNKNOWN_NAME, vnd } from './answers';
 import { OWED_PURCHASE, RECEIVED } from './debtSql';
-import { matchFoldedName } from './nameMatch';
 import { customerOrders, supplierOrders } from './peopleOrders';
 import {
   COLOR_BLUE,
@@ -32,21 +32,33 @@ export interface FoundContact {
   name: string;
 }
 
+/** A stored name this short would sit inside too many questions to be guessed from one. */
+const MIN_CONTAINED_LENGTH = 2;
+
 /**
  * The contact a name most likely means, among those of the role and the hybrids (every contact without a
- * role). Read by id so the same question always finds the same contact; matched in memory, since the table
- * holds no folded names.
+ * role): the lowest id of the first pass that finds any, as `matchFoldedName` ranks them, each pass asked of
+ * the indexed folded names.
  */
 export async function findContactByName(name: string, role?: ContactRole): Promise<FoundContact | null> {
+  const folded = normalizeVi(name);
+  if (folded === '') return null;
   const db = await getDb();
-  const rows = role
-    ? await db.getAll<FoundContact>('SELECT id, name FROM contacts WHERE role IN (?, ?) ORDER BY id', [
-        role,
-        'hybrid',
-      ])
-    : await db.getAll<FoundContact>('SELECT id, name FROM contacts ORDER BY id');
-  const hit = matchFoldedName(name, rows, (row) => row.name);
-  return hit ? { id: hit.id, name: hit.name } : null;
+  await foldUnfoldedContactNames(db);
+  const roleSql = role ? ' AND role IN (?, ?)' : '';
+  const roleParams = role ? [role, 'hybrid'] : [];
+  const pick = (where: string, params: readonly string[], limit = ' LIMIT 1') =>
+    db.getAll<FoundContact>(`SELECT id, name FROM contacts WHERE ${where}${roleSql} ORDER BY id${limit}`, [
+      ...params,
+      ...roleParams,
+    ]);
+  const exact = await pick('name_folded = ?', [folded]);
+  if (exact.length > 0) return exact[0];
+  const holding = await pick('instr(name_folded, ?) > 0', [folded]);
+  if (holding.length > 0) return holding[0];
+  // The length is counted as JavaScript counts it (UTF-16 units), which SQLite's length() does not.
+  const inside = await pick("name_folded <> '' AND instr(?, name_folded) > 0", [folded], '');
+  return inside.find((row) => row.name.length >= MIN_CONTAINED_LENGTH) ?? null;
 }
 
 interface ContactTexts {

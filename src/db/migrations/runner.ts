@@ -38,8 +38,9 @@ import {
 } from './v25to39';
 import { DDL_V40 } from './v40';
 import { DDL_V41 } from './v41';
+import { DDL_V42, foldContactNames } from './v42';
 
-export const SCHEMA_VERSION = 41;
+export const SCHEMA_VERSION = 42;
 export const SCHEMA_VERSION_KEY = 'schema_version';
 
 const CREATE_META = 'CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)';
@@ -86,6 +87,7 @@ const DDL: Readonly<Record<number, readonly string[]>> = {
   39: DDL_V39,
   40: DDL_V40,
   41: DDL_V41,
+  42: DDL_V42,
 };
 
 async function runList(tx: SqlTransaction, version: number): Promise<void> {
@@ -99,6 +101,7 @@ async function versionWork(tx: SqlTransaction, version: number): Promise<void> {
   }
   await runList(tx, version);
   if (version === 5) await backfillDisplayNoForExistingRows(tx);
+  if (version === 42) await foldContactNames(tx);
 }
 
 /** Runs one version and records it, all or nothing. */

@@ -1,10 +1,11 @@
 // The .xlsx package: the fixed parts, one worksheet part per sheet, DEFLATE-compressed by the zip seam.
-import { zipWriter, type ZipTextEntry } from '@/platform/zip';
+import { timeSlicer } from '@/lib/timeSlice';
+import { zipWriter, type ZipStreamEntry, type ZipTextEntry } from '@/platform/zip';
 
 import { checkSheets } from './check';
 import type { XlsxSheet } from './model';
 import { STYLES_XML } from './styles';
-import { buildSheetXml, escapeXml, NS_MAIN, safeSheetName, XML_DECLARATION } from './xml';
+import { buildSheetXml, escapeXml, NS_MAIN, safeSheetName, sheetXmlParts, XML_DECLARATION } from './xml';
 
 const NS_CONTENT_TYPES = 'http://schemas.openxmlformats.org/package/2006/content-types';
 const NS_PACKAGE_RELS = 'http://schemas.openxmlformats.org/package/2006/relationships';
@@ -47,8 +48,8 @@ function workbookRelsXml(count: number): string {
   return `${XML_DECLARATION}<Relationships xmlns="${NS_PACKAGE_RELS}">${rels.join('')}</Relationships>`;
 }
 
-/** The entries of the package, in the order they are written. */
-export function assembleZip(sheets: readonly XlsxSheet[]): ZipTextEntry[] {
+/** The package's parts before the worksheets, in the order they are written. */
+function fixedEntries(sheets: readonly XlsxSheet[]): ZipTextEntry[] {
   const names = sheets.map((s, i) => safeSheetName(s.name, i + 1));
   return [
     { name: '[Content_Types].xml', text: contentTypesXml(sheets.length) },
@@ -56,16 +57,53 @@ export function assembleZip(sheets: readonly XlsxSheet[]): ZipTextEntry[] {
     { name: 'xl/workbook.xml', text: workbookXml(names) },
     { name: 'xl/_rels/workbook.xml.rels', text: workbookRelsXml(sheets.length) },
     { name: 'xl/styles.xml', text: STYLES_XML },
-    ...sheets.map((s, i) => ({ name: `xl/worksheets/sheet${i + 1}.xml`, text: buildSheetXml(s) })),
   ];
 }
 
+const sheetPartName = (i: number) => `xl/worksheets/sheet${i + 1}.xml`;
+
+/** The entries of the package, in the order they are written. */
+export function assembleZip(sheets: readonly XlsxSheet[]): ZipTextEntry[] {
+  return [
+    ...fixedEntries(sheets),
+    ...sheets.map((s, i) => ({ name: sheetPartName(i), text: buildSheetXml(s) })),
+  ];
+}
+
+/** The same entries, each worksheet's text made a batch of rows at a time as the zip asks for it. */
+function* streamEntries(sheets: readonly XlsxSheet[]): Generator<ZipStreamEntry> {
+  for (const e of fixedEntries(sheets)) yield { name: e.name, parts: [e.text] };
+  for (const [i, sheet] of sheets.entries()) yield { name: sheetPartName(i), parts: sheetXmlParts(sheet) };
+}
+
 /**
- * The bytes of the .xlsx file of the sheets, in list order. A model Excel could not open (a sheet without a
- * name, two sheets of one name, a cell beyond the grid, a bad or overlapping merge) is refused with XlsxModelError before anything
- * is built; a failure of the zip writer reaches the caller as it is.
+ * Writes the .xlsx file of the sheets, in list order, to `sink` a chunk at a time: each worksheet is built
+ * and compressed a batch of rows at a time, and the script thread is given back between batches, so a
+ * long workbook never freezes the screen. A model Excel could not open (a sheet without a name, two sheets
+ * of one name, a cell beyond the grid, a bad or overlapping merge) is refused with XlsxModelError before a byte is written; a
+ * failure of the zip writer or of the sink reaches the caller as it is.
  */
-export async function buildXlsxBytes(sheets: readonly XlsxSheet[]): Promise<Uint8Array> {
+export async function writeXlsx(
+  sheets: readonly XlsxSheet[],
+  sink: (chunk: Uint8Array) => Promise<void>,
+): Promise<void> {
   checkSheets(sheets);
-  return zipWriter.zip(assembleZip(sheets));
+  await zipWriter.zipStream(streamEntries(sheets), { sink, between: timeSlicer() });
+}
+
+/** The bytes of the .xlsx file of the sheets (see `writeXlsx`), for callers that keep them. */
+export async function buildXlsxBytes(sheets: readonly XlsxSheet[]): Promise<Uint8Array> {
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  await writeXlsx(sheets, async (chunk) => {
+    chunks.push(chunk);
+    size += chunk.length;
+  });
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
 }

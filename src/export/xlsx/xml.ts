@@ -46,35 +46,52 @@ function cellXml(c: XlsxCell, ref: string): string {
   return `${head} t="inlineStr"><is><t xml:space="preserve">${escapeXml(String(c.v))}</t></is></c>`;
 }
 
-/** The worksheet part of one sheet. */
-export function buildSheetXml(sheet: XlsxSheet): string {
-  const out: string[] = [XML_DECLARATION, `<worksheet xmlns="${NS_MAIN}">`];
+/** Rows of sheet data written per part: small enough that building and compressing one is a short step. */
+export const ROWS_PER_PART = 250;
+
+/** The worksheet part of one sheet, in pieces of at most `rowsPerPart` rows; joined they are the whole part. */
+export function* sheetXmlParts(sheet: XlsxSheet, rowsPerPart = ROWS_PER_PART): Generator<string> {
+  const head: string[] = [XML_DECLARATION, `<worksheet xmlns="${NS_MAIN}">`];
   if (sheet.cols.length > 0) {
-    out.push('<cols>');
+    head.push('<cols>');
     sheet.cols.forEach((w, i) =>
-      out.push(`<col min="${i + 1}" max="${i + 1}" width="${w}" customWidth="1"/>`),
+      head.push(`<col min="${i + 1}" max="${i + 1}" width="${w}" customWidth="1"/>`),
     );
-    out.push('</cols>');
+    head.push('</cols>');
   }
-  out.push('<sheetData>');
+  head.push('<sheetData>');
+  yield head.join('');
   const letters: string[] = [];
-  sheet.rows.forEach((row, i) => {
-    const r = i + 1;
-    out.push(`<row r="${r}">`);
-    for (let j = 0; j < row.length; j += 1) {
-      const c = row[j];
-      if (!c) continue;
-      out.push(cellXml(c, (letters[j] ??= colLetter(j)) + r));
+  for (let start = 0; start < sheet.rows.length; start += rowsPerPart) {
+    const out: string[] = [];
+    const end = Math.min(sheet.rows.length, start + rowsPerPart);
+    for (let i = start; i < end; i += 1) {
+      // A hole in a sparse list of rows is no row at all, as a forEach over it would see.
+      if (!(i in sheet.rows)) continue;
+      const row = sheet.rows[i];
+      const r = i + 1;
+      out.push(`<row r="${r}">`);
+      for (let j = 0; j < row.length; j += 1) {
+        const c = row[j];
+        if (!c) continue;
+        out.push(cellXml(c, (letters[j] ??= colLetter(j)) + r));
+      }
+      out.push('</row>');
     }
-    out.push('</row>');
-  });
-  out.push('</sheetData>');
+    yield out.join('');
+  }
+  const tail: string[] = ['</sheetData>'];
   const merges = sheet.merges ?? [];
   if (merges.length > 0) {
-    out.push(`<mergeCells count="${merges.length}">`);
-    for (const m of merges) out.push(`<mergeCell ref="${m}"/>`);
-    out.push('</mergeCells>');
+    tail.push(`<mergeCells count="${merges.length}">`);
+    for (const m of merges) tail.push(`<mergeCell ref="${m}"/>`);
+    tail.push('</mergeCells>');
   }
-  out.push('</worksheet>');
-  return out.join('');
+  tail.push('</worksheet>');
+  yield tail.join('');
+}
+
+/** The worksheet part of one sheet. */
+export function buildSheetXml(sheet: XlsxSheet): string {
+  return [...sheetXmlParts(sheet, Number.MAX_SAFE_INTEGER)].join('');
 }

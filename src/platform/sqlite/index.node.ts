@@ -132,29 +132,54 @@ function sameRealm<T>(op: () => T): T {
 const bind = (params: SqlParams) =>
   params.map((v) => (v instanceof Uint8Array && !Buffer.isBuffer(v) ? Buffer.from(v) : v));
 
+/** How many prepared statements one connection keeps; the app's distinct statement texts fit well inside. */
+export const STATEMENT_CACHE_SIZE = 256;
+
+/**
+ * Prepared statements by SQL text, least recently used dropped first. Texts built with a varying number
+ * of placeholders would otherwise push out the steady ones, so the bound matters.
+ */
+function statementCache(db: Database.Database, size: number) {
+  const cache = new Map<string, Database.Statement>();
+  return (sql: string): Database.Statement => {
+    const hit = cache.get(sql);
+    if (hit) {
+      // Re-insert so the Map's order stays least-recent first.
+      cache.delete(sql);
+      cache.set(sql, hit);
+      return hit;
+    }
+    const stmt = db.prepare(sql);
+    cache.set(sql, stmt);
+    if (cache.size > size) cache.delete(cache.keys().next().value as string);
+    return stmt;
+  };
+}
+
 function openRaw(file: string): RawConnection {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = sameRealm(() => new Database(file));
+  const prepare = statementCache(db, STATEMENT_CACHE_SIZE);
   // Integers beyond 2^53 do not occur in our data; plain numbers keep rows simple.
   return {
     async run(sql, params) {
       await tick();
       await interleave(sql);
       checkFault(sql);
-      const r = sameRealm(() => db.prepare(sql).run(...bind(params)));
+      const r = sameRealm(() => prepare(sql).run(...bind(params)));
       return { changes: r.changes, lastInsertRowId: Number(r.lastInsertRowid) };
     },
     async getFirst(sql, params) {
       await tick();
       await interleave(sql);
       checkFault(sql);
-      return sameRealm(() => db.prepare(sql).get(...bind(params))) ?? null;
+      return sameRealm(() => prepare(sql).get(...bind(params))) ?? null;
     },
     async getAll(sql, params) {
       await tick();
       await interleave(sql);
       checkFault(sql);
-      return sameRealm(() => db.prepare(sql).all(...bind(params)));
+      return sameRealm(() => prepare(sql).all(...bind(params)));
     },
     async exec(sql) {
       await tick();

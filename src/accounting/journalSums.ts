@@ -1,0 +1,166 @@
+// The postings of the year's busiest steps (sales, their cost, purchases and payments) as sums per pair of
+// accounts, asked of SQL with GROUP BY, for the callers that need only totals: the trial balance, the
+// statements and the reports tab. They follow the line-by-line rules of the postings exactly: each
+// document's amount rounds to the cent by itself, so whole amounts are summed by SQL and any fractional one
+// is read and rounded alone.
+import { getDb } from '@/db/connection';
+import type { SaleMtoSplit } from '@/lib/inventory/mtoReplay';
+import { roundHalfUp, type Cents } from '@/lib/money';
+
+import { clearingAcct, paymentCashCode, stockAcct } from './chart';
+import { REVENUE_SCOPE_WHERE } from './revenueScope';
+
+/** Takes one pair's sum of lines; a sum of 0 moves nothing. */
+export type PairSink = (drCode: string, crCode: string, cents: Cents) => void;
+
+// A document's amount as `r` of the postings reads it: a missing one counts as 0.
+const r = (x: number | null | undefined): Cents => {
+  const v = roundHalfUp(x ?? 0);
+  return Number.isFinite(v) ? v : 0;
+};
+const WHOLE = (x: string) => `(${x}) = CAST((${x}) AS INTEGER)`;
+
+async function all<T>(sql: string, params: readonly (string | number)[]): Promise<T[]> {
+  const db = await getDb();
+  return db.getAll<T>(sql, [...params]);
+}
+
+/** Sum of `r(amount)` over the rows of `from … where`: whole amounts in SQL, the others one by one. */
+async function roundedSum(amount: string, fromWhere: string, params: readonly (string | number)[]) {
+  const [whole] = await all<{ s: number | null }>(
+    `SELECT SUM(${amount}) AS s ${fromWhere} AND ${WHOLE(amount)}`,
+    params,
+  );
+  const odd = await all<{ a: number }>(
+    `SELECT ${amount} AS a ${fromWhere} AND ${amount} IS NOT NULL AND NOT ${WHOLE(amount)}`,
+    params,
+  );
+  return (whole?.s ?? 0) + odd.reduce((n, row) => n + r(row.a), 0);
+}
+
+/** Step 1: sales that left the shop, owed by their customers. */
+export async function sumSales(post: PairSink, w: [number, number]): Promise<void> {
+  post(
+    '1311',
+    '5111',
+    await roundedSum('so.total_cents', `FROM sale_orders so WHERE ${REVENUE_SCOPE_WHERE}`, w),
+  );
+}
+
+/** Step 7: purchases that arrived or are on their way, owed to the supplier. */
+export async function sumPurchases(post: PairSink, w: [number, number]): Promise<void> {
+  post(
+    '1561',
+    '3311',
+    await roundedSum(
+      'po.total_cents',
+      `FROM purchase_orders po WHERE po.status IN ('in_transit', 'received', 'paid')
+         AND COALESCE(po.received_at, po.created_at) BETWEEN ? AND ?`,
+      w,
+    ),
+  );
+}
+
+const SALE_COST_FROM = `FROM inventory_movements m LEFT JOIN products p ON p.id = m.product_id
+  WHERE m.source_type = 'sale' AND m.direction = 'out' AND m.occurred_at BETWEEN ? AND ?`;
+
+/** Step 2: deliveries at cost, by stock kind; those sold ahead of stock split as the replay says. */
+export async function sumSaleCost(post: PairSink, w: [number, number], mto: SaleMtoSplit): Promise<Cents> {
+  const byKind = await all<{ kind: string | null; s: number | null }>(
+    `SELECT p.kind, SUM(m.total_cost_cents) AS s ${SALE_COST_FROM} AND ${WHOLE('m.total_cost_cents')}
+      GROUP BY p.kind`,
+    w,
+  );
+  const odd = await all<{ id: string; kind: string | null; cost: number }>(
+    `SELECT m.id, p.kind, m.total_cost_cents AS cost ${SALE_COST_FROM}
+        AND m.total_cost_cents IS NOT NULL AND NOT ${WHOLE('m.total_cost_cents')}`,
+    w,
+  );
+  const plain = new Map<string, Cents>();
+  const add = (kind: string | null, cents: Cents) => {
+    const stock = stockAcct(kind);
+    plain.set(stock, (plain.get(stock) ?? 0) + cents);
+  };
+  let posted = 0;
+  for (const g of byKind) {
+    add(g.kind, g.s ?? 0);
+    posted += g.s ?? 0;
+  }
+  for (const m of odd) {
+    add(m.kind, r(m.cost));
+    posted += r(m.cost);
+  }
+  // Deliveries the replay split leave the plain sum and post their two parts instead.
+  const splitIds = Object.keys(mto.split).filter((id) => r(mto.split[id].mto) > 0);
+  for (let i = 0; i < splitIds.length; i += 500) {
+    const ids = splitIds.slice(i, i + 500);
+    const moves = await all<{ id: string; kind: string | null; cost: number | null }>(
+      `SELECT m.id, p.kind, m.total_cost_cents AS cost ${SALE_COST_FROM}
+          AND m.id IN (${ids.map(() => '?').join(', ')})`,
+      [...w, ...ids],
+    );
+    for (const m of moves) {
+      const split = mto.split[m.id];
+      add(m.kind, -r(m.cost));
+      post('6321', stockAcct(m.kind), r(split.inStock) > 0 ? r(split.inStock) : 0);
+      post('6322', clearingAcct(m.kind), r(split.mto));
+    }
+  }
+  for (const [stock, cents] of plain) post('6321', stock, cents);
+  return posted;
+}
+
+const SHIPPED_SALE = new Set(['shipping', 'delivered', 'paid']);
+const ARRIVED_PURCHASE = new Set(['in_transit', 'received', 'paid']);
+
+interface PaymentGroup {
+  direction: string;
+  linked: number;
+  type: string | null;
+  sale_status: string | null;
+  purchase_status: string | null;
+  treasury: string | null;
+  method: string | null;
+}
+
+const PAYMENT_AMOUNT = 'COALESCE(p.amount_cents, 0) * COALESCE(p.exchange_rate_to_vnd, 1)';
+const PAYMENT_KEYS = `p.direction, (p.related_order_id IS NOT NULL AND p.related_order_id <> '') AS linked,
+  p.related_order_type AS type, so.status AS sale_status, po.status AS purchase_status, p.treasury, p.method`;
+const PAYMENT_FROM = `FROM payments p
+  LEFT JOIN sale_orders so ON p.related_order_type = 'sale' AND so.id = p.related_order_id
+  LEFT JOIN purchase_orders po ON p.related_order_type = 'purchase' AND po.id = p.related_order_id
+  WHERE p.occurred_at BETWEEN ? AND ?`;
+
+/** The pair a payment of this kind posts to, or null for one linked to the other kind of order. */
+function paymentPair(g: PaymentGroup): [string, string] | null {
+  const cash = paymentCashCode(g.treasury, g.method);
+  if (g.direction === 'in') {
+    if (!g.linked) return [cash, '7111'];
+    if (g.type !== 'sale') return null;
+    return g.sale_status && SHIPPED_SALE.has(g.sale_status) ? [cash, '1311'] : [cash, '3381'];
+  }
+  if (!g.linked) return ['8111', cash];
+  if (g.type !== 'purchase') return null;
+  return g.purchase_status && ARRIVED_PURCHASE.has(g.purchase_status) ? ['3311', cash] : ['1381', cash];
+}
+
+/** Step 9: the year's payments, by direction, link and fund. */
+export async function sumPayments(post: PairSink, w: [number, number]): Promise<void> {
+  const groups = await all<PaymentGroup & { s: number | null }>(
+    `SELECT ${PAYMENT_KEYS}, SUM(${PAYMENT_AMOUNT}) AS s ${PAYMENT_FROM} AND ${WHOLE(PAYMENT_AMOUNT)}
+      GROUP BY 1, 2, 3, 4, 5, 6, 7`,
+    w,
+  );
+  const odd = await all<PaymentGroup & { a: number }>(
+    `SELECT ${PAYMENT_KEYS}, ${PAYMENT_AMOUNT} AS a ${PAYMENT_FROM} AND NOT ${WHOLE(PAYMENT_AMOUNT)}`,
+    w,
+  );
+  for (const g of groups) {
+    const pair = paymentPair(g);
+    if (pair) post(pair[0], pair[1], g.s ?? 0);
+  }
+  for (const p of odd) {
+    const pair = paymentPair(p);
+    if (pair) post(pair[0], pair[1], r(p.a));
+  }
+}

@@ -1,0 +1,179 @@
+// The year's totals two ways: the book built line by line, and the busiest postings summed per pair of
+// accounts by SQL. Over random histories of overlapping status steps, mark-paids and money in and out (the
+// reliability tests' commands), and rows no screen writes (fractional amounts and rates, unlinked and
+// cross-linked payments, e-wallet funds), every figure of the totals must equal the book's.
+import * as fc from 'fast-check';
+
+import { buildAccounting, buildAccountingTotals } from '@/accounting/journal';
+import { getDb } from '@/db/connection';
+import { cascadeMarkPaid } from '@/lib/paymentCascadeService';
+import { clockTesting } from '@/platform/clock/index.node';
+import { useOrderHubStore } from '@/stores/orderHubStore';
+import { usePaymentStore } from '@/stores/paymentStore';
+import { freshDb } from '@test/helpers/db';
+import { captureLogs } from '@test/helpers/logCapture';
+import { loadOrderStores } from '@test/helpers/orderStores';
+
+const T0 = new Date('2025-07-01T09:00:00+07:00').getTime();
+const DAY = 86_400_000;
+const hub = () => useOrderHubStore.getState();
+captureLogs();
+
+afterAll(() => clockTesting.set(null));
+
+type Command =
+  | { kind: 'sale'; order: number; to: 'shipping' | 'delivered' | 'paid' | 'cancelled' }
+  | { kind: 'purchase'; to: 'in_transit' | 'received' | 'cancelled' }
+  | { kind: 'markPaid'; order: number; method: 'cash' | 'bank' | 'momo' }
+  | {
+      kind: 'payment';
+      direction: 'in' | 'out';
+      cents: number;
+      rate: number;
+      link: 'none' | 'sale' | 'purchase' | 'wrong';
+      treasury: string | null;
+      method: string;
+    }
+  | { kind: 'day' };
+
+const SALES = 3;
+
+const command: fc.Arbitrary<Command> = fc.oneof(
+  fc.record({
+    kind: fc.constant('sale' as const),
+    order: fc.integer({ min: 0, max: SALES - 1 }),
+    to: fc.constantFrom('shipping' as const, 'delivered' as const, 'paid' as const, 'cancelled' as const),
+  }),
+  fc.record({
+    kind: fc.constant('purchase' as const),
+    to: fc.constantFrom('in_transit' as const, 'received' as const, 'cancelled' as const),
+  }),
+  fc.record({
+    kind: fc.constant('markPaid' as const),
+    order: fc.integer({ min: 0, max: SALES - 1 }),
+    method: fc.constantFrom('cash' as const, 'bank' as const, 'momo' as const),
+  }),
+  fc.record({
+    kind: fc.constant('payment' as const),
+    direction: fc.constantFrom('in' as const, 'out' as const),
+    cents: fc.constantFrom(100_000, 250_001, 33_333.5, 0.4, -7_000),
+    rate: fc.constantFrom(1, 1, 0.5, 1.25),
+    link: fc.constantFrom('none' as const, 'sale' as const, 'purchase' as const, 'wrong' as const),
+    treasury: fc.constantFrom(null, 'cash', 'bank', 'ewallet', 'nope'),
+    method: fc.constantFrom('cash', 'bank', 'zalopay', 'cod', 'other'),
+  }),
+  fc.record({ kind: fc.constant('day' as const) }),
+);
+
+interface World {
+  sales: string[];
+  purchase: string;
+}
+
+async function setUp(): Promise<World> {
+  await freshDb();
+  clockTesting.set(T0);
+  await loadOrderStores();
+  await usePaymentStore.getState().setOpening('cash', 500_000);
+  const stocked = await hub().createPurchase({
+    status: 'in_transit',
+    items: [{ name: 'Áo thun', qty: 5, unit_price_cents: 60_000 }],
+  });
+  await hub().transitionPurchase(stocked.order.id, 'received');
+  const sales: string[] = [];
+  for (let i = 0; i < SALES; i++) {
+    const pair = await hub().createSale({
+      status: 'confirmed',
+      items: [{ name: 'Áo thun', qty: 2 + i * 0.5, unit_price_cents: 150_001 }],
+    });
+    sales.push(pair.order.id);
+  }
+  const purchase = await hub().createPurchase({
+    status: 'ordered',
+    items: [{ name: 'Áo thun', qty: 3, unit_price_cents: 10_000 }],
+  });
+  // A sale whose total came in with a fraction, as an old file may hold.
+  const db = await getDb();
+  await db.run('UPDATE sale_orders SET total_cents = total_cents + 0.5 WHERE id = ?', [sales[2]]);
+  return { sales, purchase: purchase.order.id };
+}
+
+let seq = 0;
+
+async function run(world: World, c: Command): Promise<unknown> {
+  switch (c.kind) {
+    case 'sale':
+      return hub().transitionSale(world.sales[c.order], c.to);
+    case 'purchase':
+      return hub().transitionPurchase(world.purchase, c.to);
+    case 'markPaid':
+      return cascadeMarkPaid({ orderId: world.sales[c.order], amountCents: 300_000, method: c.method });
+    case 'day':
+      clockTesting.set(T0 + (++seq % 40) * DAY);
+      return undefined;
+    case 'payment': {
+      // Written as a row: the screens refuse some of these, an older file or another writer may not.
+      const db = await getDb();
+      const order =
+        c.link === 'sale' || c.link === 'wrong'
+          ? world.sales[seq % SALES]
+          : c.link === 'purchase'
+            ? world.purchase
+            : null;
+      const type = c.link === 'wrong' ? 'purchase' : c.link === 'none' ? null : c.link;
+      seq += 1;
+      return db.run(
+        `INSERT INTO payments (id, direction, amount_cents, exchange_rate_to_vnd, method, treasury, occurred_at,
+           related_order_id, related_order_type, reconciliation_status, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'matched', ?, ?)`,
+        [
+          `pm_fz_${seq}`,
+          c.direction,
+          c.cents,
+          c.rate,
+          c.method,
+          c.treasury,
+          T0 + seq * 3_600_000,
+          order,
+          type,
+          T0,
+          T0,
+        ],
+      );
+    }
+  }
+}
+
+async function expectSameTotals(): Promise<void> {
+  const year = 2025;
+  const book = await buildAccounting(year);
+  const totals = await buildAccountingTotals(year);
+  const { entries: _e, detailEntries: _d, ...figures } = book;
+  // The balance sheet carries the moment it was read; every other figure must match.
+  expect({ ...totals, bs: { ...totals.bs, asOfTs: 0 } }).toEqual({
+    ...figures,
+    bs: { ...figures.bs, asOfTs: 0 },
+  });
+}
+
+it('gives every figure of the book over random histories', async () => {
+  await fc.assert(
+    fc.asyncProperty(
+      fc.array(fc.array(command, { minLength: 1, maxLength: 3 }), { minLength: 1, maxLength: 6 }),
+      async (groups) => {
+        const world = await setUp();
+        for (const group of groups) {
+          await Promise.allSettled(group.map((c) => run(world, c)));
+          await expectSameTotals();
+        }
+      },
+    ),
+    { numRuns: 25 },
+  );
+}, 180_000);
+
+it('gives every figure of the book for an empty year', async () => {
+  await freshDb();
+  clockTesting.set(T0);
+  await expectSameTotals();
+});
