@@ -10,10 +10,12 @@ import type { InboxAccountFilter } from '@/lib/inbox/inboxThreads';
 import { peerAppForPlatform } from '@/lib/peerApps';
 import { getPlatform } from '@/lib/platforms';
 import { feedback } from '@/platform/feedback';
+import { usePlatformStore } from '@/stores/platformStore';
 
 import { AccountTabBar, type AccountTab } from './channels/AccountTabBar';
 import { launchSplitScreen } from './channels/splitScreenLaunch';
 import { useAccountSummaries } from './channels/useAccountSummaries';
+import { useShownThreads } from './list/useShownThreads';
 import { platformGradient } from './platformGradient';
 
 export interface OmbrelixAccountInboxScreenProps {
@@ -56,7 +58,11 @@ export function OmbrelixAccountInboxScreen({
     [platformId, androidUserId, ownerName, ownerKey],
   );
   const summary = useAccountSummaries(platformId).find((s) => s.androidUserId === androidUserId);
-  const unread = summary?.unreadCount ?? 0;
+  // The unread of the threads the messages tab lists, read under their own keys: the summary's count
+  // keys threads its own way and can miss a thread's read mark.
+  const inboxFilter = usePlatformStore((s) => s.inboxFilter);
+  const { shown } = useShownThreads(inboxFilter, accountFilter);
+  const unread = shown.reduce((sum, t) => sum + t.unread, 0);
   const contacts = summary?.conversationCount ?? 0;
   const name = getPlatform(platformId).name;
   const [start, end] = platformGradient(platformId);
@@ -88,7 +94,7 @@ export function OmbrelixAccountInboxScreen({
         active={tab}
         onSelect={setTab}
         tabs={[
-          { id: 'messages', icon: '💬', label: 'Tin nhắn', count: unread },
+          { id: 'messages', icon: '💬', label: 'Tin nhắn', count: unread, unit: 'mới' },
           { id: 'contacts', icon: '👥', label: 'Liên hệ', count: contacts },
         ]}
       />

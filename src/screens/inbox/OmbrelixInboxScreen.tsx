@@ -8,8 +8,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { capReasonMessage, resolveCapability } from '@/config/capabilities';
 import { theme } from '@/components/theme';
 import { resolveAccountDisplayName } from '@/lib/accountDisplayName';
-import { aggregateLine, inboxSource, shownThreads, type InboxAccountFilter } from '@/lib/inbox/inboxThreads';
-import { buildThreadGroups, type ThreadGroup } from '@/lib/inbox/threadGroups';
+import { aggregateLine, type InboxAccountFilter } from '@/lib/inbox/inboxThreads';
+import type { ThreadGroup } from '@/lib/inbox/threadGroups';
 import { log } from '@/lib/log';
 import { computeUnreadByPlatform } from '@/lib/unreadCounts';
 import { clock } from '@/platform/clock';
@@ -24,13 +24,13 @@ import { useDismissedThreads } from '@/stores/dismissedThreadsStore';
 import { useNotifStore } from '@/stores/notifStore';
 import { usePlatformStore } from '@/stores/platformStore';
 import { useThreadReadStore } from '@/stores/threadReadStore';
-import { useWorkspaceSearch } from '@/stores/workspaceSearch';
 
 import { InboxListSection } from './list/InboxListSection';
 import { InboxOnboarding } from './list/InboxOnboarding';
 import { openInboxRoute } from './list/inboxNavigation';
 import { useInboxFeed } from './list/useInboxFeed';
 import { useParkedSheet } from './list/useParkedSheet';
+import { useShownThreads } from './list/useShownThreads';
 import { OmbrelixAccountInboxScreen } from './OmbrelixAccountInboxScreen';
 import { OmbrelixChannelListScreen } from './OmbrelixChannelListScreen';
 import { safeToast } from './thread/safeToast';
@@ -39,25 +39,6 @@ import { ThreadDetail } from './ThreadDetail';
 export interface OmbrelixInboxScreenProps {
   /** Given when the inbox is embedded in one account's inbox. */
   accountFilter?: InboxAccountFilter;
-}
-
-/** The shown threads of this inbox, recomputed only when their inputs change. */
-function useShownThreads(filter: string, accountFilter: InboxAccountFilter | undefined) {
-  const notifs = useNotifStore((s) => s.notifs);
-  const mappings = useAccountMappingStore((s) => s.mappings);
-  const epochs = useAccountClearEpochStore((s) => s.epochs);
-  const lastReadAt = useThreadReadStore((s) => s.lastReadAt);
-  const dismissed = useDismissedThreads((s) => s.dismissed);
-  const query = useWorkspaceSearch((s) => s.query);
-  const groups = useMemo(
-    () => buildThreadGroups(inboxSource(notifs, filter, accountFilter, mappings, epochs)),
-    [notifs, filter, accountFilter, mappings, epochs],
-  );
-  const shown = useMemo(
-    () => shownThreads(groups, lastReadAt, dismissed, query),
-    [groups, lastReadAt, dismissed, query],
-  );
-  return { groups, shown };
 }
 
 function AggregateLine() {

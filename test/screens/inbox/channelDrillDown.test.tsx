@@ -125,6 +125,6 @@ it('an account inbox with no summary still shows its name and zero counts', asyn
   await showInbox();
   expect(await screen.findByRole('header', { name: 'Máy cũ' })).toBeOnTheScreen();
   expect(screen.getByText('⚡ Zalo · Tài khoản #42')).toBeOnTheScreen();
-  expect(screen.getByRole('tab', { name: 'Tin nhắn' })).toHaveTextContent('💬 Tin nhắn0');
+  expect(screen.getByRole('tab', { name: 'Tin nhắn' })).toHaveTextContent('💬 Tin nhắn0 mới');
   expect(screen.getByRole('tab', { name: 'Liên hệ' })).toHaveTextContent('👥 Liên hệ0');
 });
