@@ -25,7 +25,7 @@ export interface OmbrelixAccountInboxScreenProps {
   ownerKey?: string;
   onBack: () => void;
   /** The unified inbox, handed in by the inbox that shows this screen, embedded for this account. */
-  Inbox: ComponentType<{ accountFilter: InboxAccountFilter }>;
+  Inbox: ComponentType<{ accountFilter: InboxAccountFilter; onThreadShown?: (shown: boolean) => void }>;
 }
 
 const SIGNS: Readonly<Record<string, string>> = {
@@ -52,6 +52,8 @@ export function OmbrelixAccountInboxScreen({
   Inbox,
 }: OmbrelixAccountInboxScreenProps) {
   const [tab, setTab] = useState<AccountTab>('messages');
+  // While the embedded inbox shows a thread, the thread's own "‹" is the way back: one arrow, not two.
+  const [threadShown, setThreadShown] = useState(false);
   // One record while the four inputs hold, so a redraw here does not start the embedded inbox anew.
   const accountFilter = useMemo<InboxAccountFilter>(
     () => ({ platformId, androidUserId, ownerName, ...(ownerKey !== undefined ? { ownerKey } : {}) }),
@@ -76,7 +78,7 @@ export function OmbrelixAccountInboxScreen({
   return (
     <View style={styles.root}>
       <LinearGradient colors={[start, end]} style={styles.header}>
-        <HeaderButton label="‹" onPress={onBack} />
+        {threadShown && tab === 'messages' ? null : <HeaderButton label="‹" onPress={onBack} />}
         <View style={styles.titleBlock}>
           <Text accessibilityRole="header" numberOfLines={1} style={styles.owner}>
             {ownerName}
@@ -100,7 +102,7 @@ export function OmbrelixAccountInboxScreen({
       />
       <View style={styles.body}>
         {tab === 'messages' ? (
-          <Inbox accountFilter={accountFilter} />
+          <Inbox accountFilter={accountFilter} onThreadShown={setThreadShown} />
         ) : (
           <ContactsPlaceholder name={name} count={contacts} />
         )}

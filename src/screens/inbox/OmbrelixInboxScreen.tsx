@@ -39,6 +39,8 @@ import { ThreadDetail } from './ThreadDetail';
 export interface OmbrelixInboxScreenProps {
   /** Given when the inbox is embedded in one account's inbox. */
   accountFilter?: InboxAccountFilter;
+  /** Told whether a thread shows in place of the list (an embedded inbox's host hides its own back). */
+  onThreadShown?: (shown: boolean) => void;
 }
 
 function AggregateLine() {
@@ -77,7 +79,7 @@ function hideThread(thread: ThreadGroup): void {
   safeToast(`Đã ẩn "${thread.title}" — tin mới sẽ hiện lại`);
 }
 
-export function OmbrelixInboxScreen({ accountFilter }: OmbrelixInboxScreenProps) {
+export function OmbrelixInboxScreen({ accountFilter, onThreadShown }: OmbrelixInboxScreenProps) {
   const embedded = accountFilter !== undefined;
   const channelView = usePlatformStore((s) => s.channelView);
   const filter = usePlatformStore((s) => s.inboxFilter);
@@ -124,6 +126,11 @@ export function OmbrelixInboxScreen({ accountFilter }: OmbrelixInboxScreenProps)
   useEffect(() => {
     if (openedInitial) usePlatformStore.getState().consumeInitialThreadKey();
   }, [openedInitial]);
+
+  const threadShown = openThread !== null;
+  useEffect(() => {
+    onThreadShown?.(threadShown);
+  }, [onThreadShown, threadShown]);
 
   const onPressThread = useCallback(
     (thread: ThreadGroup) => {
@@ -182,30 +189,35 @@ export function OmbrelixInboxScreen({ accountFilter }: OmbrelixInboxScreenProps)
   return (
     <View style={styles.root}>
       {!embedded && <AggregateLine />}
-      {permission === 'denied' ? (
-        <InboxOnboarding />
-      ) : (
-        <InboxListSection
-          filter={filter}
-          embedded={embedded}
-          threads={shown}
-          ready={readLoaded}
-          permGranted={permission === 'granted'}
-          refresh={refresh}
-          onOpenAssistant={() => openAssistantIfAllowed(() => setAssistantOpen(true))}
-          onPressThread={onPressThread}
-          onHideThread={hideThread}
-        />
-      )}
+      <View style={styles.fill}>
+        {permission === 'denied' ? (
+          <InboxOnboarding />
+        ) : (
+          <InboxListSection
+            filter={filter}
+            embedded={embedded}
+            threads={shown}
+            ready={readLoaded}
+            permGranted={permission === 'granted'}
+            refresh={refresh}
+            onOpenAssistant={() => openAssistantIfAllowed(() => setAssistantOpen(true))}
+            onPressThread={onPressThread}
+            onHideThread={hideThread}
+          />
+        )}
+      </View>
       {quickBill && (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="＋ Bill gửi khách"
-          onPress={() => setBillOpen(true)}
-          style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
-        >
-          <Text style={styles.fabText}>＋ Bill gửi khách</Text>
-        </Pressable>
+        // A row of its own under the list, so the button never stands over a thread or a card's link.
+        <View style={styles.fabRow}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="＋ Bill gửi khách"
+            onPress={() => setBillOpen(true)}
+            style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
+          >
+            <Text style={styles.fabText}>＋ Bill gửi khách</Text>
+          </Pressable>
+        </View>
       )}
       {quickBill && billOpen && (
         <ShipmentNotifModal
@@ -248,10 +260,13 @@ const styles = StyleSheet.create({
     backgroundColor: c.card,
   },
   pressed: { opacity: theme.pressedOpacity },
+  fill: { flex: 1 },
+  fabRow: {
+    alignItems: 'flex-end',
+    paddingHorizontal: theme.space.lg,
+    paddingVertical: theme.space.sm,
+  },
   fab: {
-    position: 'absolute',
-    right: theme.space.lg,
-    bottom: theme.space.lg,
     paddingHorizontal: theme.space.lg,
     paddingVertical: theme.space.md,
     borderRadius: theme.radius.pill,
