@@ -1,6 +1,6 @@
-// A row of equal pill tabs that switches between the two halves of a screen. The caller keeps the current
+// A row of pill tabs that switches between the two halves of a screen. The caller keeps the current
 // tab; a press only reports which pill was pressed.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { theme } from './theme';
 
@@ -20,7 +20,13 @@ export interface OrderSubTabBarProps {
 
 export function OrderSubTabBar({ tabs, active, onChange }: OrderSubTabBarProps) {
   return (
-    <View accessibilityRole="tablist" style={styles.row}>
+    // Pills as wide as their labels share the row; more than fit scroll sideways, none is cut short.
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      accessibilityRole="tablist"
+      contentContainerStyle={styles.row}
+    >
       {tabs.map((tab) => {
         const current = tab.id === active;
         return (
@@ -31,20 +37,20 @@ export function OrderSubTabBar({ tabs, active, onChange }: OrderSubTabBarProps) 
             onPress={() => onChange(tab.id)}
             style={[styles.pill, current && styles.pillCurrent]}
           >
-            <Text numberOfLines={1} style={[styles.text, current && styles.textCurrent]}>
-              {`${tab.icon} ${tab.label}`}
-            </Text>
+            <Text style={[styles.text, current && styles.textCurrent]}>{`${tab.icon} ${tab.label}`}</Text>
           </Pressable>
         );
       })}
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 8 },
+  row: { flexGrow: 1, flexDirection: 'row', gap: 8 },
   pill: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 0,
+    flexBasis: 'auto',
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 8,

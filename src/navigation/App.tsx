@@ -10,6 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { theme } from '@/components/theme';
 import { AlertHost, ToastHost } from '@/components/ui';
 import { KeyboardProvider } from '@/components/KeyboardProvider';
+import { fonts } from '@/platform/fonts';
 
 import { exposeAccountsToBrowserTests } from './accountsDevHook';
 import { startAppServices, watchForegroundRefresh } from './appServices';
@@ -21,6 +22,7 @@ import { queryClient } from './queryClient';
 // Before anything renders, once per process.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 capFontScaling(require('react-native'));
+fonts.ensureScreenGlyphs();
 exposeDatabaseToBrowserTests();
 exposeAccountsToBrowserTests();
 

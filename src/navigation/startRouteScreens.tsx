@@ -13,9 +13,11 @@ export function PermissionGateRoute({ navigation }: RouteScreenProps<'Permission
 
 export function WelcomeBackRoute({ navigation }: RouteScreenProps<'WelcomeBack'>) {
   const phone = useOmbrelixUser((s) => s.user?.phone ?? '');
+  const email = useOmbrelixUser((s) => s.user?.email ?? '');
   return (
     <WelcomeBackScreen
       phone={phone}
+      email={email}
       onStartFresh={() => navigation.replace('Home')}
       onRestore={() => navigation.push('BackupRestore')}
     />

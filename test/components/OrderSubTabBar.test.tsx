@@ -9,16 +9,25 @@ const tabs = [
 ];
 
 describe('OrderSubTabBar', () => {
-  it('shows one equal pill per tab, icon and label on one line, the current one in the accent colour', async () => {
+  it('shows one pill per tab sharing the row, its label never cut, the current one in the accent colour', async () => {
     await render(<OrderSubTabBar tabs={tabs} active="collection" onChange={() => {}} />);
     const pills = screen.getAllByRole('tab');
     expect(pills.map((p) => p.props.accessibilityState.selected)).toEqual([false, true]);
-    expect(pills.map((p) => StyleSheet.flatten(p.props.style).flex)).toEqual([1, 1]);
+    // As wide as the label, growing to share the row; the browser test checks none is cut at 390 px.
+    expect(
+      pills.map((p) => {
+        const { flexGrow, flexShrink, flexBasis } = StyleSheet.flatten(p.props.style);
+        return [flexGrow, flexShrink, flexBasis];
+      }),
+    ).toEqual([
+      [1, 0, 'auto'],
+      [1, 0, 'auto'],
+    ]);
     expect(StyleSheet.flatten(pills[1].props.style).backgroundColor).toBe('#5865F2');
     expect(StyleSheet.flatten(pills[0].props.style).backgroundColor).not.toBe('#5865F2');
 
     const current = screen.getByText('💵 Thu tiền');
-    expect(current.props.numberOfLines).toBe(1);
+    expect(current.props.numberOfLines).toBeUndefined();
     expect(StyleSheet.flatten(current.props.style).color).toBe('#FFFFFF');
     expect(StyleSheet.flatten(screen.getByText('🚚 Bán hàng').props.style).color).toBe('#80848E');
   });

@@ -75,9 +75,11 @@ it('drills from the rail into an account and a thread, back to the list, and to 
   expect(await text('Cô Tư').count()).toBe(0);
   await button(/^Chị Lan, Zalo/).click();
   await text('Zalo · 1 thông báo').waitFor();
-  await button('‹').last().click();
+  // Over the thread only its own back arrow shows.
+  expect(await button('‹').count()).toBe(1);
+  await button('‹').click();
   await button(/^Chị Lan, Zalo/).waitFor();
-  await button('‹').first().click();
+  await button('‹').click();
   await text('Tài khoản Zalo').waitFor();
 
   // An all-channels thread also opens its account inbox, whose back leads to the same list.
@@ -85,7 +87,9 @@ it('drills from the rail into an account and a thread, back to the list, and to 
   await button(/^Anh Ba, Zalo/).click();
   await page.getByRole('heading', { name: 'Shop Mai' }).waitFor();
   await text('Zalo · 1 thông báo').waitFor();
-  await button('‹').first().click();
+  await button('‹').click();
+  await button(/^Anh Ba, Zalo/).waitFor();
+  await button('‹').click();
   await text('Tài khoản Zalo').waitFor();
 
   await button('Zalo · Tài khoản #10').click();

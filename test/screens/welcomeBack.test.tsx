@@ -2,10 +2,12 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { WelcomeBackScreen } from '@/screens/onboarding/WelcomeBackScreen';
 
-async function renderScreen(phone: string) {
+async function renderScreen(phone: string, email?: string) {
   const onStartFresh = jest.fn();
   const onRestore = jest.fn();
-  await render(<WelcomeBackScreen phone={phone} onStartFresh={onStartFresh} onRestore={onRestore} />);
+  await render(
+    <WelcomeBackScreen phone={phone} email={email} onStartFresh={onStartFresh} onRestore={onRestore} />,
+  );
   return { onStartFresh, onRestore };
 }
 
@@ -15,11 +17,20 @@ describe('WelcomeBackScreen', () => {
     ['+84901234567', '+8490 ***4567'],
     ['0901234', '09012 ***1234'],
     ['090123', '090123'],
-    ['', ''],
   ])('phone %j shows as %j', async (phone, shown) => {
-    await renderScreen(phone);
+    await renderScreen(phone, 'lan@shop.vn');
     expect(screen.getByText(`Số ${shown} đã được nhận diện.`)).toBeOnTheScreen();
-    if (shown) expect(screen.getByText(shown)).toBeOnTheScreen();
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['lan@shop.vn', 'Tài khoản la***@shop.vn đã được nhận diện.'],
+    ['', 'Tài khoản đã được nhận diện.'],
+    [undefined, 'Tài khoản đã được nhận diện.'],
+  ])('without a phone, e-mail %j: "%s", nothing left blank', async (email, line) => {
+    await renderScreen('', email);
+    expect(screen.getByText(line)).toBeOnTheScreen();
+    expect(screen.queryByText(/^Số /)).toBeNull();
   });
 
   it('shows the greeting, the warning and both choices, each calling its action', async () => {

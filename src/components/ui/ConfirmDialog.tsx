@@ -91,7 +91,11 @@ export function ConfirmDialog({
   );
 }
 
-export const dialogButtonStyle = { flex: 1 } as const;
+/**
+ * Each button as wide as its label, growing to share the row: buttons that do not fit side by side
+ * take a row of their own instead of breaking their labels over several lines.
+ */
+export const dialogButtonStyle = { flexGrow: 1, flexShrink: 0, flexBasis: 'auto' } as const;
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: theme.space.xxl },

@@ -1,8 +1,13 @@
 // In-app toasts: `showToast(text)` from anywhere, and one `ToastHost` near the root draws the latest text
-// over the screens for 2 s (3.5 s when long). A newer toast replaces the one showing.
+// over the screens for 2 s (3.5 s when long). A newer toast replaces the one showing. It stands under
+// the top edge, clear of the bottom, where the sheets' buttons and the reply bar are, and keeps each
+// document number on one line.
 import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { create } from 'zustand';
+
+import { splitDocumentNumbers } from '@/lib/documentNumbers';
 
 import { theme } from '../theme';
 
@@ -22,8 +27,14 @@ export function showToast(message: string, length: ToastLength = 'short'): void 
   useToastStore.setState({ current: { id: nextId++, message, length } });
 }
 
+/** Where the toast stands below the top inset: under a screen's title row. */
+const TOP_OFFSET = 56;
+// A phone breaks a line at a space only; the browser also after a hyphen, which a document number holds.
+const NO_BREAK = (Platform.OS === 'web' ? { whiteSpace: 'nowrap' } : {}) as TextStyle;
+
 export function ToastHost() {
   const current = useToastStore((s) => s.current);
+  const insets = useSafeAreaInsets();
   useEffect(() => {
     if (!current) return;
     const timer = setTimeout(() => {
@@ -35,16 +46,26 @@ export function ToastHost() {
 
   if (!current) return null;
   return (
-    <View pointerEvents="none" style={styles.layer}>
+    <View pointerEvents="none" style={[styles.layer, { top: insets.top + TOP_OFFSET }]}>
       <View accessible accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.toast}>
-        <Text style={styles.text}>{current.message}</Text>
+        <Text style={styles.text}>
+          {splitDocumentNumbers(current.message).map((piece, i) =>
+            piece.documentNumber ? (
+              <Text key={i} style={NO_BREAK}>
+                {piece.text}
+              </Text>
+            ) : (
+              piece.text
+            ),
+          )}
+        </Text>
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { position: 'absolute', left: 0, right: 0, bottom: 48, alignItems: 'center' },
+  layer: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   toast: {
     maxWidth: '90%',
     backgroundColor: 'rgba(30, 31, 34, 0.92)',

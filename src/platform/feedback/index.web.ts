@@ -1,6 +1,8 @@
 // Browser: a small toast element over the page; alerts go to the app's own dialog host when it is
 // mounted (it names every button), else to the browser's own boxes. A browser test can raise either
 // through the `feedback` hook.
+import { splitDocumentNumbers } from '@/lib/documentNumbers';
+
 import { exposeSimulator } from '../browserSimulators';
 
 import type { AlertButton, Feedback } from './types';
@@ -16,11 +18,22 @@ function showToast(message: string, ms: number) {
   if (typeof document === 'undefined') return;
   const el = document.createElement('div');
   el.setAttribute('role', 'status');
-  el.textContent = message;
+  // Each document number on one line: the browser would otherwise break one after a hyphen.
+  for (const piece of splitDocumentNumbers(message)) {
+    if (!piece.documentNumber) {
+      el.appendChild(document.createTextNode(piece.text));
+      continue;
+    }
+    const span = document.createElement('span');
+    span.style.whiteSpace = 'nowrap';
+    span.textContent = piece.text;
+    el.appendChild(span);
+  }
+  // Under the top edge, clear of the bottom, where the sheets' buttons and the reply bar are.
   Object.assign(el.style, {
     position: 'fixed',
     left: '50%',
-    bottom: '48px',
+    top: '64px',
     transform: 'translateX(-50%)',
     background: 'rgba(30,31,34,0.92)',
     color: '#fff',

@@ -10,10 +10,12 @@ import type { InboxAccountFilter } from '@/lib/inbox/inboxThreads';
 import { peerAppForPlatform } from '@/lib/peerApps';
 import { getPlatform } from '@/lib/platforms';
 import { feedback } from '@/platform/feedback';
+import { usePlatformStore } from '@/stores/platformStore';
 
 import { AccountTabBar, type AccountTab } from './channels/AccountTabBar';
 import { launchSplitScreen } from './channels/splitScreenLaunch';
 import { useAccountSummaries } from './channels/useAccountSummaries';
+import { useShownThreads } from './list/useShownThreads';
 import { platformGradient } from './platformGradient';
 
 export interface OmbrelixAccountInboxScreenProps {
@@ -23,7 +25,7 @@ export interface OmbrelixAccountInboxScreenProps {
   ownerKey?: string;
   onBack: () => void;
   /** The unified inbox, handed in by the inbox that shows this screen, embedded for this account. */
-  Inbox: ComponentType<{ accountFilter: InboxAccountFilter }>;
+  Inbox: ComponentType<{ accountFilter: InboxAccountFilter; onThreadShown?: (shown: boolean) => void }>;
 }
 
 const SIGNS: Readonly<Record<string, string>> = {
@@ -50,13 +52,19 @@ export function OmbrelixAccountInboxScreen({
   Inbox,
 }: OmbrelixAccountInboxScreenProps) {
   const [tab, setTab] = useState<AccountTab>('messages');
+  // While the embedded inbox shows a thread, the thread's own "‹" is the way back: one arrow, not two.
+  const [threadShown, setThreadShown] = useState(false);
   // One record while the four inputs hold, so a redraw here does not start the embedded inbox anew.
   const accountFilter = useMemo<InboxAccountFilter>(
     () => ({ platformId, androidUserId, ownerName, ...(ownerKey !== undefined ? { ownerKey } : {}) }),
     [platformId, androidUserId, ownerName, ownerKey],
   );
   const summary = useAccountSummaries(platformId).find((s) => s.androidUserId === androidUserId);
-  const unread = summary?.unreadCount ?? 0;
+  // The unread of the threads the messages tab lists, read under their own keys: the summary's count
+  // keys threads its own way and can miss a thread's read mark.
+  const inboxFilter = usePlatformStore((s) => s.inboxFilter);
+  const { shown } = useShownThreads(inboxFilter, accountFilter);
+  const unread = shown.reduce((sum, t) => sum + t.unread, 0);
   const contacts = summary?.conversationCount ?? 0;
   const name = getPlatform(platformId).name;
   const [start, end] = platformGradient(platformId);
@@ -70,7 +78,7 @@ export function OmbrelixAccountInboxScreen({
   return (
     <View style={styles.root}>
       <LinearGradient colors={[start, end]} style={styles.header}>
-        <HeaderButton label="‹" onPress={onBack} />
+        {threadShown && tab === 'messages' ? null : <HeaderButton label="‹" onPress={onBack} />}
         <View style={styles.titleBlock}>
           <Text accessibilityRole="header" numberOfLines={1} style={styles.owner}>
             {ownerName}
@@ -88,13 +96,13 @@ export function OmbrelixAccountInboxScreen({
         active={tab}
         onSelect={setTab}
         tabs={[
-          { id: 'messages', icon: '💬', label: 'Tin nhắn', count: unread },
+          { id: 'messages', icon: '💬', label: 'Tin nhắn', count: unread, unit: 'mới' },
           { id: 'contacts', icon: '👥', label: 'Liên hệ', count: contacts },
         ]}
       />
       <View style={styles.body}>
         {tab === 'messages' ? (
-          <Inbox accountFilter={accountFilter} />
+          <Inbox accountFilter={accountFilter} onThreadShown={setThreadShown} />
         ) : (
           <ContactsPlaceholder name={name} count={contacts} />
         )}

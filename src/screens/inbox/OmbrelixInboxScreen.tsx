@@ -8,8 +8,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { capReasonMessage, resolveCapability } from '@/config/capabilities';
 import { theme } from '@/components/theme';
 import { resolveAccountDisplayName } from '@/lib/accountDisplayName';
-import { aggregateLine, inboxSource, shownThreads, type InboxAccountFilter } from '@/lib/inbox/inboxThreads';
-import { buildThreadGroups, type ThreadGroup } from '@/lib/inbox/threadGroups';
+import { aggregateLine, type InboxAccountFilter } from '@/lib/inbox/inboxThreads';
+import type { ThreadGroup } from '@/lib/inbox/threadGroups';
 import { log } from '@/lib/log';
 import { computeUnreadByPlatform } from '@/lib/unreadCounts';
 import { clock } from '@/platform/clock';
@@ -24,13 +24,13 @@ import { useDismissedThreads } from '@/stores/dismissedThreadsStore';
 import { useNotifStore } from '@/stores/notifStore';
 import { usePlatformStore } from '@/stores/platformStore';
 import { useThreadReadStore } from '@/stores/threadReadStore';
-import { useWorkspaceSearch } from '@/stores/workspaceSearch';
 
 import { InboxListSection } from './list/InboxListSection';
 import { InboxOnboarding } from './list/InboxOnboarding';
 import { openInboxRoute } from './list/inboxNavigation';
 import { useInboxFeed } from './list/useInboxFeed';
 import { useParkedSheet } from './list/useParkedSheet';
+import { useShownThreads } from './list/useShownThreads';
 import { OmbrelixAccountInboxScreen } from './OmbrelixAccountInboxScreen';
 import { OmbrelixChannelListScreen } from './OmbrelixChannelListScreen';
 import { safeToast } from './thread/safeToast';
@@ -39,25 +39,8 @@ import { ThreadDetail } from './ThreadDetail';
 export interface OmbrelixInboxScreenProps {
   /** Given when the inbox is embedded in one account's inbox. */
   accountFilter?: InboxAccountFilter;
-}
-
-/** The shown threads of this inbox, recomputed only when their inputs change. */
-function useShownThreads(filter: string, accountFilter: InboxAccountFilter | undefined) {
-  const notifs = useNotifStore((s) => s.notifs);
-  const mappings = useAccountMappingStore((s) => s.mappings);
-  const epochs = useAccountClearEpochStore((s) => s.epochs);
-  const lastReadAt = useThreadReadStore((s) => s.lastReadAt);
-  const dismissed = useDismissedThreads((s) => s.dismissed);
-  const query = useWorkspaceSearch((s) => s.query);
-  const groups = useMemo(
-    () => buildThreadGroups(inboxSource(notifs, filter, accountFilter, mappings, epochs)),
-    [notifs, filter, accountFilter, mappings, epochs],
-  );
-  const shown = useMemo(
-    () => shownThreads(groups, lastReadAt, dismissed, query),
-    [groups, lastReadAt, dismissed, query],
-  );
-  return { groups, shown };
+  /** Told whether a thread shows in place of the list (an embedded inbox's host hides its own back). */
+  onThreadShown?: (shown: boolean) => void;
 }
 
 function AggregateLine() {
@@ -96,7 +79,7 @@ function hideThread(thread: ThreadGroup): void {
   safeToast(`Đã ẩn "${thread.title}" — tin mới sẽ hiện lại`);
 }
 
-export function OmbrelixInboxScreen({ accountFilter }: OmbrelixInboxScreenProps) {
+export function OmbrelixInboxScreen({ accountFilter, onThreadShown }: OmbrelixInboxScreenProps) {
   const embedded = accountFilter !== undefined;
   const channelView = usePlatformStore((s) => s.channelView);
   const filter = usePlatformStore((s) => s.inboxFilter);
@@ -143,6 +126,11 @@ export function OmbrelixInboxScreen({ accountFilter }: OmbrelixInboxScreenProps)
   useEffect(() => {
     if (openedInitial) usePlatformStore.getState().consumeInitialThreadKey();
   }, [openedInitial]);
+
+  const threadShown = openThread !== null;
+  useEffect(() => {
+    onThreadShown?.(threadShown);
+  }, [onThreadShown, threadShown]);
 
   const onPressThread = useCallback(
     (thread: ThreadGroup) => {
@@ -201,30 +189,35 @@ export function OmbrelixInboxScreen({ accountFilter }: OmbrelixInboxScreenProps)
   return (
     <View style={styles.root}>
       {!embedded && <AggregateLine />}
-      {permission === 'denied' ? (
-        <InboxOnboarding />
-      ) : (
-        <InboxListSection
-          filter={filter}
-          embedded={embedded}
-          threads={shown}
-          ready={readLoaded}
-          permGranted={permission === 'granted'}
-          refresh={refresh}
-          onOpenAssistant={() => openAssistantIfAllowed(() => setAssistantOpen(true))}
-          onPressThread={onPressThread}
-          onHideThread={hideThread}
-        />
-      )}
+      <View style={styles.fill}>
+        {permission === 'denied' ? (
+          <InboxOnboarding />
+        ) : (
+          <InboxListSection
+            filter={filter}
+            embedded={embedded}
+            threads={shown}
+            ready={readLoaded}
+            permGranted={permission === 'granted'}
+            refresh={refresh}
+            onOpenAssistant={() => openAssistantIfAllowed(() => setAssistantOpen(true))}
+            onPressThread={onPressThread}
+            onHideThread={hideThread}
+          />
+        )}
+      </View>
       {quickBill && (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="＋ Bill gửi khách"
-          onPress={() => setBillOpen(true)}
-          style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
-        >
-          <Text style={styles.fabText}>＋ Bill gửi khách</Text>
-        </Pressable>
+        // A row of its own under the list, so the button never stands over a thread or a card's link.
+        <View style={styles.fabRow}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="＋ Bill gửi khách"
+            onPress={() => setBillOpen(true)}
+            style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
+          >
+            <Text style={styles.fabText}>＋ Bill gửi khách</Text>
+          </Pressable>
+        </View>
       )}
       {quickBill && billOpen && (
         <ShipmentNotifModal
@@ -267,10 +260,13 @@ const styles = StyleSheet.create({
     backgroundColor: c.card,
   },
   pressed: { opacity: theme.pressedOpacity },
+  fill: { flex: 1 },
+  fabRow: {
+    alignItems: 'flex-end',
+    paddingHorizontal: theme.space.lg,
+    paddingVertical: theme.space.sm,
+  },
   fab: {
-    position: 'absolute',
-    right: theme.space.lg,
-    bottom: theme.space.lg,
     paddingHorizontal: theme.space.lg,
     paddingVertical: theme.space.md,
     borderRadius: theme.radius.pill,

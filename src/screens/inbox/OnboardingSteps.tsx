@@ -22,6 +22,9 @@ export interface OnboardingStepsProps {
 
 export const GRANT_TEXT =
   'Ombrelix cần quyền "Đọc thông báo" để tự động bắt tin nhắn từ Zalo, Messenger… vào hộp thư.';
+export const ASK_SUBTITLE = 'Cấp quyền là bắt đầu nhận tin 👇';
+/** Once access is granted the card no longer asks for it: messages now arrive on their own. */
+export const GRANTED_SUBTITLE = 'Đã cấp quyền — tin Zalo, Messenger mới về sẽ hiện ở đây.';
 export const STAYS_ON_DEVICE_TEXT = 'Dữ liệu chỉ lưu trên máy bạn — không gửi lên server.';
 const GRANT_NOTICE =
   'Android sẽ hiện cảnh báo "đọc tất cả thông báo" — đây là câu chung của Android cho mọi app loại này. Ombrelix chỉ đọc tin Zalo, Messenger và biến động số dư ngân hàng, xử lý ngay trên máy.\n👉 Trong danh sách, tìm và bật Ombrelix.';
@@ -51,7 +54,7 @@ export function OnboardingSteps({
     <View style={styles.root}>
       <Text style={styles.icon}>{icon}</Text>
       <Text style={styles.title}>{title}</Text>
-      <Text style={styles.subtitle}>Cấp quyền là bắt đầu nhận tin 👇</Text>
+      <Text style={styles.subtitle}>{permGranted ? GRANTED_SUBTITLE : ASK_SUBTITLE}</Text>
 
       <StepCard
         testID="onboarding-step-1"

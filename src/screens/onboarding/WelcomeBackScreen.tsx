@@ -5,18 +5,39 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { theme } from '@/components/theme';
 import { Button, Card } from '@/components/ui';
-import { maskPhone } from '@/lib/identityText';
+import { maskEmail, maskPhone } from '@/lib/identityText';
 
 const c = theme.colors;
 
 export interface WelcomeBackScreenProps {
   /** The signed-in user's phone; empty when the account has none. */
   phone: string;
+  /** The signed-in user's e-mail, named when there is no phone; empty when the account has none. */
+  email?: string;
   onStartFresh: () => void;
   onRestore: () => void;
 }
 
-export function WelcomeBackScreen({ phone, onStartFresh, onRestore }: WelcomeBackScreenProps) {
+/** The account as it was recognised: its phone, else its e-mail, else only that it was. */
+function RecognisedLine({ phone, email }: { phone: string; email: string }) {
+  if (phone) {
+    return (
+      <Text style={styles.line}>
+        Số <Text style={styles.bold}>{maskPhone(phone)}</Text> đã được nhận diện.
+      </Text>
+    );
+  }
+  if (email) {
+    return (
+      <Text style={styles.line}>
+        Tài khoản <Text style={styles.bold}>{maskEmail(email)}</Text> đã được nhận diện.
+      </Text>
+    );
+  }
+  return <Text style={styles.line}>Tài khoản đã được nhận diện.</Text>;
+}
+
+export function WelcomeBackScreen({ phone, email = '', onStartFresh, onRestore }: WelcomeBackScreenProps) {
   return (
     <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
       <ScrollView contentContainerStyle={styles.content}>
@@ -29,9 +50,7 @@ export function WelcomeBackScreen({ phone, onStartFresh, onRestore }: WelcomeBac
 
         <Card>
           <Text style={styles.cardTitle}>📱 Đăng nhập thành công</Text>
-          <Text style={styles.line}>
-            Số <Text style={styles.bold}>{maskPhone(phone ?? '')}</Text> đã được nhận diện.
-          </Text>
+          <RecognisedLine phone={phone ?? ''} email={email} />
 
           <View style={styles.warning}>
             <Text style={styles.warningTitle}>⚠️ Đây là thiết bị mới — workspace trống</Text>

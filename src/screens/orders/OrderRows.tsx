@@ -63,12 +63,12 @@ function RowBody(props: {
       testID={`row-${props.id}`}
     >
       <View style={styles.line}>
-        <Text numberOfLines={1} style={[styles.title, styles.flex]}>
+        <Text numberOfLines={2} style={[styles.title, styles.flex]}>
           {props.title}
         </Text>
         <Text style={styles.total}>{formatVnd(props.total)}</Text>
       </View>
-      <Text numberOfLines={1} style={styles.items}>
+      <Text numberOfLines={2} style={styles.items}>
         {props.items}
       </Text>
       <View style={styles.line}>

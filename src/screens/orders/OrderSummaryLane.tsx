@@ -29,12 +29,8 @@ export function OrderSummaryLane({ labels, values, colors = DEFAULT_COLORS, note
       <View style={styles.columns}>
         {labels.map((label, i) => (
           <View key={label} style={[styles.column, i > 0 && styles.divided]} testID={`lane-${i}`}>
-            <Text numberOfLines={1} style={styles.label}>
-              {label}
-            </Text>
-            <Text numberOfLines={1} adjustsFontSizeToFit style={[styles.value, { color: colors[i] }]}>
-              {formatVnd(values[i])}
-            </Text>
+            <Text style={styles.label}>{label}</Text>
+            <Text style={[styles.value, { color: colors[i] }]}>{formatVnd(values[i])}</Text>
           </View>
         ))}
       </View>
@@ -61,8 +57,17 @@ const styles = StyleSheet.create({
     marginVertical: theme.space.sm,
     overflow: 'hidden',
   },
-  columns: { flexDirection: 'row' },
-  column: { flex: 1, paddingVertical: theme.space.md, paddingHorizontal: theme.space.sm, gap: 2 },
+  // Each figure as wide as it needs: on a narrow phone a column moves to the next line instead of
+  // cutting its amount short.
+  columns: { flexDirection: 'row', flexWrap: 'wrap' },
+  column: {
+    flexGrow: 1,
+    flexShrink: 0,
+    flexBasis: 'auto',
+    paddingVertical: theme.space.md,
+    paddingHorizontal: theme.space.sm,
+    gap: 2,
+  },
   divided: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: c.border },
   label: { fontSize: theme.font.caption, color: c.faint, fontWeight: '700', textTransform: 'uppercase' },
   value: { fontSize: theme.font.label, fontWeight: '700' },

@@ -25,7 +25,8 @@ const JOURNAL_COLUMNS: readonly TableColumn[] = [
   { title: 'Ngày', width: 48 },
   { title: 'Nợ/Có', width: 70, align: 'center' },
   { title: 'Số tiền', width: 96, align: 'right', bold: true },
-  { title: 'Nội dung', width: 200 },
+  // Two lines of a wider column: a long description is read whole, not cut at its first line.
+  { title: 'Nội dung', width: 320, lines: 2 },
 ];
 
 export function JournalTable({
@@ -156,10 +157,13 @@ export function TrialCard({
           rows={shown.map((row) => ({
             key: row.code,
             label: `${row.code} ${row.name}`,
+            labelLines: 3,
             cells: trialCells(row, false),
           }))}
           total={{ key: '__total__', label: 'TỔNG', cells: trialCells(book.totals, true) }}
           snapOffsets={TRIAL_SNAPS}
+          // Three lines of an account's long name in the frozen column.
+          rowHeight={56}
         />
       ) : (
         <Text style={s.empty}>{`Chưa có phát sinh tài khoản trong năm ${year}`}</Text>

@@ -13,6 +13,8 @@ export interface TableColumn {
   width: number;
   align?: 'left' | 'center' | 'right';
   bold?: boolean;
+  /** Lines a cell of this column may take within the row's height; one by default. */
+  lines?: number;
 }
 
 export interface TableCell {
@@ -127,7 +129,7 @@ export function FrozenTable({
                 <View key={col.title} style={[styles.numCell, { width: col.width }]}>
                   <Text
                     testID={testID ? `${testID}:${row.key}:${i}` : undefined}
-                    numberOfLines={1}
+                    numberOfLines={col.lines ?? 1}
                     style={textOf(row, cell, col)}
                   >
                     {cell?.text ?? ''}

@@ -48,7 +48,7 @@ export function BctcTable({
           const strong = row.level === 0 || !!row.bold;
           return (
             <View key={`${i}:${row.label}`} style={[styles.row, row.level === 0 && styles.tinted]}>
-              <Text numberOfLines={2} style={[styles.text, styles.flex, strong && styles.bold]}>
+              <Text numberOfLines={3} style={[styles.text, styles.flex, strong && styles.bold]}>
                 {row.auto ? `${row.label} *` : row.label}
               </Text>
               <Text style={[styles.text, styles.code, strong && styles.bold]}>{row.ms}</Text>
@@ -242,7 +242,8 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: 42,
+    // Three lines of a long line name in the frozen column.
+    height: 52,
     paddingHorizontal: theme.space.xs,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderColor: c.border,

@@ -9,7 +9,7 @@ export function PageHeader({ title, onBack }: { title: string; onBack: () => voi
       <Pressable accessibilityRole="button" onPress={onBack} hitSlop={8} style={styles.side}>
         <Text style={styles.back}>‹ Quay lại</Text>
       </Pressable>
-      <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
+      <Text accessibilityRole="header" style={styles.title} numberOfLines={2}>
         {title}
       </Text>
       <View style={styles.side} />

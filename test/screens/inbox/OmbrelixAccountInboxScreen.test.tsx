@@ -1,6 +1,6 @@
 // An account's inbox: its header (labels, split screen, menu), the two tabs with their counts, and the
 // contacts placeholder.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { feedbackTesting } from '@/platform/feedback/index.node';
 import { ombrelixNotifTesting } from '@/platform/ombrelixNotif/index.node';
@@ -11,7 +11,9 @@ import {
 } from '@/screens/inbox/OmbrelixAccountInboxScreen';
 import { SPLIT_OPENED, SPLIT_REFUSED } from '@/screens/inbox/channels/splitScreenLaunch';
 
-import { capture, link, readUpToT0, record, resetChannelWorld } from './channelWorld';
+import { useThreadReadStore } from '@/stores/threadReadStore';
+
+import { capture, link, readUpToT0, record, resetChannelWorld, T0 } from './channelWorld';
 
 beforeEach(resetChannelWorld);
 
@@ -120,18 +122,30 @@ describe('tabs and counts', () => {
     await readUpToT0(first);
     await link('zalo', 0, 'Shop Mai');
     await show();
-    expect(tab('Tin nhắn')).toHaveTextContent('💬 Tin nhắn0');
+    expect(tab('Tin nhắn')).toHaveTextContent('💬 Tin nhắn0 mới');
     expect(tab('Tin nhắn')).toBeSelected();
     expect(tab('Liên hệ')).toHaveTextContent('👥 Liên hệ2');
     await act(() => capture([record('zalo', 0, 'Chị Lan', 4)]));
-    expect(tab('Tin nhắn')).toHaveTextContent('💬 Tin nhắn1');
+    expect(tab('Tin nhắn')).toHaveTextContent('💬 Tin nhắn1 mới');
+  });
+
+  it("the unread pill counts what the thread rows below it count, under the rows' own keys", async () => {
+    // The messenger's counter in the title is no part of the thread's key, which holds the read mark.
+    await link('zalo', 0, 'Shop Mai');
+    await useThreadReadStore.getState().loadFromStorage();
+    await useThreadReadStore.getState().ensureInitialized('zalo::0::Chị Lan', T0);
+    await capture([record('zalo', 0, 'Chị Lan (2)', -1), record('zalo', 0, 'Chị Lan (3)', 4)]);
+    await show();
+    const row = await screen.findByRole('button', { name: /^Chị Lan, Zalo/ });
+    expect(within(row).getByText('1')).toBeOnTheScreen();
+    expect(tab('Tin nhắn')).toHaveTextContent('💬 Tin nhắn1 mới');
   });
 
   it('an account without a summary shows both counts as 0 and its name from the inputs', async () => {
     await capture([record('zalo', 0, 'Chị Lan')]);
     await show({ androidUserId: 7, ownerName: 'Máy cũ' });
     expect(screen.getByRole('header', { name: 'Máy cũ' })).toBeOnTheScreen();
-    expect(tab('Tin nhắn')).toHaveTextContent('💬 Tin nhắn0');
+    expect(tab('Tin nhắn')).toHaveTextContent('💬 Tin nhắn0 mới');
     expect(tab('Liên hệ')).toHaveTextContent('👥 Liên hệ0');
   });
 

@@ -176,7 +176,8 @@ describe('unread badges and read marks', () => {
       androidUserId: 0,
       ownerName: 'Zalo shop',
     });
-    await fireEvent.press(screen.getAllByRole('button', { name: '‹' })[1]);
+    // The thread's own back: over a thread it is the only one.
+    await fireEvent.press(screen.getByRole('button', { name: '‹' }));
     await screen.findByText('Em ơi');
     expect(within(rowOf('Chị Lan')).queryByText('1')).toBeNull();
   });

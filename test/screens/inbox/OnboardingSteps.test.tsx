@@ -4,7 +4,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 
 import { theme } from '@/components/theme';
 import { useDataStaysOnDevice } from '@/lib/dataOnDevice';
-import { OnboardingSteps } from '@/screens/inbox/OnboardingSteps';
+import { ASK_SUBTITLE, GRANTED_SUBTITLE, OnboardingSteps } from '@/screens/inbox/OnboardingSteps';
 import { useAIKeyStore } from '@/stores/aiKeyStore';
 import { type BridgeAccount, usePlatformStore } from '@/stores/platformStore';
 import { useRelayStore } from '@/stores/relayStore';
@@ -94,7 +94,9 @@ describe('states', () => {
     await render(<Host permGranted={row.granted} hasLinked={row.linked} />);
     expect(screen.getByText('📭')).toBeOnTheScreen();
     expect(screen.getByText('Bắt đầu nhận tin nhắn')).toBeOnTheScreen();
-    expect(screen.getByText('Cấp quyền là bắt đầu nhận tin 👇')).toBeOnTheScreen();
+    // The line under the title says what is true now: asked while refused, arriving once granted.
+    expect(screen.getByText(row.granted ? GRANTED_SUBTITLE : ASK_SUBTITLE)).toBeOnTheScreen();
+    expect(screen.queryByText(row.granted ? ASK_SUBTITLE : GRANTED_SUBTITLE)).toBeNull();
     for (const n of [1, 2] as const) {
       const step = within(screen.getByTestId(`onboarding-step-${n}`));
       expect(

@@ -80,8 +80,13 @@ it('rail choice → account list → an account → a thread, and back out to th
 
   await fireEvent.press(rowOf('Chị Lan'));
   expect(await threadHeader('Chị Lan')).toBeOnTheScreen();
-  // The first "‹" is the account's back: it leaves for the channel list, the thread with it.
-  await fireEvent.press(screen.getAllByRole('button', { name: '‹' })[0]);
+  // Over a thread the only "‹" is the thread's: it leads back to the account's list, whose own
+  // "‹" then leaves for the channel list.
+  expect(screen.getAllByRole('button', { name: '‹' })).toHaveLength(1);
+  await fireEvent.press(screen.getByRole('button', { name: '‹' }));
+  expect(await screen.findByRole('button', { name: /^Anh Ba, / })).toBeOnTheScreen();
+  expect(platform().channelView).toMatchObject({ type: 'account-inbox', androidUserId: 0 });
+  await fireEvent.press(screen.getByRole('button', { name: '‹' }));
   expect(platform().channelView).toEqual({ type: 'channel-list', platformId: 'zalo' });
   expect(await screen.findByRole('header', { name: 'Tài khoản Zalo' })).toBeOnTheScreen();
   await fireEvent.press(screen.getByRole('link', { name: '← Ombrelix · Zalo' }));
@@ -97,7 +102,9 @@ it('from a thread of the "all" inbox: the account inbox opens it; back leads to 
   expect(platform().channelView).toMatchObject({ type: 'account-inbox', androidUserId: 0 });
   expect(platform().channelView).not.toHaveProperty('initialThreadKey');
 
-  await fireEvent.press(screen.getAllByRole('button', { name: '‹' })[0]);
+  // The thread's "‹", then the account's.
+  await fireEvent.press(screen.getByRole('button', { name: '‹' }));
+  await fireEvent.press(await screen.findByRole('button', { name: '‹' }));
   expect(platform().channelView).toEqual({ type: 'channel-list', platformId: 'zalo' });
   expect(await screen.findByRole('header', { name: 'Tài khoản Zalo' })).toBeOnTheScreen();
 });
@@ -125,6 +132,6 @@ it('an account inbox with no summary still shows its name and zero counts', asyn
   await showInbox();
   expect(await screen.findByRole('header', { name: 'Máy cũ' })).toBeOnTheScreen();
   expect(screen.getByText('⚡ Zalo · Tài khoản #42')).toBeOnTheScreen();
-  expect(screen.getByRole('tab', { name: 'Tin nhắn' })).toHaveTextContent('💬 Tin nhắn0');
+  expect(screen.getByRole('tab', { name: 'Tin nhắn' })).toHaveTextContent('💬 Tin nhắn0 mới');
   expect(screen.getByRole('tab', { name: 'Liên hệ' })).toHaveTextContent('👥 Liên hệ0');
 });

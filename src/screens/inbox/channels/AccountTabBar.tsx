@@ -10,6 +10,8 @@ interface TabSpec {
   icon: string;
   label: string;
   count: number;
+  /** Said after the count, so it reads as what it counts ("0 mới" beside read messages). */
+  unit?: string;
 }
 
 export function AccountTabBar({
@@ -36,7 +38,9 @@ export function AccountTabBar({
           >
             <Text style={[styles.label, on && styles.activeText]}>{`${t.icon} ${t.label}`}</Text>
             <View style={[styles.pill, on && styles.activePill]}>
-              <Text style={[styles.count, on && styles.activeText]}>{t.count}</Text>
+              <Text style={[styles.count, on && styles.activeText]}>
+                {t.unit ? `${t.count} ${t.unit}` : t.count}
+              </Text>
             </View>
           </Pressable>
         );

@@ -1,0 +1,85 @@
+// The assistant's road to the generative model in the browser, against the test's own model simulator:
+// a signed-in seller saves a key in the assistant settings of the hub, asks for advice, and reads the
+// model's answer under its "🤖 Gemini Flash" badge; the same question while the service fails gets the
+// busy answer, and the shop's figures went out without a phone or a message.
+import { openRoute, signInStored, startBrowserSession, type BrowserSession } from './harness';
+
+jest.setTimeout(240000);
+
+const PLACEHOLDER = 'Hỏi về đơn / khách / doanh thu / dòng tiền…';
+const QUESTION = 'Shop nên làm gì để tăng doanh thu tháng này?';
+const ADVICE = 'Dạ, anh/chị nên nhắc khách cũ quay lại bằng ưu đãi nhỏ cuối tuần.';
+const BUSY = '🤖 AI cố vấn đang bận (mạng/quota Gemini). Anh thử lại sau giây lát nhé.';
+
+let web: BrowserSession;
+
+beforeAll(async () => {
+  web = await startBrowserSession();
+});
+
+afterAll(() => web?.close());
+
+it('saves a key, answers advice from the model under its badge, and says so when the model fails', async () => {
+  const model = web.generativeModel;
+  model.reset();
+  const { page, errors, close } = await web.newDevice({
+    intent: 'later',
+    seed: [
+      "INSERT INTO contacts (id, name, phone, role, created_at, updated_at) VALUES ('c_lan', 'Chị Lan', '0901234567', 'customer', 1, 1)",
+      `INSERT INTO sale_orders (id, customer_id, status, subtotal_cents, total_cents, display_no, created_at, updated_at)
+         VALUES ('so_1', 'c_lan', 'paid', 30000000, 30000000, 'SO-2026.05.01-001', ${Date.now()}, ${Date.now()})`,
+    ],
+  });
+  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  const text = (t: string) => page.getByText(t, { exact: true });
+  await signInStored(page, 'lan@shop.vn');
+
+  // The key, saved in the hub's assistant settings.
+  await openRoute(page, '/OmbrelixAccountSettings');
+  await text('Chưa có — AI fallback TẮT (chỉ rule-based)').waitFor();
+  await button('+ Thêm key').click();
+  await page.getByLabel('Gemini API key').fill(`  ${model.apiKey}  `);
+  await button('Lưu').click();
+  await text('Gemini API key đã lưu local trên máy. KHÔNG gửi backend Ombrelix.').waitFor();
+  await button('OK').last().click();
+  await text(`Đã lưu (•••${model.apiKey.slice(-4)}) — AI fallback BẬT`).waitFor();
+
+  // An advice question goes to the model with the shop's figures; its answer carries the badge.
+  model.replyText(ADVICE);
+  await button('AI Advisor').click();
+  await page.waitForFunction("location.pathname === '/AIChat'");
+  await page.getByPlaceholder(PLACEHOLDER).fill(QUESTION);
+  await button('Gửi').click();
+  const answer = page.getByText(new RegExp(`^${ADVICE}`));
+  await answer.waitFor();
+  const badge = page.getByText('🤖 Gemini Flash', { exact: true });
+  await badge.waitFor();
+  // The badge heads the answer's bubble: above its text, not beside another answer.
+  const [badgeBox, answerBox] = [await badge.boundingBox(), await answer.boundingBox()];
+  expect(badgeBox!.y).toBeLessThan(answerBox!.y);
+  expect(answerBox!.y - (badgeBox!.y + badgeBox!.height)).toBeLessThan(40);
+  expect(await answer.textContent()).toContain(
+    '🔒 Trả lời từ số liệu tổng hợp ẩn danh (không gồm SĐT/tin nhắn).',
+  );
+  expect(model.requests).toHaveLength(1);
+  const [sent] = model.requests;
+  expect(sent.headers['x-goog-api-key']).toBe(model.apiKey);
+  const prompt = JSON.stringify(sent.body);
+  expect(prompt).toContain('tăng doanh thu');
+  expect(prompt).not.toContain('0901234567');
+
+  // The same question while the service fails, every attempt: the busy answer, no advice.
+  for (let i = 0; i < 3; i++)
+    model.answerNext({
+      status: 503,
+      body: { error: { code: 503, message: 'overloaded', status: 'UNAVAILABLE' } },
+    });
+  await page.getByPlaceholder(PLACEHOLDER).fill(QUESTION);
+  await button('Gửi').click();
+  await text(BUSY).waitFor();
+  expect(await page.getByText(new RegExp(`^${ADVICE}`)).count()).toBe(1);
+  expect(model.requests.length).toBeGreaterThan(1);
+
+  expect(errors).toEqual([]);
+  await close();
+});
