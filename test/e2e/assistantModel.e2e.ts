@@ -46,8 +46,8 @@ it('saves a key, answers advice from the model under its badge, and says so when
 
   // An advice question goes to the model with the shop's figures; its answer carries the badge.
   model.replyText(ADVICE);
-  await button('AI Advisor').click();
-  await page.waitForFunction("location.pathname === '/AIChat'");
+  // Nothing in the app opens the full-screen chat; it is reached by its address.
+  await openRoute(page, '/AIChat');
   await page.getByPlaceholder(PLACEHOLDER).fill(QUESTION);
   await button('Gửi').click();
   const answer = page.getByText(new RegExp(`^${ADVICE}`));
