@@ -4,7 +4,8 @@
 // the figures its plain SQL baseline computes, and is then timed in alternating rounds beside that baseline,
 // with the longest stretch it holds the script thread. Targets: 5× of the SQL, 3× for one customer's debt
 // and the underpaid orders. The journal question is timed beside the month's source rows read by SQL, asked
-// again (the kept book answers) and after a write (the year's book is built again), target 3×.
+// again (the kept lines answer) and after a write (the month's lines are posted again from the month's
+// documents), target 3×.
 import { buildAccounting } from '@/accounting/journal';
 import { REVENUE_SCOPE_WHERE } from '@/accounting/revenueScope';
 import { formatVnd } from '@/ai/format';
@@ -470,10 +471,10 @@ async function runSize(sales: number): Promise<void> {
   if (!newest) throw new Error('the book holds no posting of the month');
   checkShows('journal', await routeQuery(journal, SKILLS), [`${newest.docNo} · ${newest.desc}`]);
   const bookRuns = sales >= 100_000 ? 2 : BOOK_RUNS;
-  // Asked again with no write between: the kept book answers.
+  // Asked again with no write between: the kept lines answer.
   const [kept, floor] = await alternating(() => routeQuery(journal, SKILLS), monthSourceRows, runs);
   line('journal, asked again', kept, floor, 3);
-  // Asked after a write: the year's book is built again.
+  // Asked after a write: the month's lines are posted again from its own documents.
   const [fresh, floor2] = await alternating(
     async () => {
       await touch();

@@ -5,12 +5,13 @@
 import { getDb, type DbHandle } from '@/db/connection';
 
 import { buildAccounting, buildAccountingTotals, type AccountingTotals } from './journal';
+import { buildPeriodJournal, holdsYearEnd, type PeriodJournal } from './journalPeriod';
 import type { AccountingBook } from './journalRecords';
 
 interface Kept<T> {
   db: DbHandle;
   changes: number;
-  year: number;
+  key: string;
   value: Promise<T>;
 }
 
@@ -24,14 +25,15 @@ async function writesSoFar(db: DbHandle): Promise<number> {
  * was begun. A write during a build leaves it under the count read before, so the next ask builds afresh;
  * a failed build is not kept.
  */
-function keptUntilWrite<T>(build: (year: number) => Promise<T>) {
+function keptUntilWrite<A extends number[], T>(build: (...args: A) => Promise<T>) {
   let kept: Kept<T> | null = null;
   return {
-    async get(year: number): Promise<T> {
+    async get(...args: A): Promise<T> {
       const db = await getDb();
       const changes = await writesSoFar(db);
-      if (kept && kept.db === db && kept.changes === changes && kept.year === year) return kept.value;
-      const entry: Kept<T> = { db, changes, year, value: build(year) };
+      const key = args.join(' ');
+      if (kept && kept.db === db && kept.changes === changes && kept.key === key) return kept.value;
+      const entry: Kept<T> = { db, changes, key, value: build(...args) };
       kept = entry;
       try {
         return await entry.value;
@@ -54,3 +56,16 @@ export const accountingBookOf = (year: number): Promise<AccountingBook> => books
 
 /** `buildAccountingTotals(year)`, kept until the next write. */
 export const accountingTotalsOf = (year: number): Promise<AccountingTotals> => totals.get(year);
+
+const periods = keptUntilWrite(buildPeriodJournal);
+
+/**
+ * The year's lines dated in [fromTs, toTs], kept until the next write: posted from the stretch's own
+ * documents, or taken from the year's kept book when the stretch holds the year-end date.
+ */
+export async function periodJournalOf(year: number, fromTs: number, toTs: number): Promise<PeriodJournal> {
+  if (!holdsYearEnd(year, fromTs, toTs)) return periods.get(year, fromTs, toTs);
+  const book = await books.get(year);
+  const detailEntries = book.detailEntries.filter((l) => l.date >= fromTs && l.date <= toTs);
+  return { year, fromTs, toTs, detailEntries };
+}

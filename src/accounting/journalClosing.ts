@@ -219,9 +219,15 @@ export function byDate<T extends { date: number }>(lines: readonly T[]): T[] {
     .map((x) => x.line);
 }
 
-/** Gives each placeholder its system number: one counter per prefix over the whole year, by date. */
-export function numberLines(lines: readonly JournalLine[]): JournalLine[] {
-  const counters = new Map<string, number>();
+/**
+ * Gives each placeholder its system number: one counter per prefix over the whole year, by date. `earlier`
+ * holds, per prefix, how many numbered lines of the year come before these.
+ */
+export function numberLines(
+  lines: readonly JournalLine[],
+  earlier: ReadonlyMap<string, number> = new Map(),
+): JournalLine[] {
+  const counters = new Map<string, number>(earlier);
   const numbered = new Map<JournalLine, JournalLine>();
   for (const line of byDate(lines)) {
     if (!line.docNo.startsWith('@')) continue;

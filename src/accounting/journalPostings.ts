@@ -34,7 +34,7 @@ async function rows<T>(sql: string, params: (string | number)[]): Promise<T[]> {
 }
 
 /** Step 1: each sale that left the shop in the year is owed by its customer. */
-async function postSales(det: LineWriter, w: [number, number]): Promise<void> {
+export async function postSales(det: LineWriter, w: [number, number]): Promise<void> {
   const sales = await rows<{
     id: string;
     display_no: string | null;
@@ -62,7 +62,11 @@ async function postSales(det: LineWriter, w: [number, number]): Promise<void> {
 }
 
 /** Step 2: each delivery at cost, split where it went out before the goods were in stock. */
-async function postSaleCost(det: LineWriter, w: [number, number], mto: SaleMtoSplit): Promise<Cents> {
+export async function postSaleCost(
+  det: LineWriter,
+  w: [number, number],
+  splits: SaleMtoSplit['split'],
+): Promise<Cents> {
   const moves = await rows<{
     id: string;
     total_cost_cents: number | null;
@@ -88,7 +92,7 @@ async function postSaleCost(det: LineWriter, w: [number, number], mto: SaleMtoSp
     const srcType = src ? 'sale' : null;
     const post = (dr: string, cr: string, amount: number, desc: string, gd: string) =>
       det('GV', m.occurred_at, docNo, DOC.GV, desc, dr, cr, amount, gd, srcType, src);
-    const split = mto.split[m.id];
+    const split = splits[m.id];
     const costDesc = 'Giá vốn hàng bán (phiếu xuất kho)';
     if (split && r(split.mto) > 0) {
       if (r(split.inStock) > 0) post('6321', stock, r(split.inStock), costDesc, 'GD1b');
@@ -123,7 +127,7 @@ function postNetoff(det: LineWriter, yearEnd: number, mto: SaleMtoSplit): void {
 }
 
 /** Step 4: stocktake differences, always against merchandise stock. */
-async function postStocktakes(det: LineWriter, w: [number, number]): Promise<Cents> {
+export async function postStocktakes(det: LineWriter, w: [number, number]): Promise<Cents> {
   const lines = await rows<{ stocktake_id: string; occurred_at: number; diff_value_cents: number }>(
     `SELECT l.stocktake_id, s.occurred_at, l.diff_value_cents
        FROM stocktake_lines l JOIN stocktakes s ON s.id = l.stocktake_id
@@ -170,7 +174,7 @@ async function postStocktakes(det: LineWriter, w: [number, number]): Promise<Cen
 }
 
 /** Step 5: returns with lines; a sale return gives back revenue and puts its cost back in stock. */
-async function postReturns(det: LineWriter, w: [number, number]): Promise<Cents> {
+export async function postReturns(det: LineWriter, w: [number, number]): Promise<Cents> {
   const returns = await rows<{
     id: string;
     order_type: string;
@@ -213,7 +217,7 @@ function postVariances(det: LineWriter, yearEnd: number, amounts: [string, Cents
 }
 
 /** Step 7: purchases that arrived (or are on their way) in the year, owed to the supplier. */
-async function postPurchases(det: LineWriter, w: [number, number]): Promise<void> {
+export async function postPurchases(det: LineWriter, w: [number, number]): Promise<void> {
   const orders = await rows<{
     id: string;
     display_no: string | null;
@@ -237,7 +241,7 @@ async function postPurchases(det: LineWriter, w: [number, number]): Promise<void
 }
 
 /** Step 8: goods received without a price, and the invoice that later priced them (on the receipt's date). */
-async function postProvisionalReceipts(det: LineWriter, w: [number, number]): Promise<void> {
+export async function postProvisionalReceipts(det: LineWriter, w: [number, number]): Promise<void> {
   const moves = await rows<{
     total_cost_cents: number | null;
     invoice_total_cents: number | null;
@@ -278,7 +282,7 @@ const SHIPPED_SALE = new Set(['shipping', 'delivered', 'paid']);
 const ARRIVED_PURCHASE = new Set(['in_transit', 'received', 'paid']);
 
 /** Step 9: every payment of the year by direction and by what it is linked to. */
-async function postPayments(det: LineWriter, w: [number, number]): Promise<void> {
+export async function postPayments(det: LineWriter, w: [number, number]): Promise<void> {
   const payments = await rows<{
     id: string;
     direction: string;
@@ -355,13 +359,8 @@ async function postShippingFees(det: LineWriter, w: [number, number], yearEnd: n
   post('3312', carrier, 'Phí ship nợ nhà vận chuyển');
 }
 
-/** Step 11: processing costs paid or owed, then overhead applied beyond them over all time. */
-async function postProcessing(
-  det: LineWriter,
-  w: [number, number],
-  yearEnd: number,
-  bs: BalanceSheet,
-): Promise<void> {
+/** Step 11, first part: each processing cost of the window, paid or owed. */
+export async function postProcessingCosts(det: LineWriter, w: [number, number]): Promise<void> {
   const actuals = await rows<{
     id: string;
     amount_cents: number | null;
@@ -388,6 +387,16 @@ async function postProcessing(
       a.id,
     );
   }
+}
+
+/** Step 11: processing costs paid or owed, then overhead applied beyond them over all time. */
+async function postProcessing(
+  det: LineWriter,
+  w: [number, number],
+  yearEnd: number,
+  bs: BalanceSheet,
+): Promise<void> {
+  await postProcessingCosts(det, w);
   det(
     'CB',
     yearEnd,
@@ -409,7 +418,9 @@ export async function postYear(det: LineWriter, input: PostingInputs, sums?: Pai
   const w: [number, number] = [input.start, input.end];
   if (sums) await sumSales(sums, w);
   else await postSales(det, w);
-  const postedSaleCost = sums ? await sumSaleCost(sums, w, input.mto) : await postSaleCost(det, w, input.mto);
+  const postedSaleCost = sums
+    ? await sumSaleCost(sums, w, input.mto)
+    : await postSaleCost(det, w, input.mto.split);
   postNetoff(det, input.yearEnd, input.mto);
   const postedShortage = await postStocktakes(det, w);
   const returnedSaleCost = await postReturns(det, w);

@@ -1,10 +1,13 @@
-// The year's totals two ways: the book built line by line, and the busiest postings summed per pair of
-// accounts by SQL. Over random histories of overlapping status steps, mark-paids and money in and out (the
-// reliability tests' commands), and rows no screen writes (fractional amounts and rates, unlinked and
-// cross-linked payments, e-wallet funds), every figure of the totals must equal the book's.
+// The year's figures two ways: the book built line by line, and the busiest postings summed per pair of
+// accounts by SQL; and a stretch's lines posted from its own documents beside the same stretch of the book.
+// Over random histories of overlapping status steps, mark-paids and money in and out (the reliability
+// tests' commands), and rows no screen writes (fractional amounts and rates, unlinked and cross-linked
+// payments, e-wallet funds, deliveries without an order number, stocktake differences), every figure of
+// the totals and every line of the stretch must equal the book's.
 import * as fc from 'fast-check';
 
 import { buildAccounting, buildAccountingTotals } from '@/accounting/journal';
+import { buildPeriodJournal, holdsYearEnd } from '@/accounting/journalPeriod';
 import { getDb } from '@/db/connection';
 import { cascadeMarkPaid } from '@/lib/paymentCascadeService';
 import { clockTesting } from '@/platform/clock/index.node';
@@ -34,6 +37,8 @@ type Command =
       treasury: string | null;
       method: string;
     }
+  | { kind: 'looseOut'; qty: number }
+  | { kind: 'stocktake'; cents: number }
   | { kind: 'day' };
 
 const SALES = 3;
@@ -62,6 +67,8 @@ const command: fc.Arbitrary<Command> = fc.oneof(
     treasury: fc.constantFrom(null, 'cash', 'bank', 'ewallet', 'nope'),
     method: fc.constantFrom('cash', 'bank', 'zalopay', 'cod', 'other'),
   }),
+  fc.record({ kind: fc.constant('looseOut' as const), qty: fc.constantFrom(1, 2.5, 4) }),
+  fc.record({ kind: fc.constant('stocktake' as const), cents: fc.constantFrom(-12_000, 0.4, 7_500) }),
   fc.record({ kind: fc.constant('day' as const) }),
 );
 
@@ -111,6 +118,32 @@ async function run(world: World, c: Command): Promise<unknown> {
     case 'day':
       clockTesting.set(T0 + (++seq % 40) * DAY);
       return undefined;
+    case 'looseOut': {
+      // A delivery out of stock with no order behind it: its cost line takes a system number.
+      const db = await getDb();
+      seq += 1;
+      const product = await db.getFirst<{ id: string }>('SELECT id FROM products LIMIT 1');
+      return db.run(
+        `INSERT INTO inventory_movements (id, product_id, direction, qty, unit_cost_cents, total_cost_cents,
+           source_type, source_order_id, occurred_at)
+         VALUES (?, ?, 'out', ?, 60000, ?, 'sale', NULL, ?)`,
+        [`mv_fz_${seq}`, product!.id, c.qty, c.qty * 60_000, T0 + seq * 3_600_000],
+      );
+    }
+    case 'stocktake': {
+      const db = await getDb();
+      seq += 1;
+      const product = await db.getFirst<{ id: string }>('SELECT id FROM products LIMIT 1');
+      await db.run('INSERT INTO stocktakes (id, occurred_at) VALUES (?, ?)', [
+        `st_fz_${seq}`,
+        T0 + seq * 3_600_000,
+      ]);
+      return db.run(
+        `INSERT INTO stocktake_lines (id, stocktake_id, product_id, book_qty, counted_qty, diff_qty,
+           diff_value_cents) VALUES (?, ?, ?, 5, 4, -1, ?)`,
+        [`sl_fz_${seq}`, `st_fz_${seq}`, product!.id, c.cents],
+      );
+    }
     case 'payment': {
       // Written as a row: the screens refuse some of these, an older file or another writer may not.
       const db = await getDb();
@@ -144,9 +177,23 @@ async function run(world: World, c: Command): Promise<unknown> {
   }
 }
 
+/** Stretches of the fuzzed weeks (at whole and odd hours), the year's start, and the year outside. */
+const STRETCHES: readonly [number, number][] = [
+  [T0 - 3 * DAY, T0 + DAY - 1],
+  [T0 + 5 * 3_600_000 + 1, T0 + 2 * DAY],
+  [T0 + 2 * DAY, T0 + 9 * DAY + 7 * 3_600_000],
+  [T0 + 9 * DAY + 7 * 3_600_000 + 1, T0 + 60 * DAY],
+  [Date.UTC(2024, 11, 1), Date.UTC(2025, 6, 2)],
+  [Date.UTC(2026, 0, 1), Date.UTC(2026, 1, 1)],
+];
+
 async function expectSameTotals(): Promise<void> {
   const year = 2025;
   const book = await buildAccounting(year);
+  for (const [from, to] of STRETCHES) {
+    const stretch = await buildPeriodJournal(year, from, to);
+    expect(stretch.detailEntries).toEqual(book.detailEntries.filter((l) => l.date >= from && l.date <= to));
+  }
   const totals = await buildAccountingTotals(year);
   const { entries: _e, detailEntries: _d, ...figures } = book;
   // The balance sheet carries the moment it was read; every other figure must match.
@@ -176,4 +223,12 @@ it('gives every figure of the book for an empty year', async () => {
   await freshDb();
   clockTesting.set(T0);
   await expectSameTotals();
+});
+
+it("leaves a stretch that holds the year-end date to the year's book", async () => {
+  await freshDb();
+  const yearEnd = Date.UTC(2025, 11, 31);
+  expect(holdsYearEnd(2025, yearEnd - DAY, yearEnd)).toBe(true);
+  expect(holdsYearEnd(2025, yearEnd + 1, yearEnd + DAY)).toBe(false);
+  await expect(buildPeriodJournal(2025, yearEnd - DAY, yearEnd + DAY)).rejects.toThrow(/year-end/);
 });

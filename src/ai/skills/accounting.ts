@@ -4,8 +4,9 @@
 import type { BalanceSheet } from '@/accounting/balanceSheet';
 import { computeBalanceSheet } from '@/accounting/balanceSheet';
 import { computeCopaByOrder, computeCopaByProduct, type CopaReport } from '@/accounting/copa';
-import { accountingBookOf, accountingTotalsOf } from '@/accounting/bookCache';
+import { accountingBookOf, accountingTotalsOf, periodJournalOf } from '@/accounting/bookCache';
 import type { AccountingBook, JournalDetailLine } from '@/accounting/journalRecords';
+import type { PeriodRange } from '@/accounting/periods';
 import { clock } from '@/platform/clock';
 
 import { formatPct, formatViDate } from '../format';
@@ -91,12 +92,12 @@ const postingTitle = (line: JournalDetailLine) => `${line.docNo} · ${line.desc}
 /** The book's postings, all of its year without a period, else those dated within the period's bounds. */
 export function journalList(
   book: Pick<AccountingBook, 'year' | 'detailEntries'>,
-  period: PeriodId | undefined,
+  period: PeriodId | PeriodRange | undefined,
 ): SingleSkillResult {
   let label = `năm ${book.year}`;
   let lines: readonly JournalDetailLine[] = book.detailEntries;
   if (period) {
-    const range = resolvePeriodRange(period);
+    const range = typeof period === 'string' ? resolvePeriodRange(period) : period;
     label = range.label;
     lines = lines.filter((line) => line.date >= range.fromTs && line.date <= range.toTs);
   }
@@ -271,7 +272,12 @@ export const ACCOUNTING_SKILLS: readonly Skill[] = [
     ],
     paramBonus: { period: 0.2 },
     examples: ['nhật ký hôm nay', 'bút toán gần đây', 'các định khoản tháng này'],
-    handler: async (params) => journalList(await thisYearsBook(), params.period),
+    // A period's postings come from that period's documents; the whole year's from the kept book.
+    handler: async (params) => {
+      if (!params.period) return journalList(await thisYearsBook(), undefined);
+      const range = resolvePeriodRange(params.period);
+      return journalList(await periodJournalOf(currentYear(), range.fromTs, range.toTs), range);
+    },
   },
   {
     id: 'account_ledger',

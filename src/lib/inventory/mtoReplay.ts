@@ -137,6 +137,78 @@ export async function computeSaleMtoByMove(
   return result;
 }
 
+/**
+ * The split of the deliveries of [fromTs, toTs] alone, equal to the replay's: a delivery's two parts depend
+ * only on its product's running quantity before it, not on the cost layers. That quantity is summed by SQL
+ * for the movements before the window when they are whole, and walked step by step like the replay when a
+ * product has a fractional one, so each balance is cleaned exactly as the replay cleans it.
+ */
+export async function computeSaleSplitsIn(fromTs: number, toTs: number): Promise<Record<string, MtoSplit>> {
+  const db = await getDb();
+  const rows = await db.getAll<ReplayRow>(
+    `SELECT id, product_id, direction, qty, total_cost_cents, source_type, occurred_at
+       FROM inventory_movements
+      WHERE occurred_at BETWEEN ? AND ?
+        AND product_id IN (SELECT product_id FROM inventory_movements
+                            WHERE source_type = 'sale' AND direction = 'out' AND occurred_at BETWEEN ? AND ?)
+      ORDER BY product_id, occurred_at, id`,
+    [fromTs, toTs, fromTs, toTs],
+  );
+  const split: Record<string, MtoSplit> = {};
+  if (rows.length === 0) return split;
+  const products = [...new Set(rows.map((m) => m.product_id))];
+  const before = new Map<string, number>();
+  const fractional: string[] = [];
+  for (let i = 0; i < products.length; i += 500) {
+    const ids = products.slice(i, i + 500);
+    const sums = await db.getAll<{ product_id: string; net: number; odd: number }>(
+      `SELECT product_id, SUM(CASE WHEN direction = 'out' THEN -qty ELSE qty END) AS net,
+              SUM(qty <> CAST(qty AS INTEGER)) AS odd
+         FROM inventory_movements
+        WHERE occurred_at < ? AND product_id IN (${ids.map(() => '?').join(', ')})
+        GROUP BY product_id`,
+      [fromTs, ...ids],
+    );
+    for (const s of sums) {
+      if (s.odd > 0) fractional.push(s.product_id);
+      else before.set(s.product_id, s.net);
+    }
+  }
+  for (const productId of fractional) {
+    const earlier = await db.getAll<{ direction: string; qty: number }>(
+      `SELECT direction, qty FROM inventory_movements WHERE product_id = ? AND occurred_at < ?
+        ORDER BY occurred_at, id`,
+      [productId, fromTs],
+    );
+    let balance = 0;
+    for (const m of earlier) balance = cleanQty(m.direction === 'out' ? balance - m.qty : balance + m.qty);
+    before.set(productId, balance);
+  }
+  let productId: string | null = null;
+  let balance = 0;
+  for (const m of rows) {
+    if (m.product_id !== productId) {
+      productId = m.product_id;
+      balance = before.get(productId) ?? 0;
+    }
+    const qty = m.qty;
+    if (m.direction === 'out') {
+      if (m.source_type === 'sale') {
+        const unitValue = qty > 0 ? m.total_cost_cents / qty : 0;
+        const fromStock = Math.min(qty, Math.max(0, balance));
+        split[m.id] = {
+          inStock: roundCents(fromStock * unitValue),
+          mto: roundCents(cleanQty(qty - fromStock) * unitValue),
+        };
+      }
+      balance = cleanQty(balance - qty);
+    } else {
+      balance = cleanQty(balance + qty);
+    }
+  }
+  return split;
+}
+
 /** What each clearing account still carries today. */
 export async function computeInterimClearing(): Promise<InterimClearing> {
   const { committedByClearing: c } = await computeSaleMtoByMove(0, ALL_TIME_TO, { committedOnly: true });

@@ -1,0 +1,98 @@
+// The journal lines of one stretch of a year, posted from that stretch's documents alone instead of the
+// whole year's book. The lines and their system numbers equal those the year's book shows for the same
+// stretch: the business steps keep their order, and each numbered prefix's counter starts where the
+// year's earlier lines leave it. The computed lines (net-off, variances, fees, clearing, tax,
+// adjustments and closing) all fall on the year-end date and need the whole year's figures, so a stretch
+// that holds that date is answered from the year's book by the caller.
+import { getDb } from '@/db/connection';
+import { computeSaleSplitsIn } from '@/lib/inventory/mtoReplay';
+
+import { utcYearBounds } from './bctc';
+import { byDate, numberLines } from './journalClosing';
+import {
+  postPayments,
+  postProcessingCosts,
+  postProvisionalReceipts,
+  postPurchases,
+  postReturns,
+  postSaleCost,
+  postSales,
+  postStocktakes,
+} from './journalPostings';
+import { journalRun, type JournalDetailLine } from './journalRecords';
+import { assertFiscalYear } from './taxMethod';
+
+export interface PeriodJournal {
+  year: number;
+  /** The stretch asked for, both bounds inclusive. */
+  fromTs: number;
+  toTs: number;
+  /** The year's lines dated within the stretch, in the book's order, system numbers in place. */
+  detailEntries: JournalDetailLine[];
+}
+
+/** 31 December 00:00 UTC: the date of every computed line of the year. */
+export const yearEndOf = (year: number): number => Date.UTC(year, 11, 31);
+
+/** Whether the stretch holds the year-end date, whose lines only the whole year's book gives. */
+export function holdsYearEnd(year: number, fromTs: number, toTs: number): boolean {
+  const at = yearEndOf(year);
+  return fromTs <= at && at <= toTs;
+}
+
+/** How many "@WO" lines the year's delivery costs make before `beforeTs`. */
+async function deliveryNumbersBefore(start: number, beforeTs: number): Promise<number> {
+  if (beforeTs <= start) return 0;
+  const db = await getDb();
+  const unnumbered = await db.getFirst<{ n: number }>(
+    `SELECT COUNT(*) AS n FROM inventory_movements m LEFT JOIN sale_orders so ON so.id = m.source_order_id
+      WHERE m.source_type = 'sale' AND m.direction = 'out' AND m.occurred_at BETWEEN ? AND ?
+        AND (so.display_no IS NULL OR so.display_no = '')`,
+    [start, beforeTs - 1],
+  );
+  if (!unnumbered || unnumbered.n === 0) return 0;
+  // Deliveries without an order number are rare: their lines are made as the book makes them and counted.
+  const w: [number, number] = [start, beforeTs - 1];
+  const { lines, det } = journalRun();
+  await postSaleCost(det, w, await computeSaleSplitsIn(...w));
+  return lines.filter((l) => l.docNo === '@WO').length;
+}
+
+/**
+ * The lines of `year` dated in [fromTs, toTs] (inclusive). The stretch must not hold the year-end date
+ * (`holdsYearEnd`); the busy steps read the stretch alone, the few small ones read the year up to its end
+ * so that their numbers run on from the year's start.
+ */
+export async function buildPeriodJournal(year: number, fromTs: number, toTs: number): Promise<PeriodJournal> {
+  assertFiscalYear(year);
+  if (holdsYearEnd(year, fromTs, toTs)) {
+    throw new Error('the stretch holds the year-end date: take its lines from the year\u2019s book');
+  }
+  const [start, end] = utcYearBounds(year);
+  const lo = Math.max(fromTs, start);
+  const hi = Math.min(toTs, end);
+  if (lo > hi) return { year, fromTs, toTs, detailEntries: [] };
+
+  const w: [number, number] = [lo, hi];
+  const upTo: [number, number] = [start, hi];
+  const [splits, woBefore] = await Promise.all([
+    computeSaleSplitsIn(lo, hi),
+    deliveryNumbersBefore(start, lo),
+  ]);
+  // The steps in the book's order, so lines of equal date keep the book's order.
+  const { lines, det } = journalRun();
+  await postSales(det, w);
+  await postSaleCost(det, w, splits);
+  await postStocktakes(det, upTo);
+  await postReturns(det, upTo);
+  await postPurchases(det, w);
+  await postProvisionalReceipts(det, upTo);
+  await postPayments(det, w);
+  await postProcessingCosts(det, upTo);
+
+  const numbered = numberLines(lines, new Map([['WO', woBefore]]));
+  const detailEntries = byDate(numbered)
+    .filter((l) => l.date >= lo && l.date <= hi)
+    .map(({ ref: _ref, ...detail }) => detail);
+  return { year, fromTs, toTs, detailEntries };
+}
