@@ -248,6 +248,20 @@ export async function openRoute(page: Page, address: string, timeout = 60000): P
   await page.waitForFunction(`location.pathname === ${JSON.stringify(pathname)}`, undefined, { timeout });
 }
 
+/**
+ * Links the phone's main Zalo profile (user 0) under `name` the way the mapping wizard stores it, then
+ * reloads the app and opens Home on it.
+ */
+export async function linkZaloAndOpenHome(page: Page, name = 'Zalo shop'): Promise<void> {
+  await page.waitForFunction("location.pathname !== '/'", undefined, { timeout: 60000 });
+  await page.evaluate(
+    (mapping) => localStorage.setItem('account_mapping_v1', mapping),
+    JSON.stringify([{ platform: 'zalo', androidUserId: 0, userProvidedName: name, mappedAt: 1 }]),
+  );
+  await page.reload();
+  await openRoute(page, '/home');
+}
+
 /** Where the browser build keeps its "secure" entries in localStorage. */
 export const SECURE_STAND_IN_PREFIX = 'insecure_web_stand_in:';
 

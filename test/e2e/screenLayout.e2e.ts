@@ -13,6 +13,7 @@ import {
   startBrowserSession,
   type BrowserSession,
   type DeviceOptions,
+  linkZaloAndOpenHome,
 } from './harness';
 import { layoutProblems } from './layoutCheck';
 
@@ -130,15 +131,7 @@ it('the report tables scroll sideways on a phone, their amounts reached by a swi
 
 it('a thread has one back arrow, and a toast stands clear of the reply bar with its number whole', async () => {
   const { page, errors, close } = await device(PHONE);
-  await page.waitForFunction("location.pathname !== '/'");
-  await page.evaluate(() =>
-    localStorage.setItem(
-      'account_mapping_v1',
-      JSON.stringify([{ platform: 'zalo', androidUserId: 0, userProvidedName: 'Zalo shop', mappedAt: 1 }]),
-    ),
-  );
-  await page.reload();
-  await openRoute(page, '/home');
+  await linkZaloAndOpenHome(page);
   const text = 'Cho chị 2 áo size M nhé em, giao chiều nay được không em ơi';
   await notifSim(page, 'post', {
     key: '0|com.zing.zalo|42|null|10123',

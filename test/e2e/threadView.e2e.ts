@@ -5,7 +5,13 @@
 
 import type { Page } from 'playwright-core';
 
-import { notifSim, openRoute, startBrowserSession, type BrowserSession } from './harness';
+import {
+  notifSim,
+  openRoute,
+  startBrowserSession,
+  type BrowserSession,
+  linkZaloAndOpenHome,
+} from './harness';
 
 jest.setTimeout(300000);
 
@@ -59,18 +65,6 @@ async function boxes(page: Page, texts: string[]): Promise<BubbleBox[]> {
   })()`)) as BubbleBox[];
 }
 
-async function openZaloThread(page: Page) {
-  await page.waitForFunction("location.pathname !== '/'", undefined, { timeout: 60000 });
-  await page.evaluate(() =>
-    localStorage.setItem(
-      'account_mapping_v1',
-      JSON.stringify([{ platform: 'zalo', androidUserId: 0, userProvidedName: 'Zalo shop', mappedAt: 1 }]),
-    ),
-  );
-  await page.reload();
-  await openRoute(page, '/home');
-}
-
 it('shows a chat thread from the bottom up, newest beside the reply bar, every bubble upright', async () => {
   const now = Date.now();
   const { page, errors, close } = await web.newDevice({
@@ -91,7 +85,7 @@ it('shows a chat thread from the bottom up, newest beside the reply bar, every b
       },
     ],
   });
-  await openZaloThread(page);
+  await linkZaloAndOpenHome(page);
   const messages = [
     { text: 'Shop ơi còn áo không', sender: 'Chị Lan', timestamp: now - 10 * MIN },
     { text: 'Cho chị 2 áo size M', sender: 'Chị Lan', timestamp: now - 8 * MIN },

@@ -7,12 +7,12 @@
 
 import {
   notifSim,
-  openRoute,
   queryPage,
   startBrowserSession,
   waitForRows,
   type BrowserSession,
   type SimHooks,
+  linkZaloAndOpenHome,
 } from './harness';
 
 jest.setTimeout(300000);
@@ -37,15 +37,7 @@ it('takes a mapped Zalo conversation from the onboarding card to a paid sale and
     page.getByRole('button', { name, exact: typeof name === 'string' });
   const text = (t: string | RegExp) => page.getByText(t, typeof t === 'string' ? { exact: true } : undefined);
 
-  await page.waitForFunction("location.pathname !== '/'", undefined, { timeout: 60000 });
-  await page.evaluate(() =>
-    localStorage.setItem(
-      'account_mapping_v1',
-      JSON.stringify([{ platform: 'zalo', androidUserId: 0, userProvidedName: 'Zalo shop', mappedAt: 1 }]),
-    ),
-  );
-  await page.reload();
-  await openRoute(page, '/home');
+  await linkZaloAndOpenHome(page);
 
   // Access refused: the inbox's card, whose grant step opens the system page.
   await text('Bắt đầu nhận tin nhắn').waitFor({ timeout: 60000 });
