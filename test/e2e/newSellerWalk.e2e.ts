@@ -79,7 +79,12 @@ function bubbleBoxes(page: Page, texts: string[]): Promise<BubbleBox[]> {
 
 it('walks from the chooser to a bill sent from a captured message', async () => {
   const started = Date.now();
-  const { page, errors, console: pageConsole, close } = await web.newDevice({
+  const {
+    page,
+    errors,
+    console: pageConsole,
+    close,
+  } = await web.newDevice({
     accountsFromBackend: true,
     notif: { permissionGranted: false },
     // The shop's receiving account, for the bill's VietQR code.
@@ -215,8 +220,13 @@ it('walks from the chooser to a bill sent from a captured message', async () => 
     for (const later of toastBoxes.slice(i + 1)) expect(later.top).toBeGreaterThanOrEqual(b.bottom);
   });
   // Recorded as sent: the bill event, the order's bill and the thread's bill bubble.
-  expect(await queryPage(page, 'SELECT event_type FROM bill_emission_events')).toEqual([{ event_type: 'qr_sent' }]);
-  const [sold] = await queryPage<{ bill_sent_at: number | null }>(page, 'SELECT bill_sent_at FROM sale_orders');
+  expect(await queryPage(page, 'SELECT event_type FROM bill_emission_events')).toEqual([
+    { event_type: 'qr_sent' },
+  ]);
+  const [sold] = await queryPage<{ bill_sent_at: number | null }>(
+    page,
+    'SELECT bill_sent_at FROM sale_orders',
+  );
   expect(sold.bill_sent_at).toEqual(expect.any(Number));
   await text(/^📷 Bill QR · 300\.000đ/).waitFor();
 
