@@ -1,7 +1,7 @@
 // A new seller's walk on a fresh page, at a phone's 390 × 844: the first-run chooser, a sign-up finished
 // with the code the backend simulator printed, Home, a customer's Zalo message posted to the run's own
 // device-event simulator, its thread (bubbles upright, newest at the bottom), an order from the message,
-// its bill with the VietQR code, saved, and the inbox row showing the thread. A screenshot of each step is
+// its bill with the VietQR code, sent, and the inbox row showing the thread. A screenshot of each step is
 // kept under test/e2e/artifacts/newSellerWalk (not committed).
 import fs from 'fs';
 import path from 'path';
@@ -77,9 +77,14 @@ function bubbleBoxes(page: Page, texts: string[]): Promise<BubbleBox[]> {
   })()`) as Promise<BubbleBox[]>;
 }
 
-it('walks from the chooser to a bill from a captured message', async () => {
+it('walks from the chooser to a bill sent from a captured message', async () => {
   const started = Date.now();
-  const { page, errors, close } = await web.newDevice({
+  const {
+    page,
+    errors,
+    console: pageConsole,
+    close,
+  } = await web.newDevice({
     accountsFromBackend: true,
     notif: { permissionGranted: false },
     // The shop's receiving account, for the bill's VietQR code.
@@ -147,6 +152,7 @@ it('walks from the chooser to a bill from a captured message', async () => {
       path.join(SHOTS, 'buttons.txt'),
       (await page.getByRole('button').allTextContents()).join('\n'),
     );
+    fs.writeFileSync(path.join(SHOTS, 'console.txt'), [...pageConsole, ...simLog].join('\n'));
     throw e;
   });
   await shot(page, 'inbox-message');
@@ -180,13 +186,49 @@ it('walks from the chooser to a bill from a captured message', async () => {
   await button(/Tạo bill gửi khách/).click();
   await text('🧾 Tạo bill gửi khách').waitFor();
   await shot(page, 'bill');
-  // The bill is saved with its number before it goes out.
-  await button('💾 Lưu').click();
-  await waitForRows(page, 'SELECT bill_no FROM bill_emission_events', (rows) => rows.length === 1);
-  await shot(page, 'bill-saved');
-  const title = text('🧾 Tạo bill gửi khách');
-  if (await title.isVisible()) await button('✕').click();
-  await title.waitFor({ state: 'hidden' });
+  // The paste hint holds the send until the seller has read it; then Zalo "opens" and the sheet closes.
+  await button('📤 Gửi').click();
+  const hint = page.getByRole('alert');
+  await hint.getByText('Mở Zalo để gửi bill').waitFor();
+  await hint.getByText(/^Vào cuộc trò chuyện với Chị Lan\./).waitFor();
+  await shot(page, 'bill-paste-hint');
+  await hint.getByRole('button', { name: 'Đã hiểu' }).click();
+  await text('🧾 Tạo bill gửi khách').waitFor({ state: 'hidden' });
+  // What the phone would open and where to paste, each readable: one above the other, none over another.
+  const opened = page.getByRole('status').filter({ hasText: '(Mô phỏng) Mở app com.zing.zalo cho user 0' });
+  const paste = page.getByRole('status').filter({ hasText: '📋 Vào chat với Chị Lan → dán ảnh bill → gửi.' });
+  await opened.waitFor();
+  await paste.waitFor();
+  await shot(page, 'bill-sent');
+  const toastBoxes = await page.evaluate(() =>
+    [...document.querySelectorAll('[role="status"]')].map((el) => {
+      const r = el.getBoundingClientRect();
+      return { text: el.textContent, top: r.top, bottom: r.bottom, left: r.left, right: r.right };
+    }),
+  );
+  expect(toastBoxes.map((b) => b.text)).toEqual(
+    expect.arrayContaining([
+      '(Mô phỏng) Mở app com.zing.zalo cho user 0',
+      '📋 Vào chat với Chị Lan → dán ảnh bill → gửi.',
+    ]),
+  );
+  toastBoxes.forEach((b, i) => {
+    expect(b.left).toBeGreaterThanOrEqual(0);
+    expect(b.right).toBeLessThanOrEqual(390);
+    expect(b.top).toBeGreaterThanOrEqual(0);
+    expect(b.bottom).toBeLessThanOrEqual(844);
+    for (const later of toastBoxes.slice(i + 1)) expect(later.top).toBeGreaterThanOrEqual(b.bottom);
+  });
+  // Recorded as sent: the bill event, the order's bill and the thread's bill bubble.
+  expect(await queryPage(page, 'SELECT event_type FROM bill_emission_events')).toEqual([
+    { event_type: 'qr_sent' },
+  ]);
+  const [sold] = await queryPage<{ bill_sent_at: number | null }>(
+    page,
+    'SELECT bill_sent_at FROM sale_orders',
+  );
+  expect(sold.bill_sent_at).toEqual(expect.any(Number));
+  await text(/^📷 Bill QR · 300\.000đ/).waitFor();
 
   // 8. The inbox row still shows the thread.
   await button('Tin tổng hợp tất cả kênh').click();

@@ -1,6 +1,6 @@
 // The settings hub in the browser build, opened by its address: the guest face and where its rows lead,
-// a seeded privacy consent withdrawn through its row and still gone after a reload, and a sign-in that
-// shows the masked e-mail until the logout returns the guest face.
+// a seeded privacy consent withdrawn through its row and still gone after a reload, and a sign-up from
+// Home that returns there, after which the hub shows the masked e-mail until the logout returns the guest face.
 import { MOCK_OTP_CODE } from '../../src/config';
 import { consentKey } from '../../src/services/privacyConsent';
 import { openRoute, startBrowserSession, type BrowserSession } from './harness';
@@ -50,6 +50,9 @@ it('leads on from the guest face, withdraws a consent for good, and signs in and
   await page.getByText('Chưa đồng ý', { exact: true }).waitFor({ timeout: 60000 });
   expect(await page.evaluate((key) => localStorage.getItem(key), CONSENT_KEY)).toBeNull();
 
+  // Sign-up as a seller starts it: from Home, through the hub.
+  await openRoute(page, '/home');
+  await page.getByRole('button', { name: 'Tài khoản và cài đặt', exact: true }).click();
   await page.getByRole('button', { name: 'Tạo tài khoản / Đăng nhập', exact: true }).click();
   await page.getByText('Đăng ký Ombrelix', { exact: true }).waitFor();
   await page.getByLabel('Email', { exact: true }).fill('lan.shop@example.vn');
@@ -58,10 +61,11 @@ it('leads on from the guest face, withdraws a consent for good, and signs in and
   await page.getByRole('button', { name: 'Đăng ký', exact: true }).click();
   await page.getByLabel('Mã OTP', { exact: true }).fill(MOCK_OTP_CODE);
   await page.getByRole('button', { name: 'Kích hoạt và vào ứng dụng', exact: true }).click();
-  // A correct code ends signed in on Home; the account's settings show it.
+  // Activated, the seller is back on the Home beneath and opens the hub again from there: one hub, not
+  // a second one over the hub and sign-up left under a new Home (a text matching twice fails the wait).
   await page.getByText('Kích hoạt thành công!', { exact: true }).waitFor();
   await page.waitForFunction("location.pathname === '/home'");
-  await openRoute(page, '/OmbrelixAccountSettings');
+  await page.getByRole('button', { name: 'Tài khoản và cài đặt', exact: true }).click();
   await page.getByText('Tài khoản Ombrelix', { exact: true }).waitFor();
   await page.getByText('la***@example.vn', { exact: true }).waitFor();
 

@@ -5,30 +5,56 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
+import { SIMULATOR_ADDRESSES_GLOBAL } from '@/config/browserSimulatorAddresses';
+import { until } from '@test/helpers/backendApp';
 import { loadAsBuild, type BuildKind } from '@test/helpers/buildModules';
+
+import { startDeviceEventsSimulator, type DeviceEventsSimulator } from '../../simulators/deviceEvents/server';
 
 const ROOT = path.resolve(__dirname, '../..');
 const HOOKS = '__ombrelixSim';
 const hooks = () => (globalThis as Record<string, unknown>)[HOOKS] as Record<string, unknown> | undefined;
+type Follower = { stopFollowingDeviceEvents(): void };
 
-afterEach(() => {
-  delete (globalThis as Record<string, unknown>)[HOOKS];
+// The development modules follow a device-event simulator from the moment they load: this test's own,
+// so one already running on the default port is left alone; each test stops its followers and closes
+// the simulator, which ends their streams, so no reconnection outlives it.
+let deviceEvents: DeviceEventsSimulator;
+beforeEach(async () => {
+  deviceEvents = await startDeviceEventsSimulator();
+  (globalThis as Record<string, unknown>)[SIMULATOR_ADDRESSES_GLOBAL] = {
+    DEVICE_EVENTS_BASE_URL: deviceEvents.url,
+  };
 });
 
-it.each<[BuildKind, string[] | undefined]>([
-  // The notification module shows launches and shares as toasts, so it brings the feedback hooks too.
-  ['development', ['bankNotifEvents', 'feedback', 'lifecycle', 'messagingService', 'ombrelixNotif']],
-  ['production', undefined],
-])('the browser modules of a %s build install the hooks: %p', (kind, expected) => {
-  loadAsBuild(kind, {}, () => {
-    jest.requireActual('@/platform/bankNotifEvents/index.web');
-    jest.requireActual('@/platform/lifecycle/index.web');
-    jest.requireActual('@/platform/messagingService/index.web');
-    jest.requireActual('@/platform/ombrelixNotif/index.web');
-  });
+afterEach(async () => {
   const installed = hooks();
-  expect(installed && Object.keys(installed).sort()).toEqual(expected);
+  for (const name of ['bankNotifEvents', 'ombrelixNotif'])
+    (installed?.[name] as Follower | undefined)?.stopFollowingDeviceEvents();
+  delete (globalThis as Record<string, unknown>)[HOOKS];
+  delete (globalThis as Record<string, unknown>)[SIMULATOR_ADDRESSES_GLOBAL];
+  await deviceEvents.close();
 });
+
+it.each<[BuildKind, string[] | undefined, number]>([
+  // The notification module shows launches and shares as toasts, so it brings the feedback hooks too;
+  // it and the bank events each follow the stream.
+  ['development', ['bankNotifEvents', 'feedback', 'lifecycle', 'messagingService', 'ombrelixNotif'], 2],
+  ['production', undefined, 0],
+])(
+  'the browser modules of a %s build install the hooks %p and follow %p device-event streams',
+  async (kind, expected, streams) => {
+    loadAsBuild(kind, {}, () => {
+      jest.requireActual('@/platform/bankNotifEvents/index.web');
+      jest.requireActual('@/platform/lifecycle/index.web');
+      jest.requireActual('@/platform/messagingService/index.web');
+      jest.requireActual('@/platform/ombrelixNotif/index.web');
+    });
+    const installed = hooks();
+    expect(installed && Object.keys(installed).sort()).toEqual(expected);
+    await until(() => deviceEvents.followers() === streams);
+  },
+);
 
 /** The build's public settings removed, as a release is built. */
 function releaseEnv(): NodeJS.ProcessEnv {

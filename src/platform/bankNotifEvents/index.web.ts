@@ -28,6 +28,11 @@ exposeSimulator('bankNotifEvents', {
     stopFollowing();
     stopFollowing = followDeviceEvents(baseUrl, sink);
   },
+  /** Stops following: the stream and its reconnection end (a test that loaded this module in Node). */
+  stopFollowingDeviceEvents() {
+    stopFollowing();
+    stopFollowing = () => undefined;
+  },
 });
 
 export const bankNotifEvents = sim.module;

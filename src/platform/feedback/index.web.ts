@@ -14,6 +14,33 @@ const PRESENTER = '__ombrelixPresentAlert';
 
 type Presenter = (title: string, message?: string, buttons?: AlertButton[]) => void;
 
+/** Toasts shown together (a hand-off's "what opens" beside its paste hint) stand in one column, newest last. */
+const STACK_ID = 'ombrelix-toasts';
+
+function toastStack(): HTMLElement {
+  const found = document.getElementById(STACK_ID);
+  if (found) return found;
+  const stack = document.createElement('div');
+  stack.id = STACK_ID;
+  // Under the top edge, clear of the bottom, where the sheets' buttons and the reply bar are.
+  Object.assign(stack.style, {
+    position: 'fixed',
+    left: '50%',
+    top: '64px',
+    transform: 'translateX(-50%)',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    gap: '8px',
+    width: 'max-content',
+    maxWidth: '90vw',
+    zIndex: '9999',
+    pointerEvents: 'none',
+  });
+  document.body.appendChild(stack);
+  return stack;
+}
+
 function showToast(message: string, ms: number) {
   if (typeof document === 'undefined') return;
   const el = document.createElement('div');
@@ -29,21 +56,16 @@ function showToast(message: string, ms: number) {
     span.textContent = piece.text;
     el.appendChild(span);
   }
-  // Under the top edge, clear of the bottom, where the sheets' buttons and the reply bar are.
   Object.assign(el.style, {
-    position: 'fixed',
-    left: '50%',
-    top: '64px',
-    transform: 'translateX(-50%)',
     background: 'rgba(30,31,34,0.92)',
     color: '#fff',
     padding: '10px 16px',
     borderRadius: '8px',
     font: '14px sans-serif',
-    zIndex: '9999',
     maxWidth: '90vw',
+    boxSizing: 'border-box',
   });
-  document.body.appendChild(el);
+  toastStack().appendChild(el);
   setTimeout(() => el.remove(), ms);
 }
 

@@ -49,6 +49,11 @@ exposeSimulator('ombrelixNotif', {
     stopFollowing();
     stopFollowing = followDeviceEvents(baseUrl, sim.testing);
   },
+  /** Stops following: the stream and its reconnection end (a test that loaded this module in Node). */
+  stopFollowingDeviceEvents() {
+    stopFollowing();
+    stopFollowing = () => undefined;
+  },
 });
 
 // A settings page opens on a phone; here the seller is told which one, as a hand-off is.

@@ -34,7 +34,7 @@ const SAMPLE_EMAIL = 'banhang@gmail.com';
 export interface OmbrelixAuthScreenProps {
   route?: { params?: RootStackParamList['OmbrelixAuth'] };
   /** Where an activated account goes: the signed-in app, as the mailed link takes it. */
-  navigation?: { navigate(route: 'Home'): void };
+  navigation?: { navigate(route: 'Home', params?: undefined, options?: { pop?: boolean }): void };
 }
 
 /** 900 → "15:00", 61 → "1:01". */
@@ -179,7 +179,8 @@ export function OmbrelixAuthScreen({ route, navigation }: OmbrelixAuthScreenProp
       } catch {
         // A toast that cannot show changes nothing.
       }
-      navigation?.navigate('Home');
+      // Back to the Home beneath when there is one: a back from Home must not return to the code step.
+      navigation?.navigate('Home', undefined, { pop: true });
     });
   }
 
