@@ -22,7 +22,7 @@ import {
   trialBalance,
 } from './journalClosing';
 import { postYear } from './journalPostings';
-import { journalRun, type AccountingBook } from './journalRecords';
+import { journalRun, type AccountingBook, type AccountingTotals } from './journalRecords';
 import { computeAccrualPnL } from './pnl';
 import { assertFiscalYear } from './taxMethod';
 
@@ -34,8 +34,7 @@ async function treasuryOpenings(): Promise<number> {
   return roundHalfUp(row?.v ?? 0);
 }
 
-/** The year's figures without its lines: what the trial balance, the statements and the reports show. */
-export type AccountingTotals = Omit<AccountingBook, 'entries' | 'detailEntries'>;
+export type { AccountingTotals } from './journalRecords';
 
 export async function buildAccounting(year: number): Promise<AccountingBook> {
   const built = await buildYear(year, false);

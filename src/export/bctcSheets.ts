@@ -2,7 +2,7 @@
 // journals, each under the same unit head; figures come from the yearly book as they are.
 import { CHART } from '@/accounting/chart';
 import type { BctcRow } from '@/accounting/bctc';
-import type { AccountingBook } from '@/accounting/journalRecords';
+import type { AccountingBook, AccountingTotals } from '@/accounting/journalRecords';
 import {
   amount,
   boldAmount,
@@ -111,7 +111,11 @@ function buildBctcSheet(rows: readonly BctcRow[], unit: LedgerUnit, layout: Stat
 const moneyOrBlank = (cents: Cents) =>
   cents === 0 ? cell.blank(STYLE.NUM_BORDER) : amount(centsToVnd(cents));
 
-export function buildTrialSheet(book: AccountingBook, subtitle: string, unit: LedgerUnit): XlsxSheet {
+export function buildTrialSheet(
+  book: Pick<AccountingTotals, 'trial' | 'totals'>,
+  subtitle: string,
+  unit: LedgerUnit,
+): XlsxSheet {
   const b = new SheetBuilder([8, 38, 16, 16, 16, 16, 16, 16]);
   bctcHeader(b, unit, 'F01-DNSN', 'BẢNG CÂN ĐỐI SỐ PHÁT SINH (TÀI KHOẢN)', subtitle, 8);
   const top = headRow(b, [

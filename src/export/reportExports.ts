@@ -2,7 +2,7 @@
 // into the cache folder and shared.
 import type { CopaReport } from '@/accounting/copa';
 import { buildAccounting } from '@/accounting/journal';
-import type { AccountingBook } from '@/accounting/journalRecords';
+import type { AccountingBook, AccountingTotals } from '@/accounting/journalRecords';
 import type { AccrualPnL } from '@/accounting/pnl';
 import type { StockLedger } from '@/lib/inventory/stockLedger';
 import { assertFiscalYear, getTaxMethod } from '@/accounting/taxMethod';
@@ -104,7 +104,7 @@ export async function exportJournalXlsx(book: AccountingBook, year: number): Exp
   );
 }
 
-export async function exportTrialXlsx(book: AccountingBook, year: number): ExportDone {
+export async function exportTrialXlsx(book: AccountingTotals, year: number): ExportDone {
   assertFiscalYear(year);
   assertReport(book, 'cân đối phát sinh');
   const unit = await loadUnit(year);
