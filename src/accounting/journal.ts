@@ -3,7 +3,7 @@
 // entries and the trial balance. Reads only.
 import { getDb } from '@/db/connection';
 import { computeCogsBreakdown } from '@/lib/inventory/cogs';
-import { computeInterimClearing, computeSaleMtoByMove } from '@/lib/inventory/mtoReplay';
+import { computeSaleMtoByMove, interimClearingOf } from '@/lib/inventory/mtoReplay';
 import { computeInventoryByStockAcct } from '@/lib/inventory/valuation';
 import { roundHalfUp } from '@/lib/money';
 
@@ -60,17 +60,18 @@ async function buildYear(year: number, summed: boolean) {
   assertFiscalYear(year);
   const [start, end] = utcYearBounds(year);
   const yearEnd = Date.UTC(year, 11, 31);
-  // The statements take the same balance sheet: it is the costliest read of the book, and one moment's
-  // figures keep the statements and the closing targets in agreement.
-  const bs = await computeBalanceSheet();
-  const [pnl, bctc, cogs] = await Promise.all([
-    computeAccrualPnL(start, end),
-    computeBctc(year, bs),
-    computeCogsBreakdown(start, end),
-  ]);
+  // One replay of the stock journal gives the split of the year's deliveries, the net-off and what the
+  // clearing accounts still carry, for the postings, the balance sheet and the closing targets alike.
+  const mto = await computeSaleMtoByMove(start, end, { aheadOnly: true });
+  const clearing = interimClearingOf(mto);
+  // The statements take the same balance sheet and profit and loss: one moment's figures keep the
+  // statements and the closing targets in agreement.
+  const bs = await computeBalanceSheet({
+    mtoClearingCents: clearing.a3351 + clearing.a3352 + clearing.a3353,
+  });
+  const pnl = await computeAccrualPnL(start, end);
+  const [bctc, cogs] = await Promise.all([computeBctc(year, bs, pnl), computeCogsBreakdown(start, end)]);
   const yearTaxCents = roundHalfUp(bctc.taxGtgtCents + bctc.taxTndnCents);
-  // The split's lookups over the year's deliveries come from one replay of the stock journal.
-  const mto = await computeSaleMtoByMove(start, end);
 
   const { lines, det } = journalRun();
   const totals = new AccountTotals();
@@ -84,7 +85,7 @@ async function buildYear(year: number, summed: boolean) {
   for (const line of lines) totals.post(line);
   setOpenings(totals, await treasuryOpenings(), roundHalfUp(bs.openingCapitalCents));
 
-  const [stock, clearing] = await Promise.all([computeInventoryByStockAcct(), computeInterimClearing()]);
+  const stock = await computeInventoryByStockAcct();
   const targets = closingTargets(totals, { bs, stock, clearing, yearTaxCents });
   adjustToTargets(det, lines, totals, targets, yearEnd);
   closeYear(det, lines, totals, yearEnd);

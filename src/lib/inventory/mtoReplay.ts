@@ -22,6 +22,11 @@ export interface SaleMtoSplit {
   /** Clearing account → value still uncovered after every movement, whatever the window. */
   committedByClearing: Partial<Record<ClearingAccount, Cents>>;
   committedByProduct: Record<string, { qty: number; cents: Cents }>;
+  /**
+   * With `aheadOnly`: each delivery of `split` (those with a part sold ahead) with its product's kind and
+   * its stored cost, as the stock journal holds them.
+   */
+  aheadMoves?: Record<string, { kind: string | null; cost: number | null }>;
 }
 
 export interface InterimClearing {
@@ -57,14 +62,17 @@ const WINDOW_COLUMNS = 'id, source_type, occurred_at, ';
 
 /**
  * With `committedOnly`, only what is still uncovered after every movement is worked out (the split and
- * net-off come back empty), reading fewer columns; the figures it gives are the same either way.
+ * net-off come back empty), reading fewer columns; the figures it gives are the same either way. With
+ * `aheadOnly`, `split` keeps only the deliveries with a part sold ahead (a delivery left out was covered by
+ * stock whole), each also in `aheadMoves`.
  */
 export async function computeSaleMtoByMove(
   fromTs: number,
   toTs: number,
-  options: { committedOnly?: boolean } = {},
+  options: { committedOnly?: boolean; aheadOnly?: boolean } = {},
 ): Promise<SaleMtoSplit> {
   const lean = options.committedOnly === true;
+  const aheadOnly = options.aheadOnly === true;
   const db = await getDb();
   // Each product's kind once, rather than joined onto every movement; a product since deleted has none.
   const [rows, products] = await Promise.all([
@@ -81,11 +89,14 @@ export async function computeSaleMtoByMove(
     committedByClearing: {},
     committedByProduct: {},
   };
+  const aheadMoves: NonNullable<SaleMtoSplit['aheadMoves']> = {};
+  if (aheadOnly) result.aheadMoves = aheadMoves;
 
   let i = 0;
   while (i < rows.length) {
     const productId = rows[i].product_id;
-    const cls = stockClassOf(kinds.get(productId) ?? null);
+    const kind = kinds.get(productId) ?? null;
+    const cls = stockClassOf(kind);
     let balance = 0;
     const queue: Layer[] = [];
 
@@ -100,10 +111,11 @@ export async function computeSaleMtoByMove(
         const fromStock = Math.min(qty, Math.max(0, balance));
         const ahead = cleanQty(qty - fromStock);
         if (m.source_type === 'sale' && inWindow) {
-          result.split[m.id] = {
-            inStock: roundCents(fromStock * unitValue),
-            mto: roundCents(ahead * unitValue),
-          };
+          const mto = roundCents(ahead * unitValue);
+          if (!aheadOnly || mto > 0) {
+            result.split[m.id] = { inStock: roundCents(fromStock * unitValue), mto };
+            if (aheadOnly) aheadMoves[m.id] = { kind, cost: m.total_cost_cents };
+          }
         }
         if (ahead > 0) queue.push({ qty: ahead, unitValue });
         balance = cleanQty(balance - qty);
@@ -211,12 +223,16 @@ export async function computeSaleSplitsIn(fromTs: number, toTs: number): Promise
 
 /** What each clearing account still carries today. */
 export async function computeInterimClearing(): Promise<InterimClearing> {
-  const { committedByClearing: c } = await computeSaleMtoByMove(0, ALL_TIME_TO, { committedOnly: true });
+  return interimClearingOf(await computeSaleMtoByMove(0, ALL_TIME_TO, { committedOnly: true }));
+}
+
+/** The clearing accounts' figures from a replay of any window: what is uncovered looks at every movement. */
+export function interimClearingOf({ committedByClearing: c }: Pick<SaleMtoSplit, 'committedByClearing'>) {
   return {
     a3351: roundCents(c['3351'] ?? 0),
     a3352: roundCents(c['3352'] ?? 0),
     a3353: roundCents(c['3353'] ?? 0),
-  };
+  } satisfies InterimClearing;
 }
 
 export async function computeMtoClearing(): Promise<Cents> {
