@@ -6,6 +6,7 @@ import { computeCogsBreakdown } from '@/lib/inventory/cogs';
 import { computeSaleMtoByMove, interimClearingOf } from '@/lib/inventory/mtoReplay';
 import { computeInventoryByStockAcct } from '@/lib/inventory/valuation';
 import { roundHalfUp } from '@/lib/money';
+import { timeSlicer } from '@/lib/timeSlice';
 
 import { computeBalanceSheet } from './balanceSheet';
 import { computeBctc, utcYearBounds } from './bctc';
@@ -37,14 +38,15 @@ async function treasuryOpenings(): Promise<number> {
 export type { AccountingTotals } from './journalRecords';
 
 export async function buildAccounting(year: number): Promise<AccountingBook> {
-  const built = await buildYear(year, false);
-  const numbered = numberLines(built.lines);
-  const { lines: _lines, yearEnd, ...figures } = built;
-  return {
-    ...figures,
-    entries: aggregateEntries(numbered, yearEnd),
-    detailEntries: byDate(numbered).map(({ ref: _ref, ...detail }) => detail),
-  };
+  const between = timeSlicer();
+  const { lines, yearEnd, ...figures } = await buildYear(year, false, between);
+  const numbered = numberLines(lines);
+  await between();
+  const entries = aggregateEntries(numbered, yearEnd);
+  await between();
+  const ordered = byDate(numbered);
+  await between();
+  return { ...figures, entries, detailEntries: ordered.map(({ ref: _ref, ...detail }) => detail) };
 }
 
 /**
@@ -52,17 +54,18 @@ export async function buildAccounting(year: number): Promise<AccountingBook> {
  * summed per pair of accounts by SQL and no journal line kept, for the callers that show only totals.
  */
 export async function buildAccountingTotals(year: number): Promise<AccountingTotals> {
-  const { lines: _lines, yearEnd: _yearEnd, ...figures } = await buildYear(year, true);
+  const { lines: _lines, yearEnd: _yearEnd, ...figures } = await buildYear(year, true, timeSlicer());
   return figures;
 }
 
-async function buildYear(year: number, summed: boolean) {
+async function buildYear(year: number, summed: boolean, between: () => Promise<void>) {
   assertFiscalYear(year);
   const [start, end] = utcYearBounds(year);
   const yearEnd = Date.UTC(year, 11, 31);
   // One replay of the stock journal gives the split of the year's deliveries, the net-off and what the
   // clearing accounts still carry, for the postings, the balance sheet and the closing targets alike.
   const mto = await computeSaleMtoByMove(start, end, { aheadOnly: true });
+  await between();
   const clearing = interimClearingOf(mto);
   // The statements take the same balance sheet and profit and loss: one moment's figures keep the
   // statements and the closing targets in agreement.
@@ -72,6 +75,7 @@ async function buildYear(year: number, summed: boolean) {
   const pnl = await computeAccrualPnL(start, end);
   const [bctc, cogs] = await Promise.all([computeBctc(year, bs, pnl), computeCogsBreakdown(start, end)]);
   const yearTaxCents = roundHalfUp(bctc.taxGtgtCents + bctc.taxTndnCents);
+  await between();
 
   const { lines, det } = journalRun();
   const totals = new AccountTotals();
@@ -80,7 +84,11 @@ async function buildYear(year: number, summed: boolean) {
         if (cents !== 0) totals.post({ drCode, crCode, cents });
       }
     : undefined;
-  await postYear(det, { start, end, yearEnd, bs, cogsCents: pnl.cogsCents, cogs, yearTaxCents, mto }, sums);
+  await postYear(
+    det,
+    { start, end, yearEnd, bs, cogsCents: pnl.cogsCents, cogs, yearTaxCents, mto, between },
+    sums,
+  );
 
   for (const line of lines) totals.post(line);
   setOpenings(totals, await treasuryOpenings(), roundHalfUp(bs.openingCapitalCents));

@@ -7,9 +7,10 @@ import type { AccrualPnL } from '@/accounting/pnl';
 import type { StockLedger } from '@/lib/inventory/stockLedger';
 import { assertFiscalYear, getTaxMethod } from '@/accounting/taxMethod';
 import type { LedgerUnit } from '@/accounting/ledgers/types';
+import { timeSlicer } from '@/lib/timeSlice';
 import { clock } from '@/platform/clock';
 
-import { buildBctcSheets, buildJournalDetailSheet, buildJournalSheet, buildTrialSheet } from './bctcSheets';
+import { buildJournalDetailSheet, buildJournalSheet, buildTrialSheet, layOutBctcSheets } from './bctcSheets';
 import { streamCacheAndShare } from './cacheShare';
 import { unitFrom } from './ledgerUnit';
 import { buildCopaSheets, buildInventorySheet, buildPnlMgmtSheet } from './mgmtSheets';
@@ -29,12 +30,17 @@ async function writeAndShare(sheets: XlsxSheet[], baseName: string, dialogTitle:
   return { ok: true as const, uri };
 }
 
-export async function exportBctcXlsx(year: number): Promise<{ ok: true; uri: string }> {
-  assertFiscalYear(year);
+/** The five sheets of the year, laid out a batch of lines at a time; the book is let go once laid out. */
+async function yearSheets(year: number): Promise<XlsxSheet[]> {
   const book = await buildAccounting(year);
   const unit = await loadUnit(year);
+  return layOutBctcSheets(book, unit, year, timeSlicer());
+}
+
+export async function exportBctcXlsx(year: number): Promise<{ ok: true; uri: string }> {
+  assertFiscalYear(year);
   return writeAndShare(
-    buildBctcSheets(book, unit, year),
+    await yearSheets(year),
     `BCTC-TT58-${year}`,
     `Xuất BCTC + Cân đối phát sinh + Sổ nhật ký — năm ${year}`,
   );

@@ -48,6 +48,15 @@ interface ReplayRow {
   occurred_at: number;
 }
 
+interface WindowRow {
+  sale_id: string | null;
+  product_id: string;
+  out: number;
+  qty: number;
+  total_cost_cents: number;
+  occurred_at: number;
+}
+
 interface Layer {
   qty: number;
   unitValue: number;
@@ -57,8 +66,10 @@ function addTo<K extends string>(map: Partial<Record<K, Cents>>, key: K, amount:
   map[key] = (map[key] ?? 0) + amount;
 }
 
-/** The columns the split and the net-off read besides those the replay itself needs. */
-const WINDOW_COLUMNS = 'id, source_type, occurred_at, ';
+// The columns the split and the net-off read besides those the replay itself needs: a delivery's id only
+// where the split keeps it (a sale out in the window), so the rows carry few texts.
+const WINDOW_COLUMNS = `CASE WHEN source_type = 'sale' AND direction = 'out' AND occurred_at BETWEEN ? AND ?
+  THEN id END AS sale_id, occurred_at, `;
 
 /**
  * With `committedOnly`, only what is still uncovered after every movement is worked out (the split and
@@ -76,9 +87,10 @@ export async function computeSaleMtoByMove(
   const db = await getDb();
   // Each product's kind once, rather than joined onto every movement; a product since deleted has none.
   const [rows, products] = await Promise.all([
-    db.getAll<ReplayRow>(
-      `SELECT ${lean ? '' : WINDOW_COLUMNS}product_id, direction, qty, total_cost_cents
+    db.getAll<WindowRow>(
+      `SELECT ${lean ? '' : WINDOW_COLUMNS}product_id, direction = 'out' AS out, qty, total_cost_cents
          FROM inventory_movements ORDER BY product_id, occurred_at, id`,
+      lean ? [] : [fromTs, toTs],
     ),
     db.getAll<{ id: string; kind: string | null }>('SELECT id, kind FROM products'),
   ]);
@@ -107,14 +119,14 @@ export async function computeSaleMtoByMove(
       const unitValue = qty > 0 ? m.total_cost_cents / qty : 0;
       const inWindow = !lean && m.occurred_at >= fromTs && m.occurred_at <= toTs;
 
-      if (m.direction === 'out') {
+      if (m.out) {
         const fromStock = Math.min(qty, Math.max(0, balance));
         const ahead = cleanQty(qty - fromStock);
-        if (m.source_type === 'sale' && inWindow) {
+        if (m.sale_id != null) {
           const mto = roundCents(ahead * unitValue);
           if (!aheadOnly || mto > 0) {
-            result.split[m.id] = { inStock: roundCents(fromStock * unitValue), mto };
-            if (aheadOnly) aheadMoves[m.id] = { kind, cost: m.total_cost_cents };
+            result.split[m.sale_id] = { inStock: roundCents(fromStock * unitValue), mto };
+            if (aheadOnly) aheadMoves[m.sale_id] = { kind, cost: m.total_cost_cents };
           }
         }
         if (ahead > 0) queue.push({ qty: ahead, unitValue });
