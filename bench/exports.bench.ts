@@ -2,19 +2,21 @@
 // (1k and 10k sale orders with lines, stock movements and payments; 100k with --large, the statements only),
 // each beside the builders it wraps, timed in turn in the same run, with the longest stretch of the script
 // thread and the peak memory. The export's extra time is the sheet layout, the workbook writer (XML and zip)
-// and the file write; the bundle adds the zip of the two workbooks and its notes.
+// and the file write; the bundle adds the zip of the two workbooks and its notes. The whole export is
+// probed first, before the bench holds a book of its own; then the writer, the layout and the book alone.
 import * as XLSX from 'xlsx';
 
 import { buildAccounting } from '@/accounting/journal';
 import { defaultSelectedHkdLedgers } from '@/accounting/ledgerProfiles';
 import { upsertTaxMethod } from '@/accounting/taxMethod';
 import { sendLedgerBundle } from '@/export/bundle';
-import { buildBctcSheets } from '@/export/bctcSheets';
+import { buildBctcSheets, layOutBctcSheets } from '@/export/bctcSheets';
 import { buildLedgerHkdXlsxBytes, buildTokhai01CnkdXlsxBytes } from '@/export/ledgerWorkbooks';
 import { periodRange } from '@/export/ledgerPeriod';
 import { streamCacheAndShare } from '@/export/cacheShare';
 import { exportBctcXlsx, loadUnit } from '@/export/reportExports';
 import { writeXlsx } from '@/export/xlsx';
+import { timeSlicer } from '@/lib/timeSlice';
 import { clockTesting } from '@/platform/clock/index.node';
 
 import { alternating, ms, probed, sizes, stretchText } from './benchKit';
@@ -46,6 +48,11 @@ async function runSize(sales: number): Promise<void> {
   });
   console.log(`\n## ${sales.toLocaleString('en')} sale orders of the journal benchmark's year`);
 
+  // The whole export first, while the bench holds no book or sheets of its own, so its peak is the export's.
+  await exportBctcXlsx(YEAR);
+  const whole = await probed(() => exportBctcXlsx(YEAR));
+  console.log(`  the whole export (book, layout, writer): ${ms(whole.ms)}; ${stretchText(whole)}`);
+
   const book = await buildAccounting(YEAR);
   const sheets = buildBctcSheets(book, await loadUnit(YEAR), YEAR);
   const cells = sheets.reduce((n, s) => n + s.rows.reduce((m, r) => m + r.filter(Boolean).length, 0), 0);
@@ -64,8 +71,10 @@ async function runSize(sales: number): Promise<void> {
     streamCacheAndShare('bench.xlsx', (sink) => writeXlsx(sheets, sink), 'bench'),
   );
   console.log(`  the workbook writer alone: ${ms(writer.ms)}; ${stretchText(writer)}`);
-  const whole = await probed(() => exportBctcXlsx(YEAR));
-  console.log(`  the whole export (book, layout, writer): ${ms(whole.ms)}; ${stretchText(whole)}`);
+  const layout = await probed(async () => layOutBctcSheets(book, await loadUnit(YEAR), YEAR, timeSlicer()));
+  console.log(`  the layout alone, a batch of lines at a time: ${ms(layout.ms)}; ${stretchText(layout)}`);
+  const built = await probed(() => buildAccounting(YEAR));
+  console.log(`  the book alone: ${ms(built.ms)}; ${stretchText(built)}`);
   if (sales > 10_000) return;
 
   const { fromTs, toTs } = periodRange(YEAR, 0);

@@ -1,9 +1,10 @@
 // The yearly journal with its trial balance over a year of 10,000 sale orders (three lines, a stock
 // movement and mostly a payment each), against a plain SQL aggregate of the same rows by account
 // family. The inputs the journal reads besides its own postings are timed alone in the same run.
-// Where the time goes: the postings' own reads and 24,000 lines take most of it, the two replays of
-// the stock journal (split and uncovered clearing) much of the rest; the balance sheet (summed per party
-// in SQL, computed once and handed to the statements) and the profit and loss take little beside them.
+// Where the time goes: the postings' own reads and 24,000 lines take most of the book; one replay of the
+// stock journal (split, net-off and uncovered clearing, handed to the balance sheet and the closing
+// targets) and the balance sheet's sums per party take most of the totals, whose busiest postings are
+// summed in SQL; the statements take the same balance sheet and profit and loss.
 import { computeBalanceSheet } from '@/accounting/balanceSheet';
 import { computeBctc } from '@/accounting/bctc';
 import { buildAccounting, buildAccountingTotals } from '@/accounting/journal';
@@ -203,7 +204,10 @@ async function runSize(sales: number): Promise<void> {
     ['balance sheet', computeBalanceSheet],
     ['statements (their own balance sheet and tax by group)', () => computeBctc(YEAR)],
     ['accrual profit and loss', () => computeAccrualPnL(from, to)],
-    ['stock replay (split and net-off)', () => computeSaleMtoByMove(from, to)],
+    [
+      'stock replay (split, net-off and clearing, once)',
+      () => computeSaleMtoByMove(from, to, { aheadOnly: true }),
+    ],
   ];
   for (const [name, work] of parts) {
     const t = await timed(work);

@@ -68,7 +68,11 @@ export function liabilitiesOf(
   );
 }
 
-export async function computeBalanceSheet(): Promise<BalanceSheet> {
+/**
+ * `given`: the uncovered clearing when the caller has already replayed the stock journal (the yearly
+ * journal has), so it is not replayed twice.
+ */
+export async function computeBalanceSheet(given: { mtoClearingCents?: Cents } = {}): Promise<BalanceSheet> {
   const asOfTs = clock.now();
   const money = await aggregate(
     `SELECT
@@ -99,7 +103,7 @@ export async function computeBalanceSheet(): Promise<BalanceSheet> {
     computeProcessingClearing(),
     computeProcessingPayableAp(),
     computeProcessingApplied(),
-    computeMtoClearing(),
+    given.mtoClearingCents ?? computeMtoClearing(),
     computeProvInClearing(),
     computeProvInInvoicedPayable(),
     getOpeningCapital(),

@@ -5,7 +5,7 @@ import type { Cents } from '@/lib/money';
 import { computeBalanceSheet, liabilitiesOf, type BalanceSheet } from './balanceSheet';
 import { computeTaxByRevenueGroup } from './groupTax';
 import { buildLedgerProfile, requiresFinancialStatements } from './ledgerProfiles';
-import { computeAccrualPnL } from './pnl';
+import { computeAccrualPnL, type AccrualPnL } from './pnl';
 import { listRevenueGroups } from './revenueGroups';
 import { assertFiscalYear, getTaxMethod, type TaxMethod } from './taxMethod';
 
@@ -58,15 +58,22 @@ export function owesNoTax(method: TaxMethod | null): boolean {
   return method !== null && method.regime === 'hkd' && method.hkdCase === 'mien';
 }
 
-/** `given`: the balance sheet of this moment when the caller already has it (the yearly journal does). */
-export async function computeBctc(year: number, given?: BalanceSheet): Promise<BctcReport> {
+/**
+ * `given`: the balance sheet of this moment when the caller already has it (the yearly journal does), and
+ * `givenPnl` the year's accrual profit and loss likewise.
+ */
+export async function computeBctc(
+  year: number,
+  given?: BalanceSheet,
+  givenPnl?: AccrualPnL,
+): Promise<BctcReport> {
   assertFiscalYear(year);
   const [fromTs, toTs] = utcYearBounds(year);
   // The balance part is the balance sheet as of now over every record, whatever the year: the assistant
   // and the reports tab read it so. The year changes only the tax (lines 320, 300, 400, 420) and B02.
   const [sheet, pnl, method, groups] = await Promise.all([
     given ?? computeBalanceSheet(),
-    computeAccrualPnL(fromTs, toTs),
+    givenPnl ?? computeAccrualPnL(fromTs, toTs),
     getTaxMethod(year),
     listRevenueGroups(),
   ]);

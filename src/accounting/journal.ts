@@ -3,9 +3,10 @@
 // entries and the trial balance. Reads only.
 import { getDb } from '@/db/connection';
 import { computeCogsBreakdown } from '@/lib/inventory/cogs';
-import { computeInterimClearing, computeSaleMtoByMove } from '@/lib/inventory/mtoReplay';
+import { computeSaleMtoByMove, interimClearingOf } from '@/lib/inventory/mtoReplay';
 import { computeInventoryByStockAcct } from '@/lib/inventory/valuation';
 import { roundHalfUp } from '@/lib/money';
+import { timeSlicer } from '@/lib/timeSlice';
 
 import { computeBalanceSheet } from './balanceSheet';
 import { computeBctc, utcYearBounds } from './bctc';
@@ -22,7 +23,7 @@ import {
   trialBalance,
 } from './journalClosing';
 import { postYear } from './journalPostings';
-import { journalRun, type AccountingBook } from './journalRecords';
+import { journalRun, type AccountingBook, type AccountingTotals } from './journalRecords';
 import { computeAccrualPnL } from './pnl';
 import { assertFiscalYear } from './taxMethod';
 
@@ -34,18 +35,18 @@ async function treasuryOpenings(): Promise<number> {
   return roundHalfUp(row?.v ?? 0);
 }
 
-/** The year's figures without its lines: what the trial balance, the statements and the reports show. */
-export type AccountingTotals = Omit<AccountingBook, 'entries' | 'detailEntries'>;
+export type { AccountingTotals } from './journalRecords';
 
 export async function buildAccounting(year: number): Promise<AccountingBook> {
-  const built = await buildYear(year, false);
-  const numbered = numberLines(built.lines);
-  const { lines: _lines, yearEnd, ...figures } = built;
-  return {
-    ...figures,
-    entries: aggregateEntries(numbered, yearEnd),
-    detailEntries: byDate(numbered).map(({ ref: _ref, ...detail }) => detail),
-  };
+  const between = timeSlicer();
+  const { lines, yearEnd, ...figures } = await buildYear(year, false, between);
+  const numbered = numberLines(lines);
+  await between();
+  const entries = aggregateEntries(numbered, yearEnd);
+  await between();
+  const ordered = byDate(numbered);
+  await between();
+  return { ...figures, entries, detailEntries: ordered.map(({ ref: _ref, ...detail }) => detail) };
 }
 
 /**
@@ -53,25 +54,28 @@ export async function buildAccounting(year: number): Promise<AccountingBook> {
  * summed per pair of accounts by SQL and no journal line kept, for the callers that show only totals.
  */
 export async function buildAccountingTotals(year: number): Promise<AccountingTotals> {
-  const { lines: _lines, yearEnd: _yearEnd, ...figures } = await buildYear(year, true);
+  const { lines: _lines, yearEnd: _yearEnd, ...figures } = await buildYear(year, true, timeSlicer());
   return figures;
 }
 
-async function buildYear(year: number, summed: boolean) {
+async function buildYear(year: number, summed: boolean, between: () => Promise<void>) {
   assertFiscalYear(year);
   const [start, end] = utcYearBounds(year);
   const yearEnd = Date.UTC(year, 11, 31);
-  // The statements take the same balance sheet: it is the costliest read of the book, and one moment's
-  // figures keep the statements and the closing targets in agreement.
-  const bs = await computeBalanceSheet();
-  const [pnl, bctc, cogs] = await Promise.all([
-    computeAccrualPnL(start, end),
-    computeBctc(year, bs),
-    computeCogsBreakdown(start, end),
-  ]);
+  // One replay of the stock journal gives the split of the year's deliveries, the net-off and what the
+  // clearing accounts still carry, for the postings, the balance sheet and the closing targets alike.
+  const mto = await computeSaleMtoByMove(start, end, { aheadOnly: true });
+  await between();
+  const clearing = interimClearingOf(mto);
+  // The statements take the same balance sheet and profit and loss: one moment's figures keep the
+  // statements and the closing targets in agreement.
+  const bs = await computeBalanceSheet({
+    mtoClearingCents: clearing.a3351 + clearing.a3352 + clearing.a3353,
+  });
+  const pnl = await computeAccrualPnL(start, end);
+  const [bctc, cogs] = await Promise.all([computeBctc(year, bs, pnl), computeCogsBreakdown(start, end)]);
   const yearTaxCents = roundHalfUp(bctc.taxGtgtCents + bctc.taxTndnCents);
-  // The split's lookups over the year's deliveries come from one replay of the stock journal.
-  const mto = await computeSaleMtoByMove(start, end);
+  await between();
 
   const { lines, det } = journalRun();
   const totals = new AccountTotals();
@@ -80,12 +84,16 @@ async function buildYear(year: number, summed: boolean) {
         if (cents !== 0) totals.post({ drCode, crCode, cents });
       }
     : undefined;
-  await postYear(det, { start, end, yearEnd, bs, cogsCents: pnl.cogsCents, cogs, yearTaxCents, mto }, sums);
+  await postYear(
+    det,
+    { start, end, yearEnd, bs, cogsCents: pnl.cogsCents, cogs, yearTaxCents, mto, between },
+    sums,
+  );
 
   for (const line of lines) totals.post(line);
   setOpenings(totals, await treasuryOpenings(), roundHalfUp(bs.openingCapitalCents));
 
-  const [stock, clearing] = await Promise.all([computeInventoryByStockAcct(), computeInterimClearing()]);
+  const stock = await computeInventoryByStockAcct();
   const targets = closingTargets(totals, { bs, stock, clearing, yearTaxCents });
   adjustToTargets(det, lines, totals, targets, yearEnd);
   closeYear(det, lines, totals, yearEnd);

@@ -22,6 +22,8 @@ export interface PostingInputs {
   cogs: Pick<CogsBreakdown, 'priceVarianceCents' | 'usageVarianceCents'>;
   yearTaxCents: Cents;
   mto: SaleMtoSplit;
+  /** Awaited after each step that reads rows, so a long year gives the script thread back between them. */
+  between?: () => Promise<void>;
 }
 
 const NO_DOC = '—';
@@ -416,14 +418,18 @@ async function postProcessing(
  */
 export async function postYear(det: LineWriter, input: PostingInputs, sums?: PairSink): Promise<void> {
   const w: [number, number] = [input.start, input.end];
+  const between = input.between ?? (async () => undefined);
   if (sums) await sumSales(sums, w);
   else await postSales(det, w);
+  await between();
   const postedSaleCost = sums
     ? await sumSaleCost(sums, w, input.mto)
     : await postSaleCost(det, w, input.mto.split);
+  await between();
   postNetoff(det, input.yearEnd, input.mto);
   const postedShortage = await postStocktakes(det, w);
   const returnedSaleCost = await postReturns(det, w);
+  await between();
   const priceVariance = r(input.cogs.priceVarianceCents);
   const usageVariance = r(input.cogs.usageVarianceCents);
   const plug =
@@ -435,9 +441,11 @@ export async function postYear(det: LineWriter, input: PostingInputs, sums?: Pai
   ]);
   if (sums) await sumPurchases(sums, w);
   else await postPurchases(det, w);
+  await between();
   await postProvisionalReceipts(det, w);
   if (sums) await sumPayments(sums, w);
   else await postPayments(det, w);
+  await between();
   await postShippingFees(det, w, input.yearEnd);
   await postProcessing(det, w, input.yearEnd, input.bs);
   det(

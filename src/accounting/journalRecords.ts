@@ -110,6 +110,9 @@ export interface AccountingBook {
   reconciledOk: boolean;
 }
 
+/** The year's figures without its lines: what the trial balance, the statements and the reports show. */
+export type AccountingTotals = Omit<AccountingBook, 'entries' | 'detailEntries'>;
+
 /** Prefixes of the documents the user makes. */
 export const USER_PREFIXES: readonly string[] = ['SO', 'PO', 'PM', 'HD', 'SH', 'CR'];
 

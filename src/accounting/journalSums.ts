@@ -27,15 +27,19 @@ async function all<T>(sql: string, params: readonly (string | number)[]): Promis
 
 /** Sum of `r(amount)` over the rows of `from … where`: whole amounts in SQL, the others one by one. */
 async function roundedSum(amount: string, fromWhere: string, params: readonly (string | number)[]) {
-  const [whole] = await all<{ s: number | null }>(
-    `SELECT SUM(${amount}) AS s ${fromWhere} AND ${WHOLE(amount)}`,
+  const [sum] = await all<{ s: number | null; odd: number | null }>(
+    `SELECT SUM(CASE WHEN ${WHOLE(amount)} THEN ${amount} END) AS s, SUM(NOT ${WHOLE(amount)}) AS odd
+       ${fromWhere}`,
     params,
   );
-  const odd = await all<{ a: number }>(
-    `SELECT ${amount} AS a ${fromWhere} AND ${amount} IS NOT NULL AND NOT ${WHOLE(amount)}`,
-    params,
-  );
-  return (whole?.s ?? 0) + odd.reduce((n, row) => n + r(row.a), 0);
+  // The rows of a fractional amount are read only when there are some: an old file may hold a few.
+  const odd = sum?.odd
+    ? await all<{ a: number }>(
+        `SELECT ${amount} AS a ${fromWhere} AND ${amount} IS NOT NULL AND NOT ${WHOLE(amount)}`,
+        params,
+      )
+    : [];
+  return (sum?.s ?? 0) + odd.reduce((n, row) => n + r(row.a), 0);
 }
 
 /** Step 1: sales that left the shop, owed by their customers. */
@@ -64,18 +68,27 @@ export async function sumPurchases(post: PairSink, w: [number, number]): Promise
 const SALE_COST_FROM = `FROM inventory_movements m LEFT JOIN products p ON p.id = m.product_id
   WHERE m.source_type = 'sale' AND m.direction = 'out' AND m.occurred_at BETWEEN ? AND ?`;
 
-/** Step 2: deliveries at cost, by stock kind; those sold ahead of stock split as the replay says. */
+/**
+ * Step 2: deliveries at cost, by stock kind; those sold ahead of stock split as the replay says. `mto` is
+ * the replay run with `aheadOnly`, which gives each split delivery's kind and cost.
+ */
 export async function sumSaleCost(post: PairSink, w: [number, number], mto: SaleMtoSplit): Promise<Cents> {
-  const byKind = await all<{ kind: string | null; s: number | null }>(
-    `SELECT p.kind, SUM(m.total_cost_cents) AS s ${SALE_COST_FROM} AND ${WHOLE('m.total_cost_cents')}
+  const aheadMoves = mto.aheadMoves;
+  if (!aheadMoves) throw new Error('the cost sums need the replay of the deliveries sold ahead');
+  const byKind = await all<{ kind: string | null; s: number | null; odd: number | null }>(
+    `SELECT p.kind, SUM(CASE WHEN ${WHOLE('m.total_cost_cents')} THEN m.total_cost_cents END) AS s,
+            SUM(NOT ${WHOLE('m.total_cost_cents')}) AS odd
+       ${SALE_COST_FROM}
       GROUP BY p.kind`,
     w,
   );
-  const odd = await all<{ id: string; kind: string | null; cost: number }>(
-    `SELECT m.id, p.kind, m.total_cost_cents AS cost ${SALE_COST_FROM}
-        AND m.total_cost_cents IS NOT NULL AND NOT ${WHOLE('m.total_cost_cents')}`,
-    w,
-  );
+  const odd = byKind.some((g) => g.odd)
+    ? await all<{ kind: string | null; cost: number }>(
+        `SELECT p.kind, m.total_cost_cents AS cost ${SALE_COST_FROM}
+            AND m.total_cost_cents IS NOT NULL AND NOT ${WHOLE('m.total_cost_cents')}`,
+        w,
+      )
+    : [];
   const plain = new Map<string, Cents>();
   const add = (kind: string | null, cents: Cents) => {
     const stock = stockAcct(kind);
@@ -91,20 +104,13 @@ export async function sumSaleCost(post: PairSink, w: [number, number], mto: Sale
     posted += r(m.cost);
   }
   // Deliveries the replay split leave the plain sum and post their two parts instead.
-  const splitIds = Object.keys(mto.split).filter((id) => r(mto.split[id].mto) > 0);
-  for (let i = 0; i < splitIds.length; i += 500) {
-    const ids = splitIds.slice(i, i + 500);
-    const moves = await all<{ id: string; kind: string | null; cost: number | null }>(
-      `SELECT m.id, p.kind, m.total_cost_cents AS cost ${SALE_COST_FROM}
-          AND m.id IN (${ids.map(() => '?').join(', ')})`,
-      [...w, ...ids],
-    );
-    for (const m of moves) {
-      const split = mto.split[m.id];
-      add(m.kind, -r(m.cost));
-      post('6321', stockAcct(m.kind), r(split.inStock) > 0 ? r(split.inStock) : 0);
-      post('6322', clearingAcct(m.kind), r(split.mto));
-    }
+  for (const id of Object.keys(mto.split)) {
+    const split = mto.split[id];
+    const move = aheadMoves[id];
+    if (!move || r(split.mto) <= 0) continue;
+    add(move.kind, -r(move.cost));
+    post('6321', stockAcct(move.kind), r(split.inStock) > 0 ? r(split.inStock) : 0);
+    post('6322', clearingAcct(move.kind), r(split.mto));
   }
   for (const [stock, cents] of plain) post('6321', stock, cents);
   return posted;
@@ -146,15 +152,19 @@ function paymentPair(g: PaymentGroup): [string, string] | null {
 
 /** Step 9: the year's payments, by direction, link and fund. */
 export async function sumPayments(post: PairSink, w: [number, number]): Promise<void> {
-  const groups = await all<PaymentGroup & { s: number | null }>(
-    `SELECT ${PAYMENT_KEYS}, SUM(${PAYMENT_AMOUNT}) AS s ${PAYMENT_FROM} AND ${WHOLE(PAYMENT_AMOUNT)}
+  const groups = await all<PaymentGroup & { s: number | null; odd: number | null }>(
+    `SELECT ${PAYMENT_KEYS}, SUM(CASE WHEN ${WHOLE(PAYMENT_AMOUNT)} THEN ${PAYMENT_AMOUNT} END) AS s,
+            SUM(NOT ${WHOLE(PAYMENT_AMOUNT)}) AS odd
+       ${PAYMENT_FROM}
       GROUP BY 1, 2, 3, 4, 5, 6, 7`,
     w,
   );
-  const odd = await all<PaymentGroup & { a: number }>(
-    `SELECT ${PAYMENT_KEYS}, ${PAYMENT_AMOUNT} AS a ${PAYMENT_FROM} AND NOT ${WHOLE(PAYMENT_AMOUNT)}`,
-    w,
-  );
+  const odd = groups.some((g) => g.odd)
+    ? await all<PaymentGroup & { a: number }>(
+        `SELECT ${PAYMENT_KEYS}, ${PAYMENT_AMOUNT} AS a ${PAYMENT_FROM} AND NOT ${WHOLE(PAYMENT_AMOUNT)}`,
+        w,
+      )
+    : [];
   for (const g of groups) {
     const pair = paymentPair(g);
     if (pair) post(pair[0], pair[1], g.s ?? 0);

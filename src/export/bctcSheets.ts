@@ -2,7 +2,7 @@
 // journals, each under the same unit head; figures come from the yearly book as they are.
 import { CHART } from '@/accounting/chart';
 import type { BctcRow } from '@/accounting/bctc';
-import type { AccountingBook } from '@/accounting/journalRecords';
+import type { AccountingBook, AccountingTotals } from '@/accounting/journalRecords';
 import {
   amount,
   boldAmount,
@@ -111,7 +111,11 @@ function buildBctcSheet(rows: readonly BctcRow[], unit: LedgerUnit, layout: Stat
 const moneyOrBlank = (cents: Cents) =>
   cents === 0 ? cell.blank(STYLE.NUM_BORDER) : amount(centsToVnd(cents));
 
-export function buildTrialSheet(book: AccountingBook, subtitle: string, unit: LedgerUnit): XlsxSheet {
+export function buildTrialSheet(
+  book: Pick<AccountingTotals, 'trial' | 'totals'>,
+  subtitle: string,
+  unit: LedgerUnit,
+): XlsxSheet {
   const b = new SheetBuilder([8, 38, 16, 16, 16, 16, 16, 16]);
   bctcHeader(b, unit, 'F01-DNSN', 'BẢNG CÂN ĐỐI SỐ PHÁT SINH (TÀI KHOẢN)', subtitle, 8);
   const top = headRow(b, [
@@ -177,33 +181,86 @@ export function buildJournalSheet(book: AccountingBook, subtitle: string, unit: 
 
 export const NO_DOCUMENT_ROW = 'Chưa có chứng từ phát sinh trong kỳ.';
 
-export function buildJournalDetailSheet(book: AccountingBook, subtitle: string, unit: LedgerUnit): XlsxSheet {
+/**
+ * The same cell for the same text in one sheet: account codes, document types and dates repeat on most
+ * of a long journal's lines, and each held once keeps the laid-out sheet small. Cells are never changed
+ * once made, so sharing one is safe.
+ */
+function cellsOnce(make: (text: string) => XlsxCell): (text: string) => XlsxCell {
+  const made = new Map<string, XlsxCell>();
+  return (text) => {
+    let c = made.get(text);
+    if (!c) {
+      c = make(text);
+      made.set(text, c);
+    }
+    return c;
+  };
+}
+
+/** Journal lines laid out per batch: a long year's sheet is made a step at a time. */
+const DETAIL_ROWS_PER_STEP = 2_000;
+
+/** The journal-by-document sheet; its line rows are made a batch at a time, `between` awaited after each. */
+function* journalDetailSteps(
+  book: Pick<AccountingBook, 'detailEntries'>,
+  subtitle: string,
+  unit: LedgerUnit,
+): Generator<void, XlsxSheet> {
   const b = new SheetBuilder([12, 22, 14, 40, 8, 8, 18]);
   bctcHeader(b, unit, 'S03b-DNSN', 'SỔ CHI TIẾT NHẬT KÝ (THEO CHỨNG TỪ)', subtitle, 7);
   headRow(b, ['Ngày', 'Số chứng từ', 'Loại CT', 'Diễn giải', 'TK Nợ', 'TK Có', 'Số tiền']);
-  if (book.detailEntries.length === 0) mergedRow(b, 7, NO_DOCUMENT_ROW);
-  for (const l of book.detailEntries) {
-    b.row([
-      dateCell(l.date),
-      centerText(l.docNo),
-      textCell(l.docType),
-      textCell(l.desc),
-      centerText(l.drCode),
-      centerText(l.crCode),
-      amount(centsToVnd(l.cents)),
-    ]);
+  const lines = book.detailEntries;
+  if (lines.length === 0) mergedRow(b, 7, NO_DOCUMENT_ROW);
+  const centered = cellsOnce(centerText);
+  const texts = cellsOnce(textCell);
+  const days = new Map<number, XlsxCell>();
+  let sum = 0;
+  for (let start = 0; start < lines.length; start += DETAIL_ROWS_PER_STEP) {
+    const end = Math.min(lines.length, start + DETAIL_ROWS_PER_STEP);
+    for (let i = start; i < end; i++) {
+      const l = lines[i];
+      let day = days.get(l.date);
+      if (!day) {
+        day = dateCell(l.date);
+        days.set(l.date, day);
+      }
+      b.row([
+        day,
+        centerText(l.docNo),
+        texts(l.docType),
+        textCell(l.desc),
+        centered(l.drCode),
+        centered(l.crCode),
+        amount(centsToVnd(l.cents)),
+      ]);
+      sum += l.cents;
+    }
+    yield;
   }
   b.row([
     ...boldBlanks(3),
     boldText('TỔNG CỘNG CHỨNG TỪ'),
     ...boldBlanks(2),
-    boldAmount(centsToVnd(centSum(book.detailEntries))),
+    // Totals are the rounding of the cent sum, not the sum of the rounded amounts above them.
+    boldAmount(centsToVnd(sum)),
   ]);
   return b.build('Chi tiết nhật ký');
 }
 
-export function buildBctcSheets(book: AccountingBook, unit: LedgerUnit, year: number): XlsxSheet[] {
-  const subtitle = `Năm: ${year}`;
+export function buildJournalDetailSheet(
+  book: Pick<AccountingBook, 'detailEntries'>,
+  subtitle: string,
+  unit: LedgerUnit,
+): XlsxSheet {
+  const steps = journalDetailSteps(book, subtitle, unit);
+  let step = steps.next();
+  while (!step.done) step = steps.next();
+  return step.value;
+}
+
+/** The statement sheets of the year: the two statements over the year's totals. */
+function statementSheets(book: Pick<AccountingTotals, 'bctc'>, unit: LedgerUnit, subtitle: string) {
   return [
     buildBctcSheet(book.bctc.b01, unit, {
       name: 'B01-DNSN',
@@ -219,8 +276,41 @@ export function buildBctcSheets(book: AccountingBook, unit: LedgerUnit, year: nu
       valueTitle: 'Năm nay',
       priorTitle: 'Năm trước',
     }),
+  ];
+}
+
+export function buildBctcSheets(book: AccountingBook, unit: LedgerUnit, year: number): XlsxSheet[] {
+  const subtitle = `Năm: ${year}`;
+  return [
+    ...statementSheets(book, unit, subtitle),
     buildTrialSheet(book, subtitle, unit),
     buildJournalSheet(book, subtitle, unit),
     buildJournalDetailSheet(book, subtitle, unit),
   ];
+}
+
+/**
+ * The same five sheets as `buildBctcSheets`, the journal lines laid out a batch at a time with `between`
+ * awaited after each, so a long year never holds the script thread.
+ */
+export async function layOutBctcSheets(
+  book: AccountingBook,
+  unit: LedgerUnit,
+  year: number,
+  between: () => Promise<void>,
+): Promise<XlsxSheet[]> {
+  const subtitle = `Năm: ${year}`;
+  const sheets = [
+    ...statementSheets(book, unit, subtitle),
+    buildTrialSheet(book, subtitle, unit),
+    buildJournalSheet(book, subtitle, unit),
+  ];
+  const steps = journalDetailSteps(book, subtitle, unit);
+  let step = steps.next();
+  while (!step.done) {
+    await between();
+    step = steps.next();
+  }
+  sheets.push(step.value);
+  return sheets;
 }

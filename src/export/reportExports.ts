@@ -2,14 +2,15 @@
 // into the cache folder and shared.
 import type { CopaReport } from '@/accounting/copa';
 import { buildAccounting } from '@/accounting/journal';
-import type { AccountingBook } from '@/accounting/journalRecords';
+import type { AccountingBook, AccountingTotals } from '@/accounting/journalRecords';
 import type { AccrualPnL } from '@/accounting/pnl';
 import type { StockLedger } from '@/lib/inventory/stockLedger';
 import { assertFiscalYear, getTaxMethod } from '@/accounting/taxMethod';
 import type { LedgerUnit } from '@/accounting/ledgers/types';
+import { timeSlicer } from '@/lib/timeSlice';
 import { clock } from '@/platform/clock';
 
-import { buildBctcSheets, buildJournalDetailSheet, buildJournalSheet, buildTrialSheet } from './bctcSheets';
+import { buildJournalDetailSheet, buildJournalSheet, buildTrialSheet, layOutBctcSheets } from './bctcSheets';
 import { streamCacheAndShare } from './cacheShare';
 import { unitFrom } from './ledgerUnit';
 import { buildCopaSheets, buildInventorySheet, buildPnlMgmtSheet } from './mgmtSheets';
@@ -29,12 +30,17 @@ async function writeAndShare(sheets: XlsxSheet[], baseName: string, dialogTitle:
   return { ok: true as const, uri };
 }
 
-export async function exportBctcXlsx(year: number): Promise<{ ok: true; uri: string }> {
-  assertFiscalYear(year);
+/** The five sheets of the year, laid out a batch of lines at a time; the book is let go once laid out. */
+async function yearSheets(year: number): Promise<XlsxSheet[]> {
   const book = await buildAccounting(year);
   const unit = await loadUnit(year);
+  return layOutBctcSheets(book, unit, year, timeSlicer());
+}
+
+export async function exportBctcXlsx(year: number): Promise<{ ok: true; uri: string }> {
+  assertFiscalYear(year);
   return writeAndShare(
-    buildBctcSheets(book, unit, year),
+    await yearSheets(year),
     `BCTC-TT58-${year}`,
     `Xuất BCTC + Cân đối phát sinh + Sổ nhật ký — năm ${year}`,
   );
@@ -104,7 +110,7 @@ export async function exportJournalXlsx(book: AccountingBook, year: number): Exp
   );
 }
 
-export async function exportTrialXlsx(book: AccountingBook, year: number): ExportDone {
+export async function exportTrialXlsx(book: AccountingTotals, year: number): ExportDone {
   assertFiscalYear(year);
   assertReport(book, 'cân đối phát sinh');
   const unit = await loadUnit(year);

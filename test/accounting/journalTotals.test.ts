@@ -3,12 +3,13 @@
 // Over random histories of overlapping status steps, mark-paids and money in and out (the reliability
 // tests' commands), and rows no screen writes (fractional amounts and rates, unlinked and cross-linked
 // payments, e-wallet funds, deliveries without an order number, stocktake differences), every figure of
-// the totals and every line of the stretch must equal the book's.
+// the totals (and the trial sheet laid out from them) and every line of the stretch must equal the book's.
 import * as fc from 'fast-check';
 
 import { buildAccounting, buildAccountingTotals } from '@/accounting/journal';
 import { buildPeriodJournal, holdsYearEnd } from '@/accounting/journalPeriod';
 import { getDb } from '@/db/connection';
+import { buildTrialSheet } from '@/export/bctcSheets';
 import { cascadeMarkPaid } from '@/lib/paymentCascadeService';
 import { clockTesting } from '@/platform/clock/index.node';
 import { useOrderHubStore } from '@/stores/orderHubStore';
@@ -20,6 +21,7 @@ import { loadOrderStores } from '@test/helpers/orderStores';
 const T0 = new Date('2025-07-01T09:00:00+07:00').getTime();
 const DAY = 86_400_000;
 const hub = () => useOrderHubStore.getState();
+const UNIT = { name: 'Tiệm Hoa Mai', address: '12 Lê Lợi', taxCode: '0312345678' };
 captureLogs();
 
 afterAll(() => clockTesting.set(null));
@@ -195,6 +197,8 @@ async function expectSameTotals(): Promise<void> {
     expect(stretch.detailEntries).toEqual(book.detailEntries.filter((l) => l.date >= from && l.date <= to));
   }
   const totals = await buildAccountingTotals(year);
+  // The trial section's workbook is laid out from the totals: the same sheet as from the book.
+  expect(buildTrialSheet(totals, `Năm: ${year}`, UNIT)).toEqual(buildTrialSheet(book, `Năm: ${year}`, UNIT));
   const { entries: _e, detailEntries: _d, ...figures } = book;
   // The balance sheet carries the moment it was read; every other figure must match.
   expect({ ...totals, bs: { ...totals.bs, asOfTs: 0 } }).toEqual({

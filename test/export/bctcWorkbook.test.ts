@@ -15,6 +15,7 @@ import {
   buildJournalDetailSheet,
   buildJournalSheet,
   buildTrialSheet,
+  layOutBctcSheets,
 } from '@/export/bctcSheets';
 import { exportBctcXlsx } from '@/export/reportExports';
 import type { XlsxSheet } from '@/export/xlsx';
@@ -201,6 +202,39 @@ describe('journal sheets', () => {
       "11 | A:BOLD_CELL | B:BOLD_CELL | C:BOLD_CELL | D:BOLD_CELL 'TỔNG CỘNG CHỨNG TỪ' | E:BOLD_CELL | F:BOLD_CELL | G:NUM_BOLD_BORDER 0",
     ]);
     expect(detail.merges).toEqual(['A5:G5', 'A6:G6', 'A7:G7', 'A10:G10']);
+  });
+});
+
+describe('layout a batch of lines at a time', () => {
+  it('gives the same five sheets as the layout in one piece, giving the thread back between batches', async () => {
+    // More lines than two batches, over many days and a few repeated codes, types and a fraction of a đồng.
+    const detailEntries = Array.from({ length: 4_321 }, (_, i) => ({
+      date: vn(2026, 1 + (i % 12), 1 + (i % 28), i % 24),
+      docNo: `SO-${i}`,
+      docType: i % 3 === 0 ? 'Bán hàng' : 'Thu tiền',
+      desc: `Dòng ${i} <&>`,
+      drCode: i % 2 === 0 ? '1311' : '1111',
+      crCode: i % 2 === 0 ? '5111' : '1311',
+      cents: 100_050 + i,
+      gd: '',
+      srcType: null,
+      srcId: null,
+    }));
+    const book = await bookWith({ detailEntries });
+    let pauses = 0;
+    const sliced = await layOutBctcSheets(book, UNIT, 2026, async () => {
+      pauses += 1;
+    });
+    const whole = buildBctcSheets(book, UNIT, 2026);
+    expect(sliced).toEqual(whole);
+    expect(pauses).toBeGreaterThanOrEqual(2);
+    expect(sheetLines(whole[4]).slice(9, 11)).toEqual([
+      "10 | A:CELL_CENTER '01/01/2026' | B:CELL_CENTER 'SO-0' | C:CELL 'Bán hàng' | D:CELL 'Dòng 0 <&>' | E:CELL_CENTER '1311' | F:CELL_CENTER '5111' | G:NUM_BORDER 1001",
+      "11 | A:CELL_CENTER '02/02/2026' | B:CELL_CENTER 'SO-1' | C:CELL 'Thu tiền' | D:CELL 'Dòng 1 <&>' | E:CELL_CENTER '1111' | F:CELL_CENTER '1311' | G:NUM_BORDER 1001",
+    ]);
+    const sum = detailEntries.reduce((n, l) => n + l.cents, 0);
+    expect(sheetLines(whole[4]).at(-1)).toContain(`G:NUM_BOLD_BORDER ${Math.floor(sum / 100 + 0.5)}`);
+    expectReadBack(await readBack(sliced), sliced[4]);
   });
 });
 

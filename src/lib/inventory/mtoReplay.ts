@@ -22,6 +22,11 @@ export interface SaleMtoSplit {
   /** Clearing account → value still uncovered after every movement, whatever the window. */
   committedByClearing: Partial<Record<ClearingAccount, Cents>>;
   committedByProduct: Record<string, { qty: number; cents: Cents }>;
+  /**
+   * With `aheadOnly`: each delivery of `split` (those with a part sold ahead) with its product's kind and
+   * its stored cost, as the stock journal holds them.
+   */
+  aheadMoves?: Record<string, { kind: string | null; cost: number | null }>;
 }
 
 export interface InterimClearing {
@@ -43,6 +48,15 @@ interface ReplayRow {
   occurred_at: number;
 }
 
+interface WindowRow {
+  sale_id: string | null;
+  product_id: string;
+  out: number;
+  qty: number;
+  total_cost_cents: number;
+  occurred_at: number;
+}
+
 interface Layer {
   qty: number;
   unitValue: number;
@@ -52,25 +66,31 @@ function addTo<K extends string>(map: Partial<Record<K, Cents>>, key: K, amount:
   map[key] = (map[key] ?? 0) + amount;
 }
 
-/** The columns the split and the net-off read besides those the replay itself needs. */
-const WINDOW_COLUMNS = 'id, source_type, occurred_at, ';
+// The columns the split and the net-off read besides those the replay itself needs: a delivery's id only
+// where the split keeps it (a sale out in the window), so the rows carry few texts.
+const WINDOW_COLUMNS = `CASE WHEN source_type = 'sale' AND direction = 'out' AND occurred_at BETWEEN ? AND ?
+  THEN id END AS sale_id, occurred_at, `;
 
 /**
  * With `committedOnly`, only what is still uncovered after every movement is worked out (the split and
- * net-off come back empty), reading fewer columns; the figures it gives are the same either way.
+ * net-off come back empty), reading fewer columns; the figures it gives are the same either way. With
+ * `aheadOnly`, `split` keeps only the deliveries with a part sold ahead (a delivery left out was covered by
+ * stock whole), each also in `aheadMoves`.
  */
 export async function computeSaleMtoByMove(
   fromTs: number,
   toTs: number,
-  options: { committedOnly?: boolean } = {},
+  options: { committedOnly?: boolean; aheadOnly?: boolean } = {},
 ): Promise<SaleMtoSplit> {
   const lean = options.committedOnly === true;
+  const aheadOnly = options.aheadOnly === true;
   const db = await getDb();
   // Each product's kind once, rather than joined onto every movement; a product since deleted has none.
   const [rows, products] = await Promise.all([
-    db.getAll<ReplayRow>(
-      `SELECT ${lean ? '' : WINDOW_COLUMNS}product_id, direction, qty, total_cost_cents
+    db.getAll<WindowRow>(
+      `SELECT ${lean ? '' : WINDOW_COLUMNS}product_id, direction = 'out' AS out, qty, total_cost_cents
          FROM inventory_movements ORDER BY product_id, occurred_at, id`,
+      lean ? [] : [fromTs, toTs],
     ),
     db.getAll<{ id: string; kind: string | null }>('SELECT id, kind FROM products'),
   ]);
@@ -81,11 +101,14 @@ export async function computeSaleMtoByMove(
     committedByClearing: {},
     committedByProduct: {},
   };
+  const aheadMoves: NonNullable<SaleMtoSplit['aheadMoves']> = {};
+  if (aheadOnly) result.aheadMoves = aheadMoves;
 
   let i = 0;
   while (i < rows.length) {
     const productId = rows[i].product_id;
-    const cls = stockClassOf(kinds.get(productId) ?? null);
+    const kind = kinds.get(productId) ?? null;
+    const cls = stockClassOf(kind);
     let balance = 0;
     const queue: Layer[] = [];
 
@@ -96,14 +119,15 @@ export async function computeSaleMtoByMove(
       const unitValue = qty > 0 ? m.total_cost_cents / qty : 0;
       const inWindow = !lean && m.occurred_at >= fromTs && m.occurred_at <= toTs;
 
-      if (m.direction === 'out') {
+      if (m.out) {
         const fromStock = Math.min(qty, Math.max(0, balance));
         const ahead = cleanQty(qty - fromStock);
-        if (m.source_type === 'sale' && inWindow) {
-          result.split[m.id] = {
-            inStock: roundCents(fromStock * unitValue),
-            mto: roundCents(ahead * unitValue),
-          };
+        if (m.sale_id != null) {
+          const mto = roundCents(ahead * unitValue);
+          if (!aheadOnly || mto > 0) {
+            result.split[m.sale_id] = { inStock: roundCents(fromStock * unitValue), mto };
+            if (aheadOnly) aheadMoves[m.sale_id] = { kind, cost: m.total_cost_cents };
+          }
         }
         if (ahead > 0) queue.push({ qty: ahead, unitValue });
         balance = cleanQty(balance - qty);
@@ -211,12 +235,16 @@ export async function computeSaleSplitsIn(fromTs: number, toTs: number): Promise
 
 /** What each clearing account still carries today. */
 export async function computeInterimClearing(): Promise<InterimClearing> {
-  const { committedByClearing: c } = await computeSaleMtoByMove(0, ALL_TIME_TO, { committedOnly: true });
+  return interimClearingOf(await computeSaleMtoByMove(0, ALL_TIME_TO, { committedOnly: true }));
+}
+
+/** The clearing accounts' figures from a replay of any window: what is uncovered looks at every movement. */
+export function interimClearingOf({ committedByClearing: c }: Pick<SaleMtoSplit, 'committedByClearing'>) {
   return {
     a3351: roundCents(c['3351'] ?? 0),
     a3352: roundCents(c['3352'] ?? 0),
     a3353: roundCents(c['3353'] ?? 0),
-  };
+  } satisfies InterimClearing;
 }
 
 export async function computeMtoClearing(): Promise<Cents> {

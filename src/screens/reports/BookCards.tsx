@@ -1,8 +1,13 @@
-// The "journal" and "trial" sections over the year book: the journal lines, whose source document can be
-// undone from their sheet, and the trial balance with its balance line.
+// The "journal" and "trial" sections of the year: the book's journal lines, whose source document can be
+// undone from their sheet, and the year's totals as the trial balance with its balance line.
 import { ActivityIndicator, Text, View } from 'react-native';
 
-import type { AccountingBook, JournalDetailLine, TrialBalanceRow } from '@/accounting/journalRecords';
+import type {
+  AccountingBook,
+  AccountingTotals,
+  JournalDetailLine,
+  TrialBalanceRow,
+} from '@/accounting/journalRecords';
 import { Card } from '@/components/ui';
 
 import { ExportButton } from './ExportButton';
@@ -123,7 +128,7 @@ export function trialCells(values: Record<(typeof TRIAL_KEYS)[number], number>, 
   }));
 }
 
-export function trialBalanceLine(book: AccountingBook): { ok: boolean; text: string } {
+export function trialBalanceLine(book: Pick<AccountingTotals, 'totals'>): { ok: boolean; text: string } {
   const { moveDr, moveCr } = book.totals;
   return moveDr === moveCr
     ? { ok: true, text: `✓ Cân đối · Tổng phát sinh Nợ = Có = ${formatVnd(moveDr)}đ (kế toán kép TT133/200)` }
@@ -136,7 +141,7 @@ export function TrialCard({
   year,
   exp,
 }: {
-  book: AccountingBook | null;
+  book: AccountingTotals | null;
   loading: boolean;
   year: number;
   exp: ExportProps;

@@ -117,7 +117,7 @@ export function ReportsTab() {
         );
       case 'trial':
         return (
-          <TrialCard book={loads.book} loading={loads.bookLoading} year={year} exp={exportProps('trial')} />
+          <TrialCard book={loads.trial} loading={loads.trialLoading} year={year} exp={exportProps('trial')} />
         );
       case 'balance':
         return (

@@ -13,7 +13,7 @@ import type { ReportSubTab } from './reportTabs';
 import type { ExportRequest } from './useReportExport';
 import type { ReportLoads } from './useReportLoads';
 
-type Held = Pick<ReportLoads, 'figures' | 'copa' | 'book' | 'period' | 'year'>;
+type Held = Pick<ReportLoads, 'figures' | 'copa' | 'book' | 'trial' | 'period' | 'year'>;
 
 const notHeld = (): never => {
   throw new Error('Đang tải dữ liệu, thử lại sau.');
@@ -21,7 +21,7 @@ const notHeld = (): never => {
 
 export function exportRequestFor(tab: ReportSubTab, held: Held): ExportRequest {
   const label = formatTimeRangeLabel(held.period);
-  const { figures, copa, book } = held;
+  const { figures, copa, book, trial } = held;
   switch (tab) {
     case 'pnl':
       return {
@@ -44,7 +44,7 @@ export function exportRequestFor(tab: ReportSubTab, held: Held): ExportRequest {
         ready: !!figures.stock,
         run: () => (figures.stock ? exportInventoryXlsx(figures.stock, label) : notHeld()),
       };
-    // The book's own year names the workbook: after a failed load the held book may be of another year
+    // The held figures' own year names the workbook: after a failed load they may be of another year
     // than the picker shows.
     case 'journal':
       return {
@@ -57,8 +57,8 @@ export function exportRequestFor(tab: ReportSubTab, held: Held): ExportRequest {
       return {
         kind: 'mgmt',
         feature: 'Xuất Excel Cân đối p/s',
-        ready: !!book,
-        run: () => (book ? exportTrialXlsx(book, book.year) : notHeld()),
+        ready: !!trial,
+        run: () => (trial ? exportTrialXlsx(trial, trial.year) : notHeld()),
       };
     case 'balance': {
       const year = held.year;

@@ -15,11 +15,12 @@ import { freshDb } from '@test/helpers/db';
 
 const NOW = vn(2026, 6, 15, 10);
 
-// Each load is told by a function only it calls: the book computes the profit and loss and the statements
-// itself, the latter with its own balance sheet.
+// Each load is told by a function only it calls: the book and the year's totals compute the profit and
+// loss and the statements themselves, the latter with their own balance sheet.
 const spies = () => ({
   period: jest.spyOn(rankings, 'topCustomers'),
   book: jest.spyOn(journal, 'buildAccounting'),
+  trial: jest.spyOn(journal, 'buildAccountingTotals'),
   statements: jest.spyOn(bctc, 'computeBctc'),
   copa: jest.spyOn(copa, 'computeCopaByProduct'),
   copaOrders: jest.spyOn(copa, 'computeCopaByOrder'),
@@ -29,6 +30,7 @@ type Spies = ReturnType<typeof spies>;
 const counts = (s: Spies) => ({
   period: s.period.mock.calls.length,
   book: s.book.mock.calls.length,
+  trial: s.trial.mock.calls.length,
   statements: ownStatements(s).length,
   copa: s.copa.mock.calls.length,
 });
@@ -60,7 +62,8 @@ type Hook = Awaited<ReturnType<typeof mount>>;
 const idle = async (h: Hook) =>
   waitFor(() => {
     const c = h.result.current;
-    expect([c.periodLoading, c.bookLoading, c.statementsLoading, c.copaLoading]).toEqual([
+    expect([c.periodLoading, c.bookLoading, c.trialLoading, c.statementsLoading, c.copaLoading]).toEqual([
+      false,
       false,
       false,
       false,
@@ -79,7 +82,7 @@ describe('which loads start', () => {
     const h = await mount();
     const c = h.result.current;
     expect([c.subTab, c.period, c.year]).toEqual(['pnl', { id: 'this_month' }, 2026]);
-    expect(counts(s)).toEqual({ period: 1, book: 0, statements: 0, copa: 0 });
+    expect(counts(s)).toEqual({ period: 1, book: 0, trial: 0, statements: 0, copa: 0 });
     expect(s.period).toHaveBeenCalledWith(vn(2026, 6, 1), vn(2026, 7, 1) - 1, 5);
     expect(c.figures.pnl?.accrualRevenueCents).toBe(500_000_00);
     expect(c.figures.balance).not.toBeNull();
@@ -90,48 +93,51 @@ describe('which loads start', () => {
     const h = await mount();
     await act(async () => h.result.current.choosePeriod({ id: 'last_month' }));
     await idle(h);
-    expect(counts(s)).toEqual({ period: 2, book: 0, statements: 0, copa: 0 });
+    expect(counts(s)).toEqual({ period: 2, book: 0, trial: 0, statements: 0, copa: 0 });
 
     await act(async () => h.result.current.chooseSubTab('copa'));
     await idle(h);
-    expect(counts(s)).toEqual({ period: 2, book: 0, statements: 0, copa: 1 });
+    expect(counts(s)).toEqual({ period: 2, book: 0, trial: 0, statements: 0, copa: 1 });
     expect(s.copa).toHaveBeenLastCalledWith(vn(2026, 5, 1), vn(2026, 6, 1) - 1);
     expect(s.copaOrders).toHaveBeenCalledTimes(1);
 
     await act(async () => h.result.current.choosePeriod({ id: 'today' }));
     await idle(h);
-    expect(counts(s)).toEqual({ period: 3, book: 0, statements: 0, copa: 2 });
+    expect(counts(s)).toEqual({ period: 3, book: 0, trial: 0, statements: 0, copa: 2 });
     expect(h.result.current.copa?.byProduct.fromTs).toBe(vn(2026, 6, 15));
   });
 
-  it('"journal" to "trial" and back rebuilds the book each time; "balance" computes the statements', async () => {
+  it('"journal" builds the book and "trial" only the totals, each visit afresh; "balance" the statements', async () => {
     const h = await mount();
     for (const tab of ['journal', 'trial', 'journal'] as const) {
       await act(async () => h.result.current.chooseSubTab(tab));
       await idle(h);
     }
-    expect(counts(s)).toEqual({ period: 1, book: 3, statements: 0, copa: 0 });
+    expect(counts(s)).toEqual({ period: 1, book: 2, trial: 1, statements: 0, copa: 0 });
     expect(h.result.current.book?.year).toBe(2026);
+    expect(h.result.current.trial?.year).toBe(2026);
+    expect(h.result.current.trial?.trial).toEqual(h.result.current.book?.trial);
     await act(async () => h.result.current.chooseSubTab('balance'));
     await idle(h);
-    expect(counts(s)).toEqual({ period: 1, book: 3, statements: 1, copa: 0 });
+    expect(counts(s)).toEqual({ period: 1, book: 2, trial: 1, statements: 1, copa: 0 });
     expect(h.result.current.statements?.year).toBe(2026);
     // Back to a period section: nothing of the year is computed.
     await act(async () => h.result.current.chooseSubTab('pnl'));
     await idle(h);
-    expect(counts(s)).toEqual({ period: 1, book: 3, statements: 1, copa: 0 });
+    expect(counts(s)).toEqual({ period: 1, book: 2, trial: 1, statements: 1, copa: 0 });
   });
 
   it('a year change loads what the section shows, and goes forward only to next year', async () => {
     const h = await mount();
     await act(async () => h.result.current.chooseYear(2025));
     await idle(h);
-    expect(counts(s)).toEqual({ period: 1, book: 0, statements: 0, copa: 0 });
+    expect(counts(s)).toEqual({ period: 1, book: 0, trial: 0, statements: 0, copa: 0 });
 
     await act(async () => h.result.current.chooseSubTab('trial'));
     await act(async () => h.result.current.chooseYear(2024));
     await idle(h);
-    expect(s.book.mock.calls.map((c) => c[0])).toEqual([2025, 2024]);
+    expect(s.trial.mock.calls.map((c) => c[0])).toEqual([2025, 2024]);
+    expect(s.book).not.toHaveBeenCalled();
 
     await act(async () => h.result.current.chooseSubTab('balance'));
     for (const y of [2026, 2027, 2028]) await act(async () => h.result.current.chooseYear(y));
