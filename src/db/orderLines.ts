@@ -149,6 +149,8 @@ export function groupLines(rows: readonly LineRow[], share: Share = same): Map<s
     if (group) group.push(rowToLine(row, share));
     else groups.set(row.order_id, [rowToLine(row, share)]);
   }
+  // A list grown by push keeps room for more; the store holds every order's lines, so each is trimmed.
+  for (const [id, group] of groups) if (group.length > 1) groups.set(id, group.slice());
   return groups;
 }
 

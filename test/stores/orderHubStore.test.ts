@@ -140,7 +140,7 @@ describe('sale status steps and stock', () => {
       paid_at: null,
       updated_at: T0 + 2 * HOUR,
     });
-    expect(mem.status_history.slice(1)).toEqual([
+    expect((await loadSaleOrderById(so))!.order.status_history.slice(1)).toEqual([
       { from: 'confirmed', to: 'shipping', at: T0 + HOUR, reason: 'giao GHN' },
       { from: 'shipping', to: 'delivered', at: T0 + 2 * HOUR },
     ]);
