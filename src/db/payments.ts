@@ -114,7 +114,10 @@ async function readPaymentPages(db: DbExecutor): Promise<Payment[]> {
           `${select} WHERE occurred_at <= ? AND (occurred_at, created_at, rowid) < (?, ?, ?) ${page}`,
           after,
         )
-      : await db.getAll<PagedRow>(`${select} ${page}`);
+      : // Bounded by the newest time so that the first page, too, walks the time index instead of sorting all.
+        await db.getAll<PagedRow>(
+          `${select} WHERE occurred_at <= (SELECT MAX(occurred_at) FROM payments) ${page}`,
+        );
     for (const row of rows) out.push(paymentFromRow(row));
     if (rows.length < PAYMENT_PAGE) return out;
     const last = rows[rows.length - 1];
