@@ -125,21 +125,39 @@ async function readPaymentPages(db: DbExecutor): Promise<Payment[]> {
   }
 }
 
-const changesSoFar = async (db: DbExecutor) =>
-  (await db.getFirst<{ n: number }>('SELECT total_changes() AS n'))?.n ?? 0;
+/**
+ * What a write between two pages would change: the rows there are and the keys the pages go by. The
+ * sums come as text, exact however large. The count of changes on the connection is free to read:
+ * when it moved (a write to any table), the sums tell whether the payments were among them.
+ */
+async function pageState(db: DbExecutor): Promise<{ changes: number; keys: () => Promise<string> }> {
+  const changes = (await db.getFirst<{ n: number }>('SELECT total_changes() AS n'))?.n ?? 0;
+  return {
+    changes,
+    keys: async () => {
+      const row = await db.getFirst<{ k: string }>(
+        `SELECT COUNT(*) || ':' || CAST(TOTAL(rowid) AS TEXT) || ':' || CAST(SUM(occurred_at) AS TEXT) || ':' ||
+                CAST(SUM(created_at) AS TEXT) AS k FROM payments`,
+      );
+      return row?.k ?? '';
+    },
+  };
+}
 
 /**
  * Every payment, newest first, read in pages. Inside a transaction the pages see one state; on the
- * shared handle a write can land between two pages, so a pass that overlapped one is read again, and
- * should writes keep landing, the last pass keeps each payment once.
+ * shared handle a write can land between two pages, so a pass that a write to the payments overlapped
+ * is read again, and should such writes keep landing, the last pass keeps each payment once.
  */
 export async function loadAllPayments(exec?: DbExecutor): Promise<Payment[]> {
   const db = await execOrDb(exec);
   if (exec && !isHandle(exec)) return readPaymentPages(db);
   for (let pass = 1; ; pass++) {
-    const before = await changesSoFar(db);
+    const start = await pageState(db);
+    const keys = await start.keys();
     const payments = await readPaymentPages(db);
-    if ((await changesSoFar(db)) === before) return payments;
+    const end = await pageState(db);
+    if (end.changes === start.changes || (await end.keys()) === keys) return payments;
     if (pass === 3) {
       const seen = new Set<string>();
       return payments.filter((p) => !seen.has(p.id) && seen.add(p.id));
