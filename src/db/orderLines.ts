@@ -218,7 +218,12 @@ export async function loadOrderPages<R extends { id: string; created_at: number 
       ),
       share,
     );
-    for (const row of rows) out.push({ order: toOrder(row, share), items: lines.get(row.id) ?? [] });
+    for (const row of rows) {
+      const items = lines.get(row.id) ?? [];
+      // The driver gives each line its own copy of the order's id; they keep the order's one instead.
+      for (const item of items) item.order_id = row.id;
+      out.push({ order: toOrder(row, share), items });
+    }
     if (rows.length < ORDER_PAGE) return out;
     const last = rows[rows.length - 1];
     const key = await db.getFirst<{ rowid: number }>(`SELECT rowid FROM ${table} WHERE id = ?`, [last.id]);

@@ -284,7 +284,7 @@ describe('loadFromStorage', () => {
     const steps = [
       first(/FROM purchase_orders po WHERE po.status = 'paid'/),
       first(/FROM sale_orders ORDER BY created_at DESC/),
-      first(/WHERE o.status IN \('received', 'paid'\)/),
+      first(/WHERE \+?o.status IN \('received', 'paid'\)/),
       first(/o.status = 'cancelled'/),
     ];
     expect(steps.every((i) => i >= 0)).toBe(true);
