@@ -1,4 +1,5 @@
-// The cash book over a year of 20,000 payments with 1,500 delivery trips and 400 processing costs: both
+// The cash book over a year of 20,000 payments (a shop of 10k orders; 200,000 with --large) with 1,500
+// delivery trips and 400 processing costs: both
 // fund ledgers (rows with the running balance over all history, newest first) and the overview matrix,
 // computed in memory as the screens do, beside one SQL window query of the same running balance
 // (`SUM(…) OVER (ORDER BY occurred_at)`) per fund. The in-memory side also covers the trips, the costs
@@ -13,9 +14,8 @@ import { buildLedger } from '@/screens/cash/cashBook';
 import { buildCashFlowMatrix } from '@/stores/paymentFigures';
 import { freshDb } from '@test/helpers/db';
 
-import { alternating, insertRows, ms, probed, stretchText } from './benchKit';
+import { alternating, insertRows, LARGE, ms, probed, stretchText } from './benchKit';
 
-const PAYMENTS = 20_000;
 const TRIPS = 1_500;
 const COSTS = 400;
 const RUNS = 15;
@@ -26,7 +26,7 @@ const TO = new Date(2026, 6, 1).getTime() - 1;
 
 const at = (i: number, n: number) => YEAR_START + Math.floor((i / n) * YEAR_MS);
 
-async function seed(): Promise<void> {
+async function seed(PAYMENTS: number): Promise<void> {
   await freshDb();
   const db = await getDb();
   const rows: Partial<DbPaymentRow>[] = [];
@@ -51,7 +51,11 @@ async function seed(): Promise<void> {
 }
 
 export async function run(): Promise<void> {
-  await seed();
+  for (const payments of LARGE ? [20_000, 200_000] : [20_000]) await runSize(payments);
+}
+
+async function runSize(PAYMENTS: number): Promise<void> {
+  await seed(PAYMENTS);
   const trips: Pick<
     ShipmentTrip,
     'id' | 'display_no' | 'fee_cents' | 'paid_via' | 'shipped_at' | 'created_at'
@@ -91,10 +95,10 @@ export async function run(): Promise<void> {
       );
     }
   };
-  const [mem, base] = await alternating(inMemory, sql, RUNS);
+  const [mem, base] = await alternating(inMemory, sql, PAYMENTS > 50_000 ? 3 : RUNS);
   const probe = await probed(inMemory);
   console.log(
-    `payments read + ledgers + matrix: median ${ms(mem.median)}, best ${mem.best.toFixed(1)} ms; ` +
+    `${PAYMENTS.toLocaleString('en')} payments read + ledgers + matrix: median ${ms(mem.median)}, best ${mem.best.toFixed(1)} ms; ` +
       `SQL running balance: median ${ms(base.median)}, best ${base.best.toFixed(1)} ms; ` +
       `ratio (best) ${(mem.best / base.best).toFixed(2)}×; ${stretchText(probe)}`,
   );

@@ -5,8 +5,8 @@ import { closeDbForBackup, DB_NAME, getDb } from '@/db/connection';
 import type { DbOrderItemRow, DbPurchaseOrderRow, DbSaleOrderRow } from '@/db/orderTypes';
 import type { DbPaymentRow } from '@/db/payments';
 import { LINE_COLUMN_NAMES } from '@/db/orderLines';
-import { PURCHASE_ORDER_COLUMNS } from '@/db/purchaseOrders';
-import { SALE_ORDER_COLUMNS } from '@/db/saleOrders';
+import { LISTED_PURCHASE_COLUMNS } from '@/db/purchaseOrders';
+import { LISTED_SALE_COLUMNS } from '@/db/saleOrders';
 import { sqliteDriver, type SqlValue } from '@/platform/sqlite';
 import { sqliteTesting } from '@/platform/sqlite/index.node';
 import { useOrderHubStore } from '@/stores/orderHubStore';
@@ -152,11 +152,12 @@ export async function seed(SALES = 10_000): Promise<void> {
   });
 }
 
-// The columns the fill reads, as plainly as SQLite gives them: one prepared statement per table.
+// The columns the fill reads (the lists' columns: detail fields are read when an order is opened), as
+// plainly as SQLite gives them: one prepared statement per table.
 const PLAIN = [
-  `SELECT ${SALE_ORDER_COLUMNS.join(', ')} FROM sale_orders`,
+  `SELECT ${LISTED_SALE_COLUMNS.join(', ')} FROM sale_orders`,
   `SELECT ${LINE_COLUMN_NAMES.join(', ')} FROM sale_order_items`,
-  `SELECT ${PURCHASE_ORDER_COLUMNS.join(', ')} FROM purchase_orders`,
+  `SELECT ${LISTED_PURCHASE_COLUMNS.join(', ')} FROM purchase_orders`,
   `SELECT ${LINE_COLUMN_NAMES.join(', ')} FROM purchase_order_items`,
 ];
 

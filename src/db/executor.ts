@@ -12,7 +12,8 @@ export async function execOrDb(exec?: DbExecutor): Promise<DbExecutor> {
   return exec ?? (await getDb());
 }
 
-const isHandle = (exec: DbExecutor): exec is DbHandle =>
+/** The shared handle, as against the executor of a transaction. */
+export const isHandle = (exec: DbExecutor): exec is DbHandle =>
   typeof (exec as Partial<DbHandle>).withExclusiveTransaction === 'function';
 
 /**

@@ -149,6 +149,8 @@ export function groupLines(rows: readonly LineRow[], share: Share = same): Map<s
     if (group) group.push(rowToLine(row, share));
     else groups.set(row.order_id, [rowToLine(row, share)]);
   }
+  // A list grown by push keeps room for more; the store holds every order's lines, so each is trimmed.
+  for (const [id, group] of groups) if (group.length > 1) groups.set(id, group.slice());
   return groups;
 }
 
@@ -216,7 +218,12 @@ export async function loadOrderPages<R extends { id: string; created_at: number 
       ),
       share,
     );
-    for (const row of rows) out.push({ order: toOrder(row, share), items: lines.get(row.id) ?? [] });
+    for (const row of rows) {
+      const items = lines.get(row.id) ?? [];
+      // The driver gives each line its own copy of the order's id; they keep the order's one instead.
+      for (const item of items) item.order_id = row.id;
+      out.push({ order: toOrder(row, share), items });
+    }
     if (rows.length < ORDER_PAGE) return out;
     const last = rows[rows.length - 1];
     const key = await db.getFirst<{ rowid: number }>(`SELECT rowid FROM ${table} WHERE id = ?`, [last.id]);

@@ -93,6 +93,47 @@ export interface PurchaseOrder {
   status_history: OrderStatusChange<PurchaseOrderStatus>[];
 }
 
+/**
+ * Fields only an order's own screen and sheets show: no list, lookup or figure reads them. The store's
+ * fill leaves them out, which keeps every order in memory small, and they are read when an order is opened.
+ */
+export const SALE_DETAIL_FIELDS = [
+  'source_text',
+  'shipping_address_snapshot',
+  'weight_grams',
+  'priority_position',
+  'ai_confidence',
+  'ai_parsed_at',
+  'created_by',
+  'tags',
+  'invoice_number',
+  'invoice_issued_at',
+  'invoice_template',
+  'invoice_signature_status',
+  'currency',
+  'exchange_rate_to_vnd',
+  'status_history',
+] as const satisfies readonly (keyof SaleOrder)[];
+
+export const PURCHASE_DETAIL_FIELDS = [
+  'weight_grams',
+  'priority_position',
+  'ai_confidence',
+  'ai_parsed_at',
+  'created_by',
+  'tags',
+  'invoice_number',
+  'invoice_received_at',
+  'invoice_template',
+  'currency',
+  'exchange_rate_to_vnd',
+  'status_history',
+] as const satisfies readonly (keyof PurchaseOrder)[];
+
+/** A sale order as the store lists it; a whole `SaleOrder` is one too. */
+export type ListedSaleOrder = Omit<SaleOrder, (typeof SALE_DETAIL_FIELDS)[number]>;
+export type ListedPurchaseOrder = Omit<PurchaseOrder, (typeof PURCHASE_DETAIL_FIELDS)[number]>;
+
 /** One line of an order; the same shape for sales and purchases. */
 export interface OrderItem {
   /** Order id + "_i" + position. */
@@ -121,6 +162,17 @@ export interface SaleOrderWithItems {
 
 export interface PurchaseOrderWithItems {
   order: PurchaseOrder;
+  items: PurchaseItem[];
+}
+
+/** An order of the store's lists with its lines, without the detail fields (see above). */
+export interface ListedSale {
+  order: ListedSaleOrder;
+  items: SaleItem[];
+}
+
+export interface ListedPurchase {
+  order: ListedPurchaseOrder;
   items: PurchaseItem[];
 }
 

@@ -1,6 +1,6 @@
 // Table `payments` (every receipt and disbursement) and `treasury_opening_balance` (one row per fund).
 // No operation catches a database error: a refused constraint or a unique-index clash reaches the caller.
-import { execOrDb, inTransaction, type DbExecutor } from './executor';
+import { execOrDb, inTransaction, isHandle, type DbExecutor } from './executor';
 import { readJsonList } from '@/db/jsonColumns';
 import { displayNoOrFallback, nextDisplayNo } from '@/lib/displayNo';
 import { newId } from '@/lib/ids';
@@ -94,10 +94,75 @@ export function paymentFromRow(row: DbPaymentRow): Payment {
 // Equal times keep the order in which the rows were written, newest first.
 const NEWEST_FIRST = 'ORDER BY occurred_at DESC, created_at DESC, rowid DESC';
 
+/** Payments read per statement by a full load: small enough that no page holds the script thread long. */
+export const PAYMENT_PAGE = 500;
+
+type PagedRow = DbPaymentRow & { row_key: number };
+
+/**
+ * One pass over every payment, newest first, a page at a time from the last page's key, so each
+ * statement starts where the last ended and the thread is free between pages.
+ */
+async function readPaymentPages(db: DbExecutor): Promise<Payment[]> {
+  const out: Payment[] = [];
+  const select = 'SELECT *, rowid AS row_key FROM payments';
+  const page = `${NEWEST_FIRST} LIMIT ${PAYMENT_PAGE}`;
+  let after: [number, number, number, number] | null = null;
+  for (;;) {
+    const rows: PagedRow[] = after
+      ? await db.getAll<PagedRow>(
+          `${select} WHERE occurred_at <= ? AND (occurred_at, created_at, rowid) < (?, ?, ?) ${page}`,
+          after,
+        )
+      : // Bounded by the newest time so that the first page, too, walks the time index instead of sorting all.
+        await db.getAll<PagedRow>(
+          `${select} WHERE occurred_at <= (SELECT MAX(occurred_at) FROM payments) ${page}`,
+        );
+    for (const row of rows) out.push(paymentFromRow(row));
+    if (rows.length < PAYMENT_PAGE) return out;
+    const last = rows[rows.length - 1];
+    after = [last.occurred_at, last.occurred_at, last.created_at, last.row_key];
+  }
+}
+
+/**
+ * What a write between two pages would change: the rows there are and the keys the pages go by. The
+ * sums come as text, exact however large. The count of changes on the connection is free to read:
+ * when it moved (a write to any table), the sums tell whether the payments were among them.
+ */
+async function pageState(db: DbExecutor): Promise<{ changes: number; keys: () => Promise<string> }> {
+  const changes = (await db.getFirst<{ n: number }>('SELECT total_changes() AS n'))?.n ?? 0;
+  return {
+    changes,
+    keys: async () => {
+      const row = await db.getFirst<{ k: string }>(
+        `SELECT COUNT(*) || ':' || CAST(TOTAL(rowid) AS TEXT) || ':' || CAST(SUM(occurred_at) AS TEXT) || ':' ||
+                CAST(SUM(created_at) AS TEXT) AS k FROM payments`,
+      );
+      return row?.k ?? '';
+    },
+  };
+}
+
+/**
+ * Every payment, newest first, read in pages. Inside a transaction the pages see one state; on the
+ * shared handle a write can land between two pages, so a pass that a write to the payments overlapped
+ * is read again, and should such writes keep landing, the last pass keeps each payment once.
+ */
 export async function loadAllPayments(exec?: DbExecutor): Promise<Payment[]> {
   const db = await execOrDb(exec);
-  const rows = await db.getAll<DbPaymentRow>(`SELECT * FROM payments ${NEWEST_FIRST}`);
-  return rows.map(paymentFromRow);
+  if (exec && !isHandle(exec)) return readPaymentPages(db);
+  for (let pass = 1; ; pass++) {
+    const start = await pageState(db);
+    const keys = await start.keys();
+    const payments = await readPaymentPages(db);
+    const end = await pageState(db);
+    if (end.changes === start.changes || (await end.keys()) === keys) return payments;
+    if (pass === 3) {
+      const seen = new Set<string>();
+      return payments.filter((p) => !seen.has(p.id) && seen.add(p.id));
+    }
+  }
 }
 
 export async function loadPaymentById(id: string, exec?: DbExecutor): Promise<Payment | null> {

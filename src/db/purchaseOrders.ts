@@ -14,14 +14,17 @@ import {
   withLines,
 } from './orderLines';
 import { stepOrderStatus, type StatusStepRules, type StoredStep } from './orderStatusStep';
-import type {
-  CreatePurchaseOrderInput,
-  DbPurchaseOrderRow,
-  OrderCreatedBy,
-  OrderStatusChange,
-  PurchaseOrder,
-  PurchaseOrderStatus,
-  PurchaseOrderWithItems,
+import {
+  type CreatePurchaseOrderInput,
+  type DbPurchaseOrderRow,
+  type ListedPurchase,
+  type ListedPurchaseOrder,
+  type OrderCreatedBy,
+  type OrderStatusChange,
+  PURCHASE_DETAIL_FIELDS,
+  type PurchaseOrder,
+  type PurchaseOrderStatus,
+  type PurchaseOrderWithItems,
 } from './orderTypes';
 
 export const PURCHASE_ORDER_COLUMNS = [
@@ -98,6 +101,46 @@ function rowToOrder(row: DbPurchaseOrderRow, share: Share = same): PurchaseOrder
 
 function orderToRow(o: PurchaseOrder): DbPurchaseOrderRow {
   return { ...o, tags: writeJson(o.tags), status_history: writeJson(o.status_history) };
+}
+
+/** The columns of the store's lists: every column but the detail fields. */
+const DETAIL: ReadonlySet<string> = new Set(PURCHASE_DETAIL_FIELDS);
+export const LISTED_PURCHASE_COLUMNS = PURCHASE_ORDER_COLUMNS.filter((c) => !DETAIL.has(c));
+
+type ListedRow = Pick<DbPurchaseOrderRow, (typeof LISTED_PURCHASE_COLUMNS)[number]>;
+
+function rowToListed(row: ListedRow, share: Share): ListedPurchaseOrder {
+  return {
+    id: row.id,
+    display_no: row.display_no,
+    supplier_id: share(row.supplier_id),
+    status: share(row.status) as PurchaseOrderStatus,
+    subtotal_cents: row.subtotal_cents,
+    total_cents: row.total_cents,
+    notes: share(row.notes),
+    source_platform: share(row.source_platform),
+    source_thread_key: share(row.source_thread_key),
+    source_msg_key: row.source_msg_key,
+    shipping_fee_cents: row.shipping_fee_cents,
+    vat_rate: row.vat_rate,
+    vat_amount_cents: row.vat_amount_cents,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+    paid_at: row.paid_at,
+    ordered_at: row.ordered_at,
+    received_at: row.received_at,
+  };
+}
+
+/** Every order as the store lists it, with its lines, newest first, a page at a time. */
+export async function loadListedPurchaseOrders(exec?: DbExecutor): Promise<ListedPurchase[]> {
+  return loadOrderPages(
+    LISTED_PURCHASE_COLUMNS.join(', '),
+    'purchase_orders',
+    'purchase_order_items',
+    rowToListed,
+    exec,
+  );
 }
 
 /** Every order with its lines, newest first, a page at a time. */

@@ -17,15 +17,18 @@ import {
   withLines,
 } from './orderLines';
 import { stepOrderStatus, type StatusStepRules, type StoredStep } from './orderStatusStep';
-import type {
-  CreateSaleOrderInput,
-  DbSaleOrderRow,
-  OrderCreatedBy,
-  OrderStatusChange,
-  SaleOrder,
-  SaleOrderStatus,
-  SaleOrderWithItems,
-  ShippingAddressSnapshot,
+import {
+  type CreateSaleOrderInput,
+  type DbSaleOrderRow,
+  type ListedSale,
+  type ListedSaleOrder,
+  type OrderCreatedBy,
+  type OrderStatusChange,
+  SALE_DETAIL_FIELDS,
+  type SaleOrder,
+  type SaleOrderStatus,
+  type SaleOrderWithItems,
+  type ShippingAddressSnapshot,
 } from './orderTypes';
 
 /** Every column but `revenue_group_id`, which belongs to the accounting side. */
@@ -125,6 +128,70 @@ function orderToRow(o: SaleOrder): SaleOrderRow {
     tags: writeJson(o.tags),
     status_history: writeJson(o.status_history),
   };
+}
+
+/** The columns of the store's lists: every column but the detail fields. */
+const DETAIL: ReadonlySet<string> = new Set(SALE_DETAIL_FIELDS);
+export const LISTED_SALE_COLUMNS = SALE_ORDER_COLUMNS.filter((c) => !DETAIL.has(c));
+
+type ListedRow = Pick<SaleOrderRow, (typeof LISTED_SALE_COLUMNS)[number]>;
+
+function rowToListed(row: ListedRow, share: Share): ListedSaleOrder {
+  return {
+    id: row.id,
+    display_no: row.display_no,
+    customer_id: share(row.customer_id),
+    status: share(row.status) as SaleOrderStatus,
+    subtotal_cents: row.subtotal_cents,
+    total_cents: row.total_cents,
+    notes: share(row.notes),
+    source_platform: share(row.source_platform),
+    source_thread_key: share(row.source_thread_key),
+    source_msg_key: row.source_msg_key,
+    shipping_fee_cents: row.shipping_fee_cents,
+    cod_amount_cents: row.cod_amount_cents,
+    vat_rate: row.vat_rate,
+    vat_amount_cents: row.vat_amount_cents,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+    paid_at: row.paid_at,
+    shipped_at: row.shipped_at,
+    delivered_at: row.delivered_at,
+    bill_sent_at: row.bill_sent_at,
+  };
+}
+
+/** Every order as the store lists it, with its lines, newest first, a page at a time. */
+export async function loadListedSaleOrders(exec?: DbExecutor): Promise<ListedSale[]> {
+  return loadOrderPages(LISTED_SALE_COLUMNS.join(', '), 'sale_orders', 'sale_order_items', rowToListed, exec);
+}
+
+/** Ids bound per statement, well under SQLite's cap on parameters. */
+const IDS_PER_STATEMENT = 500;
+
+/**
+ * The stored delivery address of each of the orders that has one; the lists leave addresses out, so
+ * the screens that show them (the trip form, the bill sheet) read them here.
+ */
+export async function loadShippingAddresses(
+  ids: readonly string[],
+  exec?: DbExecutor,
+): Promise<Map<string, ShippingAddressSnapshot>> {
+  const db = await execOrDb(exec);
+  const out = new Map<string, ShippingAddressSnapshot>();
+  for (let i = 0; i < ids.length; i += IDS_PER_STATEMENT) {
+    const chunk = ids.slice(i, i + IDS_PER_STATEMENT);
+    const rows = await db.getAll<{ id: string; snap: string }>(
+      `SELECT id, shipping_address_snapshot AS snap FROM sale_orders
+        WHERE id IN (${chunk.map(() => '?').join(', ')}) AND shipping_address_snapshot IS NOT NULL`,
+      chunk,
+    );
+    for (const row of rows) {
+      const snap = readJsonObject<ShippingAddressSnapshot>(row.snap);
+      if (snap !== null) out.set(row.id, snap);
+    }
+  }
+  return out;
 }
 
 /** Every order with its lines, newest first, a page at a time. */

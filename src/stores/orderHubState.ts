@@ -1,6 +1,6 @@
 // The pure half of the order store: how a stored order, bill mark or removal changes the in-memory
 // lists, which stock step a target status calls for, and the lookups. No database, no React.
-import type { PurchaseOrderStatus, SaleOrderStatus, SaleOrderWithItems } from '@/db/orderTypes';
+import type { PurchaseOrderStatus, SaleOrderStatus, ListedSale } from '@/db/orderTypes';
 
 interface OrderPair {
   order: { id: string; status: string; source_msg_key: string | null };
@@ -21,10 +21,10 @@ export function purchaseStockStep(to: PurchaseOrderStatus): PurchaseStockStep {
 }
 
 export function applyBillSent(
-  sales: readonly SaleOrderWithItems[],
+  sales: readonly ListedSale[],
   id: string,
   now: number,
-): SaleOrderWithItems[] {
+): ListedSale[] {
   return sales.map((pair) =>
     pair.order.id === id ? { ...pair, order: { ...pair.order, bill_sent_at: now, updated_at: now } } : pair,
   );

@@ -4,6 +4,8 @@
 import { create } from 'zustand';
 
 import type {
+  ListedPurchase,
+  ListedSale,
   CreatePurchaseOrderInput,
   CreateSaleOrderInput,
   PurchaseOrderStatus,
@@ -13,13 +15,13 @@ import type {
 } from '@/db/orderTypes';
 import {
   deletePurchaseOrder,
-  loadAllPurchaseOrders,
+  loadListedPurchaseOrders,
   loadPurchaseOrderById,
   stepPurchaseOrderStatus,
 } from '@/db/purchaseOrders';
 import {
   deleteSaleOrder,
-  loadAllSaleOrders,
+  loadListedSaleOrders,
   loadSaleOrderById,
   markSaleBillSent,
   stepSaleOrderStatus,
@@ -46,10 +48,10 @@ import {
 const TAG = 'orderHubStore';
 
 export interface OrderHubState {
+  /** Newest first; detail fields are read when an order is opened. */
+  sales: ListedSale[];
   /** Newest first. */
-  sales: SaleOrderWithItems[];
-  /** Newest first. */
-  purchases: PurchaseOrderWithItems[];
+  purchases: ListedPurchase[];
   /** False until the first load ends, whether it read the orders or failed. */
   loaded: boolean;
   /** Why the latest kept load failed, or null: an empty list after a failed load is not "no orders". */
@@ -67,16 +69,16 @@ export interface OrderHubState {
   removePurchase: (id: string) => Promise<void>;
 
   // Lookups in memory only.
-  saleById: (id: string) => SaleOrderWithItems | undefined;
-  purchaseById: (id: string) => PurchaseOrderWithItems | undefined;
-  saleBySourceMsg: (key: string) => SaleOrderWithItems | undefined;
-  purchaseBySourceMsg: (key: string) => PurchaseOrderWithItems | undefined;
-  salesByStatus: (status: SaleOrderStatus | 'all') => SaleOrderWithItems[];
-  purchasesByStatus: (status: PurchaseOrderStatus | 'all') => PurchaseOrderWithItems[];
+  saleById: (id: string) => ListedSale | undefined;
+  purchaseById: (id: string) => ListedPurchase | undefined;
+  saleBySourceMsg: (key: string) => ListedSale | undefined;
+  purchaseBySourceMsg: (key: string) => ListedPurchase | undefined;
+  salesByStatus: (status: SaleOrderStatus | 'all') => ListedSale[];
+  purchasesByStatus: (status: PurchaseOrderStatus | 'all') => ListedPurchase[];
   /** Confirmed sales waiting to go out. */
-  pendingShipping: () => SaleOrderWithItems[];
+  pendingShipping: () => ListedSale[];
   /** Delivered sales whose money is still to come. */
-  pendingCollection: () => SaleOrderWithItems[];
+  pendingCollection: () => ListedSale[];
 }
 
 /** One-shot repairs and stock steps are best effort: logged, never passed on. */
@@ -115,7 +117,7 @@ export const useOrderHubStore = create<OrderHubState>()((set, get) => {
       // Waited for, so the lists read the repaired rows.
       await ignoreFailure('cleanupDesyncedPaidOrders', cleanupDesyncedPaidOrders);
       try {
-        const [sales, purchases] = await Promise.all([loadAllSaleOrders(), loadAllPurchaseOrders()]);
+        const [sales, purchases] = await Promise.all([loadListedSaleOrders(), loadListedPurchaseOrders()]);
         if (ticket.keep()) set({ sales, purchases, loaded: true, loadError: null });
       } catch (e) {
         log.warn(TAG, `load failed: ${errorMessage(e)}`);

@@ -2,7 +2,7 @@
 // the database first and reach memory only once the write succeeded.
 import { create } from 'zustand';
 
-import type { PurchaseOrderWithItems, SaleOrderWithItems } from '@/db/orderTypes';
+import type { ListedPurchase, ListedSale } from '@/db/orderTypes';
 import {
   aggregateCashFlow,
   createPayment,
@@ -107,8 +107,8 @@ export interface PaymentState {
    * takes the orders the order store holds.
    */
   syncOrphanedPaidOrders: (
-    sales?: readonly SaleOrderWithItems[],
-    purchases?: readonly PurchaseOrderWithItems[],
+    sales?: readonly ListedSale[],
+    purchases?: readonly ListedPurchase[],
   ) => Promise<number>;
 }
 
@@ -184,8 +184,8 @@ export const usePaymentStore = create<PaymentState>()((set, get) => {
   }
 
   async function syncOnce(
-    sales: readonly SaleOrderWithItems[],
-    purchases: readonly PurchaseOrderWithItems[],
+    sales: readonly ListedSale[],
+    purchases: readonly ListedPurchase[],
   ): Promise<number> {
     const seen = new Set<string>();
     for (const p of get().payments) {
@@ -195,7 +195,7 @@ export const usePaymentStore = create<PaymentState>()((set, get) => {
 
     const todo: {
       kind: 'sale' | 'purchase';
-      order: SaleOrderWithItems['order'] | PurchaseOrderWithItems['order'];
+      order: ListedSale['order'] | ListedPurchase['order'];
     }[] = [
       ...sales.map((e) => ({ kind: 'sale' as const, order: e.order })),
       ...purchases.map((e) => ({ kind: 'purchase' as const, order: e.order })),

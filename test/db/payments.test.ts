@@ -5,6 +5,7 @@ import {
   deletePayment,
   latestStatementBalance,
   loadAllPayments,
+  PAYMENT_PAGE,
   loadOpeningBalances,
   loadPaymentById,
   loadPaymentsForOrder,
@@ -15,6 +16,7 @@ import {
 } from '@/db/payments';
 import type { NewPayment } from '@/lib/paymentRecords';
 import { clockTesting } from '@/platform/clock/index.node';
+import { sqliteTesting } from '@/platform/sqlite/index.node';
 import { freshDb } from '@test/helpers/db';
 
 // 10:00 on 3 March 2025, Vietnam time.
@@ -189,6 +191,72 @@ describe('reading rows back', () => {
     await deletePayment('pm_missing');
     expect((await loadPaymentsForOrder('so_1', 'sale')).map((p) => p.id)).toEqual([old.id]);
   });
+});
+
+describe('loadAllPayments over many pages', () => {
+  // Ties of time and creation across page edges: the order must be the one statement's order.
+  async function seedMany(count: number) {
+    await db.withExclusiveTransaction(async (tx) => {
+      for (let i = 0; i < count; i++) {
+        await tx.run(
+          `INSERT INTO payments (id, direction, amount_cents, method, occurred_at, created_at, updated_at, treasury)
+           VALUES (?, 'in', ?, 'bank', ?, ?, ?, 'bank')`,
+          [`pm_${String(i).padStart(5, '0')}`, 100 + i, 1000 + Math.floor(i / 7) * 10, 500 + (i % 3), 500],
+        );
+      }
+    });
+  }
+  const oneStatement = async () =>
+    (
+      await db.getAll<{ id: string }>(
+        'SELECT id FROM payments ORDER BY occurred_at DESC, created_at DESC, rowid DESC',
+      )
+    ).map((r) => r.id);
+
+  it.each([[PAYMENT_PAGE - 1], [PAYMENT_PAGE], [PAYMENT_PAGE * 2 + 3]])(
+    '%p payments come back once each, in the order of one statement, also inside a transaction',
+    async (count) => {
+      await seedMany(count);
+      const expected = await oneStatement();
+      expect((await loadAllPayments()).map((p) => p.id)).toEqual(expected);
+      let inTx: string[] = [];
+      await db.withExclusiveTransaction(async (tx) => {
+        inTx = (await loadAllPayments(tx)).map((p) => p.id);
+      });
+      expect(inTx).toEqual(expected);
+    },
+  );
+
+  it.each([
+    [
+      'a new payment, newer than every page read',
+      (h: DbHandle) =>
+        h.run(
+          `INSERT INTO payments (id, direction, amount_cents, method, occurred_at, created_at, updated_at)
+           VALUES ('pm_new', 'in', 1, 'cash', 9999999, 900, 900)`,
+        ),
+    ],
+    [
+      'a payment already read moved behind the cursor',
+      (h: DbHandle) => h.run("UPDATE payments SET occurred_at = 1, updated_at = 600 WHERE id = 'pm_01009'"),
+    ],
+    [
+      'a payment not yet read moved ahead of the cursor',
+      (h: DbHandle) =>
+        h.run("UPDATE payments SET occurred_at = 9999999, updated_at = 600 WHERE id = 'pm_00000'"),
+    ],
+    ['a payment removed', (h: DbHandle) => h.run("DELETE FROM payments WHERE id = 'pm_00003'")],
+  ])(
+    'a write between two pages (%s) is read as it stands: nothing lost or listed twice',
+    async (_, write) => {
+      await seedMany(PAYMENT_PAGE * 2 + 10);
+      sqliteTesting.interleaveBefore(/FROM payments WHERE occurred_at <= \?/, async () => {
+        await write(db);
+      });
+      const listed = (await loadAllPayments()).map((p) => p.id);
+      expect(listed).toEqual(await oneStatement());
+    },
+  );
 });
 
 describe('reconciliation', () => {

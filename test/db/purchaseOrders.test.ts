@@ -1,9 +1,10 @@
 import { getDb } from '@/db/connection';
-import type { PurchaseOrderStatus } from '@/db/orderTypes';
+import { PURCHASE_DETAIL_FIELDS, type PurchaseOrderStatus } from '@/db/orderTypes';
 import {
   createPurchaseOrder,
   deletePurchaseOrder,
   loadAllPurchaseOrders,
+  loadListedPurchaseOrders,
   loadPurchaseOrderById,
   transitionPurchaseOrderStatus,
 } from '@/db/purchaseOrders';
@@ -166,6 +167,22 @@ describe('loads and delete', () => {
       [b, 1],
       [a, 1],
     ]);
+  });
+
+  it('lists orders as the store holds them: the whole records less the detail fields', async () => {
+    for (const [i, status] of (['pending', 'received', 'paid'] as const).entries()) {
+      clockTesting.set(T0 + i * 1000);
+      await orderInStatus(status);
+    }
+    const listed = await loadListedPurchaseOrders();
+    expect(listed).toEqual(
+      (await loadAllPurchaseOrders()).map(({ order, items }) => {
+        const kept: Record<string, unknown> = { ...order };
+        for (const field of PURCHASE_DETAIL_FIELDS) delete kept[field];
+        return { order: kept, items };
+      }),
+    );
+    expect(listed).toHaveLength(3);
   });
 
   it('reads broken list columns as empty lists', async () => {

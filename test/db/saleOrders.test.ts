@@ -1,10 +1,12 @@
 import { getDb } from '@/db/connection';
-import type { CreateSaleOrderInput, SaleOrderStatus } from '@/db/orderTypes';
+import { type CreateSaleOrderInput, SALE_DETAIL_FIELDS, type SaleOrderStatus } from '@/db/orderTypes';
 import {
   createSaleOrder,
   deleteSaleOrder,
   loadAllSaleOrders,
+  loadListedSaleOrders,
   loadSaleOrderById,
+  loadShippingAddresses,
   loadSaleOrdersByStatus,
   markSaleBillSent,
   transitionSaleOrderStatus,
@@ -386,6 +388,42 @@ describe('loads', () => {
     const all = await loadAllSaleOrders();
     expect(all).toEqual([c, b, a]);
     expect(all[2].items.map((i) => i.name)).toEqual(['a0', 'a1', 'a2']);
+  });
+
+  it('lists orders as the store holds them: the whole records less the detail fields, and addresses apart', async () => {
+    const db = await getDb();
+    const made = [];
+    for (let i = 0; i < 3; i++) {
+      clockTesting.set(T0 + i * 1000);
+      made.push(
+        await createSaleOrder({
+          items: [{ name: `hàng ${i}`, qty: i + 1, unit_price_cents: 1000 }],
+          source_text: `tin ${i}`,
+          tags: ['zalo'],
+          vat_rate: 8,
+        }),
+      );
+    }
+    await db.run('UPDATE sale_orders SET shipping_address_snapshot = ? WHERE id = ?', [
+      JSON.stringify({ street: '12 Lê Lợi' }),
+      made[0].order.id,
+    ]);
+    await db.run("UPDATE sale_orders SET shipping_address_snapshot = 'not json' WHERE id = ?", [
+      made[1].order.id,
+    ]);
+    const whole = await loadAllSaleOrders();
+    const listed = await loadListedSaleOrders();
+    expect(listed).toEqual(
+      whole.map(({ order, items }) => {
+        const kept: Record<string, unknown> = { ...order };
+        for (const field of SALE_DETAIL_FIELDS) delete kept[field];
+        return { order: kept, items };
+      }),
+    );
+    expect(listed[0].order).toMatchObject({ vat_rate: 8, source_msg_key: null });
+    const ids = [...made.map((m) => m.order.id), 'so_nope'];
+    expect([...(await loadShippingAddresses(ids))]).toEqual([[made[0].order.id, { street: '12 Lê Lợi' }]]);
+    expect(await loadShippingAddresses([])).toEqual(new Map());
   });
 
   it('gives one status by manual rank, then newest first, with only the lines of those orders', async () => {

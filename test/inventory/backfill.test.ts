@@ -1,6 +1,6 @@
 import { getDb } from '@/db/connection';
 import { getMeta } from '@/db/meta';
-import { backfillInventory, healCancelledInventoryV1 } from '@/lib/inventory/backfill';
+import { backfillInventory, healCancelledInventoryV1, REPAIR_SPAN } from '@/lib/inventory/backfill';
 import { recordSaleDelivered } from '@/lib/inventory/deliveries';
 import { recordPurchaseReceived } from '@/lib/inventory/receipts';
 import { clockTesting } from '@/platform/clock/index.node';
@@ -179,5 +179,40 @@ describe('healCancelledInventoryV1', () => {
 
     expect(await healCancelledInventoryV1()).toBe(2);
     expect(await movementsOf(so)).toEqual([]);
+  });
+});
+
+describe('over a large file', () => {
+  it('walks the orders span by span: orders far apart, with empty spans between, are found and kept in order', async () => {
+    const db = await getDb();
+    const moveTo = (table: 'sale_orders' | 'purchase_orders', id: string, rowid: number) =>
+      db.run(`UPDATE ${table} SET rowid = ? WHERE id = ?`, [rowid, id]);
+    // The rowid order runs against the business time, so only the sort can give the time order.
+    const base = 10 * REPAIR_SPAN;
+    const spread = [base + 1, base + REPAIR_SPAN, base + REPAIR_SPAN + 1, base + 5 * REPAIR_SPAN + 7];
+    const sales: string[] = [];
+    for (const [i, rowid] of spread.entries()) {
+      const id = await saleOrder([{ name: 'Nồi', qty: 1, price: 10_000 }], { shipped_at: T0 - i });
+      await moveTo('sale_orders', id, rowid);
+      sales.push(id);
+    }
+    const po = await purchaseOrder([{ name: 'Nồi', qty: 9, price: 8_000 }], { received_at: T0 - 10 });
+    await moveTo('purchase_orders', po, base + 3 * REPAIR_SPAN);
+
+    expect(await backfillInventory()).toEqual({ purchases: 1, sales: 4 });
+    const order = await db.getAll<{ source_order_id: string }>(
+      'SELECT source_order_id FROM inventory_movements GROUP BY source_order_id ORDER BY MIN(rowid)',
+    );
+    expect(order.map((r) => r.source_order_id)).toEqual([po, ...[...sales].reverse()]);
+
+    // Cancelled orders in far spans still give their stock back, sales before purchases.
+    await setStatus('sale_orders', sales[3], 'cancelled');
+    await setStatus('purchase_orders', po, 'cancelled');
+    await setStatus('sale_orders', sales[0], 'cancelled');
+    await setStatus('sale_orders', sales[1], 'cancelled');
+    await setStatus('sale_orders', sales[2], 'cancelled');
+    expect(await healCancelledInventoryV1()).toBe(5);
+    expect(await count('inventory_movements')).toBe(0);
+    expect((await productByName('nồi')).qty_on_hand).toBe(0);
   });
 });

@@ -252,7 +252,7 @@ describe('the capture listener', () => {
     const at = (t: (s: string) => boolean) => ran.findIndex(t);
     const order = [
       at((s) => s.includes("FROM notifs_raw WHERE platform = 'bank'")),
-      at((s) => s.startsWith('SELECT * FROM payments')),
+      at((s) => /^SELECT \*.* FROM payments/.test(s)),
       at(orderFill),
     ];
     expect(order.every((i) => i >= 0) && order[0] < order[1] && order[1] < order[2]).toBe(true);

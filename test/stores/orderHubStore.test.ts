@@ -140,7 +140,7 @@ describe('sale status steps and stock', () => {
       paid_at: null,
       updated_at: T0 + 2 * HOUR,
     });
-    expect(mem.status_history.slice(1)).toEqual([
+    expect((await loadSaleOrderById(so))!.order.status_history.slice(1)).toEqual([
       { from: 'confirmed', to: 'shipping', at: T0 + HOUR, reason: 'giao GHN' },
       { from: 'shipping', to: 'delivered', at: T0 + 2 * HOUR },
     ]);
@@ -284,7 +284,7 @@ describe('loadFromStorage', () => {
     const steps = [
       first(/FROM purchase_orders po WHERE po.status = 'paid'/),
       first(/FROM sale_orders ORDER BY created_at DESC/),
-      first(/WHERE o.status IN \('received', 'paid'\)/),
+      first(/WHERE \+?o.status IN \('received', 'paid'\)/),
       first(/o.status = 'cancelled'/),
     ];
     expect(steps.every((i) => i >= 0)).toBe(true);

@@ -1,6 +1,6 @@
 // The two pills of a bill bubble: how often the bill went out, and how far its order's money is in.
 // The payments and order totals are indexed by order once per change of those lists, not per bubble.
-import type { PurchaseOrderWithItems, SaleOrderWithItems } from '@/db/orderTypes';
+import type { ListedPurchase, ListedSale } from '@/db/orderTypes';
 import {
   deriveSoReconciliationState,
   formatBillEmissionPill,
@@ -23,8 +23,8 @@ export interface BillIndex {
 
 export function indexBillFigures(
   payments: readonly Payment[],
-  sales: readonly SaleOrderWithItems[],
-  purchases: readonly PurchaseOrderWithItems[],
+  sales: readonly ListedSale[],
+  purchases: readonly ListedPurchase[],
 ): BillIndex {
   const paymentsIn = new Map<string, ReconPayment[]>();
   const paymentsOut = new Map<string, ReconPayment[]>();

@@ -1,7 +1,7 @@
 // What the thread view knows about a long-pressed message: its key (the one stored on orders made from
 // it), the orders already made from it, whether it is one of the seller's bills and which order that
 // bill sends again, and whether that order's money is all in and matched. Pure.
-import type { PurchaseOrderWithItems, SaleOrderWithItems } from '@/db/orderTypes';
+import type { ListedPurchase, ListedSale } from '@/db/orderTypes';
 import { deriveSoReconciliationState } from '@/lib/orderStatusDisplay';
 import type { Payment } from '@/lib/paymentRecords';
 
@@ -63,29 +63,29 @@ export interface MessageContextInput {
   item: TimelineItem;
   threadKey: string;
   /** Newest created first, as the order store holds them. */
-  sales: readonly SaleOrderWithItems[];
-  purchases: readonly PurchaseOrderWithItems[];
+  sales: readonly ListedSale[];
+  purchases: readonly ListedPurchase[];
   payments: readonly Payment[];
 }
 
 export interface MessageContext {
   sourceMsgKey: string;
   /** The first order made from this message, cancelled ones included. */
-  existingSale?: SaleOrderWithItems;
-  existingPurchase?: PurchaseOrderWithItems;
+  existingSale?: ListedSale;
+  existingPurchase?: ListedPurchase;
   isBillResend: boolean;
-  resendOrder?: SaleOrderWithItems;
+  resendOrder?: ListedSale;
   isReconciled: boolean;
 }
 
-function resendOrderFor(input: MessageContextInput): SaleOrderWithItems | undefined {
+function resendOrderFor(input: MessageContextInput): ListedSale | undefined {
   const { item, sales, threadKey } = input;
   const named = item.kind === 'outgoing' && item.relatedOrderId;
   if (named) {
     const found = sales.find((s) => s.order.id === named);
     if (found) return found;
   }
-  let newest: SaleOrderWithItems | undefined;
+  let newest: ListedSale | undefined;
   for (const s of sales) {
     if (s.order.source_thread_key !== threadKey) continue;
     if (s.order.status !== 'shipping' && s.order.status !== 'delivered') continue;

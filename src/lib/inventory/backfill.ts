@@ -3,6 +3,7 @@
 // fill and carries on: the engine's once-per-document checks skip what is already done.
 import { getDb } from '@/db/connection';
 import { getMeta, setMeta } from '@/db/meta';
+import type { SqlParams } from '@/platform/sqlite';
 import { clock } from '@/platform/clock';
 
 import { InventoryReverseBlockedError, reverseInventoryForOrder } from './reverse';
@@ -21,19 +22,11 @@ export const HEAL_CANCELLED_MARKER = 'heal_cancelled_inventory_v1';
  */
 export async function healCancelledInventoryV1(): Promise<number | null> {
   if ((await getMeta(HEAL_CANCELLED_MARKER)) !== null) return null;
-  const db = await getDb();
-  const rows = await db.getAll<{ id: string }>(
-    `SELECT id FROM (
-       SELECT m.source_order_id AS id, 0 AS kind, MIN(m.rowid) AS first FROM inventory_movements m
-       JOIN purchase_orders o ON o.id = m.source_order_id
-       WHERE m.source_type = 'purchase' AND o.status = 'cancelled' GROUP BY m.source_order_id
-       UNION ALL
-       SELECT m.source_order_id AS id, 1 AS kind, MIN(m.rowid) AS first FROM inventory_movements m
-       JOIN sale_orders o ON o.id = m.source_order_id
-       WHERE m.source_type = 'sale' AND o.status = 'cancelled' GROUP BY m.source_order_id
-     ) ORDER BY kind DESC, first`,
-  );
-  const orderIds = [...new Set(rows.map((r) => r.id))];
+  // Cancelled sales first, then purchases; each kind by its first movement.
+  const sales = await cancelledWithMovements('sale');
+  const purchases = await cancelledWithMovements('purchase');
+  const byFirst = (a: { first: number }, b: { first: number }) => a.first - b.first;
+  const orderIds = [...new Set([...sales.sort(byFirst), ...purchases.sort(byFirst)].map((r) => r.id))];
 
   let healed = 0;
   for (const orderId of orderIds) {
@@ -46,6 +39,55 @@ export async function healCancelledInventoryV1(): Promise<number | null> {
   }
   await setMeta(HEAL_CANCELLED_MARKER, String(clock.now()));
   return healed;
+}
+
+/** Rowids a repair's statement covers: a large file is walked in short steps, never in one. */
+export const REPAIR_SPAN = 2000;
+
+type OrderTable = 'sale_orders' | 'purchase_orders';
+
+/**
+ * Runs `SELECT o.rowid AS k, … FROM <table> o WHERE …` over one span of rowids at a time, in rowid
+ * order, the thread free between spans. A span bounds the rows a statement looks at, however few it
+ * keeps; the statement walks the rowids (a `+` before a column keeps an index from taking over).
+ * Orders written after the walk began are left to the next one.
+ */
+async function spansByRowid<R extends { k: number }, T = R>(
+  table: OrderTable,
+  sql: string,
+  params: SqlParams = [],
+  take: (row: R) => T = (row) => row as unknown as T,
+  out: T[] = [],
+): Promise<T[]> {
+  const db = await getDb();
+  const range = await db.getFirst<{ lo: number | null; hi: number | null }>(
+    // Apart, each is one step down the table's tree; together SQLite would scan for them.
+    `SELECT (SELECT MIN(rowid) FROM ${table}) AS lo, (SELECT MAX(rowid) FROM ${table}) AS hi`,
+  );
+  if (range?.lo == null || range.hi == null) return out;
+  for (let from = range.lo - 1; from < range.hi; from += REPAIR_SPAN) {
+    const rows = await db.getAll<R>(`${sql} AND o.rowid > ? AND o.rowid <= ? ORDER BY o.rowid`, [
+      ...params,
+      from,
+      from + REPAIR_SPAN,
+    ]);
+    for (const row of rows) out.push(take(row));
+  }
+  return out;
+}
+
+/** The cancelled orders of one kind that still hold movements, with the rowid of their first one. */
+async function cancelledWithMovements(kind: 'sale' | 'purchase') {
+  const table = kind === 'sale' ? 'sale_orders' : 'purchase_orders';
+  const rows = await spansByRowid<{ k: number; id: string; first: number | null }>(
+    table,
+    `SELECT o.rowid AS k, o.id,
+       (SELECT MIN(m.rowid) FROM inventory_movements m WHERE m.source_type = ? AND m.source_order_id = o.id)
+         AS first
+     FROM ${table} o WHERE +o.status = 'cancelled'`,
+    [kind],
+  );
+  return rows.filter((r): r is typeof r & { first: number } => r.first !== null);
 }
 
 interface BackfillEntry {
@@ -73,21 +115,32 @@ const missingOnly = (sourceType: 'purchase' | 'sale') =>
  * business-time order: receipts before deliveries at equal times, each kind in the order it was read.
  */
 async function ordersAtStockStatus(onlyMissing: boolean): Promise<BackfillEntry[]> {
-  const db = await getDb();
-  const purchases = await db.getAll<{ id: string; at: number | null }>(
-    `SELECT o.id, COALESCE(o.received_at, o.paid_at, o.created_at, 0) AS at FROM purchase_orders o
-     WHERE o.status IN (${quoted(PURCHASE_STOCK_STATUSES)}) ${onlyMissing ? missingOnly('purchase') : ''}
-     ORDER BY o.rowid`,
+  // Each entry is made as its span is read, so no one stretch builds them all.
+  const entries: BackfillEntry[] = [];
+  const entry =
+    (kind: BackfillEntry['kind']) =>
+    (row: { k: number; id: string; at: number | null }): BackfillEntry => ({
+      kind,
+      id: row.id,
+      at: row.at ?? 0,
+      seq: entries.length,
+    });
+  await spansByRowid(
+    'purchase_orders',
+    `SELECT o.rowid AS k, o.id, COALESCE(o.received_at, o.paid_at, o.created_at, 0) AS at FROM purchase_orders o
+     WHERE +o.status IN (${quoted(PURCHASE_STOCK_STATUSES)}) ${onlyMissing ? missingOnly('purchase') : ''}`,
+    [],
+    entry('purchase'),
+    entries,
   );
-  const sales = await db.getAll<{ id: string; at: number | null }>(
-    `SELECT o.id, COALESCE(o.shipped_at, o.delivered_at, o.created_at, 0) AS at FROM sale_orders o
-     WHERE o.status IN (${quoted(SALE_STOCK_STATUSES)}) ${onlyMissing ? missingOnly('sale') : ''}
-     ORDER BY o.rowid`,
+  await spansByRowid(
+    'sale_orders',
+    `SELECT o.rowid AS k, o.id, COALESCE(o.shipped_at, o.delivered_at, o.created_at, 0) AS at FROM sale_orders o
+     WHERE +o.status IN (${quoted(SALE_STOCK_STATUSES)}) ${onlyMissing ? missingOnly('sale') : ''}`,
+    [],
+    entry('sale'),
+    entries,
   );
-  const entries: BackfillEntry[] = [
-    ...purchases.map((p) => ({ kind: 'purchase' as const, id: p.id, at: p.at ?? 0 })),
-    ...sales.map((s) => ({ kind: 'sale' as const, id: s.id, at: s.at ?? 0 })),
-  ].map((e, seq) => ({ ...e, seq }));
   // The read position breaks ties, so the order holds whatever the engine's sort does with equals.
   entries.sort((a, b) => a.at - b.at || a.seq - b.seq);
   return entries;

@@ -3,7 +3,7 @@
 // recomputed from its sources, nothing here reads a store or the clock.
 import type { BankAccount } from '@/db/bankAccounts';
 import type { Contact } from '@/db/contacts';
-import type { SaleOrderWithItems } from '@/db/orderTypes';
+import type { ListedSale, ShippingAddressSnapshot } from '@/db/orderTypes';
 import { isGenericAccountLabel, resolveAccountDisplayName } from '@/lib/accountDisplayName';
 import { computeBillResendText, resolveOrderShipAddressText } from '@/lib/billText';
 import { type Cents, groupThousands } from '@/lib/money';
@@ -55,7 +55,7 @@ export function sameDraftProps(a: BillDraftProps, b: BillDraftProps): boolean {
 export interface BillDraftSources {
   props: BillDraftProps;
   /** Newest first. */
-  sales: readonly SaleOrderWithItems[];
+  sales: readonly ListedSale[];
   /** Newest update first. */
   contacts: readonly Contact[];
   accounts: readonly BankAccount[];
@@ -63,6 +63,8 @@ export interface BillDraftSources {
   mappings: readonly AccountMapping[];
   notifs: readonly CapturedNotification[];
   epochs: ClearEpochs;
+  /** The stored delivery address of the sheet's order, by order id: the lists leave addresses out. */
+  addresses?: ReadonlyMap<string, ShippingAddressSnapshot>;
 }
 
 export const isManual = (props: Pick<BillDraftProps, 'manualMode'>): boolean => props.manualMode === true;
@@ -73,10 +75,10 @@ export const isManual = (props: Pick<BillDraftProps, 'manualMode'>): boolean => 
  */
 export function findSheetOrder(
   props: Pick<BillDraftProps, 'resendFromOrderId' | 'sourceMsgKey'>,
-  sales: readonly SaleOrderWithItems[],
+  sales: readonly ListedSale[],
   keptOrderId: string | null,
-): SaleOrderWithItems | null {
-  let found: SaleOrderWithItems | undefined;
+): ListedSale | null {
+  let found: ListedSale | undefined;
   if (props.resendFromOrderId) {
     found = sales.find((p) => p.order.id === props.resendFromOrderId);
   } else if (props.sourceMsgKey) {
@@ -192,7 +194,7 @@ export interface ReadinessInput {
   busy: BillDraftState['busy'];
   /** A resend whose bill number lookup has not answered yet. */
   awaitingBillNo: boolean;
-  order: SaleOrderWithItems | null;
+  order: ListedSale | null;
   account: BankAccount | null;
   billText: string;
   validCount: number;
@@ -251,7 +253,7 @@ export function autoActionOf(
 }
 
 export interface BillDraftDerived {
-  order: SaleOrderWithItems | null;
+  order: ListedSale | null;
   customerName: string;
   contact: Contact | null;
   /** Empty: no address. */
@@ -303,7 +305,10 @@ export function deriveBillDraft(state: BillDraftState, sources: BillDraftSources
     order,
     customerName,
     contact,
-    address: resolveOrderShipAddressText(order?.order.shipping_address_snapshot ?? null, contact),
+    address: resolveOrderShipAddressText(
+      (order && sources.addresses?.get(order.order.id)) ?? null,
+      contact,
+    ),
     lines,
     validLines,
     totalCents,

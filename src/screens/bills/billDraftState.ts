@@ -3,7 +3,7 @@
 // the order changes, the bill text made again, the default account chosen). Pure: each function gives a
 // new state, or the same one when nothing changed.
 import type { BankAccount } from '@/db/bankAccounts';
-import type { SaleOrderWithItems } from '@/db/orderTypes';
+import type { ListedSale } from '@/db/orderTypes';
 
 import {
   autoActionOf,
@@ -68,7 +68,7 @@ export interface BillDraftState {
 }
 
 interface SeenSources {
-  order: SaleOrderWithItems | null;
+  order: ListedSale | null;
   sourceText: string;
   textKey: string;
   accounts: readonly BankAccount[] | null;
@@ -107,7 +107,7 @@ export function withKnownBillNo(state: BillDraftState, billNo: string | null, no
 
 function setLinesFrom(
   state: BillDraftState,
-  order: SaleOrderWithItems | null,
+  order: ListedSale | null,
   sourceText: string,
 ): BillDraftState {
   const lines = initialLines(order?.items ?? null, sourceText);
@@ -127,7 +127,7 @@ function textSources(state: BillDraftState, sources: BillDraftSources) {
 function textKeyOf(
   state: BillDraftState,
   sources: BillDraftSources,
-  order: SaleOrderWithItems | null,
+  order: ListedSale | null,
 ): string {
   const { customer, total, names } = textSources(state, sources);
   return JSON.stringify([total, customer, sources.props.sourceText ?? '', order?.order.id ?? null, names]);

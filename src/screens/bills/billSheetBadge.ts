@@ -1,6 +1,6 @@
 // What the bill sheet's badge and notice say about the order it works on. Pure.
 import type { StatusColor } from '@/components/theme';
-import type { SaleOrderWithItems } from '@/db/orderTypes';
+import type { ListedSale } from '@/db/orderTypes';
 
 export interface BillSheetBadge {
   text: string;
@@ -9,7 +9,7 @@ export interface BillSheetBadge {
 
 export function billSheetBadge(
   manual: boolean,
-  order: SaleOrderWithItems | null,
+  order: ListedSale | null,
   resendFromOrderId: string | undefined,
 ): BillSheetBadge {
   if (!order) {
@@ -30,7 +30,7 @@ export function billSheetBadge(
 }
 
 /** The red notice over a paid or cancelled order, or none. */
-export function closedOrderNotice(order: SaleOrderWithItems | null): string | null {
+export function closedOrderNotice(order: ListedSale | null): string | null {
   const status = order?.order.status;
   if (status === 'paid') return 'Đơn này đã thanh toán — không thể báo ship.';
   if (status === 'cancelled') return 'Đơn này đã hủy — không thể báo ship.';
@@ -38,7 +38,7 @@ export function closedOrderNotice(order: SaleOrderWithItems | null): string | nu
 }
 
 /** "(HD…)" after "SẢN PHẨM ": the order's number, else "SO-" and the end of its id. */
-export function orderNoLabel(order: SaleOrderWithItems | null): string {
+export function orderNoLabel(order: ListedSale | null): string {
   if (!order) return '';
   return `(${order.order.display_no || `SO-${order.order.id.slice(-6)}`})`;
 }

@@ -14,12 +14,14 @@ import { useOrderContactStore } from '@/stores/orderContactStore';
 import { useOrderHubStore } from '@/stores/orderHubStore';
 import { usePrinterDevicesStore } from '@/stores/printerDevicesStore';
 import { useShopProfileStore } from '@/stores/shopProfileStore';
+import { useShippingAddresses } from '@/screens/orders/useStoredOrderFields';
 
 import {
   type BillDraftDerived,
   type BillDraftProps,
   type BillDraftSources,
   deriveBillDraft,
+  findSheetOrder,
   pickDraftProps,
   sameDraftProps,
 } from './billDraftDerive';
@@ -88,12 +90,15 @@ export function useBillDraft(props: BillDraftProps, options: UseBillDraftOptions
   if (!same) setKeptProps(picked);
   const draftProps = same ? keptProps : picked;
   const { visible } = draftProps;
+  const [stored, setStored] = useState(() => draft.createBillDraftState(clock.now()));
+  // The lists leave addresses out: the sheet's order's one is read for the bill.
+  const sheetOrderId = findSheetOrder(draftProps, sales, stored.keptOrderId)?.order.id;
+  const addresses = useShippingAddresses(sheetOrderId ? [sheetOrderId] : []);
   const sources = useMemo<BillDraftSources>(
-    () => ({ props: draftProps, sales, contacts, accounts, profile, mappings, notifs, epochs }),
-    [draftProps, sales, contacts, accounts, profile, mappings, notifs, epochs],
+    () => ({ props: draftProps, sales, contacts, accounts, profile, mappings, notifs, epochs, addresses }),
+    [draftProps, sales, contacts, accounts, profile, mappings, notifs, epochs, addresses],
   );
 
-  const [stored, setStored] = useState(() => draft.createBillDraftState(clock.now()));
   const [shownBefore, setShownBefore] = useState(false);
 
   // The opening, the follow-up of the sources and the "view" decision are applied in this very render,

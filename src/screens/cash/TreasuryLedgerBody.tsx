@@ -111,11 +111,14 @@ export function TreasuryLedgerBody({ treasury, fromTs, toTs, periodLabel }: Trea
     [treasury, payments, openings, processing, trips, tripsLoaded, fromTs, toTs],
   );
 
+  // Built once per list, so a month of rows does not scan every order once per row.
+  const saleNos = useMemo(() => orderNumbers(sales), [sales]);
+  const purchaseNos = useMemo(() => orderNumbers(purchases), [purchases]);
   const orderNo = (p: Payment) =>
     linkedOrderNo(
       p,
-      (id) => sales.find((e) => e.order.id === id)?.order.display_no,
-      (id) => purchases.find((e) => e.order.id === id)?.order.display_no,
+      (id) => saleNos.get(id),
+      (id) => purchaseNos.get(id),
     );
 
   const askDelete = (p: Payment) => {
@@ -276,6 +279,13 @@ export function TreasuryLedgerBody({ treasury, fromTs, toTs, periodLabel }: Trea
       />
     </View>
   );
+}
+
+/** Each order's number by its id; the first of a repeated id wins, as a scan of the list would. */
+function orderNumbers(list: readonly { order: { id: string; display_no: string | null } }[]) {
+  const nos = new Map<string, string | null>();
+  for (const { order } of list) if (!nos.has(order.id)) nos.set(order.id, order.display_no);
+  return nos;
 }
 
 function rowKey({ ev }: CashBookRow): string {

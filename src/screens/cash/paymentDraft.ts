@@ -2,7 +2,7 @@
 // start values of an opening, the amount, fund and save gate, the open orders offered for linking, the
 // link rule and the input handed to the payment store.
 import type { BankAccount } from '@/db/bankAccounts';
-import type { PurchaseOrderWithItems, SaleOrderWithItems } from '@/db/orderTypes';
+import type { ListedPurchase, ListedSale } from '@/db/orderTypes';
 import { isValidPaymentLink } from '@/lib/bankNotifToPayment';
 import { displayNoOrFallback } from '@/lib/displayNo';
 import { type Cents, centsToVnd, formatVnd, groupThousands, parseVndInput } from '@/lib/money';
@@ -156,8 +156,8 @@ type LinkedPayment = Pick<
  */
 export function openOrdersForLink(
   linkType: LinkType,
-  sales: readonly SaleOrderWithItems[],
-  purchases: readonly PurchaseOrderWithItems[],
+  sales: readonly ListedSale[],
+  purchases: readonly ListedPurchase[],
   payments: readonly LinkedPayment[],
 ): OpenOrderRow[] {
   if (linkType === 'none') return [];

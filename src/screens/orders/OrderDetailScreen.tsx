@@ -7,7 +7,7 @@ import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '@/components/theme';
-import type { PurchaseOrderWithItems, SaleOrderWithItems } from '@/db/orderTypes';
+import type { ListedPurchase, ListedSale } from '@/db/orderTypes';
 import {
   deriveSoReconciliationState,
   formatPurchaseOrderStatus,
@@ -52,6 +52,7 @@ import { ReturnModal } from './ReturnModal';
 import { RevenueGroupPicker } from './RevenueGroupPicker';
 import { useOrderDetailLoads } from './useOrderDetailLoads';
 import { useOrderStatusActions } from './useOrderStatusActions';
+import { useStatusHistory } from './useStoredOrderFields';
 import { useRevenueGroupChoice } from './useRevenueGroupChoice';
 
 export interface OrderDetailScreenProps {
@@ -60,12 +61,12 @@ export interface OrderDetailScreenProps {
   onClose: () => void;
 }
 
-type Entry = SaleOrderWithItems | PurchaseOrderWithItems;
+type Entry = ListedSale | ListedPurchase;
 
 function statusDisplay(kind: OrderKind, entry: Entry, linked: readonly Payment[]): OrderStatusDisplay {
   const total = entry.order.total_cents;
   if (kind === 'sale') {
-    const order = (entry as SaleOrderWithItems).order;
+    const order = (entry as ListedSale).order;
     return formatSaleOrderStatus(
       order.status,
       deriveSoReconciliationState(linked, total),
@@ -74,7 +75,7 @@ function statusDisplay(kind: OrderKind, entry: Entry, linked: readonly Payment[]
   }
   const out = linked.filter((p) => p.direction === 'out');
   return formatPurchaseOrderStatus(
-    (entry as PurchaseOrderWithItems).order.status,
+    (entry as ListedPurchase).order.status,
     deriveSoReconciliationState(out, total),
   );
 }
@@ -104,6 +105,8 @@ export function OrderDetailScreen({ kind, orderId, onClose }: OrderDetailScreenP
   const payments = usePaymentStore((s) => s.payments);
   const trips = useShipmentStore((s) => s.shipments);
   const loads = useOrderDetailLoads(orderId, kind);
+  // The lists leave the history out; it is read from the order's row, again after each change of it.
+  const history = useStatusHistory(kind, orderId, entry?.order);
   const group = useRevenueGroupChoice(orderId, loads.groups, loads.storedGroupId);
   const status = useOrderStatusActions(orderId, kind);
   const [sheet, setSheet] = useState<'none' | 'return' | 'invoice' | 'bill' | 'group'>('none');
@@ -128,8 +131,8 @@ export function OrderDetailScreen({ kind, orderId, onClose }: OrderDetailScreenP
   const order = entry.order;
   const partyId =
     kind === 'sale'
-      ? (entry as SaleOrderWithItems).order.customer_id
-      : (entry as PurchaseOrderWithItems).order.supplier_id;
+      ? (entry as ListedSale).order.customer_id
+      : (entry as ListedPurchase).order.supplier_id;
   const contact = partyId ? contacts.find((x) => x.id === partyId) : undefined;
   const name = partyName(kind, partyId, contact);
   const allowed = returnsAllowed(kind, order.status);
@@ -193,7 +196,7 @@ export function OrderDetailScreen({ kind, orderId, onClose }: OrderDetailScreenP
         {order.source_platform ? (
           <SourceBlock text={sourceText(order.source_platform, order.source_thread_key)} />
         ) : null}
-        <HistoryBlock history={order.status_history} />
+        {history ? <HistoryBlock history={history} /> : null}
         {order.notes ? <NotesBlock notes={order.notes} /> : null}
         {status.showCancel ? (
           <ActionButton

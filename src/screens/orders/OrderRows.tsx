@@ -4,7 +4,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '@/components/theme';
-import type { PurchaseOrderWithItems, SaleOrderWithItems } from '@/db/orderTypes';
+import type { ListedPurchase, ListedSale } from '@/db/orderTypes';
 import { formatVnd } from '@/lib/money';
 import {
   formatPurchaseOrderStatus,
@@ -16,7 +16,7 @@ import {
 import { formatRelTime, itemsLine, rowTitle } from './orderTabsData';
 
 export interface OrderRowProps {
-  wrapper: SaleOrderWithItems;
+  wrapper: ListedSale;
   customerName: string;
   reconState: SoReconciliationState;
   bankConfirmed: boolean;
@@ -24,7 +24,7 @@ export interface OrderRowProps {
 }
 
 export interface PurchaseRowProps {
-  wrapper: PurchaseOrderWithItems;
+  wrapper: ListedPurchase;
   supplierName: string;
   reconState: SoReconciliationState;
   onPress: (orderId: string) => void;

@@ -5,7 +5,7 @@ import { useCallback, useMemo, useState } from 'react';
 
 import { theme } from '@/components/theme';
 import { showToast } from '@/components/ui';
-import type { PurchaseOrderWithItems } from '@/db/orderTypes';
+import type { ListedPurchase } from '@/db/orderTypes';
 import { PURCHASE_ORDERING_CHIPS, PURCHASE_PAYMENT_CHIPS, type PurchaseChipId } from '@/lib/orderFilters';
 import { useOrderHubStore } from '@/stores/orderHubStore';
 
@@ -81,7 +81,7 @@ export function PurchaseOrdersTab() {
       onPeriod={setPeriod}
       lane={purchaseLane(view, figures)}
       rows={rows}
-      renderRow={(item: PurchaseOrderWithItems) => (
+      renderRow={(item: ListedPurchase) => (
         <PurchaseRow
           wrapper={item}
           supplierName={supplierLabel(item.order.supplier_id, names)}

@@ -5,7 +5,7 @@ import { useCallback, useMemo, useState } from 'react';
 
 import { theme } from '@/components/theme';
 import { showToast } from '@/components/ui';
-import type { SaleOrderWithItems } from '@/db/orderTypes';
+import type { ListedSale } from '@/db/orderTypes';
 import { SALES_COLLECTION_CHIPS, SALES_FULFILLMENT_CHIPS, type SalesChipId } from '@/lib/orderFilters';
 import { ShipmentNotifModal } from '@/screens/bills/ShipmentNotifModal';
 import { useOrderHubStore } from '@/stores/orderHubStore';
@@ -64,7 +64,7 @@ export function SalesOrdersTab() {
     return <OrderDetailScreen kind="sale" orderId={openOrder} onClose={() => setOpenOrder(null)} />;
   }
 
-  const renderRow = (item: SaleOrderWithItems) => {
+  const renderRow = (item: ListedSale) => {
     const f = facts.get(item.order.id) ?? NO_PAYMENT;
     return (
       <OrderRow

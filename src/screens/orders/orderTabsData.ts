@@ -2,7 +2,7 @@
 // order (built in one pass over payments grouped by order), the visible list (scope, chip, period, search,
 // in that order, keeping the store's order), the row texts and the relative time of a row.
 import type { Contact } from '@/db/contacts';
-import type { OrderItem, PurchaseOrderWithItems, SaleOrderWithItems } from '@/db/orderTypes';
+import type { OrderItem, ListedPurchase, ListedSale } from '@/db/orderTypes';
 import { fallbackDisplayNo } from '@/lib/displayNo';
 import { formatQty } from '@/lib/formatQty';
 import { pad2 } from '@/lib/localDay';
@@ -66,7 +66,7 @@ function groupByOrder<P extends FactPayment>(
 
 /** Every payment linked to the sale, whatever its direction or state, gives its badges and chips. */
 export function salePaymentFacts(
-  sales: readonly SaleOrderWithItems[],
+  sales: readonly ListedSale[],
   payments: readonly FactPayment[],
 ): Map<string, PaymentFacts> {
   const byOrder = groupByOrder(payments, (p) => p.related_order_type === 'sale');
@@ -84,7 +84,7 @@ export function salePaymentFacts(
 
 /** Only money paid out counts for a purchase; there is no bank-confirmed mark. */
 export function purchasePaymentFacts(
-  purchases: readonly PurchaseOrderWithItems[],
+  purchases: readonly ListedPurchase[],
   payments: readonly FactPayment[],
 ): Map<string, PaymentFacts> {
   const byOrder = groupByOrder(payments, (p) => p.related_order_type === 'purchase' && p.direction === 'out');
@@ -128,12 +128,12 @@ function matchesSearch(
 }
 
 export function visibleSales(
-  sales: readonly SaleOrderWithItems[],
+  sales: readonly ListedSale[],
   view: SalesView,
   filter: ListFilter<SalesChipId>,
   names: ReadonlyMap<string, string>,
   facts: ReadonlyMap<string, PaymentFacts>,
-): SaleOrderWithItems[] {
+): ListedSale[] {
   const collecting = view === 'collection';
   const inPeriod = periodTest(filter.period);
   const searching = filter.query.trim() !== '';
@@ -149,12 +149,12 @@ export function visibleSales(
 }
 
 export function visiblePurchases(
-  purchases: readonly PurchaseOrderWithItems[],
+  purchases: readonly ListedPurchase[],
   view: PurchaseView,
   filter: ListFilter<PurchaseChipId>,
   names: ReadonlyMap<string, string>,
   facts: ReadonlyMap<string, PaymentFacts>,
-): PurchaseOrderWithItems[] {
+): ListedPurchase[] {
   const paying = view === 'payment';
   const inPeriod = periodTest(filter.period);
   const searching = filter.query.trim() !== '';

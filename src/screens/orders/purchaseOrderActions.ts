@@ -2,7 +2,7 @@
 // it stood when it started, reads the stores then, and throws nothing: every outcome ends in a toast, an
 // alert or `onSent`, and clears its busy flag. The first action of an opening makes the order (or takes
 // the message's order); later ones reuse it and never change it.
-import type { PurchaseOrderWithItems } from '@/db/orderTypes';
+import type { ListedPurchase } from '@/db/orderTypes';
 import type { PrinterDevice } from '@/db/printerDevices';
 import { log } from '@/lib/log';
 import { clock } from '@/platform/clock';
@@ -113,7 +113,7 @@ async function guarded(
   }
 }
 
-function hold(host: PurchaseHost, session: PurchaseSession, order: PurchaseOrderWithItems): HeldOrder {
+function hold(host: PurchaseHost, session: PurchaseSession, order: ListedPurchase): HeldOrder {
   const held = { id: order.order.id, no: order.order.display_no || null };
   session.held = held;
   if (host.session === session) host.showHeld(held);

@@ -2,7 +2,7 @@
 // choice, the amounts and image lines, the shop's name and the records handed to the order store, the
 // renderer, the hand-off and the printer. Pure: every value comes from its arguments.
 import type { Contact, ContactInput } from '@/db/contacts';
-import type { CreatePurchaseOrderInput, PurchaseOrderWithItems } from '@/db/orderTypes';
+import type { CreatePurchaseOrderInput, ListedPurchase } from '@/db/orderTypes';
 import type { Cents } from '@/lib/money';
 import { centsToVnd } from '@/lib/money';
 import type { ClearEpochs } from '@/lib/notif/epochs';
@@ -74,9 +74,9 @@ export interface PurchaseSheetProps {
 
 /** The first live purchase made from that message; none without a key. */
 export function findMessageOrder(
-  purchases: readonly PurchaseOrderWithItems[],
+  purchases: readonly ListedPurchase[],
   sourceMsgKey: string | undefined,
-): PurchaseOrderWithItems | null {
+): ListedPurchase | null {
   if (!sourceMsgKey) return null;
   return (
     purchases.find((p) => p.order.source_msg_key === sourceMsgKey && p.order.status !== 'cancelled') ?? null
@@ -89,7 +89,7 @@ function emptyLine(id: string, name = ''): PurchaseLineDraft {
 
 /** The form of a new opening: the message's order as its lines, else the message text as one line. */
 export function openPurchaseForm(
-  order: PurchaseOrderWithItems | null,
+  order: ListedPurchase | null,
   sourceText: string | undefined,
 ): PurchaseForm {
   if (order && order.items.length > 0) {

@@ -2,7 +2,7 @@
 // sale, the sheet's two variants with their texts, the form refill, the save rule and the request the
 // mark-paid cascade is handed. Pure, but for the run itself at the end.
 import type { Contact } from '@/db/contacts';
-import type { SaleOrderWithItems } from '@/db/orderTypes';
+import type { ListedSale } from '@/db/orderTypes';
 import { displayNoOrFallback } from '@/lib/displayNo';
 import { formatQty } from '@/lib/formatQty';
 import { errorMessage } from '@/lib/log';
@@ -27,11 +27,11 @@ export function findThreadContact(contacts: readonly Contact[], threadTitle: str
 
 /** The contact's newest sale that has no paid time and is not cancelled. */
 export function findOpenSale(
-  sales: readonly SaleOrderWithItems[],
+  sales: readonly ListedSale[],
   contact: Contact | undefined,
-): SaleOrderWithItems | undefined {
+): ListedSale | undefined {
   if (!contact) return undefined;
-  let best: SaleOrderWithItems | undefined;
+  let best: ListedSale | undefined;
   for (const pair of sales) {
     const o = pair.order;
     if (o.customer_id !== contact.id || o.paid_at || o.status === 'cancelled') continue;
@@ -40,14 +40,14 @@ export function findOpenSale(
   return best;
 }
 
-export const saleNumber = (pair: SaleOrderWithItems): string => displayNoOrFallback('SO', pair.order);
+export const saleNumber = (pair: ListedSale): string => displayNoOrFallback('SO', pair.order);
 
 export function quickPaidTitle(variant: QuickPaidVariant): string {
   return variant === 'has_order' ? '💰 Xác nhận thu tiền' : '💰 Tạo nhanh đơn + thu tiền';
 }
 
 /** The mark-paid cascade makes no delivery trip, so the quick-create banner claims none. */
-export function quickPaidBanner(open: SaleOrderWithItems | undefined): string {
+export function quickPaidBanner(open: ListedSale | undefined): string {
   return open
     ? `Đơn ${saleNumber(open)} · cascade transition → paid`
     : 'Cascade tự tạo SO + transition full chain → paid';
@@ -58,13 +58,13 @@ export function contactLine(contact: Contact | undefined): string {
   return contact.phone ? `Đã có trong danh bạ · ${contact.phone}` : 'Đã có trong danh bạ';
 }
 
-export function orderLinesText(pair: SaleOrderWithItems): string {
+export function orderLinesText(pair: ListedSale): string {
   if (pair.items.length === 0) return '(không có sản phẩm)';
   return pair.items.map((it) => `${formatQty(it.qty)}× ${it.name}`).join(', ');
 }
 
 /** The open order's total as plain whole-đồng digits, or empty without an order. */
-export function amountTextFor(open: SaleOrderWithItems | undefined): string {
+export function amountTextFor(open: ListedSale | undefined): string {
   return open ? String(centsToVnd(open.order.total_cents)) : '';
 }
 
@@ -83,7 +83,7 @@ export interface QuickPaidForm {
   threadPlatform: string;
   sourceMsgKey?: string;
   contact: Contact | undefined;
-  open: SaleOrderWithItems | undefined;
+  open: ListedSale | undefined;
   amountText: string;
   productName: string;
   method: PaymentMethod;

@@ -3,6 +3,7 @@
 // not (nothing changes), a total of 0, a supplier refund; the stores not ready; and the message key
 // round-tripping through the database with an emoji across its cut.
 import { getDb } from '@/db/connection';
+import { loadPurchaseOrderById } from '@/db/purchaseOrders';
 import { loadAllPayments } from '@/db/payments';
 import { buildSourceMsgKey, deriveMessageContext, type TimelineItem } from '@/lib/inbox';
 import { clockTesting } from '@/platform/clock/index.node';
@@ -123,7 +124,7 @@ describe('cancel', () => {
     expect(toasts().at(-1)).toBe(`✓ Đã hủy ${po.display_no}`);
     expect(hub().purchaseById(po.id)!.order.status).toBe('cancelled');
     expect((await productByName('Hồng đỏ')).qty_on_hand).toBe(0);
-    const [history] = [hub().purchaseById(po.id)!.order.status_history.at(-1)];
+    const history = (await loadPurchaseOrderById(po.id))!.order.status_history.at(-1);
     expect(history).toMatchObject({ from: 'received', to: 'cancelled', reason: 'manual cancel from inbox' });
   });
 

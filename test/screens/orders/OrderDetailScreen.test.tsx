@@ -175,6 +175,39 @@ describe('a sale', () => {
     expect(button('🚫 Hủy đơn')).toBeOnTheScreen();
   });
 
+  it('after a fill that leaves the history out, reads it from the row at open and again when the row changes', async () => {
+    const id = await saleOrder([], {
+      status: 'confirmed',
+      source_platform: 'zalo',
+      source_thread_key: 'zalo::95::Chi Hoa Tran',
+      source_text: 'cho em 2 áo size M',
+      shipping_address_snapshot: JSON.stringify({ street: '12 Lê Lợi' }),
+      status_history: history(['inquiry', 'inquiry', 'created'], ['inquiry', 'confirmed', 'manual']),
+    });
+    await show({ orderId: id });
+    const listed = useOrderHubStore.getState().saleById(id)!.order;
+    for (const field of ['status_history', 'source_text', 'shipping_address_snapshot', 'tags'])
+      expect(listed).not.toHaveProperty(field);
+
+    expect(await screen.findByText('LỊCH SỬ (2)')).toBeOnTheScreen();
+    expect(screen.getByText('05/03/2026 09:08  ·  Cần xác nhận → Đã xác nhận  ·  manual')).toBeOnTheScreen();
+    expect(screen.getByText('📨 ZALO · thread Chi Hoa Tran')).toBeOnTheScreen();
+
+    // Another writer steps the order; once the store takes the row, the history follows it.
+    const db = await getDb();
+    await db.run("UPDATE sale_orders SET status = 'shipping', status_history = ? WHERE id = ?", [
+      history(
+        ['inquiry', 'inquiry', 'created'],
+        ['inquiry', 'confirmed', 'manual'],
+        ['confirmed', 'shipping', 'giao GHN'],
+      ),
+      id,
+    ]);
+    await act(async () => useOrderHubStore.getState().refreshOrder('sale', id));
+    expect(await screen.findByText('LỊCH SỬ (3)')).toBeOnTheScreen();
+    expect(screen.getByText('05/03/2026 09:09  ·  Đã xác nhận → Đang giao  ·  giao GHN')).toBeOnTheScreen();
+  });
+
   it('falls back without a contact, a number, a trip or VAT; a missing contact shows its id', async () => {
     const bare = await saleOrder([], {
       id: 'so_x_abc123',

@@ -84,7 +84,8 @@ it('shows the empty lane and list, and the candidates with the toggle', async ()
 
   await fireEvent.press(button('+ Tạo chuyến'));
   expect(screen.getByText(/^SO-A · Chị Lan · 150\.000đ/)).toBeOnTheScreen();
-  expect(screen.getByText('📍 12 Lê Lợi, Q1')).toBeOnTheScreen();
+  // The lists hold no addresses: the form reads them from the orders' rows.
+  expect(await screen.findByText('📍 12 Lê Lợi, Q1')).toBeOnTheScreen();
   expect(screen.getByText(/^SO-B · \(khách\) · 200\.000đ/)).toBeOnTheScreen();
   expect(screen.getAllByText('⚠ chưa có địa chỉ')).toHaveLength(1);
   expect(screen.queryByText(/^SO-C/)).toBeNull();

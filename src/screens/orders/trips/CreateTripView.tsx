@@ -5,9 +5,11 @@ import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text
 
 import { Button, ChoiceChip, TextField } from '@/components/ui';
 import { theme } from '@/components/theme';
-import type { SaleOrderWithItems } from '@/db/orderTypes';
+import type { ListedSale } from '@/db/orderTypes';
 import type { CourierCode, ShipFeePaidVia } from '@/db/shipmentTypes';
 import { formatVnd } from '@/lib/money';
+
+import { useShippingAddresses } from '../useStoredOrderFields';
 
 import { SectionTitle } from './tripParts';
 import {
@@ -23,7 +25,7 @@ import {
 } from './trips';
 
 export interface CreateTripViewProps {
-  sales: readonly SaleOrderWithItems[];
+  sales: readonly ListedSale[];
   inIds: ReadonlySet<string>;
   contactName: (customerId: string | null) => string | undefined;
   onCancel: () => void;
@@ -44,6 +46,7 @@ export function CreateTripView({ sales, inIds, contactName, onCancel, onCreate }
   const savingRef = useRef(false);
 
   const candidates = tripCandidates(sales, inIds, showDelivered);
+  const addresses = useShippingAddresses(candidates.map((s) => s.order.id));
 
   const toggle = (id: string) =>
     setSelection((sel) => (sel.includes(id) ? sel.filter((x) => x !== id) : [...sel, id]));
@@ -94,7 +97,7 @@ export function CreateTripView({ sales, inIds, contactName, onCancel, onCreate }
           candidates.map((s) => {
             const o = s.order;
             const chosen = selection.includes(o.id);
-            const addr = orderAddrText(s);
+            const addr = orderAddrText(addresses.get(o.id));
             const confirmed = o.status === 'confirmed';
             const line = `${orderNo(o.display_no, o.id)} · ${contactName(o.customer_id) || '(khách)'} · ${formatVnd(o.total_cents)}`;
             return (

@@ -1,7 +1,7 @@
 // What the delivery-trips tab derives from the stores: labels, a trip's progress and pill, the orders that
 // can join a new trip, and what a save hands to the store. Pure: nothing here reads storage.
 import { statusColors } from '@/components/theme';
-import type { SaleOrderWithItems } from '@/db/orderTypes';
+import type { ListedSale, ShippingAddressSnapshot } from '@/db/orderTypes';
 import type {
   CollectMode,
   CourierCode,
@@ -97,19 +97,18 @@ export const orderNo = (displayNo: string | null, id: string): string => display
 
 /** The orders that may join a new trip: confirmed ones on no trip, then, with the toggle, shipped ones. */
 export function tripCandidates(
-  sales: readonly SaleOrderWithItems[],
+  sales: readonly ListedSale[],
   inIds: ReadonlySet<string>,
   showDelivered: boolean,
-): SaleOrderWithItems[] {
+): ListedSale[] {
   const free = sales.filter((s) => !inIds.has(s.order.id));
   const confirmed = free.filter((s) => s.order.status === 'confirmed');
   if (!showDelivered) return confirmed;
   return [...confirmed, ...free.filter((s) => s.order.status === 'shipping' || s.order.status === 'delivered')];
 }
 
-/** The stored shipping address of an order, as the JSON text the address helpers read. */
-export function orderAddrText(sale: SaleOrderWithItems): string {
-  const snap = sale.order.shipping_address_snapshot;
+/** An order's stored shipping address (read apart from the lists), as the address helpers show it. */
+export function orderAddrText(snap: ShippingAddressSnapshot | null | undefined): string {
   return snap == null ? '' : parseAddr(JSON.stringify(snap));
 }
 
@@ -136,7 +135,7 @@ export interface TripForm {
 const textOrNull = (t: string): string | null => (t.trim() === '' ? null : t.trim());
 
 /** The draft of a save, reading each selected order's status as the order store holds it now. */
-export function buildTripDraft(form: TripForm, sales: readonly SaleOrderWithItems[]): ShipmentTripDraft {
+export function buildTripDraft(form: TripForm, sales: readonly ListedSale[]): ShipmentTripDraft {
   const byId = new Map(sales.map((s) => [s.order.id, s.order.status]));
   const members: ShipmentMemberDraft[] = [];
   const toMove: string[] = [];
