@@ -153,6 +153,12 @@ export function defaultContactAddress(
   return list.find((a) => a.is_default) ?? list[0];
 }
 
+/** Whether any contact is stored, without reading one. */
+export async function hasAnyContact(exec?: DbExecutor): Promise<boolean> {
+  const db = await execOrDb(exec);
+  return (await db.getFirst('SELECT 1 AS one FROM contacts LIMIT 1')) != null;
+}
+
 export async function loadAllContacts(exec?: DbExecutor): Promise<Contact[]> {
   const db = await execOrDb(exec);
   const rows = await db.getAll<DbContactRow>(`${SELECT} ORDER BY updated_at DESC`);

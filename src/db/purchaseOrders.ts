@@ -143,6 +143,12 @@ export async function loadListedPurchaseOrders(exec?: DbExecutor): Promise<Liste
   );
 }
 
+/** Whether any purchase order is stored, without reading one. */
+export async function hasAnyPurchaseOrder(exec?: DbExecutor): Promise<boolean> {
+  const db = await execOrDb(exec);
+  return (await db.getFirst('SELECT 1 AS one FROM purchase_orders LIMIT 1')) != null;
+}
+
 /** Every order with its lines, newest first, a page at a time. */
 export async function loadAllPurchaseOrders(exec?: DbExecutor): Promise<PurchaseOrderWithItems[]> {
   return loadOrderPages(

@@ -194,6 +194,12 @@ export async function loadShippingAddresses(
   return out;
 }
 
+/** Whether any sale order is stored, without reading one. */
+export async function hasAnySaleOrder(exec?: DbExecutor): Promise<boolean> {
+  const db = await execOrDb(exec);
+  return (await db.getFirst('SELECT 1 AS one FROM sale_orders LIMIT 1')) != null;
+}
+
 /** Every order with its lines, newest first, a page at a time. */
 export async function loadAllSaleOrders(exec?: DbExecutor): Promise<SaleOrderWithItems[]> {
   return loadOrderPages(SALE_ORDER_COLUMNS.join(', '), 'sale_orders', 'sale_order_items', rowToOrder, exec);

@@ -1,8 +1,8 @@
 // Which screen the seller sees first. A plain function over the stores and the notification module,
 // so it runs and is tested without React.
-import { loadAllContacts } from '@/db/contacts';
-import { loadAllPurchaseOrders } from '@/db/purchaseOrders';
-import { loadAllSaleOrders } from '@/db/saleOrders';
+import { hasAnyContact } from '@/db/contacts';
+import { hasAnyPurchaseOrder } from '@/db/purchaseOrders';
+import { hasAnySaleOrder } from '@/db/saleOrders';
 import { errorMessage, log } from '@/lib/log';
 import { ombrelixNotif } from '@/platform/ombrelixNotif';
 import { wasPermissionGateSkipped } from '@/screens/onboarding/permissionGateSkip';
@@ -41,13 +41,10 @@ export async function chooseFirstRoute(
 ): Promise<FirstRoute> {
   try {
     if (user) {
-      const [contacts, sales, purchases] = await Promise.all([
-        loadAllContacts(),
-        loadAllSaleOrders(),
-        loadAllPurchaseOrders(),
-      ]);
+      // Asked without reading the records: this runs on every start, before the first screen.
+      const found = await Promise.all([hasAnyContact(), hasAnySaleOrder(), hasAnyPurchaseOrder()]);
       // Signed in on a phone with no records: most likely a new phone.
-      if (!contacts.length && !sales.length && !purchases.length) return 'WelcomeBack';
+      if (!found.some(Boolean)) return 'WelcomeBack';
     }
     const [granted, skipped] = await Promise.all([
       ombrelixNotif.isPermissionGranted(),

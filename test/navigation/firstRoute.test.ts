@@ -1,5 +1,7 @@
 // The first-route choice over the real database, the simulated notification module and the stores.
+import { insertContact } from '@/db/contacts';
 import { createPurchaseOrder } from '@/db/purchaseOrders';
+import { createSaleOrder } from '@/db/saleOrders';
 import { kvStore } from '@/platform/kv';
 import { kvTesting } from '@/platform/kv/index.node';
 import { ombrelixNotifTesting } from '@/platform/ombrelixNotif/index.node';
@@ -80,8 +82,15 @@ it('a signed-in user on a device with no contact and no order is welcomed back',
   expect(await chooseFirstRoute(user)).toBe('WelcomeBack');
 });
 
-it('a signed-in user with one purchase order gets the access rules', async () => {
-  await createPurchaseOrder({ items: [{ name: 'Vải', qty: 1, unit_price_cents: 100000 }] });
+it.each<[string, () => Promise<unknown>]>([
+  ['one contact', () => insertContact({ name: 'Chị Lan' })],
+  ['one sale order', () => createSaleOrder({ items: [{ name: 'Áo', qty: 1, unit_price_cents: 100000 }] })],
+  [
+    'one purchase order',
+    () => createPurchaseOrder({ items: [{ name: 'Vải', qty: 1, unit_price_cents: 100000 }] }),
+  ],
+])('a signed-in user with %s gets the access rules', async (_case, store) => {
+  await store();
   await device({});
   expect(await chooseFirstRoute(user)).toBe('PermissionGate');
 });
