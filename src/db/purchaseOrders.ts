@@ -63,38 +63,21 @@ export const PURCHASE_ORDER_COLUMNS = [
 const SELECT = `SELECT ${PURCHASE_ORDER_COLUMNS.join(', ')} FROM purchase_orders`;
 const INSERT = `INSERT INTO purchase_orders (${PURCHASE_ORDER_COLUMNS.join(', ')}) VALUES (${PURCHASE_ORDER_COLUMNS.map(() => '?').join(', ')})`;
 
-/** The record of a row, field by field (see the sale repository's `rowToOrder`). */
+/** The record of a row: the list's fields and the detail ones the lists leave out. */
 function rowToOrder(row: DbPurchaseOrderRow, share: Share = same): PurchaseOrder {
   return {
-    id: row.id,
-    display_no: row.display_no,
-    supplier_id: share(row.supplier_id),
-    status: share(row.status) as PurchaseOrderStatus,
-    subtotal_cents: row.subtotal_cents,
-    total_cents: row.total_cents,
-    notes: share(row.notes),
-    source_platform: share(row.source_platform),
-    source_thread_key: share(row.source_thread_key),
-    source_msg_key: row.source_msg_key,
-    shipping_fee_cents: row.shipping_fee_cents,
+    ...rowToListed(row, share),
     weight_grams: row.weight_grams,
     priority_position: row.priority_position,
     ai_confidence: row.ai_confidence,
     ai_parsed_at: row.ai_parsed_at,
     created_by: share(row.created_by) as OrderCreatedBy,
     tags: readJsonList<string>(row.tags),
-    vat_rate: row.vat_rate,
-    vat_amount_cents: row.vat_amount_cents,
     invoice_number: row.invoice_number,
     invoice_received_at: row.invoice_received_at,
     invoice_template: share(row.invoice_template),
     currency: share(row.currency),
     exchange_rate_to_vnd: row.exchange_rate_to_vnd,
-    created_at: row.created_at,
-    updated_at: row.updated_at,
-    paid_at: row.paid_at,
-    ordered_at: row.ordered_at,
-    received_at: row.received_at,
     status_history: readJsonList<OrderStatusChange<PurchaseOrderStatus>>(row.status_history),
   };
 }

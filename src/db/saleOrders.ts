@@ -75,47 +75,24 @@ export const SALE_ORDER_COLUMNS = [
 const SELECT = `SELECT ${SALE_ORDER_COLUMNS.join(', ')} FROM sale_orders`;
 const INSERT = `INSERT INTO sale_orders (${SALE_ORDER_COLUMNS.join(', ')}) VALUES (${SALE_ORDER_COLUMNS.map(() => '?').join(', ')})`;
 
-/**
- * The record of a row, field by field: a literal of one fixed shape takes far less memory than the row
- * object the driver hands over, which matters when the store holds every order. `share` lets a load keep
- * one copy of strings that repeat from row to row.
- */
+/** The record of a row: the list's fields and the detail ones the lists leave out. */
 function rowToOrder(row: SaleOrderRow, share: Share = same): SaleOrder {
   return {
-    id: row.id,
-    display_no: row.display_no,
-    customer_id: share(row.customer_id),
-    status: share(row.status) as SaleOrderStatus,
-    subtotal_cents: row.subtotal_cents,
-    total_cents: row.total_cents,
-    notes: share(row.notes),
-    source_platform: share(row.source_platform),
-    source_thread_key: share(row.source_thread_key),
-    source_msg_key: row.source_msg_key,
+    ...rowToListed(row, share),
     source_text: row.source_text,
     shipping_address_snapshot: readJsonObject<ShippingAddressSnapshot>(row.shipping_address_snapshot),
-    shipping_fee_cents: row.shipping_fee_cents,
-    cod_amount_cents: row.cod_amount_cents,
     weight_grams: row.weight_grams,
     priority_position: row.priority_position,
     ai_confidence: row.ai_confidence,
     ai_parsed_at: row.ai_parsed_at,
     created_by: share(row.created_by) as OrderCreatedBy,
     tags: readJsonList<string>(row.tags),
-    vat_rate: row.vat_rate,
-    vat_amount_cents: row.vat_amount_cents,
     invoice_number: row.invoice_number,
     invoice_issued_at: row.invoice_issued_at,
     invoice_template: share(row.invoice_template),
     invoice_signature_status: share(row.invoice_signature_status) as SaleOrder['invoice_signature_status'],
     currency: share(row.currency),
     exchange_rate_to_vnd: row.exchange_rate_to_vnd,
-    created_at: row.created_at,
-    updated_at: row.updated_at,
-    paid_at: row.paid_at,
-    shipped_at: row.shipped_at,
-    delivered_at: row.delivered_at,
-    bill_sent_at: row.bill_sent_at,
     status_history: readJsonList<OrderStatusChange<SaleOrderStatus>>(row.status_history),
   };
 }
