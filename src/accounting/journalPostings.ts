@@ -2,7 +2,7 @@
 // year, in a fixed order. Every line goes through the run's writer, so a line that rounds to 0 is not
 // made; every amount read is rounded to the cent and a missing one counts as 0.
 import { getDb } from '@/db/connection';
-import { forEachPage, type SortKey } from '@/db/pagedRead';
+import { forEachPage, PAGE_ROWS, type SortKey } from '@/db/pagedRead';
 import type { CogsBreakdown } from '@/lib/inventory/cogs';
 import type { SaleMtoSplit } from '@/lib/inventory/mtoReplay';
 import { roundHalfUp, type Cents } from '@/lib/money';
@@ -53,6 +53,29 @@ async function eachPage<T extends object>(
 }
 
 const key = (expr: string, as: string): SortKey => ({ expr, as });
+
+/**
+ * For orders sorted on a date no index holds: each page of a keyset read would sort the whole table again,
+ * so the year's row ids are read once in order (`k`), light, and the rows looked up a page of them at a
+ * time, in that order. `rowsOf` is the statement for one page, with `json_each(?)` as the page's row ids
+ * `j` (`j.value` the rowid, `j.key` its place).
+ */
+async function eachInIdOrder<T extends object>(
+  idsSql: string,
+  params: (string | number)[],
+  rowsOf: string,
+  post: (row: T) => void,
+  between: Between,
+): Promise<void> {
+  const db = await getDb();
+  const ids = (await db.getAll<{ k: number }>(idsSql, params)).map((r) => r.k);
+  await between();
+  for (let i = 0; i < ids.length; i += PAGE_ROWS) {
+    const page = await db.getAll<T>(rowsOf, [JSON.stringify(ids.slice(i, i + PAGE_ROWS))]);
+    page.forEach(post);
+    await between();
+  }
+}
 const SALE_AT = 'COALESCE(shipped_at, delivered_at, created_at)';
 const PURCHASE_AT = 'COALESCE(received_at, created_at)';
 
@@ -62,8 +85,7 @@ export async function postSales(
   w: [number, number],
   between: Between = timeSlicer(),
 ): Promise<void> {
-  // A page's keys are found on the order alone; its names and bill numbers are looked up for that page.
-  await eachPage<{
+  await eachInIdOrder<{
     id: string;
     display_no: string | null;
     total_cents: number | null;
@@ -71,19 +93,16 @@ export async function postSales(
     customer: string | null;
     bill_no: string | null;
   }>(
-    (where) =>
-      `SELECT so.id, so.display_no, so.total_cents, k.at,
-              (SELECT c.name FROM contacts c WHERE c.id = so.customer_id) AS customer,
-              (SELECT b.bill_no FROM bill_emission_events b
-                WHERE b.sale_order_id = so.id AND b.bill_no IS NOT NULL
-                ORDER BY b.occurred_at DESC, b.rowid DESC LIMIT 1) AS bill_no
-         FROM (SELECT id, ${SALE_AT} AS at FROM sale_orders
-                WHERE ${REVENUE_SCOPE_WHERE}${where}
-                ORDER BY at, id LIMIT ?) k
-         JOIN sale_orders so ON so.id = k.id
-        ORDER BY k.at, k.id`,
+    `SELECT rowid AS k FROM sale_orders WHERE ${REVENUE_SCOPE_WHERE} ORDER BY ${SALE_AT}, id`,
     w,
-    [key(SALE_AT, 'at'), key('id', 'id')],
+    `SELECT so.id, so.display_no, so.total_cents,
+            COALESCE(so.shipped_at, so.delivered_at, so.created_at) AS at,
+            (SELECT c.name FROM contacts c WHERE c.id = so.customer_id) AS customer,
+            (SELECT b.bill_no FROM bill_emission_events b
+              WHERE b.sale_order_id = so.id AND b.bill_no IS NOT NULL
+              ORDER BY b.occurred_at DESC, b.rowid DESC LIMIT 1) AS bill_no
+       FROM json_each(?) j JOIN sale_orders so ON so.rowid = j.value
+      ORDER BY j.key`,
     (s) => {
       const docNo = present(s.bill_no) ? s.bill_no : present(s.display_no) ? s.display_no : NO_DOC;
       const desc = present(s.customer) ? `Doanh thu — ${s.customer}` : 'Doanh thu bán hàng';
@@ -258,23 +277,21 @@ export async function postPurchases(
   w: [number, number],
   between: Between = timeSlicer(),
 ): Promise<void> {
-  await eachPage<{
+  await eachInIdOrder<{
     id: string;
     display_no: string | null;
     total_cents: number | null;
     at: number;
     supplier: string | null;
   }>(
-    (where) =>
-      `SELECT po.id, po.display_no, po.total_cents, k.at,
-              (SELECT c.name FROM contacts c WHERE c.id = po.supplier_id) AS supplier
-         FROM (SELECT id, ${PURCHASE_AT} AS at FROM purchase_orders
-                WHERE status IN ('in_transit', 'received', 'paid') AND ${PURCHASE_AT} BETWEEN ? AND ?${where}
-                ORDER BY at, id LIMIT ?) k
-         JOIN purchase_orders po ON po.id = k.id
-        ORDER BY k.at, k.id`,
+    `SELECT rowid AS k FROM purchase_orders
+      WHERE status IN ('in_transit', 'received', 'paid') AND ${PURCHASE_AT} BETWEEN ? AND ?
+      ORDER BY ${PURCHASE_AT}, id`,
     w,
-    [key(PURCHASE_AT, 'at'), key('id', 'id')],
+    `SELECT po.id, po.display_no, po.total_cents, COALESCE(po.received_at, po.created_at) AS at,
+            (SELECT c.name FROM contacts c WHERE c.id = po.supplier_id) AS supplier
+       FROM json_each(?) j JOIN purchase_orders po ON po.rowid = j.value
+      ORDER BY j.key`,
     (o) => {
       const desc = present(o.supplier) ? `Mua hàng — ${o.supplier}` : 'Mua hàng nhập kho';
       const docNo = present(o.display_no) ? o.display_no : NO_DOC;
