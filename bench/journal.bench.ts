@@ -8,6 +8,8 @@
 import { computeBalanceSheet } from '@/accounting/balanceSheet';
 import { computeBctc } from '@/accounting/bctc';
 import { buildAccounting, buildAccountingTotals } from '@/accounting/journal';
+import { postPayments, postPurchases, postSaleCost, postSales } from '@/accounting/journalPostings';
+import { journalRun } from '@/accounting/journalRecords';
 import { computeAccrualPnL } from '@/accounting/pnl';
 import { REVENUE_SCOPE_WHERE } from '@/accounting/revenueScope';
 import { getDb } from '@/db/connection';
@@ -166,6 +168,101 @@ async function timed(work: () => Promise<unknown>): Promise<Timing> {
   return summarise(xs);
 }
 
+/** The book's four busy reads, each into the run's lines a page at a time, as the book posts them. */
+async function busyReads(from: number, to: number): Promise<number> {
+  const w: [number, number] = [from, to];
+  const { lines, det } = journalRun();
+  // No split: the replay is measured on its own.
+  await postSales(det, w);
+  await postSaleCost(det, w, {});
+  await postPurchases(det, w);
+  await postPayments(det, w);
+  return lines.length;
+}
+
+/** The floor of the busy reads: the same rows of each step by one statement, no line made. */
+async function busyRowsInOneRead(from: number, to: number): Promise<number> {
+  const db = await getDb();
+  const w = [from, to];
+  const sales = await db.getAll(
+    `SELECT so.id, so.display_no, so.total_cents, COALESCE(so.shipped_at, so.delivered_at, so.created_at) AS at,
+            (SELECT c.name FROM contacts c WHERE c.id = so.customer_id) AS customer,
+            (SELECT b.bill_no FROM bill_emission_events b WHERE b.sale_order_id = so.id AND b.bill_no IS NOT NULL
+              ORDER BY b.occurred_at DESC, b.rowid DESC LIMIT 1) AS bill_no
+       FROM sale_orders so WHERE ${REVENUE_SCOPE_WHERE} ORDER BY at, so.id`,
+    w,
+  );
+  const moves = await db.getAll(
+    `SELECT m.id, m.total_cost_cents, m.source_order_id, m.occurred_at, p.kind, so.display_no
+       FROM inventory_movements m LEFT JOIN products p ON p.id = m.product_id
+       LEFT JOIN sale_orders so ON so.id = m.source_order_id
+      WHERE m.source_type = 'sale' AND m.direction = 'out' AND m.occurred_at BETWEEN ? AND ?
+      ORDER BY m.occurred_at, m.id`,
+    w,
+  );
+  const purchases = await db.getAll(
+    `SELECT po.id, po.display_no, po.total_cents, COALESCE(po.received_at, po.created_at) AS at,
+            (SELECT c.name FROM contacts c WHERE c.id = po.supplier_id) AS supplier
+       FROM purchase_orders po WHERE po.status IN ('in_transit', 'received', 'paid')
+        AND COALESCE(po.received_at, po.created_at) BETWEEN ? AND ? ORDER BY at, po.id`,
+    w,
+  );
+  const payments = await db.getAll(
+    `SELECT p.id, p.direction, p.amount_cents, p.exchange_rate_to_vnd, p.method, p.treasury, p.occurred_at,
+            p.display_no, p.bank_ref, p.related_order_id, p.related_order_type,
+            so.status AS sale_status, po.status AS purchase_status
+       FROM payments p
+       LEFT JOIN sale_orders so ON p.related_order_type = 'sale' AND so.id = p.related_order_id
+       LEFT JOIN purchase_orders po ON p.related_order_type = 'purchase' AND po.id = p.related_order_id
+      WHERE p.occurred_at BETWEEN ? AND ? ORDER BY p.occurred_at, p.id`,
+    w,
+  );
+  return sales.length + moves.length + purchases.length + payments.length;
+}
+
+/** The floor of the replay: every movement's columns it reads, in its order, by one statement. */
+async function movementsInOneRead(from: number, to: number): Promise<number> {
+  const db = await getDb();
+  const rows = await db.getAll(
+    `SELECT CASE WHEN source_type = 'sale' AND direction = 'out' AND occurred_at BETWEEN ? AND ? THEN id END
+              AS sale_id, id, product_id, occurred_at, direction = 'out' AS out, qty, total_cost_cents
+       FROM inventory_movements ORDER BY product_id, occurred_at, id`,
+    [from, to],
+  );
+  return rows.length;
+}
+
+/**
+ * The year's long reads, a page at a time with the thread given back between pages, beside the same rows
+ * read in one statement each: the time a page costs, and the longest stretch and peak memory of each way.
+ */
+async function pagedReads(from: number, to: number, runs: number): Promise<void> {
+  const pairs: [string, () => Promise<unknown>, string, () => Promise<unknown>][] = [
+    [
+      'the stock replay, movements a page at a time',
+      () => computeSaleMtoByMove(from, to, { aheadOnly: true }),
+      'the same movements by one statement',
+      () => movementsInOneRead(from, to),
+    ],
+    [
+      "the book's sales, delivery costs, purchases and payments posted a page at a time",
+      () => busyReads(from, to),
+      'the same rows by one statement each',
+      () => busyRowsInOneRead(from, to),
+    ],
+  ];
+  for (const [name, work, floorName, floor] of pairs) {
+    const [a, f] = await alternating(work, floor, runs);
+    const paged = await probed(work);
+    const whole = await probed(floor);
+    console.log(
+      `  ${name}: median ${ms(a.median)}; floor, ${floorName}: median ${ms(f.median)}; ` +
+        `ratio ${(a.median / f.median).toFixed(2)}× (median), ${(a.best / f.best).toFixed(2)}× (best)`,
+    );
+    console.log(`    paged: ${stretchText(paged)}; in one read: ${stretchText(whole)}`);
+  }
+}
+
 async function runSize(sales: number): Promise<void> {
   const runs = sales >= 100_000 ? 2 : RUNS;
   const seeding = await elapsed(() => seed(sales));
@@ -198,6 +295,8 @@ async function runSize(sales: number): Promise<void> {
   const bookProbe = await probed(() => buildAccounting(YEAR));
   const totalsProbe = await probed(() => buildAccountingTotals(YEAR));
   console.log(`  the book: ${stretchText(bookProbe)}; the totals: ${stretchText(totalsProbe)}`);
+
+  await pagedReads(from, to, runs);
 
   if (sales > 10_000) return;
   const parts: [string, () => Promise<unknown>][] = [

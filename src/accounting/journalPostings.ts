@@ -2,9 +2,11 @@
 // year, in a fixed order. Every line goes through the run's writer, so a line that rounds to 0 is not
 // made; every amount read is rounded to the cent and a missing one counts as 0.
 import { getDb } from '@/db/connection';
+import { forEachPage, PAGE_ROWS, type SortKey } from '@/db/pagedRead';
 import type { CogsBreakdown } from '@/lib/inventory/cogs';
 import type { SaleMtoSplit } from '@/lib/inventory/mtoReplay';
 import { roundHalfUp, type Cents } from '@/lib/money';
+import { timeSlicer } from '@/lib/timeSlice';
 
 import type { BalanceSheet } from './balanceSheet';
 import { cashCode, clearingAcct, paymentCashCode, stockAcct } from './chart';
@@ -35,9 +37,55 @@ async function rows<T>(sql: string, params: (string | number)[]): Promise<T[]> {
   return db.getAll<T>(sql, params);
 }
 
+/** A pause between pages of a long read; the steps of one build share theirs. */
+export type Between = () => Promise<void>;
+
+/** The year's rows of a busy step a page at a time, each page posted before the next is read. */
+async function eachPage<T extends object>(
+  sql: (where: string) => string,
+  params: (string | number)[],
+  keys: readonly SortKey[],
+  post: (row: T) => void,
+  between: Between,
+): Promise<void> {
+  const db = await getDb();
+  await forEachPage<T>(db, { sql, params, keys }, (page) => page.forEach(post), between);
+}
+
+const key = (expr: string, as: string): SortKey => ({ expr, as });
+
+/**
+ * For orders sorted on a date no index holds: each page of a keyset read would sort the whole table again,
+ * so the year's row ids are read once in order (`k`), light, and the rows looked up a page of them at a
+ * time, in that order. `rowsOf` is the statement for one page, with `json_each(?)` as the page's row ids
+ * `j` (`j.value` the rowid, `j.key` its place).
+ */
+async function eachInIdOrder<T extends object>(
+  idsSql: string,
+  params: (string | number)[],
+  rowsOf: string,
+  post: (row: T) => void,
+  between: Between,
+): Promise<void> {
+  const db = await getDb();
+  const ids = (await db.getAll<{ k: number }>(idsSql, params)).map((r) => r.k);
+  await between();
+  for (let i = 0; i < ids.length; i += PAGE_ROWS) {
+    const page = await db.getAll<T>(rowsOf, [JSON.stringify(ids.slice(i, i + PAGE_ROWS))]);
+    page.forEach(post);
+    await between();
+  }
+}
+const SALE_AT = 'COALESCE(shipped_at, delivered_at, created_at)';
+const PURCHASE_AT = 'COALESCE(received_at, created_at)';
+
 /** Step 1: each sale that left the shop in the year is owed by its customer. */
-export async function postSales(det: LineWriter, w: [number, number]): Promise<void> {
-  const sales = await rows<{
+export async function postSales(
+  det: LineWriter,
+  w: [number, number],
+  between: Between = timeSlicer(),
+): Promise<void> {
+  await eachInIdOrder<{
     id: string;
     display_no: string | null;
     total_cents: number | null;
@@ -45,22 +93,23 @@ export async function postSales(det: LineWriter, w: [number, number]): Promise<v
     customer: string | null;
     bill_no: string | null;
   }>(
+    `SELECT rowid AS k FROM sale_orders WHERE ${REVENUE_SCOPE_WHERE} ORDER BY ${SALE_AT}, id`,
+    w,
     `SELECT so.id, so.display_no, so.total_cents,
             COALESCE(so.shipped_at, so.delivered_at, so.created_at) AS at,
             (SELECT c.name FROM contacts c WHERE c.id = so.customer_id) AS customer,
             (SELECT b.bill_no FROM bill_emission_events b
               WHERE b.sale_order_id = so.id AND b.bill_no IS NOT NULL
               ORDER BY b.occurred_at DESC, b.rowid DESC LIMIT 1) AS bill_no
-       FROM sale_orders so
-      WHERE ${REVENUE_SCOPE_WHERE}
-      ORDER BY at, so.id`,
-    w,
+       FROM json_each(?) j JOIN sale_orders so ON so.rowid = j.value
+      ORDER BY j.key`,
+    (s) => {
+      const docNo = present(s.bill_no) ? s.bill_no : present(s.display_no) ? s.display_no : NO_DOC;
+      const desc = present(s.customer) ? `Doanh thu — ${s.customer}` : 'Doanh thu bán hàng';
+      det('DT', s.at, docNo, DOC.DT, desc, '1311', '5111', r(s.total_cents), 'GD1a', 'sale', s.id);
+    },
+    between,
   );
-  for (const s of sales) {
-    const docNo = present(s.bill_no) ? s.bill_no : present(s.display_no) ? s.display_no : NO_DOC;
-    const desc = present(s.customer) ? `Doanh thu — ${s.customer}` : 'Doanh thu bán hàng';
-    det('DT', s.at, docNo, DOC.DT, desc, '1311', '5111', r(s.total_cents), 'GD1a', 'sale', s.id);
-  }
 }
 
 /** Step 2: each delivery at cost, split where it went out before the goods were in stock. */
@@ -68,8 +117,10 @@ export async function postSaleCost(
   det: LineWriter,
   w: [number, number],
   splits: SaleMtoSplit['split'],
+  between: Between = timeSlicer(),
 ): Promise<Cents> {
-  const moves = await rows<{
+  let posted = 0;
+  await eachPage<{
     id: string;
     total_cost_cents: number | null;
     source_order_id: string | null;
@@ -77,33 +128,35 @@ export async function postSaleCost(
     kind: string | null;
     display_no: string | null;
   }>(
-    `SELECT m.id, m.total_cost_cents, m.source_order_id, m.occurred_at, p.kind, so.display_no
-       FROM inventory_movements m
-       LEFT JOIN products p ON p.id = m.product_id
-       LEFT JOIN sale_orders so ON so.id = m.source_order_id
-      WHERE m.source_type = 'sale' AND m.direction = 'out' AND m.occurred_at BETWEEN ? AND ?
-      ORDER BY m.occurred_at, m.id`,
+    (where) =>
+      `SELECT m.id, m.total_cost_cents, m.source_order_id, m.occurred_at, p.kind, so.display_no
+         FROM inventory_movements m
+         LEFT JOIN products p ON p.id = m.product_id
+         LEFT JOIN sale_orders so ON so.id = m.source_order_id
+        WHERE m.source_type = 'sale' AND m.direction = 'out' AND m.occurred_at BETWEEN ? AND ?${where}
+        ORDER BY m.occurred_at, m.id LIMIT ?`,
     w,
+    [key('m.occurred_at', 'occurred_at'), key('m.id', 'id')],
+    (m) => {
+      const cost = r(m.total_cost_cents);
+      const stock = stockAcct(m.kind);
+      const docNo = present(m.display_no) ? m.display_no : sysRef('WO');
+      const src = present(m.source_order_id) ? m.source_order_id : null;
+      const srcType = src ? 'sale' : null;
+      const post = (dr: string, cr: string, amount: number, desc: string, gd: string) =>
+        det('GV', m.occurred_at, docNo, DOC.GV, desc, dr, cr, amount, gd, srcType, src);
+      const split = splits[m.id];
+      const costDesc = 'Giá vốn hàng bán (phiếu xuất kho)';
+      if (split && r(split.mto) > 0) {
+        if (r(split.inStock) > 0) post('6321', stock, r(split.inStock), costDesc, 'GD1b');
+        post('6322', clearingAcct(m.kind), r(split.mto), 'Giá vốn bán-trước (interim — chưa có hàng)', 'IT2');
+      } else {
+        post('6321', stock, cost, costDesc, 'GD1b');
+      }
+      posted += cost;
+    },
+    between,
   );
-  let posted = 0;
-  for (const m of moves) {
-    const cost = r(m.total_cost_cents);
-    const stock = stockAcct(m.kind);
-    const docNo = present(m.display_no) ? m.display_no : sysRef('WO');
-    const src = present(m.source_order_id) ? m.source_order_id : null;
-    const srcType = src ? 'sale' : null;
-    const post = (dr: string, cr: string, amount: number, desc: string, gd: string) =>
-      det('GV', m.occurred_at, docNo, DOC.GV, desc, dr, cr, amount, gd, srcType, src);
-    const split = splits[m.id];
-    const costDesc = 'Giá vốn hàng bán (phiếu xuất kho)';
-    if (split && r(split.mto) > 0) {
-      if (r(split.inStock) > 0) post('6321', stock, r(split.inStock), costDesc, 'GD1b');
-      post('6322', clearingAcct(m.kind), r(split.mto), 'Giá vốn bán-trước (interim — chưa có hàng)', 'IT2');
-    } else {
-      post('6321', stock, cost, costDesc, 'GD1b');
-    }
-    posted += cost;
-  }
   return posted;
 }
 
@@ -219,27 +272,33 @@ function postVariances(det: LineWriter, yearEnd: number, amounts: [string, Cents
 }
 
 /** Step 7: purchases that arrived (or are on their way) in the year, owed to the supplier. */
-export async function postPurchases(det: LineWriter, w: [number, number]): Promise<void> {
-  const orders = await rows<{
+export async function postPurchases(
+  det: LineWriter,
+  w: [number, number],
+  between: Between = timeSlicer(),
+): Promise<void> {
+  await eachInIdOrder<{
     id: string;
     display_no: string | null;
     total_cents: number | null;
     at: number;
     supplier: string | null;
   }>(
+    `SELECT rowid AS k FROM purchase_orders
+      WHERE status IN ('in_transit', 'received', 'paid') AND ${PURCHASE_AT} BETWEEN ? AND ?
+      ORDER BY ${PURCHASE_AT}, id`,
+    w,
     `SELECT po.id, po.display_no, po.total_cents, COALESCE(po.received_at, po.created_at) AS at,
             (SELECT c.name FROM contacts c WHERE c.id = po.supplier_id) AS supplier
-       FROM purchase_orders po
-      WHERE po.status IN ('in_transit', 'received', 'paid')
-        AND COALESCE(po.received_at, po.created_at) BETWEEN ? AND ?
-      ORDER BY at, po.id`,
-    w,
+       FROM json_each(?) j JOIN purchase_orders po ON po.rowid = j.value
+      ORDER BY j.key`,
+    (o) => {
+      const desc = present(o.supplier) ? `Mua hàng — ${o.supplier}` : 'Mua hàng nhập kho';
+      const docNo = present(o.display_no) ? o.display_no : NO_DOC;
+      det('NK', o.at, docNo, DOC.NK, desc, '1561', '3311', r(o.total_cents), 'GD4', 'purchase', o.id);
+    },
+    between,
   );
-  for (const o of orders) {
-    const desc = present(o.supplier) ? `Mua hàng — ${o.supplier}` : 'Mua hàng nhập kho';
-    const docNo = present(o.display_no) ? o.display_no : NO_DOC;
-    det('NK', o.at, docNo, DOC.NK, desc, '1561', '3311', r(o.total_cents), 'GD4', 'purchase', o.id);
-  }
 }
 
 /** Step 8: goods received without a price, and the invoice that later priced them (on the receipt's date). */
@@ -284,8 +343,12 @@ const SHIPPED_SALE = new Set(['shipping', 'delivered', 'paid']);
 const ARRIVED_PURCHASE = new Set(['in_transit', 'received', 'paid']);
 
 /** Step 9: every payment of the year by direction and by what it is linked to. */
-export async function postPayments(det: LineWriter, w: [number, number]): Promise<void> {
-  const payments = await rows<{
+export async function postPayments(
+  det: LineWriter,
+  w: [number, number],
+  between: Between = timeSlicer(),
+): Promise<void> {
+  await eachPage<{
     id: string;
     direction: string;
     amount_cents: number | null;
@@ -300,42 +363,45 @@ export async function postPayments(det: LineWriter, w: [number, number]): Promis
     sale_status: string | null;
     purchase_status: string | null;
   }>(
-    `SELECT p.id, p.direction, p.amount_cents, p.exchange_rate_to_vnd, p.method, p.treasury, p.occurred_at,
-            p.display_no, p.bank_ref, p.related_order_id, p.related_order_type,
-            so.status AS sale_status, po.status AS purchase_status
-       FROM payments p
-       LEFT JOIN sale_orders so ON p.related_order_type = 'sale' AND so.id = p.related_order_id
-       LEFT JOIN purchase_orders po ON p.related_order_type = 'purchase' AND po.id = p.related_order_id
-      WHERE p.occurred_at BETWEEN ? AND ?
-      ORDER BY p.occurred_at, p.id`,
+    (where) =>
+      `SELECT p.id, p.direction, p.amount_cents, p.exchange_rate_to_vnd, p.method, p.treasury, p.occurred_at,
+              p.display_no, p.bank_ref, p.related_order_id, p.related_order_type,
+              so.status AS sale_status, po.status AS purchase_status
+         FROM payments p
+         LEFT JOIN sale_orders so ON p.related_order_type = 'sale' AND so.id = p.related_order_id
+         LEFT JOIN purchase_orders po ON p.related_order_type = 'purchase' AND po.id = p.related_order_id
+        WHERE p.occurred_at BETWEEN ? AND ?${where}
+        ORDER BY p.occurred_at, p.id LIMIT ?`,
     w,
+    [key('p.occurred_at', 'occurred_at'), key('p.id', 'id')],
+    (p) => {
+      const amount = (p.amount_cents ?? 0) * (p.exchange_rate_to_vnd ?? 1);
+      const cash = paymentCashCode(p.treasury, p.method);
+      const docNo = present(p.display_no) ? p.display_no : present(p.bank_ref) ? p.bank_ref : NO_DOC;
+      const linked = present(p.related_order_id);
+      const post = (
+        ref: 'TK' | 'TT' | 'TC' | 'CK' | 'CT' | 'UT',
+        dr: string,
+        cr: string,
+        desc: string,
+        gd: string,
+      ) => det(ref, p.occurred_at, docNo, DOC[ref], desc, dr, cr, amount, gd, 'payment', p.id);
+      if (p.direction === 'in') {
+        if (!linked) post('TK', cash, '7111', 'Thu nhập khác (chưa gắn đơn)', 'GD7');
+        else if (p.related_order_type !== 'sale') return;
+        else if (p.sale_status && SHIPPED_SALE.has(p.sale_status)) {
+          post('TT', cash, '1311', 'Thu tiền khách hàng (thu công nợ)', 'GD2');
+        } else post('TC', cash, '3381', 'Khách trả trước — nhận cọc trước khi giao', 'GD3');
+      } else {
+        if (!linked) post('CK', '8111', cash, 'Chi phí khác / vận hành (chưa gắn đơn)', 'GD8');
+        else if (p.related_order_type !== 'purchase') return;
+        else if (p.purchase_status && ARRIVED_PURCHASE.has(p.purchase_status)) {
+          post('CT', '3311', cash, 'Chi tiền nhà cung cấp (trả công nợ)', 'GD5');
+        } else post('UT', '1381', cash, 'Trả trước NCC — ứng tiền trước khi nhận hàng', 'GD6');
+      }
+    },
+    between,
   );
-  for (const p of payments) {
-    const amount = (p.amount_cents ?? 0) * (p.exchange_rate_to_vnd ?? 1);
-    const cash = paymentCashCode(p.treasury, p.method);
-    const docNo = present(p.display_no) ? p.display_no : present(p.bank_ref) ? p.bank_ref : NO_DOC;
-    const linked = present(p.related_order_id);
-    const post = (
-      ref: 'TK' | 'TT' | 'TC' | 'CK' | 'CT' | 'UT',
-      dr: string,
-      cr: string,
-      desc: string,
-      gd: string,
-    ) => det(ref, p.occurred_at, docNo, DOC[ref], desc, dr, cr, amount, gd, 'payment', p.id);
-    if (p.direction === 'in') {
-      if (!linked) post('TK', cash, '7111', 'Thu nhập khác (chưa gắn đơn)', 'GD7');
-      else if (p.related_order_type !== 'sale') continue;
-      else if (p.sale_status && SHIPPED_SALE.has(p.sale_status)) {
-        post('TT', cash, '1311', 'Thu tiền khách hàng (thu công nợ)', 'GD2');
-      } else post('TC', cash, '3381', 'Khách trả trước — nhận cọc trước khi giao', 'GD3');
-    } else {
-      if (!linked) post('CK', '8111', cash, 'Chi phí khác / vận hành (chưa gắn đơn)', 'GD8');
-      else if (p.related_order_type !== 'purchase') continue;
-      else if (p.purchase_status && ARRIVED_PURCHASE.has(p.purchase_status)) {
-        post('CT', '3311', cash, 'Chi tiền nhà cung cấp (trả công nợ)', 'GD5');
-      } else post('UT', '1381', cash, 'Trả trước NCC — ứng tiền trước khi nhận hàng', 'GD6');
-    }
-  }
 }
 
 /** Step 10: the year's delivery fees, by how each was settled. */
@@ -418,13 +484,13 @@ async function postProcessing(
  */
 export async function postYear(det: LineWriter, input: PostingInputs, sums?: PairSink): Promise<void> {
   const w: [number, number] = [input.start, input.end];
-  const between = input.between ?? (async () => undefined);
+  const between = input.between ?? timeSlicer();
   if (sums) await sumSales(sums, w);
-  else await postSales(det, w);
+  else await postSales(det, w, between);
   await between();
   const postedSaleCost = sums
     ? await sumSaleCost(sums, w, input.mto)
-    : await postSaleCost(det, w, input.mto.split);
+    : await postSaleCost(det, w, input.mto.split, between);
   await between();
   postNetoff(det, input.yearEnd, input.mto);
   const postedShortage = await postStocktakes(det, w);
@@ -440,11 +506,11 @@ export async function postYear(det: LineWriter, input: PostingInputs, sums?: Pai
     ['6327', plug, 'Giá vốn — chênh lệch tổng hợp / điều chỉnh (plug)', ''],
   ]);
   if (sums) await sumPurchases(sums, w);
-  else await postPurchases(det, w);
+  else await postPurchases(det, w, between);
   await between();
   await postProvisionalReceipts(det, w);
   if (sums) await sumPayments(sums, w);
-  else await postPayments(det, w);
+  else await postPayments(det, w, between);
   await between();
   await postShippingFees(det, w, input.yearEnd);
   await postProcessing(det, w, input.yearEnd, input.bs);

@@ -3,7 +3,9 @@
 // the latter off against later receipts, and leaves what is still uncovered committed to a clearing
 // account. Read-only.
 import { getDb } from '@/db/connection';
+import { forEachPage, type SortKey } from '@/db/pagedRead';
 import type { Cents } from '@/lib/money';
+import { timeSlicer } from '@/lib/timeSlice';
 
 import { cleanQty } from './movements';
 import { roundCents } from './rounding';
@@ -69,7 +71,14 @@ function addTo<K extends string>(map: Partial<Record<K, Cents>>, key: K, amount:
 // The columns the split and the net-off read besides those the replay itself needs: a delivery's id only
 // where the split keeps it (a sale out in the window), so the rows carry few texts.
 const WINDOW_COLUMNS = `CASE WHEN source_type = 'sale' AND direction = 'out' AND occurred_at BETWEEN ? AND ?
-  THEN id END AS sale_id, occurred_at, `;
+  THEN id END AS sale_id, `;
+
+// The walk's order, which the product-time index serves, so each page starts where the last one ended.
+const WALK_KEYS: readonly SortKey[] = [
+  { expr: 'product_id', as: 'product_id' },
+  { expr: 'occurred_at', as: 'occurred_at' },
+  { expr: 'id', as: 'id' },
+];
 
 /**
  * With `committedOnly`, only what is still uncovered after every movement is worked out (the split and
@@ -85,15 +94,9 @@ export async function computeSaleMtoByMove(
   const lean = options.committedOnly === true;
   const aheadOnly = options.aheadOnly === true;
   const db = await getDb();
+  const between = timeSlicer();
   // Each product's kind once, rather than joined onto every movement; a product since deleted has none.
-  const [rows, products] = await Promise.all([
-    db.getAll<WindowRow>(
-      `SELECT ${lean ? '' : WINDOW_COLUMNS}product_id, direction = 'out' AS out, qty, total_cost_cents
-         FROM inventory_movements ORDER BY product_id, occurred_at, id`,
-      lean ? [] : [fromTs, toTs],
-    ),
-    db.getAll<{ id: string; kind: string | null }>('SELECT id, kind FROM products'),
-  ]);
+  const products = await db.getAll<{ id: string; kind: string | null }>('SELECT id, kind FROM products');
   const kinds = new Map(products.map((p) => [p.id, p.kind]));
   const result: SaleMtoSplit = {
     split: {},
@@ -104,16 +107,38 @@ export async function computeSaleMtoByMove(
   const aheadMoves: NonNullable<SaleMtoSplit['aheadMoves']> = {};
   if (aheadOnly) result.aheadMoves = aheadMoves;
 
-  let i = 0;
-  while (i < rows.length) {
-    const productId = rows[i].product_id;
-    const kind = kinds.get(productId) ?? null;
-    const cls = stockClassOf(kind);
-    let balance = 0;
-    const queue: Layer[] = [];
+  // One product's walk, carried over page boundaries.
+  let productId: string | null = null;
+  let kind: string | null = null;
+  let cls = stockClassOf(null);
+  let balance = 0;
+  let queue: Layer[] = [];
+  const closeProduct = () => {
+    if (productId === null) return;
+    let openQty = 0;
+    let openValue = 0;
+    for (const layer of queue) {
+      openQty += layer.qty;
+      openValue += layer.qty * layer.unitValue;
+    }
+    openQty = cleanQty(openQty);
+    if (openQty > 0) {
+      const cents = roundCents(openValue);
+      result.committedByProduct[productId] = { qty: openQty, cents };
+      addTo(result.committedByClearing, cls.clearing, cents);
+    }
+  };
 
-    for (; i < rows.length && rows[i].product_id === productId; i++) {
-      const m = rows[i];
+  const walk = (rows: WindowRow[]) => {
+    for (const m of rows) {
+      if (m.product_id !== productId) {
+        closeProduct();
+        productId = m.product_id;
+        kind = kinds.get(productId) ?? null;
+        cls = stockClassOf(kind);
+        balance = 0;
+        queue = [];
+      }
       const qty = m.qty;
       // Unrounded: each part is rounded on its own where it is formed.
       const unitValue = qty > 0 ? m.total_cost_cents / qty : 0;
@@ -144,20 +169,23 @@ export async function computeSaleMtoByMove(
         balance = cleanQty(balance + qty);
       }
     }
+  };
 
-    let openQty = 0;
-    let openValue = 0;
-    for (const layer of queue) {
-      openQty += layer.qty;
-      openValue += layer.qty * layer.unitValue;
-    }
-    openQty = cleanQty(openQty);
-    if (openQty > 0) {
-      const cents = roundCents(openValue);
-      result.committedByProduct[productId] = { qty: openQty, cents };
-      addTo(result.committedByClearing, cls.clearing, cents);
-    }
-  }
+  // Every movement there is, a page at a time on the walk's order.
+  await forEachPage<WindowRow & { id: string }>(
+    db,
+    {
+      sql: (where) =>
+        `SELECT ${lean ? '' : WINDOW_COLUMNS}id, product_id, occurred_at, direction = 'out' AS out, qty,
+                  total_cost_cents
+           FROM inventory_movements WHERE 1 = 1${where} ORDER BY product_id, occurred_at, id LIMIT ?`,
+      params: lean ? [] : [fromTs, toTs],
+      keys: WALK_KEYS,
+    },
+    walk,
+    between,
+  );
+  closeProduct();
   return result;
 }
 
