@@ -2,7 +2,6 @@
 // business records: postings, openings, adjustments to closing targets, closing, system numbers,
 // entries and the trial balance. Reads only.
 import { getDb } from '@/db/connection';
-import { computeCogsBreakdown } from '@/lib/inventory/cogs';
 import { computeSaleMtoByMove, interimClearingOf } from '@/lib/inventory/mtoReplay';
 import { computeInventoryByStockAcct } from '@/lib/inventory/valuation';
 import { roundHalfUp } from '@/lib/money';
@@ -64,7 +63,7 @@ async function buildYear(year: number, summed: boolean, between: () => Promise<v
   const yearEnd = Date.UTC(year, 11, 31);
   // One replay of the stock journal gives the split of the year's deliveries, the net-off and what the
   // clearing accounts still carry, for the postings, the balance sheet and the closing targets alike.
-  const mto = await computeSaleMtoByMove(start, end, { aheadOnly: true });
+  const mto = await computeSaleMtoByMove(start, end, { aheadOnly: true, between });
   await between();
   const clearing = interimClearingOf(mto);
   // The statements take the same balance sheet and profit and loss: one moment's figures keep the
@@ -73,7 +72,7 @@ async function buildYear(year: number, summed: boolean, between: () => Promise<v
     mtoClearingCents: clearing.a3351 + clearing.a3352 + clearing.a3353,
   });
   const pnl = await computeAccrualPnL(start, end);
-  const [bctc, cogs] = await Promise.all([computeBctc(year, bs, pnl), computeCogsBreakdown(start, end)]);
+  const bctc = await computeBctc(year, bs, pnl);
   const yearTaxCents = roundHalfUp(bctc.taxGtgtCents + bctc.taxTndnCents);
   await between();
 
@@ -86,7 +85,7 @@ async function buildYear(year: number, summed: boolean, between: () => Promise<v
     : undefined;
   await postYear(
     det,
-    { start, end, yearEnd, bs, cogsCents: pnl.cogsCents, cogs, yearTaxCents, mto, between },
+    { start, end, yearEnd, bs, cogsCents: pnl.cogsCents, cogs: pnl.cogsBreakdown, yearTaxCents, mto, between },
     sums,
   );
 

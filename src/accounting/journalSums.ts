@@ -75,14 +75,19 @@ const SALE_COST_FROM = `FROM inventory_movements m LEFT JOIN products p ON p.id 
 export async function sumSaleCost(post: PairSink, w: [number, number], mto: SaleMtoSplit): Promise<Cents> {
   const aheadMoves = mto.aheadMoves;
   if (!aheadMoves) throw new Error('the cost sums need the replay of the deliveries sold ahead');
-  const byKind = await all<{ kind: string | null; s: number | null; odd: number | null }>(
-    `SELECT p.kind, SUM(CASE WHEN ${WHOLE('m.total_cost_cents')} THEN m.total_cost_cents END) AS s,
-            SUM(NOT ${WHOLE('m.total_cost_cents')}) AS odd
-       ${SALE_COST_FROM}
-      GROUP BY p.kind`,
+  // Summed per product before each product's kind is looked up once: whole cents add up exactly in any
+  // grouping, and no movement is joined to its product.
+  const byProduct = await all<{ kind: string | null; s: number | null; odd: number | null }>(
+    `SELECT p.kind, g.s, g.odd
+       FROM (SELECT m.product_id, SUM(CASE WHEN ${WHOLE('m.total_cost_cents')} THEN m.total_cost_cents END) AS s,
+                    SUM(NOT ${WHOLE('m.total_cost_cents')}) AS odd
+               FROM inventory_movements m
+              WHERE m.source_type = 'sale' AND m.direction = 'out' AND m.occurred_at BETWEEN ? AND ?
+              GROUP BY m.product_id) g
+       LEFT JOIN products p ON p.id = g.product_id`,
     w,
   );
-  const odd = byKind.some((g) => g.odd)
+  const odd = byProduct.some((g) => g.odd)
     ? await all<{ kind: string | null; cost: number }>(
         `SELECT p.kind, m.total_cost_cents AS cost ${SALE_COST_FROM}
             AND m.total_cost_cents IS NOT NULL AND NOT ${WHOLE('m.total_cost_cents')}`,
@@ -95,7 +100,7 @@ export async function sumSaleCost(post: PairSink, w: [number, number], mto: Sale
     plain.set(stock, (plain.get(stock) ?? 0) + cents);
   };
   let posted = 0;
-  for (const g of byKind) {
+  for (const g of byProduct) {
     add(g.kind, g.s ?? 0);
     posted += g.s ?? 0;
   }

@@ -9,10 +9,8 @@ import type { Cents } from '@/lib/money';
 import {
   computePurchasePayable,
   computeSalesReceivable,
-  emptyAccum,
   netAccum,
   type NettingPayment,
-  type PartyAccum,
 } from './partyNetting';
 
 interface Side {
@@ -56,8 +54,16 @@ const partyOf = (s: Side) => `COALESCE(NULLIF(o.${s.partyColumn}, ''), '__order_
 
 const deliveredOf = (s: Side) => `o.status IN (${s.delivered.map((x) => `'${x}'`).join(', ')})`;
 
-/** What each party's delivered orders are worth after returns, and whether any figure is not whole cents. */
-const obligationSql = (s: Side) => `
+/**
+ * Per party: what its delivered orders are worth after returns, what was paid on them and on its other
+ * orders (each payment rounded on its own), and whether any order figure is not whole cents. Each order
+ * looks up its own payments on the order index, so the payments are not joined and grouped a second time.
+ */
+const partySql = (s: Side) => {
+  const cents = halfUp('p.amount_cents * p.exchange_rate_to_vnd');
+  const paid = `(SELECT SUM(${cents}) FROM payments p
+      WHERE p.related_order_id = o.id AND p.direction = '${s.direction}' AND p.reconciliation_status IN ${COUNTED})`;
+  return `
   WITH returned AS (
     SELECT r.order_id, SUM(${s.returnValue}) AS value, MAX(${notWhole(s.returnValue)}) AS inexact
       FROM order_returns r JOIN order_return_lines l ON l.return_id = r.id
@@ -66,48 +72,33 @@ const obligationSql = (s: Side) => `
   )
   SELECT ${partyOf(s)} AS party,
          SUM(CASE WHEN ${deliveredOf(s)} THEN MAX(0, o.total_cents - COALESCE(ret.value, 0)) ELSE 0 END) AS obligation,
-         MAX(COALESCE(ret.inexact, 0) OR ${notWhole('o.total_cents')}) AS inexact
+         MAX(COALESCE(ret.inexact, 0) OR ${notWhole('o.total_cents')}) AS inexact,
+         SUM(CASE WHEN ${deliveredOf(s)} THEN ${paid} ELSE 0 END) AS collected,
+         SUM(CASE WHEN ${deliveredOf(s)} THEN 0 ELSE ${paid} END) AS advance
     FROM ${s.table} o LEFT JOIN returned ret ON ret.order_id = o.id
    WHERE o.status <> 'cancelled'
-   GROUP BY party`;
-
-/** What each party paid on its delivered orders and on the others, each payment rounded on its own. */
-const paidSql = (s: Side) => {
-  const cents = halfUp('p.amount_cents * p.exchange_rate_to_vnd');
-  return `
-  SELECT ${partyOf(s)} AS party,
-         SUM(CASE WHEN ${deliveredOf(s)} THEN ${cents} ELSE 0 END) AS collected,
-         SUM(CASE WHEN ${deliveredOf(s)} THEN 0 ELSE ${cents} END) AS advance
-    FROM payments p JOIN ${s.table} o ON o.id = p.related_order_id
-   WHERE p.direction = '${s.direction}' AND p.reconciliation_status IN ${COUNTED} AND o.status <> 'cancelled'
    GROUP BY party`;
 };
 
 /** What is owed on the side's delivered orders and what was paid ahead, over every party. */
 async function netSide(s: Side): Promise<{ owed: Cents; advance: Cents } | null> {
   const db = await getDb();
-  const [obligations, paid] = await Promise.all([
-    db.getAll<{ party: string; obligation: number | null; inexact: number | null }>(obligationSql(s)),
-    db.getAll<{ party: string; collected: number | null; advance: number | null }>(paidSql(s)),
-  ]);
-  const parties = new Map<string, PartyAccum>();
-  for (const r of obligations) {
-    if (r.inexact) return null;
-    parties.set(r.party, { ...emptyAccum(), obligationTotal: r.obligation ?? 0 });
-  }
-  for (const r of paid) {
-    let acc = parties.get(r.party);
-    if (!acc) {
-      acc = emptyAccum();
-      parties.set(r.party, acc);
-    }
-    acc.collectedOnObligation += r.collected ?? 0;
-    acc.advance += r.advance ?? 0;
-  }
+  const rows = await db.getAll<{
+    party: string;
+    obligation: number | null;
+    inexact: number | null;
+    collected: number | null;
+    advance: number | null;
+  }>(partySql(s));
   let owed = 0;
   let advance = 0;
-  for (const acc of parties.values()) {
-    const n = netAccum(acc);
+  for (const r of rows) {
+    if (r.inexact) return null;
+    const n = netAccum({
+      obligationTotal: r.obligation ?? 0,
+      collectedOnObligation: r.collected ?? 0,
+      advance: r.advance ?? 0,
+    });
     owed += n.owed;
     advance += n.advance;
   }

@@ -14,6 +14,9 @@ import type { AggregatedLine } from './aggregate';
  * would otherwise leave a product "in stock" or a reversal short by 5e-17.
  */
 export function cleanQty(q: number): number {
+  // A whole quantity is already clean (+ 0 turns -0 into 0, as the text round trip does); the round trip
+  // through text is costly on the long walks over every movement.
+  if (Number.isInteger(q)) return q + 0;
   return Number(q.toFixed(9));
 }
 

@@ -51,7 +51,9 @@ interface ReplayRow {
 }
 
 interface WindowRow {
-  sale_id: string | null;
+  id: string;
+  /** 1 for a sale delivery in the window, whose split is kept; absent when only the committed is asked. */
+  sale_out?: number;
   product_id: string;
   out: number;
   qty: number;
@@ -68,10 +70,9 @@ function addTo<K extends string>(map: Partial<Record<K, Cents>>, key: K, amount:
   map[key] = (map[key] ?? 0) + amount;
 }
 
-// The columns the split and the net-off read besides those the replay itself needs: a delivery's id only
-// where the split keeps it (a sale out in the window), so the rows carry few texts.
-const WINDOW_COLUMNS = `CASE WHEN source_type = 'sale' AND direction = 'out' AND occurred_at BETWEEN ? AND ?
-  THEN id END AS sale_id, `;
+// The column the split reads besides those the replay itself needs: whether the row is a sale delivery in
+// the window, as a number, so no row carries a second text.
+const WINDOW_COLUMNS = `(source_type = 'sale' AND direction = 'out' AND occurred_at BETWEEN ? AND ?) AS sale_out, `;
 
 // The walk's order, which the product-time index serves, so each page starts where the last one ended.
 const WALK_KEYS: readonly SortKey[] = [
@@ -84,17 +85,18 @@ const WALK_KEYS: readonly SortKey[] = [
  * With `committedOnly`, only what is still uncovered after every movement is worked out (the split and
  * net-off come back empty), reading fewer columns; the figures it gives are the same either way. With
  * `aheadOnly`, `split` keeps only the deliveries with a part sold ahead (a delivery left out was covered by
- * stock whole), each also in `aheadMoves`.
+ * stock whole), each also in `aheadMoves`. `between`: the caller's pause, when the replay is one step of
+ * a longer build, so the two do not give the thread back twice in a row.
  */
 export async function computeSaleMtoByMove(
   fromTs: number,
   toTs: number,
-  options: { committedOnly?: boolean; aheadOnly?: boolean } = {},
+  options: { committedOnly?: boolean; aheadOnly?: boolean; between?: () => Promise<void> } = {},
 ): Promise<SaleMtoSplit> {
   const lean = options.committedOnly === true;
   const aheadOnly = options.aheadOnly === true;
   const db = await getDb();
-  const between = timeSlicer();
+  const between = options.between ?? timeSlicer();
   // Each product's kind once, rather than joined onto every movement; a product since deleted has none.
   const products = await db.getAll<{ id: string; kind: string | null }>('SELECT id, kind FROM products');
   const kinds = new Map(products.map((p) => [p.id, p.kind]));
@@ -147,11 +149,11 @@ export async function computeSaleMtoByMove(
       if (m.out) {
         const fromStock = Math.min(qty, Math.max(0, balance));
         const ahead = cleanQty(qty - fromStock);
-        if (m.sale_id != null) {
+        if (m.sale_out) {
           const mto = roundCents(ahead * unitValue);
           if (!aheadOnly || mto > 0) {
-            result.split[m.sale_id] = { inStock: roundCents(fromStock * unitValue), mto };
-            if (aheadOnly) aheadMoves[m.sale_id] = { kind, cost: m.total_cost_cents };
+            result.split[m.id] = { inStock: roundCents(fromStock * unitValue), mto };
+            if (aheadOnly) aheadMoves[m.id] = { kind, cost: m.total_cost_cents };
           }
         }
         if (ahead > 0) queue.push({ qty: ahead, unitValue });
@@ -172,7 +174,7 @@ export async function computeSaleMtoByMove(
   };
 
   // Every movement there is, a page at a time on the walk's order.
-  await forEachPage<WindowRow & { id: string }>(
+  await forEachPage<WindowRow>(
     db,
     {
       sql: (where) =>

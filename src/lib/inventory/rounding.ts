@@ -6,6 +6,8 @@ import { roundHalfUp, type Cents } from '@/lib/money';
  * means 267.5, which must round up. Fifteen significant digits keep every real fraction of a cent.
  */
 export function roundCents(x: number): Cents {
+  // A whole amount carries no noise: the same figure without the round trip through text.
+  if (Number.isInteger(x)) return roundHalfUp(x);
   const cleaned = Math.abs(x) < 1e13 ? Number(x.toPrecision(15)) : x;
   return roundHalfUp(cleaned);
 }
