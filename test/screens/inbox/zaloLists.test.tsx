@@ -198,7 +198,8 @@ describe('conversation list', () => {
       timeout: 8000,
     });
     expect(asked('/conversations').filter((r) => queryOf(r).account === 'empty')).toHaveLength(3);
-    expect(screen.getByText('Chưa có cuộc trò chuyện nào.')).toBeOnTheScreen();
+    // The failed state reaches the screen on its next render.
+    await waitFor(() => expect(screen.getByText('Chưa có cuộc trò chuyện nào.')).toBeOnTheScreen());
     expect(screen.getByText('Hãy nhắn tin từ Zalo để các cuộc trò chuyện hiện tại đây.')).toBeOnTheScreen();
     expect(rowNames(CONVERSATIONS)).toEqual([]);
     expect(useConversationStore.getState().byAccount.b.map((c) => c.id)).toEqual(['c-b']);
