@@ -118,8 +118,12 @@ export function getDb(): Promise<DbHandle> {
  * Closes the connection around a backup or restore; the next `getDb` opens and migrates again. The
  * running transaction and the statements already queued finish first; statements issued on the old
  * handle from now on fail, and `getDb` callers meanwhile wait for the close and get a fresh connection.
+ * An open still migrating is let finish and then closed: left alone it would go on writing to a file a
+ * restore is replacing, and keep the file open under it.
  */
 export async function closeDbForBackup(): Promise<void> {
+  const opening = pending;
+  if (opening && !cached) await opening.catch(() => undefined);
   const handle = cached;
   cached = null;
   pending = null;

@@ -1,6 +1,6 @@
 import { setImmediate as realSetImmediate } from 'timers';
 
-import { closeDbForBackup, DB_NAME, getDb, type DbHandle } from '@/db/connection';
+import { closeDbForBackup, DB_NAME, getDb, holdDbForBackup, type DbHandle } from '@/db/connection';
 import { getMeta, setMeta } from '@/db/meta';
 import { sqliteDriver } from '@/platform/sqlite';
 import { sqliteTesting } from '@/platform/sqlite/index.node';
@@ -84,6 +84,25 @@ describe('opening the shared connection', () => {
     // Nothing cached: closing again is harmless.
     await closeDbForBackup();
     await closeDbForBackup();
+  });
+
+  it('lets an open still migrating finish and closes it before a hold begins, so nothing writes the held file', async () => {
+    // A restore on a fresh install can start while the app's first open is still migrating.
+    const opening = getDb();
+    const release = await holdDbForBackup();
+    const opened = await opening;
+    await expect(opened.getFirst('SELECT 1')).rejects.toThrow(/closed/);
+    let reopened = false;
+    const after = getDb().then((db) => ((reopened = true), db));
+    await new Promise((r) => realSetImmediate(r));
+    expect(reopened).toBe(false);
+
+    sqliteTesting.resetLog();
+    release();
+    expect(await after).not.toBe(opened);
+    // The first open ran every version to the end before it was closed.
+    expect(countOf(/^BEGIN/)).toBe(0);
+    expect(await getMeta('schema_version')).toBe('42');
   });
 });
 

@@ -110,11 +110,7 @@ it("gives the published answers and node:crypto's stream in Chromium, counter wr
   await device.close();
 });
 
-// Held back: now and then the page's database reads as malformed ("database disk image is malformed",
-// or "cannot start a transaction within a transaction" without the reload) after a restore in the
-// browser, so the swap of the browser's database files is under investigation; the round trip of the
-// bytes themselves is covered by the vectors above and the restore tests under Node.
-it.skip('a backup made under Node restores in the browser, and one made in the browser restores under Node', async () => {
+it('a backup made under Node restores in the browser, and one made in the browser restores under Node', async () => {
   // Node's side: the app's own engine on node:crypto.
   await freshDb();
   const db = await getDb();
@@ -140,7 +136,10 @@ it.skip('a backup made under Node restores in the browser, and one made in the b
   await dialogButton('Khôi phục').click();
   await page.getByText('Khôi phục thành công', { exact: true }).waitFor({ timeout: 120000 });
   await dialogButton('Đã hiểu').click();
-  // The seller is told to close the app and open it again, and sees the restored data from then on.
+  // The app's own connection reopens on the restored file at once…
+  expect(await queryPage(page, ORDERS)).toEqual(nodeRows);
+  expect(await queryPage(page, 'PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+  // …and the seller, told to close the app and open it again, sees the restored data from then on.
   await page.reload();
   await openRoute(page, '/BackupRestore');
   expect(await queryPage(page, ORDERS)).toEqual(nodeRows);
