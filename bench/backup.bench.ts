@@ -27,39 +27,44 @@ async function build50MbDatabase(): Promise<void> {
   });
 }
 
-async function plainCopy(from: string, to: string): Promise<void> {
+/** Copies `from` to `to` in chunks, each written as `through` turns it; `last` is written at the end. */
+async function chunkedCopy(
+  from: string,
+  to: string,
+  through: (chunk: Buffer) => Buffer = (chunk) => chunk,
+  last?: () => Buffer,
+): Promise<void> {
   const src = await fs.open(from, 'r');
   const dst = await fs.open(to, 'w');
   const buf = Buffer.alloc(CHUNK);
   for (let pos = 0; ;) {
     const { bytesRead } = await src.read(buf, 0, CHUNK, pos);
     if (bytesRead === 0) break;
-    await dst.write(buf.subarray(0, bytesRead));
+    await dst.write(through(buf.subarray(0, bytesRead)));
     pos += bytesRead;
   }
+  if (last) await dst.write(last());
   await src.close();
   await dst.close();
 }
 
+const plainCopy = (from: string, to: string) => chunkedCopy(from, to);
+
 /** The floor of an export: the same chunks through node:crypto's cipher and tag, written out. */
-async function nodeSealedCopy(from: string, to: string): Promise<void> {
+function nodeSealedCopy(from: string, to: string): Promise<void> {
   const key = randomBytes(32);
   const cipher = createCipheriv('aes-256-ctr', key, randomBytes(16));
   const mac = createHmac('sha256', key);
-  const src = await fs.open(from, 'r');
-  const dst = await fs.open(to, 'w');
-  const buf = Buffer.alloc(CHUNK);
-  for (let pos = 0; ;) {
-    const { bytesRead } = await src.read(buf, 0, CHUNK, pos);
-    if (bytesRead === 0) break;
-    const sealed = cipher.update(buf.subarray(0, bytesRead));
-    mac.update(sealed);
-    await dst.write(sealed);
-    pos += bytesRead;
-  }
-  await dst.write(mac.digest());
-  await src.close();
-  await dst.close();
+  return chunkedCopy(
+    from,
+    to,
+    (chunk) => {
+      const sealed = cipher.update(chunk);
+      mac.update(sealed);
+      return sealed;
+    },
+    () => mac.digest(),
+  );
 }
 
 /** Runs the three in turn, round after round, so drift falls on all alike; medians. */
