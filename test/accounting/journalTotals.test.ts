@@ -13,10 +13,9 @@ import { buildTrialSheet } from '@/export/bctcSheets';
 import { cascadeMarkPaid } from '@/lib/paymentCascadeService';
 import { clockTesting } from '@/platform/clock/index.node';
 import { useOrderHubStore } from '@/stores/orderHubStore';
-import { usePaymentStore } from '@/stores/paymentStore';
 import { freshDb } from '@test/helpers/db';
 import { captureLogs } from '@test/helpers/logCapture';
-import { loadOrderStores } from '@test/helpers/orderStores';
+import { setUpStockedShop, type StockedShop } from '@test/helpers/orderStores';
 
 const T0 = new Date('2025-07-01T09:00:00+07:00').getTime();
 const DAY = 86_400_000;
@@ -74,37 +73,17 @@ const command: fc.Arbitrary<Command> = fc.oneof(
   fc.record({ kind: fc.constant('day' as const) }),
 );
 
-interface World {
-  sales: string[];
-  purchase: string;
-}
+type World = StockedShop;
 
 async function setUp(): Promise<World> {
-  await freshDb();
-  clockTesting.set(T0);
-  await loadOrderStores();
-  await usePaymentStore.getState().setOpening('cash', 500_000);
-  const stocked = await hub().createPurchase({
-    status: 'in_transit',
-    items: [{ name: 'Áo thun', qty: 5, unit_price_cents: 60_000 }],
-  });
-  await hub().transitionPurchase(stocked.order.id, 'received');
-  const sales: string[] = [];
-  for (let i = 0; i < SALES; i++) {
-    const pair = await hub().createSale({
-      status: 'confirmed',
-      items: [{ name: 'Áo thun', qty: 2 + i * 0.5, unit_price_cents: 150_001 }],
-    });
-    sales.push(pair.order.id);
-  }
-  const purchase = await hub().createPurchase({
-    status: 'ordered',
-    items: [{ name: 'Áo thun', qty: 3, unit_price_cents: 10_000 }],
-  });
+  const world = await setUpStockedShop(
+    T0,
+    Array.from({ length: SALES }, (_, i) => ({ qty: 2 + i * 0.5, unit_price_cents: 150_001 })),
+  );
   // A sale whose total came in with a fraction, as an old file may hold.
   const db = await getDb();
-  await db.run('UPDATE sale_orders SET total_cents = total_cents + 0.5 WHERE id = ?', [sales[2]]);
-  return { sales, purchase: purchase.order.id };
+  await db.run('UPDATE sale_orders SET total_cents = total_cents + 0.5 WHERE id = ?', [world.sales[2]]);
+  return world;
 }
 
 let seq = 0;

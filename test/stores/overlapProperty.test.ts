@@ -11,8 +11,7 @@ import { sqliteTesting } from '@/platform/sqlite/index.node';
 import { useOrderHubStore } from '@/stores/orderHubStore';
 import { usePaymentStore } from '@/stores/paymentStore';
 import { captureLogs } from '@test/helpers/logCapture';
-import { freshDb } from '@test/helpers/db';
-import { loadOrderStores } from '@test/helpers/orderStores';
+import { setUpStockedShop, type StockedShop } from '@test/helpers/orderStores';
 
 const T0 = new Date('2025-07-01T09:00:00+07:00').getTime();
 const hub = () => useOrderHubStore.getState();
@@ -43,35 +42,14 @@ const command: fc.Arbitrary<Command> = fc.oneof(
   fc.record({ kind: fc.constant('payOut' as const), amount: fc.constantFrom(100_000, 250_000, 400_000) }),
 );
 
-interface World {
-  sales: string[];
-  purchase: string;
-}
+type World = StockedShop;
 
-async function setUp(): Promise<World> {
-  await freshDb();
+function setUp(): Promise<World> {
   sqliteTesting.clearFaults();
-  clockTesting.set(T0);
-  await loadOrderStores();
-  await payments().setOpening('cash', 500_000);
-  const stocked = await hub().createPurchase({
-    status: 'in_transit',
-    items: [{ name: 'Áo thun', qty: 5, unit_price_cents: 60_000 }],
-  });
-  await hub().transitionPurchase(stocked.order.id, 'received');
-  const sales: string[] = [];
-  for (let i = 0; i < SALES; i++) {
-    const pair = await hub().createSale({
-      status: 'confirmed',
-      items: [{ name: 'Áo thun', qty: 2, unit_price_cents: 150_000 }],
-    });
-    sales.push(pair.order.id);
-  }
-  const purchase = await hub().createPurchase({
-    status: 'ordered',
-    items: [{ name: 'Áo thun', qty: 3, unit_price_cents: 10_000 }],
-  });
-  return { sales, purchase: purchase.order.id };
+  return setUpStockedShop(
+    T0,
+    Array.from({ length: SALES }, () => ({ qty: 2, unit_price_cents: 150_000 })),
+  );
 }
 
 function run(world: World, c: Command): Promise<unknown> {
