@@ -6,10 +6,23 @@ export const SAMPLE_SENDER = 'Chị Lan';
 
 let sequence = 0;
 
-/** One captured record; each call gets its own key, so two posts are two messages. */
+export interface CapturedMessageLine {
+  text: string;
+  sender: string;
+  timestamp: number;
+}
+
+/**
+ * One captured record; each call gets its own key, so two posts are two messages. `messages` is the
+ * conversation the notification shows, by default the one message itself.
+ */
 export function capturedZaloMessage(
   text: string = SAMPLE_MESSAGE_TEXT,
-  { sender = SAMPLE_SENDER, postTime = Date.now() }: { sender?: string; postTime?: number } = {},
+  {
+    sender = SAMPLE_SENDER,
+    postTime = Date.now(),
+    messages = [{ text, sender, timestamp: postTime }],
+  }: { sender?: string; postTime?: number; messages?: CapturedMessageLine[] } = {},
 ): Record<string, unknown> {
   sequence += 1;
   return {
@@ -19,7 +32,7 @@ export function capturedZaloMessage(
     platform: 'zalo',
     title: sender,
     text,
-    messages: [{ text, sender, timestamp: postTime }],
+    messages,
     androidUserId: 0,
   };
 }

@@ -2,7 +2,14 @@
 // a signed-in seller saves a key in the assistant settings of the hub, asks for advice, and reads the
 // model's answer under its "🤖 Gemini Flash" badge; the same question while the service fails gets the
 // busy answer, and the shop's figures went out without a phone or a message.
-import { openRoute, signInStored, startBrowserSession, type BrowserSession } from './harness';
+import {
+  openRoute,
+  signInStored,
+  startBrowserSession,
+  type BrowserSession,
+  buttonIn,
+  textIn,
+} from './harness';
 
 jest.setTimeout(240000);
 
@@ -30,8 +37,8 @@ it('saves a key, answers advice from the model under its badge, and says so when
          VALUES ('so_1', 'c_lan', 'paid', 30000000, 30000000, 'SO-2026.05.01-001', ${Date.now()}, ${Date.now()})`,
     ],
   });
-  const button = (name: string) => page.getByRole('button', { name, exact: true });
-  const text = (t: string) => page.getByText(t, { exact: true });
+  const button = buttonIn(page);
+  const text = textIn(page);
   await signInStored(page, 'lan@shop.vn');
 
   // The key, saved in the hub's assistant settings.

@@ -12,7 +12,7 @@ import { getDb } from '@/db/connection';
 import { cacheDir } from '@/platform/files/index.node';
 import { AES_256_CTR, COUNTER_WRAP, HMAC_SHA256, PBKDF2_SHA256 } from '../fixtures/cryptoVectors';
 import { freshDb } from '../helpers/db';
-import { openRoute, queryPage, runSql, startBrowserSession, type BrowserSession } from './harness';
+import { openRoute, queryPage, runSql, startBrowserSession, type BrowserSession, buttonIn } from './harness';
 
 jest.setTimeout(300000);
 
@@ -124,7 +124,7 @@ it('a backup made under Node restores in the browser, and one made in the browse
 
   const device = await web.newDevice({ intent: 'later' });
   const { page } = device;
-  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  const button = buttonIn(page);
   const dialogButton = (name: string) => page.getByRole('alert').getByRole('button', { name, exact: true });
   await openRoute(page, '/BackupRestore');
   const choosing = page.waitForEvent('filechooser');
@@ -183,7 +183,7 @@ it('prints the export time of a 50 MB database in the page beside a plain read o
   const plain = await read();
   expect(plain.bytes).toBe(50 * 1048576);
 
-  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  const button = buttonIn(page);
   await page.getByPlaceholder('Mật khẩu (ít nhất 6 ký tự)').fill(PASS);
   await page.getByPlaceholder('Nhập lại mật khẩu').fill(PASS);
   const t0 = Date.now();

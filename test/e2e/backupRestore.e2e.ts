@@ -8,7 +8,7 @@ import os from 'os';
 import path from 'path';
 
 import { readBackup, writeBackup } from '../helpers/backupFiles';
-import { openRoute, queryPage, startBrowserSession, type BrowserSession } from './harness';
+import { openRoute, queryPage, startBrowserSession, type BrowserSession, buttonIn } from './harness';
 
 jest.setTimeout(240000);
 
@@ -69,7 +69,7 @@ it('exports a seeded shop, refuses a wrong passphrase and restores it in a fresh
 
   const fresh = await web.newDevice({ intent: 'later' });
   const { page } = fresh;
-  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  const button = buttonIn(page);
   const dialogButton = (name: string) => page.getByRole('alert').getByRole('button', { name, exact: true });
   await openRoute(page, '/BackupRestore');
   expect(await queryPage(page, ORDERS)).toEqual([]);

@@ -4,7 +4,14 @@
 // hub's rows beside the bank accounts and through the cash book's bank view.
 import path from 'path';
 
-import { openRoute, queryPage, startBrowserSession, waitForRows, type BrowserSession } from './harness';
+import {
+  openRoute,
+  queryPage,
+  startBrowserSession,
+  waitForRows,
+  type BrowserSession,
+  buttonIn,
+} from './harness';
 
 jest.setTimeout(180000);
 
@@ -98,7 +105,7 @@ it('reconciles the strong lines of a statement chosen through the file input', a
 
 it('reaches the reconciliation and the statement import by taps from Home', async () => {
   const { page, errors, close } = await web.newDevice({ intent: 'later' });
-  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  const button = buttonIn(page);
   const width = page.viewportSize()!.width;
   /** The element's box, after checking a person sees it whole across the screen's width. */
   const shown = async (name: string) => {

@@ -1,6 +1,13 @@
 // The cash book in the browser, on the home stand-in's "Sổ quỹ" tab: an opening balance for the till, a
 // receipt through the create-payment sheet with its row and balances, then its deletion.
-import { openRoute, queryPage, startBrowserSession, waitForRows, type BrowserSession } from './harness';
+import {
+  openRoute,
+  queryPage,
+  startBrowserSession,
+  waitForRows,
+  type BrowserSession,
+  buttonIn,
+} from './harness';
 
 jest.setTimeout(240000);
 
@@ -14,7 +21,7 @@ afterAll(() => web?.close());
 
 it('sets the till opening, records a receipt and deletes it', async () => {
   const { page, errors, close } = await web.newDevice({ intent: 'later' });
-  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  const button = buttonIn(page);
 
   await openRoute(page, '/home');
   await page.getByRole('tab', { name: 'Sổ quỹ' }).click();

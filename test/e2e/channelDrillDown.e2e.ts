@@ -3,7 +3,7 @@
 // and the unlinked one opens the account-mapping wizard.
 import type { Page } from 'playwright-core';
 
-import { openRoute, startBrowserSession, type BrowserSession } from './harness';
+import { openRoute, startBrowserSession, type BrowserSession, buttonIn, textIn } from './harness';
 
 jest.setTimeout(300000);
 
@@ -42,9 +42,8 @@ it('drills from the rail into an account and a thread, back to the list, and to 
     intent: 'later',
     notif: { permissionGranted: true },
   });
-  const button = (name: string | RegExp) =>
-    page.getByRole('button', { name, exact: typeof name === 'string' });
-  const text = (t: string | RegExp) => page.getByText(t, typeof t === 'string' ? { exact: true } : undefined);
+  const button = buttonIn(page);
+  const text = textIn(page);
 
   await page.waitForFunction("location.pathname !== '/'", undefined, { timeout: 60000 });
   // The main Zalo profile is linked; the second one was unlinked once, so it stays unlinked.

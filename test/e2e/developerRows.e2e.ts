@@ -9,6 +9,8 @@ import {
   signInStored,
   startBrowserSession,
   type BrowserSession,
+  buttonIn,
+  textIn,
 } from './harness';
 
 jest.setTimeout(240000);
@@ -31,8 +33,8 @@ async function until(done: () => boolean, ms = 30000) {
 
 it('rings, pairs, pushes sealed blobs and reseeds the books', async () => {
   const { page, errors, close } = await web.newDevice({ intent: 'later', developmentData: true });
-  const button = (name: string) => page.getByRole('button', { name, exact: true });
-  const text = (t: string) => page.getByText(t, { exact: true });
+  const button = buttonIn(page);
+  const text = textIn(page);
   const answer = (name: string) => page.getByRole('alert').getByRole('button', { name, exact: true });
   await signInStored(page, 'dev@ombrelix.vn');
   await openRoute(page, '/OmbrelixAccountSettings');

@@ -2,7 +2,7 @@
 // Chromium: the gate's two "Bật ngay →" and the battery row say which page a phone would open, the
 // consent row says there is nothing to withdraw, and the ledger's three exports ask for the year's
 // set-up to be saved first, then export once it is.
-import { openRoute, startBrowserSession, type BrowserSession } from './harness';
+import { openRoute, startBrowserSession, type BrowserSession, buttonIn } from './harness';
 
 jest.setTimeout(240000);
 
@@ -18,7 +18,7 @@ afterAll(() => web?.close());
 
 it('the gate and the settings hub say what a phone would open, or why nothing is asked', async () => {
   const { page, errors, close } = await web.newDevice({ intent: 'later' });
-  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  const button = buttonIn(page);
   const said = (t: string) => page.getByText(t, { exact: true }).waitFor();
 
   await page.getByText('👋 Chào mừng tới Ombrelix', { exact: true }).waitFor();
@@ -43,8 +43,7 @@ it('the gate and the settings hub say what a phone would open, or why nothing is
 
 it('the ledger exports ask for the set-up first, then export once it is saved', async () => {
   const { page, errors, close } = await web.newDevice({ intent: 'later', now: NOW });
-  const button = (name: string | RegExp) =>
-    page.getByRole('button', typeof name === 'string' ? { name, exact: true } : { name });
+  const button = buttonIn(page);
   const first =
     'Chưa lưu cấu hình năm 2026. Kéo lên đầu trang, chọn xong rồi bấm "💾 Lưu cấu hình năm 2026" trước khi xuất.';
 

@@ -165,6 +165,18 @@ export async function startBrowserSession(backendOptions: BackendOptions = {}): 
   };
 }
 
+/** The shop's receiving account, for a bill's VietQR code: a seed statement. */
+export const SHOP_BANK_ACCOUNT_SEED =
+  "INSERT INTO bank_accounts (id, bank_code, bank_bin, account_no, account_holder, is_default, created_at, updated_at) VALUES ('ba-1', 'VCB', '970436', '0011001234567', 'NGUYEN THI LAN', 1, 1, 1)";
+
+/** A page's button by its whole label, or by a pattern. */
+export const buttonIn = (page: Page) => (name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' });
+
+/** A text shown whole on a page, or one matching a pattern. */
+export const textIn = (page: Page) => (t: string | RegExp) =>
+  page.getByText(t, typeof t === 'string' ? { exact: true } : undefined);
+
 // Code run in the page is written as text: Jest's transform would otherwise put its own helpers into
 // the functions handed to the page, where they do not exist.
 const PAGE_DB = '(globalThis.__ombrelixSim && globalThis.__ombrelixSim.database)';

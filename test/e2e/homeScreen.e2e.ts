@@ -3,7 +3,17 @@
 // button hides on another tab; and a new seller from the start-up chooser to a bill sent from a chat of
 // an account linked on its own.
 
-import { notifSim, type SimHooks, startBrowserSession, waitForRows, type BrowserSession } from './harness';
+import { capturedZaloMessage } from '../../simulators/deviceEvents/sampleMessage';
+
+import {
+  notifSim,
+  type SimHooks,
+  startBrowserSession,
+  waitForRows,
+  type BrowserSession,
+  buttonIn,
+  textIn,
+} from './harness';
 
 jest.setTimeout(300000);
 
@@ -15,28 +25,14 @@ beforeAll(async () => {
 
 afterAll(() => web?.close());
 
-let seq = 0;
-function zalo(title: string, text: string, at = Date.now()) {
-  seq += 1;
-  return {
-    key: `0|com.zing.zalo|${seq}|null|10123`,
-    postTime: at,
-    package: 'com.zing.zalo',
-    platform: 'zalo',
-    title,
-    text,
-    messages: [{ text, sender: title, timestamp: at }],
-    androidUserId: 0,
-  };
-}
+const zalo = (title: string, text: string) => capturedZaloMessage(text, { sender: title });
 
 const CHOOSER = 'Anh/chị cần Ombrelix giúp việc gì trước?';
 
 it('a new seller: the chooser lands on Home, a record links its account, and a bill goes out from its thread', async () => {
   const { page, errors, close } = await web.newDevice({ notif: { permissionGranted: true } });
-  const button = (name: string | RegExp) =>
-    page.getByRole('button', { name, exact: typeof name === 'string' });
-  const text = (t: string | RegExp) => page.getByText(t, typeof t === 'string' ? { exact: true } : undefined);
+  const button = buttonIn(page);
+  const text = textIn(page);
 
   await text(CHOOSER).waitFor({ timeout: 60000 });
   await text('Gom tin nhắn Zalo, Messenger').click();
@@ -90,9 +86,8 @@ it('search filters the inbox and "✕" clears it; the bank icon lands on the ban
     intent: 'inbox',
     notif: { permissionGranted: true },
   });
-  const button = (name: string | RegExp) =>
-    page.getByRole('button', { name, exact: typeof name === 'string' });
-  const text = (t: string) => page.getByText(t, { exact: true });
+  const button = buttonIn(page);
+  const text = textIn(page);
 
   await button('Tin tổng hợp tất cả kênh').waitFor({ timeout: 60000 });
   await notifSim(page, 'post', zalo('Chị Lan', 'Còn áo không em'));

@@ -8,7 +8,7 @@ import path from 'path';
 
 import * as XLSX from 'xlsx';
 
-import { openRoute, startBrowserSession, type BrowserSession } from './harness';
+import { openRoute, startBrowserSession, type BrowserSession, buttonIn, textIn } from './harness';
 
 jest.setTimeout(240000);
 
@@ -32,8 +32,8 @@ afterAll(async () => {
 
 it('saves a household set-up, adds a group and sends the bundle; the set-up survives a reload', async () => {
   const { page, errors, close } = await web.newDevice({ intent: 'later', now: NOW });
-  const button = (name: string) => page.getByRole('button', { name, exact: true });
-  const text = (t: string) => page.getByText(t, { exact: true });
+  const button = buttonIn(page);
+  const text = textIn(page);
   const unitField = page.getByLabel('Tên đơn vị / hộ kinh doanh', { exact: true });
   const exempt = page.getByRole('radio', {
     name: 'Không chịu thuế GTGT, không phải nộp thuế TNCN',

@@ -9,7 +9,16 @@ import path from 'path';
 import type { Page } from 'playwright-core';
 
 import { capturedZaloMessage } from '../../simulators/deviceEvents/sampleMessage';
-import { openRoute, queryPage, startBrowserSession, waitForRows, type BrowserSession } from './harness';
+import {
+  openRoute,
+  queryPage,
+  startBrowserSession,
+  waitForRows,
+  type BrowserSession,
+  SHOP_BANK_ACCOUNT_SEED,
+  buttonIn,
+  textIn,
+} from './harness';
 
 jest.setTimeout(420000);
 
@@ -88,13 +97,10 @@ it('walks from the chooser to a bill sent from a captured message', async () => 
     accountsFromBackend: true,
     notif: { permissionGranted: false },
     // The shop's receiving account, for the bill's VietQR code.
-    seed: [
-      "INSERT INTO bank_accounts (id, bank_code, bank_bin, account_no, account_holder, is_default, created_at, updated_at) VALUES ('ba-1', 'VCB', '970436', '0011001234567', 'NGUYEN THI LAN', 1, 1, 1)",
-    ],
+    seed: [SHOP_BANK_ACCOUNT_SEED],
   });
-  const button = (name: string | RegExp) =>
-    page.getByRole('button', { name, exact: typeof name === 'string' });
-  const text = (t: string | RegExp) => page.getByText(t, typeof t === 'string' ? { exact: true } : undefined);
+  const button = buttonIn(page);
+  const text = textIn(page);
 
   // 1. The chooser, then the way in without access.
   await text('Anh/chị cần Ombrelix giúp việc gì trước?').waitFor({ timeout: 60000 });

@@ -2,7 +2,16 @@
 // under "Cần xác nhận"; its detail confirms and delivers it, takes a return and shows its bill; it then
 // lists under "Thu tiền", where the chip, the period and the search narrow the list; a new purchase order
 // lists under "Chờ đặt".
-import { openRoute, queryPage, startBrowserSession, waitForRows, type BrowserSession } from './harness';
+import {
+  openRoute,
+  queryPage,
+  startBrowserSession,
+  waitForRows,
+  type BrowserSession,
+  SHOP_BANK_ACCOUNT_SEED,
+  buttonIn,
+  textIn,
+} from './harness';
 
 jest.setTimeout(240000);
 
@@ -17,13 +26,10 @@ afterAll(() => web?.close());
 it('makes a sale, walks it through its detail to the bill, and makes a purchase order', async () => {
   const { page, errors, close } = await web.newDevice({
     intent: 'later',
-    seed: [
-      "INSERT INTO bank_accounts (id, bank_code, bank_bin, account_no, account_holder, is_default, created_at, updated_at) VALUES ('ba-1', 'VCB', '970436', '0011001234567', 'NGUYEN THI LAN', 1, 1, 1)",
-    ],
+    seed: [SHOP_BANK_ACCOUNT_SEED],
   });
-  const button = (name: string | RegExp) =>
-    page.getByRole('button', { name, exact: typeof name === 'string' });
-  const text = (t: string) => page.getByText(t, { exact: true });
+  const button = buttonIn(page);
+  const text = textIn(page);
   const pick = async (chipIcon: string, option: string) => {
     await page.getByRole('button', { name: new RegExp(`^${chipIcon}`) }).click();
     await page.getByRole('menuitem', { name: new RegExp(option) }).click();

@@ -2,7 +2,14 @@
 // printer simulator's port, its test page received over TCP through the relay, then made default and
 // deleted.
 import { type PrinterSimulator, startPrinterSimulator } from '../../simulators/printer/server';
-import { openRoute, queryPage, signInStored, startBrowserSession, type BrowserSession } from './harness';
+import {
+  openRoute,
+  queryPage,
+  signInStored,
+  startBrowserSession,
+  type BrowserSession,
+  buttonIn,
+} from './harness';
 
 jest.setTimeout(240000);
 
@@ -21,7 +28,7 @@ afterAll(async () => {
 
 it('adds a Wi-Fi printer from the settings hub entry, prints its test page, makes it default and deletes it', async () => {
   const { page, errors, close } = await web.newDevice({ intent: 'later' });
-  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  const button = buttonIn(page);
   const toast = (text: string) => page.getByText(text, { exact: true }).waitFor();
 
   // The printer row is on the signed-in face of the hub.

@@ -6,7 +6,7 @@ import os from 'os';
 import path from 'path';
 import * as XLSX from 'xlsx';
 
-import { openRoute, queryPage, startBrowserSession, type BrowserSession } from './harness';
+import { openRoute, queryPage, startBrowserSession, type BrowserSession, textIn } from './harness';
 
 jest.setTimeout(240000);
 
@@ -36,7 +36,7 @@ const SEED = [
 
 it('shows, re-periods, exports and asks about the month, then undoes its sale', async () => {
   const { page, errors, close } = await web.newDevice({ intent: 'later', seed: SEED, now: NOW });
-  const text = (t: string) => page.getByText(t, { exact: true });
+  const text = textIn(page);
 
   await openRoute(page, '/home');
   await page.getByRole('tab', { name: 'Báo cáo' }).click();

@@ -6,6 +6,8 @@
 // each on one line, and the quick-bill button clear of the ledger card's link.
 import type { Page } from 'playwright-core';
 
+import { capturedZaloMessage } from '../../simulators/deviceEvents/sampleMessage';
+
 import {
   notifSim,
   openRoute,
@@ -133,16 +135,11 @@ it('a thread has one back arrow, and a toast stands clear of the reply bar with 
   const { page, errors, close } = await device(PHONE);
   await linkZaloAndOpenHome(page);
   const text = 'Cho chị 2 áo size M nhé em, giao chiều nay được không em ơi';
-  await notifSim(page, 'post', {
-    key: '0|com.zing.zalo|42|null|10123',
-    postTime: NOW - 60_000,
-    package: 'com.zing.zalo',
-    platform: 'zalo',
-    title: 'Nguyễn Thị Lan Phương',
-    text,
-    messages: [{ text, sender: 'Nguyễn Thị Lan Phương', timestamp: NOW - 60_000 }],
-    androidUserId: 0,
-  });
+  await notifSim(
+    page,
+    'post',
+    capturedZaloMessage(text, { sender: 'Nguyễn Thị Lan Phương', postTime: NOW - 60_000 }),
+  );
   await page.getByRole('button', { name: /^Nguyễn Thị Lan Phương, Zalo/ }).click();
   await page.getByText('Zalo · 1 thông báo', { exact: true }).waitFor();
   expect(await page.getByRole('button', { name: '‹', exact: true }).count()).toBe(1);

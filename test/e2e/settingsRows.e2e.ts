@@ -7,6 +7,8 @@ import {
   signInStored,
   startBrowserSession,
   type BrowserSession,
+  buttonIn,
+  textIn,
 } from './harness';
 
 jest.setTimeout(240000);
@@ -26,8 +28,8 @@ afterAll(() => web?.close());
 
 it('keeps an edited shop profile across a reload, and a saved key changes the footer', async () => {
   const { page, errors, close } = await web.newDevice({ intent: 'later' });
-  const button = (name: string) => page.getByRole('button', { name, exact: true });
-  const text = (t: string) => page.getByText(t, { exact: true });
+  const button = buttonIn(page);
+  const text = textIn(page);
   const answer = (name: string) => page.getByRole('alert').getByRole('button', { name, exact: true });
   await signInStored(page, 'lan.shop@example.vn');
   await openRoute(page, '/OmbrelixAccountSettings');

@@ -1,6 +1,6 @@
 // The stock pages in the browser: a raw material and a finished good with its bill of materials on the
 // catalogue, a production run, a stocktake, and the catalogue showing the quantities they left.
-import { openRoute, queryPage, startBrowserSession, type BrowserSession } from './harness';
+import { openRoute, queryPage, startBrowserSession, type BrowserSession, buttonIn } from './harness';
 
 jest.setTimeout(240000);
 
@@ -22,7 +22,7 @@ it('catalogue, production and stocktake move the quantities the catalogue then s
       "INSERT INTO product_stock_nets (product_id, net_qty) VALUES ('prd_rice', 5)",
     ],
   });
-  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  const button = buttonIn(page);
   const field = (label: string) => page.getByLabel(label, { exact: true });
   const toast = (text: string) => page.getByText(text, { exact: true }).waitFor();
 

@@ -5,6 +5,8 @@
 
 import type { Page } from 'playwright-core';
 
+import { capturedZaloMessage } from '../../simulators/deviceEvents/sampleMessage';
+
 import {
   notifSim,
   openRoute,
@@ -91,16 +93,11 @@ it('shows a chat thread from the bottom up, newest beside the reply bar, every b
     { text: 'Cho chị 2 áo size M', sender: 'Chị Lan', timestamp: now - 8 * MIN },
     { text: 'Giao chiều nay nhé', sender: 'Chị Lan', timestamp: now - 6 * MIN },
   ];
-  await notifSim(page, 'post', {
-    key: '0|com.zing.zalo|42|null|10123',
-    postTime: now - 6 * MIN,
-    package: 'com.zing.zalo',
-    platform: 'zalo',
-    title: 'Chị Lan',
-    text: 'Giao chiều nay nhé',
-    messages,
-    androidUserId: 0,
-  });
+  await notifSim(
+    page,
+    'post',
+    capturedZaloMessage('Giao chiều nay nhé', { sender: 'Chị Lan', postTime: now - 6 * MIN, messages }),
+  );
   await page.getByRole('button', { name: /^Chị Lan, Zalo/ }).click();
   await page.getByText('Zalo · 1 thông báo', { exact: true }).waitFor();
 

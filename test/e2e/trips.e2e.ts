@@ -1,7 +1,14 @@
 // Delivery trips in the browser, on the home stand-in's "Vận chuyển" tab: a trip from two confirmed
 // orders moves both to "shipping"; one marked delivered shows in the pill; the slip goes to the share
 // sheet; the cancelled trip leaves the list.
-import { openRoute, queryPage, startBrowserSession, waitForRows, type BrowserSession } from './harness';
+import {
+  openRoute,
+  queryPage,
+  startBrowserSession,
+  waitForRows,
+  type BrowserSession,
+  buttonIn,
+} from './harness';
 
 jest.setTimeout(240000);
 
@@ -21,8 +28,8 @@ it('creates a trip, marks one order, sends the slip and cancels the trip', async
       "INSERT INTO sale_orders (id, display_no, status, total_cents, created_at, updated_at) VALUES ('so-e2', 'SO-E2', 'confirmed', 8000000, 2, 2)",
     ],
   });
-  const button = (name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
-  const statuses = "SELECT id, status FROM sale_orders ORDER BY id";
+  const button = buttonIn(page);
+  const statuses = 'SELECT id, status FROM sale_orders ORDER BY id';
 
   await openRoute(page, '/home');
   await page.getByRole('tab', { name: 'Vận chuyển' }).click();

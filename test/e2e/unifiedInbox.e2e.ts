@@ -5,6 +5,8 @@
 // message sends a purchase order, the contact tab is left through "Lưu", and a bank record opens
 // straight from the balance-change view.
 
+import { capturedZaloMessage } from '../../simulators/deviceEvents/sampleMessage';
+
 import {
   notifSim,
   queryPage,
@@ -13,6 +15,9 @@ import {
   type BrowserSession,
   type SimHooks,
   linkZaloAndOpenHome,
+  SHOP_BANK_ACCOUNT_SEED,
+  buttonIn,
+  textIn,
 } from './harness';
 
 jest.setTimeout(300000);
@@ -29,13 +34,10 @@ it('takes a mapped Zalo conversation from the onboarding card to a paid sale and
   const { page, errors, close } = await web.newDevice({
     intent: 'later',
     notif: { permissionGranted: false },
-    seed: [
-      "INSERT INTO bank_accounts (id, bank_code, bank_bin, account_no, account_holder, is_default, created_at, updated_at) VALUES ('ba-1', 'VCB', '970436', '0011001234567', 'NGUYEN THI LAN', 1, 1, 1)",
-    ],
+    seed: [SHOP_BANK_ACCOUNT_SEED],
   });
-  const button = (name: string | RegExp) =>
-    page.getByRole('button', { name, exact: typeof name === 'string' });
-  const text = (t: string | RegExp) => page.getByText(t, typeof t === 'string' ? { exact: true } : undefined);
+  const button = buttonIn(page);
+  const text = textIn(page);
 
   await linkZaloAndOpenHome(page);
 
@@ -46,16 +48,7 @@ it('takes a mapped Zalo conversation from the onboarding card to a paid sale and
 
   // Granted: the next refresh lists the mapped account's record.
   await notifSim(page, 'setPermissionGranted', true);
-  await notifSim(page, 'post', {
-    key: '0|com.zing.zalo|42|null|10123',
-    postTime: Date.now(),
-    package: 'com.zing.zalo',
-    platform: 'zalo',
-    title: 'Chị Lan',
-    text: 'Cho chị 2 áo size M',
-    messages: [{ text: 'Cho chị 2 áo size M', sender: 'Chị Lan', timestamp: Date.now() }],
-    androidUserId: 0,
-  });
+  await notifSim(page, 'post', capturedZaloMessage('Cho chị 2 áo size M', { sender: 'Chị Lan' }));
   await button(/^Chị Lan, Zalo/).click();
   // Through the account inbox, which opens the thread.
   await text('Zalo · 1 thông báo').waitFor();
