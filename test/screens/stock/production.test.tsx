@@ -166,8 +166,8 @@ it.each<[string, string | null, string]>([
   expect([await stockOf(rice), await stockOf(spice)]).toEqual([{ qty_on_hand: 0 }, { qty_on_hand: 0 }]);
 });
 
-it('after the stock step fails once, a retry records the stored run: one run with its movements', async () => {
-  const { id } = await porridge();
+/** Three bowls of porridge filled in and saved while the run's stock step fails once. */
+async function saveThreeFailingStockStep(): Promise<void> {
   await open();
   await choose('Cháo');
   await type('SỐ LƯỢNG SẢN XUẤT', '3');
@@ -175,6 +175,11 @@ it('after the stock step fails once, a retry records the stored run: one run wit
   sqliteTesting.failNext(/UPDATE productions SET overhead_cents/, { message: 'disk I/O error' });
   await fireEvent.press(saveButton());
   await waitFor(() => expect(toast()).toBe('Lỗi: disk I/O error'));
+}
+
+it('after the stock step fails once, a retry records the stored run: one run with its movements', async () => {
+  const { id } = await porridge();
+  await saveThreeFailingStockStep();
   expect(navigation.goBack).not.toHaveBeenCalled();
   expect(saveButton()).toBeEnabled();
 
@@ -192,13 +197,7 @@ it('after the stock step fails once, a retry records the stored run: one run wit
 
 it('a run edited after the stock step failed takes the stored run’s place: one run with its movements', async () => {
   const { id, rice } = await porridge();
-  await open();
-  await choose('Cháo');
-  await type('SỐ LƯỢNG SẢN XUẤT', '3');
-  await screen.findByLabelText('Thực dùng Gạo');
-  sqliteTesting.failNext(/UPDATE productions SET overhead_cents/, { message: 'disk I/O error' });
-  await fireEvent.press(saveButton());
-  await waitFor(() => expect(toast()).toBe('Lỗi: disk I/O error'));
+  await saveThreeFailingStockStep();
 
   await type('Thực dùng Gạo', '1,2');
   await fireEvent.press(saveButton());

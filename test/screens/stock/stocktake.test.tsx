@@ -199,14 +199,19 @@ describe('the page', () => {
     });
   });
 
-  it('after the stock step fails once, a retry applies the stored stocktake: one stocktake, stock moved once', async () => {
-    const { rice } = await shop();
+  /** A count of 8 rice saved while the stocktake's stock step fails once. */
+  async function saveEightFailingStockStep(): Promise<void> {
     await open();
     await screen.findByText('🌾 Gạo');
     await type('Đếm Gạo', '8');
     sqliteTesting.failNext(/INSERT OR IGNORE INTO inventory_movements/, { message: 'disk I/O error' });
     await fireEvent.press(saveButton());
     await waitFor(() => expect(toast()).toBe('Lỗi: disk I/O error'));
+  }
+
+  it('after the stock step fails once, a retry applies the stored stocktake: one stocktake, stock moved once', async () => {
+    const { rice } = await shop();
+    await saveEightFailingStockStep();
     expect(screen.getByLabelText('Đếm Gạo')).toHaveDisplayValue('8');
     expect(navigation.goBack).not.toHaveBeenCalled();
 
@@ -222,12 +227,7 @@ describe('the page', () => {
 
   it('a count edited after the stock step failed takes the stored stocktake’s place: one stocktake, moved once', async () => {
     const { rice, flour } = await shop();
-    await open();
-    await screen.findByText('🌾 Gạo');
-    await type('Đếm Gạo', '8');
-    sqliteTesting.failNext(/INSERT OR IGNORE INTO inventory_movements/, { message: 'disk I/O error' });
-    await fireEvent.press(saveButton());
-    await waitFor(() => expect(toast()).toBe('Lỗi: disk I/O error'));
+    await saveEightFailingStockStep();
 
     await type('Đếm Gạo', '9,5');
     await type('Đếm Bột', '0,3');
