@@ -2,15 +2,10 @@
 // Each variable is read by its literal name: Expo inlines `process.env.EXPO_PUBLIC_X` only when written so.
 import { browserSimulatorAddresses } from './browserSimulatorAddresses';
 import { buildSettingsOrThrow, type BuildSettings } from './buildSettings';
+import { isDevBuild } from './devBuild';
 
 export { BuildConfigError, parseBuildSettings } from './buildSettings';
 export type { BuildEnv, BuildSettings } from './buildSettings';
-
-function isDevBuild(): boolean {
-  // React Native bundles define __DEV__; plain Node (simulators, scripts) goes by NODE_ENV.
-  if (typeof __DEV__ !== 'undefined') return __DEV__;
-  return process.env.NODE_ENV !== 'production';
-}
 
 // Throws at start when the build is unusable, e.g. a production build with a mock switched on.
 const settings: BuildSettings = buildSettingsOrThrow(

@@ -1,15 +1,11 @@
 // Logging with a bracketed tag ("[notifCapture] …"). Background work logs and goes on. A release build
 // writes warnings and errors only; the step-by-step lines (`info`: counts, summaries, what a pass did)
 // are for development builds and tests. A line never carries a phone number, a message, a name or a token.
+import { isDevBuild } from '@/config/devBuild';
+
 type Level = 'info' | 'warn' | 'error';
 
-function isDevelopment(): boolean {
-  // React Native bundles define __DEV__; plain Node (simulators, scripts, tests) goes by NODE_ENV.
-  if (typeof __DEV__ !== 'undefined') return __DEV__;
-  return process.env.NODE_ENV !== 'production';
-}
-
-const debugLines = isDevelopment();
+const debugLines = isDevBuild();
 
 function write(level: Level, tag: string, args: unknown[]) {
   const line = [`[${tag}]`, ...args];
