@@ -1,6 +1,7 @@
 // The backup file's layout: 2-byte big-endian header length, the JSON header, the ciphertext of the
 // database bytes followed by the settings JSON, and an HMAC-SHA256 tag under the passphrase's key.
 import { base64ToBytes } from '@/lib/base64';
+import { timeSlicer } from '@/lib/timeSlice';
 import { cryptoPrimitives } from '@/platform/crypto';
 import type { FileReader } from '@/platform/files';
 
@@ -122,9 +123,6 @@ export function backupFileName(now: Date): string {
   );
 }
 
-/** Lets the screen draw: a zero-delay timer. */
-export const yieldToLoop = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 /** How much work runs between two yields: about one frame. */
 const FRAME_MS = 16;
 
@@ -133,11 +131,4 @@ const FRAME_MS = 16;
  * cost more than the cipher on a fast disk (a timer waits at least 1 ms, 4 ms in a browser), while a
  * frame between yields still lets the progress draw smoothly.
  */
-export function framePacer(): () => Promise<void> {
-  let last = performance.now();
-  return async () => {
-    if (performance.now() - last < FRAME_MS) return;
-    await yieldToLoop();
-    last = performance.now();
-  };
-}
+export const framePacer = () => timeSlicer(FRAME_MS, () => performance.now());

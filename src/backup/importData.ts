@@ -5,6 +5,7 @@
 import { CONNECTION_SETUP, DB_NAME, holdDbForBackup } from '@/db/connection';
 import { runMigrations, SCHEMA_VERSION, SCHEMA_VERSION_KEY } from '@/db/migrations/runner';
 import { errorMessage, log } from '@/lib/log';
+import { yieldToLoop } from '@/lib/timeSlice';
 import { GEMINI_KEY_SECURE_ENTRY } from '@/stores/aiKeyStore';
 import { cryptoPrimitives } from '@/platform/crypto';
 import { localFile, type CacheFileWriter, type FileReader, type LocalFile } from '@/platform/files';
@@ -20,7 +21,6 @@ import {
   readHeader,
   sixteenBytesOf,
   TAG_BYTES,
-  yieldToLoop,
   type ReadHeader,
 } from './backupFormat';
 import type { BackupProgress } from './exportData';

@@ -2,12 +2,15 @@
 // that ends after the slice has run out waits for one turn of the event loop.
 const SLICE_MS = 12;
 
+/** Lets the screen draw: a zero-delay timer. */
+export const yieldToLoop = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /** A pause to await after each step: it yields only once a slice's worth of time has gone since the last. */
-export function timeSlicer(sliceMs = SLICE_MS): () => Promise<void> {
-  let since = Date.now();
+export function timeSlicer(sliceMs = SLICE_MS, now: () => number = Date.now): () => Promise<void> {
+  let since = now();
   return async () => {
-    if (Date.now() - since < sliceMs) return;
-    await new Promise<void>((resolve) => setTimeout(resolve, 0));
-    since = Date.now();
+    if (now() - since < sliceMs) return;
+    await yieldToLoop();
+    since = now();
   };
 }
