@@ -127,9 +127,6 @@ async function resolveAccount(input: BankNotifPaymentInput, tx: DbExecutor): Pro
   }
 }
 
-/** SQLite's refusal by a unique index, in any realm. */
-const isUniqueClash = (e: unknown) => /UNIQUE constraint failed/i.test(errorMessage(e));
-
 /** The bank-fund payment that holds this reference (the unique index on fund and reference). */
 function findByRef(db: DbExecutor, ref: string): Promise<ExistingRow | null> {
   return db.getFirst<ExistingRow>(`${EXISTING_COLUMNS} WHERE treasury = 'bank' AND bank_ref = ? LIMIT 1`, [
@@ -277,14 +274,7 @@ export async function insertBankNotifPayment(input: BankNotifPaymentInput): Prom
       );
       result = { inserted: true, paymentId: id, reason: 'inserted' };
     } catch (e) {
-      // A unique index that refuses the row names the payment already holding this transfer.
-      const holder = isUniqueClash(e)
-        ? ((await findByKey(tx, key)) ?? (input.bankRef ? await findByRef(tx, input.bankRef) : null))
-        : null;
-      if (holder) {
-        result = duplicateOf(holder);
-        return;
-      }
+      // No payment holds this key or reference: `decide` looked in this same exclusive transaction.
       log.warn(TAG, 'INSERT failed (non-UNIQUE):', errorMessage(e));
       result = { inserted: false, paymentId: null, reason: 'error', message: errorMessage(e) };
     }
