@@ -4,7 +4,7 @@
 import { closeDbForBackup, DB_NAME, getDb } from '@/db/connection';
 import type { DbOrderItemRow, DbPurchaseOrderRow, DbSaleOrderRow } from '@/db/orderTypes';
 import type { DbPaymentRow } from '@/db/payments';
-import { LINE_COLUMN_NAMES } from '@/db/orderLines';
+import { LINE_COLUMNS } from '@/db/orderLines';
 import { LISTED_PURCHASE_COLUMNS } from '@/db/purchaseOrders';
 import { LISTED_SALE_COLUMNS } from '@/db/saleOrders';
 import { sqliteDriver, type SqlValue } from '@/platform/sqlite';
@@ -156,9 +156,9 @@ export async function seed(SALES = 10_000): Promise<void> {
 // plainly as SQLite gives them: one prepared statement per table.
 const PLAIN = [
   `SELECT ${LISTED_SALE_COLUMNS.join(', ')} FROM sale_orders`,
-  `SELECT ${LINE_COLUMN_NAMES.join(', ')} FROM sale_order_items`,
+  `SELECT ${LINE_COLUMNS} FROM sale_order_items`,
   `SELECT ${LISTED_PURCHASE_COLUMNS.join(', ')} FROM purchase_orders`,
-  `SELECT ${LINE_COLUMN_NAMES.join(', ')} FROM purchase_order_items`,
+  `SELECT ${LINE_COLUMNS} FROM purchase_order_items`,
 ];
 
 async function selectAll(statements: readonly string[]): Promise<number> {

@@ -42,9 +42,6 @@ function keptUntilWrite<A extends number[], T>(build: (...args: A) => Promise<T>
         throw e;
       }
     },
-    forget() {
-      kept = null;
-    },
   };
 }
 

@@ -108,7 +108,7 @@ export async function insertLines(table: OrderItemTable, items: readonly OrderIt
   }
 }
 
-export const LINE_COLUMN_NAMES = [
+const LINE_COLUMN_NAMES = [
   'id',
   'order_id',
   'name',
@@ -162,12 +162,6 @@ export function withLines<R extends { id: string }, O>(
 ): { order: O; items: OrderItem[] }[] {
   const lines = groupLines(lineRows);
   return rows.map((row) => ({ order: toOrder(row), items: lines.get(row.id) ?? [] }));
-}
-
-/** Every line of the table, grouped-ready: by order, then position. */
-export async function loadAllLines(table: OrderItemTable, exec?: DbExecutor): Promise<LineRow[]> {
-  const db = await execOrDb(exec);
-  return db.getAll<LineRow>(`SELECT ${LINE_COLUMNS} FROM ${table} ORDER BY order_id, position`);
 }
 
 export async function loadLinesOf(

@@ -54,8 +54,6 @@ const STRONG_FROM = 60;
 /** The 1 % band applies to payments above this many đồng only. */
 const NEAR_AMOUNT_FLOOR_VND = 1000;
 
-const directionMatches = (t: BankTxn, p: MatchCandidate) => t.direction === p.direction;
-
 /** 40 for the exact amount in đồng, 20 within 1 % of a payment above 1000 đ, else 0 (no pairing). */
 export function scoreAmount(t: BankTxn, p: MatchCandidate): number {
   const vnd = roundHalfUp(p.amount_cents / 100);
@@ -150,7 +148,6 @@ export function matchReconciliation<P extends MatchCandidate>(
   bankTxns.forEach((t, bankIdx) => {
     for (const paymentIdx of nearAmounts(index.get(t.direction), t.amount)) {
       const p = candidatePayments[paymentIdx];
-      if (!directionMatches(t, p)) continue;
       const amount = scoreAmount(t, p);
       if (amount === 0) continue;
       const breakdown = {

@@ -3,7 +3,7 @@
 import { normalizeVi, normalizeViCached } from '../text';
 
 /** A stored name this short would sit inside too many questions to be guessed from one. */
-const MIN_CONTAINED_LENGTH = 2;
+export const MIN_CONTAINED_LENGTH = 2;
 
 /**
  * Every candidate of the first of three passes that finds any, in the given order: those whose folded name
@@ -34,13 +34,4 @@ export function foldedNameMatches<T>(
     if (hits.length > 0) return hits.map((row) => row.candidate);
   }
   return [];
-}
-
-/** The first candidate of the first pass that finds any (see `foldedNameMatches`). */
-export function matchFoldedName<T>(
-  wanted: string,
-  candidates: readonly T[],
-  nameOf: (candidate: T) => string,
-): T | undefined {
-  return foldedNameMatches(wanted, candidates, nameOf)[0];
 }

@@ -11,6 +11,7 @@ import { normalizeVi, type QueryParams } from '../text';
 import { DEFAULT_TOP_N, Q, textResult, UNKNOWN_NAME, vnd } from './answers';
 import { OWED_PURCHASE, RECEIVED } from './debtSql';
 import { customerOrders, supplierOrders } from './peopleOrders';
+import { MIN_CONTAINED_LENGTH } from './nameMatch';
 import {
   COLOR_BLUE,
   COLOR_GREEN,
@@ -32,12 +33,9 @@ export interface FoundContact {
   name: string;
 }
 
-/** A stored name this short would sit inside too many questions to be guessed from one. */
-const MIN_CONTAINED_LENGTH = 2;
-
 /**
  * The contact a name most likely means, among those of the role and the hybrids (every contact without a
- * role): the lowest id of the first pass that finds any, as `matchFoldedName` ranks them, each pass asked of
+ * role): the lowest id of the first pass that finds any, as `foldedNameMatches` ranks them, each pass asked of
  * the indexed folded names.
  */
 export async function findContactByName(name: string, role?: ContactRole): Promise<FoundContact | null> {
