@@ -1,6 +1,6 @@
 // Work the app starts without waiting for it (the repairs after a notification fill, the boot integrity
-// line). Each is tracked until it ends, so whoever must not cut it short — a test ending, a restore
-// closing the database — can wait for what is still running.
+// line). Each is tracked until it ends, so whoever must not cut it short (a test ending) can wait for
+// what is still running.
 
 const running = new Set<Promise<unknown>>();
 
