@@ -186,13 +186,13 @@ export const NO_DOCUMENT_ROW = 'Chưa có chứng từ phát sinh trong kỳ.';
  * of a long journal's lines, and each held once keeps the laid-out sheet small. Cells are never changed
  * once made, so sharing one is safe.
  */
-function cellsOnce(make: (text: string) => XlsxCell): (text: string) => XlsxCell {
-  const made = new Map<string, XlsxCell>();
-  return (text) => {
-    let c = made.get(text);
+function cellsOnce<K>(make: (value: K) => XlsxCell): (value: K) => XlsxCell {
+  const made = new Map<K, XlsxCell>();
+  return (value) => {
+    let c = made.get(value);
     if (!c) {
-      c = make(text);
-      made.set(text, c);
+      c = make(value);
+      made.set(value, c);
     }
     return c;
   };
@@ -214,19 +214,14 @@ function* journalDetailSteps(
   if (lines.length === 0) mergedRow(b, 7, NO_DOCUMENT_ROW);
   const centered = cellsOnce(centerText);
   const texts = cellsOnce(textCell);
-  const days = new Map<number, XlsxCell>();
+  const days = cellsOnce(dateCell);
   let sum = 0;
   for (let start = 0; start < lines.length; start += DETAIL_ROWS_PER_STEP) {
     const end = Math.min(lines.length, start + DETAIL_ROWS_PER_STEP);
     for (let i = start; i < end; i++) {
       const l = lines[i];
-      let day = days.get(l.date);
-      if (!day) {
-        day = dateCell(l.date);
-        days.set(l.date, day);
-      }
       b.row([
-        day,
+        days(l.date),
         centerText(l.docNo),
         texts(l.docType),
         textCell(l.desc),
@@ -260,7 +255,11 @@ export function buildJournalDetailSheet(
 }
 
 /** The statement sheets of the year: the two statements over the year's totals. */
-function statementSheets(book: Pick<AccountingTotals, 'bctc'>, unit: LedgerUnit, subtitle: string) {
+function statementSheets(
+  book: Pick<AccountingTotals, 'bctc'>,
+  unit: LedgerUnit,
+  subtitle: string,
+): XlsxSheet[] {
   return [
     buildBctcSheet(book.bctc.b01, unit, {
       name: 'B01-DNSN',
@@ -279,14 +278,18 @@ function statementSheets(book: Pick<AccountingTotals, 'bctc'>, unit: LedgerUnit,
   ];
 }
 
-export function buildBctcSheets(book: AccountingBook, unit: LedgerUnit, year: number): XlsxSheet[] {
-  const subtitle = `Năm: ${year}`;
+/** Every sheet of the year but the journal by document, which comes last. */
+function sheetsBeforeDetail(book: AccountingBook, unit: LedgerUnit, subtitle: string): XlsxSheet[] {
   return [
     ...statementSheets(book, unit, subtitle),
     buildTrialSheet(book, subtitle, unit),
     buildJournalSheet(book, subtitle, unit),
-    buildJournalDetailSheet(book, subtitle, unit),
   ];
+}
+
+export function buildBctcSheets(book: AccountingBook, unit: LedgerUnit, year: number): XlsxSheet[] {
+  const subtitle = `Năm: ${year}`;
+  return [...sheetsBeforeDetail(book, unit, subtitle), buildJournalDetailSheet(book, subtitle, unit)];
 }
 
 /**
@@ -300,11 +303,7 @@ export async function layOutBctcSheets(
   between: () => Promise<void>,
 ): Promise<XlsxSheet[]> {
   const subtitle = `Năm: ${year}`;
-  const sheets = [
-    ...statementSheets(book, unit, subtitle),
-    buildTrialSheet(book, subtitle, unit),
-    buildJournalSheet(book, subtitle, unit),
-  ];
+  const sheets = sheetsBeforeDetail(book, unit, subtitle);
   const steps = journalDetailSteps(book, subtitle, unit);
   let step = steps.next();
   while (!step.done) {
