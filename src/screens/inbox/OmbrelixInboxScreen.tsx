@@ -5,6 +5,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { safeToast } from '@/components/ui';
 import { capReasonMessage, resolveCapability } from '@/config/capabilities';
 import { theme } from '@/components/theme';
 import { resolveAccountDisplayName } from '@/lib/accountDisplayName';
@@ -33,7 +34,6 @@ import { useParkedSheet } from './list/useParkedSheet';
 import { type ShownThreads, useShownThreads } from './list/useShownThreads';
 import { OmbrelixAccountInboxScreen } from './OmbrelixAccountInboxScreen';
 import { OmbrelixChannelListScreen } from './OmbrelixChannelListScreen';
-import { safeToast } from './thread/safeToast';
 import { ThreadDetail } from './ThreadDetail';
 
 export interface OmbrelixInboxScreenProps {
