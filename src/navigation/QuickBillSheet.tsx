@@ -1,5 +1,5 @@
 // The first-run quick bill: the bill sheet in manual mode over the stack, with no thread.
-import { feedback } from '@/platform/feedback';
+import { safeToast } from '@/components/ui';
 import { ShipmentNotifModal } from '@/screens/bills/ShipmentNotifModal';
 
 import { rootNavigation } from './navigationRef';
@@ -30,11 +30,8 @@ export function QuickBillSheet({ visible, parked, onPark, onHide }: QuickBillShe
       onClose={onHide}
       onSent={(message) => {
         onHide();
-        try {
-          feedback.toast(message, 'short');
-        } catch {
-          // The bill went out; a toast that cannot show changes nothing.
-        }
+        // The bill went out; a toast that cannot show changes nothing.
+        safeToast(message, 'short');
       }}
     />
   );

@@ -1,5 +1,6 @@
 // Links the system hands to the app: the composer link of a launcher shortcut or another app, and the
 // app link of the backend's e-mails that finishes an activation or an e-mail sign-in.
+import { safeToast } from '@/components/ui';
 import { PRODUCT_WEB_HOST } from '@/config';
 import { errorMessage, log } from '@/lib/log';
 import { feedback } from '@/platform/feedback';
@@ -100,14 +101,6 @@ function loggableComposerLink(url: string): string {
   return q < 0 ? url : `${url.slice(0, q)}?${loggableQuery(url.slice(q + 1))}`;
 }
 
-function toast(message: string, length: 'short' | 'long') {
-  try {
-    feedback.toast(message, length);
-  } catch {
-    // A toast that cannot show changes nothing.
-  }
-}
-
 function handleComposerLink(url: string, nav: LinkNavigation): void {
   try {
     const q = url.indexOf('?');
@@ -116,7 +109,7 @@ function handleComposerLink(url: string, nav: LinkNavigation): void {
     if (!threadKey) return;
     // A plain thread key is "platform::user::conversation"; the conversation is what the seller knows.
     const parts = threadKey.split('::');
-    toast(`📤 Mở composer cho ${parts.length >= 3 ? parts[2] : threadKey}…`, 'short');
+    safeToast(`📤 Mở composer cho ${parts.length >= 3 ? parts[2] : threadKey}…`, 'short');
     usePlatformStore.setState({ channelView: { type: 'workspace' } });
     useComposerTriggerStore.getState().setPending(threadKey);
     nav.navigate('Home');
@@ -185,7 +178,7 @@ async function handleAppLink(u: ParsedUrl, nav: LinkNavigation): Promise<void> {
   const given = params.get('email');
   // The address is shown in the question, so it must be an address and nothing more.
   if (!token || !given || !isValidEmail(given)) {
-    toast('Link kích hoạt không hợp lệ', 'long');
+    safeToast('Link kích hoạt không hợp lệ', 'long');
     return;
   }
   const email = normalizeEmail(given);
@@ -194,13 +187,13 @@ async function handleAppLink(u: ParsedUrl, nav: LinkNavigation): Promise<void> {
   try {
     if (intent === 'email-activate') {
       await useOmbrelixUser.getState().activateEmailLink(token, email);
-      toast('Kích hoạt thành công!', 'short');
+      safeToast('Kích hoạt thành công!', 'short');
     } else {
       await useOmbrelixUser.getState().verifyEmailLink(token, email);
-      toast('Đăng nhập thành công!', 'short');
+      safeToast('Đăng nhập thành công!', 'short');
     }
   } catch (e) {
-    toast(failureText(e), 'long');
+    safeToast(failureText(e), 'long');
     return;
   }
   await forgetEmailLinkRequest(kind, email);

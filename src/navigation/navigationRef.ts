@@ -1,13 +1,20 @@
-// The root container's reference: how deep links and the quick-bill sheet navigate. While no stack is
-// shown, navigating through it does nothing.
+// The root container's reference: how deep links, the quick-bill sheet and the parts that hold no
+// navigation prop navigate. While no stack is shown, navigating through it does nothing.
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
-import type { LinkNavigation } from './deepLinks';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList, RouteName } from './routes';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-export const rootNavigation: LinkNavigation & { push(route: 'BankAccountSettings'): void } = {
+/** A route that opens without params. */
+export type PlainRoute = { [R in RouteName]: undefined extends RootStackParamList[R] ? R : never }[RouteName];
+
+export interface RootNavigation {
+  navigate(route: PlainRoute): void;
+  push(route: 'BankAccountSettings'): void;
+}
+
+export const rootNavigation: RootNavigation = {
   navigate(route) {
     if (navigationRef.isReady()) navigationRef.navigate(route);
   },

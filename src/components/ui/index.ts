@@ -32,6 +32,7 @@ export {
   type ProductLineText,
   type ProductLineTextField,
 } from './ProductLineCards';
+export { safeToast } from './safeToast';
 export { SearchToolbar, type SearchToolbarProps } from './SearchToolbar';
 export { SectionHeader, type SectionHeaderProps } from './SectionHeader';
 export { SheetHeader, type SheetHeaderProps } from './SheetHeader';

@@ -3,7 +3,7 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import type { PrinterDevice } from '@/db/printerDevices';
-import { navigationRef } from '@/navigation/navigationRef';
+import { rootNavigation } from '@/navigation/navigationRef';
 
 import {
   type BillActionHost,
@@ -39,7 +39,7 @@ export interface BillActions {
 }
 
 function openPrinterSettingsRoute(): void {
-  if (navigationRef.isReady()) navigationRef.navigate('PrinterSettings');
+  rootNavigation.navigate('PrinterSettings');
 }
 
 export function useBillActions(

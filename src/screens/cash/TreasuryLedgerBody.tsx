@@ -10,7 +10,7 @@ import { errorMessage } from '@/lib/log';
 import { formatCashAmount, groupThousands, centsToVnd, parseVndInput } from '@/lib/money';
 import type { Payment } from '@/lib/paymentRecords';
 import { TREASURY_META, type TreasuryKind } from '@/lib/treasury';
-import { navigationRef } from '@/navigation/navigationRef';
+import { rootNavigation } from '@/navigation/navigationRef';
 import { ManualReconcileModal } from '@/screens/bank/ManualReconcileModal';
 import { useOrderHubStore } from '@/stores/orderHubStore';
 import { usePaymentStore } from '@/stores/paymentStore';
@@ -37,7 +37,7 @@ const BANK_CHECKS = [
 ] as const;
 
 function openBankCheck(route: (typeof BANK_CHECKS)[number]['route']) {
-  if (navigationRef.isReady()) navigationRef.navigate(route);
+  rootNavigation.navigate(route);
 }
 
 /** The statement balance of the fund's latest payment that carries one; of equal times the first listed. */

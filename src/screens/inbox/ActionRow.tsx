@@ -3,9 +3,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '@/components/theme';
+import { safeToast } from '@/components/ui';
 import type { ActionId, ActionRowModel } from '@/lib/inbox/actionSheetModel';
-
-import { safeToast } from './thread/safeToast';
 
 export interface ActionRowProps {
   row: ActionRowModel;

@@ -15,7 +15,7 @@ import { usePlatformStore } from '@/stores/platformStore';
 import { AccountTabBar, type AccountTab } from './channels/AccountTabBar';
 import { launchSplitScreen } from './channels/splitScreenLaunch';
 import { useAccountSummaries } from './channels/useAccountSummaries';
-import { useShownThreads } from './list/useShownThreads';
+import { type ShownThreads, useShownThreads } from './list/useShownThreads';
 import { platformGradient } from './platformGradient';
 
 export interface OmbrelixAccountInboxScreenProps {
@@ -25,7 +25,11 @@ export interface OmbrelixAccountInboxScreenProps {
   ownerKey?: string;
   onBack: () => void;
   /** The unified inbox, handed in by the inbox that shows this screen, embedded for this account. */
-  Inbox: ComponentType<{ accountFilter: InboxAccountFilter; onThreadShown?: (shown: boolean) => void }>;
+  Inbox: ComponentType<{
+    accountFilter: InboxAccountFilter;
+    onThreadShown?: (shown: boolean) => void;
+    threads?: ShownThreads;
+  }>;
 }
 
 const SIGNS: Readonly<Record<string, string>> = {
@@ -61,10 +65,11 @@ export function OmbrelixAccountInboxScreen({
   );
   const summary = useAccountSummaries(platformId).find((s) => s.androidUserId === androidUserId);
   // The unread of the threads the messages tab lists, read under their own keys: the summary's count
-  // keys threads its own way and can miss a thread's read mark.
+  // keys threads its own way and can miss a thread's read mark. Read here even on the contacts tab (the
+  // count shows there too) and handed to the embedded inbox, which then lists them without reading again.
   const inboxFilter = usePlatformStore((s) => s.inboxFilter);
-  const { shown } = useShownThreads(inboxFilter, accountFilter);
-  const unread = shown.reduce((sum, t) => sum + t.unread, 0);
+  const threads = useShownThreads(inboxFilter, accountFilter);
+  const unread = threads.shown.reduce((sum, t) => sum + t.unread, 0);
   const contacts = summary?.conversationCount ?? 0;
   const name = getPlatform(platformId).name;
   const [start, end] = platformGradient(platformId);
@@ -102,7 +107,7 @@ export function OmbrelixAccountInboxScreen({
       />
       <View style={styles.body}>
         {tab === 'messages' ? (
-          <Inbox accountFilter={accountFilter} onThreadShown={setThreadShown} />
+          <Inbox accountFilter={accountFilter} onThreadShown={setThreadShown} threads={threads} />
         ) : (
           <ContactsPlaceholder name={name} count={contacts} />
         )}

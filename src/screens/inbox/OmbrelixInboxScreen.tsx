@@ -5,6 +5,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { safeToast } from '@/components/ui';
 import { capReasonMessage, resolveCapability } from '@/config/capabilities';
 import { theme } from '@/components/theme';
 import { resolveAccountDisplayName } from '@/lib/accountDisplayName';
@@ -30,10 +31,9 @@ import { InboxOnboarding } from './list/InboxOnboarding';
 import { openInboxRoute } from './list/inboxNavigation';
 import { useInboxFeed } from './list/useInboxFeed';
 import { useParkedSheet } from './list/useParkedSheet';
-import { useShownThreads } from './list/useShownThreads';
+import { type ShownThreads, useShownThreads } from './list/useShownThreads';
 import { OmbrelixAccountInboxScreen } from './OmbrelixAccountInboxScreen';
 import { OmbrelixChannelListScreen } from './OmbrelixChannelListScreen';
-import { safeToast } from './thread/safeToast';
 import { ThreadDetail } from './ThreadDetail';
 
 export interface OmbrelixInboxScreenProps {
@@ -41,6 +41,8 @@ export interface OmbrelixInboxScreenProps {
   accountFilter?: InboxAccountFilter;
   /** Told whether a thread shows in place of the list (an embedded inbox's host hides its own back). */
   onThreadShown?: (shown: boolean) => void;
+  /** The account's threads as its inbox already read them for the same filter; listed as given. */
+  threads?: ShownThreads;
 }
 
 function AggregateLine() {
@@ -79,13 +81,13 @@ function hideThread(thread: ThreadGroup): void {
   safeToast(`Đã ẩn "${thread.title}" — tin mới sẽ hiện lại`);
 }
 
-export function OmbrelixInboxScreen({ accountFilter, onThreadShown }: OmbrelixInboxScreenProps) {
+export function OmbrelixInboxScreen({ accountFilter, onThreadShown, threads }: OmbrelixInboxScreenProps) {
   const embedded = accountFilter !== undefined;
   const channelView = usePlatformStore((s) => s.channelView);
   const filter = usePlatformStore((s) => s.inboxFilter);
   const pendingKey = useComposerTriggerStore((s) => s.pendingThreadKey);
   const readLoaded = useThreadReadStore((s) => s.loaded);
-  const { groups, shown } = useShownThreads(filter, accountFilter);
+  const { groups, shown } = useShownThreads(filter, accountFilter, threads);
   const { permission, refresh } = useInboxFeed(!embedded);
 
   const [opened, setOpened] = useState<ThreadGroup | null>(null);

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { theme } from '@/components/theme';
+import { safeToast } from '@/components/ui';
 import type { ActionId } from '@/lib/inbox/actionSheetModel';
 import { deriveMessageContext, orderNumber } from '@/lib/inbox/messageActions';
 import { resolveContextFromMessage, type MessageSection } from '@/lib/inbox/messageContext';
@@ -26,7 +27,6 @@ import { longPressSelects, scrapedImageOf, SYNC_OFF_TOAST, tapOutcome } from './
 import { shareImageToThread } from './thread/imageShare';
 import { runMessageAction } from './thread/messageActionHandler';
 import { resendReply, sendReply, type ReplyTarget } from './thread/replyHandoff';
-import { safeToast } from './thread/safeToast';
 import type { DraftName, ThreadDrafts } from './thread/threadDrafts';
 import { ThreadHeader, type ThreadTab } from './thread/ThreadHeader';
 import { ThreadImageViewer } from './thread/ThreadImageViewer';

@@ -21,15 +21,24 @@ import type { OrderKind } from './orderStatusActions';
 
 const TAG = 'OrderDetail';
 
-/** Runs `load` and hands its answer to `take` unless the effect was cleaned up first. */
-function useLoad<T>(load: () => Promise<T>, take: (value: T) => void, deps: readonly unknown[]): void {
+/**
+ * Runs `load` and hands its answer to `take` unless the effect was cleaned up first; a failure is only
+ * logged (`failed` under `tag`), so what was taken before stays.
+ */
+export function useLoad<T>(
+  load: () => Promise<T>,
+  take: (value: T) => void,
+  deps: readonly unknown[],
+  failed = 'load failed',
+  tag = TAG,
+): void {
   useEffect(() => {
     let current = true;
     load().then(
       (value) => {
         if (current) take(value);
       },
-      (e: unknown) => log.warn(TAG, 'load failed', errorMessage(e)),
+      (e: unknown) => log.warn(tag, failed, errorMessage(e)),
     );
     return () => {
       current = false;

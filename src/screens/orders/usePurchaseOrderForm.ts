@@ -4,7 +4,7 @@ import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import type { PrinterDevice } from '@/db/printerDevices';
 import { errorMessage, log } from '@/lib/log';
-import { navigationRef } from '@/navigation/navigationRef';
+import { rootNavigation } from '@/navigation/navigationRef';
 import { clock } from '@/platform/clock';
 import { useAccountClearEpochStore } from '@/stores/accountClearEpochStore';
 import { useAccountMappingStore } from '@/stores/accountMappingStore';
@@ -47,7 +47,7 @@ function startLoads(): void {
 }
 
 function openPrinterSettings(): void {
-  if (navigationRef.isReady()) navigationRef.navigate('PrinterSettings');
+  rootNavigation.navigate('PrinterSettings');
 }
 
 function opening(props: draft.PurchaseSheetProps): draft.PurchaseForm {

@@ -2,12 +2,13 @@
 // an order's status history as its detail opens, and the delivery addresses of the orders on a form.
 // Each is read again when its trigger changes; an answer that comes after that, or after the screen
 // closed, is dropped, and a failed read keeps the last answer.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
 import type { OrderStatusChange, ShippingAddressSnapshot } from '@/db/orderTypes';
 import { loadPurchaseOrderById } from '@/db/purchaseOrders';
 import { loadSaleOrderById, loadShippingAddresses } from '@/db/saleOrders';
-import { errorMessage, log } from '@/lib/log';
+
+import { useLoad } from './useOrderDetailLoads';
 
 const TAG = 'storedOrderFields';
 
@@ -21,19 +22,15 @@ export function useStatusHistory(
   listed: object | undefined,
 ): readonly OrderStatusChange[] | null {
   const [history, setHistory] = useState<{ id: string; list: readonly OrderStatusChange[] } | null>(null);
-  useEffect(() => {
-    let current = true;
-    const read = kind === 'sale' ? loadSaleOrderById(orderId) : loadPurchaseOrderById(orderId);
-    read.then(
-      (pair) => {
-        if (current && pair) setHistory({ id: orderId, list: pair.order.status_history });
-      },
-      (e: unknown) => log.warn(TAG, 'history read failed', errorMessage(e)),
-    );
-    return () => {
-      current = false;
-    };
-  }, [kind, orderId, listed]);
+  useLoad(
+    async () => (kind === 'sale' ? loadSaleOrderById(orderId) : loadPurchaseOrderById(orderId)),
+    (pair) => {
+      if (pair) setHistory({ id: orderId, list: pair.order.status_history });
+    },
+    [kind, orderId, listed],
+    'history read failed',
+    TAG,
+  );
   return history && history.id === orderId ? history.list : null;
 }
 
@@ -46,18 +43,14 @@ export function useShippingAddresses(ids: readonly string[]): ReadonlyMap<string
     key: '',
     map: NO_ADDRESSES,
   });
-  useEffect(() => {
-    if (key === '') return;
-    let current = true;
-    loadShippingAddresses(key.split('\n')).then(
-      (map) => {
-        if (current) setFound({ key, map });
-      },
-      (e: unknown) => log.warn(TAG, 'address read failed', errorMessage(e)),
-    );
-    return () => {
-      current = false;
-    };
-  }, [key]);
+  useLoad(
+    async () => (key === '' ? null : loadShippingAddresses(key.split('\n'))),
+    (map) => {
+      if (map) setFound({ key, map });
+    },
+    [key],
+    'address read failed',
+    TAG,
+  );
   return key === '' ? NO_ADDRESSES : found.map;
 }

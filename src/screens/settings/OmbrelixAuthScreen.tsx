@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { KeyboardProvider } from '@/components/KeyboardProvider';
 import { theme } from '@/components/theme';
-import { Button, Card, TextField } from '@/components/ui';
+import { Button, Card, safeToast, TextField } from '@/components/ui';
 import { checkPasswordRules, validatePassword, type PasswordRules } from '@/lib/passwordRules';
 import { log } from '@/lib/log';
 import type { RootStackParamList } from '@/navigation/routes';
@@ -174,11 +174,7 @@ export function OmbrelixAuthScreen({ route, navigation }: OmbrelixAuthScreenProp
     await request('activate', async () => {
       await useOmbrelixUser.getState().activateEmailOtp(signupToken, trimmed);
       // Signed in: the code card has done its work; the seller goes on in the app, told so as the link does.
-      try {
-        feedback.toast('Kích hoạt thành công!', 'short');
-      } catch {
-        // A toast that cannot show changes nothing.
-      }
+      safeToast('Kích hoạt thành công!', 'short');
       // Back to the Home beneath when there is one: a back from Home must not return to the code step.
       navigation?.navigate('Home', undefined, { pop: true });
     });

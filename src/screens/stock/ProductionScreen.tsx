@@ -8,7 +8,7 @@ import { Button, FadePanel, showToast } from '@/components/ui';
 import { getBom } from '@/db/boms';
 import { listProducts, type ProductItem } from '@/db/products';
 import { formatQty } from '@/lib/formatQty';
-import { createProduction, recordProduction, replaceProduction, StockStepFailedError } from '@/lib/inventory';
+import { createProduction, recordProduction, replaceProduction } from '@/lib/inventory';
 import { formatVnd } from '@/lib/money';
 
 import { type BackNavigation, leaveScreen } from '@/navigation/leaveScreen';
@@ -16,6 +16,7 @@ import { PageHeader } from './PageHeader';
 import { productionFigures, productionLinesOf, type ProductionLine } from './productionFigures';
 import { readDecimal } from './stockText';
 import { qtyBox } from './stockStyles';
+import { useStockDocumentRetry } from './useStockDocumentRetry';
 
 export type { ProductionLine } from './productionFigures';
 
@@ -32,14 +33,7 @@ export function ProductionScreen({ navigation }: { navigation: BackNavigation })
   const savingRef = useRef(false);
   /** Only the latest read of a bill of materials may fill the lines. */
   const latestLoad = useRef(0);
-  /**
-   * A run stored whose stock step failed: the next save records it, or, once the form was edited, puts
-   * the edited run in its place. Either way one save leaves one run.
-   */
-  const storedRun = useRef<{ id: string; edited: boolean } | null>(null);
-  const markEdited = () => {
-    if (storedRun.current) storedRun.current.edited = true;
-  };
+  const { markEdited, run } = useStockDocumentRetry();
 
   useEffect(() => {
     listProducts('finished')
@@ -95,23 +89,22 @@ export function ProductionScreen({ navigation }: { navigation: BackNavigation })
     savingRef.current = true;
     setSaving(true);
     try {
-      const stored = storedRun.current;
       const components = lines.map((l) => ({
         componentProductId: l.componentProductId,
         stdQty: l.stdQty,
         actualQty: l.actualQty,
         unitCostCents: l.stdPriceCents ?? 0,
       }));
-      if (stored && !stored.edited) await recordProduction(stored.id);
-      else if (stored) await replaceProduction(stored.id, good.id, qty, components);
-      else await createProduction(good.id, qty, components);
-      storedRun.current = null;
+      await run({
+        record: (id) => recordProduction(id),
+        replace: (id) => replaceProduction(id, good.id, qty, components),
+        create: () => createProduction(good.id, qty, components),
+      });
       showToast(
         `✓ Sản xuất ${formatQty(qty)} ${good.unit ?? ''} ${good.name} · giá vốn ${formatVnd(figures.unitCostCents)}/đv`,
       );
       leaveScreen(navigation);
     } catch (e) {
-      if (e instanceof StockStepFailedError) storedRun.current = { id: e.documentId, edited: false };
       showToast(`Lỗi: ${e instanceof Error && e.message ? e.message : 'không lưu được'}`);
     } finally {
       savingRef.current = false;

@@ -7,12 +7,13 @@ import { theme } from '@/components/theme';
 import { Button, ChoiceChip, showToast } from '@/components/ui';
 import { listProducts, type ProductItem } from '@/db/products';
 import { formatQty } from '@/lib/formatQty';
-import { createStocktake, recordStocktake, replaceStocktake, StockStepFailedError } from '@/lib/inventory';
+import { createStocktake, recordStocktake, replaceStocktake } from '@/lib/inventory';
 
 import { type BackNavigation, leaveScreen } from '@/navigation/leaveScreen';
 import { PageHeader } from './PageHeader';
 import { PRODUCT_KIND_ICON } from './productKinds';
 import { qtyBox } from './stockStyles';
+import { useStockDocumentRetry } from './useStockDocumentRetry';
 import {
   linesToSave,
   STOCKTAKE_KIND_FILTERS,
@@ -32,14 +33,8 @@ export function StocktakeScreen({ navigation }: { navigation: BackNavigation }) 
   const [counts, setCounts] = useState<Record<string, string>>({});
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
-  /**
-   * A stocktake stored whose stock step failed: the next save applies it, or, once the counts or the
-   * listed kind changed, puts the edited count in its place. Either way one save leaves one stocktake.
-   */
-  const stored = useRef<{ id: string; edited: boolean } | null>(null);
-  const markEdited = () => {
-    if (stored.current) stored.current.edited = true;
-  };
+  // A change of the counts or of the listed kind is an edit of a stocktake stored before.
+  const { markEdited, run } = useStockDocumentRetry();
 
   useEffect(() => {
     let current = true;
@@ -74,15 +69,14 @@ export function StocktakeScreen({ navigation }: { navigation: BackNavigation }) 
     savingRef.current = true;
     setSaving(true);
     try {
-      const first = stored.current;
-      if (first && !first.edited) await recordStocktake(first.id);
-      else if (first) await replaceStocktake(first.id, lines);
-      else await createStocktake(lines);
-      stored.current = null;
+      await run({
+        record: (id) => recordStocktake(id),
+        replace: (id) => replaceStocktake(id, lines),
+        create: () => createStocktake(lines),
+      });
       showToast(stocktakeToast(lines));
       leaveScreen(navigation);
     } catch (e) {
-      if (e instanceof StockStepFailedError) stored.current = { id: e.documentId, edited: false };
       showToast(`Lỗi: ${e instanceof Error ? e.message : ''}`);
     } finally {
       savingRef.current = false;

@@ -1,9 +1,8 @@
 // Opens an account's messenger app in split screen beside Ombrelix, so the seller can reply there and
 // come back; each outcome is told in a toast.
+import { safeToast } from '@/components/ui';
 import { peerAppForPlatform } from '@/lib/peerApps';
 import { ombrelixNotif } from '@/platform/ombrelixNotif';
-
-import { safeToast } from '../thread/safeToast';
 
 export const SPLIT_OPENED = 'Đã mở app. Reply unlimited rồi quay lại Ombrelix.';
 export const SPLIT_REFUSED = 'Mở thất bại. Long-press icon app trên home → "Chia màn".';

@@ -13,7 +13,7 @@ import { ownEntry } from '@/lib/ownEntry';
 import { PLATFORM_SHORT_LABEL, platformGlyph } from '@/lib/platformGlyphs';
 import { getPlatform, WORKSPACE_PLATFORM_ID } from '@/lib/platforms';
 import { computeUnreadByPlatform } from '@/lib/unreadCounts';
-import { navigationRef } from '@/navigation/navigationRef';
+import { rootNavigation } from '@/navigation/navigationRef';
 import { useAccountClearEpochStore } from '@/stores/accountClearEpochStore';
 import { useAccountMappingStore } from '@/stores/accountMappingStore';
 import { useAutoLinkAccounts } from '@/stores/autoLinkAccounts';
@@ -148,9 +148,7 @@ export function ServerRail() {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Tài khoản và cài đặt"
-        onPress={() => {
-          if (navigationRef.isReady()) navigationRef.navigate('OmbrelixAccountSettings');
-        }}
+        onPress={() => rootNavigation.navigate('OmbrelixAccountSettings')}
         style={styles.account}
       >
         <Text allowFontScaling={false} style={styles.initials}>

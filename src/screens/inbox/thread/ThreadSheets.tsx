@@ -3,6 +3,7 @@
 // account settings, is parked (kept with its draft) and comes back when Home shows again.
 import { useEffect, useState } from 'react';
 
+import { safeToast } from '@/components/ui';
 import { navigationRef, rootNavigation } from '@/navigation/navigationRef';
 import { ShipmentNotifModal } from '@/screens/bills/ShipmentNotifModal';
 import { CreatePaymentModal } from '@/screens/cash/CreatePaymentModal';
@@ -10,7 +11,6 @@ import { CreateOrderModal } from '@/screens/orders/CreateOrderModal';
 import { PurchaseOrderModal } from '@/screens/orders/PurchaseOrderModal';
 import { QuickPaidModal } from '@/screens/orders/QuickPaidModal';
 
-import { safeToast } from './safeToast';
 import type { DraftName, ThreadDrafts } from './threadDrafts';
 
 export interface SheetThread {

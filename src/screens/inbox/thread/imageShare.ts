@@ -1,11 +1,10 @@
 // A picture from the gallery shared into the thread's messenger app: copied into the app's gallery
 // folder (so the other app may read it), the thread's title put on the clipboard for the share target's
 // search, then the share flow opened straight at the app. Nothing is recorded as a reply.
+import { safeToast } from '@/components/ui';
 import { errorMessage, log } from '@/lib/log';
 import { imagePicker } from '@/platform/imagePicker';
 import { ombrelixNotif, type ShareIntent } from '@/platform/ombrelixNotif';
-
-import { safeToast } from './safeToast';
 
 /** The share flow opens a moment after the copy, once the gallery has indexed it. */
 export const SHARE_AFTER_COPY_MS = 500;

@@ -2,6 +2,7 @@
 // fill the reply input, switch the workspace tab, or cancel or refund the message's order. The sheet
 // is closed before this runs; the create entries check the store again, which may have changed while
 // the sheet was open. Never rejects: every failure ends in its toast.
+import { safeToast } from '@/components/ui';
 import type { ActionId } from '@/lib/inbox/actionSheetModel';
 import { cutUtf16, orderNumber, type MessageContext } from '@/lib/inbox/messageActions';
 import type { TimelineItem } from '@/lib/inbox/timeline';
@@ -16,7 +17,6 @@ import { useOrderHubStore } from '@/stores/orderHubStore';
 import { usePaymentStore } from '@/stores/paymentStore';
 import { useWorkspaceTab } from '@/stores/workspaceTabStore';
 
-import { safeToast } from './safeToast';
 import type { ThreadDrafts } from './threadDrafts';
 
 const TAG = 'messageActions';

@@ -2,13 +2,12 @@
 // text goes on the clipboard and the app opens as the thread's Android user; the seller pastes and
 // sends there. "sent" means handed over. Any failure leaves the reply "failed", ready to resend, and
 // offers to copy the text and open the app again.
+import { safeToast } from '@/components/ui';
 import { errorMessage, log } from '@/lib/log';
 import { peerAppForPlatform } from '@/lib/peerApps';
 import { feedback } from '@/platform/feedback';
 import { ombrelixNotif } from '@/platform/ombrelixNotif';
 import { useOmbrelixReplies } from '@/stores/repliesStore';
-
-import { safeToast } from './safeToast';
 
 const TAG = 'threadReply';
 
