@@ -1,6 +1,6 @@
 // Every export ends the same way: the bytes go into a file of the cache folder (one of the same name is
 // replaced), and the file goes to the share sheet when the device has one.
-import { cacheFile, type CacheFileWriter } from '@/platform/files';
+import { cacheFile, type CacheFile, type CacheFileWriter } from '@/platform/files';
 import { sharing } from '@/platform/share';
 
 export interface ExportFileType {
@@ -30,6 +30,13 @@ function assertPlainName(name: string) {
   }
 }
 
+/** A file of that name is replaced: the writer starts an empty file. */
+async function openAnew(file: CacheFile): Promise<CacheFileWriter> {
+  if (await file.exists()) await file.delete();
+  await file.create();
+  return file.open();
+}
+
 /**
  * Writes the bytes under `name` in the cache folder and shares the file; answers its location. Failures of
  * the file system and of the share sheet reach the caller as they are; a file already written stays.
@@ -42,9 +49,7 @@ export async function writeCacheAndShare(
 ): Promise<string> {
   assertPlainName(name);
   const file = cacheFile(name);
-  if (await file.exists()) await file.delete();
-  await file.create();
-  const writer = await file.open();
+  const writer = await openAnew(file);
   try {
     await writer.write(bytes);
   } finally {
@@ -75,18 +80,12 @@ export async function streamCacheAndShare(
   let writer: CacheFileWriter | null = null;
   try {
     await produce(async (chunk) => {
-      if (!writer) {
-        if (await file.exists()) await file.delete();
-        await file.create();
-        writer = await file.open();
-      }
+      writer ??= await openAnew(file);
       await writer.write(chunk);
     });
     if (!writer) {
       // Nothing was made: an empty file, as an empty buffer gave before.
-      if (await file.exists()) await file.delete();
-      await file.create();
-      writer = await file.open();
+      writer = await openAnew(file);
     }
   } catch (e) {
     if (writer) {

@@ -78,24 +78,26 @@ export function parseVnNumber(cell: string | null | undefined): number {
 const YMD = /^(\d{4})-(\d{1,2})-(\d{1,2})/;
 const DMY = /^(\d{1,2})[/-](\d{1,2})[/-](\d{2,4})/;
 
+/** The year, month and day the cell starts with (Y-M-D or D/M/Y; a two-digit year is 20xx), or null. */
+function dateParts(cell: string): [number, number, number] | null {
+  const s = cell.trim();
+  const ymd = YMD.exec(s);
+  if (ymd) return [Number(ymd[1]), Number(ymd[2]), Number(ymd[3])];
+  const dmy = DMY.exec(s);
+  if (!dmy) return null;
+  const y = Number(dmy[3]);
+  return [y < 100 ? y + 2000 : y, Number(dmy[2]), Number(dmy[1])];
+}
+
 /**
  * A statement date (Y-M-D or D/M/Y, "/" or "-"; a two-digit year is 20xx) into local midnight of that
  * day; a time after it is ignored. Days and months out of range carry over as the calendar does
  * (31/02/2025 is 3 March). Anything else gives null.
  */
 export function parseDate(cell: string | null | undefined): number | null {
-  if (!cell) return null;
-  const s = cell.trim();
-  let y: number;
-  let m: number;
-  let d: number;
-  const ymd = YMD.exec(s);
-  const dmy = ymd ? null : DMY.exec(s);
-  if (ymd) [y, m, d] = [Number(ymd[1]), Number(ymd[2]), Number(ymd[3])];
-  else if (dmy) {
-    [d, m, y] = [Number(dmy[1]), Number(dmy[2]), Number(dmy[3])];
-    if (y < 100) y += 2000;
-  } else return null;
+  const parts = cell ? dateParts(cell) : null;
+  if (!parts) return null;
+  const [y, m, d] = parts;
   const day = new Date(2000, 0, 1);
   day.setFullYear(y, m - 1, d);
   day.setHours(0, 0, 0, 0);
@@ -114,14 +116,9 @@ export function isReadableAmount(cell: string): boolean {
 
 /** Whether the date at the start of the cell names a real calendar day (no 31/02, no month 13). */
 export function isCalendarDate(cell: string): boolean {
-  const s = cell.trim();
-  const ymd = YMD.exec(s);
-  const dmy = ymd ? null : DMY.exec(s);
-  if (!ymd && !dmy) return false;
-  const [y0, m, d] = ymd
-    ? [Number(ymd[1]), Number(ymd[2]), Number(ymd[3])]
-    : [Number(dmy![3]), Number(dmy![2]), Number(dmy![1])];
-  const y = !ymd && y0 < 100 ? y0 + 2000 : y0;
+  const parts = dateParts(cell);
+  if (!parts) return false;
+  const [y, m, d] = parts;
   if (m < 1 || m > 12 || d < 1) return false;
   return d <= new Date(y, m, 0).getDate();
 }

@@ -62,7 +62,7 @@ export interface BankAccountHint {
 
 type ResolvableAccount = { id: string; bank_code: string; account_no: string };
 
-const digitsOf = (text: string) => text.replace(/\D/g, '');
+export const digitsOf = (text: string) => text.replace(/\D/g, '');
 
 /**
  * The one account the hint designates, or null when none or several fit. Matching is by bank code

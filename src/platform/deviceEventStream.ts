@@ -2,6 +2,8 @@
 // event to the simulated module that a phone's own would feed: captured records and permission answers
 // to the notification module, parsed bank transfers to the bank-notification event. Uses fetch's
 // streamed body, which the browser and Node both have; reconnects after a lost stream.
+import { deviceEventsAddress } from '@/config/browserSimulatorAddresses';
+
 import type { BankNotif } from './bankNotifEvents/types';
 import type { CapturedNotification } from './ombrelixNotif/types';
 
@@ -82,5 +84,39 @@ export function followDeviceEvents(baseUrl: string, sink: DeviceEventSink): () =
     stopped = true;
     controller?.abort();
     if (retry) clearTimeout(retry);
+  };
+}
+
+/**
+ * Where a browser module starts following: in a development build, the simulator the page was told of
+ * (a browser test's, a moved `npm start`'s), else where `npm run simulators` serves the device events;
+ * null in any other build. The stream can post bank notifications, which become payments: the check is
+ * written out literally and the address only inside it, so a production bundle drops both.
+ */
+export function browserDeviceEventsStart(): string | null {
+  if (typeof __DEV__ === 'undefined' || !__DEV__) return null;
+  return deviceEventsAddress('web') ?? 'http://127.0.0.1:4568';
+}
+
+/** A simulated module's hooks to follow another simulator, or none. */
+export interface DeviceEventHooks {
+  /** Follows the device events of the simulator at `baseUrl` instead. */
+  followDeviceEvents(baseUrl: string): void;
+  /** Stops following: the stream and its reconnection end (a test that loaded the module in Node). */
+  stopFollowingDeviceEvents(): void;
+}
+
+/** Follows `startUrl` for `sink` from now (nothing when null); the hooks move or stop that follower. */
+export function deviceEventHooks(sink: DeviceEventSink, startUrl: string | null): DeviceEventHooks {
+  let stopFollowing = startUrl === null ? () => undefined : followDeviceEvents(startUrl, sink);
+  return {
+    followDeviceEvents(baseUrl) {
+      stopFollowing();
+      stopFollowing = followDeviceEvents(baseUrl, sink);
+    },
+    stopFollowingDeviceEvents() {
+      stopFollowing();
+      stopFollowing = () => undefined;
+    },
   };
 }

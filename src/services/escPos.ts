@@ -2,6 +2,7 @@
 // packing and dithering, and the envelope that wraps one raster into a whole job. Every builder returns a
 // new array, so a caller may change what it got without touching the constants or the next result.
 import { bytesToBase64 } from '@/lib/base64';
+import { concatBytes } from '@/lib/bytes';
 
 export { bytesToBase64 };
 
@@ -68,18 +69,6 @@ export function escPosRasterHeader(widthBytes: number, heightRows: number, mode 
   );
 }
 
-export function concatBytes(...parts: Uint8Array[]): Uint8Array {
-  let total = 0;
-  for (const p of parts) total += p.length;
-  const out = new Uint8Array(total);
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-}
-
 /** One value per dot, row by row, non-zero for black → rows of ceil(width / 8) bytes, leftmost dot in bit 7. */
 export function packBitmapMsb(pixels: ArrayLike<number>, width: number, height: number): Uint8Array {
   if (pixels.length !== width * height) {
@@ -144,5 +133,5 @@ export function buildBillEnvelope(options: BillEnvelopeOptions): Uint8Array {
   const parts = [escPosInit(), escPosRasterHeader(widthBytes, heightRows, 0), rasterData];
   if (feedAfter > 0) parts.push(escPosFeed(feedAfter));
   if (options.cut ?? true) parts.push(escPosCut(options.partialCut ?? false));
-  return concatBytes(...parts);
+  return concatBytes(parts);
 }

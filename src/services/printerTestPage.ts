@@ -2,9 +2,10 @@
 // straight through the printer bridge (not the bill pipeline, whose failure texts differ).
 import type { PrinterDevice } from '@/db/printerDevices';
 import { bytesToBase64, utf8Encode } from '@/lib/base64';
+import { concatBytes } from '@/lib/bytes';
 import { clock } from '@/platform/clock';
 
-import { concatBytes, escPosCut, escPosFeed, escPosInit } from './escPos';
+import { escPosCut, escPosFeed, escPosInit } from './escPos';
 import { ombrelixPrinter } from './ombrelixPrinter';
 
 export { utf8Encode };
@@ -42,7 +43,7 @@ export function buildTestPrintPayload(printer: PrinterDevice): Uint8Array {
     '   này, máy in OK.',
     '',
   ];
-  return concatBytes(escPosInit(), utf8Encode(lines.join('\n')), escPosFeed(3), escPosCut());
+  return concatBytes([escPosInit(), utf8Encode(lines.join('\n')), escPosFeed(3), escPosCut()]);
 }
 
 /** Resolves once the bridge reports the bytes sent; rejects with the bridge's error otherwise. */

@@ -1,10 +1,10 @@
+import { concatBytes } from '@/lib/bytes';
 import {
   buildBillEnvelope,
   bytesToBase64,
   CMD_CUT_FULL,
   CMD_CUT_PARTIAL,
   CMD_INIT,
-  concatBytes,
   ditherFloydSteinberg1Bit,
   escPosCut,
   escPosFeed,
@@ -34,8 +34,8 @@ describe('command builders', () => {
     ['raster 72 × 1000 mode 3', () => escPosRasterHeader(72, 1000, 3), '1D 76 30 03 48 00 E8 03'],
     ['raster at the limits', () => escPosRasterHeader(65535, 1), '1D 76 30 00 FF FF 01 00'],
     ['raster 1 × 65535', () => escPosRasterHeader(1, 65535), '1D 76 30 00 01 00 FF FF'],
-    ['concat', () => concatBytes(Uint8Array.of(1), new Uint8Array(0), Uint8Array.of(2, 3)), '01 02 03'],
-    ['concat of nothing', () => concatBytes(), ''],
+    ['concat', () => concatBytes([Uint8Array.of(1), new Uint8Array(0), Uint8Array.of(2, 3)]), '01 02 03'],
+    ['concat of nothing', () => concatBytes([]), ''],
   ])('%s', (_name, build, expected) => {
     expect(hex(build())).toBe(expected);
   });

@@ -1,4 +1,5 @@
 // The .xlsx package: the fixed parts, one worksheet part per sheet, DEFLATE-compressed by the zip seam.
+import { concatBytes } from '@/lib/bytes';
 import { timeSlicer } from '@/lib/timeSlice';
 import { zipWriter, type ZipStreamEntry, type ZipTextEntry } from '@/platform/zip';
 
@@ -94,16 +95,8 @@ export async function writeXlsx(
 /** The bytes of the .xlsx file of the sheets (see `writeXlsx`), for callers that keep them. */
 export async function buildXlsxBytes(sheets: readonly XlsxSheet[]): Promise<Uint8Array> {
   const chunks: Uint8Array[] = [];
-  let size = 0;
   await writeXlsx(sheets, async (chunk) => {
     chunks.push(chunk);
-    size += chunk.length;
   });
-  const bytes = new Uint8Array(size);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.length;
-  }
-  return bytes;
+  return concatBytes(chunks);
 }

@@ -2,6 +2,7 @@
 // and the AES-256-CTR ciphertext of the envelope's JSON, all under one 32-byte key made on the device.
 // The other device reads this layout, so it never changes.
 import { base64ToBytes, bytesToBase64, utf8Decode, utf8Encode } from '@/lib/base64';
+import { concatBytes } from '@/lib/bytes';
 import { cryptoPrimitives } from '@/platform/crypto';
 import { random as secureRandom, type RandomSource } from '@/platform/random';
 
@@ -31,16 +32,6 @@ function keyBytes(e2eKey: string): Uint8Array {
   return key;
 }
 
-function concat(...parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-}
-
 /** A new relay key: 32 secure random bytes as Base64 (44 characters). */
 export function generateE2EKey(random: RandomSource = secureRandom): string {
   return bytesToBase64(random.bytes(KEY_BYTES));
@@ -54,8 +45,8 @@ export async function seal(
   const key = keyBytes(e2eKey);
   const iv = random.bytes(IV_BYTES);
   const ciphertext = await cryptoPrimitives.aes256Ctr32(key, iv, utf8Encode(JSON.stringify(envelope)));
-  const tag = await cryptoPrimitives.hmacSha256(key, concat(iv, ciphertext));
-  return bytesToBase64(concat(iv, tag, ciphertext));
+  const tag = await cryptoPrimitives.hmacSha256(key, concatBytes([iv, ciphertext]));
+  return bytesToBase64(concatBytes([iv, tag, ciphertext]));
 }
 
 /**
@@ -69,7 +60,7 @@ export async function open(e2eKey: string, blob: string): Promise<RelayEnvelope>
   const iv = bytes.subarray(0, IV_BYTES);
   const tag = bytes.subarray(IV_BYTES, HEADER_BYTES);
   const ciphertext = bytes.subarray(HEADER_BYTES);
-  const expected = await cryptoPrimitives.hmacSha256(key, concat(iv, ciphertext));
+  const expected = await cryptoPrimitives.hmacSha256(key, concatBytes([iv, ciphertext]));
   if (!cryptoPrimitives.constantTimeEqual(expected, tag)) throw new RelayBlobError('RELAY_TAG_MISMATCH');
   const text = utf8Decode(await cryptoPrimitives.aes256Ctr32(key, iv, ciphertext));
   if (text === null) throw new SyntaxError('relay envelope is not UTF-8');

@@ -45,8 +45,9 @@ function hmacSha256Stream(key: Uint8Array): HmacStream {
 export const cryptoPrimitives = {
   aes256Ctr32: (key, iv, data) => aes256Ctr32Stream(key, iv).update(data),
   hmacSha256: async (key, data) => {
-    usable('hmac');
-    return asBytes(createHmac('sha256', key).update(data).digest());
+    const mac = hmacSha256Stream(key);
+    mac.update(data);
+    return mac.digest();
   },
   aes256Ctr32Stream,
   hmacSha256Stream,

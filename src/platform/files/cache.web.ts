@@ -1,6 +1,8 @@
 // Browser: the cache folder is a table of named blobs of this page, each reached through an object
 // address (blob:). A closed file gets a new address and the old one is let go, so a reader never sees
 // half a file.
+import { concatBytes } from '@/lib/bytes';
+
 import { FileLocationError } from './types';
 import type { CacheFile, FileReader, LocalFile } from './cacheTypes';
 
@@ -21,16 +23,6 @@ export function cachedBlobAt(uri: string): { name: string; blob: Blob } | null {
     if (entry.url === uri) return { name, blob: new Blob(entry.parts as BlobPart[]) };
   }
   return null;
-}
-
-function concat(parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
 }
 
 /** Block reads over bytes already in memory (the browser has no file handles). */
@@ -84,7 +76,7 @@ export function cacheFile(name: string): CacheFile {
     async openRead() {
       const entry = folder.get(name);
       if (!entry) throw new FileLocationError(name);
-      return readerOver(concat(entry.parts));
+      return readerOver(concatBytes(entry.parts));
     },
     async moveTo(target) {
       const to = names.get(target);

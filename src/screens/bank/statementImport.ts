@@ -1,6 +1,7 @@
 // The statement import's choices, kept apart from the screen: which payments are candidates, which lines
 // start chosen, what reference a line writes, and the closing message.
 import type { BankCsvCode, BankCsvParseResult, BankTxn } from '@/lib/bankCsv';
+import { digitsOf, resolveBankAccountId, type BankCode } from '@/lib/banks';
 import { groupSuggestions, matchReconciliation, type ReconcileSuggestion } from '@/lib/statementMatcher';
 import type { Payment } from '@/lib/paymentRecords';
 
@@ -23,22 +24,14 @@ export function parseFailure(result: BankCsvParseResult): string | null {
  */
 export type StatementAccount = 'any' | string | null;
 
-/** The bank code of the seller's accounts for each statement layout. */
-const ACCOUNT_BANK: Record<BankCsvCode, string> = {
-  vcb: 'VCB',
-  tcb: 'TCB',
-  mb: 'MB',
-  acb: 'ACB',
-  bidv: 'BIDV',
-};
+/** A layout's code is its bank's code in lower case; a layout of any other name does not compile. */
+const layoutBank = (layout: BankCsvCode): BankCode => layout.toUpperCase() as Uppercase<BankCsvCode>;
 
 export interface SellerAccount {
   id: string;
   bank_code: string;
   account_no: string;
 }
-
-const digitsOf = (text: string) => text.replace(/\D/g, '');
 
 /**
  * The statement's account: the one whose number the file names, else the seller's only account at the
@@ -53,9 +46,8 @@ export function statementAccount(
     return named ? named.id : null;
   }
   if (result.bank === 'unknown') return 'any';
-  const code = ACCOUNT_BANK[result.bank];
-  const atBank = accounts.filter((a) => a.bank_code.trim().toUpperCase() === code);
-  return atBank.length === 1 ? atBank[0].id : 'any';
+  // The notifications' rule, which compares codes as stored: the repository stores bank codes only.
+  return resolveBankAccountId(accounts, { bankCode: layoutBank(result.bank) }) ?? 'any';
 }
 
 /**
