@@ -13,7 +13,7 @@ import { cashCode, clearingAcct, stockAcct } from './chart';
 import { FAMILY_DOC_TYPE as DOC, sysRef, type LineWriter } from './journalRecords';
 import { sumPayments, sumPurchases, sumSaleCost, sumSales, type PairSink } from './journalSums';
 import { paymentPosting } from './paymentPosting';
-import { REVENUE_SCOPE_WHERE } from './revenueScope';
+import { PURCHASE_SCOPE_WHERE, REVENUE_SCOPE_WHERE, SALE_DELIVERY_WHERE } from './revenueScope';
 
 export interface PostingInputs {
   start: number;
@@ -134,7 +134,7 @@ export async function postSaleCost(
          FROM inventory_movements m
          LEFT JOIN products p ON p.id = m.product_id
          LEFT JOIN sale_orders so ON so.id = m.source_order_id
-        WHERE m.source_type = 'sale' AND m.direction = 'out' AND m.occurred_at BETWEEN ? AND ?${where}
+        WHERE ${SALE_DELIVERY_WHERE}${where}
         ORDER BY m.occurred_at, m.id LIMIT ?`,
     w,
     [key('m.occurred_at', 'occurred_at'), key('m.id', 'id')],
@@ -286,7 +286,7 @@ export async function postPurchases(
     supplier: string | null;
   }>(
     `SELECT rowid AS k FROM purchase_orders
-      WHERE status IN ('in_transit', 'received', 'paid') AND ${PURCHASE_AT} BETWEEN ? AND ?
+      WHERE ${PURCHASE_SCOPE_WHERE}
       ORDER BY ${PURCHASE_AT}, id`,
     w,
     `SELECT po.id, po.display_no, po.total_cents, COALESCE(po.received_at, po.created_at) AS at,

@@ -9,7 +9,7 @@ import { roundHalfUp, type Cents } from '@/lib/money';
 
 import { clearingAcct, stockAcct } from './chart';
 import { paymentPosting, type PaymentFacts } from './paymentPosting';
-import { REVENUE_SCOPE_WHERE } from './revenueScope';
+import { PURCHASE_SCOPE_WHERE, REVENUE_SCOPE_WHERE, SALE_DELIVERY_WHERE } from './revenueScope';
 
 /** Takes one pair's sum of lines; a sum of 0 moves nothing. */
 export type PairSink = (drCode: string, crCode: string, cents: Cents) => void;
@@ -57,17 +57,12 @@ export async function sumPurchases(post: PairSink, w: [number, number]): Promise
   post(
     '1561',
     '3311',
-    await roundedSum(
-      'po.total_cents',
-      `FROM purchase_orders po WHERE po.status IN ('in_transit', 'received', 'paid')
-         AND COALESCE(po.received_at, po.created_at) BETWEEN ? AND ?`,
-      w,
-    ),
+    await roundedSum('po.total_cents', `FROM purchase_orders po WHERE ${PURCHASE_SCOPE_WHERE}`, w),
   );
 }
 
 const SALE_COST_FROM = `FROM inventory_movements m LEFT JOIN products p ON p.id = m.product_id
-  WHERE m.source_type = 'sale' AND m.direction = 'out' AND m.occurred_at BETWEEN ? AND ?`;
+  WHERE ${SALE_DELIVERY_WHERE}`;
 
 /**
  * Step 2: deliveries at cost, by stock kind; those sold ahead of stock split as the replay says. `mto` is
@@ -83,7 +78,7 @@ export async function sumSaleCost(post: PairSink, w: [number, number], mto: Sale
        FROM (SELECT m.product_id, SUM(CASE WHEN ${WHOLE('m.total_cost_cents')} THEN m.total_cost_cents END) AS s,
                     SUM(NOT ${WHOLE('m.total_cost_cents')}) AS odd
                FROM inventory_movements m
-              WHERE m.source_type = 'sale' AND m.direction = 'out' AND m.occurred_at BETWEEN ? AND ?
+              WHERE ${SALE_DELIVERY_WHERE}
               GROUP BY m.product_id) g
        LEFT JOIN products p ON p.id = g.product_id`,
     w,
