@@ -277,7 +277,11 @@ export function interimClearingOf({ committedByClearing: c }: Pick<SaleMtoSplit,
   } satisfies InterimClearing;
 }
 
-export async function computeMtoClearing(): Promise<Cents> {
-  const c = await computeInterimClearing();
+/** All that the clearing accounts carry together. */
+export function clearingTotal(c: InterimClearing): Cents {
   return c.a3351 + c.a3352 + c.a3353;
+}
+
+export async function computeMtoClearing(): Promise<Cents> {
+  return clearingTotal(await computeInterimClearing());
 }
