@@ -6,7 +6,7 @@ import type { Cents } from '@/lib/money';
 
 import { assertReportBounds } from './bounds';
 import { computeAccrualPnL, type AccrualPnL } from './pnl';
-import { REVENUE_SCOPE_WHERE } from './revenueScope';
+import { REVENUE_SCOPE_WHERE, SALE_DELIVERY_WHERE } from './revenueScope';
 
 export interface CopaLine {
   key: string;
@@ -45,7 +45,6 @@ const BALANCING_LABELS: Readonly<Record<string, string>> = {
   [COGSADJ_KEY]: 'Điều chỉnh giá vốn kỳ',
 };
 
-const SALE_OUT = "source_type = 'sale' AND direction = 'out' AND occurred_at BETWEEN ? AND ?";
 const SALE_RETURNS = "r.order_type = 'sale' AND r.occurred_at BETWEEN ? AND ?";
 const RETURNED_REVENUE = 'SUM(l.qty * COALESCE(l.unit_price_cents, 0))';
 
@@ -162,7 +161,7 @@ export async function computeCopaByProduct(fromTs: number, toTs: number): Promis
     ),
     db.getAll<{ product_id: string; cost: number | null; estimated: number | null }>(
       `SELECT product_id, SUM(total_cost_cents) AS cost, MAX(is_estimated) AS estimated
-         FROM inventory_movements WHERE ${SALE_OUT} GROUP BY product_id`,
+         FROM inventory_movements m WHERE ${SALE_DELIVERY_WHERE} GROUP BY product_id`,
       w,
     ),
     db.getAll<{ name: string; revenue: number | null; cost: number | null }>(
@@ -210,8 +209,8 @@ export async function computeCopaByOrder(fromTs: number, toTs: number): Promise<
       w,
     ),
     db.getAll<{ order_id: string; cost: number | null }>(
-      `SELECT source_order_id AS order_id, SUM(total_cost_cents) AS cost FROM inventory_movements
-        WHERE ${SALE_OUT} AND source_order_id IS NOT NULL GROUP BY source_order_id`,
+      `SELECT source_order_id AS order_id, SUM(total_cost_cents) AS cost FROM inventory_movements m
+        WHERE ${SALE_DELIVERY_WHERE} AND source_order_id IS NOT NULL GROUP BY source_order_id`,
       w,
     ),
     db.getAll<{ order_id: string; revenue: number | null; cost: number | null }>(

@@ -2,7 +2,7 @@
 // business records: postings, openings, adjustments to closing targets, closing, system numbers,
 // entries and the trial balance. Reads only.
 import { getDb } from '@/db/connection';
-import { computeSaleMtoByMove, interimClearingOf } from '@/lib/inventory/mtoReplay';
+import { clearingTotal, computeSaleMtoByMove, interimClearingOf } from '@/lib/inventory/mtoReplay';
 import { computeInventoryByStockAcct } from '@/lib/inventory/valuation';
 import { roundHalfUp } from '@/lib/money';
 import { timeSlicer } from '@/lib/timeSlice';
@@ -21,6 +21,7 @@ import {
   setOpenings,
   trialBalance,
 } from './journalClosing';
+import { yearEndOf } from './journalPeriod';
 import { postYear } from './journalPostings';
 import { journalRun, type AccountingBook, type AccountingTotals } from './journalRecords';
 import { computeAccrualPnL } from './pnl';
@@ -60,7 +61,7 @@ export async function buildAccountingTotals(year: number): Promise<AccountingTot
 async function buildYear(year: number, summed: boolean, between: () => Promise<void>) {
   assertFiscalYear(year);
   const [start, end] = utcYearBounds(year);
-  const yearEnd = Date.UTC(year, 11, 31);
+  const yearEnd = yearEndOf(year);
   // One replay of the stock journal gives the split of the year's deliveries, the net-off and what the
   // clearing accounts still carry, for the postings, the balance sheet and the closing targets alike.
   const mto = await computeSaleMtoByMove(start, end, { aheadOnly: true, between });
@@ -68,9 +69,7 @@ async function buildYear(year: number, summed: boolean, between: () => Promise<v
   const clearing = interimClearingOf(mto);
   // The statements take the same balance sheet and profit and loss: one moment's figures keep the
   // statements and the closing targets in agreement.
-  const bs = await computeBalanceSheet({
-    mtoClearingCents: clearing.a3351 + clearing.a3352 + clearing.a3353,
-  });
+  const bs = await computeBalanceSheet({ mtoClearingCents: clearingTotal(clearing) });
   const pnl = await computeAccrualPnL(start, end);
   const bctc = await computeBctc(year, bs, pnl);
   const yearTaxCents = roundHalfUp(bctc.taxGtgtCents + bctc.taxTndnCents);

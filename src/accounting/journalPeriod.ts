@@ -20,6 +20,7 @@ import {
   postStocktakes,
 } from './journalPostings';
 import { journalRun, type JournalDetailLine } from './journalRecords';
+import { SALE_DELIVERY_WHERE } from './revenueScope';
 import { assertFiscalYear } from './taxMethod';
 
 export interface PeriodJournal {
@@ -46,7 +47,7 @@ async function deliveryNumbersBefore(start: number, beforeTs: number): Promise<n
   const db = await getDb();
   const unnumbered = await db.getFirst<{ n: number }>(
     `SELECT COUNT(*) AS n FROM inventory_movements m LEFT JOIN sale_orders so ON so.id = m.source_order_id
-      WHERE m.source_type = 'sale' AND m.direction = 'out' AND m.occurred_at BETWEEN ? AND ?
+      WHERE ${SALE_DELIVERY_WHERE}
         AND (so.display_no IS NULL OR so.display_no = '')`,
     [start, beforeTs - 1],
   );

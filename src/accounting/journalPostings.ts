@@ -9,10 +9,11 @@ import { roundHalfUp, type Cents } from '@/lib/money';
 import { timeSlicer } from '@/lib/timeSlice';
 
 import type { BalanceSheet } from './balanceSheet';
-import { cashCode, clearingAcct, paymentCashCode, stockAcct } from './chart';
+import { cashCode, clearingAcct, stockAcct } from './chart';
 import { FAMILY_DOC_TYPE as DOC, sysRef, type LineWriter } from './journalRecords';
 import { sumPayments, sumPurchases, sumSaleCost, sumSales, type PairSink } from './journalSums';
-import { REVENUE_SCOPE_WHERE } from './revenueScope';
+import { paymentPosting } from './paymentPosting';
+import { PURCHASE_SCOPE_WHERE, REVENUE_SCOPE_WHERE, SALE_DELIVERY_WHERE } from './revenueScope';
 
 export interface PostingInputs {
   start: number;
@@ -133,7 +134,7 @@ export async function postSaleCost(
          FROM inventory_movements m
          LEFT JOIN products p ON p.id = m.product_id
          LEFT JOIN sale_orders so ON so.id = m.source_order_id
-        WHERE m.source_type = 'sale' AND m.direction = 'out' AND m.occurred_at BETWEEN ? AND ?${where}
+        WHERE ${SALE_DELIVERY_WHERE}${where}
         ORDER BY m.occurred_at, m.id LIMIT ?`,
     w,
     [key('m.occurred_at', 'occurred_at'), key('m.id', 'id')],
@@ -285,7 +286,7 @@ export async function postPurchases(
     supplier: string | null;
   }>(
     `SELECT rowid AS k FROM purchase_orders
-      WHERE status IN ('in_transit', 'received', 'paid') AND ${PURCHASE_AT} BETWEEN ? AND ?
+      WHERE ${PURCHASE_SCOPE_WHERE}
       ORDER BY ${PURCHASE_AT}, id`,
     w,
     `SELECT po.id, po.display_no, po.total_cents, COALESCE(po.received_at, po.created_at) AS at,
@@ -339,9 +340,6 @@ export async function postProvisionalReceipts(det: LineWriter, w: [number, numbe
   }
 }
 
-const SHIPPED_SALE = new Set(['shipping', 'delivered', 'paid']);
-const ARRIVED_PURCHASE = new Set(['in_transit', 'received', 'paid']);
-
 /** Step 9: every payment of the year by direction and by what it is linked to. */
 export async function postPayments(
   det: LineWriter,
@@ -375,30 +373,23 @@ export async function postPayments(
     w,
     [key('p.occurred_at', 'occurred_at'), key('p.id', 'id')],
     (p) => {
+      const line = paymentPosting(p, present(p.related_order_id));
+      if (!line) return;
       const amount = (p.amount_cents ?? 0) * (p.exchange_rate_to_vnd ?? 1);
-      const cash = paymentCashCode(p.treasury, p.method);
       const docNo = present(p.display_no) ? p.display_no : present(p.bank_ref) ? p.bank_ref : NO_DOC;
-      const linked = present(p.related_order_id);
-      const post = (
-        ref: 'TK' | 'TT' | 'TC' | 'CK' | 'CT' | 'UT',
-        dr: string,
-        cr: string,
-        desc: string,
-        gd: string,
-      ) => det(ref, p.occurred_at, docNo, DOC[ref], desc, dr, cr, amount, gd, 'payment', p.id);
-      if (p.direction === 'in') {
-        if (!linked) post('TK', cash, '7111', 'Thu nhập khác (chưa gắn đơn)', 'GD7');
-        else if (p.related_order_type !== 'sale') return;
-        else if (p.sale_status && SHIPPED_SALE.has(p.sale_status)) {
-          post('TT', cash, '1311', 'Thu tiền khách hàng (thu công nợ)', 'GD2');
-        } else post('TC', cash, '3381', 'Khách trả trước — nhận cọc trước khi giao', 'GD3');
-      } else {
-        if (!linked) post('CK', '8111', cash, 'Chi phí khác / vận hành (chưa gắn đơn)', 'GD8');
-        else if (p.related_order_type !== 'purchase') return;
-        else if (p.purchase_status && ARRIVED_PURCHASE.has(p.purchase_status)) {
-          post('CT', '3311', cash, 'Chi tiền nhà cung cấp (trả công nợ)', 'GD5');
-        } else post('UT', '1381', cash, 'Trả trước NCC — ứng tiền trước khi nhận hàng', 'GD6');
-      }
+      det(
+        line.ref,
+        p.occurred_at,
+        docNo,
+        DOC[line.ref],
+        line.desc,
+        line.dr,
+        line.cr,
+        amount,
+        line.gd,
+        'payment',
+        p.id,
+      );
     },
     between,
   );

@@ -7,8 +7,9 @@ import { getDb } from '@/db/connection';
 import type { SaleMtoSplit } from '@/lib/inventory/mtoReplay';
 import { roundHalfUp, type Cents } from '@/lib/money';
 
-import { clearingAcct, paymentCashCode, stockAcct } from './chart';
-import { REVENUE_SCOPE_WHERE } from './revenueScope';
+import { clearingAcct, stockAcct } from './chart';
+import { paymentPosting, type PaymentFacts } from './paymentPosting';
+import { PURCHASE_SCOPE_WHERE, REVENUE_SCOPE_WHERE, SALE_DELIVERY_WHERE } from './revenueScope';
 
 /** Takes one pair's sum of lines; a sum of 0 moves nothing. */
 export type PairSink = (drCode: string, crCode: string, cents: Cents) => void;
@@ -56,17 +57,12 @@ export async function sumPurchases(post: PairSink, w: [number, number]): Promise
   post(
     '1561',
     '3311',
-    await roundedSum(
-      'po.total_cents',
-      `FROM purchase_orders po WHERE po.status IN ('in_transit', 'received', 'paid')
-         AND COALESCE(po.received_at, po.created_at) BETWEEN ? AND ?`,
-      w,
-    ),
+    await roundedSum('po.total_cents', `FROM purchase_orders po WHERE ${PURCHASE_SCOPE_WHERE}`, w),
   );
 }
 
 const SALE_COST_FROM = `FROM inventory_movements m LEFT JOIN products p ON p.id = m.product_id
-  WHERE m.source_type = 'sale' AND m.direction = 'out' AND m.occurred_at BETWEEN ? AND ?`;
+  WHERE ${SALE_DELIVERY_WHERE}`;
 
 /**
  * Step 2: deliveries at cost, by stock kind; those sold ahead of stock split as the replay says. `mto` is
@@ -82,7 +78,7 @@ export async function sumSaleCost(post: PairSink, w: [number, number], mto: Sale
        FROM (SELECT m.product_id, SUM(CASE WHEN ${WHOLE('m.total_cost_cents')} THEN m.total_cost_cents END) AS s,
                     SUM(NOT ${WHOLE('m.total_cost_cents')}) AS odd
                FROM inventory_movements m
-              WHERE m.source_type = 'sale' AND m.direction = 'out' AND m.occurred_at BETWEEN ? AND ?
+              WHERE ${SALE_DELIVERY_WHERE}
               GROUP BY m.product_id) g
        LEFT JOIN products p ON p.id = g.product_id`,
     w,
@@ -121,39 +117,18 @@ export async function sumSaleCost(post: PairSink, w: [number, number], mto: Sale
   return posted;
 }
 
-const SHIPPED_SALE = new Set(['shipping', 'delivered', 'paid']);
-const ARRIVED_PURCHASE = new Set(['in_transit', 'received', 'paid']);
-
-interface PaymentGroup {
-  direction: string;
+interface PaymentGroup extends PaymentFacts {
+  /** 1 when the payment names an order. */
   linked: number;
-  type: string | null;
-  sale_status: string | null;
-  purchase_status: string | null;
-  treasury: string | null;
-  method: string | null;
 }
 
 const PAYMENT_AMOUNT = 'COALESCE(p.amount_cents, 0) * COALESCE(p.exchange_rate_to_vnd, 1)';
 const PAYMENT_KEYS = `p.direction, (p.related_order_id IS NOT NULL AND p.related_order_id <> '') AS linked,
-  p.related_order_type AS type, so.status AS sale_status, po.status AS purchase_status, p.treasury, p.method`;
+  p.related_order_type, so.status AS sale_status, po.status AS purchase_status, p.treasury, p.method`;
 const PAYMENT_FROM = `FROM payments p
   LEFT JOIN sale_orders so ON p.related_order_type = 'sale' AND so.id = p.related_order_id
   LEFT JOIN purchase_orders po ON p.related_order_type = 'purchase' AND po.id = p.related_order_id
   WHERE p.occurred_at BETWEEN ? AND ?`;
-
-/** The pair a payment of this kind posts to, or null for one linked to the other kind of order. */
-function paymentPair(g: PaymentGroup): [string, string] | null {
-  const cash = paymentCashCode(g.treasury, g.method);
-  if (g.direction === 'in') {
-    if (!g.linked) return [cash, '7111'];
-    if (g.type !== 'sale') return null;
-    return g.sale_status && SHIPPED_SALE.has(g.sale_status) ? [cash, '1311'] : [cash, '3381'];
-  }
-  if (!g.linked) return ['8111', cash];
-  if (g.type !== 'purchase') return null;
-  return g.purchase_status && ARRIVED_PURCHASE.has(g.purchase_status) ? ['3311', cash] : ['1381', cash];
-}
 
 /** Step 9: the year's payments, by direction, link and fund. */
 export async function sumPayments(post: PairSink, w: [number, number]): Promise<void> {
@@ -171,11 +146,11 @@ export async function sumPayments(post: PairSink, w: [number, number]): Promise<
       )
     : [];
   for (const g of groups) {
-    const pair = paymentPair(g);
-    if (pair) post(pair[0], pair[1], g.s ?? 0);
+    const line = paymentPosting(g, Boolean(g.linked));
+    if (line) post(line.dr, line.cr, g.s ?? 0);
   }
   for (const p of odd) {
-    const pair = paymentPair(p);
-    if (pair) post(pair[0], pair[1], r(p.a));
+    const line = paymentPosting(p, Boolean(p.linked));
+    if (line) post(line.dr, line.cr, r(p.a));
   }
 }

@@ -5,7 +5,7 @@ import type { XlsxSheet } from '@/export/xlsx';
 import { groupThousands } from '@/lib/money';
 import { EXPENSE_KINDS, isExpenseKind, type ExpenseKind } from '@/lib/treasury';
 
-import { REVENUE_SCOPE_WHERE } from '../revenueScope';
+import { PURCHASE_SCOPE_WHERE, REVENUE_SCOPE_WHERE } from '../revenueScope';
 import {
   amount,
   bodyRow,
@@ -35,8 +35,7 @@ const COST_PURCHASES_SQL = `
   SELECT po.display_no, po.total_cents, po.at, c.name AS supplier_name
   FROM (SELECT display_no, total_cents, supplier_id, COALESCE(received_at, created_at) AS at
         FROM purchase_orders
-        WHERE status IN ('in_transit', 'received', 'paid')
-          AND COALESCE(received_at, created_at) BETWEEN ? AND ?) po
+        WHERE ${PURCHASE_SCOPE_WHERE}) po
   LEFT JOIN contacts c ON c.id = po.supplier_id
   ORDER BY po.at`;
 

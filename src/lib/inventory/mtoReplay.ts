@@ -66,6 +66,23 @@ interface Layer {
   unitValue: number;
 }
 
+/** How much of a delivery stock covered and how much went out ahead of it. */
+interface Cover {
+  fromStock: number;
+  ahead: number;
+}
+
+/** A delivery of `qty` when its product's running quantity before it is `balance`. */
+function coverOf(qty: number, balance: number): Cover {
+  const fromStock = Math.min(qty, Math.max(0, balance));
+  return { fromStock, ahead: cleanQty(qty - fromStock) };
+}
+
+/** The two parts of a delivery at `unitValue` a unit, each rounded on its own. */
+function partsOf({ fromStock, ahead }: Cover, unitValue: number): MtoSplit {
+  return { inStock: roundCents(fromStock * unitValue), mto: roundCents(ahead * unitValue) };
+}
+
 function addTo<K extends string>(map: Partial<Record<K, Cents>>, key: K, amount: Cents): void {
   map[key] = (map[key] ?? 0) + amount;
 }
@@ -147,16 +164,16 @@ export async function computeSaleMtoByMove(
       const inWindow = !lean && m.occurred_at >= fromTs && m.occurred_at <= toTs;
 
       if (m.out) {
-        const fromStock = Math.min(qty, Math.max(0, balance));
-        const ahead = cleanQty(qty - fromStock);
-        if (m.sale_out) {
-          const mto = roundCents(ahead * unitValue);
-          if (!aheadOnly || mto > 0) {
-            result.split[m.id] = { inStock: roundCents(fromStock * unitValue), mto };
+        const delivery = coverOf(qty, balance);
+        // With `aheadOnly`, one with nothing ahead is left out, so it is not priced at all.
+        if (m.sale_out && (!aheadOnly || delivery.ahead > 0)) {
+          const parts = partsOf(delivery, unitValue);
+          if (!aheadOnly || parts.mto > 0) {
+            result.split[m.id] = parts;
             if (aheadOnly) aheadMoves[m.id] = { kind, cost: m.total_cost_cents };
           }
         }
-        if (ahead > 0) queue.push({ qty: ahead, unitValue });
+        if (delivery.ahead > 0) queue.push({ qty: delivery.ahead, unitValue });
         balance = cleanQty(balance - qty);
       } else {
         let cover = Math.min(qty, Math.max(0, -balance));
@@ -248,12 +265,7 @@ export async function computeSaleSplitsIn(fromTs: number, toTs: number): Promise
     const qty = m.qty;
     if (m.direction === 'out') {
       if (m.source_type === 'sale') {
-        const unitValue = qty > 0 ? m.total_cost_cents / qty : 0;
-        const fromStock = Math.min(qty, Math.max(0, balance));
-        split[m.id] = {
-          inStock: roundCents(fromStock * unitValue),
-          mto: roundCents(cleanQty(qty - fromStock) * unitValue),
-        };
+        split[m.id] = partsOf(coverOf(qty, balance), qty > 0 ? m.total_cost_cents / qty : 0);
       }
       balance = cleanQty(balance - qty);
     } else {
@@ -277,7 +289,11 @@ export function interimClearingOf({ committedByClearing: c }: Pick<SaleMtoSplit,
   } satisfies InterimClearing;
 }
 
-export async function computeMtoClearing(): Promise<Cents> {
-  const c = await computeInterimClearing();
+/** All that the clearing accounts carry together. */
+export function clearingTotal(c: InterimClearing): Cents {
   return c.a3351 + c.a3352 + c.a3353;
+}
+
+export async function computeMtoClearing(): Promise<Cents> {
+  return clearingTotal(await computeInterimClearing());
 }

@@ -1,0 +1,49 @@
+// What one payment posts: the rule both the line-by-line postings and the per-pair sums follow, so the
+// year's totals and its book can never pick different accounts for the same payment.
+import { paymentCashCode } from './chart';
+
+/** What a payment's posting depends on, as the payments read joined to their order's status give it. */
+export interface PaymentFacts {
+  direction: string;
+  related_order_type: string | null;
+  sale_status: string | null;
+  purchase_status: string | null;
+  treasury: string | null;
+  method: string | null;
+}
+
+export interface PaymentPosting {
+  ref: 'TK' | 'TT' | 'TC' | 'CK' | 'CT' | 'UT';
+  dr: string;
+  cr: string;
+  desc: string;
+  gd: string;
+}
+
+const SHIPPED_SALE = new Set(['shipping', 'delivered', 'paid']);
+const ARRIVED_PURCHASE = new Set(['in_transit', 'received', 'paid']);
+
+/**
+ * The line a payment makes, `linked` when it names an order: money in against a sale that has left is the
+ * customer paying what is owed, before that a deposit; money out likewise against a purchase. A payment
+ * linked to the other kind of order posts nothing (null).
+ */
+export function paymentPosting(p: PaymentFacts, linked: boolean): PaymentPosting | null {
+  const cash = paymentCashCode(p.treasury, p.method);
+  if (p.direction === 'in') {
+    if (!linked) return { ref: 'TK', dr: cash, cr: '7111', desc: 'Thu nhập khác (chưa gắn đơn)', gd: 'GD7' };
+    if (p.related_order_type !== 'sale') return null;
+    if (p.sale_status && SHIPPED_SALE.has(p.sale_status)) {
+      return { ref: 'TT', dr: cash, cr: '1311', desc: 'Thu tiền khách hàng (thu công nợ)', gd: 'GD2' };
+    }
+    return { ref: 'TC', dr: cash, cr: '3381', desc: 'Khách trả trước — nhận cọc trước khi giao', gd: 'GD3' };
+  }
+  if (!linked) {
+    return { ref: 'CK', dr: '8111', cr: cash, desc: 'Chi phí khác / vận hành (chưa gắn đơn)', gd: 'GD8' };
+  }
+  if (p.related_order_type !== 'purchase') return null;
+  if (p.purchase_status && ARRIVED_PURCHASE.has(p.purchase_status)) {
+    return { ref: 'CT', dr: '3311', cr: cash, desc: 'Chi tiền nhà cung cấp (trả công nợ)', gd: 'GD5' };
+  }
+  return { ref: 'UT', dr: '1381', cr: cash, desc: 'Trả trước NCC — ứng tiền trước khi nhận hàng', gd: 'GD6' };
+}
