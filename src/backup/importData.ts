@@ -19,6 +19,7 @@ import {
   deriveKey,
   framePacer,
   readHeader,
+  restorePassphrases,
   sixteenBytesOf,
   TAG_BYTES,
   type ReadHeader,
@@ -230,6 +231,35 @@ async function writeSettings(settings: Record<string, unknown>): Promise<() => P
   return undo;
 }
 
+/**
+ * The key of the first form of the passphrase whose tag matches the file's. The first report comes once
+ * the first key is derived; a wrong passphrase costs one derivation and one tag pass per distinct form.
+ */
+async function keyOpening(
+  reader: FileReader,
+  h: ReadHeader,
+  salt: Uint8Array,
+  iv: Uint8Array,
+  passphrase: string,
+  onProgress?: BackupProgress,
+): Promise<Uint8Array> {
+  const total = h.dbLen + h.asyncLen;
+  const stored = await reader.read(h.cipherOffset + total, TAG_BYTES);
+  let reported = false;
+  for (const form of restorePassphrases(passphrase)) {
+    const key = await deriveKey(form, salt);
+    if (onProgress && !reported) {
+      reported = true;
+      onProgress(0, total);
+      await yieldToLoop();
+    }
+    const headerBytes = h.version >= 3 ? h.headerBytes : null;
+    const computed = await computeHmacTag(reader, key, iv, h.cipherOffset, total, headerBytes);
+    if (cryptoPrimitives.constantTimeEqual(computed, stored)) return key;
+  }
+  throw new BackupError('WRONG_PASSPHRASE', M.wrongPassphrase);
+}
+
 // One restore at a time: the restored file has one name beside the live one.
 let restoring = false;
 
@@ -261,24 +291,7 @@ async function restore(uri: string, passphrase: string, onProgress?: BackupProgr
     if (typeof passphrase !== 'string' || passphrase === '') {
       throw new BackupError('WRONG_PASSPHRASE', M.wrongPassphrase);
     }
-    const key = await deriveKey(passphrase, salt);
-    const total = h.dbLen + h.asyncLen;
-    if (onProgress) {
-      onProgress(0, total);
-      await yieldToLoop();
-    }
-    const computed = await computeHmacTag(
-      reader,
-      key,
-      iv,
-      h.cipherOffset,
-      total,
-      h.version >= 3 ? h.headerBytes : null,
-    );
-    const stored = await reader.read(h.cipherOffset + total, TAG_BYTES);
-    if (!cryptoPrimitives.constantTimeEqual(computed, stored)) {
-      throw new BackupError('WRONG_PASSPHRASE', M.wrongPassphrase);
-    }
+    const key = await keyOpening(reader, h, salt, iv, passphrase, onProgress);
 
     // Beside the live database, which keeps serving: nothing of it is touched until the swap.
     await removeDbFiles(RESTORE_NAME);

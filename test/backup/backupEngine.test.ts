@@ -593,3 +593,76 @@ describe('restore', () => {
     expect(await deviceState()).toEqual(before);
   });
 });
+
+describe('a passphrase typed with composed or combining marks', () => {
+  const COMPOSED = PASS.normalize('NFC');
+  const COMBINING = PASS.normalize('NFD');
+  const fileUnder = (db: Buffer, passphrase: string) =>
+    writeFileTo(scratch('typed.ombackup'), writeBackup({ db, settingsText: '{}', passphrase }));
+
+  it('opens the file whichever way the keyboard typed it, at export and at restore', async () => {
+    expect(COMPOSED).not.toBe(COMBINING);
+    for (const [exportedAs, typed] of [
+      [COMPOSED, COMBINING],
+      [COMBINING, COMPOSED],
+    ]) {
+      await freshDb();
+      await setProbe('exported');
+      const { filename } = await exportData(exportedAs);
+      const file = path.join(cacheDir(), filename);
+      // New files are keyed with the composed form, whatever was typed.
+      expect(readBackup(fs.readFileSync(file), COMPOSED).db.length).toBeGreaterThan(0);
+      await setProbe('changed');
+      await importData(file, typed);
+      expect([exportedAs === COMPOSED, await probe()]).toEqual([exportedAs === COMPOSED, 'exported']);
+    }
+    // Files made before were keyed with the bytes as typed.
+    const restored = await dbBytesWith('restored');
+    for (const [madeWith, typed] of [
+      [COMBINING, COMPOSED],
+      [COMPOSED, COMBINING],
+    ]) {
+      await liveDevice();
+      await importData(fileUnder(restored, madeWith), typed);
+      expect([madeWith === COMPOSED, await probe()]).toEqual([madeWith === COMPOSED, 'restored']);
+    }
+  });
+
+  it('tries each distinct form once, and a passphrase no form of which matches changes nothing', async () => {
+    const nodeCrypto = jest.requireActual<typeof import('crypto')>('crypto');
+    const derive = jest.spyOn(nodeCrypto, 'pbkdf2');
+    const restored = await dbBytesWith('restored');
+    const mixed = `${'Sai rồi'.normalize('NFC')} ${'mật khẩu'.normalize('NFD')}`;
+    const cases: [string, string, string, number, string][] = [
+      ['composed, typed as made', COMPOSED, COMPOSED, 1, 'restored'],
+      ['combining, typed the other way', COMBINING, COMPOSED, 2, 'restored'],
+      ['plain letters, wrong', PASS, 'matkhau-sai', 1, 'live'],
+      ['composed, wrong', PASS, 'Mật khẩu sai'.normalize('NFC'), 2, 'live'],
+      ['combining, wrong', PASS, 'Mật khẩu sai'.normalize('NFD'), 2, 'live'],
+      ['partly composed, wrong', PASS, mixed, 3, 'live'],
+      ['empty', PASS, '', 0, 'live'],
+    ];
+    try {
+      for (const [label, madeWith, typed, derivations, shown] of cases) {
+        await liveDevice();
+        const files = liveFiles();
+        const file = fileUnder(restored, madeWith);
+        derive.mockClear();
+        const error = await importData(file, typed).then(
+          () => null,
+          (e: unknown) => (e as BackupError).code,
+        );
+        const untouched = JSON.stringify(liveFiles()) === JSON.stringify(files);
+        expect([label, error, derive.mock.calls.length, untouched, await probe()]).toEqual([
+          label,
+          shown === 'live' ? 'WRONG_PASSPHRASE' : null,
+          derivations,
+          shown === 'live',
+          shown,
+        ]);
+      }
+    } finally {
+      derive.mockRestore();
+    }
+  });
+});
