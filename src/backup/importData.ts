@@ -1,7 +1,9 @@
 // Reads a backup's header without the passphrase, and restores a backup. The tag is checked before
 // anything is decrypted; the new database is then decrypted, checked and migrated in a file of its own
 // while the live connection goes on serving, and the live database is held only for the swap and the
-// settings. A failure before the swap leaves the live files as they were; one during it puts them back.
+// settings. A failure before the swap leaves the live files as they were; one during it puts them back,
+// and a swap stopped by a kill is put back when the database is next opened.
+import { asideName, databaseFile as dbFile, DB_COMPANIONS, putBackAsideCopy } from '@/db/asideCopy';
 import { CONNECTION_SETUP, DB_NAME, holdDbForBackup } from '@/db/connection';
 import { runMigrations, SCHEMA_VERSION, SCHEMA_VERSION_KEY } from '@/db/migrations/runner';
 import { errorMessage, log } from '@/lib/log';
@@ -31,8 +33,7 @@ import { protectRestoredKeys } from './restoredKeys';
 
 const TAG = 'backup';
 const RESTORE_NAME = `${DB_NAME}.restore`;
-const ASIDE_NAME = `${DB_NAME}.old`;
-const COMPANIONS = ['', '-wal', '-shm'] as const;
+const ASIDE_NAME = asideName(DB_NAME);
 const BUSY_MESSAGE = 'Đang có một bản sao lưu hoặc khôi phục khác chạy';
 
 export interface BackupMeta {
@@ -63,10 +64,8 @@ export async function parseBackupMeta(uri: string): Promise<BackupMeta> {
   }
 }
 
-const dbFile = (name: string, suffix = '') => localFile(`${sqliteDriver.filePath(name)}${suffix}`);
-
 async function removeDbFiles(name: string): Promise<void> {
-  for (const s of COMPANIONS) await dbFile(name, s).delete();
+  for (const s of DB_COMPANIONS) await dbFile(name, s).delete();
 }
 
 /** Decrypts into the restore file; returns the settings part, which stays in memory. */
@@ -173,6 +172,8 @@ async function checkAndMigrate(): Promise<void> {
 
 /** Moves the live database files aside and the restored one into place; returns the undo. */
 async function swapIn(): Promise<() => Promise<void>> {
+  // An aside copy with no live database beside it is the only copy of the shop: it goes back, never away.
+  await putBackAsideCopy(DB_NAME);
   await removeDbFiles(ASIDE_NAME);
   const movedAside: string[] = [];
   let movedIn = false;
@@ -181,7 +182,7 @@ async function swapIn(): Promise<() => Promise<void>> {
     for (const s of movedAside) await dbFile(ASIDE_NAME, s).moveTo(dbFile(DB_NAME, s));
   };
   try {
-    for (const s of COMPANIONS) {
+    for (const s of DB_COMPANIONS) {
       const live = dbFile(DB_NAME, s);
       if (!(await live.exists())) continue;
       await live.moveTo(dbFile(ASIDE_NAME, s));

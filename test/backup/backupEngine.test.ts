@@ -531,6 +531,57 @@ describe('restore', () => {
     }
   });
 
+  it('a restore killed after any move of its swap loses no shop, at the next start or the next restore', async () => {
+    const first = await dbBytesWith('first');
+    const second = await dbBytesWith('second');
+    const leftovers = () => fs.readdirSync(path.dirname(dbPath())).filter((f) => /\.(old|restore)/.test(f));
+    const failSettingsOnce = () => {
+      let once = true;
+      kvTesting.failWritesWhere(() => {
+        const fail = once;
+        once = false;
+        return fail;
+      });
+    };
+    // Killed after the live file moved aside the shop is as before; after the restored file moved in,
+    // the restored database is in place.
+    const stops: [string, number, string][] = [
+      ['the live file moved aside', 1, 'live'],
+      ['the restored file moved in', 2, 'first'],
+    ];
+    for (const [stop, moves, shown] of stops) {
+      for (const next of ['a restart', 'a failing restore at once'] as const) {
+        const label = `${stop}, then ${next}`;
+        await liveDevice();
+        const shop = tablesOf(dbPath());
+        localFilesTesting.killAfterMoves(moves);
+        const killed = await importData(fileOf(first, '{"shop_profile_v1":"first"}'), PASS).then(
+          () => 'finished',
+          () => 'killed',
+        );
+        localFilesTesting.reset();
+        expect([label, killed]).toEqual([label, 'killed']);
+        if (next === 'a failing restore at once') {
+          // Its undo puts back what it moved aside: that has to be the shop, not an empty file.
+          failSettingsOnce();
+          await expect(importData(fileOf(second), PASS)).rejects.toThrow();
+          kvTesting.failWritesWhere(null);
+        }
+        // As after a restart: the next use opens the file anew.
+        await closeDbForBackup();
+        expect([label, await probe()]).toEqual([label, shown]);
+        if (shown === 'live') expect([label, tablesOf(dbPath())]).toEqual([label, shop]);
+        await importData(fileOf(second, '{"shop_profile_v1":"second"}'), PASS);
+        expect([label, await probe(), kvTesting.snapshot().shop_profile_v1, leftovers()]).toEqual([
+          label,
+          'second',
+          'second',
+          [],
+        ]);
+      }
+    }
+  });
+
   it('serves the live database while decrypting; the swap replaces it whole with exactly the file', async () => {
     const source = await dbBytesWith('restored');
     const sourceFile = scratch('source.db');
