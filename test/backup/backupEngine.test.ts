@@ -580,6 +580,12 @@ describe('restore', () => {
         ]);
       }
     }
+    // The swap makes no third move: the stops above are every one of them.
+    await liveDevice();
+    localFilesTesting.killAfterMoves(3);
+    await importData(fileOf(first), PASS);
+    localFilesTesting.reset();
+    expect(await probe()).toBe('first');
   });
 
   it('serves the live database while decrypting; the swap replaces it whole with exactly the file', async () => {

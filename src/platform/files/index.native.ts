@@ -1,6 +1,6 @@
 // Device: expo-file-system's file objects; a picked document is copied into the app's cache and read
 // from there (file:// or content:// addresses); a copy for the seller goes into a folder they choose.
-import { Directory, File } from 'expo-file-system';
+import { Directory, File, FileMode } from 'expo-file-system';
 
 import { readTextWithin } from './boundedRead';
 import { FileLocationError, type FileAccess } from './types';
@@ -18,7 +18,7 @@ export const files = {
     if (options?.maxBytes === undefined) return file.text();
     // A picked file's size may be unknown (0 or none): it is then read in blocks up to the bound.
     const reported = file.size ? file.size : null;
-    const handle = file.open();
+    const handle = file.open(FileMode.ReadOnly);
     try {
       return await readTextWithin((max) => handle.readBytes(max), options.maxBytes, reported);
     } finally {
