@@ -86,10 +86,24 @@ export async function readHeader(file: FileReader): Promise<ReadHeader> {
   };
 }
 
-/** The one 32-byte key for cipher and tag; the passphrase is taken exactly as typed. */
+/** The one 32-byte key for cipher and tag, from the passphrase's UTF-8 bytes as given. */
 export function deriveKey(passphrase: string, salt: Uint8Array): Promise<Uint8Array> {
   return cryptoPrimitives.pbkdf2Sha256(new TextEncoder().encode(passphrase), salt, KDF_ITERATIONS, 32);
 }
+
+/**
+ * The passphrase a new file is keyed with: its composed form, so a Vietnamese passphrase opens the file
+ * whether a keyboard types its marks precomposed or combining.
+ */
+export const exportPassphrase = (typed: string): string => typed.normalize('NFC');
+
+/**
+ * The forms a restore tries, each distinct one once: as typed first (older files were keyed with the
+ * bytes as typed), then composed (every newer file), then decomposed.
+ */
+export const restorePassphrases = (typed: string): string[] => [
+  ...new Set([typed, typed.normalize('NFC'), typed.normalize('NFD')]),
+];
 
 /** Salt and IV of a header as bytes; a file whose Base64 does not give 16 bytes is not ours. */
 export function sixteenBytesOf(b64: string): Uint8Array {

@@ -19,6 +19,7 @@ import {
   BACKUP_VERSION,
   backupFileName,
   deriveKey,
+  exportPassphrase,
   MAX_HEADER_BYTES,
   framePacer,
   type BackupHeader,
@@ -90,7 +91,7 @@ export async function exportData(
 
     const salt = random.bytes(16);
     const iv = random.bytes(16);
-    const key = await deriveKey(passphrase, salt);
+    const key = await deriveKey(exportPassphrase(passphrase), salt);
     const header: BackupHeader = {
       magic: BACKUP_MAGIC,
       version: BACKUP_VERSION,

@@ -1,7 +1,9 @@
 // Reads a backup's header without the passphrase, and restores a backup. The tag is checked before
 // anything is decrypted; the new database is then decrypted, checked and migrated in a file of its own
 // while the live connection goes on serving, and the live database is held only for the swap and the
-// settings. A failure before the swap leaves the live files as they were; one during it puts them back.
+// settings. A failure before the swap leaves the live files as they were; one during it puts them back,
+// and a swap stopped by a kill is put back when the database is next opened.
+import { asideName, databaseFile as dbFile, DB_COMPANIONS, putBackAsideCopy } from '@/db/asideCopy';
 import { CONNECTION_SETUP, DB_NAME, holdDbForBackup } from '@/db/connection';
 import { runMigrations, SCHEMA_VERSION, SCHEMA_VERSION_KEY } from '@/db/migrations/runner';
 import { errorMessage, log } from '@/lib/log';
@@ -19,6 +21,7 @@ import {
   deriveKey,
   framePacer,
   readHeader,
+  restorePassphrases,
   sixteenBytesOf,
   TAG_BYTES,
   type ReadHeader,
@@ -30,8 +33,7 @@ import { protectRestoredKeys } from './restoredKeys';
 
 const TAG = 'backup';
 const RESTORE_NAME = `${DB_NAME}.restore`;
-const ASIDE_NAME = `${DB_NAME}.old`;
-const COMPANIONS = ['', '-wal', '-shm'] as const;
+const ASIDE_NAME = asideName(DB_NAME);
 const BUSY_MESSAGE = 'Đang có một bản sao lưu hoặc khôi phục khác chạy';
 
 export interface BackupMeta {
@@ -62,10 +64,8 @@ export async function parseBackupMeta(uri: string): Promise<BackupMeta> {
   }
 }
 
-const dbFile = (name: string, suffix = '') => localFile(`${sqliteDriver.filePath(name)}${suffix}`);
-
 async function removeDbFiles(name: string): Promise<void> {
-  for (const s of COMPANIONS) await dbFile(name, s).delete();
+  for (const s of DB_COMPANIONS) await dbFile(name, s).delete();
 }
 
 /** Decrypts into the restore file; returns the settings part, which stays in memory. */
@@ -172,6 +172,8 @@ async function checkAndMigrate(): Promise<void> {
 
 /** Moves the live database files aside and the restored one into place; returns the undo. */
 async function swapIn(): Promise<() => Promise<void>> {
+  // An aside copy with no live database beside it is the only copy of the shop: it goes back, never away.
+  await putBackAsideCopy(DB_NAME);
   await removeDbFiles(ASIDE_NAME);
   const movedAside: string[] = [];
   let movedIn = false;
@@ -180,7 +182,7 @@ async function swapIn(): Promise<() => Promise<void>> {
     for (const s of movedAside) await dbFile(ASIDE_NAME, s).moveTo(dbFile(DB_NAME, s));
   };
   try {
-    for (const s of COMPANIONS) {
+    for (const s of DB_COMPANIONS) {
       const live = dbFile(DB_NAME, s);
       if (!(await live.exists())) continue;
       await live.moveTo(dbFile(ASIDE_NAME, s));
@@ -230,6 +232,35 @@ async function writeSettings(settings: Record<string, unknown>): Promise<() => P
   return undo;
 }
 
+/**
+ * The key of the first form of the passphrase whose tag matches the file's. The first report comes once
+ * the first key is derived; a wrong passphrase costs one derivation and one tag pass per distinct form.
+ */
+async function keyOpening(
+  reader: FileReader,
+  h: ReadHeader,
+  salt: Uint8Array,
+  iv: Uint8Array,
+  passphrase: string,
+  onProgress?: BackupProgress,
+): Promise<Uint8Array> {
+  const total = h.dbLen + h.asyncLen;
+  const stored = await reader.read(h.cipherOffset + total, TAG_BYTES);
+  let reported = false;
+  for (const form of restorePassphrases(passphrase)) {
+    const key = await deriveKey(form, salt);
+    if (onProgress && !reported) {
+      reported = true;
+      onProgress(0, total);
+      await yieldToLoop();
+    }
+    const headerBytes = h.version >= 3 ? h.headerBytes : null;
+    const computed = await computeHmacTag(reader, key, iv, h.cipherOffset, total, headerBytes);
+    if (cryptoPrimitives.constantTimeEqual(computed, stored)) return key;
+  }
+  throw new BackupError('WRONG_PASSPHRASE', M.wrongPassphrase);
+}
+
 // One restore at a time: the restored file has one name beside the live one.
 let restoring = false;
 
@@ -261,24 +292,7 @@ async function restore(uri: string, passphrase: string, onProgress?: BackupProgr
     if (typeof passphrase !== 'string' || passphrase === '') {
       throw new BackupError('WRONG_PASSPHRASE', M.wrongPassphrase);
     }
-    const key = await deriveKey(passphrase, salt);
-    const total = h.dbLen + h.asyncLen;
-    if (onProgress) {
-      onProgress(0, total);
-      await yieldToLoop();
-    }
-    const computed = await computeHmacTag(
-      reader,
-      key,
-      iv,
-      h.cipherOffset,
-      total,
-      h.version >= 3 ? h.headerBytes : null,
-    );
-    const stored = await reader.read(h.cipherOffset + total, TAG_BYTES);
-    if (!cryptoPrimitives.constantTimeEqual(computed, stored)) {
-      throw new BackupError('WRONG_PASSPHRASE', M.wrongPassphrase);
-    }
+    const key = await keyOpening(reader, h, salt, iv, passphrase, onProgress);
 
     // Beside the live database, which keeps serving: nothing of it is touched until the swap.
     await removeDbFiles(RESTORE_NAME);

@@ -3,6 +3,7 @@
 import { sqliteDriver } from '@/platform/sqlite';
 import type { RunResult, SqliteConnection, SqlParams, SqlTransaction } from '@/platform/sqlite';
 
+import { putBackAsideCopy } from './asideCopy';
 import { runMigrations } from './migrations/runner';
 
 export type { RunResult, SqlParams, SqlRow, SqlValue } from '@/platform/sqlite';
@@ -88,6 +89,8 @@ async function harden(conn: SqliteConnection): Promise<DbHandle> {
 }
 
 async function open(): Promise<DbHandle> {
+  // Opening makes an empty file where none is; a shop left aside by a stopped restore goes back first.
+  await putBackAsideCopy(DB_NAME);
   const conn = await sqliteDriver.open(DB_NAME);
   try {
     await conn.exec(CONNECTION_SETUP);

@@ -531,6 +531,63 @@ describe('restore', () => {
     }
   });
 
+  it('a restore killed after any move of its swap loses no shop, at the next start or the next restore', async () => {
+    const first = await dbBytesWith('first');
+    const second = await dbBytesWith('second');
+    const leftovers = () => fs.readdirSync(path.dirname(dbPath())).filter((f) => /\.(old|restore)/.test(f));
+    const failSettingsOnce = () => {
+      let once = true;
+      kvTesting.failWritesWhere(() => {
+        const fail = once;
+        once = false;
+        return fail;
+      });
+    };
+    // Killed after the live file moved aside the shop is as before; after the restored file moved in,
+    // the restored database is in place.
+    const stops: [string, number, string][] = [
+      ['the live file moved aside', 1, 'live'],
+      ['the restored file moved in', 2, 'first'],
+    ];
+    for (const [stop, moves, shown] of stops) {
+      for (const next of ['a restart', 'a failing restore at once'] as const) {
+        const label = `${stop}, then ${next}`;
+        await liveDevice();
+        const shop = tablesOf(dbPath());
+        localFilesTesting.killAfterMoves(moves);
+        const killed = await importData(fileOf(first, '{"shop_profile_v1":"first"}'), PASS).then(
+          () => 'finished',
+          () => 'killed',
+        );
+        localFilesTesting.reset();
+        expect([label, killed]).toEqual([label, 'killed']);
+        if (next === 'a failing restore at once') {
+          // Its undo puts back what it moved aside: that has to be the shop, not an empty file.
+          failSettingsOnce();
+          await expect(importData(fileOf(second), PASS)).rejects.toThrow();
+          kvTesting.failWritesWhere(null);
+        }
+        // As after a restart: the next use opens the file anew.
+        await closeDbForBackup();
+        expect([label, await probe()]).toEqual([label, shown]);
+        if (shown === 'live') expect([label, tablesOf(dbPath())]).toEqual([label, shop]);
+        await importData(fileOf(second, '{"shop_profile_v1":"second"}'), PASS);
+        expect([label, await probe(), kvTesting.snapshot().shop_profile_v1, leftovers()]).toEqual([
+          label,
+          'second',
+          'second',
+          [],
+        ]);
+      }
+    }
+    // The swap makes no third move: the stops above are every one of them.
+    await liveDevice();
+    localFilesTesting.killAfterMoves(3);
+    await importData(fileOf(first), PASS);
+    localFilesTesting.reset();
+    expect(await probe()).toBe('first');
+  });
+
   it('serves the live database while decrypting; the swap replaces it whole with exactly the file', async () => {
     const source = await dbBytesWith('restored');
     const sourceFile = scratch('source.db');
@@ -591,5 +648,78 @@ describe('restore', () => {
     });
     await liveDevice();
     expect(await deviceState()).toEqual(before);
+  });
+});
+
+describe('a passphrase typed with composed or combining marks', () => {
+  const COMPOSED = PASS.normalize('NFC');
+  const COMBINING = PASS.normalize('NFD');
+  const fileUnder = (db: Buffer, passphrase: string) =>
+    writeFileTo(scratch('typed.ombackup'), writeBackup({ db, settingsText: '{}', passphrase }));
+
+  it('opens the file whichever way the keyboard typed it, at export and at restore', async () => {
+    expect(COMPOSED).not.toBe(COMBINING);
+    for (const [exportedAs, typed] of [
+      [COMPOSED, COMBINING],
+      [COMBINING, COMPOSED],
+    ]) {
+      await freshDb();
+      await setProbe('exported');
+      const { filename } = await exportData(exportedAs);
+      const file = path.join(cacheDir(), filename);
+      // New files are keyed with the composed form, whatever was typed.
+      expect(readBackup(fs.readFileSync(file), COMPOSED).db.length).toBeGreaterThan(0);
+      await setProbe('changed');
+      await importData(file, typed);
+      expect([exportedAs === COMPOSED, await probe()]).toEqual([exportedAs === COMPOSED, 'exported']);
+    }
+    // Files made before were keyed with the bytes as typed.
+    const restored = await dbBytesWith('restored');
+    for (const [madeWith, typed] of [
+      [COMBINING, COMPOSED],
+      [COMPOSED, COMBINING],
+    ]) {
+      await liveDevice();
+      await importData(fileUnder(restored, madeWith), typed);
+      expect([madeWith === COMPOSED, await probe()]).toEqual([madeWith === COMPOSED, 'restored']);
+    }
+  });
+
+  it('tries each distinct form once, and a passphrase no form of which matches changes nothing', async () => {
+    const nodeCrypto = jest.requireActual<typeof import('crypto')>('crypto');
+    const derive = jest.spyOn(nodeCrypto, 'pbkdf2');
+    const restored = await dbBytesWith('restored');
+    const mixed = `${'Sai rồi'.normalize('NFC')} ${'mật khẩu'.normalize('NFD')}`;
+    const cases: [string, string, string, number, string][] = [
+      ['composed, typed as made', COMPOSED, COMPOSED, 1, 'restored'],
+      ['combining, typed the other way', COMBINING, COMPOSED, 2, 'restored'],
+      ['plain letters, wrong', PASS, 'matkhau-sai', 1, 'live'],
+      ['composed, wrong', PASS, 'Mật khẩu sai'.normalize('NFC'), 2, 'live'],
+      ['combining, wrong', PASS, 'Mật khẩu sai'.normalize('NFD'), 2, 'live'],
+      ['partly composed, wrong', PASS, mixed, 3, 'live'],
+      ['empty', PASS, '', 0, 'live'],
+    ];
+    try {
+      for (const [label, madeWith, typed, derivations, shown] of cases) {
+        await liveDevice();
+        const files = liveFiles();
+        const file = fileUnder(restored, madeWith);
+        derive.mockClear();
+        const error = await importData(file, typed).then(
+          () => null,
+          (e: unknown) => (e as BackupError).code,
+        );
+        const untouched = JSON.stringify(liveFiles()) === JSON.stringify(files);
+        expect([label, error, derive.mock.calls.length, untouched, await probe()]).toEqual([
+          label,
+          shown === 'live' ? 'WRONG_PASSPHRASE' : null,
+          derivations,
+          shown === 'live',
+          shown,
+        ]);
+      }
+    } finally {
+      derive.mockRestore();
+    }
   });
 });

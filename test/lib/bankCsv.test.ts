@@ -1,5 +1,6 @@
 // The bank statement reader over small statement files of the five layouts, read from disk through
 // the file seam, and its number, date and line readers as tables.
+import { execFileSync } from 'child_process';
 import fs from 'fs';
 import path from 'path';
 import { pathToFileURL } from 'url';
@@ -171,6 +172,45 @@ describe('statements refused whole', () => {
     expect(blocking(r)).toEqual(['File sao kê quá lớn (2,0 MB), tối đa 2,0 MB. Hãy xuất sao kê từng tháng.']);
     // Text handed in whole is held to the same size.
     expect(blocking(parseBankCsv(' '.repeat(MAX_STATEMENT_BYTES + 1)))).toHaveLength(1);
+  });
+
+  it('reads a file whose size the system cannot tell only up to the bound: one byte over is refused, the bound read', async () => {
+    const statement = (bytes: number) => {
+      const head = Buffer.from(`${VCB_HEAD}\n05/03/2025,FT1,100.000,0,a\n`);
+      return Buffer.concat([head, Buffer.alloc(bytes - head.length, 0x20)]);
+    };
+    type Read = Awaited<ReturnType<typeof parseBankCsvFromUri>>;
+    // A pipe reports no size. Past the bound its writer stays open: a reader waiting for the end never ends.
+    const cases: [string, number, boolean, (r: Read) => unknown, unknown][] = [
+      [
+        'one byte over',
+        MAX_STATEMENT_BYTES + 1,
+        false,
+        blocking,
+        ['File sao kê quá lớn (2,0 MB), tối đa 2,0 MB. Hãy xuất sao kê từng tháng.'],
+      ],
+      ['exactly at the bound', MAX_STATEMENT_BYTES, true, (r) => [r.bank, r.transactions.length], ['vcb', 1]],
+    ];
+    for (const [label, bytes, ends, shown, expected] of cases) {
+      const pipe = path.join(process.env.OMBRELIX_DOCUMENTS_DIR!, `pipe-${bytes}.csv`);
+      execFileSync('mkfifo', [pipe]);
+      const writer = fs.promises.open(pipe, 'w');
+      const written = writer.then(async (h) => {
+        await h.write(statement(bytes)).catch(() => undefined);
+        if (ends) await h.close();
+      });
+      const reading = parseBankCsvFromUri(pipe);
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const stalled = new Promise<'still reading'>((resolve) => {
+        timer = setTimeout(() => resolve('still reading'), 5000);
+      });
+      const result = await Promise.race([reading, stalled]);
+      clearTimeout(timer);
+      await written;
+      if (!ends) await (await writer).close();
+      await reading;
+      expect([label, result === 'still reading' ? result : shown(result)]).toEqual([label, expected]);
+    }
   });
 });
 

@@ -1,8 +1,9 @@
 // Device: expo-file-system's file objects; a picked document is copied into the app's cache and read
 // from there (file:// or content:// addresses); a copy for the seller goes into a folder they choose.
-import { Directory, File } from 'expo-file-system';
+import { Directory, File, FileMode } from 'expo-file-system';
 
-import { FileLocationError, FileTooLargeError, type FileAccess } from './types';
+import { readTextWithin } from './boundedRead';
+import { FileLocationError, type FileAccess } from './types';
 
 export * from './types';
 
@@ -14,12 +15,15 @@ export const files = {
     } catch {
       throw new FileLocationError(uri);
     }
-    // A size the platform cannot tell is checked on the text instead, by the caller.
-    const size = file.size ?? 0;
-    if (options?.maxBytes !== undefined && size > options.maxBytes) {
-      throw new FileTooLargeError(size, options.maxBytes);
+    if (options?.maxBytes === undefined) return file.text();
+    // A picked file's size may be unknown (0 or none): it is then read in blocks up to the bound.
+    const reported = file.size ? file.size : null;
+    const handle = file.open(FileMode.ReadOnly);
+    try {
+      return await readTextWithin((max) => handle.readBytes(max), options.maxBytes, reported);
+    } finally {
+      handle.close();
     }
-    return file.text();
   },
   async saveToFolder(uri, name, mimeType) {
     // Android's folder chooser (Storage Access Framework); a closed chooser rejects.

@@ -5,8 +5,9 @@ import path from 'path';
 import { fileURLToPath } from 'url';
 
 import type { LocalFile } from './cacheTypes';
+import { readTextWithin } from './boundedRead';
 import { localFileAtPath } from './local.node';
-import { FileLocationError, FileTooLargeError, type FileAccess } from './types';
+import { FileLocationError, type FileAccess } from './types';
 
 export * from './types';
 
@@ -37,11 +38,21 @@ export function pickedFolderDir(): string {
 export const files = {
   async readAsString(uri, options) {
     const file = pathOf(uri);
-    if (options?.maxBytes !== undefined) {
-      const { size } = await fs.stat(file);
-      if (size > options.maxBytes) throw new FileTooLargeError(size, options.maxBytes);
+    if (options?.maxBytes === undefined) return fs.readFile(file, 'utf8');
+    const handle = await fs.open(file, 'r');
+    try {
+      const stat = await handle.stat();
+      // A pipe or a device file reports no size for what it holds.
+      const reported = stat.isFile() ? stat.size : null;
+      const next = async (max: number) => {
+        const block = Buffer.alloc(max);
+        const { bytesRead } = await handle.read(block, 0, max, null);
+        return block.subarray(0, bytesRead);
+      };
+      return await readTextWithin(next, options.maxBytes, reported);
+    } finally {
+      await handle.close();
     }
-    return fs.readFile(file, 'utf8');
   },
   async saveToFolder(uri, name, mimeType) {
     const answer = folderAnswer;

@@ -11,6 +11,13 @@ let failWrite: Error | null = null;
 let failMove: Error | null = null;
 /** Moves that succeed before the failing one. */
 let movesBeforeFailure = 0;
+/** Moves still made before the app is killed (none armed: null); after it, no file is changed. */
+let movesBeforeKill: number | null = null;
+let killed = false;
+
+function alive(): void {
+  if (killed) throw new Error('the app was killed');
+}
 
 function take(which: 'create' | 'write' | 'move'): Error | null {
   const e = which === 'create' ? failCreate : which === 'write' ? failWrite : failMove;
@@ -34,9 +41,11 @@ export function localFileAtPath(file: string): LocalFile {
       }
     },
     async delete() {
+      alive();
       await fs.rm(file, { force: true });
     },
     async create() {
+      alive();
       const e = take('create');
       if (e) throw e;
       await fs.mkdir(path.dirname(file), { recursive: true });
@@ -46,6 +55,7 @@ export function localFileAtPath(file: string): LocalFile {
       const handle = await fs.open(file, 'r+');
       return {
         async write(bytes) {
+          alive();
           const e = take('write');
           if (e) throw e;
           await handle.write(bytes);
@@ -75,7 +85,12 @@ export function localFileAtPath(file: string): LocalFile {
         const e = take('move');
         if (e) throw e;
       }
+      alive();
       await fs.rename(file, to);
+      if (movesBeforeKill !== null && --movesBeforeKill === 0) {
+        killed = true;
+        alive();
+      }
     },
   };
   paths.set(local, file);
@@ -94,7 +109,14 @@ export const localFilesTesting = {
     failMove = error;
     movesBeforeFailure = skip;
   },
+  /** The app is killed right after the coming `moves`-th move: that move's caller and all later changes fail. */
+  killAfterMoves(moves: number) {
+    movesBeforeKill = moves;
+    killed = false;
+  },
   reset() {
+    movesBeforeKill = null;
+    killed = false;
     failCreate = null;
     failWrite = null;
     failMove = null;

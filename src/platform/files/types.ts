@@ -8,7 +8,10 @@ export class FileLocationError extends Error {
   }
 }
 
-/** The file is larger than the reader was allowed to take in; nothing of it was read. */
+/**
+ * The file is larger than the reader was allowed to take in: refused on its reported size, or, where the
+ * platform reports none, once one byte past the bound was read (`size` is then that count).
+ */
 export class FileTooLargeError extends Error {
   constructor(
     readonly size: number,
@@ -20,7 +23,10 @@ export class FileTooLargeError extends Error {
 }
 
 export interface ReadOptions {
-  /** Refuse (with `FileTooLargeError`) a file of more bytes than this, before reading it. */
+  /**
+   * Refuse (with `FileTooLargeError`) a file of more bytes than this: before reading it when its size is
+   * reported, else after reading at most one byte more; never read whole.
+   */
   maxBytes?: number;
 }
 
