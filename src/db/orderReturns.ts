@@ -343,9 +343,10 @@ export async function loadReturnableItems(
 /** The return's header row while it counts (its order not cancelled), else null. */
 export async function getCountedReturnRow(id: string, exec?: DbExecutor): Promise<DbOrderReturnRow | null> {
   const db = await execOrDb(exec);
-  return db.getFirst<DbOrderReturnRow>(`SELECT * FROM order_returns r WHERE r.id = ? AND ${returnCountsSql('r')}`, [
-    id,
-  ]);
+  return db.getFirst<DbOrderReturnRow>(
+    `SELECT * FROM order_returns r WHERE r.id = ? AND ${returnCountsSql('r')}`,
+    [id],
+  );
 }
 
 /** The return's lines in the order they were written. */
@@ -370,9 +371,10 @@ export async function deleteOrderReturnDocument(id: string, exec?: DbExecutor): 
 /** Ids of the returns written against the order, oldest first. */
 export async function returnIdsOfOrder(orderId: string, exec?: DbExecutor): Promise<string[]> {
   const db = await execOrDb(exec);
-  const rows = await db.getAll<{ id: string }>('SELECT id FROM order_returns WHERE order_id = ? ORDER BY rowid', [
-    orderId,
-  ]);
+  const rows = await db.getAll<{ id: string }>(
+    'SELECT id FROM order_returns WHERE order_id = ? ORDER BY rowid',
+    [orderId],
+  );
   return rows.map((r) => r.id);
 }
 

@@ -279,7 +279,9 @@ describe('the page', () => {
 
   it('books a product sold before any stock at what its movements sum to, and the count becomes its stock', async () => {
     // 2 shirts sold from a chat with nothing in stock: the movements sum to −2.
-    await recordSaleDelivered(await saleOrder([{ name: 'Áo thun size M', qty: 2, price: 150_000, unit: 'cái' }]));
+    await recordSaleDelivered(
+      await saleOrder([{ name: 'Áo thun size M', qty: 2, price: 150_000, unit: 'cái' }]),
+    );
     await open();
     await fireEvent.press(screen.getByRole('button', { name: '📦 Hàng hóa' }));
     expect(await screen.findByText('Sổ: -2 cái')).toBeOnTheScreen();
@@ -299,7 +301,9 @@ describe('the page', () => {
       ),
     ).toEqual({ net: 18 });
     expect(
-      await db.getFirst('SELECT book_qty, counted_qty, diff_qty FROM stocktake_lines WHERE product_id = ?', [shirt.id]),
+      await db.getFirst('SELECT book_qty, counted_qty, diff_qty FROM stocktake_lines WHERE product_id = ?', [
+        shirt.id,
+      ]),
     ).toEqual({ book_qty: -2, counted_qty: 18, diff_qty: 20 });
   });
 
@@ -319,7 +323,9 @@ describe('the page', () => {
     const db = await getDb();
     expect(await db.getAll('SELECT id FROM stocktakes')).toEqual([]);
     expect(await db.getAll("SELECT id FROM inventory_movements WHERE purpose = 'stocktake'")).toEqual([]);
-    expect(await db.getFirst('SELECT qty_on_hand FROM products WHERE id = ?', [rice])).toEqual({ qty_on_hand: 10 });
+    expect(await db.getFirst('SELECT qty_on_hand FROM products WHERE id = ?', [rice])).toEqual({
+      qty_on_hand: 10,
+    });
 
     // Mended, the other count saves.
     await type('Đếm Gạo', '');
