@@ -196,6 +196,25 @@ describe('a cancelled purchase with goods sent back', () => {
     expect(await cancelOrder(po, 'purchase')).toBe('🚫 Đơn đã hủy');
     expect(await stock()).toEqual({ onHand: 0, movements: 0 });
   });
+
+  it('a paid purchase refunded whole is refused the same way: no refund written, nothing moved', async () => {
+    const po = await received(10);
+    await hub().transitionPurchase(po, 'paid');
+    await returned('purchase', po, 2);
+    await delivered(5);
+
+    expect(
+      await refundPaidOrder('purchase', po, { reason: 'refund from supplier', notes: 'NCC hoàn' }),
+    ).toEqual({
+      kind: 'stockShort',
+      names: [JEANS],
+    });
+
+    expect(await statusOf('purchase_orders', po)).toBe('paid');
+    expect(await stock()).toEqual({ onHand: 3, movements: 3 });
+    const db = await getDb();
+    expect(await db.getAll("SELECT id FROM payments WHERE direction = 'in'")).toEqual([]);
+  });
 });
 
 describe('reverting an order with a return', () => {
