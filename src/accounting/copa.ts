@@ -1,6 +1,7 @@
 // Contribution reports: the period's accrual revenue and cost of goods split into one line per product or
 // per sale order, with balancing lines so the lines always add up to the accrual figures.
 import { getDb } from '@/db/connection';
+import { returnCountsSql } from '@/db/orderReturns';
 import { normalizeProductName } from '@/lib/inventory/normalize';
 import type { Cents } from '@/lib/money';
 
@@ -45,7 +46,7 @@ const BALANCING_LABELS: Readonly<Record<string, string>> = {
   [COGSADJ_KEY]: 'Điều chỉnh giá vốn kỳ',
 };
 
-const SALE_RETURNS = "r.order_type = 'sale' AND r.occurred_at BETWEEN ? AND ?";
+const SALE_RETURNS = `r.order_type = 'sale' AND r.occurred_at BETWEEN ? AND ? AND ${returnCountsSql('r')}`;
 const RETURNED_REVENUE = 'SUM(l.qty * COALESCE(l.unit_price_cents, 0))';
 
 interface Accum {

@@ -2,6 +2,7 @@
 // year, in a fixed order. Every line goes through the run's writer, so a line that rounds to 0 is not
 // made; every amount read is rounded to the cent and a missing one counts as 0.
 import { getDb } from '@/db/connection';
+import { returnCountsSql } from '@/db/orderReturns';
 import { forEachPage, PAGE_ROWS, type SortKey } from '@/db/pagedRead';
 import type { CogsBreakdown } from '@/lib/inventory/cogs';
 import type { SaleMtoSplit } from '@/lib/inventory/mtoReplay';
@@ -229,7 +230,10 @@ export async function postStocktakes(det: LineWriter, w: [number, number]): Prom
   return shortage;
 }
 
-/** Step 5: returns with lines; a sale return gives back revenue and puts its cost back in stock. */
+/**
+ * Step 5: returns with lines, of orders not cancelled; a sale return gives back revenue and puts its
+ * cost back in stock.
+ */
 export async function postReturns(det: LineWriter, w: [number, number]): Promise<Cents> {
   const returns = await rows<{
     id: string;
@@ -242,7 +246,7 @@ export async function postReturns(det: LineWriter, w: [number, number]): Promise
     `SELECT rt.id, rt.order_type, rt.display_no, rt.occurred_at, SUM(l.line_value_cents) AS cost,
             SUM(l.qty * COALESCE(l.unit_price_cents, 0)) AS revenue
        FROM order_returns rt JOIN order_return_lines l ON l.return_id = rt.id
-      WHERE rt.occurred_at BETWEEN ? AND ?
+      WHERE rt.occurred_at BETWEEN ? AND ? AND ${returnCountsSql('rt')}
       GROUP BY rt.id
       ORDER BY rt.occurred_at, rt.id`,
     w,

@@ -2,6 +2,7 @@
 // when the goods leave, its cost comes from the perpetual inventory, and returns are netted in the
 // period they were saved. The cash figure counts paid orders by when they were paid. Nothing is rounded:
 // a fractional return quantity passes its fraction of a cent through.
+import { returnCountsSql } from '@/db/orderReturns';
 import { computeCogsBreakdown, type CogsBreakdown } from '@/lib/inventory/cogs';
 import type { Cents } from '@/lib/money';
 
@@ -39,7 +40,10 @@ export interface CashPnL {
   purchaseCount: number;
 }
 
-/** Returns saved within the bounds, by their own time: sale revenue and cost given back, purchase cost. */
+/**
+ * Returns saved within the bounds, by their own time, of orders not cancelled: sale revenue and cost
+ * given back, purchase cost.
+ */
 export function periodReturns(fromTs: number, toTs: number) {
   return aggregate(
     `SELECT
@@ -47,7 +51,7 @@ export function periodReturns(fromTs: number, toTs: number) {
        SUM(CASE WHEN r.order_type = 'sale' THEN l.line_value_cents END) AS saleCost,
        SUM(CASE WHEN r.order_type = 'purchase' THEN l.line_value_cents END) AS purchaseCost
      FROM order_returns r JOIN order_return_lines l ON l.return_id = r.id
-     WHERE r.occurred_at BETWEEN ? AND ?`,
+     WHERE r.occurred_at BETWEEN ? AND ? AND ${returnCountsSql('r')}`,
     [fromTs, toTs],
     ['saleRevenue', 'saleCost', 'purchaseCost'],
   );

@@ -5,7 +5,7 @@ import { deleteEventsForOrder } from '@/db/billEmissionEvents';
 import { getDb } from '@/db/connection';
 import type { DbExecutor } from '@/db/executor';
 import { forgetBankPayment } from '@/db/forgottenBankPayments';
-import { deleteOrderReturnDocument } from '@/db/orderReturns';
+import { deleteOrderReturnDocument, deleteReturnsOfOrder } from '@/db/orderReturns';
 import { countPaymentsForOrder } from '@/db/payments';
 import { deleteProcessingActual } from '@/db/processingActuals';
 import { deleteProductionDocument } from '@/db/production';
@@ -44,9 +44,11 @@ async function deleteDocument(kind: StockDocument, id: string, tx: DbExecutor): 
   switch (kind) {
     case 'sale':
       await deleteEventsForOrder(id, tx);
+      await deleteReturnsOfOrder(id, tx);
       await deleteSaleOrder(id, tx);
       return;
     case 'purchase':
+      await deleteReturnsOfOrder(id, tx);
       await deletePurchaseOrder(id, tx);
       return;
     case 'stocktake':

@@ -17,6 +17,17 @@ export type ReturnOrderType = 'sale' | 'purchase';
 
 export const NO_VALID_RETURN_LINE = 'Không có dòng trả hợp lệ (số lượng > 0).';
 
+/**
+ * SQL condition that the return under `alias` counts: its order is not cancelled. A cancelled order
+ * takes its returns with it, in stock (the reversal removes their movements) and in every figure.
+ */
+export function returnCountsSql(alias: string): string {
+  return `NOT EXISTS (SELECT 1 FROM sale_orders o WHERE ${alias}.order_type = 'sale' AND o.id = ${alias}.order_id
+      AND o.status = 'cancelled')
+    AND NOT EXISTS (SELECT 1 FROM purchase_orders o WHERE ${alias}.order_type = 'purchase'
+      AND o.id = ${alias}.order_id AND o.status = 'cancelled')`;
+}
+
 /** A row of `order_returns`, column for column. */
 export interface DbOrderReturnRow {
   id: string;
@@ -329,10 +340,13 @@ export async function loadReturnableItems(
   return items;
 }
 
-/** The return's header row, or null. */
-export async function getOrderReturnRow(id: string, exec?: DbExecutor): Promise<DbOrderReturnRow | null> {
-  const db = exec ?? (await getDb());
-  return db.getFirst<DbOrderReturnRow>('SELECT * FROM order_returns WHERE id = ?', [id]);
+/** The return's header row while it counts (its order not cancelled), else null. */
+export async function getCountedReturnRow(id: string, exec?: DbExecutor): Promise<DbOrderReturnRow | null> {
+  const db = await execOrDb(exec);
+  return db.getFirst<DbOrderReturnRow>(
+    `SELECT * FROM order_returns r WHERE r.id = ? AND ${returnCountsSql('r')}`,
+    [id],
+  );
 }
 
 /** The return's lines in the order they were written. */
@@ -352,4 +366,24 @@ export async function deleteOrderReturnDocument(id: string, exec?: DbExecutor): 
   const db = exec ?? (await getDb());
   await db.run('DELETE FROM order_return_lines WHERE return_id = ?', [id]);
   await db.run('DELETE FROM order_returns WHERE id = ?', [id]);
+}
+
+/** Ids of the returns written against the order, oldest first. */
+export async function returnIdsOfOrder(orderId: string, exec?: DbExecutor): Promise<string[]> {
+  const db = await execOrDb(exec);
+  const rows = await db.getAll<{ id: string }>(
+    'SELECT id FROM order_returns WHERE order_id = ? ORDER BY rowid',
+    [orderId],
+  );
+  return rows.map((r) => r.id);
+}
+
+/** Deletes every return of the order with its lines; the order itself stays. */
+export async function deleteReturnsOfOrder(orderId: string, exec?: DbExecutor): Promise<void> {
+  const db = await execOrDb(exec);
+  await db.run(
+    'DELETE FROM order_return_lines WHERE return_id IN (SELECT id FROM order_returns WHERE order_id = ?)',
+    [orderId],
+  );
+  await db.run('DELETE FROM order_returns WHERE order_id = ?', [orderId]);
 }

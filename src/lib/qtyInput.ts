@@ -5,14 +5,20 @@
 const LEADING_NUMBER = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)/;
 
 /**
- * Trimmed, its first "," read as ".", the decimal number it starts with ("2,5" is 2.5, "3kg" is 3);
- * 0 when nothing can be read or the number is not above 0. Never throws.
+ * Trimmed, its first "," read as ".", the signed decimal number it starts with ("2,5" is 2.5, "3kg" is
+ * 3, "-1" is -1); null when it starts with none. Never throws.
  */
-export function parseQtyInput(text: string | null | undefined): number {
+export function readLeadingNumber(text: string | null | undefined): number | null {
   const match = LEADING_NUMBER.exec((text ?? '').trim().replace(',', '.'));
-  if (!match) return 0;
+  if (!match) return null;
   const n = Number(match[0]);
-  return Number.isFinite(n) && n > 0 ? n : 0;
+  return Number.isFinite(n) ? n : null;
+}
+
+/** The number `readLeadingNumber` reads; 0 when there is none or it is not above 0. Never throws. */
+export function parseQtyInput(text: string | null | undefined): number {
+  const n = readLeadingNumber(text);
+  return n !== null && n > 0 ? n : 0;
 }
 
 /** A read quantity as line text: whole numbers as they are, others in their shortest form with ",". */

@@ -79,3 +79,39 @@ it('catalogue, production and stocktake move the quantities the catalogue then s
   expect(errors).toEqual([]);
   await close();
 });
+
+it('a stocktake books a product sold before any stock at its shortfall, refuses a count below 0 and makes the count the stock', async () => {
+  // Two shirts delivered with none in stock: the movements sum to −2, the stored quantity stays 0.
+  const { page, errors, close } = await web.newDevice({
+    intent: 'later',
+    seed: [
+      "INSERT INTO products (id, name, name_norm, unit, qty_on_hand, avg_cost_cents, created_at, updated_at) VALUES ('prd_shirt', 'Áo thun size M', 'áo thun size m', 'cái', 0, 0, 1, 1)",
+      "INSERT INTO inventory_movements (id, product_id, direction, qty, unit_cost_cents, total_cost_cents, source_type, source_order_id, occurred_at, purpose) VALUES ('mv1', 'prd_shirt', 'out', 2, 0, 0, 'sale', 'so_1', 1, 'sale')",
+      "INSERT INTO product_stock_nets (product_id, net_qty) VALUES ('prd_shirt', -2)",
+    ],
+  });
+  const button = buttonIn(page);
+  const field = page.getByLabel('Đếm Áo thun size M', { exact: true });
+
+  await openRoute(page, '/Stocktake');
+  await button('📦 Hàng hóa').click();
+  await page.getByText('Sổ: -2 cái').waitFor({ timeout: 60000 });
+  await field.fill('-1');
+  await page.getByText('  ⚠ Số đếm không được âm').waitFor();
+  await button('💾 Lưu kiểm kê').click();
+  await page.getByText('Lỗi: Số đếm của Áo thun size M không được âm.', { exact: true }).waitFor();
+  expect(await queryPage(page, 'SELECT COUNT(*) AS n FROM stocktakes')).toEqual([{ n: 0 }]);
+
+  await field.fill('18');
+  await page.getByText('  +20 (thừa)').waitFor();
+  await button('💾 Lưu kiểm kê (1)').click();
+  await page.getByText('✓ Kiểm kê: 0 thiếu · 1 thừa', { exact: true }).waitFor();
+  expect(
+    await queryPage(
+      page,
+      "SELECT p.qty_on_hand AS q, (SELECT SUM(CASE direction WHEN 'in' THEN qty ELSE -qty END) FROM inventory_movements) AS net FROM products p",
+    ),
+  ).toEqual([{ q: 18, net: 18 }]);
+  expect(errors).toEqual([]);
+  await close();
+});

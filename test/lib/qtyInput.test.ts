@@ -1,4 +1,4 @@
-import { formatQtyText, parseQtyInput } from '@/lib/qtyInput';
+import { formatQtyText, parseQtyInput, readLeadingNumber } from '@/lib/qtyInput';
 
 describe('parseQtyInput', () => {
   it.each<[string | null | undefined, number]>([
@@ -33,6 +33,23 @@ describe('parseQtyInput', () => {
     ['9'.repeat(400), 0],
   ])('%p → %p', (text, qty) => {
     expect(parseQtyInput(text)).toBe(qty);
+  });
+});
+
+describe('readLeadingNumber', () => {
+  // The sign is kept and "no number" is told apart from 0, so a count can refuse what a sheet reads as 0.
+  it.each<[string | null | undefined, number | null]>([
+    ['-2', -2],
+    ['-0,5', -0.5],
+    ['0', 0],
+    ['3kg', 3],
+    ['abc', null],
+    ['-', null],
+    ['', null],
+    [null, null],
+    ['9'.repeat(400), null],
+  ])('%p → %p', (text, n) => {
+    expect(readLeadingNumber(text)).toBe(n);
   });
 });
 

@@ -2,6 +2,7 @@
 // period. Every figure is a grouped count or sum computed by the database; no order list is loaded.
 import { aggregate } from '@/accounting/sums';
 import { getDb } from '@/db/connection';
+import { returnCountsSql } from '@/db/orderReturns';
 
 import type { QueryParams } from '../text';
 import { textResult, vnd } from './answers';
@@ -126,7 +127,7 @@ async function returnsSummary(params: QueryParams): Promise<SingleSkillResult> {
             SUM(CASE WHEN order_type = 'sale' THEN total_value_cents ELSE 0 END) AS sale_value,
             SUM(CASE WHEN order_type = 'purchase' THEN 1 ELSE 0 END) AS purchase_n,
             SUM(CASE WHEN order_type = 'purchase' THEN total_value_cents ELSE 0 END) AS purchase_value
-       FROM order_returns WHERE occurred_at BETWEEN ? AND ?`,
+       FROM order_returns r WHERE r.occurred_at BETWEEN ? AND ? AND ${returnCountsSql('r')}`,
     [range.fromTs, range.toTs],
     ['sale_n', 'sale_value', 'purchase_n', 'purchase_value'],
   );

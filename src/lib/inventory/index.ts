@@ -38,7 +38,13 @@ export {
   type StockShortage,
 } from './reverse';
 export { divCents, mulCents, roundCents } from './rounding';
-export { createStocktake, mergeStocktakeLines, recordStocktake, replaceStocktake } from './stocktake';
+export {
+  createStocktake,
+  listProductsToCount,
+  mergeStocktakeLines,
+  recordStocktake,
+  replaceStocktake,
+} from './stocktake';
 export { StockStepFailedError } from './storedDocument';
 // The valuations and the cost queries, as the valuation module offers them.
 export * from './valuation';

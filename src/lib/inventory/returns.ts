@@ -2,7 +2,7 @@
 // customer come in, each line at the cost fixed when the return was written. Averages stay as they are.
 import { getDb } from '@/db/connection';
 import { hasMovementWithPurpose, type MovementPurpose } from '@/db/inventoryMovements';
-import { getOrderReturnRow, listReturnLineRows } from '@/db/orderReturns';
+import { getCountedReturnRow, listReturnLineRows } from '@/db/orderReturns';
 
 import { firstTime, writeMovement } from './movements';
 
@@ -16,7 +16,8 @@ async function recordReturn(
   await db.withExclusiveTransaction(async (tx) => {
     applied = 0;
     if (await hasMovementWithPurpose(returnId, [purpose], tx)) return;
-    const ret = await getOrderReturnRow(returnId, tx);
+    // A return of an order cancelled meanwhile moves nothing: the cancel took the order's stock back.
+    const ret = await getCountedReturnRow(returnId, tx);
     if (!ret) return;
     const at = firstTime(ret.occurred_at);
     for (const line of await listReturnLineRows(returnId, tx)) {

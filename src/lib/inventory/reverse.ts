@@ -1,7 +1,10 @@
 // Undoing a stock document: its movements and variances go, as long as the stock it brought in is
 // still on hand. Only quantities come back; average and standard costs stay as the document left them.
+// An order goes together with the returns written against it: undoing the sale alone would give back
+// the units a customer already brought back a second time.
 import { execOrDb, inTransaction, type DbExecutor } from '@/db/executor';
-import { listMovementsBySource } from '@/db/inventoryMovements';
+import { listMovementsBySource, type InventoryMovement } from '@/db/inventoryMovements';
+import { returnIdsOfOrder } from '@/db/orderReturns';
 
 import { cleanQty, shiftStock } from './movements';
 
@@ -32,19 +35,39 @@ export function isInventoryReverseBlocked(e: unknown): e is InventoryReverseBloc
   return e instanceof InventoryReverseBlockedError;
 }
 
+/** The document and the returns written against it (an order's), the document first. */
+async function documentsOf(documentId: string, db: DbExecutor): Promise<string[]> {
+  return [documentId, ...(await returnIdsOfOrder(documentId, db))];
+}
+
+/** The movements of the document and of its returns, the document's first. */
+async function movementsOf(documents: readonly string[], db: DbExecutor): Promise<InventoryMovement[]> {
+  const all: InventoryMovement[] = [];
+  for (const id of documents) all.push(...(await listMovementsBySource(id, db)));
+  return all;
+}
+
+/** What the movements brought into stock, per product, in order of first appearance. */
+function netByProduct(movements: readonly InventoryMovement[]): Map<string, number> {
+  const net = new Map<string, number>();
+  for (const m of movements) {
+    net.set(m.productId, (net.get(m.productId) ?? 0) + (m.direction === 'in' ? m.qty : -m.qty));
+  }
+  return net;
+}
+
 /**
  * Throws InventoryReverseBlockedError, naming every short product at once (in the order they first
- * occur among the movements), when taking the document's movements away would need more than is on
- * hand. Taking away an "out" only gives stock back, and a product that no longer exists is not short.
+ * occur among the movements), when taking the document's movements (its returns' with them) away
+ * would need more than is on hand. Taking away an "out" only gives stock back, and a product that no
+ * longer exists is not short.
  */
 export async function assertReverseFeasible(documentId: string, exec?: DbExecutor): Promise<void> {
   const db = await execOrDb(exec);
-  const movements = await listMovementsBySource(documentId, db);
-  const net = new Map<string, number>();
-  for (const m of movements) {
-    const signed = m.direction === 'in' ? m.qty : -m.qty;
-    net.set(m.productId, (net.get(m.productId) ?? 0) + signed);
-  }
+  await assertNetsOnHand(netByProduct(await movementsOf(await documentsOf(documentId, db), db)), db);
+}
+
+async function assertNetsOnHand(net: ReadonlyMap<string, number>, db: DbExecutor): Promise<void> {
   const shortages: StockShortage[] = [];
   for (const [productId, rawNeed] of net) {
     const need = cleanQty(rawNeed);
@@ -85,27 +108,27 @@ export async function checkReverseInventoryFeasible(
 }
 
 /**
- * Removes the document's movements and variances inside the caller's exclusive transaction, then
- * re-floors each product they named. A shortage throws before anything is deleted. Gives the number
- * of movements removed (0, with nothing checked or deleted, when the document has none).
+ * Removes the movements and variances of the document and of the returns written against it inside
+ * the caller's exclusive transaction, then moves each product they named back. The check is made on
+ * what they moved together, so a purchase whose supplier return already took goods out needs only
+ * what is left of it on hand. A shortage throws before anything is deleted. Gives the number of
+ * movements removed (0, with nothing checked or deleted, when there are none).
  */
 export async function reverseMovementsInTx(documentId: string, exec?: DbExecutor): Promise<number> {
   const db = await execOrDb(exec);
-  const movements = await listMovementsBySource(documentId, db);
+  const documents = await documentsOf(documentId, db);
+  const movements = await movementsOf(documents, db);
   if (movements.length === 0) return 0;
-  await assertReverseFeasible(documentId, db);
-  const removed = await db.run('DELETE FROM inventory_movements WHERE source_order_id = ?', [documentId]);
-  await db.run('DELETE FROM cost_variances WHERE source_id = ?', [documentId]);
-  // Each product named gives back what the document moved; products are taken in first-seen order.
-  const netByProduct = new Map<string, number>();
-  for (const m of movements) {
-    netByProduct.set(
-      m.productId,
-      (netByProduct.get(m.productId) ?? 0) + (m.direction === 'in' ? m.qty : -m.qty),
-    );
+  const net = netByProduct(movements);
+  await assertNetsOnHand(net, db);
+  let removed = 0;
+  for (const id of documents) {
+    removed += (await db.run('DELETE FROM inventory_movements WHERE source_order_id = ?', [id])).changes;
+    await db.run('DELETE FROM cost_variances WHERE source_id = ?', [id]);
   }
-  for (const [productId, net] of netByProduct) await shiftStock(productId, -net, {}, db);
-  return removed.changes;
+  // Products are taken in first-seen order.
+  for (const [productId, qty] of net) await shiftStock(productId, -qty, {}, db);
+  return removed;
 }
 
 /** Reverses an order's movements in one exclusive transaction; a shortage rolls it back and is thrown. */

@@ -2,7 +2,8 @@
 // shortage out, valued as the stocktake screen valued it. A stocktake never moves an average cost.
 import { execOrDb, inTransaction, type DbExecutor } from '@/db/executor';
 import { hasMovementWithPurpose } from '@/db/inventoryMovements';
-import type { DbProductRow } from '@/db/products';
+import { listProducts, type DbProductRow, type ProductItem, type ProductKind } from '@/db/products';
+import { getStockNets } from '@/db/stockNets';
 import {
   deleteStocktakeDocument,
   getStocktakeRow,
@@ -19,6 +20,21 @@ import { reverseMovementsInTx } from './reverse';
 import { moveStockOf } from './storedDocument';
 
 const CLASSIFICATIONS = new Set(['trong_dinh_muc', 'vuot']);
+
+/**
+ * The products to count (all of them without a kind), each with what its movements sum to as its
+ * quantity on hand: not the stored quantity, which stays at 0 when more left than came in, so that a
+ * product sold before any stock shows its shortfall and a count of it becomes its stock.
+ */
+export async function listProductsToCount(kind?: ProductKind, exec?: DbExecutor): Promise<ProductItem[]> {
+  const db = await execOrDb(exec);
+  const products = await listProducts(kind, db);
+  const nets = await getStockNets(
+    products.map((p) => p.id),
+    db,
+  );
+  return products.map((p) => ({ ...p, qtyOnHand: cleanQty(nets.get(p.id) ?? 0) }));
+}
 
 function checkStocktakeLines(lines: readonly StocktakeLineInput[]): void {
   if (!Array.isArray(lines)) throw new Error('Danh sách dòng kiểm kê không hợp lệ.');

@@ -3,8 +3,9 @@
 // the newer copies go. A copy takes nothing with it that the seller still needs: its payments stay as
 // unlinked payments waiting to be reconciled, and its stock comes back as if it had never moved.
 import { IS_PRODUCTION } from '@/config';
-import { getDb, type DbTransaction } from '@/db/connection';
+import { getDb } from '@/db/connection';
 import { getMeta, setMeta } from '@/db/meta';
+import { deleteReturnsOfOrder } from '@/db/orderReturns';
 import { unlinkPayments } from '@/db/payments';
 import { reverseMovementsInTx } from '@/lib/inventory/reverse';
 import { errorMessage, log } from '@/lib/log';
@@ -53,14 +54,6 @@ export function duplicateUnlinkNote(deletedNo: string, keptNo: string): string {
 
 const numberOf = (kind: Kind, o: SourcedOrder): string => o.display_no ?? `${kind}-${o.id.slice(-6)}`;
 
-async function returnIdsOf(tx: DbTransaction, orderId: string): Promise<string[]> {
-  const rows = await tx.getAll<{ id: string }>(
-    'SELECT id FROM order_returns WHERE order_id = ? ORDER BY rowid',
-    [orderId],
-  );
-  return rows.map((r) => r.id);
-}
-
 /**
  * Everything of one copy, in one exclusive transaction: a failure anywhere (a stock reversal blocked
  * because the goods it brought in were sold since, say) leaves the order and all of it in place.
@@ -72,13 +65,9 @@ async function deleteCopy(kind: Kind, copy: SourcedOrder, copyNo: string, keptNo
     deleted = false;
     const note = duplicateUnlinkNote(copyNo, keptNo);
     await unlinkPayments({ kind: 'linkedTo', orderId: copy.id }, note, tx);
-    // Whichever of the order and its returns gave stock out is undone first, so undoing the other
-    // finds its goods on hand: a sale's delivery before its customer returns, a purchase's supplier
-    // returns before its receipt.
-    const returns = await returnIdsOf(tx, copy.id);
-    const documents = kind === 'sale' ? [copy.id, ...returns] : [...returns, copy.id];
-    for (const id of documents) await reverseMovementsInTx(id, tx);
-    await tx.run('DELETE FROM order_returns WHERE order_id = ?', [copy.id]);
+    // The order's stock goes back together with its returns'.
+    await reverseMovementsInTx(copy.id, tx);
+    await deleteReturnsOfOrder(copy.id, tx);
     if (kind === 'sale') {
       // One-order trips of older versions; memberships of multi-order trips go with the order.
       await tx.run('DELETE FROM shipments WHERE order_id = ?', [copy.id]);

@@ -6,6 +6,7 @@ import type { PurchaseOrderStatus, SaleOrderStatus } from '@/db/orderTypes';
 import { checkReverseInventoryFeasible } from '@/lib/inventory';
 import { errorMessage, log } from '@/lib/log';
 import { formatVnd } from '@/lib/money';
+import { cancelOrderChecked } from '@/lib/orderCancelRefund';
 import { maybeCascadeOrderPaid } from '@/lib/paymentCascadeService';
 import {
   canTransitionPurchase,
@@ -170,20 +171,26 @@ export type CancelCheck =
   | { kind: 'confirm'; title: string; message: string }
   | { kind: 'none' };
 
+function linkedPaymentsText(kind: OrderKind, linked: number): string {
+  const word = kind === 'sale' ? 'thu' : 'chi';
+  return (
+    `⚠️ Đơn còn ${linked} phiếu ${word} tiền. Hãy hủy/hoàn phiếu tiền ` +
+    '(Sổ quỹ → giữ dòng → Hủy giao dịch) trước, rồi mới hủy đơn.'
+  );
+}
+
+const stockShortText = (names: string) =>
+  `⚠️ Không hủy được — hàng đã bán/dùng (${names}), tồn không đủ để hoàn. ` +
+  'Đơn đã nhận + xuất bán không thể hủy.';
+
+const UNCHECKED = '(không kiểm tra được tồn)';
+
 /** The refusals of a cancel, in order, else the confirmation to ask. */
 export async function checkCancelOrder(orderId: string, kind: OrderKind): Promise<CancelCheck> {
   const order = orderOf(orderId, kind);
   if (!order || !canCancelOrder(order.status, kind)) return { kind: 'none' };
   const linked = usePaymentStore.getState().byOrder(orderId, kind).length;
-  if (linked > 0) {
-    const word = kind === 'sale' ? 'thu' : 'chi';
-    return {
-      kind: 'refused',
-      message:
-        `⚠️ Đơn còn ${linked} phiếu ${word} tiền. Hãy hủy/hoàn phiếu tiền ` +
-        '(Sổ quỹ → giữ dòng → Hủy giao dịch) trước, rồi mới hủy đơn.',
-    };
-  }
+  if (linked > 0) return { kind: 'refused', message: linkedPaymentsText(kind, linked) };
   let names: string;
   let feasible: boolean;
   try {
@@ -193,16 +200,9 @@ export async function checkCancelOrder(orderId: string, kind: OrderKind): Promis
   } catch (e) {
     log.warn('orderStatusActions', 'stock check failed', errorMessage(e));
     feasible = false;
-    names = '(không kiểm tra được tồn)';
+    names = UNCHECKED;
   }
-  if (!feasible) {
-    return {
-      kind: 'refused',
-      message:
-        `⚠️ Không hủy được — hàng đã bán/dùng (${names}), tồn không đủ để hoàn. ` +
-        'Đơn đã nhận + xuất bán không thể hủy.',
-    };
-  }
+  if (!feasible) return { kind: 'refused', message: stockShortText(names) };
   return {
     kind: 'confirm',
     title: 'Hủy đơn?',
@@ -210,11 +210,30 @@ export async function checkCancelOrder(orderId: string, kind: OrderKind): Promis
   };
 }
 
-/** The toast a confirmed cancel ends with. */
+/**
+ * The toast a confirmed cancel ends with. The checks asked before are made again in the cancel's own
+ * transaction (a payment linked or goods sold meanwhile refuse it there, changing nothing).
+ */
 export async function cancelOrder(orderId: string, kind: OrderKind): Promise<string> {
   try {
-    await step(orderId, kind, 'cancelled', 'manual cancel via confirm dialog');
-    return '🚫 Đơn đã hủy';
+    const outcome = await cancelOrderChecked(kind, orderId, 'manual cancel via confirm dialog');
+    switch (outcome.kind) {
+      case 'linkedPayments':
+        return linkedPaymentsText(kind, outcome.count);
+      case 'stockShort':
+        return stockShortText(outcome.names.join(', '));
+      case 'stockUnchecked':
+        return stockShortText(UNCHECKED);
+      case 'cancelled':
+        // The cancel stands whatever the reload does; the next load shows it.
+        await useOrderHubStore
+          .getState()
+          .refreshOrder(kind, orderId)
+          .catch((e: unknown) => log.warn('orderStatusActions', 'order reload failed', errorMessage(e)));
+        return '🚫 Đơn đã hủy';
+      case 'nothing':
+        return '🚫 Đơn đã hủy';
+    }
   } catch (e) {
     log.warn('orderStatusActions', 'cancel failed', errorMessage(e));
     return failureText(e);

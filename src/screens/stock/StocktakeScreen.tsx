@@ -5,9 +5,9 @@ import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { theme } from '@/components/theme';
 import { Button, ChoiceChip, showToast } from '@/components/ui';
-import { listProducts, type ProductItem } from '@/db/products';
+import type { ProductItem } from '@/db/products';
 import { formatQty } from '@/lib/formatQty';
-import { createStocktake, recordStocktake, replaceStocktake } from '@/lib/inventory';
+import { createStocktake, listProductsToCount, recordStocktake, replaceStocktake } from '@/lib/inventory';
 
 import { type BackNavigation, leaveScreen } from '@/navigation/leaveScreen';
 import { PageHeader } from './PageHeader';
@@ -15,6 +15,7 @@ import { PRODUCT_KIND_ICON } from './productKinds';
 import { qtyBox } from './stockStyles';
 import { useStockDocumentRetry } from './useStockDocumentRetry';
 import {
+  countRefusal,
   linesToSave,
   STOCKTAKE_KIND_FILTERS,
   stocktakeRowOf,
@@ -38,7 +39,7 @@ export function StocktakeScreen({ navigation }: { navigation: BackNavigation }) 
 
   useEffect(() => {
     let current = true;
-    listProducts(filter === 'all' ? undefined : filter)
+    listProductsToCount(filter === 'all' ? undefined : filter)
       .then((list) => {
         if (current) setProducts(list);
       })
@@ -52,7 +53,9 @@ export function StocktakeScreen({ navigation }: { navigation: BackNavigation }) 
 
   const rows = products.map((p) => stocktakeRowOf(p, counts[p.id]));
   const lines = linesToSave(rows);
-  const canSave = !saving && lines.length > 0;
+  const refusal = countRefusal(rows);
+  // A count that is no count keeps the button live, so a tap says why nothing is saved.
+  const canSave = !saving && (lines.length > 0 || refusal !== null);
 
   const changeFilter = (id: StocktakeFilterId) => {
     markEdited();
@@ -66,6 +69,10 @@ export function StocktakeScreen({ navigation }: { navigation: BackNavigation }) 
 
   const save = async () => {
     if (!canSave || savingRef.current) return;
+    if (refusal !== null) {
+      showToast(refusal);
+      return;
+    }
     savingRef.current = true;
     setSaving(true);
     try {
@@ -138,6 +145,9 @@ function CountRow({
         <Text style={styles.name}>{`${PRODUCT_KIND_ICON[p.kind]} ${p.name}`}</Text>
         <Text style={styles.book}>
           {`Sổ: ${formatQty(row.book)} ${p.unit ?? ''}`}
+          {row.countError !== null ? (
+            <Text style={{ color: c.danger }}>{`  ⚠ Số đếm ${row.countError}`}</Text>
+          ) : null}
           {differs ? (
             <Text style={{ color: diffColor }}>
               {`  ${row.diff > 0 ? '+' : ''}${formatQty(row.diff)} (${row.diff < 0 ? 'thiếu' : 'thừa'}${beyond ? ' · thất thoát' : ''})`}

@@ -6,7 +6,7 @@ import { cleanQty } from '@/lib/inventory';
 import { mulCents } from '@/lib/inventory/rounding';
 import type { Cents } from '@/lib/money';
 
-import { readDecimal } from './stockText';
+import { readLeadingNumber } from '@/lib/qtyInput';
 
 export const STOCKTAKE_KIND_FILTERS = [
   { id: 'raw', label: '🌾 Nguyên liệu' },
@@ -19,8 +19,10 @@ export type StocktakeFilterId = (typeof STOCKTAKE_KIND_FILTERS)[number]['id'];
 
 export interface StocktakeRow {
   product: ProductItem;
-  /** None while nothing is typed. */
+  /** None while nothing is typed, or while what is typed is no count. */
   counted: number | null;
+  /** Why the typed text is no count (not a number, or below 0), else null. */
+  countError: string | null;
   book: number;
   diff: number;
   diffValue: Cents;
@@ -33,8 +35,18 @@ export function unitCostOf(p: ProductItem): Cents {
   return p.stdCostCents ?? p.avgCostCents ?? 0;
 }
 
+/** A typed count: none when empty, else the number it starts with, refused when none or below 0. */
+function readCount(text: string | undefined): { counted: number | null; countError: string | null } {
+  if (text === undefined || text.trim() === '') return { counted: null, countError: null };
+  const n = readLeadingNumber(text);
+  if (n === null) return { counted: null, countError: 'không phải là số' };
+  if (n < 0) return { counted: null, countError: 'không được âm' };
+  return { counted: n, countError: null };
+}
+
+/** The row of a listed product, whose quantity on hand is its book quantity (below 0 when oversold). */
 export function stocktakeRowOf(product: ProductItem, countText: string | undefined): StocktakeRow {
-  const counted = countText === undefined || countText === '' ? null : readDecimal(countText);
+  const { counted, countError } = readCount(countText);
   const book = product.qtyOnHand;
   const diff = counted === null ? 0 : cleanQty(counted - book);
   const unitCost = unitCostOf(product);
@@ -45,6 +57,7 @@ export function stocktakeRowOf(product: ProductItem, countText: string | undefin
   return {
     product,
     counted,
+    countError,
     book,
     diff,
     diffValue,
@@ -64,6 +77,12 @@ export function linesToSave(rows: readonly StocktakeRow[]): StocktakeLineInput[]
       diffValueCents: r.diffValue,
       classification: r.classification,
     }));
+}
+
+/** Why the rows cannot be saved (the first count that is none), else null: nothing is written then. */
+export function countRefusal(rows: readonly StocktakeRow[]): string | null {
+  const bad = rows.find((r) => r.countError !== null);
+  return bad ? `Lỗi: Số đếm của ${bad.product.name} ${bad.countError}.` : null;
 }
 
 export function stocktakeToast(lines: readonly StocktakeLineInput[]): string {

@@ -13,7 +13,9 @@ import { freshDb } from '@test/helpers/db';
 import { T0 } from '@test/helpers/records';
 import { resetStores } from '@test/helpers/stores';
 
-import { stockOf } from '../../inventory/fixtures';
+import { recordSaleDelivered } from '@/lib/inventory/deliveries';
+
+import { productByName, saleOrder, stockOf } from '../../inventory/fixtures';
 
 const navigation = { goBack: jest.fn(), canGoBack: () => true, navigate: jest.fn() };
 
@@ -99,9 +101,32 @@ describe('classification', () => {
       100,
       'vuot',
     ],
-    ['a text that is no number: a count of 0', item({ stdPriceCents: 100 }), 'abc', -10, -1_000, 'vuot'],
+    [
+      'a book below 0 (sold before any stock): the count makes it up',
+      item({ qtyOnHand: -2, kind: 'merchandise', stdCostCents: 100 }),
+      '18',
+      20,
+      2_000,
+      'vuot',
+    ],
   ])('%s', (_case, product, text, diff, value, classification) => {
     expect(stocktakeRowOf(product, text)).toMatchObject({ diff, diffValue: value, classification });
+  });
+});
+
+describe('a typed count', () => {
+  it.each<[string, string, number | null, string | null]>([
+    ['a text that is no number is refused', 'abc', null, 'không phải là số'],
+    ['a lone sign is no number', '-', null, 'không phải là số'],
+    ['a count below 0 is refused', '-3', null, 'không được âm'],
+    ['blanks leave the product uncounted', '  ', null, null],
+    ['0 is a count', '0', 0, null],
+    ['what follows the number is left aside', '3kg', 3, null],
+  ])('%s', (_case, text, counted, countError) => {
+    const row = stocktakeRowOf(item({ stdPriceCents: 100 }), text);
+    expect(row).toMatchObject({ counted, countError });
+    // A refused or empty count differs by nothing and is no line to save.
+    if (counted === null) expect(row.diff).toBe(0);
   });
 });
 
@@ -250,6 +275,62 @@ describe('the page', () => {
     expect(await db.getFirst('SELECT qty_on_hand FROM products WHERE id = ?', [flour])).toEqual({
       qty_on_hand: 0.3,
     });
+  });
+
+  it('books a product sold before any stock at what its movements sum to, and the count becomes its stock', async () => {
+    // 2 shirts sold from a chat with nothing in stock: the movements sum to −2.
+    await recordSaleDelivered(
+      await saleOrder([{ name: 'Áo thun size M', qty: 2, price: 150_000, unit: 'cái' }]),
+    );
+    await open();
+    await fireEvent.press(screen.getByRole('button', { name: '📦 Hàng hóa' }));
+    expect(await screen.findByText('Sổ: -2 cái')).toBeOnTheScreen();
+    await type('Đếm Áo thun size M', '18');
+    // The sale gave the shirt an estimated cost, so the surplus is valued and beyond any allowance.
+    expect(screen.getByText('  +20 (thừa · thất thoát)')).toBeOnTheScreen();
+    await fireEvent.press(saveButton());
+    await waitFor(() => expect(toast()).toBe('✓ Kiểm kê: 0 thiếu · 1 thừa · ⚠ 1 thất thoát'));
+
+    const shirt = await productByName('Áo thun size M');
+    expect(shirt.qty_on_hand).toBe(18);
+    const db = await getDb();
+    expect(
+      await db.getFirst(
+        "SELECT SUM(CASE direction WHEN 'in' THEN qty ELSE -qty END) AS net FROM inventory_movements WHERE product_id = ?",
+        [shirt.id],
+      ),
+    ).toEqual({ net: 18 });
+    expect(
+      await db.getFirst('SELECT book_qty, counted_qty, diff_qty FROM stocktake_lines WHERE product_id = ?', [
+        shirt.id,
+      ]),
+    ).toEqual({ book_qty: -2, counted_qty: 18, diff_qty: 20 });
+  });
+
+  it.each<[string, string, string]>([
+    ['below 0', '-3', 'không được âm'],
+    ['that is no number', 'abc', 'không phải là số'],
+  ])('refuses a count %s with its reason, writing nothing', async (_case, text, reason) => {
+    const { rice } = await shop();
+    await open();
+    await screen.findByText('🌾 Gạo');
+    await type('Đếm Bột', '0,1');
+    await type('Đếm Gạo', text);
+    expect(screen.getByText(`  ⚠ Số đếm ${reason}`)).toHaveStyle({ color: '#ED4245' });
+    await fireEvent.press(saveButton());
+    await waitFor(() => expect(toast()).toBe(`Lỗi: Số đếm của Gạo ${reason}.`));
+    expect(navigation.goBack).not.toHaveBeenCalled();
+    const db = await getDb();
+    expect(await db.getAll('SELECT id FROM stocktakes')).toEqual([]);
+    expect(await db.getAll("SELECT id FROM inventory_movements WHERE purpose = 'stocktake'")).toEqual([]);
+    expect(await db.getFirst('SELECT qty_on_hand FROM products WHERE id = ?', [rice])).toEqual({
+      qty_on_hand: 10,
+    });
+
+    // Mended, the other count saves.
+    await type('Đếm Gạo', '');
+    await fireEvent.press(saveButton());
+    await waitFor(() => expect(toast()).toBe('✓ Kiểm kê: 1 thiếu · 0 thừa · ⚠ 1 thất thoát'));
   });
 
   it('a second tap while saving stores the stocktake once', async () => {

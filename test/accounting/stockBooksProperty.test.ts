@@ -1,0 +1,323 @@
+// The stock in the books over random histories of receipts, sales (also of goods never bought, so
+// their movements sum below 0), counts on the stocktake page, returns on both sides, and cancels and
+// whole refunds of orders that have returns. A plain model of what each order and count moves gives the
+// quantity each product must hold: the movements, the stored quantity on hand, the stock section and
+// the S2c and S2d ledgers must all say it, a count must become the stock, a cancel must be refused
+// exactly when the stock cannot give back what the order (with its returns) brought in, and every stock
+// value of the year (the stock section, S2c, S2d, 1521/1551/1561, B01 line 130) and the cost of goods
+// of the journal and of B02 must agree.
+import * as fc from 'fast-check';
+
+import { buildAccounting } from '@/accounting/journal';
+import { renderS2c } from '@/accounting/ledgers/enterpriseS2c';
+import { renderS2dHkd } from '@/accounting/ledgers/hkdS2d';
+import type { LedgerRenderContext } from '@/accounting/ledgers/types';
+import { getDb } from '@/db/connection';
+import { createOrderReturn } from '@/db/orderReturns';
+import type { XlsxSheet } from '@/export/xlsx';
+import { computeStockLedger, createStocktake, listProductsToCount } from '@/lib/inventory';
+import { recordPurchaseReturn, recordSaleReturn } from '@/lib/inventory/returns';
+import { refundPaidOrder } from '@/lib/orderCancelRefund';
+import { cascadeMarkPaid } from '@/lib/paymentCascadeService';
+import { clockTesting } from '@/platform/clock/index.node';
+import { cancelOrder } from '@/screens/orders/orderStatusActions';
+import { linesToSave, stocktakeRowOf } from '@/screens/stock/stocktakeRows';
+import { useOrderHubStore } from '@/stores/orderHubStore';
+import { usePaymentStore } from '@/stores/paymentStore';
+import { freshDb } from '@test/helpers/db';
+import { captureLogs } from '@test/helpers/logCapture';
+import { loadOrderStores } from '@test/helpers/orderStores';
+
+captureLogs();
+
+const T0 = new Date('2026-03-02T09:00:00+07:00').getTime();
+const HOUR = 3_600_000;
+const YEAR = 2026;
+const PERIOD = {
+  fromTs: new Date('2026-01-01T00:00:00+07:00').getTime(),
+  toTs: new Date('2026-12-31T23:59:59.999+07:00').getTime(),
+};
+// The shirt is bought before it is sold; the jeans are sold before any are bought.
+const PRODUCTS = ['Áo thun', 'Quần jean'] as const;
+const hub = () => useOrderHubStore.getState();
+
+afterAll(() => clockTesting.set(null));
+
+type Command =
+  | { kind: 'buy'; product: number; qty: number }
+  | { kind: 'sell'; product: number; qty: number; paid: boolean }
+  | { kind: 'return'; order: number; qty: number }
+  | { kind: 'cancel'; order: number }
+  | { kind: 'refund'; order: number }
+  | { kind: 'count'; product: number; qty: number };
+
+const product = fc.integer({ min: 0, max: PRODUCTS.length - 1 });
+const order = fc.nat({ max: 9 });
+const command: fc.Arbitrary<Command> = fc.oneof(
+  fc.record({ kind: fc.constant('buy' as const), product, qty: fc.integer({ min: 1, max: 10 }) }),
+  fc.record({
+    kind: fc.constant('sell' as const),
+    product,
+    qty: fc.integer({ min: 1, max: 6 }),
+    paid: fc.boolean(),
+  }),
+  fc.record({ kind: fc.constant('return' as const), order, qty: fc.integer({ min: 1, max: 3 }) }),
+  fc.record({ kind: fc.constant('cancel' as const), order }),
+  fc.record({ kind: fc.constant('refund' as const), order }),
+  fc.record({ kind: fc.constant('count' as const), product, qty: fc.integer({ min: 0, max: 12 }) }),
+);
+
+/** What the model knows of an order: what it moved of its one product, and what came back of it. */
+interface ModelOrder {
+  id: string;
+  side: 'sale' | 'purchase';
+  product: string;
+  qty: number;
+  returned: number;
+  paid: boolean;
+  cancelled: boolean;
+}
+
+interface Model {
+  orders: ModelOrder[];
+  /** Each product's counted corrections, which stay whatever becomes of the orders. */
+  counted: Map<string, number>;
+}
+
+/** What the order (its returns with it) holds in stock now: in for a purchase, out for a sale. */
+const heldBy = (o: ModelOrder) =>
+  o.cancelled ? 0 : o.side === 'purchase' ? o.qty - o.returned : -(o.qty - o.returned);
+
+function level(model: Model, name: string): number {
+  const orders = model.orders.filter((o) => o.product === name).reduce((s, o) => s + heldBy(o), 0);
+  return orders + (model.counted.get(name) ?? 0);
+}
+
+let tick = 0;
+const later = () => clockTesting.set(T0 + ++tick * HOUR);
+
+/** Whether a history may take more out than is on hand (sell beyond stock, send back more than is left). */
+type Reach = 'beyondStock' | 'withinStock';
+
+async function run(model: Model, c: Command, reach: Reach): Promise<void> {
+  later();
+  const within = (name: string, qty: number) =>
+    reach === 'beyondStock' ? qty : Math.min(qty, Math.max(0, level(model, name)));
+  switch (c.kind) {
+    case 'buy': {
+      const name = PRODUCTS[c.product];
+      const pair = await hub().createPurchase({
+        status: 'ordered',
+        items: [{ name, qty: c.qty, unit_price_cents: 9_000_000 + c.product * 1_000_000 }],
+      });
+      await hub().transitionPurchase(pair.order.id, 'received');
+      model.orders.push({
+        id: pair.order.id,
+        side: 'purchase',
+        product: name,
+        qty: c.qty,
+        returned: 0,
+        paid: false,
+        cancelled: false,
+      });
+      return;
+    }
+    case 'sell': {
+      const name = PRODUCTS[c.product];
+      const qty = within(name, c.qty);
+      if (qty <= 0) return;
+      const pair = await hub().createSale({
+        status: 'confirmed',
+        items: [{ name, qty, unit_price_cents: 15_000_000 }],
+      });
+      const id = pair.order.id;
+      await hub().transitionSale(id, 'shipping');
+      await hub().transitionSale(id, 'delivered');
+      if (c.paid) await cascadeMarkPaid({ orderId: id, amountCents: qty * 15_000_000, method: 'bank' });
+      model.orders.push({
+        id,
+        side: 'sale',
+        product: name,
+        qty,
+        returned: 0,
+        paid: c.paid,
+        cancelled: false,
+      });
+      return;
+    }
+    case 'return': {
+      const o = model.orders[c.order];
+      if (!o || o.cancelled) return;
+      const left = Math.min(c.qty, o.qty - o.returned);
+      const qty = o.side === 'purchase' ? within(o.product, left) : left;
+      if (qty <= 0) return;
+      const ret = await createOrderReturn({
+        orderId: o.id,
+        orderType: o.side,
+        lines: [{ productName: o.product, qty, unitPriceCents: o.side === 'sale' ? 15_000_000 : null }],
+      });
+      await (o.side === 'sale' ? recordSaleReturn : recordPurchaseReturn)(ret.id);
+      o.returned += qty;
+      return;
+    }
+    case 'cancel':
+    case 'refund': {
+      const o = model.orders[c.order];
+      if (!o || o.cancelled) return;
+      if (c.kind === 'refund' && (o.side !== 'sale' || !o.paid)) return;
+      // Refused exactly when the stock on hand cannot give back what the order still holds.
+      const short = heldBy(o) > Math.max(0, level(model, o.product));
+      if (c.kind === 'cancel') {
+        const toast = await cancelOrder(o.id, o.side);
+        if (o.paid) expect(toast).toMatch(/^⚠️ Đơn còn \d+ phiếu thu tiền/);
+        else if (short) expect(toast).toMatch(/^⚠️ Không hủy được — hàng đã bán\/dùng/);
+        else expect(toast).toBe('🚫 Đơn đã hủy');
+        o.cancelled = !o.paid && !short;
+      } else {
+        const outcome = await refundPaidOrder('sale', o.id, {
+          reason: 'refund to customer',
+          notes: 'Hoàn tiền',
+        });
+        expect(outcome.kind).toBe('refunded');
+        o.cancelled = true;
+      }
+      return;
+    }
+    case 'count': {
+      const name = PRODUCTS[c.product];
+      // As the stocktake page counts: its listing, its row, its lines.
+      const listed = (await listProductsToCount()).find((p) => p.name === name);
+      if (!listed) return;
+      const lines = linesToSave([stocktakeRowOf(listed, String(c.qty))]);
+      if (lines.length > 0) await createStocktake(lines);
+      model.counted.set(name, (model.counted.get(name) ?? 0) + c.qty - level(model, name));
+      expect(level(model, name)).toBe(c.qty);
+      return;
+    }
+  }
+}
+
+async function quantities(): Promise<Map<string, { net: number; stored: number; onHand: number }>> {
+  const db = await getDb();
+  const rows = await db.getAll<{ name: string; net: number | null; stored: number | null; onHand: number }>(
+    `SELECT p.name, (SELECT SUM(CASE direction WHEN 'in' THEN qty ELSE -qty END) FROM inventory_movements m
+              WHERE m.product_id = p.id) AS net,
+            (SELECT net_qty FROM product_stock_nets n WHERE n.product_id = p.id) AS stored, p.qty_on_hand AS onHand
+       FROM products p`,
+  );
+  return new Map(rows.map((r) => [r.name, { net: r.net ?? 0, stored: r.stored ?? 0, onHand: r.onHand }]));
+}
+
+async function expectQuantities(model: Model): Promise<void> {
+  const held = await quantities();
+  for (const [name, q] of held) {
+    const want = level(model, name);
+    expect([name, q.net, q.stored, q.onHand]).toEqual([name, want, want, Math.max(0, want)]);
+  }
+}
+
+/** Per product block of a stock ledger sheet: the closing quantity and value under `closing`. */
+function closings(sheet: XlsxSheet, closing: string): Map<string, { qty: number; value: number }> {
+  const out = new Map<string, { qty: number; value: number }>();
+  let current: string | null = null;
+  for (const row of sheet.rows) {
+    const first = row[0]?.v;
+    const head =
+      typeof first === 'string'
+        ? /^Tên (?:hàng|vật liệu, dụng cụ, sản phẩm, hàng hóa): (.+?)(?: \(ĐVT: .*\))?$/.exec(first)
+        : null;
+    if (head) current = head[1];
+    if (current !== null && row[2]?.v === closing) {
+      const qty = row[9]?.v;
+      out.set(current, {
+        qty: typeof qty === 'string' ? Number(qty.replace(/\./g, '').replace(',', '.')) : 0,
+        value: typeof row[10]?.v === 'number' ? row[10].v : 0,
+      });
+    }
+  }
+  return out;
+}
+
+async function expectBooks(model: Model, reach: Reach): Promise<void> {
+  const ctx: LedgerRenderContext = {
+    fiscalYear: YEAR,
+    ...PERIOD,
+    unit: { name: 'Tiệm', address: '', taxCode: '' },
+    revenueGroups: [],
+  };
+  const [section, [s2c], [s2d], book] = await Promise.all([
+    computeStockLedger(PERIOD.fromTs, PERIOD.toTs),
+    renderS2c(ctx),
+    renderS2dHkd(ctx),
+    buildAccounting(YEAR),
+  ]);
+  const c2c = closings(s2c, 'Tồn cuối kỳ');
+  const c2d = closings(s2d, 'Số dư cuối kỳ');
+  for (const row of section.rows) {
+    const want = level(model, row.name);
+    expect([row.name, row.closingQty - row.committedQty, row.openingQty + row.inQty - row.outQty]).toEqual([
+      row.name,
+      want,
+      want,
+    ]);
+    expect([row.name, c2c.get(row.name)?.qty, c2d.get(row.name)?.qty]).toEqual([row.name, want, want]);
+  }
+
+  // The cost of goods the journal closes to 911 is B02's.
+  const COST = /^632/;
+  const closedCost = book.entries
+    .filter((e) => e.ref === 'KQ')
+    .reduce((s, e) => s + (COST.test(e.crCode) ? e.cents : 0) - (COST.test(e.drCode) ? e.cents : 0), 0);
+  expect(closedCost).toBe(book.pnl.cogsCents);
+
+  // A cancelled order's returns are in no posting.
+  const gone = new Set(model.orders.filter((o) => o.cancelled).map((o) => o.id));
+  const db = await getDb();
+  const returnsOfGone = new Set(
+    (await db.getAll<{ id: string; order_id: string }>('SELECT id, order_id FROM order_returns'))
+      .filter((r) => gone.has(r.order_id))
+      .map((r) => r.id),
+  );
+  expect(
+    book.detailEntries.filter((l) => l.srcType === 'return' && returnsOfGone.has(l.srcId ?? '')),
+  ).toEqual([]);
+
+  if (reach === 'beyondStock') return;
+  // Every stock value of the year, read each its own way, is one figure.
+  const trial = (code: string) => {
+    const r = book.trial.find((t) => t.code === code);
+    return r ? r.closeDr - r.closeCr : 0;
+  };
+  const line130 = book.bctc.b01.find((r) => r.ms === '130')?.cur ?? 0;
+  const total = (c: Map<string, { value: number }>) =>
+    [...c.values()].reduce((sum, x) => sum + x.value * 100, 0);
+  expect({
+    stockSection: section.totalClosingCents - section.totalCommittedCents,
+    s2c: total(c2c),
+    s2d: total(c2d),
+    accounts: trial('1521') + trial('1551') + trial('1561'),
+    b01: book.bs.inventoryCents,
+  }).toEqual({ stockSection: line130, s2c: line130, s2d: line130, accounts: line130, b01: line130 });
+}
+
+it.each<[string, Reach]>([
+  ['sales beyond stock, counts after them', 'beyondStock'],
+  ['stock kept on hand, every value compared', 'withinStock'],
+])('keeps every stock figure on one reading over random histories: %s', async (_case, reach) => {
+  await fc.assert(
+    fc.asyncProperty(fc.array(command, { minLength: 1, maxLength: 14 }), async (commands) => {
+      await freshDb();
+      tick = 0;
+      clockTesting.set(T0);
+      await loadOrderStores();
+      await usePaymentStore.getState().setOpening('bank', 1_000_000_000_000);
+      const model: Model = { orders: [], counted: new Map() };
+      for (const c of commands) {
+        await run(model, c, reach);
+        await expectQuantities(model);
+      }
+      await expectBooks(model, reach);
+    }),
+    { numRuns: 50 },
+  );
+});
