@@ -81,3 +81,18 @@ it.each(cases)(
   },
   30_000,
 );
+
+it('a cancel refused for want of stock is no missed step: later fills leave its movements alone', async () => {
+  const shop = await setUpStockedShop(T0, [{ qty: 2, unit_price_cents: 150_000 }]);
+  const stocked = hub().purchases.find((p) => p.order.status === 'received')!.order.id;
+  await hub().transitionSale(shop.sales[0], 'shipping');
+  await hub().transitionPurchase(stocked, 'cancelled');
+  expect(await shirts()).toEqual({ onHand: 3, net: 3 });
+
+  // Stock that comes back later does not make the refused reversal run after all.
+  await hub().transitionPurchase(shop.purchase, 'received');
+  await hub().loadFromStorage();
+  await hub().loadFromStorage();
+  expect(await shirts()).toEqual({ onHand: 6, net: 6 });
+  expect(hub().purchaseById(stocked)?.order.status).toBe('cancelled');
+});

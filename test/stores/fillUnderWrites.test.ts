@@ -143,3 +143,36 @@ describe.each([
     120_000,
   );
 });
+
+describe.each([
+  ['order', () => hub().loadFromStorage(), / FROM sale_orders ORDER BY/, orderWrites[0][1]],
+  [
+    'payment',
+    () => payments().loadFromStorage(),
+    / FROM payments WHERE occurred_at <= \(SELECT MAX/,
+    paymentWrites[0][1],
+  ],
+] as const)('the %s store fill, with a write landing in every pass', (_store, fill, firstPage, write) => {
+  it('reads under a transaction at last, and memory holds the file', async () => {
+    await freshDb();
+    clockTesting.set(T0);
+    await seed();
+    await loadOrderStores();
+    sqliteTesting.resetLog();
+    let writes = 0;
+    const arm = () =>
+      sqliteTesting.interleaveBefore(firstPage, async () => {
+        // Inside the transaction a write would wait for it: from there on, nothing more lands.
+        if (sqliteTesting.executed().includes('BEGIN') || writes === 10) return;
+        writes += 1;
+        await write();
+        arm();
+      });
+    arm();
+    await fill();
+    sqliteTesting.clearFaults();
+    expect(sqliteTesting.executed()).toContain('BEGIN');
+    expect(writes).toBeGreaterThan(1);
+    await expectMemoryIsFile();
+  }, 60_000);
+});
