@@ -1,6 +1,6 @@
 // Every sale and purchase order in memory for the screens, and the one door through which the app
 // changes orders: the database first, then the stock that follows the order, then memory. Stock
-// trouble never undoes a status step: the step stands, and the heal on a later fill tries again.
+// trouble never undoes a status step: the step stands, and the catch-up of a later fill runs what was missed.
 import { create } from 'zustand';
 
 import type {
