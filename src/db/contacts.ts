@@ -1,5 +1,5 @@
 // Customers and suppliers. Phones are compared as stored text; at most one contact per thread key.
-import { execOrDb, type DbExecutor } from './executor';
+import { execOrDb, inTransaction, type DbExecutor } from './executor';
 import { foldVi } from '@/lib/foldName';
 import { foldContactNames } from './migrations/v42';
 import { newId } from '@/lib/ids';
@@ -229,6 +229,21 @@ export async function insertContact(input: ContactInput, exec?: DbExecutor): Pro
     writeJson(contact.status_history),
     foldVi(contact.name),
   ]);
+  return contact;
+}
+
+/**
+ * The contact with the input's phone, or a new one made from the input: the look-up and the insert are
+ * one exclusive transaction, so two overlapping calls for one new phone make one contact.
+ */
+export async function findOrInsertContactByPhone(
+  input: ContactInput & { phone: string },
+  exec?: DbExecutor,
+): Promise<Contact> {
+  let contact!: Contact;
+  await inTransaction(exec, async (tx) => {
+    contact = (await findContactByPhone(input.phone, tx)) ?? (await insertContact(input, tx));
+  });
   return contact;
 }
 

@@ -16,3 +16,19 @@ export async function setMeta(key: string, value: string, exec?: DbExecutor): Pr
     [key, value],
   );
 }
+
+/** Removes the row under `key`; no row is no error. Pass `exec` inside a transaction. */
+export async function deleteMeta(key: string, exec?: DbExecutor): Promise<void> {
+  const db = await execOrDb(exec);
+  await db.run('DELETE FROM meta WHERE key = ?', [key]);
+}
+
+/** The keys that begin with `prefix`, in key order. */
+export async function metaKeysStartingWith(prefix: string, exec?: DbExecutor): Promise<string[]> {
+  const db = await execOrDb(exec);
+  const rows = await db.getAll<{ key: string }>(
+    'SELECT key FROM meta WHERE substr(key, 1, ?) = ? ORDER BY key',
+    [prefix.length, prefix],
+  );
+  return rows.map((r) => r.key);
+}

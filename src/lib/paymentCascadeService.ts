@@ -119,14 +119,17 @@ async function resolveCustomer(req: CascadeRequest): Promise<string> {
   const phone = req.customerPhone ? req.customerPhone : null;
   const known: Contact | undefined = phone ? contacts.findByPhone(phone) : undefined;
   if (known) return known.id;
-  const added = await contacts.add({
+  const input = {
     name: req.customerName ?? '',
-    phone,
-    role: 'customer',
+    role: 'customer' as const,
     notes: null,
     tax_id: null,
-    merge_status: 'unique',
-  });
+    merge_status: 'unique' as const,
+  };
+  // An overlapping cascade may be adding this phone right now: the file decides, not memory.
+  const added = phone
+    ? await contacts.addForPhone({ ...input, phone })
+    : await contacts.add({ ...input, phone });
   return added.id;
 }
 

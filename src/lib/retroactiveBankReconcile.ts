@@ -198,6 +198,12 @@ async function reconcileInToSale(db: DbHandle, t: Transfer, displayNo: string): 
   return 'matched';
 }
 
+const refillPayments = () =>
+  usePaymentStore
+    .getState()
+    .loadFromStorage()
+    .catch(() => undefined);
+
 interface BankRow {
   key: string;
   post_time: number;
@@ -254,13 +260,11 @@ export async function retroactiveBankReconcile(): Promise<RetroactiveReconcileSu
     }
   } catch (e) {
     log.warn(TAG, 'error:', errorMessage(e));
+    // What the walk wrote or linked before it stopped is committed: memory takes it all the same.
+    if (s.matched > 0) await refillPayments();
     return s;
   }
-  if (s.matched > 0)
-    await usePaymentStore
-      .getState()
-      .loadFromStorage()
-      .catch(() => undefined);
+  if (s.matched > 0) await refillPayments();
   log.info(TAG, `DONE scanned=${s.scanned} matched=${s.matched} cascaded=${s.cascaded} skipped=${s.skipped}`);
   return s;
 }

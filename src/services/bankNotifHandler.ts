@@ -38,7 +38,7 @@ export interface BankNotifResult {
   orderId?: string;
   /** The new payment, or the existing one the writer reported. */
   paymentId?: string;
-  /** For "display_no": the order's received minus expected right after the write. */
+  /** For "display_no": the order's received minus expected right after the write; left out when it could not be read. */
   balanceAfter?: number;
 }
 
@@ -156,7 +156,11 @@ async function matchToOrder(
     );
     return duplicate(n, r, orderId);
   }
-  const balance = await side.balance(orderId);
+  // The payment is committed: a failed read of the balance must not answer as if nothing was written.
+  const balance = await side.balance(orderId).catch((e: unknown) => {
+    log.warn(TAG, `balance read failed order=${orderId}:`, errorMessage(e));
+    return undefined;
+  });
   const balanceCents = balance?.balanceCents ?? 0;
   log.info(
     TAG,
@@ -174,7 +178,7 @@ async function matchToOrder(
     matchReason: 'display_no',
     orderId,
     ...(r.paymentId ? { paymentId: r.paymentId } : {}),
-    balanceAfter: balanceCents,
+    ...(balance !== undefined ? { balanceAfter: balanceCents } : {}),
   };
 }
 

@@ -12,6 +12,7 @@ import {
   deleteContact,
   findContactByPhone,
   findContactByThreadKey,
+  findOrInsertContactByPhone,
   insertContact,
   loadAllContacts,
   type ThreadContactInput,
@@ -30,6 +31,8 @@ export interface OrderContactState {
   loadError: string | null;
   loadFromStorage(): Promise<void>;
   add(input: ContactInput): Promise<Contact>;
+  /** The stored contact with this phone, else a new one from the input, decided in one transaction. */
+  addForPhone(input: ContactInput & { phone: string }): Promise<Contact>;
   update(id: string, patch: ContactPatch): Promise<void>;
   remove(id: string): Promise<void>;
   /** The one way to change a role with a history entry; the same role, or a contact not in memory, does nothing. */
@@ -60,6 +63,12 @@ export const useOrderContactStore = create<OrderContactState>()((set, get) => ({
   async add(input) {
     const contact = await insertContact(input);
     set((s) => ({ contacts: [contact, ...s.contacts] }));
+    return contact;
+  },
+
+  async addForPhone(input) {
+    const contact = await findOrInsertContactByPhone(input);
+    set((s) => ({ contacts: [contact, ...s.contacts.filter((c) => c.id !== contact.id)] }));
     return contact;
   },
 

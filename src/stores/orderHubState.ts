@@ -20,11 +20,7 @@ export function purchaseStockStep(to: PurchaseOrderStatus): PurchaseStockStep {
   return to === 'cancelled' ? 'reverse' : null;
 }
 
-export function applyBillSent(
-  sales: readonly ListedSale[],
-  id: string,
-  now: number,
-): ListedSale[] {
+export function applyBillSent(sales: readonly ListedSale[], id: string, now: number): ListedSale[] {
   return sales.map((pair) =>
     pair.order.id === id ? { ...pair, order: { ...pair.order, bill_sent_at: now, updated_at: now } } : pair,
   );
@@ -45,6 +41,11 @@ export function applyStoredStep<P extends { order: { id: string } }>(
 /** The list with the stored pair in place of the one of the same id; an order not listed stays out. */
 export function replaceOrder<P extends { order: { id: string } }>(list: readonly P[], stored: P): P[] {
   return list.map((pair) => (pair.order.id === stored.order.id ? stored : pair));
+}
+
+/** The list with the pair at its front, once: in place of a listed pair of the same id. */
+export function inFront<P extends { order: { id: string } }>(list: readonly P[], pair: P): P[] {
+  return [pair, ...withoutOrder(list, pair.order.id)];
 }
 
 export function withoutOrder<P extends { order: { id: string } }>(list: readonly P[], id: string): P[] {

@@ -1,6 +1,6 @@
 // Every sale and purchase order in memory for the screens, and the one door through which the app
 // changes orders: the database first, then the stock that follows the order, then memory. Stock
-// trouble never undoes a status step: the step stands, and the heal on a later fill tries again.
+// trouble never undoes a status step: the step stands, and the catch-up of a later fill runs what was missed.
 import { create } from 'zustand';
 
 import type {
@@ -26,7 +26,9 @@ import {
   markSaleBillSent,
   stepSaleOrderStatus,
 } from '@/db/saleOrders';
+import { readSettled } from '@/db/settledRead';
 import { backfillInventory, catchUpMissingStock, healCancelledInventoryV1 } from '@/lib/inventory/backfill';
+import { catchUpDueReversals, reverseCancelledStock } from '@/lib/inventory/dueReversals';
 import { createPurchaseWithStock, createSaleWithStock, followOrderStatus } from '@/lib/inventory/statusStock';
 import { errorMessage, log } from '@/lib/log';
 import { cleanupDesyncedPaidOrders } from '@/lib/repairs/cleanupDesyncedPaidOrders';
@@ -39,6 +41,7 @@ import {
   filterByStatus,
   findById,
   findBySourceMsg,
+  inFront,
   purchaseStockStep,
   replaceOrder,
   saleStockStep,
@@ -117,8 +120,13 @@ export const useOrderHubStore = create<OrderHubState>()((set, get) => {
       // Waited for, so the lists read the repaired rows.
       await ignoreFailure('cleanupDesyncedPaidOrders', cleanupDesyncedPaidOrders);
       try {
-        const [sales, purchases] = await Promise.all([loadListedSaleOrders(), loadListedPurchaseOrders()]);
-        if (ticket.keep()) set({ sales, purchases, loaded: true, loadError: null });
+        // A write landing between two pages would otherwise be replaced by the rows read before it.
+        await readSettled(
+          (exec) => Promise.all([loadListedSaleOrders(exec), loadListedPurchaseOrders(exec)]),
+          ([sales, purchases]) => {
+            if (ticket.keep()) set({ sales, purchases, loaded: true, loadError: null });
+          },
+        );
       } catch (e) {
         log.warn(TAG, `load failed: ${errorMessage(e)}`);
         if (ticket.keep()) set({ sales: [], purchases: [], loaded: true, loadError: errorMessage(e) });
@@ -127,19 +135,22 @@ export const useOrderHubStore = create<OrderHubState>()((set, get) => {
       await ignoreFailure('backfillInventory', backfillInventory);
       // Whatever a failed stock step left behind (the status stood, the movements did not follow).
       await ignoreFailure('catchUpMissingStock', catchUpMissingStock);
+      // A cancel whose reversal failed (not refused for want of stock) gets its goods back here.
+      await ignoreFailure('catchUpDueReversals', catchUpDueReversals);
       await ignoreFailure('healCancelledInventoryV1', healCancelledInventoryV1);
     },
 
     async createSale(input) {
       // An order born at a stock status moves its stock with the create, in one transaction.
       const pair = await createSaleWithStock(input);
-      set((s) => ({ sales: [pair, ...s.sales] }));
+      // A fill that read after the insert lists the order already.
+      set((s) => ({ sales: inFront(s.sales, pair) }));
       return pair;
     },
 
     async createPurchase(input) {
       const pair = await createPurchaseWithStock(input);
-      set((s) => ({ purchases: [pair, ...s.purchases] }));
+      set((s) => ({ purchases: inFront(s.purchases, pair) }));
       return pair;
     },
 
@@ -152,7 +163,7 @@ export const useOrderHubStore = create<OrderHubState>()((set, get) => {
       if (step === 'deliver')
         await ignoreFailure(`stock out ${id}`, () => followOrderStatus('sale', id, 'record'));
       else if (step === 'reverse')
-        await ignoreFailure(`stock reverse ${id}`, () => followOrderStatus('sale', id, 'reverse'));
+        await ignoreFailure(`stock reverse ${id}`, () => reverseCancelledStock('sale', id));
       // Memory takes the stored row: an overlapping step may have moved the order on since.
       const stored = await readBack(
         () => loadSaleOrderById(id),
@@ -170,7 +181,7 @@ export const useOrderHubStore = create<OrderHubState>()((set, get) => {
       if (step === 'receive')
         await ignoreFailure(`stock in ${id}`, () => followOrderStatus('purchase', id, 'record'));
       else if (step === 'reverse')
-        await ignoreFailure(`stock reverse ${id}`, () => followOrderStatus('purchase', id, 'reverse'));
+        await ignoreFailure(`stock reverse ${id}`, () => reverseCancelledStock('purchase', id));
       const stored = await readBack(
         () => loadPurchaseOrderById(id),
         () => {

@@ -18,6 +18,7 @@ import {
   updateReconciliationStatus,
 } from '@/db/payments';
 import { getDb } from '@/db/connection';
+import { readSettled } from '@/db/settledRead';
 import { forgetBankPayment } from '@/db/forgottenBankPayments';
 import { errorMessage, log } from '@/lib/log';
 import { type Cents, isCents } from '@/lib/money';
@@ -158,6 +159,12 @@ async function writeCheckedPayment(input: NewPayment, capToOrder: boolean): Prom
   return written;
 }
 
+/** A fill that read after the write lists the payment already: it goes to the front once. */
+const inFront = (list: readonly Payment[], payment: Payment): Payment[] => [
+  payment,
+  ...list.filter((p) => p.id !== payment.id),
+];
+
 const pairKey = (orderId: string, direction: PaymentDirection) => `${direction}|${orderId}`;
 
 /** Order links that already carry a payment, as stored: memory may lag behind writers outside the store. */
@@ -217,7 +224,7 @@ export const usePaymentStore = create<PaymentState>()((set, get) => {
       });
       seen.add(key);
       written += 1;
-      set((s) => ({ payments: [payment, ...s.payments] }));
+      set((s) => ({ payments: inFront(s.payments, payment) }));
     }
     return written;
   }
@@ -233,10 +240,15 @@ export const usePaymentStore = create<PaymentState>()((set, get) => {
       // The repair reports its own failures; a fill goes on without it.
       await cleanupCrossLinkedPayments().catch(() => undefined);
       try {
-        const [payments, openings] = await Promise.all([loadAllPayments(), loadOpeningBalances()]);
-        const openingBalances: OpeningBalances = {};
-        for (const o of openings) openingBalances[o.treasury] = o.opening_cents;
-        if (ticket.keep()) set({ payments, openingBalances, loaded: true, loadError: null });
+        // A write landing during the read (or right after its last check) must not be replaced by older rows.
+        await readSettled(
+          (exec) => Promise.all([loadAllPayments(exec), loadOpeningBalances(exec)]),
+          ([payments, openings]) => {
+            const openingBalances: OpeningBalances = {};
+            for (const o of openings) openingBalances[o.treasury] = o.opening_cents;
+            if (ticket.keep()) set({ payments, openingBalances, loaded: true, loadError: null });
+          },
+        );
       } catch (e) {
         log.warn(TAG, `load failed: ${errorMessage(e)}`);
         if (ticket.keep())
@@ -246,13 +258,13 @@ export const usePaymentStore = create<PaymentState>()((set, get) => {
 
     async add(input) {
       const payment = (await writeCheckedPayment(input, false)) as Payment;
-      set((s) => ({ payments: [payment, ...s.payments] }));
+      set((s) => ({ payments: inFront(s.payments, payment) }));
       return payment;
     },
 
     async addForOrder(input) {
       const payment = await writeCheckedPayment(input, true);
-      if (payment) set((s) => ({ payments: [payment, ...s.payments] }));
+      if (payment) set((s) => ({ payments: inFront(s.payments, payment) }));
       return payment;
     },
 

@@ -238,3 +238,26 @@ describe('a store whose load failed', () => {
     expect(hub().sales).toEqual([]);
   });
 });
+
+describe('two mark-paids at once for one new phone', () => {
+  it('make one customer, and both new orders are hers, in the file and in memory', async () => {
+    await stockShirts();
+    const request = (qty: number) =>
+      cascadeMarkPaid({
+        draftSO: { items: [{ name: 'Áo thun', qty, unit_price_cents: 150_000 }] },
+        customerName: 'Chị Lan',
+        customerPhone: '0901234567',
+        amountCents: qty * 150_000,
+        method: 'cash',
+      });
+    const results = await Promise.all([request(1), request(2)]);
+
+    const contacts = await loadAllContacts();
+    expect(contacts.map((c) => [c.name, c.phone])).toEqual([['Chị Lan', '0901234567']]);
+    const customers = await Promise.all(
+      results.map(async (r) => (await loadSaleOrderById(r.orderId))?.order.customer_id),
+    );
+    expect(customers).toEqual([contacts[0].id, contacts[0].id]);
+    expect(useOrderContactStore.getState().contacts.map((c) => c.id)).toEqual([contacts[0].id]);
+  });
+});
