@@ -11,7 +11,7 @@ import { timeSlicer } from '@/lib/timeSlice';
 import type { BalanceSheet } from './balanceSheet';
 import { cashCode, clearingAcct, stockAcct } from './chart';
 import { FAMILY_DOC_TYPE as DOC, sysRef, type LineWriter } from './journalRecords';
-import { sumPayments, sumPurchases, sumSaleCost, sumSales, type PairSink } from './journalSums';
+import { splitPosted, sumPayments, sumPurchases, sumSaleCost, sumSales, type PairSink } from './journalSums';
 import { paymentPosting } from './paymentPosting';
 import { PURCHASE_SCOPE_WHERE, REVENUE_SCOPE_WHERE, SALE_DELIVERY_WHERE } from './revenueScope';
 
@@ -151,10 +151,11 @@ export async function postSaleCost(
       if (split && r(split.mto) > 0) {
         if (r(split.inStock) > 0) post('6321', stock, r(split.inStock), costDesc, 'GD1b');
         post('6322', clearingAcct(m.kind), r(split.mto), 'Giá vốn bán-trước (interim — chưa có hàng)', 'IT2');
+        posted += splitPosted(split);
       } else {
         post('6321', stock, cost, costDesc, 'GD1b');
+        posted += cost;
       }
-      posted += cost;
     },
     between,
   );

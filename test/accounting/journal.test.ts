@@ -345,6 +345,22 @@ describe('postings', () => {
       70_000,
     ],
     [
+      'a delivery ahead of stock whose two parts both round up',
+      async () => {
+        const goods = await seedKindProduct('Hàng', 'merchandise');
+        await seedMovement({
+          productId: goods,
+          cost: 50_000,
+          direction: 'in',
+          sourceType: 'purchase',
+          occurred_at: d,
+        });
+        // 50 000,5 a unit: one from stock, one ahead, each rounded up.
+        await seedMovement({ productId: goods, cost: 100_001, qty: 2, occurred_at: d + 1 });
+      },
+      100_001,
+    ],
+    [
       'overhead applied beyond the processing of an earlier year',
       async () => seedProcessing([[300, 'cash']], 1_000),
       0,

@@ -355,6 +355,22 @@ describe('one reading of stock on hand', () => {
     });
   }
 
+  it('shows goods sold before they ever had a cost as committed at what their delivery carried', async () => {
+    await deliver(T0 + HOUR, [{ name: 'Quần jean', qty: 2, price: 200_000 }]);
+    const ledger = await computeStockLedger(T0, T0 + 10 * HOUR);
+    // 400 000 ÷ 1,618 = 247 218,8: the delivery's estimated cost.
+    expect(ledger.rows[0]).toMatchObject({
+      openingQty: 0,
+      openingValueCents: 0,
+      outValueCents: 247_219,
+      closingQty: 0,
+      closingValueCents: 0,
+      committedQty: 2,
+      committedValueCents: 247_219,
+    });
+    expect(ledger.totalCommittedCents).toBe(await computeMtoClearing());
+  });
+
   it('values goods counted in at the value they came with, on the balance sheet and the stock accounts alike', async () => {
     await soldThenCounted();
     expect((await computeInventory()).totalValueCents).toBe(1_280_000);

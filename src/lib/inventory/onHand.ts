@@ -13,7 +13,7 @@ export interface StockOnHand {
   /** Never below 0; a shortfall shows as committed instead. */
   qtyOnHand: number;
   avgCostCents: Cents;
-  /** What one unit on hand is worth: the average, else the movements' own value per unit. */
+  /** What one unit on hand (or short) is worth: the average, else the movements' own value per unit. */
   unitValueCents: number;
   /** Quantity × unit value, unrounded: each caller rounds as its figure does. */
   value: number;
@@ -28,10 +28,13 @@ interface OnHandRow {
   avg_cost_cents: number;
 }
 
-/** The unit value of what is on hand, given the movements' net quantity and value when needed. */
+/**
+ * The unit value of what is on hand (or short), given the movements' net quantity and value when needed:
+ * a product sold before it ever had a cost is short by what its deliveries carried.
+ */
 export function unitValueOf(avgCostCents: number, book: { qty: number; value: number } | undefined): number {
   if (avgCostCents !== 0) return avgCostCents;
-  return book && book.qty > 0 ? book.value / book.qty : 0;
+  return book && book.qty !== 0 ? book.value / book.qty : 0;
 }
 
 /** Every product ordered by name, with what it has on hand and its value. */
@@ -41,7 +44,7 @@ export async function readStockOnHand(exec?: DbExecutor): Promise<StockOnHand[]>
     'SELECT id, name, unit, kind, qty_on_hand, avg_cost_cents FROM products ORDER BY name, id',
   );
   const books = await movementBooks(
-    rows.filter((r) => r.avg_cost_cents === 0 && r.qty_on_hand > 0).map((r) => r.id),
+    rows.filter((r) => r.avg_cost_cents === 0).map((r) => r.id),
     db,
   );
   return rows.map((r) => {
