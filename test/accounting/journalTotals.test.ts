@@ -56,6 +56,7 @@ type Command =
   | { kind: 'day' };
 
 const SALES = 3;
+const JEANS = 'Quần jean';
 
 const command: fc.Arbitrary<Command> = fc.oneof(
   fc.record({
@@ -109,13 +110,13 @@ async function setUp(): Promise<World> {
   for (const qty of [2, 3]) {
     const { order } = await hub().createSale({
       status: 'confirmed',
-      items: [{ name: 'Quần jean', qty, unit_price_cents: 200_000 }],
+      items: [{ name: JEANS, qty, unit_price_cents: 200_000 }],
     });
     aheadSales.push(order.id);
   }
   const restock = await hub().createPurchase({
     status: 'in_transit',
-    items: [{ name: 'Quần jean', qty: 8, unit_price_cents: 90_000 }],
+    items: [{ name: JEANS, qty: 8, unit_price_cents: 90_000 }],
   });
   return { ...world, aheadSales, restock: restock.order.id };
 }
@@ -142,7 +143,7 @@ async function run(world: World, c: Command): Promise<unknown> {
       // the stock writer in its own transaction, so the quantity on hand follows its movements.
       const db = await getDb();
       seq += 1;
-      const product = await db.getFirst<{ id: string }>('SELECT id FROM products LIMIT 1');
+      const product = await db.getFirst<{ id: string }>("SELECT id FROM products WHERE name = 'Áo thun'");
       const at = T0 + seq * 3_600_000;
       return db.withExclusiveTransaction(async (tx) => {
         await writeMovement(
@@ -165,7 +166,7 @@ async function run(world: World, c: Command): Promise<unknown> {
     case 'stocktake': {
       const db = await getDb();
       seq += 1;
-      const product = await db.getFirst<{ id: string }>('SELECT id FROM products LIMIT 1');
+      const product = await db.getFirst<{ id: string }>("SELECT id FROM products WHERE name = 'Áo thun'");
       await db.run('INSERT INTO stocktakes (id, occurred_at) VALUES (?, ?)', [
         `st_fz_${seq}`,
         T0 + seq * 3_600_000,
@@ -312,6 +313,9 @@ async function expectOneStockReading(book: AccountingBook): Promise<void> {
       row.name,
       true,
     ]);
+    // The jeans are bought at one price and sold only at it once it is known (a made-up cost gives
+    // way): what their movements carry is what the stock section and the balance sheet say.
+    if (row.name === JEANS) expect(carried).toBe(netValue);
   }
 
   // The cost accounts carry B02's cost of goods, no more.
