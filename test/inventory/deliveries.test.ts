@@ -7,6 +7,7 @@ import {
   recordSaleDelivered,
   trueUpEstimatedCost,
 } from '@/lib/inventory';
+import { computeInventoryByStockAcct, computeStockLedger } from '@/lib/inventory/valuation';
 import { clockTesting } from '@/platform/clock/index.node';
 import { freshDb } from '@test/helpers/db';
 
@@ -233,6 +234,9 @@ describe('a receipt after a provisional cost', () => {
       "SELECT SUM(CASE direction WHEN 'in' THEN total_cost_cents ELSE -total_cost_cents END) AS v FROM inventory_movements",
     );
     expect(value?.v).toBe(90_000);
+    // The stock accounts and the stock section read the one shirt left alike.
+    expect((await computeInventoryByStockAcct()).a1561).toBe(90_000);
+    expect((await computeStockLedger(0, T0 + 10)).totalClosingCents).toBe(90_000);
     // Restated once: a later true-up finds nothing left to restate.
     expect(await trueUpEstimatedCost(product.id)).toBe(0);
   });
