@@ -1,7 +1,7 @@
 // Stock on hand and its value: the one reading the balance sheet, the journal's stock accounts and the
-// stock ledger's closing all take. The quantity is what the movements sum to, never below 0; the unit
-// value is the product's average, or, for goods that came in without moving the average (a stocktake
-// surplus, a return), the value the movements carry for what is on hand.
+// stock ledger's closing all take. The quantity is the one every stock writer keeps beside its movement:
+// what the movements sum to, never below 0. The unit value is the product's average or, for goods that
+// came in without moving it (a stocktake surplus, a return), the value the movements carry per unit.
 import { execOrDb, type DbExecutor } from '@/db/executor';
 import type { Cents } from '@/lib/money';
 
