@@ -12,7 +12,7 @@ import { timeSlicer } from '@/lib/timeSlice';
 import type { BalanceSheet } from './balanceSheet';
 import { cashCode, clearingAcct, stockAcct } from './chart';
 import { FAMILY_DOC_TYPE as DOC, sysRef, type LineWriter } from './journalRecords';
-import { sumPayments, sumPurchases, sumSaleCost, sumSales, type PairSink } from './journalSums';
+import { splitPosted, sumPayments, sumPurchases, sumSaleCost, sumSales, type PairSink } from './journalSums';
 import { paymentPosting } from './paymentPosting';
 import { PURCHASE_SCOPE_WHERE, REVENUE_SCOPE_WHERE, SALE_DELIVERY_WHERE } from './revenueScope';
 
@@ -152,10 +152,11 @@ export async function postSaleCost(
       if (split && r(split.mto) > 0) {
         if (r(split.inStock) > 0) post('6321', stock, r(split.inStock), costDesc, 'GD1b');
         post('6322', clearingAcct(m.kind), r(split.mto), 'Giá vốn bán-trước (interim — chưa có hàng)', 'IT2');
+        posted += splitPosted(split);
       } else {
         post('6321', stock, cost, costDesc, 'GD1b');
+        posted += cost;
       }
-      posted += cost;
     },
     between,
   );
@@ -422,18 +423,22 @@ async function postShippingFees(det: LineWriter, w: [number, number], yearEnd: n
   post('3312', carrier, 'Phí ship nợ nhà vận chuyển');
 }
 
-/** Step 11, first part: each processing cost of the window, paid or owed. */
-export async function postProcessingCosts(det: LineWriter, w: [number, number]): Promise<void> {
-  const actuals = await rows<{
-    id: string;
-    amount_cents: number | null;
-    paid_via: string | null;
-    occurred_at: number;
-  }>(
+interface ProcessingCostRow {
+  id: string;
+  amount_cents: number | null;
+  paid_via: string | null;
+  occurred_at: number;
+}
+
+function readProcessingCosts(w: [number, number]): Promise<ProcessingCostRow[]> {
+  return rows<ProcessingCostRow>(
     `SELECT id, amount_cents, paid_via, occurred_at FROM processing_actuals
       WHERE occurred_at BETWEEN ? AND ? ORDER BY occurred_at, id`,
     w,
   );
+}
+
+function postProcessingRows(det: LineWriter, actuals: readonly ProcessingCostRow[]): void {
   for (const a of actuals) {
     const owed = a.paid_via === 'ap';
     det(
@@ -452,14 +457,19 @@ export async function postProcessingCosts(det: LineWriter, w: [number, number]):
   }
 }
 
+/** Step 11, first part: each processing cost of the window, paid or owed. */
+export async function postProcessingCosts(det: LineWriter, w: [number, number]): Promise<void> {
+  postProcessingRows(det, await readProcessingCosts(w));
+}
+
 /** Step 11: processing costs paid or owed, then overhead applied beyond them over all time. */
-async function postProcessing(
+function postProcessing(
   det: LineWriter,
-  w: [number, number],
+  actuals: readonly ProcessingCostRow[],
   yearEnd: number,
   bs: BalanceSheet,
-): Promise<void> {
-  await postProcessingCosts(det, w);
+): void {
+  postProcessingRows(det, actuals);
   det(
     'CB',
     yearEnd,
@@ -493,8 +503,19 @@ export async function postYear(det: LineWriter, input: PostingInputs, sums?: Pai
   await between();
   const priceVariance = r(input.cogs.priceVarianceCents);
   const usageVariance = r(input.cogs.usageVarianceCents);
+  // What step 11 puts on 6323 is cost of goods already; the plug leaves it out, so the group's total is
+  // the accrual cost of goods, not that plus the processing once more.
+  const processing = await readProcessingCosts(w);
+  const postedProcessing =
+    processing.reduce((sum, a) => sum + r(a.amount_cents), 0) + r(input.bs.processingClearingCents);
   const plug =
-    r(input.cogsCents) - postedSaleCost - postedShortage + returnedSaleCost - priceVariance - usageVariance;
+    r(input.cogsCents) -
+    postedSaleCost -
+    postedShortage +
+    returnedSaleCost -
+    priceVariance -
+    usageVariance -
+    postedProcessing;
   postVariances(det, input.yearEnd, [
     ['6324', priceVariance, 'Chênh lệch GIÁ định mức (mua đắt/rẻ vs chuẩn)', 'IT5'],
     ['6325', usageVariance, 'Chênh lệch LƯỢNG định mức (tiêu hao nhiều/ít vs định mức)', 'IT6'],
@@ -508,7 +529,7 @@ export async function postYear(det: LineWriter, input: PostingInputs, sums?: Pai
   else await postPayments(det, w, between);
   await between();
   await postShippingFees(det, w, input.yearEnd);
-  await postProcessing(det, w, input.yearEnd, input.bs);
+  postProcessing(det, processing, input.yearEnd, input.bs);
   det(
     'TH',
     input.yearEnd,

@@ -65,6 +65,14 @@ const SALE_COST_FROM = `FROM inventory_movements m LEFT JOIN products p ON p.id 
   WHERE ${SALE_DELIVERY_WHERE}`;
 
 /**
+ * What a split delivery puts on the cost accounts: its two parts, each rounded on its own, so a cent
+ * the rounding adds or drops is not taken up again by the plug.
+ */
+export function splitPosted(split: { inStock: number; mto: number }): Cents {
+  return (r(split.inStock) > 0 ? r(split.inStock) : 0) + r(split.mto);
+}
+
+/**
  * Step 2: deliveries at cost, by stock kind; those sold ahead of stock split as the replay says. `mto` is
  * the replay run with `aheadOnly`, which gives each split delivery's kind and cost.
  */
@@ -112,6 +120,7 @@ export async function sumSaleCost(post: PairSink, w: [number, number], mto: Sale
     add(move.kind, -r(move.cost));
     post('6321', stockAcct(move.kind), r(split.inStock) > 0 ? r(split.inStock) : 0);
     post('6322', clearingAcct(move.kind), r(split.mto));
+    posted += splitPosted(split) - r(move.cost);
   }
   for (const [stock, cents] of plain) post('6321', stock, cents);
   return posted;

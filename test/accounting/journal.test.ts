@@ -324,6 +324,62 @@ describe('postings', () => {
     ]);
   });
 
+  it.each([
+    [
+      'a processing cost before any production run',
+      async () => seedProcessingActual(80_000, 'cash', d),
+      80_000,
+    ],
+    [
+      'processing beyond what a run applied, beside a delivery',
+      async () => {
+        const goods = await seedKindProduct('Hàng', 'merchandise');
+        await seedMovement({ productId: goods, cost: 50_000, occurred_at: d });
+        await seedProcessingActual(30_000, 'ap', d);
+        const db = await getDb();
+        await db.run(
+          "INSERT INTO productions (id, finished_product_id, qty_produced, occurred_at, overhead_cents) VALUES ('pd_x', 'p_any', 1, ?, 10000)",
+          [d],
+        );
+      },
+      70_000,
+    ],
+    [
+      'a delivery ahead of stock whose two parts both round up',
+      async () => {
+        const goods = await seedKindProduct('Hàng', 'merchandise');
+        await seedMovement({
+          productId: goods,
+          cost: 50_000,
+          direction: 'in',
+          sourceType: 'purchase',
+          occurred_at: d,
+        });
+        // 50 000,5 a unit: one from stock, one ahead, each rounded up.
+        await seedMovement({ productId: goods, cost: 100_001, qty: 2, occurred_at: d + 1 });
+      },
+      100_001,
+    ],
+    [
+      'overhead applied beyond the processing of an earlier year',
+      async () => seedProcessing([[300, 'cash']], 1_000),
+      0,
+    ],
+  ])('carries the cost of goods once on the 632 group: %s', async (_name, seed, cogs) => {
+    await seed();
+    const book = await buildAccounting(2025);
+    const group = book.detailEntries
+      .filter((l) => l.drCode !== '9111' && l.crCode !== '9111')
+      .reduce(
+        (sum, l) =>
+          sum + (l.drCode.startsWith('632') ? l.cents : 0) - (l.crCode.startsWith('632') ? l.cents : 0),
+        0,
+      );
+    expect(book.pnl.cogsCents).toBe(cogs);
+    expect(group).toBe(cogs);
+    expect(book.reconciledOk).toBe(true);
+  });
+
   it('makes every family once, entries in family order, described from the table or by their first line', async () => {
     const an = await seedContact('An');
     const binh = await seedContact('Bình');
@@ -402,13 +458,15 @@ describe('postings', () => {
     expect(kq[0].desc).toMatch(/^Kết chuyển .* → 911 \(xác định kết quả\)$/);
     expect(linesOf(book, 'GD1a')[0].desc).toBe('Doanh thu — An');
     expect(linesOf(book, 'GD4')[0].desc).toBe('Mua hàng — Bình');
-    // The cost accounts carry the accrual cost of goods, the plug taking up the rest: their closing says so.
-    const COST = new Set(['6321', '6322', '6324', '6325', '6326', '6327']);
+    // The cost accounts, processing included, carry the accrual cost of goods once: their closing says so.
+    const COST = new Set(['6321', '6322', '6323', '6324', '6325', '6326', '6327']);
     const closedCost = book.entries
       .filter((e) => e.ref === 'KQ')
       .reduce((s, e) => s + (COST.has(e.crCode) ? e.cents : 0) - (COST.has(e.drCode) ? e.cents : 0), 0);
     expect(closedCost).toBe(book.pnl.cogsCents);
-    expect(entry('GV', '6327', '1561')?.cents).toBe(2_000);
+    // The processing cost is on 6323 already; no plug brings it again.
+    expect(entry('CB', '6323', '1111')?.cents).toBe(2_000);
+    expect(entry('GV', '6327', '1561')).toBeUndefined();
     expect(book.totals.moveDr).toBe(book.totals.moveCr);
     expect(book.reconciledOk).toBe(true);
     for (const c of ['5111', '7111', '6321', '6411', '8111', '8211', '9111']) {

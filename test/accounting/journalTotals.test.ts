@@ -4,12 +4,23 @@
 // tests' commands), and rows no screen writes (fractional amounts and rates, unlinked and cross-linked
 // payments, e-wallet funds, deliveries without an order number, stocktake differences), every figure of
 // the totals (and the trial sheet laid out from them) and every line of the stretch must equal the book's.
+// With goods sold before any stock and received after their cost was made up, every stock figure is one
+// reading: the stock section, S2c, S2d, the stock accounts and B01 line 130 agree, each row adds up, and
+// the journal's cost of goods is B02's.
 import * as fc from 'fast-check';
 
 import { buildAccounting, buildAccountingTotals } from '@/accounting/journal';
+import { renderS2c } from '@/accounting/ledgers/enterpriseS2c';
+import { renderS2dHkd } from '@/accounting/ledgers/hkdS2d';
+import type { AccountingBook } from '@/accounting/journalRecords';
+import { utcYearBounds } from '@/accounting/bctc';
 import { buildPeriodJournal, holdsYearEnd } from '@/accounting/journalPeriod';
 import { getDb } from '@/db/connection';
 import { buildTrialSheet } from '@/export/bctcSheets';
+import type { XlsxSheet } from '@/export/xlsx';
+import { writeMovement } from '@/lib/inventory/movements';
+import { roundHalfUp } from '@/lib/money';
+import { computeInventoryByStockAcct, computeStockLedger } from '@/lib/inventory/valuation';
 import { cascadeMarkPaid } from '@/lib/paymentCascadeService';
 import { clockTesting } from '@/platform/clock/index.node';
 import { useOrderHubStore } from '@/stores/orderHubStore';
@@ -39,10 +50,13 @@ type Command =
       method: string;
     }
   | { kind: 'looseOut'; qty: number }
+  | { kind: 'ahead'; to: 'delivered' | 'cancelled' }
+  | { kind: 'restock'; to: 'received' | 'cancelled' }
   | { kind: 'stocktake'; cents: number }
   | { kind: 'day' };
 
 const SALES = 3;
+const JEANS = 'Quần jean';
 
 const command: fc.Arbitrary<Command> = fc.oneof(
   fc.record({
@@ -69,11 +83,19 @@ const command: fc.Arbitrary<Command> = fc.oneof(
     method: fc.constantFrom('cash', 'bank', 'zalopay', 'cod', 'other'),
   }),
   fc.record({ kind: fc.constant('looseOut' as const), qty: fc.constantFrom(1, 2.5, 4) }),
+  fc.record({
+    kind: fc.constant('ahead' as const),
+    to: fc.constantFrom('delivered' as const, 'delivered' as const, 'cancelled' as const),
+  }),
+  fc.record({
+    kind: fc.constant('restock' as const),
+    to: fc.constantFrom('received' as const, 'received' as const, 'cancelled' as const),
+  }),
   fc.record({ kind: fc.constant('stocktake' as const), cents: fc.constantFrom(-12_000, 0.4, 7_500) }),
   fc.record({ kind: fc.constant('day' as const) }),
 );
 
-type World = StockedShop;
+type World = StockedShop & { aheadSales: string[]; restock: string };
 
 async function setUp(): Promise<World> {
   const world = await setUpStockedShop(
@@ -83,7 +105,20 @@ async function setUp(): Promise<World> {
   // A sale whose total came in with a fraction, as an old file may hold.
   const db = await getDb();
   await db.run('UPDATE sale_orders SET total_cents = total_cents + 0.5 WHERE id = ?', [world.sales[2]]);
-  return world;
+  // Jeans never in stock: the first sale makes a cost up, the purchase brings the real one.
+  const aheadSales: string[] = [];
+  for (const qty of [2, 3]) {
+    const { order } = await hub().createSale({
+      status: 'confirmed',
+      items: [{ name: JEANS, qty, unit_price_cents: 200_000 }],
+    });
+    aheadSales.push(order.id);
+  }
+  const restock = await hub().createPurchase({
+    status: 'in_transit',
+    items: [{ name: JEANS, qty: 8, unit_price_cents: 90_000 }],
+  });
+  return { ...world, aheadSales, restock: restock.order.id };
 }
 
 let seq = 0;
@@ -94,27 +129,44 @@ async function run(world: World, c: Command): Promise<unknown> {
       return hub().transitionSale(world.sales[c.order], c.to);
     case 'purchase':
       return hub().transitionPurchase(world.purchase, c.to);
+    case 'ahead':
+      return hub().transitionSale(world.aheadSales[seq++ % world.aheadSales.length], c.to);
+    case 'restock':
+      return hub().transitionPurchase(world.restock, c.to);
     case 'markPaid':
       return cascadeMarkPaid({ orderId: world.sales[c.order], amountCents: 300_000, method: c.method });
     case 'day':
       clockTesting.set(T0 + (++seq % 40) * DAY);
       return undefined;
     case 'looseOut': {
-      // A delivery out of stock with no order behind it: its cost line takes a system number.
+      // A delivery out of stock with no order behind it: its cost line takes a system number. Written by
+      // the stock writer in its own transaction, so the quantity on hand follows its movements.
       const db = await getDb();
       seq += 1;
-      const product = await db.getFirst<{ id: string }>('SELECT id FROM products LIMIT 1');
-      return db.run(
-        `INSERT INTO inventory_movements (id, product_id, direction, qty, unit_cost_cents, total_cost_cents,
-           source_type, source_order_id, occurred_at)
-         VALUES (?, ?, 'out', ?, 60000, ?, 'sale', NULL, ?)`,
-        [`mv_fz_${seq}`, product!.id, c.qty, c.qty * 60_000, T0 + seq * 3_600_000],
-      );
+      const product = await db.getFirst<{ id: string }>("SELECT id FROM products WHERE name = 'Áo thun'");
+      const at = T0 + seq * 3_600_000;
+      return db.withExclusiveTransaction(async (tx) => {
+        await writeMovement(
+          {
+            productId: product!.id,
+            direction: 'out',
+            qty: c.qty,
+            unitCostCents: 60_000,
+            totalCostCents: c.qty * 60_000,
+            sourceType: 'sale',
+            sourceOrderId: null,
+            occurredAt: at,
+            purpose: null,
+          },
+          {},
+          tx,
+        );
+      });
     }
     case 'stocktake': {
       const db = await getDb();
       seq += 1;
-      const product = await db.getFirst<{ id: string }>('SELECT id FROM products LIMIT 1');
+      const product = await db.getFirst<{ id: string }>("SELECT id FROM products WHERE name = 'Áo thun'");
       await db.run('INSERT INTO stocktakes (id, occurred_at) VALUES (?, ?)', [
         `st_fz_${seq}`,
         T0 + seq * 3_600_000,
@@ -171,6 +223,7 @@ const STRETCHES: readonly [number, number][] = [
 async function expectSameTotals(): Promise<void> {
   const year = 2025;
   const book = await buildAccounting(year);
+  await expectOneStockReading(book);
   for (const [from, to] of STRETCHES) {
     const stretch = await buildPeriodJournal(year, from, to);
     expect(stretch.detailEntries).toEqual(book.detailEntries.filter((l) => l.date >= from && l.date <= to));
@@ -184,6 +237,97 @@ async function expectSameTotals(): Promise<void> {
     ...figures,
     bs: { ...figures.bs, asOfTs: 0 },
   });
+}
+
+/**
+ * Per product name, the closing quantity and value (whole đồng) of a stock ledger sheet and how many
+ * movements it lists, each valued in whole đồng on its own; `head` opens a product's block.
+ */
+function closings(sheet: XlsxSheet, head: string, closing: string) {
+  const out = new Map<string, { qty: number; value: number; moves: number }>();
+  let name = '';
+  let moves = 0;
+  for (const row of sheet.rows) {
+    const first = row.find((c) => c?.v !== undefined)?.v;
+    if (typeof first === 'string' && first.startsWith(head)) {
+      name = first.slice(head.length).split(' (ĐVT')[0];
+      moves = 0;
+    }
+    if (row[1]?.v !== undefined) moves += 1;
+    if (row[2]?.v !== closing) continue;
+    const qty = row[9]?.v;
+    const text = typeof qty === 'string' ? qty.replace(/\./g, '').replace(',', '.') : '0';
+    out.set(name, { qty: Number(text), value: Number(row[10]?.v ?? 0), moves });
+  }
+  return out;
+}
+
+const CONTEXT = { fiscalYear: 2025, unit: UNIT, revenueGroups: [] };
+
+async function expectOneStockReading(book: AccountingBook): Promise<void> {
+  const [from, to] = utcYearBounds(2025);
+  const ledger = await computeStockLedger(from, to);
+  // Every movement lies in the year: the year's closing is today's stock.
+  const stock = await computeInventoryByStockAcct();
+  const closed = (code: string) => {
+    const row = book.trial.find((r) => r.code === code)!;
+    return row.closeDr - row.closeCr;
+  };
+  expect({ a1521: closed('1521'), a1551: closed('1551'), a1561: closed('1561') }).toEqual(stock);
+  expect(book.bctc.b01.find((r) => r.ms === '130')?.cur).toBe(book.bs.inventoryCents);
+  expect(ledger.totalClosingCents).toBe(book.bs.inventoryCents);
+  expect(Math.abs(stock.a1521 + stock.a1551 + stock.a1561 - book.bs.inventoryCents)).toBeLessThanOrEqual(
+    ledger.rows.length,
+  );
+
+  const s2c = closings(
+    (await renderS2c({ ...CONTEXT, fromTs: from, toTs: to }))[0],
+    'Tên hàng: ',
+    'Tồn cuối kỳ',
+  );
+  const s2d = closings(
+    (await renderS2dHkd({ ...CONTEXT, fromTs: from, toTs: to }))[0],
+    'Tên vật liệu, dụng cụ, sản phẩm, hàng hóa: ',
+    'Số dư cuối kỳ',
+  );
+  const db = await getDb();
+  const books = new Map(
+    (
+      await db.getAll<{ name: string; value: number }>(
+        `SELECT p.name, SUM(CASE m.direction WHEN 'in' THEN m.total_cost_cents ELSE -m.total_cost_cents END) AS value
+           FROM inventory_movements m JOIN products p ON p.id = m.product_id GROUP BY p.id`,
+      )
+    ).map((b) => [b.name, b.value]),
+  );
+  for (const row of ledger.rows) {
+    const net = row.closingQty - row.committedQty;
+    const netValue = row.closingValueCents - row.committedValueCents;
+    expect(row.openingQty + row.inQty - row.outQty).toBeCloseTo(net, 9);
+    expect(row.openingValueCents + row.inValueCents - row.outValueCents).toBe(netValue);
+    expect(s2c.get(row.name)?.qty ?? 0).toBeCloseTo(net, 2);
+    expect(s2d.get(row.name)?.qty ?? 0).toBeCloseTo(net, 2);
+    // S2c runs the movements' own values, each in whole đồng.
+    const sheetRow = s2c.get(row.name) ?? { value: 0, moves: 0 };
+    const carried = books.get(row.name) ?? 0;
+    expect([row.name, Math.abs(sheetRow.value - carried / 100) <= (sheetRow.moves + 1) / 2]).toEqual([
+      row.name,
+      true,
+    ]);
+    // The jeans are bought at one price and sold only at it once it is known (a made-up cost gives
+    // way): what their movements carry is what the stock section and the balance sheet say.
+    if (row.name === JEANS) expect(carried).toBe(netValue);
+  }
+
+  // The cost accounts carry B02's cost of goods, no more.
+  const group = book.detailEntries
+    .filter((l) => l.drCode !== '9111' && l.crCode !== '9111')
+    .reduce(
+      (sum, l) =>
+        sum + (l.drCode.startsWith('632') ? l.cents : 0) - (l.crCode.startsWith('632') ? l.cents : 0),
+      0,
+    );
+  // B02 carries a fraction of a cent a stored row may hold; the journal posts whole cents.
+  expect(group).toBe(roundHalfUp(book.pnl.cogsCents));
 }
 
 it('gives every figure of the book over random histories', async () => {

@@ -73,9 +73,10 @@ describe('backfillInventory', () => {
       'SELECT source_order_id FROM inventory_movements GROUP BY source_order_id ORDER BY MIN(rowid)',
     );
     expect(order.map((r) => r.source_order_id)).toEqual([early, po, sameTime, paidOnly, latePaid]);
-    // The delivery at the receipt's time is costed with the receipt's average; the earlier one had none.
+    // The delivery at the receipt's time is costed with the receipt's average; the earlier one, which had
+    // none, is restated at it once the receipt gives the product a real cost.
     expect((await movementsOf(sameTime))[0]).toMatchObject({ cost_source: 'avg', unit_cost_cents: 100_000 });
-    expect((await movementsOf(early))[0]).toMatchObject({ cost_source: 'zero', total_cost_cents: 0 });
+    expect((await movementsOf(early))[0]).toMatchObject({ cost_source: 'avg', is_estimated: 0 });
     expect(await movementsOf(draft)).toEqual([]);
     expect(await movementsOf(pending)).toEqual([]);
     expect(await getMeta('inventory_backfill_v1')).toBe(String(NOW));

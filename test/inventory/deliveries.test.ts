@@ -1,11 +1,13 @@
 import { getDb } from '@/db/connection';
 import { upsertProduct } from '@/db/products';
 import {
+  backfillInventory,
   FALLBACK_COST_DIVISOR,
   recordPurchaseReceived,
   recordSaleDelivered,
   trueUpEstimatedCost,
 } from '@/lib/inventory';
+import { computeInventoryByStockAcct, computeStockLedger } from '@/lib/inventory/valuation';
 import { clockTesting } from '@/platform/clock/index.node';
 import { freshDb } from '@test/helpers/db';
 
@@ -181,7 +183,9 @@ describe('trueUpEstimatedCost', () => {
 
   it('falls back to a positive average when there is no firm standard', async () => {
     const { id } = await deliver([{ name: 'Sứ', qty: 3, price: 0 }]);
-    await receive([{ name: 'Sứ', qty: 5, price: 7_000 }]);
+    const db = await getDb();
+    // An average that came without a receipt (an older file): only the true-up restates at it.
+    await db.run("UPDATE products SET avg_cost_cents = 7000 WHERE name_norm = 'sứ'");
     expect(await trueUpEstimatedCost()).toBe(1);
     expect((await movementsOf(id))[0]).toMatchObject({
       unit_cost_cents: 7_000,
@@ -189,5 +193,59 @@ describe('trueUpEstimatedCost', () => {
       cost_source: 'avg',
       is_estimated: 0,
     });
+  });
+});
+
+describe('a receipt after a provisional cost', () => {
+  // Sold before any cost (2 for 400 000: 247 218, a provisional 123 609 a unit), then 8 bought at 90 000,
+  // then 5 more sold: every delivery ends at the real cost, and what is left is worth 90 000.
+  const history = [
+    { kind: 'sale', lines: [{ name: 'Áo thun size M', qty: 2, price: 200_000 }] },
+    { kind: 'purchase', lines: [{ name: 'Áo thun size M', qty: 8, price: 90_000 }] },
+    { kind: 'sale', lines: [{ name: 'áo thun  size m', qty: 5, price: 200_000 }] },
+  ] as const;
+
+  it.each([
+    ['recorded as each order arrives', false],
+    ['recorded by the stock walk in one batch', true],
+  ])('gives way to the real cost: %s', async (_name, walked) => {
+    const ids: string[] = [];
+    for (const [i, step] of history.entries()) {
+      const at = { shipped_at: T0 + i, received_at: T0 + i };
+      const id =
+        step.kind === 'sale'
+          ? await saleOrder(step.lines, { shipped_at: at.shipped_at })
+          : await purchaseOrder(step.lines, { received_at: at.received_at });
+      ids.push(id);
+      if (walked) continue;
+      if (step.kind === 'sale') await recordSaleDelivered(id);
+      else await recordPurchaseReceived(id);
+    }
+    if (walked) await backfillInventory();
+
+    const product = await productByName('Áo thun size M');
+    expect(product).toMatchObject({ std_cost_cents: null, std_is_provisional: 0, avg_cost_cents: 90_000 });
+    for (const id of [ids[0], ids[2]]) {
+      const [m] = await movementsOf(id);
+      expect(m).toMatchObject({ unit_cost_cents: 90_000, total_cost_cents: m.qty * 90_000, is_estimated: 0 });
+    }
+    const db = await getDb();
+    const value = await db.getFirst<{ v: number }>(
+      "SELECT SUM(CASE direction WHEN 'in' THEN total_cost_cents ELSE -total_cost_cents END) AS v FROM inventory_movements",
+    );
+    expect(value?.v).toBe(90_000);
+    // The stock accounts and the stock section read the one shirt left alike.
+    expect((await computeInventoryByStockAcct()).a1561).toBe(90_000);
+    expect((await computeStockLedger(0, T0 + 10)).totalClosingCents).toBe(90_000);
+    // Restated once: a later true-up finds nothing left to restate.
+    expect(await trueUpEstimatedCost(product.id)).toBe(0);
+  });
+
+  it('keeps a provisional cost that a receipt without a price only borrowed', async () => {
+    await deliver([{ name: 'Gốm', qty: 2, price: 80_900 }]);
+    await receive([{ name: 'Gốm', qty: 3, price: 0 }]);
+    expect(await productByName('Gốm')).toMatchObject({ std_is_provisional: 1, std_cost_cents: 50_000 });
+    const later = await deliver([{ name: 'Gốm', qty: 1, price: 80_900 }]);
+    expect((await movementsOf(later.id))[0]).toMatchObject({ cost_source: 'estimated', is_estimated: 1 });
   });
 });

@@ -5,6 +5,7 @@ import { deleteProduct, upsertProduct } from '@/db/products';
 import type { StocktakeClassification } from '@/db/stocktakes';
 import { recordPurchaseInvoice, recordPurchaseReceived, recordSaleDelivered } from '@/lib/inventory';
 import { createProduction } from '@/lib/inventory/production';
+import { writeMovement } from '@/lib/inventory/movements';
 import { createStocktake } from '@/lib/inventory/stocktake';
 import {
   computeCogsBreakdown,
@@ -333,6 +334,74 @@ describe('computeStockLedger', () => {
     await deliver(T0 + HOUR, [{ name: 'Ô gấp', qty: 2, price: 20_000 }]);
     expect((await computeStockLedger(0, T0 - 1)).rows).toEqual([]);
     expect((await computeStockLedger(FROM, TO)).rows).toEqual([]);
+  });
+});
+
+describe('one reading of stock on hand', () => {
+  // 2 shirts sold with nothing in stock (258 880 of sales: 160 000 estimated, 80 000 a unit), then a count
+  // brings in 18 valued 1 440 000: 16 on hand worth 1 280 000, though the average never moved.
+  async function soldThenCounted(): Promise<void> {
+    await deliver(T0 + HOUR, [{ name: 'Áo thun size M', qty: 2, price: 129_440 }]);
+    await writeMovement({
+      productId: (await productByName('Áo thun size M')).id,
+      direction: 'in',
+      qty: 18,
+      unitCostCents: 80_000,
+      totalCostCents: 1_440_000,
+      sourceType: 'adjust',
+      sourceOrderId: 'stk_count',
+      occurredAt: T0 + 3 * HOUR,
+      purpose: 'stocktake',
+    });
+  }
+
+  it('shows goods sold before they ever had a cost as committed at what their delivery carried', async () => {
+    await deliver(T0 + HOUR, [{ name: 'Quần jean', qty: 2, price: 200_000 }]);
+    const ledger = await computeStockLedger(T0, T0 + 10 * HOUR);
+    // 400 000 ÷ 1,618 = 247 218,8: the delivery's estimated cost.
+    expect(ledger.rows[0]).toMatchObject({
+      openingQty: 0,
+      openingValueCents: 0,
+      outValueCents: 247_219,
+      closingQty: 0,
+      closingValueCents: 0,
+      committedQty: 2,
+      committedValueCents: 247_219,
+    });
+    expect(ledger.totalCommittedCents).toBe(await computeMtoClearing());
+  });
+
+  it('values goods counted in at the value they came with, on the balance sheet and the stock accounts alike', async () => {
+    await soldThenCounted();
+    expect((await computeInventory()).totalValueCents).toBe(1_280_000);
+    expect(await computeInventoryByStockAcct()).toEqual({ a1521: 0, a1551: 0, a1561: 1_280_000 });
+  });
+
+  it.each([
+    ['a period over the sale and the count', T0, { openingQty: 0, openingValueCents: 0, outQty: 2 }],
+    [
+      'a period that opens after the sale',
+      T0 + 2 * HOUR,
+      { openingQty: -2, openingValueCents: -160_000, outQty: 0, outValueCents: 0 },
+    ],
+  ])('adds each row up, from what went out before it came in: %s', async (_name, from, expected) => {
+    await soldThenCounted();
+    const ledger = await computeStockLedger(from, T0 + 10 * HOUR);
+    expect(ledger.rows).toHaveLength(1);
+    const row = ledger.rows[0];
+    expect(row).toMatchObject({
+      ...expected,
+      inQty: 18,
+      inValueCents: 1_440_000,
+      closingQty: 16,
+      closingValueCents: 1_280_000,
+      committedQty: 0,
+    });
+    expect(row.openingQty + row.inQty - row.outQty).toBe(row.closingQty - row.committedQty);
+    expect(row.openingValueCents + row.inValueCents - row.outValueCents).toBe(
+      row.closingValueCents - row.committedValueCents,
+    );
+    expect(ledger.totalClosingCents).toBe((await computeInventory()).totalValueCents);
   });
 });
 

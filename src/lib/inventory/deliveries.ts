@@ -129,12 +129,55 @@ async function deliverLine(
   return written === null ? 0 : plan.cost;
 }
 
-interface EstimatedDeliveryRow {
-  id: string;
-  qty: number;
-  std_cost_cents: number | null;
-  std_is_provisional: number;
-  avg_cost_cents: number;
+/** The real cost an estimated delivery is restated at: a firm standard cost, else a positive average. */
+export interface FirmCost {
+  unitCostCents: Cents;
+  costSource: 'std' | 'avg';
+}
+
+export function firmCostOf(
+  product: Pick<DbProductRow, 'std_cost_cents' | 'std_is_provisional' | 'avg_cost_cents'>,
+): FirmCost | null {
+  const std = product.std_cost_cents ?? 0;
+  if (std > 0 && product.std_is_provisional === 0) return { unitCostCents: std, costSource: 'std' };
+  if (product.avg_cost_cents > 0) return { unitCostCents: product.avg_cost_cents, costSource: 'avg' };
+  return null;
+}
+
+/** The fields of a delivery restated at a real cost: no longer an estimate. */
+export function restatedDelivery(qty: number, cost: FirmCost) {
+  return {
+    unitCostCents: cost.unitCostCents,
+    totalCostCents: mulCents(qty, cost.unitCostCents),
+    costSource: cost.costSource,
+    isEstimated: false,
+  } as const;
+}
+
+/** Restates the product's estimated deliveries in place at the given cost; gives how many. */
+export async function restateEstimatedDeliveries(
+  productId: string,
+  cost: FirmCost,
+  exec?: DbExecutor,
+): Promise<number> {
+  const db = await execOrDb(exec);
+  const rows = await db.getAll<{ id: string; qty: number }>(
+    `SELECT id, qty FROM inventory_movements
+      WHERE product_id = ? AND source_type = 'sale' AND direction = 'out' AND is_estimated = 1
+      ORDER BY rowid`,
+    [productId],
+  );
+  let updated = 0;
+  for (const r of rows) {
+    const d = restatedDelivery(r.qty, cost);
+    const res = await db.run(
+      `UPDATE inventory_movements SET unit_cost_cents = ?, total_cost_cents = ?, cost_source = ?, is_estimated = 0
+       WHERE id = ?`,
+      [d.unitCostCents, d.totalCostCents, d.costSource, r.id],
+    );
+    updated += res.changes;
+  }
+  return updated;
 }
 
 /**
@@ -143,26 +186,20 @@ interface EstimatedDeliveryRow {
  */
 export async function trueUpEstimatedCost(productId?: string, exec?: DbExecutor): Promise<number> {
   const db = await execOrDb(exec);
-  const rows = await db.getAll<EstimatedDeliveryRow>(
-    `SELECT m.id, m.qty, p.std_cost_cents, p.std_is_provisional, p.avg_cost_cents
-     FROM inventory_movements m JOIN products p ON p.id = m.product_id
-     WHERE m.source_type = 'sale' AND m.direction = 'out' AND m.is_estimated = 1
-       AND ((p.std_cost_cents > 0 AND p.std_is_provisional = 0) OR p.avg_cost_cents > 0)
-       ${productId === undefined ? '' : 'AND m.product_id = ?'}
-     ORDER BY m.rowid`,
+  const products = await db.getAll<
+    Pick<DbProductRow, 'id' | 'std_cost_cents' | 'std_is_provisional' | 'avg_cost_cents'>
+  >(
+    `SELECT p.id, p.std_cost_cents, p.std_is_provisional, p.avg_cost_cents FROM products p
+      WHERE EXISTS (SELECT 1 FROM inventory_movements m WHERE m.product_id = p.id AND m.source_type = 'sale'
+                      AND m.direction = 'out' AND m.is_estimated = 1)
+        ${productId === undefined ? '' : 'AND p.id = ?'}
+      ORDER BY p.rowid`,
     productId === undefined ? [] : [productId],
   );
   let updated = 0;
-  for (const r of rows) {
-    const firmStd = (r.std_cost_cents ?? 0) > 0 && r.std_is_provisional === 0;
-    const unit = firmStd ? (r.std_cost_cents as number) : r.avg_cost_cents;
-    if (!(unit > 0)) continue;
-    const res = await db.run(
-      `UPDATE inventory_movements SET unit_cost_cents = ?, total_cost_cents = ?, cost_source = ?, is_estimated = 0
-       WHERE id = ?`,
-      [unit, mulCents(r.qty, unit), firmStd ? 'std' : 'avg', r.id],
-    );
-    updated += res.changes;
+  for (const p of products) {
+    const cost = firmCostOf(p);
+    if (cost) updated += await restateEstimatedDeliveries(p.id, cost, db);
   }
   return updated;
 }

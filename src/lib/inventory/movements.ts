@@ -57,7 +57,8 @@ export async function floorQtyFromMovements(productId: string, exec?: DbExecutor
 /** Cost fields a movement may set on its product together with the quantity. */
 export interface ProductCostChange {
   avgCostCents?: Cents;
-  stdCostCents?: Cents;
+  /** null clears a provisional standard cost that a real one replaced. */
+  stdCostCents?: Cents | null;
   stdIsProvisional?: boolean;
 }
 
@@ -80,7 +81,7 @@ export async function shiftStock(
   const net = cleanQty((await getStockNet(productId, db)) + delta);
   await setStockNet(productId, net, db);
   const sets = ['qty_on_hand = ?', 'updated_at = ?'];
-  const params: (number | string)[] = [Math.max(0, net), clock.now()];
+  const params: (number | string | null)[] = [Math.max(0, net), clock.now()];
   if (change.avgCostCents !== undefined) {
     sets.push('avg_cost_cents = ?');
     params.push(change.avgCostCents);

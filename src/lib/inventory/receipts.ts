@@ -8,6 +8,7 @@ import type { Cents } from '@/lib/money';
 import { clock } from '@/platform/clock';
 
 import type { AggregatedLine } from './aggregate';
+import { trueUpEstimatedCost } from './deliveries';
 import { findOrCreateProduct, type ProductCostChange, writeMovement } from './movements';
 import { PURCHASE_STOCK, recordOrderStockOnce } from './orderStock';
 import { divCents, mulCents, roundCents } from './rounding';
@@ -38,12 +39,28 @@ export interface ReceiptPlan {
   change: ProductCostChange;
   /** Written only when the movement is. */
   variance: NewCostVariance | null;
+  /** The product's estimated deliveries are restated at its new average once the movement is written. */
+  restatesEstimates: boolean;
 }
 
 type ReceiptProduct = Pick<
   DbProductRow,
-  'id' | 'name' | 'kind' | 'std_price_cents' | 'avg_cost_cents' | 'qty_on_hand'
+  'id' | 'name' | 'kind' | 'std_price_cents' | 'avg_cost_cents' | 'qty_on_hand' | 'std_is_provisional'
 >;
+
+/**
+ * A receipt at a real cost ends what was made up before it: a provisional standard cost gives way to
+ * the average, and deliveries costed by estimate (which only a product without a real cost has) are
+ * to be restated at it.
+ */
+function realCostChange(product: ReceiptProduct, unitCost: Cents, provisional: boolean) {
+  const realCost = unitCost > 0 && !provisional;
+  return {
+    change:
+      realCost && product.std_is_provisional === 1 ? { stdCostCents: null, stdIsProvisional: false } : {},
+    restatesEstimates: realCost && (product.std_is_provisional === 1 || !((product.avg_cost_cents ?? 0) > 0)),
+  };
+}
 
 /**
  * A raw material with a standard price enters at that price, the difference to the line value going
@@ -72,9 +89,11 @@ export function planReceipt(
     const total = mulCents(line.qty, stdPrice);
     // The line value may carry a fraction of a cent; a variance is whole cents.
     const variance = roundCents(line.value - total);
+    const real = realCostChange(product, stdPrice, false);
     return {
       movement: { ...base, unitCostCents: stdPrice, totalCostCents: total, costSource: null },
-      change: { avgCostCents: stdPrice },
+      change: { ...real.change, avgCostCents: stdPrice },
+      restatesEstimates: real.restatesEstimates,
       variance:
         variance === 0
           ? null
@@ -100,10 +119,12 @@ export function planReceipt(
   const total = mulCents(line.qty, unitCost);
   const oldQty = Math.max(0, product.qty_on_hand);
   const newAvg = divCents(oldQty * product.avg_cost_cents + line.qty * unitCost, oldQty + line.qty);
+  const real = realCostChange(product, unitCost, costSource !== null);
   return {
     movement: { ...base, unitCostCents: unitCost, totalCostCents: total, costSource },
-    change: { avgCostCents: newAvg },
+    change: { ...real.change, avgCostCents: newAvg },
     variance: null,
+    restatesEstimates: real.restatesEstimates,
   };
 }
 
@@ -111,7 +132,9 @@ async function receiveLine(tx: DbExecutor, orderId: string, at: number, line: Ag
   const product = await findOrCreateProduct(line, tx);
   const plan = planReceipt(product, orderId, at, line);
   const written = await writeMovement(plan.movement, plan.change, tx);
-  if (written !== null && plan.variance) await insertCostVariance(plan.variance, tx);
+  if (written === null) return;
+  if (plan.variance) await insertCostVariance(plan.variance, tx);
+  if (plan.restatesEstimates) await trueUpEstimatedCost(product.id, tx);
 }
 
 export interface ProvInLine {

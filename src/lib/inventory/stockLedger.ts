@@ -4,12 +4,14 @@ import { getDb } from '@/db/connection';
 import type { Cents } from '@/lib/money';
 
 import { cleanQty } from './movements';
+import { readStockOnHand } from './onHand';
 import { roundCents } from './rounding';
 
 export interface StockLedgerRow {
   id: string;
   name: string;
   unit: string | null;
+  /** Below 0 when more went out than had come in before the period. */
   openingQty: number;
   openingValueCents: Cents;
   inQty: number;
@@ -36,7 +38,6 @@ interface LedgerSums {
   id: string;
   name: string;
   unit: string | null;
-  avg_cost_cents: number;
   opening: number | null;
   in_qty: number | null;
   in_value: number | null;
@@ -48,7 +49,7 @@ export async function computeStockLedger(fromTs: number, toTs: number): Promise<
   const db = await getDb();
   // Movements after the window are not read; products without movements up to its end have no row.
   const sums = await db.getAll<LedgerSums>(
-    `SELECT p.id, p.name, p.unit, p.avg_cost_cents,
+    `SELECT p.id, p.name, p.unit,
         SUM(CASE WHEN m.occurred_at < ? THEN (CASE m.direction WHEN 'in' THEN m.qty ELSE -m.qty END) ELSE 0 END)
           AS opening,
         SUM(CASE WHEN m.occurred_at >= ? AND m.direction = 'in' THEN m.qty ELSE 0 END) AS in_qty,
@@ -61,6 +62,7 @@ export async function computeStockLedger(fromTs: number, toTs: number): Promise<
     [fromTs, fromTs, fromTs, fromTs, fromTs, toTs],
   );
 
+  const unitValue = new Map((await readStockOnHand()).map((p) => [p.id, p.unitValueCents]));
   const ledger: StockLedger = {
     rows: [],
     totalOpeningCents: 0,
@@ -77,12 +79,12 @@ export async function computeStockLedger(fromTs: number, toTs: number): Promise<
     const inValue = s.in_value ?? 0;
     const outValue = s.out_value ?? 0;
     const netClosing = cleanQty(opening + inQty - outQty);
-    const closingValue = roundCents(netClosing * s.avg_cost_cents);
+    const closingValue = roundCents(netClosing * (unitValue.get(s.id) ?? 0));
     const row: StockLedgerRow = {
       id: s.id,
       name: s.name,
       unit: s.unit,
-      openingQty: Math.max(0, opening),
+      openingQty: opening,
       openingValueCents: closingValue - inValue + outValue,
       inQty,
       inValueCents: inValue,

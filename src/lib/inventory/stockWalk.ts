@@ -13,7 +13,13 @@ import { newId } from '@/lib/ids';
 import { clock } from '@/platform/clock';
 
 import { aggregateItems, type StockItemRow } from './aggregate';
-import { planDelivery } from './deliveries';
+import {
+  firmCostOf,
+  planDelivery,
+  restatedDelivery,
+  restateEstimatedDeliveries,
+  type FirmCost,
+} from './deliveries';
 import { cleanQty, firstTime, type ProductCostChange, signedQty } from './movements';
 import { PURCHASE_STOCK, SALE_STOCK } from './orderStock';
 import { planReceipt } from './receipts';
@@ -134,6 +140,8 @@ async function walkBatch(tx: DbExecutor, batch: readonly WalkEntry[], counts: Wa
   const touched = new Set<ProductState>();
   const movements: NewMovement[] = [];
   const variances: NewCostVariance[] = [];
+  // Products whose estimated deliveries of earlier walks a receipt here restates, at its cost then.
+  const restated = new Map<string, FirmCost>();
 
   for (const { entry, at, lines } of work) {
     for (const line of lines) {
@@ -169,13 +177,23 @@ async function walkBatch(tx: DbExecutor, batch: readonly WalkEntry[], counts: Wa
       const plan =
         entry.kind === 'purchase'
           ? planReceipt(state.row, entry.id, at, line)
-          : { ...planDelivery(state.row, entry.id, at, line), variance: null };
+          : { ...planDelivery(state.row, entry.id, at, line), variance: null, restatesEstimates: false };
       movements.push(plan.movement);
       if (plan.variance) variances.push(plan.variance);
       state.net = cleanQty(state.net + signedQty(plan.movement));
       state.row.qty_on_hand = Math.max(0, state.net);
       applyChange(state.row, plan.change);
       touched.add(state);
+      const cost = plan.restatesEstimates ? firmCostOf(state.row) : null;
+      if (cost) {
+        const productId = state.row.id;
+        for (const m of movements) {
+          if (m.productId === productId && m.sourceType === 'sale' && m.isEstimated) {
+            Object.assign(m, restatedDelivery(m.qty, cost));
+          }
+        }
+        if (!restated.has(productId)) restated.set(productId, cost);
+      }
     }
     counts[entry.kind === 'purchase' ? 'purchases' : 'sales'] += 1;
   }
@@ -186,6 +204,8 @@ async function walkBatch(tx: DbExecutor, batch: readonly WalkEntry[], counts: Wa
     throw new Error('Ghi tồn kho hàng loạt bị lệch: một đơn đã có dòng kho; sẽ thử lại ở lần mở sau.');
   }
   for (const v of variances) await insertCostVariance(v, tx);
+  // This batch's own deliveries were restated before they were written; these are the earlier ones.
+  for (const [productId, cost] of restated) await restateEstimatedDeliveries(productId, cost, tx);
   const now = clock.now();
   for (const { row } of touched) {
     await tx.run(

@@ -1,10 +1,10 @@
 // Read-only figures over the stock journal and the catalogue: stock on hand at average cost, with what
 // was sold or used before it was in stock shown as committed. The other cost queries live beside this
 // module and are offered from here too.
-import { getDb } from '@/db/connection';
 import type { Cents } from '@/lib/money';
 
 import { ALL_TIME_TO, computeSaleMtoByMove } from './mtoReplay';
+import { readStockOnHand } from './onHand';
 import { roundCents } from './rounding';
 import { stockClassOf } from './stockAccounts';
 
@@ -18,6 +18,7 @@ export {
   type SaleMtoSplit,
 } from './mtoReplay';
 export { computeStockLedger, type StockLedger, type StockLedgerRow } from './stockLedger';
+export { readStockOnHand, type StockOnHand } from './onHand';
 export {
   computeCogsBreakdown,
   computeCogsForPeriod,
@@ -60,21 +61,10 @@ export interface InventoryByStockAcct {
   a1561: Cents;
 }
 
-interface ValuationRow {
-  id: string;
-  name: string;
-  unit: string | null;
-  qty_on_hand: number;
-  avg_cost_cents: number;
-}
-
 export async function computeInventory(
   options: { withCommitted?: boolean } = {},
 ): Promise<InventoryValuation> {
-  const db = await getDb();
-  const rows = await db.getAll<ValuationRow>(
-    'SELECT id, name, unit, qty_on_hand, avg_cost_cents FROM products ORDER BY name, id',
-  );
+  const onHand = await readStockOnHand();
   // The committed figures replay the whole stock journal; a caller that shows only on-hand stock skips it.
   const { committedByProduct } =
     options.withCommitted === false
@@ -82,16 +72,15 @@ export async function computeInventory(
       : await computeSaleMtoByMove(0, ALL_TIME_TO, { committedOnly: true });
   const valuation: InventoryValuation = { products: [], totalValueCents: 0, totalCommittedCents: 0 };
   let committedSum = 0;
-  for (const r of rows) {
-    const qtyOnHand = Math.max(0, r.qty_on_hand);
+  for (const r of onHand) {
     const committed = committedByProduct[r.id];
     const product: InventoryValuationProduct = {
       id: r.id,
       name: r.name,
       unit: r.unit,
-      qtyOnHand,
-      avgCostCents: r.avg_cost_cents,
-      valueCents: roundCents(qtyOnHand * r.avg_cost_cents),
+      qtyOnHand: r.qtyOnHand,
+      avgCostCents: r.avgCostCents,
+      valueCents: roundCents(r.value),
       committedQty: committed?.qty ?? 0,
       committedCents: committed?.cents ?? 0,
     };
@@ -105,15 +94,16 @@ export async function computeInventory(
 
 /** Stock on hand by stock account; each kind's value is rounded once, then the kinds are added. */
 export async function computeInventoryByStockAcct(): Promise<InventoryByStockAcct> {
-  const db = await getDb();
-  const rows = await db.getAll<{ kind: string | null; v: number | null }>(
-    `SELECT lower(kind) AS kind, SUM(qty_on_hand * avg_cost_cents) AS v FROM products
-      WHERE qty_on_hand > 0 GROUP BY lower(kind)`,
-  );
+  const byKind = new Map<string, number>();
+  for (const r of await readStockOnHand()) {
+    if (!(r.qtyOnHand > 0)) continue;
+    const kind = (r.kind ?? '').toLowerCase();
+    byKind.set(kind, (byKind.get(kind) ?? 0) + r.value);
+  }
   const out: InventoryByStockAcct = { a1521: 0, a1551: 0, a1561: 0 };
-  for (const r of rows) {
-    const value = roundCents(r.v ?? 0);
-    const account = stockClassOf(r.kind).stock;
+  for (const [kind, v] of byKind) {
+    const value = roundCents(v);
+    const account = stockClassOf(kind).stock;
     if (account === '1521') out.a1521 += value;
     else if (account === '1551') out.a1551 += value;
     else out.a1561 += value;
