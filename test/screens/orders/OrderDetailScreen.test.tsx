@@ -259,7 +259,8 @@ describe('a sale', () => {
     // The note is cut to its first 30 characters.
     expect(balance.getByText('💰 05/03 💳 Tự ghi khi đánh dấu đã thu tiề')).toBeOnTheScreen();
     expect(button('💰 Đã thu tiền ✓')).toBeOnTheScreen();
-    expect(screen.getByText('05/03/2026 09:08  ·  Đã giao → Đã thu tiền  ·  manual')).toBeOnTheScreen();
+    // The history is read again after the step, on its own.
+    expect(await screen.findByText('05/03/2026 09:08  ·  Đã giao → Đã thu tiền  ·  manual')).toBeOnTheScreen();
     expect(screen.getByText(/^📦 Đơn bán · /)).toHaveTextContent('✅ Đã thu tiền', { exact: false });
   });
 
