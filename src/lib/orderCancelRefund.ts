@@ -24,7 +24,10 @@ export type StockRefusal = { kind: 'stockShort'; names: string[] } | { kind: 'st
 
 export type CancelOutcome =
   /** The order is not stored, or is cancelled already: nothing to do. */
-  { kind: 'nothing' } | { kind: 'linkedPayments'; count: number } | StockRefusal | { kind: 'cancelled' };
+  | { kind: 'nothing' }
+  | { kind: 'linkedPayments'; count: number }
+  | StockRefusal
+  | { kind: 'cancelled' };
 
 export type RefundOutcome = { kind: 'nothing' } | StockRefusal | { kind: 'refunded'; payments: Payment[] };
 
@@ -64,11 +67,7 @@ async function cancelIn(kind: OrderKind, id: string, reason: string, tx: DbExecu
 }
 
 /** Refused while any payment, in either direction and any state, is linked to the order. */
-export async function cancelOrderChecked(
-  kind: OrderKind,
-  id: string,
-  reason: string,
-): Promise<CancelOutcome> {
+export async function cancelOrderChecked(kind: OrderKind, id: string, reason: string): Promise<CancelOutcome> {
   const db = await getDb();
   let outcome: CancelOutcome = { kind: 'nothing' };
   await db.withExclusiveTransaction(async (tx) => {
