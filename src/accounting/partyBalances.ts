@@ -45,8 +45,8 @@ const deliveredOf = (s: Side) => `o.status IN (${s.delivered.map((x) => `'${x}'`
 
 /**
  * Per party: what its delivered orders are worth, what was paid on them less what was paid back, the
- * same on its other orders (each payment rounded on its own), and whether any order's worth is not whole
- * cents. Each order is read as the order screens read it.
+ * same on its other orders, cancelled ones included (each payment rounded on its own), and whether any
+ * order's worth is not whole cents. Each order is read as the order screens read it.
  */
 const partySql = (s: Side) => {
   const worth = orderWorthSql(s.kind);
@@ -58,7 +58,6 @@ const partySql = (s: Side) => {
          SUM(CASE WHEN ${deliveredOf(s)} THEN ${paid} ELSE 0 END) AS collected,
          SUM(CASE WHEN ${deliveredOf(s)} THEN 0 ELSE ${paid} END) AS advance
     FROM ${s.table} o
-   WHERE o.status <> 'cancelled'
    GROUP BY party`;
 };
 

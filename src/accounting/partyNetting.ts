@@ -2,7 +2,8 @@
 // netted per party: money paid on a party's delivered orders is set against all it owes on delivered
 // orders, and only a net overpayment becomes an advance; money paid on orders not yet delivered stays an
 // advance and is never set against a debt. Money paid back on an order (a refund to the customer, money
-// back from the supplier) takes back what was paid on it. Pure.
+// back from the supplier) takes back what was paid on it. What is still paid on a cancelled order is owed
+// back until it is refunded, so it stays an advance, as the journal keeps it. Pure.
 import type { PurchaseOrder, SaleOrder } from '@/db/orderTypes';
 import { roundHalfUp, type Cents } from '@/lib/money';
 import type { Payment } from '@/lib/paymentRecords';
@@ -80,7 +81,6 @@ function net(
   }
   const parties = new Map<string, PartyAccum>();
   for (const o of orders) {
-    if (o.status === 'cancelled') continue;
     // An order without a party is a party of its own.
     const key = o.party ? o.party : `__order__${o.id}`;
     let acc = parties.get(key);

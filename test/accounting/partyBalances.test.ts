@@ -127,15 +127,15 @@ describe('party balances', () => {
 
   it.each([
     // An: 100 000 + 80 000 − 20 000 returned, less 150 000 paid; Bình: 60 000 less 2 paid and 5 000
-    // paid back; the blank-party
-    // order of 10 000 stands alone. Advances: An's deposit, 5 000 over on the partyless order, 3 000 on
-    // the other blank-party one.
-    ['whole cents', false, { receivableCents: 10_000 + 64_998 + 10_000, deferredCents: 28_000 }],
+    // paid back; the blank-party order of 10 000 stands alone. Advances: An's deposit and the 300 000
+    // still paid on An's cancelled order (owed back until refunded), 5 000 over on the partyless order,
+    // 3 000 on the other blank-party one.
+    ['whole cents', false, { receivableCents: 10_000 + 64_998 + 10_000, deferredCents: 328_000 }],
     // Half a piece at 3 cents returned on Bình's order: 1.5 off what is owed.
     [
       'a return of a fractional quantity',
       true,
-      { receivableCents: 10_000 + 64_996.5 + 10_000, deferredCents: 28_000 },
+      { receivableCents: 10_000 + 64_996.5 + 10_000, deferredCents: 328_000 },
     ],
   ])('%s: the same figures as the netting over every record', async (_label, fractional, sales) => {
     const { foreignOrder } = await seedParties();

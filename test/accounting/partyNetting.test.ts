@@ -101,6 +101,16 @@ describe('sales receivable', () => {
       [100, 0],
     ],
     [
+      'what is still paid on a cancelled order is owed back, an advance until refunded',
+      [
+        ['a', 'cancelled', 'c1', 100],
+        ['b', 'delivered', 'c1', 100],
+      ],
+      [['a', 70]],
+      [],
+      [100, 70],
+    ],
+    [
       'a refund takes back what was paid: on a delivered order it is owed again, on a deposit it is no advance',
       [
         ['a', 'delivered', 'c1', 100],
