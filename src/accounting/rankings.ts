@@ -2,7 +2,7 @@
 // customers). One aggregate query each.
 import { getDb } from '@/db/connection';
 import type { Cents } from '@/lib/money';
-import { halfUpSql, netPaidSql, orderWorthSql } from '@/lib/orderOwedSql';
+import { netPaidSql, orderWorthCentsSql } from '@/lib/orderOwedSql';
 import { clock } from '@/platform/clock';
 
 import { assertReportBounds } from './bounds';
@@ -82,7 +82,7 @@ export async function topDebtors(limit = 5): Promise<TopDebtorRow[]> {
   const rows = await db.getAll<Omit<TopDebtorRow, 'oldestPendingDays'> & { oldest: number | null }>(
     `SELECT o.customer_id AS contactId, COALESCE(c.name, ?) AS name,
             SUM(o.total_cents - o.received) AS debtCents, COUNT(*) AS underOrderCount, MIN(o.created_at) AS oldest
-       FROM (SELECT o.id, o.customer_id, ${halfUpSql(orderWorthSql('sale'))} AS total_cents, o.created_at,
+       FROM (SELECT o.id, o.customer_id, ${orderWorthCentsSql('sale')} AS total_cents, o.created_at,
                     ${netPaidSql('sale')} AS received
                FROM sale_orders o WHERE ${HAS_CUSTOMER}) o
        LEFT JOIN contacts c ON c.id = o.customer_id

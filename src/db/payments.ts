@@ -17,7 +17,7 @@ import {
   summarizeCashFlow,
   type TreasuryOpening,
 } from '@/lib/paymentRecords';
-import { halfUpSql, netPaidSql, orderWorthSql, payingDirection } from '@/lib/orderOwedSql';
+import { netPaidSql, orderWorthCentsSql, payingDirection } from '@/lib/orderOwedSql';
 import { isTreasuryKind, TREASURY_KINDS, treasuryForMethod, type TreasuryKind } from '@/lib/treasury';
 import { clock } from '@/platform/clock';
 
@@ -506,7 +506,7 @@ export async function orderMissingCents(
   const db = await execOrDb(exec);
   const table = orderType === 'sale' ? 'sale_orders' : 'purchase_orders';
   const row = await db.getFirst<{ worth: number; paid: number }>(
-    `SELECT ${halfUpSql(orderWorthSql(orderType))} AS worth, ${netPaidSql(orderType)} AS paid
+    `SELECT ${orderWorthCentsSql(orderType)} AS worth, ${netPaidSql(orderType)} AS paid
        FROM ${table} o WHERE o.id = ?`,
     [orderId],
   );

@@ -6,7 +6,7 @@
 import { getDb } from '@/db/connection';
 import type { PurchaseOrderStatus, SaleOrderStatus } from '@/db/orderTypes';
 import type { Cents } from '@/lib/money';
-import { halfUpSql, netPaidTermSql, orderWorthSql } from '@/lib/orderOwedSql';
+import { netPaidTermSql, orderWorthCentsSql } from '@/lib/orderOwedSql';
 import type { Payment, PaymentDirection, RelatedOrderType } from '@/lib/paymentRecords';
 
 export type BalanceStatus = 'unpaid' | 'balanced' | 'over' | 'under';
@@ -100,7 +100,7 @@ function balanceSelect(kind: Kind, where: string): string {
   const paying = `p.direction = '${kind.direction}'`;
   return `SELECT * FROM (
     SELECT o.id, o.display_no, o.${kind.party} AS party_id, o.status, o.created_at, o.rowid AS rid,
-        ${halfUpSql(orderWorthSql(kind.type))} AS expected,
+        ${orderWorthCentsSql(kind.type)} AS expected,
         COALESCE(SUM(${netPaidTermSql(kind.type)}), 0) AS received,
         COUNT(CASE WHEN ${paying} THEN p.id END) AS n,
         MAX(CASE WHEN ${paying} THEN p.occurred_at END) AS last_at

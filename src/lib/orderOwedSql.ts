@@ -39,6 +39,10 @@ export const invoicedLaterSql = (side: OwedSide, o = 'o') =>
 export const orderWorthSql = (side: OwedSide, o = 'o') =>
   `(MAX(0, COALESCE(${o}.total_cents, 0) - ${returnedSql(side, o)}) + ${invoicedLaterSql(side, o)})`;
 
+/** The order's worth in whole cents: never below 0, where rounding half away from 0 is half up. */
+export const orderWorthCentsSql = (side: OwedSide, o = 'o') =>
+  `CAST(ROUND(${orderWorthSql(side, o)}) AS INTEGER)`;
+
 /** The money direction that pays an order of the side; the other one is money paid back. */
 export const payingDirection = (side: OwedSide) => (side === 'sale' ? 'in' : 'out');
 

@@ -177,4 +177,20 @@ describe('a cash refund of a return', () => {
     ).rejects.toThrow('Không thể hoàn 900.001đ: khách mới trả 900.000đ cho đơn này.');
     expect(await (await getDb()).getAll('SELECT * FROM payments ORDER BY id')).toEqual(before);
   });
+
+  it('two refunds of what is left, tapped at once, pay it back once', async () => {
+    const id = await returnedAndRefunded(300 * K);
+    const refund = () =>
+      payments().add({
+        direction: 'out',
+        amount_cents: 900 * K,
+        method: 'cash',
+        occurred_at: clock.now(),
+        related_order_id: id,
+        related_order_type: 'sale',
+      });
+    const results = await Promise.allSettled([refund(), refund()]);
+    expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
+    expect(await computeOrderBalance(id)).toMatchObject({ receivedCents: 0 });
+  });
 });
