@@ -345,10 +345,11 @@ const CASES: readonly Case[] = [
     baseline: async () => {
       const rows = await all<{ no: string }>(
         `SELECT o.display_no AS no FROM sale_orders o
-           LEFT JOIN (SELECT related_order_id, SUM(amount_cents) AS received FROM payments
-                       WHERE related_order_type = 'sale' AND direction = 'in' GROUP BY related_order_id) p
+           LEFT JOIN (SELECT related_order_id,
+                             SUM(CASE WHEN direction = 'in' THEN amount_cents ELSE -amount_cents END) AS received
+                        FROM payments WHERE related_order_type = 'sale' GROUP BY related_order_id) p
              ON p.related_order_id = o.id
-          WHERE o.status <> 'cancelled' AND COALESCE(p.received, 0) < o.total_cents
+          WHERE o.status <> 'cancelled' AND COALESCE(p.received, 0) < ${WORTH}
           ORDER BY o.created_at DESC LIMIT 20`,
       );
       return rows.map((r) => r.no);

@@ -98,8 +98,7 @@ interface BalanceRow {
 // pay the order, a refund being no payment of it. `where` narrows the orders, with `?` parameters.
 function balanceSelect(kind: Kind, where: string): string {
   const paying = `p.direction = '${kind.direction}'`;
-  return `SELECT * FROM (
-    SELECT o.id, o.display_no, o.${kind.party} AS party_id, o.status, o.created_at, o.rowid AS rid,
+  return `SELECT o.id, o.display_no, o.${kind.party} AS party_id, o.status,
         ${orderWorthCentsSql(kind.type)} AS expected,
         COALESCE(SUM(${netPaidTermSql(kind.type)}), 0) AS received,
         COUNT(CASE WHEN ${paying} THEN p.id END) AS n,
@@ -107,7 +106,7 @@ function balanceSelect(kind: Kind, where: string): string {
       FROM ${kind.table} o
       LEFT JOIN payments p ON p.related_order_id = o.id AND p.related_order_type = '${kind.type}'
      WHERE ${where}
-     GROUP BY o.id)`;
+     GROUP BY o.id`;
 }
 
 /** Exact, in cents: nothing in → unpaid (also for a total of 0); then balanced, over or under. */
@@ -186,8 +185,8 @@ export async function computeAllOrdersBalance(filter: AllOrdersBalanceFilter = {
   // A plain limit counts orders before the status is looked at, so then the status is kept in memory.
   const statusInSql = wanted !== null && limit === 0;
   if (statusInSql)
-    sql += ` WHERE ${wanted.length === 0 ? '0' : wanted.map((w) => `(${HAVING[w]})`).join(' OR ')}`;
-  sql += ' ORDER BY created_at DESC, rid DESC';
+    sql += ` HAVING ${wanted.length === 0 ? '0' : wanted.map((w) => `(${HAVING[w]})`).join(' OR ')}`;
+  sql += ' ORDER BY o.created_at DESC, o.rowid DESC';
   const cut = limit > 0 ? limit : statusInSql ? statusLimit : 0;
   if (cut > 0) {
     sql += ' LIMIT ?';
