@@ -48,18 +48,20 @@ const deliveredOf = (s: Side) => `o.status IN (${s.delivered.map((x) => `'${x}'`
  * same on its other orders, cancelled ones included (each payment rounded on its own), and whether any
  * order's worth is not whole cents. Each order is read as the order screens read it.
  */
-const partySql = (s: Side) => {
-  const worth = orderWorthSql(s.kind);
-  const paid = netPaidSql(s.kind);
-  return `
-  SELECT ${partyOf(s)} AS party,
-         SUM(CASE WHEN ${deliveredOf(s)} THEN ${worth} ELSE 0 END) AS obligation,
-         MAX(${notWhole(worth)}) AS inexact,
-         SUM(CASE WHEN ${deliveredOf(s)} THEN ${paid} ELSE 0 END) AS collected,
-         SUM(CASE WHEN ${deliveredOf(s)} THEN 0 ELSE ${paid} END) AS advance
-    FROM ${s.table} o
+// Each order's figures are read once, materialized, so the sums below do not read them again.
+const partySql = (s: Side) => `
+  WITH per_order AS MATERIALIZED (
+    SELECT ${partyOf(s)} AS party, ${deliveredOf(s)} AS delivered,
+           ${orderWorthSql(s.kind)} AS worth, ${netPaidSql(s.kind)} AS paid
+      FROM ${s.table} o
+  )
+  SELECT party,
+         SUM(CASE WHEN delivered THEN worth ELSE 0 END) AS obligation,
+         MAX(${notWhole('worth')}) AS inexact,
+         SUM(CASE WHEN delivered THEN paid ELSE 0 END) AS collected,
+         SUM(CASE WHEN delivered THEN 0 ELSE paid END) AS advance
+    FROM per_order
    GROUP BY party`;
-};
 
 /** What is owed on the side's delivered orders and what was paid ahead, over every party. */
 async function netSide(s: Side): Promise<{ owed: Cents; advance: Cents } | null> {
