@@ -79,6 +79,29 @@ function net(
     if (list) list.push(p);
     else byOrder.set(p.related_order_id, [p]);
   }
+  return netOrders(
+    orders.map((o) => ({
+      id: o.id,
+      party: o.party,
+      delivered: delivered.has(o.status),
+      worth: Math.max(0, o.total - (returned.get(o.id) ?? 0)) + o.added,
+      paid: netPaidForOrder(byOrder.get(o.id) ?? [], o.id, direction),
+    })),
+  );
+}
+
+/** One order as the netting reads it: what it is worth and what was paid on it net of money paid back. */
+export interface NettedOrder {
+  id: string;
+  party: string | null | undefined;
+  /** Its goods have left (a sale) or arrived (a purchase). */
+  delivered: boolean;
+  worth: Cents;
+  paid: Cents;
+}
+
+/** What is owed and what was paid ahead over all parties, each party netted on its own. */
+export function netOrders(orders: readonly NettedOrder[]): { owed: Cents; advance: Cents } {
   const parties = new Map<string, PartyAccum>();
   for (const o of orders) {
     // An order without a party is a party of its own.
@@ -88,12 +111,11 @@ function net(
       acc = emptyAccum();
       parties.set(key, acc);
     }
-    const realized = netPaidForOrder(byOrder.get(o.id) ?? [], o.id, direction);
-    if (delivered.has(o.status)) {
-      acc.obligationTotal += Math.max(0, o.total - (returned.get(o.id) ?? 0)) + o.added;
-      acc.collectedOnObligation += realized;
+    if (o.delivered) {
+      acc.obligationTotal += o.worth;
+      acc.collectedOnObligation += o.paid;
     } else {
-      acc.advance += realized;
+      acc.advance += o.paid;
     }
   }
   let owed = 0;

@@ -6,7 +6,7 @@
 import * as fc from 'fast-check';
 
 import { buildAccounting } from '@/accounting/journal';
-import { netAccum } from '@/accounting/partyNetting';
+import { netOrders } from '@/accounting/partyNetting';
 import { topDebtors } from '@/accounting/rankings';
 import { PEOPLE_SKILLS } from '@/ai/skills/people';
 import { buildShopSnapshot } from '@/ai/snapshot';
@@ -185,30 +185,17 @@ async function run(w: World, c: Command): Promise<unknown> {
   }
 }
 
-/** The balance sheet's netting, done here over the order screens' balances; a cancelled order's money is owed back. */
-function netted(balances: readonly OrderBalance[], left: readonly string[]) {
-  const parties = new Map<
-    string,
-    { obligationTotal: number; collectedOnObligation: number; advance: number }
-  >();
-  for (const b of balances) {
-    const key = b.customerId || `__order__${b.orderId}`;
-    const acc = parties.get(key) ?? { obligationTotal: 0, collectedOnObligation: 0, advance: 0 };
-    parties.set(key, acc);
-    if (left.includes(b.orderStatus)) {
-      acc.obligationTotal += b.expectedCents;
-      acc.collectedOnObligation += b.receivedCents;
-    } else acc.advance += b.receivedCents;
-  }
-  let owed = 0;
-  let advance = 0;
-  for (const acc of parties.values()) {
-    const n = netAccum(acc);
-    owed += n.owed;
-    advance += n.advance;
-  }
-  return { owed, advance };
-}
+/** The balance sheet's netting over the order screens' balances; a cancelled order's money is owed back. */
+const netted = (balances: readonly OrderBalance[], left: readonly string[]) =>
+  netOrders(
+    balances.map((b) => ({
+      id: b.orderId,
+      party: b.customerId,
+      delivered: left.includes(b.orderStatus),
+      worth: b.expectedCents,
+      paid: b.receivedCents,
+    })),
+  );
 
 const owedOn = (b: OrderBalance) => Math.max(0, b.expectedCents - b.receivedCents);
 const card = (id: string, contactName: string) =>
