@@ -103,6 +103,18 @@ describe('a paid sale refunded whole from the chat', () => {
     expect(b.bs.cashCents).toBe(0);
   });
 
+  it('paid partly in cash and partly by bank: each part goes back out of its own fund', async () => {
+    const id = await shopWithDeliveredSale();
+    await payIn(id, 700 * K, 'cash');
+    await payIn(id, 500 * K, 'bank');
+    const outcome = await refundPaidOrder('sale', id, { reason: 'refund', notes: 'Hoàn tiền khách' });
+    expect(outcome.kind === 'refunded' && outcome.payments.map((p) => [p.treasury, p.amount_cents])).toEqual([
+      ['cash', 700 * K],
+      ['bank', 500 * K],
+    ]);
+    expect([await storedFundBalance('cash'), await storedFundBalance('bank')]).toEqual([0, 0]);
+  });
+
   it('is refused with its reason, and nothing is written, when the fund no longer holds the money', async () => {
     const id = await shopWithDeliveredSale();
     await payIn(id, 1_200 * K, 'cash');
