@@ -249,9 +249,12 @@ const MONTH = [Date.UTC(2026, 3, 30, 17), Date.UTC(2026, 4, 31, 16, 59, 59, 999)
 
 const vnd = (cents: number) => `${formatVnd(cents)}đ`;
 
-const RECEIVED = `COALESCE((SELECT SUM(p.amount_cents) FROM payments p
-   WHERE p.related_order_id = o.id AND p.related_order_type = 'sale' AND p.direction = 'in'
-     AND p.reconciliation_status IN ('matched', 'verified')), 0)`;
+// What is owed on a sale: its total less returns, against what was paid less what was paid back.
+const RECEIVED = `COALESCE((SELECT SUM(CASE WHEN p.direction = 'in' THEN p.amount_cents ELSE -p.amount_cents END)
+   FROM payments p WHERE p.related_order_id = o.id AND p.related_order_type = 'sale'), 0)`;
+const WORTH = `MAX(0, o.total_cents - COALESCE((SELECT SUM(l.qty * COALESCE(l.unit_price_cents, 0))
+   FROM order_returns r JOIN order_return_lines l ON l.return_id = r.id
+   WHERE r.order_id = o.id AND r.order_type = 'sale'), 0))`;
 
 async function one(sql: string, params: readonly (string | number)[] = []): Promise<Record<string, number>> {
   const db = await getDb();
@@ -314,7 +317,7 @@ const CASES: readonly Case[] = [
     question: `khách ${customerName(17)} còn nợ bao nhiêu`,
     baseline: async () => {
       const r = await one(
-        `SELECT SUM(MAX(total - received, 0)) AS v FROM (SELECT o.total_cents AS total, ${RECEIVED} AS received
+        `SELECT SUM(MAX(total - received, 0)) AS v FROM (SELECT ${WORTH} AS total, ${RECEIVED} AS received
            FROM sale_orders o WHERE o.customer_id = ? AND o.status <> 'cancelled')`,
         ['ct_17'],
       );
@@ -327,7 +330,7 @@ const CASES: readonly Case[] = [
     baseline: async () => {
       const rows = await all<{ name: string; v: number }>(
         `SELECT c.name AS name, SUM(o.total - o.received) AS v
-           FROM (SELECT o.customer_id, o.total_cents AS total, ${RECEIVED} AS received
+           FROM (SELECT o.customer_id, ${WORTH} AS total, ${RECEIVED} AS received
                    FROM sale_orders o WHERE o.status <> 'cancelled') o
            JOIN contacts c ON c.id = o.customer_id
           WHERE o.received < o.total GROUP BY o.customer_id ORDER BY v DESC LIMIT 5`,
@@ -342,10 +345,11 @@ const CASES: readonly Case[] = [
     baseline: async () => {
       const rows = await all<{ no: string }>(
         `SELECT o.display_no AS no FROM sale_orders o
-           LEFT JOIN (SELECT related_order_id, SUM(amount_cents) AS received FROM payments
-                       WHERE related_order_type = 'sale' AND direction = 'in' GROUP BY related_order_id) p
+           LEFT JOIN (SELECT related_order_id,
+                             SUM(CASE WHEN direction = 'in' THEN amount_cents ELSE -amount_cents END) AS received
+                        FROM payments WHERE related_order_type = 'sale' GROUP BY related_order_id) p
              ON p.related_order_id = o.id
-          WHERE o.status <> 'cancelled' AND COALESCE(p.received, 0) < o.total_cents
+          WHERE o.status <> 'cancelled' AND COALESCE(p.received, 0) < ${WORTH}
           ORDER BY o.created_at DESC LIMIT 20`,
       );
       return rows.map((r) => r.no);
@@ -382,7 +386,7 @@ const CASES: readonly Case[] = [
         `SELECT SUM(total - received) AS v,
                 SUM(CASE WHEN ? - (COALESCE(delivered_at, shipped_at, created_at) + 3 * 86400000) >= 86400000
                     THEN total - received ELSE 0 END) AS overdue
-           FROM (SELECT o.delivered_at, o.shipped_at, o.created_at, o.total_cents AS total, ${RECEIVED} AS received
+           FROM (SELECT o.delivered_at, o.shipped_at, o.created_at, ${WORTH} AS total, ${RECEIVED} AS received
                    FROM sale_orders o WHERE o.status <> 'cancelled')
           WHERE received < total`,
         [NOW],

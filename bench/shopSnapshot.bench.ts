@@ -54,16 +54,21 @@ async function baseline(): Promise<string[]> {
        FROM payments WHERE occurred_at BETWEEN ? AND ? AND ${COUNTED}`,
     bounds,
   );
+  // What is owed on an order: its total less returns, against what was paid less what was paid back.
+  const paidNet = (type: string, paying: string) => `COALESCE((SELECT SUM(CASE WHEN p.direction = '${paying}'
+      THEN p.amount_cents ELSE -p.amount_cents END) FROM payments p
+      WHERE p.related_order_id = o.id AND p.related_order_type = '${type}'), 0)`;
+  const returned = `COALESCE((SELECT SUM(l.qty * COALESCE(l.unit_price_cents, 0)) FROM order_returns r
+      JOIN order_return_lines l ON l.return_id = r.id WHERE r.order_id = o.id AND r.order_type = 'sale'), 0)`;
   const debt = await one(
     `SELECT SUM(total - received) AS v, COUNT(DISTINCT customer_id) AS n
-       FROM (SELECT o.customer_id, o.total_cents AS total,
-                    COALESCE((SELECT SUM(p.amount_cents) FROM payments p WHERE p.related_order_id = o.id
-                       AND p.related_order_type = 'sale' AND p.direction = 'in' AND p.${PROVEN}), 0) AS received
+       FROM (SELECT o.customer_id, MAX(0, o.total_cents - ${returned}) AS total, ${paidNet('sale', 'in')} AS received
                FROM sale_orders o WHERE o.status <> 'cancelled' AND o.customer_id IS NOT NULL AND o.customer_id <> '')
       WHERE received < total`,
   );
   const payable = await one(
-    "SELECT SUM(total_cents) AS v FROM purchase_orders WHERE status IN ('pending', 'ordered', 'in_transit', 'received')",
+    `SELECT SUM(owed) AS v FROM (SELECT o.total_cents - ${paidNet('purchase', 'out')} AS owed FROM purchase_orders o
+      WHERE o.status IN ('pending', 'ordered', 'in_transit', 'received')) WHERE owed > 0`,
   );
   await db.getAll(
     `SELECT o.customer_id, SUM(p.amount_cents) AS v FROM payments p JOIN sale_orders o ON o.id = p.related_order_id

@@ -6,6 +6,8 @@ import { getDb } from '@/db/connection';
 import type { PurchaseOrder, SaleOrder } from '@/db/orderTypes';
 import type { Cents } from '@/lib/money';
 
+import { netPaidSql, orderWorthSql, type OwedSide } from '@/lib/orderOwedSql';
+
 import {
   computePurchasePayable,
   computeSalesReceivable,
@@ -14,38 +16,25 @@ import {
 } from './partyNetting';
 
 interface Side {
+  kind: OwedSide;
   table: 'sale_orders' | 'purchase_orders';
   partyColumn: 'customer_id' | 'supplier_id';
-  direction: 'in' | 'out';
-  /** Which returns count against the side's orders, and what a returned line is worth. */
-  returnsWhere: string;
-  returnValue: string;
   delivered: readonly string[];
 }
 
 const SALES: Side = {
+  kind: 'sale',
   table: 'sale_orders',
   partyColumn: 'customer_id',
-  direction: 'in',
-  returnsWhere: "r.order_type = 'sale'",
-  returnValue: 'l.qty * COALESCE(l.unit_price_cents, 0)',
   delivered: ['shipping', 'delivered', 'paid'],
 };
 
 const PURCHASES: Side = {
+  kind: 'purchase',
   table: 'purchase_orders',
   partyColumn: 'supplier_id',
-  direction: 'out',
-  returnsWhere: "r.order_type <> 'sale'",
-  returnValue: 'l.line_value_cents',
   delivered: ['received', 'paid'],
 };
-
-const COUNTED = "('matched', 'verified', 'unreconciled')";
-
-/** Half up of x (floor of x + 0.5) in SQL, whatever the sign; CAST alone truncates towards 0. */
-const halfUp = (x: string) =>
-  `(CAST((${x}) + 0.5 AS INTEGER) - ((${x}) + 0.5 < CAST((${x}) + 0.5 AS INTEGER)))`;
 
 const notWhole = (x: string) => `(${x}) <> CAST((${x}) AS INTEGER)`;
 
@@ -55,30 +44,24 @@ const partyOf = (s: Side) => `COALESCE(NULLIF(o.${s.partyColumn}, ''), '__order_
 const deliveredOf = (s: Side) => `o.status IN (${s.delivered.map((x) => `'${x}'`).join(', ')})`;
 
 /**
- * Per party: what its delivered orders are worth after returns, what was paid on them and on its other
- * orders (each payment rounded on its own), and whether any order figure is not whole cents. Each order
- * looks up its own payments on the order index, so the payments are not joined and grouped a second time.
+ * Per party: what its delivered orders are worth, what was paid on them less what was paid back, the
+ * same on its other orders, cancelled ones included (each payment rounded on its own), and whether any
+ * order's worth is not whole cents. Each order is read as the order screens read it.
  */
-const partySql = (s: Side) => {
-  const cents = halfUp('p.amount_cents * p.exchange_rate_to_vnd');
-  const paid = `(SELECT SUM(${cents}) FROM payments p
-      WHERE p.related_order_id = o.id AND p.direction = '${s.direction}' AND p.reconciliation_status IN ${COUNTED})`;
-  return `
-  WITH returned AS (
-    SELECT r.order_id, SUM(${s.returnValue}) AS value, MAX(${notWhole(s.returnValue)}) AS inexact
-      FROM order_returns r JOIN order_return_lines l ON l.return_id = r.id
-     WHERE ${s.returnsWhere}
-     GROUP BY r.order_id
+// Each order's figures are read once, materialized, so the sums below do not read them again.
+const partySql = (s: Side) => `
+  WITH per_order AS MATERIALIZED (
+    SELECT ${partyOf(s)} AS party, ${deliveredOf(s)} AS delivered,
+           ${orderWorthSql(s.kind)} AS worth, ${netPaidSql(s.kind)} AS paid
+      FROM ${s.table} o
   )
-  SELECT ${partyOf(s)} AS party,
-         SUM(CASE WHEN ${deliveredOf(s)} THEN MAX(0, o.total_cents - COALESCE(ret.value, 0)) ELSE 0 END) AS obligation,
-         MAX(COALESCE(ret.inexact, 0) OR ${notWhole('o.total_cents')}) AS inexact,
-         SUM(CASE WHEN ${deliveredOf(s)} THEN ${paid} ELSE 0 END) AS collected,
-         SUM(CASE WHEN ${deliveredOf(s)} THEN 0 ELSE ${paid} END) AS advance
-    FROM ${s.table} o LEFT JOIN returned ret ON ret.order_id = o.id
-   WHERE o.status <> 'cancelled'
+  SELECT party,
+         SUM(CASE WHEN delivered THEN worth ELSE 0 END) AS obligation,
+         MAX(${notWhole('worth')}) AS inexact,
+         SUM(CASE WHEN delivered THEN paid ELSE 0 END) AS collected,
+         SUM(CASE WHEN delivered THEN 0 ELSE paid END) AS advance
+    FROM per_order
    GROUP BY party`;
-};
 
 /** What is owed on the side's delivered orders and what was paid ahead, over every party. */
 async function netSide(s: Side): Promise<{ owed: Cents; advance: Cents } | null> {
@@ -103,6 +86,18 @@ async function netSide(s: Side): Promise<{ owed: Cents; advance: Cents } | null>
     advance += n.advance;
   }
   return { owed, advance };
+}
+
+/** Per purchase order, what the supplier invoiced later for goods received without a price. */
+async function invoicedLaterByOrder(): Promise<Map<string, number>> {
+  const db = await getDb();
+  const rows = await db.getAll<{ id: string; v: number }>(
+    `SELECT source_order_id AS id, SUM(invoice_total_cents) AS v FROM inventory_movements
+      WHERE source_type = 'purchase' AND direction = 'in' AND cost_source = 'prov_in'
+        AND invoice_total_cents IS NOT NULL AND source_order_id IS NOT NULL
+      GROUP BY source_order_id`,
+  );
+  return new Map(rows.map((r) => [r.id, r.v]));
 }
 
 /** Returned revenue per sale order and returned cost per purchase order, over every return. */
@@ -132,13 +127,14 @@ async function returnsByOrder(): Promise<{ revenue: Map<string, number>; cost: M
 async function walkSide(s: Side): Promise<{ owed: Cents; advance: Cents }> {
   const db = await getDb();
   const orderSql = `SELECT id, status, ${s.partyColumn}, total_cents FROM ${s.table} ORDER BY created_at DESC`;
-  const [payments, returned] = await Promise.all([
+  const [payments, returned, invoicedLater] = await Promise.all([
     db.getAll<NettingPayment>(
       `SELECT related_order_id, direction, reconciliation_status, amount_cents, exchange_rate_to_vnd
-         FROM payments WHERE related_order_id IS NOT NULL AND direction = ?`,
-      [s.direction],
+         FROM payments WHERE related_order_id IS NOT NULL AND related_order_type = ?`,
+      [s.kind],
     ),
     returnsByOrder(),
+    s === SALES ? new Map<string, number>() : invoicedLaterByOrder(),
   ]);
   if (s === SALES) {
     const orders =
@@ -156,6 +152,7 @@ async function walkSide(s: Side): Promise<{ owed: Cents; advance: Cents }> {
     orders.map((order) => ({ order })),
     payments,
     returned.cost,
+    invoicedLater,
   );
   return { owed: r.payableCents, advance: r.prepaidCents };
 }

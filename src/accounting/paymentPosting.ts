@@ -13,7 +13,7 @@ export interface PaymentFacts {
 }
 
 export interface PaymentPosting {
-  ref: 'TK' | 'TT' | 'TC' | 'CK' | 'CT' | 'UT';
+  ref: 'TK' | 'TT' | 'TC' | 'CK' | 'CT' | 'UT' | 'HT' | 'HN';
   dr: string;
   cr: string;
   desc: string;
@@ -25,13 +25,20 @@ const ARRIVED_PURCHASE = new Set(['in_transit', 'received', 'paid']);
 
 /**
  * The line a payment makes, `linked` when it names an order: money in against a sale that has left is the
- * customer paying what is owed, before that a deposit; money out likewise against a purchase. A payment
- * linked to the other kind of order posts nothing (null).
+ * customer paying what is owed, before that a deposit; money out likewise against a purchase. Money going
+ * back the other way on an order (a refund to the customer, money back from the supplier) settles the
+ * same account the order's payments went to, from or into the fund it moved through. A payment linked to
+ * an order of no known kind posts nothing (null).
  */
 export function paymentPosting(p: PaymentFacts, linked: boolean): PaymentPosting | null {
   const cash = paymentCashCode(p.treasury, p.method);
   if (p.direction === 'in') {
     if (!linked) return { ref: 'TK', dr: cash, cr: '7111', desc: 'Thu nhập khác (chưa gắn đơn)', gd: 'GD7' };
+    if (p.related_order_type === 'purchase') {
+      return p.purchase_status && ARRIVED_PURCHASE.has(p.purchase_status)
+        ? { ref: 'HN', dr: cash, cr: '3311', desc: 'NCC hoàn tiền (trả lại tiền đã chi)', gd: 'GD5b' }
+        : { ref: 'HN', dr: cash, cr: '1381', desc: 'NCC hoàn tiền ứng trước', gd: 'GD6b' };
+    }
     if (p.related_order_type !== 'sale') return null;
     if (p.sale_status && SHIPPED_SALE.has(p.sale_status)) {
       return { ref: 'TT', dr: cash, cr: '1311', desc: 'Thu tiền khách hàng (thu công nợ)', gd: 'GD2' };
@@ -40,6 +47,11 @@ export function paymentPosting(p: PaymentFacts, linked: boolean): PaymentPosting
   }
   if (!linked) {
     return { ref: 'CK', dr: '8111', cr: cash, desc: 'Chi phí khác / vận hành (chưa gắn đơn)', gd: 'GD8' };
+  }
+  if (p.related_order_type === 'sale') {
+    return p.sale_status && SHIPPED_SALE.has(p.sale_status)
+      ? { ref: 'HT', dr: '1311', cr: cash, desc: 'Hoàn tiền khách hàng (trả lại tiền đã thu)', gd: 'GD2b' }
+      : { ref: 'HT', dr: '3381', cr: cash, desc: 'Hoàn cọc cho khách', gd: 'GD3b' };
   }
   if (p.related_order_type !== 'purchase') return null;
   if (p.purchase_status && ARRIVED_PURCHASE.has(p.purchase_status)) {

@@ -2,6 +2,7 @@
 // customers). One aggregate query each.
 import { getDb } from '@/db/connection';
 import type { Cents } from '@/lib/money';
+import { netPaidSql, orderWorthCentsSql } from '@/lib/orderOwedSql';
 import { clock } from '@/platform/clock';
 
 import { assertReportBounds } from './bounds';
@@ -72,14 +73,17 @@ export async function topCustomers(fromTs: number, toTs: number, limit = 5): Pro
   );
 }
 
-/** Whatever the status (drafts and inquiries included), an order counts while its proven receipts fall short. */
+/**
+ * Whatever the status (drafts and inquiries included), an order counts while what was paid on it, less
+ * what was paid back, falls short of its worth after returns: the order screens' reading of it.
+ */
 export async function topDebtors(limit = 5): Promise<TopDebtorRow[]> {
   const db = await getDb();
   const rows = await db.getAll<Omit<TopDebtorRow, 'oldestPendingDays'> & { oldest: number | null }>(
     `SELECT o.customer_id AS contactId, COALESCE(c.name, ?) AS name,
             SUM(o.total_cents - o.received) AS debtCents, COUNT(*) AS underOrderCount, MIN(o.created_at) AS oldest
-       FROM (SELECT o.id, o.customer_id, o.total_cents, o.created_at,
-                    COALESCE((SELECT SUM(p.amount_cents) FROM payments p WHERE ${PROVEN_RECEIPT}), 0) AS received
+       FROM (SELECT o.id, o.customer_id, ${orderWorthCentsSql('sale')} AS total_cents, o.created_at,
+                    ${netPaidSql('sale')} AS received
                FROM sale_orders o WHERE ${HAS_CUSTOMER}) o
        LEFT JOIN contacts c ON c.id = o.customer_id
       WHERE o.received < o.total_cents

@@ -19,6 +19,7 @@ import { computeInventory } from '@/lib/inventory/valuation';
 import type { Cents } from '@/lib/money';
 
 import { formatPct, formatVnd } from './format';
+import { PURCHASE_OWED } from './skills/debtSql';
 
 /** Headed sections, one figure line or more each, joined by line feeds, no line feed at the end. */
 export type ShopSnapshot = string;
@@ -44,7 +45,10 @@ export function redactName(name: string | null | undefined): string {
 async function payableCents(): Promise<Cents> {
   const db = await getDb();
   const row = await db.getFirst<{ v: number | null }>(
-    `SELECT SUM(total_cents) AS v FROM purchase_orders WHERE status IN (${PAYABLE_STATUSES.map(() => '?').join(', ')})`,
+    `SELECT SUM(owed) AS v
+       FROM (SELECT ${PURCHASE_OWED} AS owed FROM purchase_orders o
+              WHERE o.status IN (${PAYABLE_STATUSES.map(() => '?').join(', ')}))
+      WHERE owed > 0`,
     [...PAYABLE_STATUSES],
   );
   return row?.v ?? 0;

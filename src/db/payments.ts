@@ -17,7 +17,8 @@ import {
   summarizeCashFlow,
   type TreasuryOpening,
 } from '@/lib/paymentRecords';
-import { isTreasuryKind, treasuryForMethod, type TreasuryKind } from '@/lib/treasury';
+import { netPaidSql, orderWorthCentsSql, payingDirection } from '@/lib/orderOwedSql';
+import { isTreasuryKind, TREASURY_KINDS, treasuryForMethod, type TreasuryKind } from '@/lib/treasury';
 import { clock } from '@/platform/clock';
 
 export type {
@@ -491,8 +492,10 @@ export async function storedFundBalance(treasury: TreasuryKind, exec?: DbExecuto
 }
 
 /**
- * What an order still lacks in the direction of its payments: its stored total less what is linked
- * to it that way. Null when the order is not stored.
+ * What an order can still take in a direction. In its paying direction (money in on a sale, out on a
+ * purchase): what it is still owed, its worth less what was paid on it net of money paid back. In the
+ * other direction: what can still be paid back, what was paid on it net of what went back already.
+ * Null when the order is not stored.
  */
 export async function orderMissingCents(
   orderId: string,
@@ -502,12 +505,44 @@ export async function orderMissingCents(
 ): Promise<Cents | null> {
   const db = await execOrDb(exec);
   const table = orderType === 'sale' ? 'sale_orders' : 'purchase_orders';
-  const row = await db.getFirst<{ total_cents: number; linked: number }>(
-    `SELECT o.total_cents,
-        (SELECT COALESCE(SUM(p.amount_cents), 0) FROM payments p
-          WHERE p.related_order_id = o.id AND p.related_order_type = ? AND p.direction = ?) AS linked
-      FROM ${table} o WHERE o.id = ?`,
-    [orderType, direction, orderId],
+  const row = await db.getFirst<{ worth: number; paid: number }>(
+    `SELECT ${orderWorthCentsSql(orderType)} AS worth, ${netPaidSql(orderType)} AS paid
+       FROM ${table} o WHERE o.id = ?`,
+    [orderId],
   );
-  return row ? row.total_cents - row.linked : null;
+  if (!row) return null;
+  return direction === payingDirection(orderType) ? row.worth - row.paid : row.paid;
+}
+
+/**
+ * What was paid on an order net of what went back, fund by fund (funds with nothing left out), in the
+ * fund order cash, bank, e-wallet. A payment's fund is read as `storedFundBalance` reads it.
+ */
+export async function orderNetPaidByFund(
+  orderId: string,
+  orderType: RelatedOrderType,
+  exec?: DbExecutor,
+): Promise<{ fund: TreasuryKind; cents: Cents }[]> {
+  const db = await execOrDb(exec);
+  const rows = await db.getAll<
+    Pick<DbPaymentRow, 'direction' | 'amount_cents' | 'exchange_rate_to_vnd'> & {
+      treasury: string | null;
+      method: string;
+    }
+  >(
+    `SELECT direction, amount_cents, exchange_rate_to_vnd, treasury, method FROM payments
+      WHERE related_order_id = ? AND related_order_type = ?`,
+    [orderId, orderType],
+  );
+  const paying = payingDirection(orderType);
+  const byFund = new Map<TreasuryKind, Cents>();
+  for (const r of rows) {
+    const fund = isTreasuryKind(r.treasury) ? r.treasury : treasuryForMethod(r.method);
+    const value = paymentValueCents(r);
+    byFund.set(fund, (byFund.get(fund) ?? 0) + (r.direction === paying ? value : -value));
+  }
+  return TREASURY_KINDS.flatMap((fund) => {
+    const cents = byFund.get(fund) ?? 0;
+    return cents > 0 ? [{ fund, cents }] : [];
+  });
 }

@@ -1,10 +1,12 @@
 // What an order should bring in against the money linked to it. Computed from the database on each
-// ask; nothing is stored. Only payments of the order's own type and direction count (money in on a
-// sale, money out on a purchase), whatever their reconciliation state: a cash receipt entered by hand
-// is as real as a matched transfer, and a refund is not a payment of the order.
+// ask; nothing is stored. The order is worth its total less what was returned (plus, for a purchase,
+// what was invoiced later for goods received without a price); it is paid by the payments of its own
+// type and direction less the money paid back on it, whatever their reconciliation state: a cash
+// receipt entered by hand is as real as a matched transfer.
 import { getDb } from '@/db/connection';
 import type { PurchaseOrderStatus, SaleOrderStatus } from '@/db/orderTypes';
 import type { Cents } from '@/lib/money';
+import { netPaidTermSql, orderWorthCentsSql } from '@/lib/orderOwedSql';
 import type { Payment, PaymentDirection, RelatedOrderType } from '@/lib/paymentRecords';
 
 export type BalanceStatus = 'unpaid' | 'balanced' | 'over' | 'under';
@@ -84,24 +86,28 @@ interface BalanceRow {
   id: string;
   display_no: string | null;
   party_id: string | null;
-  total_cents: number;
+  expected: number;
   status: string;
   received: number;
   n: number;
   last_at: number | null;
 }
 
-// The kind's table and column names are fixed above, never taken from a caller; the payment type and
-// direction are bound, as the first two parameters (`joinParams`).
-function balanceSelect(kind: Kind): string {
-  return `SELECT o.id, o.display_no, o.${kind.party} AS party_id, o.total_cents, o.status,
-      COALESCE(SUM(p.amount_cents), 0) AS received, COUNT(p.id) AS n, MAX(p.occurred_at) AS last_at
-    FROM ${kind.table} o
-    LEFT JOIN payments p
-      ON p.related_order_id = o.id AND p.related_order_type = ? AND p.direction = ?`;
+// The kind's table and column names are fixed above, never taken from a caller. Each order is read as
+// `orderWorthSql` and `netPaidTermSql` read it; the count and the latest time are of the payments that
+// pay the order, a refund being no payment of it. `where` narrows the orders, with `?` parameters.
+function balanceSelect(kind: Kind, where: string): string {
+  const paying = `p.direction = '${kind.direction}'`;
+  return `SELECT o.id, o.display_no, o.${kind.party} AS party_id, o.status,
+        ${orderWorthCentsSql(kind.type)} AS expected,
+        COALESCE(SUM(${netPaidTermSql(kind.type)}), 0) AS received,
+        COUNT(CASE WHEN ${paying} THEN p.id END) AS n,
+        MAX(CASE WHEN ${paying} THEN p.occurred_at END) AS last_at
+      FROM ${kind.table} o
+      LEFT JOIN payments p ON p.related_order_id = o.id AND p.related_order_type = '${kind.type}'
+     WHERE ${where}
+     GROUP BY o.id`;
 }
-
-const joinParams = (kind: Kind): (string | number)[] => [kind.type, kind.direction];
 
 /** Exact, in cents: nothing in → unpaid (also for a total of 0); then balanced, over or under. */
 export function balanceStatusOf(receivedCents: Cents, expectedCents: Cents): BalanceStatus {
@@ -112,7 +118,7 @@ export function balanceStatusOf(receivedCents: Cents, expectedCents: Cents): Bal
 }
 
 function balanceFromRow(row: BalanceRow): OrderBalance {
-  const expectedCents = row.total_cents;
+  const expectedCents = row.expected;
   const receivedCents = row.received;
   return {
     orderId: row.id,
@@ -130,10 +136,7 @@ function balanceFromRow(row: BalanceRow): OrderBalance {
 
 async function balanceOf(kind: Kind, orderId: string): Promise<OrderBalance | null> {
   const db = await getDb();
-  const row = await db.getFirst<BalanceRow>(`${balanceSelect(kind)} WHERE o.id = ? GROUP BY o.id`, [
-    ...joinParams(kind),
-    orderId,
-  ]);
+  const row = await db.getFirst<BalanceRow>(balanceSelect(kind, 'o.id = ?'), [orderId]);
   return row ? balanceFromRow(row) : null;
 }
 
@@ -161,7 +164,7 @@ export const computePurchaseOrderBalanceFull = (purchaseOrderId: string) =>
 /** Balances of the sale orders that are not cancelled, newest first, from one grouped query. */
 export async function computeAllOrdersBalance(filter: AllOrdersBalanceFilter = {}): Promise<OrderBalance[]> {
   const where = ["o.status <> 'cancelled'"];
-  const params = joinParams(SALE);
+  const params: (string | number)[] = [];
   if (filter.customerId) {
     where.push('o.customer_id = ?');
     params.push(filter.customerId);
@@ -178,7 +181,7 @@ export async function computeAllOrdersBalance(filter: AllOrdersBalanceFilter = {
   const statusLimit = checkedLimit(filter.statusLimit);
   const wanted: readonly BalanceStatus[] | null =
     filter.status == null ? null : typeof filter.status === 'string' ? [filter.status] : filter.status;
-  let sql = `${balanceSelect(SALE)} WHERE ${where.join(' AND ')} GROUP BY o.id`;
+  let sql = balanceSelect(SALE, where.join(' AND '));
   // A plain limit counts orders before the status is looked at, so then the status is kept in memory.
   const statusInSql = wanted !== null && limit === 0;
   if (statusInSql)
@@ -204,12 +207,12 @@ function checkedLimit(value: number | null | undefined): number {
   return limit;
 }
 
-// `balanceStatusOf` as SQL over the grouped row: `received` is the summed payments, `o.total_cents` the total.
+// `balanceStatusOf` as SQL over the grouped row: `received` is the net paid, `expected` the worth.
 const HAVING: Readonly<Record<BalanceStatus, string>> = {
   unpaid: 'received = 0',
-  balanced: 'received <> 0 AND received = o.total_cents',
-  over: 'received <> 0 AND received > o.total_cents',
-  under: 'received <> 0 AND received < o.total_cents',
+  balanced: 'received <> 0 AND received = expected',
+  over: 'received <> 0 AND received > expected',
+  under: 'received <> 0 AND received < expected',
 };
 
 /** What is still owed on a balance that counts as debt (goods gone, money short), else 0. */

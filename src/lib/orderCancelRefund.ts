@@ -4,13 +4,18 @@
 // overlapping ones cannot both pass. The stock is given back in the same transaction as the status.
 import type { DbExecutor } from '@/db/executor';
 import { getDb } from '@/db/connection';
-import { createPayment, loadPaymentsForOrder, storedFundBalance } from '@/db/payments';
+import { createPayment, loadPaymentsForOrder, orderNetPaidByFund, storedFundBalance } from '@/db/payments';
 import { transitionPurchaseOrderStatus } from '@/db/purchaseOrders';
 import { transitionSaleOrderStatus } from '@/db/saleOrders';
 import { checkReverseInventoryFeasible } from '@/lib/inventory/reverse';
 import { followOrderStatus } from '@/lib/inventory/statusStock';
 import type { Payment } from '@/lib/paymentRecords';
-import { cashOutShortfallCents, InsufficientFundError, treasuryForMethod } from '@/lib/treasury';
+import {
+  cashOutShortfallCents,
+  InsufficientFundError,
+  type PaymentMethod,
+  type TreasuryKind,
+} from '@/lib/treasury';
 import { clock } from '@/platform/clock';
 
 export type OrderKind = 'sale' | 'purchase';
@@ -24,7 +29,14 @@ export type CancelOutcome =
   | StockRefusal
   | { kind: 'cancelled' };
 
-export type RefundOutcome = { kind: 'nothing' } | StockRefusal | { kind: 'refunded'; payment: Payment | null };
+export type RefundOutcome = { kind: 'nothing' } | StockRefusal | { kind: 'refunded'; payments: Payment[] };
+
+/** The method a refund is written with in each fund. */
+const REFUND_METHOD: Readonly<Record<TreasuryKind, PaymentMethod>> = {
+  cash: 'cash',
+  bank: 'other',
+  ewallet: 'momo',
+};
 
 const TABLES: Readonly<Record<OrderKind, string>> = { sale: 'sale_orders', purchase: 'purchase_orders' };
 
@@ -78,9 +90,10 @@ export async function cancelOrderChecked(kind: OrderKind, id: string, reason: st
 }
 
 /**
- * Cancels a paid order and records the money going back (out of the fund of method "other" for a
- * sale, into it for a purchase). A refund the fund cannot pay throws `InsufficientFundError` before
- * anything is written. An order no longer paid (refunded a moment ago) gives nothing.
+ * Cancels a paid order and records the money going back: what was paid on it, net of earlier refunds,
+ * out of each fund it came into for a sale, into each fund it left for a purchase. A refund a fund
+ * cannot pay throws `InsufficientFundError` before anything is written. An order no longer paid
+ * (refunded a moment ago) gives nothing.
  */
 export async function refundPaidOrder(
   kind: OrderKind,
@@ -98,30 +111,35 @@ export async function refundPaidOrder(
       outcome = refusal;
       return;
     }
-    const amount = order.total_cents && order.total_cents > 0 ? order.total_cents : 0;
     const direction = kind === 'sale' ? 'out' : 'in';
-    if (amount > 0 && direction === 'out') {
-      const fund = treasuryForMethod('other');
-      const balance = await storedFundBalance(fund, tx);
-      if (cashOutShortfallCents('out', amount, balance) > 0) throw new InsufficientFundError(fund, balance, amount);
+    const parts = await orderNetPaidByFund(id, kind, tx);
+    if (direction === 'out') {
+      for (const { fund, cents } of parts) {
+        const balance = await storedFundBalance(fund, tx);
+        if (cashOutShortfallCents('out', cents, balance) > 0)
+          throw new InsufficientFundError(fund, balance, cents);
+      }
     }
     if (!(await cancelIn(kind, id, texts.reason, tx))) return;
-    const payment =
-      amount > 0
-        ? await createPayment(
-            {
-              direction,
-              amount_cents: amount,
-              method: 'other',
-              occurred_at: clock.now(),
-              related_order_id: id,
-              related_order_type: kind,
-              notes: texts.notes,
-            },
-            tx,
-          )
-        : null;
-    outcome = { kind: 'refunded', payment };
+    const payments: Payment[] = [];
+    for (const { fund, cents } of parts) {
+      payments.push(
+        await createPayment(
+          {
+            direction,
+            amount_cents: cents,
+            method: REFUND_METHOD[fund],
+            treasury: fund,
+            occurred_at: clock.now(),
+            related_order_id: id,
+            related_order_type: kind,
+            notes: texts.notes,
+          },
+          tx,
+        ),
+      );
+    }
+    outcome = { kind: 'refunded', payments };
   });
   return outcome;
 }

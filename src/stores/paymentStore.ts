@@ -30,6 +30,7 @@ import {
   type ReconciliationStatus,
   summarizeCashFlow,
 } from '@/lib/paymentRecords';
+import { isPaidBack, RefundOverPaidError } from '@/lib/refundLimit';
 import { cleanupCrossLinkedPayments } from '@/lib/repairs/cleanupCrossLinkedPayments';
 import {
   cashOutShortfallCents,
@@ -128,8 +129,9 @@ function checkAmount(amount: unknown): void {
 }
 
 /**
- * The fund check and the write in one exclusive transaction. With `capToOrder` the amount is cut to
- * what the linked order still lacks, read in the same transaction; null when nothing is missing.
+ * The checks and the write in one exclusive transaction. With `capToOrder` the amount is cut to what
+ * the linked order still lacks, read in the same transaction; null when nothing is missing. Money paid
+ * back on an order is refused beyond what was paid on it, and money out beyond its fund's balance.
  */
 async function writeCheckedPayment(input: NewPayment, capToOrder: boolean): Promise<Payment | null> {
   checkAmount(input.amount_cents);
@@ -146,6 +148,12 @@ async function writeCheckedPayment(input: NewPayment, capToOrder: boolean): Prom
       if (missing === null) throw new Error(`Không tìm thấy đơn hàng ${orderId}.`);
       amount = Math.min(amount, missing);
       if (amount <= 0) return;
+    }
+    if (input.related_order_id && isPaidBack(input.direction, input.related_order_type)) {
+      const type = input.related_order_type!;
+      const refundable = await orderMissingCents(input.related_order_id, type, input.direction, tx);
+      if (refundable === null) throw new Error(`Không tìm thấy đơn hàng ${input.related_order_id}.`);
+      if (amount > refundable) throw new RefundOverPaidError(type, Math.max(0, refundable), amount);
     }
     if (input.direction === 'out') {
       const fund = input.treasury ?? treasuryForMethod(input.method);

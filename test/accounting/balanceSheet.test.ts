@@ -62,7 +62,7 @@ async function seedBusiness(): Promise<void> {
     });
   await sale(delivered, 40_000);
   await sale(confirmed, 25_000);
-  // Money on a cancelled order stays in cash and counts nowhere else.
+  // Money on a cancelled order stays in cash and is owed back to the customer until refunded.
   await sale(cancelled, 300_000);
   await seedPayment({
     direction: 'out',
@@ -141,7 +141,8 @@ describe('balance sheet', () => {
       prepaidToSupplierCents: 30_000,
       totalAssetsCents: 1_873_500,
       payableCents: 80_000,
-      deferredRevenueCents: 25_000,
+      // The confirmed order's deposit and the money still held on the cancelled order.
+      deferredRevenueCents: 25_000 + 300_000,
       processingClearingCents: 6_000,
       processingPayableApCents: 4_000,
       processingAppliedCents: 20_000,
@@ -150,7 +151,7 @@ describe('balance sheet', () => {
       provInInvoicedPayableCents: 0,
       shipFeeApCents: 2_000,
       openingCapitalCents: 200_000,
-      retainedCents: 1_873_500 - 117_000 - 200_000,
+      retainedCents: 1_873_500 - 417_000 - 200_000,
       totalEquityLiabCents: 1_873_500,
       diffCents: 0,
     });
@@ -196,12 +197,12 @@ describe('financial statements', () => {
       ['150', '5. Tài sản khác', 1, null, false, false],
       ['200', 'TỔNG CỘNG TÀI SẢN', 0, 1_873_500, true, false],
       ['', 'NGUỒN VỐN', 0, null, true, false],
-      ['300', 'I. Nợ phải trả', 1, 118_500, true, false],
-      ['310', '1. Các khoản nợ phải trả', 2, 117_000, false, false],
+      ['300', 'I. Nợ phải trả', 1, 418_500, true, false],
+      ['310', '1. Các khoản nợ phải trả', 2, 417_000, false, false],
       ['320', '2. Thuế và các khoản phải nộp Nhà nước', 2, 1_500, false, true],
-      ['400', 'II. Vốn chủ sở hữu', 1, 1_755_000, true, false],
+      ['400', 'II. Vốn chủ sở hữu', 1, 1_455_000, true, false],
       ['410', '1. Vốn đầu tư của chủ sở hữu', 2, 200_000, false, false],
-      ['420', '2. Lợi nhuận sau thuế chưa phân phối', 2, 1_555_000, false, false],
+      ['420', '2. Lợi nhuận sau thuế chưa phân phối', 2, 1_255_000, false, false],
       ['430', '3. Các quỹ', 2, null, false, false],
       ['500', 'TỔNG CỘNG NGUỒN VỐN', 0, 1_873_500, true, false],
     ]);

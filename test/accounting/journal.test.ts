@@ -154,7 +154,17 @@ describe('postings', () => {
       { related_order_id: 'so_gone', related_order_type: 'sale' },
       ['TC', '1121', '3381', 10_000, 'GD3'],
     ],
-    ['money in on a purchase', { link: ['purchase', 'received'] }, null],
+    // Money back from the supplier settles what was paid on the order, into the fund it came back to.
+    [
+      'money in on a received purchase',
+      { link: ['purchase', 'received'] },
+      ['HN', '1121', '3311', 10_000, 'GD5b'],
+    ],
+    [
+      'money in on an ordered purchase',
+      { link: ['purchase', 'ordered'] },
+      ['HN', '1121', '1381', 10_000, 'GD6b'],
+    ],
     ['unlinked cash out', { direction: 'out', method: 'cash' }, ['CK', '8111', '1111', 10_000, 'GD8']],
     [
       'money out on a received purchase',
@@ -166,7 +176,17 @@ describe('postings', () => {
       { direction: 'out', link: ['purchase', 'ordered'] },
       ['UT', '1381', '1121', 10_000, 'GD6'],
     ],
-    ['money out on a sale', { direction: 'out', link: ['sale', 'delivered'] }, null],
+    // A refund settles what the customer paid: their debt once the goods left, else their deposit.
+    [
+      'money out on a delivered sale',
+      { direction: 'out', link: ['sale', 'delivered'] },
+      ['HT', '1311', '1121', 10_000, 'GD2b'],
+    ],
+    [
+      'cash out on a cancelled sale',
+      { direction: 'out', method: 'cash', link: ['sale', 'cancelled'] },
+      ['HT', '3381', '1111', 10_000, 'GD3b'],
+    ],
     ['momo money in', { method: 'momo' }, ['TK', '1131', '7111', 10_000, 'GD7']],
     ['cod money in', { method: 'cod' }, ['TK', '1111', '7111', 10_000, 'GD7']],
     [
@@ -425,6 +445,8 @@ describe('postings', () => {
     await pay('out', 40_000, ordered, 'purchase');
     await pay('in', 7_000);
     await pay('out', 9_000);
+    await pay('out', 1_000, sold, 'sale');
+    await pay('in', 1_000, received, 'purchase');
     await seedStocktake(d, goods, [-1_000]);
     await seedReturn('sale', sold, d, [{ name: 'Hàng', qty: 1, unitPrice: 10_000, lineValue: 4_000 }]);
     await seedTrip({ fee: 3_000, shipped_at: d, paid_via: 'ap' });

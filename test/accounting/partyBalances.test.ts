@@ -25,13 +25,19 @@ beforeEach(async () => {
   await freshDb();
 });
 
-async function pay(orderId: string | null, amount: number, direction: 'in' | 'out', rate = 1) {
+async function pay(
+  orderId: string | null,
+  amount: number,
+  direction: 'in' | 'out',
+  rate = 1,
+  type: 'sale' | 'purchase' = direction === 'in' ? 'sale' : 'purchase',
+) {
   const p = await seedPayment({
     direction,
     amount_cents: amount,
     occurred_at: d,
     related_order_id: orderId,
-    related_order_type: orderId ? (direction === 'in' ? 'sale' : 'purchase') : null,
+    related_order_type: orderId ? type : null,
   });
   if (rate !== 1) {
     const db = await getDb();
@@ -61,8 +67,8 @@ async function seedParties(): Promise<{ foreignOrder: string }> {
   await pay(cancelled, 300_000, 'in');
   // 3 cents at half a đồng each: 1.5, rounded up to 2.
   await pay(foreignOrder, 3, 'in', 0.5);
-  // A refund is money out and never lowers what is owed on the sale.
-  await pay(foreignOrder, 5_000, 'out');
+  // Money paid back takes back what was paid: Bình owes the 5 000 again.
+  await pay(foreignOrder, 5_000, 'out', 1, 'sale');
   await pay(own, 45_000, 'in');
   await pay(blank, 8_000, 'in');
   await pay('so_gone', 7_000, 'in');
@@ -120,15 +126,16 @@ describe('party balances', () => {
   });
 
   it.each([
-    // An: 100 000 + 80 000 − 20 000 returned, less 150 000 paid; Bình: 60 000 less 2; the blank-party
-    // order of 10 000 stands alone. Advances: An's deposit, 5 000 over on the partyless order, 3 000 on
-    // the other blank-party one.
-    ['whole cents', false, { receivableCents: 10_000 + 59_998 + 10_000, deferredCents: 28_000 }],
+    // An: 100 000 + 80 000 − 20 000 returned, less 150 000 paid; Bình: 60 000 less 2 paid and 5 000
+    // paid back; the blank-party order of 10 000 stands alone. Advances: An's deposit and the 300 000
+    // still paid on An's cancelled order (owed back until refunded), 5 000 over on the partyless order,
+    // 3 000 on the other blank-party one.
+    ['whole cents', false, { receivableCents: 10_000 + 64_998 + 10_000, deferredCents: 328_000 }],
     // Half a piece at 3 cents returned on Bình's order: 1.5 off what is owed.
     [
       'a return of a fractional quantity',
       true,
-      { receivableCents: 10_000 + 59_996.5 + 10_000, deferredCents: 28_000 },
+      { receivableCents: 10_000 + 64_996.5 + 10_000, deferredCents: 328_000 },
     ],
   ])('%s: the same figures as the netting over every record', async (_label, fractional, sales) => {
     const { foreignOrder } = await seedParties();

@@ -88,17 +88,52 @@ describe('sales receivable', () => {
       [50, 20],
     ],
     [
-      'cancelled orders and money of the other direction count nowhere',
+      'a cancelled order and its refund count nowhere',
       [
         ['a', 'cancelled', 'c1', 100],
         ['b', 'delivered', 'c1', 100],
       ],
       [
         ['a', 100],
-        ['b', 60, 'out'],
+        ['a', 100, 'out'],
       ],
       [],
       [100, 0],
+    ],
+    [
+      'what is still paid on a cancelled order is owed back, an advance until refunded',
+      [
+        ['a', 'cancelled', 'c1', 100],
+        ['b', 'delivered', 'c1', 100],
+      ],
+      [['a', 70]],
+      [],
+      [100, 70],
+    ],
+    [
+      'a refund takes back what was paid: on a delivered order it is owed again, on a deposit it is no advance',
+      [
+        ['a', 'delivered', 'c1', 100],
+        ['b', 'confirmed', 'c1', 50],
+      ],
+      [
+        ['a', 100],
+        ['a', 60, 'out'],
+        ['b', 50],
+        ['b', 20, 'out'],
+      ],
+      [],
+      [60, 30],
+    ],
+    [
+      'the refund of a return leaves nothing owed and nothing ahead',
+      [['a', 'delivered', 'c1', 1_200]],
+      [
+        ['a', 1_200],
+        ['a', 300, 'out'],
+      ],
+      [['a', 300]],
+      [0, 0],
     ],
     [
       'a draft and an inquiry hold advances; the delivered order of another customer is owed',
@@ -129,7 +164,7 @@ describe('sales receivable', () => {
 });
 
 describe('purchase payable', () => {
-  it.each<[string, O[], P[], [string, number][], [number, number]]>([
+  it.each<[string, O[], P[], [string, number][], [number, number], [string, number][]?]>([
     [
       'an order in transit paid ahead is prepaid',
       [['a', 'in_transit', 's1', 200]],
@@ -149,14 +184,27 @@ describe('purchase payable', () => {
     ],
     ['returned cost lowers what is owed', [['a', 'received', 's1', 100]], [], [['a', 30]], [70, 0]],
     [
-      'money in on a purchase order is ignored',
+      'money back from the supplier takes back what was paid',
       [['a', 'received', null, 100]],
-      [['a', 100, 'in']],
+      [
+        ['a', 100],
+        ['a', 30, 'in'],
+      ],
       [],
-      [100, 0],
+      [30, 0],
     ],
-  ])('%s', (_name, orders, payments, returned, [payable, prepaid]) => {
-    expect(computePurchasePayable(purchases(orders), pays(payments, 'out'), new Map(returned))).toEqual({
+    [
+      'goods invoiced after they came without a price are owed with the order, and paying them settles it',
+      [['a', 'received', 's1', 0]],
+      [['a', 640]],
+      [],
+      [0, 0],
+      [['a', 640]],
+    ],
+  ])('%s', (_name, orders, payments, returned, [payable, prepaid], invoiced = []) => {
+    expect(
+      computePurchasePayable(purchases(orders), pays(payments, 'out'), new Map(returned), new Map(invoiced)),
+    ).toEqual({
       payableCents: payable,
       prepaidCents: prepaid,
     });

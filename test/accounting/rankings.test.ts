@@ -91,7 +91,7 @@ describe('top customers', () => {
 });
 
 describe('top debtors', () => {
-  it('sums what proven receipts leave unpaid, order by order, with whole days since the oldest', async () => {
+  it('sums what receipts leave unpaid, order by order, with whole days since the oldest', async () => {
     const an = await seedContact('An');
     const binh = await seedContact('Bình');
     // An: an overpaid order does not lower the debt of another; a draft counts; a cancelled order does not.
@@ -111,18 +111,18 @@ describe('top debtors', () => {
     await receipt(owed, 20_000, vn(2026, 3, 25));
     await seedSale({ status: 'draft', total: 7_000, created_at: vn(2026, 3, 30), customer_id: an });
     await seedSale({ status: 'cancelled', total: 999_000, created_at: vn(2026, 1, 1), customer_id: an });
-    // Bình: paid only by an unreconciled transfer, still a debt; 23 hours old gives 0 days.
+    // Bình: an unreconciled transfer counts, as on the order screen; 23 hours old gives 0 days.
     const b = await seedSale({
       status: 'delivered',
       total: 20_000,
       created_at: NOW - 23 * 3_600_000,
       customer_id: binh,
     });
-    await receipt(b, 20_000, NOW, 'unreconciled');
+    await receipt(b, 5_000, NOW, 'unreconciled');
 
     expect(await topDebtors()).toEqual([
       { contactId: an, name: 'An', debtCents: 37_000, underOrderCount: 2, oldestPendingDays: 11 },
-      { contactId: binh, name: 'Bình', debtCents: 20_000, underOrderCount: 1, oldestPendingDays: 0 },
+      { contactId: binh, name: 'Bình', debtCents: 15_000, underOrderCount: 1, oldestPendingDays: 0 },
     ]);
     expect(await topDebtors(1)).toHaveLength(1);
   });

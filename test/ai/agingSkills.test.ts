@@ -122,10 +122,10 @@ describe('aging of what customers owe', () => {
       related_order_type: 'sale',
       reconciliation_status: 'matched',
     });
-    // Unreconciled money does not count as received here.
+    // Unreconciled money counts as received, as on the order screen.
     await seedPayment({
       direction: 'in',
-      amount_cents: 60 * K,
+      amount_cents: 30 * K,
       occurred_at: NOW,
       related_order_id: half,
       related_order_type: 'sale',
@@ -142,11 +142,11 @@ describe('aging of what customers owe', () => {
     await seedSale({ status: 'cancelled', total: 70 * K, created_at: NOW - 50 * DAY_MS });
     expect(await run('ar_aging')).toMatchObject({
       rows: [
-        { value: '60.000đ (1 đơn)' },
+        { value: '30.000đ (1 đơn)' },
         { value: '0đ' },
         { value: '0đ' },
         { value: '0đ' },
-        { value: '60.000đ' },
+        { value: '30.000đ' },
       ],
       footnote: 'Quá hạn 0đ. Hạn TT: bán = ngày hóa đơn + 3 ngày.',
     });
@@ -216,30 +216,31 @@ describe('aging over the shop', () => {
       title: '📊 Tuổi nợ phải thu (AR)',
       rows: [
         { label: 'Chưa đến hạn', value: '0đ', color: GREY },
-        // so03 150 (shipped 11 May), so07 30 (inquiry created 9 May), so08 80 (delivered 13 May).
-        { label: 'Quá hạn 1–7 ngày', value: '260.000đ (3 đơn)', color: AMBER },
+        // so07 30 (inquiry created 9 May), so08 80 (delivered 13 May); so03 is paid by its unreconciled
+        // transfer.
+        { label: 'Quá hạn 1–7 ngày', value: '110.000đ (2 đơn)', color: AMBER },
         // so01 300 (confirmed, created 2 May), so09 40 (shipped 1 May).
         { label: 'Quá hạn 8–30 ngày', value: '340.000đ (2 đơn)', color: AMBER },
         { label: 'Quá hạn >30 ngày', value: '0đ', color: GREY },
-        { label: 'TỔNG phải thu', value: '600.000đ', color: RED },
+        { label: 'TỔNG phải thu', value: '450.000đ', color: RED },
       ],
-      footnote: 'Quá hạn 600.000đ. Hạn TT: bán = ngày hóa đơn + 3 ngày.',
+      footnote: 'Quá hạn 450.000đ. Hạn TT: bán = ngày hóa đơn + 3 ngày.',
     });
   });
 
-  it('sorts every owed purchase in full, leaves the order on its way out, and the not-due part out of the footnote', async () => {
+  it('sorts every owed purchase for what is still owed, leaves the order on its way out, and the not-due part out of the footnote', async () => {
     expect(await run('ap_aging')).toEqual({
       type: 'card',
       title: '📊 Tuổi nợ phải trả (AP)',
       rows: [
-        // po04 300 (received 14 May, half paid) and po09 60 (received 16 May).
-        { label: 'Chưa đến hạn', value: '360.000đ (2 đơn)', color: GREEN },
+        // po04 300 less the 100 paid (received 14 May) and po09 60 (received 16 May).
+        { label: 'Chưa đến hạn', value: '260.000đ (2 đơn)', color: GREEN },
         // po10 1 000 (created 9 May) and po11 90 (created 10 May).
         { label: 'Quá hạn 1–7 ngày', value: '1.090.000đ (2 đơn)', color: AMBER },
         // po01 100, po02 200 (created 1 and 2 May) and po08 700 (received 25 April).
         { label: 'Quá hạn 8–30 ngày', value: '1.000.000đ (3 đơn)', color: AMBER },
         { label: 'Quá hạn >30 ngày', value: '0đ', color: GREY },
-        { label: 'TỔNG phải trả', value: '2.450.000đ', color: RED },
+        { label: 'TỔNG phải trả', value: '2.350.000đ', color: RED },
       ],
       footnote: 'Quá hạn 2.090.000đ. Hạn TT: mua = ngày hóa đơn + 6 ngày.',
     });

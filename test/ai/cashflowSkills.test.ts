@@ -250,25 +250,26 @@ describe('one receiving bank account', () => {
 });
 
 describe('what customers owe and what is owed to suppliers', () => {
-  it('over the shop: drafts and inquiries owed, an unmatched receipt not received, the in-transit order out', async () => {
+  it('over the shop: drafts and inquiries owed, an unmatched receipt received, the in-transit order out', async () => {
     await seedShop();
-    // Owed: so01 300 and so03 150 (its receipt is unreconciled) and so08 80 in full, so07 30 and so09 40 in
-    // part; the zero-total draft so06 counts as unpaid; so04 overpaid and so05 cancelled add nothing.
+    // Owed: so01 300 and so08 80 in full, so07 30 and so09 40 in part; the zero-total draft so06 counts as
+    // unpaid; so03 (paid by an unreconciled receipt, as the order screen counts it), so04 overpaid and
+    // so05 cancelled add nothing.
     expect(await run('pending_receivable')).toEqual({
       type: 'card',
       title: '⚠️ Tổng phải thu chưa thu',
       rows: [
-        { label: 'Tổng nợ', value: '600.000đ', color: RED },
+        { label: 'Tổng nợ', value: '450.000đ', color: RED },
         { label: 'Đơn thiếu một phần', value: '2 đơn' },
-        { label: 'Đơn chưa thu đồng nào', value: '4 đơn' },
+        { label: 'Đơn chưa thu đồng nào', value: '3 đơn' },
       ],
     });
-    // Pending, ordered and received orders in full, the half-paid po04 too; po10 has no supplier.
+    // Pending, ordered and received orders less what was paid on them (100 on po04); po10 has no supplier.
     expect(await run('pending_payable')).toEqual({
       type: 'card',
       title: '🏭 Tổng phải trả NCC',
       rows: [
-        { label: 'Tổng nợ NCC', value: '2.450.000đ', color: RED },
+        { label: 'Tổng nợ NCC', value: '2.350.000đ', color: RED },
         { label: 'Số PO chưa trả', value: '7 đơn' },
         { label: 'Số NCC', value: '4' },
       ],

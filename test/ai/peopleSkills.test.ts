@@ -71,15 +71,15 @@ describe('finding a contact by name', () => {
 describe('people skills over the shop', () => {
   beforeEach(seedShop);
 
-  it('customer_debt counts only proven receipts, per order, and nets no surplus', async () => {
-    // Chị Lan: 300 confirmed unpaid, 150 paid by an unreconciled transfer, 50 with 20 matched still owe;
+  it('customer_debt counts every receipt as the order screen does, per order, and nets no surplus', async () => {
+    // Chị Lan: 300 confirmed unpaid, 50 with 20 matched still owe; 150 paid by an unreconciled transfer,
     // 200 paid exactly and 100 paid 120 are settled; the empty draft and the cancelled order count for nothing.
     expect(await run('customer_debt', { contactName: 'chi lan' })).toEqual({
       type: 'card',
       title: '👤 Chị Lan · công nợ',
       rows: [
-        { label: 'Còn nợ', value: '480.000đ (3 đơn)', color: RED },
-        { label: 'Tổng đã thu (LTV)', value: '340.000đ (2 đơn xong)', color: GREEN },
+        { label: 'Còn nợ', value: '330.000đ (2 đơn)', color: RED },
+        { label: 'Tổng đã thu (LTV)', value: '490.000đ (3 đơn xong)', color: GREEN },
       ],
     });
   });
@@ -95,9 +95,9 @@ describe('people skills over the shop', () => {
     [
       'an order whose only transfer is linked but unreconciled',
       { status: 'delivered', total: 150 * K, pays: [[150 * K, 'unreconciled']] },
-      '150.000đ (1 đơn)',
-      RED,
-      '0đ',
+      '0đ ✅',
+      GREEN,
+      '150.000đ (1 đơn xong)',
     ],
     [
       'an overpaid order',
@@ -152,17 +152,17 @@ describe('people skills over the shop', () => {
     });
   });
 
-  it('customer_ltv sums proven receipts of any date, counts every live order, and dates the last receipt', async () => {
+  it('customer_ltv sums the receipts of any date, counts every live order, and dates the last receipt', async () => {
     expect(await run('customer_ltv', { contactName: 'chi lan' })).toEqual({
       type: 'card',
       title: '👤 Chị Lan · lịch sử mua',
       rows: [
-        { label: 'Tổng đã thu (LTV)', value: '340.000đ', color: GREEN },
+        { label: 'Tổng đã thu (LTV)', value: '490.000đ', color: GREEN },
         { label: 'Số đơn đã tạo', value: '6 đơn' },
       ],
-      footnote: 'Lần thu cuối: 12:00:00 9/5/2026',
+      footnote: 'Lần thu cuối: 12:00:00 11/5/2026',
     });
-    // An order but no proven receipt: no footnote.
+    // An order but no receipt: no footnote.
     expect(await run('customer_ltv', { contactName: 'bao ngoc' })).toEqual({
       type: 'card',
       title: '👤 Bảo Ngọc · lịch sử mua',
@@ -173,11 +173,11 @@ describe('people skills over the shop', () => {
     });
   });
 
-  it('top_debtors ranks by proven debt, names a missing contact, and cuts at the count asked', async () => {
+  it('top_debtors ranks by debt, names a missing contact, and cuts at the count asked', async () => {
     const lan = {
       primary: 'Chị Lan',
-      secondary: '3 đơn · tin cũ nhất 16 ngày',
-      trailing: '480.000đ',
+      secondary: '2 đơn · tin cũ nhất 16 ngày',
+      trailing: '330.000đ',
       badgeColor: RED,
     };
     const ngoc = {
@@ -204,13 +204,13 @@ describe('people skills over the shop', () => {
     });
   });
 
-  it('supplier_debt counts pending, ordered and received orders in full, and paid ones apart', async () => {
-    // In transit, draft and cancelled orders count in neither; the part payment on the received order is not read.
+  it('supplier_debt counts pending, ordered and received orders less what was paid, and paid ones apart', async () => {
+    // In transit, draft and cancelled orders count in neither; the part payment on the received order is taken off.
     expect(await run('supplier_debt', { contactName: 'xuong go moc' })).toEqual({
       type: 'card',
       title: '🏭 Xưởng Gỗ Mộc · công nợ NCC',
       rows: [
-        { label: 'Mình còn nợ', value: '600.000đ (3 đơn)', color: RED },
+        { label: 'Mình còn nợ', value: '500.000đ (3 đơn)', color: RED },
         { label: 'Tổng đã trả', value: '250.000đ', color: LIGHT_GREY },
       ],
     });
@@ -223,7 +223,8 @@ describe('people skills over the shop', () => {
   it('top_suppliers_owed leaves out orders without a supplier and names a removed one', async () => {
     const items = [
       ['Vải Tâm An', '1 đơn chưa thanh toán', '700.000đ'],
-      ['Xưởng Gỗ Mộc', '3 đơn chưa thanh toán', '600.000đ'],
+      // What was paid on the received order is taken off.
+      ['Xưởng Gỗ Mộc', '3 đơn chưa thanh toán', '500.000đ'],
       ['(không rõ)', '1 đơn chưa thanh toán', '90.000đ'],
       ['Bảo Ngọc', '1 đơn chưa thanh toán', '60.000đ'],
     ].map(([primary, secondary, trailing]) => ({ primary, secondary, trailing, badgeColor: RED }));

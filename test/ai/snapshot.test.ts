@@ -197,7 +197,7 @@ async function seedShop() {
   }
 }
 
-it('a seeded shop: five debtors named of seven counted, last words, payables by status, stock edges', async () => {
+it('a seeded shop: five debtors named of seven counted, last words, payables by status less paid, stock edges', async () => {
   await seedShop();
   expect((await buildShopSnapshot()).split('\n')).toEqual([
     '# LÃI & LỖ (Accrual, CIMA)',
@@ -208,7 +208,8 @@ it('a seeded shop: five debtors named of seven counted, last words, payables by 
     '- Tiền treo chưa đối chiếu: thu 40.000đ, chi 0đ.',
     '# CÔNG NỢ (toàn shop)',
     '- Khách còn nợ mình (phải thu): 2.800.000đ từ 7 khách.',
-    '- Mình còn nợ NCC (phải trả): 1.000.000đ.',
+    // The 100 000 paid on the received order is taken off.
+    '- Mình còn nợ NCC (phải trả): 900.000đ.',
     '- Top khách nợ: Khách 700.000đ (1 đơn); Lan 600.000đ (2 đơn); Bình 500.000đ (1 đơn); Hoa 400.000đ (1 đơn); Tú 300.000đ (1 đơn).',
     '# KHÁCH & SẢN PHẨM (Tháng 5/2026)',
     '- Top khách mua: Hoa 400.000đ.',
@@ -249,7 +250,7 @@ it('carries no phone, address, document number or record id', async () => {
 it.each([
   ['the delivery rate, computed side by side', /FROM shipments WHERE shipped_at BETWEEN/],
   ['the stock valuation, computed side by side', /FROM products ORDER BY name/],
-  ['the payable sum, read after them', /FROM purchase_orders WHERE status IN/],
+  ['the payable sum, read after them', /FROM purchase_orders o\s+WHERE o.status IN/],
   ['the sale counts, read last', /FROM sale_orders WHERE status <> 'cancelled' GROUP BY status/],
 ])('fails whole when %s fails', async (_case, statement) => {
   await seedShop();

@@ -1,5 +1,6 @@
 // The cash book in the browser, on the home stand-in's "Sổ quỹ" tab: an opening balance for the till, a
-// receipt through the create-payment sheet with its row and balances, then its deletion.
+// receipt through the create-payment sheet with its row and balances, then its deletion; and a cash refund
+// to a customer, linked to the sale, held to what the customer paid.
 import {
   openRoute,
   queryPage,
@@ -56,6 +57,47 @@ it('sets the till opening, records a receipt and deletes it', async () => {
   await page.getByText('✓ Đã hủy giao dịch', { exact: true }).waitFor();
   await page.getByText('Chưa có giao dịch kỳ này', { exact: true }).waitFor();
   expect(await queryPage(page, 'SELECT COUNT(*) AS n FROM payments')).toEqual([{ n: 0 }]);
+  expect(errors).toEqual([]);
+  await close();
+});
+
+it('pays a customer back in cash on their sale, never more than they paid', async () => {
+  const at = Date.now() - 3_600_000;
+  const { page, errors, close } = await web.newDevice({
+    intent: 'later',
+    seed: [
+      `INSERT INTO treasury_opening_balance (treasury, opening_cents, updated_at) VALUES ('cash', 100000000, ${at})`,
+      `INSERT INTO sale_orders (id, status, subtotal_cents, total_cents, display_no, created_at, updated_at)
+         VALUES ('so_back', 'delivered', 120000000, 120000000, 'SO-2026.06.10-001', ${at}, ${at})`,
+      `INSERT INTO payments (id, direction, amount_cents, method, treasury, occurred_at, related_order_id,
+         related_order_type, reconciliation_status, created_at, updated_at)
+         VALUES ('pm_back', 'in', 40000000, 'cash', 'cash', ${at}, 'so_back', 'sale', 'unreconciled', ${at}, ${at})`,
+    ],
+  });
+  const button = buttonIn(page);
+
+  await openRoute(page, '/home');
+  await page.getByRole('tab', { name: 'Sổ quỹ' }).click();
+  await page.getByRole('tab', { name: '💵 Tiền mặt' }).click();
+  await button('+ Phiếu thu/chi').click();
+  await button('💸 Chi (out)').click();
+  await button('Đơn bán').click();
+  await button('SO-2026.06.10-001 · đã thu 400.000đ').click();
+  await page.getByLabel('SỐ TIỀN', { exact: true }).fill('500.000');
+  await button('💾 Lưu giao dịch').click();
+  await page
+    .getByText('Lỗi: Không thể hoàn 500.000đ: khách mới trả 400.000đ cho đơn này.', { exact: true })
+    .waitFor();
+  expect(await queryPage(page, 'SELECT COUNT(*) AS n FROM payments')).toEqual([{ n: 1 }]);
+
+  await page.getByLabel('SỐ TIỀN', { exact: true }).fill('400.000');
+  await button('💾 Lưu giao dịch').click();
+  const stored = await waitForRows<{ direction: string; related_order_id: string }>(
+    page,
+    "SELECT direction, related_order_id FROM payments WHERE direction = 'out'",
+    (r) => r.length === 1,
+  );
+  expect(stored).toEqual([{ direction: 'out', related_order_id: 'so_back' }]);
   expect(errors).toEqual([]);
   await close();
 });

@@ -6,6 +6,7 @@ import type { StocktakeClassification } from '@/db/stocktakes';
 import { recordPurchaseInvoice, recordPurchaseReceived, recordSaleDelivered } from '@/lib/inventory';
 import { createProduction } from '@/lib/inventory/production';
 import { writeMovement } from '@/lib/inventory/movements';
+import { computePurchaseOrderBalance } from '@/lib/orderBalance';
 import { createStocktake } from '@/lib/inventory/stocktake';
 import {
   computeCogsBreakdown,
@@ -484,7 +485,7 @@ describe('cost of goods sold', () => {
 });
 
 describe('clearing figures over all time', () => {
-  it('a provisional receipt invoiced at 0 moves from the clearing to the invoiced payable with value 0', async () => {
+  it('a provisional receipt invoiced moves from the clearing onto its order, the one invoiced at 0 with value 0', async () => {
     await upsertProduct({ name: 'Túi vải', kind: 'merchandise', stdPriceCents: 2_000 });
     await upsertProduct({ name: 'Dây buộc', kind: 'merchandise', stdPriceCents: 500 });
     const bags = await receive(T0, [{ name: 'Túi vải', qty: 10, price: 0 }]);
@@ -494,7 +495,12 @@ describe('clearing figures over all time', () => {
     await recordPurchaseInvoice(bags, { [(await productByName('Túi vải')).id]: 0 });
     expect([await computeProvInClearing(), await computeProvInInvoicedPayable()]).toEqual([2_000, 0]);
     await recordPurchaseInvoice(ties, { [(await productByName('Dây buộc')).id]: 600 });
-    expect([await computeProvInClearing(), await computeProvInInvoicedPayable()]).toEqual([0, 2_400]);
+    // Owed with the received order it came on, not beside it.
+    expect([await computeProvInClearing(), await computeProvInInvoicedPayable()]).toEqual([0, 0]);
+    expect((await computePurchaseOrderBalance(ties))?.expectedCents).toBe(2_400);
+    // Without its order the invoiced value still stands owed on its own.
+    await (await getDb()).run("UPDATE purchase_orders SET status = 'cancelled' WHERE id = ?", [ties]);
+    expect(await computeProvInInvoicedPayable()).toBe(2_400);
   });
 
   it('processing applied against actual, paid and owed', async () => {

@@ -64,18 +64,18 @@ describe('balance of one order', () => {
     });
   });
 
-  it('counts linked incoming payments in any reconciliation state, and nothing else', async () => {
+  it('counts linked incoming payments in any reconciliation state less what was paid back, and nothing else', async () => {
     const so = await sale(100_000);
     const cash = await pay(so.id, 30_000, { method: 'cash', reconciliation_status: 'unreconciled' });
     const bank = await pay(so.id, 20_000, { occurred_at: T0 - HOUR, bank_ref: 'FT123' });
-    await pay(so.id, 50_000, { direction: 'out', method: 'cash' }); // refund to the customer
+    await pay(so.id, 10_000, { direction: 'out', method: 'cash' }); // refund to the customer
     await pay(so.id, 70_000, { related_order_type: 'purchase' });
     await pay(so.id, 90_000, { related_order_id: null, related_order_type: null });
 
     const full = await computeOrderBalanceFull(so.id);
     expect(full).toMatchObject({
-      receivedCents: 50_000,
-      balanceCents: -50_000,
+      receivedCents: 40_000,
+      balanceCents: -60_000,
       status: 'under',
       paymentCount: 2,
     });
@@ -99,7 +99,7 @@ describe('balance of one order', () => {
     );
   });
 
-  it('counts only outgoing payments for a purchase, with the supplier as its party', async () => {
+  it('pays a purchase by money out less money back, with the supplier as its party', async () => {
     await contact('ct_ncc');
     const { order: po } = await createPurchaseOrder({
       supplier_id: 'ct_ncc',
@@ -112,8 +112,8 @@ describe('balance of one order', () => {
     expect(full).toMatchObject({
       customerId: 'ct_ncc',
       expectedCents: 100_000,
-      receivedCents: 100_000,
-      status: 'balanced',
+      receivedCents: 80_000,
+      status: 'under',
       orderStatus: 'received',
     });
     expect(full!.payments.map((p) => p.id)).toEqual([paid.id]);

@@ -232,11 +232,12 @@ describe('cashFlowMatrix', () => {
     );
     // Within it, whatever their reconciliation.
     await store().add(pay({ amount_cents: 300_000, occurred_at: mar(2), ...sale }));
-    await store().add(pay({ method: 'bank', amount_cents: 400_000, occurred_at: mar(3), ...purchase }));
-    await store().add(pay({ method: 'bank', amount_cents: 100_000, occurred_at: mar(4) }));
+    // Paid to the supplier first, so the money back on the purchase is within what was paid.
     await store().add(
       pay({ direction: 'out', method: 'bank', amount_cents: 700_000, occurred_at: mar(5), ...purchase }),
     );
+    await store().add(pay({ method: 'bank', amount_cents: 400_000, occurred_at: mar(3), ...purchase }));
+    await store().add(pay({ method: 'bank', amount_cents: 100_000, occurred_at: mar(4) }));
     await store().add(pay({ direction: 'out', amount_cents: 20_000, occurred_at: mar(6) }));
     await store().add(pay({ method: 'momo', amount_cents: 60_000, occurred_at: mar(7) }));
     // After it.

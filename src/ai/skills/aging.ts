@@ -5,7 +5,7 @@ import type { Cents } from '@/lib/money';
 import { clock } from '@/platform/clock';
 
 import { textResult, vnd } from './answers';
-import { OWED_PURCHASE, RECEIVED } from './debtSql';
+import { OWED_PURCHASE, PURCHASE_OWED, RECEIVED, SALE_WORTH } from './debtSql';
 import {
   COLOR_AMBER,
   COLOR_GREEN,
@@ -126,7 +126,7 @@ export async function arAging(): Promise<SingleSkillResult> {
   const db = await getDb();
   const rows = await db.getAll<AgingRow>(
     `SELECT COALESCE(delivered_at, shipped_at, created_at) AS inv_at, total - received AS outstanding
-       FROM (SELECT o.delivered_at, o.shipped_at, o.created_at, o.total_cents AS total, ${RECEIVED} AS received
+       FROM (SELECT o.delivered_at, o.shipped_at, o.created_at, ${SALE_WORTH} AS total, ${RECEIVED} AS received
                FROM sale_orders o WHERE o.status <> ?)
       WHERE received < total`,
     ['cancelled'],
@@ -134,12 +134,14 @@ export async function arAging(): Promise<SingleSkillResult> {
   return buildAging(rows, 'sale');
 }
 
-/** Every purchase order still owed, in full; an order on its way is not aged. */
+/** Every purchase order still owed on, for what is still owed; an order on its way is not aged. */
 export async function apAging(): Promise<SingleSkillResult> {
   const db = await getDb();
   const rows = await db.getAll<AgingRow>(
-    `SELECT COALESCE(invoice_received_at, received_at, created_at) AS inv_at, total_cents AS outstanding
-       FROM purchase_orders WHERE status IN ${OWED_PURCHASE}`,
+    `SELECT inv_at, outstanding
+       FROM (SELECT COALESCE(o.invoice_received_at, o.received_at, o.created_at) AS inv_at, ${PURCHASE_OWED} AS outstanding
+               FROM purchase_orders o WHERE o.status IN ${OWED_PURCHASE})
+      WHERE outstanding > 0`,
   );
   return buildAging(rows, 'purchase');
 }

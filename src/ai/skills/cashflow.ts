@@ -8,7 +8,7 @@ import { aggregate } from '@/accounting/sums';
 import type { PeriodId, QueryParams } from '../text';
 import { apAging, arAging } from './aging';
 import { signedVnd, textResult, vnd } from './answers';
-import { OWED_PURCHASE, RECEIVED } from './debtSql';
+import { OWED_PURCHASE, PURCHASE_OWED, RECEIVED, SALE_WORTH } from './debtSql';
 import {
   bankAccountBalance,
   recentTransactions,
@@ -155,7 +155,7 @@ async function pendingReceivable(): Promise<SingleSkillResult> {
     `SELECT SUM(CASE WHEN received < total THEN total - received ELSE 0 END) AS debt,
             SUM(CASE WHEN received > 0 AND received < total THEN 1 ELSE 0 END) AS partial,
             SUM(CASE WHEN received = 0 THEN 1 ELSE 0 END) AS unpaid
-       FROM (SELECT o.total_cents AS total, ${RECEIVED} AS received FROM sale_orders o WHERE o.status <> ?)`,
+       FROM (SELECT ${SALE_WORTH} AS total, ${RECEIVED} AS received FROM sale_orders o WHERE o.status <> ?)`,
     ['cancelled'],
     ['debt', 'partial', 'unpaid'],
   );
@@ -173,8 +173,9 @@ async function pendingReceivable(): Promise<SingleSkillResult> {
 
 async function pendingPayable(): Promise<SingleSkillResult> {
   const r = await aggregate(
-    `SELECT SUM(total_cents) AS owed, COUNT(*) AS orders, COUNT(DISTINCT NULLIF(supplier_id, '')) AS suppliers
-       FROM purchase_orders WHERE status IN ${OWED_PURCHASE}`,
+    `SELECT SUM(owed) AS owed, COUNT(*) AS orders, COUNT(DISTINCT NULLIF(supplier_id, '')) AS suppliers
+       FROM (SELECT o.supplier_id, ${PURCHASE_OWED} AS owed FROM purchase_orders o WHERE o.status IN ${OWED_PURCHASE})
+      WHERE owed > 0`,
     [],
     ['owed', 'orders', 'suppliers'],
   );

@@ -9,7 +9,7 @@ import { foldUnfoldedContactNames } from '@/db/contacts';
 import { formatViDateTime } from '../format';
 import { normalizeVi, type QueryParams } from '../text';
 import { DEFAULT_TOP_N, Q, textResult, UNKNOWN_NAME, vnd } from './answers';
-import { OWED_PURCHASE, RECEIVED } from './debtSql';
+import { OWED_PURCHASE, PURCHASE_OWED, RECEIVED, SALE_WORTH } from './debtSql';
 import { customerOrders, supplierOrders } from './peopleOrders';
 import { MIN_CONTAINED_LENGTH } from './nameMatch';
 import {
@@ -104,7 +104,7 @@ function customerDebt(params: QueryParams) {
                 SUM(CASE WHEN received < total THEN 1 ELSE 0 END) AS open,
                 SUM(received) AS paidIn,
                 SUM(CASE WHEN received >= total AND total > 0 THEN 1 ELSE 0 END) AS settled
-           FROM (SELECT o.total_cents AS total, ${RECEIVED} AS received
+           FROM (SELECT ${SALE_WORTH} AS total, ${RECEIVED} AS received
                    FROM sale_orders o WHERE o.customer_id = ? AND o.status <> ?)`,
         [contact.id, 'cancelled'],
         ['debt', 'open', 'paidIn', 'settled'],
@@ -151,10 +151,10 @@ function customerLtv(params: QueryParams) {
     async (contact) => {
       const db = await getDb();
       const r = await db.getFirst<{ paidIn: number | null; orders: number; last: number | null }>(
-        `SELECT SUM(p.amount_cents) AS paidIn, COUNT(DISTINCT o.id) AS orders, MAX(p.occurred_at) AS last
+        `SELECT SUM(${RECEIVED}) AS paidIn, COUNT(*) AS orders,
+                MAX((SELECT MAX(p.occurred_at) FROM payments p
+                      WHERE p.related_order_id = o.id AND p.related_order_type = 'sale' AND p.direction = 'in')) AS last
            FROM sale_orders o
-           LEFT JOIN payments p ON p.related_order_id = o.id AND p.related_order_type = 'sale'
-                AND p.direction = 'in' AND p.reconciliation_status IN ('matched', 'verified')
           WHERE o.customer_id = ? AND o.status <> ?`,
         [contact.id, 'cancelled'],
       );
@@ -180,12 +180,14 @@ function supplierDebt(params: QueryParams) {
       notFound: (p) => `Em không tìm thấy NCC ${Q}${p}${Q} trong danh bạ.`,
     },
     async (contact) => {
-      // A draft or an order on its way counts in neither sum.
+      // A draft or an order on its way counts in neither sum; an overpaid order offsets no other.
       const r = await aggregate(
-        `SELECT SUM(CASE WHEN status IN ${OWED_PURCHASE} THEN total_cents ELSE 0 END) AS owed,
-                SUM(CASE WHEN status IN ${OWED_PURCHASE} THEN 1 ELSE 0 END) AS open,
+        `SELECT SUM(CASE WHEN open THEN owed ELSE 0 END) AS owed,
+                SUM(open) AS open,
                 SUM(CASE WHEN status = 'paid' THEN total_cents ELSE 0 END) AS paid
-           FROM purchase_orders WHERE supplier_id = ? AND status <> ?`,
+           FROM (SELECT o.status, o.total_cents, ${PURCHASE_OWED} AS owed,
+                        (o.status IN ${OWED_PURCHASE} AND ${PURCHASE_OWED} > 0) AS open
+                   FROM purchase_orders o WHERE o.supplier_id = ? AND o.status <> ?)`,
         [contact.id, 'cancelled'],
         ['owed', 'open', 'paid'],
       );
@@ -204,9 +206,11 @@ function supplierDebt(params: QueryParams) {
 async function topSuppliersOwed(params: QueryParams): Promise<SingleSkillResult> {
   const db = await getDb();
   const rows = await db.getAll<{ name: string; owed: number; n: number }>(
-    `SELECT COALESCE(c.name, ?) AS name, SUM(o.total_cents) AS owed, COUNT(*) AS n
-       FROM purchase_orders o LEFT JOIN contacts c ON c.id = o.supplier_id
-      WHERE o.status IN ${OWED_PURCHASE} AND o.supplier_id IS NOT NULL AND o.supplier_id <> ''
+    `SELECT COALESCE(c.name, ?) AS name, SUM(o.owed) AS owed, COUNT(*) AS n
+       FROM (SELECT o.supplier_id, ${PURCHASE_OWED} AS owed FROM purchase_orders o
+              WHERE o.status IN ${OWED_PURCHASE} AND o.supplier_id IS NOT NULL AND o.supplier_id <> '') o
+       LEFT JOIN contacts c ON c.id = o.supplier_id
+      WHERE o.owed > 0
       GROUP BY o.supplier_id
       ORDER BY owed DESC, o.supplier_id
       LIMIT ?`,

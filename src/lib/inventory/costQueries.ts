@@ -21,11 +21,16 @@ export async function computeProvInClearing(): Promise<Cents> {
   );
 }
 
-/** What suppliers invoiced for provisional receipts. */
+/**
+ * What suppliers invoiced for provisional receipts that no received purchase order carries: on such an
+ * order the invoiced value is owed with the order itself, against what was paid on it.
+ */
 export async function computeProvInInvoicedPayable(): Promise<Cents> {
   return roundCents(
-    await total(`SELECT SUM(invoice_total_cents) AS v FROM inventory_movements
-      WHERE ${PROV_IN} AND invoice_total_cents IS NOT NULL`),
+    await total(`SELECT SUM(invoice_total_cents) AS v FROM inventory_movements m
+      WHERE ${PROV_IN} AND invoice_total_cents IS NOT NULL
+        AND NOT EXISTS (SELECT 1 FROM purchase_orders po
+                         WHERE po.id = m.source_order_id AND po.status IN ('received', 'paid'))`),
   );
 }
 

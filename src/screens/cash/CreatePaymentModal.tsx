@@ -76,6 +76,18 @@ const EXPENSE_HINT =
   'Chưa chọn → sổ chi tiết doanh thu, chi phí xếp vào "e) Chi khác" và ghi chú chưa phân loại.';
 
 /** Mounted only while visible, so every opening starts from its own defaults. */
+/** Why no order is offered: nothing left to collect or pay, or nothing paid to give back. */
+function noOpenOrderText(linkType: 'sale' | 'purchase', direction: string): string {
+  if (linkType === 'sale') {
+    return direction === 'in'
+      ? 'Không có đơn bán chưa thu đủ.'
+      : 'Không có đơn bán nào khách đã trả tiền để hoàn.';
+  }
+  return direction === 'out'
+    ? 'Không có đơn mua chưa trả đủ.'
+    : 'Không có đơn mua nào đã trả tiền để NCC hoàn.';
+}
+
 export function CreatePaymentModal(props: CreatePaymentModalProps) {
   if (!props.visible) return null;
   return <PaymentSheet {...props} />;
@@ -107,8 +119,8 @@ function PaymentSheet(props: CreatePaymentModalProps) {
     saving,
   });
   const openOrders = useMemo(
-    () => openOrdersForLink(draft.linkType, sales, purchases, payments),
-    [draft.linkType, sales, purchases, payments],
+    () => openOrdersForLink(draft.linkType, sales, purchases, payments, draft.direction),
+    [draft.linkType, sales, purchases, payments, draft.direction],
   );
 
   const edit = (patch: Partial<PaymentDraft>) => setDraft((d) => ({ ...d, ...patch }));
@@ -253,9 +265,7 @@ function PaymentSheet(props: CreatePaymentModalProps) {
             onSelect={(linkType) => setDraft((d) => withLinkType(d, linkType))}
           />
           {draft.linkType === 'none' ? null : openOrders.length === 0 ? (
-            <Text style={styles.hint}>
-              Không có đơn {draft.linkType === 'sale' ? 'bán chưa thu' : 'mua chưa trả'} đủ.
-            </Text>
+            <Text style={styles.hint}>{noOpenOrderText(draft.linkType, draft.direction)}</Text>
           ) : (
             <View style={styles.orders}>
               {openOrders.map((o) => {

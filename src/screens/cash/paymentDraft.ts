@@ -3,7 +3,6 @@
 // link rule and the input handed to the payment store.
 import type { BankAccount } from '@/db/bankAccounts';
 import type { ListedPurchase, ListedSale } from '@/db/orderTypes';
-import { isValidPaymentLink } from '@/lib/bankNotifToPayment';
 import { displayNoOrFallback } from '@/lib/displayNo';
 import { type Cents, centsToVnd, formatVnd, groupThousands, parseVndInput } from '@/lib/money';
 import { deriveSoReconciliationState } from '@/lib/orderStatusDisplay';
@@ -152,19 +151,35 @@ type LinkedPayment = Pick<
 
 /**
  * Orders of the link type that still lack money in their direction, in the store's order. Cancelled
- * orders never; a "paid" order whose payments fall short still does.
+ * orders never; a "paid" order whose payments fall short still does. For money going back the other
+ * way (a refund to a customer, money back from a supplier) the orders, cancelled ones too, on which
+ * something paid is left to give back.
  */
 export function openOrdersForLink(
   linkType: LinkType,
   sales: readonly ListedSale[],
   purchases: readonly ListedPurchase[],
   payments: readonly LinkedPayment[],
+  paymentDirection: PaymentDirection = linkType === 'sale' ? 'in' : 'out',
 ): OpenOrderRow[] {
   if (linkType === 'none') return [];
   const orders = linkType === 'sale' ? sales : purchases;
   const direction: PaymentDirection = linkType === 'sale' ? 'in' : 'out';
   const prefix = linkType === 'sale' ? 'SO' : 'PO';
   const rows: OpenOrderRow[] = [];
+  if (paymentDirection !== direction) {
+    for (const { order } of orders) {
+      let paid = 0;
+      for (const p of payments) {
+        if (p.related_order_id !== order.id) continue;
+        paid += p.direction === direction ? p.amount_cents : -p.amount_cents;
+      }
+      if (paid <= 0) continue;
+      const label = `${displayNoOrFallback(prefix, order)} · ${linkType === 'sale' ? 'đã thu' : 'đã trả'} ${formatVnd(paid)}`;
+      rows.push({ id: order.id, label });
+    }
+    return rows;
+  }
   for (const { order } of orders) {
     if (order.status === 'cancelled') continue;
     const linked = payments.filter((p) => p.related_order_id === order.id && p.direction === direction);
@@ -178,12 +193,14 @@ export function openOrdersForLink(
   return rows;
 }
 
-/** The order the payment is saved against, or none: money in only to a sale, money out only to a purchase. */
+/**
+ * The order the payment is saved against, or none. Money in settles a sale and money out a purchase;
+ * the other way round it is money paid back on the order, which the store holds to what was paid.
+ */
 export function linkForDraft(
   draft: PaymentDraft,
 ): { related_order_id: string; related_order_type: RelatedOrderType } | null {
   if (draft.linkType === 'none' || !draft.orderId) return null;
-  if (!isValidPaymentLink(draft.direction, draft.linkType)) return null;
   return { related_order_id: draft.orderId, related_order_type: draft.linkType };
 }
 

@@ -48,7 +48,24 @@ function host(message: TimelineItem = item): ActionHost {
   };
 }
 
-async function sale(totalDong: number, status: 'inquiry' | 'paid' | 'delivered' = 'inquiry', qty = 1) {
+/** Money linked to the order, from or into the bank fund. */
+async function payOrder(direction: 'in' | 'out', orderId: string, cents: number) {
+  await usePaymentStore.getState().add({
+    direction,
+    amount_cents: cents,
+    method: 'bank',
+    occurred_at: T0 - 1,
+    related_order_id: orderId,
+    related_order_type: direction === 'in' ? 'sale' : 'purchase',
+  });
+}
+
+async function sale(
+  totalDong: number,
+  status: 'inquiry' | 'paid' | 'delivered' = 'inquiry',
+  qty = 1,
+  paidInBank = false,
+) {
   const pair = await hub().createSale({
     source_msg_key: KEY,
     source_thread_key: THREAD,
@@ -59,17 +76,19 @@ async function sale(totalDong: number, status: 'inquiry' | 'paid' | 'delivered' 
     await hub().transitionSale(id, 'confirmed');
     await hub().transitionSale(id, 'delivered');
   }
+  if (paidInBank) await payOrder('in', id, totalDong * 100);
   if (status === 'paid') await hub().transitionSale(id, 'paid');
   return hub().saleById(id)!.order;
 }
 
-async function receivedPurchase(qty: number, status: 'received' | 'paid' = 'received') {
+async function receivedPurchase(qty: number, status: 'received' | 'paid' = 'received', paidFromBank = false) {
   const pair = await hub().createPurchase({
     status: 'ordered',
     source_msg_key: KEY,
     items: [{ name: 'Hồng đỏ', qty, unit_price_cents: 1_000_000 }],
   });
   await hub().transitionPurchase(pair.order.id, 'received');
+  if (paidFromBank) await payOrder('out', pair.order.id, qty * 1_000_000);
   if (status === 'paid') await hub().transitionPurchase(pair.order.id, 'paid');
   return hub().purchaseById(pair.order.id)!.order;
 }
@@ -159,10 +178,9 @@ describe('cancel', () => {
 });
 
 describe('refund', () => {
-  it('of a paid sale the bank fund covers: cancelled, one "other" payment out with its notes', async () => {
-    await openingBank(60_000_000);
+  it('of a sale paid into the bank: cancelled, one "other" payment out of the bank with its notes', async () => {
     await stock(5);
-    const order = await sale(500_000, 'paid', 2);
+    const order = await sale(500_000, 'paid', 2, true);
     await usePaymentStore.getState().loadFromStorage();
     expect((await productByName('Hồng đỏ')).qty_on_hand).toBe(3);
     await runMessageAction('refund_sale', host());
@@ -186,13 +204,14 @@ describe('refund', () => {
   });
 
   it('that the fund cannot pay changes nothing and says why', async () => {
-    await openingBank(10_000_000);
     await stock(5);
-    const order = await sale(500_000, 'paid');
+    const order = await sale(500_000, 'paid', 1, true);
+    // Most of what came in was spent since.
+    await usePaymentStore.getState().add({ direction: 'out', amount_cents: 40_000_000, method: 'bank', occurred_at: T0 - 1 });
     await runMessageAction('refund_sale', host());
     expect(toasts()).toEqual(['Lỗi hoàn tiền: Quỹ Tiền gửi chỉ còn 100.000đ, không đủ để chi 500.000đ.']);
     expect(hub().saleById(order.id)!.order.status).toBe('paid');
-    expect((await loadAllPayments()).filter((p) => p.direction === 'out')).toEqual([]);
+    expect((await loadAllPayments()).filter((p) => p.direction === 'out' && p.related_order_id)).toEqual([]);
     expect((await productByName('Hồng đỏ')).qty_on_hand).toBe(4);
   });
 
@@ -204,8 +223,9 @@ describe('refund', () => {
     expect(await loadAllPayments()).toEqual([]);
   });
 
-  it('of a paid purchase cancels it, takes the stock out and records the money coming in', async () => {
-    const po = await receivedPurchase(3, 'paid');
+  it('of a paid purchase cancels it, takes the stock out and records the money coming back', async () => {
+    await openingBank(3_000_000);
+    const po = await receivedPurchase(3, 'paid', true);
     await runMessageAction('refund_purchase', host());
     expect(toasts()).toEqual([`✓ Đã hoàn đơn ${po.display_no}`]);
     expect(hub().purchaseById(po.id)!.order.status).toBe('cancelled');

@@ -293,15 +293,55 @@ describe('saving', () => {
     expect(saveButton()).toBeDisabled();
   });
 
-  it('money in with a purchase order chosen is saved unlinked and the order stays', async () => {
+  it('money in with a purchase order chosen is money back from the supplier, linked to it', async () => {
     const po = await purchaseOrder([], { display_no: 'PO-2026.06.10-001', total_cents: 40_000_00 });
+    await openingCash(100_000_00);
+    await usePaymentStore.getState().add({
+      direction: 'out',
+      amount_cents: 40_000_00,
+      method: 'cash',
+      occurred_at: NOW - 1,
+      related_order_id: po,
+      related_order_type: 'purchase',
+    });
     const { onSaved } = await open({ defaultMethod: 'cash' });
     await press('Đơn mua');
-    await press('PO-2026.06.10-001 · 40.000đ');
+    await press('PO-2026.06.10-001 · đã trả 40.000đ');
     await type('SỐ TIỀN', '40.000');
     await press('💾 Lưu giao dịch');
     await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
-    expect(await paymentRows()).toMatchObject([{ related_order_id: null, related_order_type: null }]);
+    expect((await paymentRows()).map((p) => [p.direction, p.related_order_id, p.related_order_type])).toEqual(
+      expect.arrayContaining([['in', po, 'purchase']]),
+    );
     expect(useOrderHubStore.getState().purchaseById(po)?.order.status).toBe('received');
+  });
+
+  it('a cash refund to a customer is held to what they paid, and nothing is written beyond it', async () => {
+    const so = await saleOrder([], { display_no: 'SO-2026.06.10-001', total_cents: 120_000_00 });
+    await openingCash(100_000_00);
+    await usePaymentStore.getState().add({
+      direction: 'in',
+      amount_cents: 40_000_00,
+      method: 'cash',
+      occurred_at: NOW - 1,
+      related_order_id: so,
+      related_order_type: 'sale',
+    });
+    const { onSaved } = await open({ defaultDirection: 'out', defaultMethod: 'cash' });
+    await press('Đơn bán');
+    await press('SO-2026.06.10-001 · đã thu 40.000đ');
+    await type('SỐ TIỀN', '50.000');
+    await press('💾 Lưu giao dịch');
+    await waitFor(() =>
+      expect(toast()).toBe('Lỗi: Không thể hoàn 50.000đ: khách mới trả 40.000đ cho đơn này.'),
+    );
+    expect(onSaved).not.toHaveBeenCalled();
+    expect(await paymentRows()).toHaveLength(1);
+    await type('SỐ TIỀN', '40.000');
+    await press('💾 Lưu giao dịch');
+    await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
+    expect((await paymentRows()).map((p) => [p.direction, p.amount_cents, p.related_order_id])).toEqual(
+      expect.arrayContaining([['out', 40_000_00, so]]),
+    );
   });
 });

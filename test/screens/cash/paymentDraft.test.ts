@@ -232,8 +232,9 @@ describe('the saved input', () => {
     // [direction, link type, order, link kept]
     ['in', 'sale', 'so_1', true],
     ['out', 'purchase', 'po_1', true],
-    ['in', 'purchase', 'po_1', false],
-    ['out', 'sale', 'so_1', false],
+    // Money back from the supplier, a refund to the customer: paid back on the order.
+    ['in', 'purchase', 'po_1', true],
+    ['out', 'sale', 'so_1', true],
     ['in', 'none', 'so_1', false],
     ['in', 'sale', null, false],
   ] as const)('%s with link type %s and order %p: linked %p', (direction, linkType, orderId, kept) => {
@@ -311,6 +312,25 @@ describe('open orders offered for linking', () => {
       { id: 'po_a00001', label: 'PO-a00001 · 50.000đ' },
     ]);
     expect(openOrdersForLink('none', sales, purchases, out)).toEqual([]);
+  });
+
+  it('money going back is offered the orders with paid money left, cancelled ones too', () => {
+    const refunds = [
+      ...payments,
+      pay('so_cancel00004', 'in', 30_000_00),
+      pay('so_reconc00006', 'out', 100_000_00),
+    ];
+    expect(openOrdersForLink('sale', sales, [], refunds, 'out')).toEqual([
+      { id: 'so_under000002', label: 'SO-000002 · đã thu 40.000đ' },
+      { id: 'so_exact000003', label: 'SO-000003 · đã thu 100.000đ' },
+      { id: 'so_cancel00004', label: 'SO-l00004 · đã thu 30.000đ' },
+      { id: 'so_paidshort05', label: 'SO-hort05 · đã thu 10.000đ' },
+      { id: 'so_over0000007', label: 'SO-000007 · đã thu 150.000đ' },
+    ]);
+    const purchases = [purchase('po_a00001', 'received', 50_000_00)];
+    expect(openOrdersForLink('purchase', [], purchases, [pay('po_a00001', 'out', 20_000_00)], 'in')).toEqual([
+      { id: 'po_a00001', label: 'PO-a00001 · đã trả 20.000đ' },
+    ]);
   });
 });
 
