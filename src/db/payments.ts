@@ -17,7 +17,7 @@ import {
   summarizeCashFlow,
   type TreasuryOpening,
 } from '@/lib/paymentRecords';
-import { isTreasuryKind, treasuryForMethod, type TreasuryKind } from '@/lib/treasury';
+import { isTreasuryKind, storedFundOf, treasuryForMethod, type TreasuryKind } from '@/lib/treasury';
 import { clock } from '@/platform/clock';
 
 export type {
@@ -76,7 +76,7 @@ export function paymentFromRow(row: DbPaymentRow): Payment {
     occurred_at: row.occurred_at,
     related_order_id: row.related_order_id,
     related_order_type: row.related_order_type as RelatedOrderType | null,
-    treasury: isTreasuryKind(row.treasury) ? row.treasury : treasuryForMethod(row.method),
+    treasury: storedFundOf(row.treasury, row.method),
     reconciliation_status: row.reconciliation_status as ReconciliationStatus,
     bank_ref: row.bank_ref,
     source_notif_key: row.source_notif_key,
@@ -482,7 +482,7 @@ export async function storedFundBalance(treasury: TreasuryKind, exec?: DbExecuto
   );
   let balance = opening?.opening_cents ?? 0;
   for (const r of rows) {
-    const fund = isTreasuryKind(r.treasury) ? r.treasury : treasuryForMethod(r.method);
+    const fund = storedFundOf(r.treasury, r.method);
     if (fund !== treasury) continue;
     const value = paymentValueCents(r);
     balance += r.direction === 'in' ? value : -value;

@@ -40,11 +40,25 @@ export interface ExtraOutflow {
 
 type TripFee = Pick<ShipmentTrip, 'fee_cents' | 'paid_via' | 'shipped_at' | 'created_at'>;
 
-const signed = (p: Payment): Cents => (p.direction === 'in' ? paymentValueCents(p) : -paymentValueCents(p));
+/** What the cash book reads of a payment. */
+export type FundPayment = Pick<
+  Payment,
+  'treasury' | 'occurred_at' | 'direction' | 'amount_cents' | 'exchange_rate_to_vnd'
+>;
+
+/** Money that left a fund without being a payment. */
+export interface FundOutflow {
+  fund: TreasuryKind;
+  at: number;
+  amountCents: Cents;
+}
+
+const signed = (p: FundPayment): Cents =>
+  p.direction === 'in' ? paymentValueCents(p) : -paymentValueCents(p);
 
 /** Opening plus every payment of the fund, or only those strictly before `beforeTs`. */
 export function fundBalance(
-  payments: readonly Payment[],
+  payments: readonly FundPayment[],
   openings: OpeningBalances,
   treasury: TreasuryKind,
   beforeTs = Number.POSITIVE_INFINITY,
@@ -89,18 +103,54 @@ function close(s: CashFlowStatement): void {
   s.closingCents = s.openingCents + s.netCents;
 }
 
-function tripFund(paidVia: string | null): TreasuryKind | null {
-  if (paidVia === 'cash') return 'cash';
-  if (paidVia === 'ck') return 'bank';
-  return null;
-}
-
-function extraFund(paidVia: string | null | undefined): TreasuryKind | null {
-  return paidVia === 'cash' || paidVia === 'bank' || paidVia === 'ewallet' ? paidVia : null;
-}
-
 // A time of 0 is an unset time, never 1 January 1970: such a trip falls back to its creation time.
 const isTime = (t: unknown): t is number => typeof t === 'number' && Number.isFinite(t) && t !== 0;
+
+/** A trip fee paid from a fund ("cash" the till, "ck" the bank), dated by the trip; null when none left one. */
+export function tripFeeOutflow(trip: TripFee): FundOutflow | null {
+  if (!(trip.fee_cents > 0)) return null;
+  const fund = trip.paid_via === 'cash' ? 'cash' : trip.paid_via === 'ck' ? 'bank' : null;
+  const at = isTime(trip.shipped_at) ? trip.shipped_at : trip.created_at;
+  return fund !== null && isTime(at) ? { fund, at, amountCents: trip.fee_cents } : null;
+}
+
+/** A processing cost or other outflow paid from the fund it names; null when still owed or undated. */
+export function extraOutflowOf(x: ExtraOutflow): FundOutflow | null {
+  const fund = x.paidVia === 'cash' || x.paidVia === 'bank' || x.paidVia === 'ewallet' ? x.paidVia : null;
+  if (fund === null || !(x.amountCents > 0) || !isTime(x.occurredAt)) return null;
+  return { fund, at: x.occurredAt, amountCents: x.amountCents };
+}
+
+function outflowsOf(trips: readonly TripFee[], extraOutflows: readonly ExtraOutflow[]): FundOutflow[] {
+  const out: FundOutflow[] = [];
+  for (const t of trips) {
+    const o = tripFeeOutflow(t);
+    if (o) out.push(o);
+  }
+  for (const x of extraOutflows) {
+    const o = extraOutflowOf(x);
+    if (o) out.push(o);
+  }
+  return out;
+}
+
+/**
+ * Each fund's balance in the cash book once everything up to `atTs` (inclusive) happened: its opening,
+ * its payments, and the trip fees and other outflows paid from it. Every figure of a fund's balance
+ * reads it here.
+ */
+export function fundBalancesAt(
+  payments: readonly FundPayment[],
+  openings: OpeningBalances,
+  trips: readonly TripFee[],
+  extraOutflows: readonly ExtraOutflow[],
+  atTs = Number.POSITIVE_INFINITY,
+): Record<TreasuryKind, Cents> {
+  const balances = {} as Record<TreasuryKind, Cents>;
+  for (const t of TREASURY_KINDS) balances[t] = fundBalance(payments, openings, t, atTs + 1);
+  for (const o of outflowsOf(trips, extraOutflows)) if (o.at <= atTs) balances[o.fund] -= o.amountCents;
+  return balances;
+}
 
 /**
  * The cash book's table over from ≤ t ≤ to: per fund, the opening at `from`, money in and out for orders
@@ -117,21 +167,11 @@ export function buildCashFlowMatrix(
   const zero = (): Record<TreasuryKind, Cents> => ({ cash: 0, bank: 0, ewallet: 0 });
   const earlier = zero();
   const within = zero();
-  const addOutflow = (fund: TreasuryKind | null, at: number, amount: Cents) => {
-    if (fund === null) return;
+  const addOutflow = (fund: TreasuryKind, at: number, amount: Cents) => {
     if (at < fromTs) earlier[fund] += amount;
     else if (at <= toTs) within[fund] += amount;
   };
-  for (const trip of trips) {
-    if (!(trip.fee_cents > 0)) continue;
-    const at = isTime(trip.shipped_at) ? trip.shipped_at : trip.created_at;
-    if (!isTime(at)) continue;
-    addOutflow(tripFund(trip.paid_via), at, trip.fee_cents);
-  }
-  for (const x of extraOutflows) {
-    if (!(x.amountCents > 0) || !isTime(x.occurredAt)) continue;
-    addOutflow(extraFund(x.paidVia), x.occurredAt, x.amountCents);
-  }
+  for (const o of outflowsOf(trips, extraOutflows)) addOutflow(o.fund, o.at, o.amountCents);
 
   const byTreasury = {} as Record<TreasuryKind, CashFlowStatement>;
   for (const t of TREASURY_KINDS) {
