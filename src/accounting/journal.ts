@@ -7,6 +7,8 @@ import { roundHalfUp } from '@/lib/money';
 import { timeSlicer } from '@/lib/timeSlice';
 import { clock } from '@/platform/clock';
 
+import { loadOpeningBalances, storedFundBalances } from '@/db/payments';
+
 import { computeBalanceSheet, type BalanceSheet } from './balanceSheet';
 import { computeBctc, utcYearBounds } from './bctc';
 import {
@@ -24,7 +26,6 @@ import {
 import { yearEndOf } from './journalPeriod';
 import { postYear, type PostingInputs } from './journalPostings';
 import { journalRun, type AccountingBook, type AccountingTotals } from './journalRecords';
-import { readFundBalances, readFundOpenings } from './fundBalances';
 import { carriedOpenings, provisionalBefore, recordYears, rollBack, storedOpenings } from './journalOpenings';
 import { computeAccrualPnL, type AccrualPnL } from './pnl';
 import { assertFiscalYear } from './taxMethod';
@@ -135,13 +136,13 @@ async function buildYear(year: number, summed: boolean, between: () => Promise<v
     stock,
     clearing,
     yearTaxCents,
-    funds: await readFundBalances(end),
+    funds: await storedFundBalances(end),
   });
   if (year < last) rollBack(targets, await laterMoves(year, last, bs, between));
   const capital = roundHalfUp(bs.openingCapitalCents);
-  if (year <= first) setOpenings(totals, storedOpenings(await readFundOpenings()), capital);
+  if (year <= first) setOpenings(totals, storedOpenings(await loadOpeningBalances()), capital);
   else {
-    const atStart = await readFundBalances(start - 1);
+    const atStart = await storedFundBalances(start - 1);
     setOpenings(totals, carriedOpenings(targets, totals, atStart, await provisionalBefore(start)), capital);
   }
   // 3354 keeps what its postings carried, openings included.

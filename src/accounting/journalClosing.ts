@@ -6,7 +6,7 @@ import type { InventoryByStockAcct } from '@/lib/inventory/valuation';
 import { roundHalfUp, type Cents } from '@/lib/money';
 
 import type { BalanceSheet } from './balanceSheet';
-import type { FundBalances } from './fundBalances';
+import type { FundBalances } from '@/lib/fundFigures';
 import { accountName, accountType, CHART, isDebitNormal } from './chart';
 import { ENTRY_DESCRIPTIONS, entryKey } from './journalEntryDescriptions';
 import {

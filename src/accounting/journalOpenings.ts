@@ -3,9 +3,10 @@
 import { getDb } from '@/db/connection';
 import { roundHalfUp, type Cents } from '@/lib/money';
 
+import { FUND_ACCOUNT } from './chart';
 import type { AccountTotals } from './journalClosing';
-import type { FundBalances } from './fundBalances';
-import type { OpeningBalances } from '@/stores/paymentFigures';
+import type { FundBalances } from '@/lib/fundFigures';
+import type { TreasuryOpening } from '@/lib/paymentRecords';
 
 /**
  * The balance-sheet accounts whose closing at an earlier year's end is today's figure less what the
@@ -73,12 +74,8 @@ export async function provisionalBefore(ts: number): Promise<Cents> {
 }
 
 /** The first year's openings: each fund's stored opening in its own account. */
-export function storedOpenings(openings: OpeningBalances): Map<string, Cents> {
-  return new Map([
-    ['1111', roundHalfUp(openings.cash ?? 0)],
-    ['1121', roundHalfUp(openings.bank ?? 0)],
-    ['1131', roundHalfUp(openings.ewallet ?? 0)],
-  ]);
+export function storedOpenings(openings: readonly TreasuryOpening[]): Map<string, Cents> {
+  return new Map(openings.map((o) => [FUND_ACCOUNT[o.treasury], roundHalfUp(o.opening_cents)]));
 }
 
 /** Brings today's targets back to the year's end by taking out what the later years' postings moved. */

@@ -8,14 +8,13 @@
 import * as fc from 'fast-check';
 
 import { utcYearBounds } from '@/accounting/bctc';
-import { readFundBalances } from '@/accounting/fundBalances';
 import { buildAccounting, buildAccountingTotals } from '@/accounting/journal';
 import type { AccountingBook } from '@/accounting/journalRecords';
 import { renderS2d } from '@/accounting/ledgers/enterpriseS2d';
 import { renderS2eHkd } from '@/accounting/ledgers/hkdS2e';
 import { getDb } from '@/db/connection';
 import { listProcessingActuals } from '@/db/processingActuals';
-import { setOpeningBalance } from '@/db/payments';
+import { setOpeningBalance, storedFundBalances } from '@/db/payments';
 import type { XlsxSheet } from '@/export/xlsx';
 import { cascadeMarkPaid } from '@/lib/paymentCascadeService';
 import { TREASURY_KINDS, type TreasuryKind } from '@/lib/treasury';
@@ -240,7 +239,7 @@ async function expectOneFigure(processed: boolean): Promise<void> {
     const [from, to] = utcYearBounds(year);
     const inBook = Object.fromEntries(TREASURY_KINDS.map((t) => [t, closing(book, FUND_ACCOUNT[t])]));
     expect({ year, ...inBook }).toEqual({ year, ...funds });
-    expect(await readFundBalances(to)).toEqual(funds);
+    expect(await storedFundBalances(to)).toEqual(funds);
     const s2e = (await renderS2eHkd(hkdContext(from, to)))[0];
     const vnd = (x: Record<Fund, number>) =>
       Object.fromEntries(TREASURY_KINDS.map((t) => [t, Math.round(x[t] / 100)]));

@@ -7,7 +7,7 @@ import { cell, STYLE, type XlsxCell, type XlsxSheet } from '@/export/xlsx';
 import { listProcessingActuals } from '@/db/processingActuals';
 import { loadAllShipments } from '@/db/shipments';
 import { storedFundOf, type TreasuryKind } from '@/lib/treasury';
-import { extraOutflowOf, type FundOutflow, tripFeeOutflow } from '@/stores/paymentFigures';
+import { extraOutflowOf, type FundOutflow, tripFeeOutflow } from '@/lib/fundFigures';
 
 import {
   bodyRow,

@@ -1,7 +1,7 @@
 // Where the shop's money sits: one receiving bank account as the settings hold it, the newest receipts and
 // disbursements, and the present cash and bank balances as the cash book states them.
-import { readFundBalances } from '@/accounting/fundBalances';
 import { getDb } from '@/db/connection';
+import { storedFundBalances } from '@/db/payments';
 import type { PaymentDirection } from '@/lib/paymentRecords';
 
 import { formatViDate } from '../format';
@@ -111,7 +111,7 @@ export async function recentTransactions(): Promise<SingleSkillResult> {
  * processing costs paid from each. A failing read fails the skill with its reason, never with zeros.
  */
 export async function treasuryBalance(): Promise<SingleSkillResult> {
-  const { cash, bank } = await readFundBalances();
+  const { cash, bank } = await storedFundBalances();
   return {
     type: 'card',
     title: '💰 Số dư quỹ hiện tại',

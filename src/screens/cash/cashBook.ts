@@ -6,7 +6,7 @@ import { pad2 } from '@/lib/localDay';
 import { type Cents, formatCashAmount } from '@/lib/money';
 import { type Payment, paymentValueCents } from '@/lib/paymentRecords';
 import type { TreasuryKind } from '@/lib/treasury';
-import { extraOutflowOf, type OpeningBalances, tripFeeOutflow } from '@/stores/paymentFigures';
+import { extraOutflowOf, type OpeningBalances, tripFeeOutflow } from '@/lib/fundFigures';
 
 /** A trip fee paid from a fund, which the ledger carries like a processing cost. */
 export interface TripFeeOut {

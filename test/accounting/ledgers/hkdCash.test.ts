@@ -1,8 +1,8 @@
 // The household cash book S2e: cash, each bank account, unassigned bank money and e-wallets.
 import { cutNotes } from '@/accounting/ledgers/hkdFrame';
 import { renderS2eHkd, treasuryOf } from '@/accounting/ledgers/hkdS2e';
-import { readFundBalances } from '@/accounting/fundBalances';
 import { getDb } from '@/db/connection';
+import { storedFundBalances } from '@/db/payments';
 import type { NewPayment } from '@/lib/paymentRecords';
 import { clockTesting } from '@/platform/clock/index.node';
 import { seedPayment, seedSale, vn } from '@test/helpers/accountingSeed';
@@ -255,6 +255,6 @@ it('carries trip fees and processing costs paid from a fund, closing each fund w
     [null, '03/03/2026', 'Phí ship', null, 15_000],
     ...DEPOSIT(2_000_000, null, 15_000, 1_985_000).slice(1),
   ]);
-  const funds = await readFundBalances(TO);
+  const funds = await storedFundBalances(TO);
   expect([funds.cash, funds.bank]).toEqual([989_000_000, 198_500_000]);
 });
