@@ -89,10 +89,23 @@ async function postingsOf(
   return { lines, det, totals, yearEnd };
 }
 
-/** What the postings of the years after `year` up to `last` moved, summed per account. */
-async function laterMoves(year: number, last: number, bs: BalanceSheet, between: () => Promise<void>) {
+/**
+ * What the postings of the years after `year` up to `last` moved, summed per account. A year after the
+ * latest record holds only the processing clearing line every year carries, so it is not replayed.
+ */
+async function laterMoves(
+  year: number,
+  last: number,
+  latestRecordYear: number,
+  bs: BalanceSheet,
+  between: () => Promise<void>,
+) {
   const later = new AccountTotals();
   for (let y = year + 1; y <= last; y++) {
+    if (y > latestRecordYear) {
+      later.post({ drCode: '6323', crCode: '3358', cents: roundHalfUp(bs.processingClearingCents) });
+      continue;
+    }
     const [start, end] = utcYearBounds(y);
     const mto = await computeSaleMtoByMove(start, end, { aheadOnly: true, between });
     const pnl = await computeAccrualPnL(start, end);
@@ -138,7 +151,7 @@ async function buildYear(year: number, summed: boolean, between: () => Promise<v
     yearTaxCents,
     funds: await storedFundBalances(end),
   });
-  if (year < last) rollBack(targets, await laterMoves(year, last, bs, between));
+  if (year < last) rollBack(targets, await laterMoves(year, last, span?.last ?? year, bs, between));
   const capital = roundHalfUp(bs.openingCapitalCents);
   if (year <= first) setOpenings(totals, storedOpenings(await loadOpeningBalances()), capital);
   else {

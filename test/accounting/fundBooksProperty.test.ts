@@ -257,9 +257,16 @@ async function expectOneFigure(processed: boolean): Promise<void> {
       year,
       ...reconciledPayments(year),
     });
+    // The book's result is B02's but for the year-end adjustments: those of every later year's rounding
+    // and counting land in the first, and a later year has none.
+    const adjustments = book.detailEntries.filter((l) => l.docType === 'Điều chỉnh');
+    if (year !== YEARS[0]) expect([year, adjustments]).toEqual([year, []]);
     // The statements count processing in the cost of goods, the book in 6323 as well; the result is
     // compared where there is none.
-    if (!processed) expect([year, resultBeforeTax(book)]).toEqual([year, line(book.bctc.b02, '03')]);
+    const adjusted = adjustments.reduce((s, l) => s + (l.crCode === '7111' ? l.cents : -l.cents), 0);
+    if (!processed) {
+      expect([year, resultBeforeTax(book) - adjusted]).toEqual([year, line(book.bctc.b02, '03')]);
+    }
     const totals = await buildAccountingTotals(year);
     expect(totals.trial).toEqual(book.trial);
   }
