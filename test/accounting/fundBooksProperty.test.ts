@@ -13,7 +13,6 @@ import type { AccountingBook } from '@/accounting/journalRecords';
 import { renderS2d } from '@/accounting/ledgers/enterpriseS2d';
 import { renderS2eHkd } from '@/accounting/ledgers/hkdS2e';
 import { getDb } from '@/db/connection';
-import { listProcessingActuals } from '@/db/processingActuals';
 import { setOpeningBalance, storedFundBalances } from '@/db/payments';
 import type { XlsxSheet } from '@/export/xlsx';
 import { cascadeMarkPaid } from '@/lib/paymentCascadeService';
@@ -21,10 +20,18 @@ import { TREASURY_KINDS, type TreasuryKind } from '@/lib/treasury';
 import { clockTesting } from '@/platform/clock/index.node';
 import { useOrderHubStore } from '@/stores/orderHubStore';
 import { usePaymentStore } from '@/stores/paymentStore';
-import { useShipmentStore } from '@/stores/shipmentStore';
 import { captureLogs } from '@test/helpers/logCapture';
 import { setUpStockedShop, type StockedShop } from '@test/helpers/orderStores';
 import { hkdContext } from '@test/helpers/hkdLedgers';
+import {
+  adjustmentsOf,
+  carried,
+  cashBookOfYear,
+  closing,
+  FUND_ACCOUNTS,
+  openings,
+  resultBeforeTax,
+} from '@test/helpers/yearBooks';
 
 const T0 = new Date('2025-11-20T09:00:00+07:00').getTime();
 const SECOND_YEAR = new Date('2026-01-03T10:00:00+07:00').getTime();
@@ -149,25 +156,7 @@ async function run(world: StockedShop, c: Command): Promise<unknown> {
   return undefined;
 }
 
-const trialRow = (book: AccountingBook, code: string) => book.trial.find((r) => r.code === code)!;
-const closing = (book: AccountingBook, code: string) =>
-  trialRow(book, code).closeDr - trialRow(book, code).closeCr;
 const line = (rows: { ms: string; cur: number | null }[], ms: string) => rows.find((r) => r.ms === ms)!.cur!;
-const FUND_ACCOUNT: Record<Fund, string> = { cash: '1111', bank: '1121', ewallet: '1131' };
-
-/** The cash book's closing of each fund over the year, as its overview screen computes it. */
-async function cashBook(year: number): Promise<Record<Fund, number>> {
-  usePaymentStore.setState({ payments: [], openingBalances: {}, loaded: false });
-  await usePaymentStore.getState().loadFromStorage();
-  await useShipmentStore.getState().loadFromStorage();
-  const [from, to] = utcYearBounds(year);
-  const m = usePaymentStore.getState().cashFlowMatrix(from, to, await listProcessingActuals());
-  return {
-    cash: m.byTreasury.cash.closingCents,
-    bank: m.byTreasury.bank.closingCents,
-    ewallet: m.byTreasury.ewallet.closingCents,
-  };
-}
 
 /** The cash book's reconciled payments of each fund up to the year's end, in whole đồng. */
 function reconciledPayments(year: number): Record<Fund, number> {
@@ -206,38 +195,15 @@ const S2E_TITLE = (t: string): Fund | null =>
 const S2D_TITLE = (t: string): Fund | null =>
   t.startsWith('111 —') ? 'cash' : t.startsWith('112 —') ? 'bank' : t.startsWith('113 —') ? 'ewallet' : null;
 
-/** What the next year opens with: every closing, the year's tax (which B01 does not carry) back in 4211. */
-function carried(book: AccountingBook): [string, number, number][] {
-  const tax = closing(book, '3331');
-  return book.trial.map((r) => {
-    if (r.code === '3331') return [r.code, 0, 0];
-    if (r.code !== '4211') return [r.code, r.closeDr, r.closeCr];
-    const net = r.closeDr - r.closeCr + tax;
-    return [r.code, Math.max(net, 0), Math.max(-net, 0)];
-  });
-}
-
-/** The profit before tax the book closes: what 9111 sends to 4211 plus the tax it booked. */
-function resultBeforeTax(book: AccountingBook): number {
-  let result = 0;
-  for (const l of book.detailEntries) {
-    if (l.docType !== 'Kết chuyển KQ') continue;
-    if (l.crCode === '4211') result += l.cents;
-    if (l.drCode === '4211') result -= l.cents;
-  }
-  // 3331 closes at the year's tax, on its credit side.
-  return result - closing(book, '3331');
-}
-
 async function expectOneFigure(processed: boolean): Promise<void> {
   clockTesting.set(NOW);
   const books: AccountingBook[] = [];
   for (const year of YEARS) {
     const book = await buildAccounting(year);
     books.push(book);
-    const funds = await cashBook(year);
+    const funds = await cashBookOfYear(year);
     const [from, to] = utcYearBounds(year);
-    const inBook = Object.fromEntries(TREASURY_KINDS.map((t) => [t, closing(book, FUND_ACCOUNT[t])]));
+    const inBook = Object.fromEntries(TREASURY_KINDS.map((t) => [t, closing(book, FUND_ACCOUNTS[t])]));
     expect({ year, ...inBook }).toEqual({ year, ...funds });
     expect(await storedFundBalances(to)).toEqual(funds);
     const s2e = (await renderS2eHkd(hkdContext(from, to)))[0];
@@ -259,7 +225,7 @@ async function expectOneFigure(processed: boolean): Promise<void> {
     });
     // The book's result is B02's but for the year-end adjustments: those of every later year's rounding
     // and counting land in the first, and a later year has none.
-    const adjustments = book.detailEntries.filter((l) => l.docType === 'Điều chỉnh');
+    const adjustments = adjustmentsOf(book);
     if (year !== YEARS[0]) expect([year, adjustments]).toEqual([year, []]);
     // The statements count processing in the cost of goods, the book in 6323 as well; the result is
     // compared where there is none.
@@ -271,7 +237,7 @@ async function expectOneFigure(processed: boolean): Promise<void> {
     expect(totals.trial).toEqual(book.trial);
   }
   const [first, second] = books;
-  expect(second.trial.map((r) => [r.code, r.openDr, r.openCr])).toEqual(carried(first));
+  expect(openings(second)).toEqual(carried(first));
   // The second year is today's: B01 states what its book closes at.
   const b01 = second.bctc.b01;
   expect(line(b01, '110')).toBe(closing(second, '1111') + closing(second, '1121') + closing(second, '1131'));

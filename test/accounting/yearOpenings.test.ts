@@ -2,14 +2,10 @@
 // and suppliers owe, the stock and the retained profit, so each year's result is its own.
 import { buildAccounting } from '@/accounting/journal';
 import type { AccountingBook } from '@/accounting/journalRecords';
-import { utcYearBounds } from '@/accounting/bctc';
 import { getDb } from '@/db/connection';
-import { listProcessingActuals } from '@/db/processingActuals';
 import { setOpeningBalance } from '@/db/payments';
-import { TREASURY_KINDS, type TreasuryKind } from '@/lib/treasury';
+import { TREASURY_KINDS } from '@/lib/treasury';
 import { clockTesting } from '@/platform/clock/index.node';
-import { usePaymentStore } from '@/stores/paymentStore';
-import { useShipmentStore } from '@/stores/shipmentStore';
 import {
   seedMovement,
   seedPayment,
@@ -20,6 +16,16 @@ import {
 } from '@test/helpers/accountingSeed';
 import { freshDb } from '@test/helpers/db';
 import { seedKindProduct } from '@test/helpers/journalSeed';
+import {
+  adjustmentsOf,
+  bookResult,
+  carried,
+  cashBookOfYear,
+  closing,
+  FUND_ACCOUNTS,
+  openings,
+  resultBeforeTax,
+} from '@test/helpers/yearBooks';
 
 const NOW = vn(2026, 3, 1, 9);
 const MILLION = 100_000_000;
@@ -30,45 +36,7 @@ beforeEach(async () => {
 });
 afterAll(() => clockTesting.set(null));
 
-const trialRow = (book: AccountingBook, code: string) => book.trial.find((r) => r.code === code)!;
-const closing = (book: AccountingBook, code: string) =>
-  trialRow(book, code).closeDr - trialRow(book, code).closeCr;
-const adjustments = (book: AccountingBook) => book.detailEntries.filter((l) => l.docType === 'Điều chỉnh');
-const FUND_ACCOUNTS: Record<TreasuryKind, string> = { cash: '1111', bank: '1121', ewallet: '1131' };
-
-/** The profit after tax that the book closes into 4211. */
-function bookResult(book: AccountingBook): number {
-  const kc = book.detailEntries.filter((l) => l.docType === 'Kết chuyển KQ');
-  return kc.reduce((s, l) => s + (l.crCode === '4211' ? l.cents : l.drCode === '4211' ? -l.cents : 0), 0);
-}
-/**
- * What the next year opens with: every closing of the book, but the year's tax, which B01 does not carry
- * into a later year, back in retained earnings.
- */
-function carried(book: AccountingBook): [string, number, number][] {
-  const tax = closing(book, '3331');
-  return book.trial.map((r) => {
-    if (r.code === '3331') return [r.code, 0, 0];
-    if (r.code !== '4211') return [r.code, r.closeDr, r.closeCr];
-    const net = r.closeDr - r.closeCr + tax;
-    return [r.code, Math.max(net, 0), Math.max(-net, 0)];
-  });
-}
 const b02 = (book: AccountingBook, ms: string) => book.bctc.b02.find((r) => r.ms === ms)!.cur!;
-
-/** Each fund's closing in the cash book's table for the year, as its screen computes it. */
-async function cashBookAtYearEnd(year: number): Promise<Record<TreasuryKind, number>> {
-  usePaymentStore.setState({ payments: [], openingBalances: {}, loaded: false });
-  await usePaymentStore.getState().loadFromStorage();
-  await useShipmentStore.getState().loadFromStorage();
-  const [from, to] = utcYearBounds(year);
-  const matrix = usePaymentStore.getState().cashFlowMatrix(from, to, await listProcessingActuals());
-  return {
-    cash: matrix.byTreasury.cash.closingCents,
-    bank: matrix.byTreasury.bank.closingCents,
-    ewallet: matrix.byTreasury.ewallet.closingCents,
-  };
-}
 
 describe('a fund opening or an earlier year’s money', () => {
   it.each([
@@ -86,9 +54,9 @@ describe('a fund opening or an earlier year’s money', () => {
       await seedPayment({ direction: 'out', amount_cents: 3 * MILLION, occurred_at: vn(2025, 4, 2) });
       const book = await buildAccounting(2025);
       expect([closing(book, '1121'), closing(book, '1111')]).toEqual([7 * MILLION, 0]);
-      expect(await cashBookAtYearEnd(2025)).toEqual({ cash: 0, bank: 7 * MILLION, ewallet: 0 });
+      expect(await cashBookOfYear(2025)).toEqual({ cash: 0, bank: 7 * MILLION, ewallet: 0 });
       // The year's result is the payment alone: nothing of the earlier money is booked as income.
-      expect(adjustments(book)).toEqual([]);
+      expect(adjustmentsOf(book)).toEqual([]);
       expect(bookResult(book)).toBe(-3 * MILLION);
     },
   );
@@ -138,10 +106,10 @@ describe('two years of trade', () => {
       related_order_type: 'sale',
     });
     const [first, second] = [await buildAccounting(2024), await buildAccounting(2025)];
-    expect(bookResult(first) + first.bctc.taxGtgtCents + first.bctc.taxTndnCents).toBe(330_000_00);
+    expect(resultBeforeTax(first)).toBe(330_000_00);
     expect([bookResult(second), b02(second, '03')]).toEqual([0, 0]);
-    expect(adjustments(second)).toEqual([]);
-    expect(second.trial.map((r) => [r.code, r.openDr, r.openCr])).toEqual(carried(first));
+    expect(adjustmentsOf(second)).toEqual([]);
+    expect(openings(second)).toEqual(carried(first));
     expect([closing(first, '1311'), closing(second, '1311')]).toEqual([600_000_00, 0]);
     expect([closing(first, '1561'), closing(second, '1561')]).toEqual([180_000_00, 180_000_00]);
   });
@@ -181,15 +149,15 @@ describe('two years of trade', () => {
 
     for (const year of [2024, 2025]) {
       const book = await buildAccounting(year);
-      const funds = await cashBookAtYearEnd(year);
+      const funds = await cashBookOfYear(year);
       for (const t of TREASURY_KINDS)
         expect([year, t, closing(book, FUND_ACCOUNTS[t])]).toEqual([year, t, funds[t]]);
-      expect(bookResult(book) + book.bctc.taxGtgtCents + book.bctc.taxTndnCents).toBe(b02(book, '03'));
-      expect(adjustments(book)).toEqual([]);
+      expect(resultBeforeTax(book)).toBe(b02(book, '03'));
+      expect(adjustmentsOf(book)).toEqual([]);
       expect(book.reconciledOk).toBe(true);
     }
     const [first, next] = [await buildAccounting(2024), await buildAccounting(2025)];
-    expect(next.trial.map((r) => [r.code, r.openDr, r.openCr])).toEqual(carried(first));
+    expect(openings(next)).toEqual(carried(first));
     expect(b02(first, '03')).toBe(600_000_00 - 270_000_00 - 30_000_00);
     expect(b02(next, '03')).toBe(400_000_00 - 180_000_00 - 35_000_00);
   });
