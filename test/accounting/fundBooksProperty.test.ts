@@ -1,10 +1,11 @@
 // Every place that states money in a fund tells the same figure, over random histories of two years: fund
 // openings, sales and purchases stepping through their statuses, mark-paids, payments in and out in any
-// fund, trip fees and processing costs paid from a fund or owed. For each year the cash book's closing of
+// fund (or none stored, as an older file may hold), trip fees and processing costs paid from a fund or
+// owed. For each year the cash book's closing of
 // each fund is the trial balance's closing of its account, the fund reader's figure and the household cash
 // ledger's closing; the enterprise cash ledger closes at the cash book's reconciled payments; the second
-// year opens where the first closed; the year's result is its B02's; and B01 states today's cash, debts
-// and stock as the trial balance closes them.
+// year opens where the first closed; the year's result is its B02's but for the first year's adjustments;
+// and B01 states today's cash, debts and stock as the trial balance closes them.
 import * as fc from 'fast-check';
 
 import { utcYearBounds } from '@/accounting/bctc';
@@ -55,7 +56,8 @@ type Command =
       kind: 'payment';
       direction: 'in' | 'out';
       cents: number;
-      fund: Fund;
+      /** No fund, or one no screen writes: an older file; the method then decides. */
+      fund: Fund | null | 'két';
       method: string;
       status: 'matched' | 'unreconciled';
     }
@@ -91,8 +93,8 @@ const command: fc.Arbitrary<Command> = fc.oneof(
     kind: fc.constant('payment' as const),
     direction: fc.constantFrom('in' as const, 'out' as const),
     cents: fc.constantFrom(100_000, 250_000),
-    fund,
-    method: fc.constantFrom('cash', 'bank', 'momo', 'other'),
+    fund: fc.constantFrom<Fund | null | 'két'>('cash', 'bank', 'ewallet', null, 'két'),
+    method: fc.constantFrom('cash', 'bank', 'momo', 'cod', 'other'),
     status: fc.constantFrom('matched' as const, 'unreconciled' as const),
   }),
   fc.record({
