@@ -1,11 +1,11 @@
 // Every place that states money in a fund tells the same figure, over random histories of two years: fund
 // openings, sales and purchases stepping through their statuses, mark-paids, payments in and out in any
 // fund (or none stored, as an older file may hold), trip fees and processing costs paid from a fund or
-// owed. For each year the cash book's closing of
-// each fund is the trial balance's closing of its account, the fund reader's figure and the household cash
-// ledger's closing; the enterprise cash ledger closes at the cash book's reconciled payments; the second
-// year opens where the first closed; the year's result is its B02's but for the first year's adjustments;
-// and B01 states today's cash, debts and stock as the trial balance closes them.
+// owed. For each year the cash book's closing of each fund is the trial balance's closing of its account,
+// the fund reader's figure and the household cash ledger's closing; the enterprise cash ledger closes at
+// the cash book's reconciled payments; the second year opens where the first closed; the year's result is
+// its B02's but for the first year's adjustments; and B01 states today's cash, debts and stock as the
+// trial balance closes them.
 import * as fc from 'fast-check';
 
 import { utcYearBounds } from '@/accounting/bctc';
