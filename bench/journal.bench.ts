@@ -4,7 +4,8 @@
 // Where the time goes: the postings' own reads and 24,000 lines take most of the book; one replay of the
 // stock journal (split, net-off and uncovered clearing, handed to the balance sheet and the closing
 // targets) and the balance sheet's sums per party take most of the totals, whose busiest postings are
-// summed in SQL; the statements take the same balance sheet and profit and loss.
+// summed in SQL; the statements take the same balance sheet and profit and loss. Each fund's closing is
+// the cash book's, read over every payment, trip and processing cost.
 import { computeBalanceSheet } from '@/accounting/balanceSheet';
 import { computeBctc } from '@/accounting/bctc';
 import { buildAccounting, buildAccountingTotals } from '@/accounting/journal';
@@ -15,7 +16,7 @@ import { REVENUE_SCOPE_WHERE } from '@/accounting/revenueScope';
 import { getDb } from '@/db/connection';
 import type { DbInventoryMovementRow } from '@/db/inventoryMovements';
 import type { DbOrderItemRow, DbSaleOrderRow } from '@/db/orderTypes';
-import type { DbPaymentRow } from '@/db/payments';
+import { storedFundBalances, type DbPaymentRow } from '@/db/payments';
 import { computeSaleMtoByMove } from '@/lib/inventory/mtoReplay';
 import { clockTesting } from '@/platform/clock/index.node';
 import { freshDb } from '@test/helpers/db';
@@ -307,6 +308,7 @@ async function runSize(sales: number): Promise<void> {
       'stock replay (split, net-off and clearing, once)',
       () => computeSaleMtoByMove(from, to, { aheadOnly: true }),
     ],
+    ['fund balances at the year end, as the cash book states them', () => storedFundBalances(to)],
   ];
   for (const [name, work] of parts) {
     const t = await timed(work);

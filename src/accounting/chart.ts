@@ -2,7 +2,7 @@
 // from a payment's fund, a payment method or a product kind. The chart's order is the order of the trial balance, of the
 // adjustment pass and of the exported list, so it is not numeric.
 import { stockClassOf } from '@/lib/inventory/stockAccounts';
-import { isTreasuryKind, treasuryForMethod, type TreasuryKind } from '@/lib/treasury';
+import { storedFundOf, type TreasuryKind } from '@/lib/treasury';
 
 export type AccountType = 'asset' | 'liability' | 'equity' | 'revenue' | 'expense';
 
@@ -101,7 +101,7 @@ export function paymentCashCode(
   treasury: string | null | undefined,
   method: string | null | undefined,
 ): string {
-  return FUND_ACCOUNT[isTreasuryKind(treasury) ? treasury : treasuryForMethod(method ?? '')];
+  return FUND_ACCOUNT[storedFundOf(treasury, method)];
 }
 
 /** The stock account that holds goods of this kind. */

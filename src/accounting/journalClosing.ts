@@ -6,6 +6,7 @@ import type { InventoryByStockAcct } from '@/lib/inventory/valuation';
 import { roundHalfUp, type Cents } from '@/lib/money';
 
 import type { BalanceSheet } from './balanceSheet';
+import type { FundBalances } from '@/lib/fundFigures';
 import { accountName, accountType, CHART, isDebitNormal } from './chart';
 import { ENTRY_DESCRIPTIONS, entryKey } from './journalEntryDescriptions';
 import {
@@ -49,6 +50,20 @@ export class AccountTotals {
     return m.dr - m.cr;
   }
 
+  /** The movements alone, on the account's normal side. */
+  moveBalance(code: string): Cents {
+    return isDebitNormal(accountType(code)) ? this.moveNet(code) : -this.moveNet(code);
+  }
+
+  /** Adds another run's movements to these. */
+  addMoves(other: AccountTotals): void {
+    for (const [code, m] of other.move) {
+      const s = this.side(this.move, code);
+      s.dr += m.dr;
+      s.cr += m.cr;
+    }
+  }
+
   private side(map: Map<string, Side>, code: string): Side {
     let s = map.get(code);
     if (!s) {
@@ -59,35 +74,52 @@ export class AccountTotals {
   }
 }
 
-/** Treasury openings all go to cash; opening capital to 4111; the difference to retained earnings. */
+/**
+ * Opens each account at its balance (on its normal side) as the earlier years closed it, 4111 at the
+ * capital, and retained earnings at what makes the openings agree.
+ */
 export function setOpenings(
   totals: AccountTotals,
-  treasuryOpeningsCents: Cents,
+  balances: ReadonlyMap<string, Cents>,
   openingCapitalCents: Cents,
 ): void {
-  totals.open.get('1111')!.dr = treasuryOpeningsCents;
-  totals.open.get('4111')!.cr = openingCapitalCents;
-  const d = treasuryOpeningsCents - openingCapitalCents;
-  if (d >= 0) totals.open.get('4211')!.cr = d;
-  else totals.open.get('4211')!.dr = -d;
+  let debitNet = 0;
+  const place = (code: string, cents: Cents) => {
+    const debit = isDebitNormal(accountType(code)) ? cents : -cents;
+    const o = totals.open.get(code)!;
+    o.dr = debit > 0 ? debit : 0;
+    o.cr = debit < 0 ? -debit : 0;
+    debitNet += debit;
+  };
+  for (const [code, cents] of balances) {
+    if (code !== '4111' && code !== '4211' && cents !== 0) place(code, cents);
+  }
+  place('4111', openingCapitalCents);
+  const o = totals.open.get('4211')!;
+  o.dr = debitNet < 0 ? -debitNet : 0;
+  o.cr = debitNet >= 0 ? debitNet : 0;
 }
 
 export interface ClosingTargetInputs {
   bs: BalanceSheet;
+  /** Each fund's balance in the cash book at the year's end. */
+  funds: FundBalances;
   stock: InventoryByStockAcct;
   clearing: InterimClearing;
   yearTaxCents: Cents;
 }
 
-/** What each balance-sheet account must close at; read before any adjustment. */
+/**
+ * What each balance-sheet account must close at: the funds as the cash book holds them at the year's end,
+ * the others at today's figures (a caller rolls them back to an earlier year's end); read before any
+ * adjustment.
+ */
 export function closingTargets(totals: AccountTotals, t: ClosingTargetInputs): Map<string, Cents> {
   const r = (x: number | null | undefined) => roundHalfUp(x ?? 0);
-  const bank = totals.balance('1121');
-  const wallet = totals.balance('1131');
   return new Map<string, Cents>([
-    ['1111', r(t.bs.cashCents) - bank - wallet],
-    ['1121', bank],
-    ['1131', wallet],
+    ['1111', r(t.funds.cash)],
+    ['1121', r(t.funds.bank)],
+    ['1131', r(t.funds.ewallet)],
     ['1311', r(t.bs.receivableCents)],
     ['1521', r(t.stock.a1521)],
     ['1522', 0],

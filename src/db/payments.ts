@@ -2,7 +2,10 @@
 // No operation catches a database error: a refused constraint or a unique-index clash reaches the caller.
 import { execOrDb, inTransaction, isHandle, type DbExecutor } from './executor';
 import { readJsonList } from '@/db/jsonColumns';
+import { listProcessingActuals } from '@/db/processingActuals';
+import { loadAllShipments } from '@/db/shipments';
 import { displayNoOrFallback, nextDisplayNo } from '@/lib/displayNo';
+import { fundBalancesAt, type FundBalances, type OpeningBalances } from '@/lib/fundFigures';
 import { newId } from '@/lib/ids';
 import type { Cents } from '@/lib/money';
 import {
@@ -18,7 +21,7 @@ import {
   type TreasuryOpening,
 } from '@/lib/paymentRecords';
 import { netPaidSql, orderWorthCentsSql, payingDirection } from '@/lib/orderOwedSql';
-import { isTreasuryKind, TREASURY_KINDS, treasuryForMethod, type TreasuryKind } from '@/lib/treasury';
+import { isTreasuryKind, storedFundOf, TREASURY_KINDS, treasuryForMethod, type TreasuryKind } from '@/lib/treasury';
 import { clock } from '@/platform/clock';
 
 export type {
@@ -77,7 +80,7 @@ export function paymentFromRow(row: DbPaymentRow): Payment {
     occurred_at: row.occurred_at,
     related_order_id: row.related_order_id,
     related_order_type: row.related_order_type as RelatedOrderType | null,
-    treasury: isTreasuryKind(row.treasury) ? row.treasury : treasuryForMethod(row.method),
+    treasury: storedFundOf(row.treasury, row.method),
     reconciliation_status: row.reconciliation_status as ReconciliationStatus,
     bank_ref: row.bank_ref,
     source_notif_key: row.source_notif_key,
@@ -462,33 +465,38 @@ export async function unlinkPayments(
 }
 
 /**
- * A fund's balance as stored: its opening plus every payment it holds, each at its value in đồng. A
- * payment whose stored fund is not a known one counts in its method's fund, as it reads everywhere.
+ * Every fund's balance as the cash book states it once everything up to `atTs` (inclusive) happened: its
+ * opening, each payment it holds at its value in đồng (a payment whose stored fund is not a known one in
+ * its method's fund), and the trip fees and processing costs paid from it. Runs on the given handle, so a
+ * check inside a transaction reads what that transaction sees.
  */
-export async function storedFundBalance(treasury: TreasuryKind, exec?: DbExecutor): Promise<Cents> {
+export async function storedFundBalances(
+  atTs = Number.POSITIVE_INFINITY,
+  exec?: DbExecutor,
+): Promise<FundBalances> {
   const db = await execOrDb(exec);
-  const opening = await db.getFirst<{ opening_cents: number }>(
-    'SELECT opening_cents FROM treasury_opening_balance WHERE treasury = ?',
-    [treasury],
-  );
   const rows = await db.getAll<
-    Pick<DbPaymentRow, 'direction' | 'amount_cents' | 'exchange_rate_to_vnd'> & {
+    Pick<DbPaymentRow, 'direction' | 'amount_cents' | 'exchange_rate_to_vnd' | 'occurred_at'> & {
       treasury: string | null;
       method: string;
     }
-  >(
-    `SELECT direction, amount_cents, exchange_rate_to_vnd, treasury, method FROM payments
-      WHERE treasury = ? OR treasury IS NULL OR treasury NOT IN ('cash', 'bank', 'ewallet')`,
-    [treasury],
-  );
-  let balance = opening?.opening_cents ?? 0;
-  for (const r of rows) {
-    const fund = isTreasuryKind(r.treasury) ? r.treasury : treasuryForMethod(r.method);
-    if (fund !== treasury) continue;
-    const value = paymentValueCents(r);
-    balance += r.direction === 'in' ? value : -value;
-  }
-  return balance;
+  >('SELECT direction, amount_cents, exchange_rate_to_vnd, treasury, method, occurred_at FROM payments');
+  const payments = rows.map((r) => ({
+    direction: r.direction as PaymentDirection,
+    amount_cents: r.amount_cents,
+    exchange_rate_to_vnd: r.exchange_rate_to_vnd,
+    occurred_at: r.occurred_at,
+    treasury: storedFundOf(r.treasury, r.method),
+  }));
+  const openings: OpeningBalances = {};
+  for (const o of await loadOpeningBalances(db)) openings[o.treasury] = o.opening_cents;
+  const [trips, processing] = [await loadAllShipments(db), await listProcessingActuals(db)];
+  return fundBalancesAt(payments, openings, trips, processing, atTs);
+}
+
+/** One fund's balance as the cash book states it (see `storedFundBalances`). */
+export async function storedFundBalance(treasury: TreasuryKind, exec?: DbExecutor): Promise<Cents> {
+  return (await storedFundBalances(Number.POSITIVE_INFINITY, exec))[treasury];
 }
 
 /**
@@ -537,7 +545,7 @@ export async function orderNetPaidByFund(
   const paying = payingDirection(orderType);
   const byFund = new Map<TreasuryKind, Cents>();
   for (const r of rows) {
-    const fund = isTreasuryKind(r.treasury) ? r.treasury : treasuryForMethod(r.method);
+    const fund = storedFundOf(r.treasury, r.method);
     const value = paymentValueCents(r);
     byFund.set(fund, (byFund.get(fund) ?? 0) + (r.direction === paying ? value : -value));
   }

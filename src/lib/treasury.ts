@@ -68,6 +68,11 @@ export function treasuryForMethod(method: PaymentMethod | string): TreasuryKind 
   }
 }
 
+/** The fund a stored payment sits in: its stored fund, else the one its method implies. */
+export function storedFundOf(treasury: unknown, method: string | null | undefined): TreasuryKind {
+  return isTreasuryKind(treasury) ? treasury : treasuryForMethod(method ?? '');
+}
+
 /** Bank and e-wallet payments carry the transaction reference, unique within their fund. */
 export function treasuryRequiresTxnRef(treasury: TreasuryKind): boolean {
   return treasury === 'bank' || treasury === 'ewallet';

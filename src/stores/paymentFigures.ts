@@ -1,11 +1,14 @@
 // Fund balances, flows and the cash-flow matrix computed over payments in memory. Pure: the payment
 // store passes its state, so the same figures can be checked without the database.
 import type { ShipmentTrip } from '@/db/shipments';
+import { type ExtraOutflow, fundBalance, type OpeningBalances, outflowsOf } from '@/lib/fundFigures';
 import type { Cents } from '@/lib/money';
 import { type Payment, paymentValueCents } from '@/lib/paymentRecords';
 import { TREASURY_KINDS, type TreasuryKind } from '@/lib/treasury';
 
-export type OpeningBalances = Partial<Record<TreasuryKind, Cents>>;
+export { fundBalance, type ExtraOutflow, type OpeningBalances } from '@/lib/fundFigures';
+
+type TripFee = Pick<ShipmentTrip, 'fee_cents' | 'paid_via' | 'shipped_at' | 'created_at'>;
 
 export interface TreasuryFlow {
   inCents: Cents;
@@ -28,32 +31,6 @@ export interface CashFlowStatement {
 export interface CashFlowMatrix {
   byTreasury: Record<TreasuryKind, CashFlowStatement>;
   total: CashFlowStatement;
-}
-
-/** Money that leaves a fund without being a payment, such as a processing cost. */
-export interface ExtraOutflow {
-  amountCents: Cents;
-  occurredAt: number | null | undefined;
-  /** "cash", "bank" or "ewallet" name the fund; anything else (such as "ap", still owed) counts nowhere. */
-  paidVia: string | null | undefined;
-}
-
-type TripFee = Pick<ShipmentTrip, 'fee_cents' | 'paid_via' | 'shipped_at' | 'created_at'>;
-
-const signed = (p: Payment): Cents => (p.direction === 'in' ? paymentValueCents(p) : -paymentValueCents(p));
-
-/** Opening plus every payment of the fund, or only those strictly before `beforeTs`. */
-export function fundBalance(
-  payments: readonly Payment[],
-  openings: OpeningBalances,
-  treasury: TreasuryKind,
-  beforeTs = Number.POSITIVE_INFINITY,
-): Cents {
-  let balance = openings[treasury] ?? 0;
-  for (const p of payments) {
-    if (p.treasury === treasury && p.occurred_at < beforeTs) balance += signed(p);
-  }
-  return balance;
 }
 
 export function fundFlow(
@@ -89,19 +66,6 @@ function close(s: CashFlowStatement): void {
   s.closingCents = s.openingCents + s.netCents;
 }
 
-function tripFund(paidVia: string | null): TreasuryKind | null {
-  if (paidVia === 'cash') return 'cash';
-  if (paidVia === 'ck') return 'bank';
-  return null;
-}
-
-function extraFund(paidVia: string | null | undefined): TreasuryKind | null {
-  return paidVia === 'cash' || paidVia === 'bank' || paidVia === 'ewallet' ? paidVia : null;
-}
-
-// A time of 0 is an unset time, never 1 January 1970: such a trip falls back to its creation time.
-const isTime = (t: unknown): t is number => typeof t === 'number' && Number.isFinite(t) && t !== 0;
-
 /**
  * The cash book's table over from ≤ t ≤ to: per fund, the opening at `from`, money in and out for orders
  * and otherwise, and the closing. Trip fees and the extra outflows lower a fund here alone.
@@ -117,21 +81,11 @@ export function buildCashFlowMatrix(
   const zero = (): Record<TreasuryKind, Cents> => ({ cash: 0, bank: 0, ewallet: 0 });
   const earlier = zero();
   const within = zero();
-  const addOutflow = (fund: TreasuryKind | null, at: number, amount: Cents) => {
-    if (fund === null) return;
+  const addOutflow = (fund: TreasuryKind, at: number, amount: Cents) => {
     if (at < fromTs) earlier[fund] += amount;
     else if (at <= toTs) within[fund] += amount;
   };
-  for (const trip of trips) {
-    if (!(trip.fee_cents > 0)) continue;
-    const at = isTime(trip.shipped_at) ? trip.shipped_at : trip.created_at;
-    if (!isTime(at)) continue;
-    addOutflow(tripFund(trip.paid_via), at, trip.fee_cents);
-  }
-  for (const x of extraOutflows) {
-    if (!(x.amountCents > 0) || !isTime(x.occurredAt)) continue;
-    addOutflow(extraFund(x.paidVia), x.occurredAt, x.amountCents);
-  }
+  for (const o of outflowsOf(trips, extraOutflows)) addOutflow(o.fund, o.at, o.amountCents);
 
   const byTreasury = {} as Record<TreasuryKind, CashFlowStatement>;
   for (const t of TREASURY_KINDS) {

@@ -498,17 +498,18 @@ describe('postings', () => {
 });
 
 describe('openings, adjustments and closing', () => {
-  it('opens cash with the treasuries, 4111 with the capital and 4211 with the difference', async () => {
+  it('opens each fund in its own account, 4111 with the capital and 4211 with the difference', async () => {
     await setOpeningBalance('cash', 60);
     await setOpeningBalance('bank', 40);
     await setOpeningCapital(150);
     const book = await buildAccounting(2025);
     expect([
       row(book, '1111').openDr,
+      row(book, '1121').openDr,
       row(book, '4111').openCr,
       row(book, '4211').openDr,
       row(book, '4211').openCr,
-    ]).toEqual([100, 150, 50, 0]);
+    ]).toEqual([60, 40, 150, 50, 0]);
     expect(book.entries).toEqual([]);
     expect(book.totals).toEqual({
       openDr: 150,
@@ -573,40 +574,25 @@ describe('openings, adjustments and closing', () => {
     ]);
   });
 
-  it('a past year is adjusted to today’s balance-sheet targets through 7111 and 8111', async () => {
+  it('a past year closes at what it held at its end: later trade is not adjusted into it', async () => {
     await seedSaleAndCost();
-    // Cash paid out in the year asked for's past leaves 1111 above its target.
+    // Cash paid out before the year asked for: the year opens and closes with the till 5.000đ short.
     await seedPayment({ direction: 'out', amount_cents: 5_000, occurred_at: vn(2023, 5, 1), method: 'cash' });
     const book = await buildAccounting(2024);
-    expect(book.detailEntries.filter((l) => l.docType === 'Điều chỉnh').map(brief)).toEqual([
-      {
-        docNo: 'DC-2024.12.31-001',
-        dr: '8111',
-        cr: '1111',
-        cents: 5_000,
-        desc: 'Điều chỉnh Tiền mặt (kiểm kê / làm tròn)',
-        gd: '',
-      },
-      {
-        docNo: 'DC-2024.12.31-002',
-        dr: '1311',
-        cr: '7111',
-        cents: 1_000_000,
-        desc: 'Điều chỉnh Phải thu khách hàng (kiểm kê / làm tròn)',
-        gd: '',
-      },
-      {
-        docNo: 'DC-2024.12.31-003',
-        dr: '8111',
-        cr: '3311',
-        cents: 600_000,
-        desc: 'Điều chỉnh Phải trả người bán — nguyên phụ liệu / hàng hóa (kiểm kê / làm tròn)',
-        gd: '',
-      },
+    expect(book.detailEntries).toEqual([]);
+    expect([row(book, '1111').openCr, row(book, '1111').closeCr]).toEqual([5_000, 5_000]);
+    expect([row(book, '4211').openDr, row(book, '4211').closeDr]).toEqual([5_000, 5_000]);
+    expect([row(book, '1311').closeDr, row(book, '3311').closeCr, row(book, '1561').closeDr]).toEqual([
+      0, 0, 0,
     ]);
-    expect(row(book, '1311').closeDr).toBe(book.bs.receivableCents);
-    expect(row(book, '4211')).toMatchObject({ moveCr: 395_000 });
-    expect(book.reconciledOk).toBe(true);
+    // The sale and its cost of 2025 are that year's result, and 2025 opens where 2024 closed.
+    const next = await buildAccounting(2025);
+    expect(next.trial.map((r) => [r.code, r.openDr, r.openCr])).toEqual(
+      book.trial.map((r) => [r.code, r.closeDr, r.closeCr]),
+    );
+    expect(next.detailEntries.filter((l) => l.docType === 'Điều chỉnh')).toEqual([]);
+    expect(row(next, '4211')).toMatchObject({ moveCr: 385_000 });
+    expect(book.reconciledOk && next.reconciledOk).toBe(true);
   });
 });
 

@@ -100,9 +100,8 @@ describe('a payment sits in one fund everywhere', () => {
     expect(closing(book, account)).toBe(1_000_000);
   });
 
-  it('leaves a cash-only shop as it was: the till closes at the cash figure through the same adjustment', async () => {
-    // A receipt of an earlier year is outside the year's postings, so the till is brought to the cash
-    // figure by one adjustment of that amount, as it always was.
+  it('opens the till with a receipt of an earlier year, so no adjustment books it again', async () => {
+    // A receipt of an earlier year is in the till when the year opens: it is not this year's income.
     await setOpeningBalance('cash', 2_000_000);
     await seedPayment({
       direction: 'in',
@@ -126,9 +125,8 @@ describe('a payment sits in one fund everywhere', () => {
     const funds = await cashBook();
     expect(funds).toEqual({ cash: 3_800_000, bank: 0, ewallet: 0 });
     const book = await buildAccounting(2025);
-    expect(adjustmentsOf(book, '1111').map((l) => [l.drCode, l.crCode, l.cents, l.desc])).toEqual([
-      ['1111', '7111', 700_000, 'Điều chỉnh Tiền mặt (kiểm kê / làm tròn)'],
-    ]);
+    expect(adjustmentsOf(book, '1111')).toEqual([]);
+    expect(trialRow(book, '1111').openDr).toBe(2_700_000);
     expect(closing(book, '1111')).toBe(funds.cash);
     expect(closing(book, '1111')).toBe(book.bs.cashCents);
     expect(closing(book, '1121')).toBe(0);

@@ -426,7 +426,7 @@ describe('the present fund balances', () => {
   });
   afterEach(() => sqliteTesting.clearFaults());
 
-  it('loads the store when it is not loaded; cash can be negative; e-wallet money stays out', async () => {
+  it('reads each fund from what is stored, loaded or not; cash can be negative; e-wallet money stays out', async () => {
     await setOpeningBalance('cash', 100 * K);
     await setOpeningBalance('bank', 500 * K);
     await setOpeningBalance('ewallet', 1000 * K);
@@ -452,7 +452,23 @@ describe('the present fund balances', () => {
       ],
       footnote: 'Số dư = số dư đầu kỳ + Σ(thu − chi) toàn bộ giao dịch (gồm cả phiếu chưa gắn đơn).',
     });
-    expect(usePaymentStore.getState().loaded).toBe(true);
+  });
+
+  it('takes the trip fees and processing costs paid from the till out of it, as the cash book does', async () => {
+    await setOpeningBalance('cash', 10_000 * K);
+    const db = await getDb();
+    await db.run(
+      `INSERT INTO shipments (id, status, fee_cents, paid_via, shipped_at, created_at, updated_at)
+       VALUES ('sh1', 'shipped', ?, 'cash', ?, ?, ?)`,
+      [30 * K, NOW, NOW, NOW],
+    );
+    await db.run(
+      "INSERT INTO processing_actuals (id, amount_cents, paid_via, occurred_at) VALUES ('pa1', ?, 'cash', ?)",
+      [80 * K, NOW],
+    );
+    expect(await run('treasury_balance')).toMatchObject({
+      rows: [{ value: '9.890.000đ' }, { value: '0đ' }, { value: '9.890.000đ' }],
+    });
   });
 
   it('non-negative funds are green and blue, and a total below zero stays near-white', async () => {

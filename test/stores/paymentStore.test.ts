@@ -101,6 +101,24 @@ describe('fund balances', () => {
     );
   });
 
+  it('counts the trip fees and processing costs paid from the fund, as the cash book does', async () => {
+    await store().setOpening('cash', 1_000_000);
+    const db = await getDb();
+    await db.run(
+      `INSERT INTO shipments (id, status, fee_cents, paid_via, shipped_at, created_at, updated_at)
+       VALUES ('sh1', 'shipped', 30000, 'cash', ?, ?, ?)`,
+      [NOW - DAY, NOW - DAY, NOW - DAY],
+    );
+    await addProcessingActual(80_000, 'cash', null, NOW - DAY);
+    await expect(store().add(pay({ direction: 'out', amount_cents: 890_001 }))).rejects.toMatchObject({
+      treasury: 'cash',
+      balanceCents: 890_000,
+    });
+    await expect(store().add(pay({ direction: 'out', amount_cents: 890_000 }))).resolves.toMatchObject({
+      amount_cents: 890_000,
+    });
+  });
+
   it.each([[-1], [1.5], [Number.NaN]])('refuses an amount of %p before writing', async (amount) => {
     await expect(store().add(pay({ direction: 'in', amount_cents: amount }))).rejects.toThrow(
       'Số tiền thanh toán không hợp lệ',

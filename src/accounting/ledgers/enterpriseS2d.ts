@@ -1,8 +1,10 @@
 // Enterprise ledger S2d, the cash book: cash (111), bank deposits (112) and e-wallets (113) by the
-// payment's method, each with its opening, the period's receipts and disbursements, totals and closing.
-// Only reconciled payments count.
+// payment's fund as the journal posts it, each with its opening, the period's receipts and disbursements,
+// totals and closing. Only reconciled payments count.
 import { getDb } from '@/db/connection';
 import { cell, STYLE, type XlsxSheet } from '@/export/xlsx';
+
+import { paymentCashCode } from '../chart';
 
 import { amount, bodyRow, boldText, dateCell, mergedRow, numOrBlank, textCell } from './cells';
 import {
@@ -28,18 +30,22 @@ const CASH_TYPES: readonly CashType[] = [
   { code: '113', name: 'Ví điện tử' },
 ];
 
-/** The money account of a payment by its method alone; an unknown or missing method is cash. */
-export function cashType(method: string | null | undefined): CashType {
-  const m = (method ?? '').toLowerCase();
-  if (m === 'bank') return CASH_TYPES[1];
-  return m === 'momo' || m === 'zalopay' ? CASH_TYPES[2] : CASH_TYPES[0];
+const BY_ACCOUNT: Readonly<Record<string, CashType>> = {
+  '1111': CASH_TYPES[0],
+  '1121': CASH_TYPES[1],
+  '1131': CASH_TYPES[2],
+};
+
+/** The money account of a payment as the journal posts it: its stored fund, else its method's. */
+export function cashType(treasury: string | null | undefined, method: string | null | undefined): CashType {
+  return BY_ACCOUNT[paymentCashCode(treasury, method)];
 }
 
 interface CashMove {
   direction: string;
   /** Whole đồng. */
   vnd: number;
-  method: string | null;
+  type: CashType;
   occurredAt: number;
   relatedOrderId: string | null;
   notes: string | null;
@@ -56,18 +62,19 @@ async function readReconciled(): Promise<CashMove[]> {
   const rows = await db.getAll<{
     direction: string;
     amount_cents: number;
+    treasury: string | null;
     method: string | null;
     occurred_at: number;
     related_order_id: string | null;
     notes: string | null;
   }>(
-    `SELECT direction, amount_cents, method, occurred_at, related_order_id, notes FROM payments
+    `SELECT direction, amount_cents, treasury, method, occurred_at, related_order_id, notes FROM payments
       WHERE reconciliation_status IN ('matched', 'verified') ORDER BY occurred_at, created_at, id`,
   );
   return rows.map((r) => ({
     direction: r.direction,
     vnd: centsToVnd(r.amount_cents),
-    method: r.method,
+    type: cashType(r.treasury, r.method),
     occurredAt: r.occurred_at,
     relatedOrderId: r.related_order_id,
     notes: r.notes,
@@ -128,7 +135,7 @@ export async function renderS2d(ctx: LedgerRenderContext): Promise<XlsxSheet[]> 
   documentHead(frame.b, ['Diễn giải', 'Thu/Gửi vào', 'Chi/Rút ra']);
   let written = 0;
   for (const type of CASH_TYPES) {
-    const own = moves.filter((p) => cashType(p.method).code === type.code);
+    const own = moves.filter((p) => p.type === type);
     if (own.length === 0) continue;
     writeSection(frame, type, own, ctx.fromTs, ctx.toTs);
     written += 1;

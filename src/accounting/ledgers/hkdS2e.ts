@@ -1,9 +1,13 @@
 // Household ledger S2e, the cash book: cash, each bank account, bank money of no known account and
 // e-wallets, each with its opening, the period's receipts and payments, totals and closing. Every
-// recorded payment counts, whatever its reconciliation.
+// recorded payment counts, whatever its reconciliation, and so do the trip fees and processing costs
+// paid from a fund, so each fund closes where the cash book does.
 import { getDb } from '@/db/connection';
 import { cell, STYLE, type XlsxCell, type XlsxSheet } from '@/export/xlsx';
-import type { TreasuryKind } from '@/lib/treasury';
+import { listProcessingActuals } from '@/db/processingActuals';
+import { loadAllShipments } from '@/db/shipments';
+import { storedFundOf, type TreasuryKind } from '@/lib/treasury';
+import { extraOutflowOf, type FundOutflow, tripFeeOutflow } from '@/lib/fundFigures';
 
 import {
   bodyRow,
@@ -39,6 +43,8 @@ export interface CashPayment {
   related_order_id: string | null;
   related_order_type: string | null;
   bank_account_id: string | null;
+  /** A trip fee or processing cost paid from the fund: no payment slip, so no account to choose. */
+  cost?: true;
 }
 
 export interface CashBucket {
@@ -69,12 +75,9 @@ const DEPOSIT_LABELS: CashBucketLabels = {
   closing: 'Tiền gửi cuối kỳ',
 };
 
-/** The payment's stored treasury, else the one its method implies; an unknown method is cash. */
+/** The payment's stored fund, else the one its method implies, as every fund balance reads it. */
 export function treasuryOf(p: Pick<CashPayment, 'treasury' | 'method'>): TreasuryKind {
-  if (p.treasury === 'cash' || p.treasury === 'bank' || p.treasury === 'ewallet') return p.treasury;
-  const method = (p.method ?? '').toLowerCase();
-  if (method === 'bank') return 'bank';
-  return method === 'momo' || method === 'zalopay' ? 'ewallet' : 'cash';
+  return storedFundOf(p.treasury, p.method);
 }
 
 /** Notes cut to 90 characters, else "Thu tiền"/"Chi tiền" with the linked order's number. */
@@ -137,9 +140,45 @@ interface Readings {
   numbers: OrderNumbers;
 }
 
+/** A trip fee or processing cost paid from a fund, as a row of that fund's section. */
+function costRow(id: string, displayNo: string | null, o: FundOutflow, text: string): CashPayment {
+  return {
+    id,
+    display_no: displayNo,
+    direction: 'out',
+    vnd: centsToVnd(o.amountCents),
+    treasury: o.fund,
+    method: '',
+    occurred_at: o.at,
+    notes: text,
+    related_order_id: null,
+    related_order_type: null,
+    bank_account_id: null,
+    cost: true,
+  };
+}
+
+async function readCosts(toTs: number): Promise<CashPayment[]> {
+  const [trips, processing] = await Promise.all([loadAllShipments(), listProcessingActuals()]);
+  const rows: CashPayment[] = [];
+  for (const t of trips) {
+    const o = tripFeeOutflow(t);
+    if (o && o.at <= toTs)
+      rows.push(
+        costRow(t.id, t.display_no, o, t.display_no ? `Phí ship chuyến ${t.display_no}` : 'Phí ship'),
+      );
+  }
+  for (const c of processing) {
+    const o = extraOutflowOf(c);
+    const text = c.notes ? `Chi phí chế biến · ${c.notes}` : 'Chi phí chế biến';
+    if (o && o.at <= toTs) rows.push(costRow(c.id, null, o, text));
+  }
+  return rows;
+}
+
 async function readAll(toTs: number): Promise<Readings> {
   const db = await getDb();
-  const payments = (
+  const paid = (
     await db.getAll<Omit<CashPayment, 'vnd'> & { amount_cents: number }>(
       `SELECT id, display_no, direction, amount_cents, treasury, method, occurred_at, notes, related_order_id,
               related_order_type, bank_account_id
@@ -147,6 +186,11 @@ async function readAll(toTs: number): Promise<Readings> {
       [toTs],
     )
   ).map(({ amount_cents, ...p }) => ({ ...p, vnd: centsToVnd(amount_cents) }));
+  // Payments keep their order; a cost goes after the payments of its time, as in the cash book.
+  const payments = [...paid, ...(await readCosts(toTs))]
+    .map((p, i) => ({ p, i }))
+    .sort((a, b) => a.p.occurred_at - b.p.occurred_at || a.i - b.i)
+    .map((x) => x.p);
   const accounts = await db.getAll<Readings['accounts'][number]>(
     `SELECT id, bank_code, account_no, account_holder FROM bank_accounts
       ORDER BY is_default DESC, created_at, id`,
@@ -181,10 +225,13 @@ function buildBuckets({ payments, accounts, openings }: Readings) {
     openingVnd: opening('ewallet'),
   };
   const bankById = new Map(banks.map((bk) => [bk.key, bk]));
+  // Bank money paid without a slip has no account of its own: it is the sole account's, else unassigned.
+  const soleBank = soleAccount ? banks[0] : unknownBank;
   for (const p of payments) {
     const treasury = treasuryOf(p);
     if (treasury === 'cash') cash.rows.push(p);
     else if (treasury === 'ewallet') ewallet.rows.push(p);
+    else if (p.cost) soleBank.rows.push(p);
     else ((p.bank_account_id && bankById.get(p.bank_account_id)) || unknownBank).rows.push(p);
   }
   return { cash, banks, unknownBank, ewallet };
@@ -225,11 +272,12 @@ export async function renderS2eHkd(ctx: LedgerRenderContext): Promise<XlsxSheet[
       0,
     );
   }
-  if (unknownBank.rows.length > 0) {
+  const unassigned = unknownBank.rows.filter((p) => !p.cost).length;
+  if (unassigned > 0) {
     mergedRow(
       b,
       count,
-      `⚠ ${unknownBank.rows.length} phiếu tiền gửi chưa gắn tài khoản ngân hàng — vào Sổ quỹ chọn ` +
+      `⚠ ${unassigned} phiếu tiền gửi chưa gắn tài khoản ngân hàng — vào Sổ quỹ chọn ` +
         '"Tài khoản ngân hàng" cho từng phiếu để sổ chia đúng ngân hàng.',
     );
   }

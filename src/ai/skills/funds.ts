@@ -1,8 +1,8 @@
 // Where the shop's money sits: one receiving bank account as the settings hold it, the newest receipts and
-// disbursements, and the present cash and bank balances of the payment store.
+// disbursements, and the present cash and bank balances as the cash book states them.
 import { getDb } from '@/db/connection';
+import { storedFundBalances } from '@/db/payments';
 import type { PaymentDirection } from '@/lib/paymentRecords';
-import { usePaymentStore } from '@/stores/paymentStore';
 
 import { formatViDate } from '../format';
 import type { QueryParams } from '../text';
@@ -107,15 +107,11 @@ export async function recentTransactions(): Promise<SingleSkillResult> {
 }
 
 /**
- * The cash box and the bank as the payment store holds them. A store whose load failed is empty, and its
- * zeros would read as empty funds, so the skill fails with the store's reason instead.
+ * The cash box and the bank as the cash book states them: openings, payments, and the trip fees and
+ * processing costs paid from each. A failing read fails the skill with its reason, never with zeros.
  */
 export async function treasuryBalance(): Promise<SingleSkillResult> {
-  if (!usePaymentStore.getState().loaded) await usePaymentStore.getState().loadFromStorage();
-  const store = usePaymentStore.getState();
-  if (store.loadError != null) throw new Error(store.loadError);
-  const cash = store.treasuryBalance('cash');
-  const bank = store.treasuryBalance('bank');
+  const { cash, bank } = await storedFundBalances();
   return {
     type: 'card',
     title: '💰 Số dư quỹ hiện tại',

@@ -19,12 +19,15 @@ import {
   showToast,
   TextField,
 } from '@/components/ui';
+import { listProcessingActuals, type ProcessingActual } from '@/db/processingActuals';
+import { fundBalancesAt } from '@/lib/fundFigures';
 import { formatNow } from '@/lib/localDateTime';
 import { type Cents, formatVnd, parseVndInput } from '@/lib/money';
 import { EXPENSE_KINDS, type PaymentDirection, type PaymentMethod, TREASURY_META } from '@/lib/treasury';
 import { useBankAccountStore } from '@/stores/bankAccountStore';
 import { useOrderHubStore } from '@/stores/orderHubStore';
 import { usePaymentStore } from '@/stores/paymentStore';
+import { useShipmentStore } from '@/stores/shipmentStore';
 
 import {
   derivePayment,
@@ -103,7 +106,26 @@ function PaymentSheet(props: CreatePaymentModalProps) {
 
   const payments = usePaymentStore((s) => s.payments);
   // Read so the balance follows an opening balance changed meanwhile.
-  usePaymentStore((s) => s.openingBalances);
+  const openings = usePaymentStore((s) => s.openingBalances);
+  const trips = useShipmentStore((s) => s.shipments);
+  const tripsLoaded = useShipmentStore((s) => s.loaded);
+  const [processing, setProcessing] = useState<ProcessingActual[]>([]);
+  useEffect(() => {
+    let live = true;
+    if (!useShipmentStore.getState().loaded) void useShipmentStore.getState().loadFromStorage();
+    listProcessingActuals().then(
+      (list) => live && setProcessing(list),
+      () => live && setProcessing([]),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  // The fund's balance as the cash book states it, trip fees and processing costs paid from it included.
+  const funds = useMemo(
+    () => fundBalancesAt(payments, openings, tripsLoaded ? trips : [], processing),
+    [payments, openings, trips, tripsLoaded, processing],
+  );
   const accounts = useBankAccountStore((s) => s.accounts);
   const sales = useOrderHubStore((s) => s.sales);
   const purchases = useOrderHubStore((s) => s.purchases);
@@ -114,7 +136,7 @@ function PaymentSheet(props: CreatePaymentModalProps) {
   }, []);
 
   const derived = derivePayment(draft, {
-    balanceOf: (t) => usePaymentStore.getState().treasuryBalance(t),
+    balanceOf: (t) => funds[t],
     accounts,
     saving,
   });

@@ -6,7 +6,7 @@ import { pad2 } from '@/lib/localDay';
 import { type Cents, formatCashAmount } from '@/lib/money';
 import { type Payment, paymentValueCents } from '@/lib/paymentRecords';
 import type { TreasuryKind } from '@/lib/treasury';
-import type { OpeningBalances } from '@/stores/paymentFigures';
+import { extraOutflowOf, type OpeningBalances, tripFeeOutflow } from '@/lib/fundFigures';
 
 /** A trip fee paid from a fund, which the ledger carries like a processing cost. */
 export interface TripFeeOut {
@@ -39,23 +39,17 @@ type TripFee = Pick<
   'id' | 'display_no' | 'fee_cents' | 'paid_via' | 'shipped_at' | 'created_at'
 >;
 
-// A time of 0 is an unset time: such a trip is dated by its creation, as in the overview.
-const isTime = (t: unknown): t is number => typeof t === 'number' && Number.isFinite(t) && t !== 0;
-
 export const shortNo = (prefix: string, id: string): string => `${prefix}-${id.slice(-6)}`;
 
-/** The fund's trip fees as dated outflows: cash fees in the cash book, "ck" ones in the bank's. */
+/** The fund's trip fees as dated outflows, by the one rule every fund balance takes. */
 function tripEntries(trips: readonly TripFee[], treasury: TreasuryKind): CashBookEntry[] {
-  const via = treasury === 'cash' ? 'cash' : treasury === 'bank' ? 'ck' : null;
   const out: CashBookEntry[] = [];
-  if (via === null) return out;
   for (const t of trips) {
-    if (!(t.fee_cents > 0) || t.paid_via !== via) continue;
-    const at = isTime(t.shipped_at) ? t.shipped_at : t.created_at;
-    if (!isTime(at)) continue;
+    const o = tripFeeOutflow(t);
+    if (o?.fund !== treasury) continue;
     out.push({
-      at,
-      trip: { id: t.id, tripNo: t.display_no ?? shortNo('SH', t.id), amountCents: t.fee_cents },
+      at: o.at,
+      trip: { id: t.id, tripNo: t.display_no ?? shortNo('SH', t.id), amountCents: o.amountCents },
     });
   }
   return out;
@@ -84,8 +78,8 @@ export function buildLedger(
   const entries: CashBookEntry[] = [];
   for (const p of payments) if (p.treasury === treasury) entries.push({ at: p.occurred_at, pay: p });
   for (const c of processing) {
-    if (c.paidVia === treasury && c.amountCents > 0 && isTime(c.occurredAt))
-      entries.push({ at: c.occurredAt, proc: c });
+    const o = extraOutflowOf(c);
+    if (o?.fund === treasury) entries.push({ at: o.at, proc: c });
   }
   entries.push(...tripEntries(trips, treasury));
   entries.sort((a, b) => a.at - b.at);

@@ -95,7 +95,7 @@ export function withExpenseKindTapped(draft: PaymentDraft, kind: ExpenseKind): P
 }
 
 export interface PaymentDraftContext {
-  /** The fund's balance as the payment store holds it. */
+  /** The fund's balance as the cash book states it. */
   balanceOf: (treasury: TreasuryKind) => Cents;
   /** The bank-account store's list, default first. */
   accounts: readonly BankAccount[];

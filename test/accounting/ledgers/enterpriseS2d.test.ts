@@ -1,5 +1,5 @@
 // Enterprise cash book S2d over a real database: reconciled payments only, sections by the payment's
-// method, openings from earlier payments, totals and closings, and the descriptions.
+// fund, openings from earlier payments, totals and closings, and the descriptions.
 import { cashMoveText, cashType, renderS2d } from '@/accounting/ledgers/enterpriseS2d';
 import { clockTesting } from '@/platform/clock/index.node';
 import { seedPayment, seedSale, vn } from '@test/helpers/accountingSeed';
@@ -127,17 +127,37 @@ describe('S2d', () => {
   });
 
   it.each([
-    ['cash', '111 — Tiền mặt'],
-    ['cod', '111 — Tiền mặt'],
-    ['other', '111 — Tiền mặt'],
-    [null, '111 — Tiền mặt'],
-    ['bank', '112 — Tiền gửi ngân hàng'],
-    ['BANK', '112 — Tiền gửi ngân hàng'],
-    ['momo', '113 — Ví điện tử'],
-    ['zalopay', '113 — Ví điện tử'],
-  ])('method %p goes to %p', (method, section) => {
-    const t = cashType(method);
+    [null, 'cash', '111 — Tiền mặt'],
+    [null, 'cod', '111 — Tiền mặt'],
+    [null, 'bank', '112 — Tiền gửi ngân hàng'],
+    [null, 'BANK', '112 — Tiền gửi ngân hàng'],
+    [null, 'other', '112 — Tiền gửi ngân hàng'],
+    [null, null, '112 — Tiền gửi ngân hàng'],
+    [null, 'momo', '113 — Ví điện tử'],
+    [null, 'zalopay', '113 — Ví điện tử'],
+    // The stored fund decides, as in the journal: a confirmed transfer of method "other" is bank money.
+    ['bank', 'other', '112 — Tiền gửi ngân hàng'],
+    ['bank', 'cash', '112 — Tiền gửi ngân hàng'],
+    ['cash', 'bank', '111 — Tiền mặt'],
+    ['ewallet', 'other', '113 — Ví điện tử'],
+    ['két', 'cod', '111 — Tiền mặt'],
+  ])('fund %p and method %p go to %p', (treasury, method, section) => {
+    const t = cashType(treasury, method);
     expect(`${t.code} — ${t.name}`).toBe(section);
+  });
+
+  it('files a mark-paid transfer in the bank section, where the journal posts it', async () => {
+    await seedPayment({
+      method: 'other',
+      treasury: 'bank',
+      direction: 'in',
+      amount_cents: 60_000_000,
+      occurred_at: vn(2026, 3, 5),
+      reconciliation_status: 'matched',
+    });
+    const lines = bodyLines(await only(renderS2d(context())));
+    expect(lines.find((l) => l.includes('— Tiền'))).toContain("'112 — Tiền gửi ngân hàng'");
+    expect(lines.some((l) => l.includes('111 — Tiền mặt'))).toBe(false);
   });
 
   it.each([

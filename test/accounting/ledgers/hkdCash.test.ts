@@ -2,6 +2,7 @@
 import { cutNotes } from '@/accounting/ledgers/hkdFrame';
 import { renderS2eHkd, treasuryOf } from '@/accounting/ledgers/hkdS2e';
 import { getDb } from '@/db/connection';
+import { storedFundBalances } from '@/db/payments';
 import type { NewPayment } from '@/lib/paymentRecords';
 import { clockTesting } from '@/platform/clock/index.node';
 import { seedPayment, seedSale, vn } from '@test/helpers/accountingSeed';
@@ -35,8 +36,8 @@ it.each([
   [null, 'BANK', 'bank'],
   [null, 'momo', 'ewallet'],
   [null, 'zalopay', 'ewallet'],
-  // Where the fund was never stored, a method other than these counts as cash here.
-  [null, 'other', 'cash'],
+  // Where the fund was never stored, the method decides as in the cash book: "other" is a transfer.
+  [null, 'other', 'bank'],
   [null, 'cod', 'cash'],
   ['vault', 'momo', 'ewallet'],
 ])('a payment of treasury %p and method %p is %p money', (treasury, method, expected) => {
@@ -79,7 +80,7 @@ it('with one bank account, that account takes the stored bank opening; cash may 
   const zero = await pay({ direction: 'out', method: 'cash', amount_cents: 0, occurred_at: vn(2026, 3, 7) });
   const other = await seedPayment({
     direction: 'in',
-    method: 'other',
+    method: 'cod',
     amount_cents: 25_000_000,
     occurred_at: vn(2026, 3, 8),
     notes: 'Thu hộ',
@@ -218,3 +219,42 @@ it.each([
     ]);
   },
 );
+
+it('carries trip fees and processing costs paid from a fund, closing each fund where the cash book does', async () => {
+  await seedBankAccount('acc1', 'VCB', '0123456789', '', vn(2026, 1, 1));
+  await seedOpening('cash', 1_000_000_000);
+  await seedOpening('bank', 200_000_000);
+  const db = await getDb();
+  const trip = (id: string, no: string | null, fee: number, via: string, at: number) =>
+    db.run(
+      `INSERT INTO shipments (id, display_no, status, fee_cents, paid_via, shipped_at, created_at, updated_at)
+       VALUES (?, ?, 'shipped', ?, ?, ?, ?, ?)`,
+      [id, no, fee, via, at, at, at],
+    );
+  await trip('sh1', 'CX-001', 3_000_000, 'cash', vn(2026, 3, 2));
+  await trip('sh2', null, 1_500_000, 'ck', vn(2026, 3, 3));
+  // Owed to the carrier: no money left any fund.
+  await trip('sh3', 'CX-003', 9_900_000, 'ap', vn(2026, 3, 3));
+  await db.run(
+    "INSERT INTO processing_actuals (id, amount_cents, paid_via, occurred_at, notes) VALUES ('pa1', 8000000, 'cash', ?, 'Gas')",
+    [vn(2026, 3, 4)],
+  );
+
+  const { rows } = await readBack(await renderS2eHkd(hkdContext(FROM, TO)));
+  expect(bodyRows(rows, CODES)).toEqual([
+    ['Tiền mặt'],
+    [null, null, 'Tiền mặt đầu kỳ', 10_000_000],
+    ['CX-001', '02/03/2026', 'Phí ship chuyến CX-001', null, 30_000],
+    [null, '04/03/2026', 'Chi phí chế biến · Gas', null, 80_000],
+    [null, null, 'Tổng tiền thu vào trong kỳ'],
+    [null, null, 'Tổng tiền chi ra trong kỳ', null, 110_000],
+    [null, null, 'Tiền mặt tồn cuối kỳ', 9_890_000],
+    ['Tiền gửi không kỳ hạn'],
+    ['Ngân hàng: VCB — 0123456789'],
+    ...DEPOSIT(2_000_000, null, 15_000, 1_985_000).slice(0, 1),
+    [null, '03/03/2026', 'Phí ship', null, 15_000],
+    ...DEPOSIT(2_000_000, null, 15_000, 1_985_000).slice(1),
+  ]);
+  const funds = await storedFundBalances(TO);
+  expect([funds.cash, funds.bank]).toEqual([989_000_000, 198_500_000]);
+});

@@ -5,6 +5,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ToastHost, useToastStore } from '@/components/ui';
 import { insertBankAccount } from '@/db/bankAccounts';
+import { getDb } from '@/db/connection';
+import { addProcessingActual } from '@/db/processingActuals';
 import { loadSaleOrderById } from '@/db/saleOrders';
 import { clockTesting } from '@/platform/clock/index.node';
 import { sqliteTesting } from '@/platform/sqlite/index.node';
@@ -12,6 +14,7 @@ import { CreatePaymentModal, type CreatePaymentModalProps } from '@/screens/cash
 import { useBankAccountStore } from '@/stores/bankAccountStore';
 import { useOrderHubStore } from '@/stores/orderHubStore';
 import { usePaymentStore } from '@/stores/paymentStore';
+import { useShipmentStore } from '@/stores/shipmentStore';
 import { freshDb } from '@test/helpers/db';
 import { captureLogs } from '@test/helpers/logCapture';
 import { paymentRow, paymentRows, purchaseOrder, saleOrder } from '@test/helpers/records';
@@ -24,7 +27,7 @@ beforeEach(async () => {
   await freshDb();
   sqliteTesting.clearFaults();
   clockTesting.set(NOW);
-  resetStores(usePaymentStore, useOrderHubStore, useBankAccountStore, useToastStore);
+  resetStores(usePaymentStore, useOrderHubStore, useBankAccountStore, useToastStore, useShipmentStore);
 });
 
 afterAll(() => clockTesting.set(null));
@@ -131,6 +134,27 @@ describe('layout per method and direction', () => {
     await press('💵 Thu (in)');
     expect(saveButton()).toBeEnabled();
     expect(screen.queryByText(/không đủ để chi/)).toBeNull();
+  });
+
+  it('measures an outflow against the cash book: trip fees and processing costs paid from the till count', async () => {
+    await openingCash(100_000_00);
+    await addProcessingActual(20_000_00, 'cash', null, NOW - 60_000);
+    const db = await getDb();
+    await db.run(
+      `INSERT INTO shipments (id, status, fee_cents, paid_via, shipped_at, created_at, updated_at)
+       VALUES ('sh1', 'shipped', ?, 'cash', ?, ?, ?)`,
+      [30_000_00, NOW - 60_000, NOW - 60_000, NOW - 60_000],
+    );
+    await open({ defaultDirection: 'out', defaultMethod: 'cash' });
+    await type('SỐ TIỀN', '50.001');
+    await waitFor(() =>
+      expect(
+        screen.getByText('\u26A0\uFE0F Quỹ Tiền mặt chỉ còn 50.000đ — không đủ để chi 50.001đ.'),
+      ).toBeOnTheScreen(),
+    );
+    expect(saveButton()).toBeDisabled();
+    await type('SỐ TIỀN', '50.000');
+    expect(saveButton()).toBeEnabled();
   });
 
   it('every way out discards the draft and calls onClose; the next opening starts afresh', async () => {

@@ -1,0 +1,269 @@
+// Every place that states money in a fund tells the same figure, over random histories of two years: fund
+// openings, sales and purchases stepping through their statuses, mark-paids, payments in and out in any
+// fund (or none stored, as an older file may hold), trip fees and processing costs paid from a fund or
+// owed. For each year the cash book's closing of each fund is the trial balance's closing of its account,
+// the fund reader's figure and the household cash ledger's closing; the enterprise cash ledger closes at
+// the cash book's reconciled payments; the second year opens where the first closed; the year's result is
+// its B02's but for the first year's adjustments; and B01 states today's cash, debts and stock as the
+// trial balance closes them.
+import * as fc from 'fast-check';
+
+import { utcYearBounds } from '@/accounting/bctc';
+import { buildAccounting, buildAccountingTotals } from '@/accounting/journal';
+import type { AccountingBook } from '@/accounting/journalRecords';
+import { renderS2d } from '@/accounting/ledgers/enterpriseS2d';
+import { renderS2eHkd } from '@/accounting/ledgers/hkdS2e';
+import { getDb } from '@/db/connection';
+import { setOpeningBalance, storedFundBalances } from '@/db/payments';
+import type { XlsxSheet } from '@/export/xlsx';
+import { cascadeMarkPaid } from '@/lib/paymentCascadeService';
+import { TREASURY_KINDS, type TreasuryKind } from '@/lib/treasury';
+import { clockTesting } from '@/platform/clock/index.node';
+import { useOrderHubStore } from '@/stores/orderHubStore';
+import { usePaymentStore } from '@/stores/paymentStore';
+import { captureLogs } from '@test/helpers/logCapture';
+import { setUpStockedShop, type StockedShop } from '@test/helpers/orderStores';
+import { hkdContext } from '@test/helpers/hkdLedgers';
+import {
+  adjustmentsOf,
+  carried,
+  cashBookOfYear,
+  closing,
+  FUND_ACCOUNTS,
+  openings,
+  resultBeforeTax,
+} from '@test/helpers/yearBooks';
+
+const T0 = new Date('2025-11-20T09:00:00+07:00').getTime();
+const SECOND_YEAR = new Date('2026-01-03T10:00:00+07:00').getTime();
+const NOW = new Date('2026-06-01T09:00:00+07:00').getTime();
+const DAY = 86_400_000;
+const YEARS = [2025, 2026] as const;
+const SALES = 3;
+const hub = () => useOrderHubStore.getState();
+const UNIT = { name: 'Tiệm Hoa Mai', address: '12 Lê Lợi', taxCode: '0312345678' };
+captureLogs();
+
+afterAll(() => clockTesting.set(null));
+
+type Fund = TreasuryKind;
+type Command =
+  | { kind: 'opening'; fund: Fund; cents: number }
+  | { kind: 'sale'; order: number; to: 'shipping' | 'delivered' | 'paid' }
+  | { kind: 'purchase'; to: 'in_transit' | 'received' }
+  | { kind: 'markPaid'; order: number; method: 'cash' | 'bank' | 'momo' }
+  | {
+      kind: 'payment';
+      direction: 'in' | 'out';
+      cents: number;
+      /** No fund, or one no screen writes: an older file; the method then decides. */
+      fund: Fund | null | 'két';
+      method: string;
+      status: 'matched' | 'unreconciled';
+    }
+  | { kind: 'trip'; cents: number; via: 'cash' | 'ck' | 'ap' }
+  | { kind: 'processing'; cents: number; via: Fund | 'ap' }
+  | { kind: 'day' }
+  | { kind: 'year' };
+
+const YEAR_TURN: Command = { kind: 'year' };
+
+const fund = fc.constantFrom<Fund>('cash', 'bank', 'ewallet');
+const command: fc.Arbitrary<Command> = fc.oneof(
+  fc.record({
+    kind: fc.constant('opening' as const),
+    fund,
+    cents: fc.constantFrom(0, 100_000_000, 2_500_000),
+  }),
+  fc.record({
+    kind: fc.constant('sale' as const),
+    order: fc.integer({ min: 0, max: SALES - 1 }),
+    to: fc.constantFrom('shipping' as const, 'delivered' as const, 'paid' as const),
+  }),
+  fc.record({
+    kind: fc.constant('purchase' as const),
+    to: fc.constantFrom('in_transit' as const, 'received' as const),
+  }),
+  fc.record({
+    kind: fc.constant('markPaid' as const),
+    order: fc.integer({ min: 0, max: SALES - 1 }),
+    method: fc.constantFrom('cash' as const, 'bank' as const, 'momo' as const),
+  }),
+  fc.record({
+    kind: fc.constant('payment' as const),
+    direction: fc.constantFrom('in' as const, 'out' as const),
+    cents: fc.constantFrom(100_000, 250_000),
+    fund: fc.constantFrom<Fund | null | 'két'>('cash', 'bank', 'ewallet', null, 'két'),
+    method: fc.constantFrom('cash', 'bank', 'momo', 'cod', 'other'),
+    status: fc.constantFrom('matched' as const, 'unreconciled' as const),
+  }),
+  fc.record({
+    kind: fc.constant('trip' as const),
+    cents: fc.constantFrom(3_000_000, 1_500_000),
+    via: fc.constantFrom('cash' as const, 'ck' as const, 'ap' as const),
+  }),
+  fc.record({
+    kind: fc.constant('processing' as const),
+    cents: fc.constantFrom(8_000_000),
+    via: fc.constantFrom<Fund | 'ap'>('cash', 'bank', 'ewallet', 'ap'),
+  }),
+  fc.record({ kind: fc.constant('day' as const) }),
+);
+
+let seq = 0;
+let at = T0;
+
+async function run(world: StockedShop, c: Command): Promise<unknown> {
+  const db = await getDb();
+  seq += 1;
+  switch (c.kind) {
+    case 'opening':
+      return setOpeningBalance(c.fund, c.cents);
+    case 'sale':
+      return hub().transitionSale(world.sales[c.order], c.to);
+    case 'purchase':
+      return hub().transitionPurchase(world.purchase, c.to);
+    case 'markPaid':
+      return cascadeMarkPaid({ orderId: world.sales[c.order], amountCents: 300_000, method: c.method });
+    case 'payment': {
+      // Money in for a sale, money out for the purchase, in any fund: rows another writer may leave.
+      const [order, type] =
+        c.direction === 'in' ? [world.sales[seq % SALES], 'sale'] : [world.purchase, 'purchase'];
+      return db.run(
+        `INSERT INTO payments (id, direction, amount_cents, exchange_rate_to_vnd, method, treasury, occurred_at,
+           related_order_id, related_order_type, reconciliation_status, created_at, updated_at)
+         VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [`pm_fb_${seq}`, c.direction, c.cents, c.method, c.fund, at, order, type, c.status, at, at],
+      );
+    }
+    case 'trip':
+      return db.run(
+        `INSERT INTO shipments (id, status, fee_cents, paid_via, shipped_at, created_at, updated_at)
+         VALUES (?, 'shipped', ?, ?, ?, ?, ?)`,
+        [`sh_fb_${seq}`, c.cents, c.via, at, at, at],
+      );
+    case 'processing':
+      return db.run(
+        'INSERT INTO processing_actuals (id, amount_cents, paid_via, occurred_at) VALUES (?, ?, ?, ?)',
+        [`pa_fb_${seq}`, c.cents, c.via, at],
+      );
+    case 'day':
+      at += 9 * DAY + 3_600_000;
+      break;
+    case 'year':
+      at = Math.max(at, SECOND_YEAR) + 3_600_000;
+      break;
+  }
+  clockTesting.set(at);
+  return undefined;
+}
+
+const line = (rows: { ms: string; cur: number | null }[], ms: string) => rows.find((r) => r.ms === ms)!.cur!;
+
+/** The cash book's reconciled payments of each fund up to the year's end, in whole đồng. */
+function reconciledPayments(year: number): Record<Fund, number> {
+  const [, to] = utcYearBounds(year);
+  const out: Record<Fund, number> = { cash: 0, bank: 0, ewallet: 0 };
+  for (const p of usePaymentStore.getState().payments) {
+    if (p.occurred_at > to || p.reconciliation_status === 'unreconciled') continue;
+    out[p.treasury] += (p.direction === 'in' ? 1 : -1) * Math.round(p.amount_cents / 100);
+  }
+  return out;
+}
+
+const text = (sheet: XlsxSheet, r: number, c: number) => sheet.rows[r]?.[c]?.v;
+const num = (sheet: XlsxSheet, r: number, c: number) => Number(sheet.rows[r]?.[c]?.v ?? 0);
+
+/** Each section's closing in whole đồng: the fund of its title row, the closing of its closing row. */
+function closings(sheet: XlsxSheet, title: (t: string) => Fund | null, closingLabel: (t: string) => boolean) {
+  const out: Record<Fund, number> = { cash: 0, bank: 0, ewallet: 0 };
+  let current: Fund | null = null;
+  for (let r = 0; r < sheet.rows.length; r++) {
+    const first = String(text(sheet, r, 0) ?? '');
+    current = title(first) ?? current;
+    if (current && closingLabel(String(text(sheet, r, 2) ?? ''))) out[current] += num(sheet, r, 3);
+  }
+  return out;
+}
+
+const S2E_TITLE = (t: string): Fund | null =>
+  t === 'Tiền mặt'
+    ? 'cash'
+    : t.startsWith('Ngân hàng')
+      ? 'bank'
+      : t.startsWith('Tổ chức cung ứng')
+        ? 'ewallet'
+        : null;
+const S2D_TITLE = (t: string): Fund | null =>
+  t.startsWith('111 —') ? 'cash' : t.startsWith('112 —') ? 'bank' : t.startsWith('113 —') ? 'ewallet' : null;
+
+async function expectOneFigure(processed: boolean): Promise<void> {
+  clockTesting.set(NOW);
+  const books: AccountingBook[] = [];
+  for (const year of YEARS) {
+    const book = await buildAccounting(year);
+    books.push(book);
+    const funds = await cashBookOfYear(year);
+    const [from, to] = utcYearBounds(year);
+    const inBook = Object.fromEntries(TREASURY_KINDS.map((t) => [t, closing(book, FUND_ACCOUNTS[t])]));
+    expect({ year, ...inBook }).toEqual({ year, ...funds });
+    expect(await storedFundBalances(to)).toEqual(funds);
+    const s2e = (await renderS2eHkd(hkdContext(from, to)))[0];
+    const vnd = (x: Record<Fund, number>) =>
+      Object.fromEntries(TREASURY_KINDS.map((t) => [t, Math.round(x[t] / 100)]));
+    expect({
+      year,
+      ...closings(s2e, S2E_TITLE, (t) => t.includes('cuối kỳ') && !t.startsWith('Cộng')),
+    }).toEqual({
+      year,
+      ...vnd(funds),
+    });
+    const s2d = (
+      await renderS2d({ fiscalYear: year, fromTs: from, toTs: to, unit: UNIT, revenueGroups: [] })
+    )[0];
+    expect({ year, ...closings(s2d, S2D_TITLE, (t) => t === '- Số dư cuối kỳ') }).toEqual({
+      year,
+      ...reconciledPayments(year),
+    });
+    // The book's result is B02's but for the year-end adjustments: those of every later year's rounding
+    // and counting land in the first, and a later year has none.
+    const adjustments = adjustmentsOf(book);
+    if (year !== YEARS[0]) expect([year, adjustments]).toEqual([year, []]);
+    // The statements count processing in the cost of goods, the book in 6323 as well; the result is
+    // compared where there is none.
+    const adjusted = adjustments.reduce((s, l) => s + (l.crCode === '7111' ? l.cents : -l.cents), 0);
+    if (!processed) {
+      expect([year, resultBeforeTax(book) - adjusted]).toEqual([year, line(book.bctc.b02, '03')]);
+    }
+    const totals = await buildAccountingTotals(year);
+    expect(totals.trial).toEqual(book.trial);
+  }
+  const [first, second] = books;
+  expect(openings(second)).toEqual(carried(first));
+  // The second year is today's: B01 states what its book closes at.
+  const b01 = second.bctc.b01;
+  expect(line(b01, '110')).toBe(closing(second, '1111') + closing(second, '1121') + closing(second, '1131'));
+  expect(line(b01, '120')).toBe(closing(second, '1311') + closing(second, '1381'));
+  expect(line(b01, '130')).toBe(closing(second, '1521') + closing(second, '1551') + closing(second, '1561'));
+}
+
+it('states each fund, the year’s result and the openings alike over random two-year histories', async () => {
+  await fc.assert(
+    fc.asyncProperty(
+      fc.array(command, { minLength: 1, maxLength: 10 }),
+      fc.array(command, { minLength: 1, maxLength: 10 }),
+      async (firstYear, secondYear) => {
+        at = T0;
+        const world = await setUpStockedShop(
+          T0,
+          Array.from({ length: SALES }, (_, i) => ({ qty: 1 + i, unit_price_cents: 150_000 })),
+        );
+        const commands = [...firstYear, YEAR_TURN, ...secondYear];
+        // A step the order rules refuse (a status out of turn) is part of the history: it changes nothing.
+        for (const c of commands) await Promise.allSettled([run(world, c)]);
+        await expectOneFigure(commands.some((c) => c.kind === 'processing'));
+      },
+    ),
+    { numRuns: 30 },
+  );
+}, 240_000);
