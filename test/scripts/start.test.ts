@@ -72,7 +72,9 @@ describe('the development user', () => {
   });
 
   it('refuses a value that is neither yes nor no', () => {
-    expect(() => developmentDataWanted({ DEV_SEED: 'maybe' })).toThrow('DEV_SEED must be 1 or 0, got "maybe"');
+    expect(() => developmentDataWanted({ DEV_SEED: 'maybe' })).toThrow(
+      'DEV_SEED must be 1 or 0, got "maybe"',
+    );
   });
 });
 
