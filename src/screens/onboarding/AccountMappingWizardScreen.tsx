@@ -3,7 +3,7 @@
 // these mappings; an unlinked account's earlier messages stay hidden by its clear epoch.
 import { StackActions, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { theme } from '@/components/theme';
@@ -87,10 +87,14 @@ export function AccountMappingWizardScreen({ onDone }: AccountMappingWizardScree
     }
   };
 
+  const back = () => {
+    if (!navigation.canGoBack()) finish();
+    else navigation.goBack();
+  };
+
   useSystemBack(() => {
     if (naming) setNaming(null);
-    else if (!navigation.canGoBack()) finish();
-    else navigation.goBack();
+    else back();
   });
 
   const saveName = () => {
@@ -132,6 +136,15 @@ export function AccountMappingWizardScreen({ onDone }: AccountMappingWizardScree
   return (
     <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
       <ScrollView contentContainerStyle={styles.content}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Quay lại"
+          onPress={back}
+          hitSlop={8}
+          style={styles.back}
+        >
+          <Text style={styles.backText}>‹ Quay lại</Text>
+        </Pressable>
         <View style={styles.header}>
           <View style={styles.tile}>
             <Text style={styles.tileMark}>🔗</Text>
@@ -188,6 +201,8 @@ const styles = StyleSheet.create({
   centered: { alignItems: 'center', justifyContent: 'center', gap: theme.space.lg },
   scanning: { fontSize: theme.font.body, color: c.muted },
   content: { padding: theme.space.xl, paddingBottom: theme.space.xxl, gap: theme.space.lg },
+  back: { alignSelf: 'flex-start', paddingVertical: theme.space.xs },
+  backText: { fontSize: theme.font.body, color: c.accent, fontWeight: '600' },
   header: { alignItems: 'center', gap: theme.space.sm },
   tile: {
     width: 64,
