@@ -3,11 +3,11 @@
 // these mappings; an unlinked account's earlier messages stay hidden by its clear epoch.
 import { StackActions, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { theme } from '@/components/theme';
-import { Button, SectionHeader } from '@/components/ui';
+import { BackLink, Button, SectionHeader } from '@/components/ui';
 import { isInternalUser } from '@/config';
 import { resolveAccountDisplayName } from '@/lib/accountDisplayName';
 import { groupInstances, type ListedInstance } from '@/lib/appInstances';
@@ -136,15 +136,7 @@ export function AccountMappingWizardScreen({ onDone }: AccountMappingWizardScree
   return (
     <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
       <ScrollView contentContainerStyle={styles.content}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Quay lại"
-          onPress={back}
-          hitSlop={8}
-          style={styles.back}
-        >
-          <Text style={styles.backText}>‹ Quay lại</Text>
-        </Pressable>
+        <BackLink onPress={back} />
         <View style={styles.header}>
           <View style={styles.tile}>
             <Text style={styles.tileMark}>🔗</Text>
@@ -201,8 +193,6 @@ const styles = StyleSheet.create({
   centered: { alignItems: 'center', justifyContent: 'center', gap: theme.space.lg },
   scanning: { fontSize: theme.font.body, color: c.muted },
   content: { padding: theme.space.xl, paddingBottom: theme.space.xxl, gap: theme.space.lg },
-  back: { alignSelf: 'flex-start', paddingVertical: theme.space.xs },
-  backText: { fontSize: theme.font.body, color: c.accent, fontWeight: '600' },
   header: { alignItems: 'center', gap: theme.space.sm },
   tile: {
     width: 64,

@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { KeyboardProvider } from '@/components/KeyboardProvider';
 import { theme } from '@/components/theme';
-import { Button, Card, safeToast, TextField } from '@/components/ui';
+import { BackLink, Button, Card, safeToast, TextField } from '@/components/ui';
 import { checkPasswordRules, validatePassword, type PasswordRules } from '@/lib/passwordRules';
 import { log } from '@/lib/log';
 import type { RootStackParamList } from '@/navigation/routes';
@@ -206,15 +206,7 @@ export function OmbrelixAuthScreen({ route, navigation }: OmbrelixAuthScreenProp
     <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
       <KeyboardProvider>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Quay lại"
-            onPress={leave}
-            hitSlop={8}
-            style={styles.back}
-          >
-            <Text style={styles.link}>‹ Quay lại</Text>
-          </Pressable>
+          <BackLink onPress={leave} />
           <View style={styles.brand}>
             <View style={styles.tile}>
               <Text style={styles.tileMark}>☂</Text>
@@ -436,7 +428,6 @@ function Box({ title, children }: { title: string; children: ReactNode }) {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: c.background },
   content: { padding: theme.space.lg, gap: theme.space.lg },
-  back: { alignSelf: 'flex-start', paddingVertical: theme.space.xs },
   brand: { alignItems: 'center', gap: theme.space.xs },
   tile: {
     width: 64,
