@@ -2,9 +2,10 @@
 // fresh browser), at a phone's 390 × 844: the first-run chooser, a sign-up finished with the code the
 // backend simulator printed in the `npm start` terminal, Home, a customer's Zalo message posted with the
 // ready lines' command, its thread (bubbles upright, newest at the bottom), an order from the message,
-// its bill with the VietQR code, sent, and the inbox row showing the thread. The page's console stays
-// free of errors and warnings throughout. A screenshot of each step is kept under
-// test/e2e/artifacts/newSellerWalk (not committed).
+// its bill (the shop's receiving account added from it) with the VietQR code, sent, and the inbox row
+// showing the thread. Nothing is put into the page behind the seller's back: every step is a tap or a
+// command of the README. The page's console stays free of errors and warnings throughout. A screenshot
+// of each step is kept under test/e2e/artifacts/newSellerWalk (not committed).
 import { execFile } from 'child_process';
 import fs from 'fs';
 import path from 'path';
@@ -14,11 +15,9 @@ import type { Page } from 'playwright-core';
 
 import {
   queryPage,
-  runSql,
   startBrowserSession,
   waitForRows,
   type BrowserSession,
-  SHOP_BANK_ACCOUNT_SEED,
   buttonIn,
   textIn,
 } from './harness';
@@ -46,8 +45,6 @@ afterAll(async () => {
   await started?.stop();
   await web?.close();
 });
-
-const PAGE_HAS_DB = '!!(globalThis.__ombrelixSim && globalThis.__ombrelixSim.database)';
 
 let step = 0;
 async function shot(page: Page, name: string): Promise<void> {
@@ -126,12 +123,9 @@ it('walks from the chooser to a bill sent from a captured message, the console c
   await page.waitForFunction("location.pathname === '/home'");
   // The browser build tells the backend it is the web build.
   expect(started.output()).toContain('[version-check] currentVersion=1 platform=web');
-  // A fresh page is signed out: the settings hub offers the sign-up, no development user stands in.
-  await page.waitForFunction(PAGE_HAS_DB);
-  // The shop's receiving account, for the bill's VietQR code.
-  await runSql(page, [SHOP_BANK_ACCOUNT_SEED]);
 
-  // 2. Sign-up from the settings hub, finished with the code the backend simulator printed.
+  // 2. A fresh page is signed out (no development user stands in): the settings hub offers the sign-up,
+  // finished with the code the backend simulator printed.
   await button('Tài khoản và cài đặt').click();
   await button('Tạo tài khoản / Đăng nhập').click();
   await text('Đăng ký Ombrelix').waitFor();
@@ -158,16 +152,6 @@ it('walks from the chooser to a bill sent from a captured message, the console c
 
   // 4. The phone grants access and captures two messages of a customer, posted with the ready lines'
   // command to this `npm start`'s simulator.
-  await page.evaluate(() =>
-    localStorage.setItem(
-      'account_mapping_v1',
-      JSON.stringify([{ platform: 'zalo', androidUserId: 0, userProvidedName: 'Zalo shop', mappedAt: 1 }]),
-    ),
-  );
-  await page.reload();
-  // Signed in on a phone without orders, the start greets the seller back first.
-  await button('Bắt đầu mới').click();
-  await page.waitForFunction("location.pathname === '/home'");
   expect(await postMessage(FIRST)).toMatch(/to 1 open page\(s\)\.$/m);
   await waitForRows(page, 'SELECT key FROM notifs_raw', (rows) => rows.length === 1);
   expect(await postMessage(NEWEST)).toMatch(/to 1 open page\(s\)\.$/m);
@@ -208,9 +192,20 @@ it('walks from the chooser to a bill sent from a captured message, the console c
   await text(/^✓ Đã tạo đơn SO-/).waitFor();
   expect(await queryPage(page, 'SELECT total_cents FROM sale_orders')).toEqual([{ total_cents: 30_000_000 }]);
 
-  // 7. Its bill with the QR code, sent.
+  // 7. Its bill: the shop's receiving account added from the sheet, then the QR code, sent.
   await text(NEWEST).click({ delay: 900 });
   await button(/Tạo bill gửi khách/).click();
+  await text('🧾 Tạo bill gửi khách').waitFor();
+  await shot(page, 'bill-no-account');
+  await button('+ Thêm tài khoản').click();
+  await text('Tài khoản nhận tiền').waitFor();
+  await button('+ Thêm tài khoản').click();
+  await page.getByPlaceholder('Vd: 19036512345').fill('0011001234567');
+  await page.getByPlaceholder('Vd: NGUYEN VAN AN').fill('NGUYEN THI LAN');
+  await shot(page, 'account');
+  await button('💾 Lưu').click();
+  await text('NGUYEN THI LAN').waitFor();
+  await button('‹ Quay lại').click();
   await text('🧾 Tạo bill gửi khách').waitFor();
   await shot(page, 'bill');
   // The paste hint holds the send until the seller has read it; then Zalo "opens" and the sheet closes.
