@@ -33,6 +33,7 @@ export function BillSheetFooter(props: {
 }) {
   const { state, derived } = props.draft;
   const { ready, reason, block } = derived.readiness;
+  const sendBlocked = reason || (block && SEND_BLOCKED[block]) || NOT_READY;
   const busy = state.busy;
   return (
     <View style={styles.foot}>
@@ -58,9 +59,7 @@ export function BillSheetFooter(props: {
             <Button
               label={busy.sending ? 'Đang gửi…' : '📤 Gửi'}
               disabled={!ready || busy.sending}
-              disabledReason={
-                busy.sending ? undefined : reason || (block && SEND_BLOCKED[block]) || NOT_READY
-              }
+              disabledReason={busy.sending ? undefined : sendBlocked}
               onPress={() => void props.actions.send()}
               style={styles.side}
             />
@@ -72,12 +71,7 @@ export function BillSheetFooter(props: {
 }
 
 const styles = StyleSheet.create({
-  foot: {
-    padding: theme.space.lg,
-    gap: theme.space.sm,
-    borderTopWidth: 1,
-    borderTopColor: theme.colors.border,
-  },
+  foot: { padding: theme.space.lg, gap: theme.space.sm, borderTopWidth: 1, borderTopColor: theme.colors.border },
   saved: { color: theme.colors.green, fontWeight: '600' },
   reason: { color: theme.colors.amber },
   row: { flexDirection: 'row', gap: theme.space.sm },

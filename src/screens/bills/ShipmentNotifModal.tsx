@@ -105,16 +105,9 @@ export function ShipmentNotifModal(props: ShipmentNotifModalProps) {
         testID="bill-sheet"
       >
         <View style={styles.head}>
-          <SheetHeader
-            title={manual ? '🧾 Tạo bill nhanh' : '🧾 Tạo bill gửi khách'}
-            onClose={requestClose}
-          />
+          <SheetHeader title={manual ? '🧾 Tạo bill nhanh' : '🧾 Tạo bill gửi khách'} onClose={requestClose} />
         </View>
-        <ScrollView
-          style={styles.body}
-          contentContainerStyle={styles.bodyContent}
-          keyboardShouldPersistTaps="handled"
-        >
+        <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} keyboardShouldPersistTaps="handled">
           <BillSheetBody
             props={props}
             draft={draft}
@@ -163,11 +156,7 @@ export function ShipmentNotifModal(props: ShipmentNotifModalProps) {
         }}
         onClose={() => setUnitLineId(null)}
       />
-      <PrinterPickerModal
-        visible={actions.pickerVisible}
-        onPick={actions.pickPrinter}
-        onClose={actions.closePicker}
-      />
+      <PrinterPickerModal visible={actions.pickerVisible} onPick={actions.pickPrinter} onClose={actions.closePicker} />
       <BillImageViewer
         visible={state.billImageUri !== null}
         uri={state.billImageUri}
