@@ -1,7 +1,7 @@
 // `npm start` as a newcomer runs it, on ports of its own: the development build is served beside the
 // simulators, its ready lines say how to post a captured message, and the message posted so reaches the
-// open page, counted once however often the page was loaded. Prints the time from the ready line to the
-// first screen.
+// open page, counted once however often the page was loaded. The page starts signed out; DEV_SEED=1
+// serves the development user instead. Prints the time from the ready line to the first screen.
 import { execFile } from 'child_process';
 import path from 'path';
 import { promisify } from 'util';
@@ -67,4 +67,21 @@ it('serves the development build wired to its simulators; the printed command po
   }
   expect(again).toMatch(/^Sent "Shop ơi\?" from Chị Lan to 1 open page\(s\)\./);
   await context.close();
+});
+
+it('DEV_SEED=1 serves the page signed in as the development user, as the ready lines say', async () => {
+  const dev = await runNpmStart({ DEV_SEED: '1' });
+  const context = await web.browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    expect(dev.output()).toContain('The page starts signed in as the development user');
+    const page = await context.newPage();
+    await page.goto(dev.url);
+    await page.getByText('Anh/chị cần Ombrelix giúp việc gì trước?').waitFor({ timeout: 120000 });
+    await page.getByText('Để sau — cho tôi xem xung quanh đã', { exact: true }).click();
+    await page.getByText('Chào mừng quay lại!', { exact: true }).waitFor({ timeout: 60000 });
+    await page.getByText('de***@ombrelix.vn', { exact: true }).waitFor();
+  } finally {
+    await context.close();
+    await dev.stop();
+  }
 });
