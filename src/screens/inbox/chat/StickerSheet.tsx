@@ -1,5 +1,5 @@
 // The sticker sheet of the chat: the stickers as their emoji in a wrapping grid; a tap sends one.
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '@/components/theme';
 import { BottomSheet } from '@/components/ui';
@@ -12,15 +12,11 @@ export interface StickerSheetProps {
   onPick: (sticker: ChatSticker) => void;
 }
 
-// Not an element of its own for accessibility services on a phone; the browser knows no such flag and
-// would write it into the page as an attribute.
-const NOT_AN_ELEMENT = Platform.OS === 'web' ? {} : { accessible: false };
-
 export function StickerSheet({ visible, onClose, onPick }: StickerSheetProps) {
   return (
     <BottomSheet visible={visible} onClose={onClose} title="Nhãn dán">
       {/* A tap beside the cells closes the sheet as the backdrop does. */}
-      <Pressable {...NOT_AN_ELEMENT} onPress={onClose}>
+      <Pressable accessible={false} onPress={onClose}>
         <View style={styles.grid}>
           {CHAT_STICKERS.map((s) => (
             <Pressable
