@@ -56,6 +56,22 @@ export function startPorts(env: Env = process.env): StartPort[] {
   return ports;
 }
 
+const YES = new Set(['1', 'true', 'on', 'yes']);
+const NO = new Set(['0', 'false', 'off', 'no']);
+
+/**
+ * Whether `npm start` serves the development user and the developer rows (`DEV_SEED=1`); a fresh page
+ * starts signed out otherwise, as a seller's does. A value that is neither yes nor no is refused.
+ */
+export function developmentDataWanted(env: Env = process.env): boolean {
+  const raw = env.DEV_SEED;
+  if (raw === undefined || raw.trim() === '') return false;
+  const word = raw.trim().toLowerCase();
+  if (YES.has(word)) return true;
+  if (NO.has(word)) return false;
+  throw new Error(`DEV_SEED must be 1 or 0, got "${raw}"`);
+}
+
 /** The simulators' ports out of the start ports. */
 export function simulatorPortsOf(ports: StartPort[]): SimulatorPorts {
   const out = { ...SIMULATOR_PORTS } as SimulatorPorts;

@@ -7,6 +7,8 @@ export const READY_PREFIX = 'Ombrelix is served at ';
 
 export interface ReadyInfo {
   production: boolean;
+  /** The development user and developer rows served (`DEV_SEED=1`). */
+  developmentData?: boolean;
   url: string;
   simulators: Pick<RunningSimulators, 'list' | 'printer'>;
   deviceEventsUrl: string;
@@ -21,7 +23,13 @@ function movedPort(deviceEventsUrl: string): string {
   return port === SIMULATOR_PORTS.deviceEvents ? '' : `DEVICE_EVENTS_PORT=${port} `;
 }
 
-export function readyLines({ production, url, simulators, deviceEventsUrl }: ReadyInfo): string[] {
+export function readyLines({
+  production,
+  developmentData = false,
+  url,
+  simulators,
+  deviceEventsUrl,
+}: ReadyInfo): string[] {
   const lines = [''];
   for (const s of simulators.list) lines.push(`simulator ${s.name}: ${s.url}`);
   lines.push(`simulator printer relay: ${simulators.printer.relayUrl}`, '');
@@ -32,6 +40,9 @@ export function readyLines({ production, url, simulators, deviceEventsUrl }: Rea
   }
   const record = capturedZaloMessage(undefined, { postTime: 1767225600000 });
   lines.push(
+    developmentData
+      ? 'The page starts signed in as the development user, with the developer rows (DEV_SEED=1).'
+      : 'The page starts signed out (DEV_SEED=1 npm start signs in the development user instead).',
     'Sign up in the app: the backend simulator prints the code and link of each mail above ("[MOCK SIGNUP] Code: …").',
     "Post a customer's Zalo message to the open page (notification access granted first):",
     `  ${movedPort(deviceEventsUrl)}npm run post:message -- "Shop ơi còn áo size M không?"`,

@@ -10,7 +10,7 @@ import { SIMULATOR_ADDRESSES_GLOBAL } from '../src/config/browserSimulatorAddres
 import { SIMULATOR_PORTS, startAllSimulators } from '../simulators';
 
 import { readyLines } from './readyLines';
-import { simulatorPortsOf, startPorts, takenPortMessage } from './ports';
+import { developmentDataWanted, simulatorPortsOf, startPorts, takenPortMessage } from './ports';
 import { serveWebBuild } from './webServer';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -18,6 +18,7 @@ const ROOT = path.resolve(__dirname, '..');
 async function main() {
   const production = process.argv.includes('--production');
   const ports = startPorts();
+  const developmentData = !production && developmentDataWanted();
   const taken = await takenPortMessage(ports);
   if (taken) {
     console.error(taken);
@@ -56,6 +57,8 @@ async function main() {
       told.DEVICE_EVENTS_BASE_URL = sims.deviceEvents.url;
     // Accounts from the backend simulator, whose codes and links are printed here, not the in-app mock.
     told.USE_MOCK_AUTH = 'false';
+    // A fresh page starts signed out, as a seller's does; the development user only when asked for.
+    if (!developmentData) told.DEV_SEED = 'false';
   }
   const server = await serveWebBuild(outDir, {
     port: web,
@@ -64,6 +67,7 @@ async function main() {
   console.log(
     readyLines({
       production,
+      developmentData,
       url: server.url,
       simulators: sims,
       deviceEventsUrl: sims.deviceEvents.url,

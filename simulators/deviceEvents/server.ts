@@ -4,7 +4,9 @@
 // one) and a bank transfer as a phone reports it (POST /transfer, {record, parsed?}: the captured
 // record, then its parsed event keyed by the record's key). Every client that follows GET /events (a
 // server-sent event stream) receives each as {type: "notif", record}, {type: "permission", granted}
-// or {type: "bank", notif}; a new client first gets the current permission, once there is one (given at
+// or {type: "bank", notif}, or only the kinds it names (`/events?takes=notif,permission`: a page's
+// notification module and its bank module each follow, and a post counts the followers that took it,
+// so one page counts once); a new client first gets the current permission, once there is one (given at
 // start or posted): a page whose test preset its own permission keeps it until a permission is posted.
 import type http from 'http';
 
@@ -72,31 +74,45 @@ function parsedTransfer(record: Record<string, unknown>, parsed: Record<string, 
 export function startDeviceEventsSimulator(
   options: DeviceEventsOptions = {},
 ): Promise<DeviceEventsSimulator> {
-  const streams = new Set<http.ServerResponse>();
+  // Each open stream with the kinds of event it takes (null: every kind).
+  const streams = new Map<http.ServerResponse, ReadonlySet<string> | null>();
   const sent: DeviceEvent[] = [];
   let granted: boolean | undefined = options.granted;
 
   const frame = (event: DeviceEvent) => `data: ${JSON.stringify(event)}\n\n`;
-  function broadcast(event: DeviceEvent) {
+  const takes = (kinds: ReadonlySet<string> | null, type: DeviceEvent['type']) => !kinds || kinds.has(type);
+  /** Sends the event to every stream that takes its kind; how many did. */
+  function broadcast(event: DeviceEvent): number {
     sent.push(event);
-    for (const s of streams) s.write(frame(event));
+    let delivered = 0;
+    for (const [s, kinds] of streams) {
+      if (!takes(kinds, event.type)) continue;
+      s.write(frame(event));
+      delivered += 1;
+    }
+    return delivered;
   }
 
   return listen(
     'deviceEvents',
     (req, res, body) => {
       if (answerCors(req, res, CORS)) return;
-      const { pathname } = new URL(req.url ?? '/', 'http://x');
+      const { pathname, searchParams } = new URL(req.url ?? '/', 'http://x');
       if (req.method === 'GET' && pathname === '/events') {
+        const named = searchParams.get('takes');
+        const kinds = named === null ? null : new Set(named.split(',').map((k) => k.trim()));
         res.writeHead(200, {
           'Content-Type': 'text/event-stream; charset=utf-8',
           'Cache-Control': 'no-cache',
           Connection: 'keep-alive',
         });
-        if (granted !== undefined) res.write(frame({ type: 'permission', granted }));
+        if (granted !== undefined && takes(kinds, 'permission'))
+          res.write(frame({ type: 'permission', granted }));
         else res.write(': following\n\n');
-        streams.add(res);
-        req.on('close', () => streams.delete(res));
+        streams.set(res, kinds);
+        // The request was read to its end before this handler ran, so only the answer tells when the
+        // follower has gone.
+        res.on('close', () => streams.delete(res));
         return;
       }
       if (req.method === 'POST' && pathname === '/notif') {
@@ -104,8 +120,7 @@ export function startDeviceEventsSimulator(
           sendJson(res, 400, BAD_RECORD);
           return;
         }
-        broadcast({ type: 'notif', record: body });
-        sendJson(res, 202, { delivered: streams.size });
+        sendJson(res, 202, { delivered: broadcast({ type: 'notif', record: body }) });
         return;
       }
       if (req.method === 'POST' && pathname === '/bank-notif') {
@@ -113,8 +128,7 @@ export function startDeviceEventsSimulator(
           sendJson(res, 400, { error: 'bad_bank_notif', message: 'Send one parsed transfer as an object.' });
           return;
         }
-        broadcast({ type: 'bank', notif: body });
-        sendJson(res, 202, { delivered: streams.size });
+        sendJson(res, 202, { delivered: broadcast({ type: 'bank', notif: body }) });
         return;
       }
       if (req.method === 'POST' && pathname === '/transfer') {
@@ -125,9 +139,9 @@ export function startDeviceEventsSimulator(
           return;
         }
         const notif = parsedTransfer(record, parsed);
-        broadcast({ type: 'notif', record });
+        const delivered = broadcast({ type: 'notif', record });
         broadcast({ type: 'bank', notif });
-        sendJson(res, 202, { delivered: streams.size, notif });
+        sendJson(res, 202, { delivered, notif });
         return;
       }
       if (req.method === 'POST' && pathname === '/permission') {
@@ -139,8 +153,7 @@ export function startDeviceEventsSimulator(
           return;
         }
         granted = body.granted;
-        broadcast({ type: 'permission', granted });
-        sendJson(res, 202, { delivered: streams.size });
+        sendJson(res, 202, { delivered: broadcast({ type: 'permission', granted }) });
         return;
       }
       sendJson(res, 404, { error: 'not_found' });
@@ -151,7 +164,7 @@ export function startDeviceEventsSimulator(
     followers: () => streams.size,
     sent,
     close: () => {
-      for (const s of streams) s.end();
+      for (const s of streams.keys()) s.end();
       streams.clear();
       return sim.close();
     },

@@ -24,6 +24,8 @@ export interface ModelAnswer {
   stallBody?: boolean;
   /** Never answer at all. */
   hold?: boolean;
+  /** Cut the connection without an answer, as a lost network does. */
+  dropConnection?: boolean;
 }
 
 export interface ModelRequest {
@@ -98,6 +100,10 @@ export function startGenerativeModelSimulator(
 
       const answer = script.shift() ?? { body: textReply('OK') };
       if (answer.hold) return;
+      if (answer.dropConnection) {
+        req.socket.destroy();
+        return;
+      }
       if (answer.delayMs) await new Promise((r) => setTimeout(r, answer.delayMs));
       if (res.destroyed) return;
       const headers: Record<string, string> = { 'Content-Type': 'application/json; charset=utf-8' };

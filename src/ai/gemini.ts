@@ -44,6 +44,10 @@ export interface GenerationOptions {
   thinkingBudget?: number;
 }
 
+/** The messages of a request that got no answer from the service: it timed out, or never got through. */
+export const TIMEOUT_MESSAGE = 'Timeout — mạng chậm';
+export const TRANSPORT_MESSAGE = 'Network error';
+
 const failure = (code: ModelFailureCode, message: string, transient = false): ModelCallResult =>
   transient ? { ok: false, code, message, transient } : { ok: false, code, message };
 
@@ -127,13 +131,13 @@ export async function callModel(
     });
   } catch (e) {
     const timedOut = e instanceof NetworkError && e.timedOut;
-    return failure('NETWORK', timedOut ? 'Timeout — mạng chậm' : 'Network error', true);
+    return failure('NETWORK', timedOut ? TIMEOUT_MESSAGE : TRANSPORT_MESSAGE, true);
   }
 
   if (!response.ok) return apiFailure(response.status, response.text, response.headers['retry-after'], model);
 
   const parsed = parseJson(response.text);
-  if (!parsed.ok) return failure('NETWORK', 'Network error', true);
+  if (!parsed.ok) return failure('NETWORK', TRANSPORT_MESSAGE, true);
   const { text, finishReason, partCount } = answerOf(parsed.value);
   if (text !== '') {
     if (finishReason !== undefined && finishReason !== 'STOP') {
@@ -157,7 +161,7 @@ export async function geminiGenerate(
   options: GenerationOptions = {},
 ): Promise<ModelCallResult> {
   if (apiKey.trim() === '') return failure('NO_KEY', 'API key trống');
-  let last: ModelCallResult = failure('NETWORK', 'Network error', true);
+  let last: ModelCallResult = failure('NETWORK', TRANSPORT_MESSAGE, true);
   for (const attempt of MODEL_ATTEMPTS) {
     if (attempt.pauseMs > 0) await pause(attempt.pauseMs);
     const result = await callModel(apiKey, prompt, attempt.model, options);

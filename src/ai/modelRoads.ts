@@ -7,6 +7,7 @@ import { useAIKeyStore } from '@/stores/aiKeyStore';
 
 import { answerWithSnapshot, callGeminiFlash } from './gemini';
 import { buildEmptyResult, dispatchRouterDecision } from './dispatch';
+import { modelFailureReason, type ModelFailure } from './modelFailureReason';
 import type { RouterRoads } from './router';
 import type { SkillResult } from './skills/types';
 import { buildShopSnapshot } from './snapshot';
@@ -52,24 +53,35 @@ export function isAdvisoryQuery(question: string): boolean {
   return ADVISORY_PHRASES.some((phrase) => folded.includes(phrase));
 }
 
-const busy = (): SkillResult => ({ type: 'text', body: ADVISOR_BUSY_TEXT, source: 'gemini' });
+/**
+ * The advice that did not come: why the model failed when it did (a refused key is not a busy
+ * service), else the advisor-busy text.
+ */
+function unanswered(failure: ModelFailure | undefined): SkillResult {
+  const body = failure
+    ? `🤖 AI cố vấn chưa trả lời được: ${modelFailureReason(failure)}.`
+    : ADVISOR_BUSY_TEXT;
+  return { type: 'text', body, source: 'gemini' };
+}
 
-/** Advice from a fresh snapshot, or none when the snapshot or the model failed. */
-export async function answerFromShopData(apiKey: string, question: string): Promise<SkillResult | undefined> {
+type ShopDataAnswer = { answer: SkillResult } | { failure?: ModelFailure };
+
+/** Advice from a fresh snapshot, or the model's failure (none when the snapshot could not be built). */
+export async function answerFromShopData(apiKey: string, question: string): Promise<ShopDataAnswer> {
   let snapshot: string;
   try {
     snapshot = await buildShopSnapshot();
   } catch (e) {
     log.warn(LOG_TAG, 'snapshot error', IS_PRODUCTION && e instanceof Error ? e.name : errorMessage(e));
-    return undefined;
+    return {};
   }
   const result = await answerWithSnapshot(apiKey, question, snapshot);
   if (!result.ok) {
     // The message may quote what the service wrote: a release build logs the code alone.
     log.warn(LOG_TAG, 'fail', result.code, IS_PRODUCTION ? '' : result.message);
-    return undefined;
+    return { failure: result };
   }
-  return { type: 'text', body: `${result.text}\n\n${PRIVACY_FOOTNOTE}`, source: 'gemini' };
+  return { answer: { type: 'text', body: `${result.text}\n\n${PRIVACY_FOOTNOTE}`, source: 'gemini' } };
 }
 
 export const MODEL_ROADS: RouterRoads = {
@@ -77,7 +89,8 @@ export const MODEL_ROADS: RouterRoads = {
     if (!isAdvisoryQuery(question)) return undefined;
     const { geminiKey, dataAnswerEnabled } = settings();
     if (!geminiKey || !dataAnswerEnabled) return undefined;
-    return (await answerFromShopData(geminiKey, question)) ?? busy();
+    const advice = await answerFromShopData(geminiKey, question);
+    return 'answer' in advice ? advice.answer : unanswered(advice.failure);
   },
 
   async model(question, params, candidates, skills) {
@@ -89,7 +102,7 @@ export const MODEL_ROADS: RouterRoads = {
       const suggestions = empty.type === 'empty' ? empty.suggestions : [];
       return {
         type: 'empty',
-        message: `⚠️ AI không trả lời được (${result.message}). Thử SKILL:`,
+        message: `⚠️ AI không trả lời được (${modelFailureReason(result)}). Thử SKILL:`,
         suggestions,
       };
     }
@@ -97,8 +110,8 @@ export const MODEL_ROADS: RouterRoads = {
     if (decision.type === 'fallback') {
       if (settings().dataAnswerEnabled) {
         const advice = await answerFromShopData(key, question);
-        if (advice) return advice;
-        if (decision.text === ADVICE_SIGNAL) return busy();
+        if ('answer' in advice) return advice.answer;
+        if (decision.text === ADVICE_SIGNAL) return unanswered(advice.failure);
       } else if (decision.text === ADVICE_SIGNAL) {
         // The bare signal is no answer for the seller: offer the local suggestions instead.
         return buildEmptyResult(candidates, skills);

@@ -184,8 +184,18 @@ async function readData(): Promise<ReportData> {
   return { sales, purchases, firstItems, contacts, matched, notifs };
 }
 
+/**
+ * A dry run that changes nothing warns of nothing: a development build writes its lines as development
+ * lines (a browser's console keeps warnings for what went wrong); a release build, which writes no
+ * development lines, keeps its counts as warnings so they still reach the log.
+ */
+function reportLine(text: string): void {
+  if (IS_PRODUCTION) log.warn(TAG, text);
+  else log.info(TAG, text);
+}
+
 function writeReport(data: ReportData, detail: boolean): void {
-  const line = (text: string) => log.warn(TAG, text);
+  const line = reportLine;
   // Lines naming customers, amounts, items or chat text; release builds log only the counts.
   const detailLine = (text: string) => {
     if (detail) line(text);
@@ -268,10 +278,10 @@ function writeReport(data: ReportData, detail: boolean): void {
 
 function writeBanner(): void {
   const bar = '═'.repeat(55);
-  log.warn(TAG, '');
-  log.warn(TAG, `╔${bar}╗`);
-  log.warn(TAG, '║   ORDER RECONCILE REPORT (Sprint 5.6.6.5 dry-run)    ║');
-  log.warn(TAG, `╚${bar}╝`);
+  reportLine('');
+  reportLine(`╔${bar}╗`);
+  reportLine('║   ORDER RECONCILE REPORT (Sprint 5.6.6.5 dry-run)    ║');
+  reportLine(`╚${bar}╝`);
 }
 
 async function run(detail: boolean): Promise<void> {

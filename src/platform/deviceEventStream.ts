@@ -55,7 +55,13 @@ function drainFrames(buffer: string, sink: DeviceEventSink): string {
 
 /** Starts following; the returned function stops (and drops a reconnection that is waiting). */
 export function followDeviceEvents(baseUrl: string, sink: DeviceEventSink): () => void {
-  const url = `${baseUrl.replace(/\/+$/, '')}/events`;
+  // Only the kinds this sink takes: the simulator then counts a page once, not once per module.
+  const kinds = [
+    ...(sink.post ? ['notif'] : []),
+    ...(sink.setPermissionGranted ? ['permission'] : []),
+    ...(sink.emitBankNotif ? ['bank'] : []),
+  ];
+  const url = `${baseUrl.replace(/\/+$/, '')}/events?takes=${kinds.join(',')}`;
   let stopped = false;
   let controller: AbortController | null = null;
   let retry: ReturnType<typeof setTimeout> | null = null;

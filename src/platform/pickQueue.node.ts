@@ -21,9 +21,11 @@ export function pickQueue<T extends object>() {
 
   return {
     give,
-    /** A new pick: the answer already given, or the next one. */
+    /** A new pick (an open one is cancelled): the answer already given, or the next one. */
     ask(): Promise<T | null> {
       calls += 1;
+      // One chooser at a time, as on the phone and in the browser: a new pick cancels one still open.
+      for (const open of waiting.splice(0)) open({ cancel: true });
       const ready = queued.shift();
       if (ready) return settle(ready);
       return new Promise<PickAnswer<T>>((resolve) => waiting.push(resolve)).then(settle);

@@ -30,6 +30,8 @@ export function showLongToast(message: string): void {
 
 export const handoffLog = {
   warn: (...parts: string[]) => log.warn(TAG, ...parts),
+  /** A step that went as it should: a development line. */
+  info: (...parts: string[]) => log.info(TAG, ...parts),
   /** An account's owner name or the seller's label, for a log line: hidden in a release build. */
   name: (value: string): string => (IS_PRODUCTION ? '(ẩn)' : `"${value}"`),
 };

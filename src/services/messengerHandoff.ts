@@ -147,7 +147,7 @@ async function handOff(uri: string, h: Handoff): Promise<ShareResult> {
       await ombrelixNotif.copyImageToClipboard(uri, SENSITIVE);
       await h.beforeLaunch?.(route.appName);
       await ombrelixNotif.launchAppByPackageAndUser(route.packageName, h.androidUserId);
-      handoffLog.warn(
+      handoffLog.info(
         `${h.document} route`,
         `platform=${h.platform}`,
         `user=${h.androidUserId}`,
@@ -161,7 +161,7 @@ async function handOff(uri: string, h: Handoff): Promise<ShareResult> {
         streamUri: uri,
         text: h.clipText,
       });
-      handoffLog.warn(
+      handoffLog.info(
         `${h.document} route`,
         `platform=${h.platform}`,
         `user=${h.androidUserId}`,

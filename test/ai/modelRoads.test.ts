@@ -15,6 +15,7 @@ import { vn } from '@test/helpers/accountingSeed';
 import {
   startGenerativeModelSimulator,
   type GenerativeModelSimulator,
+  type ModelAnswer,
   type ModelRequest,
 } from '../../simulators/generativeModel/server';
 
@@ -114,22 +115,52 @@ describe('the advice road', () => {
     expect(sim.requests).toHaveLength(0);
   });
 
+  it('when the snapshot cannot be built the answer is the advisor-busy text, never a skill', async () => {
+    await reset(app, KEY);
+    app.sqlite.failNext(() => true, { times: Infinity, message: 'disk I/O error' });
+    expect(await ask(ADVICE_Q)).toEqual({ type: 'text', body: BUSY, source: 'gemini' });
+    expect(sim.requests).toHaveLength(0);
+  });
+
+  const every = (answer: ModelAnswer) => () => [1, 2, 3].forEach(() => sim.answerNext(answer));
   it.each([
     [
-      'the snapshot cannot be built',
-      () => app.sqlite.failNext(() => true, { times: Infinity, message: 'disk I/O error' }),
-      0,
+      'a key the service refuses',
+      'AIza-not-the-key-000000',
+      () => undefined,
+      'dịch vụ AI từ chối khoá Gemini đã lưu (khoá sai hoặc chưa được cấp quyền) — anh kiểm tra lại khoá trong phần cài đặt trợ lý AI',
     ],
     [
-      'the model fails',
-      () => sim.answerNext({ status: 403, body: { error: { status: 'PERMISSION_DENIED', message: 'no' } } }),
-      1,
+      'a spent quota',
+      KEY,
+      every({
+        status: 429,
+        retryAfter: '30',
+        body: { error: { status: 'RESOURCE_EXHAUSTED', message: 'q' } },
+      }),
+      'khoá Gemini đã hết hạn mức (quota) — anh đợi 30 giây rồi thử lại',
     ],
-  ])('when %s the answer is the advisor-busy text, never a skill', async (_name, arrange, requests) => {
-    await reset(app, KEY);
+    [
+      'a busy service',
+      KEY,
+      every({ status: 503, body: { error: { status: 'UNAVAILABLE', message: 'overloaded' } } }),
+      'dịch vụ AI đang bận — anh thử lại sau giây lát',
+    ],
+    [
+      'no network',
+      KEY,
+      every({ dropConnection: true }),
+      'không kết nối được dịch vụ AI (máy đang mất mạng?) — anh kiểm tra mạng rồi thử lại',
+    ],
+  ])('when the model fails the answer says why, never a skill: %s', async (_name, key, arrange, reason) => {
+    await reset(app, key);
+    logs.secret(key);
     arrange();
-    expect(await ask(ADVICE_Q)).toEqual({ type: 'text', body: BUSY, source: 'gemini' });
-    expect(sim.requests).toHaveLength(requests);
+    expect(await ask(ADVICE_Q)).toEqual({
+      type: 'text',
+      body: `🤖 AI cố vấn chưa trả lời được: ${reason}.`,
+      source: 'gemini',
+    });
   });
 });
 
@@ -170,7 +201,10 @@ describe('the model road', () => {
   });
 
   it.each([
-    ['advice', BUSY],
+    [
+      'advice',
+      '🤖 AI cố vấn chưa trả lời được: dịch vụ AI từ chối khoá Gemini đã lưu (khoá sai hoặc chưa được cấp quyền) — anh kiểm tra lại khoá trong phần cài đặt trợ lý AI.',
+    ],
     ['Chào anh, em là trợ lý.', 'Chào anh, em là trợ lý.'],
   ])('a fallback %p whose advice answer fails shows %p', async (fallback, shown) => {
     await reset(app, KEY);
@@ -208,7 +242,8 @@ describe('the model road', () => {
     const result = await ask(UNMATCHED_Q);
     expect(result).toMatchObject({
       type: 'empty',
-      message: '⚠️ AI không trả lời được (API key sai: bad key). Thử SKILL:',
+      message:
+        '⚠️ AI không trả lời được (dịch vụ AI từ chối khoá Gemini đã lưu (khoá sai hoặc chưa được cấp quyền) — anh kiểm tra lại khoá trong phần cài đặt trợ lý AI). Thử SKILL:',
     });
     expect((result as { suggestions: string[] }).suggestions).toHaveLength(3);
     expect(result).not.toHaveProperty('source');

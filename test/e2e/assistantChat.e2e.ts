@@ -1,6 +1,6 @@
 // The assistant's full-screen chat in the browser: on a fresh database the local welcome, a question nothing
 // answers with its three suggestions, and one tapped and answered; on a seeded database the unpaid orders
-// drawn as a list, and the back arrow of the screen opened by its address leading Home.
+// drawn as a list (asked with Enter), and the back arrow of the screen opened by its address leading Home.
 import { openRoute, startBrowserSession, type BrowserSession } from './harness';
 
 jest.setTimeout(240000);
@@ -60,9 +60,15 @@ it('lists the unpaid orders of a seeded shop, and the back arrow leads Home', as
   // Nothing in the app opens the full-screen chat: it is reached by its address alone.
   await openRoute(page, '/AIChat');
 
-  await page.getByPlaceholder(PLACEHOLDER).fill('đơn nào chưa thu');
-  await page.getByRole('button', { name: 'Gửi', exact: true }).click();
+  // In the browser Enter sends; Shift+Enter only adds a line.
+  const box = page.getByPlaceholder(PLACEHOLDER);
+  await box.fill('đơn nào chưa thu');
+  await box.press('Shift+Enter');
+  expect(await box.inputValue()).toBe('đơn nào chưa thu\n');
+  await box.fill('đơn nào chưa thu');
+  await box.press('Enter');
   await page.getByText('⏳ Đơn chưa thu', { exact: true }).waitFor();
+  expect(await box.inputValue()).toBe('');
   // Newest first, numbered from 1, each with what it still owes.
   for (const [n, line, owed] of [
     ['1', 'DH-0002 · Anh Bình', '125.000đ'],

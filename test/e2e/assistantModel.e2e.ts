@@ -1,7 +1,8 @@
 // The assistant's road to the generative model in the browser, against the test's own model simulator:
 // a signed-in seller saves a key in the assistant settings of the hub, asks for advice, and reads the
-// model's answer under its "🤖 Gemini Flash" badge; the same question while the service fails gets the
-// busy answer, and the shop's figures went out without a phone or a message.
+// model's answer under its "🤖 Gemini Flash" badge; the same question while the service is busy, or
+// refuses the key, gets an answer that says which, and the shop's figures went out without a phone or a
+// message.
 import {
   openRoute,
   signInStored,
@@ -16,7 +17,9 @@ jest.setTimeout(240000);
 const PLACEHOLDER = 'Hỏi về đơn / khách / doanh thu / dòng tiền…';
 const QUESTION = 'Shop nên làm gì để tăng doanh thu tháng này?';
 const ADVICE = 'Dạ, anh/chị nên nhắc khách cũ quay lại bằng ưu đãi nhỏ cuối tuần.';
-const BUSY = '🤖 AI cố vấn đang bận (mạng/quota Gemini). Anh thử lại sau giây lát nhé.';
+const BUSY = '🤖 AI cố vấn chưa trả lời được: dịch vụ AI đang bận — anh thử lại sau giây lát.';
+const REFUSED =
+  '🤖 AI cố vấn chưa trả lời được: dịch vụ AI từ chối khoá Gemini đã lưu (khoá sai hoặc chưa được cấp quyền) — anh kiểm tra lại khoá trong phần cài đặt trợ lý AI.';
 
 let web: BrowserSession;
 
@@ -86,6 +89,21 @@ it('saves a key, answers advice from the model under its badge, and says so when
   await text(BUSY).waitFor();
   expect(await page.getByText(new RegExp(`^${ADVICE}`)).count()).toBe(1);
   expect(model.requests.length).toBeGreaterThan(1);
+
+  // A key the service refuses, as the real one does ("API key not valid"): said so, not "busy".
+  model.answerNext({
+    status: 400,
+    body: {
+      error: {
+        code: 400,
+        message: 'API key not valid. Please pass a valid API key.',
+        status: 'INVALID_ARGUMENT',
+      },
+    },
+  });
+  await page.getByPlaceholder(PLACEHOLDER).fill(QUESTION);
+  await button('Gửi').click();
+  await text(REFUSED).waitFor();
 
   expect(errors).toEqual([]);
   await close();

@@ -19,10 +19,11 @@ beforeAll(async () => {
 
 afterAll(() => web?.close());
 
-async function untilFollowers(sim: DeviceEventsSimulator, atLeast: number): Promise<void> {
+/** Waits until the simulator counts `count` open streams: a closed page's are no longer counted. */
+async function untilFollowers(sim: DeviceEventsSimulator, count: number): Promise<void> {
   const deadline = Date.now() + 30000;
-  while (sim.followers() < atLeast && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
-  expect(sim.followers()).toBeGreaterThanOrEqual(atLeast);
+  while (sim.followers() !== count && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
+  expect(sim.followers()).toBe(count);
 }
 
 const post = (sim: DeviceEventsSimulator, path: string, body: unknown) =>
@@ -45,11 +46,10 @@ async function defaultPortSimulator(): Promise<DeviceEventsSimulator | null> {
 it('stores a record posted to the session simulator, and follows nothing on the default port', async () => {
   const running = await defaultPortSimulator();
   try {
-    const before = web.deviceEvents.followers();
     const { page, close } = await web.newDevice({ notif: { permissionGranted: false } });
     await page.getByText(CHOOSER).waitFor({ timeout: 60000 });
     // The notification module and the bank events each follow the session's simulator.
-    await untilFollowers(web.deviceEvents, before + 2);
+    await untilFollowers(web.deviceEvents, 2);
     // Pages of other runs may follow a simulator on the default port; this page must not: what it sends
     // never reaches the page.
     if (running) {
@@ -85,10 +85,9 @@ it('stores a record posted to the session simulator, and follows nothing on the 
 });
 
 it('records a parsed transfer posted to the simulator as an unlinked payment in the page', async () => {
-  const before = web.deviceEvents.followers();
   const { page, close } = await web.newDevice();
   await page.getByText(CHOOSER).waitFor({ timeout: 60000 });
-  await untilFollowers(web.deviceEvents, before + 2);
+  await untilFollowers(web.deviceEvents, 2);
 
   const postTime = Date.now();
   const res = await post(web.deviceEvents, '/bank-notif', {

@@ -1,27 +1,31 @@
-// A new seller's walk on a fresh page, at a phone's 390 × 844: the first-run chooser, a sign-up finished
-// with the code the backend simulator printed, Home, a customer's Zalo message posted to the run's own
-// device-event simulator, its thread (bubbles upright, newest at the bottom), an order from the message,
-// its bill with the VietQR code, sent, and the inbox row showing the thread. A screenshot of each step is
-// kept under test/e2e/artifacts/newSellerWalk (not committed).
+// A new seller's walk on the page `npm start` serves (its development export, its own simulators, a
+// fresh browser), at a phone's 390 × 844: the first-run chooser, a sign-up finished with the code the
+// backend simulator printed in the `npm start` terminal, Home, a customer's Zalo message posted with the
+// ready lines' command, its thread (bubbles upright, newest at the bottom), an order from the message,
+// its bill (the shop's receiving account added from it) with the VietQR code, sent, and the inbox row
+// showing the thread. Nothing is put into the page behind the seller's back: every step is a tap or a
+// command of the README. The page's console stays free of errors and warnings throughout. A screenshot
+// of each step is kept under test/e2e/artifacts/newSellerWalk (not committed).
+import { execFile } from 'child_process';
 import fs from 'fs';
 import path from 'path';
+import { promisify } from 'util';
 
 import type { Page } from 'playwright-core';
 
-import { capturedZaloMessage } from '../../simulators/deviceEvents/sampleMessage';
 import {
-  openRoute,
   queryPage,
   startBrowserSession,
   waitForRows,
   type BrowserSession,
-  SHOP_BANK_ACCOUNT_SEED,
   buttonIn,
   textIn,
 } from './harness';
+import { runNpmStart, TSX_CLI, type NpmStart } from './npmStartProcess';
 
 jest.setTimeout(420000);
 
+const ROOT = path.resolve(__dirname, '../..');
 const SHOTS = path.join(__dirname, 'artifacts', 'newSellerWalk');
 const EMAIL = 'lan.shop@example.vn';
 const PASSWORD = 'Quán-Lan-2026!';
@@ -29,15 +33,18 @@ const FIRST = 'Shop ơi còn áo thun size M không?';
 const NEWEST = 'Chị lấy 2 áo nhé, ship về Quận 3';
 
 let web: BrowserSession;
-const simLog: string[] = [];
+let started: NpmStart;
 
 beforeAll(async () => {
   fs.rmSync(SHOTS, { recursive: true, force: true });
   fs.mkdirSync(SHOTS, { recursive: true });
-  web = await startBrowserSession({ log: (line) => simLog.push(line) });
+  [web, started] = await Promise.all([startBrowserSession(), runNpmStart()]);
 });
 
-afterAll(() => web?.close());
+afterAll(async () => {
+  await started?.stop();
+  await web?.close();
+});
 
 let step = 0;
 async function shot(page: Page, name: string): Promise<void> {
@@ -45,13 +52,13 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(SHOTS, `${String(step).padStart(2, '0')}-${name}.png`) });
 }
 
-async function postToDevice(p: string, body: unknown): Promise<void> {
-  const res = await fetch(`${web.deviceEvents.url}${p}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
+/** A customer's message posted with the command the ready lines print. */
+async function postMessage(text: string): Promise<string> {
+  const { stdout } = await promisify(execFile)(process.execPath, [TSX_CLI, 'scripts/postMessage.ts', text], {
+    cwd: ROOT,
+    env: { ...process.env, DEVICE_EVENTS_PORT: String(started.ports.DEVICE_EVENTS_PORT) },
   });
-  expect(res.status).toBe(202);
+  return stdout;
 }
 
 interface BubbleBox {
@@ -86,34 +93,39 @@ function bubbleBoxes(page: Page, texts: string[]): Promise<BubbleBox[]> {
   })()`) as Promise<BubbleBox[]>;
 }
 
-it('walks from the chooser to a bill sent from a captured message', async () => {
-  const started = Date.now();
-  const {
-    page,
-    errors,
-    console: pageConsole,
-    close,
-  } = await web.newDevice({
-    accountsFromBackend: true,
-    notif: { permissionGranted: false },
-    // The shop's receiving account, for the bill's VietQR code.
-    seed: [SHOP_BANK_ACCOUNT_SEED],
-  });
+it('walks from the chooser to a bill sent from a captured message, the console clean', async () => {
+  const context = await web.browser.newContext({ viewport: { width: 390, height: 844 } });
+  context.setDefaultTimeout(60000);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  const pageConsole: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => pageConsole.push(`${m.type()}: ${m.text()}`));
+  page.on('websocket', (ws) => pageConsole.push(`websocket: ${ws.url()}`));
+  // Errors, warnings, and any socket to a bundler (the export is served without one); the app's own
+  // new-message socket to the backend is not one.
+  const complaints = () =>
+    pageConsole.filter(
+      (l) => /^(error|warning):/.test(l) || /^websocket: .*\/(hot|message|expo-dev-plugins)\b/.test(l),
+    );
+  const started0 = Date.now();
+  await page.goto(started.url);
   const button = buttonIn(page);
   const text = textIn(page);
 
   // 1. The chooser, then the way in without access.
   await text('Anh/chị cần Ombrelix giúp việc gì trước?').waitFor({ timeout: 60000 });
-  console.log(`new seller walk: first screen ${Date.now() - started} ms after the page was opened`);
+  console.log(`new seller walk: first screen ${Date.now() - started0} ms after the page was opened`);
   await shot(page, 'chooser');
   await text('Để sau — cho tôi xem xung quanh đã').click();
   await text('👋 Chào mừng tới Ombrelix').waitFor();
   await button('Để sau — vào app').click();
   await page.waitForFunction("location.pathname === '/home'");
   // The browser build tells the backend it is the web build.
-  expect(simLog).toContain('[version-check] currentVersion=1 platform=web');
+  expect(started.output()).toContain('[version-check] currentVersion=1 platform=web');
 
-  // 2. Sign-up from the settings hub, finished with the code the backend simulator printed.
+  // 2. A fresh page is signed out (no development user stands in): the settings hub offers the sign-up,
+  // finished with the code the backend simulator printed.
   await button('Tài khoản và cài đặt').click();
   await button('Tạo tài khoản / Đăng nhập').click();
   await text('Đăng ký Ombrelix').waitFor();
@@ -123,7 +135,11 @@ it('walks from the chooser to a bill sent from a captured message', async () => 
   await shot(page, 'sign-up');
   await button('Đăng ký').click();
   await text('📨 Đã gửi email kích hoạt').waitFor();
-  const printed = simLog.map((l) => /^\[MOCK SIGNUP\] Code: (\d{6})$/.exec(l)?.[1]).find(Boolean);
+  const printed = started
+    .output()
+    .split('\n')
+    .map((l) => /^\[MOCK SIGNUP\] Code: (\d{6})$/.exec(l.trim())?.[1])
+    .find(Boolean);
   expect(printed).toMatch(/^\d{6}$/);
   await page.getByLabel('Mã OTP', { exact: true }).fill(printed!);
   await shot(page, 'code');
@@ -134,22 +150,11 @@ it('walks from the chooser to a bill sent from a captured message', async () => 
   await page.waitForFunction("location.pathname === '/home'");
   await shot(page, 'home');
 
-  // 4. The phone grants access and captures two messages of a customer, on the run's own simulator.
-  await page.evaluate(() =>
-    localStorage.setItem(
-      'account_mapping_v1',
-      JSON.stringify([{ platform: 'zalo', androidUserId: 0, userProvidedName: 'Zalo shop', mappedAt: 1 }]),
-    ),
-  );
-  await page.reload();
-  // Signed in on a phone without orders, the start greets the seller back first.
-  await button('Bắt đầu mới').click();
-  await page.waitForFunction("location.pathname !== '/WelcomeBack'");
-  await postToDevice('/permission', { granted: true });
-  await openRoute(page, '/home');
-  const t0 = Date.now();
-  await postToDevice('/notif', capturedZaloMessage(FIRST, { postTime: t0 - 60000 }));
-  await postToDevice('/notif', capturedZaloMessage(NEWEST, { postTime: t0 }));
+  // 4. The phone grants access and captures two messages of a customer, posted with the ready lines'
+  // command to this `npm start`'s simulator.
+  expect(await postMessage(FIRST)).toMatch(/to 1 open page\(s\)\.$/m);
+  await waitForRows(page, 'SELECT key FROM notifs_raw', (rows) => rows.length === 1);
+  expect(await postMessage(NEWEST)).toMatch(/to 1 open page\(s\)\.$/m);
   await waitForRows(page, 'SELECT key FROM notifs_raw', (rows) => rows.length === 2);
   const row = button(/^Chị Lan, Zalo/);
   await row.waitFor({ timeout: 20000 }).catch(async (e) => {
@@ -158,7 +163,7 @@ it('walks from the chooser to a bill sent from a captured message', async () => 
       path.join(SHOTS, 'buttons.txt'),
       (await page.getByRole('button').allTextContents()).join('\n'),
     );
-    fs.writeFileSync(path.join(SHOTS, 'console.txt'), [...pageConsole, ...simLog].join('\n'));
+    fs.writeFileSync(path.join(SHOTS, 'console.txt'), [...pageConsole, started.output()].join('\n'));
     throw e;
   });
   await shot(page, 'inbox-message');
@@ -187,9 +192,20 @@ it('walks from the chooser to a bill sent from a captured message', async () => 
   await text(/^✓ Đã tạo đơn SO-/).waitFor();
   expect(await queryPage(page, 'SELECT total_cents FROM sale_orders')).toEqual([{ total_cents: 30_000_000 }]);
 
-  // 7. Its bill with the QR code, sent.
+  // 7. Its bill: the shop's receiving account added from the sheet, then the QR code, sent.
   await text(NEWEST).click({ delay: 900 });
   await button(/Tạo bill gửi khách/).click();
+  await text('🧾 Tạo bill gửi khách').waitFor();
+  await shot(page, 'bill-no-account');
+  await button('+ Thêm tài khoản').click();
+  await text('Tài khoản nhận tiền').waitFor();
+  await button('+ Thêm tài khoản').click();
+  await page.getByPlaceholder('Vd: 19036512345').fill('0011001234567');
+  await page.getByPlaceholder('Vd: NGUYEN VAN AN').fill('NGUYEN THI LAN');
+  await shot(page, 'account');
+  await button('💾 Lưu').click();
+  await text('NGUYEN THI LAN').waitFor();
+  await button('‹ Quay lại').click();
   await text('🧾 Tạo bill gửi khách').waitFor();
   await shot(page, 'bill');
   // The paste hint holds the send until the seller has read it; then Zalo "opens" and the sheet closes.
@@ -242,5 +258,7 @@ it('walks from the chooser to a bill sent from a captured message', async () => 
   await shot(page, 'inbox-after');
 
   expect(errors).toEqual([]);
-  await close();
+  fs.writeFileSync(path.join(SHOTS, 'console.txt'), pageConsole.join('\n'));
+  expect(complaints()).toEqual([]);
+  await context.close();
 });

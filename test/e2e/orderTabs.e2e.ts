@@ -117,3 +117,38 @@ it('makes a sale, walks it through its detail to the bill, and makes a purchase 
   expect(errors).toEqual([]);
   await close();
 });
+
+it("the order detail's bill without an account leads to the account settings; back returns to the order and its bill, and the order's ‹ to the list", async () => {
+  const now = Date.now();
+  const { page, errors, close } = await web.newDevice({
+    intent: 'later',
+    seed: [
+      `INSERT INTO sale_orders (id, status, subtotal_cents, total_cents, display_no, created_at, updated_at)
+         VALUES ('so_1', 'confirmed', 5000000, 5000000, 'SO-2026.01.02-001', ${now}, ${now})`,
+    ],
+  });
+  const button = buttonIn(page);
+  const text = textIn(page);
+  await openRoute(page, '/home');
+  await page.getByRole('tab', { name: 'Đơn bán' }).click();
+  await button(/^SO-2026\.01\.02-001/).click();
+  await text('KHÁCH HÀNG').waitFor();
+  await button('🧾 Bill').click();
+  await button('+ Thêm tài khoản').click();
+  await page.waitForFunction("location.pathname === '/BankAccountSettings'");
+  await text('Tài khoản nhận tiền').waitFor();
+  // The bill sheet does not stay over the settings (closed there, it would leave the seller on them).
+  await page.getByTestId('bill-sheet').waitFor({ state: 'hidden' });
+  await page.goBack();
+  await page.getByTestId('bill-sheet').waitFor();
+  await page.getByRole('button', { name: '✕', exact: true }).last().click();
+  // The seeded order has no lines, so the sheet's own empty line counts as a draft.
+  await button('Bỏ').click();
+  await page.getByTestId('bill-sheet').waitFor({ state: 'hidden' });
+  await text('KHÁCH HÀNG').waitFor();
+  await button('‹').click();
+  await text('KHÁCH HÀNG').waitFor({ state: 'hidden' });
+  expect(await page.evaluate('location.pathname')).toBe('/home');
+  expect(errors).toEqual([]);
+  await close();
+});

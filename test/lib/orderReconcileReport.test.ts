@@ -171,16 +171,18 @@ describe('runOrderReconcileReport', () => {
     ['Incoming tin uncovered: 3 (top 50 logged)', false],
   ];
 
-  it('logs every line of the report, as warnings, then writes its marker; a second run logs nothing', async () => {
+  it('logs every line of the report, as development lines in a development build (a dry run warns of nothing), then writes its marker; a second run logs nothing', async () => {
     await fixture();
-    const warn = jest.mocked(console.warn);
-    const warnsBefore = warn.mock.calls.length;
+    const tagged = (spy: jest.SpyInstance) => spy.mock.calls.filter(([tag]) => tag === '[Recon]').length;
+    const warnsBefore = tagged(jest.mocked(console.warn));
+    const linesBefore = tagged(jest.mocked(console.log));
     const start = logs.lines().length;
 
     await runOrderReconcileReport({ detail: true });
 
     expect(reportSince(start)).toEqual(expected().map(([l]) => l));
-    expect(warn.mock.calls.length - warnsBefore).toBe(expected().length);
+    expect(tagged(jest.mocked(console.log)) - linesBefore).toBe(expected().length);
+    expect(tagged(jest.mocked(console.warn)) - warnsBefore).toBe(0);
     expect(await getMeta(RECONCILE_REPORT_MARKER)).toBe('1');
 
     const again = logs.lines().length;

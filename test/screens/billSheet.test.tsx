@@ -2,6 +2,7 @@
 // note lines, the missing-account form, closing with and without unsaved input, parking, and Save / Send.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { useToastStore } from '@/components/ui';
 import { insertBankAccount } from '@/db/bankAccounts';
 import type { SaleOrderStatus } from '@/db/orderTypes';
 import { clockTesting } from '@/platform/clock/index.node';
@@ -188,6 +189,11 @@ describe('ShipmentNotifModal', () => {
     await waitFor(() => expect(screen.getByText(notice)).toBeTruthy());
     for (const label of ['💾 Lưu', '🖨 In', '📤 Gửi']) expect(isDisabled(label)).toBe(true);
     expect(screen.queryByText(/^(Nội dung bill|Chưa có|Tổng tiền|Bill này)/)).toBeNull();
+    // A tap on the disabled send says why, and sends nothing.
+    await fireEvent.press(button('📤 Gửi'));
+    const said = useToastStore.getState().current?.message;
+    expect(said).toBe('Đơn này đã thanh toán hoặc đã hủy: không gửi bill được nữa.');
+    expect(ombrelixNotifTesting.launches()).toEqual([]);
   });
 
   it('without an account shows the missing-account form, no reason line, and "+ Thêm tài khoản" opens the settings', async () => {

@@ -5,7 +5,13 @@ import net from 'net';
 import os from 'os';
 import path from 'path';
 
-import { simulatorPortsOf, startPorts, takenPortMessage, type StartPort } from '../../scripts/ports';
+import {
+  developmentDataWanted,
+  simulatorPortsOf,
+  startPorts,
+  takenPortMessage,
+  type StartPort,
+} from '../../scripts/ports';
 import { serveWebBuild, withPageGlobals } from '../../scripts/webServer';
 import { startBackendSimulator } from '../../simulators/backend/server';
 
@@ -49,6 +55,25 @@ describe('start ports', () => {
   it.each(['abc', '0', '70000', '80.5'])('refuse PORT=%s with a clear line', (raw) => {
     expect(() => startPorts({ PORT: raw })).toThrow(
       `PORT must be a port number from 1 to 65535, got "${raw}"`,
+    );
+  });
+});
+
+describe('the development user', () => {
+  it.each([
+    [undefined, false],
+    [' ', false],
+    ['1', true],
+    ['true', true],
+    ['0', false],
+    ['off', false],
+  ])('DEV_SEED=%p serves it: %p (signed out otherwise)', (raw, wanted) => {
+    expect(developmentDataWanted({ DEV_SEED: raw })).toBe(wanted);
+  });
+
+  it('refuses a value that is neither yes nor no', () => {
+    expect(() => developmentDataWanted({ DEV_SEED: 'maybe' })).toThrow(
+      'DEV_SEED must be 1 or 0, got "maybe"',
     );
   });
 });

@@ -100,3 +100,40 @@ it('delivers a posted record to the store, and a bank record starts the rescan t
     reconciliation_status: 'matched',
   });
 });
+
+it('counts the pages that follow now: each page once (its two modules), a closed page no more', async () => {
+  const own = await startDeviceEventsSimulator();
+  // A page follows with its notification module and its bank module.
+  const page = () => [
+    followDeviceEvents(own.url, { post: () => undefined, setPermissionGranted: () => undefined }),
+    followDeviceEvents(own.url, { emitBankNotif: () => undefined }),
+  ];
+  const delivered = async (path: string, body: unknown) => {
+    const res = await fetch(`${own.url}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return ((await res.json()) as { delivered: number }).delivered;
+  };
+  const first = page();
+  const second = page();
+  try {
+    await until(() => own.followers() === 4);
+    for (const stop of first) stop();
+    await until(() => own.followers() === 2);
+    expect(
+      await Promise.all([
+        delivered('/notif', chatNotif({ key: 'k-count', postTime: 1 })),
+        delivered('/permission', { granted: true }),
+        delivered('/bank-notif', { amountCents: 1 }),
+      ]),
+    ).toEqual([1, 1, 1]);
+    for (const stop of second) stop();
+    await until(() => own.followers() === 0);
+    expect(await delivered('/notif', chatNotif({ key: 'k-none', postTime: 2 }))).toBe(0);
+  } finally {
+    for (const stop of [...first, ...second]) stop();
+    await own.close();
+  }
+});

@@ -3,6 +3,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { theme } from '../theme';
+import { showToast } from './ToastHost';
 
 const c = theme.colors;
 
@@ -18,6 +19,8 @@ export interface ButtonProps {
   testID?: string;
   /** What accessibility services read; the label unless given. */
   accessibilityLabel?: string;
+  /** Why the button is disabled: a tap on it then says so instead of doing nothing. */
+  disabledReason?: string;
 }
 
 export function Button({
@@ -29,8 +32,11 @@ export function Button({
   style,
   testID,
   accessibilityLabel,
+  disabledReason,
 }: ButtonProps) {
   const inert = disabled || busy;
+  // A disabled button with a reason still takes the tap, to tell it; a busy one takes none.
+  const explains = disabled && !busy && !!disabledReason;
   const textColor = variant === 'secondary' ? c.text : c.onAccent;
   return (
     <Pressable
@@ -38,8 +44,10 @@ export function Button({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ disabled: inert, busy }}
-      disabled={inert}
-      onPress={onPress}
+      accessibilityHint={explains ? disabledReason : undefined}
+      // Left unset while it explains, so the tap reaches it and the state still reads "disabled".
+      disabled={explains ? undefined : inert}
+      onPress={explains ? () => showToast(disabledReason!) : onPress}
       style={({ pressed }) => [
         styles.base,
         styles[variant],

@@ -4,12 +4,15 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Keyboard,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
   TextInput,
   View,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -87,6 +90,13 @@ export function AIChatBody({ onClose, variant = 'panel', ask = defaultAsk }: AIC
   const screen = variant === 'screen';
   const bottom = keyboard > 0 ? 0 : insets.bottom;
   const canSend = !chat.busy && chat.input.trim().length > 0;
+  // The browser's many-line box takes Enter as a new line: Enter sends, Shift+Enter adds the line.
+  const sendOnEnter = (e: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    const key = e.nativeEvent as TextInputKeyPressEventData & { shiftKey?: boolean; isComposing?: boolean };
+    if (key.key !== 'Enter' || key.shiftKey || key.isComposing) return;
+    e.preventDefault();
+    chat.send();
+  };
   const endSpace = (count === 0 ? 100 : 80) + keyboard + insets.bottom;
 
   return (
@@ -149,6 +159,7 @@ export function AIChatBody({ onClose, variant = 'panel', ask = defaultAsk }: AIC
           returnKeyType="send"
           submitBehavior="submit"
           onSubmitEditing={() => chat.send()}
+          onKeyPress={Platform.OS === 'web' ? sendOnEnter : undefined}
           editable={!chat.busy}
           onContentSizeChange={(e) => setInputHeight(e.nativeEvent.contentSize.height)}
         />

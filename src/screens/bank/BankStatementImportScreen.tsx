@@ -31,6 +31,7 @@ import { GROUPS, StatementLineRow } from './StatementLineRow';
 
 const c = theme.colors;
 const GROUP_ORDER: MatchConfidence[] = ['strong', 'weak', 'unmatched'];
+const PICK_HINT = 'Chọn file CSV sao kê của Vietcombank, Techcombank, MB, ACB hoặc BIDV.';
 
 const messageOf = (e: unknown) => {
   const m = (e as { message?: unknown } | null)?.message;
@@ -75,50 +76,56 @@ export function BankStatementImportScreen({ navigation }: RouteScreenProps<'Bank
     };
   }, []);
 
+  // The pick that counts: one opened by the button supersedes the one the screen opened by itself.
+  const currentPick = useRef(0);
+
+  /** Opens the picker, then reads and matches the file it gives; a superseded pick's answer is dropped. */
+  async function pickAndRead() {
+    const pick = ++currentPick.current;
+    const current = () => alive.current && currentPick.current === pick;
+    setErrorText('');
+    try {
+      const picked = await documentPicker.pickSingle();
+      if (!current()) return;
+      if (!picked) {
+        close();
+        return;
+      }
+      setPhase('parsing');
+      const result = await parseBankCsvFromUri(picked.uri);
+      if (!current()) return;
+      const failure = parseFailure(result);
+      if (failure !== null) {
+        setErrorText(failure);
+        setPhase('error');
+        return;
+      }
+      await storeFills.current;
+      if (!current()) return;
+      const orders = useOrderHubStore.getState();
+      const account = statementAccount(result, useBankAccountStore.getState().accounts);
+      const suggestions = suggestionsFor(
+        result,
+        usePaymentStore.getState().payments,
+        (kind, id) =>
+          kind === 'sale' ? orders.saleById(id)?.order.display_no : orders.purchaseById(id)?.order.display_no,
+        account,
+      );
+      setReview({ result, suggestions });
+      setSelected(initialSelection(suggestions));
+      setPhase('review');
+    } catch (e) {
+      if (!current()) return;
+      setErrorText(`Lỗi đọc file: ${messageOf(e)}`);
+      setPhase('error');
+    }
+  }
+
   useEffect(() => {
     if (phase !== 'picking' || openedRound.current === round) return;
     openedRound.current = round;
-    setErrorText('');
-    void (async () => {
-      try {
-        const picked = await documentPicker.pickSingle();
-        if (!alive.current) return;
-        if (!picked) {
-          close();
-          return;
-        }
-        setPhase('parsing');
-        const result = await parseBankCsvFromUri(picked.uri);
-        if (!alive.current) return;
-        const failure = parseFailure(result);
-        if (failure !== null) {
-          setErrorText(failure);
-          setPhase('error');
-          return;
-        }
-        await storeFills.current;
-        if (!alive.current) return;
-        const orders = useOrderHubStore.getState();
-        const account = statementAccount(result, useBankAccountStore.getState().accounts);
-        const suggestions = suggestionsFor(
-          result,
-          usePaymentStore.getState().payments,
-          (kind, id) =>
-            kind === 'sale'
-              ? orders.saleById(id)?.order.display_no
-              : orders.purchaseById(id)?.order.display_no,
-          account,
-        );
-        setReview({ result, suggestions });
-        setSelected(initialSelection(suggestions));
-        setPhase('review');
-      } catch (e) {
-        if (!alive.current) return;
-        setErrorText(`Lỗi đọc file: ${messageOf(e)}`);
-        setPhase('error');
-      }
-    })();
-    // `close` reads only refs and the navigation object.
+    void pickAndRead();
+    // `pickAndRead` reads only refs, setters and the navigation object.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [phase, round]);
 
@@ -167,9 +174,25 @@ export function BankStatementImportScreen({ navigation }: RouteScreenProps<'Bank
   }
 
   if (phase === 'picking' || phase === 'parsing') {
+    // While the picker is open the seller still sees where they are and a way out; a browser that did
+    // not show its chooser (it opens one only right after a tap) gets one from the button.
     return (
-      <SafeAreaView style={[styles.root, styles.center]} edges={['top', 'bottom']}>
-        <LoadingRow label={phase === 'picking' ? 'Đang mở chọn file…' : 'Đang đọc sao kê…'} />
+      <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
+        <BankScreenHeader backLabel="← Đóng" onBack={close} title="Import sao kê" />
+        <View style={[styles.flex, styles.center]}>
+          <LoadingRow label={phase === 'picking' ? 'Đang mở chọn file…' : 'Đang đọc sao kê…'} />
+          {phase === 'picking' ? (
+            <>
+              <Text style={styles.errorHint}>{PICK_HINT}</Text>
+              <Button
+                label="📂 Chọn file sao kê"
+                variant="secondary"
+                onPress={() => void pickAndRead()}
+                style={styles.pickButton}
+              />
+            </>
+          ) : null}
+        </View>
       </SafeAreaView>
     );
   }
@@ -267,6 +290,7 @@ const styles = StyleSheet.create({
     marginTop: theme.space.xl,
     alignSelf: 'stretch',
   },
+  pickButton: { marginTop: theme.space.xl, alignSelf: 'stretch' },
   list: { padding: theme.space.lg },
   section: {
     flexDirection: 'row',

@@ -4,8 +4,18 @@ import { StyleSheet, Text, View } from 'react-native';
 import { theme } from '@/components/theme';
 import { Button } from '@/components/ui';
 
+import type { ReadinessBlock } from './billDraftDerive';
 import type { BillActions } from './useBillActions';
 import type { BillDraft } from './useBillDraft';
+
+/** What a tap on the disabled send says where the draft shows no reason line of its own. */
+const SEND_BLOCKED: Partial<Record<ReadinessBlock, string>> = {
+  noAccount: 'Chưa có tài khoản nhận tiền: thêm một tài khoản để gửi bill có mã QR.',
+  orderClosed: 'Đơn này đã thanh toán hoặc đã hủy: không gửi bill được nữa.',
+  awaitingBillNo: 'Đang tìm số bill của đơn, anh chờ giây lát.',
+  busy: 'Đang lưu hoặc in bill, anh chờ giây lát.',
+};
+const NOT_READY = 'Bill chưa đủ thông tin để gửi.';
 
 export function mainButtonLabel(manual: boolean, resend: boolean, saving: boolean): string {
   if (saving) return 'Đang lưu…';
@@ -22,7 +32,8 @@ export function BillSheetFooter(props: {
   onCancel: () => void;
 }) {
   const { state, derived } = props.draft;
-  const { ready, reason } = derived.readiness;
+  const { ready, reason, block } = derived.readiness;
+  const sendBlocked = reason || (block && SEND_BLOCKED[block]) || NOT_READY;
   const busy = state.busy;
   return (
     <View style={styles.foot}>
@@ -48,6 +59,7 @@ export function BillSheetFooter(props: {
             <Button
               label={busy.sending ? 'Đang gửi…' : '📤 Gửi'}
               disabled={!ready || busy.sending}
+              disabledReason={busy.sending ? undefined : sendBlocked}
               onPress={() => void props.actions.send()}
               style={styles.side}
             />

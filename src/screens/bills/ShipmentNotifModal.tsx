@@ -1,12 +1,12 @@
 // The bill sheet: a full-screen sheet over the screen that opened it, in thread mode (a conversation's
 // customer, Save / Print / Send) or manual mode (a typed name, Save shows the bill image). It shows the
 // draft of useBillDraft and starts the actions of useBillActions; it keeps only which overlay is open.
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { theme } from '@/components/theme';
 import { SheetHeader } from '@/components/ui';
-import { rootNavigation } from '@/navigation/navigationRef';
+import { navigationRef, rootNavigation } from '@/navigation/navigationRef';
 import { feedback } from '@/platform/feedback';
 import { useBankAccountStore } from '@/stores/bankAccountStore';
 
@@ -61,8 +61,18 @@ export function ShipmentNotifModal(props: ShipmentNotifModalProps) {
   const [editorOpen, setEditorOpen] = useState(false);
   const [chooserOpen, setChooserOpen] = useState(false);
   const [unitLineId, setUnitLineId] = useState<string | null>(null);
+  // The bank-account settings the sheet opens itself show without the sheet over them (a modal would
+  // stay on top, and closing it would leave the seller on the settings); it comes back, draft and all,
+  // once they are left.
+  const [awayInSettings, setAwayInSettings] = useState(false);
+  useEffect(() => {
+    if (!awayInSettings) return undefined;
+    return navigationRef.addListener('state', () => {
+      if (navigationRef.getCurrentRoute()?.name !== 'BankAccountSettings') setAwayInSettings(false);
+    });
+  }, [awayInSettings]);
 
-  if (!props.visible || props.parked) return null;
+  if (!props.visible || props.parked || awayInSettings) return null;
   const manual = isManual(props);
   const { state, derived } = draft;
 
@@ -81,7 +91,10 @@ export function ShipmentNotifModal(props: ShipmentNotifModalProps) {
   };
   const openSettings = () => {
     if (props.onOpenSettings) props.onOpenSettings();
-    else rootNavigation.push('BankAccountSettings');
+    else if (navigationRef.isReady()) {
+      setAwayInSettings(true);
+      rootNavigation.push('BankAccountSettings');
+    }
   };
 
   return (

@@ -7,7 +7,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { theme } from '@/components/theme';
-import { Button, SectionHeader } from '@/components/ui';
+import { BackLink, Button, SectionHeader } from '@/components/ui';
 import { isInternalUser } from '@/config';
 import { resolveAccountDisplayName } from '@/lib/accountDisplayName';
 import { groupInstances, type ListedInstance } from '@/lib/appInstances';
@@ -87,10 +87,14 @@ export function AccountMappingWizardScreen({ onDone }: AccountMappingWizardScree
     }
   };
 
+  const back = () => {
+    if (!navigation.canGoBack()) finish();
+    else navigation.goBack();
+  };
+
   useSystemBack(() => {
     if (naming) setNaming(null);
-    else if (!navigation.canGoBack()) finish();
-    else navigation.goBack();
+    else back();
   });
 
   const saveName = () => {
@@ -132,6 +136,7 @@ export function AccountMappingWizardScreen({ onDone }: AccountMappingWizardScree
   return (
     <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
       <ScrollView contentContainerStyle={styles.content}>
+        <BackLink onPress={back} />
         <View style={styles.header}>
           <View style={styles.tile}>
             <Text style={styles.tileMark}>🔗</Text>

@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { KeyboardProvider } from '@/components/KeyboardProvider';
 import { theme } from '@/components/theme';
-import { Button, Card, safeToast, TextField } from '@/components/ui';
+import { BackLink, Button, Card, safeToast, TextField } from '@/components/ui';
 import { checkPasswordRules, validatePassword, type PasswordRules } from '@/lib/passwordRules';
 import { log } from '@/lib/log';
 import type { RootStackParamList } from '@/navigation/routes';
@@ -33,8 +33,12 @@ const SAMPLE_EMAIL = 'banhang@gmail.com';
 
 export interface OmbrelixAuthScreenProps {
   route?: { params?: RootStackParamList['OmbrelixAuth'] };
-  /** Where an activated account goes: the signed-in app, as the mailed link takes it. */
-  navigation?: { navigate(route: 'Home', params?: undefined, options?: { pop?: boolean }): void };
+  /** Where an activated account goes: the signed-in app, as the mailed link takes it; and the way back. */
+  navigation?: {
+    navigate(route: 'Home', params?: undefined, options?: { pop?: boolean }): void;
+    goBack?(): void;
+    canGoBack?(): boolean;
+  };
 }
 
 /** 900 → "15:00", 61 → "1:01". */
@@ -187,6 +191,12 @@ export function OmbrelixAuthScreen({ route, navigation }: OmbrelixAuthScreenProp
     await handleSignup();
   }
 
+  /** Back to the screen beneath, or Home when the screen was opened alone (by its address). */
+  function leave() {
+    if (navigation?.goBack && navigation.canGoBack?.()) navigation.goBack();
+    else navigation?.navigate('Home');
+  }
+
   function backToSignup() {
     if (busyRef.current) return;
     toSignupForm();
@@ -196,6 +206,7 @@ export function OmbrelixAuthScreen({ route, navigation }: OmbrelixAuthScreenProp
     <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
       <KeyboardProvider>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <BackLink onPress={leave} />
           <View style={styles.brand}>
             <View style={styles.tile}>
               <Text style={styles.tileMark}>☂</Text>
@@ -417,7 +428,7 @@ function Box({ title, children }: { title: string; children: ReactNode }) {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: c.background },
   content: { padding: theme.space.lg, gap: theme.space.lg },
-  brand: { alignItems: 'center', gap: theme.space.xs, marginTop: theme.space.lg },
+  brand: { alignItems: 'center', gap: theme.space.xs },
   tile: {
     width: 64,
     height: 64,

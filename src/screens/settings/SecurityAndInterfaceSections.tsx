@@ -1,5 +1,6 @@
 // Two information rows about the account's recovery e-mail and two-factor sign-in (neither offered yet)
 // and the rail order reset. The two-factor alert claims data stays on the phone only while it does.
+import { showToast } from '@/components/ui';
 import { DATA_LEAVES_WITH_FEATURES_TEXT, useDataStaysOnDevice } from '@/lib/dataOnDevice';
 import { feedback } from '@/platform/feedback';
 import type { AppUser } from '@/stores/ombrelixUser';
@@ -44,6 +45,8 @@ export function SecuritySection({ user }: { user: AppUser }) {
 export const RAIL_RESET_QUESTION =
   'Sắp xếp lại các icon kênh trên Server Rail về thứ tự mặc định (Zalo → Messenger → Zalo OA → FB Page → Shopee → TikTok → Discord → Discord Bot)?';
 
+export const RAIL_RESET_DONE = '✓ Đã đặt lại thứ tự kênh';
+
 export function InterfaceSection() {
   return (
     <SettingsSection label="GIAO DIỆN">
@@ -57,7 +60,10 @@ export function InterfaceSection() {
             {
               text: 'Đặt lại',
               style: 'destructive',
-              onPress: () => useServerRailOrderStore.getState().resetToDefault(),
+              onPress: () => {
+                useServerRailOrderStore.getState().resetToDefault();
+                showToast(RAIL_RESET_DONE);
+              },
             },
           ])
         }

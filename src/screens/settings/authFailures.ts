@@ -11,6 +11,19 @@ export interface AuthFailureAlert {
 }
 
 const NO_SERVER = 'Không kết nối được máy chủ. Thử lại sau.';
+const WRONG_CODE_TITLE = 'Mã OTP không đúng';
+const WRONG_CODE_TEXT = 'Mã vừa nhập không khớp mã trong email kích hoạt. Anh xem lại email rồi nhập lại mã.';
+
+const plain = (t: string) =>
+  t
+    .trim()
+    .replace(/[.!]+$/, '')
+    .toLowerCase();
+
+/** The server's message, unless it only repeats the title (or says nothing): then what to do next. */
+function besidesTitle(title: string, message: string, instead: string): string {
+  return plain(message) === '' || plain(message) === plain(title) ? instead : message;
+}
 
 export function failureCode(e: unknown): string | undefined {
   const code = (e as { code?: unknown } | null)?.code;
@@ -67,7 +80,7 @@ export function authFailureAlert(op: AuthOperation, e: unknown): AuthFailureAler
   }
   switch (code) {
     case 'OTP_INVALID':
-      return { title: 'Mã OTP không đúng', text: message };
+      return { title: WRONG_CODE_TITLE, text: besidesTitle(WRONG_CODE_TITLE, message, WRONG_CODE_TEXT) };
     case 'OTP_EXPIRED':
     case 'OTP_TOKEN_INVALID':
       return {

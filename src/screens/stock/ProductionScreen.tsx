@@ -83,6 +83,15 @@ export function ProductionScreen({ navigation }: { navigation: BackNavigation })
 
   const figures = productionFigures(lines, qty, overheadCents);
   const canSave = !saving && good !== null && qty > 0 && lines.length > 0;
+  // What a tap on the disabled save says is missing.
+  const missing =
+    good === null
+      ? 'Chọn thành phẩm trước.'
+      : !(qty > 0)
+        ? 'Nhập số lượng thành phẩm lớn hơn 0.'
+        : lines.length === 0
+          ? 'Thành phẩm này chưa có định mức nguyên vật liệu (BOM).'
+          : undefined;
 
   const save = async () => {
     if (!canSave || savingRef.current || !good) return;
@@ -179,6 +188,7 @@ export function ProductionScreen({ navigation }: { navigation: BackNavigation })
           label={saving ? 'Đang lưu…' : '💾 Lưu sản xuất'}
           busy={saving}
           disabled={!canSave}
+          disabledReason={missing}
           onPress={() => void save()}
         />
       </View>

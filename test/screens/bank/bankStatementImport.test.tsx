@@ -94,6 +94,21 @@ describe('BankStatementImportScreen', () => {
     await waitFor(() => expect(navigation.goBack).toHaveBeenCalledTimes(1));
   });
 
+  it('while the picker is open, shows a way out and a button that opens the picker again, whose file counts', async () => {
+    const navigation = await renderScreen();
+    expect(screen.getByText('Đang mở chọn file…')).toBeOnTheScreen();
+    // A browser that showed no chooser: the seller opens it with the button; the first pick is dropped.
+    await fireEvent.press(screen.getByRole('button', { name: '📂 Chọn file sao kê' }));
+    expect(documentPickerTesting.calls()).toBe(2);
+    await act(async () => documentPickerTesting.pick(fixture('vcb-import.csv')));
+    await screen.findByText(/^Vietcombank · 5 giao dịch/);
+    expect(navigation.goBack).not.toHaveBeenCalled();
+
+    const again = await renderScreen();
+    await fireEvent.press(screen.getAllByRole('button', { name: '← Đóng' }).at(-1)!);
+    expect(again.goBack).toHaveBeenCalledTimes(1);
+  });
+
   it('"Chọn file khác" opens the picker again, and a cancel there closes the screen', async () => {
     const navigation = await renderScreen();
     await act(async () => documentPickerTesting.pick(fixture('vcb-header-only.csv')));

@@ -54,6 +54,7 @@ const leave = {
   back: async () => {
     expect(await pressBack()).toBe(true);
   },
+  'its "‹ Quay lại"': () => fireEvent.press(screen.getByRole('button', { name: 'Quay lại' })),
 };
 
 describe.each(Object.keys(leave) as (keyof typeof leave)[])('leaving by %s', (how) => {
@@ -93,5 +94,12 @@ it('back over other screens goes back one screen; in the naming view it only lea
   await leave.back();
   await waitFor(() => expect(routeNames()).toEqual(['Home', 'OmbrelixAccountSettings']));
   // Only Done resets the inbox.
+  expect(inboxReset().tab).toBe('sales');
+});
+
+it('its own "‹ Quay lại" over other screens goes back one screen', async () => {
+  await openOverHome();
+  await fireEvent.press(screen.getByRole('button', { name: 'Quay lại' }));
+  await waitFor(() => expect(routeNames()).toEqual(['Home', 'OmbrelixAccountSettings']));
   expect(inboxReset().tab).toBe('sales');
 });

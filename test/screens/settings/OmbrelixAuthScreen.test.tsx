@@ -82,7 +82,22 @@ async function signUp(email = EMAIL, password = PASSWORD) {
 const validityLine = () => screen.getByText(/Có hiệu lực|Đã hết hạn/).props.children as unknown;
 const activationShown = () => screen.queryByText('📨 Đã gửi email kích hoạt') !== null;
 
+// The wrong-code alert says what to do, never its title again.
+const WRONG_CODE = 'Mã vừa nhập không khớp mã trong email kích hoạt. Anh xem lại email rồi nhập lại mã.';
+
 describe('opening', () => {
+  it.each([
+    ['the sign-in form', () => renderAuth(app)],
+    ['the code step of a sign-up', () => signUp()],
+  ])(
+    'has a way back from %s: to the screen beneath, or Home when it was opened alone',
+    async (_step, open) => {
+      await open();
+      await press('Quay lại');
+      expect(navigated).toEqual(['Home']);
+    },
+  );
+
   it.each([
     ['signup', 'Đăng ký Ombrelix'],
     ['login', 'Đăng nhập Ombrelix'],
@@ -335,7 +350,7 @@ describe('sign-up and activation', () => {
       expect(sent(ACTIVATE)).toEqual([]);
     } else {
       expect(sent(ACTIVATE)).toEqual([{ otpToken: expect.stringMatching(/^otp_/), code: code.trim() }]);
-      expect(alerts()).toEqual([['Mã OTP không đúng', 'Mã OTP không đúng']]);
+      expect(alerts()).toEqual([['Mã OTP không đúng', WRONG_CODE]]);
       expect(field('Mã OTP').props.value).toBe(code);
     }
   });
@@ -358,7 +373,7 @@ describe('sign-up and activation', () => {
     await type('Mã OTP', '000000');
     await press('Kích hoạt và vào ứng dụng');
     await settleRequest();
-    expect(alerts()).toEqual([['Mã OTP không đúng', 'Mã OTP không đúng']]);
+    expect(alerts()).toEqual([['Mã OTP không đúng', WRONG_CODE]]);
     expect(feedbackTesting.toasts()).toEqual([]);
     expect(navigated).toEqual([]);
     expect(activationShown()).toBe(true);

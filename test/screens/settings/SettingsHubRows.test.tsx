@@ -2,6 +2,7 @@
 // guest face's support link: what they show, what they save, and a save that did not land shown as failed.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { useToastStore } from '@/components/ui';
 import { SUPPORT_PHONE, ZALO_HELP_URL } from '@/config/appLinks';
 import { callRecorderTesting } from '@/platform/callRecorder.node';
 import { feedbackTesting } from '@/platform/feedback/index.node';
@@ -330,6 +331,7 @@ describe('rail order reset', () => {
     ['cancelled does nothing', false],
   ])('%s', async (_name, confirmed) => {
     kvTesting.setRaw(SERVER_RAIL_ORDER_KEY, JSON.stringify(CUSTOM));
+    useToastStore.setState({ current: null });
     await useServerRailOrderStore.getState().loadFromStorage();
     await renderHub();
     await press('Đặt lại thứ tự kênh');
@@ -339,6 +341,10 @@ describe('rail order reset', () => {
         'Sắp xếp lại các icon kênh trên Server Rail về thứ tự mặc định (Zalo → Messenger → Zalo OA → FB Page → Shopee → TikTok → Discord → Discord Bot)?',
     });
     await answerAlert(confirmed ? 'Đặt lại' : 'Hủy');
+    // Told when done.
+    expect(useToastStore.getState().current?.message).toBe(
+      confirmed ? '✓ Đã đặt lại thứ tự kênh' : undefined,
+    );
     const expected = confirmed ? [...DEFAULT_DRAGGABLE_ORDER] : CUSTOM;
     expect(useServerRailOrderStore.getState().order).toEqual(expected);
     await waitFor(() => expect(kvTesting.snapshot()[SERVER_RAIL_ORDER_KEY] === undefined).toBe(confirmed));

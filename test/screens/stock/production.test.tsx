@@ -64,6 +64,22 @@ it('says when there is no finished good', async () => {
   ).toBeOnTheScreen();
 });
 
+it('a tap on the disabled save says what is missing: the good, its quantity, its bill of materials', async () => {
+  await upsertProduct({ name: 'Bánh', kind: 'finished' });
+  await open();
+  const said = async () => {
+    await fireEvent.press(saveButton());
+    return toast();
+  };
+  expect(await said()).toBe('Chọn thành phẩm trước.');
+  await choose('Bánh');
+  expect(await said()).toBe('Nhập số lượng thành phẩm lớn hơn 0.');
+  await type('SỐ LƯỢNG SẢN XUẤT', '5');
+  await act(() => new Promise<void>((r) => setImmediate(r)));
+  expect(await said()).toBe('Thành phẩm này chưa có định mức nguyên vật liệu (BOM).');
+  expect(saveButton()).toBeDisabled();
+});
+
 it('a good without a bill of materials gives no lines, so no save', async () => {
   await upsertProduct({ name: 'Bánh', kind: 'finished' });
   await open();

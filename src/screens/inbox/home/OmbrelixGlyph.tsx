@@ -18,7 +18,7 @@ const VIOLET = '#7C3AED';
 
 export function OmbrelixGlyph({ size = 30 }: { size?: number }) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 100 100" accessible={false}>
+    <Svg width={size} height={size} viewBox="0 0 100 100">
       {CORNERS.map((p, i) => (
         <Line key={`s${i}`} x1={CENTRE} y1={CENTRE} x2={p.x} y2={p.y} stroke={STROKE} strokeWidth={2} />
       ))}

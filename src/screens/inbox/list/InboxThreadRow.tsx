@@ -1,7 +1,7 @@
 // One thread of the inbox list: the platform avatar, title and time, the last message with its unread
 // badge, the platform's label; swiping left uncovers "Ẩn".
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 
 import { theme } from '@/components/theme';
@@ -34,6 +34,8 @@ export const InboxThreadRow = memo(function InboxThreadRow({ thread, onPress, on
   return (
     <Swipeable
       overshootRight={false}
+      // The browser has no native animation driver: asked for one, it falls back and warns.
+      useNativeAnimations={Platform.OS !== 'web'}
       renderRightActions={() => <HideAction onPress={() => onHide(thread)} />}
     >
       <Pressable
