@@ -9,6 +9,7 @@ import type { CreateSaleOrderInput, PurchaseOrderStatus, SaleOrderStatus } from 
 import { nextDisplayNo } from '@/lib/displayNo';
 import { type Cents, isCents } from '@/lib/money';
 import { computeOrderBalance, computePurchaseOrderBalance, type OrderBalance } from '@/lib/orderBalance';
+import { statusWordVi } from '@/lib/orderStatusDisplay';
 import type { PaymentMethod } from '@/lib/treasury';
 import { clock } from '@/platform/clock';
 import { useOrderContactStore } from '@/stores/orderContactStore';
@@ -289,14 +290,14 @@ export async function maybeCascadeOrderPaid(orderId: string, kind: string): Prom
   return true;
 }
 
-/** "✓ SO mới tạo · Transition: confirmed→shipping→delivered · Payment pending" and the like. */
+/** "✓ Đã tạo đơn mới · Đã xác nhận → Đang giao → Đã giao · Chờ thu tiền" and the like: the seller's words. */
 export function formatCascadeToast(result: CascadeResult, mode: CascadeToastMode | string): string {
   const parts: string[] = [];
-  if (result.orderCreated) parts.push('SO mới tạo');
-  if (result.shipmentCreated) parts.push('Shipment self-tạo');
+  if (result.orderCreated) parts.push('Đã tạo đơn mới');
+  if (result.shipmentCreated) parts.push('Đã tạo phiếu giao');
   if (result.transitions.length > 0) {
-    parts.push(`Transition: ${result.transitions.map((t) => t.to).join('→')}`);
+    parts.push(result.transitions.map((t) => statusWordVi(t.to)).join(' → '));
   }
-  parts.push(mode === 'mark_paid' ? 'Payment matched' : 'Payment pending');
+  parts.push(mode === 'mark_paid' ? 'Đã ghi nhận tiền' : 'Chờ thu tiền');
   return `✓ ${parts.join(' · ')}`;
 }

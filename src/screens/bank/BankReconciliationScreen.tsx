@@ -87,7 +87,7 @@ function PaymentRow(props: {
           onPress={unreconciled ? props.onMatch : props.onUndo}
           hitSlop={6}
         >
-          <Text style={styles.action}>{unreconciled ? '✓ Match' : 'Hủy đối chiếu'}</Text>
+          <Text style={styles.action}>{unreconciled ? '✓ Đối chiếu' : 'Hủy đối chiếu'}</Text>
         </Pressable>
       </View>
     </View>

@@ -22,6 +22,7 @@ import {
   billEventText,
   groupText,
   historyHeading,
+  receivedLabel,
   historyLine,
   lineTexts,
   NO_GROUP_HINT,
@@ -164,7 +165,7 @@ export function BalanceBox(props: {
     <Card testID="balance-box">
       <Row left={sale ? 'Phải thu:' : 'Phải trả:'} right={formatVnd(balance.expectedCents)} />
       <Row
-        left={`${sale ? 'Đã nhận' : 'Đã trả'}${n > 0 ? ` (${n} lần CK)` : ''}:`}
+        left={receivedLabel(kind, n, balance.payments.map((p) => p.method))}
         right={formatVnd(balance.receivedCents)}
       />
       <Divider />
@@ -184,7 +185,6 @@ export function BalanceBox(props: {
               <Text style={[styles.event, styles.flex]} numberOfLines={1}>
                 {billEventText(e)}
               </Text>
-              <Text style={styles.event}>(audit)</Text>
             </View>
           ))}
         </>
@@ -240,7 +240,6 @@ export function SourceBlock({ text }: { text: string }) {
     <Block title="NGUỒN">
       <Card>
         <Text style={styles.text}>{text}</Text>
-        <Text style={styles.muted}>Sprint 5.5: tap để mở tin gốc trong Inbox.</Text>
       </Card>
     </Block>
   );

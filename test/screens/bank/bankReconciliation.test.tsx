@@ -101,7 +101,7 @@ describe('BankReconciliationScreen', () => {
     expect(screen.getByText('\u221250.000đ')).toBeOnTheScreen();
     expect(screen.getByText('tiền hàng')).toBeOnTheScreen();
     // Matched ones are hidden while the filter is on.
-    expect(screen.getAllByRole('button', { name: '✓ Match' })).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: '✓ Đối chiếu' })).toHaveLength(2);
     expect(screen.queryByRole('button', { name: 'Hủy đối chiếu' })).toBeNull();
 
     await screen.findByText('📊 Tổng quan đơn theo cân đối');
@@ -136,7 +136,7 @@ describe('BankReconciliationScreen', () => {
     await paymentRow({ id: 'pm_cash_cccccc', method: 'cash', treasury: 'cash', occurred_at: T0 - 2 * MIN });
     await renderScreen();
 
-    const matchFirst = async () => fireEvent.press(screen.getAllByRole('button', { name: '✓ Match' })[0]);
+    const matchFirst = async () => fireEvent.press(screen.getAllByRole('button', { name: '✓ Đối chiếu' })[0]);
     await matchFirst();
     const input = screen.getByLabelText('Mã giao dịch ngân hàng *');
     const confirm = () => screen.getByRole('button', { name: /✓ Xác nhận|Đang lưu…/ });

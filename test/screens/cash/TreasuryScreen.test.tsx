@@ -208,7 +208,7 @@ describe('fund ledgers', () => {
     await openBook();
     await tab('🏦 Tiền gửi');
     expect(await screen.findByText('2.384.000đ')).toBeTruthy();
-    expect(screen.getByText('Bank reconciled')).toBeTruthy();
+    expect(screen.getByText('Số dư theo sổ quỹ')).toBeTruthy();
     for (const [label, value] of [
       ['Tồn đầu kỳ', '1.200.000đ'],
       ['+ Báo Có', '+300.000đ'],
@@ -239,7 +239,7 @@ describe('fund ledgers', () => {
     expect(within(cashRows[0]).getByText(/^Số dư: /)).toHaveTextContent('Số dư: 550.000đ');
     expect(cashRows[0]).toHaveTextContent(/⏳ Treo · Tap đối chiếu →/);
     expect(cashRows[2]).toHaveTextContent(/✓ Đã đối chiếu/);
-    expect(screen.getByText('Cash reconciled')).toBeTruthy();
+    expect(screen.getByText('Số dư theo sổ quỹ')).toBeTruthy();
   });
 
   it('checks the closing against the statement balance or the till', async () => {
