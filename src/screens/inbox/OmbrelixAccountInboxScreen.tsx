@@ -136,7 +136,7 @@ function ContactsPlaceholder({ name, count }: { name: string; count: number }) {
       <Text style={styles.bigIcon}>👥</Text>
       <Text style={styles.placeholderTitle}>{`Danh bạ ${name}`}</Text>
       <Text style={styles.placeholderText}>
-        {`Sprint v4: list contact (sort A-Z, search realtime, quick action chat/call).\n\nHiện tại ${count} liên hệ — đang chờ data scrape từ ${name} native.`}
+        {`Hiện có ${count} liên hệ — danh bạ ${name} đang được đồng bộ từ ứng dụng trên máy.`}
       </Text>
     </View>
   );

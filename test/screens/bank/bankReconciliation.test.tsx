@@ -13,6 +13,7 @@ import { paymentRow, saleOrder, T0 } from '@test/helpers/records';
 import { resetStores } from '@test/helpers/stores';
 
 import { fakeNavigation } from './navigation';
+import { developerTextsShown } from '@test/helpers/sellerWords';
 
 const toast = () => useToastStore.getState().current?.message;
 const MIN = 60_000;
@@ -123,6 +124,7 @@ describe('BankReconciliationScreen', () => {
 
     await fireEvent(screen.getByLabelText('Chỉ hiện chưa đối chiếu'), 'valueChange', false);
     expect(screen.getAllByRole('button', { name: 'Hủy đối chiếu' })).toHaveLength(6);
+    expect(developerTextsShown()).toEqual([]);
   });
 
   it('matches by a typed reference, refuses one another bank payment holds, and undoes', async () => {
@@ -141,6 +143,7 @@ describe('BankReconciliationScreen', () => {
     const input = screen.getByLabelText('Mã giao dịch ngân hàng *');
     const confirm = () => screen.getByRole('button', { name: /✓ Xác nhận|Đang lưu…/ });
     expect(confirm()).toBeDisabled();
+    expect(developerTextsShown()).toEqual([]);
     await fireEvent.changeText(input, '  FT111 ');
     await fireEvent.press(confirm());
     await waitFor(() => expect(toast()).toBe('Lỗi: Mã giao dịch FT111 đã gắn với PM-bbbbbb'));

@@ -160,9 +160,7 @@ describe('tabs and counts', () => {
     expect(tab('Liên hệ')).toBeSelected();
     expect(screen.getByText('Danh bạ Messenger')).toBeOnTheScreen();
     expect(
-      screen.getByText(
-        'Sprint v4: list contact (sort A-Z, search realtime, quick action chat/call).\n\nHiện tại 2 liên hệ — đang chờ data scrape từ Messenger native.',
-      ),
+      screen.getByText('Hiện có 2 liên hệ — danh bạ Messenger đang được đồng bộ từ ứng dụng trên máy.'),
     ).toBeOnTheScreen();
     await fireEvent.press(tab('Tin nhắn'));
     expect(screen.queryByText('Danh bạ Messenger')).toBeNull();

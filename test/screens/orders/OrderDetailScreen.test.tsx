@@ -28,6 +28,7 @@ import { captureLogs } from '@test/helpers/logCapture';
 import { loadOrderStores } from '@test/helpers/orderStores';
 import { billEvent, countRows, paymentRow, purchaseOrder, saleOrder } from '@test/helpers/records';
 import { resetStores } from '@test/helpers/stores';
+import { developerTextsShown } from '@test/helpers/sellerWords';
 
 const T0 = new Date('2026-03-05T09:07:00+07:00').getTime();
 const logs = captureLogs();
@@ -165,9 +166,9 @@ describe('a sale', () => {
       expect(balance.getByText(text)).toBeOnTheScreen();
     }
     expect(screen.getByText('📨 Zalo · Chi Lan Nguyen')).toBeOnTheScreen();
-    // No developer text: no audit tag, no key, no promise of a later build, no stored reason key.
-    for (const text of [/\(audit\)/, /thread /, /::/, /Sprint/, /cascade/, /manual/, /Manual/])
-      expect(screen.queryByText(text)).toBeNull();
+    // No audit tag, no key, no promise of a later build, no stored reason key.
+    expect(developerTextsShown()).toEqual([]);
+    expect(screen.queryByText(/manual/i)).toBeNull();
     expect(screen.getByText('LỊCH SỬ (3)')).toBeOnTheScreen();
     expect(screen.getByText('05/03/2026 09:07  ·  Tạo (Cần xác nhận)')).toBeOnTheScreen();
     expect(screen.getByText('05/03/2026 09:08  ·  Cần xác nhận → Đã xác nhận  ·  đổi tay')).toBeOnTheScreen();

@@ -15,6 +15,7 @@ import { captureLogs } from '@test/helpers/logCapture';
 import { saleOrder } from '@test/helpers/records';
 import { freshDb } from '@test/helpers/db';
 import { resetStores } from '@test/helpers/stores';
+import { developerTextsShown } from '@test/helpers/sellerWords';
 
 const T0 = new Date('2025-03-01T16:30:00+07:00').getTime();
 captureLogs();
@@ -87,6 +88,7 @@ it('offers the open order with its total as plain digits; an empty amount cannot
   expect(screen.getByText('Tổng đơn: 1.250.000đ')).toBeOnTheScreen();
   expect(screen.getByText('Trạng thái hiện tại: Đã giao')).toBeOnTheScreen();
   expect(screen.getByText('2× Áo')).toBeOnTheScreen();
+  expect(developerTextsShown()).toEqual([]);
   expect(amountField()).toHaveDisplayValue('1250000');
   expect(screen.getByText('= 1.250.000đ')).toBeOnTheScreen();
   expect(save()).toBeEnabled();
@@ -115,6 +117,7 @@ it('without a contact of that exact title makes the order on the spot', async ()
   expect(screen.getByText('Tự tạo đơn bán rồi ghi nhận tiền → Đã thu tiền')).toBeOnTheScreen();
   expect(screen.getByText('(chưa có hồ sơ — sẽ tự tạo)')).toBeOnTheScreen();
   expect(screen.getByText('SẢN PHẨM (tạo nhanh)')).toBeOnTheScreen();
+  expect(developerTextsShown()).toEqual([]);
   await fireEvent.changeText(amountField(), '300000');
   expect(save()).toBeDisabled();
   await fireEvent.changeText(screen.getByPlaceholderText('Tên sản phẩm…'), 'Áo khoác');

@@ -134,7 +134,7 @@ export async function runMessageAction(id: ActionId, host: ActionHost): Promise<
       return;
     }
     case 'view_contact':
-      safeToast('Hồ sơ contact — Sắp ra mắt (Sprint 5.4)');
+      safeToast('Hồ sơ khách: mở tab ℹ️ Thông tin của hội thoại');
       return;
     case 'resend_bill': {
       const order = context.resendOrder?.order;
@@ -182,7 +182,7 @@ export async function runMessageAction(id: ActionId, host: ActionHost): Promise<
       safeToast('Mở tab Vận chuyển — tap "+ Tạo chuyến" để gom đơn + ghi phí ship');
       return;
     case 'mark_received':
-      safeToast('Đánh dấu đã nhận hàng — Sắp ra mắt (Sprint 5.1.1 Shipment)');
+      safeToast('Đánh dấu đã nhận hàng: mở đơn mua rồi bấm “📥 Đã nhận hàng”');
       return;
     case 'view_sale':
     case 'view_purchase': {
