@@ -12,6 +12,7 @@ import { createStocktake, recordStocktake, replaceStocktake } from '@/lib/invent
 import { type BackNavigation, leaveScreen } from '@/navigation/leaveScreen';
 import { PageHeader } from './PageHeader';
 import { PRODUCT_KIND_ICON } from './productKinds';
+import { diffText } from './stocktakeDiffText';
 import { qtyBox } from './stockStyles';
 import { useStockDocumentRetry } from './useStockDocumentRetry';
 import {
@@ -130,19 +131,14 @@ function CountRow({
 }) {
   const p = row.product;
   const differs = row.counted !== null && row.diff !== 0;
-  const beyond = row.classification === 'vuot';
-  const diffColor = beyond ? c.danger : row.diff < 0 ? c.warning : c.success;
+  const shown = diffText(row);
   return (
     <View style={styles.row}>
       <View style={styles.texts}>
         <Text style={styles.name}>{`${PRODUCT_KIND_ICON[p.kind]} ${p.name}`}</Text>
         <Text style={styles.book}>
           {`Sổ: ${formatQty(row.book)} ${p.unit ?? ''}`}
-          {differs ? (
-            <Text style={{ color: diffColor }}>
-              {`  ${row.diff > 0 ? '+' : ''}${formatQty(row.diff)} (${row.diff < 0 ? 'thiếu' : 'thừa'}${beyond ? ' · thất thoát' : ''})`}
-            </Text>
-          ) : null}
+          {differs ? <Text style={{ color: c[shown.tone] }}>{shown.text}</Text> : null}
         </Text>
       </View>
       <TextInput

@@ -6,6 +6,7 @@ import { cleanQty } from '@/lib/inventory';
 import { mulCents } from '@/lib/inventory/rounding';
 import type { Cents } from '@/lib/money';
 
+import { lostLines } from './stocktakeDiffText';
 import { readDecimal } from './stockText';
 
 export const STOCKTAKE_KIND_FILTERS = [
@@ -69,6 +70,6 @@ export function linesToSave(rows: readonly StocktakeRow[]): StocktakeLineInput[]
 export function stocktakeToast(lines: readonly StocktakeLineInput[]): string {
   const short = lines.filter((l) => l.diffQty < 0).length;
   const surplus = lines.filter((l) => l.diffQty > 0).length;
-  const beyond = lines.filter((l) => l.classification === 'vuot').length;
+  const beyond = lostLines(lines);
   return `✓ Kiểm kê: ${short} thiếu · ${surplus} thừa` + (beyond > 0 ? ` · ⚠ ${beyond} thất thoát` : '');
 }

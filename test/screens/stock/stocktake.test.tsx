@@ -148,7 +148,9 @@ describe('the page', () => {
     // The raw counts take no part while they are not listed.
     expect(saveButton()).toHaveAccessibleName('💾 Lưu kiểm kê');
     await type('Đếm Áo', '5');
-    expect(screen.getByText('  +1 (thừa · thất thoát)')).toHaveStyle({ color: '#ED4245' });
+    // A surplus is never a loss: beyond the allowance it says so, in the surplus's green.
+    expect(screen.getByText('  +1 (thừa · vượt định mức)')).toHaveStyle({ color: '#23A55A' });
+    expect(screen.queryByText(/thừa · thất thoát/)).toBeNull();
 
     await fireEvent.press(screen.getByRole('button', { name: '🍲 Thành phẩm' }));
     expect(await screen.findByText('Không có SP loại này trong danh mục.')).toBeOnTheScreen();
@@ -178,7 +180,7 @@ describe('the page', () => {
         ['Đếm Gạo', '11'],
         ['Đếm Bột', '0'],
       ],
-      '✓ Kiểm kê: 1 thiếu · 1 thừa · ⚠ 2 thất thoát',
+      '✓ Kiểm kê: 1 thiếu · 1 thừa · ⚠ 1 thất thoát',
     ],
   ])('saves with %s, moves stock and goes back', async (_case, counts, message) => {
     const { rice } = await shop();
