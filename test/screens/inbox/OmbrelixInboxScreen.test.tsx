@@ -246,6 +246,22 @@ describe('aggregate line', () => {
 });
 
 describe('composer link', () => {
+  it.each([
+    ['with threads that do not match', [record()]],
+    ['with no thread at all', []],
+  ])('a search %s says nothing matches it, not that no message came', async (_case, captured) => {
+    setMappings([mapping('zalo', 0)]);
+    useWorkspaceSearch.getState().setQuery('  Bình ');
+    await showInbox(captured);
+    expect(await screen.findByText('Không có tin nào khớp “Bình”')).toBeOnTheScreen();
+    expect(screen.queryByText('Chưa có tin nào được tổng hợp')).toBeNull();
+    expect(screen.queryByText(/^Hãy gửi 1 tin Zalo/)).toBeNull();
+    await act(async () => useWorkspaceSearch.getState().setQuery(''));
+    expect(
+      await screen.findByText(captured.length ? 'Chị Lan' : 'Chưa có tin nào được tổng hợp'),
+    ).toBeOnTheScreen();
+  });
+
   it('a link for a thread the search hides opens it as soon as it shows', async () => {
     setMappings([mapping('zalo', 0)]);
     useWorkspaceSearch.getState().setQuery('Bình');
