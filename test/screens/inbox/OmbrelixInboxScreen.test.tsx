@@ -182,6 +182,24 @@ describe('unread badges and read marks', () => {
     expect(within(rowOf('Chị Lan')).queryByText('1')).toBeNull();
   });
 
+  it('a message that reaches the thread on screen is read with it: no count on its row afterwards', async () => {
+    setMappings([mapping('zalo', 0)]);
+    await showInbox([record()]);
+    await fireEvent.press(await screen.findByRole('button', { name: /^Chị Lan, / }));
+    await screen.findByText('Zalo · 1 thông báo');
+    const key = 'zalo::0::Chị Lan';
+
+    clockTesting.set(T0 + 5000);
+    await act(async () => sim.post(record({ postTime: T0 + 4000, text: 'Em ơi còn không' })));
+    await screen.findByText('Zalo · 2 thông báo');
+    await waitFor(() => expect(useThreadReadStore.getState().lastReadAt[key]).toBe(T0 + 5000));
+    expect(JSON.parse(kvTesting.snapshot()[THREAD_READ_KEY])[key]).toBe(T0 + 5000);
+
+    await fireEvent.press(screen.getByRole('button', { name: '‹' }));
+    await screen.findByText('Em ơi còn không');
+    expect(within(rowOf('Chị Lan')).queryByText('1')).toBeNull();
+  });
+
   it('an unread count above 99 shows "99+"', async () => {
     setMappings([mapping('zalo', 0)]);
     storeMarks({ 'zalo::0::Chị Lan': T0 - 1 });
