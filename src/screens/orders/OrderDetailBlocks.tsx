@@ -135,12 +135,17 @@ export function TotalsBox(props: {
   );
 }
 
-export function GroupBlock(props: { group: RevenueGroup; hasGroupId: boolean; onPress: () => void }) {
+export function GroupBlock(props: {
+  group: RevenueGroup;
+  hasGroupId: boolean;
+  taxFree: boolean;
+  onPress: () => void;
+}) {
   return (
     <Block title="NHÓM DOANH THU (TÍNH THUẾ)">
       <Card onPress={props.onPress} accessibilityLabel="Đổi nhóm doanh thu" testID="group-box">
         <View style={styles.row}>
-          <Text style={[styles.text, styles.flex]}>{groupText(props.group)}</Text>
+          <Text style={[styles.text, styles.flex]}>{groupText(props.group, props.taxFree)}</Text>
           <Text style={styles.link}>Đổi ▸</Text>
         </View>
         {props.hasGroupId ? null : <Text style={styles.warn}>{NO_GROUP_HINT}</Text>}
@@ -165,7 +170,11 @@ export function BalanceBox(props: {
     <Card testID="balance-box">
       <Row left={sale ? 'Phải thu:' : 'Phải trả:'} right={formatVnd(balance.expectedCents)} />
       <Row
-        left={receivedLabel(kind, n, balance.payments.map((p) => p.method))}
+        left={receivedLabel(
+          kind,
+          n,
+          balance.payments.map((p) => p.method),
+        )}
         right={formatVnd(balance.receivedCents)}
       />
       <Divider />

@@ -55,8 +55,12 @@ export function tripFeesCents(orderId: string, trips: readonly ShipmentTripWithM
     .reduce((sum, t) => sum + t.fee_cents, 0);
 }
 
-/** "Bán lẻ · GTGT 1.5% · TNCN/TNDN 0.5%": rates as plain numbers with a decimal point. */
-export function groupText(group: RevenueGroup): string {
+/**
+ * "Bán lẻ · GTGT 1.5% · TNCN/TNDN 0.5%": rates as plain numbers with a decimal point; in a year saved as
+ * exempt the group's rates apply to nothing, and the line says so.
+ */
+export function groupText(group: RevenueGroup, taxFree = false): string {
+  if (taxFree) return `${group.name} · không chịu thuế (hộ miễn thuế)`;
   return `${group.name} · GTGT ${String(group.gtgtRatePct)}% · TNCN/TNDN ${String(group.tndnRatePct)}%`;
 }
 

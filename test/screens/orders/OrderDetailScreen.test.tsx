@@ -28,6 +28,7 @@ import { captureLogs } from '@test/helpers/logCapture';
 import { loadOrderStores } from '@test/helpers/orderStores';
 import { billEvent, countRows, paymentRow, purchaseOrder, saleOrder } from '@test/helpers/records';
 import { resetStores } from '@test/helpers/stores';
+import { seedTaxSetUp } from '@test/helpers/taxSetUp';
 import { developerTextsShown } from '@test/helpers/sellerWords';
 
 const T0 = new Date('2026-03-05T09:07:00+07:00').getTime();
@@ -275,6 +276,24 @@ describe('a sale', () => {
     expect(button('💰 Đã thu tiền ✓')).toBeOnTheScreen();
     expect(screen.getByText('05/03/2026 09:08  ·  Đã giao → Đã thu tiền  ·  đổi tay')).toBeOnTheScreen();
     expect(screen.getByText(/^📦 Đơn bán · /)).toHaveTextContent('✅ Đã thu tiền', { exact: false });
+  });
+
+  it.each([
+    [
+      'saved as an exempt household',
+      { regime: 'hkd', hkdCase: 'mien' },
+      'Chung · không chịu thuế (hộ miễn thuế)',
+    ],
+    [
+      'paying a share of revenue',
+      { regime: 'hkd', hkdCase: 'percent_percent' },
+      'Chung · GTGT 1% · TNCN/TNDN 0.5%',
+    ],
+  ] as const)('in a year %s, the tax line reads the saved case', async (_case, setUp, line) => {
+    await seedTaxSetUp(2026, setUp);
+    const id = await saleOrder([], { status: 'delivered', shipped_at: T0 });
+    await show({ orderId: id });
+    await waitFor(() => expect(within(screen.getByTestId('group-box')).getByText(line)).toBeOnTheScreen());
   });
 
   it('shows the default group with its hint, a chosen group is stored, a failed store shows the stored one again', async () => {
