@@ -7,7 +7,7 @@
 // Colours, spacing, radii and type sizes come from `@/components/theme`.
 export { ALERT_PRESENTER_GLOBAL, AlertHost, showAlert, useAlertStore, type AlertRequest } from './AlertHost';
 export { BottomSheet, type BottomSheetProps } from './BottomSheet';
-export { Button, type ButtonProps, type ButtonVariant } from './Button';
+export { Button, buttonRow, type ButtonProps, type ButtonVariant } from './Button';
 export { Card, type CardProps } from './Card';
 export { ChoiceChip, type ChoiceChipProps, type ChoiceChipTone } from './ChoiceChip';
 export { ChoiceGrid, type ChoiceGridProps, type ChoiceOption } from './ChoiceGrid';

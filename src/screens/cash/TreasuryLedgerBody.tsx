@@ -199,7 +199,9 @@ export function TreasuryLedgerBody({ treasury, fromTs, toTs, periodLabel }: Trea
         <Text style={styles.section}>{`🧮 ĐỐI CHIẾU ${isCash ? '(KÉT THỰC TẾ)' : '(SAO KÊ)'}`}</Text>
         <View style={styles.card}>
           <View style={styles.checkRow}>
-            <Text style={styles.stmtLabel}>{isCash ? 'Tiền đếm trong két:' : 'Số dư sao kê:'}</Text>
+            <Text style={[styles.stmtLabel, styles.checkLabel]}>
+              {isCash ? 'Tiền đếm trong két:' : 'Số dư sao kê:'}
+            </Text>
             <TextInput
               accessibilityLabel={isCash ? 'Tiền đếm trong két:' : 'Số dư sao kê:'}
               keyboardType="number-pad"
@@ -392,8 +394,12 @@ const styles = StyleSheet.create({
   emph: { fontSize: theme.font.label, fontWeight: '700' },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: c.border, marginVertical: theme.space.xs },
   checkRow: { flexDirection: 'row', alignItems: 'center', gap: theme.space.sm },
+  // The label keeps its one line; the amount field takes what is left.
+  checkLabel: { flexShrink: 0 },
   checkInput: {
     flex: 1,
+    // A browser's input has a width of its own; without this it pushes the row wider than its card.
+    minWidth: 0,
     color: c.text,
     fontSize: theme.font.label,
     textAlign: 'right',

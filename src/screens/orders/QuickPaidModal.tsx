@@ -100,7 +100,8 @@ export function QuickPaidModal(props: QuickPaidModalProps) {
       {amount > 0 ? <Text style={styles.muted}>{`= ${formatVnd(amount)}`}</Text> : null}
 
       <SectionHeader title="PHƯƠNG THỨC" />
-      <ChoiceGrid options={QUICK_PAID_METHODS} selected={form.method} onSelect={form.setMethod} columns={3} />
+      {/* Two to a row: "🏦 Chuyển khoản" keeps one line on a narrow phone. */}
+      <ChoiceGrid options={QUICK_PAID_METHODS} selected={form.method} onSelect={form.setMethod} columns={2} />
 
       <SectionHeader title="GHI CHÚ (TÙY CHỌN)" />
       <TextField
