@@ -333,7 +333,7 @@ describe('entries that open sheets or explain themselves', () => {
     const made = await sale(100_000);
     await runMessageAction('create_so', stale);
     expect(stale.openDraft).not.toHaveBeenCalled();
-    expect(toasts()).toEqual([`Tin này đã có đơn ${made.display_no} (inquiry). Hủy đơn trước khi tạo mới.`]);
+    expect(toasts()).toEqual([`Tin này đã có đơn ${made.display_no} (Cần xác nhận). Hủy đơn trước khi tạo mới.`]);
     await hub().transitionSale(made.id, 'cancelled');
     await runMessageAction('create_so', stale);
     expect(stale.openDraft).toHaveBeenCalledTimes(1);

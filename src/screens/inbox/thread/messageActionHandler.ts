@@ -7,6 +7,7 @@ import type { ActionId } from '@/lib/inbox/actionSheetModel';
 import { cutUtf16, orderNumber, type MessageContext } from '@/lib/inbox/messageActions';
 import type { TimelineItem } from '@/lib/inbox/timeline';
 import { errorMessage, log } from '@/lib/log';
+import { statusWordVi } from '@/lib/orderStatusDisplay';
 import {
   cancelOrderChecked,
   refundPaidOrder,
@@ -158,7 +159,7 @@ export async function runMessageAction(id: ActionId, host: ActionHost): Promise<
       const live = existing(kind, key);
       if (live && live.order.status !== 'cancelled') {
         const no = orderNumber(live.order, kind === 'sale' ? 'SO' : 'PO');
-        safeToast(`Tin này đã có đơn ${no} (${live.order.status}). Hủy đơn trước khi tạo mới.`);
+        safeToast(`Tin này đã có đơn ${no} (${statusWordVi(live.order.status)}). Hủy đơn trước khi tạo mới.`);
         return;
       }
       host.openDraft(
