@@ -40,6 +40,18 @@ export function numberFieldProblem(text: string | null | undefined, rule: Number
   return read.ok ? null : read.reason;
 }
 
+/**
+ * Why a money field refuses what was typed, or null. Separators, a currency sign and other letters are
+ * dropped as the amount is read; a minus sign is a negative amount, and more than `maxDigits` digits
+ * could not be kept exactly.
+ */
+export function moneyInputProblem(text: string, maxDigits: number): string | null {
+  if (/[-−]\s*\d/.test(text)) return 'Số tiền không được âm';
+  const digits = text.replace(/\D/g, '').replace(/^0+(?=\d)/, '');
+  if (digits.length > maxDigits) return `Số tiền tối đa ${groupThousands(10 ** maxDigits - 1)}đ`;
+  return null;
+}
+
 /** The largest quantity a stock field takes: beyond any shop's count, still exact with three decimals. */
 export const MAX_STOCK_QTY = 1_000_000_000;
 

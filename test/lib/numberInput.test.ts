@@ -1,5 +1,11 @@
 // The one check of a typed quantity or percentage: what it takes, and the reason of each refusal.
-import { LOSS_PCT_RULE, OVERHEAD_PCT_RULE, qtyRule, readNumberField } from '@/lib/numberInput';
+import {
+  LOSS_PCT_RULE,
+  moneyInputProblem,
+  OVERHEAD_PCT_RULE,
+  qtyRule,
+  readNumberField,
+} from '@/lib/numberInput';
 
 const QTY = qtyRule('Số lượng sản xuất');
 
@@ -27,4 +33,16 @@ it.each([
   ['1000000001', QTY, { ok: false, reason: 'Số lượng sản xuất chỉ từ 0 đến 1.000.000.000' }],
 ])('%p', (text, rule, read) => {
   expect(readNumberField(text, rule)).toEqual(read);
+});
+
+it.each([
+  ['12.500đ', null],
+  ['12 500 VND', null],
+  ['', null],
+  ['-5', 'Số tiền không được âm'],
+  ['− 5.000', 'Số tiền không được âm'],
+  ['0012345', null],
+  ['12345678901234', 'Số tiền tối đa 9.999.999.999.999đ'],
+])('money text %p: %p', (text, problem) => {
+  expect(moneyInputProblem(text, 13)).toBe(problem);
 });

@@ -344,6 +344,17 @@ describe('numbers the editor refuses', () => {
   });
 });
 
+it('a money field refuses a negative price with its reason; the product keeps no price', async () => {
+  await open();
+  await press('+ Thêm SP');
+  await type('TÊN SẢN PHẨM', 'Áo');
+  await type('GIÁ BÁN (mặc định)', '-120.000');
+  expect(screen.getByText('Số tiền không được âm')).toBeOnTheScreen();
+  expect(screen.getByLabelText('GIÁ BÁN (mặc định)')).toHaveDisplayValue('');
+  await saveAndWait('✓ Đã lưu sản phẩm');
+  expect(await byName('Áo')).toMatchObject({ salePriceCents: null });
+});
+
 describe('deleting', () => {
   it('asks first; "Xóa" removes the product from the list, a failure is shown and the list stays', async () => {
     await product({ name: 'Muối' });
