@@ -11,7 +11,7 @@ import { numberFieldProblem } from '@/lib/numberInput';
 
 import { bomDraftLine, bomQtyRule, type DraftBomLine } from './catalogueDraft';
 import { readDecimal } from './stockText';
-import { qtyBox } from './stockStyles';
+import { fieldProblem, qtyBox } from './stockStyles';
 
 const c = theme.colors;
 
@@ -173,7 +173,7 @@ export const sheetHeadStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   ...sheetHeadStyles,
   scroll: { maxHeight: 420 },
-  problem: { color: c.danger, fontSize: theme.font.caption, paddingBottom: theme.space.xs },
+  problem: fieldProblem,
   line: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -15,7 +15,7 @@ import { numberFieldProblem, qtyRule, readNumberField } from '@/lib/numberInput'
 import { type BackNavigation, leaveScreen } from '@/navigation/leaveScreen';
 import { PageHeader } from './PageHeader';
 import { productionFigures, productionLinesOf, type ProductionLine } from './productionFigures';
-import { qtyBox } from './stockStyles';
+import { fieldProblem, qtyBox } from './stockStyles';
 import { useStockDocumentRetry } from './useStockDocumentRetry';
 
 export type { ProductionLine } from './productionFigures';
@@ -239,7 +239,7 @@ function SummaryRow({ label, value, color }: { label: string; value: string; col
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: c.background },
-  problem: { color: c.danger, fontSize: theme.font.caption, marginTop: theme.space.xs },
+  problem: fieldProblem,
   body: { padding: theme.space.lg, paddingBottom: 320 },
   label: {
     fontSize: theme.font.small,
