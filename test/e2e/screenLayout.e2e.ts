@@ -271,6 +271,13 @@ describe('on a 390 px phone', () => {
         expect([chip, box.x + box.width <= PHONE.width]).toEqual([chip, true]);
       }
     }
+    // The cash tab's payment sheet: its method chips each on one line.
+    await page.getByRole('button', { name: '+ Phiếu thu/chi', exact: true }).click();
+    for (const chip of ['💵 Tiền mặt', '🏦 Chuyển khoản', '📦 COD', '❓ Khác'])
+      expect([chip, await lineCount(page, chip, chip)]).toEqual([chip, 1]);
+    found.push(...(await problemsOf(page, 'payment sheet')));
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: '+ Phiếu thu/chi', exact: true }).waitFor();
     await tab('Báo cáo').click();
     for (const [section, table] of [
       ['📈 Copa', 'copa-table'],
