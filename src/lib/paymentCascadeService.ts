@@ -36,6 +36,8 @@ const PURCHASE_CHAIN: readonly PurchaseOrderStatus[] = [
 
 const SHIPPED_REASON = 'cascade: shipped + QR sent (delivered)';
 const MARK_PAID_REASON = 'cascade: mark paid manual confirm';
+/** The seller's words for an order that left the store while the cascade worked on it. */
+const ORDER_GONE = 'Không tìm thấy đơn này nữa — có thể đơn vừa bị xóa';
 const SALE_COVERED_REASON = 'cascade 8.1.3: matched=total + delivered → paid';
 const PURCHASE_COVERED_REASON = 'cascade 8.1.3: matched=total + received → paid';
 
@@ -143,7 +145,7 @@ async function resolveOrder(
   if (req.orderId) return { orderId: req.orderId, orderCreated: false };
   const draft = req.draftSO;
   if (!draft || !Array.isArray(draft.items) || draft.items.length === 0) {
-    throw new Error('cascade: draftSO required khi orderId=null');
+    throw new Error('Chưa có sản phẩm để tạo đơn');
   }
   const customerId = await resolveCustomer(req);
   const input: CreateSaleOrderInput = {
@@ -166,7 +168,7 @@ async function resolveOrder(
 
 function orderInMemory(orderId: string) {
   const pair = useOrderHubStore.getState().saleById(orderId);
-  if (!pair) throw new Error(`cascade: order ${orderId} disappeared`);
+  if (!pair) throw new Error(ORDER_GONE);
   return pair.order;
 }
 
@@ -180,7 +182,7 @@ async function walk(
   for (const to of targets) {
     const store = useOrderHubStore.getState();
     const pair = store.saleById(orderId);
-    if (!pair) throw new Error(`cascade: order ${orderId} not found mid-transition`);
+    if (!pair) throw new Error(ORDER_GONE);
     const from = pair.order.status;
     await store.transitionSale(orderId, to, reason);
     steps.push({ from, to });
@@ -239,7 +241,7 @@ export async function cascadeMarkPaid(req: CascadeRequest): Promise<CascadeResul
   const { orderId, orderCreated } = await resolveOrder(req, false);
   const order = orderInMemory(orderId);
   if (order.status === 'paid' || order.status === 'cancelled') {
-    throw new Error(`cascade: order đã ${order.status}, không thể mark paid`);
+    throw new Error(`Đơn đã ở trạng thái "${statusWordVi(order.status)}" — không ghi nhận thu tiền được nữa`);
   }
   const targets = computeTransitions(order.status, 'paid');
 

@@ -247,13 +247,17 @@ describe('shipped invoice', () => {
   });
 
   it.each<[string, CascadeRequest, string]>([
-    ['no draft', { orderId: null, customerName: 'A' }, 'cascade: draftSO required khi orderId=null'],
+    ['no draft', { orderId: null, customerName: 'A' }, 'Chưa có sản phẩm để tạo đơn'],
     [
       'an empty draft',
       { orderId: null, draftSO: { items: [] }, customerName: 'A' },
-      'cascade: draftSO required khi orderId=null',
+      'Chưa có sản phẩm để tạo đơn',
     ],
-    ['an order not in the store', { orderId: 'so_gone' }, 'cascade: order so_gone disappeared'],
+    [
+      'an order not in the store',
+      { orderId: 'so_gone' },
+      'Không tìm thấy đơn này nữa — có thể đơn vừa bị xóa',
+    ],
   ])('fails with %s and writes nothing', async (_n, req, message) => {
     await expect(cascadeShippedInvoice(req)).rejects.toThrow(message);
     await expect(cascadeMarkPaid({ ...req, amountCents: 1000, method: 'cash' })).rejects.toThrow(message);
@@ -318,8 +322,8 @@ describe('mark paid', () => {
   });
 
   it.each<[SaleOrderStatus, string]>([
-    ['paid', 'cascade: order đã paid, không thể mark paid'],
-    ['cancelled', 'cascade: order đã cancelled, không thể mark paid'],
+    ['paid', 'Đơn đã ở trạng thái "Đã thu tiền" — không ghi nhận thu tiền được nữa'],
+    ['cancelled', 'Đơn đã ở trạng thái "Đã hủy" — không ghi nhận thu tiền được nữa'],
   ])('refuses a %s order: no step and no payment', async (status, message) => {
     const id = await saleAt(status);
     const before = await loadSaleOrderById(id);

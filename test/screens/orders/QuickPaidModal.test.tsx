@@ -176,7 +176,7 @@ it('shows a refused cascade as "Lỗi: " and keeps the form as typed', async () 
   await fireEvent.press(save());
   await waitFor(() =>
     expect(useToastStore.getState().current?.message).toBe(
-      'Lỗi: cascade: order đã paid, không thể mark paid',
+      'Lỗi: Đơn đã ở trạng thái "Đã thu tiền" — không ghi nhận thu tiền được nữa',
     ),
   );
   expect(onSaved).not.toHaveBeenCalled();

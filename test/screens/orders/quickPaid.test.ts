@@ -207,7 +207,7 @@ describe('running the cascade', () => {
     expect(open).toBeDefined();
     expect(await runQuickPaid(form({ contact: lan, open, amountText: '1' }))).toEqual({
       ok: false,
-      toast: 'Lỗi: cascade: order đã paid, không thể mark paid',
+      toast: 'Lỗi: Đơn đã ở trạng thái "Đã thu tiền" — không ghi nhận thu tiền được nữa',
     });
     const db = await getDb();
     expect(await db.getAll('SELECT id FROM payments')).toEqual([]);
