@@ -9,6 +9,7 @@ import { listProcessingActuals, type ProcessingActual } from '@/db/processingAct
 import { errorMessage } from '@/lib/log';
 import { formatCashAmount, groupThousands, centsToVnd, parseVndInput } from '@/lib/money';
 import type { Payment } from '@/lib/paymentRecords';
+import { paymentNotesShown } from '@/lib/paymentNotes';
 import { TREASURY_META, type TreasuryKind } from '@/lib/treasury';
 import { rootNavigation } from '@/navigation/navigationRef';
 import { ManualReconcileModal } from '@/screens/bank/ManualReconcileModal';
@@ -320,7 +321,7 @@ function LedgerRow({ row, treasury, orderNo, onTap, onLongPress }: LedgerRowProp
     tone = incoming ? c.success : c.danger;
     amount = `${incoming ? '+' : '−'}${formatCashAmount(pay.amount_cents)}đ`;
     const linked = orderNo(pay);
-    description = [paymentNo(pay), linked, pay.notes || null].filter(Boolean).join(' · ');
+    description = [paymentNo(pay), linked, paymentNotesShown(pay.notes) || null].filter(Boolean).join(' · ');
     if (pay.reconciliation_status === 'matched' || pay.reconciliation_status === 'verified') {
       pill = { text: '✓ Đã đối chiếu', color: c.success };
     } else if (linked) {

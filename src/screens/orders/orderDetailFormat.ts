@@ -12,6 +12,7 @@ import { pad2 } from '@/lib/localDay';
 import { type Cents, formatVnd, groupThousands, centsToVnd } from '@/lib/money';
 import type { BalancePayment } from '@/lib/orderBalance';
 import { statusWordVi } from '@/lib/orderStatusDisplay';
+import { paymentNotesShown } from '@/lib/paymentNotes';
 import { PLATFORMS } from '@/lib/platforms';
 
 import type { OrderKind } from './orderStatusActions';
@@ -67,14 +68,9 @@ export function groupText(group: RevenueGroup, taxFree = false): string {
 export const NO_GROUP_HINT =
   'Đơn chưa gán ngành nghề — đang tính theo nhóm "Chung". Chạm để chọn đúng ngành.';
 
-// Blanks, "at", blanks and an ISO time, as written into the notes of automatic payments.
-const AT_ISO_TIME = /\s+at\s+\d{4}-\d{2}-\d{2}T[\d:.]+Z?/;
-
 /** The note of a payment row: its first " at " + ISO time taken out, cut to 30 characters. */
 export function paymentNoteText(notes: string | null | undefined): string {
-  if (!notes) return '';
-  const note = notes.replace(AT_ISO_TIME, '').replace(/^Manual paid confirm$/, 'Xác nhận đã thu');
-  return Array.from(note).slice(0, 30).join('');
+  return Array.from(paymentNotesShown(notes)).slice(0, 30).join('');
 }
 
 const METHOD_ICON: Readonly<Record<string, string>> = { bank: '🏦', cod: '🛵', cash: '💵' };
