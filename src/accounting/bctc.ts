@@ -4,10 +4,11 @@ import type { Cents } from '@/lib/money';
 
 import { computeBalanceSheet, liabilitiesOf, type BalanceSheet } from './balanceSheet';
 import { computeTaxByRevenueGroup } from './groupTax';
-import { buildLedgerProfile, requiresFinancialStatements } from './ledgerProfiles';
+import { requiresFinancialStatements } from './ledgerProfiles';
 import { computeAccrualPnL, type AccrualPnL } from './pnl';
 import { listRevenueGroups } from './revenueGroups';
-import { assertFiscalYear, getTaxMethod, type TaxMethod } from './taxMethod';
+import { owesNoTax, taxCaseDieu } from './taxCase';
+import { assertFiscalYear, getTaxMethod } from './taxMethod';
 
 export interface BctcRow {
   label: string;
@@ -54,9 +55,7 @@ export function utcYearBounds(year: number): [number, number] {
  * A household set up as "mien" owes neither VAT nor personal income tax for the year, so its statements
  * carry no tax and the journal books none; the groups' rates apply to every other case and to enterprises.
  */
-export function owesNoTax(method: TaxMethod | null): boolean {
-  return method !== null && method.regime === 'hkd' && method.hkdCase === 'mien';
-}
+export { owesNoTax };
 
 /**
  * `given`: the balance sheet of this moment when the caller already has it (the yearly journal does), and
@@ -80,7 +79,7 @@ export async function computeBctc(
   const tax = owesNoTax(method)
     ? { totalGtgtCents: 0, totalTndnCents: 0 }
     : await computeTaxByRevenueGroup(fromTs, toTs, groups);
-  const dieu = method ? buildLedgerProfile(year, method.gtgtMethod, method.tndnMethod).dieu : null;
+  const dieu = method ? taxCaseDieu(method) : null;
 
   const l310 = liabilitiesOf(sheet);
   const l320 = tax.totalGtgtCents + tax.totalTndnCents;

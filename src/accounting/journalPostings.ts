@@ -151,7 +151,7 @@ export async function postSaleCost(
       const costDesc = 'Giá vốn hàng bán (phiếu xuất kho)';
       if (split && r(split.mto) > 0) {
         if (r(split.inStock) > 0) post('6321', stock, r(split.inStock), costDesc, 'GD1b');
-        post('6322', clearingAcct(m.kind), r(split.mto), 'Giá vốn bán-trước (interim — chưa có hàng)', 'IT2');
+        post('6322', clearingAcct(m.kind), r(split.mto), 'Giá vốn bán-trước (chưa có hàng)', 'IT2');
         posted += splitPosted(split);
       } else {
         post('6321', stock, cost, costDesc, 'GD1b');

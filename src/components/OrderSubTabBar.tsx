@@ -46,7 +46,7 @@ export function OrderSubTabBar({ tabs, active, onChange }: OrderSubTabBarProps) 
 }
 
 const styles = StyleSheet.create({
-  row: { flexGrow: 1, flexDirection: 'row', gap: 8 },
+  row: { flexGrow: 1, flexDirection: 'row', gap: 6 },
   pill: {
     flexGrow: 1,
     flexShrink: 0,
@@ -54,7 +54,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 8,
-    paddingHorizontal: 10,
+    paddingHorizontal: 7,
     borderRadius: 999,
     backgroundColor: colors.neutral,
   },

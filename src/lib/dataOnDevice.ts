@@ -16,7 +16,7 @@ export interface DataSendingState {
 
 /** What the screens say instead of "data stays on the phone" while a feature that sends data is on. */
 export const DATA_LEAVES_WITH_FEATURES_TEXT =
-  'Dữ liệu lưu trên máy bạn; chỉ các tính năng bạn đã bật (trợ lý AI, chuyển tiếp thiết bị, tài khoản Zalo qua Sidecar) mới gửi dữ liệu ra ngoài.';
+  'Dữ liệu lưu trên máy bạn; chỉ các tính năng bạn đã bật (trợ lý AI, chuyển tiếp thiết bị, tài khoản Zalo kết nối bằng mã QR) mới gửi dữ liệu ra ngoài.';
 
 export function dataStaysOnDevice(state: DataSendingState): boolean {
   return !state.geminiKey && state.relayMode === 'off' && state.linkedAccounts === 0;

@@ -9,6 +9,7 @@ import type { CreateSaleOrderInput, PurchaseOrderStatus, SaleOrderStatus } from 
 import { nextDisplayNo } from '@/lib/displayNo';
 import { type Cents, isCents } from '@/lib/money';
 import { computeOrderBalance, computePurchaseOrderBalance, type OrderBalance } from '@/lib/orderBalance';
+import { statusWordVi } from '@/lib/orderStatusDisplay';
 import type { PaymentMethod } from '@/lib/treasury';
 import { clock } from '@/platform/clock';
 import { useOrderContactStore } from '@/stores/orderContactStore';
@@ -35,6 +36,8 @@ const PURCHASE_CHAIN: readonly PurchaseOrderStatus[] = [
 
 const SHIPPED_REASON = 'cascade: shipped + QR sent (delivered)';
 const MARK_PAID_REASON = 'cascade: mark paid manual confirm';
+/** The seller's words for an order that left the store while the cascade worked on it. */
+const ORDER_GONE = 'Không tìm thấy đơn này nữa — có thể đơn vừa bị xóa';
 const SALE_COVERED_REASON = 'cascade 8.1.3: matched=total + delivered → paid';
 const PURCHASE_COVERED_REASON = 'cascade 8.1.3: matched=total + received → paid';
 
@@ -145,7 +148,7 @@ async function resolveOrder(
   if (req.orderId) return { orderId: req.orderId, orderCreated: false };
   const draft = req.draftSO;
   if (!draft || !Array.isArray(draft.items) || draft.items.length === 0) {
-    throw new Error('cascade: draftSO required khi orderId=null');
+    throw new Error('Chưa có sản phẩm để tạo đơn');
   }
   const customerId = await resolveCustomer(req);
   const input: CreateSaleOrderInput = {
@@ -168,7 +171,7 @@ async function resolveOrder(
 
 function orderInMemory(orderId: string) {
   const pair = useOrderHubStore.getState().saleById(orderId);
-  if (!pair) throw new Error(`cascade: order ${orderId} disappeared`);
+  if (!pair) throw new Error(ORDER_GONE);
   return pair.order;
 }
 
@@ -182,7 +185,7 @@ async function walk(
   for (const to of targets) {
     const store = useOrderHubStore.getState();
     const pair = store.saleById(orderId);
-    if (!pair) throw new Error(`cascade: order ${orderId} not found mid-transition`);
+    if (!pair) throw new Error(ORDER_GONE);
     const from = pair.order.status;
     await store.transitionSale(orderId, to, reason);
     steps.push({ from, to });
@@ -241,7 +244,7 @@ export async function cascadeMarkPaid(req: CascadeRequest): Promise<CascadeResul
   const { orderId, orderCreated } = await resolveOrder(req, false);
   const order = orderInMemory(orderId);
   if (order.status === 'paid' || order.status === 'cancelled') {
-    throw new Error(`cascade: order đã ${order.status}, không thể mark paid`);
+    throw new Error(`Đơn đã ở trạng thái "${statusWordVi(order.status)}" — không ghi nhận thu tiền được nữa`);
   }
   const targets = computeTransitions(order.status, 'paid');
 
@@ -292,14 +295,14 @@ export async function maybeCascadeOrderPaid(orderId: string, kind: string): Prom
   return true;
 }
 
-/** "✓ SO mới tạo · Transition: confirmed→shipping→delivered · Payment pending" and the like. */
+/** "✓ Đã tạo đơn mới · Đã xác nhận → Đang giao → Đã giao · Chờ thu tiền" and the like: the seller's words. */
 export function formatCascadeToast(result: CascadeResult, mode: CascadeToastMode | string): string {
   const parts: string[] = [];
-  if (result.orderCreated) parts.push('SO mới tạo');
-  if (result.shipmentCreated) parts.push('Shipment self-tạo');
+  if (result.orderCreated) parts.push('Đã tạo đơn mới');
+  if (result.shipmentCreated) parts.push('Đã tạo phiếu giao');
   if (result.transitions.length > 0) {
-    parts.push(`Transition: ${result.transitions.map((t) => t.to).join('→')}`);
+    parts.push(result.transitions.map((t) => statusWordVi(t.to)).join(' → '));
   }
-  parts.push(mode === 'mark_paid' ? 'Payment matched' : 'Payment pending');
+  parts.push(mode === 'mark_paid' ? 'Đã ghi nhận tiền' : 'Chờ thu tiền');
   return `✓ ${parts.join(' · ')}`;
 }

@@ -12,7 +12,7 @@ export interface TreasuryMeta {
   /** Emoji shown before the fund's name on tabs and pickers. */
   icon: string;
   label: string;
-  /** Caption beside the fund's balance in its cash-book ledger. */
+  /** Caption beside the fund's balance in its cash-book ledger: the book figure, never a claim it was checked. */
   reconciledLabel: string;
   inLabel: string;
   outLabel: string;
@@ -23,7 +23,7 @@ export const TREASURY_META: Readonly<Record<TreasuryKind, TreasuryMeta>> = {
     id: 'cash',
     icon: '💵',
     label: 'Tiền mặt',
-    reconciledLabel: 'Cash reconciled',
+    reconciledLabel: 'Số dư theo sổ quỹ',
     inLabel: 'Thu',
     outLabel: 'Chi',
   },
@@ -31,7 +31,7 @@ export const TREASURY_META: Readonly<Record<TreasuryKind, TreasuryMeta>> = {
     id: 'bank',
     icon: '🏦',
     label: 'Tiền gửi',
-    reconciledLabel: 'Bank reconciled',
+    reconciledLabel: 'Số dư theo sổ quỹ',
     inLabel: 'Báo Có',
     outLabel: 'Báo Nợ',
   },
@@ -39,7 +39,7 @@ export const TREASURY_META: Readonly<Record<TreasuryKind, TreasuryMeta>> = {
     id: 'ewallet',
     icon: '📱',
     label: 'Ví điện tử',
-    reconciledLabel: 'E-wallet reconciled',
+    reconciledLabel: 'Số dư theo sổ quỹ',
     inLabel: 'Báo Có',
     outLabel: 'Báo Nợ',
   },

@@ -98,7 +98,7 @@ describe('postings', () => {
         dr: '6322',
         cr: '3352',
         cents: 600,
-        desc: 'Giá vốn bán-trước (interim — chưa có hàng)',
+        desc: 'Giá vốn bán-trước (chưa có hàng)',
         gd: 'IT2',
       },
     ]);

@@ -40,7 +40,7 @@ it('shows, re-periods, exports and asks about the month, then undoes its sale', 
 
   await openRoute(page, '/home');
   await page.getByRole('tab', { name: 'Báo cáo' }).click();
-  await text('📊 Lãi & Lỗ phát sinh (Accrual Basis)').waitFor({ timeout: 60000 });
+  await text('📊 Lãi & Lỗ phát sinh (dồn tích)').waitFor({ timeout: 60000 });
   await text('Tháng này · 1/6/2026 → 30/6/2026').waitFor();
   await text('500.000đ').first().waitFor();
   await text('1 đơn đã xuất+').waitFor();

@@ -3,7 +3,9 @@
 // no control under another element, the page no wider than its window, and the report tables
 // scrolling sideways instead. Then the details that once went wrong: one back arrow over a thread, a
 // toast clear of the reply bar with its order number on one line, the backup dialog's three buttons
-// each on one line, and the quick-bill button clear of the ledger card's link.
+// each on one line, the quick-bill button clear of the ledger card's link; on a phone the buttons,
+// chips and labels of the cash book, trips, bill and quick mark-paid sheets on one line, every report
+// table's titles over their own columns, toasts over the title bar only, and the Zalo header's own sign.
 import type { Page } from 'playwright-core';
 
 import { capturedZaloMessage } from '../../simulators/deviceEvents/sampleMessage';
@@ -35,6 +37,7 @@ const SEED = [
     params: [SOLD, SOLD, SOLD, SOLD],
   },
   "INSERT INTO sale_order_items (id, order_id, name, qty, unit_price_cents, subtotal_cents, position) VALUES ('so_1_i0', 'so_1', 'Bánh kem sinh nhật loại lớn', 50, 25000000, 1250000000, 0)",
+  "INSERT INTO bank_accounts (id, bank_code, bank_bin, account_no, account_holder, is_default, created_at, updated_at) VALUES ('ba_1', 'TCB', '970407', '19036512345', 'NGUYEN THI LAN PHUONG', 1, 1, 1)",
   {
     sql: `INSERT INTO sale_orders (id, customer_id, display_no, status, total_cents, subtotal_cents, created_at, updated_at)
           VALUES ('so_2', 'c_lan', 'SO-2026.06.06-002', 'confirmed', 1280000000, 1280000000, ?, ?)`,
@@ -208,4 +211,195 @@ it("the quick-bill button stands clear of the ledger card's link", async () => {
   expect(await problemsOf(page, 'ledger card')).toEqual([]);
   expect(errors).toEqual([]);
   await close();
+});
+
+/** Lines a shown text takes: one is under twice its type size high. */
+async function lineCount(page: Page, text: string, within?: string): Promise<number> {
+  const scope = within ? page.getByRole('button', { name: within, exact: true }) : page;
+  const shown = scope.getByText(text, { exact: true }).first();
+  const box = (await shown.boundingBox())!;
+  const size = Number(await shown.evaluate((el) => parseFloat(getComputedStyle(el).fontSize)));
+  return box.height < 1.8 * size ? 1 : Math.round(box.height / (1.3 * size));
+}
+
+/** Each column title whose box does not stand over its column's cells: "table:column left..right vs cells". */
+function headersOffColumns(page: Page, table: string): Promise<string[]> {
+  return page.evaluate((id) => {
+    const off: string[] = [];
+    const titles = [...document.querySelectorAll(`[data-testid^="${id}:header:"]`)];
+    for (const title of titles) {
+      const i = title.getAttribute('data-testid')!.split(':').pop();
+      const cell = [...document.querySelectorAll(`[data-testid^="${id}:"]`)].find(
+        (el) =>
+          el !== title &&
+          !el.getAttribute('data-testid')!.includes(':header:') &&
+          el.getAttribute('data-testid')!.endsWith(`:${i}`),
+      );
+      if (!cell) continue;
+      const [t, c] = [title.getBoundingClientRect(), cell.getBoundingClientRect()];
+      if (Math.abs(t.left - c.left) > 1 || Math.abs(t.right - c.right) > 1)
+        off.push(
+          `${id}:${i} ${Math.round(t.left)}..${Math.round(t.right)} vs ${Math.round(c.left)}..${Math.round(c.right)}`,
+        );
+    }
+    return titles.length > 0 ? off : [`${id}: no titles`];
+  }, table);
+}
+
+const overlaps = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+describe('on a 390 px phone', () => {
+  it('the cash book keeps its chips and check labels whole, the report tables their titles over their columns', async () => {
+    const { page, errors, close } = await device(PHONE, { seed: SEED });
+    const tab = (name: string) => page.getByRole('tab', { name, exact: true });
+    await openRoute(page, '/home');
+    await page.getByRole('button', { name: 'Tin tổng hợp tất cả kênh' }).waitFor();
+    await tab('Sổ quỹ').click();
+    const found: string[] = [];
+    for (const [name, label] of [
+      ['🏦 Tiền gửi', 'Số dư sao kê:'],
+      ['💵 Tiền mặt', 'Tiền đếm trong két:'],
+    ]) {
+      await tab(name).click();
+      await page.getByText(label, { exact: true }).waitFor();
+      found.push(...(await problemsOf(page, `Sổ quỹ ${name}`)));
+      expect([label, await lineCount(page, label)]).toEqual([label, 1]);
+      // Every chip of the row in the window at rest, none cut by its edge.
+      for (const chip of ['📊 Dòng tiền', '🏦 Tiền gửi', '💵 Tiền mặt']) {
+        const box = (await tab(chip).boundingBox())!;
+        expect([chip, box.x + box.width <= PHONE.width]).toEqual([chip, true]);
+      }
+    }
+    // The cash tab's payment sheet: its method chips each on one line.
+    await page.getByRole('button', { name: '+ Phiếu thu/chi', exact: true }).click();
+    for (const chip of ['💵 Tiền mặt', '🏦 Chuyển khoản', '📦 COD', '❓ Khác'])
+      expect([chip, await lineCount(page, chip, chip)]).toEqual([chip, 1]);
+    found.push(...(await problemsOf(page, 'payment sheet')));
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: '+ Phiếu thu/chi', exact: true }).waitFor();
+    await tab('Báo cáo').click();
+    for (const [section, table] of [
+      ['📈 Copa', 'copa-table'],
+      ['📦 Tồn kho', 'stock-table'],
+      ['📒 Nhật ký', 'journal-table'],
+    ]) {
+      await tab(section).click();
+      await page.getByTestId(table).waitFor();
+      found.push(...(await headersOffColumns(page, table)));
+    }
+    expect(found).toEqual([]);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('the trip, bill and quick mark-paid sheets keep every button and chip label on one line', async () => {
+    const { page, errors, close } = await device(PHONE, { seed: SEED });
+    await openRoute(page, '/home');
+    await page.getByRole('tab', { name: 'Vận chuyển', exact: true }).click();
+    await page.getByRole('button', { name: '+ Tạo chuyến' }).click();
+    expect(await lineCount(page, 'Tạo chuyến (0 đơn)', 'Tạo chuyến (0 đơn)')).toBe(1);
+    expect(await problemsOf(page, 'trip')).toEqual([]);
+
+    await linkZaloAndOpenHome(page);
+    await notifSim(
+      page,
+      'post',
+      capturedZaloMessage('Cho chị 2 áo size M nhé em', { sender: 'Chị Lan', postTime: NOW - 60_000 }),
+    );
+    await page.getByRole('button', { name: /^Chị Lan, Zalo/ }).click();
+    const message = page.getByText('Cho chị 2 áo size M nhé em');
+    await message.click({ delay: 900 });
+    await page
+      .getByRole('button', { name: /Đã thu tiền/ })
+      .first()
+      .click();
+    await page.getByText('💰 Tạo nhanh đơn + thu tiền').waitFor();
+    for (const chip of ['💵 Tiền mặt', '🏦 Chuyển khoản', '📦 COD', '❓ Khác'])
+      expect([chip, await lineCount(page, chip, chip)]).toEqual([chip, 1]);
+    expect(await problemsOf(page, 'quick mark-paid')).toEqual([]);
+    await page.getByRole('button', { name: 'Hủy', exact: true }).last().click();
+    await page.getByText('💰 Tạo nhanh đơn + thu tiền').waitFor({ state: 'hidden' });
+
+    await message.click({ delay: 900 });
+    await page.getByRole('button', { name: /Tạo bill gửi khách/ }).click();
+    await page.getByText('🧾 Tạo bill gửi khách').waitFor();
+    for (const label of ['Hủy', '💾 Lưu', '🖨 In', '📤 Gửi'])
+      expect([label, await lineCount(page, label, label)]).toEqual([label, 1]);
+    // While sending, "Đang gửi…" takes the button's place: the row still holds every label on one line.
+    const send = page.getByRole('button', { name: '📤 Gửi', exact: true });
+    const room = await send.evaluate((el) => {
+      const width = (button: Element, text: string) => {
+        const label = button.querySelector('div[dir="auto"]') ?? button;
+        const probe = document.createElement('span');
+        Object.assign(probe.style, {
+          font: getComputedStyle(label).font,
+          whiteSpace: 'nowrap',
+          position: 'absolute',
+        });
+        probe.textContent = text;
+        document.body.appendChild(probe);
+        const s = getComputedStyle(button);
+        const needed =
+          probe.getBoundingClientRect().width +
+          ['paddingLeft', 'paddingRight', 'borderLeftWidth', 'borderRightWidth']
+            .map((k) => parseFloat(s[k as 'paddingLeft']))
+            .reduce((a, b) => a + b, 0);
+        probe.remove();
+        return needed;
+      };
+      const row = el.parentElement!;
+      const buttons = [...row.children];
+      const gap = parseFloat(getComputedStyle(row).columnGap) || 0;
+      const needed = buttons
+        .map((b) => width(b, b === el ? 'Đang gửi…' : (b.textContent ?? '')))
+        .reduce((a, b) => a + b, gap * (buttons.length - 1));
+      return row.getBoundingClientRect().width - needed;
+    });
+    expect(room).toBeGreaterThanOrEqual(0);
+    expect(await problemsOf(page, 'bill sheet')).toEqual([]);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it("the Zalo header shows Zalo's sign and the account once; a toast stays over the title bar", async () => {
+    const { page, errors, close } = await device(PHONE, { seed: SEED });
+    await linkZaloAndOpenHome(page, 'Tài khoản chính');
+    await notifSim(
+      page,
+      'post',
+      capturedZaloMessage('Alo shop', { sender: 'Chị Lan', postTime: NOW - 60_000 }),
+    );
+    await page.getByRole('button', { name: /^Chị Lan, Zalo/ }).click();
+    await page.getByText('💬 Zalo', { exact: true }).waitFor();
+    expect(await page.getByText(/⚡ Zalo|· Tài khoản chính/).count()).toBe(0);
+    await page.getByRole('button', { name: '‹' }).first().click();
+
+    await openRoute(page, '/home');
+    await page.getByRole('tab', { name: 'Sổ quỹ', exact: true }).click();
+    await page.getByRole('tab', { name: '🏦 Tiền gửi', exact: true }).click();
+    const card = page.getByTestId('ledger-balance');
+    await card.waitFor();
+    const long = '✓ Đã hủy giao dịch PM-2026.06.15-001 · số dư và báo cáo đã cập nhật lại theo sổ quỹ';
+    await page.evaluate(`window.__ombrelixSim.feedback.toast(${JSON.stringify(long)}, 'long')`);
+    const toast = page.getByRole('status').filter({ hasText: 'PM-2026.06.15-001' });
+    await toast.waitFor();
+    const rail = page.getByRole('button', { name: 'Tin tổng hợp tất cả kênh' });
+    const [toastBox, railBox, cardBox] = [
+      await toast.boundingBox(),
+      await rail.boundingBox(),
+      await card.boundingBox(),
+    ];
+    expect([overlaps(toastBox!, railBox!), overlaps(toastBox!, cardBox!)]).toEqual([false, false]);
+
+    await openRoute(page, '/BankAccountSettings');
+    const bank = page.getByText('NGUYEN THI LAN PHUONG', { exact: true });
+    await bank.waitFor();
+    await page.evaluate(`window.__ombrelixSim.feedback.toast('Đã cập nhật tài khoản', 'long')`);
+    const saved = page.getByRole('status').filter({ hasText: 'Đã cập nhật tài khoản' });
+    await saved.waitFor();
+    expect(overlaps((await saved.boundingBox())!, (await bank.boundingBox())!)).toBe(false);
+    expect(errors).toEqual([]);
+    await close();
+  });
 });

@@ -99,7 +99,7 @@ it('a stocktake books a product sold before any stock at its shortfall, refuses 
   await field.fill('-1');
   await page.getByText('  ⚠ Số đếm không được âm').waitFor();
   await button('💾 Lưu kiểm kê').click();
-  await page.getByText('Lỗi: Số đếm của Áo thun size M không được âm.', { exact: true }).waitFor();
+  await page.getByText('Lỗi: Áo thun size M: Số đếm không được âm.', { exact: true }).waitFor();
   expect(await queryPage(page, 'SELECT COUNT(*) AS n FROM stocktakes')).toEqual([{ n: 0 }]);
 
   await field.fill('18');

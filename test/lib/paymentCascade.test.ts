@@ -134,7 +134,7 @@ describe('shipped invoice', () => {
       { from: 'shipping', to: 'delivered' },
     ]);
     expect(formatCascadeToast(result, 'shipped_invoice')).toBe(
-      '✓ SO mới tạo · Transition: confirmed→shipping→delivered · Payment pending',
+      '✓ Đã tạo đơn mới · Đã xác nhận → Đang giao → Đã giao · Chờ thu tiền',
     );
 
     const stored = await loadSaleOrderById(result.orderId);
@@ -211,7 +211,7 @@ describe('shipped invoice', () => {
     expect(again).toMatchObject({ orderId: first.orderId, transitions: [], orderCreated: false });
     expect(again.billNo).toBe(first.billNo);
     expect(again.paymentId).toBe(first.paymentId);
-    expect(formatCascadeToast(again, 'shipped_invoice')).toBe('✓ Payment pending');
+    expect(formatCascadeToast(again, 'shipped_invoice')).toBe('✓ Chờ thu tiền');
     expect(await saleMovements(first.orderId)).toHaveLength(1);
     expect(await listEventsForOrder(first.orderId)).toEqual([
       expect.objectContaining({ event_type: 'qr_sent', occurred_at: T0 + 5 * 60_000, bill_no: first.billNo }),
@@ -247,13 +247,17 @@ describe('shipped invoice', () => {
   });
 
   it.each<[string, CascadeRequest, string]>([
-    ['no draft', { orderId: null, customerName: 'A' }, 'cascade: draftSO required khi orderId=null'],
+    ['no draft', { orderId: null, customerName: 'A' }, 'Chưa có sản phẩm để tạo đơn'],
     [
       'an empty draft',
       { orderId: null, draftSO: { items: [] }, customerName: 'A' },
-      'cascade: draftSO required khi orderId=null',
+      'Chưa có sản phẩm để tạo đơn',
     ],
-    ['an order not in the store', { orderId: 'so_gone' }, 'cascade: order so_gone disappeared'],
+    [
+      'an order not in the store',
+      { orderId: 'so_gone' },
+      'Không tìm thấy đơn này nữa — có thể đơn vừa bị xóa',
+    ],
   ])('fails with %s and writes nothing', async (_n, req, message) => {
     await expect(cascadeShippedInvoice(req)).rejects.toThrow(message);
     await expect(cascadeMarkPaid({ ...req, amountCents: 1000, method: 'cash' })).rejects.toThrow(message);
@@ -271,7 +275,7 @@ describe('mark paid', () => {
 
     expect(result).toMatchObject({ orderId: id, orderCreated: false, billNo: '', shipmentId: null });
     expect(result.transitions).toEqual([{ from: 'delivered', to: 'paid' }]);
-    expect(formatCascadeToast(result, 'mark_paid')).toBe('✓ Transition: paid · Payment matched');
+    expect(formatCascadeToast(result, 'mark_paid')).toBe('✓ Đã thu tiền · Đã ghi nhận tiền');
     const stored = await loadSaleOrderById(id);
     expect(stored?.order).toMatchObject({ status: 'paid', paid_at: T0 + 1000 });
     expect(stored?.order.status_history.at(-1)?.reason).toBe('cascade: mark paid manual confirm');
@@ -307,7 +311,7 @@ describe('mark paid', () => {
     );
     expect(result.transitions.map((t) => t.to)).toEqual(['confirmed', 'shipping', 'delivered', 'paid']);
     expect(formatCascadeToast(result, 'mark_paid')).toBe(
-      '✓ SO mới tạo · Transition: confirmed→shipping→delivered→paid · Payment matched',
+      '✓ Đã tạo đơn mới · Đã xác nhận → Đang giao → Đã giao → Đã thu tiền · Đã ghi nhận tiền',
     );
     expect(await saleMovements(result.orderId)).toEqual([{ direction: 'out', qty: 2, occurred_at: T0 }]);
     // The amount is taken as given, and no source text goes on a mark-paid order.
@@ -318,8 +322,8 @@ describe('mark paid', () => {
   });
 
   it.each<[SaleOrderStatus, string]>([
-    ['paid', 'cascade: order đã paid, không thể mark paid'],
-    ['cancelled', 'cascade: order đã cancelled, không thể mark paid'],
+    ['paid', 'Đơn đã ở trạng thái "Đã thu tiền" — không ghi nhận thu tiền được nữa'],
+    ['cancelled', 'Đơn đã ở trạng thái "Đã hủy" — không ghi nhận thu tiền được nữa'],
   ])('refuses a %s order: no step and no payment', async (status, message) => {
     const id = await saleAt(status);
     const before = await loadSaleOrderById(id);
@@ -454,13 +458,13 @@ describe('toast text', () => {
   });
 
   it.each<[Partial<CascadeResult>, string, string]>([
-    [{}, 'shipped_invoice', '✓ Payment pending'],
-    [{}, 'mark_paid', '✓ Payment matched'],
-    [{ orderCreated: true }, 'mark_paid', '✓ SO mới tạo · Payment matched'],
+    [{}, 'shipped_invoice', '✓ Chờ thu tiền'],
+    [{}, 'mark_paid', '✓ Đã ghi nhận tiền'],
+    [{ orderCreated: true }, 'mark_paid', '✓ Đã tạo đơn mới · Đã ghi nhận tiền'],
     [
       { shipmentCreated: true, shipmentId: 'sh_1', transitions: [{ from: 'shipping', to: 'delivered' }] },
       'shipped_invoice',
-      '✓ Shipment self-tạo · Transition: delivered · Payment pending',
+      '✓ Đã tạo phiếu giao · Đã giao · Chờ thu tiền',
     ],
     [
       {
@@ -469,7 +473,7 @@ describe('toast text', () => {
         transitions: [{ from: 'delivered', to: 'paid' }],
       },
       'other',
-      '✓ SO mới tạo · Shipment self-tạo · Transition: paid · Payment pending',
+      '✓ Đã tạo đơn mới · Đã tạo phiếu giao · Đã thu tiền · Chờ thu tiền',
     ],
   ])('%p in mode %s', (over, mode, text) => {
     expect(formatCascadeToast(result(over), mode)).toBe(text);

@@ -29,7 +29,7 @@ describe('treasury kinds', () => {
       id: 'cash',
       icon: '💵',
       label: 'Tiền mặt',
-      reconciledLabel: 'Cash reconciled',
+      reconciledLabel: 'Số dư theo sổ quỹ',
       inLabel: 'Thu',
       outLabel: 'Chi',
     });

@@ -234,7 +234,7 @@ describe('Save and Send in thread mode', () => {
     expect(events).toMatchObject([{ event_type: 'qr_sent', bill_no: billNo }]);
     expect(repliesOf()).toMatchObject([{ billPhase: 'sent', billSendCount: 1 }]);
     expect((await orderRow(order.id))?.bill_sent_at).not.toBeNull();
-    expect(sheet.sent).toEqual(['✓ Payment pending']);
+    expect(sheet.sent).toEqual(['✓ Chờ thu tiền']);
     expect(sheet.hints).toEqual(['Zalo/Chị Lan']);
     expect(ombrelixNotifTesting.launches()).toMatchObject([{ packageName: 'com.zing.zalo', androidUserId: USER }]);
     // The host shows the cascade text; beside the hand-off's paste toast the sheet adds none.
@@ -245,7 +245,7 @@ describe('Save and Send in thread mode', () => {
   it('a Send without Save makes the order, and hands on the cascade text of a new order', async () => {
     const sheet = threadSheet();
     await sheet.send();
-    expect(sheet.sent).toEqual(['✓ SO mới tạo · Transition: confirmed→shipping→delivered · Payment pending']);
+    expect(sheet.sent).toEqual(['✓ Đã tạo đơn mới · Đã xác nhận → Đang giao → Đã giao · Chờ thu tiền']);
     expect(repliesOf()).toMatchObject([{ billPhase: 'sent', billSendCount: 1 }]);
   });
 
@@ -263,7 +263,7 @@ describe('Save and Send in thread mode', () => {
     expect(events.map((e) => [e.bill_no, e.event_type])).toEqual([['HD-20260301.0007', 'qr_sent']]);
     expect(repliesOf()).toMatchObject([{ billPhase: 'sent', billSendCount: 2 }]);
     // "delivered" takes no step.
-    expect(first.sent).toEqual(['✓ Payment pending']);
+    expect(first.sent).toEqual(['✓ Chờ thu tiền']);
   });
 
   it('a refused hand-off keeps the sheet, the order and its bill number; the retry updates the same event', async () => {
@@ -305,7 +305,7 @@ describe('Save and Send in thread mode', () => {
     await sheet.save();
     await sheet.send();
     expect(sales()).toHaveLength(1);
-    expect(sheet.sent).toEqual(['✓ Payment pending']);
+    expect(sheet.sent).toEqual(['✓ Chờ thu tiền']);
   });
 
   it.each<[SaleOrderStatus, string[]]>([

@@ -15,7 +15,7 @@ describe('billSheetBadge', () => {
     ['draft', false, order('draft'), undefined, 'Đơn đã có — gửi bill sẽ ghi là đã giao', 'amber'],
     ['shipping', false, order('shipping'), undefined, 'Đơn đang giao — gửi lại bill có mã QR', 'green'],
     ['delivered', false, order('delivered'), undefined, 'Đơn đang giao — gửi lại bill có mã QR', 'green'],
-    ['paid', false, order('paid'), undefined, 'Status: paid', 'grey'],
+    ['paid', false, order('paid'), undefined, 'Trạng thái: Đã thu tiền', 'grey'],
   ] as const)('%s', (_case, manual, o, resend, text, tone) => {
     expect(billSheetBadge(manual, o, resend)).toEqual({ text, tone });
   });

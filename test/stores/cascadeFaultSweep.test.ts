@@ -94,7 +94,9 @@ async function expectMemoryEqualsFile(orderId: string): Promise<void> {
 async function expectRetryDecidedOnTheFile(orderId: string): Promise<void> {
   const before = (await loadSaleOrderById(orderId))!.order.status;
   if (before === 'paid') {
-    await expect(markPaid(orderId)).rejects.toThrow('cascade: order đã paid, không thể mark paid');
+    await expect(markPaid(orderId)).rejects.toThrow(
+      'Đơn đã ở trạng thái "Đã thu tiền" — không ghi nhận thu tiền được nữa',
+    );
   } else {
     await markPaid(orderId);
   }

@@ -62,6 +62,16 @@ export function Button({
   );
 }
 
+/**
+ * Buttons side by side in a footer: each as wide as its label and then a share of what is left (the main
+ * one two shares), so a label never breaks onto a second line on a narrow phone.
+ */
+export const buttonRow = StyleSheet.create({
+  row: { flexDirection: 'row', gap: theme.space.sm },
+  side: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto', paddingHorizontal: theme.space.md },
+  main: { flexGrow: 2, flexShrink: 0, flexBasis: 'auto', paddingHorizontal: theme.space.md },
+});
+
 const styles = StyleSheet.create({
   base: {
     flexDirection: 'row',

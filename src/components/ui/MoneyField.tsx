@@ -1,8 +1,10 @@
 // An amount in đồng, typed as digits and shown grouped as the records show money ("1.250.000" and "đ").
 // The value is integer cents or null for an empty field; anything but digits is dropped as it is typed.
+import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { centsToVnd, groupThousands, vndToCents, type Cents } from '@/lib/money';
+import { moneyInputProblem } from '@/lib/numberInput';
 
 import { theme } from '../theme';
 
@@ -43,9 +45,12 @@ export function MoneyField({
   autoFocus,
   testID,
 }: MoneyFieldProps) {
-  const failed = !!error;
+  // Why the last keystroke was refused; the next one taken clears it.
+  const [refused, setRefused] = useState<string | null>(null);
+  const shownError = error || refused;
+  const failed = !!shownError;
   return (
-    <FieldFrame label={label} error={error}>
+    <FieldFrame label={label} error={shownError}>
       <View style={[fieldStyles.box, styles.row, failed && fieldStyles.boxFailed]}>
         <TextInput
           testID={testID}
@@ -58,8 +63,11 @@ export function MoneyField({
           placeholderTextColor={c.faint}
           value={formatMoneyInput(valueCents)}
           onChangeText={(text) => {
-            const read = readMoneyInput(text);
-            // Too many digits: the keystroke is refused and the amount stays as it was.
+            // A negative amount or too many digits: the keystroke is refused, the amount stays as it was
+            // and the field says why.
+            const problem = moneyInputProblem(text, MAX_VND_DIGITS);
+            const read = problem ? null : readMoneyInput(text);
+            setRefused(problem);
             if (read) onChangeCents(read.cents);
           }}
           style={styles.input}

@@ -1,7 +1,7 @@
 // In-app toasts: `showToast(text)` from anywhere, and one `ToastHost` near the root draws the latest text
-// over the screens for 2 s (3.5 s when long). A newer toast replaces the one showing. It stands under
-// the top edge, clear of the bottom, where the sheets' buttons and the reply bar are, and keeps each
-// document number on one line.
+// over the screens for 2 s (3.5 s when long). A newer toast replaces the one showing. It stands over
+// the title bar at the top edge, clear of the bottom, where the sheets' buttons and the reply bar are,
+// and keeps each document number on one line.
 import { useEffect } from 'react';
 import { Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -27,8 +27,11 @@ export function showToast(message: string, length: ToastLength = 'short'): void 
   useToastStore.setState({ current: { id: nextId++, message, length } });
 }
 
-/** Where the toast stands below the top inset: under a screen's title row. */
-const TOP_OFFSET = 56;
+/**
+ * Where the toast stands below the top inset: over the screen's own title bar, which holds no figure, so
+ * it covers neither the first rows of a screen (a bank's name, a ledger's lines) nor the channel rail.
+ */
+const TOAST_TOP_OFFSET = 6;
 // A phone breaks a line at a space only; the browser also after a hyphen, which a document number holds.
 const NO_BREAK = (Platform.OS === 'web' ? { whiteSpace: 'nowrap' } : {}) as TextStyle;
 
@@ -46,7 +49,7 @@ export function ToastHost() {
 
   if (!current) return null;
   return (
-    <View pointerEvents="none" style={[styles.layer, { top: insets.top + TOP_OFFSET }]}>
+    <View pointerEvents="none" style={[styles.layer, { top: insets.top + TOAST_TOP_OFFSET }]}>
       <View accessible accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.toast}>
         <Text style={styles.text}>
           {splitDocumentNumbers(current.message).map((piece, i) =>

@@ -8,7 +8,7 @@
 export { ALERT_PRESENTER_GLOBAL, AlertHost, showAlert, useAlertStore, type AlertRequest } from './AlertHost';
 export { BottomSheet, type BottomSheetProps } from './BottomSheet';
 export { BackLink } from './BackLink';
-export { Button, type ButtonProps, type ButtonVariant } from './Button';
+export { Button, buttonRow, type ButtonProps, type ButtonVariant } from './Button';
 export { Card, type CardProps } from './Card';
 export { ChoiceChip, type ChoiceChipProps, type ChoiceChipTone } from './ChoiceChip';
 export { ChoiceGrid, type ChoiceGridProps, type ChoiceOption } from './ChoiceGrid';

@@ -74,7 +74,8 @@ export function shownThreads(
   for (const g of groups) {
     const at = dismissed[g.key];
     if (typeof at === 'number' && g.lastTs <= at) continue;
-    if (query.trim() !== '' && !matchesQuery(g.title, query) && !matchesQuery(lastMessageText(g), query)) continue;
+    if (query.trim() !== '' && !matchesQuery(g.title, query) && !matchesQuery(lastMessageText(g), query))
+      continue;
     const mark = Object.prototype.hasOwnProperty.call(lastReadAt, g.key) ? lastReadAt[g.key] : undefined;
     const unread = typeof mark === 'number' ? g.notifs.filter((n) => postTimeOf(n) > mark).length : 0;
     out.push(unread === g.unread ? g : { ...g, unread });
@@ -184,6 +185,16 @@ const EMPTY_STATES: Readonly<Record<string, InboxEmptyState>> = {
       'Tin cũ đã xóa khỏi khay: kéo xuống để quét lại khay, hoặc Dòng tiền → ⋯ → Import sao kê CSV để nạp lịch sử.',
   },
 };
+
+/** An empty list under a search: the threads are there, none matches what was typed. */
+export function searchEmptyState(query: string): InboxEmptyState {
+  return {
+    icon: '🔍',
+    title: `Không có tin nào khớp “${query.trim()}”`,
+    hint: 'Thử gõ tên khách hoặc nội dung khác.',
+    secondHint: 'Xóa ô tìm kiếm để xem lại mọi tin.',
+  };
+}
 
 /** The empty state of a filter; one without a row of its own takes the all-channels row. */
 export function inboxEmptyState(filter: string): InboxEmptyState {

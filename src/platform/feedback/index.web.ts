@@ -22,11 +22,12 @@ function toastStack(): HTMLElement {
   if (found) return found;
   const stack = document.createElement('div');
   stack.id = STACK_ID;
-  // Under the top edge, clear of the bottom, where the sheets' buttons and the reply bar are.
+  // Over the title bar at the top edge: clear of the bottom, where the sheets' buttons and the reply bar
+  // are, and of a screen's first rows and the channel rail below the bar.
   Object.assign(stack.style, {
     position: 'fixed',
     left: '50%',
-    top: '64px',
+    top: '6px',
     transform: 'translateX(-50%)',
     display: 'flex',
     flexDirection: 'column',

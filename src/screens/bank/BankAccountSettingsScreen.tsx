@@ -11,7 +11,7 @@ import type { RouteScreenProps } from '@/navigation/routes';
 import { feedback } from '@/platform/feedback';
 import { useBankAccountStore } from '@/stores/bankAccountStore';
 
-import { type AccountDraft, canSaveDraft, digitsOnly, draftOf, newDraft } from './accountDraft';
+import { type AccountDraft, canSaveDraft, digitsOnly, draftOf, holderName, newDraft } from './accountDraft';
 import { BankPickerModal } from './BankPickerModal';
 import { BankScreenHeader } from './BankScreenHeader';
 import { leaveScreen } from '@/navigation/leaveScreen';
@@ -100,7 +100,7 @@ export function BankAccountSettingsScreen({ navigation }: RouteScreenProps<'Bank
     const input = {
       bank_code: draft.bankCode,
       account_no: draft.accountNo.trim(),
-      account_holder: draft.holder.trim(),
+      account_holder: holderName(draft.holder),
       is_default: draft.isDefault,
     };
     void run(async () => {
@@ -211,6 +211,8 @@ export function BankAccountSettingsScreen({ navigation }: RouteScreenProps<'Bank
           placeholder="Vd: NGUYEN VAN AN"
           value={draft.holder}
           onChangeText={(t) => setDraft((d) => ({ ...d, holder: t }))}
+          // Written over once typing ends, not per key: a Vietnamese keyboard composes its marks as it goes.
+          onBlur={() => setDraft((d) => ({ ...d, holder: holderName(d.holder) }))}
         />
         <Text style={styles.hint}>Viết hoa, không dấu (chuẩn QR ngân hàng).</Text>
         <Pressable

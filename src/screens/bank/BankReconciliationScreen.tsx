@@ -8,6 +8,7 @@ import { theme } from '@/components/theme';
 import { EmptyState, showToast } from '@/components/ui';
 import { computeAllOrdersBalance, type OrderBalance } from '@/lib/orderBalance';
 import type { Payment } from '@/lib/paymentRecords';
+import { paymentNotesShown } from '@/lib/paymentNotes';
 import type { RouteScreenProps } from '@/navigation/routes';
 import { feedback } from '@/platform/feedback';
 import { useOrderHubStore } from '@/stores/orderHubStore';
@@ -73,7 +74,7 @@ function PaymentRow(props: {
       <Text style={styles.no}>{parts.join(' · ')}</Text>
       {p.notes ? (
         <Text numberOfLines={1} style={styles.notes}>
-          {p.notes}
+          {paymentNotesShown(p.notes)}
         </Text>
       ) : null}
       <View style={styles.rowBottom}>
@@ -87,7 +88,7 @@ function PaymentRow(props: {
           onPress={unreconciled ? props.onMatch : props.onUndo}
           hitSlop={6}
         >
-          <Text style={styles.action}>{unreconciled ? '✓ Match' : 'Hủy đối chiếu'}</Text>
+          <Text style={styles.action}>{unreconciled ? '✓ Đối chiếu' : 'Hủy đối chiếu'}</Text>
         </Pressable>
       </View>
     </View>

@@ -40,7 +40,7 @@ export function MatchSheet(props: {
         onChangeText={props.onChangeReference}
       />
       <Text style={styles.hint}>
-        Lấy từ SMS hoặc bản kê ngân hàng. Sprint 5.6.1 sẽ hỗ trợ import CSV tự động.
+        Lấy từ SMS hoặc sao kê ngân hàng; cả sao kê thì dùng “📥 Import sao kê CSV” để đối chiếu một lần.
       </Text>
       <View style={styles.buttons}>
         <Button

@@ -1,6 +1,7 @@
 // The bank account editor's draft and the rule that lets it be saved.
 import type { BankAccount } from '@/db/bankAccounts';
 import type { BankCode } from '@/lib/banks';
+import { foldSearch } from '@/lib/search';
 
 export interface AccountDraft {
   /** The account being edited; null while adding. */
@@ -32,6 +33,14 @@ export const draftOf = (a: BankAccount): AccountDraft => ({
 
 /** Only the digits 0 to 9 of what was typed or pasted. */
 export const digitsOnly = (text: string) => text.replace(/[^0-9]/g, '');
+
+/**
+ * The holder's name as bank QR codes carry it and the field's hint promises: no accents ("đ" as "D"),
+ * capitals, trimmed, one blank between words.
+ */
+export function holderName(text: string): string {
+  return foldSearch(text).toUpperCase().trim().replace(/\s+/g, ' ');
+}
 
 /** At least 6 digits and a holder of at least 2 characters once trimmed; nothing else is checked. */
 export function canSaveDraft(d: Pick<AccountDraft, 'accountNo' | 'holder'>, saving: boolean): boolean {

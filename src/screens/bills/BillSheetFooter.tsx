@@ -2,7 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '@/components/theme';
-import { Button } from '@/components/ui';
+import { Button, buttonRow } from '@/components/ui';
 
 import type { ReadinessBlock } from './billDraftDerive';
 import type { BillActions } from './useBillActions';
@@ -39,13 +39,13 @@ export function BillSheetFooter(props: {
     <View style={styles.foot}>
       {state.savedOrderNo ? <Text style={styles.saved}>{`✓ Đã lưu bill ${state.savedOrderNo}`}</Text> : null}
       {!ready && reason && props.hasAccounts ? <Text style={styles.reason}>{reason}</Text> : null}
-      <View style={styles.row}>
-        <Button label="Hủy" variant="secondary" onPress={props.onCancel} style={styles.side} />
+      <View style={buttonRow.row}>
+        <Button label="Hủy" variant="secondary" onPress={props.onCancel} style={buttonRow.side} />
         <Button
           label={mainButtonLabel(props.manual, props.resend, busy.saving)}
           disabled={!ready || busy.saving}
           onPress={() => void props.actions.save()}
-          style={styles.main}
+          style={buttonRow.main}
         />
         {props.manual ? null : (
           <>
@@ -54,14 +54,14 @@ export function BillSheetFooter(props: {
               variant="secondary"
               disabled={!ready || busy.printing}
               onPress={props.actions.choosePrinter}
-              style={styles.side}
+              style={buttonRow.side}
             />
             <Button
               label={busy.sending ? 'Đang gửi…' : '📤 Gửi'}
               disabled={!ready || busy.sending}
               disabledReason={busy.sending ? undefined : sendBlocked}
               onPress={() => void props.actions.send()}
-              style={styles.side}
+              style={buttonRow.side}
             />
           </>
         )}
@@ -71,10 +71,12 @@ export function BillSheetFooter(props: {
 }
 
 const styles = StyleSheet.create({
-  foot: { padding: theme.space.lg, gap: theme.space.sm, borderTopWidth: 1, borderTopColor: theme.colors.border },
+  foot: {
+    padding: theme.space.lg,
+    gap: theme.space.sm,
+    borderTopWidth: 1,
+    borderTopColor: theme.colors.border,
+  },
   saved: { color: theme.colors.green, fontWeight: '600' },
   reason: { color: theme.colors.amber },
-  row: { flexDirection: 'row', gap: theme.space.sm },
-  main: { flex: 2 },
-  side: { flex: 1 },
 });

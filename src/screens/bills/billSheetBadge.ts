@@ -1,6 +1,7 @@
 // What the bill sheet's badge and notice say about the order it works on. Pure.
 import type { StatusColor } from '@/components/theme';
 import type { ListedSale } from '@/db/orderTypes';
+import { statusWordVi } from '@/lib/orderStatusDisplay';
 
 export interface BillSheetBadge {
   text: string;
@@ -26,7 +27,7 @@ export function billSheetBadge(
   if (status === 'shipping' || status === 'delivered') {
     return { text: 'Đơn đang giao — gửi lại bill có mã QR', tone: 'green' };
   }
-  return { text: `Status: ${status}`, tone: 'grey' };
+  return { text: `Trạng thái: ${statusWordVi(status)}`, tone: 'grey' };
 }
 
 /** The red notice over a paid or cancelled order, or none. */

@@ -211,8 +211,9 @@ function PaymentSheet(props: CreatePaymentModalProps) {
         {derived.amount > 0 ? <Text style={styles.echo}>= {formatVnd(derived.amount)}</Text> : null}
 
         <FieldFrame label="PHƯƠNG THỨC">
+          {/* Two to a row: "🏦 Chuyển khoản" keeps one line on a narrow phone. */}
           <ChoiceGrid
-            columns={3}
+            columns={2}
             options={METHOD_OPTIONS}
             selected={draft.method}
             onSelect={(method) => edit({ method })}

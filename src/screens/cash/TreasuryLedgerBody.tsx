@@ -9,6 +9,7 @@ import { listProcessingActuals, type ProcessingActual } from '@/db/processingAct
 import { errorMessage } from '@/lib/log';
 import { formatCashAmount, groupThousands, centsToVnd, parseVndInput } from '@/lib/money';
 import type { Payment } from '@/lib/paymentRecords';
+import { paymentNotesShown } from '@/lib/paymentNotes';
 import { TREASURY_META, type TreasuryKind } from '@/lib/treasury';
 import { rootNavigation } from '@/navigation/navigationRef';
 import { ManualReconcileModal } from '@/screens/bank/ManualReconcileModal';
@@ -199,7 +200,9 @@ export function TreasuryLedgerBody({ treasury, fromTs, toTs, periodLabel }: Trea
         <Text style={styles.section}>{`🧮 ĐỐI CHIẾU ${isCash ? '(KÉT THỰC TẾ)' : '(SAO KÊ)'}`}</Text>
         <View style={styles.card}>
           <View style={styles.checkRow}>
-            <Text style={styles.stmtLabel}>{isCash ? 'Tiền đếm trong két:' : 'Số dư sao kê:'}</Text>
+            <Text style={[styles.stmtLabel, styles.checkLabel]}>
+              {isCash ? 'Tiền đếm trong két:' : 'Số dư sao kê:'}
+            </Text>
             <TextInput
               accessibilityLabel={isCash ? 'Tiền đếm trong két:' : 'Số dư sao kê:'}
               keyboardType="number-pad"
@@ -318,7 +321,7 @@ function LedgerRow({ row, treasury, orderNo, onTap, onLongPress }: LedgerRowProp
     tone = incoming ? c.success : c.danger;
     amount = `${incoming ? '+' : '−'}${formatCashAmount(pay.amount_cents)}đ`;
     const linked = orderNo(pay);
-    description = [paymentNo(pay), linked, pay.notes || null].filter(Boolean).join(' · ');
+    description = [paymentNo(pay), linked, paymentNotesShown(pay.notes) || null].filter(Boolean).join(' · ');
     if (pay.reconciliation_status === 'matched' || pay.reconciliation_status === 'verified') {
       pill = { text: '✓ Đã đối chiếu', color: c.success };
     } else if (linked) {
@@ -392,8 +395,12 @@ const styles = StyleSheet.create({
   emph: { fontSize: theme.font.label, fontWeight: '700' },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: c.border, marginVertical: theme.space.xs },
   checkRow: { flexDirection: 'row', alignItems: 'center', gap: theme.space.sm },
+  // The label keeps its one line; the amount field takes what is left.
+  checkLabel: { flexShrink: 0 },
   checkInput: {
     flex: 1,
+    // A browser's input has a width of its own; without this it pushes the row wider than its card.
+    minWidth: 0,
     color: c.text,
     fontSize: theme.font.label,
     textAlign: 'right',

@@ -32,9 +32,10 @@ export interface OmbrelixAccountInboxScreenProps {
   }>;
 }
 
+// Messenger's sign is its bolt everywhere in the app; Zalo's is the speech bubble.
 const SIGNS: Readonly<Record<string, string>> = {
-  zalo: '⚡',
-  fb_messenger: '💬',
+  zalo: '💬',
+  fb_messenger: '⚡',
   zalo_oa: '🏪',
   fb_page: 'f',
   shopee: '🛍',
@@ -45,6 +46,13 @@ const SIGNS: Readonly<Record<string, string>> = {
 
 export function platformSign(platformId: string): string {
   return Object.prototype.hasOwnProperty.call(SIGNS, platformId) ? SIGNS[platformId] : '▦';
+}
+
+/** "💬 Zalo · Tài khoản chính"; without the account's label when the title already is that label. */
+export function accountSubtitle(platformId: string, androidUserId: number, ownerName: string): string {
+  const label = genericAccountLabel(androidUserId);
+  const head = `${platformSign(platformId)} ${getPlatform(platformId).name}`;
+  return ownerName.trim() === label ? head : `${head} · ${label}`;
 }
 
 export function OmbrelixAccountInboxScreen({
@@ -89,7 +97,7 @@ export function OmbrelixAccountInboxScreen({
             {ownerName}
           </Text>
           <Text numberOfLines={1} style={styles.subtitle}>
-            {`${platformSign(platformId)} ${name} · ${genericAccountLabel(androidUserId)}`}
+            {accountSubtitle(platformId, androidUserId, ownerName)}
           </Text>
         </View>
         {peerAppForPlatform(platformId) ? (
@@ -136,7 +144,7 @@ function ContactsPlaceholder({ name, count }: { name: string; count: number }) {
       <Text style={styles.bigIcon}>👥</Text>
       <Text style={styles.placeholderTitle}>{`Danh bạ ${name}`}</Text>
       <Text style={styles.placeholderText}>
-        {`Sprint v4: list contact (sort A-Z, search realtime, quick action chat/call).\n\nHiện tại ${count} liên hệ — đang chờ data scrape từ ${name} native.`}
+        {`Hiện có ${count} liên hệ — danh bạ ${name} đang được đồng bộ từ ứng dụng trên máy.`}
       </Text>
     </View>
   );

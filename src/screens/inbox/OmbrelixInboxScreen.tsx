@@ -129,6 +129,15 @@ export function OmbrelixInboxScreen({ accountFilter, onThreadShown, threads }: O
     if (openedInitial) usePlatformStore.getState().consumeInitialThreadKey();
   }, [openedInitial]);
 
+  // A thread on screen is read: a message that reaches it while it shows is read with it, so neither
+  // its row, the account tab nor the rail counts it once the seller goes back.
+  const openKey = openThread?.key ?? null;
+  const openLastTs = openThread?.lastTs ?? 0;
+  const openCount = openThread?.count ?? 0;
+  useEffect(() => {
+    if (openKey !== null) void useThreadReadStore.getState().markRead(openKey);
+  }, [openKey, openLastTs, openCount]);
+
   const threadShown = openThread !== null;
   useEffect(() => {
     onThreadShown?.(threadShown);

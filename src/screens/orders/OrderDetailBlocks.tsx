@@ -22,6 +22,7 @@ import {
   billEventText,
   groupText,
   historyHeading,
+  receivedLabel,
   historyLine,
   lineTexts,
   NO_GROUP_HINT,
@@ -134,12 +135,17 @@ export function TotalsBox(props: {
   );
 }
 
-export function GroupBlock(props: { group: RevenueGroup; hasGroupId: boolean; onPress: () => void }) {
+export function GroupBlock(props: {
+  group: RevenueGroup;
+  hasGroupId: boolean;
+  taxFree: boolean;
+  onPress: () => void;
+}) {
   return (
     <Block title="NHÓM DOANH THU (TÍNH THUẾ)">
       <Card onPress={props.onPress} accessibilityLabel="Đổi nhóm doanh thu" testID="group-box">
         <View style={styles.row}>
-          <Text style={[styles.text, styles.flex]}>{groupText(props.group)}</Text>
+          <Text style={[styles.text, styles.flex]}>{groupText(props.group, props.taxFree)}</Text>
           <Text style={styles.link}>Đổi ▸</Text>
         </View>
         {props.hasGroupId ? null : <Text style={styles.warn}>{NO_GROUP_HINT}</Text>}
@@ -164,7 +170,11 @@ export function BalanceBox(props: {
     <Card testID="balance-box">
       <Row left={sale ? 'Phải thu:' : 'Phải trả:'} right={formatVnd(balance.expectedCents)} />
       <Row
-        left={`${sale ? 'Đã nhận' : 'Đã trả'}${n > 0 ? ` (${n} lần CK)` : ''}:`}
+        left={receivedLabel(
+          kind,
+          n,
+          balance.payments.map((p) => p.method),
+        )}
         right={formatVnd(balance.receivedCents)}
       />
       <Divider />
@@ -184,7 +194,6 @@ export function BalanceBox(props: {
               <Text style={[styles.event, styles.flex]} numberOfLines={1}>
                 {billEventText(e)}
               </Text>
-              <Text style={styles.event}>(audit)</Text>
             </View>
           ))}
         </>
@@ -240,7 +249,6 @@ export function SourceBlock({ text }: { text: string }) {
     <Block title="NGUỒN">
       <Card>
         <Text style={styles.text}>{text}</Text>
-        <Text style={styles.muted}>Sprint 5.5: tap để mở tin gốc trong Inbox.</Text>
       </Card>
     </Block>
   );

@@ -54,6 +54,7 @@ import { useOrderDetailLoads } from './useOrderDetailLoads';
 import { useOrderStatusActions } from './useOrderStatusActions';
 import { useStatusHistory } from './useStoredOrderFields';
 import { useRevenueGroupChoice } from './useRevenueGroupChoice';
+import { useTaxFreeYear } from './useTaxFreeYear';
 
 export interface OrderDetailScreenProps {
   kind: OrderKind;
@@ -108,6 +109,8 @@ export function OrderDetailScreen({ kind, orderId, onClose }: OrderDetailScreenP
   // The lists leave the history out; it is read from the order's row, again after each change of it.
   const history = useStatusHistory(kind, orderId, entry?.order);
   const group = useRevenueGroupChoice(orderId, loads.groups, loads.storedGroupId);
+  const revenueAt = entry && 'shipped_at' in entry.order ? entry.order.shipped_at : null;
+  const taxFree = useTaxFreeYear(kind === 'sale' && entry ? (revenueAt ?? entry.order.created_at) : null);
   const status = useOrderStatusActions(orderId, kind);
   const [sheet, setSheet] = useState<'none' | 'return' | 'invoice' | 'bill' | 'group'>('none');
   const [invoiceBusy, setInvoiceBusy] = useState(false);
@@ -130,9 +133,7 @@ export function OrderDetailScreen({ kind, orderId, onClose }: OrderDetailScreenP
 
   const order = entry.order;
   const partyId =
-    kind === 'sale'
-      ? (entry as ListedSale).order.customer_id
-      : (entry as ListedPurchase).order.supplier_id;
+    kind === 'sale' ? (entry as ListedSale).order.customer_id : (entry as ListedPurchase).order.supplier_id;
   const contact = partyId ? contacts.find((x) => x.id === partyId) : undefined;
   const name = partyName(kind, partyId, contact);
   const allowed = returnsAllowed(kind, order.status);
@@ -165,7 +166,12 @@ export function OrderDetailScreen({ kind, orderId, onClose }: OrderDetailScreenP
           tripFees={kind === 'sale' ? tripFeesCents(orderId, trips) : 0}
         />
         {kind === 'sale' && group.shown ? (
-          <GroupBlock group={group.shown} hasGroupId={group.hasGroupId} onPress={openGroups} />
+          <GroupBlock
+            group={group.shown}
+            hasGroupId={group.hasGroupId}
+            taxFree={taxFree}
+            onPress={openGroups}
+          />
         ) : null}
         {loads.balance ? <BalanceBox kind={kind} balance={loads.balance} events={loads.billEvents} /> : null}
         {allowed || loads.returns.length > 0 ? (

@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Card, ChoiceGrid, SectionHeader, TextField } from '@/components/ui';
 import { theme } from '@/components/theme';
 import { formatVnd, parseVndInput } from '@/lib/money';
+import { statusWordVi } from '@/lib/orderStatusDisplay';
 
 import {
   contactLine,
@@ -45,7 +46,7 @@ export function QuickPaidModal(props: QuickPaidModalProps) {
       visible={props.visible}
       title={quickPaidTitle(form.variant)}
       onClose={close}
-      saveLabel={form.running ? 'Đang xử lý cascade…' : '💾 Lưu'}
+      saveLabel={form.running ? 'Đang lưu…' : '💾 Lưu'}
       canSave={form.canSave}
       busy={form.running}
       onSave={() => void form.save()}
@@ -66,7 +67,7 @@ export function QuickPaidModal(props: QuickPaidModalProps) {
           <Card style={styles.block}>
             <Text style={styles.text}>{saleNumber(open)}</Text>
             <Text style={styles.muted}>{`Tổng đơn: ${formatVnd(open.order.total_cents)}`}</Text>
-            <Text style={styles.muted}>{`Status hiện tại: ${open.order.status}`}</Text>
+            <Text style={styles.muted}>{`Trạng thái hiện tại: ${statusWordVi(open.order.status)}`}</Text>
             <Text style={styles.muted}>{orderLinesText(open)}</Text>
           </Card>
         </>
@@ -99,7 +100,8 @@ export function QuickPaidModal(props: QuickPaidModalProps) {
       {amount > 0 ? <Text style={styles.muted}>{`= ${formatVnd(amount)}`}</Text> : null}
 
       <SectionHeader title="PHƯƠNG THỨC" />
-      <ChoiceGrid options={QUICK_PAID_METHODS} selected={form.method} onSelect={form.setMethod} columns={3} />
+      {/* Two to a row: "🏦 Chuyển khoản" keeps one line on a narrow phone. */}
+      <ChoiceGrid options={QUICK_PAID_METHODS} selected={form.method} onSelect={form.setMethod} columns={2} />
 
       <SectionHeader title="GHI CHÚ (TÙY CHỌN)" />
       <TextField

@@ -11,7 +11,7 @@ import {
   View,
 } from 'react-native';
 
-import { BottomSheet, Button, SheetHeader } from '@/components/ui';
+import { BottomSheet, Button, buttonRow, SheetHeader } from '@/components/ui';
 import { theme } from '@/components/theme';
 
 export interface SheetFrameProps {
@@ -47,8 +47,8 @@ export function SheetFrame({
           {children}
         </ScrollView>
         <View style={styles.footer}>
-          <Button label="Hủy" variant="secondary" onPress={onClose} style={styles.fill} />
-          <Button label={saveLabel} disabled={!canSave} busy={busy} onPress={onSave} style={styles.fill} />
+          <Button label="Hủy" variant="secondary" onPress={onClose} style={buttonRow.side} />
+          <Button label={saveLabel} disabled={!canSave} busy={busy} onPress={onSave} style={buttonRow.main} />
         </View>
       </KeyboardAvoidingView>
     </BottomSheet>

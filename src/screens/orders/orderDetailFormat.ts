@@ -12,6 +12,8 @@ import { pad2 } from '@/lib/localDay';
 import { type Cents, formatVnd, groupThousands, centsToVnd } from '@/lib/money';
 import type { BalancePayment } from '@/lib/orderBalance';
 import { statusWordVi } from '@/lib/orderStatusDisplay';
+import { paymentNotesShown } from '@/lib/paymentNotes';
+import { PLATFORMS } from '@/lib/platforms';
 
 import type { OrderKind } from './orderStatusActions';
 
@@ -54,21 +56,21 @@ export function tripFeesCents(orderId: string, trips: readonly ShipmentTripWithM
     .reduce((sum, t) => sum + t.fee_cents, 0);
 }
 
-/** "Bán lẻ · GTGT 1.5% · TNCN/TNDN 0.5%": rates as plain numbers with a decimal point. */
-export function groupText(group: RevenueGroup): string {
+/**
+ * "Bán lẻ · GTGT 1.5% · TNCN/TNDN 0.5%": rates as plain numbers with a decimal point; in a year saved as
+ * exempt the group's rates apply to nothing, and the line says so.
+ */
+export function groupText(group: RevenueGroup, taxFree = false): string {
+  if (taxFree) return `${group.name} · không chịu thuế (hộ miễn thuế)`;
   return `${group.name} · GTGT ${String(group.gtgtRatePct)}% · TNCN/TNDN ${String(group.tndnRatePct)}%`;
 }
 
 export const NO_GROUP_HINT =
   'Đơn chưa gán ngành nghề — đang tính theo nhóm "Chung". Chạm để chọn đúng ngành.';
 
-// Blanks, "at", blanks and an ISO time, as written into the notes of automatic payments.
-const AT_ISO_TIME = /\s+at\s+\d{4}-\d{2}-\d{2}T[\d:.]+Z?/;
-
 /** The note of a payment row: its first " at " + ISO time taken out, cut to 30 characters. */
 export function paymentNoteText(notes: string | null | undefined): string {
-  if (!notes) return '';
-  return Array.from(notes.replace(AT_ISO_TIME, '')).slice(0, 30).join('');
+  return Array.from(paymentNotesShown(notes)).slice(0, 30).join('');
 }
 
 const METHOD_ICON: Readonly<Record<string, string>> = { bank: '🏦', cod: '🛵', cash: '💵' };
@@ -98,6 +100,14 @@ export function billEventText(e: Pick<BillEmissionEvent, 'event_type' | 'occurre
   return `📜 ${dayMonthTime(e.occurred_at)} ${BILL_EVENT_WORD[e.event_type] ?? 'In lại bill'}`;
 }
 
+/** "Đã nhận (2 lần CK):" only when every payment was a transfer; money by other means is counted as such. */
+export function receivedLabel(kind: OrderKind, count: number, methods: readonly string[]): string {
+  const word = kind === 'sale' ? 'Đã nhận' : 'Đã trả';
+  if (count === 0) return `${word}:`;
+  const transfers = methods.length > 0 && methods.every((m) => m === 'bank');
+  return `${word} (${count} lần ${transfers ? 'CK' : kind === 'sale' ? 'thu' : 'chi'}):`;
+}
+
 export function historyHeading(kind: OrderKind, payments: number, billEvents: number): string {
   return kind === 'sale'
     ? `LỊCH SỬ (${payments} phiếu thu · ${billEvents} lần gửi bill)`
@@ -124,17 +134,40 @@ export function returnRowText(r: Pick<OrderReturn, 'id' | 'displayNo' | 'lines'>
   return `↩️ ${r.displayNo || r.id.slice(-6)} · ${plainQty(qty)} SP`;
 }
 
+// Reasons the app writes itself are stored as keys that older histories hold too; the seller reads
+// them in words. A reason typed by a person is shown as typed.
+const MACHINE_REASONS: readonly (readonly [RegExp, string])[] = [
+  [/^cascade: shipped \+ QR sent/, 'gửi bill + QR'],
+  [/^cascade: mark paid manual confirm/, 'xác nhận đã thu tiền'],
+  [/^cascade [\d.]+: matched=total \+ delivered/, 'đã thu đủ tiền'],
+  [/^cascade [\d.]+: matched=total \+ received/, 'đã trả đủ tiền'],
+  [/^cleanup [\d.]+: revert desync paid/, 'sửa lại: chưa có phiếu chi'],
+  [/^Cleanup recompute/, 'tính lại sau khi gộp giao dịch trùng'],
+  [/^manual cancel/, 'hủy tay'],
+  [/^manual$/, 'đổi tay'],
+];
+
+function reasonText(reason: string | null | undefined): string {
+  if (!reason || reason === 'created') return '';
+  const known = MACHINE_REASONS.find(([pattern]) => pattern.test(reason));
+  return known ? known[1] : reason;
+}
+
 export function historyLine(change: OrderStatusChange): string {
   const move =
     change.from === change.to
       ? `Tạo (${statusWordVi(change.to)})`
       : `${statusWordVi(change.from)} → ${statusWordVi(change.to)}`;
-  const reason = change.reason && change.reason !== 'created' ? `  ·  ${change.reason}` : '';
-  return `${formatLocalDateTime(change.at)}  ·  ${move}${reason}`;
+  const reason = reasonText(change.reason);
+  return `${formatLocalDateTime(change.at)}  ·  ${move}${reason ? `  ·  ${reason}` : ''}`;
 }
 
+/** "📨 Zalo · Chị Lan": the chat the order came from, named by its conversation part, never its key. */
 export function sourceText(platform: string, threadKey: string | null): string {
-  return `📨 ${platform.toUpperCase()}${threadKey ? ` · thread ${threadKey.slice(-12)}` : ''}`;
+  const known = PLATFORMS.find((p) => p.id === platform);
+  const name = known ? known.name : platform.toUpperCase();
+  const title = threadKey ? (threadKey.split('::').pop() ?? '').trim() : '';
+  return `📨 ${name}${title ? ` · ${title}` : ''}`;
 }
 
 /** "Tạo: 05/03/2026 09:00", with " · Sửa: …" when the order changed since. */

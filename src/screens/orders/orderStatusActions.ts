@@ -14,7 +14,7 @@ import {
   invalidPurchaseTransition,
   invalidSaleTransition,
 } from '@/lib/orderStatus';
-import { cashOutShortfallCents, TREASURY_META, treasuryForMethod } from '@/lib/treasury';
+import { cashOutShortfallCents, type PaymentMethod, TREASURY_META, treasuryForMethod } from '@/lib/treasury';
 import { clock } from '@/platform/clock';
 import { useOrderHubStore } from '@/stores/orderHubStore';
 import { usePaymentStore } from '@/stores/paymentStore';
@@ -108,11 +108,24 @@ function missingCents(orderId: string, kind: OrderKind, total: number): number {
   return Math.max(0, total - linked);
 }
 
+/**
+ * A sale marked paid by hand records money the seller took in some way: how is asked first, so the order
+ * and the books show the method that was used. Nothing is asked when nothing is missing.
+ */
+export function paidMethodAsked(orderId: string, kind: OrderKind, to: AnyStatus): boolean {
+  if (kind !== 'sale' || to !== 'paid') return false;
+  const order = orderOf(orderId, kind);
+  if (!order || !allows(kind, order.status, to)) return false;
+  const total = order.total_cents > 0 ? order.total_cents : 0;
+  return total > 0 && missingCents(orderId, kind, total) > 0;
+}
+
 /** The toast a status change ends with; null when the order is not in the store (nothing to do). */
 export async function changeOrderStatus(
   orderId: string,
   kind: OrderKind,
   to: AnyStatus,
+  method: PaymentMethod = 'other',
 ): Promise<string | null> {
   const order = orderOf(orderId, kind);
   if (!order) return null;
@@ -141,7 +154,7 @@ export async function changeOrderStatus(
       await usePaymentStore.getState().addForOrder({
         direction: kind === 'sale' ? 'in' : 'out',
         amount_cents: total,
-        method: 'other',
+        method,
         occurred_at: clock.now(),
         related_order_id: orderId,
         related_order_type: kind,

@@ -88,10 +88,7 @@ function emptyLine(id: string, name = ''): PurchaseLineDraft {
 }
 
 /** The form of a new opening: the message's order as its lines, else the message text as one line. */
-export function openPurchaseForm(
-  order: ListedPurchase | null,
-  sourceText: string | undefined,
-): PurchaseForm {
+export function openPurchaseForm(order: ListedPurchase | null, sourceText: string | undefined): PurchaseForm {
   if (order && order.items.length > 0) {
     return {
       lines: order.items.map((item, i) => ({

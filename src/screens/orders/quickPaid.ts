@@ -49,8 +49,8 @@ export function quickPaidTitle(variant: QuickPaidVariant): string {
 /** The mark-paid cascade makes no delivery trip, so the quick-create banner claims none. */
 export function quickPaidBanner(open: ListedSale | undefined): string {
   return open
-    ? `Đơn ${saleNumber(open)} · cascade transition → paid`
-    : 'Cascade tự tạo SO + transition full chain → paid';
+    ? `Đơn ${saleNumber(open)} · ghi nhận tiền → Đã thu tiền`
+    : 'Tự tạo đơn bán rồi ghi nhận tiền → Đã thu tiền';
 }
 
 export function contactLine(contact: Contact | undefined): string {

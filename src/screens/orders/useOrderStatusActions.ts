@@ -2,7 +2,7 @@
 // toasts for every outcome, the confirmation alert before a cancel.
 import { useMemo, useRef, useState } from 'react';
 
-import { showToast } from '@/components/ui';
+import { showAlert, showToast } from '@/components/ui';
 import { feedback } from '@/platform/feedback';
 import { useOrderHubStore } from '@/stores/orderHubStore';
 
@@ -15,7 +15,9 @@ import {
   checkCancelOrder,
   type OrderKind,
   type OrderStatusAction,
+  paidMethodAsked,
 } from './orderStatusActions';
+import { QUICK_PAID_METHODS } from './quickPaid';
 
 export interface OrderStatusControls {
   actions: OrderStatusAction[];
@@ -34,6 +36,7 @@ export function useOrderStatusActions(orderId: string, kind: OrderKind): OrderSt
   const [busy, setBusy] = useState(false);
   // Set at once, so a second tap before the next render starts nothing.
   const busyRef = useRef(false);
+  const askingRef = useRef(false);
   const actions = useMemo(() => (status ? buildOrderStatusActions(status, kind) : []), [status, kind]);
 
   async function whileBusy(work: () => Promise<string | null>) {
@@ -50,10 +53,28 @@ export function useOrderStatusActions(orderId: string, kind: OrderKind): OrderSt
   }
 
   function tapAction(action: OrderStatusAction) {
-    if (busyRef.current) return;
+    if (busyRef.current || askingRef.current) return;
     const outcome = actionTapOutcome(action);
     if (outcome.kind === 'toast') showToast(outcome.message);
+    else if (paidMethodAsked(orderId, kind, outcome.to)) askPaidMethod();
     else void whileBusy(() => changeOrderStatus(orderId, kind, outcome.to));
+  }
+
+  function askPaidMethod() {
+    // While the question shows, other taps start nothing: one answer, one payment.
+    askingRef.current = true;
+    const answered = (work?: () => Promise<string | null>) => () => {
+      askingRef.current = false;
+      if (work) void whileBusy(work);
+    };
+    // The app's own dialog: a phone's system alert holds three buttons at most.
+    showAlert('💰 Khách trả bằng gì?', 'Số tiền còn thiếu của đơn được ghi theo cách bạn chọn.', [
+      ...QUICK_PAID_METHODS.map((m) => ({
+        text: `${m.icon} ${m.label}`,
+        onPress: answered(() => changeOrderStatus(orderId, kind, 'paid', m.value)),
+      })),
+      { text: 'Hủy', style: 'cancel' as const, onPress: answered() },
+    ]);
   }
 
   async function askCancel() {
@@ -78,7 +99,7 @@ export function useOrderStatusActions(orderId: string, kind: OrderKind): OrderSt
     showCancel: status !== null && status !== 'cancelled',
     cancelEnabled: cancelAllowed && !busy,
     tapCancel: () => {
-      if (!busyRef.current && cancelAllowed) void askCancel();
+      if (!busyRef.current && !askingRef.current && cancelAllowed) void askCancel();
     },
   };
 }

@@ -113,10 +113,14 @@ export function FrozenTable({
         style={styles.scroll}
       >
         <View>
-          <View style={[styles.rowLine, styles.header, { height: headerHeight }]}>
-            {columns.map((col) => (
-              <View key={col.title} style={{ width: col.width }}>
-                <Text style={[styles.headerText, col.align ? { textAlign: col.align } : {}]}>
+          {/* Each title sits in its column as the column's cells do: the same width, the same inset. */}
+          <View style={[styles.rowLine, styles.header, styles.headerRow, { height: headerHeight }]}>
+            {columns.map((col, i) => (
+              <View key={col.title} style={[styles.numCell, { width: col.width }]}>
+                <Text
+                  testID={testID ? `${testID}:header:${i}` : undefined}
+                  style={[styles.headerText, col.align ? { textAlign: col.align } : {}]}
+                >
                   {col.title}
                 </Text>
               </View>
@@ -159,6 +163,7 @@ const styles = StyleSheet.create({
   table: { flexDirection: 'row', borderWidth: 1, borderColor: c.border, borderRadius: theme.radius.sm },
   scroll: { flex: 1 },
   header: { justifyContent: 'center', backgroundColor: c.background, paddingHorizontal: theme.space.xs },
+  headerRow: { paddingHorizontal: 0, alignItems: 'center', borderTopWidth: 0 },
   headerText: { fontSize: theme.font.caption, fontWeight: '700', color: c.muted },
   rowLine: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderColor: c.border },
   cell: {

@@ -52,8 +52,8 @@ function CostMakeUp({ pnl }: { pnl: AccrualPnL }) {
   ];
   return (
     <View testID="cost-make-up" style={s.card}>
-      <Text style={s.caps}>Cấu thành giá vốn (standard costing)</Text>
-      <Text style={s.caps}>▸ Định mức (standard)</Text>
+      <Text style={s.caps}>Cấu thành giá vốn (giá thành định mức)</Text>
+      <Text style={s.caps}>▸ Định mức</Text>
       <Line label="NVL hàng bán" text={`${formatVnd(b.saleCents - b.processingStdCents)}đ`} />
       <Line label="CP chế biến hàng bán" text={`${formatVnd(b.processingStdCents)}đ`} />
       <View style={s.divider} />
@@ -75,7 +75,7 @@ const gainColor = (cents: number) => (cents >= 0 ? REPORT_COLORS.green : REPORT_
 function PnlCard({ pnl, exp }: { pnl: AccrualPnL; exp: ExportProps }) {
   return (
     <Card style={s.card}>
-      <Text style={s.title}>📊 Lãi & Lỗ phát sinh (Accrual Basis)</Text>
+      <Text style={s.title}>📊 Lãi & Lỗ phát sinh (dồn tích)</Text>
       <View style={s.columns}>
         <View style={s.column}>
           <Text style={s.label}>Doanh thu phát sinh</Text>
@@ -106,8 +106,8 @@ function PnlCard({ pnl, exp }: { pnl: AccrualPnL; exp: ExportProps }) {
       />
       <Line label="Biên LN" text={formatPct(pnl.marginPct)} color={gainColor(pnl.accrualProfitCents)} />
       <Text style={s.note}>
-        {'Accrual (CIMA): doanh thu theo ngày xuất, giá vốn IAS 2 bình quân. Mua hàng nhập kho KHÔNG vào ' +
-          'lãi/lỗ. Khác "Đã thu" (Cash) ở tab Sổ quỹ.'}
+        {'Dồn tích: doanh thu theo ngày xuất, giá vốn bình quân gia quyền. Mua hàng nhập kho KHÔNG vào ' +
+          'lãi/lỗ. Khác "Đã thu" (tiền đã nhận) ở tab Sổ quỹ.'}
       </Text>
       <ExportButton {...exp} text=" Xuất Excel (Lãi & Lỗ — quản trị)" />
     </Card>

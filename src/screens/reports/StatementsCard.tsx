@@ -109,8 +109,10 @@ function Banner({ report }: { report: BctcReport }) {
       </View>
     );
   }
+  // An exempt household (its own article) pays no tax at all: the banner says so, not "% of revenue".
+  const basis = report.dieu === 4 ? 'không chịu thuế' : 'nộp thuế theo % doanh thu';
   const text = report.configured
-    ? `ℹ️ Điều ${report.dieu}: nộp thuế theo % doanh thu → BCTC KHÔNG bắt buộc nộp. Biểu dưới để tham khảo nội bộ.`
+    ? `ℹ️ Điều ${report.dieu}: ${basis} → BCTC KHÔNG bắt buộc nộp. Biểu dưới để tham khảo nội bộ.`
     : `⚙️ Chưa cấu hình phương pháp thuế năm ${report.year}. Vào Tài khoản → Cấu hình sổ (TT58) để xác định nghĩa vụ BCTC.`;
   return (
     <View testID="bctc-banner" style={styles.banner}>

@@ -43,7 +43,7 @@ export function SecuritySection({ user }: { user: AppUser }) {
 }
 
 export const RAIL_RESET_QUESTION =
-  'Sắp xếp lại các icon kênh trên Server Rail về thứ tự mặc định (Zalo → Messenger → Zalo OA → FB Page → Shopee → TikTok → Discord → Discord Bot)?';
+  'Sắp xếp lại các icon kênh trên thanh kênh bên trái về thứ tự mặc định (Zalo → Messenger → Zalo OA → FB Page → Shopee → TikTok → Discord → Discord Bot)?';
 
 export const RAIL_RESET_DONE = '✓ Đã đặt lại thứ tự kênh';
 
@@ -53,7 +53,7 @@ export function InterfaceSection() {
       <SettingsRow
         icon="🎚️"
         title="Đặt lại thứ tự kênh"
-        subtitle="Khôi phục thứ tự icon Server Rail về mặc định"
+        subtitle="Khôi phục thứ tự icon trên thanh kênh về mặc định"
         onPress={() =>
           feedback.alert('Đặt lại thứ tự kênh', RAIL_RESET_QUESTION, [
             { text: 'Hủy', style: 'cancel' },

@@ -7,10 +7,11 @@ import { theme } from '@/components/theme';
 import { BottomSheet, FadePanel } from '@/components/ui';
 import { searchProductsByName, type ProductItem } from '@/db/products';
 import { formatVnd } from '@/lib/money';
+import { numberFieldProblem } from '@/lib/numberInput';
 
-import { bomDraftLine, type DraftBomLine } from './catalogueDraft';
+import { bomDraftLine, bomQtyRule, type DraftBomLine } from './catalogueDraft';
 import { readDecimal } from './stockText';
-import { qtyBox } from './stockStyles';
+import { fieldProblem, qtyBox } from './stockStyles';
 
 const c = theme.colors;
 
@@ -54,31 +55,37 @@ export function BomSheet({ visible, lines, onChange, onClose }: BomSheetProps) {
         <View style={styles.headSide} />
       </View>
       <ScrollView keyboardShouldPersistTaps="handled" style={styles.scroll}>
-        {lines.map((line, i) => (
-          <View key={line.componentProductId} style={styles.line}>
-            <Text style={styles.lineName} numberOfLines={1}>
-              {line.componentName}
-            </Text>
-            <TextInput
-              accessibilityLabel={`SL ${line.componentName}`}
-              keyboardType="decimal-pad"
-              placeholder="SL"
-              placeholderTextColor={c.faint}
-              value={line.qtyText}
-              onChangeText={(text) => setQty(i, text)}
-              style={styles.qty}
-            />
-            <Text style={styles.unit}>{line.unit ?? ''}</Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={`Bỏ ${line.componentName}`}
-              onPress={() => onChange(lines.filter((_, j) => j !== i))}
-              hitSlop={8}
-            >
-              <Text style={styles.remove}>✕</Text>
-            </Pressable>
-          </View>
-        ))}
+        {lines.map((line, i) => {
+          const problem = numberFieldProblem(line.qtyText, bomQtyRule(line));
+          return (
+            <View key={line.componentProductId}>
+              <View style={styles.line}>
+                <Text style={styles.lineName} numberOfLines={1}>
+                  {line.componentName}
+                </Text>
+                <TextInput
+                  accessibilityLabel={`SL ${line.componentName}`}
+                  keyboardType="decimal-pad"
+                  placeholder="SL"
+                  placeholderTextColor={c.faint}
+                  value={line.qtyText}
+                  onChangeText={(text) => setQty(i, text)}
+                  style={styles.qty}
+                />
+                <Text style={styles.unit}>{line.unit ?? ''}</Text>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={`Bỏ ${line.componentName}`}
+                  onPress={() => onChange(lines.filter((_, j) => j !== i))}
+                  hitSlop={8}
+                >
+                  <Text style={styles.remove}>✕</Text>
+                </Pressable>
+              </View>
+              {problem ? <Text style={styles.problem}>{problem}</Text> : null}
+            </View>
+          );
+        })}
         <Pressable accessibilityRole="button" onPress={() => setPickerOpen(true)} style={styles.add}>
           <Text style={styles.addText}>+ Thêm nguyên liệu</Text>
         </Pressable>
@@ -166,6 +173,7 @@ export const sheetHeadStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   ...sheetHeadStyles,
   scroll: { maxHeight: 420 },
+  problem: fieldProblem,
   line: {
     flexDirection: 'row',
     alignItems: 'center',

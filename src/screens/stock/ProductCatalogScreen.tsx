@@ -13,7 +13,14 @@ import { formatVnd } from '@/lib/money';
 import { feedback } from '@/platform/feedback';
 
 import { BomSheet } from './BomSheet';
-import { costTextOf, draftFromProduct, newDraft, productInputOf, type ProductDraft } from './catalogueDraft';
+import {
+  costTextOf,
+  draftFromProduct,
+  draftProblem,
+  newDraft,
+  productInputOf,
+  type ProductDraft,
+} from './catalogueDraft';
 import { type BackNavigation, leaveScreen } from '@/navigation/leaveScreen';
 import { PageHeader } from './PageHeader';
 import { ProductEditorSheet } from './ProductEditorSheet';
@@ -66,6 +73,11 @@ export function ProductCatalogScreen({ navigation }: { navigation: BackNavigatio
     if (savingRef.current) return;
     if (draft.name.trim() === '') {
       showToast('Nhập tên sản phẩm');
+      return;
+    }
+    const problem = draftProblem(draft);
+    if (problem) {
+      showToast(problem);
       return;
     }
     savingRef.current = true;

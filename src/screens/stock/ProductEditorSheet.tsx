@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 import { theme } from '@/components/theme';
 import { BottomSheet, Button, ChoiceChip, MoneyField, TextField } from '@/components/ui';
 import { formatVnd } from '@/lib/money';
+import { LOSS_PCT_RULE, numberFieldProblem, OVERHEAD_PCT_RULE } from '@/lib/numberInput';
 
 import { sheetHeadStyles } from './BomSheet';
 import { costPreview, type ProductDraft } from './catalogueDraft';
@@ -92,6 +93,7 @@ export function ProductEditorSheet({
               placeholder="Vd: 5"
               keyboardType="decimal-pad"
               value={draft.lossText}
+              error={numberFieldProblem(draft.lossText, LOSS_PCT_RULE)}
               onChangeText={(lossText) => set({ lossText })}
             />
           </>
@@ -109,6 +111,7 @@ export function ProductEditorSheet({
               placeholder="Vd: 5"
               keyboardType="decimal-pad"
               value={draft.overheadText}
+              error={numberFieldProblem(draft.overheadText, OVERHEAD_PCT_RULE)}
               onChangeText={(overheadText) => set({ overheadText })}
             />
             <Text style={styles.preview}>

@@ -10,17 +10,20 @@ import { listProducts, type ProductItem } from '@/db/products';
 import { formatQty } from '@/lib/formatQty';
 import { createProduction, recordProduction, replaceProduction } from '@/lib/inventory';
 import { formatVnd } from '@/lib/money';
+import { numberFieldProblem, qtyRule, readNumberField } from '@/lib/numberInput';
 
 import { type BackNavigation, leaveScreen } from '@/navigation/leaveScreen';
 import { PageHeader } from './PageHeader';
 import { productionFigures, productionLinesOf, type ProductionLine } from './productionFigures';
-import { readDecimal } from './stockText';
-import { qtyBox } from './stockStyles';
+import { fieldProblem, qtyBox } from './stockStyles';
 import { useStockDocumentRetry } from './useStockDocumentRetry';
 
 export type { ProductionLine } from './productionFigures';
 
 const c = theme.colors;
+
+const PRODUCED_QTY_RULE = qtyRule('Số lượng sản xuất');
+const actualRule = (name: string) => qtyRule(`Thực dùng ${name}`);
 
 export function ProductionScreen({ navigation }: { navigation: BackNavigation }) {
   const [goods, setGoods] = useState<ProductItem[]>([]);
@@ -41,7 +44,9 @@ export function ProductionScreen({ navigation }: { navigation: BackNavigation })
       .catch((e: unknown) => showToast(`Lỗi: ${e instanceof Error ? e.message : 'unknown'}`));
   }, []);
 
-  const qty = readDecimal(qtyText);
+  const qtyRead = readNumberField(qtyText, PRODUCED_QTY_RULE);
+  const qty = qtyRead.ok ? qtyRead.value : 0;
+  const actualProblems = lines.map((l) => numberFieldProblem(l.actualText, actualRule(l.componentName)));
 
   const loadLines = (forGood: ProductItem, forQty: number) => {
     const mine = ++latestLoad.current;
@@ -70,28 +75,36 @@ export function ProductionScreen({ navigation }: { navigation: BackNavigation })
   const changeQty = (text: string) => {
     markEdited();
     setQtyText(text);
-    const next = readDecimal(text);
-    if (next > 0 && good) loadLines(good, next);
+    const read = readNumberField(text, PRODUCED_QTY_RULE);
+    if (read.ok && read.value > 0 && good) loadLines(good, read.value);
   };
 
   const changeActual = (index: number, text: string) => {
     markEdited();
     setLines((ls) =>
-      ls.map((l, i) => (i === index ? { ...l, actualText: text, actualQty: readDecimal(text) } : l)),
+      ls.map((l, i) => {
+        if (i !== index) return l;
+        const read = readNumberField(text, actualRule(l.componentName));
+        return { ...l, actualText: text, actualQty: read.ok ? read.value : 0 };
+      }),
     );
   };
 
   const figures = productionFigures(lines, qty, overheadCents);
-  const canSave = !saving && good !== null && qty > 0 && lines.length > 0;
+  // A refused number is shown under its field; the run waits until every field takes its text.
+  const numbersTaken = qtyRead.ok && actualProblems.every((p) => p === null);
+  const canSave = !saving && good !== null && qty > 0 && lines.length > 0 && numbersTaken;
   // What a tap on the disabled save says is missing.
   const missing =
     good === null
       ? 'Chọn thành phẩm trước.'
-      : !(qty > 0)
-        ? 'Nhập số lượng thành phẩm lớn hơn 0.'
-        : lines.length === 0
-          ? 'Thành phẩm này chưa có định mức nguyên vật liệu (BOM).'
-          : undefined;
+      : !numbersTaken
+        ? 'Sửa các số chưa hợp lệ trước khi lưu.'
+        : !(qty > 0)
+          ? 'Nhập số lượng thành phẩm lớn hơn 0.'
+          : lines.length === 0
+            ? 'Thành phẩm này chưa có định mức nguyên vật liệu (BOM).'
+            : undefined;
 
   const save = async () => {
     if (!canSave || savingRef.current || !good) return;
@@ -147,26 +160,30 @@ export function ProductionScreen({ navigation }: { navigation: BackNavigation })
           onChangeText={changeQty}
           style={styles.input}
         />
+        {qtyRead.ok ? null : <Text style={styles.problem}>{qtyRead.reason}</Text>}
         {lines.length > 0 ? (
           <>
             <Text style={styles.label}>NGUYÊN LIỆU TIÊU HAO (định mức → thực dùng)</Text>
             {lines.map((l, i) => (
-              <View key={l.componentProductId} style={styles.line}>
-                <View style={styles.lineTexts}>
-                  <Text style={styles.lineName}>{l.componentName}</Text>
-                  <Text style={styles.lineStd}>
-                    {`Định mức: ${formatQty(l.stdQty)} ${l.unit ?? ''} · ${formatVnd(l.stdPriceCents ?? 0)}/${l.unit || 'đv'}`}
-                  </Text>
+              <View key={l.componentProductId}>
+                <View style={styles.line}>
+                  <View style={styles.lineTexts}>
+                    <Text style={styles.lineName}>{l.componentName}</Text>
+                    <Text style={styles.lineStd}>
+                      {`Định mức: ${formatQty(l.stdQty)} ${l.unit ?? ''} · ${formatVnd(l.stdPriceCents ?? 0)}/${l.unit || 'đv'}`}
+                    </Text>
+                  </View>
+                  <TextInput
+                    accessibilityLabel={`Thực dùng ${l.componentName}`}
+                    keyboardType="decimal-pad"
+                    placeholder="thực"
+                    placeholderTextColor={c.faint}
+                    value={l.actualText}
+                    onChangeText={(text) => changeActual(i, text)}
+                    style={styles.actual}
+                  />
                 </View>
-                <TextInput
-                  accessibilityLabel={`Thực dùng ${l.componentName}`}
-                  keyboardType="decimal-pad"
-                  placeholder="thực"
-                  placeholderTextColor={c.faint}
-                  value={l.actualText}
-                  onChangeText={(text) => changeActual(i, text)}
-                  style={styles.actual}
-                />
+                {actualProblems[i] ? <Text style={styles.problem}>{actualProblems[i]}</Text> : null}
               </View>
             ))}
             <View style={styles.summary}>
@@ -234,6 +251,7 @@ function SummaryRow({ label, value, color }: { label: string; value: string; col
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: c.background },
+  problem: fieldProblem,
   body: { padding: theme.space.lg, paddingBottom: 320 },
   label: {
     fontSize: theme.font.small,

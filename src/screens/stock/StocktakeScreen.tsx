@@ -12,6 +12,7 @@ import { createStocktake, listProductsToCount, recordStocktake, replaceStocktake
 import { type BackNavigation, leaveScreen } from '@/navigation/leaveScreen';
 import { PageHeader } from './PageHeader';
 import { PRODUCT_KIND_ICON } from './productKinds';
+import { diffText } from './stocktakeDiffText';
 import { qtyBox } from './stockStyles';
 import { useStockDocumentRetry } from './useStockDocumentRetry';
 import {
@@ -137,8 +138,7 @@ function CountRow({
 }) {
   const p = row.product;
   const differs = row.counted !== null && row.diff !== 0;
-  const beyond = row.classification === 'vuot';
-  const diffColor = beyond ? c.danger : row.diff < 0 ? c.warning : c.success;
+  const shown = diffText(row);
   return (
     <View style={styles.row}>
       <View style={styles.texts}>
@@ -146,13 +146,9 @@ function CountRow({
         <Text style={styles.book}>
           {`Sổ: ${formatQty(row.book)} ${p.unit ?? ''}`}
           {row.countError !== null ? (
-            <Text style={{ color: c.danger }}>{`  ⚠ Số đếm ${row.countError}`}</Text>
+            <Text style={{ color: c.danger }}>{`  ⚠ ${row.countError}`}</Text>
           ) : null}
-          {differs ? (
-            <Text style={{ color: diffColor }}>
-              {`  ${row.diff > 0 ? '+' : ''}${formatQty(row.diff)} (${row.diff < 0 ? 'thiếu' : 'thừa'}${beyond ? ' · thất thoát' : ''})`}
-            </Text>
-          ) : null}
+          {differs ? <Text style={{ color: c[shown.tone] }}>{shown.text}</Text> : null}
         </Text>
       </View>
       <TextInput

@@ -4,6 +4,7 @@ import type { BomLine } from '@/db/boms';
 import type { ProductInput, ProductItem, ProductKind } from '@/db/products';
 import { mulCents } from '@/lib/inventory/rounding';
 import { centsToVnd, formatVnd, vndToCents, type Cents } from '@/lib/money';
+import { LOSS_PCT_RULE, numberFieldProblem, OVERHEAD_PCT_RULE, qtyRule } from '@/lib/numberInput';
 
 import { percentText, qtyFieldText, readDecimal } from './stockText';
 
@@ -78,6 +79,21 @@ export function costPreview(draft: Pick<ProductDraft, 'bom' | 'overheadText'>): 
   for (const line of draft.bom) materialCents += mulCents(line.qtyPerUnit, line.stdPriceCents ?? 0);
   const overheadCents = mulCents(materialCents, readDecimal(draft.overheadText) / 100);
   return { materialCents, overheadCents, totalCents: materialCents + overheadCents };
+}
+
+export const bomQtyRule = (line: Pick<BomLine, 'componentName'>) => qtyRule(`Định mức ${line.componentName}`);
+
+/** Why the draft's numbers cannot be saved, or null: only the fields its kind saves are read. */
+export function draftProblem(draft: ProductDraft): string | null {
+  if (draft.kind === 'raw') return numberFieldProblem(draft.lossText, LOSS_PCT_RULE);
+  if (draft.kind !== 'finished') return null;
+  const overhead = numberFieldProblem(draft.overheadText, OVERHEAD_PCT_RULE);
+  if (overhead) return overhead;
+  for (const line of draft.bom) {
+    const problem = numberFieldProblem(line.qtyText, bomQtyRule(line));
+    if (problem) return problem;
+  }
+  return null;
 }
 
 /** What a save hands to the catalogue; fields the kind hides still take part as they stand. */

@@ -17,3 +17,10 @@ export const qtyBox: TextStyle = {
   paddingHorizontal: theme.space.sm,
   paddingVertical: theme.space.xs,
 };
+
+/** The reason a number field refuses its text, under the field. */
+export const fieldProblem: TextStyle = {
+  color: c.danger,
+  fontSize: theme.font.caption,
+  paddingVertical: theme.space.xs,
+};

@@ -6,7 +6,9 @@ import { cleanQty } from '@/lib/inventory';
 import { mulCents } from '@/lib/inventory/rounding';
 import type { Cents } from '@/lib/money';
 
-import { readLeadingNumber } from '@/lib/qtyInput';
+import { qtyRule, readNumberField } from '@/lib/numberInput';
+
+import { lostLines } from './stocktakeDiffText';
 
 export const STOCKTAKE_KIND_FILTERS = [
   { id: 'raw', label: '🌾 Nguyên liệu' },
@@ -21,7 +23,7 @@ export interface StocktakeRow {
   product: ProductItem;
   /** None while nothing is typed, or while what is typed is no count. */
   counted: number | null;
-  /** Why the typed text is no count (not a number, or below 0), else null. */
+  /** Why the typed text is no count (not a number, below 0, out of range), else null. */
   countError: string | null;
   book: number;
   diff: number;
@@ -35,13 +37,14 @@ export function unitCostOf(p: ProductItem): Cents {
   return p.stdCostCents ?? p.avgCostCents ?? 0;
 }
 
-/** A typed count: none when empty, else the number it starts with, refused when none or below 0. */
+/** What a count field takes: the stock screens' one number check. */
+const COUNT_RULE = qtyRule('Số đếm');
+
+/** A typed count: none when empty, else the number typed, refused (with its reason) when it is none. */
 function readCount(text: string | undefined): { counted: number | null; countError: string | null } {
   if (text === undefined || text.trim() === '') return { counted: null, countError: null };
-  const n = readLeadingNumber(text);
-  if (n === null) return { counted: null, countError: 'không phải là số' };
-  if (n < 0) return { counted: null, countError: 'không được âm' };
-  return { counted: n, countError: null };
+  const read = readNumberField(text, COUNT_RULE);
+  return read.ok ? { counted: read.value, countError: null } : { counted: null, countError: read.reason };
 }
 
 /** The row of a listed product, whose quantity on hand is its book quantity (below 0 when oversold). */
@@ -82,12 +85,12 @@ export function linesToSave(rows: readonly StocktakeRow[]): StocktakeLineInput[]
 /** Why the rows cannot be saved (the first count that is none), else null: nothing is written then. */
 export function countRefusal(rows: readonly StocktakeRow[]): string | null {
   const bad = rows.find((r) => r.countError !== null);
-  return bad ? `Lỗi: Số đếm của ${bad.product.name} ${bad.countError}.` : null;
+  return bad ? `Lỗi: ${bad.product.name}: ${bad.countError}.` : null;
 }
 
 export function stocktakeToast(lines: readonly StocktakeLineInput[]): string {
   const short = lines.filter((l) => l.diffQty < 0).length;
   const surplus = lines.filter((l) => l.diffQty > 0).length;
-  const beyond = lines.filter((l) => l.classification === 'vuot').length;
+  const beyond = lostLines(lines);
   return `✓ Kiểm kê: ${short} thiếu · ${surplus} thừa` + (beyond > 0 ? ` · ⚠ ${beyond} thất thoát` : '');
 }

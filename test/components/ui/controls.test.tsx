@@ -160,6 +160,14 @@ describe('MoneyField', () => {
     onChangeCents.mockClear();
     await fireEvent.changeText(input, '99999999999999');
     expect(onChangeCents).not.toHaveBeenCalled();
+    expect(screen.getByRole('alert')).toHaveTextContent('Số tiền tối đa 9.999.999.999.999đ');
+    // A minus sign is a negative amount: refused with its reason, not read as a positive one.
+    await fireEvent.changeText(input, '-5000');
+    expect(onChangeCents).not.toHaveBeenCalled();
+    expect(screen.getByRole('alert')).toHaveTextContent('Số tiền không được âm');
+    await fireEvent.changeText(input, '5.000đ');
+    expect(onChangeCents).toHaveBeenLastCalledWith(500000);
+    expect(screen.queryByRole('alert')).toBeNull();
 
     await rerender(
       <MoneyField label="Số tiền" valueCents={null} onChangeCents={onChangeCents} error="Nhập số tiền" />,

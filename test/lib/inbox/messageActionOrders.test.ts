@@ -41,7 +41,13 @@ function host(message: TimelineItem = item): ActionHost {
   const { sales, purchases } = hub();
   return {
     item: message,
-    context: deriveMessageContext({ item: message, threadKey: THREAD, sales, purchases, payments: usePaymentStore.getState().payments }),
+    context: deriveMessageContext({
+      item: message,
+      threadKey: THREAD,
+      sales,
+      purchases,
+      payments: usePaymentStore.getState().payments,
+    }),
     firstNotifKey: 'n1',
     openDraft: jest.fn(),
     setReply: jest.fn(),
@@ -95,7 +101,10 @@ async function receivedPurchase(qty: number, status: 'received' | 'paid' = 'rece
 
 /** Stock of the rose from a purchase not made from the message. */
 async function stock(qty: number) {
-  const pair = await hub().createPurchase({ status: 'ordered', items: [{ name: 'Hồng đỏ', qty, unit_price_cents: 1_000_000 }] });
+  const pair = await hub().createPurchase({
+    status: 'ordered',
+    items: [{ name: 'Hồng đỏ', qty, unit_price_cents: 1_000_000 }],
+  });
   await hub().transitionPurchase(pair.order.id, 'received');
 }
 
@@ -124,7 +133,9 @@ describe('cancel', () => {
 
   it('of a received purchase whose stock was sold is refused, order and stock unchanged; with stock it goes', async () => {
     const po = await receivedPurchase(10);
-    const sold = await hub().createSale({ items: [{ name: 'Hồng đỏ', qty: 6, unit_price_cents: 1_500_000 }] });
+    const sold = await hub().createSale({
+      items: [{ name: 'Hồng đỏ', qty: 6, unit_price_cents: 1_500_000 }],
+    });
     await hub().transitionSale(sold.order.id, 'confirmed');
     await hub().transitionSale(sold.order.id, 'delivered');
     expect((await productByName('Hồng đỏ')).qty_on_hand).toBe(4);
@@ -164,16 +175,31 @@ describe('cancel', () => {
   });
 
   it.each([
-    ['orders not loaded', () => useOrderHubStore.setState({ loaded: false }), 'Lỗi hủy đơn: Danh sách đơn chưa tải xong.'],
-    ['orders failed to load', () => useOrderHubStore.setState({ loadError: 'disk I/O error' }), 'Lỗi hủy đơn: disk I/O error'],
-    ['payments failed to load', () => usePaymentStore.setState({ loadError: 'no such table' }), 'Lỗi hủy đơn: no such table'],
+    [
+      'orders not loaded',
+      () => useOrderHubStore.setState({ loaded: false }),
+      'Lỗi hủy đơn: Danh sách đơn chưa tải xong.',
+    ],
+    [
+      'orders failed to load',
+      () => useOrderHubStore.setState({ loadError: 'disk I/O error' }),
+      'Lỗi hủy đơn: disk I/O error',
+    ],
+    [
+      'payments failed to load',
+      () => usePaymentStore.setState({ loadError: 'no such table' }),
+      'Lỗi hủy đơn: no such table',
+    ],
   ])('refuses while %s and changes nothing', async (_name, spoil, want) => {
     const order = await sale(200_000);
     spoil();
     await runMessageAction('cancel_sale', host());
     expect(toasts()).toEqual([want]);
     const db = await getDb();
-    expect((await db.getFirst<{ status: string }>('SELECT status FROM sale_orders WHERE id = ?', [order.id]))?.status).toBe('inquiry');
+    expect(
+      (await db.getFirst<{ status: string }>('SELECT status FROM sale_orders WHERE id = ?', [order.id]))
+        ?.status,
+    ).toBe('inquiry');
   });
 });
 
@@ -230,9 +256,15 @@ describe('refund', () => {
     expect(toasts()).toEqual([`✓ Đã hoàn đơn ${po.display_no}`]);
     expect(hub().purchaseById(po.id)!.order.status).toBe('cancelled');
     expect((await productByName('Hồng đỏ')).qty_on_hand).toBe(0);
-    const incoming = (await loadAllPayments()).filter((p) => p.direction === 'in' && p.related_order_id === po.id);
+    const incoming = (await loadAllPayments()).filter(
+      (p) => p.direction === 'in' && p.related_order_id === po.id,
+    );
     expect(incoming).toEqual([
-      expect.objectContaining({ amount_cents: 3_000_000, method: 'other', notes: `NCC hoàn tiền đơn ${po.display_no}` }),
+      expect.objectContaining({
+        amount_cents: 3_000_000,
+        method: 'other',
+        notes: `NCC hoàn tiền đơn ${po.display_no}`,
+      }),
     ]);
   });
 });
@@ -244,11 +276,18 @@ describe('the message key', () => {
     ['an emoji across unit 60', `${'a'.repeat(59)}🌹 hoa`, 'a'.repeat(59)],
     ['an emoji ending at unit 60', `${'a'.repeat(58)}🌹 hoa`, `${'a'.repeat(58)}🌹`],
   ])('%s', (_name, text, kept) => {
-    expect(buildSourceMsgKey(THREAD, text, T0 + 299_999)).toBe(`${THREAD}::${kept}::${Math.floor(T0 / 300_000)}`);
+    expect(buildSourceMsgKey(THREAD, text, T0 + 299_999)).toBe(
+      `${THREAD}::${kept}::${Math.floor(T0 / 300_000)}`,
+    );
   });
 
   it('round-trips through the database and still finds the order after a restart', async () => {
-    const message: TimelineItem = { kind: 'incoming', text: `${'a'.repeat(59)}🌹 thêm 1 bó`, sender: '', timestamp: T0 };
+    const message: TimelineItem = {
+      kind: 'incoming',
+      text: `${'a'.repeat(59)}🌹 thêm 1 bó`,
+      sender: '',
+      timestamp: T0,
+    };
     const key = buildSourceMsgKey(THREAD, message.text, message.timestamp);
     await hub().createSale({ source_msg_key: key, items: [{ name: 'Hồng', qty: 1, unit_price_cents: 100 }] });
     resetStores(useOrderHubStore);
@@ -259,15 +298,30 @@ describe('the message key', () => {
 
 describe('entries that open sheets or explain themselves', () => {
   it.each<[string, Parameters<typeof runMessageAction>[0], unknown, string[]]>([
-    ['the bill sheet for the message', 'shipped_invoice', { bill: { notifKey: 'n1', sourceMsgKey: KEY, sourceText: item.text } }, []],
+    [
+      'the bill sheet for the message',
+      'shipped_invoice',
+      { bill: { notifKey: 'n1', sourceMsgKey: KEY, sourceText: item.text } },
+      [],
+    ],
     ['the mark-paid sheet', 'mark_paid', { markPaid: { sourceMsgKey: KEY } }, []],
     ['the payment sheet for money out', 'mark_paid_out', { payment: { direction: 'out' } }, []],
-    ['a new sale order', 'create_so', { order: { kind: 'sale', sourceText: item.text, sourceMsgKey: KEY } }, []],
+    [
+      'a new sale order',
+      'create_so',
+      { order: { kind: 'sale', sourceText: item.text, sourceMsgKey: KEY } },
+      [],
+    ],
     ['a new purchase order', 'create_po', { purchase: { sourceText: item.text, sourceMsgKey: KEY } }, []],
-    ['no resend order', 'resend_bill', undefined, ['Chưa có đơn để gửi lại bill — tạo đơn mới qua long-press tin khách']],
+    [
+      'no resend order',
+      'resend_bill',
+      undefined,
+      ['Chưa có đơn để gửi lại bill — tạo đơn mới qua long-press tin khách'],
+    ],
     ['copy', 'copy', undefined, ['Sao chép — Sắp ra mắt']],
-    ['the contact', 'view_contact', undefined, ['Hồ sơ contact — Sắp ra mắt (Sprint 5.4)']],
-    ['received', 'mark_received', undefined, ['Đánh dấu đã nhận hàng — Sắp ra mắt (Sprint 5.1.1 Shipment)']],
+    ['the contact', 'view_contact', undefined, ['Hồ sơ khách: mở tab ℹ️ Thông tin của hội thoại']],
+    ['received', 'mark_received', undefined, ['Đánh dấu đã nhận hàng: mở đơn mua rồi bấm “📥 Đã nhận hàng”']],
     ['no purchase to view', 'view_purchase', undefined, ['Đơn  — chi tiết ở tab Đơn mua']],
   ])('%s', async (_name, id, draft, wantToasts) => {
     const h = host();
@@ -279,7 +333,14 @@ describe('entries that open sheets or explain themselves', () => {
 
   it('a bill message resends its order with its key and the first notification', async () => {
     const order = await sale(100_000, 'delivered');
-    const bill: TimelineItem = { kind: 'outgoing', text: '📷 Bill QR', timestamp: T0, id: 'r', status: 'sent', relatedOrderId: order.id };
+    const bill: TimelineItem = {
+      kind: 'outgoing',
+      text: '📷 Bill QR',
+      timestamp: T0,
+      id: 'r',
+      status: 'sent',
+      relatedOrderId: order.id,
+    };
     const h = host(bill);
     await runMessageAction('resend_bill', h);
     expect(h.openDraft).toHaveBeenCalledWith({
@@ -292,7 +353,7 @@ describe('entries that open sheets or explain themselves', () => {
     const made = await sale(100_000);
     await runMessageAction('create_so', stale);
     expect(stale.openDraft).not.toHaveBeenCalled();
-    expect(toasts()).toEqual([`Tin này đã có đơn ${made.display_no} (inquiry). Hủy đơn trước khi tạo mới.`]);
+    expect(toasts()).toEqual([`Tin này đã có đơn ${made.display_no} (Cần xác nhận). Hủy đơn trước khi tạo mới.`]);
     await hub().transitionSale(made.id, 'cancelled');
     await runMessageAction('create_so', stale);
     expect(stale.openDraft).toHaveBeenCalledTimes(1);

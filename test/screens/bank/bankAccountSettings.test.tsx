@@ -76,12 +76,13 @@ describe('BankAccountSettingsScreen', () => {
     expect(screen.getByText('☐  Đặt làm tài khoản mặc định')).toBeOnTheScreen();
     await fireEvent.press(screen.getByText('Techcombank · BIN 970407'));
     await fireEvent.press(screen.getByRole('button', { name: 'Vietcombank' }));
-    await fillAndSave('0071000123', 'TRAN THI BINH');
+    // Typed with accents, stored as the hint promises: capitals without them.
+    await fillAndSave('0071000123', '  Trần Thị  Bình Đặng ');
     await screen.findByText('STK: 0071000123');
     const stored = await loadAllBankAccounts();
-    expect(stored.map((a) => [a.bank_code, a.bank_bin, a.is_default])).toEqual([
-      ['TCB', '970407', true],
-      ['VCB', '970436', false],
+    expect(stored.map((a) => [a.bank_code, a.bank_bin, a.is_default, a.account_holder])).toEqual([
+      ['TCB', '970407', true, 'NGUYEN VAN AN'],
+      ['VCB', '970436', false, 'TRAN THI BINH DANG'],
     ]);
     expect(screen.getAllByText('★ MẶC ĐỊNH')).toHaveLength(1);
   });

@@ -13,6 +13,7 @@ import { paymentRow, saleOrder, T0 } from '@test/helpers/records';
 import { resetStores } from '@test/helpers/stores';
 
 import { fakeNavigation } from './navigation';
+import { developerTextsShown } from '@test/helpers/sellerWords';
 
 const toast = () => useToastStore.getState().current?.message;
 const MIN = 60_000;
@@ -101,7 +102,7 @@ describe('BankReconciliationScreen', () => {
     expect(screen.getByText('\u221250.000đ')).toBeOnTheScreen();
     expect(screen.getByText('tiền hàng')).toBeOnTheScreen();
     // Matched ones are hidden while the filter is on.
-    expect(screen.getAllByRole('button', { name: '✓ Match' })).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: '✓ Đối chiếu' })).toHaveLength(2);
     expect(screen.queryByRole('button', { name: 'Hủy đối chiếu' })).toBeNull();
 
     await screen.findByText('📊 Tổng quan đơn theo cân đối');
@@ -123,6 +124,7 @@ describe('BankReconciliationScreen', () => {
 
     await fireEvent(screen.getByLabelText('Chỉ hiện chưa đối chiếu'), 'valueChange', false);
     expect(screen.getAllByRole('button', { name: 'Hủy đối chiếu' })).toHaveLength(6);
+    expect(developerTextsShown()).toEqual([]);
   });
 
   it('matches by a typed reference, refuses one another bank payment holds, and undoes', async () => {
@@ -136,11 +138,12 @@ describe('BankReconciliationScreen', () => {
     await paymentRow({ id: 'pm_cash_cccccc', method: 'cash', treasury: 'cash', occurred_at: T0 - 2 * MIN });
     await renderScreen();
 
-    const matchFirst = async () => fireEvent.press(screen.getAllByRole('button', { name: '✓ Match' })[0]);
+    const matchFirst = async () => fireEvent.press(screen.getAllByRole('button', { name: '✓ Đối chiếu' })[0]);
     await matchFirst();
     const input = screen.getByLabelText('Mã giao dịch ngân hàng *');
     const confirm = () => screen.getByRole('button', { name: /✓ Xác nhận|Đang lưu…/ });
     expect(confirm()).toBeDisabled();
+    expect(developerTextsShown()).toEqual([]);
     await fireEvent.changeText(input, '  FT111 ');
     await fireEvent.press(confirm());
     await waitFor(() => expect(toast()).toBe('Lỗi: Mã giao dịch FT111 đã gắn với PM-bbbbbb'));

@@ -19,6 +19,7 @@ import { useShipmentStore } from '@/stores/shipmentStore';
 import { freshDb } from '@test/helpers/db';
 import { countRows, paymentRow, purchaseOrder, saleOrder } from '@test/helpers/records';
 import { resetStores } from '@test/helpers/stores';
+import { developerTextsShown } from '@test/helpers/sellerWords';
 
 const at = (iso: string) => new Date(`${iso}+07:00`).getTime();
 const NOW = at('2026-06-15T14:05:00');
@@ -208,7 +209,8 @@ describe('fund ledgers', () => {
     await openBook();
     await tab('🏦 Tiền gửi');
     expect(await screen.findByText('2.384.000đ')).toBeTruthy();
-    expect(screen.getByText('Bank reconciled')).toBeTruthy();
+    expect(screen.getByText('Số dư theo sổ quỹ')).toBeTruthy();
+    expect(developerTextsShown()).toEqual([]);
     for (const [label, value] of [
       ['Tồn đầu kỳ', '1.200.000đ'],
       ['+ Báo Có', '+300.000đ'],
@@ -239,7 +241,8 @@ describe('fund ledgers', () => {
     expect(within(cashRows[0]).getByText(/^Số dư: /)).toHaveTextContent('Số dư: 550.000đ');
     expect(cashRows[0]).toHaveTextContent(/⏳ Treo · Tap đối chiếu →/);
     expect(cashRows[2]).toHaveTextContent(/✓ Đã đối chiếu/);
-    expect(screen.getByText('Cash reconciled')).toBeTruthy();
+    expect(screen.getByText('Số dư theo sổ quỹ')).toBeTruthy();
+    expect(developerTextsShown()).toEqual([]);
   });
 
   it('checks the closing against the statement balance or the till', async () => {

@@ -38,8 +38,8 @@ const toasts = () => feedbackTesting.toasts();
 
 describe('header', () => {
   it.each([
-    ['zalo', 0, '⚡ Zalo · Tài khoản chính', true],
-    ['fb_messenger', 95, '💬 Messenger · Tài khoản thứ hai (Dual)', true],
+    ['zalo', 0, '💬 Zalo · Tài khoản chính', true],
+    ['fb_messenger', 95, '⚡ Messenger · Tài khoản thứ hai (Dual)', true],
     ['discord', 10, '🎮 Discord · Tài khoản #10', true],
     ['zalo_oa', 0, '🏪 Zalo OA · Tài khoản chính', false],
     ['shopee', 0, '🛍 Shopee · Tài khoản chính', false],
@@ -48,6 +48,13 @@ describe('header', () => {
     expect(screen.getByRole('header', { name: 'Shop Mai' })).toBeOnTheScreen();
     expect(screen.getByText(subtitle)).toBeOnTheScreen();
     expect(screen.queryAllByRole('button', { name: '⇆' })).toHaveLength(split ? 1 : 0);
+  });
+
+  it('an account named by its generic label says it once', async () => {
+    await show({ platformId: 'zalo', androidUserId: 0, ownerName: 'Tài khoản chính' });
+    expect(screen.getByRole('header', { name: 'Tài khoản chính' })).toBeOnTheScreen();
+    expect(screen.getByText('💬 Zalo')).toBeOnTheScreen();
+    expect(screen.queryByText(/· Tài khoản chính/)).toBeNull();
   });
 
   it('back and the menu, which only closes', async () => {
@@ -160,9 +167,7 @@ describe('tabs and counts', () => {
     expect(tab('Liên hệ')).toBeSelected();
     expect(screen.getByText('Danh bạ Messenger')).toBeOnTheScreen();
     expect(
-      screen.getByText(
-        'Sprint v4: list contact (sort A-Z, search realtime, quick action chat/call).\n\nHiện tại 2 liên hệ — đang chờ data scrape từ Messenger native.',
-      ),
+      screen.getByText('Hiện có 2 liên hệ — danh bạ Messenger đang được đồng bộ từ ứng dụng trên máy.'),
     ).toBeOnTheScreen();
     await fireEvent.press(tab('Tin nhắn'));
     expect(screen.queryByText('Danh bạ Messenger')).toBeNull();

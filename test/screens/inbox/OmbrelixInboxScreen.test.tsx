@@ -182,6 +182,24 @@ describe('unread badges and read marks', () => {
     expect(within(rowOf('Chị Lan')).queryByText('1')).toBeNull();
   });
 
+  it('a message that reaches the thread on screen is read with it: no count on its row afterwards', async () => {
+    setMappings([mapping('zalo', 0)]);
+    await showInbox([record()]);
+    await fireEvent.press(await screen.findByRole('button', { name: /^Chị Lan, / }));
+    await screen.findByText('Zalo · 1 thông báo');
+    const key = 'zalo::0::Chị Lan';
+
+    clockTesting.set(T0 + 5000);
+    await act(async () => sim.post(record({ postTime: T0 + 4000, text: 'Em ơi còn không' })));
+    await screen.findByText('Zalo · 2 thông báo');
+    await waitFor(() => expect(useThreadReadStore.getState().lastReadAt[key]).toBe(T0 + 5000));
+    expect(JSON.parse(kvTesting.snapshot()[THREAD_READ_KEY])[key]).toBe(T0 + 5000);
+
+    await fireEvent.press(screen.getByRole('button', { name: '‹' }));
+    await screen.findByText('Em ơi còn không');
+    expect(within(rowOf('Chị Lan')).queryByText('1')).toBeNull();
+  });
+
   it('an unread count above 99 shows "99+"', async () => {
     setMappings([mapping('zalo', 0)]);
     storeMarks({ 'zalo::0::Chị Lan': T0 - 1 });
@@ -246,6 +264,22 @@ describe('aggregate line', () => {
 });
 
 describe('composer link', () => {
+  it.each([
+    ['with threads that do not match', [record()]],
+    ['with no thread at all', []],
+  ])('a search %s says nothing matches it, not that no message came', async (_case, captured) => {
+    setMappings([mapping('zalo', 0)]);
+    useWorkspaceSearch.getState().setQuery('  Bình ');
+    await showInbox(captured);
+    expect(await screen.findByText('Không có tin nào khớp “Bình”')).toBeOnTheScreen();
+    expect(screen.queryByText('Chưa có tin nào được tổng hợp')).toBeNull();
+    expect(screen.queryByText(/^Hãy gửi 1 tin Zalo/)).toBeNull();
+    await act(async () => useWorkspaceSearch.getState().setQuery(''));
+    expect(
+      await screen.findByText(captured.length ? 'Chị Lan' : 'Chưa có tin nào được tổng hợp'),
+    ).toBeOnTheScreen();
+  });
+
   it('a link for a thread the search hides opens it as soon as it shows', async () => {
     setMappings([mapping('zalo', 0)]);
     useWorkspaceSearch.getState().setQuery('Bình');

@@ -14,7 +14,7 @@ const GRANT_TEXT =
   'Ombrelix cần quyền "Đọc thông báo" để tự động bắt tin nhắn từ Zalo, Messenger… vào hộp thư.';
 const STAYS = 'Dữ liệu chỉ lưu trên máy bạn — không gửi lên server.';
 const LEAVES =
-  'Dữ liệu lưu trên máy bạn; chỉ các tính năng bạn đã bật (trợ lý AI, chuyển tiếp thiết bị, tài khoản Zalo qua Sidecar) mới gửi dữ liệu ra ngoài.';
+  'Dữ liệu lưu trên máy bạn; chỉ các tính năng bạn đã bật (trợ lý AI, chuyển tiếp thiết bị, tài khoản Zalo kết nối bằng mã QR) mới gửi dữ liệu ra ngoài.';
 const NOTICE =
   'Android sẽ hiện cảnh báo "đọc tất cả thông báo" — đây là câu chung của Android cho mọi app loại này. Ombrelix chỉ đọc tin Zalo, Messenger và biến động số dư ngân hàng, xử lý ngay trên máy.\n👉 Trong danh sách, tìm và bật Ombrelix.';
 const LINK_TEXT =

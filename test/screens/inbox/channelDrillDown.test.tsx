@@ -131,7 +131,7 @@ it('an account inbox with no summary still shows its name and zero counts', asyn
   await act(async () => platform().enterAccountInbox('zalo', 42, 'Máy cũ', 'androidUser:42'));
   await showInbox();
   expect(await screen.findByRole('header', { name: 'Máy cũ' })).toBeOnTheScreen();
-  expect(screen.getByText('⚡ Zalo · Tài khoản #42')).toBeOnTheScreen();
+  expect(screen.getByText('💬 Zalo · Tài khoản #42')).toBeOnTheScreen();
   expect(screen.getByRole('tab', { name: 'Tin nhắn' })).toHaveTextContent('💬 Tin nhắn0 mới');
   expect(screen.getByRole('tab', { name: 'Liên hệ' })).toHaveTextContent('👥 Liên hệ0');
 });

@@ -305,7 +305,7 @@ describe('long-press menu', () => {
       {
         title: 'Tạo đơn bán (nháp)',
         message:
-          'Tin: "Dạ 150k ạ"\n\nTính năng đầy đủ sẽ ship ở Sprint 4 (Order Engine). Hiện chỉ là nháp UX preview.',
+          'Tin: "Dạ 150k ạ"\n\nĐây chỉ là bản nháp; tạo đơn thật từ tin nhắn trong hộp thư Ombrelix (giữ lâu trên tin nhắn).',
         buttons: [{ text: 'OK' }],
         options: undefined,
       },
@@ -320,7 +320,8 @@ describe('long-press menu', () => {
     await press('Xem hồ sơ');
     expect(feedbackTesting.alerts()[0]).toMatchObject({
       title: 'Xem hồ sơ (nháp)',
-      message: 'Tin: ""\n\nTính năng đầy đủ sẽ ship ở Sprint 4 (Order Engine). Hiện chỉ là nháp UX preview.',
+      message:
+        'Tin: ""\n\nĐây chỉ là bản nháp; tạo đơn thật từ tin nhắn trong hộp thư Ombrelix (giữ lâu trên tin nhắn).',
     });
   });
 });

@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createRevenueGroup } from '@/accounting/revenueGroups';
-import { useToastStore } from '@/components/ui';
+import { useAlertStore, useToastStore } from '@/components/ui';
 import { insertBankAccount } from '@/db/bankAccounts';
 import { getDb } from '@/db/connection';
 import { createOrderReturn } from '@/db/orderReturns';
@@ -28,6 +28,8 @@ import { captureLogs } from '@test/helpers/logCapture';
 import { loadOrderStores } from '@test/helpers/orderStores';
 import { billEvent, countRows, paymentRow, purchaseOrder, saleOrder } from '@test/helpers/records';
 import { resetStores } from '@test/helpers/stores';
+import { seedTaxSetUp } from '@test/helpers/taxSetUp';
+import { developerTextsShown } from '@test/helpers/sellerWords';
 
 const T0 = new Date('2026-03-05T09:07:00+07:00').getTime();
 const logs = captureLogs();
@@ -46,6 +48,7 @@ beforeEach(async () => {
     useShopProfileStore,
     useOmbrelixReplies,
     useToastStore,
+    useAlertStore,
   );
 });
 
@@ -152,24 +155,24 @@ describe('a sale', () => {
     const balance = within(screen.getByTestId('balance-box'));
     for (const text of [
       'Phải thu:',
-      'Đã nhận (2 lần CK):',
+      'Đã nhận (2 lần thu):',
       '+0đ · ✅ Cân đối',
       'LỊCH SỬ (2 phiếu thu · 2 lần gửi bill)',
       '💰 05/03 🏦 FT26064',
       '+200.000đ',
-      '💰 05/03 💵 Manual paid confirm',
+      '💰 05/03 💵 Xác nhận đã thu',
       '📜 05/03 09:07 Lưu bill',
       '📜 05/03 09:07 In lại bill',
     ]) {
       expect(balance.getByText(text)).toBeOnTheScreen();
     }
-    expect(balance.getAllByText('(audit)')).toHaveLength(2);
-
-    expect(screen.getByText('📨 ZALO · thread i Lan Nguyen')).toBeOnTheScreen();
-    expect(screen.getByText('Sprint 5.5: tap để mở tin gốc trong Inbox.')).toBeOnTheScreen();
+    expect(screen.getByText('📨 Zalo · Chi Lan Nguyen')).toBeOnTheScreen();
+    // No audit tag, no key, no promise of a later build, no stored reason key.
+    expect(developerTextsShown()).toEqual([]);
+    expect(screen.queryByText(/manual/i)).toBeNull();
     expect(screen.getByText('LỊCH SỬ (3)')).toBeOnTheScreen();
     expect(screen.getByText('05/03/2026 09:07  ·  Tạo (Cần xác nhận)')).toBeOnTheScreen();
-    expect(screen.getByText('05/03/2026 09:08  ·  Cần xác nhận → Đã xác nhận  ·  manual')).toBeOnTheScreen();
+    expect(screen.getByText('05/03/2026 09:08  ·  Cần xác nhận → Đã xác nhận  ·  đổi tay')).toBeOnTheScreen();
     expect(screen.getByText('Giao trước 18h')).toBeOnTheScreen();
     expect(button('💰 Đã thu tiền')).toBeOnTheScreen();
     expect(button('🚫 Hủy đơn')).toBeOnTheScreen();
@@ -190,8 +193,8 @@ describe('a sale', () => {
       expect(listed).not.toHaveProperty(field);
 
     expect(await screen.findByText('LỊCH SỬ (2)')).toBeOnTheScreen();
-    expect(screen.getByText('05/03/2026 09:08  ·  Cần xác nhận → Đã xác nhận  ·  manual')).toBeOnTheScreen();
-    expect(screen.getByText('📨 ZALO · thread Chi Hoa Tran')).toBeOnTheScreen();
+    expect(screen.getByText('05/03/2026 09:08  ·  Cần xác nhận → Đã xác nhận  ·  đổi tay')).toBeOnTheScreen();
+    expect(screen.getByText('📨 Zalo · Chi Hoa Tran')).toBeOnTheScreen();
 
     // Another writer steps the order; once the store takes the row, the history follows it.
     const db = await getDb();
@@ -251,17 +254,47 @@ describe('a sale', () => {
     await show({ orderId: id });
     await waitFor(() => expect(screen.getByText('-80.000đ · ⏳ Chưa thu')).toBeOnTheScreen());
     await act(async () => fireEvent.press(button('💰 Đã thu tiền')));
+    // How the money came is asked first; nothing is written before the answer.
+    const ask = useAlertStore.getState().queue.at(-1)!;
+    expect([ask.title, ask.buttons.map((b) => b.text)]).toEqual([
+      '💰 Khách trả bằng gì?',
+      ['💵 Tiền mặt', '🏦 Chuyển khoản', '📦 COD', '❓ Khác', 'Hủy'],
+    ]);
+    expect(await countRows('payments')).toBe(0);
+    await act(async () => ask.buttons[0].onPress?.());
     await waitFor(() => expect(toast()).toBe('✓ Đã cập nhật trạng thái'));
     const balance = within(screen.getByTestId('balance-box'));
-    await waitFor(() => expect(balance.getByText('Đã nhận (1 lần CK):')).toBeOnTheScreen());
+    await waitFor(() => expect(balance.getByText('Đã nhận (1 lần thu):')).toBeOnTheScreen());
     expect(balance.getByText('+0đ · ✅ Cân đối')).toBeOnTheScreen();
     expect(balance.getByText('LỊCH SỬ (1 phiếu thu · 0 lần gửi bill)')).toBeOnTheScreen();
-    // The note is cut to its first 30 characters.
-    expect(balance.getByText('💰 05/03 💳 Tự ghi khi đánh dấu đã thu tiề')).toBeOnTheScreen();
+    // The note is cut to its first 30 characters; the icon is the method chosen.
+    expect(balance.getByText('💰 05/03 💵 Tự ghi khi đánh dấu đã thu tiề')).toBeOnTheScreen();
+    const db = await getDb();
+    expect(await db.getAll('SELECT method, treasury, amount_cents FROM payments')).toEqual([
+      { method: 'cash', treasury: 'cash', amount_cents: 80_000_00 },
+    ]);
     expect(button('💰 Đã thu tiền ✓')).toBeOnTheScreen();
     // The history is read again after the step, on its own.
-    expect(await screen.findByText('05/03/2026 09:08  ·  Đã giao → Đã thu tiền  ·  manual')).toBeOnTheScreen();
+    expect(await screen.findByText('05/03/2026 09:08  ·  Đã giao → Đã thu tiền  ·  đổi tay')).toBeOnTheScreen();
     expect(screen.getByText(/^📦 Đơn bán · /)).toHaveTextContent('✅ Đã thu tiền', { exact: false });
+  });
+
+  it.each([
+    [
+      'saved as an exempt household',
+      { regime: 'hkd', hkdCase: 'mien' },
+      'Chung · không chịu thuế (hộ miễn thuế)',
+    ],
+    [
+      'paying a share of revenue',
+      { regime: 'hkd', hkdCase: 'percent_percent' },
+      'Chung · GTGT 1% · TNCN/TNDN 0.5%',
+    ],
+  ] as const)('in a year %s, the tax line reads the saved case', async (_case, setUp, line) => {
+    await seedTaxSetUp(2026, setUp);
+    const id = await saleOrder([], { status: 'delivered', shipped_at: T0 });
+    await show({ orderId: id });
+    await waitFor(() => expect(within(screen.getByTestId('group-box')).getByText(line)).toBeOnTheScreen());
   });
 
   it('shows the default group with its hint, a chosen group is stored, a failed store shows the stored one again', async () => {

@@ -15,6 +15,7 @@ import { captureLogs } from '@test/helpers/logCapture';
 import { saleOrder } from '@test/helpers/records';
 import { freshDb } from '@test/helpers/db';
 import { resetStores } from '@test/helpers/stores';
+import { developerTextsShown } from '@test/helpers/sellerWords';
 
 const T0 = new Date('2025-03-01T16:30:00+07:00').getTime();
 captureLogs();
@@ -82,11 +83,12 @@ it('offers the open order with its total as plain digits; an empty amount cannot
   await lanWithOrder();
   await open();
   expect(screen.getByText('💰 Xác nhận thu tiền')).toBeOnTheScreen();
-  expect(screen.getByText('Đơn SO-CU-001 · cascade transition → paid')).toBeOnTheScreen();
+  expect(screen.getByText('Đơn SO-CU-001 · ghi nhận tiền → Đã thu tiền')).toBeOnTheScreen();
   expect(screen.getByText('Đã có trong danh bạ · 0901')).toBeOnTheScreen();
   expect(screen.getByText('Tổng đơn: 1.250.000đ')).toBeOnTheScreen();
-  expect(screen.getByText('Status hiện tại: delivered')).toBeOnTheScreen();
+  expect(screen.getByText('Trạng thái hiện tại: Đã giao')).toBeOnTheScreen();
   expect(screen.getByText('2× Áo')).toBeOnTheScreen();
+  expect(developerTextsShown()).toEqual([]);
   expect(amountField()).toHaveDisplayValue('1250000');
   expect(screen.getByText('= 1.250.000đ')).toBeOnTheScreen();
   expect(save()).toBeEnabled();
@@ -100,7 +102,7 @@ it('walks the order to paid with the chosen method and hands back the summary', 
   await fireEvent.changeText(amountField(), '500.000');
   await fireEvent.press(screen.getByRole('button', { name: '🏦 Chuyển khoản' }));
   await fireEvent.press(save());
-  await waitFor(() => expect(onSaved).toHaveBeenCalledWith('✓ Transition: paid · Payment matched'));
+  await waitFor(() => expect(onSaved).toHaveBeenCalledWith('✓ Đã thu tiền · Đã ghi nhận tiền'));
   const db = await getDb();
   expect(await db.getFirst('SELECT status FROM sale_orders WHERE id = ?', [id])).toEqual({ status: 'paid' });
   expect(await db.getAll('SELECT amount_cents, method, related_order_id FROM payments')).toEqual([
@@ -112,9 +114,10 @@ it('without a contact of that exact title makes the order on the spot', async ()
   await useOrderContactStore.getState().add({ name: 'chị lan' });
   const { onSaved } = await open();
   expect(screen.getByText('💰 Tạo nhanh đơn + thu tiền')).toBeOnTheScreen();
-  expect(screen.getByText('Cascade tự tạo SO + transition full chain → paid')).toBeOnTheScreen();
+  expect(screen.getByText('Tự tạo đơn bán rồi ghi nhận tiền → Đã thu tiền')).toBeOnTheScreen();
   expect(screen.getByText('(chưa có hồ sơ — sẽ tự tạo)')).toBeOnTheScreen();
   expect(screen.getByText('SẢN PHẨM (tạo nhanh)')).toBeOnTheScreen();
+  expect(developerTextsShown()).toEqual([]);
   await fireEvent.changeText(amountField(), '300000');
   expect(save()).toBeDisabled();
   await fireEvent.changeText(screen.getByPlaceholderText('Tên sản phẩm…'), 'Áo khoác');
@@ -124,7 +127,7 @@ it('without a contact of that exact title makes the order on the spot', async ()
   await fireEvent.press(button);
   await waitFor(() =>
     expect(onSaved).toHaveBeenCalledWith(
-      '✓ SO mới tạo · Transition: confirmed→shipping→delivered→paid · Payment matched',
+      '✓ Đã tạo đơn mới · Đã xác nhận → Đang giao → Đã giao → Đã thu tiền · Đã ghi nhận tiền',
     ),
   );
   const db = await getDb();
@@ -154,7 +157,7 @@ it('refills when the open order changes while it shows, but not while the cascad
   // While the cascade walks this order, the open order changes under the sheet (paid, so the older one
   // comes up), and the form stays as it was.
   await fireEvent.press(save());
-  expect(screen.getByRole('button', { name: 'Đang xử lý cascade…' })).toBeDisabled();
+  expect(screen.getByRole('button', { name: 'Đang lưu…' })).toBeDisabled();
   await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
   expect(screen.getByText('Tổng đơn: 1.000.000đ')).toBeOnTheScreen();
   expect(amountField()).toHaveDisplayValue('200000');
@@ -173,7 +176,7 @@ it('shows a refused cascade as "Lỗi: " and keeps the form as typed', async () 
   await fireEvent.press(save());
   await waitFor(() =>
     expect(useToastStore.getState().current?.message).toBe(
-      'Lỗi: cascade: order đã paid, không thể mark paid',
+      'Lỗi: Đơn đã ở trạng thái "Đã thu tiền" — không ghi nhận thu tiền được nữa',
     ),
   );
   expect(onSaved).not.toHaveBeenCalled();

@@ -6,6 +6,8 @@ import { readInvoicePrices } from '@/screens/orders/InvoiceSheet';
 import {
   billEventText,
   historyLine,
+  receivedLabel,
+  sourceText,
   orderTitle,
   partyName,
   partyPhone,
@@ -47,7 +49,7 @@ it('adds the whole fee of every trip that lists the order', () => {
 });
 
 it.each([
-  ['Manual paid confirm at 2026-03-05T02:07:00.000Z', 'Manual paid confirm'],
+  ['Manual paid confirm at 2026-03-05T02:07:00.000Z', 'Xác nhận đã thu'],
   ['CK at 2026-03-05T02:07:00Z rồi at 2026-03-06T01:00:00Z', 'CK rồi at 2026-03-06T01:00:00Z'],
   ['Khách chuyển khoản đợt một cho đơn hàng tháng ba', 'Khách chuyển khoản đợt một cho'],
   ['at 2026-03-05T02:07:00Z', 'at 2026-03-05T02:07:00Z'],
@@ -105,12 +107,48 @@ it.each([
   [{ from: 'inquiry', to: 'inquiry', at: AT, reason: 'created' }, '05/03/2026 09:07  ·  Tạo (Cần xác nhận)'],
   [
     { from: 'inquiry', to: 'confirmed', at: AT, reason: 'manual' },
-    '05/03/2026 09:07  ·  Cần xác nhận → Đã xác nhận  ·  manual',
+    '05/03/2026 09:07  ·  Cần xác nhận → Đã xác nhận  ·  đổi tay',
   ],
   [{ from: 'pending', to: 'ordered', at: AT }, '05/03/2026 09:07  ·  Chờ đặt → Đã đặt'],
   [{ from: 'x', to: 'paid', at: AT, reason: '' }, '05/03/2026 09:07  ·  x → Đã thu tiền'],
+  // Reasons the app wrote as keys read in words; a typed reason stays as typed.
+  [
+    { from: 'shipping', to: 'delivered', at: AT, reason: 'cascade: shipped + QR sent (delivered)' },
+    '05/03/2026 09:07  ·  Đang giao → Đã giao  ·  gửi bill + QR',
+  ],
+  [
+    { from: 'delivered', to: 'paid', at: AT, reason: 'cascade 8.1.3: matched=total + delivered → paid' },
+    '05/03/2026 09:07  ·  Đã giao → Đã thu tiền  ·  đã thu đủ tiền',
+  ],
+  [
+    { from: 'confirmed', to: 'cancelled', at: AT, reason: 'manual cancel via confirm dialog' },
+    '05/03/2026 09:07  ·  Đã xác nhận → Đã hủy  ·  hủy tay',
+  ],
+  [
+    { from: 'inquiry', to: 'shipping', at: AT, reason: 'tạo chuyến ship' },
+    '05/03/2026 09:07  ·  Cần xác nhận → Đang giao  ·  tạo chuyến ship',
+  ],
 ])('history %#', (change, text) => {
   expect(historyLine(change)).toBe(text);
+});
+
+it.each([
+  ['zalo', 'zalo::0::Chị Lan', '📨 Zalo · Chị Lan'],
+  ['fb_messenger', 'fb_messenger::Anh Tú', '📨 Messenger · Anh Tú'],
+  ['zalo', null, '📨 Zalo'],
+  ['odd', 'odd::0::  ', '📨 ODD'],
+])('the source of a %s order names its chat, never its key', (platform, key, text) => {
+  expect(sourceText(platform, key)).toBe(text);
+});
+
+it.each([
+  ['sale', 0, [], 'Đã nhận:'],
+  ['sale', 2, ['bank', 'bank'], 'Đã nhận (2 lần CK):'],
+  ['sale', 1, ['cash'], 'Đã nhận (1 lần thu):'],
+  ['sale', 2, ['bank', 'other'], 'Đã nhận (2 lần thu):'],
+  ['purchase', 1, ['cash'], 'Đã trả (1 lần chi):'],
+] as const)('a %s with %i payments by %p says "%s"', (kind, count, methods, text) => {
+  expect(receivedLabel(kind, count, methods)).toBe(text);
 });
 
 it('reads invoice prices from digits only; a lone 0 is a price, an empty input none', () => {

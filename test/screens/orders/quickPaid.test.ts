@@ -96,8 +96,8 @@ describe('the thread contact and its open order', () => {
     );
     await reload();
     const open = findOpenSale(hub().sales, lan) as SaleOrderWithItems;
-    expect(quickPaidBanner(open)).toBe(`Đơn SO-${id.slice(-6)} · cascade transition → paid`);
-    expect(quickPaidBanner(undefined)).toBe('Cascade tự tạo SO + transition full chain → paid');
+    expect(quickPaidBanner(open)).toBe(`Đơn SO-${id.slice(-6)} · ghi nhận tiền → Đã thu tiền`);
+    expect(quickPaidBanner(undefined)).toBe('Tự tạo đơn bán rồi ghi nhận tiền → Đã thu tiền');
     expect(orderLinesText(open)).toBe('2× Áo, 0,5× Khăn');
     expect(orderLinesText({ ...open, items: [] })).toBe('(không có sản phẩm)');
     expect(amountTextFor(open)).toBe('1250000');
@@ -152,7 +152,7 @@ describe('running the cascade', () => {
     );
     expect(outcome).toEqual({
       ok: true,
-      summary: '✓ SO mới tạo · Transition: confirmed→shipping→delivered→paid · Payment matched',
+      summary: '✓ Đã tạo đơn mới · Đã xác nhận → Đang giao → Đã giao → Đã thu tiền · Đã ghi nhận tiền',
     });
     const [added] = await loadAllContacts();
     expect(added).toMatchObject({ name: ' Chị Lan', role: 'customer', phone: null });
@@ -182,7 +182,7 @@ describe('running the cascade', () => {
     await reload();
     const open = findOpenSale(hub().sales, lan);
     const outcome = await runQuickPaid(form({ contact: lan, open, amountText: '400000', method: 'cod' }));
-    expect(outcome).toEqual({ ok: true, summary: '✓ Transition: paid · Payment matched' });
+    expect(outcome).toEqual({ ok: true, summary: '✓ Đã thu tiền · Đã ghi nhận tiền' });
     const db = await getDb();
     expect(await db.getFirst('SELECT status FROM sale_orders')).toEqual({ status: 'paid' });
     expect(await db.getAll('SELECT amount_cents, treasury, notes FROM payments')).toEqual([
@@ -207,7 +207,7 @@ describe('running the cascade', () => {
     expect(open).toBeDefined();
     expect(await runQuickPaid(form({ contact: lan, open, amountText: '1' }))).toEqual({
       ok: false,
-      toast: 'Lỗi: cascade: order đã paid, không thể mark paid',
+      toast: 'Lỗi: Đơn đã ở trạng thái "Đã thu tiền" — không ghi nhận thu tiền được nữa',
     });
     const db = await getDb();
     expect(await db.getAll('SELECT id FROM payments')).toEqual([]);

@@ -2,7 +2,7 @@
 // of a cancel with its two answers, and the buttons following the stored status.
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { useToastStore } from '@/components/ui';
+import { useAlertStore, useToastStore } from '@/components/ui';
 import { loadSaleOrderById } from '@/db/saleOrders';
 import { clockTesting } from '@/platform/clock/index.node';
 import { feedbackTesting } from '@/platform/feedback/index.node';
@@ -20,7 +20,7 @@ beforeEach(async () => {
   await freshDb();
   clockTesting.set(NOW);
   feedbackTesting.reset();
-  resetStores(useOrderHubStore, usePaymentStore, useToastStore);
+  resetStores(useOrderHubStore, usePaymentStore, useToastStore, useAlertStore);
 });
 
 afterAll(() => clockTesting.set(null));
@@ -40,15 +40,33 @@ it('a second tap while a change runs starts nothing; the buttons follow the new 
     result.current.tapAction(paid);
     result.current.tapCancel();
   });
+  // One question of how the money came; its answer makes the one change.
+  const asked = useAlertStore.getState().queue;
+  expect(asked.map((a) => a.title)).toEqual(['💰 Khách trả bằng gì?']);
+  await act(async () => {
+    asked[0].buttons[1].onPress?.();
+    result.current.tapAction(paid);
+  });
   await waitFor(() => expect(toast()).toBe('✓ Đã cập nhật trạng thái'));
   expect(result.current.busy).toBe(false);
-  expect(await paymentRows()).toHaveLength(1);
+  expect((await paymentRows()).map((p) => [p.method, p.treasury])).toEqual([['bank', 'bank']]);
   expect(feedbackTesting.alerts()).toEqual([]);
   expect(result.current.actions.find((a) => a.to === 'paid')).toMatchObject({
     isCurrent: true,
     enabled: false,
   });
   expect(result.current.showCancel).toBe(true);
+});
+
+it('"Hủy" on the question of how the money came writes nothing and leaves the order', async () => {
+  const so = await saleOrder([], { total_cents: 80_000_00, status: 'delivered' });
+  const result = await mount(so);
+  await act(async () => result.current.tapAction(result.current.actions.find((a) => a.to === 'paid')!));
+  const ask = useAlertStore.getState().queue[0];
+  await act(async () => ask.buttons.find((b) => b.text === 'Hủy')!.onPress?.());
+  expect(await paymentRows()).toEqual([]);
+  expect((await loadSaleOrderById(so))?.order.status).toBe('delivered');
+  expect(result.current.busy).toBe(false);
 });
 
 it('a cancel asks first: "Không" leaves the order, "Có, hủy đơn" cancels it and hides the button', async () => {

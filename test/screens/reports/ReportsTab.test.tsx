@@ -15,6 +15,7 @@ import { freshDb } from '@test/helpers/db';
 import { seedKindProduct, stockMove } from '@test/helpers/journalSeed';
 import { resetStores } from '@test/helpers/stores';
 import { placeChipMenus } from '@test/helpers/chipMenus';
+import { developerTextsShown } from '@test/helpers/sellerWords';
 
 placeChipMenus();
 
@@ -215,6 +216,7 @@ describe('profit and loss', () => {
     expect(colorOf('pnl:Lãi gộp')).toBe('#F23F42');
     expect(textOf('pnl:Biên LN')).toBe('-20,0%');
     expect(colorOf('pnl:Biên LN')).toBe('#F23F42');
+    expect(developerTextsShown()).toEqual([]);
   });
 });
 

@@ -17,6 +17,7 @@ import { StatementsCard } from '@/screens/reports/StatementsCard';
 import { vn } from '@test/helpers/accountingSeed';
 import { freshDb } from '@test/helpers/db';
 import { saveSetUp } from '@test/helpers/exports';
+import { seedTaxSetUp } from '@test/helpers/taxSetUp';
 import { saleOrder } from '@test/helpers/records';
 import { placeChipMenus } from '@test/helpers/chipMenus';
 
@@ -157,6 +158,18 @@ describe('statements', () => {
     expect(screen.getByTestId('bctc-banner')).toHaveTextContent(banner);
     const frame = StyleSheet.flatten(screen.getByTestId('bctc-banner').props.style).borderColor;
     expect(frame === AMBER).toBe(banner.startsWith('📌'));
+  });
+
+  it.each([
+    ['mien', 'ℹ️ Điều 4: không chịu thuế → BCTC KHÔNG bắt buộc nộp. Biểu dưới để tham khảo nội bộ.'],
+    [
+      'percent_percent',
+      'ℹ️ Điều 5: nộp thuế theo % doanh thu → BCTC KHÔNG bắt buộc nộp. Biểu dưới để tham khảo nội bộ.',
+    ],
+  ] as const)('a household saved as %s: the banner reads its own case', async (hkdCase, banner) => {
+    await seedTaxSetUp(2026, { regime: 'hkd', hkdCase });
+    await show(await computeBctc(2026));
+    expect(screen.getByTestId('bctc-banner')).toHaveTextContent(banner);
   });
 
   it('prior columns read "—", headings are empty, fixed assets "—" in both; a balanced tie-out in green', async () => {

@@ -19,7 +19,7 @@ import { type DevHub, renderDevHub, startDevHub } from './devHubHarness';
 
 const T0 = new Date('2026-09-26T09:00:00+07:00').getTime();
 const LEAVES =
-  'Dữ liệu lưu trên máy bạn; chỉ các tính năng bạn đã bật (trợ lý AI, chuyển tiếp thiết bị, tài khoản Zalo qua Sidecar) mới gửi dữ liệu ra ngoài.';
+  'Dữ liệu lưu trên máy bạn; chỉ các tính năng bạn đã bật (trợ lý AI, chuyển tiếp thiết bị, tài khoản Zalo kết nối bằng mã QR) mới gửi dữ liệu ra ngoài.';
 const FOOTER =
   'Ombrelix cam kết zero-knowledge — tin nhắn, đơn hàng, danh bạ KHÔNG bao giờ rời thiết bị này.';
 const PAIR = '① Tạo pairing (hub)';

@@ -31,7 +31,7 @@ const ZALO = 'com.zing.zalo';
 const MESSENGER = 'com.facebook.orca';
 const CONSENT_KEY = consentKey('zalo');
 const LEAVES =
-  'Dữ liệu lưu trên máy bạn; chỉ các tính năng bạn đã bật (trợ lý AI, chuyển tiếp thiết bị, tài khoản Zalo qua Sidecar) mới gửi dữ liệu ra ngoài.';
+  'Dữ liệu lưu trên máy bạn; chỉ các tính năng bạn đã bật (trợ lý AI, chuyển tiếp thiết bị, tài khoản Zalo kết nối bằng mã QR) mới gửi dữ liệu ra ngoài.';
 const GUEST_LINE = 'Dữ liệu sổ sách nằm trên máy bạn, không gửi lên máy chủ.';
 const FOOTER =
   'Ombrelix cam kết zero-knowledge — tin nhắn, đơn hàng, danh bạ KHÔNG bao giờ rời thiết bị này.';

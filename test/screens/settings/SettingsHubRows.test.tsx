@@ -27,6 +27,7 @@ import { captureLogs } from '@test/helpers/logCapture';
 import { resetStores } from '@test/helpers/stores';
 
 import { renderHubScreen, seller } from './hubScreen';
+import { developerTextsShown } from '@test/helpers/sellerWords';
 
 const logs = captureLogs();
 const alerts = () => feedbackTesting.alerts();
@@ -302,7 +303,7 @@ describe('security rows', () => {
       true,
       'Chưa có — dùng để khôi phục tài khoản',
       'Đã bật',
-      'Dữ liệu lưu trên máy bạn; chỉ các tính năng bạn đã bật (trợ lý AI, chuyển tiếp thiết bị, tài khoản Zalo qua Sidecar) mới gửi dữ liệu ra ngoài.',
+      'Dữ liệu lưu trên máy bạn; chỉ các tính năng bạn đã bật (trợ lý AI, chuyển tiếp thiết bị, tài khoản Zalo kết nối bằng mã QR) mới gửi dữ liệu ra ngoài.',
     ],
   ])('%s', async (_name, who, relayOn, emailLine, twoFactorLine, last) => {
     if (relayOn) useRelayStore.setState({ mode: 'hub' });
@@ -323,6 +324,11 @@ describe('security rows', () => {
   });
 });
 
+it('the hub says nothing in a developer’s words', async () => {
+  await renderHub();
+  expect(developerTextsShown()).toEqual([]);
+});
+
 describe('rail order reset', () => {
   const CUSTOM = [...DEFAULT_DRAGGABLE_ORDER].reverse();
 
@@ -338,7 +344,7 @@ describe('rail order reset', () => {
     expect(lastAlert()).toMatchObject({
       title: 'Đặt lại thứ tự kênh',
       message:
-        'Sắp xếp lại các icon kênh trên Server Rail về thứ tự mặc định (Zalo → Messenger → Zalo OA → FB Page → Shopee → TikTok → Discord → Discord Bot)?',
+        'Sắp xếp lại các icon kênh trên thanh kênh bên trái về thứ tự mặc định (Zalo → Messenger → Zalo OA → FB Page → Shopee → TikTok → Discord → Discord Bot)?',
     });
     await answerAlert(confirmed ? 'Đặt lại' : 'Hủy');
     // Told when done.

@@ -310,6 +310,51 @@ describe('a finished good', () => {
   });
 });
 
+describe('numbers the editor refuses', () => {
+  const LOSS = '% HAO HỤT CHO PHÉP';
+  const OVERHEAD = '% CP CHẾ BIẾN (trên giá NVL — gas, gia vị, công…)';
+  it.each([
+    ['🌾 Nguyên liệu', LOSS, '30000', '% hao hụt cho phép chỉ từ 0 đến 100%'],
+    ['🌾 Nguyên liệu', LOSS, '-5', '% hao hụt cho phép không được âm'],
+    ['🌾 Nguyên liệu', LOSS, 'năm', '% hao hụt cho phép phải là một số, vd: 2,5'],
+    ['🍲 Thành phẩm (chế biến)', OVERHEAD, '-1', '% CP chế biến không được âm'],
+    ['🍲 Thành phẩm (chế biến)', OVERHEAD, '5abc', '% CP chế biến phải là một số, vd: 2,5'],
+    ['🍲 Thành phẩm (chế biến)', OVERHEAD, '2000', '% CP chế biến chỉ từ 0 đến 1.000%'],
+    ['🍲 Thành phẩm (chế biến)', 'SL Gạo', '-100', 'Định mức Gạo không được âm'],
+    ['🍲 Thành phẩm (chế biến)', 'SL Gạo', 'x', 'Định mức Gạo phải là một số, vd: 2,5'],
+  ])('%s: %s "%s" is refused with its reason, nothing saved', async (kind, field, text, reason) => {
+    await product({ name: 'Gạo', unit: 'g', kind: 'raw', stdPriceCents: 2_000 });
+    await open();
+    await press('+ Thêm SP');
+    await type('TÊN SẢN PHẨM', 'Mới');
+    await press(kind);
+    if (field.startsWith('SL ')) {
+      await press('+ Gắn định mức ▸');
+      await pick('gạo', 'Gạo');
+      await type(field, text);
+      expect(screen.getByText(reason)).toBeOnTheScreen();
+      await press('Xong');
+    } else {
+      await type(field, text);
+      expect(screen.getByText(reason)).toBeOnTheScreen();
+    }
+    await saveAndWait(reason);
+    expect(screen.getByText('Thêm SP')).toBeOnTheScreen();
+    expect((await listProducts()).map((p) => p.name)).toEqual(['Gạo']);
+  });
+});
+
+it('a money field refuses a negative price with its reason; the product keeps no price', async () => {
+  await open();
+  await press('+ Thêm SP');
+  await type('TÊN SẢN PHẨM', 'Áo');
+  await type('GIÁ BÁN (mặc định)', '-120.000');
+  expect(screen.getByText('Số tiền không được âm')).toBeOnTheScreen();
+  expect(screen.getByLabelText('GIÁ BÁN (mặc định)')).toHaveDisplayValue('');
+  await saveAndWait('✓ Đã lưu sản phẩm');
+  expect(await byName('Áo')).toMatchObject({ salePriceCents: null });
+});
+
 describe('deleting', () => {
   it('asks first; "Xóa" removes the product from the list, a failure is shown and the list stays', async () => {
     await product({ name: 'Muối' });

@@ -249,3 +249,28 @@ it('a second tap while saving stores the run once', async () => {
   const db = await getDb();
   expect(await db.getAll('SELECT id FROM productions')).toHaveLength(1);
 });
+
+describe('numbers the page refuses', () => {
+  it.each([
+    ['SỐ LƯỢNG SẢN XUẤT', '-3', 'Số lượng sản xuất không được âm'],
+    ['SỐ LƯỢNG SẢN XUẤT', '3 bát', 'Số lượng sản xuất phải là một số, vd: 2,5'],
+    ['SỐ LƯỢNG SẢN XUẤT', '2000000000', 'Số lượng sản xuất chỉ từ 0 đến 1.000.000.000'],
+    ['Thực dùng Gạo', '-1', 'Thực dùng Gạo không được âm'],
+    ['Thực dùng Gạo', 'một', 'Thực dùng Gạo phải là một số, vd: 2,5'],
+  ])('%s "%s" shows its reason and keeps the run from being saved', async (field, text, reason) => {
+    const { rice } = await porridge();
+    await open();
+    await choose('Cháo');
+    await type('SỐ LƯỢNG SẢN XUẤT', '3');
+    await screen.findByLabelText('Thực dùng Gạo');
+    expect(saveButton()).toBeEnabled();
+    await type(field, text);
+    expect(screen.getByText(reason)).toBeOnTheScreen();
+    expect(saveButton()).toBeDisabled();
+    await fireEvent.press(saveButton());
+    await act(() => new Promise<void>((r) => setImmediate(r)));
+    const db = await getDb();
+    expect(await db.getFirst<{ n: number }>('SELECT COUNT(*) AS n FROM productions')).toEqual({ n: 0 });
+    expect(await stockOf(rice)).toEqual({ qty_on_hand: 0 });
+  });
+});

@@ -116,12 +116,14 @@ describe('classification', () => {
 
 describe('a typed count', () => {
   it.each<[string, string, number | null, string | null]>([
-    ['a text that is no number is refused', 'abc', null, 'không phải là số'],
-    ['a lone sign is no number', '-', null, 'không phải là số'],
-    ['a count below 0 is refused', '-3', null, 'không được âm'],
+    ['a text that is no number is refused', 'abc', null, 'Số đếm phải là một số, vd: 2,5'],
+    ['a lone sign is no number', '-', null, 'Số đếm phải là một số, vd: 2,5'],
+    ['a count below 0 is refused', '-3', null, 'Số đếm không được âm'],
+    ['a count past any stock is refused', '2000000000', null, 'Số đếm chỉ từ 0 đến 1.000.000.000'],
     ['blanks leave the product uncounted', '  ', null, null],
     ['0 is a count', '0', 0, null],
-    ['what follows the number is left aside', '3kg', 3, null],
+    ['a decimal comma is read', '2,5', 2.5, null],
+    ['a unit after the number is no count', '3kg', null, 'Số đếm phải là một số, vd: 2,5'],
   ])('%s', (_case, text, counted, countError) => {
     const row = stocktakeRowOf(item({ stdPriceCents: 100 }), text);
     expect(row).toMatchObject({ counted, countError });
@@ -173,7 +175,9 @@ describe('the page', () => {
     // The raw counts take no part while they are not listed.
     expect(saveButton()).toHaveAccessibleName('💾 Lưu kiểm kê');
     await type('Đếm Áo', '5');
-    expect(screen.getByText('  +1 (thừa · thất thoát)')).toHaveStyle({ color: '#ED4245' });
+    // A surplus is never a loss: beyond the allowance it says so, in the surplus's green.
+    expect(screen.getByText('  +1 (thừa · vượt định mức)')).toHaveStyle({ color: '#23A55A' });
+    expect(screen.queryByText(/thừa · thất thoát/)).toBeNull();
 
     await fireEvent.press(screen.getByRole('button', { name: '🍲 Thành phẩm' }));
     expect(await screen.findByText('Không có SP loại này trong danh mục.')).toBeOnTheScreen();
@@ -203,7 +207,7 @@ describe('the page', () => {
         ['Đếm Gạo', '11'],
         ['Đếm Bột', '0'],
       ],
-      '✓ Kiểm kê: 1 thiếu · 1 thừa · ⚠ 2 thất thoát',
+      '✓ Kiểm kê: 1 thiếu · 1 thừa · ⚠ 1 thất thoát',
     ],
   ])('saves with %s, moves stock and goes back', async (_case, counts, message) => {
     const { rice } = await shop();
@@ -308,17 +312,17 @@ describe('the page', () => {
   });
 
   it.each<[string, string, string]>([
-    ['below 0', '-3', 'không được âm'],
-    ['that is no number', 'abc', 'không phải là số'],
+    ['below 0', '-3', 'Số đếm không được âm'],
+    ['that is no number', 'abc', 'Số đếm phải là một số, vd: 2,5'],
   ])('refuses a count %s with its reason, writing nothing', async (_case, text, reason) => {
     const { rice } = await shop();
     await open();
     await screen.findByText('🌾 Gạo');
     await type('Đếm Bột', '0,1');
     await type('Đếm Gạo', text);
-    expect(screen.getByText(`  ⚠ Số đếm ${reason}`)).toHaveStyle({ color: '#ED4245' });
+    expect(screen.getByText(`  ⚠ ${reason}`)).toHaveStyle({ color: '#ED4245' });
     await fireEvent.press(saveButton());
-    await waitFor(() => expect(toast()).toBe(`Lỗi: Số đếm của Gạo ${reason}.`));
+    await waitFor(() => expect(toast()).toBe(`Lỗi: Gạo: ${reason}.`));
     expect(navigation.goBack).not.toHaveBeenCalled();
     const db = await getDb();
     expect(await db.getAll('SELECT id FROM stocktakes')).toEqual([]);

@@ -65,4 +65,5 @@ export const ALL_CHAT_ACTIONS: readonly ChatAction[] = [
   ...OTHER_ACTIONS,
 ];
 
-export const DRAFT_NOTE = 'Tính năng đầy đủ sẽ ship ở Sprint 4 (Order Engine). Hiện chỉ là nháp UX preview.';
+export const DRAFT_NOTE =
+  'Đây chỉ là bản nháp; tạo đơn thật từ tin nhắn trong hộp thư Ombrelix (giữ lâu trên tin nhắn).';

@@ -5,9 +5,10 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 
 import { theme } from '@/components/theme';
 import { EmptyState, LoadingRow } from '@/components/ui';
-import { inboxEmptyState } from '@/lib/inbox/inboxThreads';
+import { inboxEmptyState, searchEmptyState } from '@/lib/inbox/inboxThreads';
 import type { ThreadGroup } from '@/lib/inbox/threadGroups';
 import { useAccountMappingStore } from '@/stores/accountMappingStore';
+import { useWorkspaceSearch } from '@/stores/workspaceSearch';
 
 import { TodayMoneyCard } from '../TodayMoneyCard';
 
@@ -49,8 +50,10 @@ function AssistantEntry({ onPress }: { onPress: () => void }) {
 
 function EmptyList({ filter, permGranted }: { filter: string; permGranted: boolean }): ReactElement {
   const noMapping = useAccountMappingStore((s) => s.mappings.length === 0);
-  const empty = inboxEmptyState(filter);
-  if (filter === 'all' && noMapping) {
+  const query = useWorkspaceSearch((s) => s.query);
+  const searching = query.trim() !== '';
+  const empty = searching ? searchEmptyState(query) : inboxEmptyState(filter);
+  if (filter === 'all' && noMapping && !searching) {
     return <InboxSteps icon={empty.icon} title={empty.title} permGranted={permGranted} hasLinked={false} />;
   }
   return (

@@ -7,6 +7,7 @@ import type { ActionId } from '@/lib/inbox/actionSheetModel';
 import { cutUtf16, orderNumber, type MessageContext } from '@/lib/inbox/messageActions';
 import type { TimelineItem } from '@/lib/inbox/timeline';
 import { errorMessage, log } from '@/lib/log';
+import { statusWordVi } from '@/lib/orderStatusDisplay';
 import {
   cancelOrderChecked,
   refundPaidOrder,
@@ -134,7 +135,7 @@ export async function runMessageAction(id: ActionId, host: ActionHost): Promise<
       return;
     }
     case 'view_contact':
-      safeToast('Hồ sơ contact — Sắp ra mắt (Sprint 5.4)');
+      safeToast('Hồ sơ khách: mở tab ℹ️ Thông tin của hội thoại');
       return;
     case 'resend_bill': {
       const order = context.resendOrder?.order;
@@ -158,7 +159,7 @@ export async function runMessageAction(id: ActionId, host: ActionHost): Promise<
       const live = existing(kind, key);
       if (live && live.order.status !== 'cancelled') {
         const no = orderNumber(live.order, kind === 'sale' ? 'SO' : 'PO');
-        safeToast(`Tin này đã có đơn ${no} (${live.order.status}). Hủy đơn trước khi tạo mới.`);
+        safeToast(`Tin này đã có đơn ${no} (${statusWordVi(live.order.status)}). Hủy đơn trước khi tạo mới.`);
         return;
       }
       host.openDraft(
@@ -182,7 +183,7 @@ export async function runMessageAction(id: ActionId, host: ActionHost): Promise<
       safeToast('Mở tab Vận chuyển — tap "+ Tạo chuyến" để gom đơn + ghi phí ship');
       return;
     case 'mark_received':
-      safeToast('Đánh dấu đã nhận hàng — Sắp ra mắt (Sprint 5.1.1 Shipment)');
+      safeToast('Đánh dấu đã nhận hàng: mở đơn mua rồi bấm “📥 Đã nhận hàng”');
       return;
     case 'view_sale':
     case 'view_purchase': {

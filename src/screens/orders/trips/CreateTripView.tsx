@@ -3,7 +3,7 @@
 import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Button, ChoiceChip, TextField } from '@/components/ui';
+import { Button, buttonRow, ChoiceChip, TextField } from '@/components/ui';
 import { theme } from '@/components/theme';
 import type { ListedSale } from '@/db/orderTypes';
 import type { CourierCode, ShipFeePaidVia } from '@/db/shipmentTypes';
@@ -136,7 +136,12 @@ export function CreateTripView({ sales, inIds, contactName, onCancel, onCreate }
           <Text style={styles.label}>Đơn vị vận chuyển</Text>
           <View style={styles.chips}>
             {keysOf(COURIER_LABEL).map((c) => (
-              <ChoiceChip key={c} label={COURIER_LABEL[c]} selected={courier === c} onPress={() => setCourier(c)} />
+              <ChoiceChip
+                key={c}
+                label={COURIER_LABEL[c]}
+                selected={courier === c}
+                onPress={() => setCourier(c)}
+              />
             ))}
           </View>
           <TextField
@@ -159,7 +164,12 @@ export function CreateTripView({ sales, inIds, contactName, onCancel, onCreate }
               <Text style={styles.label}>Trả bằng</Text>
               <View style={styles.chips}>
                 {keysOf(SHIP_PAID_VIA_LABEL).map((p) => (
-                  <ChoiceChip key={p} label={SHIP_PAID_VIA_LABEL[p]} selected={paidVia === p} onPress={() => setPaidVia(p)} />
+                  <ChoiceChip
+                    key={p}
+                    label={SHIP_PAID_VIA_LABEL[p]}
+                    selected={paidVia === p}
+                    onPress={() => setPaidVia(p)}
+                  />
                 ))}
               </View>
             </View>
@@ -167,12 +177,12 @@ export function CreateTripView({ sales, inIds, contactName, onCancel, onCreate }
         </View>
       </ScrollView>
       <View style={styles.footer}>
-        <Button label="Hủy" variant="secondary" onPress={onCancel} style={styles.flex} />
+        <Button label="Hủy" variant="secondary" onPress={onCancel} style={buttonRow.side} />
         <Button
           label={saveLabel}
           onPress={() => void handleSave()}
           disabled={selection.length === 0 || saving}
-          style={styles.flex}
+          style={buttonRow.main}
         />
       </View>
     </KeyboardAvoidingView>
@@ -184,7 +194,12 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: c.background },
   header: { fontSize: theme.font.title, fontWeight: '700', color: c.accent, padding: theme.space.lg },
   scroll: { paddingHorizontal: theme.space.lg, paddingBottom: theme.space.xxl },
-  sectionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: theme.space.sm },
+  sectionRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: theme.space.sm,
+  },
   toggle: { fontSize: theme.font.small, color: c.muted, marginTop: theme.space.lg },
   empty: { color: c.muted, fontSize: theme.font.body, textAlign: 'center', paddingVertical: theme.space.lg },
   candidate: {
@@ -208,7 +223,12 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   line: { color: c.text, fontSize: theme.font.body },
   sub: { color: c.muted, fontSize: theme.font.small, marginTop: 2 },
-  card: { backgroundColor: c.card, borderRadius: theme.radius.md, padding: theme.space.md, gap: theme.space.sm },
+  card: {
+    backgroundColor: c.card,
+    borderRadius: theme.radius.md,
+    padding: theme.space.md,
+    gap: theme.space.sm,
+  },
   label: { color: c.muted, fontSize: theme.font.small, fontWeight: '600' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: theme.space.xs },
   pair: { flexDirection: 'row', gap: theme.space.md },
