@@ -291,7 +291,7 @@ describe('the page', () => {
     expect(await screen.findByText('Sổ: -2 cái')).toBeOnTheScreen();
     await type('Đếm Áo thun size M', '18');
     // The sale gave the shirt an estimated cost, so the surplus is valued and beyond any allowance.
-    expect(screen.getByText('  +20 (thừa · thất thoát)')).toBeOnTheScreen();
+    expect(screen.getByText('  +20 (thừa · vượt định mức)')).toBeOnTheScreen();
     await fireEvent.press(saveButton());
     await waitFor(() => expect(toast()).toBe('✓ Kiểm kê: 0 thiếu · 1 thừa · ⚠ 1 thất thoát'));
 
