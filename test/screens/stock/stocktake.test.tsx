@@ -293,7 +293,7 @@ describe('the page', () => {
     // The sale gave the shirt an estimated cost, so the surplus is valued and beyond any allowance.
     expect(screen.getByText('  +20 (thừa · vượt định mức)')).toBeOnTheScreen();
     await fireEvent.press(saveButton());
-    await waitFor(() => expect(toast()).toBe('✓ Kiểm kê: 0 thiếu · 1 thừa · ⚠ 1 thất thoát'));
+    await waitFor(() => expect(toast()).toBe('✓ Kiểm kê: 0 thiếu · 1 thừa'));
 
     const shirt = await productByName('Áo thun size M');
     expect(shirt.qty_on_hand).toBe(18);
