@@ -8,6 +8,7 @@ import {
   recordStocktake,
   replaceStocktake,
 } from '@/lib/inventory/stocktake';
+import { writeMovement } from '@/lib/inventory/movements';
 import { StockStepFailedError } from '@/lib/inventory/storedDocument';
 import { clockTesting } from '@/platform/clock/index.node';
 import { sqliteTesting } from '@/platform/sqlite/index.node';
@@ -191,6 +192,41 @@ describe('createStocktake', () => {
     expect((await db.getAll<{ id: string }>('SELECT id FROM stocktakes')).map((r) => r.id)).toContain(third);
     expect(await db.getAll('SELECT id FROM stocktakes')).toHaveLength(3);
     expect((await productByName('Muối')).qty_on_hand).toBe(1);
+  });
+
+  it.each<[string, number, number]>([
+    // Counted 8 of a book of 10 while 3 left for a sale: the count still becomes the stock.
+    ['stock left after the listing', -3, 8],
+    // Counted 12 of 10 while 2 came in: the surplus is 0, nothing to write.
+    ['stock came in to the count', 2, 12],
+  ])('works a count out against the book as it stands at the save: %s', async (_case, moved, counted) => {
+    const salt = await stockOf('Muối', 10, 1_000);
+    const listed = line(salt, 10, counted - 10, (counted - 10) * 1_000);
+    await writeMovement({
+      productId: salt,
+      direction: moved > 0 ? 'in' : 'out',
+      qty: Math.abs(moved),
+      unitCostCents: 1_000,
+      totalCostCents: Math.abs(moved) * 1_000,
+      sourceType: 'adjust',
+      sourceOrderId: 'adj_meanwhile',
+      occurredAt: T0,
+      purpose: 'stocktake',
+    });
+    const id = await createStocktake([listed]);
+    expect((await productByName('Muối')).qty_on_hand).toBe(counted);
+    const stored = await storedLines(id);
+    expect(stored).toEqual(
+      counted === 10 + moved
+        ? []
+        : [
+            expect.objectContaining({
+              book_qty: 10 + moved,
+              counted_qty: counted,
+              diff_qty: counted - 10 - moved,
+            }),
+          ],
+    );
   });
 
   it('writes nothing for a stocktake that does not exist', async () => {

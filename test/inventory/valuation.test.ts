@@ -2,6 +2,7 @@
 import { getDb } from '@/db/connection';
 import { addProcessingActual } from '@/db/processingActuals';
 import { deleteProduct, upsertProduct } from '@/db/products';
+import { getStockNets } from '@/db/stockNets';
 import type { StocktakeClassification } from '@/db/stocktakes';
 import { recordPurchaseInvoice, recordPurchaseReceived, recordSaleDelivered } from '@/lib/inventory';
 import { createProduction } from '@/lib/inventory/production';
@@ -61,15 +62,20 @@ async function stocktake(
   lines: { productId: string; diff: number; cls: StocktakeClassification }[],
 ): Promise<void> {
   clockTesting.set(at);
+  // Counted from the book as it stands, as the page counts: one unit off, at the value given.
+  const books = await getStockNets(lines.map((l) => l.productId));
   await createStocktake(
-    lines.map((l) => ({
-      productId: l.productId,
-      bookQty: 10,
-      countedQty: l.diff < 0 ? 9 : 11,
-      diffQty: l.diff < 0 ? -1 : 1,
-      diffValueCents: l.diff,
-      classification: l.cls,
-    })),
+    lines.map((l) => {
+      const bookQty = books.get(l.productId) ?? 0;
+      return {
+        productId: l.productId,
+        bookQty,
+        countedQty: bookQty + (l.diff < 0 ? -1 : 1),
+        diffQty: l.diff < 0 ? -1 : 1,
+        diffValueCents: l.diff,
+        classification: l.cls,
+      };
+    }),
   );
 }
 

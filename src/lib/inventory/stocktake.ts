@@ -2,7 +2,13 @@
 // shortage out, valued as the stocktake screen valued it. A stocktake never moves an average cost.
 import { execOrDb, inTransaction, type DbExecutor } from '@/db/executor';
 import { hasMovementWithPurpose } from '@/db/inventoryMovements';
-import { listProducts, type DbProductRow, type ProductItem, type ProductKind } from '@/db/products';
+import {
+  getProductById,
+  listProducts,
+  type DbProductRow,
+  type ProductItem,
+  type ProductKind,
+} from '@/db/products';
 import { getStockNets } from '@/db/stockNets';
 import {
   deleteStocktakeDocument,
@@ -17,6 +23,7 @@ import { clock } from '@/platform/clock';
 
 import { cleanQty, firstTime, writeMovement } from './movements';
 import { reverseMovementsInTx } from './reverse';
+import { countedDifference } from './stocktakeCount';
 import { moveStockOf } from './storedDocument';
 
 const CLASSIFICATIONS = new Set(['trong_dinh_muc', 'vuot']);
@@ -114,21 +121,54 @@ async function writeStocktake(
   checkStocktakeLines(lines);
   const now = clock.now();
   const id = newId('stk', 6, now);
-  const merged = mergeStocktakeLines(lines).filter((l) => l.diffQty !== 0);
+  const given = mergeStocktakeLines(lines).filter((l) => l.diffQty !== 0);
   const db = await execOrDb(exec);
   await inTransaction(db, async (tx) => {
     await assertProductsExist(
-      merged.map((l) => l.productId),
+      given.map((l) => l.productId),
       tx,
     );
     if (replaces) {
       await reverseMovementsInTx(replaces, tx);
       await deleteStocktakeDocument(replaces, tx);
     }
+    const merged = await againstBooks(given, tx);
     await insertStocktakeDocument({ id, occurredAt: now, notes: notes ?? null, lines: merged }, tx);
   });
   await moveStockOf(id, () => recordStocktake(id, exec));
   return id;
+}
+
+/**
+ * Each line against its product's book as the movements sum to now: a line counted from a book that
+ * stock moved away from since (a sale, a receipt landing while the page was open) is worked out again,
+ * so the count still becomes the stock. Lines whose book stands are kept as given.
+ */
+async function againstBooks(lines: StocktakeLineInput[], tx: DbExecutor): Promise<StocktakeLineInput[]> {
+  const nets = await getStockNets(
+    lines.map((l) => l.productId),
+    tx,
+  );
+  const out: StocktakeLineInput[] = [];
+  for (const l of lines) {
+    const book = cleanQty(nets.get(l.productId) ?? 0);
+    if (book === l.bookQty) {
+      out.push(l);
+      continue;
+    }
+    const product = await getProductById(l.productId, tx);
+    if (!product) throw new Error(`Không tìm thấy sản phẩm ${l.productId}.`);
+    const d = countedDifference(product, l.countedQty, book);
+    if (d.diff === 0) continue;
+    out.push({
+      ...l,
+      bookQty: book,
+      diffQty: d.diff,
+      diffValueCents: d.diffValue,
+      classification: d.classification,
+    });
+  }
+  return out;
 }
 
 /** A count of a product the catalogue does not hold would move stock of nothing. */

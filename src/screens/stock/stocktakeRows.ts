@@ -2,8 +2,7 @@
 // the product's unit cost, and whether it stays within the product's allowed loss.
 import type { ProductItem } from '@/db/products';
 import type { StocktakeClassification, StocktakeLineInput } from '@/db/stocktakes';
-import { cleanQty } from '@/lib/inventory';
-import { mulCents } from '@/lib/inventory/rounding';
+import { countedDifference } from '@/lib/inventory/stocktakeCount';
 import type { Cents } from '@/lib/money';
 
 import { qtyRule, readNumberField } from '@/lib/numberInput';
@@ -19,6 +18,8 @@ export const STOCKTAKE_KIND_FILTERS = [
 
 export type StocktakeFilterId = (typeof STOCKTAKE_KIND_FILTERS)[number]['id'];
 
+export { unitCostOf } from '@/lib/inventory/stocktakeCount';
+
 export interface StocktakeRow {
   product: ProductItem;
   /** None while nothing is typed, or while what is typed is no count. */
@@ -29,12 +30,6 @@ export interface StocktakeRow {
   diff: number;
   diffValue: Cents;
   classification: StocktakeClassification;
-}
-
-/** A raw material at its standard price; anything else at its standard cost (0 and estimates count), else its average. */
-export function unitCostOf(p: ProductItem): Cents {
-  if (p.kind === 'raw') return p.stdPriceCents ?? 0;
-  return p.stdCostCents ?? p.avgCostCents ?? 0;
 }
 
 /** What a count field takes: the stock screens' one number check. */
@@ -51,21 +46,11 @@ function readCount(text: string | undefined): { counted: number | null; countErr
 export function stocktakeRowOf(product: ProductItem, countText: string | undefined): StocktakeRow {
   const { counted, countError } = readCount(countText);
   const book = product.qtyOnHand;
-  const diff = counted === null ? 0 : cleanQty(counted - book);
-  const unitCost = unitCostOf(product);
-  const diffValue = mulCents(diff, unitCost);
-  // Fifteen significant digits: an allowance meant to equal the difference's value must not fall a
-  // hair below it in binary.
-  const allowance = Number((Math.abs(book * unitCost) * (product.lossPct ?? 0)).toPrecision(15));
-  return {
-    product,
-    counted,
-    countError,
-    book,
-    diff,
-    diffValue,
-    classification: Math.abs(diffValue) <= allowance ? 'trong_dinh_muc' : 'vuot',
-  };
+  const { diff, diffValue, classification } =
+    counted === null
+      ? { diff: 0, diffValue: 0, classification: 'trong_dinh_muc' as const }
+      : countedDifference(product, counted, book);
+  return { product, counted, countError, book, diff, diffValue, classification };
 }
 
 /** The rows that carry a counted difference, in list order. */
