@@ -1,15 +1,14 @@
 // The consolidated cash-flow table of every fund over the chosen period, with its tie-out box.
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '@/components/theme';
-import { listProcessingActuals, type ProcessingActual } from '@/db/processingActuals';
 import { formatCashAmount } from '@/lib/money';
 import type { TreasuryKind } from '@/lib/treasury';
 import { type CashFlowStatement, usePaymentStore } from '@/stores/paymentStore';
-import { useShipmentStore } from '@/stores/shipmentStore';
 
 import { cellColor, type CellSign, cellText, type CellTone } from './cashBook';
+import { useFundOutflows } from './useFundOutflows';
 
 export interface CashFlowOverviewBodyProps {
   fromTs: number;
@@ -39,21 +38,8 @@ const TONE: Record<CellTone, string> = { grey: c.grey, green: c.success, red: c.
 export function CashFlowOverviewBody({ fromTs, toTs, periodLabel }: CashFlowOverviewBodyProps) {
   const payments = usePaymentStore((s) => s.payments);
   const openings = usePaymentStore((s) => s.openingBalances);
-  const trips = useShipmentStore((s) => s.shipments);
-  const tripsLoaded = useShipmentStore((s) => s.loaded);
-  const [processing, setProcessing] = useState<ProcessingActual[]>([]);
+  const { trips, tripsLoaded, processing } = useFundOutflows();
 
-  useEffect(() => {
-    let live = true;
-    if (!useShipmentStore.getState().loaded) void useShipmentStore.getState().loadFromStorage();
-    listProcessingActuals().then(
-      (list) => live && setProcessing(list),
-      () => live && setProcessing([]),
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
 
   // The store reads the trips itself; they stand in the inputs so a trip change computes again.
   const matrix = useMemo(

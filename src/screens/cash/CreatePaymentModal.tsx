@@ -19,7 +19,6 @@ import {
   showToast,
   TextField,
 } from '@/components/ui';
-import { listProcessingActuals, type ProcessingActual } from '@/db/processingActuals';
 import { fundBalancesAt } from '@/lib/fundFigures';
 import { formatNow } from '@/lib/localDateTime';
 import { type Cents, formatVnd, parseVndInput } from '@/lib/money';
@@ -27,7 +26,6 @@ import { EXPENSE_KINDS, type PaymentDirection, type PaymentMethod, TREASURY_META
 import { useBankAccountStore } from '@/stores/bankAccountStore';
 import { useOrderHubStore } from '@/stores/orderHubStore';
 import { usePaymentStore } from '@/stores/paymentStore';
-import { useShipmentStore } from '@/stores/shipmentStore';
 
 import {
   derivePayment,
@@ -42,6 +40,7 @@ import {
   withLinkType,
 } from './paymentDraft';
 import { savePaymentDraft } from './savePayment';
+import { useFundOutflows } from './useFundOutflows';
 
 export { autoLinkTypeFor, PAYMENT_METHODS } from './paymentDraft';
 
@@ -107,20 +106,7 @@ function PaymentSheet(props: CreatePaymentModalProps) {
   const payments = usePaymentStore((s) => s.payments);
   // Read so the balance follows an opening balance changed meanwhile.
   const openings = usePaymentStore((s) => s.openingBalances);
-  const trips = useShipmentStore((s) => s.shipments);
-  const tripsLoaded = useShipmentStore((s) => s.loaded);
-  const [processing, setProcessing] = useState<ProcessingActual[]>([]);
-  useEffect(() => {
-    let live = true;
-    if (!useShipmentStore.getState().loaded) void useShipmentStore.getState().loadFromStorage();
-    listProcessingActuals().then(
-      (list) => live && setProcessing(list),
-      () => live && setProcessing([]),
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
+  const { trips, tripsLoaded, processing } = useFundOutflows();
   // The fund's balance as the cash book states it, trip fees and processing costs paid from it included.
   const funds = useMemo(
     () => fundBalancesAt(payments, openings, tripsLoaded ? trips : [], processing),

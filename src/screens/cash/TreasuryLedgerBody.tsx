@@ -1,11 +1,10 @@
 // One fund's page of the cash book: its balance, the period's statement, the check against the bank
 // statement or the till, and every event of the period newest first with the running balance after it.
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { theme } from '@/components/theme';
 import { showAlert, showToast } from '@/components/ui';
-import { listProcessingActuals, type ProcessingActual } from '@/db/processingActuals';
 import { errorMessage } from '@/lib/log';
 import { formatCashAmount, groupThousands, centsToVnd, parseVndInput } from '@/lib/money';
 import type { Payment } from '@/lib/paymentRecords';
@@ -15,11 +14,11 @@ import { rootNavigation } from '@/navigation/navigationRef';
 import { ManualReconcileModal } from '@/screens/bank/ManualReconcileModal';
 import { useOrderHubStore } from '@/stores/orderHubStore';
 import { usePaymentStore } from '@/stores/paymentStore';
-import { useShipmentStore } from '@/stores/shipmentStore';
 
 import { buildLedger, type CashBookRow, formatDate, linkedOrderNo, paymentNo } from './cashBook';
 import { CreatePaymentModal } from './CreatePaymentModal';
 import { OpeningBalanceModal } from './OpeningBalanceModal';
+import { useFundOutflows } from './useFundOutflows';
 
 export interface TreasuryLedgerBodyProps {
   treasury: TreasuryKind;
@@ -73,11 +72,9 @@ export function StmtRow({
 export function TreasuryLedgerBody({ treasury, fromTs, toTs, periodLabel }: TreasuryLedgerBodyProps) {
   const payments = usePaymentStore((s) => s.payments);
   const openings = usePaymentStore((s) => s.openingBalances);
-  const trips = useShipmentStore((s) => s.shipments);
-  const tripsLoaded = useShipmentStore((s) => s.loaded);
+  const { trips, tripsLoaded, processing } = useFundOutflows(payments);
   const sales = useOrderHubStore((s) => s.sales);
   const purchases = useOrderHubStore((s) => s.purchases);
-  const [processing, setProcessing] = useState<ProcessingActual[]>([]);
   const [openingShown, setOpeningShown] = useState(false);
   const [sheetShown, setSheetShown] = useState(false);
   const [chosen, setChosen] = useState<Payment | null>(null);
@@ -86,17 +83,6 @@ export function TreasuryLedgerBody({ treasury, fromTs, toTs, periodLabel }: Trea
   const meta = TREASURY_META[treasury];
   const isCash = treasury === 'cash';
 
-  useEffect(() => {
-    let live = true;
-    if (!useShipmentStore.getState().loaded) void useShipmentStore.getState().loadFromStorage();
-    listProcessingActuals().then(
-      (list) => live && setProcessing(list),
-      () => live && setProcessing([]),
-    );
-    return () => {
-      live = false;
-    };
-  }, [payments]);
 
   // A newer statement balance replaces whatever was typed; the ledger is keyed per fund by its host.
   const statement = isCash ? null : latestStatement(payments, treasury);
