@@ -22,6 +22,7 @@ import {
   textIn,
 } from './harness';
 import { runNpmStart, TSX_CLI, type NpmStart } from './npmStartProcess';
+import { DEVELOPER_TEXTS } from '@test/helpers/developerTexts';
 
 jest.setTimeout(420000);
 
@@ -50,6 +51,10 @@ let step = 0;
 async function shot(page: Page, name: string): Promise<void> {
   step += 1;
   await page.screenshot({ path: path.join(SHOTS, `${String(step).padStart(2, '0')}-${name}.png`) });
+  // Every screen of the walk speaks the seller's words: no debug trace, key or English status line.
+  const shown = await page.evaluate(() => document.body.innerText);
+  const found = DEVELOPER_TEXTS.filter((p) => p.test(shown)).map(String);
+  expect([name, found]).toEqual([name, []]);
 }
 
 /** A customer's message posted with the command the ready lines print. */

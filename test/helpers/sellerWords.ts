@@ -2,23 +2,9 @@
 // later build. A screen test reads every text on its screen and lists any of these it finds.
 import { screen } from '@testing-library/react-native';
 
-export const DEVELOPER_TEXTS: readonly RegExp[] = [
-  /Transition/,
-  /reconciled/i,
-  /✓ Match/,
-  /Payment (pending|matched)/,
-  /Sprint/,
-  /thread ::|::\d+::/,
-  /cascade/i,
-  /\(audit\)/,
-  /Accrual|Basis/,
-  /standard costing|\(standard\)/i,
-  /interim/,
-  /Server Rail/,
-  /Sidecar/,
-  /Status( hiện tại)?:/,
-  /Manual paid confirm/,
-];
+import { DEVELOPER_TEXTS } from './developerTexts';
+
+export { DEVELOPER_TEXTS };
 
 type Node = { children?: (Node | string)[] | null } | string | null;
 
