@@ -71,6 +71,14 @@ export function isBankConfirmed(payments: readonly ReconPayment[], expectedCents
 /** What the order's money reading takes of a payment linked to it, in either direction. */
 export type OrderMoneyPayment = ReconPayment & Pick<Payment, 'direction' | 'exchange_rate_to_vnd'>;
 
+/** What was paid on an order of the side, less what was paid back, each payment at its value in đồng. */
+export function netPaidCents(side: 'sale' | 'purchase', linked: readonly OrderMoneyPayment[]): Cents {
+  const paying = side === 'sale' ? 'in' : 'out';
+  let net = 0;
+  for (const p of linked) net += p.direction === paying ? paymentValueCents(p) : -paymentValueCents(p);
+  return net;
+}
+
 export interface OrderMoneyFacts {
   reconState: SoReconciliationState;
   bankConfirmed: boolean;

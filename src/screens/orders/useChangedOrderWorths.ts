@@ -10,11 +10,19 @@ import { useLoad } from './useOrderDetailLoads';
 
 const NONE: ReadonlyMap<string, Cents> = new Map();
 
+/** Nothing is read while `active` is false (a sheet that is not shown). */
 export function useChangedOrderWorths(
   side: OwedSide,
   triggers: readonly unknown[],
+  active = true,
 ): ReadonlyMap<string, Cents> {
   const [worths, setWorths] = useState(NONE);
-  useLoad(() => changedOrderWorths(side), setWorths, [side, ...triggers], 'worths failed', 'OrderTabs');
+  useLoad(
+    () => (active ? changedOrderWorths(side) : Promise.resolve(NONE)),
+    setWorths,
+    [side, active, ...triggers],
+    'worths failed',
+    'OrderTabs',
+  );
   return worths;
 }

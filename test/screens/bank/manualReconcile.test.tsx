@@ -1,7 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { useToastStore } from '@/components/ui';
+import { buildAccounting } from '@/accounting/journal';
+import { getDb } from '@/db/connection';
 import { loadPaymentById } from '@/db/payments';
+import { computeOrderBalance } from '@/lib/orderBalance';
 import { clockTesting } from '@/platform/clock/index.node';
 import { feedbackTesting } from '@/platform/feedback/index.node';
 import { sqliteTesting } from '@/platform/sqlite/index.node';
@@ -138,22 +141,94 @@ describe('ManualReconcileModal', () => {
     expect(screen.getByText('(không có khách) · 08/03/2025')).toBeOnTheScreen();
   });
 
-  it('refuses a pick against the payment’s direction and writes nothing', async () => {
-    await saleOrder([], { id: 'so_x', display_no: 'SO-X', total_cents: 100_000 });
-    await purchaseOrder([], { id: 'po_x', display_no: 'PO-X', total_cents: 100_000 });
+  it('lists after the orders a payment pays those it may be money paid back on, any status', async () => {
+    await saleOrder([], { id: 'so_unpaid', display_no: 'SO-UNPAID', total_cents: 100_000 });
+    await saleOrder([], { id: 'so_paid', display_no: 'SO-PAID', status: 'cancelled', total_cents: 100_000 });
+    await saleOrder([], { id: 'so_back', display_no: 'SO-BACK', total_cents: 100_000 });
+    await purchaseOrder([], {
+      id: 'po_open',
+      display_no: 'PO-OPEN',
+      status: 'received',
+      total_cents: 100_000,
+    });
+    await purchaseOrder([], { id: 'po_paid', display_no: 'PO-PAID', status: 'paid', total_cents: 100_000 });
+    const linked = (id: string, type: RelatedOrderType, direction: 'in' | 'out') =>
+      paymentRow({ related_order_id: id, related_order_type: type, direction, amount_cents: 100_000 });
     await paymentRow({ id: 'pm_out', direction: 'out', amount_cents: 100_000 });
     await paymentRow({ id: 'pm_in', direction: 'in', amount_cents: 100_000 });
-    for (const [id, kind, text] of [
-      ['pm_out', 'sale', 'Chi (Báo Nợ) chỉ gắn đơn MUA'],
-      ['pm_in', 'purchase', 'Thu (Báo Có) chỉ gắn đơn BÁN'],
+    // The one-shot repair of links an old version wrote the wrong way has run on this phone long ago.
+    await loadStores();
+    await linked('so_paid', 'sale', 'in');
+    await linked('so_back', 'sale', 'in');
+    await linked('so_back', 'sale', 'out');
+    await linked('po_paid', 'purchase', 'out');
+    for (const [id, kind, rows] of [
+      ['pm_out', 'purchase', ['PO-OPEN', 'SO-PAID']],
+      ['pm_out', 'sale', ['SO-PAID', 'PO-OPEN']],
+      // Paid and refunded whole, a sale is open to be paid again.
+      ['pm_in', 'sale', ['SO-UNPAID', 'SO-BACK', 'PO-PAID']],
     ] as const) {
       await renderModal(id, kind);
-      await fireEvent.press(screen.getByRole('button', { name: kind === 'sale' ? 'SO-X' : 'PO-X' }));
-      expect(toast()).toBe(text);
-      expect(feedbackTesting.alerts()).toEqual([]);
-      expect((await loadPaymentById(id))?.related_order_id).toBeNull();
+      const shown = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+      expect(shown.filter((l) => /^(SO|PO)-/.test(l ?? ''))).toEqual(rows);
       screen.unmount();
     }
+  });
+
+  it('links money out to a sale as a refund, held to what the customer paid in the writing transaction', async () => {
+    await saleOrder([], { id: 'so_r', display_no: 'SO-R', status: 'cancelled', total_cents: 600_000 });
+    await paymentRow({ id: 'pm_big', direction: 'out', amount_cents: 700_000, notes: 'MB báo nợ' });
+    await paymentRow({ id: 'pm_back', direction: 'out', amount_cents: 600_000 });
+    await loadStores();
+    await paymentRow({ related_order_id: 'so_r', related_order_type: 'sale', amount_cents: 600_000 });
+
+    const refused = await renderModal('pm_big', 'purchase');
+    await fireEvent.press(screen.getByRole('button', { name: 'SO-R' }));
+    await confirmAlert();
+    await waitFor(() =>
+      expect(toast()).toBe('Lỗi: Không thể hoàn 7.000đ: khách mới trả 6.000đ cho đơn này.'),
+    );
+    expect(refused.onClose).not.toHaveBeenCalled();
+    expect(await loadPaymentById('pm_big')).toMatchObject({
+      related_order_id: null,
+      reconciliation_status: 'unreconciled',
+      notes: 'MB báo nợ',
+    });
+    screen.unmount();
+
+    const { onClose } = await renderModal('pm_back', 'purchase');
+    await fireEvent.press(screen.getByRole('button', { name: 'SO-R' }));
+    // Another refund of the whole sale lands after the sheet read the stores: nothing is left to give back.
+    await paymentRow({
+      related_order_id: 'so_r',
+      related_order_type: 'sale',
+      direction: 'out',
+      amount_cents: 600_000,
+    });
+    await confirmAlert();
+    await waitFor(() => expect(toast()).toBe('Lỗi: Không thể hoàn 6.000đ: khách mới trả 0đ cho đơn này.'));
+    expect(onClose).not.toHaveBeenCalled();
+    expect((await loadPaymentById('pm_back'))?.related_order_id).toBeNull();
+    screen.unmount();
+
+    await getDb().then((db) =>
+      db.run("DELETE FROM payments WHERE related_order_id = 'so_r' AND direction = 'out'"),
+    );
+    const linked = await renderModal('pm_back', 'purchase');
+    await fireEvent.press(screen.getByRole('button', { name: 'SO-R' }));
+    await confirmAlert();
+    await waitFor(() => expect(linked.onClose).toHaveBeenCalledTimes(1));
+    expect(await loadPaymentById('pm_back')).toMatchObject({
+      related_order_id: 'so_r',
+      related_order_type: 'sale',
+      reconciliation_status: 'matched',
+    });
+    expect(await computeOrderBalance('so_r')).toMatchObject({ receivedCents: 0, status: 'unpaid' });
+    // The refund gives back what the customer paid ahead on the cancelled sale; it is no expense.
+    const book = await buildAccounting(2025);
+    expect(book.detailEntries.filter((l) => l.srcId === 'pm_back').map((l) => [l.drCode, l.cents])).toEqual([
+      ['3381', 600_000],
+    ]);
   });
 
   it('links after the alert, marks the notes, moves a fully paid order to paid, then closes', async () => {
