@@ -1,5 +1,5 @@
 // The orders a payment may be assigned to by hand: the orders it pays that are not paid yet, and the
-// orders it may be money paid back on; those close in amount first.
+// orders that owe money back, which it may be paid back on; those close in amount first.
 import type { PurchaseOrder, SaleOrder } from '@/db/orderTypes';
 import type { Cents } from '@/lib/money';
 import { orderWorthCents } from '@/lib/orderBalance';
@@ -40,8 +40,9 @@ export interface CandidateSource {
 
 /**
  * The orders of the kind the payment may be linked to. Money of the kind's paying direction goes to an
- * open order whose money, read as its screen reads it, is not in yet; money the other way is money paid
- * back, and goes to an order of any status on which something paid is left to give back.
+ * open order whose money, read as its screen reads it, is not in yet. Money the other way is money paid
+ * back, and goes to an order that owes some back: a cancelled one with money still paid on it, or one
+ * paid beyond its worth (goods came back). The link itself is held to what was paid.
  */
 function candidatesOfKind(
   kind: RelatedOrderType,
@@ -59,9 +60,13 @@ function candidatesOfKind(
   const paysBack = isPaidBack(payment.direction, kind);
   const fits = (o: CandidateOrder) => {
     const own = linked.get(o.id) ?? [];
-    if (paysBack) return netPaidCents(kind, own) > 0;
+    const worth = orderWorthCents(o, source.changedWorths);
+    if (paysBack) {
+      const paid = netPaidCents(kind, own);
+      return (o.status === 'cancelled' ? paid : paid - worth) > 0;
+    }
     if (!OPEN_STATUSES[kind].includes(o.status)) return false;
-    const { reconState } = orderMoneyFacts(kind, own, orderWorthCents(o, source.changedWorths));
+    const { reconState } = orderMoneyFacts(kind, own, worth);
     return reconState === 'no_payment' || reconState === 'under_paid';
   };
   const base = Math.max(1, payment.amount_cents);

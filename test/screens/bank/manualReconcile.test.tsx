@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { useToastStore } from '@/components/ui';
 import { buildAccounting } from '@/accounting/journal';
 import { getDb } from '@/db/connection';
+import { createOrderReturn } from '@/db/orderReturns';
 import { loadPaymentById } from '@/db/payments';
 import { computeOrderBalance } from '@/lib/orderBalance';
 import { clockTesting } from '@/platform/clock/index.node';
@@ -141,36 +142,44 @@ describe('ManualReconcileModal', () => {
     expect(screen.getByText('(không có khách) · 08/03/2025')).toBeOnTheScreen();
   });
 
-  it('lists after the orders a payment pays those it may be money paid back on, any status', async () => {
-    await saleOrder([], { id: 'so_unpaid', display_no: 'SO-UNPAID', total_cents: 100_000 });
-    await saleOrder([], { id: 'so_paid', display_no: 'SO-PAID', status: 'cancelled', total_cents: 100_000 });
-    await saleOrder([], { id: 'so_back', display_no: 'SO-BACK', total_cents: 100_000 });
-    await purchaseOrder([], {
-      id: 'po_open',
-      display_no: 'PO-OPEN',
-      status: 'received',
-      total_cents: 100_000,
+  it('lists after the orders a payment pays those that owe money back it may be paid back on', async () => {
+    const sale = (id: string, no: string, status = 'delivered') =>
+      saleOrder([], { id, display_no: no, status, total_cents: 100_000 });
+    const purchase = (id: string, no: string, status: string) =>
+      purchaseOrder([], { id, display_no: no, status, total_cents: 100_000 });
+    await sale('so_unpaid', 'SO-UNPAID');
+    await sale('so_paid', 'SO-PAID', 'cancelled');
+    await sale('so_back', 'SO-BACK');
+    await sale('so_full', 'SO-FULL', 'paid');
+    await sale('so_ret', 'SO-RET', 'paid');
+    await createOrderReturn({
+      orderId: 'so_ret',
+      orderType: 'sale',
+      lines: [{ productName: 'Áo', qty: 1, unitPriceCents: 40_000 }],
     });
-    await purchaseOrder([], { id: 'po_paid', display_no: 'PO-PAID', status: 'paid', total_cents: 100_000 });
+    await purchase('po_open', 'PO-OPEN', 'received');
+    await purchase('po_paid', 'PO-PAID', 'paid');
+    await purchase('po_cxl', 'PO-CXL', 'cancelled');
     const linked = (id: string, type: RelatedOrderType, direction: 'in' | 'out') =>
       paymentRow({ related_order_id: id, related_order_type: type, direction, amount_cents: 100_000 });
     await paymentRow({ id: 'pm_out', direction: 'out', amount_cents: 100_000 });
     await paymentRow({ id: 'pm_in', direction: 'in', amount_cents: 100_000 });
     // The one-shot repair of links an old version wrote the wrong way has run on this phone long ago.
     await loadStores();
-    await linked('so_paid', 'sale', 'in');
-    await linked('so_back', 'sale', 'in');
+    for (const id of ['so_paid', 'so_back', 'so_full', 'so_ret']) await linked(id, 'sale', 'in');
     await linked('so_back', 'sale', 'out');
-    await linked('po_paid', 'purchase', 'out');
+    for (const id of ['po_paid', 'po_cxl']) await linked(id, 'purchase', 'out');
+    // Money is owed back on a cancelled order with money paid on it, or on one paid beyond its worth.
     for (const [id, kind, rows] of [
-      ['pm_out', 'purchase', ['PO-OPEN', 'SO-PAID']],
-      ['pm_out', 'sale', ['SO-PAID', 'PO-OPEN']],
+      ['pm_out', 'purchase', ['PO-OPEN', 'SO-PAID', 'SO-RET']],
+      ['pm_out', 'sale', ['SO-PAID', 'SO-RET', 'PO-OPEN']],
       // Paid and refunded whole, a sale is open to be paid again.
-      ['pm_in', 'sale', ['SO-UNPAID', 'SO-BACK', 'PO-PAID']],
+      ['pm_in', 'sale', ['SO-UNPAID', 'SO-BACK', 'PO-CXL']],
     ] as const) {
       await renderModal(id, kind);
-      const shown = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
-      expect(shown.filter((l) => /^(SO|PO)-/.test(l ?? ''))).toEqual(rows);
+      // The worths that returns changed answer from the database after the first draw.
+      const shown = () => screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+      await waitFor(() => expect(shown().filter((l) => /^(SO|PO)-/.test(l ?? ''))).toEqual(rows));
       screen.unmount();
     }
   });
