@@ -6,7 +6,7 @@
 import { getDb } from '@/db/connection';
 import type { PurchaseOrderStatus, SaleOrderStatus } from '@/db/orderTypes';
 import type { Cents } from '@/lib/money';
-import { netPaidTermSql, orderWorthCentsSql } from '@/lib/orderOwedSql';
+import { netPaidTermSql, orderWorthCentsSql, type OwedSide, worthMayDifferSql } from '@/lib/orderOwedSql';
 import type { Payment, PaymentDirection, RelatedOrderType } from '@/lib/paymentRecords';
 
 export type BalanceStatus = 'unpaid' | 'balanced' | 'over' | 'under';
@@ -160,6 +160,26 @@ export const computePurchaseOrderBalance = (purchaseOrderId: string) => balanceO
 export const computeOrderBalanceFull = (saleOrderId: string) => balanceFullOf(SALE, saleOrderId);
 export const computePurchaseOrderBalanceFull = (purchaseOrderId: string) =>
   balanceFullOf(PURCHASE, purchaseOrderId);
+
+/**
+ * The worth of each order of the side that a return or a later invoice may have changed, as its balance
+ * reads it, in one query over those orders only; any order left out is worth its total (never below 0),
+ * which the lists hold in memory already.
+ */
+export async function changedOrderWorths(side: OwedSide): Promise<Map<string, Cents>> {
+  const table = side === 'sale' ? SALE.table : PURCHASE.table;
+  const db = await getDb();
+  const rows = await db.getAll<{ id: string; worth: number }>(
+    `SELECT o.id, ${orderWorthCentsSql(side)} AS worth FROM ${table} o WHERE ${worthMayDifferSql(side)}`,
+  );
+  return new Map(rows.map((r) => [r.id, r.worth]));
+}
+
+/** An order's worth: the changed worth when it has one, else its total. */
+export const orderWorthCents = (
+  order: { id: string; total_cents: Cents },
+  changed: ReadonlyMap<string, Cents>,
+): Cents => changed.get(order.id) ?? Math.max(0, order.total_cents);
 
 /** Balances of the sale orders that are not cancelled, newest first, from one grouped query. */
 export async function computeAllOrdersBalance(filter: AllOrdersBalanceFilter = {}): Promise<OrderBalance[]> {

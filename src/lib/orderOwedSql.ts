@@ -27,13 +27,27 @@ export const returnedSql = (side: OwedSide, o = 'o') =>
      FROM order_returns r JOIN order_return_lines l ON l.return_id = r.id
     WHERE r.order_id = ${o}.id AND ${RETURNS[side].where}), 0)`;
 
+/** The movements `m` of goods received without a price that the supplier invoiced later. */
+const INVOICED_LATER = `m.source_type = 'purchase' AND m.direction = 'in'
+          AND m.cost_source = 'prov_in' AND m.invoice_total_cents IS NOT NULL`;
+
 /** The supplier's invoiced value of goods received on the order without a price (0 for a sale). */
 export const invoicedLaterSql = (side: OwedSide, o = 'o') =>
   side === 'sale'
     ? '0'
     : `COALESCE((SELECT SUM(m.invoice_total_cents) FROM inventory_movements m
-        WHERE m.source_order_id = ${o}.id AND m.source_type = 'purchase' AND m.direction = 'in'
-          AND m.cost_source = 'prov_in' AND m.invoice_total_cents IS NOT NULL), 0)`;
+        WHERE m.source_order_id = ${o}.id AND ${INVOICED_LATER}), 0)`;
+
+/**
+ * Whether the order row `o` may be worth other than its total: it has a return, or (a purchase) a later
+ * invoice. Every other order is worth its total, never below 0.
+ */
+export const worthMayDifferSql = (side: OwedSide, o = 'o') => {
+  const returned = `${o}.id IN (SELECT r.order_id FROM order_returns r WHERE ${RETURNS[side].where})`;
+  return side === 'sale'
+    ? returned
+    : `(${returned} OR ${o}.id IN (SELECT m.source_order_id FROM inventory_movements m WHERE ${INVOICED_LATER}))`;
+};
 
 /** The order's worth, unrounded: never below 0 however much came back. */
 export const orderWorthSql = (side: OwedSide, o = 'o') =>

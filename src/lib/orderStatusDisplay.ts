@@ -5,7 +5,7 @@
 import { statusColors } from '@/components/theme';
 import type { PurchaseOrderStatus, SaleOrderStatus } from '@/lib/orderStatus';
 import type { Cents } from '@/lib/money';
-import type { Payment } from '@/lib/paymentRecords';
+import { type Payment, paymentValueCents } from '@/lib/paymentRecords';
 
 /** The pills' hues, from the app's theme. */
 export const PILL_COLORS = statusColors;
@@ -44,13 +44,7 @@ const sum = (payments: readonly ReconPayment[]) => payments.reduce((s, p) => s +
  * The reconciled sum decides first: once it equals the total the order is paid in full, even with
  * further unreconciled money on top. Only then does the whole sum count.
  */
-export function deriveSoReconciliationState(
-  payments: readonly ReconPayment[],
-  expectedCents: Cents,
-): SoReconciliationState {
-  if (payments.length === 0) return 'no_payment';
-  const all = sum(payments);
-  const reconciled = sum(payments.filter(isReconciled));
+function stateOfSums(all: Cents, reconciled: Cents, expectedCents: Cents): SoReconciliationState {
   if (all === 0) return 'no_payment';
   if (reconciled === expectedCents) return 'paid_in_full';
   if (reconciled > expectedCents) return 'over_paid';
@@ -59,11 +53,69 @@ export function deriveSoReconciliationState(
   return 'under_paid';
 }
 
+export function deriveSoReconciliationState(
+  payments: readonly ReconPayment[],
+  expectedCents: Cents,
+): SoReconciliationState {
+  if (payments.length === 0) return 'no_payment';
+  return stateOfSums(sum(payments), sum(payments.filter(isReconciled)), expectedCents);
+}
+
 /** The bank itself reported, through notifications that were then reconciled, at least the total. */
 export function isBankConfirmed(payments: readonly ReconPayment[], expectedCents: Cents): boolean {
   if (expectedCents <= 0) return false;
   const fromBank = payments.filter((p) => !!p.source_notif_key && isReconciled(p));
   return sum(fromBank) >= expectedCents;
+}
+
+/** What the order's money reading takes of a payment linked to it, in either direction. */
+export type OrderMoneyPayment = ReconPayment & Pick<Payment, 'direction' | 'exchange_rate_to_vnd'>;
+
+/** What was paid on an order of the side, less what was paid back, each payment at its value in đồng. */
+export function netPaidCents(side: 'sale' | 'purchase', linked: readonly OrderMoneyPayment[]): Cents {
+  const paying = side === 'sale' ? 'in' : 'out';
+  let net = 0;
+  for (const p of linked) net += p.direction === paying ? paymentValueCents(p) : -paymentValueCents(p);
+  return net;
+}
+
+export interface OrderMoneyFacts {
+  reconState: SoReconciliationState;
+  bankConfirmed: boolean;
+}
+
+/**
+ * How the money of one order stands, read as its balance reads it: against its worth (the total less
+ * what came back, see `orderWorthCentsSql`), with money paid back taken off what was paid, whatever the
+ * refund's own state, so a refunded order never reads as paid. Each payment counts at its value in đồng.
+ * Only a sale is confirmed by the bank.
+ */
+export function orderMoneyFacts(
+  side: 'sale' | 'purchase',
+  linked: readonly OrderMoneyPayment[],
+  worthCents: Cents,
+): OrderMoneyFacts {
+  const paying = side === 'sale' ? 'in' : 'out';
+  let all = 0;
+  let reconciled = 0;
+  let fromBank = 0;
+  for (const p of linked) {
+    const value = paymentValueCents(p);
+    if (p.direction !== paying) {
+      all -= value;
+      reconciled -= value;
+      fromBank -= value;
+      continue;
+    }
+    all += value;
+    if (!isReconciled(p)) continue;
+    reconciled += value;
+    if (p.source_notif_key) fromBank += value;
+  }
+  return {
+    reconState: stateOfSums(all, reconciled, worthCents),
+    bankConfirmed: side === 'sale' && worthCents > 0 && fromBank >= worthCents,
+  };
 }
 
 const SALE_PRIMARY: Readonly<Record<SaleOrderStatus, StatusPill>> = {

@@ -18,6 +18,7 @@ import {
   updateReconciliationStatus,
 } from '@/db/payments';
 import { getDb } from '@/db/connection';
+import type { DbExecutor } from '@/db/executor';
 import { readSettled } from '@/db/settledRead';
 import { forgetBankPayment } from '@/db/forgottenBankPayments';
 import { errorMessage, log } from '@/lib/log';
@@ -26,7 +27,9 @@ import {
   type NewPayment,
   type Payment,
   type PaymentDirection,
+  paymentValueCents,
   type PeriodCashFlow,
+  type RelatedOrderType,
   type ReconciliationStatus,
   summarizeCashFlow,
 } from '@/lib/paymentRecords';
@@ -128,6 +131,38 @@ function checkAmount(amount: unknown): void {
   }
 }
 
+/** Money paid back on an order, refused beyond what was paid on it less what went back already. */
+async function checkPaidBack(
+  tx: DbExecutor,
+  orderId: string,
+  orderType: RelatedOrderType,
+  direction: PaymentDirection,
+  amount: Cents,
+): Promise<void> {
+  const refundable = await orderMissingCents(orderId, orderType, direction, tx);
+  if (refundable === null) throw new Error(`Không tìm thấy đơn hàng ${orderId}.`);
+  if (amount > refundable) throw new RefundOverPaidError(orderType, Math.max(0, refundable), amount);
+}
+
+/**
+ * Links a stored payment to an order by hand. Linked the other way than the order is paid, it is money
+ * paid back on it, held to what was paid as a new refund is; the check reads the payment and the order
+ * in the transaction that writes the link.
+ */
+async function writeCheckedLink(id: string, input: ManualReconcileInput): Promise<void> {
+  const db = await getDb();
+  await db.withExclusiveTransaction(async (tx) => {
+    const stored = await loadPaymentById(id, tx);
+    const orderId = input.related_order_id;
+    const type = input.related_order_type;
+    const counted = stored?.related_order_id === orderId && stored?.related_order_type === type;
+    if (stored && orderId && type && !counted && isPaidBack(stored.direction, type)) {
+      await checkPaidBack(tx, orderId, type, stored.direction, paymentValueCents(stored));
+    }
+    await manualReconcilePayment(id, input, tx);
+  });
+}
+
 /**
  * The checks and the write in one exclusive transaction. With `capToOrder` the amount is cut to what
  * the linked order still lacks, read in the same transaction; null when nothing is missing. Money paid
@@ -150,10 +185,7 @@ async function writeCheckedPayment(input: NewPayment, capToOrder: boolean): Prom
       if (amount <= 0) return;
     }
     if (input.related_order_id && isPaidBack(input.direction, input.related_order_type)) {
-      const type = input.related_order_type!;
-      const refundable = await orderMissingCents(input.related_order_id, type, input.direction, tx);
-      if (refundable === null) throw new Error(`Không tìm thấy đơn hàng ${input.related_order_id}.`);
-      if (amount > refundable) throw new RefundOverPaidError(type, Math.max(0, refundable), amount);
+      await checkPaidBack(tx, input.related_order_id, input.related_order_type!, input.direction, amount);
     }
     if (input.direction === 'out') {
       const fund = input.treasury ?? treasuryForMethod(input.method);
@@ -317,7 +349,7 @@ export const usePaymentStore = create<PaymentState>()((set, get) => {
     pendingReconciliation: () => get().payments.filter((p) => p.reconciliation_status === 'unreconciled'),
 
     async updateRecon(id, input) {
-      await manualReconcilePayment(id, input);
+      await writeCheckedLink(id, input);
       patchPayment(id, {
         related_order_id: input.related_order_id ?? null,
         related_order_type: input.related_order_type ?? null,

@@ -12,6 +12,7 @@ import { upsertProduct } from '@/db/products';
 import { recordPurchaseInvoice, recordPurchaseReturn, recordSaleReturn } from '@/lib/inventory';
 import { listOpenProvInLines } from '@/lib/inventory/receipts';
 import {
+  changedOrderWorths,
   computeOrderBalance,
   computePurchaseOrderBalance,
   customerDebtCents,
@@ -100,6 +101,8 @@ it('a sale of 1.200.000đ, 300.000đ of it returned and 900.000đ paid: nothing 
     receivedCents: 900 * K,
     status: 'balanced',
   });
+  // The order lists take the worth of the orders a return changed from one read.
+  expect(await changedOrderWorths('sale')).toEqual(new Map([[id, 900 * K]]));
   expect(await totalDebtCents()).toMatchObject({ totalDebt: 0, underOrderCount: 0 });
   expect(await customerDebtCents(lan.id)).toBe(0);
   expect(await topDebtors()).toEqual([]);
@@ -119,6 +122,7 @@ it('a purchase of 4.500.000đ, 2.000.000đ paid, 2 units (300.000đ) sent back: 
 
   const balance = (await computePurchaseOrderBalance(po))!;
   expect(balance.expectedCents - balance.receivedCents).toBe(2_200 * K);
+  expect(await changedOrderWorths('purchase')).toEqual(new Map([[po, balance.expectedCents]]));
   expect(await skill('supplier_debt', 'xuong may')).toMatchObject({
     rows: [{ label: 'Mình còn nợ', value: '2.200.000đ (1 đơn)' }, {}],
   });
@@ -147,6 +151,7 @@ it('goods received without a price, invoiced at 640.000đ, then paid: nothing st
     receivedCents: 640 * K,
     status: 'balanced',
   });
+  expect(await changedOrderWorths('purchase')).toEqual(new Map([[po.order.id, 640 * K]]));
   const book = await buildAccounting(2025);
   expect([
     book.bs.payableCents,

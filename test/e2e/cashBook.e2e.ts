@@ -1,6 +1,7 @@
 // The cash book in the browser, on the home stand-in's "Sổ quỹ" tab: an opening balance for the till, a
 // receipt through the create-payment sheet with its row and balances, then its deletion; and a cash refund
-// to a customer, linked to the sale, held to what the customer paid.
+// to a customer, linked to the sale, held to what the customer paid; and a bank debit with no order linked
+// by hand to the sale it refunded, held the same way.
 import {
   openRoute,
   queryPage,
@@ -98,6 +99,53 @@ it('pays a customer back in cash on their sale, never more than they paid', asyn
     (r) => r.length === 1,
   );
   expect(stored).toEqual([{ direction: 'out', related_order_id: 'so_back' }]);
+  expect(errors).toEqual([]);
+  await close();
+});
+
+it('links a bank debit with no order to the sale it refunded, never beyond what the customer paid', async () => {
+  const at = Date.now() - 3_600_000;
+  const payment = (id: string, direction: string, cents: number, order: string | null) =>
+    `INSERT INTO payments (id, display_no, direction, amount_cents, method, treasury, occurred_at,
+       related_order_id, related_order_type, reconciliation_status, notes, created_at, updated_at)
+       VALUES ('${id}', '${id.toUpperCase()}', '${direction}', ${cents}, 'bank', 'bank', ${at}, ${order ? `'${order}'` : 'NULL'},
+       ${order ? "'sale'" : 'NULL'}, '${order ? 'matched' : 'unreconciled'}', ${order ? 'NULL' : "'MB báo nợ'"}, ${at}, ${at})`;
+  const { page, errors, close } = await web.newDevice({
+    intent: 'later',
+    seed: [
+      `INSERT INTO sale_orders (id, status, subtotal_cents, total_cents, display_no, created_at, updated_at)
+         VALUES ('so_ref', 'cancelled', 60000000, 60000000, 'SO-2026.06.10-002', ${at}, ${at})`,
+      payment('pm-paid', 'in', 60000000, 'so_ref'),
+      payment('pm-over', 'out', 70000000, null),
+      payment('pm-refund', 'out', 60000000, null),
+    ],
+  });
+  const button = buttonIn(page);
+  const linkFrom = async (description: string) => {
+    await page.getByTestId('ledger-row').filter({ hasText: description }).click();
+    await page.getByText('🔗 Đối chiếu giao dịch', { exact: true }).waitFor();
+    await button('SO-2026.06.10-002').click();
+    await page.getByText('Xác nhận đối chiếu', { exact: true }).waitFor();
+    await button('Đối chiếu').click();
+  };
+
+  await openRoute(page, '/home');
+  await page.getByRole('tab', { name: 'Sổ quỹ' }).click();
+  await page.getByRole('tab', { name: '🏦 Tiền gửi' }).click();
+  await linkFrom('PM-OVER');
+  await page
+    .getByText('Lỗi: Không thể hoàn 700.000đ: khách mới trả 600.000đ cho đơn này.', { exact: true })
+    .waitFor();
+  await button('Hủy').first().click();
+  await linkFrom('PM-REFUND');
+  await page.getByText('✓ Đã đối chiếu với SO-2026.06.10-002', { exact: true }).waitFor();
+  expect(
+    await queryPage(page, 'SELECT id, related_order_id, reconciliation_status FROM payments ORDER BY id'),
+  ).toEqual([
+    { id: 'pm-over', related_order_id: null, reconciliation_status: 'unreconciled' },
+    { id: 'pm-paid', related_order_id: 'so_ref', reconciliation_status: 'matched' },
+    { id: 'pm-refund', related_order_id: 'so_ref', reconciliation_status: 'matched' },
+  ]);
   expect(errors).toEqual([]);
   await close();
 });

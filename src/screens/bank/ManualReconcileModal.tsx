@@ -1,4 +1,5 @@
-// The sheet in which the seller assigns one recorded payment to an order by hand.
+// The sheet in which the seller assigns one recorded payment to an order by hand: an order it pays, or
+// one it is money paid back on (a refund to a customer, money back from a supplier).
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -7,10 +8,12 @@ import { BottomSheet, showToast } from '@/components/ui';
 import { isValidPaymentLink } from '@/lib/bankNotifToPayment';
 import { formatVnd } from '@/lib/money';
 import { maybeCascadeOrderPaid } from '@/lib/paymentCascadeService';
+import { isPaidBack } from '@/lib/refundLimit';
 import type { Payment, RelatedOrderType } from '@/lib/paymentRecords';
 import { clock } from '@/platform/clock';
 import { feedback } from '@/platform/feedback';
 import { useOrderContactStore } from '@/stores/orderContactStore';
+import { useChangedOrderWorths } from '@/screens/orders/useChangedOrderWorths';
 import { useOrderHubStore } from '@/stores/orderHubStore';
 import { usePaymentStore } from '@/stores/paymentStore';
 
@@ -43,15 +46,18 @@ export interface PickContext {
   onConfirmed?: () => void;
 }
 
-/** A row's action: refuse a link against the payment's direction, ask, then link and close the order. */
-export function handlePick(ctx: PickContext, order: CandidateOrder): void {
+/**
+ * A row's action: refuse a link that is neither a payment of the order nor money paid back on it, ask,
+ * then link and close the order. The row's order is of `kind`, the sheet's own unless given.
+ */
+export function handlePick(ctx: PickContext, order: CandidateOrder, kind: RelatedOrderType = ctx.kind): void {
   const p = ctx.payment;
   if (!p || ctx.busy.current) return;
-  if (!isValidPaymentLink(p.direction, ctx.kind)) {
+  if (!isValidPaymentLink(p.direction, kind) && !isPaidBack(p.direction, kind)) {
     showToast(p.direction !== 'in' ? 'Chi (Báo Nợ) chỉ gắn đơn MUA' : 'Thu (Báo Có) chỉ gắn đơn BÁN');
     return;
   }
-  const no = orderNo(ctx.kind, order.id, order.display_no);
+  const no = orderNo(kind, order.id, order.display_no);
   feedback.alert(
     'Xác nhận đối chiếu',
     `Đối chiếu giao dịch ${paymentNo(p)} (${formatVnd(p.amount_cents)}) với đơn ${no} (${formatVnd(order.total_cents)})?\n\n` +
@@ -69,7 +75,7 @@ export function handlePick(ctx: PickContext, order: CandidateOrder): void {
             try {
               await usePaymentStore.getState().updateRecon(p.id, {
                 related_order_id: order.id,
-                related_order_type: ctx.kind,
+                related_order_type: kind,
                 notes: notesWithMarker(p.notes, manualMarker(no, clock.now())),
               });
             } catch (e) {
@@ -78,7 +84,7 @@ export function handlePick(ctx: PickContext, order: CandidateOrder): void {
               ctx.setBusy(false);
               return;
             }
-            await maybeCascadeOrderPaid(order.id, ctx.kind).catch(() => false);
+            await maybeCascadeOrderPaid(order.id, kind).catch(() => false);
             showToast(`✓ Đã đối chiếu với ${no}`);
             ctx.onConfirmed?.();
             ctx.onClose();
@@ -113,19 +119,29 @@ export function ManualReconcileModal({
     if (visible) busyRef.current = false;
   }, [visible]);
 
+  const saleWorths = useChangedOrderWorths('sale', [sales], visible);
+  const purchaseWorths = useChangedOrderWorths('purchase', [purchases], visible);
   const candidates = useMemo<Candidate[]>(() => {
     if (!payment) return [];
-    const orders: CandidateOrder[] =
-      kind === 'sale'
-        ? sales.map(({ order: o }) => ({ ...o, partyId: o.customer_id }))
-        : purchases.map(({ order: o }) => ({ ...o, partyId: o.supplier_id }));
-    return reconcileCandidates(kind, payment, orders, payments);
-  }, [kind, payment, sales, purchases, payments]);
+    const sources = {
+      sale: {
+        orders: sales.map(({ order: o }): CandidateOrder => ({ ...o, partyId: o.customer_id })),
+        changedWorths: saleWorths,
+      },
+      purchase: {
+        orders: purchases.map(({ order: o }): CandidateOrder => ({ ...o, partyId: o.supplier_id })),
+        changedWorths: purchaseWorths,
+      },
+    };
+    return reconcileCandidates(kind, payment, sources, payments);
+  }, [kind, payment, sales, purchases, payments, saleWorths, purchaseWorths]);
 
   if (!visible || !payment) return null;
   const names = new Map(contacts.map((ct) => [ct.id, ct.name]));
-  const word = partyWord(kind);
-  const partyText = (id: string | null) => (id ? (names.get(id) ?? `(${word} lạ)`) : `(không có ${word})`);
+  const partyText = (rowKind: RelatedOrderType, id: string | null) => {
+    const word = partyWord(rowKind);
+    return id ? (names.get(id) ?? `(${word} lạ)`) : `(không có ${word})`;
+  };
   const ctx: PickContext = { payment, kind, busy: busyRef, setBusy, onClose, onConfirmed };
   const out = payment.direction !== 'in';
 
@@ -162,8 +178,8 @@ export function ManualReconcileModal({
         </View>
       ) : (
         <ScrollView style={styles.list}>
-          {candidates.map(({ order, close }) => {
-            const no = orderNo(kind, order.id, order.display_no);
+          {candidates.map(({ kind: rowKind, order, close }) => {
+            const no = orderNo(rowKind, order.id, order.display_no);
             return (
               <Pressable
                 key={order.id}
@@ -171,7 +187,7 @@ export function ManualReconcileModal({
                 accessibilityLabel={no}
                 accessibilityState={{ disabled: busy }}
                 disabled={busy}
-                onPress={() => handlePick(ctx, order)}
+                onPress={() => handlePick(ctx, order, rowKind)}
                 style={[styles.row, close && styles.rowClose]}
               >
                 <View style={styles.rowTexts}>
@@ -180,7 +196,7 @@ export function ManualReconcileModal({
                     {close ? <Text style={styles.badge}>✓ trùng tiền</Text> : null}
                   </View>
                   <Text style={styles.party}>
-                    {partyText(order.partyId)} · {dayText(order.created_at)}
+                    {partyText(rowKind, order.partyId)} · {dayText(order.created_at)}
                   </Text>
                 </View>
                 <Text style={styles.total}>{formatVnd(order.total_cents)}</Text>

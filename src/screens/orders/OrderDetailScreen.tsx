@@ -9,10 +9,9 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { theme } from '@/components/theme';
 import type { ListedPurchase, ListedSale } from '@/db/orderTypes';
 import {
-  deriveSoReconciliationState,
   formatPurchaseOrderStatus,
   formatSaleOrderStatus,
-  isBankConfirmed,
+  orderMoneyFacts,
   type OrderStatusDisplay,
 } from '@/lib/orderStatusDisplay';
 import type { Payment } from '@/lib/paymentRecords';
@@ -64,21 +63,18 @@ export interface OrderDetailScreenProps {
 
 type Entry = ListedSale | ListedPurchase;
 
-function statusDisplay(kind: OrderKind, entry: Entry, linked: readonly Payment[]): OrderStatusDisplay {
-  const total = entry.order.total_cents;
+/** The money pill reads the order's worth as its balance box does, once the balance has answered. */
+function statusDisplay(
+  kind: OrderKind,
+  entry: Entry,
+  linked: readonly Payment[],
+  worthCents: number | undefined,
+): OrderStatusDisplay {
+  const money = orderMoneyFacts(kind, linked, worthCents ?? Math.max(0, entry.order.total_cents));
   if (kind === 'sale') {
-    const order = (entry as ListedSale).order;
-    return formatSaleOrderStatus(
-      order.status,
-      deriveSoReconciliationState(linked, total),
-      isBankConfirmed(linked, total),
-    );
+    return formatSaleOrderStatus((entry as ListedSale).order.status, money.reconState, money.bankConfirmed);
   }
-  const out = linked.filter((p) => p.direction === 'out');
-  return formatPurchaseOrderStatus(
-    (entry as ListedPurchase).order.status,
-    deriveSoReconciliationState(out, total),
-  );
+  return formatPurchaseOrderStatus((entry as ListedPurchase).order.status, money.reconState);
 }
 
 function Header({ title, onBack, onBill }: { title: string; onBack: () => void; onBill?: () => void }) {
@@ -153,7 +149,7 @@ export function OrderDetailScreen({ kind, orderId, onClose }: OrderDetailScreenP
       <ScrollView contentContainerStyle={styles.scroll}>
         <StatusBox
           kind={kind}
-          display={statusDisplay(kind, entry, linked)}
+          display={statusDisplay(kind, entry, linked, loads.balance?.expectedCents)}
           created={createdLine(order.created_at, order.updated_at)}
         />
         <PartyBlock kind={kind} name={name} phone={partyPhone(contact)} />

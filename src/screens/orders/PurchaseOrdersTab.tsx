@@ -23,6 +23,7 @@ import {
   visiblePurchases,
 } from './orderTabsData';
 import { type OrderLaneTexts, orderTabLane } from './orderTabLane';
+import { useChangedOrderWorths } from './useChangedOrderWorths';
 import { type OrderSummaryFigures, useOrderSummary } from './useOrderSummary';
 
 const VIEWS = [
@@ -58,7 +59,11 @@ export function PurchaseOrdersTab() {
   const [creating, setCreating] = useState(false);
 
   const figures = useOrderSummary('purchase', period, [purchases, payments]);
-  const facts = useMemo(() => purchasePaymentFacts(purchases, payments), [purchases, payments]);
+  const worths = useChangedOrderWorths('purchase', [purchases, openOrder]);
+  const facts = useMemo(
+    () => purchasePaymentFacts(purchases, payments, worths),
+    [purchases, payments, worths],
+  );
   const rows = useMemo(
     () => visiblePurchases(purchases, view, { chip, period, query }, names, facts),
     [purchases, view, chip, period, query, names, facts],

@@ -18,6 +18,7 @@ import type { OrderSummaryLaneProps } from './OrderSummaryLane';
 import { FloatingButton, FloatingStack } from './OrderTabParts';
 import { customerLabel, NO_PAYMENT, salePaymentFacts, type SalesView, visibleSales } from './orderTabsData';
 import { type OrderLaneTexts, orderTabLane } from './orderTabLane';
+import { useChangedOrderWorths } from './useChangedOrderWorths';
 import { type OrderSummaryFigures, useOrderSummary } from './useOrderSummary';
 
 const VIEWS = [
@@ -53,7 +54,8 @@ export function SalesOrdersTab() {
   const [billing, setBilling] = useState(false);
 
   const figures = useOrderSummary('sale', period, [sales, payments]);
-  const facts = useMemo(() => salePaymentFacts(sales, payments), [sales, payments]);
+  const worths = useChangedOrderWorths('sale', [sales, openOrder]);
+  const facts = useMemo(() => salePaymentFacts(sales, payments, worths), [sales, payments, worths]);
   const rows = useMemo(
     () => visibleSales(sales, view, { chip, period, query }, names, facts),
     [sales, view, chip, period, query, names, facts],

@@ -1,6 +1,7 @@
 // What the sales and purchase order tabs derive from the stores: contact names, the payment facts of each
-// order (built in one pass over payments grouped by order), the visible list (scope, chip, period, search,
-// in that order, keeping the store's order), the row texts and the relative time of a row.
+// order (built in one pass over payments grouped by order, read as the order screen reads them), the
+// visible list (scope, chip, period, search, in that order, keeping the store's order), the row texts and
+// the relative time of a row.
 import type { Contact } from '@/db/contacts';
 import type { OrderItem, ListedPurchase, ListedSale } from '@/db/orderTypes';
 import { fallbackDisplayNo } from '@/lib/displayNo';
@@ -14,11 +15,8 @@ import {
   saleInCollectScope,
   type SalesChipId,
 } from '@/lib/orderFilters';
-import {
-  deriveSoReconciliationState,
-  isBankConfirmed,
-  type SoReconciliationState,
-} from '@/lib/orderStatusDisplay';
+import { orderWorthCents } from '@/lib/orderBalance';
+import { type OrderMoneyFacts, orderMoneyFacts, type OrderMoneyPayment } from '@/lib/orderStatusDisplay';
 import type { Payment } from '@/lib/paymentRecords';
 import { matchesQuery } from '@/lib/search';
 import { resolveTimeRange, type TimeRangeSelection } from '@/lib/timeRange';
@@ -27,10 +25,7 @@ import { clock } from '@/platform/clock';
 export type SalesView = 'fulfillment' | 'collection';
 export type PurchaseView = 'ordering' | 'payment';
 
-export interface PaymentFacts {
-  reconState: SoReconciliationState;
-  bankConfirmed: boolean;
-}
+export type PaymentFacts = OrderMoneyFacts;
 
 export const NO_PAYMENT: PaymentFacts = Object.freeze({ reconState: 'no_payment', bankConfirmed: false });
 
@@ -40,65 +35,49 @@ export function contactNamesById(contacts: readonly Pick<Contact, 'id' | 'name'>
   return names;
 }
 
-type FactPayment = Pick<
-  Payment,
-  | 'related_order_id'
-  | 'related_order_type'
-  | 'direction'
-  | 'amount_cents'
-  | 'reconciliation_status'
-  | 'source_notif_key'
->;
+type FactPayment = OrderMoneyPayment & Pick<Payment, 'related_order_id' | 'related_order_type'>;
 
-function groupByOrder<P extends FactPayment>(
-  payments: readonly P[],
-  keep: (p: P) => boolean,
-): Map<string, P[]> {
-  const byOrder = new Map<string, P[]>();
+/**
+ * The badges and chips of each order of the side, read as its order screen reads its money: every
+ * payment linked to it, money paid back taken off, against its worth (`changedWorths` holds the orders
+ * a return or a later invoice changed, see `changedOrderWorths`). An order whose money reads as nothing
+ * paid is left out: it takes `NO_PAYMENT`.
+ */
+function paymentFacts(
+  side: 'sale' | 'purchase',
+  orders: readonly { order: { id: string; total_cents: number } }[],
+  payments: readonly FactPayment[],
+  changedWorths: ReadonlyMap<string, number>,
+): Map<string, PaymentFacts> {
+  const byOrder = new Map<string, FactPayment[]>();
   for (const p of payments) {
-    if (!p.related_order_id || !keep(p)) continue;
+    if (!p.related_order_id || p.related_order_type !== side) continue;
     const list = byOrder.get(p.related_order_id);
     if (list) list.push(p);
     else byOrder.set(p.related_order_id, [p]);
   }
-  return byOrder;
-}
-
-/** Every payment linked to the sale, whatever its direction or state, gives its badges and chips. */
-export function salePaymentFacts(
-  sales: readonly ListedSale[],
-  payments: readonly FactPayment[],
-): Map<string, PaymentFacts> {
-  const byOrder = groupByOrder(payments, (p) => p.related_order_type === 'sale');
   const facts = new Map<string, PaymentFacts>();
-  for (const { order } of sales) {
+  for (const { order } of orders) {
     const linked = byOrder.get(order.id);
     if (!linked) continue;
-    facts.set(order.id, {
-      reconState: deriveSoReconciliationState(linked, order.total_cents),
-      bankConfirmed: isBankConfirmed(linked, order.total_cents),
-    });
+    const f = orderMoneyFacts(side, linked, orderWorthCents(order, changedWorths));
+    if (f.reconState !== 'no_payment') facts.set(order.id, f);
   }
   return facts;
 }
 
-/** Only money paid out counts for a purchase; there is no bank-confirmed mark. */
-export function purchasePaymentFacts(
+export const salePaymentFacts = (
+  sales: readonly ListedSale[],
+  payments: readonly FactPayment[],
+  changedWorths: ReadonlyMap<string, number>,
+) => paymentFacts('sale', sales, payments, changedWorths);
+
+/** There is no bank-confirmed mark on a purchase. */
+export const purchasePaymentFacts = (
   purchases: readonly ListedPurchase[],
   payments: readonly FactPayment[],
-): Map<string, PaymentFacts> {
-  const byOrder = groupByOrder(payments, (p) => p.related_order_type === 'purchase' && p.direction === 'out');
-  const facts = new Map<string, PaymentFacts>();
-  for (const { order } of purchases) {
-    const linked = byOrder.get(order.id);
-    if (linked)
-      facts.set(order.id, {
-        reconState: deriveSoReconciliationState(linked, order.total_cents),
-        bankConfirmed: false,
-      });
-  }
-  return facts;
-}
+  changedWorths: ReadonlyMap<string, number>,
+) => paymentFacts('purchase', purchases, payments, changedWorths);
 
 export interface ListFilter<Chip> {
   chip: Chip;

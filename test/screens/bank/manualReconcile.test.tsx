@@ -1,7 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { useToastStore } from '@/components/ui';
+import { buildAccounting } from '@/accounting/journal';
+import { getDb } from '@/db/connection';
+import { createOrderReturn } from '@/db/orderReturns';
 import { loadPaymentById } from '@/db/payments';
+import { computeOrderBalance } from '@/lib/orderBalance';
 import { clockTesting } from '@/platform/clock/index.node';
 import { feedbackTesting } from '@/platform/feedback/index.node';
 import { sqliteTesting } from '@/platform/sqlite/index.node';
@@ -138,22 +142,102 @@ describe('ManualReconcileModal', () => {
     expect(screen.getByText('(không có khách) · 08/03/2025')).toBeOnTheScreen();
   });
 
-  it('refuses a pick against the payment’s direction and writes nothing', async () => {
-    await saleOrder([], { id: 'so_x', display_no: 'SO-X', total_cents: 100_000 });
-    await purchaseOrder([], { id: 'po_x', display_no: 'PO-X', total_cents: 100_000 });
+  it('lists after the orders a payment pays those that owe money back it may be paid back on', async () => {
+    const sale = (id: string, no: string, status = 'delivered') =>
+      saleOrder([], { id, display_no: no, status, total_cents: 100_000 });
+    const purchase = (id: string, no: string, status: string) =>
+      purchaseOrder([], { id, display_no: no, status, total_cents: 100_000 });
+    await sale('so_unpaid', 'SO-UNPAID');
+    await sale('so_paid', 'SO-PAID', 'cancelled');
+    await sale('so_back', 'SO-BACK');
+    await sale('so_full', 'SO-FULL', 'paid');
+    await sale('so_ret', 'SO-RET', 'paid');
+    await createOrderReturn({
+      orderId: 'so_ret',
+      orderType: 'sale',
+      lines: [{ productName: 'Áo', qty: 1, unitPriceCents: 40_000 }],
+    });
+    await purchase('po_open', 'PO-OPEN', 'received');
+    await purchase('po_paid', 'PO-PAID', 'paid');
+    await purchase('po_cxl', 'PO-CXL', 'cancelled');
+    const linked = (id: string, type: RelatedOrderType, direction: 'in' | 'out') =>
+      paymentRow({ related_order_id: id, related_order_type: type, direction, amount_cents: 100_000 });
     await paymentRow({ id: 'pm_out', direction: 'out', amount_cents: 100_000 });
     await paymentRow({ id: 'pm_in', direction: 'in', amount_cents: 100_000 });
-    for (const [id, kind, text] of [
-      ['pm_out', 'sale', 'Chi (Báo Nợ) chỉ gắn đơn MUA'],
-      ['pm_in', 'purchase', 'Thu (Báo Có) chỉ gắn đơn BÁN'],
+    // The one-shot repair of links an old version wrote the wrong way has run on this phone long ago.
+    await loadStores();
+    for (const id of ['so_paid', 'so_back', 'so_full', 'so_ret']) await linked(id, 'sale', 'in');
+    await linked('so_back', 'sale', 'out');
+    for (const id of ['po_paid', 'po_cxl']) await linked(id, 'purchase', 'out');
+    // Money is owed back on a cancelled order with money paid on it, or on one paid beyond its worth.
+    for (const [id, kind, rows] of [
+      ['pm_out', 'purchase', ['PO-OPEN', 'SO-PAID', 'SO-RET']],
+      ['pm_out', 'sale', ['SO-PAID', 'SO-RET', 'PO-OPEN']],
+      // Paid and refunded whole, a sale is open to be paid again.
+      ['pm_in', 'sale', ['SO-UNPAID', 'SO-BACK', 'PO-CXL']],
     ] as const) {
       await renderModal(id, kind);
-      await fireEvent.press(screen.getByRole('button', { name: kind === 'sale' ? 'SO-X' : 'PO-X' }));
-      expect(toast()).toBe(text);
-      expect(feedbackTesting.alerts()).toEqual([]);
-      expect((await loadPaymentById(id))?.related_order_id).toBeNull();
+      // The worths that returns changed answer from the database after the first draw.
+      const shown = () => screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+      await waitFor(() => expect(shown().filter((l) => /^(SO|PO)-/.test(l ?? ''))).toEqual(rows));
       screen.unmount();
     }
+  });
+
+  it('links money out to a sale as a refund, held to what the customer paid in the writing transaction', async () => {
+    await saleOrder([], { id: 'so_r', display_no: 'SO-R', status: 'cancelled', total_cents: 600_000 });
+    await paymentRow({ id: 'pm_big', direction: 'out', amount_cents: 700_000, notes: 'MB báo nợ' });
+    await paymentRow({ id: 'pm_back', direction: 'out', amount_cents: 600_000 });
+    await loadStores();
+    await paymentRow({ related_order_id: 'so_r', related_order_type: 'sale', amount_cents: 600_000 });
+
+    const refused = await renderModal('pm_big', 'purchase');
+    await fireEvent.press(screen.getByRole('button', { name: 'SO-R' }));
+    await confirmAlert();
+    await waitFor(() =>
+      expect(toast()).toBe('Lỗi: Không thể hoàn 7.000đ: khách mới trả 6.000đ cho đơn này.'),
+    );
+    expect(refused.onClose).not.toHaveBeenCalled();
+    expect(await loadPaymentById('pm_big')).toMatchObject({
+      related_order_id: null,
+      reconciliation_status: 'unreconciled',
+      notes: 'MB báo nợ',
+    });
+    screen.unmount();
+
+    const { onClose } = await renderModal('pm_back', 'purchase');
+    await fireEvent.press(screen.getByRole('button', { name: 'SO-R' }));
+    // Another refund of the whole sale lands after the sheet read the stores: nothing is left to give back.
+    await paymentRow({
+      related_order_id: 'so_r',
+      related_order_type: 'sale',
+      direction: 'out',
+      amount_cents: 600_000,
+    });
+    await confirmAlert();
+    await waitFor(() => expect(toast()).toBe('Lỗi: Không thể hoàn 6.000đ: khách mới trả 0đ cho đơn này.'));
+    expect(onClose).not.toHaveBeenCalled();
+    expect((await loadPaymentById('pm_back'))?.related_order_id).toBeNull();
+    screen.unmount();
+
+    await getDb().then((db) =>
+      db.run("DELETE FROM payments WHERE related_order_id = 'so_r' AND direction = 'out'"),
+    );
+    const linked = await renderModal('pm_back', 'purchase');
+    await fireEvent.press(screen.getByRole('button', { name: 'SO-R' }));
+    await confirmAlert();
+    await waitFor(() => expect(linked.onClose).toHaveBeenCalledTimes(1));
+    expect(await loadPaymentById('pm_back')).toMatchObject({
+      related_order_id: 'so_r',
+      related_order_type: 'sale',
+      reconciliation_status: 'matched',
+    });
+    expect(await computeOrderBalance('so_r')).toMatchObject({ receivedCents: 0, status: 'unpaid' });
+    // The refund gives back what the customer paid ahead on the cancelled sale; it is no expense.
+    const book = await buildAccounting(2025);
+    expect(book.detailEntries.filter((l) => l.srcId === 'pm_back').map((l) => [l.drCode, l.cents])).toEqual([
+      ['3381', 600_000],
+    ]);
   });
 
   it('links after the alert, marks the notes, moves a fully paid order to paid, then closes', async () => {

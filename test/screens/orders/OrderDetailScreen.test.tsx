@@ -275,7 +275,9 @@ describe('a sale', () => {
     ]);
     expect(button('💰 Đã thu tiền ✓')).toBeOnTheScreen();
     // The history is read again after the step, on its own.
-    expect(await screen.findByText('05/03/2026 09:08  ·  Đã giao → Đã thu tiền  ·  đổi tay')).toBeOnTheScreen();
+    expect(
+      await screen.findByText('05/03/2026 09:08  ·  Đã giao → Đã thu tiền  ·  đổi tay'),
+    ).toBeOnTheScreen();
     expect(screen.getByText(/^📦 Đơn bán · /)).toHaveTextContent('✅ Đã thu tiền', { exact: false });
   });
 
@@ -354,6 +356,39 @@ describe('a sale', () => {
     expect(screen.queryByRole('button', { name: '↩️ Trả hàng' }) !== null).toBe(allowed);
     if (statusName === 'delivered') expect(screen.getByText('(chưa có phiếu trả)')).toBeOnTheScreen();
     if (statusName === 'cancelled') expect(screen.getByText(/^↩️ RT-.* · 2 SP$/)).toBeOnTheScreen();
+  });
+
+  it('reads its money pill as its balance box does: worth after returns, refunds taken off', async () => {
+    const id = await saleOrder([{ name: 'Áo', qty: 4, price: 300_000_00 }], {
+      status: 'delivered',
+      total_cents: 1_200_000_00,
+    });
+    await createOrderReturn({
+      orderId: id,
+      orderType: 'sale',
+      lines: [{ productName: 'Áo', qty: 1, unitPriceCents: 300_000_00 }],
+    });
+    // The one-shot repair of links an old version wrote the wrong way has run on this phone long ago.
+    await usePaymentStore.getState().loadFromStorage();
+    const pay = (direction: 'in' | 'out', cents: number) =>
+      paymentRow({
+        related_order_id: id,
+        related_order_type: 'sale',
+        direction,
+        amount_cents: cents,
+        reconciliation_status: 'verified',
+      });
+    await pay('in', 1_200_000_00);
+    await pay('out', 300_000_00);
+    const { unmount } = await show({ orderId: id });
+    const pill = () => within(screen.getByTestId('status-box')).getByText(/^📦 Đơn bán · /);
+    await waitFor(() => expect(pill()).toHaveTextContent('📦 Đơn bán · 📦 Đã giao · ✓ Đã đánh dấu thu'));
+    await unmount();
+
+    await pay('out', 900_000_00);
+    await show({ orderId: id });
+    await waitFor(() => expect(screen.getByTestId('balance-box')).toBeOnTheScreen());
+    expect(pill()).toHaveTextContent('📦 Đơn bán · 💰 Chưa thu');
   });
 
   it('a return saved in the sheet lists at once', async () => {

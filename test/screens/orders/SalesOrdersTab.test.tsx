@@ -4,6 +4,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useToastStore } from '@/components/ui';
+import { createOrderReturn } from '@/db/orderReturns';
+import { computeOrderBalance } from '@/lib/orderBalance';
 import { clockTesting } from '@/platform/clock/index.node';
 import { sqliteTesting } from '@/platform/sqlite/index.node';
 import { SalesOrdersTab } from '@/screens/orders/SalesOrdersTab';
@@ -250,4 +252,40 @@ it('opens the quick bill and the create-order sheet from the floating buttons', 
   await waitFor(() => expect(screen.queryByText('🧾 Tạo bill nhanh')).toBeNull());
   await fireEvent.press(screen.getByRole('button', { name: '＋ Tạo đơn' }));
   await waitFor(() => expect(screen.getByText('Tạo đơn bán mới')).toBeOnTheScreen());
+});
+
+it('reads a row’s money as the order screen does: worth after returns, refunds taken off', async () => {
+  // The one-shot repair of links an old version wrote the wrong way has run on this phone long ago.
+  await usePaymentStore.getState().loadFromStorage();
+  const delivered = { status: 'delivered', delivered_at: NOW, created_at: NOW - 3600_000 };
+  const returned = await saleOrder([{ name: 'Áo', qty: 4, price: 300_000_00 }], {
+    ...delivered,
+    total_cents: 1_200_000_00,
+  });
+  await createOrderReturn({
+    orderId: returned,
+    orderType: 'sale',
+    lines: [{ productName: 'Áo', qty: 1, unitPriceCents: 300_000_00 }],
+  });
+  const refunded = await saleOrder([], { ...delivered, total_cents: 600_000_00 });
+  const paid = (orderId: string, amount: number, direction: 'in' | 'out' = 'in') =>
+    paymentRow({
+      related_order_id: orderId,
+      related_order_type: 'sale',
+      direction,
+      amount_cents: amount,
+      reconciliation_status: 'matched',
+      source_notif_key: `bank_${orderId}_${direction}`,
+    });
+  await paid(returned, 900_000_00);
+  await paid(refunded, 600_000_00);
+  await paid(refunded, 600_000_00, 'out');
+
+  await showTab();
+  await fireEvent.press(viewTab('Thu tiền'));
+  const row = (id: string) => within(screen.getByTestId(`row-${id}`));
+  await waitFor(() => expect(row(returned).getByText('📦 Đã giao · 🏦 Ngân hàng báo có')).toBeOnTheScreen());
+  expect(row(refunded).getByText('💰 Chưa thu')).toBeOnTheScreen();
+  expect((await computeOrderBalance(returned))?.status).toBe('balanced');
+  expect((await computeOrderBalance(refunded))?.status).toBe('unpaid');
 });

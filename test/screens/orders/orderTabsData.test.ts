@@ -10,6 +10,7 @@ import {
   customerLabel,
   formatRelTime,
   itemsLine,
+  NO_PAYMENT,
   purchasePaymentFacts,
   salePaymentFacts,
   supplierLabel,
@@ -64,6 +65,7 @@ function pay(orderId: string, type: 'sale' | 'purchase', over: Partial<Payment> 
     related_order_type: type,
     direction: type === 'sale' ? 'in' : 'out',
     amount_cents: 100_00,
+    exchange_rate_to_vnd: 1,
     reconciliation_status: 'matched',
     source_notif_key: null,
     ...over,
@@ -92,7 +94,7 @@ describe('sales', () => {
     pay('del_unrec', 'sale', { reconciliation_status: 'unreconciled' }),
     pay('inq', 'purchase'),
   ];
-  const facts = salePaymentFacts(sales, payments);
+  const facts = salePaymentFacts(sales, payments, new Map());
   const ids = (view: 'fulfillment' | 'collection', chip: SalesChipId) =>
     visibleSales(sales, view, { ...all, chip }, new Map(), facts).map((s) => s.order.id);
 
@@ -112,18 +114,80 @@ describe('sales', () => {
     expect(ids(view, chip)).toEqual(expected);
   });
 
-  it('counts payments of a sale in any direction and marks the bank-confirmed ones', () => {
-    const orders = [sale('a', 'delivered'), sale('b', 'delivered'), sale('c', 'delivered')];
-    const f = salePaymentFacts(orders, [
-      pay('a', 'sale', { source_notif_key: 'bank_1' }),
-      pay('b', 'sale'),
-      pay('c', 'sale', { direction: 'out', reconciliation_status: 'unreconciled' }),
-    ]);
-    expect([f.get('a'), f.get('b'), f.get('c')]).toEqual([
+  it('marks the bank-confirmed sales', () => {
+    const orders = [sale('a', 'delivered'), sale('b', 'delivered')];
+    const f = salePaymentFacts(
+      orders,
+      [pay('a', 'sale', { source_notif_key: 'bank_1' }), pay('b', 'sale')],
+      new Map(),
+    );
+    expect([f.get('a'), f.get('b')]).toEqual([
       { reconState: 'paid_in_full', bankConfirmed: true },
       { reconState: 'paid_in_full', bankConfirmed: false },
-      { reconState: 'paid_unreconciled', bankConfirmed: false },
     ]);
+  });
+
+  // Each order's worth as its balance reads it (here 1.200.000đ less 300.000đ returned) and money paid
+  // back taken off what was paid: the list says what the order screen says.
+  const K = 1_000_00;
+  const bank = { source_notif_key: 'bank_1' };
+  it.each([
+    [
+      'returned part, rest paid',
+      900 * K,
+      [pay('o', 'sale', { amount_cents: 900 * K })],
+      'paid_in_full',
+      false,
+    ],
+    [
+      'refunded whole from the bank',
+      1_200 * K,
+      [
+        pay('o', 'sale', { amount_cents: 1_200 * K, ...bank }),
+        pay('o', 'sale', { direction: 'out', amount_cents: 1_200 * K }),
+      ],
+      'no_payment',
+      false,
+    ],
+    [
+      'refunded in part, unreconciled refund',
+      1_200 * K,
+      [
+        pay('o', 'sale', { amount_cents: 1_200 * K, ...bank }),
+        pay('o', 'sale', { direction: 'out', amount_cents: 300 * K, reconciliation_status: 'unreconciled' }),
+      ],
+      'under_paid',
+      false,
+    ],
+    [
+      'returned part, refunded the return',
+      900 * K,
+      [
+        pay('o', 'sale', { amount_cents: 1_200 * K, ...bank }),
+        pay('o', 'sale', { direction: 'out', amount_cents: 300 * K }),
+      ],
+      'paid_in_full',
+      true,
+    ],
+    [
+      'paid in dollars at the rate',
+      1_200 * K,
+      [pay('o', 'sale', { amount_cents: 48_00, exchange_rate_to_vnd: 25_000 })],
+      'paid_in_full',
+      false,
+    ],
+    [
+      'returned whole, nothing paid back',
+      0,
+      [pay('o', 'sale', { amount_cents: 900 * K })],
+      'over_paid',
+      false,
+    ],
+  ] as const)('a sale of 1.200.000đ %s', (_label, worth, payments, reconState, bankConfirmed) => {
+    const o = sale('o', 'delivered', { total_cents: 1_200 * K });
+    const changed = worth === 1_200 * K ? new Map() : new Map([['o', worth]]);
+    const f = salePaymentFacts([o], payments, changed).get('o') ?? NO_PAYMENT;
+    expect(f).toEqual({ reconState, bankConfirmed });
   });
 
   it('narrows by period on the creation time and by search over name, number and items', () => {
@@ -179,12 +243,13 @@ describe('purchases', () => {
   const payments = [
     pay('paid', 'purchase'),
     pay('cxl_late', 'purchase'),
-    // Money coming in on a purchase is not a payment of it.
+    // Money back from the supplier takes off what was paid.
+    pay('rec_in', 'purchase'),
     pay('rec_in', 'purchase', { direction: 'in' }),
     pay('rec_unrec', 'purchase', { reconciliation_status: 'unreconciled' }),
     pay('rec', 'sale', { direction: 'out' }),
   ];
-  const facts = purchasePaymentFacts(purchases, payments);
+  const facts = purchasePaymentFacts(purchases, payments, new Map());
   const ids = (view: 'ordering' | 'payment', chip: PurchaseChipId) =>
     visiblePurchases(purchases, view, { ...all, chip }, new Map(), facts).map((p) => p.order.id);
 
@@ -204,10 +269,30 @@ describe('purchases', () => {
     expect(ids(view, chip)).toEqual(expected);
   });
 
-  it('ignores incoming payments and names a missing supplier', () => {
+  it('takes money back off what was paid and names a missing supplier', () => {
     expect(facts.has('rec_in')).toBe(false);
     expect(facts.has('rec')).toBe(false);
     expect(facts.get('rec_unrec')).toEqual({ reconState: 'paid_unreconciled', bankConfirmed: false });
+    // 4.500.000đ less 300.000đ sent back, paid 4.200.000đ; goods invoiced later at 640.000đ, paid.
+    const later = [
+      purchase('ret', 'received', { total_cents: 4_500_000_00 }),
+      purchase('inv', 'received', { total_cents: 0 }),
+    ];
+    const paid = purchasePaymentFacts(
+      later,
+      [
+        pay('ret', 'purchase', { amount_cents: 4_200_000_00 }),
+        pay('inv', 'purchase', { amount_cents: 640_000_00 }),
+      ],
+      new Map([
+        ['ret', 4_200_000_00],
+        ['inv', 640_000_00],
+      ]),
+    );
+    expect([paid.get('ret')?.reconState, paid.get('inv')?.reconState]).toEqual([
+      'paid_in_full',
+      'paid_in_full',
+    ]);
     const names = contactNamesById([{ id: 'sup', name: 'NCC Bột' }]);
     expect([supplierLabel(null, names), supplierLabel('gone', names), supplierLabel('sup', names)]).toEqual([
       '(không có NCC)',
