@@ -167,11 +167,18 @@ export function openOrdersForLink(
   const direction: PaymentDirection = linkType === 'sale' ? 'in' : 'out';
   const prefix = linkType === 'sale' ? 'SO' : 'PO';
   const rows: OpenOrderRow[] = [];
+  // Grouped once: a shop's every order against its every payment would hold the sheet at 10k orders.
+  const byOrder = new Map<string, LinkedPayment[]>();
+  for (const p of payments) {
+    if (!p.related_order_id) continue;
+    const list = byOrder.get(p.related_order_id);
+    if (list) list.push(p);
+    else byOrder.set(p.related_order_id, [p]);
+  }
   if (paymentDirection !== direction) {
     for (const { order } of orders) {
       let paid = 0;
-      for (const p of payments) {
-        if (p.related_order_id !== order.id) continue;
+      for (const p of byOrder.get(order.id) ?? []) {
         paid += p.direction === direction ? p.amount_cents : -p.amount_cents;
       }
       if (paid <= 0) continue;
@@ -182,7 +189,7 @@ export function openOrdersForLink(
   }
   for (const { order } of orders) {
     if (order.status === 'cancelled') continue;
-    const linked = payments.filter((p) => p.related_order_id === order.id && p.direction === direction);
+    const linked = (byOrder.get(order.id) ?? []).filter((p) => p.direction === direction);
     const state = deriveSoReconciliationState(linked, order.total_cents);
     if (state !== 'no_payment' && state !== 'under_paid') continue;
     rows.push({
