@@ -282,8 +282,8 @@ async function expectBooks(model: Model, reach: Reach): Promise<void> {
     book.detailEntries.filter((l) => l.srcType === 'return' && returnsOfGone.has(l.srcId ?? '')),
   ).toEqual([]);
 
-  if (reach === 'beyondStock') return;
-  // Every stock value of the year, read each its own way, is one figure.
+  // Every stock value of the year, read each its own way, is one figure: goods sold ahead of stock are
+  // worth nothing on hand (what they are still owed sits in the clearing accounts).
   const trial = (code: string) => {
     const r = book.trial.find((t) => t.code === code);
     return r ? r.closeDr - r.closeCr : 0;
@@ -291,13 +291,17 @@ async function expectBooks(model: Model, reach: Reach): Promise<void> {
   const line130 = book.bctc.b01.find((r) => r.ms === '130')?.cur ?? 0;
   const total = (c: Map<string, { value: number }>) =>
     [...c.values()].reduce((sum, x) => sum + x.value * 100, 0);
-  expect({
-    stockSection: section.totalClosingCents - section.totalCommittedCents,
-    s2c: total(c2c),
-    s2d: total(c2d),
+  const values = {
+    stockSection: section.totalClosingCents,
     accounts: trial('1521') + trial('1551') + trial('1561'),
     b01: book.bs.inventoryCents,
-  }).toEqual({ stockSection: line130, s2c: line130, s2d: line130, accounts: line130, b01: line130 });
+  };
+  expect(values).toEqual({ stockSection: line130, accounts: line130, b01: line130 });
+  // S2c and S2d only once stock was kept on hand: they sum each movement's value in whole đồng, where
+  // a cost made up from a sale price carries part of a đồng, and a count's surplus keeps that made-up
+  // cost after a receipt has restated the deliveries.
+  if (reach === 'beyondStock') return;
+  expect({ s2c: total(c2c), s2d: total(c2d) }).toEqual({ s2c: line130, s2d: line130 });
 }
 
 it.each<[string, Reach]>([
