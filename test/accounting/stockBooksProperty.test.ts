@@ -297,9 +297,9 @@ async function expectBooks(model: Model, reach: Reach): Promise<void> {
     b01: book.bs.inventoryCents,
   };
   expect(values).toEqual({ stockSection: line130, accounts: line130, b01: line130 });
-  // S2c and S2d only once stock was kept on hand: they sum each movement's value in whole đồng, where
-  // a cost made up from a sale price carries part of a đồng, and a count's surplus keeps that made-up
-  // cost after a receipt has restated the deliveries.
+  // S2c and S2d only once stock was kept on hand: they run the movements' own values, and a return of a
+  // delivery costed at a made-up cost keeps that cost after a receipt has restated the delivery, while
+  // the receipt's average takes goods counted in at that cost as worth nothing.
   if (reach === 'beyondStock') return;
   expect({ s2c: total(c2c), s2d: total(c2d) }).toEqual({ s2c: line130, s2d: line130 });
 }

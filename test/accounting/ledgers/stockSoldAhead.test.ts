@@ -1,12 +1,14 @@
-// A shirt sold before any was in stock and bought afterwards: the stock ledgers, the stock section, the
+// A shirt sold before any was in stock, counted and bought afterwards: the stock ledgers, the stock section, the
 // stock account and the balance sheet read the one figure, and each ledger row adds up.
 import { buildAccounting } from '@/accounting/journal';
 import { renderS2c } from '@/accounting/ledgers/enterpriseS2c';
 import { renderS2dHkd } from '@/accounting/ledgers/hkdS2d';
 import type { LedgerRenderContext } from '@/accounting/ledgers/types';
 import type { XlsxSheet } from '@/export/xlsx';
-import { computeStockLedger } from '@/lib/inventory';
+import { computeStockLedger, createStocktake, listProductsToCount } from '@/lib/inventory';
 import { clockTesting } from '@/platform/clock/index.node';
+import { cancelOrder } from '@/screens/orders/orderStatusActions';
+import { linesToSave, stocktakeRowOf } from '@/screens/stock/stocktakeRows';
 import { useOrderHubStore } from '@/stores/orderHubStore';
 import { freshDb } from '@test/helpers/db';
 import { loadOrderStores } from '@test/helpers/orderStores';
@@ -110,13 +112,53 @@ it('closes a shirt still short with nothing on hand, its shortfall noted as comm
     renderS2dHkd(CTX),
     buildAccounting(2026),
   ]);
-  // 150.000đ ÷ 1,618: the cost made up for the delivery, carried by the clearing account.
+  // 150.000đ ÷ 1,618 = 92.707,05đ → 92.707đ: the cost made up for the delivery, a whole đồng, carried
+  // by the clearing account.
   expect([section.totalClosingCents, section.totalCommittedCents, book.bs.inventoryCents]).toEqual([
-    0, 9_270_705, 0,
+    0, 9_270_700, 0,
   ]);
   const closingOf = (sheet: XlsxSheet, opening: string, closing: string) =>
     shirtRows(sheet, opening, closing).at(-1)?.slice(9);
   expect(closingOf(s2c, 'Tồn đầu kỳ', 'Tồn cuối kỳ')).toEqual(['-1', undefined, 'Tạm tính treo 92.707']);
   // S2d values an issue with nothing to price it by at 0, so it has no shortfall of its own to note.
   expect(closingOf(s2d, 'Số dư đầu kỳ', 'Số dư cuối kỳ')?.slice(0, 2)).toEqual(['-1', undefined]);
+});
+
+it('restates a count taken at a made-up cost once a receipt gives the real one', async () => {
+  await freshDb();
+  let at = new Date('2026-03-02T09:00:00+07:00').getTime();
+  const later = () => clockTesting.set((at += 3_600_000));
+  later();
+  await loadOrderStores();
+  const sale = await hub().createSale({
+    status: 'confirmed',
+    items: [{ name: SHIRT, qty: 1, unit_price_cents: 15_000_000 }],
+  });
+  await hub().transitionSale(sale.order.id, 'shipping');
+  await hub().transitionSale(sale.order.id, 'delivered');
+  later();
+  // The shelf holds none: the count brings the book from −1 to 0, at the cost made up for the sale.
+  const listed = (await listProductsToCount()).find((p) => p.name === SHIRT);
+  if (!listed) throw new Error('not listed');
+  await createStocktake(linesToSave([stocktakeRowOf(listed, '0')]));
+  later();
+  const buy = await hub().createPurchase({
+    status: 'ordered',
+    items: [{ name: SHIRT, qty: 1, unit_price_cents: 10_000_000 }],
+  });
+  await hub().transitionPurchase(buy.order.id, 'received');
+  later();
+  expect(await cancelOrder(sale.order.id, 'sale')).toBe('🚫 Đơn đã hủy');
+
+  const [section, [s2c], book] = await Promise.all([
+    computeStockLedger(PERIOD.fromTs, PERIOD.toTs),
+    renderS2c(CTX),
+    buildAccounting(2026),
+  ]);
+  // Two on hand, the counted one at the receipt's 100.000đ as well.
+  expect(
+    section.rows.map((r) => [r.openingQty, r.openingValueCents, r.closingQty, r.closingValueCents]),
+  ).toEqual([[0, 0, 2, 20_000_000]]);
+  expect(book.bs.inventoryCents).toBe(20_000_000);
+  expect(shirtRows(s2c, 'Tồn đầu kỳ', 'Tồn cuối kỳ').at(-1)?.slice(9, 11)).toEqual(['2', 200_000]);
 });
