@@ -291,17 +291,15 @@ async function expectBooks(model: Model, reach: Reach): Promise<void> {
   const line130 = book.bctc.b01.find((r) => r.ms === '130')?.cur ?? 0;
   const total = (c: Map<string, { value: number }>) =>
     [...c.values()].reduce((sum, x) => sum + x.value * 100, 0);
-  const values = {
+  expect({
     stockSection: section.totalClosingCents,
+    s2c: total(c2c),
+    s2d: total(c2d),
     accounts: trial('1521') + trial('1551') + trial('1561'),
     b01: book.bs.inventoryCents,
-  };
-  expect(values).toEqual({ stockSection: line130, accounts: line130, b01: line130 });
-  // S2c and S2d only once stock was kept on hand: they run the movements' own values, and a return of a
-  // delivery costed at a made-up cost keeps that cost after a receipt has restated the delivery, while
-  // the receipt's average takes goods counted in at that cost as worth nothing.
-  if (reach === 'beyondStock') return;
-  expect({ s2c: total(c2c), s2d: total(c2d) }).toEqual({ s2c: line130, s2d: line130 });
+  }).toEqual({ stockSection: line130, s2c: line130, s2d: line130, accounts: line130, b01: line130 });
+  const clearing = -(trial('3351') + trial('3352') + trial('3353')) || 0;
+  expect(section.totalCommittedCents).toBe(clearing);
 }
 
 it.each<[string, Reach]>([

@@ -3,6 +3,7 @@
 import { execOrDb, type DbExecutor } from '@/db/executor';
 import type { CostSource, NewMovement } from '@/db/inventoryMovements';
 import type { DbProductRow } from '@/db/products';
+import { restateReturnLineCost } from '@/db/orderReturns';
 import type { Cents } from '@/lib/money';
 
 import type { AggregatedLine } from './aggregate';
@@ -165,8 +166,13 @@ export async function restateEstimatedDeliveries(
   exec?: DbExecutor,
 ): Promise<number> {
   const db = await execOrDb(exec);
-  const rows = await db.getAll<{ id: string; qty: number }>(
-    `SELECT id, qty FROM inventory_movements
+  const rows = await db.getAll<{
+    id: string;
+    qty: number;
+    purpose: string | null;
+    source_order_id: string | null;
+  }>(
+    `SELECT id, qty, purpose, source_order_id FROM inventory_movements
       WHERE product_id = ? AND ${ESTIMATED}
       ORDER BY rowid`,
     [productId],
@@ -179,6 +185,10 @@ export async function restateEstimatedDeliveries(
        WHERE id = ?`,
       [d.unitCostCents, d.totalCostCents, d.costSource, r.id],
     );
+    // A customer return's own lines carry its cost into the cost of goods: they follow its movement.
+    if (r.purpose === 'sale_return' && r.source_order_id !== null) {
+      await restateReturnLineCost(r.source_order_id, productId, d.unitCostCents, db);
+    }
     updated += res.changes;
   }
   return updated;

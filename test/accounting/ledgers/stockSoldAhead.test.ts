@@ -1,11 +1,13 @@
-// A shirt sold before any was in stock, counted and bought afterwards: the stock ledgers, the stock section, the
+// A shirt sold before any was in stock, then counted, taken back or bought: the stock ledgers, the stock section, the
 // stock account and the balance sheet read the one figure, and each ledger row adds up.
 import { buildAccounting } from '@/accounting/journal';
 import { renderS2c } from '@/accounting/ledgers/enterpriseS2c';
 import { renderS2dHkd } from '@/accounting/ledgers/hkdS2d';
 import type { LedgerRenderContext } from '@/accounting/ledgers/types';
 import type { XlsxSheet } from '@/export/xlsx';
+import { createOrderReturn } from '@/db/orderReturns';
 import { computeStockLedger, createStocktake, listProductsToCount } from '@/lib/inventory';
+import { recordSaleReturn } from '@/lib/inventory/returns';
 import { clockTesting } from '@/platform/clock/index.node';
 import { cancelOrder } from '@/screens/orders/orderStatusActions';
 import { linesToSave, stocktakeRowOf } from '@/screens/stock/stocktakeRows';
@@ -124,41 +126,70 @@ it('closes a shirt still short with nothing on hand, its shortfall noted as comm
   expect(closingOf(s2d, 'Số dư đầu kỳ', 'Số dư cuối kỳ')?.slice(0, 2)).toEqual(['-1', undefined]);
 });
 
-it('restates a count taken at a made-up cost once a receipt gives the real one', async () => {
-  await freshDb();
-  let at = new Date('2026-03-02T09:00:00+07:00').getTime();
-  const later = () => clockTesting.set((at += 3_600_000));
-  later();
-  await loadOrderStores();
-  const sale = await hub().createSale({
-    status: 'confirmed',
-    items: [{ name: SHIRT, qty: 1, unit_price_cents: 15_000_000 }],
-  });
-  await hub().transitionSale(sale.order.id, 'shipping');
-  await hub().transitionSale(sale.order.id, 'delivered');
-  later();
-  // The shelf holds none: the count brings the book from −1 to 0, at the cost made up for the sale.
-  const listed = (await listProductsToCount()).find((p) => p.name === SHIRT);
-  if (!listed) throw new Error('not listed');
-  await createStocktake(linesToSave([stocktakeRowOf(listed, '0')]));
-  later();
-  const buy = await hub().createPurchase({
-    status: 'ordered',
-    items: [{ name: SHIRT, qty: 1, unit_price_cents: 10_000_000 }],
-  });
-  await hub().transitionPurchase(buy.order.id, 'received');
-  later();
-  expect(await cancelOrder(sale.order.id, 'sale')).toBe('🚫 Đơn đã hủy');
+type Step = 'count0' | 'count1' | 'return' | 'buy' | 'cancel';
 
-  const [section, [s2c], book] = await Promise.all([
-    computeStockLedger(PERIOD.fromTs, PERIOD.toTs),
-    renderS2c(CTX),
-    buildAccounting(2026),
-  ]);
-  // Two on hand, the counted one at the receipt's 100.000đ as well.
-  expect(
-    section.rows.map((r) => [r.openingQty, r.openingValueCents, r.closingQty, r.closingValueCents]),
-  ).toEqual([[0, 0, 2, 20_000_000]]);
-  expect(book.bs.inventoryCents).toBe(20_000_000);
-  expect(shirtRows(s2c, 'Tồn đầu kỳ', 'Tồn cuối kỳ').at(-1)?.slice(9, 11)).toEqual(['2', 200_000]);
-});
+it.each<[string, Step[], number, number, number]>([
+  ['a count back to 0, then the sale cancelled', ['count0', 'buy', 'cancel'], 2, 20_000_000, 0],
+  ['a count of 1 before the receipt', ['count1', 'buy'], 2, 20_000_000, 10_000_000],
+  ['the sold shirt taken back before the receipt', ['return', 'buy'], 1, 10_000_000, 0],
+])(
+  'restates what came in at a made-up cost once a receipt gives the real one: %s',
+  async (_case, steps, qty, value, cogs) => {
+    await freshDb();
+    let at = new Date('2026-03-02T09:00:00+07:00').getTime();
+    const later = () => clockTesting.set((at += 3_600_000));
+    later();
+    await loadOrderStores();
+    const sale = await hub().createSale({
+      status: 'confirmed',
+      items: [{ name: SHIRT, qty: 1, unit_price_cents: 15_000_000 }],
+    });
+    await hub().transitionSale(sale.order.id, 'shipping');
+    await hub().transitionSale(sale.order.id, 'delivered');
+    for (const step of steps) {
+      later();
+      if (step === 'count0' || step === 'count1') {
+        // Counted at the cost made up for the sale, the book being −1.
+        const listed = (await listProductsToCount()).find((p) => p.name === SHIRT);
+        if (!listed) throw new Error('not listed');
+        await createStocktake(linesToSave([stocktakeRowOf(listed, step === 'count0' ? '0' : '1')]));
+      } else if (step === 'return') {
+        const ret = await createOrderReturn({
+          orderId: sale.order.id,
+          orderType: 'sale',
+          lines: [{ productName: SHIRT, qty: 1, unitPriceCents: 15_000_000 }],
+        });
+        await recordSaleReturn(ret.id);
+      } else if (step === 'buy') {
+        const buy = await hub().createPurchase({
+          status: 'ordered',
+          items: [{ name: SHIRT, qty: 1, unit_price_cents: 10_000_000 }],
+        });
+        await hub().transitionPurchase(buy.order.id, 'received');
+      } else {
+        expect(await cancelOrder(sale.order.id, 'sale')).toBe('🚫 Đơn đã hủy');
+      }
+    }
+
+    const [section, [s2c], [s2d], book] = await Promise.all([
+      computeStockLedger(PERIOD.fromTs, PERIOD.toTs),
+      renderS2c(CTX),
+      renderS2dHkd(CTX),
+      buildAccounting(2026),
+    ]);
+    // All on hand at the receipt's 100.000đ, whatever came in at the made-up cost before it.
+    expect(
+      section.rows.map((r) => [r.openingQty, r.openingValueCents, r.closingQty, r.closingValueCents]),
+    ).toEqual([[0, 0, qty, value]]);
+    expect(book.bs.inventoryCents).toBe(value);
+    // The sale's cost of goods at the real cost too, less the same for what came back.
+    expect(book.pnl.cogsCents).toBe(cogs);
+    expect([
+      shirtRows(s2c, 'Tồn đầu kỳ', 'Tồn cuối kỳ').at(-1)?.slice(9, 11),
+      shirtRows(s2d, 'Số dư đầu kỳ', 'Số dư cuối kỳ').at(-1)?.slice(9, 11),
+    ]).toEqual([
+      [String(qty), value / 100],
+      [String(qty), value / 100],
+    ]);
+  },
+);
