@@ -1,5 +1,5 @@
-// A shirt sold before any was in stock, then counted, taken back or bought: the stock ledgers, the stock section, the
-// stock account and the balance sheet read the one figure, and each ledger row adds up.
+// A shirt sold before any was in stock, then counted, taken back or bought: the stock ledgers, the stock
+// section, the stock account and the balance sheet read the one figure, and each ledger row adds up.
 import { buildAccounting } from '@/accounting/journal';
 import { renderS2c } from '@/accounting/ledgers/enterpriseS2c';
 import { renderS2dHkd } from '@/accounting/ledgers/hkdS2d';
@@ -42,29 +42,45 @@ function shirtRows(sheet: XlsxSheet, opening: string, closing: string) {
   return rows.slice(start + 1, end + 1);
 }
 
-it('reads a sale ahead of stock and the purchase after it as one stock figure everywhere', async () => {
+let at = 0;
+const later = () => clockTesting.set((at += 3_600_000));
+
+/** A fresh shop that delivers `n` shirts with none in stock; gives the sale's id. */
+async function sellAhead(n: number): Promise<string> {
   await freshDb();
-  clockTesting.set(new Date('2026-03-02T09:00:00+07:00').getTime());
+  at = new Date('2026-03-02T09:00:00+07:00').getTime();
+  later();
   await loadOrderStores();
   const sale = await hub().createSale({
     status: 'confirmed',
-    items: [{ name: SHIRT, qty: 2, unit_price_cents: 15_000_000 }],
+    items: [{ name: SHIRT, qty: n, unit_price_cents: 15_000_000 }],
   });
   await hub().transitionSale(sale.order.id, 'shipping');
   await hub().transitionSale(sale.order.id, 'delivered');
-  clockTesting.set(new Date('2026-03-03T09:00:00+07:00').getTime());
-  const buy = await hub().createPurchase({
-    status: 'ordered',
-    items: [{ name: SHIRT, qty: 18, unit_price_cents: 9_000_000 }],
-  });
-  await hub().transitionPurchase(buy.order.id, 'received');
+  return sale.order.id;
+}
 
-  const [section, [s2c], [s2d], book] = await Promise.all([
+async function buy(n: number, unitPriceCents: number): Promise<void> {
+  later();
+  const pair = await hub().createPurchase({
+    status: 'ordered',
+    items: [{ name: SHIRT, qty: n, unit_price_cents: unitPriceCents }],
+  });
+  await hub().transitionPurchase(pair.order.id, 'received');
+}
+
+const readBooks = () =>
+  Promise.all([
     computeStockLedger(PERIOD.fromTs, PERIOD.toTs),
-    renderS2c(CTX),
-    renderS2dHkd(CTX),
+    renderS2c(CTX).then(([sheet]) => sheet),
+    renderS2dHkd(CTX).then(([sheet]) => sheet),
     buildAccounting(2026),
   ]);
+
+it('reads a sale ahead of stock and the purchase after it as one stock figure everywhere', async () => {
+  await sellAhead(2);
+  await buy(18, 9_000_000);
+  const [section, s2c, s2d, book] = await readBooks();
   // 16 on hand at the 90.000đ the receipt gave the shirt.
   const onHand = 16 * 9_000_000;
   const row = section.rows.find((r) => r.name === SHIRT);
@@ -99,21 +115,8 @@ it('reads a sale ahead of stock and the purchase after it as one stock figure ev
 });
 
 it('closes a shirt still short with nothing on hand, its shortfall noted as committed', async () => {
-  await freshDb();
-  clockTesting.set(new Date('2026-03-02T09:00:00+07:00').getTime());
-  await loadOrderStores();
-  const sale = await hub().createSale({
-    status: 'confirmed',
-    items: [{ name: SHIRT, qty: 1, unit_price_cents: 15_000_000 }],
-  });
-  await hub().transitionSale(sale.order.id, 'shipping');
-  await hub().transitionSale(sale.order.id, 'delivered');
-  const [section, [s2c], [s2d], book] = await Promise.all([
-    computeStockLedger(PERIOD.fromTs, PERIOD.toTs),
-    renderS2c(CTX),
-    renderS2dHkd(CTX),
-    buildAccounting(2026),
-  ]);
+  await sellAhead(1);
+  const [section, s2c, s2d, book] = await readBooks();
   // 150.000đ ÷ 1,618 = 92.707,05đ → 92.707đ: the cost made up for the delivery, a whole đồng, carried
   // by the clearing account.
   expect([section.totalClosingCents, section.totalCommittedCents, book.bs.inventoryCents]).toEqual([
@@ -135,18 +138,12 @@ it.each<[string, Step[], number, number, number]>([
 ])(
   'restates what came in at a made-up cost once a receipt gives the real one: %s',
   async (_case, steps, qty, value, cogs) => {
-    await freshDb();
-    let at = new Date('2026-03-02T09:00:00+07:00').getTime();
-    const later = () => clockTesting.set((at += 3_600_000));
-    later();
-    await loadOrderStores();
-    const sale = await hub().createSale({
-      status: 'confirmed',
-      items: [{ name: SHIRT, qty: 1, unit_price_cents: 15_000_000 }],
-    });
-    await hub().transitionSale(sale.order.id, 'shipping');
-    await hub().transitionSale(sale.order.id, 'delivered');
+    const sale = await sellAhead(1);
     for (const step of steps) {
+      if (step === 'buy') {
+        await buy(1, 10_000_000);
+        continue;
+      }
       later();
       if (step === 'count0' || step === 'count1') {
         // Counted at the cost made up for the sale, the book being −1.
@@ -155,28 +152,17 @@ it.each<[string, Step[], number, number, number]>([
         await createStocktake(linesToSave([stocktakeRowOf(listed, step === 'count0' ? '0' : '1')]));
       } else if (step === 'return') {
         const ret = await createOrderReturn({
-          orderId: sale.order.id,
+          orderId: sale,
           orderType: 'sale',
           lines: [{ productName: SHIRT, qty: 1, unitPriceCents: 15_000_000 }],
         });
         await recordSaleReturn(ret.id);
-      } else if (step === 'buy') {
-        const buy = await hub().createPurchase({
-          status: 'ordered',
-          items: [{ name: SHIRT, qty: 1, unit_price_cents: 10_000_000 }],
-        });
-        await hub().transitionPurchase(buy.order.id, 'received');
       } else {
-        expect(await cancelOrder(sale.order.id, 'sale')).toBe('🚫 Đơn đã hủy');
+        expect(await cancelOrder(sale, 'sale')).toBe('🚫 Đơn đã hủy');
       }
     }
 
-    const [section, [s2c], [s2d], book] = await Promise.all([
-      computeStockLedger(PERIOD.fromTs, PERIOD.toTs),
-      renderS2c(CTX),
-      renderS2dHkd(CTX),
-      buildAccounting(2026),
-    ]);
+    const [section, s2c, s2d, book] = await readBooks();
     // All on hand at the receipt's 100.000đ, whatever came in at the made-up cost before it.
     expect(
       section.rows.map((r) => [r.openingQty, r.openingValueCents, r.closingQty, r.closingValueCents]),
