@@ -233,6 +233,35 @@ export async function createOrderReturn(
   return { id, displayNo, totalValueCents: total };
 }
 
+/**
+ * A customer return's lines of one product at the given unit cost, and the return's total with them:
+ * for goods taken back at a cost made up for their sale, once a real cost restates it.
+ */
+export async function restateReturnLineCost(
+  returnId: string,
+  productId: string,
+  unitCostCents: Cents,
+  exec?: DbExecutor,
+): Promise<void> {
+  const db = await execOrDb(exec);
+  const lines = await db.getAll<{ id: string; qty: number }>(
+    'SELECT id, qty FROM order_return_lines WHERE return_id = ? AND product_id = ?',
+    [returnId, productId],
+  );
+  for (const l of lines) {
+    await db.run('UPDATE order_return_lines SET unit_cost_cents = ?, line_value_cents = ? WHERE id = ?', [
+      unitCostCents,
+      mulCents(l.qty, unitCostCents),
+      l.id,
+    ]);
+  }
+  await db.run(
+    `UPDATE order_returns SET total_value_cents =
+       (SELECT COALESCE(SUM(line_value_cents), 0) FROM order_return_lines WHERE return_id = ?) WHERE id = ?`,
+    [returnId, returnId],
+  );
+}
+
 /** The order's returns, latest first, each with its lines in the order they were written. */
 export async function listReturnsForOrder(orderId: string, exec?: DbExecutor): Promise<OrderReturn[]> {
   const db = await execOrDb(exec);

@@ -257,7 +257,11 @@ function closings(sheet: XlsxSheet, head: string, closing: string) {
     if (row[2]?.v !== closing) continue;
     const qty = row[9]?.v;
     const text = typeof qty === 'string' ? qty.replace(/\./g, '').replace(',', '.') : '0';
-    out.set(name, { qty: Number(text), value: Number(row[10]?.v ?? 0), moves });
+    // A closing below 0 is worth nothing on hand; what went out ahead of stock is noted beside it.
+    const note = row[11]?.v;
+    const ahead = typeof note === 'string' ? /Tạm tính treo (-?[\d.]+)/.exec(note) : null;
+    const committed = ahead ? Number(ahead[1].replace(/\./g, '')) : 0;
+    out.set(name, { qty: Number(text), value: Number(row[10]?.v ?? 0) - committed, moves });
   }
   return out;
 }

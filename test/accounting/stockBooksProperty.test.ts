@@ -238,7 +238,18 @@ function closings(sheet: XlsxSheet, closing: string): Map<string, { qty: number;
   return out;
 }
 
-async function expectBooks(model: Model, reach: Reach): Promise<void> {
+/** What a stock ledger sheet notes beside its closings as gone out ahead of stock, in cents. */
+function committed(sheet: XlsxSheet): number {
+  let sum = 0;
+  for (const row of sheet.rows) {
+    const note = row[11]?.v;
+    const found = typeof note === 'string' ? /Tạm tính treo (-?[\d.]+)/.exec(note) : null;
+    if (found) sum += Number(found[1].replace(/\./g, '')) * 100;
+  }
+  return sum;
+}
+
+async function expectBooks(model: Model): Promise<void> {
   const ctx: LedgerRenderContext = {
     fiscalYear: YEAR,
     ...PERIOD,
@@ -282,8 +293,8 @@ async function expectBooks(model: Model, reach: Reach): Promise<void> {
     book.detailEntries.filter((l) => l.srcType === 'return' && returnsOfGone.has(l.srcId ?? '')),
   ).toEqual([]);
 
-  if (reach === 'beyondStock') return;
-  // Every stock value of the year, read each its own way, is one figure.
+  // Every stock value of the year, read each its own way, is one figure: goods sold ahead of stock are
+  // worth nothing on hand (what they are still owed sits in the clearing accounts).
   const trial = (code: string) => {
     const r = book.trial.find((t) => t.code === code);
     return r ? r.closeDr - r.closeCr : 0;
@@ -292,12 +303,20 @@ async function expectBooks(model: Model, reach: Reach): Promise<void> {
   const total = (c: Map<string, { value: number }>) =>
     [...c.values()].reduce((sum, x) => sum + x.value * 100, 0);
   expect({
-    stockSection: section.totalClosingCents - section.totalCommittedCents,
+    stockSection: section.totalClosingCents,
     s2c: total(c2c),
     s2d: total(c2d),
     accounts: trial('1521') + trial('1551') + trial('1561'),
     b01: book.bs.inventoryCents,
   }).toEqual({ stockSection: line130, s2c: line130, s2d: line130, accounts: line130, b01: line130 });
+  // What went out ahead of stock and is still uncovered: the stock section's and S2c's committed value
+  // is the clearing accounts' balance. (S2d writes an issue with nothing to price it by at 0, with its
+  // own note, so its shortfall may carry no value.)
+  const clearing = -(trial('3351') + trial('3352') + trial('3353')) || 0;
+  expect({ stockSection: section.totalCommittedCents, s2c: committed(s2c) }).toEqual({
+    stockSection: clearing,
+    s2c: clearing,
+  });
 }
 
 it.each<[string, Reach]>([
@@ -316,7 +335,7 @@ it.each<[string, Reach]>([
         await run(model, c, reach);
         await expectQuantities(model);
       }
-      await expectBooks(model, reach);
+      await expectBooks(model);
     }),
     { numRuns: 50 },
   );

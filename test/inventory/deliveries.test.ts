@@ -84,10 +84,16 @@ describe('costing a delivery', () => {
     });
   });
 
-  it('fixes the estimated value first and derives the unit cost from it', async () => {
-    const { id } = await deliver([{ name: 'Tranh', qty: 3, price: 0, subtotal: 100_000 }]);
-    // round(100 000 ÷ 1.618) = 61 805, round(61 805 ÷ 3) = 20 602 (not 3 × 20 602 = 61 806).
-    expect((await movementsOf(id))[0]).toMatchObject({ unit_cost_cents: 20_602, total_cost_cents: 61_805 });
+  it('fixes the estimated value first and derives the unit cost from it, each a whole đồng', async () => {
+    const { id } = await deliver([{ name: 'Tranh', qty: 3, price: 0, subtotal: 110_000 }]);
+    // 1 100đ ÷ 1.618 = 679,85đ → 680đ; 680đ ÷ 3 = 226,67đ → 227đ (not 3 × 227đ = 681đ).
+    expect((await movementsOf(id))[0]).toMatchObject({ unit_cost_cents: 22_700, total_cost_cents: 68_000 });
+    // 1 500đ ÷ 1.618 = 927,07đ → 927đ: less than half a đồng is dropped.
+    const shirt = await deliver([{ name: 'Áo', qty: 1, price: 150_000 }]);
+    expect((await movementsOf(shirt.id))[0]).toMatchObject({
+      unit_cost_cents: 92_700,
+      total_cost_cents: 92_700,
+    });
   });
 
   it('costs a product without cost and a line without value at zero, leaving no provisional standard', async () => {

@@ -200,13 +200,14 @@ describe('goods moved out ahead of stock', () => {
   it('a covered delivery is all in stock, and the two parts of a split are rounded each on its own', async () => {
     await receive(T0, [{ name: 'Ô dài', qty: 2, price: 10_000 }]);
     const covered = await deliver(T0 + HOUR, [{ name: 'Ô dài', qty: 2, price: 30_000 }]);
-    // One label on hand without a cost; 2 delivered for 8: valued round(8 ÷ 1.618) = 5, 2.5 a unit.
-    await receive(T0, [{ name: 'Nhãn', qty: 1, price: 0 }]);
-    const halves = await deliver(T0 + HOUR, [{ name: 'Nhãn', qty: 2, price: 4 }]);
+    // Half a label on hand at a firm cost of 5; 1 delivered: 0.5 from stock and 0.5 ahead, 2.5 each.
+    await upsertProduct({ name: 'Nhãn', kind: 'merchandise', stdCostCents: 5 });
+    await receive(T0, [{ name: 'Nhãn', qty: 0.5, price: 5 }]);
+    const halves = await deliver(T0 + HOUR, [{ name: 'Nhãn', qty: 1, price: 4 }]);
 
     const { split } = await computeSaleMtoByMove(...ALL);
     expect(split[covered]).toEqual({ inStock: 20_000, mto: 0 });
-    // 1 × 2.5 and 1 × 2.5 each round up: 6 against a movement of 5.
+    // 2.5 and 2.5 each round up: 6 against a movement of 5.
     expect(split[halves]).toEqual({ inStock: 3, mto: 3 });
   });
 
@@ -365,15 +366,15 @@ describe('one reading of stock on hand', () => {
   it('shows goods sold before they ever had a cost as committed at what their delivery carried', async () => {
     await deliver(T0 + HOUR, [{ name: 'Quần jean', qty: 2, price: 200_000 }]);
     const ledger = await computeStockLedger(T0, T0 + 10 * HOUR);
-    // 400 000 ÷ 1,618 = 247 218,8: the delivery's estimated cost.
+    // 4 000đ ÷ 1,618 = 2 472,19đ → 2 472đ: the delivery's estimated cost, a whole đồng.
     expect(ledger.rows[0]).toMatchObject({
       openingQty: 0,
       openingValueCents: 0,
-      outValueCents: 247_219,
+      outValueCents: 247_200,
       closingQty: 0,
       closingValueCents: 0,
       committedQty: 2,
-      committedValueCents: 247_219,
+      committedValueCents: 247_200,
     });
     expect(ledger.totalCommittedCents).toBe(await computeMtoClearing());
   });

@@ -5,6 +5,7 @@ import { cell, STYLE, type XlsxCell, type XlsxSheet } from '@/export/xlsx';
 
 import { bodyRow, boldText, centerText, dateCell, headRow, mergedRow, numOrBlank, textCell } from './cells';
 import { closeEnterpriseFrame, openEnterpriseFrame, type EnterpriseFrame } from './enterpriseFrame';
+import { closingOf, committedNote } from './stockClosing';
 import { centsToVnd, formatQtyVi } from './sheetValues';
 import type { LedgerRenderContext } from './types';
 
@@ -172,11 +173,15 @@ function writeProduct(
       [8, numOrBlank(totals.outValue, true)],
     ]),
   );
+  const closing = closingOf(qty, value);
   b.row(
     bodyRow(count, [
       [2, boldText('Tồn cuối kỳ')],
       [9, qtyCell(qty)],
-      [10, numOrBlank(value, true)],
+      [10, numOrBlank(closing.onHandVnd, true)],
+      ...(closing.committedVnd !== 0
+        ? [[11, textCell(committedNote(closing.committedVnd))] as [number, XlsxCell]]
+        : []),
     ]),
   );
   b.blank();

@@ -19,6 +19,7 @@ import {
 } from './hkdFrame';
 import { computeWeightedAvgForProduct, type LedgerMovement, type WeightedAvgResult } from './hkdWeightedAvg';
 import { loadOrderNumbers, orderNoOf, type OrderNumbers } from './hkdOrderNumbers';
+import { closingOf, committedNote } from './stockClosing';
 import type { LedgerRenderContext } from './types';
 import type { SheetRow } from './sheetBuilder';
 import { centsToVnd, formatQtyVi } from './sheetValues';
@@ -136,14 +137,19 @@ function writeItem(
       [8, numOrBlank(r.outValueVnd, true)],
     ]),
   );
+  const closing = closingOf(r.closingQty, r.closingValueVnd);
+  const notes = [
+    ...(closing.committedVnd !== 0 ? [committedNote(closing.committedVnd)] : []),
+    ...(r.noBasis ? [NO_BASIS_NOTE] : []),
+  ];
   b.row(
     row([
       [2, boldText('Số dư cuối kỳ')],
       [3, unit],
       [4, numOrBlank(r.periodUnitVnd)],
       [9, qtyCell(r.closingQty)],
-      [10, numOrBlank(r.closingValueVnd, true)],
-      ...(r.noBasis ? [[11, textCell(NO_BASIS_NOTE)] as [number, XlsxCell]] : []),
+      [10, numOrBlank(closing.onHandVnd, true)],
+      ...(notes.length > 0 ? [[11, textCell(notes.join('; '))] as [number, XlsxCell]] : []),
     ]),
   );
   b.blank();

@@ -3,12 +3,13 @@
 import { execOrDb, type DbExecutor } from '@/db/executor';
 import type { CostSource, NewMovement } from '@/db/inventoryMovements';
 import type { DbProductRow } from '@/db/products';
+import { restateReturnLineCost } from '@/db/orderReturns';
 import type { Cents } from '@/lib/money';
 
 import type { AggregatedLine } from './aggregate';
 import { findOrCreateProduct, writeMovement, type ProductCostChange } from './movements';
 import { recordOrderStockOnce, SALE_STOCK } from './orderStock';
-import { divCents, mulCents } from './rounding';
+import { mulCents, roundDong } from './rounding';
 
 /** A delivered line whose product has no cost is costed at its sale value divided by this. */
 export const FALLBACK_COST_DIVISOR = 1.618;
@@ -67,9 +68,10 @@ function chooseDeliveryCost(
   }
   if (line.value > 0) {
     // The value is fixed first and the unit cost derived from it; that unit cost then stands in as
-    // the product's provisional standard cost until a real one is known.
-    const total = divCents(line.value, FALLBACK_COST_DIVISOR);
-    const unit = divCents(total, line.qty);
+    // the product's provisional standard cost until a real one is known. Both are whole đồng, so the
+    // ledgers kept in đồng write a made-up cost as the stock accounts carry it.
+    const total = roundDong(line.value / FALLBACK_COST_DIVISOR);
+    const unit = roundDong(total / line.qty);
     return {
       unitCostCents: unit,
       totalCostCents: total,
@@ -154,16 +156,24 @@ export function restatedDelivery(qty: number, cost: FirmCost) {
   } as const;
 }
 
-/** Restates the product's estimated deliveries in place at the given cost; gives how many. */
+/** Movements valued at a made-up cost: deliveries, and counts taken while that cost stood. */
+const ESTIMATED = `is_estimated = 1 AND ((source_type = 'sale' AND direction = 'out') OR source_type = 'adjust')`;
+
+/** Restates the product's estimated deliveries (and counts) in place at the given cost; gives how many. */
 export async function restateEstimatedDeliveries(
   productId: string,
   cost: FirmCost,
   exec?: DbExecutor,
 ): Promise<number> {
   const db = await execOrDb(exec);
-  const rows = await db.getAll<{ id: string; qty: number }>(
-    `SELECT id, qty FROM inventory_movements
-      WHERE product_id = ? AND source_type = 'sale' AND direction = 'out' AND is_estimated = 1
+  const rows = await db.getAll<{
+    id: string;
+    qty: number;
+    purpose: string | null;
+    source_order_id: string | null;
+  }>(
+    `SELECT id, qty, purpose, source_order_id FROM inventory_movements
+      WHERE product_id = ? AND ${ESTIMATED}
       ORDER BY rowid`,
     [productId],
   );
@@ -175,6 +185,10 @@ export async function restateEstimatedDeliveries(
        WHERE id = ?`,
       [d.unitCostCents, d.totalCostCents, d.costSource, r.id],
     );
+    // A customer return's own lines carry its cost into the cost of goods: they follow its movement.
+    if (r.purpose === 'sale_return' && r.source_order_id !== null) {
+      await restateReturnLineCost(r.source_order_id, productId, d.unitCostCents, db);
+    }
     updated += res.changes;
   }
   return updated;
@@ -190,8 +204,7 @@ export async function trueUpEstimatedCost(productId?: string, exec?: DbExecutor)
     Pick<DbProductRow, 'id' | 'std_cost_cents' | 'std_is_provisional' | 'avg_cost_cents'>
   >(
     `SELECT p.id, p.std_cost_cents, p.std_is_provisional, p.avg_cost_cents FROM products p
-      WHERE EXISTS (SELECT 1 FROM inventory_movements m WHERE m.product_id = p.id AND m.source_type = 'sale'
-                      AND m.direction = 'out' AND m.is_estimated = 1)
+      WHERE EXISTS (SELECT 1 FROM inventory_movements m WHERE m.product_id = p.id AND ${ESTIMATED})
         ${productId === undefined ? '' : 'AND p.id = ?'}
       ORDER BY p.rowid`,
     productId === undefined ? [] : [productId],

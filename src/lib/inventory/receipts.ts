@@ -118,8 +118,12 @@ export function planReceipt(
   }
   const total = mulCents(line.qty, unitCost);
   const oldQty = Math.max(0, product.qty_on_hand);
-  const newAvg = divCents(oldQty * product.avg_cost_cents + line.qty * unitCost, oldQty + line.qty);
   const real = realCostChange(product, unitCost, costSource !== null);
+  // Goods on hand while a cost was made up (counted or taken back at it) are restated at this real
+  // cost with the deliveries, so they join the average at it rather than at nothing.
+  const oldAvg =
+    real.restatesEstimates && product.std_is_provisional === 1 ? unitCost : product.avg_cost_cents;
+  const newAvg = divCents(oldQty * oldAvg + line.qty * unitCost, oldQty + line.qty);
   return {
     movement: { ...base, unitCostCents: unitCost, totalCostCents: total, costSource },
     change: { ...real.change, avgCostCents: newAvg },

@@ -23,6 +23,14 @@ async function recordReturn(
     for (const line of await listReturnLineRows(returnId, tx)) {
       // A line whose name matched no product moves nothing.
       if (!line.product_id || !(line.qty > 0)) continue;
+      // Goods taken back at a cost made up for their sale: an estimate the first real cost restates.
+      const estimated =
+        direction === 'in' &&
+        (
+          await tx.getFirst<{ p: number }>('SELECT std_is_provisional AS p FROM products WHERE id = ?', [
+            line.product_id,
+          ])
+        )?.p === 1;
       const written = await writeMovement(
         {
           productId: line.product_id,
@@ -35,6 +43,7 @@ async function recordReturn(
           occurredAt: at,
           notes: null,
           purpose,
+          ...(estimated ? { costSource: 'estimated' as const, isEstimated: true } : {}),
         },
         {},
         tx,

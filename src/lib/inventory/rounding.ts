@@ -21,3 +21,8 @@ export function mulCents(a: number, b: number): Cents {
 export function divCents(a: number, b: number): Cents {
   return roundCents(a / b);
 }
+
+/** To the whole đồng (100 cents), halves towards +∞: for a cost the app makes up itself. */
+export function roundDong(x: number): Cents {
+  return roundCents(x / 100) * 100;
+}

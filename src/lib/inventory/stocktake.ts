@@ -197,11 +197,15 @@ export async function recordStocktake(stocktakeId: string, exec?: DbExecutor): P
     for (const line of lines) {
       const diff = line.diff_qty;
       if (diff === null || diff === 0) continue;
-      const product = await tx.getFirst<Pick<DbProductRow, 'std_price_cents' | 'avg_cost_cents'>>(
-        'SELECT std_price_cents, avg_cost_cents FROM products WHERE id = ?',
-        [line.product_id],
-      );
+      const product = await tx.getFirst<
+        Pick<DbProductRow, 'std_price_cents' | 'avg_cost_cents' | 'kind' | 'std_is_provisional'>
+      >('SELECT std_price_cents, avg_cost_cents, kind, std_is_provisional FROM products WHERE id = ?', [
+        line.product_id,
+      ]);
       const unitCost = product?.std_price_cents ?? product?.avg_cost_cents ?? 0;
+      // Valued at a cost made up for goods sold before they had one: an estimate that the first real
+      // cost restates, as it restates those deliveries.
+      const estimated = product?.kind !== 'raw' && product?.std_is_provisional === 1;
       const written = await writeMovement(
         {
           productId: line.product_id,
@@ -214,6 +218,7 @@ export async function recordStocktake(stocktakeId: string, exec?: DbExecutor): P
           occurredAt: at,
           notes: line.classification,
           purpose: 'stocktake',
+          ...(estimated ? { costSource: 'estimated' as const, isEstimated: true } : {}),
         },
         {},
         tx,

@@ -185,10 +185,11 @@ describe('S2c', () => {
         ['K', -20_500],
       ],
       [['C', 'Cộng phát sinh']],
+      // Below 0 at the close: nothing on hand, the shortfall noted as committed.
       [
         ['C', 'Tồn cuối kỳ'],
         ['J', '-1'],
-        ['K', -20_500],
+        ['L', 'Tạm tính treo 20.500'],
       ],
       [],
       [['A', 'Tên hàng: Tulip']],
