@@ -60,12 +60,16 @@ it('makes a sale, walks it through its detail to the bill, and makes a purchase 
   await button('✓ Đã giao hàng ✓').waitFor();
   expect(await queryPage(page, 'SELECT status FROM sale_orders')).toEqual([{ status: 'delivered' }]);
 
-  // The detail's actions are inert while the last step is still being written.
-  await page.waitForFunction(
-    () => document.querySelector('[aria-label="↩️ Trả hàng"]')?.getAttribute('aria-disabled') !== 'true',
-  );
-  await button('↩️ Trả hàng').click();
-  await page.getByLabel('SL trả: Gà luộc').fill('1');
+  // The detail's actions are inert while the last step is still being written: a tap then says so, and
+  // the seller taps again.
+  const returnQty = page.getByLabel('SL trả: Gà luộc');
+  for (let tries = 0; ; tries++) {
+    await button('↩️ Trả hàng').click();
+    if (await returnQty.waitFor({ timeout: 3000 }).then(() => true, () => false)) break;
+    await text('⏳ Đang lưu thay đổi trước của đơn, chạm lại sau giây lát.').waitFor();
+    expect(tries).toBeLessThan(10);
+  }
+  await returnQty.fill('1');
   await button('↩️ Lưu phiếu trả').click();
   await text('TRẢ HÀNG (1)').waitFor();
   await page.getByText(/^↩️ RT-.* · 1 SP$/).waitFor();

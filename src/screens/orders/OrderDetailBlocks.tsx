@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RevenueGroup } from '@/accounting/revenueGroups';
 import { theme } from '@/components/theme';
-import { Card, SectionHeader } from '@/components/ui';
+import { Card, SectionHeader, showToast } from '@/components/ui';
 import type { BillEmissionEvent } from '@/db/billEmissionEvents';
 import type { OrderItem, OrderStatusChange } from '@/db/orderTypes';
 import type { OrderReturn } from '@/db/orderReturns';
@@ -280,6 +280,9 @@ export function NotesBlock({ notes }: { notes: string }) {
 }
 
 /** A bordered button that stays tappable while busy but does nothing then, as the status buttons do. */
+/** What a tap on an action says while the order's last step is still being written. */
+export const INERT_ACTION_TEXT = '⏳ Đang lưu thay đổi trước của đơn, chạm lại sau giây lát.';
+
 export function ActionButton(props: {
   label: string;
   onPress: () => void;
@@ -294,7 +297,9 @@ export function ActionButton(props: {
       accessibilityLabel={props.label}
       accessibilityState={{ disabled: props.greyed === true || props.inert === true }}
       onPress={() => {
-        if (!props.inert) props.onPress();
+        // Inert while the order's last step is still being written: the tap says so instead of nothing.
+        if (props.inert) showToast(INERT_ACTION_TEXT);
+        else props.onPress();
       }}
       style={({ pressed }) => [
         styles.action,

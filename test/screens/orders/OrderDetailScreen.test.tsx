@@ -299,6 +299,25 @@ describe('a sale', () => {
     await waitFor(() => expect(within(screen.getByTestId('group-box')).getByText(line)).toBeOnTheScreen());
   });
 
+  it('a tap on an action while the last step is still being written says so and opens nothing', async () => {
+    const id = await saleOrder([], { status: 'delivered', total_cents: 80_000_00 });
+    await show({ orderId: id });
+    await waitFor(() => expect(screen.getByText('-80.000đ · ⏳ Chưa thu')).toBeOnTheScreen());
+    await act(async () => fireEvent.press(button('💰 Đã thu tiền')));
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    sqliteTesting.interleaveBefore(/^BEGIN/i, () => held);
+    await act(async () => useAlertStore.getState().queue.at(-1)!.buttons[0].onPress?.());
+    await waitFor(() => expect(button('↩️ Trả hàng')).toBeDisabled());
+    await act(async () => fireEvent.press(button('↩️ Trả hàng')));
+    expect(toast()).toBe('⏳ Đang lưu thay đổi trước của đơn, chạm lại sau giây lát.');
+    expect(screen.queryByText(/Trả hàng \(khách trả\)/)).toBeNull();
+    await act(async () => release());
+    await waitFor(() => expect(toast()).toBe('✓ Đã cập nhật trạng thái'));
+    await act(async () => fireEvent.press(button('↩️ Trả hàng')));
+    expect(await screen.findByText(/Trả hàng \(khách trả\)/)).toBeOnTheScreen();
+  });
+
   it('shows the default group with its hint, a chosen group is stored, a failed store shows the stored one again', async () => {
     const retail = await createRevenueGroup('Bán lẻ', 1.5, 0.5);
     const id = await saleOrder([], { status: 'confirmed' });
