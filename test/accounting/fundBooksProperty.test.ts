@@ -33,6 +33,7 @@ import {
   openings,
   resultBeforeTax,
 } from '@test/helpers/yearBooks';
+import { saleStep } from '@test/helpers/historySteps';
 
 const T0 = new Date('2025-11-20T09:00:00+07:00').getTime();
 const SECOND_YEAR = new Date('2026-01-03T10:00:00+07:00').getTime();
@@ -75,11 +76,7 @@ const command: fc.Arbitrary<Command> = fc.oneof(
     fund,
     cents: fc.constantFrom(0, 100_000_000, 2_500_000),
   }),
-  fc.record({
-    kind: fc.constant('sale' as const),
-    order: fc.integer({ min: 0, max: SALES - 1 }),
-    to: fc.constantFrom('shipping' as const, 'delivered' as const, 'paid' as const),
-  }),
+  saleStep(SALES, ['shipping', 'delivered', 'paid'] as const),
   fc.record({
     kind: fc.constant('purchase' as const),
     to: fc.constantFrom('in_transit' as const, 'received' as const),

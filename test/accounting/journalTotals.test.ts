@@ -27,6 +27,7 @@ import { useOrderHubStore } from '@/stores/orderHubStore';
 import { freshDb } from '@test/helpers/db';
 import { captureLogs } from '@test/helpers/logCapture';
 import { setUpStockedShop, type StockedShop } from '@test/helpers/orderStores';
+import { saleStep, stepGroups } from '@test/helpers/historySteps';
 
 const T0 = new Date('2025-07-01T09:00:00+07:00').getTime();
 const DAY = 86_400_000;
@@ -59,11 +60,7 @@ const SALES = 3;
 const JEANS = 'Quần jean';
 
 const command: fc.Arbitrary<Command> = fc.oneof(
-  fc.record({
-    kind: fc.constant('sale' as const),
-    order: fc.integer({ min: 0, max: SALES - 1 }),
-    to: fc.constantFrom('shipping' as const, 'delivered' as const, 'paid' as const, 'cancelled' as const),
-  }),
+  saleStep(SALES),
   fc.record({
     kind: fc.constant('purchase' as const),
     to: fc.constantFrom('in_transit' as const, 'received' as const, 'cancelled' as const),
@@ -337,7 +334,7 @@ async function expectOneStockReading(book: AccountingBook): Promise<void> {
 it('gives every figure of the book over random histories', async () => {
   await fc.assert(
     fc.asyncProperty(
-      fc.array(fc.array(command, { minLength: 1, maxLength: 3 }), { minLength: 1, maxLength: 6 }),
+      stepGroups(command),
       async (groups) => {
         const world = await setUp();
         for (const group of groups) {

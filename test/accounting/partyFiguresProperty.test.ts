@@ -30,6 +30,7 @@ import { usePaymentStore } from '@/stores/paymentStore';
 import { freshDb } from '@test/helpers/db';
 import { captureLogs } from '@test/helpers/logCapture';
 import { loadOrderStores } from '@test/helpers/orderStores';
+import { saleStep, stepGroups } from '@test/helpers/historySteps';
 
 const T0 = new Date('2025-07-01T09:00:00+07:00').getTime();
 const HOUR = 3_600_000;
@@ -53,11 +54,7 @@ const SALES = 3;
 const PURCHASES = 2;
 
 const command: fc.Arbitrary<Command> = fc.oneof(
-  fc.record({
-    kind: fc.constant('sale' as const),
-    order: fc.integer({ min: 0, max: SALES - 1 }),
-    to: fc.constantFrom('shipping' as const, 'delivered' as const, 'paid' as const, 'cancelled' as const),
-  }),
+  saleStep(SALES),
   fc.record({
     kind: fc.constant('purchase' as const),
     order: fc.integer({ min: 0, max: PURCHASES - 1 }),
@@ -287,7 +284,7 @@ async function expectOneReading(w: World): Promise<void> {
 it('reads what every party owes one way over random histories of payments, refunds and returns', async () => {
   await fc.assert(
     fc.asyncProperty(
-      fc.array(fc.array(command, { minLength: 1, maxLength: 3 }), { minLength: 1, maxLength: 6 }),
+      stepGroups(command),
       async (groups) => {
         const world = await setUp();
         for (const group of groups) {

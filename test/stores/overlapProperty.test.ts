@@ -12,6 +12,7 @@ import { useOrderHubStore } from '@/stores/orderHubStore';
 import { usePaymentStore } from '@/stores/paymentStore';
 import { captureLogs } from '@test/helpers/logCapture';
 import { setUpStockedShop, type StockedShop } from '@test/helpers/orderStores';
+import { saleStep, stepGroups } from '@test/helpers/historySteps';
 
 const T0 = new Date('2025-07-01T09:00:00+07:00').getTime();
 const hub = () => useOrderHubStore.getState();
@@ -29,11 +30,7 @@ type Command =
 const SALES = 3;
 
 const command: fc.Arbitrary<Command> = fc.oneof(
-  fc.record({
-    kind: fc.constant('sale' as const),
-    order: fc.integer({ min: 0, max: SALES - 1 }),
-    to: fc.constantFrom('shipping' as const, 'delivered' as const, 'paid' as const, 'cancelled' as const),
-  }),
+  saleStep(SALES),
   fc.record({
     kind: fc.constant('purchase' as const),
     to: fc.constantFrom('received' as const, 'cancelled' as const),
@@ -94,7 +91,7 @@ async function checkInvariants(world: World): Promise<void> {
 it('overlapping steps, payments and cancels keep stock, funds and linked money consistent', async () => {
   await fc.assert(
     fc.asyncProperty(
-      fc.array(fc.array(command, { minLength: 1, maxLength: 3 }), { minLength: 1, maxLength: 5 }),
+      stepGroups(command, 5),
       async (groups) => {
         const world = await setUp();
         for (const group of groups) {

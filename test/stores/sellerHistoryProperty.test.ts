@@ -22,6 +22,7 @@ import { usePaymentStore } from '@/stores/paymentStore';
 import { captureLogs } from '@test/helpers/logCapture';
 import { bankNotif, seedNotifRows } from '@test/helpers/notifs';
 import { setUpStockedShop } from '@test/helpers/orderStores';
+import { stepGroups } from '@test/helpers/historySteps';
 
 const T0 = new Date('2025-07-01T09:00:00+07:00').getTime();
 const hub = () => useOrderHubStore.getState();
@@ -230,7 +231,7 @@ async function checkStockFollowsStatus(world: World): Promise<void> {
 it('random seller histories keep memory, stock and transfers in step with the file', async () => {
   await fc.assert(
     fc.asyncProperty(
-      fc.array(fc.array(command, { minLength: 1, maxLength: 3 }), { minLength: 1, maxLength: 6 }),
+      stepGroups(command),
       async (groups) => {
         const world = await setUp();
         for (const group of groups) {
