@@ -32,7 +32,7 @@ interface OnHandRow {
  * The unit value of what is on hand (or short), given the movements' net quantity and value when needed:
  * a product sold before it ever had a cost is short by what its deliveries carried.
  */
-export function unitValueOf(avgCostCents: number, book: { qty: number; value: number } | undefined): number {
+function unitValueOf(avgCostCents: number, book: { qty: number; value: number } | undefined): number {
   if (avgCostCents !== 0) return avgCostCents;
   return book && book.qty !== 0 ? book.value / book.qty : 0;
 }
@@ -64,7 +64,7 @@ export async function readStockOnHand(exec?: DbExecutor): Promise<StockOnHand[]>
 }
 
 /** The net quantity and value of all the movements of the given products (only those asked for). */
-export async function movementBooks(
+async function movementBooks(
   productIds: readonly string[],
   exec?: DbExecutor,
 ): Promise<Map<string, { qty: number; value: number }>> {
