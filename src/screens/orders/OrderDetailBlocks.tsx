@@ -279,10 +279,10 @@ export function NotesBlock({ notes }: { notes: string }) {
   );
 }
 
-/** A bordered button that stays tappable while busy but does nothing then, as the status buttons do. */
 /** What a tap on an action says while the order's last step is still being written. */
 export const INERT_ACTION_TEXT = '⏳ Đang lưu thay đổi trước của đơn, chạm lại sau giây lát.';
 
+/** A bordered button that stays tappable while busy, and then only says to wait, as the status buttons do. */
 export function ActionButton(props: {
   label: string;
   onPress: () => void;
