@@ -6,7 +6,7 @@ import { getDb } from '@/db/connection';
 import type { PurchaseOrder, SaleOrder } from '@/db/orderTypes';
 import type { Cents } from '@/lib/money';
 
-import { netPaidSql, orderWorthSql, type OwedSide } from '@/lib/orderOwedSql';
+import { INVOICED_LATER, netPaidSql, orderWorthSql, type OwedSide } from '@/lib/orderOwedSql';
 
 import {
   computePurchasePayable,
@@ -92,10 +92,9 @@ async function netSide(s: Side): Promise<{ owed: Cents; advance: Cents } | null>
 async function invoicedLaterByOrder(): Promise<Map<string, number>> {
   const db = await getDb();
   const rows = await db.getAll<{ id: string; v: number }>(
-    `SELECT source_order_id AS id, SUM(invoice_total_cents) AS v FROM inventory_movements
-      WHERE source_type = 'purchase' AND direction = 'in' AND cost_source = 'prov_in'
-        AND invoice_total_cents IS NOT NULL AND source_order_id IS NOT NULL
-      GROUP BY source_order_id`,
+    `SELECT m.source_order_id AS id, SUM(m.invoice_total_cents) AS v FROM inventory_movements m
+      WHERE ${INVOICED_LATER} AND m.source_order_id IS NOT NULL
+      GROUP BY m.source_order_id`,
   );
   return new Map(rows.map((r) => [r.id, r.v]));
 }

@@ -4,7 +4,7 @@
 import type { ShipmentTrip } from '@/db/shipmentTypes';
 import type { Cents } from '@/lib/money';
 import { type Payment, paymentValueCents } from '@/lib/paymentRecords';
-import { TREASURY_KINDS, type TreasuryKind } from '@/lib/treasury';
+import { isTreasuryKind, TREASURY_KINDS, type TreasuryKind } from '@/lib/treasury';
 
 /** A fund without an entry opens at 0. */
 export type OpeningBalances = Partial<Record<TreasuryKind, Cents>>;
@@ -65,8 +65,8 @@ export function tripFeeOutflow(trip: TripFee): FundOutflow | null {
 
 /** A processing cost or other outflow paid from the fund it names; null when still owed or undated. */
 export function extraOutflowOf(x: ExtraOutflow): FundOutflow | null {
-  const fund = x.paidVia === 'cash' || x.paidVia === 'bank' || x.paidVia === 'ewallet' ? x.paidVia : null;
-  if (fund === null || !(x.amountCents > 0) || !isTime(x.occurredAt)) return null;
+  const fund = x.paidVia;
+  if (!isTreasuryKind(fund) || !(x.amountCents > 0) || !isTime(x.occurredAt)) return null;
   return { fund, at: x.occurredAt, amountCents: x.amountCents };
 }
 

@@ -4,7 +4,7 @@
 // overlapping ones cannot both pass. The stock is given back in the same transaction as the status.
 import type { DbExecutor } from '@/db/executor';
 import { getDb } from '@/db/connection';
-import { createPayment, loadPaymentsForOrder, orderNetPaidByFund, storedFundBalance } from '@/db/payments';
+import { createPayment, loadPaymentsForOrder, orderNetPaidByFund, storedFundBalances } from '@/db/payments';
 import { transitionPurchaseOrderStatus } from '@/db/purchaseOrders';
 import { transitionSaleOrderStatus } from '@/db/saleOrders';
 import { checkReverseInventoryFeasible } from '@/lib/inventory/reverse';
@@ -113,9 +113,11 @@ export async function refundPaidOrder(
     }
     const direction = kind === 'sale' ? 'out' : 'in';
     const parts = await orderNetPaidByFund(id, kind, tx);
-    if (direction === 'out') {
+    if (direction === 'out' && parts.length > 0) {
+      // One read of every fund: each balance takes all payments, trips and costs.
+      const balances = await storedFundBalances(Number.POSITIVE_INFINITY, tx);
       for (const { fund, cents } of parts) {
-        const balance = await storedFundBalance(fund, tx);
+        const balance = balances[fund];
         if (cashOutShortfallCents('out', cents, balance) > 0)
           throw new InsufficientFundError(fund, balance, cents);
       }

@@ -28,7 +28,7 @@ export const returnedSql = (side: OwedSide, o = 'o') =>
     WHERE r.order_id = ${o}.id AND ${RETURNS[side].where}), 0)`;
 
 /** The movements `m` of goods received without a price that the supplier invoiced later. */
-const INVOICED_LATER = `m.source_type = 'purchase' AND m.direction = 'in'
+export const INVOICED_LATER = `m.source_type = 'purchase' AND m.direction = 'in'
           AND m.cost_source = 'prov_in' AND m.invoice_total_cents IS NOT NULL`;
 
 /** The supplier's invoiced value of goods received on the order without a price (0 for a sale). */

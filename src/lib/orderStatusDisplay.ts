@@ -5,6 +5,7 @@
 import { statusColors } from '@/components/theme';
 import type { PurchaseOrderStatus, SaleOrderStatus } from '@/lib/orderStatus';
 import type { Cents } from '@/lib/money';
+import { payingDirection } from '@/lib/orderOwedSql';
 import { type Payment, paymentValueCents } from '@/lib/paymentRecords';
 
 /** The pills' hues, from the app's theme. */
@@ -73,7 +74,7 @@ export type OrderMoneyPayment = ReconPayment & Pick<Payment, 'direction' | 'exch
 
 /** What was paid on an order of the side, less what was paid back, each payment at its value in đồng. */
 export function netPaidCents(side: 'sale' | 'purchase', linked: readonly OrderMoneyPayment[]): Cents {
-  const paying = side === 'sale' ? 'in' : 'out';
+  const paying = payingDirection(side);
   let net = 0;
   for (const p of linked) net += p.direction === paying ? paymentValueCents(p) : -paymentValueCents(p);
   return net;
@@ -95,7 +96,7 @@ export function orderMoneyFacts(
   linked: readonly OrderMoneyPayment[],
   worthCents: Cents,
 ): OrderMoneyFacts {
-  const paying = side === 'sale' ? 'in' : 'out';
+  const paying = payingDirection(side);
   let all = 0;
   let reconciled = 0;
   let fromBank = 0;
