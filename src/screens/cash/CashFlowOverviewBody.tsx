@@ -40,7 +40,6 @@ export function CashFlowOverviewBody({ fromTs, toTs, periodLabel }: CashFlowOver
   const openings = usePaymentStore((s) => s.openingBalances);
   const { trips, tripsLoaded, processing } = useFundOutflows();
 
-
   // The store reads the trips itself; they stand in the inputs so a trip change computes again.
   const matrix = useMemo(
     () => usePaymentStore.getState().cashFlowMatrix(fromTs, toTs, processing),

@@ -83,7 +83,6 @@ export function TreasuryLedgerBody({ treasury, fromTs, toTs, periodLabel }: Trea
   const meta = TREASURY_META[treasury];
   const isCash = treasury === 'cash';
 
-
   // A newer statement balance replaces whatever was typed; the ledger is keyed per fund by its host.
   const statement = isCash ? null : latestStatement(payments, treasury);
   const [check, setCheck] = useState(() => statementText(statement));
