@@ -63,10 +63,13 @@ it('makes a sale, walks it through its detail to the bill, and makes a purchase 
   // The detail's actions are inert while the last step is still being written: a tap then says so, and
   // the seller taps again.
   const returnQty = page.getByLabel('SL trả: Gà luộc');
+  const held = text('⏳ Đang lưu thay đổi trước của đơn, chạm lại sau giây lát.');
   for (let tries = 0; ; tries++) {
     await button('↩️ Trả hàng').click();
-    if (await returnQty.waitFor({ timeout: 3000 }).then(() => true, () => false)) break;
-    await text('⏳ Đang lưu thay đổi trước của đơn, chạm lại sau giây lát.').waitFor();
+    // Each tap answers: the sheet opens, or the toast says why not.
+    await returnQty.or(held).first().waitFor();
+    if (await returnQty.isVisible()) break;
+    await held.waitFor({ state: 'hidden' });
     expect(tries).toBeLessThan(10);
   }
   await returnQty.fill('1');
