@@ -21,7 +21,13 @@ import {
   type TreasuryOpening,
 } from '@/lib/paymentRecords';
 import { netPaidSql, orderWorthCentsSql, payingDirection } from '@/lib/orderOwedSql';
-import { isTreasuryKind, storedFundOf, TREASURY_KINDS, treasuryForMethod, type TreasuryKind } from '@/lib/treasury';
+import {
+  isTreasuryKind,
+  storedFundOf,
+  TREASURY_KINDS,
+  treasuryForMethod,
+  type TreasuryKind,
+} from '@/lib/treasury';
 import { clock } from '@/platform/clock';
 
 export type {
@@ -523,8 +529,12 @@ export async function orderMissingCents(
 }
 
 /**
- * What was paid on an order net of what went back, fund by fund (funds with nothing left out), in the
- * fund order cash, bank, e-wallet. A payment's fund is read as `storedFundBalance` reads it.
+ * What is still held of the party on an order, fund by fund (funds with nothing left out), in the fund
+ * order cash, bank, e-wallet: what was paid into each less what went back out of it. Money paid back
+ * from another fund than it came into leaves that fund below 0; that is taken off the others in the same
+ * order, so the parts never add up to more than is held on the order whatever the funds (paid 1.200.000đ
+ * in cash, 400.000đ handed back by bank: 800.000đ in cash). A payment's fund is read as
+ * `storedFundBalance` reads it.
  */
 export async function orderNetPaidByFund(
   orderId: string,
@@ -549,8 +559,13 @@ export async function orderNetPaidByFund(
     const value = paymentValueCents(r);
     byFund.set(fund, (byFund.get(fund) ?? 0) + (r.direction === paying ? value : -value));
   }
+  let overdrawn = 0;
+  for (const cents of byFund.values()) if (cents < 0) overdrawn -= cents;
   return TREASURY_KINDS.flatMap((fund) => {
-    const cents = byFund.get(fund) ?? 0;
-    return cents > 0 ? [{ fund, cents }] : [];
+    const held = byFund.get(fund) ?? 0;
+    if (held <= 0) return [];
+    const taken = Math.min(held, overdrawn);
+    overdrawn -= taken;
+    return held > taken ? [{ fund, cents: held - taken }] : [];
   });
 }

@@ -9,7 +9,11 @@ import { transitionPurchaseOrderStatus } from '@/db/purchaseOrders';
 import { transitionSaleOrderStatus } from '@/db/saleOrders';
 import { checkReverseInventoryFeasible } from '@/lib/inventory/reverse';
 import { followOrderStatus } from '@/lib/inventory/statusStock';
+import { type Cents, formatVnd } from '@/lib/money';
+import { payingDirection } from '@/lib/orderOwedSql';
+import { netPaidCents } from '@/lib/orderStatusDisplay';
 import type { Payment } from '@/lib/paymentRecords';
+import { checkPaidBackWithinHeld } from '@/lib/refundLimit';
 import {
   cashOutShortfallCents,
   InsufficientFundError,
@@ -25,9 +29,18 @@ export type StockRefusal = { kind: 'stockShort'; names: string[] } | { kind: 'st
 export type CancelOutcome =
   /** The order is not stored, or is cancelled already: nothing to do. */
   | { kind: 'nothing' }
-  | { kind: 'linkedPayments'; count: number }
+  /** Money of the party still held on the order: paid on it less paid back, with the slips that moved it. */
+  | { kind: 'moneyHeld'; held: HeldMoney }
   | StockRefusal
   | { kind: 'cancelled' };
+
+export interface HeldMoney {
+  cents: Cents;
+  /** Slips that paid the order (receipts on a sale, payments out on a purchase). */
+  paying: number;
+  /** Slips that paid money back on it. */
+  back: number;
+}
 
 export type RefundOutcome = { kind: 'nothing' } | StockRefusal | { kind: 'refunded'; payments: Payment[] };
 
@@ -66,17 +79,52 @@ async function cancelIn(kind: OrderKind, id: string, reason: string, tx: DbExecu
   return changed;
 }
 
-/** Refused while any payment, in either direction and any state, is linked to the order. */
-export async function cancelOrderChecked(kind: OrderKind, id: string, reason: string): Promise<CancelOutcome> {
+/**
+ * What is still held of the party on the order, from its linked payments (read from memory or from the
+ * file): a deposit paid back in full holds nothing.
+ */
+export function heldMoneyOf(
+  kind: OrderKind,
+  linked: readonly Pick<Payment, 'direction' | 'amount_cents' | 'exchange_rate_to_vnd'>[],
+): HeldMoney {
+  let paying = 0;
+  for (const p of linked) if (p.direction === payingDirection(kind)) paying += 1;
+  return { cents: netPaidCents(kind, linked), paying, back: linked.length - paying };
+}
+
+/**
+ * The first words of a refused cancel: how much of the party's money the order still holds and the
+ * slips that moved it, a refund to a customer being a "phiếu chi" and money back from a supplier a
+ * "phiếu thu".
+ */
+export function heldMoneyText(kind: OrderKind, held: HeldMoney): string {
+  const amount = formatVnd(held.cents);
+  if (kind === 'sale') {
+    const back = held.back > 0 ? `, ${held.back} phiếu chi hoàn tiền` : '';
+    return `⚠️ Đơn còn giữ ${amount} tiền khách (${held.paying} phiếu thu${back}).`;
+  }
+  const back = held.back > 0 ? `, ${held.back} phiếu thu NCC hoàn` : '';
+  return `⚠️ Đơn còn ${amount} đã trả NCC (${held.paying} phiếu chi${back}).`;
+}
+
+/**
+ * Refused while money of the party is still held on the order, in either direction and any state: an
+ * order whose linked money nets to nothing can be cancelled.
+ */
+export async function cancelOrderChecked(
+  kind: OrderKind,
+  id: string,
+  reason: string,
+): Promise<CancelOutcome> {
   const db = await getDb();
   let outcome: CancelOutcome = { kind: 'nothing' };
   await db.withExclusiveTransaction(async (tx) => {
     outcome = { kind: 'nothing' };
     const order = await storedOrder(kind, id, tx);
     if (!order || order.status === 'cancelled') return;
-    const linked = await loadPaymentsForOrder(id, kind, tx);
-    if (linked.length > 0) {
-      outcome = { kind: 'linkedPayments', count: linked.length };
+    const held = heldMoneyOf(kind, await loadPaymentsForOrder(id, kind, tx));
+    if (held.cents !== 0) {
+      outcome = { kind: 'moneyHeld', held };
       return;
     }
     const refusal = await stockRefusal(id, tx);
@@ -113,6 +161,14 @@ export async function refundPaidOrder(
     }
     const direction = kind === 'sale' ? 'out' : 'in';
     const parts = await orderNetPaidByFund(id, kind, tx);
+    // Never more back than is still held on the order, whatever the funds, read with the writes.
+    await checkPaidBackWithinHeld(
+      tx,
+      id,
+      kind,
+      direction,
+      parts.reduce((s, p) => s + p.cents, 0),
+    );
     if (direction === 'out' && parts.length > 0) {
       // One read of every fund: each balance takes all payments, trips and costs.
       const balances = await storedFundBalances(Number.POSITIVE_INFINITY, tx);

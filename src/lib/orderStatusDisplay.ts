@@ -73,7 +73,10 @@ export function isBankConfirmed(payments: readonly ReconPayment[], expectedCents
 export type OrderMoneyPayment = ReconPayment & Pick<Payment, 'direction' | 'exchange_rate_to_vnd'>;
 
 /** What was paid on an order of the side, less what was paid back, each payment at its value in đồng. */
-export function netPaidCents(side: 'sale' | 'purchase', linked: readonly OrderMoneyPayment[]): Cents {
+export function netPaidCents(
+  side: 'sale' | 'purchase',
+  linked: readonly Pick<OrderMoneyPayment, 'direction' | 'amount_cents' | 'exchange_rate_to_vnd'>[],
+): Cents {
   const paying = payingDirection(side);
   let net = 0;
   for (const p of linked) net += p.direction === paying ? paymentValueCents(p) : -paymentValueCents(p);

@@ -1,7 +1,9 @@
 // Money paid back on an order never exceeds what was paid on it: a refund to a customer is at most what
 // the customer paid (less earlier refunds), money back from a supplier at most what the shop paid them.
+import type { DbExecutor } from '@/db/executor';
+import { orderMissingCents } from '@/db/payments';
 import { type Cents, formatVnd } from '@/lib/money';
-import type { RelatedOrderType } from '@/lib/paymentRecords';
+import type { PaymentDirection, RelatedOrderType } from '@/lib/paymentRecords';
 
 export class RefundOverPaidError extends Error {
   readonly refundableCents: Cents;
@@ -24,4 +26,21 @@ export function isPaidBack(direction: string, orderType: RelatedOrderType | null
   if (orderType === 'sale') return direction === 'out';
   if (orderType === 'purchase') return direction === 'in';
   return false;
+}
+
+/**
+ * Refuses money paid back on an order beyond what is still held of the party on it (paid less paid back
+ * already, whatever the funds). Read on the writing transaction's handle, so two refunds of the same
+ * money cannot both pass.
+ */
+export async function checkPaidBackWithinHeld(
+  tx: DbExecutor,
+  orderId: string,
+  orderType: RelatedOrderType,
+  direction: PaymentDirection,
+  amount: Cents,
+): Promise<void> {
+  const refundable = await orderMissingCents(orderId, orderType, direction, tx);
+  if (refundable === null) throw new Error(`Không tìm thấy đơn hàng ${orderId}.`);
+  if (amount > refundable) throw new RefundOverPaidError(orderType, Math.max(0, refundable), amount);
 }

@@ -18,7 +18,6 @@ import {
   updateReconciliationStatus,
 } from '@/db/payments';
 import { getDb } from '@/db/connection';
-import type { DbExecutor } from '@/db/executor';
 import { readSettled } from '@/db/settledRead';
 import { forgetBankPayment } from '@/db/forgottenBankPayments';
 import { errorMessage, log } from '@/lib/log';
@@ -29,11 +28,10 @@ import {
   type PaymentDirection,
   paymentValueCents,
   type PeriodCashFlow,
-  type RelatedOrderType,
   type ReconciliationStatus,
   summarizeCashFlow,
 } from '@/lib/paymentRecords';
-import { isPaidBack, RefundOverPaidError } from '@/lib/refundLimit';
+import { checkPaidBackWithinHeld, isPaidBack } from '@/lib/refundLimit';
 import { cleanupCrossLinkedPayments } from '@/lib/repairs/cleanupCrossLinkedPayments';
 import {
   cashOutShortfallCents,
@@ -47,7 +45,6 @@ import {
   buildCashFlowMatrix,
   type CashFlowMatrix,
   type ExtraOutflow,
-  fundBalance,
   fundFlow,
   monthRangeOf,
   type OpeningBalances,
@@ -88,9 +85,6 @@ export interface PaymentState {
    */
   addForOrder: (input: NewPayment) => Promise<Payment | null>;
   setOpening: (treasury: TreasuryKind, openingCents: Cents) => Promise<void>;
-  treasuryBalance: (treasury: TreasuryKind) => Cents;
-  /** Over the payments strictly before `ts`. */
-  treasuryBalanceAsOf: (treasury: TreasuryKind, ts: number) => Cents;
   treasuryFlow: (treasury: TreasuryKind, fromTs: number, toTs: number) => TreasuryFlow;
   cashFlowMatrix: (fromTs: number, toTs: number, extraOutflows?: readonly ExtraOutflow[]) => CashFlowMatrix;
   remove: (id: string) => Promise<void>;
@@ -131,19 +125,6 @@ function checkAmount(amount: unknown): void {
   }
 }
 
-/** Money paid back on an order, refused beyond what was paid on it less what went back already. */
-async function checkPaidBack(
-  tx: DbExecutor,
-  orderId: string,
-  orderType: RelatedOrderType,
-  direction: PaymentDirection,
-  amount: Cents,
-): Promise<void> {
-  const refundable = await orderMissingCents(orderId, orderType, direction, tx);
-  if (refundable === null) throw new Error(`Không tìm thấy đơn hàng ${orderId}.`);
-  if (amount > refundable) throw new RefundOverPaidError(orderType, Math.max(0, refundable), amount);
-}
-
 /**
  * Links a stored payment to an order by hand. Linked the other way than the order is paid, it is money
  * paid back on it, held to what was paid as a new refund is; the check reads the payment and the order
@@ -157,7 +138,7 @@ async function writeCheckedLink(id: string, input: ManualReconcileInput): Promis
     const type = input.related_order_type;
     const counted = stored?.related_order_id === orderId && stored?.related_order_type === type;
     if (stored && orderId && type && !counted && isPaidBack(stored.direction, type)) {
-      await checkPaidBack(tx, orderId, type, stored.direction, paymentValueCents(stored));
+      await checkPaidBackWithinHeld(tx, orderId, type, stored.direction, paymentValueCents(stored));
     }
     await manualReconcilePayment(id, input, tx);
   });
@@ -185,7 +166,13 @@ async function writeCheckedPayment(input: NewPayment, capToOrder: boolean): Prom
       if (amount <= 0) return;
     }
     if (input.related_order_id && isPaidBack(input.direction, input.related_order_type)) {
-      await checkPaidBack(tx, input.related_order_id, input.related_order_type!, input.direction, amount);
+      await checkPaidBackWithinHeld(
+        tx,
+        input.related_order_id,
+        input.related_order_type!,
+        input.direction,
+        amount,
+      );
     }
     if (input.direction === 'out') {
       const fund = input.treasury ?? treasuryForMethod(input.method);
@@ -313,10 +300,6 @@ export const usePaymentStore = create<PaymentState>()((set, get) => {
       await setOpeningBalance(treasury, openingCents);
       set((s) => ({ openingBalances: { ...s.openingBalances, [treasury]: openingCents } }));
     },
-
-    treasuryBalance: (treasury) => fundBalance(get().payments, get().openingBalances, treasury),
-
-    treasuryBalanceAsOf: (treasury, ts) => fundBalance(get().payments, get().openingBalances, treasury, ts),
 
     treasuryFlow: (treasury, fromTs, toTs) => fundFlow(get().payments, treasury, fromTs, toTs),
 

@@ -2,10 +2,9 @@
 import { buildAccounting } from '@/accounting/journal';
 import type { AccountingBook } from '@/accounting/journalRecords';
 import { getDb } from '@/db/connection';
-import { loadAllPayments, setOpeningBalance } from '@/db/payments';
+import { loadAllPayments, setOpeningBalance, storedFundBalances } from '@/db/payments';
 import { cascadeMarkPaid } from '@/lib/paymentCascadeService';
 import { clockTesting } from '@/platform/clock/index.node';
-import { usePaymentStore } from '@/stores/paymentStore';
 import { seedPayment, vn } from '@test/helpers/accountingSeed';
 import { freshDb } from '@test/helpers/db';
 import { loadOrderStores } from '@test/helpers/orderStores';
@@ -25,16 +24,10 @@ const b01 = (book: AccountingBook, ms: string) => book.bctc.b01.find((r) => r.ms
 const adjustmentsOf = (book: AccountingBook, code: string) =>
   book.detailEntries.filter((l) => l.docType === 'Điều chỉnh' && (l.drCode === code || l.crCode === code));
 
-/** The cash book's balances as the cash book screen reads them, from a fresh fill of the payment store. */
+/** The cash book's balances: each fund's one reading. */
 async function cashBook(): Promise<{ cash: number; bank: number; ewallet: number }> {
-  usePaymentStore.setState({ payments: [], openingBalances: {}, loaded: false });
-  await usePaymentStore.getState().loadFromStorage();
-  const s = usePaymentStore.getState();
-  return {
-    cash: s.treasuryBalance('cash'),
-    bank: s.treasuryBalance('bank'),
-    ewallet: s.treasuryBalance('ewallet'),
-  };
+  const { cash, bank, ewallet } = await storedFundBalances();
+  return { cash, bank, ewallet };
 }
 
 describe('a payment sits in one fund everywhere', () => {

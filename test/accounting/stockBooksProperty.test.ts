@@ -169,7 +169,7 @@ async function run(model: Model, c: Command, reach: Reach): Promise<void> {
       const short = heldBy(o) > Math.max(0, level(model, o.product));
       if (c.kind === 'cancel') {
         const toast = await cancelOrder(o.id, o.side);
-        if (o.paid) expect(toast).toMatch(/^⚠️ Đơn còn \d+ phiếu thu tiền/);
+        if (o.paid) expect(toast).toMatch(/^⚠️ Đơn còn giữ [\d.]+đ tiền khách \(\d+ phiếu thu/);
         else if (short) expect(toast).toMatch(/^⚠️ Không hủy được — hàng đã bán\/dùng/);
         else expect(toast).toBe('🚫 Đơn đã hủy');
         o.cancelled = !o.paid && !short;

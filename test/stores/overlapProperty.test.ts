@@ -83,9 +83,7 @@ async function checkInvariants(world: World): Promise<void> {
     expect(row!.linked).toBeLessThanOrEqual(row!.total_cents);
   }
 
-  const stored = await storedFundBalance('cash');
-  expect(stored).toBeGreaterThanOrEqual(0);
-  expect(payments().treasuryBalance('cash')).toBe(stored);
+  expect(await storedFundBalance('cash')).toBeGreaterThanOrEqual(0);
 }
 
 it('overlapping steps, payments and cancels keep stock, funds and linked money consistent', async () => {

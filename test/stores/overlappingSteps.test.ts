@@ -3,7 +3,7 @@
 import { getDb } from '@/db/connection';
 import { loadAllContacts } from '@/db/contacts';
 import type { SaleOrderStatus } from '@/db/orderTypes';
-import { createPayment } from '@/db/payments';
+import { createPayment, storedFundBalance } from '@/db/payments';
 import { loadSaleOrderById, transitionSaleOrderStatus } from '@/db/saleOrders';
 import { followOrderStatus } from '@/lib/inventory/statusStock';
 import { cascadeMarkPaid } from '@/lib/paymentCascadeService';
@@ -87,7 +87,7 @@ describe('money out against one fund', () => {
       "SELECT amount_cents FROM payments WHERE direction = 'out'",
     );
     expect(stored).toHaveLength(1);
-    expect(payments().treasuryBalance('cash')).toBe(100_000 - stored[0].amount_cents);
+    expect(await storedFundBalance('cash')).toBe(100_000 - stored[0].amount_cents);
     // The refusal spent no payment number: the next payment takes the second one.
     const next = await payments().add({ direction: 'in', amount_cents: 1, method: 'cash', occurred_at: T0 });
     expect(next.display_no).toMatch(/-002$/);

@@ -1,7 +1,13 @@
 import { getDb } from '@/db/connection';
 import { getMeta } from '@/db/meta';
 import type { PurchaseOrderWithItems, SaleOrderWithItems } from '@/db/orderTypes';
-import { createPayment, loadAllPayments, loadPaymentById } from '@/db/payments';
+import {
+  createPayment,
+  loadAllPayments,
+  loadPaymentById,
+  storedFundBalance,
+  storedFundBalances,
+} from '@/db/payments';
 import { addProcessingActual, listProcessingActuals } from '@/db/processingActuals';
 import { createPurchaseOrder } from '@/db/purchaseOrders';
 import { createSaleOrder } from '@/db/saleOrders';
@@ -48,7 +54,7 @@ describe('fund balances', () => {
     await store().setOpening('cash', 1_000_000);
     await store().add(pay({ direction: 'in', amount_cents: 500_000 }));
     await store().add(pay({ direction: 'out', amount_cents: 300_000 }));
-    expect(store().treasuryBalance('cash')).toBe(1_200_000);
+    expect(await storedFundBalance('cash')).toBe(1_200_000);
 
     const refused = store().add(pay({ direction: 'out', amount_cents: 1_200_001 }));
     await expect(refused).rejects.toBeInstanceOf(InsufficientFundError);
@@ -61,12 +67,12 @@ describe('fund balances', () => {
     expect([await paymentCount(), store().payments.length]).toEqual([2, 2]);
 
     await store().add(pay({ direction: 'out', amount_cents: 1_200_000 }));
-    expect(store().treasuryBalance('cash')).toBe(0);
+    expect(await storedFundBalance('cash')).toBe(0);
 
     // The opening is stored: a fresh load gives the same balance.
     usePaymentStore.setState({ payments: [], openingBalances: {}, loaded: false });
     await store().loadFromStorage();
-    expect([store().openingBalances, store().treasuryBalance('cash')]).toEqual([{ cash: 1_000_000 }, 0]);
+    expect([store().openingBalances, await storedFundBalance('cash')]).toEqual([{ cash: 1_000_000 }, 0]);
   });
 
   it.each([
@@ -133,10 +139,10 @@ describe('fund balances', () => {
     // A future payment counts in the balance now, not in a balance as of today.
     await store().add(pay({ amount_cents: 5_000, occurred_at: NOW + DAY }));
 
-    expect([store().treasuryBalanceAsOf('cash', at), store().treasuryBalanceAsOf('cash', at + 1)]).toEqual([
-      0, 70_000,
+    const asOf = async (ts: number) => (await storedFundBalances(ts)).cash;
+    expect([await asOf(at - 1), await asOf(at), await asOf(Number.POSITIVE_INFINITY)]).toEqual([
+      0, 70_000, 55_000,
     ]);
-    expect(store().treasuryBalance('cash')).toBe(55_000);
     expect(store().treasuryFlow('cash', at, at)).toEqual({ inCents: 70_000, outCents: 0 });
     expect(store().treasuryFlow('cash', at - 5, at + 1)).toEqual({ inCents: 70_000, outCents: 20_000 });
     expect(store().treasuryFlow('bank', 0, NOW * 2)).toEqual({ inCents: 0, outCents: 0 });
@@ -322,8 +328,9 @@ describe('cashFlowMatrix', () => {
       netCents: 55_000,
       closingCents: 1_375_000 + 3_745_000 + 55_000,
     });
-    // Fees and processing costs lower a fund in the matrix alone.
-    expect(store().treasuryBalance('cash')).toBe(1_000_000 + 200_000 + 300_000 - 20_000 + 999_000);
+    // The fund's one reading: what each closes at, trip fees and processing costs taken off.
+    const stored = await storedFundBalances(TO);
+    expect([stored.cash, stored.bank, stored.ewallet]).toEqual([1_375_000, 3_745_000, 55_000]);
   });
 
   it('dates a trip fee whose departure time is unset (0) by its creation, and skips a zero-time cost', async () => {

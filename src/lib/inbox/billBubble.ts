@@ -1,46 +1,55 @@
-// The two pills of a bill bubble: how often the bill went out, and how far its order's money is in.
-// The payments and order totals are indexed by order once per change of those lists, not per bubble.
+// The two pills of a bill bubble: how often the bill went out, and how far its order's money is in,
+// read as its order screen reads it (every linked payment, money paid back taken off, against the order's
+// worth after its returns). The payments and order worths are indexed by order once per change of those
+// lists, not per bubble.
 import type { ListedPurchase, ListedSale } from '@/db/orderTypes';
+import type { Cents } from '@/lib/money';
+import { orderWorthCents } from '@/lib/orderBalance';
 import {
-  deriveSoReconciliationState,
   formatBillEmissionPill,
   formatBillReconciliationPill,
   formatPoReconciliationPill,
-  type ReconPayment,
+  orderMoneyFacts,
+  type OrderMoneyPayment,
   type StatusPill,
 } from '@/lib/orderStatusDisplay';
 import type { Payment } from '@/lib/paymentRecords';
 
 import type { OutgoingItem } from './timeline';
 
+type Side = 'sale' | 'purchase';
+
 export interface BillIndex {
-  /** Linked payments by order id and direction. */
-  paymentsIn: ReadonlyMap<string, ReconPayment[]>;
-  paymentsOut: ReadonlyMap<string, ReconPayment[]>;
-  saleTotals: ReadonlyMap<string, number>;
-  purchaseTotals: ReadonlyMap<string, number>;
+  /** Linked payments of either direction, by order type and id. */
+  linked: Readonly<Record<Side, ReadonlyMap<string, OrderMoneyPayment[]>>>;
+  /** Each order's worth after its returns (its total when nothing changed it). */
+  worths: Readonly<Record<Side, ReadonlyMap<string, Cents>>>;
 }
 
+const NONE: ReadonlyMap<string, Cents> = new Map();
+
+/** `changedWorths` holds the worths a return or a later invoice changed (`changedOrderWorths`). */
 export function indexBillFigures(
   payments: readonly Payment[],
   sales: readonly ListedSale[],
   purchases: readonly ListedPurchase[],
+  changedWorths: Readonly<Partial<Record<Side, ReadonlyMap<string, Cents>>>> = {},
 ): BillIndex {
-  const paymentsIn = new Map<string, ReconPayment[]>();
-  const paymentsOut = new Map<string, ReconPayment[]>();
+  const linked = {
+    sale: new Map<string, OrderMoneyPayment[]>(),
+    purchase: new Map<string, OrderMoneyPayment[]>(),
+  };
   for (const p of payments) {
-    if (!p.related_order_id) continue;
-    const into = p.direction === 'in' ? paymentsIn : paymentsOut;
+    if (!p.related_order_id || (p.related_order_type !== 'sale' && p.related_order_type !== 'purchase'))
+      continue;
+    const into = linked[p.related_order_type];
     const list = into.get(p.related_order_id);
     if (list) list.push(p);
     else into.set(p.related_order_id, [p]);
   }
-  return {
-    paymentsIn,
-    paymentsOut,
-    saleTotals: new Map(sales.map((s) => [s.order.id, s.order.total_cents])),
-    purchaseTotals: new Map(purchases.map((p) => [p.order.id, p.order.total_cents])),
-  };
+  const worthsOf = (side: Side, orders: readonly { order: { id: string; total_cents: Cents } }[]) =>
+    new Map(orders.map(({ order }) => [order.id, orderWorthCents(order, changedWorths[side] ?? NONE)]));
+  return { linked, worths: { sale: worthsOf('sale', sales), purchase: worthsOf('purchase', purchases) } };
 }
 
 export interface BillPills {
@@ -56,16 +65,15 @@ export function billPillsFor(item: OutgoingItem, index: BillIndex): BillPills | 
   if (!item.billPhase || !item.relatedOrderId) return null;
   const orderId = item.relatedOrderId;
   const emission = formatBillEmissionPill(item.billPhase, item.billSendCount ?? 1);
-  if (item.orderKind === 'purchase') {
-    const state = deriveSoReconciliationState(
-      index.paymentsOut.get(orderId) ?? [],
-      index.purchaseTotals.get(orderId) ?? 0,
-    );
-    return { emission, reconciliation: formatPoReconciliationPill(state) };
-  }
-  const state = deriveSoReconciliationState(
-    index.paymentsIn.get(orderId) ?? [],
-    index.saleTotals.get(orderId) ?? 0,
+  const side: Side = item.orderKind === 'purchase' ? 'purchase' : 'sale';
+  const { reconState } = orderMoneyFacts(
+    side,
+    index.linked[side].get(orderId) ?? [],
+    index.worths[side].get(orderId) ?? 0,
   );
-  return { emission, reconciliation: formatBillReconciliationPill(state) };
+  return {
+    emission,
+    reconciliation:
+      side === 'purchase' ? formatPoReconciliationPill(reconState) : formatBillReconciliationPill(reconState),
+  };
 }

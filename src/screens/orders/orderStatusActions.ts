@@ -6,7 +6,7 @@ import type { PurchaseOrderStatus, SaleOrderStatus } from '@/db/orderTypes';
 import { checkReverseInventoryFeasible } from '@/lib/inventory';
 import { errorMessage, log } from '@/lib/log';
 import { formatVnd } from '@/lib/money';
-import { cancelOrderChecked } from '@/lib/orderCancelRefund';
+import { cancelOrderChecked, type HeldMoney, heldMoneyOf, heldMoneyText } from '@/lib/orderCancelRefund';
 import { maybeCascadeOrderPaid } from '@/lib/paymentCascadeService';
 import {
   canTransitionPurchase,
@@ -14,7 +14,7 @@ import {
   invalidPurchaseTransition,
   invalidSaleTransition,
 } from '@/lib/orderStatus';
-import { cashOutShortfallCents, type PaymentMethod, TREASURY_META, treasuryForMethod } from '@/lib/treasury';
+import { InsufficientFundError, type PaymentMethod, TREASURY_META } from '@/lib/treasury';
 import { clock } from '@/platform/clock';
 import { useOrderHubStore } from '@/stores/orderHubStore';
 import { usePaymentStore } from '@/stores/paymentStore';
@@ -120,6 +120,14 @@ export function paidMethodAsked(orderId: string, kind: OrderKind, to: AnyStatus)
   return total > 0 && missingCents(orderId, kind, total) > 0;
 }
 
+function shortfallText(e: InsufficientFundError): string {
+  const meta = TREASURY_META[e.treasury];
+  return (
+    `⚠️ Quỹ ${meta.label} chỉ còn ${formatVnd(e.balanceCents)} — không đủ để trả ${formatVnd(e.amountCents)}. ` +
+    `Ghi phiếu ${meta.outLabel}/đối chiếu trước.`
+  );
+}
+
 /** The toast a status change ends with; null when the order is not in the store (nothing to do). */
 export async function changeOrderStatus(
   orderId: string,
@@ -130,19 +138,6 @@ export async function changeOrderStatus(
   const order = orderOf(orderId, kind);
   if (!order) return null;
   const total = order.total_cents > 0 ? order.total_cents : 0;
-
-  if (kind === 'purchase' && to === 'paid') {
-    const missing = missingCents(orderId, kind, total);
-    const treasury = treasuryForMethod('other');
-    const balance = usePaymentStore.getState().treasuryBalance(treasury);
-    if (missing > 0 && cashOutShortfallCents('out', missing, balance) > 0) {
-      const meta = TREASURY_META[treasury];
-      return (
-        `⚠️ Quỹ ${meta.label} chỉ còn ${formatVnd(balance)} — không đủ để trả ${formatVnd(missing)}. ` +
-        `Ghi phiếu ${meta.outLabel}/đối chiếu trước.`
-      );
-    }
-  }
 
   try {
     // Refused before the money of "paid" is written for a step the order no longer allows.
@@ -163,6 +158,9 @@ export async function changeOrderStatus(
     }
     await step(orderId, kind, to, 'manual');
   } catch (e) {
+    // The fund is read in the payment's own transaction as the cash book states it (trip fees and
+    // costs paid from it too), against what the order still owes after its returns and money back.
+    if (e instanceof InsufficientFundError) return shortfallText(e);
     log.warn('orderStatusActions', 'status change failed', errorMessage(e));
     return failureText(e);
   }
@@ -184,10 +182,9 @@ export type CancelCheck =
   | { kind: 'confirm'; title: string; message: string }
   | { kind: 'none' };
 
-function linkedPaymentsText(kind: OrderKind, linked: number): string {
-  const word = kind === 'sale' ? 'thu' : 'chi';
+function heldRefusalText(kind: OrderKind, held: HeldMoney): string {
   return (
-    `⚠️ Đơn còn ${linked} phiếu ${word} tiền. Hãy hủy/hoàn phiếu tiền ` +
+    `${heldMoneyText(kind, held)} Hãy hủy/hoàn phiếu tiền ` +
     '(Sổ quỹ → giữ dòng → Hủy giao dịch) trước, rồi mới hủy đơn.'
   );
 }
@@ -202,8 +199,8 @@ const UNCHECKED = '(không kiểm tra được tồn)';
 export async function checkCancelOrder(orderId: string, kind: OrderKind): Promise<CancelCheck> {
   const order = orderOf(orderId, kind);
   if (!order || !canCancelOrder(order.status, kind)) return { kind: 'none' };
-  const linked = usePaymentStore.getState().byOrder(orderId, kind).length;
-  if (linked > 0) return { kind: 'refused', message: linkedPaymentsText(kind, linked) };
+  const held = heldMoneyOf(kind, usePaymentStore.getState().byOrder(orderId, kind));
+  if (held.cents !== 0) return { kind: 'refused', message: heldRefusalText(kind, held) };
   let names: string;
   let feasible: boolean;
   try {
@@ -231,8 +228,8 @@ export async function cancelOrder(orderId: string, kind: OrderKind): Promise<str
   try {
     const outcome = await cancelOrderChecked(kind, orderId, 'manual cancel via confirm dialog');
     switch (outcome.kind) {
-      case 'linkedPayments':
-        return linkedPaymentsText(kind, outcome.count);
+      case 'moneyHeld':
+        return heldRefusalText(kind, outcome.held);
       case 'stockShort':
         return stockShortText(outcome.names.join(', '));
       case 'stockUnchecked':

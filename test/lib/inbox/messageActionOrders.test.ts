@@ -126,7 +126,7 @@ describe('cancel', () => {
     expect(usePaymentStore.getState().payments).toEqual([]);
     await runMessageAction('cancel_sale', host());
     expect(toasts()).toEqual([
-      '⚠️ Đơn còn 1 phiếu thu tiền. Hãy hủy/hoàn phiếu tiền trước, hoặc dùng "Hoàn tiền" nếu muốn trả lại khách.',
+      '⚠️ Đơn còn giữ 1đ tiền khách (1 phiếu thu). Hãy hủy/hoàn phiếu tiền trước, hoặc dùng "Hoàn tiền" nếu muốn trả lại khách.',
     ]);
     expect(hub().saleById(order.id)!.order.status).toBe('delivered');
   });

@@ -158,7 +158,7 @@ describe('buildTimeline', () => {
 describe('billPillsFor', () => {
   const pay = (over: Partial<Payment>): Payment => ({
     id: 'p', direction: 'in', amount_cents: 0, related_order_id: 'so1', related_order_type: 'sale',
-    reconciliation_status: 'matched', source_notif_key: null, ...over,
+    reconciliation_status: 'matched', source_notif_key: null, exchange_rate_to_vnd: 1, ...over,
   } as Payment);
   const sale = { order: { id: 'so1', total_cents: 50_000_000 }, items: [] } as unknown as SaleOrderWithItems;
   const po = { order: { id: 'po1', total_cents: 20_000_000 }, items: [] } as unknown as PurchaseOrderWithItems;
@@ -184,6 +184,21 @@ describe('billPillsFor', () => {
     ['an order not held', bill({ relatedOrderId: 'gone' }), ['📤 Đã gửi', '⏳ Chưa thu']],
   ])('%s', (_name, item, want) => {
     expect(show(item)).toEqual(want);
+  });
+
+  // As the order screen reads it: the worth after the return, and money paid back taken off.
+  it.each([
+    ['a sale of 1.200.000đ with 300.000đ returned, 900.000đ paid', [pay({ id: 'd', related_order_id: 'so2', amount_cents: 90_000_000 })], '✅ Đã đối chiếu'],
+    ['the same paid 1.200.000đ and refunded whole', [
+      pay({ id: 'd', related_order_id: 'so2', amount_cents: 120_000_000 }),
+      pay({ id: 'e', related_order_id: 'so2', direction: 'out', amount_cents: 90_000_000, reconciliation_status: 'unreconciled' }),
+      pay({ id: 'f', related_order_id: 'so2', direction: 'out', amount_cents: 30_000_000, reconciliation_status: 'unreconciled' }),
+    ], '⏳ Chưa thu'],
+  ])('%s', (_name, paid, want) => {
+    const returned = { order: { id: 'so2', total_cents: 120_000_000 }, items: [] } as unknown as SaleOrderWithItems;
+    const idx = indexBillFigures(paid, [returned], [], { sale: new Map([['so2', 90_000_000]]) });
+    const p = billPillsFor(bill({ relatedOrderId: 'so2' }), idx)!;
+    expect(`${p.reconciliation.icon} ${p.reconciliation.text}`).toBe(want);
   });
 
   it('is no bill without a phase or an order', () => {

@@ -221,13 +221,13 @@ describe('changing the status', () => {
 
 describe('cancelling', () => {
   it.each([
-    ['sale', 'in', 'unreconciled', 1, 'thu'],
-    ['sale', 'in', 'verified', 2, 'thu'],
-    ['purchase', 'out', 'matched', 1, 'chi'],
-    ['purchase', 'out', 'unreconciled', 2, 'chi'],
+    ['sale', 'in', 'unreconciled', 1, 'giữ 100.000đ tiền khách (1 phiếu thu)'],
+    ['sale', 'in', 'verified', 2, 'giữ 200.000đ tiền khách (2 phiếu thu)'],
+    ['purchase', 'out', 'matched', 1, '100.000đ đã trả NCC (1 phiếu chi)'],
+    ['purchase', 'out', 'unreconciled', 2, '200.000đ đã trả NCC (2 phiếu chi)'],
   ] as const)(
-    'a %s with linked payments %s (%s, %d) is refused with the count',
-    async (kind, direction, reconciliation, count, word) => {
+    'a %s with linked payments %s (%s, %d) is refused with the money still held',
+    async (kind, direction, reconciliation, count, held) => {
       const id =
         kind === 'sale'
           ? await saleOrder([], { total_cents: 10 })
@@ -245,7 +245,7 @@ describe('cancelling', () => {
       await loadStores();
       expect(await checkCancelOrder(id, kind)).toEqual({
         kind: 'refused',
-        message: `⚠️ Đơn còn ${count} phiếu ${word} tiền. Hãy hủy/hoàn phiếu tiền (Sổ quỹ → giữ dòng → Hủy giao dịch) trước, rồi mới hủy đơn.`,
+        message: `⚠️ Đơn còn ${held}. Hãy hủy/hoàn phiếu tiền (Sổ quỹ → giữ dòng → Hủy giao dịch) trước, rồi mới hủy đơn.`,
       });
       expect(await status(kind, id)).not.toBe('cancelled');
     },

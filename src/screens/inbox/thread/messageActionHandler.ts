@@ -10,6 +10,7 @@ import { errorMessage, log } from '@/lib/log';
 import { statusWordVi } from '@/lib/orderStatusDisplay';
 import {
   cancelOrderChecked,
+  heldMoneyText,
   refundPaidOrder,
   type OrderKind,
   type StockRefusal,
@@ -75,11 +76,12 @@ async function cancel(kind: OrderKind, key: string): Promise<void> {
   const no = orderNumber(pair.order, kind === 'sale' ? 'SO' : 'PO');
   try {
     const outcome = await cancelOrderChecked(kind, pair.order.id, 'manual cancel from inbox');
-    if (outcome.kind === 'linkedPayments') {
+    if (outcome.kind === 'moneyHeld') {
       safeToast(
-        kind === 'sale'
-          ? `⚠️ Đơn còn ${outcome.count} phiếu thu tiền. Hãy hủy/hoàn phiếu tiền trước, hoặc dùng "Hoàn tiền" nếu muốn trả lại khách.`
-          : `⚠️ Đơn còn ${outcome.count} phiếu chi tiền. Hãy hủy/hoàn phiếu tiền trước rồi mới hủy đơn.`,
+        `${heldMoneyText(kind, outcome.held)} ` +
+          (kind === 'sale'
+            ? 'Hãy hủy/hoàn phiếu tiền trước, hoặc dùng "Hoàn tiền" nếu muốn trả lại khách.'
+            : 'Hãy hủy/hoàn phiếu tiền trước rồi mới hủy đơn.'),
       );
       return;
     }

@@ -12,6 +12,7 @@ import { useOrderHubStore } from '@/stores/orderHubStore';
 import { usePaymentStore } from '@/stores/paymentStore';
 import { useOmbrelixReplies } from '@/stores/repliesStore';
 import { useScrapedImagesStore } from '@/stores/scrapedImagesStore';
+import { useChangedOrderWorths } from '@/screens/orders/useChangedOrderWorths';
 
 export function useThreadTimeline(thread: ThreadGroup) {
   const epoch = useAccountClearEpochStore(
@@ -29,6 +30,11 @@ export function useThreadTimeline(thread: ThreadGroup) {
     () => buildTimeline({ threadKey: key, title, platform, notifs, epoch, replies, cached }),
     [key, title, platform, notifs, epoch, replies, cached],
   );
-  const billIndex = useMemo(() => indexBillFigures(payments, sales, purchases), [payments, sales, purchases]);
+  const saleWorths = useChangedOrderWorths('sale', [sales, payments]);
+  const purchaseWorths = useChangedOrderWorths('purchase', [purchases, payments]);
+  const billIndex = useMemo(
+    () => indexBillFigures(payments, sales, purchases, { sale: saleWorths, purchase: purchaseWorths }),
+    [payments, sales, purchases, saleWorths, purchaseWorths],
+  );
   return { timeline, billIndex, scrapedImages };
 }
