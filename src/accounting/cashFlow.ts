@@ -1,6 +1,7 @@
 // Money actually received and paid out over inclusive bounds, the part of it proven against a bank or by
 // hand, the gap between recognised revenue and receipts, and the order pipeline of one side.
 import type { Cents } from '@/lib/money';
+import { netPaidTermSql, type OwedSide, paymentCentsSql, payingDirection } from '@/lib/orderOwedSql';
 
 import { assertReportBounds } from './bounds';
 import { computeAccrualPnL } from './pnl';
@@ -96,6 +97,44 @@ export async function computeReconciledTotals(fromTs: number, toTs: number): Pro
     ['inCents', 'outCents'],
   );
   return { inCents: r.inCents, outCents: r.outCents };
+}
+
+/** What came in on sale orders and went out on purchase orders, each net of money paid back. */
+export interface OrderMoneyNet {
+  saleCents: Cents;
+  purchaseCents: Cents;
+  /** The part of it proven against a bank or by hand; money paid back is taken off whatever its state. */
+  saleReconciledCents: Cents;
+  purchaseReconciledCents: Cents;
+}
+
+/**
+ * The money of the payments within the bounds linked to stored orders, read as each order reads its own
+ * (paid on it less paid back, see `netPaidTermSql`): a refund to a customer is money taken back from
+ * the sales, never money paid to a supplier, and money back from a supplier comes off the purchases.
+ */
+export async function computeOrderMoneyNet(fromTs: number, toTs: number): Promise<OrderMoneyNet> {
+  assertReportBounds(fromTs, toTs);
+  const side = (kind: OwedSide, table: string) =>
+    `p.related_order_type = '${kind}' AND p.related_order_id IN (SELECT id FROM ${table})`;
+  const proven = (kind: OwedSide) =>
+    `CASE WHEN p.direction = '${payingDirection(kind)}' AND p.${PROVEN} THEN ${paymentCentsSql('p')}
+          WHEN p.direction = '${payingDirection(kind)}' THEN 0 ELSE -${paymentCentsSql('p')} END`;
+  const r = await aggregate(
+    `SELECT SUM(CASE WHEN ${side('sale', 'sale_orders')} THEN ${netPaidTermSql('sale')} END) AS sale,
+            SUM(CASE WHEN ${side('purchase', 'purchase_orders')} THEN ${netPaidTermSql('purchase')} END) AS purchase,
+            SUM(CASE WHEN ${side('sale', 'sale_orders')} THEN ${proven('sale')} END) AS saleProven,
+            SUM(CASE WHEN ${side('purchase', 'purchase_orders')} THEN ${proven('purchase')} END) AS purchaseProven
+       FROM payments p WHERE p.occurred_at BETWEEN ? AND ?`,
+    [fromTs, toTs],
+    ['sale', 'purchase', 'saleProven', 'purchaseProven'],
+  );
+  return {
+    saleCents: r.sale,
+    purchaseCents: r.purchase,
+    saleReconciledCents: r.saleProven,
+    purchaseReconciledCents: r.purchaseProven,
+  };
 }
 
 /** Recognised revenue against money received over the same bounds. */

@@ -8,12 +8,15 @@ import { getDb } from '@/db/connection';
 import { createOrderReturn } from '@/db/orderReturns';
 import { recordPurchaseReturn } from '@/lib/inventory';
 import { cancelOrderChecked, refundPaidOrder } from '@/lib/orderCancelRefund';
+import { computeOrderBalance, computePurchaseOrderBalance } from '@/lib/orderBalance';
 import { maybeCascadeOrderPaid } from '@/lib/paymentCascadeService';
 import type { PaymentDirection, RelatedOrderType } from '@/lib/paymentRecords';
 import { RefundOverPaidError } from '@/lib/refundLimit';
 import { clock } from '@/platform/clock';
 import { clockTesting } from '@/platform/clock/index.node';
 import { changeOrderStatus, checkCancelOrder } from '@/screens/orders/orderStatusActions';
+import { computeOrderSummary } from '@/screens/orders/useOrderSummary';
+import { monthRangeOf } from '@/stores/paymentFigures';
 import { useOrderHubStore } from '@/stores/orderHubStore';
 import { usePaymentStore } from '@/stores/paymentStore';
 import { useShipmentStore } from '@/stores/shipmentStore';
@@ -233,5 +236,39 @@ describe('the purchase "paid" step reads the fund as the cash book does', () => 
       'paid',
       [{ direction: 'out', amount_cents: 4_200 * K, treasury: 'bank' }],
     ]);
+  });
+});
+
+describe("the order tabs' lanes in a month with a whole refund and money back from a supplier", () => {
+  it('"Đã thu" is what the sales kept and "Đã trả" what the purchases kept, as their order screens read', async () => {
+    await shop({ cash: 5_000 * K, bank: 5_000 * K });
+    const refunded = await deliveredSale();
+    await slip(refunded, 'sale', 'in', 1_200 * K, 'cash');
+    expect((await refundPaidOrder('sale', refunded, { reason: 'refund', notes: 'Hoàn' })).kind).toBe(
+      'refunded',
+    );
+    const kept = await hub().createSale({
+      status: 'confirmed',
+      items: [{ name: 'Áo', qty: 1, unit_price_cents: 300 * K }],
+    });
+    await hub().transitionSale(kept.order.id, 'delivered');
+    await slip(kept.order.id, 'sale', 'in', 300 * K, 'bank');
+    const po = await receivedPurchase(5, 300 * K);
+    await slip(po, 'purchase', 'out', 1_500 * K, 'bank');
+    await slip(po, 'purchase', 'in', 300 * K, 'bank');
+
+    const { fromTs, toTs } = monthRangeOf(clock.now());
+    const [sales, purchases] = [
+      await computeOrderSummary('sale', fromTs, toTs),
+      await computeOrderSummary('purchase', fromTs, toTs),
+    ];
+    const screens = {
+      sale:
+        (await computeOrderBalance(refunded))!.receivedCents +
+        (await computeOrderBalance(kept.order.id))!.receivedCents,
+      purchase: (await computePurchaseOrderBalance(po))!.receivedCents,
+    };
+    expect([sales.flowCents, purchases.flowCents]).toEqual([300 * K, 1_200 * K]);
+    expect([sales.flowCents, purchases.flowCents]).toEqual([screens.sale, screens.purchase]);
   });
 });

@@ -40,6 +40,7 @@ import {
   withLinkType,
 } from './paymentDraft';
 import { savePaymentDraft } from './savePayment';
+import { useChangedOrderWorths } from '@/screens/orders/useChangedOrderWorths';
 import { useFundOutflows } from './useFundOutflows';
 
 export { autoLinkTypeFor, PAYMENT_METHODS } from './paymentDraft';
@@ -126,9 +127,19 @@ function PaymentSheet(props: CreatePaymentModalProps) {
     accounts,
     saving,
   });
+  const saleWorths = useChangedOrderWorths('sale', [sales]);
+  const purchaseWorths = useChangedOrderWorths('purchase', [purchases]);
   const openOrders = useMemo(
-    () => openOrdersForLink(draft.linkType, sales, purchases, payments, draft.direction),
-    [draft.linkType, sales, purchases, payments, draft.direction],
+    () =>
+      openOrdersForLink(
+        draft.linkType,
+        sales,
+        purchases,
+        payments,
+        draft.direction,
+        draft.linkType === 'purchase' ? purchaseWorths : saleWorths,
+      ),
+    [draft.linkType, sales, purchases, payments, draft.direction, saleWorths, purchaseWorths],
   );
 
   const edit = (patch: Partial<PaymentDraft>) => setDraft((d) => ({ ...d, ...patch }));

@@ -5,7 +5,9 @@ import type { BankAccount } from '@/db/bankAccounts';
 import type { ListedPurchase, ListedSale } from '@/db/orderTypes';
 import { displayNoOrFallback } from '@/lib/displayNo';
 import { type Cents, centsToVnd, formatVnd, groupThousands, parseVndInput } from '@/lib/money';
-import { deriveSoReconciliationState } from '@/lib/orderStatusDisplay';
+import { orderWorthCents } from '@/lib/orderBalance';
+import { payingDirection } from '@/lib/orderOwedSql';
+import { netPaidCents, orderMoneyFacts, type OrderMoneyPayment } from '@/lib/orderStatusDisplay';
 import type { NewPayment, Payment, RelatedOrderType } from '@/lib/paymentRecords';
 import {
   cashOutShortfallCents,
@@ -144,16 +146,15 @@ export interface OpenOrderRow {
 }
 
 /** What the linking rule reads of a payment. */
-type LinkedPayment = Pick<
-  Payment,
-  'related_order_id' | 'direction' | 'amount_cents' | 'reconciliation_status' | 'source_notif_key'
->;
+type LinkedPayment = OrderMoneyPayment & Pick<Payment, 'related_order_id' | 'related_order_type'>;
 
 /**
- * Orders of the link type that still lack money in their direction, in the store's order. Cancelled
- * orders never; a "paid" order whose payments fall short still does. For money going back the other
- * way (a refund to a customer, money back from a supplier) the orders, cancelled ones too, on which
- * something paid is left to give back.
+ * Orders of the link type that still lack money in their direction, in the store's order, read as the
+ * order screen reads them: every linked payment, money paid back taken off, against the order's worth
+ * after its returns (`changedWorths`, see `changedOrderWorths`), which the row shows. Cancelled orders
+ * never; a "paid" order whose money falls short still does. For money going back the other way (a refund
+ * to a customer, money back from a supplier) the orders, cancelled ones too, on which something paid is
+ * left to give back.
  */
 export function openOrdersForLink(
   linkType: LinkType,
@@ -161,26 +162,23 @@ export function openOrdersForLink(
   purchases: readonly ListedPurchase[],
   payments: readonly LinkedPayment[],
   paymentDirection: PaymentDirection = linkType === 'sale' ? 'in' : 'out',
+  changedWorths: ReadonlyMap<string, Cents> = new Map(),
 ): OpenOrderRow[] {
   if (linkType === 'none') return [];
   const orders = linkType === 'sale' ? sales : purchases;
-  const direction: PaymentDirection = linkType === 'sale' ? 'in' : 'out';
   const prefix = linkType === 'sale' ? 'SO' : 'PO';
   const rows: OpenOrderRow[] = [];
   // Grouped once: a shop's every order against its every payment would hold the sheet at 10k orders.
   const byOrder = new Map<string, LinkedPayment[]>();
   for (const p of payments) {
-    if (!p.related_order_id) continue;
+    if (!p.related_order_id || p.related_order_type !== linkType) continue;
     const list = byOrder.get(p.related_order_id);
     if (list) list.push(p);
     else byOrder.set(p.related_order_id, [p]);
   }
-  if (paymentDirection !== direction) {
+  if (paymentDirection !== payingDirection(linkType)) {
     for (const { order } of orders) {
-      let paid = 0;
-      for (const p of byOrder.get(order.id) ?? []) {
-        paid += p.direction === direction ? p.amount_cents : -p.amount_cents;
-      }
+      const paid = netPaidCents(linkType, byOrder.get(order.id) ?? []);
       if (paid <= 0) continue;
       const label = `${displayNoOrFallback(prefix, order)} · ${linkType === 'sale' ? 'đã thu' : 'đã trả'} ${formatVnd(paid)}`;
       rows.push({ id: order.id, label });
@@ -189,13 +187,10 @@ export function openOrdersForLink(
   }
   for (const { order } of orders) {
     if (order.status === 'cancelled') continue;
-    const linked = (byOrder.get(order.id) ?? []).filter((p) => p.direction === direction);
-    const state = deriveSoReconciliationState(linked, order.total_cents);
-    if (state !== 'no_payment' && state !== 'under_paid') continue;
-    rows.push({
-      id: order.id,
-      label: `${displayNoOrFallback(prefix, order)} · ${formatVnd(order.total_cents)}`,
-    });
+    const worth = orderWorthCents(order, changedWorths);
+    const { reconState } = orderMoneyFacts(linkType, byOrder.get(order.id) ?? [], worth);
+    if (reconState !== 'no_payment' && reconState !== 'under_paid') continue;
+    rows.push({ id: order.id, label: `${displayNoOrFallback(prefix, order)} · ${formatVnd(worth)}` });
   }
   return rows;
 }

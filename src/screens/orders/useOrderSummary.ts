@@ -1,13 +1,8 @@
-// The period figures of an order tab's summary lane: four computations started together, kept only when
+// The period figures of an order tab's summary lane: three computations started together, kept only when
 // all of them answer for the newest run; any failure zeroes every figure (logged, never thrown).
 import { useEffect, useRef, useState } from 'react';
 
-import {
-  computeCashFlow,
-  computeOrderingSummary,
-  computeReconciledTotals,
-  type OrderingSummary,
-} from '@/accounting/cashFlow';
+import { computeOrderingSummary, computeOrderMoneyNet, type OrderingSummary } from '@/accounting/cashFlow';
 import { computeAccrualPnL } from '@/accounting/pnl';
 import { errorMessage, log } from '@/lib/log';
 import type { Cents } from '@/lib/money';
@@ -19,9 +14,9 @@ export interface OrderSummaryFigures {
   ordering: OrderingSummary;
   /** Sales: accrual revenue; purchases: accrual purchase cost. */
   accrualCents: Cents;
-  /** Sales: receipts; purchases: payments out. */
+  /** Sales: money in on sale orders less refunds; purchases: money out on purchases less money back. */
   flowCents: Cents;
-  /** The matched or verified sum of the tab's direction. */
+  /** The matched or verified part of it, money paid back taken off. */
   reconciledCents: Cents;
 }
 
@@ -49,18 +44,17 @@ export async function computeOrderSummary(
   fromTs: number,
   toTs: number,
 ): Promise<OrderSummaryFigures> {
-  const [ordering, pnl, flow, reconciled] = await Promise.all([
+  const [ordering, pnl, money] = await Promise.all([
     computeOrderingSummary(kind, fromTs, toTs),
     computeAccrualPnL(fromTs, toTs),
-    computeCashFlow(fromTs, toTs),
-    computeReconciledTotals(fromTs, toTs),
+    computeOrderMoneyNet(fromTs, toTs),
   ]);
   const sale = kind === 'sale';
   return {
     ordering,
     accrualCents: sale ? pnl.accrualRevenueCents : pnl.accrualCostPurchaseCents,
-    flowCents: sale ? flow.receiptsCents : flow.paymentsCents,
-    reconciledCents: sale ? reconciled.inCents : reconciled.outCents,
+    flowCents: sale ? money.saleCents : money.purchaseCents,
+    reconciledCents: sale ? money.saleReconciledCents : money.purchaseReconciledCents,
   };
 }
 

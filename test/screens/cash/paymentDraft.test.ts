@@ -262,14 +262,13 @@ describe('open orders offered for linking', () => {
   const pay = (orderId: string, direction: 'in' | 'out', amount: number, status = 'unreconciled') =>
     ({
       related_order_id: orderId,
+      related_order_type: orderId.startsWith('po') ? 'purchase' : 'sale',
       direction,
       amount_cents: amount,
+      exchange_rate_to_vnd: 1,
       reconciliation_status: status,
       source_notif_key: null,
-    }) as Pick<
-      Payment,
-      'related_order_id' | 'direction' | 'amount_cents' | 'reconciliation_status' | 'source_notif_key'
-    >;
+    }) as Payment;
 
   const sales = [
     sale('so_nopay000001', 'delivered', 100_000_00, 'SO-2026.06.15-001'),
@@ -300,6 +299,31 @@ describe('open orders offered for linking', () => {
       { id: 'so_paidshort05', label: 'SO-hort05 · 100.000đ' },
       { id: 'so_wrongdir008', label: 'SO-dir008 · 100.000đ' },
     ]);
+  });
+
+  it('reads each sale as its order screen: its worth after a return, money paid back taken off', () => {
+    const list = [
+      sale('so_return00009', 'delivered', 120_000_00),
+      sale('so_short000010', 'delivered', 120_000_00),
+    ];
+    // Both had 30.000đ of goods back; the first was paid its worth, the second nothing yet.
+    const worths = new Map([
+      ['so_return00009', 90_000_00],
+      ['so_short000010', 90_000_00],
+    ]);
+    const paid = [pay('so_return00009', 'in', 90_000_00)];
+    expect(openOrdersForLink('sale', list, [], paid, 'in', worths)).toEqual([
+      { id: 'so_short000010', label: 'SO-000010 · 90.000đ' },
+    ]);
+    // Paid in full and refunded whole: owed again, nothing left to give back.
+    const refunded = [
+      pay('so_return00009', 'in', 120_000_00, 'matched'),
+      pay('so_return00009', 'out', 120_000_00),
+    ];
+    expect(openOrdersForLink('sale', list.slice(0, 1), [], refunded, 'in')).toEqual([
+      { id: 'so_return00009', label: 'SO-n00009 · 120.000đ' },
+    ]);
+    expect(openOrdersForLink('sale', list.slice(0, 1), [], refunded, 'out')).toEqual([]);
   });
 
   it('purchases count money out; "none" offers nothing', () => {
