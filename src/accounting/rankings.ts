@@ -2,7 +2,7 @@
 // customers). One aggregate query each.
 import { getDb } from '@/db/connection';
 import type { Cents } from '@/lib/money';
-import { netPaidSql, orderWorthCentsSql } from '@/lib/orderOwedSql';
+import { partyOwedSql } from '@/lib/orderOwedSql';
 import { clock } from '@/platform/clock';
 
 import { assertReportBounds } from './bounds';
@@ -75,19 +75,18 @@ export async function topCustomers(fromTs: number, toTs: number, limit = 5): Pro
 
 /**
  * Whatever the status (drafts and inquiries included), an order counts while what was paid on it, less
- * what was paid back, falls short of its worth after returns: the order screens' reading of it.
+ * what was paid back, falls short of its worth after returns: the order screens' reading of it. What a
+ * customer owes is netted over her orders, as the books net her: money held beyond the worth of a
+ * delivered order settles what another still owes. The count and the age are of the orders still short.
  */
 export async function topDebtors(limit = 5): Promise<TopDebtorRow[]> {
   const db = await getDb();
   const rows = await db.getAll<Omit<TopDebtorRow, 'oldestPendingDays'> & { oldest: number | null }>(
-    `SELECT o.customer_id AS contactId, COALESCE(c.name, ?) AS name,
-            SUM(o.total_cents - o.received) AS debtCents, COUNT(*) AS underOrderCount, MIN(o.created_at) AS oldest
-       FROM (SELECT o.id, o.customer_id, ${orderWorthCentsSql('sale')} AS total_cents, o.created_at,
-                    ${netPaidSql('sale')} AS received
-               FROM sale_orders o WHERE ${HAS_CUSTOMER}) o
-       LEFT JOIN contacts c ON c.id = o.customer_id
-      WHERE o.received < o.total_cents
-      GROUP BY o.customer_id
+    `SELECT d.party AS contactId, COALESCE(c.name, ?) AS name, d.owed AS debtCents,
+            d.open AS underOrderCount, d.oldest
+       FROM (${partyOwedSql('sale', null, "o.customer_id IS NOT NULL AND o.customer_id <> ''")}) d
+       LEFT JOIN contacts c ON c.id = d.party
+      WHERE d.owed > 0
       ORDER BY debtCents DESC
       LIMIT ?`,
     [UNKNOWN_CUSTOMER_NAME, limit],

@@ -19,7 +19,7 @@ import { computeInventory } from '@/lib/inventory/valuation';
 import type { Cents } from '@/lib/money';
 
 import { formatPct, formatVnd } from './format';
-import { PURCHASE_OWED } from './skills/debtSql';
+import { nettedDebt } from './skills/debtSql';
 
 /** Headed sections, one figure line or more each, joined by line feeds, no line feed at the end. */
 export type ShopSnapshot = string;
@@ -42,16 +42,9 @@ export function redactName(name: string | null | undefined): string {
   return words[words.length - 1];
 }
 
+/** Netted per supplier, as the books net a supplier. */
 async function payableCents(): Promise<Cents> {
-  const db = await getDb();
-  const row = await db.getFirst<{ v: number | null }>(
-    `SELECT SUM(owed) AS v
-       FROM (SELECT ${PURCHASE_OWED} AS owed FROM purchase_orders o
-              WHERE o.status IN (${PAYABLE_STATUSES.map(() => '?').join(', ')}))
-      WHERE owed > 0`,
-    [...PAYABLE_STATUSES],
-  );
-  return row?.v ?? 0;
+  return (await nettedDebt('purchase', PAYABLE_STATUSES)).owedCents;
 }
 
 async function contactCounts(): Promise<{ customers: number; suppliers: number; all: number }> {

@@ -6,7 +6,14 @@
 import { getDb } from '@/db/connection';
 import type { PurchaseOrderStatus, SaleOrderStatus } from '@/db/orderTypes';
 import type { Cents } from '@/lib/money';
-import { netPaidTermSql, orderWorthCentsSql, type OwedSide, worthMayDifferSql } from '@/lib/orderOwedSql';
+import {
+  netPaidTermSql,
+  GOODS_MOVED,
+  ORDERLESS_PARTY,
+  orderWorthCentsSql,
+  type OwedSide,
+  worthMayDifferSql,
+} from '@/lib/orderOwedSql';
 import type { Payment, PaymentDirection, RelatedOrderType } from '@/lib/paymentRecords';
 
 export type BalanceStatus = 'unpaid' | 'balanced' | 'over' | 'under';
@@ -80,7 +87,7 @@ const SALE: Kind = { table: 'sale_orders', party: 'customer_id', type: 'sale', d
 const PURCHASE: Kind = { table: 'purchase_orders', party: 'supplier_id', type: 'purchase', direction: 'out' };
 
 /** Goods count as owed from the moment they leave. */
-const OWING_STATUSES: readonly string[] = ['shipping', 'delivered', 'paid'];
+const OWING_STATUSES: readonly string[] = GOODS_MOVED.sale;
 
 interface BalanceRow {
   id: string;
@@ -241,32 +248,72 @@ function owedCents(b: OrderBalance): Cents {
   return OWING_STATUSES.includes(b.orderStatus) && owed > 0 ? owed : 0;
 }
 
-/** Debt over all live sale orders, and overpayment independently of the order's status. */
-export async function totalDebtCents(): Promise<DebtTotals> {
-  const totals: DebtTotals = { totalDebt: 0, totalOverpaid: 0, underOrderCount: 0, overOrderCount: 0 };
-  for (const b of await computeAllOrdersBalance()) {
+interface PartyNet {
+  /** What the party owes (its shortfalls less what its gone orders hold beyond their worth); 0 or below: nothing. */
+  net: Cents;
+  short: number;
+  /** Surplus on orders whose goods have not left: money taken ahead, set against nothing. */
+  ahead: Cents;
+  aheadOrders: number;
+  overOrders: number;
+}
+
+/**
+ * Each party's debt over its live sale orders, netted as the books net a customer: money held beyond the
+ * worth of an order whose goods left settles what her other such orders still owe. An order without a
+ * customer is a party of its own.
+ */
+function netByParty(balances: readonly OrderBalance[]): PartyNet[] {
+  const parties = new Map<string, PartyNet>();
+  for (const b of balances) {
+    const key = b.customerId || `${ORDERLESS_PARTY}${b.orderId}`;
+    let p = parties.get(key);
+    if (!p) parties.set(key, (p = { net: 0, short: 0, ahead: 0, aheadOrders: 0, overOrders: 0 }));
     const owed = owedCents(b);
     if (owed > 0) {
-      totals.totalDebt += owed;
-      totals.underOrderCount += 1;
+      p.net += owed;
+      p.short += 1;
+    } else if (b.balanceCents > 0) {
+      if (OWING_STATUSES.includes(b.orderStatus)) {
+        p.net -= b.balanceCents;
+        p.overOrders += 1;
+      } else {
+        p.ahead += b.balanceCents;
+        p.aheadOrders += 1;
+      }
     }
-    if (b.balanceCents > 0) {
-      totals.totalOverpaid += b.balanceCents;
-      totals.overOrderCount += 1;
+  }
+  return [...parties.values()];
+}
+
+/**
+ * Debt over all live sale orders, netted per customer; overpayment is what is left over once it settled
+ * the customer's debts, with money taken ahead of delivery, whatever the order's status.
+ */
+export async function totalDebtCents(): Promise<DebtTotals> {
+  const totals: DebtTotals = { totalDebt: 0, totalOverpaid: 0, underOrderCount: 0, overOrderCount: 0 };
+  for (const p of netByParty(await computeAllOrdersBalance())) {
+    if (p.net > 0) {
+      totals.totalDebt += p.net;
+      totals.underOrderCount += p.short;
+    } else if (p.net < 0) {
+      totals.totalOverpaid -= p.net;
+      totals.overOrderCount += p.overOrders;
     }
+    totals.totalOverpaid += p.ahead;
+    totals.overOrderCount += p.aheadOrders;
   }
   return totals;
 }
 
 /**
- * What one customer still owes. An empty id names nobody and owes nothing: it must not fall through
- * to every customer's orders.
+ * What one customer still owes, netted over her orders. An empty id names nobody and owes nothing: it
+ * must not fall through to every customer's orders.
  */
 export async function customerDebtCents(customerId: string): Promise<Cents> {
   if (!customerId) return 0;
-  let debt = 0;
-  for (const b of await computeAllOrdersBalance({ customerId })) debt += owedCents(b);
-  return debt;
+  const [p] = netByParty(await computeAllOrdersBalance({ customerId }));
+  return p && p.net > 0 ? p.net : 0;
 }
 
 const LABELS: Readonly<Record<BalanceStatus, { sale: string; purchase: string; color: string }>> = {

@@ -91,10 +91,11 @@ describe('top customers', () => {
 });
 
 describe('top debtors', () => {
-  it('sums what receipts leave unpaid, order by order, with whole days since the oldest', async () => {
+  it('sums what receipts leave unpaid, netted per customer, with whole days since the oldest', async () => {
     const an = await seedContact('An');
     const binh = await seedContact('Bình');
-    // An: an overpaid order does not lower the debt of another; a draft counts; a cancelled order does not.
+    // An: what an overpaid delivered order holds beyond its worth lowers the debt of another, as the books
+    // net her; a draft counts on its own; a cancelled order does not.
     const over = await seedSale({
       status: 'paid',
       total: 10_000,
@@ -121,7 +122,7 @@ describe('top debtors', () => {
     await receipt(b, 5_000, NOW, 'unreconciled');
 
     expect(await topDebtors()).toEqual([
-      { contactId: an, name: 'An', debtCents: 37_000, underOrderCount: 2, oldestPendingDays: 11 },
+      { contactId: an, name: 'An', debtCents: 32_000, underOrderCount: 2, oldestPendingDays: 11 },
       { contactId: binh, name: 'Bình', debtCents: 15_000, underOrderCount: 1, oldestPendingDays: 0 },
     ]);
     expect(await topDebtors(1)).toHaveLength(1);

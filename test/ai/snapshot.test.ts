@@ -250,7 +250,7 @@ it('carries no phone, address, document number or record id', async () => {
 it.each([
   ['the delivery rate, computed side by side', /FROM shipments WHERE shipped_at BETWEEN/],
   ['the stock valuation, computed side by side', /FROM products ORDER BY name/],
-  ['the payable sum, read after them', /FROM purchase_orders o\s+WHERE o.status IN/],
+  ['the payable sum, read after them', /^WITH r AS MATERIALIZED[\s\S]*FROM purchase_orders o/],
   ['the sale counts, read last', /FROM sale_orders WHERE status <> 'cancelled' GROUP BY status/],
 ])('fails whole when %s fails', async (_case, statement) => {
   await seedShop();

@@ -194,7 +194,7 @@ describe('computeAllOrdersBalance', () => {
 });
 
 describe('debt', () => {
-  it('owes only on goods that left, and counts overpayment on any live order', async () => {
+  it('owes only on goods that left, netted per customer, and counts what is left overpaid', async () => {
     await contact('ct_a');
     await contact('ct_b');
     const delivered = await sale(100_000, 'delivered', 'ct_a');
@@ -211,13 +211,15 @@ describe('debt', () => {
     await sale(70_000, 'cancelled', 'ct_a');
     await sale(70_000, 'inquiry', 'ct_a');
 
+    // ct_a's 2.000đ paid beyond the delivered order's worth settles part of her other debts, as the
+    // books net her; ct_b's money taken ahead of the confirmed order stays overpaid.
     expect(await totalDebtCents()).toEqual({
-      totalDebt: 40_000 + 50_000 + 10_000,
-      totalOverpaid: 15_000 + 2_000,
+      totalDebt: 40_000 + 50_000 - 2_000 + 10_000,
+      totalOverpaid: 15_000,
       underOrderCount: 3,
-      overOrderCount: 2,
+      overOrderCount: 1,
     });
-    expect(await customerDebtCents('ct_a')).toBe(90_000);
+    expect(await customerDebtCents('ct_a')).toBe(88_000);
     expect(await customerDebtCents('ct_b')).toBe(10_000);
     expect(await customerDebtCents('ct_none')).toBe(0);
     expect(await customerDebtCents('')).toBe(0);

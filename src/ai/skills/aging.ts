@@ -2,10 +2,11 @@
 // and each open order is sorted by the whole days it is past due into four buckets.
 import { getDb } from '@/db/connection';
 import type { Cents } from '@/lib/money';
+import { partyOrderRowsSql } from '@/lib/orderOwedSql';
 import { clock } from '@/platform/clock';
 
 import { textResult, vnd } from './answers';
-import { OWED_PURCHASE, PURCHASE_OWED, RECEIVED, SALE_WORTH } from './debtSql';
+import { OWED_PURCHASE_STATUSES } from './debtSql';
 import {
   COLOR_AMBER,
   COLOR_GREEN,
@@ -121,27 +122,20 @@ export function buildAging(rows: readonly AgingRow[], side: AgingSide): SingleSk
   };
 }
 
+/** The open debts, netted per party (`partyOrderRowsSql`): each order still short for what it still lacks. */
+async function agingOf(side: AgingSide, owingStatuses: readonly string[] | null): Promise<AgingRow[]> {
+  const db = await getDb();
+  return db.getAll<AgingRow>(
+    `SELECT inv_at, left_owed AS outstanding FROM (${partyOrderRowsSql(side, owingStatuses)}) WHERE counts`,
+  );
+}
+
 /** Every sale order not cancelled that is not fully received, drafts and inquiries included. */
 export async function arAging(): Promise<SingleSkillResult> {
-  const db = await getDb();
-  const rows = await db.getAll<AgingRow>(
-    `SELECT COALESCE(delivered_at, shipped_at, created_at) AS inv_at, total - received AS outstanding
-       FROM (SELECT o.delivered_at, o.shipped_at, o.created_at, ${SALE_WORTH} AS total, ${RECEIVED} AS received
-               FROM sale_orders o WHERE o.status <> ?)
-      WHERE received < total`,
-    ['cancelled'],
-  );
-  return buildAging(rows, 'sale');
+  return buildAging(await agingOf('sale', null), 'sale');
 }
 
 /** Every purchase order still owed on, for what is still owed; an order on its way is not aged. */
 export async function apAging(): Promise<SingleSkillResult> {
-  const db = await getDb();
-  const rows = await db.getAll<AgingRow>(
-    `SELECT inv_at, outstanding
-       FROM (SELECT COALESCE(o.invoice_received_at, o.received_at, o.created_at) AS inv_at, ${PURCHASE_OWED} AS outstanding
-               FROM purchase_orders o WHERE o.status IN ${OWED_PURCHASE})
-      WHERE outstanding > 0`,
-  );
-  return buildAging(rows, 'purchase');
+  return buildAging(await agingOf('purchase', OWED_PURCHASE_STATUSES), 'purchase');
 }

@@ -3,12 +3,11 @@
 // sits now. The cash flow counts a receipt once it is tied to an order; the debts only once it is proven.
 import { computeCashFlow, type CashFlowSummary } from '@/accounting/cashFlow';
 import type { PeriodRange } from '@/accounting/periods';
-import { aggregate } from '@/accounting/sums';
 
 import type { PeriodId, QueryParams } from '../text';
 import { apAging, arAging } from './aging';
 import { signedVnd, textResult, vnd } from './answers';
-import { OWED_PURCHASE, PURCHASE_OWED, RECEIVED, SALE_WORTH } from './debtSql';
+import { nettedDebt, OWED_PURCHASE_STATUSES } from './debtSql';
 import {
   bankAccountBalance,
   recentTransactions,
@@ -149,16 +148,13 @@ async function suspenseIn(params: QueryParams): Promise<SingleSkillResult> {
   };
 }
 
-/** Over every order not cancelled; an overpaid order adds nothing, and its surplus offsets no other order. */
+/**
+ * Over every order not cancelled, netted per customer: money held beyond a delivered order's worth
+ * settles what her other orders owe. The counts are of the orders still short of the customers who owe.
+ */
 async function pendingReceivable(): Promise<SingleSkillResult> {
-  const r = await aggregate(
-    `SELECT SUM(CASE WHEN received < total THEN total - received ELSE 0 END) AS debt,
-            SUM(CASE WHEN received > 0 AND received < total THEN 1 ELSE 0 END) AS partial,
-            SUM(CASE WHEN received = 0 THEN 1 ELSE 0 END) AS unpaid
-       FROM (SELECT ${SALE_WORTH} AS total, ${RECEIVED} AS received FROM sale_orders o WHERE o.status <> ?)`,
-    ['cancelled'],
-    ['debt', 'partial', 'unpaid'],
-  );
+  const d = await nettedDebt('sale', null);
+  const r = { debt: d.owedCents, partial: d.partial, unpaid: d.unpaid };
   return {
     type: 'card',
     title: '⚠️ Tổng phải thu chưa thu',
@@ -171,14 +167,10 @@ async function pendingReceivable(): Promise<SingleSkillResult> {
   };
 }
 
+/** Netted per supplier over the orders the shop may still owe on, as the customers are. */
 async function pendingPayable(): Promise<SingleSkillResult> {
-  const r = await aggregate(
-    `SELECT SUM(owed) AS owed, COUNT(*) AS orders, COUNT(DISTINCT NULLIF(supplier_id, '')) AS suppliers
-       FROM (SELECT o.supplier_id, ${PURCHASE_OWED} AS owed FROM purchase_orders o WHERE o.status IN ${OWED_PURCHASE})
-      WHERE owed > 0`,
-    [],
-    ['owed', 'orders', 'suppliers'],
-  );
+  const d = await nettedDebt('purchase', OWED_PURCHASE_STATUSES);
+  const r = { owed: d.owedCents, orders: d.open, suppliers: d.parties };
   return {
     type: 'card',
     title: '🏭 Tổng phải trả NCC',

@@ -5,11 +5,12 @@ import { aggregate } from '@/accounting/sums';
 import { topDebtors } from '@/accounting/rankings';
 import { getDb } from '@/db/connection';
 import { foldUnfoldedContactNames } from '@/db/contacts';
+import { partyOwedSql } from '@/lib/orderOwedSql';
 
 import { formatViDateTime } from '../format';
 import { normalizeVi, type QueryParams } from '../text';
 import { DEFAULT_TOP_N, Q, textResult, UNKNOWN_NAME, vnd } from './answers';
-import { OWED_PURCHASE, PURCHASE_OWED, RECEIVED, SALE_WORTH } from './debtSql';
+import { nettedDebt, OWED_PURCHASE_STATUSES, RECEIVED, SALE_WORTH } from './debtSql';
 import { customerOrders, supplierOrders } from './peopleOrders';
 import { MIN_CONTAINED_LENGTH } from './nameMatch';
 import {
@@ -98,22 +99,23 @@ function customerDebt(params: QueryParams) {
       notFound: (p) => `Em không tìm thấy khách tên ${Q}${p}${Q} trong danh bạ. Kiểm tra lại tên?`,
     },
     async (contact) => {
-      // An overpaid order adds nothing to the debt, and its surplus is not set against the other orders.
-      const r = await aggregate(
-        `SELECT SUM(CASE WHEN received < total THEN total - received ELSE 0 END) AS debt,
-                SUM(CASE WHEN received < total THEN 1 ELSE 0 END) AS open,
-                SUM(received) AS paidIn,
-                SUM(CASE WHEN received >= total AND total > 0 THEN 1 ELSE 0 END) AS settled
-           FROM (SELECT ${SALE_WORTH} AS total, ${RECEIVED} AS received
-                   FROM sale_orders o WHERE o.customer_id = ? AND o.status <> ?)`,
-        [contact.id, 'cancelled'],
-        ['debt', 'open', 'paidIn', 'settled'],
-      );
+      // Netted over her orders: money held beyond a delivered order's worth settles another's debt.
+      const [debt, r] = await Promise.all([
+        nettedDebt('sale', null, 'o.customer_id = ?', [contact.id]),
+        aggregate(
+          `SELECT SUM(received) AS paidIn,
+                  SUM(CASE WHEN received >= total AND total > 0 THEN 1 ELSE 0 END) AS settled
+             FROM (SELECT ${SALE_WORTH} AS total, ${RECEIVED} AS received
+                     FROM sale_orders o WHERE o.customer_id = ? AND o.status <> ?)`,
+          [contact.id, 'cancelled'],
+          ['paidIn', 'settled'],
+        ),
+      ]);
       return {
         type: 'card',
         title: `👤 ${contact.name} · công nợ`,
         rows: [
-          owedRow('Còn nợ', r.debt, r.open),
+          owedRow('Còn nợ', debt.owedCents, debt.open),
           {
             label: 'Tổng đã thu (LTV)',
             value: vnd(r.paidIn) + (r.settled > 0 ? ` (${r.settled} đơn xong)` : ''),
@@ -180,22 +182,22 @@ function supplierDebt(params: QueryParams) {
       notFound: (p) => `Em không tìm thấy NCC ${Q}${p}${Q} trong danh bạ.`,
     },
     async (contact) => {
-      // A draft or an order on its way counts in neither sum; an overpaid order offsets no other.
-      const r = await aggregate(
-        `SELECT SUM(CASE WHEN open THEN owed ELSE 0 END) AS owed,
-                SUM(open) AS open,
-                SUM(CASE WHEN status = 'paid' THEN total_cents ELSE 0 END) AS paid
-           FROM (SELECT o.status, o.total_cents, ${PURCHASE_OWED} AS owed,
-                        (o.status IN ${OWED_PURCHASE} AND ${PURCHASE_OWED} > 0) AS open
-                   FROM purchase_orders o WHERE o.supplier_id = ? AND o.status <> ?)`,
-        [contact.id, 'cancelled'],
-        ['owed', 'open', 'paid'],
-      );
+      // A draft or an order on its way owes nothing; money held beyond the worth of goods received
+      // settles what another order still owes.
+      const [debt, r] = await Promise.all([
+        nettedDebt('purchase', OWED_PURCHASE_STATUSES, 'o.supplier_id = ?', [contact.id]),
+        aggregate(
+          `SELECT SUM(CASE WHEN o.status = 'paid' THEN o.total_cents ELSE 0 END) AS paid
+             FROM purchase_orders o WHERE o.supplier_id = ? AND o.status <> ?`,
+          [contact.id, 'cancelled'],
+          ['paid'],
+        ),
+      ]);
       return {
         type: 'card',
         title: `🏭 ${contact.name} · công nợ NCC`,
         rows: [
-          owedRow('Mình còn nợ', r.owed, r.open),
+          owedRow('Mình còn nợ', debt.owedCents, debt.open),
           { label: 'Tổng đã trả', value: vnd(r.paid), color: COLOR_LIGHT_GREY },
         ],
       };
@@ -206,13 +208,11 @@ function supplierDebt(params: QueryParams) {
 async function topSuppliersOwed(params: QueryParams): Promise<SingleSkillResult> {
   const db = await getDb();
   const rows = await db.getAll<{ name: string; owed: number; n: number }>(
-    `SELECT COALESCE(c.name, ?) AS name, SUM(o.owed) AS owed, COUNT(*) AS n
-       FROM (SELECT o.supplier_id, ${PURCHASE_OWED} AS owed FROM purchase_orders o
-              WHERE o.status IN ${OWED_PURCHASE} AND o.supplier_id IS NOT NULL AND o.supplier_id <> '') o
-       LEFT JOIN contacts c ON c.id = o.supplier_id
-      WHERE o.owed > 0
-      GROUP BY o.supplier_id
-      ORDER BY owed DESC, o.supplier_id
+    `SELECT COALESCE(c.name, ?) AS name, d.owed AS owed, d.open AS n
+       FROM (${partyOwedSql('purchase', OWED_PURCHASE_STATUSES, "o.supplier_id IS NOT NULL AND o.supplier_id <> ''")}) d
+       LEFT JOIN contacts c ON c.id = d.party
+      WHERE d.owed > 0
+      ORDER BY owed DESC, d.party
       LIMIT ?`,
     [UNKNOWN_NAME, topN(params)],
   );
