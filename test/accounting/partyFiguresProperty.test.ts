@@ -14,17 +14,23 @@ import { getDb } from '@/db/connection';
 import { insertContact } from '@/db/contacts';
 import { createOrderReturn, loadReturnableItems } from '@/db/orderReturns';
 import { recordPurchaseReturn, recordSaleReturn } from '@/lib/inventory';
+import { billPillsFor, indexBillFigures } from '@/lib/inbox/billBubble';
 import { formatVnd } from '@/lib/money';
 import {
+  changedOrderWorths,
   computeAllOrdersBalance,
   computeOrderBalance,
   computePurchaseOrderBalance,
   type OrderBalance,
 } from '@/lib/orderBalance';
 import { refundPaidOrder } from '@/lib/orderCancelRefund';
+import { formatBillReconciliationPill, formatPoReconciliationPill } from '@/lib/orderStatusDisplay';
 import { maybeCascadeOrderPaid } from '@/lib/paymentCascadeService';
+import type { Payment } from '@/lib/paymentRecords';
 import { clock } from '@/platform/clock';
 import { clockTesting } from '@/platform/clock/index.node';
+import { openOrdersForLink } from '@/screens/cash/paymentDraft';
+import { computeOrderSummary } from '@/screens/orders/useOrderSummary';
 import { useOrderHubStore } from '@/stores/orderHubStore';
 import { usePaymentStore } from '@/stores/paymentStore';
 import { freshDb } from '@test/helpers/db';
@@ -48,10 +54,23 @@ type Command =
   | { kind: 'pay'; side: Side; order: number; cents: number; method: 'cash' | 'bank' }
   | { kind: 'payBack'; side: Side; order: number; cents: number; method: 'cash' | 'bank' }
   | { kind: 'refundWhole'; order: number }
-  | { kind: 'giveBack'; side: Side; order: number };
+  | { kind: 'giveBack'; side: Side; order: number }
+  | RefundCommand;
 
 const SALES = 3;
 const PURCHASES = 2;
+
+// ---- Money paid back: every payment a road reports is logged, so what went back on an order is held
+// against what came in by the test's own sums; part refunds go out of another fund than the money came in.
+
+/** A part refund to a customer out of the fund other than the one the order's money mostly came into. */
+type RefundCommand = { kind: 'payBackOther'; order: number; cents: number };
+
+const refundCommand: fc.Arbitrary<RefundCommand> = fc.record({
+  kind: fc.constant('payBackOther' as const),
+  order: fc.integer({ min: 0, max: SALES - 1 }),
+  cents: fc.constantFrom(100 * K, 250 * K, 600 * K),
+});
 
 const command: fc.Arbitrary<Command> = fc.oneof(
   saleStep(SALES),
@@ -73,13 +92,85 @@ const command: fc.Arbitrary<Command> = fc.oneof(
     side: fc.constantFrom('sale' as const, 'purchase' as const),
     order: fc.integer({ min: 0, max: SALES - 1 }),
   }),
+  refundCommand,
 );
+
+/** One payment as the road that wrote it reported it. */
+interface Moved {
+  order: string;
+  side: Side;
+  direction: 'in' | 'out';
+  cents: number;
+  fund: string;
+}
+
+const logged = (w: World, p: Payment) =>
+  w.log.push({
+    order: p.related_order_id!,
+    side: p.related_order_type!,
+    direction: p.direction,
+    cents: p.amount_cents,
+    fund: p.treasury!,
+  });
+
+/** The fund a sale's money mostly came into by the log, and the other one the refund goes out of. */
+function otherFund(w: World, order: string): 'cash' | 'bank' {
+  let cash = 0;
+  let bank = 0;
+  for (const m of w.log) {
+    if (m.order !== order || m.direction !== 'in') continue;
+    if (m.fund === 'cash') cash += m.cents;
+    else bank += m.cents;
+  }
+  return cash >= bank ? 'bank' : 'cash';
+}
+
+async function runRefund(w: World, c: RefundCommand): Promise<unknown> {
+  const id = orderOf(w, 'sale', c.order);
+  const method = otherFund(w, id);
+  const p = await usePaymentStore.getState().add({
+    direction: 'out',
+    amount_cents: c.cents,
+    method,
+    treasury: method,
+    occurred_at: clock.now(),
+    related_order_id: id,
+    related_order_type: 'sale',
+  });
+  logged(w, p);
+  return p;
+}
+
+/**
+ * Never more paid back on an order than was paid on it, by the log; and the file holds exactly what the
+ * roads reported (a refused refund wrote nothing).
+ */
+async function expectRefundsWithinPaid(w: World): Promise<void> {
+  const net = new Map<string, number>();
+  for (const m of w.log) {
+    const paying = m.side === 'sale' ? 'in' : 'out';
+    net.set(m.order, (net.get(m.order) ?? 0) + (m.direction === paying ? m.cents : -m.cents));
+  }
+  for (const [order, cents] of net) expect({ order, cents: Math.min(0, cents) }).toEqual({ order, cents: 0 });
+  const db = await getDb();
+  const stored = await db.getAll<{ order_id: string; net: number; n: number }>(
+    `SELECT related_order_id AS order_id, COUNT(*) AS n,
+            SUM(CASE WHEN (direction = 'in') = (related_order_type = 'sale') THEN amount_cents ELSE -amount_cents END) AS net
+       FROM payments WHERE related_order_id IS NOT NULL GROUP BY related_order_id`,
+  );
+  const count = new Map<string, number>();
+  for (const m of w.log) count.set(m.order, (count.get(m.order) ?? 0) + 1);
+  expect(new Map(stored.map((r) => [r.order_id, [r.net, r.n]]))).toEqual(
+    new Map([...net].map(([order, cents]) => [order, [cents, count.get(order)]])),
+  );
+}
 
 interface World {
   sales: string[];
   purchases: string[];
   customers: { id: string; name: string }[];
   supplier: { id: string; name: string };
+  log: Moved[];
 }
 
 /** Two customers (the first with two orders), one supplier; ten shirts received unpaid, three on order. */
@@ -118,7 +209,7 @@ async function setUp(): Promise<World> {
     });
     sales.push(so.order.id);
   }
-  return { sales, purchases, customers: [an, binh], supplier };
+  return { sales, purchases, customers: [an, binh], supplier, log: [] };
 }
 
 const orderOf = (w: World, side: Side, i: number) =>
@@ -147,7 +238,7 @@ async function run(w: World, c: Command): Promise<unknown> {
       const id = orderOf(w, c.side, c.order);
       const paying = c.side === 'sale' ? 'in' : 'out';
       const direction = c.kind === 'pay' ? paying : paying === 'in' ? 'out' : 'in';
-      await usePaymentStore.getState().add({
+      const p = await usePaymentStore.getState().add({
         direction,
         amount_cents: c.cents,
         method: c.method,
@@ -155,14 +246,19 @@ async function run(w: World, c: Command): Promise<unknown> {
         related_order_id: id,
         related_order_type: c.side,
       });
+      logged(w, p);
       // As the payment sheet does once the payment is stored.
       return maybeCascadeOrderPaid(id, c.side);
     }
     case 'refundWhole': {
+      // Orders with returns too: the refund takes back what is held, the cancel the return with it.
       const id = orderOf(w, 'sale', c.order);
-      if (await hasReturn(id)) return undefined;
-      return refundPaidOrder('sale', id, { reason: 'refund', notes: 'Hoàn tiền khách' });
+      const outcome = await refundPaidOrder('sale', id, { reason: 'refund', notes: 'Hoàn tiền khách' });
+      if (outcome.kind === 'refunded') for (const p of outcome.payments) logged(w, p);
+      return outcome;
     }
+    case 'payBackOther':
+      return runRefund(w, c);
     case 'giveBack': {
       const id = orderOf(w, c.side, c.order);
       const status = (c.side === 'sale' ? hub().saleById(id) : hub().purchaseById(id))?.order.status;
@@ -194,10 +290,145 @@ const netted = (balances: readonly OrderBalance[], left: readonly string[]) =>
     })),
   );
 
-const owedOn = (b: OrderBalance) => Math.max(0, b.expectedCents - b.receivedCents);
 const card = (id: string, contactName: string) =>
   PEOPLE_SKILLS.find((s) => s.id === id)!.handler({ rawQuery: '', contactName });
 const owedText = (cents: number, n: number) => (cents > 0 ? `${formatVnd(cents)} (${n} đơn)` : '0đ ✅');
+
+const SALE_MOVED = ['shipping', 'delivered', 'paid'];
+const PURCHASE_MOVED = ['received', 'paid'];
+
+/** When an order was invoiced, as the aging dates it (no supplier invoice is taken here), then made, then its id. */
+function invoiceKey(b: OrderBalance): [number, number, string] {
+  const s = hub().saleById(b.orderId)?.order;
+  const p = hub().purchaseById(b.orderId)?.order;
+  const invAt = s ? (s.delivered_at ?? s.shipped_at ?? s.created_at) : (p!.received_at ?? p!.created_at);
+  return [invAt, (s ?? p)!.created_at, b.orderId];
+}
+
+const before = (a: [number, number, string], b: [number, number, string]) =>
+  a[0] - b[0] || a[1] - b[1] || (a[2] < b[2] ? -1 : a[2] > b[2] ? 1 : 0);
+
+/**
+ * One party's debt over its live orders, netted as the books net a party: what its orders whose goods
+ * moved hold beyond their worth pays their shortfalls oldest invoice first; an owing order whose goods
+ * have not moved keeps what it lacks. `owing` null: every live order owes its shortfall.
+ */
+function netOwed(
+  balances: readonly OrderBalance[],
+  owing: readonly string[] | null,
+  moved: readonly string[],
+): { cents: number; n: number } {
+  const live = balances.filter((b) => b.orderStatus !== 'cancelled');
+  const owes = (b: OrderBalance) => owing === null || owing.includes(b.orderStatus);
+  const lack = (b: OrderBalance) => b.expectedCents - b.receivedCents;
+  let surplus = 0;
+  for (const b of live) if (moved.includes(b.orderStatus) && lack(b) < 0) surplus -= lack(b);
+  let cents = 0;
+  let n = 0;
+  const short = live.filter((b) => owes(b) && lack(b) > 0);
+  for (const b of short.filter((x) => !moved.includes(x.orderStatus))) {
+    cents += lack(b);
+    n += 1;
+  }
+  const movedShort = short.filter((x) => moved.includes(x.orderStatus));
+  movedShort.sort((a, b) => before(invoiceKey(a), invoiceKey(b)));
+  for (const b of movedShort) {
+    const taken = Math.min(surplus, lack(b));
+    surplus -= taken;
+    if (lack(b) > taken) {
+      cents += lack(b) - taken;
+      n += 1;
+    }
+  }
+  return { cents, n };
+}
+
+/**
+ * The chat's bill pill, the payment sheet's lists and the order tabs' money lanes against the order
+ * screens: every payment here is unreconciled, so an order's money state follows from what its screen
+ * says was paid net, what the log says went back, and its worth.
+ */
+async function expectScreensAgree(
+  w: World,
+  sales: readonly OrderBalance[],
+  purchases: readonly OrderBalance[],
+): Promise<void> {
+  await usePaymentStore.getState().loadFromStorage();
+  const payments = usePaymentStore.getState().payments;
+  const worths = { sale: await changedOrderWorths('sale'), purchase: await changedOrderWorths('purchase') };
+  const index = indexBillFigures(payments, hub().sales, hub().purchases, worths);
+  const back = (order: string, side: Side) =>
+    w.log
+      .filter((m) => m.order === order && m.direction !== (side === 'sale' ? 'in' : 'out'))
+      .reduce((sum, m) => sum + m.cents, 0);
+  /** The money rule over all unreconciled payments: reconciled is only what went back, taken off. */
+  const stateOf = (b: OrderBalance, side: Side) => {
+    const [all, reconciled, worth] = [b.receivedCents, -back(b.orderId, side), b.expectedCents];
+    if (all === 0) return 'no_payment';
+    if (reconciled === worth) return 'paid_in_full';
+    if (reconciled > worth || all > worth) return 'over_paid';
+    return all === worth ? 'paid_unreconciled' : 'under_paid';
+  };
+  for (const [side, list] of [
+    ['sale', sales],
+    ['purchase', purchases],
+  ] as const) {
+    for (const b of list) {
+      const pill = billPillsFor(
+        {
+          kind: 'outgoing',
+          text: '',
+          timestamp: 0,
+          id: 'r',
+          status: 'sent',
+          billPhase: 'sent',
+          relatedOrderId: b.orderId,
+          orderKind: side,
+        },
+        index,
+      )!.reconciliation;
+      const state = stateOf(b, side);
+      expect([b.orderId, pill]).toEqual([
+        b.orderId,
+        side === 'sale' ? formatBillReconciliationPill(state) : formatPoReconciliationPill(state),
+      ]);
+    }
+    const paying = side === 'sale' ? 'in' : 'out';
+    const offered = (direction: 'in' | 'out') =>
+      openOrdersForLink(side, hub().sales, hub().purchases, payments, direction, worths[side])
+        .map((r) => r.id)
+        .sort();
+    expect(offered(paying)).toEqual(
+      list
+        .filter(
+          (b) => b.orderStatus !== 'cancelled' && ['no_payment', 'under_paid'].includes(stateOf(b, side)),
+        )
+        .map((b) => b.orderId)
+        .sort(),
+    );
+    expect(offered(paying === 'in' ? 'out' : 'in')).toEqual(
+      list
+        .filter((b) => b.receivedCents > 0)
+        .map((b) => b.orderId)
+        .sort(),
+    );
+  }
+  // The lanes over the whole history: what the log says the sales kept, and the purchases.
+  const kept = (side: Side) =>
+    w.log
+      .filter((m) => m.side === side)
+      .reduce((sum, m) => sum + (m.direction === (side === 'sale' ? 'in' : 'out') ? m.cents : -m.cents), 0);
+  const [from, to] = [T0 - 24 * HOUR, clock.now() + 24 * HOUR];
+  const lanes = [
+    await computeOrderSummary('sale', from, to),
+    await computeOrderSummary('purchase', from, to),
+  ];
+  expect(lanes.map((l) => l.flowCents)).toEqual([kept('sale'), kept('purchase')]);
+  expect(lanes.map((l) => l.flowCents)).toEqual([
+    sales.reduce((sum, b) => sum + b.receivedCents, 0),
+    purchases.reduce((sum, b) => sum + b.receivedCents, 0),
+  ]);
+}
 
 async function expectOneReading(w: World): Promise<void> {
   await hub().loadFromStorage();
@@ -243,10 +474,10 @@ async function expectOneReading(w: World): Promise<void> {
   const tax = book.bctc.b01.find((r) => r.ms === '320')!.cur!;
   expect(r4211.moveCr - r4211.moveDr).toBe(b02 - tax);
 
-  // The assistant: each customer's card and the top debtors read the order screens' balances.
+  // The assistant: each party's debt is the order screens' balances netted per party, as the books net it.
   const debts = w.customers.map((c) => {
-    const mine = sales.filter((b) => b.customerId === c.id && b.orderStatus !== 'cancelled' && owedOn(b) > 0);
-    return { c, cents: mine.reduce((s, b) => s + owedOn(b), 0), n: mine.length };
+    const mine = sales.filter((b) => b.customerId === c.id);
+    return { c, ...netOwed(mine, null, SALE_MOVED) };
   });
   for (const d of debts) {
     const shown = (await card('customer_debt', d.c.name)) as { rows: { value: string }[] };
@@ -259,42 +490,37 @@ async function expectOneReading(w: World): Promise<void> {
       .map((d) => [d.c.id, d.cents, d.n])
       .sort(),
   );
-  const owedToSupplier = purchases.filter(
-    (b) => ['pending', 'ordered', 'received'].includes(b.orderStatus) && owedOn(b) > 0,
-  );
+  const owedToSupplier = netOwed(purchases, ['pending', 'ordered', 'received'], PURCHASE_MOVED);
   const supplierCard = (await card('supplier_debt', w.supplier.name)) as { rows: { value: string }[] };
-  expect(supplierCard.rows[0].value).toBe(
-    owedText(
-      owedToSupplier.reduce((s, b) => s + owedOn(b), 0),
-      owedToSupplier.length,
-    ),
-  );
+  expect(supplierCard.rows[0].value).toBe(owedText(owedToSupplier.cents, owedToSupplier.n));
   const snapshot = (await buildShopSnapshot()).split('\n');
   const receivableSum = debts.reduce((s, d) => s + d.cents, 0);
   const debtors = debts.filter((d) => d.cents > 0).length;
   expect(snapshot).toContain(
     `- Khách còn nợ mình (phải thu): ${formatVnd(receivableSum)} từ ${debtors} khách.`,
   );
-  const payableSum = purchases
-    .filter((b) => ['pending', 'ordered', 'in_transit', 'received'].includes(b.orderStatus))
-    .reduce((s, b) => s + owedOn(b), 0);
+  const payableSum = netOwed(
+    purchases,
+    ['pending', 'ordered', 'in_transit', 'received'],
+    PURCHASE_MOVED,
+  ).cents;
   expect(snapshot).toContain(`- Mình còn nợ NCC (phải trả): ${formatVnd(payableSum)}.`);
+
+  await expectRefundsWithinPaid(w);
+  await expectScreensAgree(w, sales, purchases);
 }
 
 it('reads what every party owes one way over random histories of payments, refunds and returns', async () => {
   await fc.assert(
-    fc.asyncProperty(
-      stepGroups(command),
-      async (groups) => {
-        const world = await setUp();
-        for (const group of groups) {
-          // One after another, so a cancel never races a return (left to the stock's own tests); a
-          // refused step (a refund beyond what was paid, a fund short) changes nothing.
-          for (const c of group) await run(world, c).catch(() => undefined);
-          await expectOneReading(world);
-        }
-      },
-    ),
+    fc.asyncProperty(stepGroups(command), async (groups) => {
+      const world = await setUp();
+      for (const group of groups) {
+        // One after another, so a cancel never races a return (left to the stock's own tests); a
+        // refused step (a refund beyond what was paid, a fund short) changes nothing.
+        for (const c of group) await run(world, c).catch(() => undefined);
+        await expectOneReading(world);
+      }
+    }),
     { numRuns: 40 },
   );
 }, 240_000);
