@@ -84,17 +84,17 @@ export const ORDERLESS_PARTY = '__order__';
 const inList = (values: readonly string[]) => `(${values.map((v) => `'${v}'`).join(', ')})`;
 
 /**
- * One row per order of the side that is not cancelled, netted per party as the books net a party:
- * `party` (an order without one is a party of its own), `worth`, `paid` (paid on it net of money paid
- * back), `owed` (worth less paid; below 0 when it holds more than it is worth), `owing` (1 when a
- * shortfall on it counts as debt: its status is in `owingStatuses`, or any live status when none are
- * given), `moved` (1 when its goods have left or arrived), `created_at` and `inv_at` (the invoice date
- * the aging reads). What the party's orders whose goods moved hold beyond their worth settles the
- * shortfalls of its other such orders, oldest invoice first, as a payment settles the oldest invoice:
- * `counts` is 1 while an owing order is still short once that is done, and `left_owed` what it still
- * lacks then (an order whose goods have not moved keeps what it lacks). So one transfer paid for two
- * orders and linked to the first leaves neither owed. `where` narrows the orders further (a fixed clause
- * of ours, with `?` parameters).
+ * One row per order of the side that is not cancelled nor settled exactly (paid its worth, above 0),
+ * for netting a party as the books net it: `party` (an order without one is a party of its own),
+ * `worth`, `paid` (paid on it net of money paid back), `owed` (worth less paid; below 0 when it holds
+ * more than it is worth), `owing` (1 when a shortfall on it counts as debt: its status is in
+ * `owingStatuses`, or any live status when none are given), `moved` (1 when its goods have left or
+ * arrived), `created_at` and `inv_at` (the invoice date the aging reads). What the party's orders whose
+ * goods moved hold beyond their worth settles the shortfalls of its other such orders, oldest invoice
+ * first, as a payment settles the oldest invoice: `counts` is 1 while an owing order is still short once
+ * that is done, and `left_owed` what it still lacks then (an order whose goods have not moved keeps what
+ * it lacks). So one transfer paid for two orders and linked to the first leaves neither owed. `where`
+ * narrows the orders further (a fixed clause of ours, with `?` parameters).
  */
 export function partyOrderRowsSql(
   side: OwedSide,
@@ -107,20 +107,27 @@ export function partyOrderRowsSql(
       ? 'COALESCE(o.delivered_at, o.shipped_at, o.created_at)'
       : 'COALESCE(o.invoice_received_at, o.received_at, o.created_at)';
   const short = 'owing AND owed > 0';
-  return `SELECT *,
+  // Each order's figures are read once, materialized: the netting reads them many times over.
+  return `WITH base AS MATERIALIZED (
+       SELECT o.id, ${party} AS party, o.created_at, ${invAt} AS inv_at,
+              ${orderWorthCentsSql(side)} AS worth, ${netPaidSql(side)} AS paid,
+              ${owingStatuses ? `o.status IN ${inList(owingStatuses)}` : '1'} AS owing,
+              o.status IN ${inList(GOODS_MOVED[side])} AS moved
+         FROM ${ORDER_TABLE[side]} o WHERE o.status <> 'cancelled' AND (${where})),
+     -- An order settled exactly adds nothing to the netting (one worth nothing and paid nothing is
+     -- kept: it is an unpaid order of its own).
+     owed AS MATERIALIZED (SELECT *, worth - paid AS owed FROM base WHERE worth <> paid OR paid = 0),
+     netted AS MATERIALIZED (
+       SELECT *,
+              SUM(CASE WHEN moved AND ${short} THEN owed ELSE 0 END)
+                OVER (PARTITION BY party ORDER BY inv_at, created_at, id ROWS UNBOUNDED PRECEDING) AS run,
+              SUM(CASE WHEN moved AND owed < 0 THEN -owed ELSE 0 END) OVER (PARTITION BY party) AS surplus
+         FROM owed)
+     SELECT *,
             CASE WHEN NOT (${short}) THEN 0 WHEN NOT moved THEN 1 ELSE run > surplus END AS counts,
             CASE WHEN NOT (${short}) THEN 0 WHEN NOT moved THEN owed ELSE MAX(0, MIN(owed, run - surplus)) END
               AS left_owed
-       FROM (SELECT *,
-                    SUM(CASE WHEN moved AND ${short} THEN owed ELSE 0 END)
-                      OVER (PARTITION BY party ORDER BY inv_at, created_at, id ROWS UNBOUNDED PRECEDING) AS run,
-                    SUM(CASE WHEN moved AND owed < 0 THEN -owed ELSE 0 END) OVER (PARTITION BY party) AS surplus
-               FROM (SELECT *, worth - paid AS owed FROM (
-                       SELECT o.id, ${party} AS party, o.created_at, ${invAt} AS inv_at,
-                              ${orderWorthCentsSql(side)} AS worth, ${netPaidSql(side)} AS paid,
-                              ${owingStatuses ? `o.status IN ${inList(owingStatuses)}` : '1'} AS owing,
-                              o.status IN ${inList(GOODS_MOVED[side])} AS moved
-                         FROM ${ORDER_TABLE[side]} o WHERE o.status <> 'cancelled' AND (${where}))))`;
+       FROM netted`;
 }
 
 /**

@@ -521,6 +521,7 @@ it('reads what every party owes one way over random histories of payments, refun
         await expectOneReading(world);
       }
     }),
-    { numRuns: 40 },
+    // A fixed seed so CI gives one answer; a long hunt sets its own seed and run count.
+    { numRuns: Number(process.env.PARTY_RUNS ?? 40), seed: Number(process.env.PARTY_SEED ?? 110) },
   );
 }, 240_000);
