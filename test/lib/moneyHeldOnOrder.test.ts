@@ -134,18 +134,38 @@ describe('a whole refund pays back only what is still held, whatever the funds',
     ]);
   });
 
-  it('refuses a refund beyond what is still held with the existing reason, and writes nothing', async () => {
-    await shop({ cash: 2_000 * K, bank: 2_000 * K });
-    const id = await deliveredSale();
-    await slip(id, 'sale', 'in', 1_200 * K, 'cash');
-    await slip(id, 'sale', 'out', 400 * K, 'bank');
-    const before = await paymentCount();
+  it.each(['the payment sheet', 'the reconcile dialog'] as const)(
+    'refuses a refund beyond what is still held on %s with the existing reason, and writes nothing',
+    async (road) => {
+      await shop({ cash: 2_000 * K, bank: 2_000 * K });
+      const id = await deliveredSale();
+      await slip(id, 'sale', 'in', 1_200 * K, 'cash');
+      await slip(id, 'sale', 'out', 400 * K, 'bank');
+      // Money out of the till written on its own, to be linked to the sale by hand.
+      const loose =
+        road === 'the reconcile dialog'
+          ? await payments().add({
+              direction: 'out',
+              amount_cents: 900 * K,
+              method: 'cash',
+              occurred_at: clock.now(),
+            })
+          : null;
+      const before = await paymentCount();
 
-    const refused = slip(id, 'sale', 'out', 900 * K, 'cash');
-    await expect(refused).rejects.toBeInstanceOf(RefundOverPaidError);
-    await expect(refused).rejects.toThrow('Không thể hoàn 900.000đ: khách mới trả 800.000đ cho đơn này.');
-    expect([await paymentCount(), payments().payments.length]).toEqual([before, before]);
-  });
+      const refused = loose
+        ? payments().updateRecon(loose.id, {
+            related_order_id: id,
+            related_order_type: 'sale',
+            notes: 'Hoàn',
+          })
+        : slip(id, 'sale', 'out', 900 * K, 'cash');
+      await expect(refused).rejects.toBeInstanceOf(RefundOverPaidError);
+      await expect(refused).rejects.toThrow('Không thể hoàn 900.000đ: khách mới trả 800.000đ cho đơn này.');
+      expect([await paymentCount(), payments().payments.length]).toEqual([before, before]);
+      expect((await linked(id)).length).toBe(2);
+    },
+  );
 
   it.each([
     ['the chat refund twice', 'chat', 'chat'],

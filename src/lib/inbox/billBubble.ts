@@ -11,6 +11,7 @@ import {
   formatPoReconciliationPill,
   orderMoneyFacts,
   type OrderMoneyPayment,
+  type SoReconciliationState,
   type StatusPill,
 } from '@/lib/orderStatusDisplay';
 import type { Payment } from '@/lib/paymentRecords';
@@ -52,6 +53,12 @@ export function indexBillFigures(
   return { linked, worths: { sale: worthsOf('sale', sales), purchase: worthsOf('purchase', purchases) } };
 }
 
+/** How the money of the order stands, as its order screen reads it; an order not held has none. */
+export function billReconState(index: BillIndex, side: Side, orderId: string): SoReconciliationState {
+  return orderMoneyFacts(side, index.linked[side].get(orderId) ?? [], index.worths[side].get(orderId) ?? 0)
+    .reconState;
+}
+
 export interface BillPills {
   emission: StatusPill;
   reconciliation: StatusPill;
@@ -66,11 +73,7 @@ export function billPillsFor(item: OutgoingItem, index: BillIndex): BillPills | 
   const orderId = item.relatedOrderId;
   const emission = formatBillEmissionPill(item.billPhase, item.billSendCount ?? 1);
   const side: Side = item.orderKind === 'purchase' ? 'purchase' : 'sale';
-  const { reconState } = orderMoneyFacts(
-    side,
-    index.linked[side].get(orderId) ?? [],
-    index.worths[side].get(orderId) ?? 0,
-  );
+  const reconState = billReconState(index, side, orderId);
   return {
     emission,
     reconciliation:

@@ -2,9 +2,9 @@
 // it), the orders already made from it, whether it is one of the seller's bills and which order that
 // bill sends again, and whether that order's money is all in and matched. Pure.
 import type { ListedPurchase, ListedSale } from '@/db/orderTypes';
-import { deriveSoReconciliationState } from '@/lib/orderStatusDisplay';
 import type { Payment } from '@/lib/paymentRecords';
 
+import { type BillIndex, billReconState, indexBillFigures } from './billBubble';
 import { DEDUP_BUCKET_MS, type TimelineItem } from './timeline';
 
 /** How much of the text the key keeps, in UTF-16 units. */
@@ -66,6 +66,8 @@ export interface MessageContextInput {
   sales: readonly ListedSale[];
   purchases: readonly ListedPurchase[];
   payments: readonly Payment[];
+  /** The thread's bill figures (order worths after returns) when already indexed; else built here. */
+  billIndex?: BillIndex;
 }
 
 export interface MessageContext {
@@ -101,11 +103,13 @@ export function deriveMessageContext(input: MessageContextInput): MessageContext
   const existingPurchase = input.purchases.find((p) => p.order.source_msg_key === sourceMsgKey);
   const isBillResend = item.kind === 'outgoing' && item.text.startsWith(BILL_MESSAGE_PREFIX);
   const resendOrder = isBillResend ? resendOrderFor(input) : undefined;
+  // Read as the bill's own pill and its order screen read it.
   const isReconciled =
     resendOrder !== undefined &&
-    deriveSoReconciliationState(
-      input.payments.filter((p) => p.direction === 'in' && p.related_order_id === resendOrder.order.id),
-      resendOrder.order.total_cents,
+    billReconState(
+      input.billIndex ?? indexBillFigures(input.payments, input.sales, input.purchases),
+      'sale',
+      resendOrder.order.id,
     ) === 'paid_in_full';
   return { sourceMsgKey, existingSale, existingPurchase, isBillResend, resendOrder, isReconciled };
 }

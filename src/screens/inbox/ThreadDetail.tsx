@@ -76,9 +76,16 @@ export function ThreadDetail({ thread, onClose, onReplied }: ThreadDetailProps) 
   const context = useMemo(
     () =>
       selection
-        ? deriveMessageContext({ item: selection.item, threadKey: thread.key, sales, purchases, payments })
+        ? deriveMessageContext({
+            item: selection.item,
+            threadKey: thread.key,
+            sales,
+            purchases,
+            payments,
+            billIndex,
+          })
         : null,
-    [selection, thread.key, sales, purchases, payments],
+    [selection, thread.key, sales, purchases, payments, billIndex],
   );
   const [viewerUri, setViewerUri] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);

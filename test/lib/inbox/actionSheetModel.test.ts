@@ -4,6 +4,7 @@ import type { PurchaseOrderWithItems, SaleOrderWithItems } from '@/db/orderTypes
 import {
   buildActionSheet,
   deriveMessageContext,
+  indexBillFigures,
   purchaseStatusLabel,
   resolveContextFromMessage,
   saleStatusLabel,
@@ -199,7 +200,7 @@ describe('labels and context', () => {
     ({ order: { id, display_no: id, status: 'delivered', total_cents: 100, created_at: T, source_thread_key: 'zalo::0::A', source_msg_key: null, bill_sent_at: null, ...over }, items: [] }) as unknown as SaleOrderWithItems;
   const bill: TimelineItem = { kind: 'outgoing', text: '📷 Bill QR', timestamp: T, id: 'r', status: 'sent' };
   const pay = (orderId: string, status: Payment['reconciliation_status']) =>
-    ({ id: 'p', direction: 'in', amount_cents: 100, related_order_id: orderId, reconciliation_status: status }) as Payment;
+    ({ id: 'p', direction: 'in', amount_cents: 100, exchange_rate_to_vnd: 1, related_order_id: orderId, related_order_type: 'sale', reconciliation_status: status }) as Payment;
 
   it('a bill message naming no order resends the newer "delivered" order of the thread', () => {
     const sales = [so('old', { created_at: T - 10 }), so('new', { created_at: T + 10 }), so('other', { created_at: T + 20, source_thread_key: 'x' }), so('paid', { created_at: T + 30, status: 'paid' })];
@@ -210,5 +211,17 @@ describe('labels and context', () => {
     const named = deriveMessageContext({ item: { ...bill, relatedOrderId: 'paid' }, threadKey: 'zalo::0::A', sales, purchases: [], payments: [pay('paid', 'unreconciled')] });
     expect(named.resendOrder?.order.id).toBe('paid');
     expect(named.isReconciled).toBe(false);
+  });
+
+  it('a resend reads the order as its screen does: its worth after a return, money paid back taken off', () => {
+    // 100 sold, 30 of it returned: 70 matched is paid in full; 100 matched with 100 paid back is nothing.
+    const sales = [so('new', { total_cents: 100 })];
+    const ctx = (payments: Payment[]) =>
+      deriveMessageContext({
+        item: bill, threadKey: 'zalo::0::A', sales, purchases: [], payments,
+        billIndex: indexBillFigures(payments, sales, [], { sale: new Map([['new', 70]]) }),
+      }).isReconciled;
+    expect(ctx([{ ...pay('new', 'matched'), amount_cents: 70 }])).toBe(true);
+    expect(ctx([pay('new', 'matched'), { ...pay('new', 'unreconciled'), id: 'q', direction: 'out' }])).toBe(false);
   });
 });
