@@ -1,5 +1,5 @@
 // Cancelling an order, and refunding a paid one, from a chat message. Each runs in one exclusive
-// transaction: the checks (linked payments, stock that can be given back, the fund that pays a refund)
+// transaction: the checks (money still held, stock that can be given back, the fund that pays a refund)
 // are read there with the writes they guard, so a refused cancel or refund changes nothing, and two
 // overlapping ones cannot both pass. The stock is given back in the same transaction as the status.
 import type { DbExecutor } from '@/db/executor';
@@ -111,11 +111,7 @@ export function heldMoneyText(kind: OrderKind, held: HeldMoney): string {
  * Refused while money of the party is still held on the order, in either direction and any state: an
  * order whose linked money nets to nothing can be cancelled.
  */
-export async function cancelOrderChecked(
-  kind: OrderKind,
-  id: string,
-  reason: string,
-): Promise<CancelOutcome> {
+export async function cancelOrderChecked(kind: OrderKind, id: string, reason: string): Promise<CancelOutcome> {
   const db = await getDb();
   let outcome: CancelOutcome = { kind: 'nothing' };
   await db.withExclusiveTransaction(async (tx) => {

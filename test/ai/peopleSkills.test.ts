@@ -71,9 +71,11 @@ describe('finding a contact by name', () => {
 describe('people skills over the shop', () => {
   beforeEach(seedShop);
 
-  it('customer_debt counts every receipt as the order screen does, per order, and nets no surplus', async () => {
+  it('customer_debt counts every receipt as the order screen does; a surplus settles only delivered orders', async () => {
     // Chị Lan: 300 confirmed unpaid, 50 with 20 matched still owe; 150 paid by an unreconciled transfer,
     // 200 paid exactly and 100 paid 120 are settled; the empty draft and the cancelled order count for nothing.
+    // What her delivered orders hold beyond their worth (50 after the return, 20) is money paid ahead as the
+    // books net her: it settles no order whose goods have not left.
     expect(await run('customer_debt', { contactName: 'chi lan' })).toEqual({
       type: 'card',
       title: '👤 Chị Lan · công nợ',

@@ -90,7 +90,7 @@ export const SALES = [
     vn(2026, 4, 20, 9),
     { shipped_at: vn(2026, 4, 21, 9), paid_at: vn(2026, 5, 6, 9) },
     [{ name: 'Bánh flan', qty: 5, subtotal: 100 * K }],
-    // Paid too much: the surplus is not set against the customer's other orders.
+    // Paid too much: the surplus settles the customer's other delivered orders only (she has none short).
     [{ amount: 120 * K, at: vn(2026, 5, 6, 9), status: 'verified' }],
   ),
   sale('so05', 'c01', 'cancelled', 500 * K, vn(2026, 5, 7, 9), {}, [
