@@ -55,6 +55,7 @@ const pnl = (over: Partial<AccrualPnL['cogsBreakdown']> & { cogsCents?: number }
       usageVarianceCents: 0,
       processingStdCents: 0,
       processingVarianceCents: 0,
+      returnedCents: 0,
       ...parts,
     },
     grossProfitCents: -cogsCents,
