@@ -10,7 +10,10 @@ import { assertReportBounds } from './bounds';
 import { REVENUE_SCOPE_WHERE } from './revenueScope';
 import { aggregate, percentOf } from './sums';
 
-export type CogsParts = Omit<CogsBreakdown, 'totalCents'>;
+export type CogsParts = Omit<CogsBreakdown, 'totalCents'> & {
+  /** The cost of the period's sale returns, put back in stock: taken off the parts above. */
+  returnedCents: Cents;
+};
 
 export interface AccrualPnL {
   fromTs: number;
@@ -90,7 +93,8 @@ export async function computeAccrualPnL(fromTs: number, toTs: number): Promise<A
   const cogsCents = Math.max(0, cogs.totalCents - returned.saleCost);
   const grossProfitCents = accrualRevenueCents - cogsCents;
   const accrualProfitCents = grossProfitCents - operatingExpenseCents;
-  const { totalCents: _total, ...cogsBreakdown } = cogs;
+  const { totalCents: _total, ...parts } = cogs;
+  const cogsBreakdown: CogsParts = { ...parts, returnedCents: returned.saleCost };
   return {
     fromTs,
     toTs,

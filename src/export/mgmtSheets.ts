@@ -31,6 +31,21 @@ function mgmtHeader(b: SheetBuilder, unit: LedgerUnit, title: string, subtitle: 
   b.blank();
 }
 
+/**
+ * Parts in whole đồng that add up to their rounded sum: each is the rounding of the running sum less the
+ * rounding before it, so a part never moves by more than 1 đồng and the total row is the rows' sum.
+ */
+export function tiedVnd(cents: readonly number[]): number[] {
+  let sum = 0;
+  let shown = 0;
+  return cents.map((c) => {
+    sum += c;
+    const part = centsToVnd(sum) - shown;
+    shown += part;
+    return part;
+  });
+}
+
 const vnd = (cents: Cents, bold: boolean) =>
   bold ? boldAmount(centsToVnd(cents)) : amount(centsToVnd(cents));
 
@@ -44,18 +59,29 @@ export function buildPnlMgmtSheet(pnl: AccrualPnL, subtitle: string, unit: Ledge
   const line = (label: string, cents: Cents, bold = false) =>
     b.row([bold ? boldText(label) : textCell(label), vnd(cents, bold)]);
   const note = (text: string, style: number) => b.mergeAcross(b.row([cell.text(text, style)]), 2);
-  const parts = pnl.cogsBreakdown;
+  const p = pnl.cogsBreakdown;
+  const parts = tiedVnd([
+    p.saleCents - p.processingStdCents,
+    p.processingStdCents,
+    p.priceVarianceCents,
+    p.usageVarianceCents,
+    p.processingVarianceCents,
+    p.stocktakeCents,
+    -p.returnedCents,
+  ]);
+  const part = (label: string, i: number) => b.row([textCell(label), amount(parts[i])]);
   line('Doanh thu phát sinh', pnl.accrualRevenueCents, true);
   line('Giá vốn hàng bán', pnl.cogsCents, true);
   note('   Cấu thành giá vốn (standard costing)', STYLE.BOLD);
   note('   ▸ Định mức (standard)', STYLE.DEFAULT);
-  line('      NVL hàng bán', parts.saleCents - parts.processingStdCents);
-  line('      CP chế biến hàng bán', parts.processingStdCents);
+  part('      NVL hàng bán', 0);
+  part('      CP chế biến hàng bán', 1);
   note('   ▸ Chênh lệch (thực vs định mức)', STYLE.DEFAULT);
-  line('      CL đơn giá NVL', parts.priceVarianceCents);
-  line('      CL lượng NVL', parts.usageVarianceCents);
-  line('      CL chế biến', parts.processingVarianceCents);
-  line('      Hao hụt kiểm kê (định mức)', parts.stocktakeCents);
+  part('      CL đơn giá NVL', 2);
+  part('      CL lượng NVL', 3);
+  part('      CL chế biến', 4);
+  part('      Hao hụt kiểm kê (định mức)', 5);
+  part('   Hàng bán bị trả lại (đảo giá vốn)', 6);
   line('   Tổng giá vốn hàng bán', pnl.cogsCents, true);
   line('Lãi gộp', pnl.grossProfitCents, true);
   line('Chi phí vận hành (ship)', pnl.operatingExpenseCents);

@@ -2,10 +2,9 @@
 // openings, sales and purchases stepping through their statuses, mark-paids, payments in and out in any
 // fund (or none stored, as an older file may hold), trip fees and processing costs paid from a fund or
 // owed. For each year the cash book's closing of each fund is the trial balance's closing of its account,
-// the fund reader's figure and the household cash ledger's closing; the enterprise cash ledger closes at
-// the cash book's reconciled payments; the second year opens where the first closed; the year's result is
-// its B02's but for the first year's adjustments; and B01 states today's cash, debts and stock as the
-// trial balance closes them.
+// the fund reader's figure and the closing of both regimes' cash ledgers; the second year opens where the
+// first closed; the year's result is its B02's but for the first year's adjustments; and B01 states
+// today's cash, debts and stock as the trial balance closes them.
 import * as fc from 'fast-check';
 
 import { utcYearBounds } from '@/accounting/bctc';
@@ -20,7 +19,6 @@ import { cascadeMarkPaid } from '@/lib/paymentCascadeService';
 import { TREASURY_KINDS, type TreasuryKind } from '@/lib/treasury';
 import { clockTesting } from '@/platform/clock/index.node';
 import { useOrderHubStore } from '@/stores/orderHubStore';
-import { usePaymentStore } from '@/stores/paymentStore';
 import { captureLogs } from '@test/helpers/logCapture';
 import { setUpStockedShop, type StockedShop } from '@test/helpers/orderStores';
 import { hkdContext } from '@test/helpers/hkdLedgers';
@@ -157,17 +155,6 @@ async function run(world: StockedShop, c: Command): Promise<unknown> {
 
 const line = (rows: { ms: string; cur: number | null }[], ms: string) => rows.find((r) => r.ms === ms)!.cur!;
 
-/** The cash book's reconciled payments of each fund up to the year's end, in whole đồng. */
-function reconciledPayments(year: number): Record<Fund, number> {
-  const [, to] = utcYearBounds(year);
-  const out: Record<Fund, number> = { cash: 0, bank: 0, ewallet: 0 };
-  for (const p of usePaymentStore.getState().payments) {
-    if (p.occurred_at > to || p.reconciliation_status === 'unreconciled') continue;
-    out[p.treasury] += (p.direction === 'in' ? 1 : -1) * Math.round(p.amount_cents / 100);
-  }
-  return out;
-}
-
 const text = (sheet: XlsxSheet, r: number, c: number) => sheet.rows[r]?.[c]?.v;
 const num = (sheet: XlsxSheet, r: number, c: number) => Number(sheet.rows[r]?.[c]?.v ?? 0);
 
@@ -220,7 +207,7 @@ async function expectOneFigure(processed: boolean): Promise<void> {
     )[0];
     expect({ year, ...closings(s2d, S2D_TITLE, (t) => t === '- Số dư cuối kỳ') }).toEqual({
       year,
-      ...reconciledPayments(year),
+      ...vnd(funds),
     });
     // The book's result is B02's but for the year-end adjustments: those of every later year's rounding
     // and counting land in the first, and a later year has none.

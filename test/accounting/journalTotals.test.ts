@@ -276,7 +276,8 @@ async function expectOneStockReading(book: AccountingBook): Promise<void> {
   };
   expect({ a1521: closed('1521'), a1551: closed('1551'), a1561: closed('1561') }).toEqual(stock);
   expect(book.bctc.b01.find((r) => r.ms === '130')?.cur).toBe(book.bs.inventoryCents);
-  expect(ledger.totalClosingCents).toBe(book.bs.inventoryCents);
+  // The stock sheet closes goods sold ahead below 0, their shortfall committed: on hand is both together.
+  expect(ledger.totalClosingCents + ledger.totalCommittedCents).toBe(book.bs.inventoryCents);
   expect(Math.abs(stock.a1521 + stock.a1551 + stock.a1561 - book.bs.inventoryCents)).toBeLessThanOrEqual(
     ledger.rows.length,
   );
@@ -301,8 +302,9 @@ async function expectOneStockReading(book: AccountingBook): Promise<void> {
     ).map((b) => [b.name, b.value]),
   );
   for (const row of ledger.rows) {
-    const net = row.closingQty - row.committedQty;
-    const netValue = row.closingValueCents - row.committedValueCents;
+    // The closing is opening + in − out, below 0 for goods sold ahead.
+    const net = row.closingQty;
+    const netValue = row.closingValueCents;
     expect(row.openingQty + row.inQty - row.outQty).toBeCloseTo(net, 9);
     expect(row.openingValueCents + row.inValueCents - row.outValueCents).toBe(netValue);
     expect(s2c.get(row.name)?.qty ?? 0).toBeCloseTo(net, 2);

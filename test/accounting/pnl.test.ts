@@ -109,6 +109,7 @@ describe('accrual profit and loss', () => {
         usageVarianceCents: 0,
         processingStdCents: 0,
         processingVarianceCents: 0,
+        returnedCents: 9_000 + 1_000,
       },
       grossProfitCents: 77_000 - 30_000,
       operatingExpenseCents: 2_000,

@@ -266,7 +266,8 @@ async function expectBooks(model: Model): Promise<void> {
   const c2d = closings(s2d, 'Số dư cuối kỳ');
   for (const row of section.rows) {
     const want = level(model, row.name);
-    expect([row.name, row.closingQty - row.committedQty, row.openingQty + row.inQty - row.outQty]).toEqual([
+    // The closing is the level, below 0 for goods sold ahead (their shortfall also shown as committed).
+    expect([row.name, row.closingQty, row.openingQty + row.inQty - row.outQty]).toEqual([
       row.name,
       want,
       want,
@@ -302,16 +303,17 @@ async function expectBooks(model: Model): Promise<void> {
   const line130 = book.bctc.b01.find((r) => r.ms === '130')?.cur ?? 0;
   const total = (c: Map<string, { value: number }>) =>
     [...c.values()].reduce((sum, x) => sum + x.value * 100, 0);
+  // The stock section closes goods sold ahead below 0 and shows them as committed: on hand is both.
   expect({
-    stockSection: section.totalClosingCents,
+    stockSection: section.totalClosingCents + section.totalCommittedCents,
     s2c: total(c2c),
     s2d: total(c2d),
     accounts: trial('1521') + trial('1551') + trial('1561'),
     b01: book.bs.inventoryCents,
   }).toEqual({ stockSection: line130, s2c: line130, s2d: line130, accounts: line130, b01: line130 });
   // What went out ahead of stock and is still uncovered: the stock section's and S2c's committed value
-  // is the clearing accounts' balance. (S2d writes an issue with nothing to price it by at 0, with its
-  // own note, so its shortfall may carry no value.)
+  // is the clearing accounts' balance. (S2d revalues issues at its period average, so its shortfall may
+  // carry another value.)
   const clearing = -(trial('3351') + trial('3352') + trial('3353')) || 0;
   expect({ stockSection: section.totalCommittedCents, s2c: committed(s2c) }).toEqual({
     stockSection: clearing,

@@ -302,8 +302,8 @@ describe('computeStockLedger', () => {
         inValueCents: 0,
         outQty: 3,
         outValueCents: 15_000,
-        closingQty: 0,
-        closingValueCents: 0,
+        closingQty: -2,
+        closingValueCents: -10_000,
         committedQty: 2,
         committedValueCents: 10_000,
       },
@@ -328,12 +328,12 @@ describe('computeStockLedger', () => {
       totalOpeningCents: 105_005,
       totalInCents: 60_000,
       totalOutCents: 57_668,
-      totalClosingCents: 117_337,
+      totalClosingCents: 107_337,
       totalCommittedCents: 10_000,
     });
-    // Opening + in − out = closing − committed, by construction.
+    // Opening + in − out = closing, as the sheet's note says.
     expect(ledger.totalOpeningCents + ledger.totalInCents - ledger.totalOutCents).toBe(
-      ledger.totalClosingCents - ledger.totalCommittedCents,
+      ledger.totalClosingCents,
     );
   });
 
@@ -371,8 +371,8 @@ describe('one reading of stock on hand', () => {
       openingQty: 0,
       openingValueCents: 0,
       outValueCents: 247_200,
-      closingQty: 0,
-      closingValueCents: 0,
+      closingQty: -2,
+      closingValueCents: -247_200,
       committedQty: 2,
       committedValueCents: 247_200,
     });

@@ -109,6 +109,10 @@ function tableHead(b: EnterpriseFrame['b']): void {
   for (const c of [2, 3, 4, 11]) b.mergeRange(top, c, top + 1, c);
 }
 
+/** The note of a balance below 0: what was sold ahead of stock and is still uncovered. */
+const committedCell = (committedVnd: number): [number, XlsxCell][] =>
+  committedVnd !== 0 ? [[11, textCell(committedNote(committedVnd))]] : [];
+
 /** Writes one product's block; gives false (and writes nothing) when it has nothing to show. */
 function writeProduct(
   { b, count }: EnterpriseFrame,
@@ -130,12 +134,15 @@ function writeProduct(
 
   const unit = product.unit ?? '';
   mergedRow(b, count, `Tên hàng: ${product.name}${unit ? ` (ĐVT: ${unit})` : ''}`, STYLE.BOLD_CELL);
+  // A period opens as the one before it closed: goods sold ahead are no value on hand, their shortfall noted.
+  const opening = closingOf(qty, value);
   b.row(
     bodyRow(count, [
       [2, boldText('Tồn đầu kỳ')],
       [3, centerText(unit)],
       [9, qtyCell(qty)],
-      [10, numOrBlank(value)],
+      [10, numOrBlank(opening.onHandVnd)],
+      ...committedCell(opening.committedVnd),
     ]),
   );
   const totals = { inQty: 0, inValue: 0, outQty: 0, outValue: 0 };
@@ -179,9 +186,7 @@ function writeProduct(
       [2, boldText('Tồn cuối kỳ')],
       [9, qtyCell(qty)],
       [10, numOrBlank(closing.onHandVnd, true)],
-      ...(closing.committedVnd !== 0
-        ? [[11, textCell(committedNote(closing.committedVnd))] as [number, XlsxCell]]
-        : []),
+      ...committedCell(closing.committedVnd),
     ]),
   );
   b.blank();

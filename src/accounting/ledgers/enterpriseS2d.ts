@@ -1,10 +1,9 @@
-// Enterprise ledger S2d, the cash book: cash (111), bank deposits (112) and e-wallets (113) by the
-// payment's fund as the journal posts it, each with its opening, the period's receipts and disbursements,
-// totals and closing. Only reconciled payments count.
-import { getDb } from '@/db/connection';
+// Enterprise ledger S2d, the cash book: cash (111), bank deposits (112) and e-wallets (113), each with its
+// opening, the period's receipts and disbursements, totals and closing. It reads the one fund reading: the
+// stored openings, every recorded payment in its stored fund whatever its reconciliation, and the trip fees
+// and processing costs paid from a fund, so each section closes where the cash book and its account do.
 import { cell, STYLE, type XlsxSheet } from '@/export/xlsx';
-
-import { paymentCashCode } from '../chart';
+import type { TreasuryKind } from '@/lib/treasury';
 
 import { amount, bodyRow, boldText, dateCell, mergedRow, numOrBlank, textCell } from './cells';
 import {
@@ -13,7 +12,7 @@ import {
   openEnterpriseFrame,
   type EnterpriseFrame,
 } from './enterpriseFrame';
-import { centsToVnd } from './sheetValues';
+import { type FundMove, type FundMoves, fundOpeningVnd, readFundMoves } from './fundMoves';
 import type { LedgerRenderContext } from './types';
 
 const COLS = [14, 14, 30, 16, 16];
@@ -22,74 +21,33 @@ const NO_PAYMENT = 'Chưa có giao dịch tiền trong kỳ.';
 export interface CashType {
   code: '111' | '112' | '113';
   name: string;
+  fund: TreasuryKind;
 }
 
 const CASH_TYPES: readonly CashType[] = [
-  { code: '111', name: 'Tiền mặt' },
-  { code: '112', name: 'Tiền gửi ngân hàng' },
-  { code: '113', name: 'Ví điện tử' },
+  { code: '111', name: 'Tiền mặt', fund: 'cash' },
+  { code: '112', name: 'Tiền gửi ngân hàng', fund: 'bank' },
+  { code: '113', name: 'Ví điện tử', fund: 'ewallet' },
 ];
 
-const BY_ACCOUNT: Readonly<Record<string, CashType>> = {
-  '1111': CASH_TYPES[0],
-  '1121': CASH_TYPES[1],
-  '1131': CASH_TYPES[2],
-};
-
-/** The money account of a payment as the journal posts it: its stored fund, else its method's. */
-export function cashType(treasury: string | null | undefined, method: string | null | undefined): CashType {
-  return BY_ACCOUNT[paymentCashCode(treasury, method)];
-}
-
-interface CashMove {
+export function cashMoveText(p: {
   direction: string;
-  /** Whole đồng. */
-  vnd: number;
-  type: CashType;
-  occurredAt: number;
   relatedOrderId: string | null;
   notes: string | null;
-}
-
-export function cashMoveText(p: Pick<CashMove, 'direction' | 'relatedOrderId' | 'notes'>): string {
+}): string {
   const isIn = p.direction === 'in';
   if (p.relatedOrderId) return isIn ? 'Thu tiền bán hàng' : 'Chi trả mua hàng';
   return p.notes || (isIn ? 'Thu khác' : 'Chi khác');
 }
 
-async function readReconciled(): Promise<CashMove[]> {
-  const db = await getDb();
-  const rows = await db.getAll<{
-    direction: string;
-    amount_cents: number;
-    treasury: string | null;
-    method: string | null;
-    occurred_at: number;
-    related_order_id: string | null;
-    notes: string | null;
-  }>(
-    `SELECT direction, amount_cents, treasury, method, occurred_at, related_order_id, notes FROM payments
-      WHERE reconciliation_status IN ('matched', 'verified') ORDER BY occurred_at, created_at, id`,
-  );
-  return rows.map((r) => ({
-    direction: r.direction,
-    vnd: centsToVnd(r.amount_cents),
-    type: cashType(r.treasury, r.method),
-    occurredAt: r.occurred_at,
-    relatedOrderId: r.related_order_id,
-    notes: r.notes,
-  }));
-}
-
 function writeSection(
   { b, count }: EnterpriseFrame,
   type: CashType,
-  moves: readonly CashMove[],
+  read: FundMoves,
   fromTs: number,
   toTs: number,
 ): void {
-  const signed = (p: CashMove) => (p.direction === 'in' ? p.vnd : -p.vnd);
-  const opening = moves.filter((p) => p.occurredAt < fromTs).reduce((s, p) => s + signed(p), 0);
+  const opening = fundOpeningVnd(read, type.fund, fromTs);
   mergedRow(b, count, `${type.code} — ${type.name}`, STYLE.BOLD_CELL);
   b.row(
     bodyRow(count, [
@@ -99,16 +57,16 @@ function writeSection(
   );
   let totalIn = 0;
   let totalOut = 0;
-  for (const p of moves) {
-    if (p.occurredAt < fromTs || p.occurredAt > toTs) continue;
+  for (const p of read.moves) {
+    if (p.fund !== type.fund || p.occurred_at < fromTs || p.occurred_at > toTs) continue;
     const isIn = p.direction === 'in';
     if (isIn) totalIn += p.vnd;
     else totalOut += p.vnd;
     b.row(
       bodyRow(count, [
         [0, cell.blank(STYLE.CELL_CENTER)],
-        [1, dateCell(p.occurredAt)],
-        [2, textCell(cashMoveText(p))],
+        [1, dateCell(p.occurred_at)],
+        [2, textCell(cashMoveText({ ...p, relatedOrderId: p.related_order_id }))],
         [isIn ? 3 : 4, amount(p.vnd)],
       ]),
     );
@@ -129,15 +87,18 @@ function writeSection(
   b.blank();
 }
 
+/** A fund with a stored opening or any move, before, in or after the period, has its section. */
+const inUse = ({ moves, openings }: FundMoves, fund: TreasuryKind) =>
+  (openings.get(fund) ?? 0) !== 0 || moves.some((m: FundMove) => m.fund === fund);
+
 export async function renderS2d(ctx: LedgerRenderContext): Promise<XlsxSheet[]> {
   const frame = openEnterpriseFrame(ctx, 'S2d', COLS);
-  const moves = await readReconciled();
+  const read = await readFundMoves();
   documentHead(frame.b, ['Diễn giải', 'Thu/Gửi vào', 'Chi/Rút ra']);
   let written = 0;
   for (const type of CASH_TYPES) {
-    const own = moves.filter((p) => p.type === type);
-    if (own.length === 0) continue;
-    writeSection(frame, type, own, ctx.fromTs, ctx.toTs);
+    if (!inUse(read, type.fund)) continue;
+    writeSection(frame, type, read, ctx.fromTs, ctx.toTs);
     written += 1;
   }
   if (written === 0) mergedRow(frame.b, frame.count, NO_PAYMENT);

@@ -1,9 +1,15 @@
-// Enterprise ledger S4d, the owner's equity: contributed capital and undistributed profit from the
-// balance sheet of the moment of rendering, whatever period was asked; the whole retained result shows
-// as the period's movement.
+// Enterprise ledger S4d, the owner's equity: contributed capital and undistributed profit. The period's
+// movement is the period's own profit after tax, so a quarter shows only what the quarter earned; the
+// closing is B01's undistributed profit (line 420, the position of the moment) less what was earned
+// after the period, and the opening is that closing less the period's movement.
 import { STYLE, type XlsxSheet } from '@/export/xlsx';
+import type { Cents } from '@/lib/money';
+import { clock } from '@/platform/clock';
 
-import { computeBalanceSheet } from '../balanceSheet';
+import { computeBctc } from '../bctc';
+import { computeTaxByRevenueGroup } from '../groupTax';
+import { computeAccrualPnL } from '../pnl';
+import { listRevenueGroups } from '../revenueGroups';
 import { bodyRow, boldText, headRow, mergedRow, numOrBlank, textCell } from './cells';
 import { closeEnterpriseFrame, openEnterpriseFrame } from './enterpriseFrame';
 import { centsToVnd } from './sheetValues';
@@ -11,12 +17,33 @@ import type { LedgerRenderContext } from './types';
 
 const COLS = [14, 14, 28, 16, 16, 16];
 
+/**
+ * What inclusive bounds added to the undistributed profit: their accrual result less the taxes on their
+ * revenue that B01 holds as owed (line 320), so the periods of a year add up to what line 420 moves by.
+ */
+export async function profitAfterTaxCents(fromTs: number, toTs: number): Promise<Cents> {
+  if (fromTs > toTs) return 0;
+  const [pnl, tax] = await Promise.all([
+    computeAccrualPnL(fromTs, toTs),
+    listRevenueGroups().then((groups) => computeTaxByRevenueGroup(fromTs, toTs, groups)),
+  ]);
+  return pnl.accrualProfitCents - tax.totalGtgtCents - tax.totalTndnCents;
+}
+
 export async function renderS4d(ctx: LedgerRenderContext): Promise<XlsxSheet[]> {
   const frame = openEnterpriseFrame(ctx, 'S4d', COLS);
   const { b, count } = frame;
-  const sheet = await computeBalanceSheet();
-  const capital = centsToVnd(sheet.openingCapitalCents);
-  const retained = centsToVnd(sheet.retainedCents);
+  const now = clock.now();
+  const [b01, earned, earnedSince] = await Promise.all([
+    computeBctc(ctx.fiscalYear).then((r) => r.b01),
+    profitAfterTaxCents(ctx.fromTs, ctx.toTs),
+    profitAfterTaxCents(ctx.toTs + 1, now),
+  ]);
+  const lineOf = (ms: string) => b01.find((r) => r.ms === ms)?.cur ?? 0;
+  const capital = centsToVnd(lineOf('410'));
+  const movement = centsToVnd(earned);
+  const closing = centsToVnd(lineOf('420')) - centsToVnd(earnedSince);
+  const opening = closing - movement;
 
   const top = headRow(b, ['Chứng từ', '', 'Diễn giải', 'Tăng trong kỳ', 'Giảm trong kỳ', 'Số dư']);
   headRow(b, ['Số hiệu', 'Ngày, tháng', '', '', '', '']);
@@ -37,9 +64,9 @@ export async function renderS4d(ctx: LedgerRenderContext): Promise<XlsxSheet[]> 
   line('1.2. Phát sinh trong kỳ', 0, 0, 0);
   line('1.3. Số dư cuối kỳ', 0, 0, capital, true);
   mergedRow(b, count, '2. Lợi nhuận sau thuế chưa phân phối', STYLE.BOLD_CELL);
-  line('2.1. Số dư đầu kỳ', 0, 0, 0);
-  line('2.2. Phát sinh trong kỳ', Math.max(retained, 0), Math.max(-retained, 0), retained);
-  line('2.3. Số dư cuối kỳ', 0, 0, retained, true);
-  line('TỔNG VỐN CHỦ SỞ HỮU CUỐI KỲ', 0, 0, capital + retained, true);
+  line('2.1. Số dư đầu kỳ', 0, 0, opening);
+  line('2.2. Phát sinh trong kỳ', Math.max(movement, 0), Math.max(-movement, 0), closing);
+  line('2.3. Số dư cuối kỳ', 0, 0, closing, true);
+  line('TỔNG VỐN CHỦ SỞ HỮU CUỐI KỲ', 0, 0, capital + closing, true);
   return closeEnterpriseFrame(frame);
 }

@@ -46,6 +46,13 @@ const EXPENSE_PAYMENTS_SQL = `
     AND occurred_at BETWEEN ? AND ?
   ORDER BY occurred_at`;
 
+// Every trip's fee is a service bought (transport), whoever it was paid to and however: dated by when
+// the trip left, as the profit and loss counts it.
+const TRIP_FEES_SQL = `
+  SELECT display_no, fee_cents, shipped_at FROM shipments
+  WHERE fee_cents > 0 AND shipped_at IS NOT NULL AND shipped_at BETWEEN ? AND ?
+  ORDER BY shipped_at, id`;
+
 interface Costs {
   byKind: Map<ExpenseKind, CostEntry[]>;
   unclassified: number;
@@ -66,6 +73,10 @@ async function loadCosts(fromTs: number, toTs: number): Promise<Costs> {
     notes: string | null;
     expense_kind: string | null;
   }>(EXPENSE_PAYMENTS_SQL, [fromTs, toTs]);
+  const trips = await db.getAll<{ display_no: string | null; fee_cents: number; shipped_at: number }>(
+    TRIP_FEES_SQL,
+    [fromTs, toTs],
+  );
   const byKind = new Map<ExpenseKind, CostEntry[]>(EXPENSE_KINDS.map((k) => [k.kind, []]));
   const add = (kind: ExpenseKind, entry: CostEntry) => byKind.get(kind)?.push(entry);
   for (const p of purchases) {
@@ -88,7 +99,15 @@ async function loadCosts(fromTs: number, toTs: number): Promise<Costs> {
       vnd: centsToVnd(p.amount_cents),
     });
   }
-  // A stable sort: entries of one time keep their order, purchases before payments.
+  for (const t of trips) {
+    add('d', {
+      docNo: t.display_no ?? '',
+      at: t.shipped_at,
+      text: t.display_no ? `Phí ship chuyến ${t.display_no}` : 'Phí ship',
+      vnd: centsToVnd(t.fee_cents),
+    });
+  }
+  // A stable sort: entries of one time keep their order, purchases before payments before trips.
   for (const entries of byKind.values()) entries.sort((x, y) => x.at - y.at);
   return { byKind, unclassified };
 }

@@ -29,10 +29,12 @@ const COLS = [12, 12, 24, 8, 12, 9, 12, 9, 12, 9, 12, 14];
 export const S2D_METHOD_NOTE =
   'Đơn giá xuất kho tính theo bình quân gia quyền cả kỳ: (Giá trị tồn đầu kỳ + Giá trị nhập trong kỳ) / ' +
   '(Số lượng tồn đầu kỳ + Số lượng nhập trong kỳ) — TT 152/2025. Tồn đầu kỳ = phát sinh trước kỳ gộp một ' +
-  'khối cùng công thức. Báo cáo quản trị trong app tính giá vốn theo FIFO nên thành tiền xuất/tồn có thể ' +
-  'khác sổ này.';
+  'khối cùng công thức. Báo cáo quản trị trong app tính giá vốn theo bình quân di động (tính lại sau mỗi ' +
+  'lần nhập) nên thành tiền xuất/tồn có thể khác sổ này.';
 
 export const NO_BASIS_NOTE = 'Xuất khi không có tồn/nhập — đơn giá 0, cần kiểm tra chứng từ nhập';
+export const OWN_COST_NOTE =
+  'Xuất khi không có tồn/nhập — ghi theo giá vốn lúc xuất, cần kiểm tra chứng từ nhập';
 
 /** Vietnamese number form with at most three decimals: 1234.5 → "1.234,5", −2 → "-2". */
 export const qtyStr = (qty: number): string => formatQtyVi(qty, 3);
@@ -112,7 +114,7 @@ function writeItem(
         : [
             [7, qtyCell(line.qty)],
             [8, numOrBlank(line.valueVnd)],
-            [11, textCell('Đơn giá BQGQ')],
+            [11, textCell(line.atOwnCost ? 'Giá vốn lúc xuất' : 'Đơn giá BQGQ')],
           ];
     b.row(
       row([
@@ -140,7 +142,7 @@ function writeItem(
   const closing = closingOf(r.closingQty, r.closingValueVnd);
   const notes = [
     ...(closing.committedVnd !== 0 ? [committedNote(closing.committedVnd)] : []),
-    ...(r.noBasis ? [NO_BASIS_NOTE] : []),
+    ...(r.noBasis ? [r.ownCostIssues ? OWN_COST_NOTE : NO_BASIS_NOTE] : []),
   ];
   b.row(
     row([

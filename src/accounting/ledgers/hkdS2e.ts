@@ -1,14 +1,12 @@
 // Household ledger S2e, the cash book: cash, each bank account, bank money of no known account and
 // e-wallets, each with its opening, the period's receipts and payments, totals and closing. Every
 // recorded payment counts, whatever its reconciliation, and so do the trip fees and processing costs
-// paid from a fund, so each fund closes where the cash book does.
+// paid from a fund (the one fund reading of `fundMoves`), so each fund closes where the cash book does.
 import { getDb } from '@/db/connection';
 import { cell, STYLE, type XlsxCell, type XlsxSheet } from '@/export/xlsx';
-import { listProcessingActuals } from '@/db/processingActuals';
-import { loadAllShipments } from '@/db/shipments';
 import { storedFundOf, type TreasuryKind } from '@/lib/treasury';
-import { extraOutflowOf, type FundOutflow, tripFeeOutflow } from '@/lib/fundFigures';
 
+import { type FundMove, readFundMoves } from './fundMoves';
 import {
   bodyRow,
   boldText,
@@ -25,27 +23,12 @@ import {
 } from './hkdFrame';
 import { loadOrderNumbers, orderNoOf, type OrderNumbers } from './hkdOrderNumbers';
 import type { LedgerRenderContext } from './types';
-import { centsToVnd } from './sheetValues';
 
 export const UNKNOWN_BANK_KEY = '__bank_unknown__';
 export const EWALLET_KEY = '__ewallet__';
 
-export interface CashPayment {
-  id: string;
-  display_no: string | null;
-  direction: 'in' | 'out';
-  /** Whole đồng. */
-  vnd: number;
-  treasury: string | null;
-  method: string;
-  occurred_at: number;
-  notes: string | null;
-  related_order_id: string | null;
-  related_order_type: string | null;
-  bank_account_id: string | null;
-  /** A trip fee or processing cost paid from the fund: no payment slip, so no account to choose. */
-  cost?: true;
-}
+/** A payment or a cost paid from a fund, as a row of its fund's section. */
+export type CashPayment = FundMove;
 
 export interface CashBucket {
   key: string;
@@ -76,7 +59,7 @@ const DEPOSIT_LABELS: CashBucketLabels = {
 };
 
 /** The payment's stored fund, else the one its method implies, as every fund balance reads it. */
-export function treasuryOf(p: Pick<CashPayment, 'treasury' | 'method'>): TreasuryKind {
+export function treasuryOf(p: { treasury: string | null; method: string | null }): TreasuryKind {
   return storedFundOf(p.treasury, p.method);
 }
 
@@ -136,70 +119,18 @@ export function renderBucket(
 interface Readings {
   payments: CashPayment[];
   accounts: { id: string; bank_code: string; account_no: string; account_holder: string }[];
-  openings: Map<string, number>;
+  openings: Map<TreasuryKind, number>;
   numbers: OrderNumbers;
-}
-
-/** A trip fee or processing cost paid from a fund, as a row of that fund's section. */
-function costRow(id: string, displayNo: string | null, o: FundOutflow, text: string): CashPayment {
-  return {
-    id,
-    display_no: displayNo,
-    direction: 'out',
-    vnd: centsToVnd(o.amountCents),
-    treasury: o.fund,
-    method: '',
-    occurred_at: o.at,
-    notes: text,
-    related_order_id: null,
-    related_order_type: null,
-    bank_account_id: null,
-    cost: true,
-  };
-}
-
-async function readCosts(toTs: number): Promise<CashPayment[]> {
-  const [trips, processing] = await Promise.all([loadAllShipments(), listProcessingActuals()]);
-  const rows: CashPayment[] = [];
-  for (const t of trips) {
-    const o = tripFeeOutflow(t);
-    if (o && o.at <= toTs)
-      rows.push(
-        costRow(t.id, t.display_no, o, t.display_no ? `Phí ship chuyến ${t.display_no}` : 'Phí ship'),
-      );
-  }
-  for (const c of processing) {
-    const o = extraOutflowOf(c);
-    const text = c.notes ? `Chi phí chế biến · ${c.notes}` : 'Chi phí chế biến';
-    if (o && o.at <= toTs) rows.push(costRow(c.id, null, o, text));
-  }
-  return rows;
 }
 
 async function readAll(toTs: number): Promise<Readings> {
   const db = await getDb();
-  const paid = (
-    await db.getAll<Omit<CashPayment, 'vnd'> & { amount_cents: number }>(
-      `SELECT id, display_no, direction, amount_cents, treasury, method, occurred_at, notes, related_order_id,
-              related_order_type, bank_account_id
-         FROM payments WHERE occurred_at <= ? ORDER BY occurred_at, created_at, id`,
-      [toTs],
-    )
-  ).map(({ amount_cents, ...p }) => ({ ...p, vnd: centsToVnd(amount_cents) }));
-  // Payments keep their order; a cost goes after the payments of its time, as in the cash book.
-  const payments = [...paid, ...(await readCosts(toTs))]
-    .map((p, i) => ({ p, i }))
-    .sort((a, b) => a.p.occurred_at - b.p.occurred_at || a.i - b.i)
-    .map((x) => x.p);
+  const { moves, openings } = await readFundMoves(toTs);
   const accounts = await db.getAll<Readings['accounts'][number]>(
     `SELECT id, bank_code, account_no, account_holder FROM bank_accounts
       ORDER BY is_default DESC, created_at, id`,
   );
-  const openingRows = await db.getAll<{ treasury: string; opening_cents: number }>(
-    'SELECT treasury, opening_cents FROM treasury_opening_balance',
-  );
-  const openings = new Map(openingRows.map((r) => [r.treasury, centsToVnd(r.opening_cents)]));
-  return { payments, accounts, openings, numbers: await loadOrderNumbers() };
+  return { payments: moves, accounts, openings, numbers: await loadOrderNumbers() };
 }
 
 function buildBuckets({ payments, accounts, openings }: Readings) {
@@ -228,7 +159,7 @@ function buildBuckets({ payments, accounts, openings }: Readings) {
   // Bank money paid without a slip has no account of its own: it is the sole account's, else unassigned.
   const soleBank = soleAccount ? banks[0] : unknownBank;
   for (const p of payments) {
-    const treasury = treasuryOf(p);
+    const treasury = p.fund;
     if (treasury === 'cash') cash.rows.push(p);
     else if (treasury === 'ewallet') ewallet.rows.push(p);
     else if (p.cost) soleBank.rows.push(p);

@@ -1,5 +1,7 @@
 // One stock item's period at the weighted average of the whole period: everything before the period
-// is taken as one opening block, and every issue of the period is valued at one unit cost.
+// is taken as one opening block, and every issue of the period is valued at one unit cost. Where there
+// is no average (nothing on hand or received to value the issue with), an issue keeps the cost the
+// stock engine gave it, so the ledger's value moves as the books' does.
 import { roundHalfUp } from '@/lib/money';
 
 export interface LedgerMovement {
@@ -23,6 +25,8 @@ export interface WeightedAvgLine {
   qty: number;
   unitVnd: number;
   valueVnd: number;
+  /** An issue valued at its own cost, there being no average. */
+  atOwnCost: boolean;
   balanceQty: number;
   balanceValueVnd: number;
 }
@@ -41,6 +45,8 @@ export interface WeightedAvgResult {
   closingValueVnd: number;
   /** Issues in the period with nothing on hand or received to value them. */
   noBasis: boolean;
+  /** Some issue of the period was valued at its own cost, there being no average. */
+  ownCostIssues: boolean;
   lines: WeightedAvgLine[];
 }
 
@@ -59,6 +65,7 @@ export function computeWeightedAvgForProduct(
   let qIn = 0;
   let vIn = 0;
   let qOut = 0;
+  let vOut = 0;
   for (const m of own) {
     if (m.occurredAt >= fromTs) break;
     if (m.direction === 'in') {
@@ -66,11 +73,12 @@ export function computeWeightedAvgForProduct(
       vIn += m.totalCostVnd;
     } else {
       qOut += m.qty;
+      vOut += m.totalCostVnd;
     }
   }
   const openingUnitVnd = safeDiv(vIn, qIn);
   const openingQty = qIn - qOut;
-  const openingValueVnd = roundHalfUp(vIn - qOut * openingUnitVnd);
+  const openingValueVnd = roundHalfUp(vIn - (openingUnitVnd === 0 ? vOut : qOut * openingUnitVnd));
 
   const period = own.filter((m) => m.occurredAt >= fromTs && m.occurredAt <= toTs);
   let inQty = 0;
@@ -90,17 +98,20 @@ export function computeWeightedAvgForProduct(
   let balanceQty = openingQty;
   let balanceValueVnd = openingValueVnd;
   let outValueVnd = 0;
+  let ownCostIssues = false;
   const lines = period.map((m): WeightedAvgLine => {
     let unitVnd: number;
     let valueVnd: number;
+    const atOwnCost = m.direction === 'out' && periodUnitVnd === 0 && m.totalCostVnd !== 0;
     if (m.direction === 'in') {
       unitVnd = m.unitCostVnd;
       valueVnd = m.totalCostVnd;
       balanceQty += m.qty;
       balanceValueVnd += valueVnd;
     } else {
-      unitVnd = periodUnitVnd;
-      valueVnd = roundHalfUp(periodUnitVnd * m.qty);
+      unitVnd = atOwnCost ? m.unitCostVnd : periodUnitVnd;
+      valueVnd = atOwnCost ? m.totalCostVnd : roundHalfUp(periodUnitVnd * m.qty);
+      ownCostIssues ||= atOwnCost;
       balanceQty -= m.qty;
       balanceValueVnd -= valueVnd;
       outValueVnd += valueVnd;
@@ -114,6 +125,7 @@ export function computeWeightedAvgForProduct(
       qty: m.qty,
       unitVnd,
       valueVnd,
+      atOwnCost,
       balanceQty,
       balanceValueVnd,
     };
@@ -132,6 +144,7 @@ export function computeWeightedAvgForProduct(
     closingQty: openingQty + inQty - outQty,
     closingValueVnd: openingValueVnd + inValueVnd - outValueVnd,
     noBasis: outQty > 0 && baseQty <= 0,
+    ownCostIssues,
     lines,
   };
 }

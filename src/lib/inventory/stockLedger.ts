@@ -1,5 +1,6 @@
-// The stock ledger of a period: per product, opening, in, out and closing in quantity and value.
-// Values are worked back from the product's current average cost, so an opening value may be negative.
+// The stock ledger of a period: per product, opening, in, out and closing in quantity and value, the
+// closing always the opening plus what came in less what went out. Values are worked back from the
+// product's current average cost, so an opening value may be negative.
 import { getDb } from '@/db/connection';
 import type { Cents } from '@/lib/money';
 
@@ -18,6 +19,7 @@ export interface StockLedgerRow {
   inValueCents: Cents;
   outQty: number;
   outValueCents: Cents;
+  /** Below 0 when more went out than came in up to the end of the period. */
   closingQty: number;
   closingValueCents: Cents;
   /** Sold or used beyond stock at the end of the period. */
@@ -90,8 +92,9 @@ export async function computeStockLedger(fromTs: number, toTs: number): Promise<
       inValueCents: inValue,
       outQty,
       outValueCents: outValue,
-      closingQty: Math.max(0, netClosing),
-      closingValueCents: Math.max(0, closingValue),
+      // Goods sold ahead of stock close below 0; what is short also shows as committed.
+      closingQty: netClosing,
+      closingValueCents: closingValue,
       committedQty: Math.max(0, -netClosing),
       committedValueCents: Math.max(0, -closingValue),
     };

@@ -61,6 +61,12 @@ function CostMakeUp({ pnl }: { pnl: AccrualPnL }) {
       {variances.map(([label, cents]) => (
         <Line key={label} label={label} text={varianceText(cents)} color={varColor(cents)} />
       ))}
+      {b.returnedCents !== 0 ? (
+        <>
+          <View style={s.divider} />
+          <Line label="Hàng bán bị trả lại (đảo giá vốn)" text={varianceText(-b.returnedCents)} />
+        </>
+      ) : null}
       <View style={s.divider} />
       <View style={s.line}>
         <Text style={s.value}>Tổng giá vốn hàng bán</Text>

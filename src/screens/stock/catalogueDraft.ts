@@ -116,10 +116,16 @@ export function productInputOf(draft: ProductDraft): ProductInput {
   };
 }
 
-/** The cost text of a product row and its colour. */
+/**
+ * The cost text of a product row and its colour. Without a reference cost, goods bought in have the
+ * average the stock is valued at, which is a real cost, not a missing one.
+ */
 export function costTextOf(p: ProductItem): { text: string; tone: 'warning' | 'success' } {
   const reference = p.kind === 'raw' ? p.stdPriceCents : p.stdCostCents;
-  if (!reference) return { text: '⚠ chưa giá vốn', tone: 'warning' };
+  if (!reference) {
+    if (p.avgCostCents > 0) return { text: `vốn ${formatVnd(p.avgCostCents)}`, tone: 'success' };
+    return { text: '⚠ chưa giá vốn', tone: 'warning' };
+  }
   const amount = formatVnd(reference);
   if (p.kind !== 'raw' && p.stdIsProvisional) return { text: `vốn tạm tính ${amount}`, tone: 'warning' };
   return { text: `vốn ${amount}`, tone: 'success' };

@@ -10,7 +10,7 @@ import { freshDb } from '@test/helpers/db';
 import { seedOpening } from '@test/helpers/hkdLedgers';
 import { columnValues, mergesOf, readBack, sheetLines } from '@test/helpers/sheetRows';
 
-import { bodyLines, context, expectFrame, only, SIGNATURE_ROWS } from './enterpriseLedgers';
+import { bodyLines, context, expectFrame, MARCH, only, SIGNATURE_ROWS } from './enterpriseLedgers';
 
 beforeEach(async () => {
   clockTesting.set(vn(2026, 4, 2));
@@ -113,9 +113,11 @@ describe('S2b', () => {
 
 describe('S4d', () => {
   it('shows a loss as a decrease, with the negative balance, under an unmoved capital', async () => {
-    // Capital of 5,000,000 đồng and 3,500,000 in cash: a retained loss of 1,500,000.
+    // Capital of 5,000,000 đồng and 3,500,000 in cash: 1,500,000 lost before March; in March a
+    // 200,000 trip fee paid from the till.
     await setOpeningCapital(500_000_000);
     await seedOpening('cash', 350_000_000);
+    await seedTrip({ fee: 20_000_000, shipped_at: vn(2026, 3, 10), paid_via: 'cash' });
     const sheet = await only(renderS4d(context()));
     expectFrame(sheet, 'S4d', 6);
     expect(sheet.cols).toEqual([14, 14, 28, 16, 16, 16]);
@@ -127,10 +129,10 @@ describe('S4d', () => {
       "13 | A:CELL | B:CELL | C:CELL '1.2. Phát sinh trong kỳ' | D:CELL | E:CELL | F:CELL",
       "14 | A:CELL | B:CELL | C:BOLD_CELL '1.3. Số dư cuối kỳ' | D:CELL | E:CELL | F:NUM_BOLD_BORDER 5000000",
       "15 | A:BOLD_CELL '2. Lợi nhuận sau thuế chưa phân phối' | B:BOLD_CELL | C:BOLD_CELL | D:BOLD_CELL | E:BOLD_CELL | F:BOLD_CELL",
-      "16 | A:CELL | B:CELL | C:CELL '2.1. Số dư đầu kỳ' | D:CELL | E:CELL | F:CELL",
-      "17 | A:CELL | B:CELL | C:CELL '2.2. Phát sinh trong kỳ' | D:CELL | E:NUM_BORDER 1500000 | F:NUM_BORDER -1500000",
-      "18 | A:CELL | B:CELL | C:BOLD_CELL '2.3. Số dư cuối kỳ' | D:CELL | E:CELL | F:NUM_BOLD_BORDER -1500000",
-      "19 | A:CELL | B:CELL | C:BOLD_CELL 'TỔNG VỐN CHỦ SỞ HỮU CUỐI KỲ' | D:CELL | E:CELL | F:NUM_BOLD_BORDER 3500000",
+      "16 | A:CELL | B:CELL | C:CELL '2.1. Số dư đầu kỳ' | D:CELL | E:CELL | F:NUM_BORDER -1500000",
+      "17 | A:CELL | B:CELL | C:CELL '2.2. Phát sinh trong kỳ' | D:CELL | E:NUM_BORDER 200000 | F:NUM_BORDER -1700000",
+      "18 | A:CELL | B:CELL | C:BOLD_CELL '2.3. Số dư cuối kỳ' | D:CELL | E:CELL | F:NUM_BOLD_BORDER -1700000",
+      "19 | A:CELL | B:CELL | C:BOLD_CELL 'TỔNG VỐN CHỦ SỞ HỮU CUỐI KỲ' | D:CELL | E:CELL | F:NUM_BOLD_BORDER 3300000",
       ...sheetLines(sheet).slice(-SIGNATURE_ROWS),
     ]);
     expect(sheet.merges?.slice(3, 9)).toEqual(['A9:B9', 'C9:C10', 'D9:D10', 'E9:E10', 'F9:F10', 'A11:F11']);
@@ -138,26 +140,58 @@ describe('S4d', () => {
   });
 
   it.each([
-    // [case, capital, cash opening (cents), 2.2 increase, 2.2 decrease, retained, total]
+    // [case, capital, March sale (cents), 2.2 increase, 2.2 decrease, retained, total]
     ['nothing stored: every figure blank', 0, 0, undefined, undefined, undefined, undefined],
+    // 1.500.000đ sold less the 1 % VAT and 0,5 % income tax B01 holds owed on it.
     [
       'a profit: an increase with its balance',
       100_000_000,
-      250_000_000,
-      1_500_000,
+      150_000_000,
+      1_477_500,
       undefined,
-      1_500_000,
-      2_500_000,
+      1_477_500,
+      2_477_500,
     ],
-  ])('%s', async (_case, capital, cash, up, down, retained, total) => {
-    if (capital) await setOpeningCapital(capital);
-    if (cash) await seedOpening('cash', cash);
+  ])('%s', async (_case, capital, sold, up, down, retained, total) => {
+    if (capital) {
+      await setOpeningCapital(capital);
+      await seedOpening('cash', capital);
+    }
+    if (sold) await seedSale({ status: 'delivered', total: sold, created_at: vn(2026, 3, 5) });
     const sheet = await only(renderS4d(context()));
     const row = (r: number) => sheet.rows[r - 1].slice(3).map((c) => c?.v);
     expect(row(17)).toEqual([up, down, retained]);
     expect(row(18)[2]).toBe(retained);
     expect(row(19)[2]).toBe(total);
     expect(row(12)[2]).toBe(capital ? capital / 100 : undefined);
+  });
+
+  it('shows a period only its own movement: a quarter with no transactions, the year, and one before a later profit', async () => {
+    await setOpeningCapital(100_000_000);
+    await seedOpening('cash', 100_000_000);
+    await seedSale({ status: 'delivered', total: 150_000_000, created_at: vn(2026, 3, 5) });
+    clockTesting.set(vn(2026, 12, 20));
+    await seedSale({ status: 'delivered', total: 40_000_000, created_at: vn(2026, 12, 5) });
+    const retainedRows = async (period: { fromTs: number; toTs: number }) => {
+      const sheet = await only(renderS4d(context(period)));
+      return [16, 17, 18].map((r) => sheet.rows[r - 1].slice(3).map((c) => c?.v));
+    };
+    // [opening], [increase, decrease, balance], [closing]; each sale less its 1,5 % of taxes.
+    expect(await retainedRows({ fromTs: vn(2026, 7, 1), toTs: vn(2026, 9, 30, 23, 59, 59, 999) })).toEqual([
+      [undefined, undefined, 1_477_500],
+      [undefined, undefined, 1_477_500],
+      [undefined, undefined, 1_477_500],
+    ]);
+    expect(await retainedRows({ fromTs: vn(2026, 1, 1), toTs: vn(2026, 12, 31, 23, 59, 59, 999) })).toEqual([
+      [undefined, undefined, undefined],
+      [1_871_500, undefined, 1_871_500],
+      [undefined, undefined, 1_871_500],
+    ]);
+    expect(await retainedRows(MARCH)).toEqual([
+      [undefined, undefined, undefined],
+      [1_477_500, undefined, 1_477_500],
+      [undefined, undefined, 1_477_500],
+    ]);
   });
 
   it('reads the balance sheet of the moment, whatever period is asked', async () => {

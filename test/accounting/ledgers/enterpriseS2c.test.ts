@@ -177,12 +177,12 @@ describe('S2c', () => {
     const sheet = await only(renderS2c(context()));
     expect(filledCells(sheet)).toEqual([
       [['A', 'Tên hàng: Hoa ly (ĐVT: cành)']],
-      // 40,000 − 60,500 đồng; −1 unit.
+      // 40,000 − 60,500 đồng; −1 unit: opened as the period before closed, the shortfall noted.
       [
         ['C', 'Tồn đầu kỳ'],
         ['D', 'cành'],
         ['J', '-1'],
-        ['K', -20_500],
+        ['L', 'Tạm tính treo 20.500'],
       ],
       [['C', 'Cộng phát sinh']],
       // Below 0 at the close: nothing on hand, the shortfall noted as committed.

@@ -1,13 +1,18 @@
 // Enterprise debts ledger S4a over a real database: contacts in Vietnamese order, receivable and payable
-// apart, reconciled settlements of recognised orders only, and whole đồng per document.
+// apart, each closing at what the party owes by the one owed reading (every linked payment of a recognised
+// order, returns, money paid back, later invoices), and whole đồng per document.
 import { renderS4a } from '@/accounting/ledgers/enterpriseS4a';
 import { getDb } from '@/db/connection';
+import { orderMissingCents } from '@/db/payments';
 import type { XlsxSheet } from '@/export/xlsx';
 import { clockTesting } from '@/platform/clock/index.node';
 import {
   seedContact,
+  seedMovement,
   seedPayment,
+  seedProduct,
   seedPurchase,
+  seedReturn,
   seedSale,
   vn,
   withoutForeignKeys,
@@ -124,7 +129,7 @@ describe('S4a', () => {
     expect(listed(await only(renderS4a(context())))).toEqual(order);
   });
 
-  it('counts only recognised orders with a party and their reconciled, linked settlements', async () => {
+  it('counts only recognised orders with a party and every payment linked to them, money paid back taking back', async () => {
     const lan = await seedContact('Chị Lan');
     const vua = await seedContact('Vựa hoa');
     const noCustomer = await seedSale({ status: 'paid', total: 100_000, created_at: vn(2026, 3, 2) });
@@ -164,14 +169,8 @@ describe('S4a', () => {
 
     const before = await only(renderS4a(context()));
     expect(listed(before)).toEqual(['Chị Lan', 'Vựa hoa']);
-    expect(filledCells(before).filter((r) => r.some(([, v]) => v === 'Khách thanh toán'))).toEqual([]);
-    const db = await getDb();
-    await db.run("UPDATE sale_orders SET status = 'shipping', shipped_at = ? WHERE id = ?", [
-      vn(2026, 3, 8),
-      later,
-    ]);
-    const lanRows = filledCells(await only(renderS4a(context()))).slice(0, 6);
-    expect(lanRows).toEqual([
+    // The unreconciled payment counts, the refund takes back from it; the unlinked one is no settlement.
+    expect(filledCells(before).slice(0, 8)).toEqual([
       [['A', 'Đối tượng: Chị Lan']],
       [['C', '- Số dư đầu kỳ']],
       [
@@ -180,6 +179,54 @@ describe('S4a', () => {
         ['C', 'Bán hàng'],
         ['D', 10_000],
       ],
+      [
+        ['B', '03/03/2026'],
+        ['C', 'Khách thanh toán'],
+        ['E', 5_000],
+      ],
+      [
+        ['B', '03/03/2026'],
+        ['C', 'Hoàn tiền khách hàng'],
+        ['E', -2_000],
+      ],
+      [
+        ['C', '- Cộng số phát sinh trong kỳ'],
+        ['D', 10_000],
+        ['E', 3_000],
+      ],
+      [
+        ['C', '- Số dư cuối kỳ'],
+        ['F', 7_000],
+      ],
+      [],
+    ]);
+    // The supplier's money back takes back from what was paid: 20.000đ owed and 4.000đ more.
+    expect(filledCells(before).slice(9, 13)).toEqual([
+      [['C', '- Số dư đầu kỳ']],
+      [
+        ['A', ''],
+        ['B', '04/03/2026'],
+        ['C', 'Mua hàng'],
+        ['G', 20_000],
+      ],
+      [
+        ['B', '05/03/2026'],
+        ['C', 'NCC hoàn tiền'],
+        ['H', -4_000],
+      ],
+      [
+        ['C', '- Cộng số phát sinh trong kỳ'],
+        ['G', 20_000],
+        ['H', -4_000],
+      ],
+    ]);
+    const db = await getDb();
+    await db.run("UPDATE sale_orders SET status = 'shipping', shipped_at = ? WHERE id = ?", [
+      vn(2026, 3, 8),
+      later,
+    ]);
+    const lanRows = filledCells(await only(renderS4a(context()))).slice(5, 10);
+    expect(lanRows).toEqual([
       [
         ['B', '06/03/2026'],
         ['C', 'Khách thanh toán'],
@@ -194,9 +241,110 @@ describe('S4a', () => {
       [
         ['C', '- Cộng số phát sinh trong kỳ'],
         ['D', 17_000],
-        ['E', 7_000],
+        ['E', 10_000],
       ],
+      [
+        ['C', '- Số dư cuối kỳ'],
+        ['F', 7_000],
+      ],
+      [],
     ]);
+  });
+
+  it('closes each contact at what the party owes on its orders: cash mark-paid, a return, a later invoice', async () => {
+    const an = await seedContact('Chị An');
+    const binh = await seedContact('Anh Bình');
+    const vua = await seedContact('Vựa vải');
+    // A sale marked paid in cash: the payment is linked, never reconciled.
+    const paidInCash = await seedSale({
+      status: 'paid',
+      total: 60_000_000,
+      created_at: vn(2026, 3, 2),
+      customer_id: an,
+      display_no: 'SO-1',
+    });
+    await settle(paidInCash, 'sale', 'in', 60_000_000, vn(2026, 3, 2, 10), 'unreconciled');
+    // 1.200.000đ, 300.000đ of it returned, 900.000đ paid.
+    const returned = await seedSale({
+      status: 'delivered',
+      total: 120_000_000,
+      created_at: vn(2026, 3, 3),
+      customer_id: binh,
+      display_no: 'SO-2',
+    });
+    await seedReturn('sale', returned, vn(2026, 3, 4), [
+      { name: 'Quần jean', qty: 1, unitPrice: 30_000_000, lineValue: 15_000_000 },
+    ]);
+    await settle(returned, 'sale', 'in', 90_000_000, vn(2026, 3, 5), 'unreconciled');
+    // Goods received without a price, invoiced later at 640.000đ; 400.000đ paid.
+    const unpriced = await received(vua, 0, vn(2026, 3, 6), 'PO-1');
+    const jeans = await seedProduct('Quần jean', 'quan jean');
+    const move = await seedMovement({
+      productId: jeans,
+      cost: 60_000_000,
+      qty: 4,
+      occurred_at: vn(2026, 3, 6),
+      orderId: unpriced,
+      direction: 'in',
+      sourceType: 'purchase',
+    });
+    await (
+      await getDb()
+    ).run("UPDATE inventory_movements SET cost_source = 'prov_in', invoice_total_cents = ? WHERE id = ?", [
+      64_000_000,
+      move,
+    ]);
+    await settle(unpriced, 'purchase', 'out', 40_000_000, vn(2026, 3, 7), 'unreconciled');
+
+    const sheet = await only(renderS4a(context()));
+    const closings = new Map<string, [unknown, unknown]>();
+    let who = '';
+    for (const r of filledCells(sheet)) {
+      const name = r.find(([c, v]) => c === 'A' && String(v).startsWith('Đối tượng: '));
+      if (name) who = String(name[1]).slice('Đối tượng: '.length);
+      if (r.some(([, v]) => v === '- Số dư cuối kỳ'))
+        closings.set(who, [r.find(([c]) => c === 'F')?.[1], r.find(([c]) => c === 'I')?.[1]]);
+    }
+    expect(Object.fromEntries(closings)).toEqual({
+      'Anh Bình': [undefined, undefined],
+      'Chị An': [undefined, undefined],
+      'Vựa vải': [undefined, 240_000],
+    });
+    // What the order screens read for the same orders.
+    expect([
+      await orderMissingCents(paidInCash, 'sale', 'in'),
+      await orderMissingCents(returned, 'sale', 'in'),
+      await orderMissingCents(unpriced, 'purchase', 'out'),
+    ]).toEqual([0, 0, 24_000_000]);
+    const lines = bodyLines(sheet);
+    expect(lines.filter((l) => /Khách trả hàng|Hóa đơn về/.test(l))).toEqual([
+      "14 | A:CELL_CENTER '' | B:CELL_CENTER '04/03/2026' | C:CELL 'Khách trả hàng SO-2' | D:NUM_BORDER -300000 | E:CELL | F:CELL | G:CELL | H:CELL | I:CELL",
+      "29 | A:CELL_CENTER 'PO-1' | B:CELL_CENTER '06/03/2026' | C:CELL 'Hóa đơn về PO-1' | D:CELL | E:CELL | F:CELL | G:NUM_BORDER 640000 | H:CELL | I:CELL",
+    ]);
+  });
+
+  it('counts a return beyond the order for what was left of it, never below 0', async () => {
+    const an = await seedContact('Chị An');
+    const sale = await seedSale({
+      status: 'delivered',
+      total: 10_000_000,
+      created_at: vn(2026, 3, 2),
+      customer_id: an,
+    });
+    await seedReturn('sale', sale, vn(2026, 3, 3), [
+      { name: 'x', qty: 1, unitPrice: 6_000_000, lineValue: 0 },
+    ]);
+    await seedReturn('sale', sale, vn(2026, 3, 4), [
+      { name: 'x', qty: 1, unitPrice: 6_000_000, lineValue: 0 },
+    ]);
+    const rows = filledCells(await only(renderS4a(context())));
+    expect(
+      rows.filter((r) => r.some(([, v]) => String(v).startsWith('Khách trả hàng'))).map((r) => r.at(-1)),
+    ).toEqual([
+      ['D', -60_000],
+      ['D', -40_000],
+    ]);
+    expect(rows.find((r) => r.some(([, v]) => v === '- Số dư cuối kỳ'))).toEqual([['C', '- Số dư cuối kỳ']]);
   });
 
   it('skips a contact settled before the period, lists one with an opening only, and names a lost contact', async () => {

@@ -14,8 +14,8 @@ const NO_BASIS = 'Xuất khi không có tồn/nhập — đơn giá 0, cần ki�
 const NOTE =
   'Đơn giá xuất kho tính theo bình quân gia quyền cả kỳ: (Giá trị tồn đầu kỳ + Giá trị nhập trong kỳ) / ' +
   '(Số lượng tồn đầu kỳ + Số lượng nhập trong kỳ) — TT 152/2025. Tồn đầu kỳ = phát sinh trước kỳ gộp một ' +
-  'khối cùng công thức. Báo cáo quản trị trong app tính giá vốn theo FIFO nên thành tiền xuất/tồn có thể ' +
-  'khác sổ này.';
+  'khối cùng công thức. Báo cáo quản trị trong app tính giá vốn theo bình quân di động (tính lại sau mỗi ' +
+  'lần nhập) nên thành tiền xuất/tồn có thể khác sổ này.';
 
 const mv = (
   id: string,
@@ -92,15 +92,25 @@ describe('weighted average of one item', () => {
     expect(r.lines[1].valueVnd).toBe(38_889);
   });
 
-  it('marks issues with nothing to value them by and values them at 0', () => {
-    const r = computeWeightedAvgForProduct('p1', [mv('a', 'out', 2, 500, vn(2026, 3, 3))], FROM, TO);
+  it.each([
+    ['at 0 when it carries no cost', 0, 0, false],
+    ['at its own cost when it carries one', 500, -500, true],
+  ])('marks issues with nothing to value them by and values them %s', (_case, cost, closing, own) => {
+    const r = computeWeightedAvgForProduct('p1', [mv('a', 'out', 2, cost, vn(2026, 3, 3))], FROM, TO);
     expect(r).toMatchObject({
       periodUnitVnd: 0,
-      outValueVnd: 0,
+      outValueVnd: cost,
       closingQty: -2,
-      closingValueVnd: 0,
+      closingValueVnd: closing,
       noBasis: true,
+      ownCostIssues: own,
     });
+    expect(r.lines.map((l) => [l.valueVnd, l.atOwnCost])).toEqual([[cost, own]]);
+  });
+
+  it('opens after an issue with nothing to value it by at what that issue carried', () => {
+    const r = computeWeightedAvgForProduct('p1', [mv('a', 'out', 2, 18_541, vn(2026, 2, 3))], FROM, TO);
+    expect(r).toMatchObject({ openingQty: -2, openingValueVnd: -18_541, closingValueVnd: -18_541 });
   });
 });
 

@@ -118,15 +118,20 @@ it('closes a shirt still short with nothing on hand, its shortfall noted as comm
   await sellAhead(1);
   const [section, s2c, s2d, book] = await readBooks();
   // 150.000đ ÷ 1,618 = 92.707,05đ → 92.707đ: the cost made up for the delivery, a whole đồng, carried
-  // by the clearing account.
+  // by the clearing account. The stock section closes at opening + in − out, below 0, its shortfall
+  // also shown as committed.
   expect([section.totalClosingCents, section.totalCommittedCents, book.bs.inventoryCents]).toEqual([
-    0, 9_270_700, 0,
+    -9_270_700, 9_270_700, 0,
   ]);
   const closingOf = (sheet: XlsxSheet, opening: string, closing: string) =>
     shirtRows(sheet, opening, closing).at(-1)?.slice(9);
   expect(closingOf(s2c, 'Tồn đầu kỳ', 'Tồn cuối kỳ')).toEqual(['-1', undefined, 'Tạm tính treo 92.707']);
-  // S2d values an issue with nothing to price it by at 0, so it has no shortfall of its own to note.
-  expect(closingOf(s2d, 'Số dư đầu kỳ', 'Số dư cuối kỳ')?.slice(0, 2)).toEqual(['-1', undefined]);
+  // S2d has no average to price the issue by, so it keeps the issue's own cost and notes the shortfall.
+  expect(closingOf(s2d, 'Số dư đầu kỳ', 'Số dư cuối kỳ')).toEqual([
+    '-1',
+    undefined,
+    'Tạm tính treo 92.707; Xuất khi không có tồn/nhập — ghi theo giá vốn lúc xuất, cần kiểm tra chứng từ nhập',
+  ]);
 });
 
 type Step = 'count0' | 'count1' | 'return' | 'buy' | 'cancel';

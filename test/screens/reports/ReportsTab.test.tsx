@@ -257,13 +257,14 @@ describe('stock', () => {
     const colours = (key: string) => [2, 3, 4, 5].map((i) => colorOf(`stock-table:${key}:${i}`));
 
     expect(cells(flour)).toEqual(['kg', '0', '+12345', '\u22121,5', '12.343,5', '—']);
-    expect(cells(sugar)).toEqual(['—', '0', '+0', '\u22123', '0', '3']);
+    // Sold ahead: the closing is the opening and the movements, the shortfall also shown as committed.
+    expect(cells(sugar)).toEqual(['—', '0', '+0', '\u22123', '-3', '3']);
     expect(colours(sugar)).toEqual(['#23A55A', '#F0B232', '#5865F2', '#F23F42']);
     expect(colorOf(`stock-table:${flour}:5`)).toBe('#80848E');
     expect(cells('__total__')).toEqual(['—', '—', '—', '—', '—', '—']);
 
     await fireEvent.press(screen.getByRole('button', { name: 'Giá trị (đ)' }));
-    expect(cells(sugar)).toEqual(['—', '0', '+0', '\u221230.000', '0', '30.000']);
+    expect(cells(sugar)).toEqual(['—', '0', '+0', '\u221230.000', '-30.000', '30.000']);
     expect(cells(flour).slice(2, 4)).toEqual(['+1.234.500', '\u2212150']);
     expect(cells('__total__')[0]).toBe('—');
     expect(cells('__total__')[5]).toBe('30.000');

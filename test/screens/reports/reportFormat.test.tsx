@@ -55,6 +55,7 @@ const pnl = (over: Partial<AccrualPnL['cogsBreakdown']> & { cogsCents?: number }
       usageVarianceCents: 0,
       processingStdCents: 0,
       processingVarianceCents: 0,
+      returnedCents: 0,
       ...parts,
     },
     grossProfitCents: -cogsCents,
@@ -120,5 +121,13 @@ describe('cost make-up', () => {
     expect(line('Hao hụt kiểm kê (định mức)')).toEqual(['+80.000đ', RED]);
     expect(screen.getAllByText('1.000.000đ')).toHaveLength(2);
     expect(line('Lãi gộp')).toEqual(['-1.000.000đ', RED]);
+    expect(screen.queryByTestId('pnl:Hàng bán bị trả lại (đảo giá vốn)')).toBeNull();
+  });
+
+  it('lists a return’s cost reversal among the parts, so they add up to the total', async () => {
+    await show(pnl({ cogsCents: 65_000_00, saleCents: 100_000_00, returnedCents: 35_000_00 }));
+    expect(line('NVL hàng bán')[0]).toBe('100.000đ');
+    expect(line('Hàng bán bị trả lại (đảo giá vốn)')[0]).toBe('-35.000đ');
+    expect(screen.getAllByText('65.000đ')).toHaveLength(2);
   });
 });

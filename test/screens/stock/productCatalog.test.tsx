@@ -91,6 +91,21 @@ describe('the list', () => {
     expect(row('Vớ').getByText('vốn tạm tính 12.345đ')).toHaveStyle({ color: '#F0B232' });
     expect(row('Vớ').getByText('Hàng hóa (bán lại) · tồn 1.234,5')).toBeOnTheScreen();
   });
+
+  it('shows goods bought in without a standard cost at the average the stock is valued at', async () => {
+    await product({ name: 'Quần jean', unit: 'cái' });
+    await product({ name: 'Bột', kind: 'raw' });
+    const db = await getDb();
+    // Two jeans received at 150.000đ each: the receipt moves the average, not the standard cost.
+    await db.run("UPDATE products SET qty_on_hand = 2, avg_cost_cents = 15000000 WHERE name = 'Quần jean'");
+    await db.run("UPDATE products SET qty_on_hand = 1, avg_cost_cents = 2500 WHERE name = 'Bột'");
+    await open();
+    const row = (name: string) => within(screen.getByRole('button', { name }));
+    await screen.findByText('Quần jean · cái');
+    expect(row('Quần jean').getByText('vốn 150.000đ')).toHaveStyle({ color: '#23A55A' });
+    expect(row('Bột').getByText('vốn 25đ')).toBeOnTheScreen();
+    expect(screen.queryByText('⚠ chưa giá vốn')).toBeNull();
+  });
 });
 
 describe('the editor', () => {
