@@ -28,7 +28,7 @@ import {
 } from '@/db/saleOrders';
 import { readSettled } from '@/db/settledRead';
 import { backfillInventory, catchUpMissingStock, healCancelledInventoryV1 } from '@/lib/inventory/backfill';
-import { catchUpDueReversals, reverseCancelledStock } from '@/lib/inventory/dueReversals';
+import { catchUpDueReversals, reverseCancelledStock, stepNotingReversal } from '@/lib/inventory/dueReversals';
 import { createPurchaseWithStock, createSaleWithStock, followOrderStatus } from '@/lib/inventory/statusStock';
 import { errorMessage, log } from '@/lib/log';
 import { cleanupDesyncedPaidOrders } from '@/lib/repairs/cleanupDesyncedPaidOrders';
@@ -157,9 +157,11 @@ export const useOrderHubStore = create<OrderHubState>()((set, get) => {
     async transitionSale(id, to, reason) {
       // A step to the stored status, or of an order the database does not hold, writes nothing; it
       // must not move stock or add a history entry in memory either.
-      const written = await stepSaleOrderStatus(id, to, reason);
-      if (!written) return;
       const step = saleStockStep(to);
+      const written = await stepNotingReversal('sale', id, step === 'reverse', (tx) =>
+        stepSaleOrderStatus(id, to, reason, tx),
+      );
+      if (!written) return;
       if (step === 'deliver')
         await ignoreFailure(`stock out ${id}`, () => followOrderStatus('sale', id, 'record'));
       else if (step === 'reverse')
@@ -175,9 +177,11 @@ export const useOrderHubStore = create<OrderHubState>()((set, get) => {
     },
 
     async transitionPurchase(id, to, reason) {
-      const written = await stepPurchaseOrderStatus(id, to, reason);
-      if (!written) return;
       const step = purchaseStockStep(to);
+      const written = await stepNotingReversal('purchase', id, step === 'reverse', (tx) =>
+        stepPurchaseOrderStatus(id, to, reason, tx),
+      );
+      if (!written) return;
       if (step === 'receive')
         await ignoreFailure(`stock in ${id}`, () => followOrderStatus('purchase', id, 'record'));
       else if (step === 'reverse')
