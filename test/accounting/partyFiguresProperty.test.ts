@@ -31,6 +31,7 @@ import { freshDb } from '@test/helpers/db';
 import { captureLogs } from '@test/helpers/logCapture';
 import { loadOrderStores } from '@test/helpers/orderStores';
 import { saleStep, stepGroups } from '@test/helpers/historySteps';
+import { huntTimeout, propertyRuns } from '@test/helpers/propertyRuns';
 
 const T0 = new Date('2025-07-01T09:00:00+07:00').getTime();
 const HOUR = 3_600_000;
@@ -295,6 +296,6 @@ it('reads what every party owes one way over random histories of payments, refun
         }
       },
     ),
-    { numRuns: 40 },
+    propertyRuns(40),
   );
-}, 240_000);
+}, huntTimeout(240_000));

@@ -123,7 +123,7 @@ async function memoryAndFile(kind: Kind, id: string) {
   const memory = (kind === 'sale' ? hub().saleById(id) : hub().purchaseById(id))!.order as object;
   const file = (kind === 'sale' ? await loadSaleOrderById(id) : await loadPurchaseOrderById(id))!.order;
   const listed = Object.fromEntries(
-    Object.keys(memory).map((k) => [k, (file as Record<string, unknown>)[k]]),
+    Object.keys(memory).map((k) => [k, (file as unknown as Record<string, unknown>)[k]]),
   );
   return { memory, listed };
 }
