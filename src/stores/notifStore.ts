@@ -106,6 +106,31 @@ function replaces(next: CapturedNotification, held: CapturedNotification): boole
 const capped = (list: CapturedNotification[]) =>
   list.length > NOTIF_MEMORY_CAP ? list.slice(list.length - NOTIF_MEMORY_CAP) : list;
 
+/**
+ * The records admitted while each running fill works, one list per fill. A fill's read may run before
+ * their background writes land; laid over what it read, they are not lost from memory when it ends.
+ */
+const fillArrivals = new Set<CapturedNotification[]>();
+
+function noteArrivals(records: Iterable<CapturedNotification>): void {
+  if (fillArrivals.size === 0) return;
+  for (const list of fillArrivals) list.push(...records);
+}
+
+/** What a fill read with the records admitted meanwhile, each taken as an upsert would take it. */
+function withArrivals(read: CapturedNotification[], arrivals: readonly CapturedNotification[]) {
+  if (arrivals.length === 0) return read;
+  const list = [...read];
+  const at = new Map(list.map((h, i) => [notifIdentity(h), i]));
+  for (const n of arrivals) {
+    const id = notifIdentity(n);
+    const i = at.get(id);
+    if (i === undefined) at.set(id, list.push(n) - 1);
+    else if (replaces(n, list[i])) list[i] = n;
+  }
+  return capped(list);
+}
+
 /** A notification from a Zalo instance shows that the instance's notifications are switched on. */
 function markZaloSlot(n: CapturedNotification): void {
   if (n.platform !== 'zalo' || n.key.startsWith('scan|')) return;
@@ -158,9 +183,14 @@ export const useNotifStore = create<NotifState>()((set, get) => ({
 
   loadFromStorage() {
     // Screens start a fill without waiting for it.
+    const arrivals: CapturedNotification[] = [];
+    fillArrivals.add(arrivals);
     const fill = bootChain()
       .catch((): CapturedNotification[] => [])
-      .then((notifs) => set({ notifs, loaded: true }));
+      .then((notifs) => {
+        fillArrivals.delete(arrivals);
+        set({ notifs: withArrivals(notifs, arrivals), loaded: true });
+      });
     trackBackground(fill);
     return fill;
   },
@@ -173,6 +203,7 @@ export const useNotifStore = create<NotifState>()((set, get) => ({
     const i = notifs.findIndex((h) => notifIdentity(h) === id);
     if (i < 0) {
       set({ notifs: capped([...notifs, n]) });
+      noteArrivals([n]);
       if (n.platform !== 'test') {
         inBackground(upsertNotif(n));
         markZaloSlot(n);
@@ -181,6 +212,7 @@ export const useNotifStore = create<NotifState>()((set, get) => ({
     }
     if (!replaces(n, notifs[i])) return;
     set({ notifs: notifs.map((h, j) => (j === i ? n : h)) });
+    noteArrivals([n]);
     if (n.platform !== 'test') inBackground(upsertNotif(n));
   },
 
@@ -206,6 +238,7 @@ export const useNotifStore = create<NotifState>()((set, get) => ({
     if (replacements.size === 0 && appended.size === 0) return;
     const next = notifs.map((h, i) => replacements.get(i) ?? h);
     set({ notifs: capped([...next, ...appended.values()]) });
+    noteArrivals([...replacements.values(), ...appended.values()]);
     const toWrite = [...replacements.values(), ...appended.values()].filter((n) => n.platform !== 'test');
     if (toWrite.length === 0) return;
     inBackground(upsertManyNotifs(toWrite));

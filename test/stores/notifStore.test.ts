@@ -1,6 +1,7 @@
 import { setImmediate as realSetImmediate } from 'timers';
 
 import { getMeta } from '@/db/meta';
+import { loadAllNotifs } from '@/db/notifsRaw';
 import { NOTIF_PASS_MARKERS } from '@/db/notifsRawPasses';
 import { clockTesting } from '@/platform/clock/index.node';
 import { kvTesting } from '@/platform/kv/index.node';
@@ -217,6 +218,35 @@ describe('the boot chain', () => {
     expect(useAccountMappingStore.getState().loaded).toBe(false);
     expect(await getMeta(NOTIF_PASS_MARKERS.threadFilterV4)).toBe('1');
   });
+
+  it.each(['upsert', 'upsertMany'] as const)(
+    'keeps a record that arrives by %s while the fill reads: memory ends as the table',
+    async (road) => {
+      const stored = chatNotif({ key: 'stored', postTime: T - 10, messages: [msg('a')] });
+      await seedNotifRows([stored]);
+      // One new record, one that replaces the stored one with more messages.
+      const arriving = [
+        chatNotif({ key: 'new', postTime: T - 1 }),
+        { ...stored, messages: [msg('a'), msg('b')] },
+      ];
+      sqliteTesting.interleaveBefore(
+        (sql) => sql.includes('WHERE post_time > ? ORDER BY post_time DESC, key DESC LIMIT ?'),
+        async () => {
+          if (road === 'upsertMany') await store().upsertMany(arriving);
+          else for (const n of arriving) await store().upsert(n);
+        },
+      );
+      await fill();
+      await store().writesSettled();
+      const shape = (list: readonly CapturedNotification[]) =>
+        list.map((n) => [n.key, n.messages?.length ?? 0]).sort();
+      expect(shape(store().notifs)).toEqual([
+        ['new', 0],
+        ['stored', 2],
+      ]);
+      expect(shape(store().notifs)).toEqual(shape(await loadAllNotifs()));
+    },
+  );
 
   it('leaves an empty, loaded store when a purge of the first step fails', async () => {
     await seedNotifRows([chatNotif({ postTime: T - 10 })]);
