@@ -107,6 +107,35 @@ const capped = (list: CapturedNotification[]) =>
   list.length > NOTIF_MEMORY_CAP ? list.slice(list.length - NOTIF_MEMORY_CAP) : list;
 
 /**
+ * Records taken into memory whose write has not been seen to succeed, by identity, oldest first. A fill
+ * keeps those memory still holds over what it read and writes them again: a failed write is caught up,
+ * never lost from memory.
+ */
+const unstored = new Map<string, CapturedNotification>();
+
+const writeOne = ([n]: CapturedNotification[]) => upsertNotif(n);
+
+/** Writes the records in the background; each leaves `unstored` once a write of it has succeeded. */
+function writeInBackground(
+  records: readonly CapturedNotification[],
+  write: (list: CapturedNotification[]) => Promise<unknown> = upsertManyNotifs,
+): void {
+  const toWrite = records.filter((n) => n.platform !== 'test');
+  if (toWrite.length === 0) return;
+  for (const n of toWrite) {
+    const id = notifIdentity(n);
+    unstored.delete(id);
+    unstored.set(id, n);
+  }
+  while (unstored.size > NOTIF_MEMORY_CAP) unstored.delete(unstored.keys().next().value as string);
+  inBackground(
+    write(toWrite).then(() => {
+      for (const n of toWrite) if (unstored.get(notifIdentity(n)) === n) unstored.delete(notifIdentity(n));
+    }),
+  );
+}
+
+/**
  * The records admitted while each running fill works, one list per fill. A fill's read may run before
  * their background writes land; laid over what it read, they are not lost from memory when it ends.
  */
@@ -117,7 +146,7 @@ function noteArrivals(records: Iterable<CapturedNotification>): void {
   for (const list of fillArrivals) list.push(...records);
 }
 
-/** What a fill read with the records admitted meanwhile, each taken as an upsert would take it. */
+/** What a fill read with the records still unstored or admitted meanwhile, each taken as an upsert would. */
 function withArrivals(read: CapturedNotification[], arrivals: readonly CapturedNotification[]) {
   if (arrivals.length === 0) return read;
   const list = [...read];
@@ -189,7 +218,11 @@ export const useNotifStore = create<NotifState>()((set, get) => ({
       .catch((): CapturedNotification[] => [])
       .then((notifs) => {
         fillArrivals.delete(arrivals);
-        set({ notifs: withArrivals(notifs, arrivals), loaded: true });
+        // Only what memory still holds: a cleared store brings nothing back.
+        const held = new Set(get().notifs.map(notifIdentity));
+        const behind = [...unstored.values()].filter((n) => held.has(notifIdentity(n)));
+        set({ notifs: withArrivals(notifs, [...behind, ...arrivals]), loaded: true });
+        writeInBackground(behind);
       });
     trackBackground(fill);
     return fill;
@@ -204,16 +237,14 @@ export const useNotifStore = create<NotifState>()((set, get) => ({
     if (i < 0) {
       set({ notifs: capped([...notifs, n]) });
       noteArrivals([n]);
-      if (n.platform !== 'test') {
-        inBackground(upsertNotif(n));
-        markZaloSlot(n);
-      }
+      writeInBackground([n], writeOne);
+      if (n.platform !== 'test') markZaloSlot(n);
       return;
     }
     if (!replaces(n, notifs[i])) return;
     set({ notifs: notifs.map((h, j) => (j === i ? n : h)) });
     noteArrivals([n]);
-    if (n.platform !== 'test') inBackground(upsertNotif(n));
+    writeInBackground([n], writeOne);
   },
 
   async upsertMany(records) {
@@ -238,11 +269,10 @@ export const useNotifStore = create<NotifState>()((set, get) => ({
     if (replacements.size === 0 && appended.size === 0) return;
     const next = notifs.map((h, i) => replacements.get(i) ?? h);
     set({ notifs: capped([...next, ...appended.values()]) });
-    noteArrivals([...replacements.values(), ...appended.values()]);
-    const toWrite = [...replacements.values(), ...appended.values()].filter((n) => n.platform !== 'test');
-    if (toWrite.length === 0) return;
-    inBackground(upsertManyNotifs(toWrite));
-    for (const n of toWrite) markZaloSlot(n);
+    const taken = [...replacements.values(), ...appended.values()];
+    noteArrivals(taken);
+    writeInBackground(taken);
+    for (const n of taken) if (n.platform !== 'test') markZaloSlot(n);
   },
 
   async writesSettled() {
@@ -251,6 +281,7 @@ export const useNotifStore = create<NotifState>()((set, get) => ({
 
   async clearAll() {
     await clearAllNotifs();
+    unstored.clear();
     set({ notifs: [] });
   },
 }));

@@ -248,6 +248,21 @@ describe('the boot chain', () => {
     },
   );
 
+  it('keeps records whose background write failed over what it reads, and writes them then', async () => {
+    await seedNotifRows([chatNotif({ key: 'stored', postTime: T - 10 })]);
+    sqliteTesting.failNext(/INSERT OR REPLACE INTO notifs_raw/, { message: 'disk I/O error', times: 2 });
+    await store().upsert(chatNotif({ key: 'one', postTime: T - 2 }));
+    await store().upsertMany([chatNotif({ key: 'two', postTime: T - 1 })]);
+    await store().writesSettled();
+    expect((await notifRows()).map((r) => r.key)).toEqual(['stored']);
+
+    await fill();
+    await store().writesSettled();
+    const keys = (list: readonly { key: string }[]) => list.map((n) => n.key).sort();
+    expect(keys(store().notifs)).toEqual(['one', 'stored', 'two']);
+    expect(keys(await notifRows())).toEqual(['one', 'stored', 'two']);
+  });
+
   it('leaves an empty, loaded store when a purge of the first step fails', async () => {
     await seedNotifRows([chatNotif({ postTime: T - 10 })]);
     sqliteTesting.failNext(/^DELETE FROM notifs_raw WHERE post_time </, { message: 'disk I/O error' });
