@@ -46,37 +46,30 @@ const LINE = { name: 'Hồng đỏ', qty: 2, unit_price_cents: 1_000_000 };
 
 /** The order the road acts on, made from the chat message; a refund's is paid through the bank. */
 async function orderFor(kind: Kind, road: Road): Promise<string> {
-  const paid = road === 'chat refund';
-  const stocked = await hub().createPurchase({ status: 'ordered', items: [LINE] });
+  let id: string;
   if (kind === 'sale') {
+    const stocked = await hub().createPurchase({ status: 'ordered', items: [LINE] });
     await hub().transitionPurchase(stocked.order.id, 'received');
-    const pair = await hub().createSale({ status: 'confirmed', source_msg_key: KEY, items: [LINE] });
-    if (!paid) return pair.order.id;
-    await hub().transitionSale(pair.order.id, 'delivered');
-    await money().add({
-      direction: 'in',
-      amount_cents: 2_000_000,
-      method: 'bank',
-      occurred_at: T0,
-      related_order_id: pair.order.id,
-      related_order_type: 'sale',
-    });
-    await hub().transitionSale(pair.order.id, 'paid');
-    return pair.order.id;
+    id = (await hub().createSale({ status: 'confirmed', source_msg_key: KEY, items: [LINE] })).order.id;
+  } else {
+    id = (await hub().createPurchase({ status: 'ordered', source_msg_key: KEY, items: [LINE] })).order.id;
   }
-  const pair = await hub().createPurchase({ status: 'ordered', source_msg_key: KEY, items: [LINE] });
-  if (!paid) return pair.order.id;
-  await hub().transitionPurchase(pair.order.id, 'received');
+  if (road !== 'chat refund') return id;
+  const step = (to: 'delivered' | 'received' | 'paid') =>
+    kind === 'sale'
+      ? hub().transitionSale(id, to as 'delivered' | 'paid')
+      : hub().transitionPurchase(id, to as 'received' | 'paid');
+  await step(kind === 'sale' ? 'delivered' : 'received');
   await money().add({
-    direction: 'out',
+    direction: kind === 'sale' ? 'in' : 'out',
     amount_cents: 2_000_000,
     method: 'bank',
     occurred_at: T0,
-    related_order_id: pair.order.id,
-    related_order_type: 'purchase',
+    related_order_id: id,
+    related_order_type: kind,
   });
-  await hub().transitionPurchase(pair.order.id, 'paid');
-  return pair.order.id;
+  await step('paid');
+  return id;
 }
 
 /** Runs the road; gives what it told the seller. */
