@@ -101,7 +101,7 @@ export function useBackupRestore() {
     // The rules read the form the file is keyed with: marks typed combining count as the letter they
     // make, and the two boxes match however each keyboard composed them.
     const keyed = exportPassphrase(exportPass);
-    if ([...keyed].length < MIN_PASSPHRASE) {
+    if (keyed.length < MIN_PASSPHRASE) {
       feedback.alert('Mật khẩu quá ngắn', 'Đặt mật khẩu ít nhất 6 ký tự.');
       return;
     }
