@@ -42,7 +42,9 @@ export const ADVISORY_PHRASES: readonly string[] = [
 ];
 
 export const PRIVACY_FOOTNOTE = '🔒 Trả lời từ số liệu tổng hợp ẩn danh (không gồm SĐT/tin nhắn).';
-export const ADVISOR_BUSY_TEXT = '🤖 AI cố vấn đang bận (mạng/quota Gemini). Anh thử lại sau giây lát nhé.';
+/** The advice that could not be asked: the shop's own figures did not read, so nothing reached the model. */
+export const FIGURES_UNREAD_TEXT =
+  '🤖 Chưa đọc được số liệu của shop để tư vấn. Anh thử lại sau giây lát nhé.';
 /** What the routing prompt teaches the model to answer for a request for advice. */
 const ADVICE_SIGNAL = 'advice';
 
@@ -55,12 +57,12 @@ export function isAdvisoryQuery(question: string): boolean {
 
 /**
  * The advice that did not come: why the model failed when it did (a refused key is not a busy
- * service), else the advisor-busy text.
+ * service), else that the shop's figures could not be read (the model was never asked).
  */
 function unanswered(failure: ModelFailure | undefined): SkillResult {
   const body = failure
     ? `🤖 AI cố vấn chưa trả lời được: ${modelFailureReason(failure)}.`
-    : ADVISOR_BUSY_TEXT;
+    : FIGURES_UNREAD_TEXT;
   return { type: 'text', body, source: 'gemini' };
 }
 

@@ -38,9 +38,7 @@ function isLockConflict(e: unknown): boolean {
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-async function harden(conn: SqliteConnection): Promise<DbHandle> {
-  await conn.exec(`PRAGMA busy_timeout = ${BUSY_TIMEOUT_MS}`).catch(() => undefined);
-
+function harden(conn: SqliteConnection): DbHandle {
   async function withExclusiveTransaction(task: (tx: DbTransaction) => Promise<void>): Promise<void> {
     for (let attempt = 0; ; attempt++) {
       try {
@@ -91,16 +89,19 @@ async function harden(conn: SqliteConnection): Promise<DbHandle> {
 async function open(): Promise<DbHandle> {
   // Opening makes an empty file where none is; a shop left aside by a stopped restore goes back first.
   await putBackAsideCopy(DB_NAME);
-  const conn = await sqliteDriver.open(DB_NAME);
+  // Set up on every handle, also one opened anew after a ROLLBACK that failed.
+  const conn = await sqliteDriver.open(
+    DB_NAME,
+    `${CONNECTION_SETUP} PRAGMA busy_timeout = ${BUSY_TIMEOUT_MS};`,
+  );
   try {
-    await conn.exec(CONNECTION_SETUP);
     await runMigrations(conn);
   } catch (e) {
     // A connection whose open failed is never used again; let go of the file.
     await conn.close().catch(() => undefined);
     throw e;
   }
-  const handle = await harden(conn);
+  const handle = harden(conn);
   cached = handle;
   return handle;
 }

@@ -6,6 +6,8 @@ import { clock } from '@/platform/clock';
 
 import { readJsonList, writeJson } from './jsonColumns';
 import type { OrderStatusChange } from './orderTypes';
+import type { stepPurchaseOrderStatus } from './purchaseOrders';
+import type { stepSaleOrderStatus } from './saleOrders';
 
 export interface StatusStepRules<S extends string, C extends string> {
   table: 'sale_orders' | 'purchase_orders';
@@ -23,6 +25,12 @@ export type StoredStep<S extends string, C extends string> = {
   status_history: OrderStatusChange<S>[];
   updated_at: number;
 } & Record<C, number | null>;
+
+type Written<F extends (...args: never[]) => Promise<unknown>> = NonNullable<Awaited<ReturnType<F>>>;
+export type SaleWrittenStep = Written<typeof stepSaleOrderStatus>;
+export type PurchaseWrittenStep = Written<typeof stepPurchaseOrderStatus>;
+/** A committed step of an order of either kind, as memory takes it when the read after it fails. */
+export type WrittenStep = SaleWrittenStep | PurchaseWrittenStep;
 
 /**
  * Moves an order one allowed step and records it. A missing order or an unchanged status does nothing;

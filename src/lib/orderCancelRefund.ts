@@ -4,9 +4,10 @@
 // overlapping ones cannot both pass. The stock is given back in the same transaction as the status.
 import type { DbExecutor } from '@/db/executor';
 import { getDb } from '@/db/connection';
+import type { WrittenStep } from '@/db/orderStatusStep';
 import { createPayment, loadPaymentsForOrder, orderNetPaidByFund, storedFundBalances } from '@/db/payments';
-import { transitionPurchaseOrderStatus } from '@/db/purchaseOrders';
-import { transitionSaleOrderStatus } from '@/db/saleOrders';
+import { stepPurchaseOrderStatus } from '@/db/purchaseOrders';
+import { stepSaleOrderStatus } from '@/db/saleOrders';
 import { checkReverseInventoryFeasible } from '@/lib/inventory/reverse';
 import { followOrderStatus } from '@/lib/inventory/statusStock';
 import { type Cents, formatVnd } from '@/lib/money';
@@ -32,7 +33,7 @@ export type CancelOutcome =
   /** Money of the party still held on the order: paid on it less paid back, with the slips that moved it. */
   | { kind: 'moneyHeld'; held: HeldMoney }
   | StockRefusal
-  | { kind: 'cancelled' };
+  | { kind: 'cancelled'; step: WrittenStep };
 
 export interface HeldMoney {
   cents: Cents;
@@ -42,7 +43,8 @@ export interface HeldMoney {
   back: number;
 }
 
-export type RefundOutcome = { kind: 'nothing' } | StockRefusal | { kind: 'refunded'; payments: Payment[] };
+export type RefundOutcome =
+  { kind: 'nothing' } | StockRefusal | { kind: 'refunded'; payments: Payment[]; step: WrittenStep };
 
 /** The method a refund is written with in each fund. */
 const REFUND_METHOD: Readonly<Record<TreasuryKind, PaymentMethod>> = {
@@ -69,14 +71,19 @@ async function stockRefusal(id: string, tx: DbExecutor): Promise<StockRefusal | 
   }
 }
 
-/** Cancels the order and gives its stock back; false when it was cancelled already. */
-async function cancelIn(kind: OrderKind, id: string, reason: string, tx: DbExecutor): Promise<boolean> {
-  const changed =
+/** Cancels the order and gives its stock back; gives what the step wrote, null when it was cancelled already. */
+async function cancelIn(
+  kind: OrderKind,
+  id: string,
+  reason: string,
+  tx: DbExecutor,
+): Promise<WrittenStep | null> {
+  const step =
     kind === 'sale'
-      ? await transitionSaleOrderStatus(id, 'cancelled', reason, tx)
-      : await transitionPurchaseOrderStatus(id, 'cancelled', reason, tx);
-  if (changed) await followOrderStatus(kind, id, 'reverse', tx);
-  return changed;
+      ? await stepSaleOrderStatus(id, 'cancelled', reason, tx)
+      : await stepPurchaseOrderStatus(id, 'cancelled', reason, tx);
+  if (step) await followOrderStatus(kind, id, 'reverse', tx);
+  return step;
 }
 
 /**
@@ -128,7 +135,8 @@ export async function cancelOrderChecked(kind: OrderKind, id: string, reason: st
       outcome = refusal;
       return;
     }
-    if (await cancelIn(kind, id, reason, tx)) outcome = { kind: 'cancelled' };
+    const step = await cancelIn(kind, id, reason, tx);
+    if (step) outcome = { kind: 'cancelled', step };
   });
   return outcome;
 }
@@ -174,7 +182,8 @@ export async function refundPaidOrder(
           throw new InsufficientFundError(fund, balance, cents);
       }
     }
-    if (!(await cancelIn(kind, id, texts.reason, tx))) return;
+    const step = await cancelIn(kind, id, texts.reason, tx);
+    if (!step) return;
     const payments: Payment[] = [];
     for (const { fund, cents } of parts) {
       payments.push(
@@ -193,7 +202,7 @@ export async function refundPaidOrder(
         ),
       );
     }
-    outcome = { kind: 'refunded', payments };
+    outcome = { kind: 'refunded', payments, step };
   });
   return outcome;
 }

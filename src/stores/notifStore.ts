@@ -106,6 +106,60 @@ function replaces(next: CapturedNotification, held: CapturedNotification): boole
 const capped = (list: CapturedNotification[]) =>
   list.length > NOTIF_MEMORY_CAP ? list.slice(list.length - NOTIF_MEMORY_CAP) : list;
 
+/**
+ * Records taken into memory whose write has not been seen to succeed, by identity, oldest first. A fill
+ * keeps those memory still holds over what it read and writes them again: a failed write is caught up,
+ * never lost from memory.
+ */
+const unstored = new Map<string, CapturedNotification>();
+
+const writeOne = ([n]: CapturedNotification[]) => upsertNotif(n);
+
+/** Writes the records in the background; each leaves `unstored` once a write of it has succeeded. */
+function writeInBackground(
+  records: readonly CapturedNotification[],
+  write: (list: CapturedNotification[]) => Promise<unknown> = upsertManyNotifs,
+): void {
+  const toWrite = records.filter((n) => n.platform !== 'test');
+  if (toWrite.length === 0) return;
+  for (const n of toWrite) {
+    const id = notifIdentity(n);
+    unstored.delete(id);
+    unstored.set(id, n);
+  }
+  while (unstored.size > NOTIF_MEMORY_CAP) unstored.delete(unstored.keys().next().value as string);
+  inBackground(
+    write(toWrite).then(() => {
+      for (const n of toWrite) if (unstored.get(notifIdentity(n)) === n) unstored.delete(notifIdentity(n));
+    }),
+  );
+}
+
+/**
+ * The records admitted while each running fill works, one list per fill. A fill's read may run before
+ * their background writes land; laid over what it read, they are not lost from memory when it ends.
+ */
+const fillArrivals = new Set<CapturedNotification[]>();
+
+function noteArrivals(records: Iterable<CapturedNotification>): void {
+  if (fillArrivals.size === 0) return;
+  for (const list of fillArrivals) list.push(...records);
+}
+
+/** What a fill read with the records still unstored or admitted meanwhile, each taken as an upsert would. */
+function withArrivals(read: CapturedNotification[], arrivals: readonly CapturedNotification[]) {
+  if (arrivals.length === 0) return read;
+  const list = [...read];
+  const at = new Map(list.map((h, i) => [notifIdentity(h), i]));
+  for (const n of arrivals) {
+    const id = notifIdentity(n);
+    const i = at.get(id);
+    if (i === undefined) at.set(id, list.push(n) - 1);
+    else if (replaces(n, list[i])) list[i] = n;
+  }
+  return capped(list);
+}
+
 /** A notification from a Zalo instance shows that the instance's notifications are switched on. */
 function markZaloSlot(n: CapturedNotification): void {
   if (n.platform !== 'zalo' || n.key.startsWith('scan|')) return;
@@ -158,9 +212,18 @@ export const useNotifStore = create<NotifState>()((set, get) => ({
 
   loadFromStorage() {
     // Screens start a fill without waiting for it.
+    const arrivals: CapturedNotification[] = [];
+    fillArrivals.add(arrivals);
     const fill = bootChain()
       .catch((): CapturedNotification[] => [])
-      .then((notifs) => set({ notifs, loaded: true }));
+      .then((notifs) => {
+        fillArrivals.delete(arrivals);
+        // Only what memory still holds: a cleared store brings nothing back.
+        const held = new Set(get().notifs.map(notifIdentity));
+        const behind = [...unstored.values()].filter((n) => held.has(notifIdentity(n)));
+        set({ notifs: withArrivals(notifs, [...behind, ...arrivals]), loaded: true });
+        writeInBackground(behind);
+      });
     trackBackground(fill);
     return fill;
   },
@@ -173,15 +236,15 @@ export const useNotifStore = create<NotifState>()((set, get) => ({
     const i = notifs.findIndex((h) => notifIdentity(h) === id);
     if (i < 0) {
       set({ notifs: capped([...notifs, n]) });
-      if (n.platform !== 'test') {
-        inBackground(upsertNotif(n));
-        markZaloSlot(n);
-      }
+      noteArrivals([n]);
+      writeInBackground([n], writeOne);
+      if (n.platform !== 'test') markZaloSlot(n);
       return;
     }
     if (!replaces(n, notifs[i])) return;
     set({ notifs: notifs.map((h, j) => (j === i ? n : h)) });
-    if (n.platform !== 'test') inBackground(upsertNotif(n));
+    noteArrivals([n]);
+    writeInBackground([n], writeOne);
   },
 
   async upsertMany(records) {
@@ -206,10 +269,10 @@ export const useNotifStore = create<NotifState>()((set, get) => ({
     if (replacements.size === 0 && appended.size === 0) return;
     const next = notifs.map((h, i) => replacements.get(i) ?? h);
     set({ notifs: capped([...next, ...appended.values()]) });
-    const toWrite = [...replacements.values(), ...appended.values()].filter((n) => n.platform !== 'test');
-    if (toWrite.length === 0) return;
-    inBackground(upsertManyNotifs(toWrite));
-    for (const n of toWrite) markZaloSlot(n);
+    const taken = [...replacements.values(), ...appended.values()];
+    noteArrivals(taken);
+    writeInBackground(taken);
+    for (const n of taken) if (n.platform !== 'test') markZaloSlot(n);
   },
 
   async writesSettled() {
@@ -218,6 +281,7 @@ export const useNotifStore = create<NotifState>()((set, get) => ({
 
   async clearAll() {
     await clearAllNotifs();
+    unstored.clear();
     set({ notifs: [] });
   },
 }));

@@ -26,9 +26,10 @@ import {
   markSaleBillSent,
   stepSaleOrderStatus,
 } from '@/db/saleOrders';
+import type { PurchaseWrittenStep, SaleWrittenStep, WrittenStep } from '@/db/orderStatusStep';
 import { readSettled } from '@/db/settledRead';
 import { backfillInventory, catchUpMissingStock, healCancelledInventoryV1 } from '@/lib/inventory/backfill';
-import { catchUpDueReversals, reverseCancelledStock } from '@/lib/inventory/dueReversals';
+import { catchUpDueReversals, reverseCancelledStock, stepNotingReversal } from '@/lib/inventory/dueReversals';
 import { createPurchaseWithStock, createSaleWithStock, followOrderStatus } from '@/lib/inventory/statusStock';
 import { errorMessage, log } from '@/lib/log';
 import { cleanupDesyncedPaidOrders } from '@/lib/repairs/cleanupDesyncedPaidOrders';
@@ -66,8 +67,12 @@ export interface OrderHubState {
   transitionSale: (id: string, to: SaleOrderStatus, reason?: string) => Promise<void>;
   transitionPurchase: (id: string, to: PurchaseOrderStatus, reason?: string) => Promise<void>;
   markSaleBillSent: (id: string) => Promise<void>;
-  /** Memory takes the stored row of an order another writer changed (a missing row changes nothing). */
-  refreshOrder: (kind: 'sale' | 'purchase', id: string) => Promise<void>;
+  /**
+   * Memory takes the stored row of an order another writer changed (a missing row changes nothing).
+   * Given the step that writer committed, memory takes it as written when the read fails, and the
+   * read's error is passed on.
+   */
+  refreshOrder: (kind: 'sale' | 'purchase', id: string, written?: WrittenStep) => Promise<void>;
   removeSale: (id: string) => Promise<void>;
   removePurchase: (id: string) => Promise<void>;
 
@@ -157,9 +162,11 @@ export const useOrderHubStore = create<OrderHubState>()((set, get) => {
     async transitionSale(id, to, reason) {
       // A step to the stored status, or of an order the database does not hold, writes nothing; it
       // must not move stock or add a history entry in memory either.
-      const written = await stepSaleOrderStatus(id, to, reason);
-      if (!written) return;
       const step = saleStockStep(to);
+      const written = await stepNotingReversal('sale', id, step === 'reverse', (tx) =>
+        stepSaleOrderStatus(id, to, reason, tx),
+      );
+      if (!written) return;
       if (step === 'deliver')
         await ignoreFailure(`stock out ${id}`, () => followOrderStatus('sale', id, 'record'));
       else if (step === 'reverse')
@@ -175,9 +182,11 @@ export const useOrderHubStore = create<OrderHubState>()((set, get) => {
     },
 
     async transitionPurchase(id, to, reason) {
-      const written = await stepPurchaseOrderStatus(id, to, reason);
-      if (!written) return;
       const step = purchaseStockStep(to);
+      const written = await stepNotingReversal('purchase', id, step === 'reverse', (tx) =>
+        stepPurchaseOrderStatus(id, to, reason, tx),
+      );
+      if (!written) return;
       if (step === 'receive')
         await ignoreFailure(`stock in ${id}`, () => followOrderStatus('purchase', id, 'record'));
       else if (step === 'reverse')
@@ -191,13 +200,25 @@ export const useOrderHubStore = create<OrderHubState>()((set, get) => {
       if (stored) set((s) => ({ purchases: replaceOrder(s.purchases, stored) }));
     },
 
-    async refreshOrder(kind, id) {
+    async refreshOrder(kind, id, written) {
+      // The step is of this order, so of its kind.
       if (kind === 'sale') {
-        const stored = await loadSaleOrderById(id);
+        const stored = await readBack(
+          () => loadSaleOrderById(id),
+          () => {
+            if (written) set((s) => ({ sales: applyStoredStep(s.sales, id, written as SaleWrittenStep) }));
+          },
+        );
         if (stored) set((s) => ({ sales: replaceOrder(s.sales, stored) }));
         return;
       }
-      const stored = await loadPurchaseOrderById(id);
+      const stored = await readBack(
+        () => loadPurchaseOrderById(id),
+        () => {
+          if (written)
+            set((s) => ({ purchases: applyStoredStep(s.purchases, id, written as PurchaseWrittenStep) }));
+        },
+      );
       if (stored) set((s) => ({ purchases: replaceOrder(s.purchases, stored) }));
     },
 

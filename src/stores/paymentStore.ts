@@ -84,6 +84,8 @@ export interface PaymentState {
    * gives null when nothing is missing; the fund check is as in `add`.
    */
   addForOrder: (input: NewPayment) => Promise<Payment | null>;
+  /** Memory takes payments another road wrote in its own transaction (a refund with its cancel). */
+  takeWritten: (written: readonly Payment[]) => void;
   setOpening: (treasury: TreasuryKind, openingCents: Cents) => Promise<void>;
   treasuryFlow: (treasury: TreasuryKind, fromTs: number, toTs: number) => TreasuryFlow;
   cashFlowMatrix: (fromTs: number, toTs: number, extraOutflows?: readonly ExtraOutflow[]) => CashFlowMatrix;
@@ -293,6 +295,10 @@ export const usePaymentStore = create<PaymentState>()((set, get) => {
       const payment = await writeCheckedPayment(input, true);
       if (payment) set((s) => ({ payments: inFront(s.payments, payment) }));
       return payment;
+    },
+
+    takeWritten(written) {
+      set((s) => ({ payments: written.reduce(inFront, s.payments) }));
     },
 
     async setOpening(treasury, openingCents) {

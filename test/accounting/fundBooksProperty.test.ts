@@ -32,6 +32,7 @@ import {
   resultBeforeTax,
 } from '@test/helpers/yearBooks';
 import { saleStep } from '@test/helpers/historySteps';
+import { huntTimeout, propertyRuns } from '@test/helpers/propertyRuns';
 
 const T0 = new Date('2025-11-20T09:00:00+07:00').getTime();
 const SECOND_YEAR = new Date('2026-01-03T10:00:00+07:00').getTime();
@@ -248,6 +249,6 @@ it('states each fund, the year’s result and the openings alike over random two
         await expectOneFigure(commands.some((c) => c.kind === 'processing'));
       },
     ),
-    { numRuns: 30 },
+    propertyRuns(30),
   );
-}, 240_000);
+}, huntTimeout(240_000));

@@ -28,6 +28,7 @@ import { freshDb } from '@test/helpers/db';
 import { captureLogs } from '@test/helpers/logCapture';
 import { setUpStockedShop, type StockedShop } from '@test/helpers/orderStores';
 import { saleStep, stepGroups } from '@test/helpers/historySteps';
+import { huntTimeout, propertyRuns } from '@test/helpers/propertyRuns';
 
 const T0 = new Date('2025-07-01T09:00:00+07:00').getTime();
 const DAY = 86_400_000;
@@ -345,9 +346,9 @@ it('gives every figure of the book over random histories', async () => {
         }
       },
     ),
-    { numRuns: 25 },
+    propertyRuns(25),
   );
-}, 180_000);
+}, huntTimeout(180_000));
 
 it('gives every figure of the book for an empty year', async () => {
   await freshDb();

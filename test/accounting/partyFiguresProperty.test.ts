@@ -37,6 +37,7 @@ import { freshDb } from '@test/helpers/db';
 import { captureLogs } from '@test/helpers/logCapture';
 import { loadOrderStores } from '@test/helpers/orderStores';
 import { saleStep, stepGroups } from '@test/helpers/historySteps';
+import { huntTimeout, propertyRuns } from '@test/helpers/propertyRuns';
 
 const T0 = new Date('2025-07-01T09:00:00+07:00').getTime();
 const HOUR = 3_600_000;
@@ -521,7 +522,6 @@ it('reads what every party owes one way over random histories of payments, refun
         await expectOneReading(world);
       }
     }),
-    // A fixed seed so CI gives one answer; a long hunt sets its own seed and run count.
-    { numRuns: Number(process.env.PARTY_RUNS ?? 40), seed: Number(process.env.PARTY_SEED ?? 110) },
+    propertyRuns(40),
   );
-}, 240_000);
+}, huntTimeout(240_000));

@@ -27,6 +27,7 @@ import { usePaymentStore } from '@/stores/paymentStore';
 import { freshDb } from '@test/helpers/db';
 import { captureLogs } from '@test/helpers/logCapture';
 import { loadOrderStores } from '@test/helpers/orderStores';
+import { huntTimeout, propertyRuns } from '@test/helpers/propertyRuns';
 
 captureLogs();
 
@@ -339,6 +340,6 @@ it.each<[string, Reach]>([
       }
       await expectBooks(model);
     }),
-    { numRuns: 50 },
+    propertyRuns(50),
   );
-});
+}, huntTimeout(20_000));

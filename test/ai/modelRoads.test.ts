@@ -22,7 +22,7 @@ import {
 const logs = captureLogs();
 const KEY = 'AIza-roads-key-987654321';
 const FOOTNOTE = '🔒 Trả lời từ số liệu tổng hợp ẩn danh (không gồm SĐT/tin nhắn).';
-const BUSY = '🤖 AI cố vấn đang bận (mạng/quota Gemini). Anh thử lại sau giây lát nhé.';
+const FIGURES_UNREAD = '🤖 Chưa đọc được số liệu của shop để tư vấn. Anh thử lại sau giây lát nhé.';
 const ADVICE_Q = 'Làm sao để bán chạy hơn';
 const UNMATCHED_Q = 'xin chào em ơi';
 
@@ -115,10 +115,10 @@ describe('the advice road', () => {
     expect(sim.requests).toHaveLength(0);
   });
 
-  it('when the snapshot cannot be built the answer is the advisor-busy text, never a skill', async () => {
+  it('when the shop figures cannot be read the answer says so, not a busy model, and is never a skill', async () => {
     await reset(app, KEY);
     app.sqlite.failNext(() => true, { times: Infinity, message: 'disk I/O error' });
-    expect(await ask(ADVICE_Q)).toEqual({ type: 'text', body: BUSY, source: 'gemini' });
+    expect(await ask(ADVICE_Q)).toEqual({ type: 'text', body: FIGURES_UNREAD, source: 'gemini' });
     expect(sim.requests).toHaveLength(0);
   });
 
@@ -211,6 +211,14 @@ describe('the model road', () => {
     sim.replyText(JSON.stringify({ fallback }));
     sim.answerNext({ status: 400, body: { error: { status: 'INVALID_ARGUMENT', message: 'x' } } });
     expect(await ask(UNMATCHED_Q)).toEqual({ type: 'text', body: shown, source: 'gemini' });
+  });
+
+  it('the advice signal when the shop figures cannot be read says so, and asks the model nothing more', async () => {
+    await reset(app, KEY);
+    sim.replyText('{"fallback":"advice"}');
+    app.sqlite.failNext(() => true, { times: Infinity, message: 'disk I/O error' });
+    expect(await ask(UNMATCHED_Q)).toEqual({ type: 'text', body: FIGURES_UNREAD, source: 'gemini' });
+    expect(sim.requests).toHaveLength(1);
   });
 
   it('the advice signal with advice answers off gives the suggestions, never the bare word', async () => {

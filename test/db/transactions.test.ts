@@ -5,6 +5,7 @@ import { getMeta, setMeta } from '@/db/meta';
 import { nextDisplayNo } from '@/lib/displayNo';
 import { clockTesting } from '@/platform/clock/index.node';
 import { sqliteTesting } from '@/platform/sqlite/index.node';
+import { usePaymentStore } from '@/stores/paymentStore';
 import { freshDb } from '@test/helpers/db';
 
 const INSERT = 'INSERT INTO contacts (id, name, created_at, updated_at) VALUES (?, ?, 1, 1)';
@@ -188,5 +189,53 @@ describe('closeDbForBackup', () => {
     await expect(running).rejects.toThrow('không đủ tồn kho');
     await closing;
     expect(await contactIds(await getDb())).toEqual([]);
+  });
+});
+
+describe('a ROLLBACK that fails', () => {
+  const openingCash = async (d: DbHandle) =>
+    (
+      await d.getFirst<{ c: number }>(
+        "SELECT opening_cents AS c FROM treasury_opening_balance WHERE treasury = 'cash'",
+      )
+    )?.c;
+
+  it.each([
+    ['once: the ROLLBACK is tried again', 1, 0],
+    ['every time: the connection is closed and opened again', Infinity, 1],
+  ])('%s; later work commits and outlives a restart', async (_label, times, reopens) => {
+    sqliteTesting.failNext(/^ROLLBACK$/, { times, message: 'disk I/O error' });
+    // The caller hears the task's own failure, not the ROLLBACK's.
+    await expect(
+      db.withExclusiveTransaction(async (tx) => {
+        await tx.run(INSERT, ['ct_lost', 'An']);
+        throw new Error('không đủ tồn kho');
+      }),
+    ).rejects.toThrow('không đủ tồn kho');
+    sqliteTesting.clearFaults();
+    expect(sqliteTesting.reopens()).toBe(reopens);
+
+    await db.withExclusiveTransaction(async (tx) => void (await tx.run(INSERT, ['ct_kept', 'Bình'])));
+    // A plain write, as the cash book's opening balance is set.
+    await usePaymentStore.getState().setOpening('cash', 750_000);
+    // A handle opened again is set up as the first one was.
+    expect(await db.getFirst('PRAGMA foreign_keys')).toEqual({ foreign_keys: 1 });
+    expect(await db.getFirst('PRAGMA busy_timeout')).toEqual({ timeout: 5000 });
+
+    await closeDbForBackup();
+    const next = await getDb();
+    expect(await contactIds(next)).toEqual(['ct_kept']);
+    expect(await openingCash(next)).toBe(750_000);
+  });
+
+  it('a failed COMMIT whose ROLLBACK fails leaves nothing of the task and the connection free', async () => {
+    sqliteTesting.failNext((sql) => sql === 'COMMIT', { message: 'disk I/O error' });
+    sqliteTesting.failNext(/^ROLLBACK$/, { message: 'disk I/O error' });
+    await expect(
+      db.withExclusiveTransaction(async (tx) => void (await tx.run(INSERT, ['ct_lost', 'An']))),
+    ).rejects.toThrow('disk I/O error');
+    await db.run(INSERT, ['ct_kept', 'Bình']);
+    await closeDbForBackup();
+    expect(await contactIds(await getDb())).toEqual(['ct_kept']);
   });
 });

@@ -17,6 +17,7 @@ import { freshDb } from '@test/helpers/db';
 import { captureLogs } from '@test/helpers/logCapture';
 import { bankNotif, seedNotifRows } from '@test/helpers/notifs';
 import { paymentRows, saleOrder } from '@test/helpers/records';
+import { huntTimeout, propertyRuns } from '@test/helpers/propertyRuns';
 
 const NOW = new Date('2025-03-15T12:00:00+07:00').getTime();
 const AMOUNT = 15_000_000;
@@ -313,7 +314,7 @@ describe('random batches of overlapping deliveries', () => {
         }
         expect(failureLines(from)).toEqual([]);
       }),
-      { numRuns: 30 },
+      propertyRuns(30),
     );
-  }, 180_000);
+  }, huntTimeout(180_000));
 });

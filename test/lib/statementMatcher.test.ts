@@ -13,6 +13,7 @@ import {
   type MatchCandidate,
   type ReconcileSuggestion,
 } from '@/lib/statementMatcher';
+import { propertyRuns } from '@test/helpers/propertyRuns';
 
 const at = (d: number, h = 0, min = 0) => new Date(2025, 2, d, h, min).getTime();
 const MARCH_5 = at(5);
@@ -220,7 +221,7 @@ describe('rows looked at only against payments of a near amount', () => {
         ]);
         expect(got).toEqual(everyPair(txns, candidates));
       }),
-      { numRuns: 300 },
+      propertyRuns(300),
     );
   });
 });

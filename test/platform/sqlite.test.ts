@@ -1,3 +1,6 @@
+import fs from 'fs';
+import path from 'path';
+
 import { sqliteDriver } from '@/platform/sqlite';
 import type { SqliteConnection } from '@/platform/sqlite';
 import { sqliteTesting } from '../../src/platform/sqlite/index.node';
@@ -105,6 +108,22 @@ describe('sqlite seam (Node driver)', () => {
     await expect(db.run('INSERT INTO parent (name) VALUES (?)', ['z'])).rejects.toThrow('DATABASE IS LOCKED');
     // Only the one that got past every fault stays.
     expect(await db.getFirst('SELECT COUNT(*) AS n FROM parent')).toEqual({ n: 1 });
+  });
+
+  it('refuses all later work, naming why, when a connection stuck in a failed transaction cannot reopen', async () => {
+    sqliteTesting.failNext(/^ROLLBACK$/, { times: Infinity, message: 'disk I/O error' });
+    // The folder gone, the file cannot be opened again.
+    fs.rmSync(path.dirname(sqliteDriver.filePath('seam.db')), { recursive: true, force: true });
+    await expect(
+      db.withTransaction(async (tx) => {
+        await tx.run('INSERT INTO parent (name) VALUES (?)', ['x']);
+        throw new Error('boom');
+      }),
+    ).rejects.toThrow('boom');
+    sqliteTesting.clearFaults();
+    const refused = /^Database connection is closed: it could not leave a failed transaction \(.+\)$/;
+    await expect(db.run('INSERT INTO parent (name) VALUES (?)', ['y'])).rejects.toThrow(refused);
+    await expect(db.withExclusiveTransaction(async () => undefined)).rejects.toThrow(refused);
   });
 
   it('refuses work after close and deletes the file with its companions', async () => {

@@ -1,11 +1,11 @@
 // A cancel whose stock reversal fails past its retries stands cancelled; its goods must not stay out of
 // stock for good. The missed reversal is caught up by a later fill of the order store, once.
-import { getDb } from '@/db/connection';
+import { closeDbForBackup, getDb } from '@/db/connection';
 import { clockTesting } from '@/platform/clock/index.node';
 import { sqliteTesting } from '@/platform/sqlite/index.node';
 import { useOrderHubStore } from '@/stores/orderHubStore';
 import { captureLogs } from '@test/helpers/logCapture';
-import { setUpStockedShop } from '@test/helpers/orderStores';
+import { loadOrderStores, setUpStockedShop } from '@test/helpers/orderStores';
 
 const T0 = new Date('2025-07-01T09:00:00+07:00').getTime();
 const hub = () => useOrderHubStore.getState();
@@ -95,4 +95,76 @@ it('a cancel refused for want of stock is no missed step: later fills leave its 
   await hub().loadFromStorage();
   expect(await shirts()).toEqual({ onHand: 6, net: 6 });
   expect(hub().purchaseById(stocked)?.order.status).toBe('cancelled');
+});
+
+describe("the due note is written in the cancel's own transaction", () => {
+  const NOTE = /^INSERT INTO meta \(key, value\)/;
+  const statusIn = async (kind: Kind, id: string) =>
+    (
+      await (
+        await getDb()
+      ).getFirst<{ status: string }>(`SELECT status FROM ${kind}_orders WHERE id = ?`, [id])
+    )?.status;
+
+  /** A shop with a shipped sale and a received purchase; the order of `kind` is to be cancelled. */
+  async function cancellable(kind: Kind) {
+    const shop = await setUpStockedShop(T0, [{ qty: 2, unit_price_cents: 150_000 }]);
+    const id =
+      kind === 'sale' ? shop.sales[0] : hub().purchases.find((p) => p.order.status === 'received')!.order.id;
+    if (kind === 'sale') await hub().transitionSale(shop.sales[0], 'shipping');
+    const before = (await shirts()).onHand;
+    const status = (await statusIn(kind, id))!;
+    return { id, before, back: kind === 'sale' ? before + 2 : before - 5, status };
+  }
+  const cancel = (kind: Kind, id: string) =>
+    kind === 'sale' ? hub().transitionSale(id, 'cancelled') : hub().transitionPurchase(id, 'cancelled');
+  const listed = (kind: Kind, id: string) => (kind === 'sale' ? hub().saleById(id) : hub().purchaseById(id));
+
+  it.each<Kind>(['sale', 'purchase'])(
+    'a %s cancel whose note fails is refused whole: no cancel stands with its goods out',
+    async (kind) => {
+      const { id, before, back, status } = await cancellable(kind);
+      sqliteTesting.failNext(NOTE, { message: 'disk I/O error' });
+      sqliteTesting.failNext(REVERSAL_DELETE, { message: 'disk I/O error' });
+      await expect(cancel(kind, id)).rejects.toThrow('disk I/O error');
+      expect([await statusIn(kind, id), listed(kind, id)?.order.status]).toEqual([status, status]);
+      await hub().loadFromStorage();
+      expect(await shirts()).toEqual({ onHand: before, net: before });
+
+      // Asked again, it cancels with its goods back.
+      sqliteTesting.clearFaults();
+      await cancel(kind, id);
+      expect(await shirts()).toEqual({ onHand: back, net: back });
+    },
+    30_000,
+  );
+
+  it.each<Kind>(['sale', 'purchase'])(
+    'a %s cancel whose app stops right after its commit gets its goods back at the next start',
+    async (kind) => {
+      const { id, back } = await cancellable(kind);
+      // The cancel's statements run; from the first statement after its COMMIT on, nothing does.
+      let stepped = false;
+      let stopped = false;
+      sqliteTesting.failNext(
+        (sql) => {
+          if (stopped) return true;
+          if (sql.startsWith(`UPDATE ${kind}_orders SET status`)) stepped = true;
+          else if (stepped && sql === 'COMMIT') stopped = true;
+          return false;
+        },
+        { times: Infinity, message: 'disk I/O error' },
+      );
+      await cancel(kind, id).catch(() => undefined);
+      expect(stopped).toBe(true);
+
+      sqliteTesting.clearFaults();
+      await closeDbForBackup();
+      await loadOrderStores();
+      expect(await statusIn(kind, id)).toBe('cancelled');
+      expect(listed(kind, id)?.order.status).toBe('cancelled');
+      expect(await shirts()).toEqual({ onHand: back, net: back });
+    },
+    30_000,
+  );
 });

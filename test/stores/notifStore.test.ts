@@ -1,6 +1,7 @@
 import { setImmediate as realSetImmediate } from 'timers';
 
 import { getMeta } from '@/db/meta';
+import { loadAllNotifs } from '@/db/notifsRaw';
 import { NOTIF_PASS_MARKERS } from '@/db/notifsRawPasses';
 import { clockTesting } from '@/platform/clock/index.node';
 import { kvTesting } from '@/platform/kv/index.node';
@@ -216,6 +217,50 @@ describe('the boot chain', () => {
     await fill();
     expect(useAccountMappingStore.getState().loaded).toBe(false);
     expect(await getMeta(NOTIF_PASS_MARKERS.threadFilterV4)).toBe('1');
+  });
+
+  it.each(['upsert', 'upsertMany'] as const)(
+    'keeps a record that arrives by %s while the fill reads: memory ends as the table',
+    async (road) => {
+      const stored = chatNotif({ key: 'stored', postTime: T - 10, messages: [msg('a')] });
+      await seedNotifRows([stored]);
+      // One new record, one that replaces the stored one with more messages.
+      const arriving = [
+        chatNotif({ key: 'new', postTime: T - 1 }),
+        { ...stored, messages: [msg('a'), msg('b')] },
+      ];
+      sqliteTesting.interleaveBefore(
+        (sql) => sql.includes('WHERE post_time > ? ORDER BY post_time DESC, key DESC LIMIT ?'),
+        async () => {
+          if (road === 'upsertMany') await store().upsertMany(arriving);
+          else for (const n of arriving) await store().upsert(n);
+        },
+      );
+      await fill();
+      await store().writesSettled();
+      const shape = (list: readonly CapturedNotification[]) =>
+        list.map((n) => [n.key, n.messages?.length ?? 0]).sort();
+      expect(shape(store().notifs)).toEqual([
+        ['new', 0],
+        ['stored', 2],
+      ]);
+      expect(shape(store().notifs)).toEqual(shape(await loadAllNotifs()));
+    },
+  );
+
+  it('keeps records whose background write failed over what it reads, and writes them then', async () => {
+    await seedNotifRows([chatNotif({ key: 'stored', postTime: T - 10 })]);
+    sqliteTesting.failNext(/INSERT OR REPLACE INTO notifs_raw/, { message: 'disk I/O error', times: 2 });
+    await store().upsert(chatNotif({ key: 'one', postTime: T - 2 }));
+    await store().upsertMany([chatNotif({ key: 'two', postTime: T - 1 })]);
+    await store().writesSettled();
+    expect((await notifRows()).map((r) => r.key)).toEqual(['stored']);
+
+    await fill();
+    await store().writesSettled();
+    const keys = (list: readonly { key: string }[]) => list.map((n) => n.key).sort();
+    expect(keys(store().notifs)).toEqual(['one', 'stored', 'two']);
+    expect(keys(await notifRows())).toEqual(['one', 'stored', 'two']);
   });
 
   it('leaves an empty, loaded store when a purge of the first step fails', async () => {

@@ -13,6 +13,7 @@ import { usePaymentStore } from '@/stores/paymentStore';
 import { captureLogs } from '@test/helpers/logCapture';
 import { setUpStockedShop, type StockedShop } from '@test/helpers/orderStores';
 import { saleStep, stepGroups } from '@test/helpers/historySteps';
+import { huntTimeout, propertyRuns } from '@test/helpers/propertyRuns';
 
 const T0 = new Date('2025-07-01T09:00:00+07:00').getTime();
 const hub = () => useOrderHubStore.getState();
@@ -98,6 +99,6 @@ it('overlapping steps, payments and cancels keep stock, funds and linked money c
         }
       },
     ),
-    { numRuns: 25 },
+    propertyRuns(25),
   );
-}, 120_000);
+}, huntTimeout(120_000));

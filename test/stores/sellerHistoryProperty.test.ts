@@ -23,6 +23,7 @@ import { captureLogs } from '@test/helpers/logCapture';
 import { bankNotif, seedNotifRows } from '@test/helpers/notifs';
 import { setUpStockedShop } from '@test/helpers/orderStores';
 import { stepGroups } from '@test/helpers/historySteps';
+import { huntTimeout, propertyRuns } from '@test/helpers/propertyRuns';
 
 const T0 = new Date('2025-07-01T09:00:00+07:00').getTime();
 const hub = () => useOrderHubStore.getState();
@@ -246,6 +247,6 @@ it('random seller histories keep memory, stock and transfers in step with the fi
         await checkStockFollowsStatus(world);
       },
     ),
-    { numRuns: 300 },
+    propertyRuns(300),
   );
-}, 300_000);
+}, huntTimeout(300_000));

@@ -1,10 +1,9 @@
 // A cancel's stock reversal that fails for any reason but a shortage (a lock held past its retries, a
-// disk error) would leave the order cancelled with its goods still out of stock. The cancel notes the
-// reversal as due before it tries, the reversal clears the note in its own transaction, and each fill
-// of the order store runs whatever is still due.
-import { inTransaction } from '@/db/executor';
+// disk error, the app's end) would leave the order cancelled with its goods still out of stock. The
+// cancel notes the reversal as due in its own transaction, the reversal clears the note in its own, and
+// each fill of the order store runs whatever is still due.
+import { inTransaction, type DbExecutor } from '@/db/executor';
 import { deleteMeta, metaKeysStartingWith, setMeta } from '@/db/meta';
-import { errorMessage, log } from '@/lib/log';
 import { clock } from '@/platform/clock';
 
 import { isInventoryReverseBlocked } from './reverse';
@@ -32,14 +31,28 @@ async function reverseDue(kind: OrderKind, orderId: string): Promise<void> {
   }
 }
 
-/** The stock step of a cancel: noted as due first, so a failure (or the app's end) leaves it to a fill. */
-export async function reverseCancelledStock(kind: OrderKind, orderId: string): Promise<void> {
-  // Should the note itself fail, the reversal is still tried.
-  await setMeta(dueKey(kind, orderId), String(clock.now())).catch((e: unknown) => {
-    log.warn('dueReversals', `note failed ${orderId}: ${errorMessage(e)}`);
+/**
+ * A status step that, when it cancels the order (`reverses`) and writes, notes the reversal as due in
+ * the same transaction: no cancel commits without the note that brings its goods back. Gives what the
+ * step wrote, or null.
+ */
+export async function stepNotingReversal<W>(
+  kind: OrderKind,
+  orderId: string,
+  reverses: boolean,
+  step: (tx: DbExecutor) => Promise<W | null>,
+): Promise<W | null> {
+  let written: W | null = null;
+  await inTransaction(undefined, async (tx) => {
+    written = await step(tx);
+    if (written !== null && reverses) await setMeta(dueKey(kind, orderId), String(clock.now()), tx);
   });
-  await reverseDue(kind, orderId);
+  return written;
 }
+
+/** The stock step of a cancel noted as due by `stepNotingReversal`; a failure leaves it to a fill. */
+export const reverseCancelledStock = (kind: OrderKind, orderId: string): Promise<void> =>
+  reverseDue(kind, orderId);
 
 /**
  * Runs the reversals still due, oldest key first; one blocked for want of stock is dropped, any other

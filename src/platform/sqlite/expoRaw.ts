@@ -6,8 +6,21 @@ import type { SqlParams, SqliteDriver } from './types';
 
 const bind = (params: SqlParams) => params as SQLiteBindValue[];
 
-export async function openExpoRaw(name: string): Promise<RawConnection> {
+async function openSetUp(name: string, setup: string | undefined) {
   const db = await openDatabaseAsync(name);
+  if (setup) {
+    try {
+      await db.execAsync(setup);
+    } catch (e) {
+      await db.closeAsync().catch(() => undefined);
+      throw e;
+    }
+  }
+  return db;
+}
+
+export async function openExpoRaw(name: string, setup?: string): Promise<RawConnection> {
+  let db = await openSetUp(name, setup);
   return {
     run: async (sql, params) => {
       const r = await db.runAsync(sql, bind(params));
@@ -16,6 +29,11 @@ export async function openExpoRaw(name: string): Promise<RawConnection> {
     getFirst: (sql, params) => db.getFirstAsync(sql, bind(params)),
     getAll: (sql, params) => db.getAllAsync(sql, bind(params)),
     exec: (sql) => db.execAsync(sql),
+    inTransaction: () => db.isInTransactionAsync(),
+    reopen: async () => {
+      await db.closeAsync();
+      db = await openSetUp(name, setup);
+    },
     close: () => db.closeAsync(),
   };
 }
@@ -31,8 +49,8 @@ const GATE: GateOptions = {
 /** The expo-sqlite driver; the device and the browser differ only in the path they report for a file. */
 export function expoSqliteDriver(filePath: (name: string) => string): SqliteDriver {
   return {
-    async open(name) {
-      return createGatedConnection(await openExpoRaw(name), GATE);
+    async open(name, setup) {
+      return createGatedConnection(await openExpoRaw(name, setup), GATE);
     },
     async deleteFile(name) {
       // The companions go with the file; a missing file is fine.

@@ -9,6 +9,13 @@ export interface RawConnection {
   getFirst(sql: string, params: SqlParams): Promise<unknown>;
   getAll(sql: string, params: SqlParams): Promise<unknown[]>;
   exec(sql: string): Promise<void>;
+  /** Whether the handle is inside a transaction (SQLite's autocommit is off). */
+  inTransaction(): Promise<boolean>;
+  /**
+   * Closes the handle, which ends any transaction it is stuck in, and opens the same file again with
+   * the connection's setup: the way back for a connection that a ROLLBACK could not bring out.
+   */
+  reopen(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -36,6 +43,9 @@ const NESTED_MESSAGE =
   "A transaction was started from inside another transaction's task, which would wait for itself forever; " +
   "run the step on the task's handle instead";
 
+/** ROLLBACKs tried while the handle still says it is inside the transaction, before it is reopened. */
+const ROLLBACK_TRIES = 3;
+
 interface Held {
   id: object;
   ended: Promise<void>;
@@ -50,11 +60,33 @@ export function createGatedConnection(raw: RawConnection, options: GateOptions):
   const inFlight = new Set<Promise<unknown>>();
   let closing = false;
   let closed = false;
+  // Why the handle could not be brought back after a failed rollback; it is not used again.
+  let lost: string | null = null;
   let stallLogged = false;
 
+  const lostError = () => new Error(`${CLOSED_MESSAGE}: it could not leave a failed transaction (${lost})`);
   const refuseWhenClosing = () => {
     if (closing || closed) throw new Error(CLOSED_MESSAGE);
+    if (lost !== null) throw lostError();
   };
+
+  /**
+   * After a failed task or COMMIT the handle must be out of the transaction before anything else runs on
+   * it: a handle left inside would refuse every later BEGIN and hold every plain write uncommitted. The
+   * ROLLBACK is retried while the handle says it is still inside; failing that, the handle is reopened.
+   * Never throws: the caller reports the task's own error.
+   */
+  async function leaveTransaction(): Promise<void> {
+    for (let tries = 0; tries < ROLLBACK_TRIES; tries++) {
+      await raw.exec('ROLLBACK').catch(() => undefined);
+      if (!(await raw.inTransaction().catch(() => true))) return;
+    }
+    try {
+      await raw.reopen();
+    } catch (e) {
+      lost = e instanceof Error ? e.message : String(e);
+    }
+  }
 
   /** Waits for `done`; a wait beyond the stall limit fails (or is logged once), naming `what`. */
   async function waitBehind(done: Promise<void>, what: string): Promise<void> {
@@ -81,6 +113,7 @@ export function createGatedConnection(raw: RawConnection, options: GateOptions):
       work = (async () => {
         while (held) await waitBehind(held.ended, what);
         if (closed) throw new Error(CLOSED_MESSAGE);
+        if (lost !== null) throw lostError();
         return op();
       })();
     } catch (e) {
@@ -114,6 +147,7 @@ export function createGatedConnection(raw: RawConnection, options: GateOptions):
       // Shared statements accepted before this transaction are let through first.
       while (held) await held.ended;
       if (closed) throw new Error(CLOSED_MESSAGE);
+      if (lost !== null) throw lostError();
       const id = {};
       let release!: () => void;
       held = { id, ended: new Promise<void>((resolve) => (release = resolve)) };
@@ -136,7 +170,7 @@ export function createGatedConnection(raw: RawConnection, options: GateOptions):
           await runTask();
           await raw.exec('COMMIT');
         } catch (e) {
-          await raw.exec('ROLLBACK').catch(() => undefined);
+          await leaveTransaction();
           throw e;
         }
       } finally {

@@ -32,6 +32,7 @@ let stallLimitMs = DEFAULT_STALL_LIMIT_MS;
 let stallMode: 'fail' | 'log' = 'fail';
 /** Work a test runs just before the first statement that matches, e.g. a write of its own that interleaves. */
 let pending: { match: InjectedFault['match']; before: () => Promise<void> } | null = null;
+let reopens = 0;
 
 /** Test hooks: fail chosen statements, and see what ran. */
 export const sqliteTesting = {
@@ -55,6 +56,11 @@ export const sqliteTesting = {
   },
   resetLog() {
     executed.length = 0;
+    reopens = 0;
+  },
+  /** How many times a connection was closed and opened again to leave a stuck transaction, since the last reset. */
+  reopens(): number {
+    return reopens;
   },
   /** How long a call may wait behind one transaction before it fails; the default when left out. */
   setStallLimit(ms?: number) {
@@ -156,45 +162,65 @@ function statementCache(db: Database.Database, size: number) {
   };
 }
 
-function openRaw(file: string): RawConnection {
+function openRaw(file: string, setup: string | undefined): RawConnection {
   fs.mkdirSync(path.dirname(file), { recursive: true });
-  const db = sameRealm(() => new Database(file));
-  const prepare = statementCache(db, STATEMENT_CACHE_SIZE);
+  const connect = () => {
+    const handle = sameRealm(() => new Database(file));
+    if (setup) {
+      try {
+        sameRealm(() => handle.exec(setup));
+      } catch (e) {
+        handle.close();
+        throw e;
+      }
+    }
+    return { handle, prepare: statementCache(handle, STATEMENT_CACHE_SIZE) };
+  };
+  let db = connect();
   // Integers beyond 2^53 do not occur in our data; plain numbers keep rows simple.
   return {
     async run(sql, params) {
       await tick();
       await interleave(sql);
       checkFault(sql);
-      const r = sameRealm(() => prepare(sql).run(...bind(params)));
+      const r = sameRealm(() => db.prepare(sql).run(...bind(params)));
       return { changes: r.changes, lastInsertRowId: Number(r.lastInsertRowid) };
     },
     async getFirst(sql, params) {
       await tick();
       await interleave(sql);
       checkFault(sql);
-      return sameRealm(() => prepare(sql).get(...bind(params))) ?? null;
+      return sameRealm(() => db.prepare(sql).get(...bind(params))) ?? null;
     },
     async getAll(sql, params) {
       await tick();
       await interleave(sql);
       checkFault(sql);
-      return sameRealm(() => prepare(sql).all(...bind(params)));
+      return sameRealm(() => db.prepare(sql).all(...bind(params)));
     },
     async exec(sql) {
       await tick();
       checkFault(sql);
-      sameRealm(() => db.exec(sql));
+      sameRealm(() => db.handle.exec(sql));
+    },
+    async inTransaction() {
+      return db.handle.inTransaction;
+    },
+    async reopen() {
+      await tick();
+      reopens += 1;
+      sameRealm(() => db.handle.close());
+      db = connect();
     },
     async close() {
-      db.close();
+      db.handle.close();
     },
   };
 }
 
 export const sqliteDriver = {
-  async open(name) {
-    return createGatedConnection(openRaw(filePath(name)), GATE);
+  async open(name, setup) {
+    return createGatedConnection(openRaw(filePath(name), setup), GATE);
   },
   async deleteFile(name) {
     const file = filePath(name);

@@ -41,8 +41,12 @@ export interface SqliteConnection extends SqlExecutor {
 }
 
 export interface SqliteDriver {
-  /** Opens (creating when missing) the database file of this name in the app's "SQLite" folder. */
-  open(name: string): Promise<SqliteConnection>;
+  /**
+   * Opens (creating when missing) the database file of this name in the app's "SQLite" folder. `setup`
+   * (a script) runs on the handle before anything else, and again on any handle the connection opens
+   * anew to leave a transaction a failed ROLLBACK left it in.
+   */
+  open(name: string, setup?: string): Promise<SqliteConnection>;
   /** Deletes the file and its "-wal" and "-shm" companions; a missing file is not an error. */
   deleteFile(name: string): Promise<void>;
   /** Full path of the database file, where the platform has one. */

@@ -235,10 +235,10 @@ export async function cancelOrder(orderId: string, kind: OrderKind): Promise<str
       case 'stockUnchecked':
         return stockShortText(UNCHECKED);
       case 'cancelled':
-        // The cancel stands whatever the reload does; the next load shows it.
+        // The cancel stands whatever the reload does: memory takes it as written when the read fails.
         await useOrderHubStore
           .getState()
-          .refreshOrder(kind, orderId)
+          .refreshOrder(kind, orderId, outcome.step)
           .catch((e: unknown) => log.warn('orderStatusActions', 'order reload failed', errorMessage(e)));
         return '🚫 Đơn đã hủy';
       case 'nothing':

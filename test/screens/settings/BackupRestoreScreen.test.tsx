@@ -183,6 +183,15 @@ it('shows its header, introduction and sections, and "←" leaves the page', asy
 describe('export', () => {
   it.each([
     ['five characters', '12345', '12345', 'Mật khẩu quá ngắn', 'Đặt mật khẩu ít nhất 6 ký tự.'],
+    ['an empty passphrase', '', '', 'Mật khẩu quá ngắn', 'Đặt mật khẩu ít nhất 6 ký tự.'],
+    // Six code units as typed with combining marks, two letters in the form the file is keyed with.
+    [
+      '"ệệ" typed with combining marks',
+      'ệệ'.normalize('NFD'),
+      'ệệ'.normalize('NFD'),
+      'Mật khẩu quá ngắn',
+      'Đặt mật khẩu ít nhất 6 ký tự.',
+    ],
     [
       'fields differing in case',
       'abcdef',
@@ -200,6 +209,19 @@ describe('export', () => {
     expect(alerts()).toEqual([{ title, message, buttons: undefined, options: undefined }]);
     expect(cacheFiles()).toEqual([]);
     expect(screen.getByPlaceholderText('Nhập lại mật khẩu').props.value).toBe(second);
+  });
+
+  it('takes one passphrase typed composed in one box and with combining marks in the other, keyed composed', async () => {
+    await liveDevice();
+    await renderScreen();
+    await typeInto('Mật khẩu (ít nhất 6 ký tự)', 'mật khẩu bền'.normalize('NFC'));
+    await typeInto('Nhập lại mật khẩu', 'mật khẩu bền'.normalize('NFD'));
+    await press('Xuất file sao lưu');
+
+    const done = await alertTitled('Lưu bản sao lưu');
+    const name = done.message!.replace('File: ', '');
+    const written = readBackup(fs.readFileSync(path.join(cacheDir(), name)), 'mật khẩu bền'.normalize('NFC'));
+    expect(written.settings).toEqual({ shop_profile_v1: '{"name":"Cũ"}' });
   });
 
   it('exports under six matching characters, then saves to a folder, shares, or ends silently', async () => {

@@ -3,11 +3,13 @@
 // is closed before this runs; the create entries check the store again, which may have changed while
 // the sheet was open. Never rejects: every failure ends in its toast.
 import { safeToast } from '@/components/ui';
+import type { WrittenStep } from '@/db/orderStatusStep';
 import type { ActionId } from '@/lib/inbox/actionSheetModel';
 import { cutUtf16, orderNumber, type MessageContext } from '@/lib/inbox/messageActions';
 import type { TimelineItem } from '@/lib/inbox/timeline';
 import { errorMessage, log } from '@/lib/log';
 import { statusWordVi } from '@/lib/orderStatusDisplay';
+import type { Payment } from '@/lib/paymentRecords';
 import {
   cancelOrderChecked,
   heldMoneyText,
@@ -52,12 +54,18 @@ function stockRefusalText(refusal: StockRefusal): string {
   return `⚠️ Không hủy được — hàng đã bán/dùng (${names}), tồn không đủ để hoàn. Đơn đã nhận + xuất bán không thể hủy.`;
 }
 
-async function refreshMemory(kind: OrderKind, id: string, payments: boolean): Promise<void> {
+/** Memory takes what the committed cancel (or refund) wrote, whether or not the order's read-back works. */
+async function refreshMemory(
+  kind: OrderKind,
+  id: string,
+  step: WrittenStep,
+  payments: readonly Payment[] = [],
+) {
+  usePaymentStore.getState().takeWritten(payments);
   await useOrderHubStore
     .getState()
-    .refreshOrder(kind, id)
+    .refreshOrder(kind, id, step)
     .catch((e: unknown) => log.warn(TAG, 'order reload failed:', errorMessage(e)));
-  if (payments) await usePaymentStore.getState().loadFromStorage();
 }
 
 const existing = (kind: OrderKind, key: string) =>
@@ -90,7 +98,7 @@ async function cancel(kind: OrderKind, key: string): Promise<void> {
       return;
     }
     if (outcome.kind === 'nothing') return;
-    await refreshMemory(kind, pair.order.id, false);
+    await refreshMemory(kind, pair.order.id, outcome.step);
     safeToast(`✓ Đã hủy ${no}`);
   } catch (e) {
     safeToast(`Lỗi hủy đơn: ${failureText(e)}`);
@@ -117,7 +125,7 @@ async function refund(kind: OrderKind, key: string): Promise<void> {
       return;
     }
     if (outcome.kind === 'nothing') return;
-    await refreshMemory(kind, pair.order.id, true);
+    await refreshMemory(kind, pair.order.id, outcome.step, outcome.payments);
     safeToast(kind === 'sale' ? `✓ Đã hoàn tiền cho đơn ${no}` : `✓ Đã hoàn đơn ${no}`);
   } catch (e) {
     safeToast(`${prefix}${failureText(e)}`);

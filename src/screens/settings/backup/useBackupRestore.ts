@@ -3,7 +3,14 @@
 // this state only: never logged, never stored.
 import { useRef, useState } from 'react';
 
-import { exportData, importData, parseBackupMeta, type BackupExportResult, type BackupMeta } from '@/backup';
+import {
+  exportData,
+  exportPassphrase,
+  importData,
+  parseBackupMeta,
+  type BackupExportResult,
+  type BackupMeta,
+} from '@/backup';
 import { log } from '@/lib/log';
 import { decodeJwtPayload } from '@/services/authApi';
 import { getSession } from '@/services/sessionStorage';
@@ -91,11 +98,14 @@ export function useBackupRestore() {
 
   async function handleExport() {
     if (running.current) return;
-    if (exportPass.length < MIN_PASSPHRASE) {
+    // The rules read the form the file is keyed with: marks typed combining count as the letter they
+    // make, and the two boxes match however each keyboard composed them.
+    const keyed = exportPassphrase(exportPass);
+    if (keyed.length < MIN_PASSPHRASE) {
       feedback.alert('Mật khẩu quá ngắn', 'Đặt mật khẩu ít nhất 6 ký tự.');
       return;
     }
-    if (exportPass !== exportRepeat) {
+    if (keyed !== exportPassphrase(exportRepeat)) {
       feedback.alert('Mật khẩu không khớp', 'Hai ô mật khẩu phải giống nhau.');
       return;
     }
