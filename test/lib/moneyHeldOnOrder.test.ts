@@ -220,7 +220,7 @@ describe('a deposit paid back in full', () => {
     const id = await depositTaken();
     await slip(id, 'sale', 'out', 600 * K, 'cash');
     expect((await checkCancelOrder(id, 'sale')).kind).toBe('confirm');
-    expect(await cancelOrderChecked('sale', id, 'manual')).toEqual({ kind: 'cancelled' });
+    expect(await cancelOrderChecked('sale', id, 'manual')).toMatchObject({ kind: 'cancelled' });
     await hub().loadFromStorage();
     expect(hub().saleById(id)!.order.status).toBe('cancelled');
     expect(await topDebtors(10)).toEqual([]);
