@@ -189,10 +189,13 @@ describe('ShipmentNotifModal', () => {
     await waitFor(() => expect(screen.getByText(notice)).toBeTruthy());
     for (const label of ['💾 Lưu', '🖨 In', '📤 Gửi']) expect(isDisabled(label)).toBe(true);
     expect(screen.queryByText(/^(Nội dung bill|Chưa có|Tổng tiền|Bill này)/)).toBeNull();
-    // A tap on the disabled send says why, and sends nothing.
-    await fireEvent.press(button('📤 Gửi'));
-    const said = useToastStore.getState().current?.message;
-    expect(said).toBe('Đơn này đã thanh toán hoặc đã hủy: không gửi bill được nữa.');
+    // A tap on each disabled action says why, and does nothing else.
+    for (const label of ['💾 Lưu', '🖨 In', '📤 Gửi']) {
+      useToastStore.setState({ current: null });
+      await fireEvent.press(button(label));
+      const said = useToastStore.getState().current?.message;
+      expect([label, said]).toEqual([label, 'Đơn này đã thanh toán hoặc đã hủy: không gửi bill được nữa.']);
+    }
     expect(ombrelixNotifTesting.launches()).toEqual([]);
   });
 
