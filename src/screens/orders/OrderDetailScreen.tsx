@@ -70,11 +70,13 @@ function statusDisplay(
   linked: readonly Payment[],
   worthCents: number | undefined,
 ): OrderStatusDisplay {
-  const money = orderMoneyFacts(kind, linked, worthCents ?? Math.max(0, entry.order.total_cents));
+  const worth = worthCents ?? Math.max(0, entry.order.total_cents);
+  const money = orderMoneyFacts(kind, linked, worth);
   if (kind === 'sale') {
-    return formatSaleOrderStatus((entry as ListedSale).order.status, money.reconState, money.bankConfirmed);
+    const status = (entry as ListedSale).order.status;
+    return formatSaleOrderStatus(status, money.reconState, money.bankConfirmed, worth);
   }
-  return formatPurchaseOrderStatus((entry as ListedPurchase).order.status, money.reconState);
+  return formatPurchaseOrderStatus((entry as ListedPurchase).order.status, money.reconState, worth);
 }
 
 function Header({ title, onBack, onBill }: { title: string; onBack: () => void; onBill?: () => void }) {

@@ -1,5 +1,5 @@
 // What the order detail reads from the database itself, each load with its trigger: balance and bill
-// events when the number of payments changes, returns and provisional lines by their counters, the
+// events when the number of payments changes (the balance after a return too), returns and provisional lines by their counters, the
 // revenue groups at open. An answer that comes after the screen closed or its inputs changed is dropped;
 // a failed load keeps the last answer.
 import { useEffect, useState } from 'react';
@@ -84,7 +84,8 @@ export function useOrderDetailLoads(orderId: string, kind: OrderKind): OrderDeta
     (b) => {
       if (b) setBalance(b);
     },
-    [orderId, kind, paymentCount],
+    // A return changes what the order is worth: the balance follows it at once.
+    [orderId, kind, paymentCount, returnsCounter],
   );
   useLoad(async () => (kind === 'sale' ? listEventsForOrder(orderId) : []), setBillEvents, [
     orderId,

@@ -410,6 +410,62 @@ describe('a sale', () => {
     expect(pill()).toHaveTextContent('📦 Đơn bán · 💰 Chưa thu');
   });
 
+  it('a cancelled sale owes nothing and says so', async () => {
+    const id = await saleOrder([{ name: 'Áo', qty: 3, price: 225_000_00 }], {
+      status: 'cancelled',
+      total_cents: 675_000_00,
+    });
+    await show({ orderId: id });
+    const box = await waitFor(() => screen.getByTestId('balance-box'));
+    expect(within(box).getByText('Phải thu:').parent).toHaveTextContent('Phải thu:0đ');
+    expect(within(box).getByText('+0đ · 🚫 Đơn đã hủy · không phải thu')).toBeOnTheScreen();
+    expect(within(box).queryByText(/Chưa thu/)).toBeNull();
+  });
+
+  it('a paid sale whose payment was removed says what is missing, no longer that it is paid', async () => {
+    const id = await saleOrder([{ name: 'Áo', qty: 3, price: 225_000_00 }], {
+      status: 'paid',
+      total_cents: 675_000_00,
+    });
+    const paid = await paymentRow({
+      related_order_id: id,
+      related_order_type: 'sale',
+      amount_cents: 675_000_00,
+      method: 'cash',
+      treasury: 'cash',
+    });
+    await show({ orderId: id });
+    const pill = () => within(screen.getByTestId('status-box')).getByText(/^📦 Đơn bán · /);
+    await waitFor(() => expect(pill()).toHaveTextContent(/✅ Đã thu tiền/));
+    await act(() => usePaymentStore.getState().remove(paid));
+    await waitFor(() => expect(pill()).toHaveTextContent('📦 Đơn bán · ⚠️ Chưa có khoản thu'));
+    expect(within(screen.getByTestId('status-box')).queryByText(/Đã thu tiền/)).toBeNull();
+    const box = screen.getByTestId('balance-box');
+    await waitFor(() => expect(within(box).getByText(/675\.000đ · ⏳ Chưa thu$/)).toBeOnTheScreen());
+  });
+
+  it('a return changes the balance at once, without opening the order again', async () => {
+    const id = await saleOrder([{ name: 'Áo', qty: 4, price: 300_000_00 }], {
+      status: 'paid',
+      total_cents: 1_200_000_00,
+    });
+    await paymentRow({
+      related_order_id: id,
+      related_order_type: 'sale',
+      amount_cents: 1_200_000_00,
+      method: 'cash',
+      treasury: 'cash',
+    });
+    await show({ orderId: id });
+    const box = () => screen.getByTestId('balance-box');
+    await waitFor(() => expect(within(box()).getByText(/Cân đối$/)).toHaveTextContent('+0đ · ✅ Cân đối'));
+    await fireEvent.press(button('↩️ Trả hàng'));
+    await fireEvent.changeText(await screen.findByLabelText('SL trả: Áo'), '1');
+    await act(async () => fireEvent.press(button('↩️ Lưu phiếu trả')));
+    await waitFor(() => expect(within(box()).getByText(/Thừa$/)).toHaveTextContent('+300.000đ · 💰 Thừa'));
+    expect(within(box()).getByText('Phải thu:').parent).toHaveTextContent('Phải thu:900.000đ');
+  });
+
   it('a return saved in the sheet lists at once', async () => {
     const id = await saleOrder([{ name: 'Gà luộc', qty: 3, price: 100_00 }], { status: 'delivered' });
     await show({ orderId: id });
