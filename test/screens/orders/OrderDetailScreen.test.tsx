@@ -292,8 +292,10 @@ describe('a sale', () => {
       { regime: 'hkd', hkdCase: 'percent_percent' },
       'Chung · GTGT 1% · TNCN/TNDN 0.5%',
     ],
-  ] as const)('in a year %s, the tax line reads the saved case', async (_case, setUp, line) => {
-    await seedTaxSetUp(2026, setUp);
+    // Not set up yet: the case the ledger screen pre-selects, as the books read it.
+    ['not set up, far below one billion đồng', null, 'Chung · không chịu thuế (hộ miễn thuế)'],
+  ] as const)('in a year %s, the tax line reads the case of the books', async (_case, setUp, line) => {
+    if (setUp) await seedTaxSetUp(2026, setUp);
     const id = await saleOrder([], { status: 'delivered', shipped_at: T0 });
     await show({ orderId: id });
     await waitFor(() => expect(within(screen.getByTestId('group-box')).getByText(line)).toBeOnTheScreen());
@@ -319,6 +321,8 @@ describe('a sale', () => {
   });
 
   it('shows the default group with its hint, a chosen group is stored, a failed store shows the stored one again', async () => {
+    // The order's year set up to pay tax: its groups' rates are what the line reads.
+    await seedTaxSetUp(2025, { hkdCase: 'percent_percent' });
     const retail = await createRevenueGroup('Bán lẻ', 1.5, 0.5);
     const id = await saleOrder([], { status: 'confirmed' });
     await show({ orderId: id });
