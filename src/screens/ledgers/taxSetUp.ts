@@ -56,7 +56,6 @@ export function latestOnly() {
   };
 }
 
-
 /** The case to pre-select, or null: only for a loaded year without a set-up, before any hand pick. */
 export function suggestion(
   stored: boolean | undefined,
