@@ -29,8 +29,8 @@ export interface ButtonProps {
   accessibilityLabel?: string;
   /** Why the button is disabled: a tap on it then says so instead of doing nothing. */
   disabledReason?: string;
-  /** A smaller line under the label (what the action covers), so a long label needs no wrapping. */
-  caption?: string;
+  /** Smaller lines under the label (what the action covers), so a long label needs no wrapping. */
+  caption?: string | readonly string[];
 }
 
 export function Button({
@@ -71,7 +71,11 @@ export function Button({
       {caption ? (
         <View style={styles.stack}>
           <Text style={[styles.label, { color: textColor }]}>{label}</Text>
-          <Text style={[styles.caption, { color: textColor }]}>{caption}</Text>
+          {(typeof caption === 'string' ? [caption] : caption).map((line) => (
+            <Text key={line} style={[styles.caption, { color: textColor }]}>
+              {line}
+            </Text>
+          ))}
         </View>
       ) : (
         <Text style={[styles.label, { color: textColor }]}>{label}</Text>

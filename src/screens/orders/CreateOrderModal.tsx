@@ -53,6 +53,14 @@ export function CreateOrderModal(props: CreateOrderModalProps) {
       canSave={form.canSave}
       busy={form.saving}
       onSave={() => void form.save()}
+      summary={
+        // Out of the form's scroll: however long the form (a message's source box on top), the total
+        // stands in sight above the footer.
+        <View style={styles.total}>
+          <Text style={styles.text}>Tổng cộng:</Text>
+          <Text style={styles.totalValue}>{`${formatVnd(sheetTotal(form.lines))} đ`}</Text>
+        </View>
+      }
     >
       {sourceText !== '' ? (
         <Card style={styles.block}>
@@ -163,10 +171,6 @@ export function CreateOrderModal(props: CreateOrderModalProps) {
         value={form.notes}
         onChangeText={form.setNotes}
       />
-      <View style={styles.total}>
-        <Text style={styles.text}>Tổng cộng:</Text>
-        <Text style={styles.totalValue}>{`${formatVnd(sheetTotal(form.lines))} đ`}</Text>
-      </View>
     </SheetFrame>
   );
 }
@@ -195,7 +199,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    paddingVertical: theme.space.md,
+    paddingTop: theme.space.md,
+    borderTopWidth: 1,
+    borderTopColor: c.border,
   },
   totalValue: { fontSize: theme.font.title, color: c.text, fontWeight: '700' },
 });

@@ -33,10 +33,17 @@ export function ExportButton({
   );
 }
 
-/** " Xuất Excel (Sổ nhật ký + chi tiết)" as its head and the part in brackets; a text without one is all head. */
-export function splitExportText(text: string): { head: string; covers?: string } {
+/**
+ * " Xuất Excel (Sổ nhật ký + chi tiết)" as its head and the part in brackets; a text without one is all
+ * head. A list of more than two parts ("B01 · B02 · …") is cut into two lines at a " · " between them.
+ */
+export function splitExportText(text: string): { head: string; covers?: string[] } {
   const m = /^(.*?)\s*\((.+)\)\s*$/.exec(text);
-  return m ? { head: m[1], covers: m[2] } : { head: text };
+  if (!m) return { head: text };
+  const parts = m[2].split(' · ');
+  if (parts.length <= 2) return { head: m[1], covers: [m[2]] };
+  const half = Math.floor(parts.length / 2);
+  return { head: m[1], covers: [parts.slice(0, half).join(' · '), parts.slice(half).join(' · ')] };
 }
 
 const styles = StyleSheet.create({ button: { marginTop: theme.space.sm } });
