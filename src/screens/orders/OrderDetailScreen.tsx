@@ -103,7 +103,7 @@ export function OrderDetailScreen({ kind, orderId, onClose }: OrderDetailScreenP
   const contacts = useOrderContactStore((s) => s.contacts);
   const payments = usePaymentStore((s) => s.payments);
   const trips = useShipmentStore((s) => s.shipments);
-  const loads = useOrderDetailLoads(orderId, kind);
+  const loads = useOrderDetailLoads(orderId, kind, entry?.order.status);
   // The lists leave the history out; it is read from the order's row, again after each change of it.
   const history = useStatusHistory(kind, orderId, entry?.order);
   const group = useRevenueGroupChoice(orderId, loads.groups, loads.storedGroupId);

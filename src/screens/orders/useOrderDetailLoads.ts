@@ -62,7 +62,8 @@ export interface OrderDetailLoads {
   reloadGroups: () => void;
 }
 
-export function useOrderDetailLoads(orderId: string, kind: OrderKind): OrderDetailLoads {
+/** `status`: the order's status as the store holds it; a change of it (a cancel) reads the balance again. */
+export function useOrderDetailLoads(orderId: string, kind: OrderKind, status?: string): OrderDetailLoads {
   const paymentCount = usePaymentStore((s) => s.payments.length);
   const [balance, setBalance] = useState<OrderBalanceFull | null>(null);
   const [billEvents, setBillEvents] = useState<BillEmissionEvent[]>([]);
@@ -84,8 +85,8 @@ export function useOrderDetailLoads(orderId: string, kind: OrderKind): OrderDeta
     (b) => {
       if (b) setBalance(b);
     },
-    // A return changes what the order is worth: the balance follows it at once.
-    [orderId, kind, paymentCount, returnsCounter],
+    // A return or a cancel changes what the order is worth: the balance follows it at once.
+    [orderId, kind, paymentCount, returnsCounter, status],
   );
   useLoad(async () => (kind === 'sale' ? listEventsForOrder(orderId) : []), setBillEvents, [
     orderId,

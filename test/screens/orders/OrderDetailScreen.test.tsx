@@ -426,6 +426,18 @@ describe('a sale', () => {
     expect(within(box).queryByText(/Chưa thu/)).toBeNull();
   });
 
+  it('a sale cancelled while it shows says at once that it owes nothing', async () => {
+    const id = await saleOrder([{ name: 'Áo', qty: 3, price: 225_000_00 }], {
+      status: 'confirmed',
+      total_cents: 675_000_00,
+    });
+    await show({ orderId: id });
+    const box = () => within(screen.getByTestId('balance-box'));
+    await waitFor(() => expect(box().getByText('Phải thu:').parent).toHaveTextContent('Phải thu:675.000đ'));
+    await act(() => useOrderHubStore.getState().transitionSale(id, 'cancelled'));
+    await waitFor(() => expect(box().getByText('+0đ · 🚫 Đơn đã hủy · không phải thu')).toBeOnTheScreen());
+  });
+
   it('a paid sale whose payment was removed says what is missing, no longer that it is paid', async () => {
     const id = await saleOrder([{ name: 'Áo', qty: 3, price: 225_000_00 }], {
       status: 'paid',
