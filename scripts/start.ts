@@ -57,8 +57,12 @@ async function main() {
       told.DEVICE_EVENTS_BASE_URL = sims.deviceEvents.url;
     // Accounts from the backend simulator, whose codes and links are printed here, not the in-app mock.
     told.USE_MOCK_AUTH = 'false';
-    // A fresh page starts signed out, as a seller's does; the development user only when asked for.
-    if (!developmentData) told.DEV_SEED = 'false';
+    // A fresh page starts signed out, as a seller's does, and holds no developer block (seed data, the
+    // mock channel's signal test); the development user and every block only when asked for.
+    if (!developmentData) {
+      told.DEV_SEED = 'false';
+      told.USE_MOCK_CHANNEL = 'false';
+    }
   }
   const server = await serveWebBuild(outDir, {
     port: web,

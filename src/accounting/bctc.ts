@@ -7,7 +7,7 @@ import { computeTaxByRevenueGroup } from './groupTax';
 import { requiresFinancialStatements } from './ledgerProfiles';
 import { computeAccrualPnL, type AccrualPnL } from './pnl';
 import { listRevenueGroups } from './revenueGroups';
-import { owesNoTax, taxCaseDieu } from './taxCase';
+import { owesNoTax, taxCaseDieu, yearOwesNoTax } from './taxCase';
 import { assertFiscalYear, getTaxMethod } from './taxMethod';
 
 export interface BctcRow {
@@ -54,6 +54,7 @@ export function utcYearBounds(year: number): [number, number] {
 /**
  * A household set up as "mien" owes neither VAT nor personal income tax for the year, so its statements
  * carry no tax and the journal books none; the groups' rates apply to every other case and to enterprises.
+ * A year not set up yet is read as the case the ledger screen pre-selects for it (`yearOwesNoTax`).
  */
 export { owesNoTax };
 
@@ -76,7 +77,8 @@ export async function computeBctc(
     getTaxMethod(year),
     listRevenueGroups(),
   ]);
-  const tax = owesNoTax(method)
+  // A year without a saved set-up states the case the ledger screen pre-selects for it.
+  const tax = (await yearOwesNoTax(year, method))
     ? { totalGtgtCents: 0, totalTndnCents: 0 }
     : await computeTaxByRevenueGroup(fromTs, toTs, groups);
   const dieu = method ? taxCaseDieu(method) : null;

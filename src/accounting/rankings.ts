@@ -6,6 +6,7 @@ import { partyOwedSql } from '@/lib/orderOwedSql';
 import { clock } from '@/platform/clock';
 
 import { assertReportBounds } from './bounds';
+import { REVENUE_SCOPE_WHERE } from './revenueScope';
 import { aggregate, percentOf } from './sums';
 
 export interface TopCustomerRow {
@@ -99,13 +100,17 @@ export async function topDebtors(limit = 5): Promise<TopDebtorRow[]> {
 }
 
 /** Paid orders by payment time, grouped by the item name exactly as written (case and spacing count). */
+/**
+ * What sold most in the period: the lines of the orders its revenue counts (gone out of the shop, dated
+ * when they left), whether or not they are paid yet, so the list names what the revenue beside it sold.
+ */
 export async function topProducts(fromTs: number, toTs: number, limit = 5): Promise<TopProductRow[]> {
   assertReportBounds(fromTs, toTs);
   const db = await getDb();
   return db.getAll<TopProductRow>(
     `SELECT i.name AS name, SUM(i.qty) AS qty, SUM(i.subtotal_cents) AS revenueCents
-       FROM sale_order_items i JOIN sale_orders o ON o.id = i.order_id
-      WHERE o.status = 'paid' AND o.paid_at IS NOT NULL AND o.paid_at BETWEEN ? AND ?
+       FROM sale_order_items i
+      WHERE i.order_id IN (SELECT id FROM sale_orders WHERE ${REVENUE_SCOPE_WHERE})
       GROUP BY i.name
       ORDER BY revenueCents DESC
       LIMIT ?`,

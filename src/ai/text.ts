@@ -304,12 +304,70 @@ export function extractContactName(text: string): string | undefined {
 const PRODUCT_FORM =
   /(?:san pham|mat hang|sp|(?:^|[^a-z0-9_])hang) ([a-z0-9][a-z0-9 ]{1,28}?)(?: (?:con|bao nhieu|sap het|het|ton|la|gia|trong kho|nhap|xuat|nao|thap)|$)/;
 
+// "tồn kho áo thun", "tồn áo thun còn mấy": what follows "tồn" or "tồn kho" as whole words names the goods
+// asked about, closed like the form above. It is read only when that form finds nothing.
+const STOCK_FORM =
+  /(?:^|[^a-z0-9_])ton(?: kho)? ([a-z0-9][a-z0-9 ]{1,28}?)(?: (?:con|bao nhieu|may|sap het|het|la|gia|nhu the nao|the nao|nao|thap|khong)|$)/;
+
+/** A name that opens with one of these words is a period or a measure of the stock, not goods. */
+const NOT_GOODS_FIRST_WORDS = new Set([
+  'thang',
+  'tuan',
+  'hom',
+  'nam',
+  'quy',
+  'ky',
+  'ngay',
+  'cuoi',
+  'dau',
+  'hien',
+  'bao',
+  'tri',
+  'gia',
+  'thap',
+  'sap',
+  'het',
+  'con',
+  'nhu',
+  'the',
+  'toi',
+  'tong',
+  'trong',
+  'cua',
+  'va',
+  'nhap',
+  'xuat',
+  'kho',
+  'ton',
+  'hang',
+  'sp',
+  'san',
+  'mat',
+  'bao',
+  'may',
+  'khong',
+  'nao',
+  'la',
+  'theo',
+  'so',
+  'luong',
+  'thuc',
+  'te',
+]);
+
 /** A product name, folded; when the first candidate is refused there is none. */
 export function extractProductName(text: string): string | undefined {
-  const m = PRODUCT_FORM.exec(foldedOneBlank(text));
-  if (!m) return undefined;
-  const name = m[1].trim();
-  return name.length >= 2 && !PRODUCT_STOPWORD_SET.has(name) ? name : undefined;
+  const q = foldedOneBlank(text);
+  const m = PRODUCT_FORM.exec(q);
+  if (m) {
+    const name = m[1].trim();
+    return name.length >= 2 && !PRODUCT_STOPWORD_SET.has(name) ? name : undefined;
+  }
+  const stock = STOCK_FORM.exec(q);
+  if (!stock) return undefined;
+  const name = stock[1].trim();
+  if (name.length < 2 || PRODUCT_STOPWORD_SET.has(name)) return undefined;
+  return NOT_GOODS_FIRST_WORDS.has(name.split(' ')[0]) ? undefined : name;
 }
 
 export function extractAllParams(text: string): QueryParams {

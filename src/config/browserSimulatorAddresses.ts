@@ -15,6 +15,7 @@ type Addresses = Pick<
   | 'PRINTER_RELAY_BASE_URL'
   | 'DEV_SEED'
   | 'USE_MOCK_AUTH'
+  | 'USE_MOCK_CHANNEL'
 >;
 
 const ADDRESS_KEYS = [
@@ -24,9 +25,10 @@ const ADDRESS_KEYS = [
   'PRINTER_RELAY_BASE_URL',
 ] as const;
 
-// Development facilities a page may switch off (a device as a seller has it, accounts answered by the
-// backend simulator instead of the in-app mock), never on.
-const SWITCHES_OFF_ONLY = ['DEV_SEED', 'USE_MOCK_AUTH'] as const;
+// Development facilities a page may switch off (a device as a seller has it: no seed data, no mock
+// channel and its signal test, accounts answered by the backend simulator instead of the in-app mock),
+// never on.
+const SWITCHES_OFF_ONLY = ['DEV_SEED', 'USE_MOCK_AUTH', 'USE_MOCK_CHANNEL'] as const;
 
 function given(platform: string | undefined): Record<string, unknown> | null {
   if (platform !== 'web') return null;

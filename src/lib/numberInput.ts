@@ -1,6 +1,6 @@
-// The one check of a number the seller types into a quantity or percentage field: a plain decimal
-// ("2,5" or "2.5"), not below 0, not above the field's bound. Each refusal says why in the seller's words;
-// an empty field keeps its meaning of 0.
+// The one check of a number the seller types into a quantity, percentage or price field: a plain decimal
+// ("2,5" or "2.5"), not below 0, not above the field's bound; a price in grouped whole đồng. Each refusal
+// says why in the seller's words; an empty field keeps its meaning (0, or the sheet's own default).
 import { groupThousands } from './money';
 
 export interface NumberFieldRule {
@@ -10,6 +10,8 @@ export interface NumberFieldRule {
   max: number;
   /** A "%" typed after the number is taken as said. */
   percent?: boolean;
+  /** 0 is refused (an order line of nothing); an empty field is still the caller's to read. */
+  positive?: boolean;
 }
 
 export type NumberFieldRead = { ok: true; value: number } | { ok: false; reason: string };
@@ -31,6 +33,7 @@ export function readNumberField(text: string | null | undefined, rule: NumberFie
       reason: `${rule.label} chỉ từ 0 đến ${groupThousands(rule.max)}${rule.percent ? '%' : ''}`,
     };
   }
+  if (rule.positive && value === 0) return { ok: false, reason: `${rule.label} phải lớn hơn 0` };
   return { ok: true, value };
 }
 
@@ -50,6 +53,24 @@ export function moneyInputProblem(text: string, maxDigits: number): string | nul
   const digits = text.replace(/\D/g, '').replace(/^0+(?=\d)/, '');
   if (digits.length > maxDigits) return `Số tiền tối đa ${groupThousands(10 ** maxDigits - 1)}đ`;
   return null;
+}
+
+/** Up to 9.999.999.999.999 đ: in cents still an exact integer. */
+export const MAX_VND_DIGITS = 13;
+
+const PRICE_UNIT = /\s*(?:đ|vnđ|vnd)$/i;
+
+/**
+ * Why a typed unit price is refused, or null (an empty field included): whole đồng in digits, grouped
+ * by points, commas or blanks, a "đ" after them taken as said. A minus sign, any other letter, or more
+ * digits than can be kept exactly is refused.
+ */
+export function priceFieldProblem(text: string | null | undefined): string | null {
+  const t = (text ?? '').trim().replace(PRICE_UNIT, '');
+  if (t === '') return null;
+  const money = moneyInputProblem(t, MAX_VND_DIGITS);
+  if (money) return money;
+  return /^[\d.,\s]*\d[\d.,\s]*$/.test(t) ? null : 'Giá phải là một số, vd: 150.000';
 }
 
 /** The largest quantity a stock field takes: beyond any shop's count, still exact with three decimals. */

@@ -169,7 +169,7 @@ export const computePurchaseOrderBalanceFull = (purchaseOrderId: string) =>
   balanceFullOf(PURCHASE, purchaseOrderId);
 
 /**
- * The worth of each order of the side that a return or a later invoice may have changed, as its balance
+ * The worth of each order of the side that a cancel, a return or a later invoice may have changed, as its balance
  * reads it, in one query over those orders only; any order left out is worth its total (never below 0),
  * which the lists hold in memory already.
  */

@@ -1,8 +1,8 @@
 // What a customer or supplier owes on one order, as SQL over the order row `o`: the order's worth (its
 // total, less what was returned, plus what the supplier invoiced later for goods that came without a
-// price) against what was paid on it, less what was paid back. The order screens, the debt totals, the
-// assistant and the balance sheet's party netting all read an order through these two expressions, so
-// they can never tell different stories about the same order.
+// price; nothing once it is cancelled) against what was paid on it, less what was paid back. The order
+// screens, the debt totals, the assistant and the balance sheet's party netting all read an order through
+// these two expressions, so they can never tell different stories about the same order.
 
 /** The two sides of order money: a sale is paid by money in, a purchase by money out. */
 export type OwedSide = 'sale' | 'purchase';
@@ -39,19 +39,23 @@ export const invoicedLaterSql = (side: OwedSide, o = 'o') =>
         WHERE m.source_order_id = ${o}.id AND ${INVOICED_LATER}), 0)`;
 
 /**
- * Whether the order row `o` may be worth other than its total: it has a return, or (a purchase) a later
- * invoice. Every other order is worth its total, never below 0.
+ * Whether the order row `o` may be worth other than its total: it is cancelled, it has a return, or (a
+ * purchase) a later invoice. Every other order is worth its total, never below 0.
  */
 export const worthMayDifferSql = (side: OwedSide, o = 'o') => {
-  const returned = `${o}.id IN (SELECT r.order_id FROM order_returns r WHERE ${RETURNS[side].where})`;
+  const returned = `${o}.status = 'cancelled' OR ${o}.id IN (SELECT r.order_id FROM order_returns r WHERE ${RETURNS[side].where})`;
   return side === 'sale'
-    ? returned
+    ? `(${returned})`
     : `(${returned} OR ${o}.id IN (SELECT m.source_order_id FROM inventory_movements m WHERE ${INVOICED_LATER}))`;
 };
 
-/** The order's worth, unrounded: never below 0 however much came back. */
+/**
+ * The order's worth, unrounded: never below 0 however much came back, and 0 once it is cancelled (nothing
+ * is owed on it; money still paid on it is money to give back).
+ */
 export const orderWorthSql = (side: OwedSide, o = 'o') =>
-  `(MAX(0, COALESCE(${o}.total_cents, 0) - ${returnedSql(side, o)}) + ${invoicedLaterSql(side, o)})`;
+  `(CASE WHEN ${o}.status = 'cancelled' THEN 0
+     ELSE MAX(0, COALESCE(${o}.total_cents, 0) - ${returnedSql(side, o)}) + ${invoicedLaterSql(side, o)} END)`;
 
 /** The order's worth in whole cents: never below 0, where rounding half away from 0 is half up. */
 export const orderWorthCentsSql = (side: OwedSide, o = 'o') =>

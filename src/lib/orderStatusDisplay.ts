@@ -175,11 +175,27 @@ function showsMoneyPill(paid: boolean, state: SoReconciliationState): boolean {
   return paid || COVERED.includes(state);
 }
 
+/**
+ * A paid order whose money was taken away (its payment cancelled, say) keeps its status, which has no road
+ * back but the cancel; its pill no longer says it is paid but what is missing. An order worth nothing
+ * lacks nothing.
+ */
+const PAID_WITHOUT_MONEY: Readonly<Record<'sale' | 'purchase', StatusPill>> = {
+  sale: pill(WARNING, 'Chưa có khoản thu', PILL_COLORS.red),
+  purchase: pill(WARNING, 'Chưa có khoản trả', PILL_COLORS.red),
+};
+
+const paidWithoutMoney = (status: string, state: SoReconciliationState, worthCents: Cents | undefined) =>
+  status === 'paid' && state === 'no_payment' && (worthCents === undefined || worthCents > 0);
+
+/** `worthCents`: what the order is worth (see `orderWorthCentsSql`); unknown counts as something owed. */
 export function formatSaleOrderStatus(
   status: SaleOrderStatus,
   state: SoReconciliationState,
   bankConfirmed = false,
+  worthCents?: Cents,
 ): OrderStatusDisplay {
+  if (paidWithoutMoney(status, state, worthCents)) return { primary: PAID_WITHOUT_MONEY.sale };
   const primary = SALE_PRIMARY[status];
   if (!showsMoneyPill(status === 'paid', state)) return { primary };
   const money = state as MoneyState;
@@ -194,7 +210,9 @@ export function formatSaleOrderStatus(
 export function formatPurchaseOrderStatus(
   status: PurchaseOrderStatus,
   state: SoReconciliationState,
+  worthCents?: Cents,
 ): OrderStatusDisplay {
+  if (paidWithoutMoney(status, state, worthCents)) return { primary: PAID_WITHOUT_MONEY.purchase };
   const primary = PURCHASE_PRIMARY[status];
   if (!showsMoneyPill(status === 'paid', state)) return { primary };
   return { primary, secondary: PURCHASE_MONEY[state as MoneyState] };

@@ -15,6 +15,7 @@ import {
   vn,
 } from '@test/helpers/accountingSeed';
 import { freshDb } from '@test/helpers/db';
+import { seedTaxSetUp } from '@test/helpers/taxSetUp';
 
 const NOW = vn(2026, 6, 1);
 const d = vn(2026, 3, 10);
@@ -178,14 +179,15 @@ describe('financial statements', () => {
   it('give the 16 B01 and 5 B02 lines with the year’s tax, balancing on line 420', async () => {
     await seedBusiness();
     const report = await computeBctc(2026);
-    // No tax method yet: the default group still taxes the recognised 100 000 at 1 % and 0.5 %.
+    // No tax method yet: the year is read as the case the ledger screen pre-selects for it, exempt with a
+    // revenue far below one billion đồng, so no tax.
     expect(report).toMatchObject({
       year: 2026,
       configured: false,
       dieu: null,
       fsRequired: false,
-      taxGtgtCents: 1_000,
-      taxTndnCents: 500,
+      taxGtgtCents: 0,
+      taxTndnCents: 0,
       tieoutCents: 0,
     });
     expect(report.b01.map((r) => [r.ms, r.label, r.level, r.cur, r.bold ?? false, r.auto ?? false])).toEqual([
@@ -197,12 +199,12 @@ describe('financial statements', () => {
       ['150', '5. Tài sản khác', 1, null, false, false],
       ['200', 'TỔNG CỘNG TÀI SẢN', 0, 1_873_500, true, false],
       ['', 'NGUỒN VỐN', 0, null, true, false],
-      ['300', 'I. Nợ phải trả', 1, 418_500, true, false],
+      ['300', 'I. Nợ phải trả', 1, 417_000, true, false],
       ['310', '1. Các khoản nợ phải trả', 2, 417_000, false, false],
-      ['320', '2. Thuế và các khoản phải nộp Nhà nước', 2, 1_500, false, true],
-      ['400', 'II. Vốn chủ sở hữu', 1, 1_455_000, true, false],
+      ['320', '2. Thuế và các khoản phải nộp Nhà nước', 2, 0, false, true],
+      ['400', 'II. Vốn chủ sở hữu', 1, 1_456_500, true, false],
       ['410', '1. Vốn đầu tư của chủ sở hữu', 2, 200_000, false, false],
-      ['420', '2. Lợi nhuận sau thuế chưa phân phối', 2, 1_255_000, false, false],
+      ['420', '2. Lợi nhuận sau thuế chưa phân phối', 2, 1_256_500, false, false],
       ['430', '3. Các quỹ', 2, null, false, false],
       ['500', 'TỔNG CỘNG NGUỒN VỐN', 0, 1_873_500, true, false],
     ]);
@@ -211,8 +213,8 @@ describe('financial statements', () => {
       ['01', '1. Doanh thu và thu nhập thuần', 100_000, false, false],
       ['02', '2. Các khoản chi phí', 15_000, false, false],
       ['03', '3. Lợi nhuận kế toán trước thuế TNDN', 85_000, true, false],
-      ['10', '4. Chi phí thuế TNDN', 500, false, true],
-      ['20', '5. Lợi nhuận sau thuế TNDN', 84_500, true, false],
+      ['10', '4. Chi phí thuế TNDN', 0, false, true],
+      ['20', '5. Lợi nhuận sau thuế TNDN', 85_000, true, false],
     ]);
     expect([...report.b01, ...report.b02].every((r) => r.prev === null)).toBe(true);
   });
@@ -241,6 +243,7 @@ describe('financial statements', () => {
   it('costs above revenue give a negative line 03 and a lower line 20; liabilities above assets a negative line 420', async () => {
     await seedSale({ status: 'delivered', total: 10_000, created_at: d, shipped_at: d });
     await seedTrip({ fee: 50_000, shipped_at: d, paid_via: 'ap' });
+    await seedTaxSetUp(2026, { hkdCase: 'percent_percent' });
     const report = await computeBctc(2026);
     expect(report.b02.map((r) => r.cur)).toEqual([10_000, 50_000, -40_000, 50, -40_050]);
     const line = (ms: string) => report.b01.find((r) => r.ms === ms)?.cur;

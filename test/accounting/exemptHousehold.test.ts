@@ -1,8 +1,11 @@
-// The year's tax by tax set-up: a household that owes none ("mien") shows and books none.
+// The year's tax by tax set-up: a household that owes none ("mien") shows and books none, and a year not
+// set up yet is read as the case the ledger screen pre-selects for it.
 import { computeBctc } from '@/accounting/bctc';
 import { buildAccounting } from '@/accounting/journal';
+import { listRevenueGroups } from '@/accounting/revenueGroups';
 import type { TaxMethodInput } from '@/accounting/taxMethod';
 import { clockTesting } from '@/platform/clock/index.node';
+import { suggestion, twelveMonthRevenue } from '@/screens/ledgers/taxSetUp';
 import { seedSale, vn } from '@test/helpers/accountingSeed';
 import { freshDb } from '@test/helpers/db';
 import { seedTaxSetUp } from '@test/helpers/taxSetUp';
@@ -37,9 +40,14 @@ describe('the year’s tax', () => {
       300_000,
       150_000,
     ],
-    ['a year without a set-up', null, 300_000, 150_000],
-  ])('%s: statements, journal and trial balance agree', async (_name, setUp, gtgt, tndn) => {
+    // Not set up yet: the case the ledger screen pre-selects, exempt up to one billion đồng of revenue.
+    ['a year without a set-up', null, 0, 0],
+    ['a year without a set-up, over one billion đồng', null, 1_000_300_000, 500_150_000],
+  ])('%s: statements, journal and trial balance agree', async (name, setUp, gtgt, tndn) => {
     if (setUp) await seedTaxSetUp(2025, setUp);
+    if (name.endsWith('over one billion đồng')) {
+      await seedSale({ status: 'delivered', total: 100_000_000_000, created_at: d, shipped_at: d });
+    }
     const bctc = await computeBctc(2025);
     expect([bctc.taxGtgtCents, bctc.taxTndnCents]).toEqual([gtgt, tndn]);
     const line = (rows: typeof bctc.b01, ms: string) => rows.find((r) => r.ms === ms)!.cur;
@@ -58,10 +66,16 @@ describe('the year’s tax', () => {
     // No adjustment takes up a tax that was never booked.
     expect(book.detailEntries.filter((l) => l.docType === 'Điều chỉnh' && l.crCode === '3331')).toEqual([]);
     expect(book.reconciledOk).toBe(true);
+    // The ledger screen pre-selects, for a year not set up, the very case the books read.
+    if (!setUp) {
+      const revenue = await twelveMonthRevenue(2025, NOW, await listRevenueGroups());
+      expect(suggestion(false, revenue, false)).toBe(gtgt + tndn === 0 ? 'mien' : 'percent_percent');
+    }
   });
 
   it('an exempt set-up of one year leaves the next year taxed', async () => {
     await seedTaxSetUp(2025, { hkdCase: 'mien', regime: 'hkd' });
+    await seedTaxSetUp(2026, { hkdCase: 'percent_percent', regime: 'hkd' });
     await seedSale({
       status: 'delivered',
       total: 10_000_000,

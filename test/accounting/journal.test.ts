@@ -22,6 +22,7 @@ import {
   vn,
 } from '@test/helpers/accountingSeed';
 import { freshDb } from '@test/helpers/db';
+import { seedTaxSetUp } from '@test/helpers/taxSetUp';
 import {
   brief,
   seedKindProduct,
@@ -38,6 +39,9 @@ const Y = Date.UTC(2025, 11, 31);
 beforeEach(async () => {
   clockTesting.set(NOW);
   await freshDb();
+  // Set up to pay both taxes as a share of revenue, so the tax family has postings to show: a year not
+  // set up is read as exempt below one billion đồng (see exemptHousehold.test.ts).
+  for (const year of [2024, 2025, 2026]) await seedTaxSetUp(year, { hkdCase: 'percent_percent' });
 });
 afterAll(() => clockTesting.set(null));
 

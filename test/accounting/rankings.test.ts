@@ -130,26 +130,26 @@ describe('top debtors', () => {
 });
 
 describe('top products', () => {
-  it('groups paid orders’ items by the name exactly as written, by payment time', async () => {
-    const paid = (at: number, items: { name: string; qty: number; subtotal: number }[]) =>
-      seedSale({ status: 'paid', total: 0, created_at: vn(2026, 2, 1), paid_at: at, items });
-    await paid(vn(2026, 3, 3), [
+  it('groups the lines of the orders the revenue counts, by the name as written, by when they left', async () => {
+    const sold = (status: string, at: number, items: { name: string; qty: number; subtotal: number }[]) =>
+      seedSale({ status, total: 0, created_at: vn(2026, 2, 1), shipped_at: at, items });
+    // Paid or not: what left in March is what March sold.
+    await sold('paid', vn(2026, 3, 3), [
       { name: 'Trà sữa', qty: 2, subtotal: 60_000 },
       { name: 'trà sữa', qty: 1, subtotal: 30_000 },
     ]);
-    await paid(MARCH[1], [{ name: 'Trà sữa', qty: 1.5, subtotal: 45_000 }]);
-    await paid(MARCH[1] + 1, [{ name: 'Bánh', qty: 9, subtotal: 900_000 }]);
-    await seedSale({
-      status: 'delivered',
-      total: 0,
-      created_at: vn(2026, 3, 3),
-      paid_at: vn(2026, 3, 3),
-      items: [{ name: 'Bánh', qty: 1, subtotal: 1 }],
-    });
+    await sold('delivered', MARCH[1], [{ name: 'Trà sữa', qty: 1.5, subtotal: 45_000 }]);
+    await sold('shipping', vn(2026, 3, 4), [{ name: 'Bánh', qty: 1, subtotal: 1 }]);
+    // Left in April, not yet out, or cancelled: not March's.
+    await sold('paid', MARCH[1] + 1, [{ name: 'Bánh', qty: 9, subtotal: 900_000 }]);
+    await sold('confirmed', vn(2026, 3, 3), [{ name: 'Bánh', qty: 9, subtotal: 900_000 }]);
+    await sold('cancelled', vn(2026, 3, 3), [{ name: 'Bánh', qty: 9, subtotal: 900_000 }]);
     expect(await topProducts(...MARCH)).toEqual([
       { name: 'Trà sữa', qty: 3.5, revenueCents: 105_000 },
       { name: 'trà sữa', qty: 1, revenueCents: 30_000 },
+      { name: 'Bánh', qty: 1, revenueCents: 1 },
     ]);
+    expect(await topProducts(...MARCH, 1)).toHaveLength(1);
   });
 });
 

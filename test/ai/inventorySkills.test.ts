@@ -125,6 +125,11 @@ describe('inventory skills on a catalogue', () => {
     expect(answer).toMatchObject({ type: 'card', source: 'rule', title: '📦 Tồn: Bánh flan' });
   });
 
+  it('answers "tồn kho <goods>" for those goods, not with every product', async () => {
+    const answer = await routeQuery('tồn kho bánh flan', SKILLS);
+    expect(answer).toMatchObject({ type: 'card', source: 'rule', title: '📦 Tồn: Bánh flan' });
+  });
+
   it('lists every match, even when one of them matches exactly', async () => {
     expect(await run('stock_on_hand', { productName: 'tra' })).toEqual({
       type: 'list',

@@ -162,16 +162,15 @@ describe('profit-and-loss cards over the shop', () => {
     });
   });
 
-  it('top_products takes paid orders by payment date only', async () => {
-    // The delivered, unpaid coffee orders are missing here, though product_sales counts them.
+  it('top_products lists what the period sold, as product_sales counts it', async () => {
     expect(await run('top_products')).toEqual({
       type: 'list',
-      title: '📦 Top 1 sản phẩm · Tháng 5/2026',
-      items: [{ primary: 'Bánh flan', secondary: 'Bán 5 sản phẩm', trailing: '100.000đ', badgeColor: BLUE }],
-    });
-    expect(await run('top_products', { period: 'last_month' })).toEqual({
-      type: 'text',
-      body: 'Không có sản phẩm bán nào trong Tháng 4/2026.',
+      title: '📦 Top 3 sản phẩm · Tháng 5/2026',
+      items: [
+        { primary: 'Cà phê sữa', secondary: 'Bán 6 sản phẩm', trailing: '280.000đ', badgeColor: BLUE },
+        { primary: 'cà phê sữa', secondary: 'Bán 3 sản phẩm', trailing: '150.000đ', badgeColor: BLUE },
+        { primary: 'Bánh flan', secondary: 'Bán 2 sản phẩm', trailing: '70.000đ', badgeColor: BLUE },
+      ],
     });
   });
 

@@ -213,7 +213,8 @@ it('a seeded shop: five debtors named of seven counted, last words, payables by 
     '- Top khách nợ: Khách 700.000đ (1 đơn); Lan 600.000đ (2 đơn); Bình 500.000đ (1 đơn); Hoa 400.000đ (1 đơn); Tú 300.000đ (1 đơn).',
     '# KHÁCH & SẢN PHẨM (Tháng 5/2026)',
     '- Top khách mua: Hoa 400.000đ.',
-    '- Top sản phẩm bán chạy: Áo Lan tím (SL 2, DT 250.000đ); Quần kaki (SL 1.5, DT 150.000đ).',
+    // The trousers left in April: paid in May, they are April's sale.
+    '- Top sản phẩm bán chạy: Áo Lan tím (SL 2, DT 250.000đ).',
     '# TỒN KHO (IAS 2)',
     '- Tổng giá trị tồn 420.000đ, 2/3 SP còn hàng, 2 SP sắp hết (tồn ≤ 5).',
     '# ĐƠN HÀNG & VẬN HÀNH',

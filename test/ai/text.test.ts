@@ -264,6 +264,10 @@ describe('extractProductName', () => {
     ['mặt hàng Trà xanh giá bao nhiêu', 'tra xanh'],
     ['khách hàng mua gì', 'mua gi'],
     ['bán được bao nhiêu sp 7up', '7up'],
+    // What follows "tồn" or "tồn kho" names the goods asked about.
+    ['tồn kho áo thun', 'ao thun'],
+    ['Tồn kho Áo thun còn bao nhiêu?', 'ao thun'],
+    ['tồn áo thun size M còn mấy', 'ao thun size m'],
   ])('%j gives %j', (text, name) => {
     expect(extractProductName(text)).toBe(name);
   });
@@ -278,6 +282,13 @@ describe('extractProductName', () => {
     ['the candidate is a stop word', 'mặt hàng nào sắp hết'],
     ['the first candidate is refused, a later one is not tried', 'sp nào tồn, mặt hàng Bánh còn'],
     ['a one-character name', 'tồn kho sp X'],
+    // After "tồn kho", a period, a measure or another question is no product.
+    ['a period after "tồn kho"', 'tồn kho tháng này'],
+    ['a value asked', 'tồn kho trị giá bao nhiêu'],
+    ['low stock asked', 'tồn kho thấp'],
+    ['opening and closing stock', 'tồn đầu tồn cuối tháng trước'],
+    ['nothing after it', 'tồn kho'],
+    ['"ton" inside a word', 'khoton ao thun'],
   ])('%s gives none', (_name, text) => {
     expect(extractProductName(text)).toBeUndefined();
   });

@@ -33,11 +33,15 @@ describe('browser test addresses', () => {
     ]).toEqual(['http://127.0.0.1:41001', 'http://127.0.0.1:41002', 'http://127.0.0.1:41003', []]);
   });
 
-  it("may switch a development build's seed data and in-app account mock off, never on", () => {
-    g[SIMULATOR_ADDRESSES_GLOBAL] = { DEV_SEED: 'false', USE_MOCK_AUTH: 'false' };
+  it("may switch a development build's seed data, mock channel and in-app account mock off, never on", () => {
+    g[SIMULATOR_ADDRESSES_GLOBAL] = { DEV_SEED: 'false', USE_MOCK_AUTH: 'false', USE_MOCK_CHANNEL: 'false' };
     const { settings } = parseBuildSettings(browserSimulatorAddresses('web'), true, 'web');
-    expect([settings.DEV_SEED, settings.USE_MOCK_AUTH]).toEqual([false, false]);
-    g[SIMULATOR_ADDRESSES_GLOBAL] = { DEV_SEED: 'true', USE_MOCK_AUTH: 'true' };
+    expect([settings.DEV_SEED, settings.USE_MOCK_AUTH, settings.USE_MOCK_CHANNEL]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    g[SIMULATOR_ADDRESSES_GLOBAL] = { DEV_SEED: 'true', USE_MOCK_AUTH: 'true', USE_MOCK_CHANNEL: 'true' };
     expect(browserSimulatorAddresses('web')).toEqual({});
   });
 

@@ -99,13 +99,14 @@ export async function startBrowserSession(backendOptions: BackendOptions = {}): 
   const messaging = await startMessagingSimulator({ port: 0, holdMs: 3000 });
   const generativeModel = await startGenerativeModelSimulator({ port: 0 });
   const deviceEvents = await startDeviceEventsSimulator({ port: 0 });
-  // A device as a seller has it: no development user or seed data standing in.
+  // A device as a seller has it: no development user, seed data or mock channel standing in.
   const addresses = {
     BACKEND_BASE_URL: backend.url,
     MESSAGING_SERVICE_BASE_URL: messaging.url,
     GEMINI_BASE_URL: generativeModel.url,
     DEVICE_EVENTS_BASE_URL: deviceEvents.url,
     DEV_SEED: 'false',
+    USE_MOCK_CHANNEL: 'false',
   };
 
   return {
@@ -136,6 +137,7 @@ export async function startBrowserSession(backendOptions: BackendOptions = {}): 
         `window[${JSON.stringify(SIMULATOR_ADDRESSES_GLOBAL)}] = ${JSON.stringify({
           ...addresses,
           DEV_SEED: developmentData ? undefined : addresses.DEV_SEED,
+          USE_MOCK_CHANNEL: developmentData ? undefined : addresses.USE_MOCK_CHANNEL,
           USE_MOCK_AUTH: accountsFromBackend ? 'false' : undefined,
         })};` +
           (notif

@@ -3,15 +3,18 @@
 // backend simulator printed in the `npm start` terminal, Home, a customer's Zalo message posted with the
 // ready lines' command, its thread (bubbles upright, newest at the bottom), an order from the message,
 // its bill (the shop's receiving account added from it) with the VietQR code, sent, and the inbox row
-// showing the thread. Nothing is put into the page behind the seller's back: every step is a tap or a
-// command of the README. The page's console stays free of errors and warnings throughout. A screenshot
+// showing the thread; then a seller's first day with the stock: the settings hub (no developer block), a
+// stocktake, a purchase received, a sale delivered and paid in cash, one unit returned, the payment
+// cancelled in the cash book and the order cancelled, the order screen, the sales tab's lane and the
+// stock reading each step. Nothing is put into the page behind the seller's back: every step is a tap or
+// a command of the README. The page's console stays free of errors and warnings throughout. A screenshot
 // of each step is kept under test/e2e/artifacts/newSellerWalk (not committed).
 import { execFile } from 'child_process';
 import fs from 'fs';
 import path from 'path';
 import { promisify } from 'util';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import {
   queryPage,
@@ -261,6 +264,156 @@ it('walks from the chooser to a bill sent from a captured message, the console c
   await button('Tin tổng hợp tất cả kênh').click();
   await button(/^Chị Lan, Zalo/).waitFor();
   await shot(page, 'inbox-after');
+
+  // What the stock reads: the shirts' stored quantity and what their movements sum to, which agree.
+  const STOCK = `SELECT p.qty_on_hand AS q, (SELECT SUM(CASE m.direction WHEN 'in' THEN m.qty ELSE -m.qty END)
+      FROM inventory_movements m WHERE m.product_id = p.id) AS net
+      FROM products p WHERE p.name = 'Áo thun size M'`;
+  const stockIs = async (qty: number) => {
+    const rows = await waitForRows<{ q: number; net: number }>(page, STOCK, (r) => r[0]?.q === qty);
+    expect(rows).toEqual([{ q: qty, net: qty }]);
+  };
+  const tab = (name: string | RegExp) => page.getByRole('tab', { name });
+  const lane = async () =>
+    Promise.all(
+      [0, 1, 2].map((i) =>
+        page
+          .getByTestId(`lane-${i}`)
+          .innerText()
+          .then((t) => t.split('\n').join(' ')),
+      ),
+    );
+  const pill = () => page.getByTestId('status-box').innerText();
+  // The order's actions are inert while its last step is still being written (a tap then says so, or
+  // starts nothing): the seller taps again.
+  const held = text('⏳ Đang lưu thay đổi trước của đơn, chạm lại sau giây lát.');
+  const tapAnswered = async (target: Locator, opened: Locator) => {
+    for (let tries = 0; ; tries++) {
+      await target.click();
+      const shown = await opened
+        .waitFor({ timeout: 2500 })
+        .then(() => true)
+        .catch(() => false);
+      if (shown) return;
+      await held.waitFor({ state: 'hidden' });
+      expect(tries).toBeLessThan(10);
+    }
+  };
+  // The bill delivered the two shirts before any stock: their movements sum to −2.
+  expect((await queryPage<{ net: number }>(page, STOCK))[0].net).toBe(-2);
+
+  // 9. The settings hub holds no developer block; from it, a stocktake counts 10 shirts.
+  await button('Tài khoản và cài đặt').click();
+  await text('Tài khoản Ombrelix').waitFor();
+  expect(await page.getByText(/DEV —/).count()).toBe(0);
+  await shot(page, 'settings-hub');
+  await button(/^Kiểm kê kho/).click();
+  await button('📦 Hàng hóa').click();
+  await page.getByLabel('Đếm Áo thun size M', { exact: true }).fill('10');
+  await button('💾 Lưu kiểm kê (1)').click();
+  await text('✓ Kiểm kê: 0 thiếu · 1 thừa').waitFor();
+  await stockIs(10);
+  // Saved, the stocktake closes back onto the hub.
+  await text('Tài khoản Ombrelix').waitFor();
+  await button('‹').first().click();
+  await page.waitForFunction("location.pathname === '/home'");
+
+  // 10. A purchase of 20 shirts, received.
+  await tab('Đơn mua').click();
+  await button('+ Tạo đơn').click();
+  await page.getByPlaceholder('Tên nhà cung cấp…').fill('Xưởng May');
+  await page.getByPlaceholder('Tên sản phẩm…').fill('Áo thun size M');
+  await page.getByPlaceholder('1', { exact: true }).fill('20');
+  await page.getByPlaceholder('0', { exact: true }).fill('100000');
+  await button('💾 Lưu đơn mua').click();
+  await text(/^✓ Đã tạo đơn PO-/).waitFor();
+  await button(/^PO-.* · Xưởng May$/).click();
+  await button('📦 Đã đặt hàng').click();
+  await button('📦 Đã đặt hàng ✓').waitFor();
+  await button('📥 Đã nhận hàng').click();
+  await button('📥 Đã nhận hàng ✓').waitFor();
+  await stockIs(30);
+  await shot(page, 'purchase-received');
+  await button('‹').first().click();
+
+  // 11. A sale of 3 shirts, delivered and paid in cash: the lane and the stock follow each step.
+  await tab('Đơn bán').click();
+  await button('＋ Tạo đơn').click();
+  await page.getByPlaceholder('Tên khách hàng…').fill('Chị Hoa');
+  await page.getByPlaceholder('Tên sản phẩm…').fill('Áo thun size M');
+  await page.getByPlaceholder('1', { exact: true }).fill('3');
+  await page.getByPlaceholder('0', { exact: true }).fill('150000');
+  await button('💾 Lưu đơn bán').click();
+  await text(/^✓ Đã tạo đơn SO-/).waitFor();
+  const sale = button(/^SO-.* · Chị Hoa$/);
+  await sale.click();
+  await button('✓ Xác nhận đơn').click();
+  await button('✓ Xác nhận đơn ✓').waitFor();
+  await button('✓ Đã giao hàng').click();
+  await button('✓ Đã giao hàng ✓').waitFor();
+  await stockIs(27);
+  await tapAnswered(button('💰 Đã thu tiền'), text('💰 Khách trả bằng gì?'));
+  await page.getByRole('alert').getByRole('button', { name: '💵 Tiền mặt' }).click();
+  await page
+    .getByTestId('status-box')
+    .getByText(/✅ Đã thu tiền/)
+    .waitFor();
+  expect(await queryPage(page, "SELECT method, amount_cents FROM payments WHERE direction = 'in'")).toEqual([
+    { method: 'cash', amount_cents: 45_000_000 },
+  ]);
+  await shot(page, 'sale-paid');
+
+  // 12. One shirt comes back: the balance and the stock follow at once; the lane as the list returns.
+  const returnQty = page.getByLabel('SL trả: Áo thun size M');
+  await tapAnswered(button('↩️ Trả hàng'), returnQty);
+  await returnQty.fill('1');
+  await button('↩️ Lưu phiếu trả').click();
+  await text('TRẢ HÀNG (1)').waitFor();
+  await page.getByTestId('balance-box').getByText('+150.000đ · 💰 Thừa').waitFor();
+  await stockIs(28);
+  await shot(page, 'sale-returned');
+  await button('‹').first().click();
+  await tab(/Thu tiền/).click();
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="lane-0"]')?.textContent?.includes('600.000đ') ?? false,
+  );
+  expect(await lane()).toEqual(['ĐÃ GIAO 600.000đ', 'ĐÃ THU 450.000đ', 'CHƯA THU 150.000đ']);
+
+  // 13. The cash payment cancelled in the cash book: the order no longer says it is paid.
+  await tab('Sổ quỹ').click();
+  await tab('💵 Tiền mặt').click();
+  await page.getByTestId('ledger-row').click({ delay: 600 });
+  await button('Hủy giao dịch').click();
+  await text('✓ Đã hủy giao dịch').waitFor();
+  await tab('Đơn bán').click();
+  await tab(/Thu tiền/).click();
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="lane-1"]')?.textContent?.includes('0đ') ?? false,
+  );
+  expect((await lane())[1]).toBe('ĐÃ THU 0đ');
+  await sale.click();
+  await page
+    .getByTestId('status-box')
+    .getByText(/⚠️ Chưa có khoản thu/)
+    .waitFor();
+  expect(await pill()).not.toMatch(/Đã thu tiền/);
+  await shot(page, 'payment-cancelled');
+
+  // 14. The order cancelled: it owes nothing and says so; its goods and the returned one are back.
+  await tapAnswered(button('🚫 Hủy đơn'), text('Hủy đơn?'));
+  await page.getByRole('alert').getByRole('button', { name: 'Có, hủy đơn' }).click();
+  await page
+    .getByTestId('status-box')
+    .getByText(/🚫 Đã hủy/)
+    .waitFor();
+  await page.getByTestId('balance-box').getByText('+0đ · 🚫 Đơn đã hủy · không phải thu').waitFor();
+  await stockIs(30);
+  await shot(page, 'sale-cancelled');
+  await button('‹').first().click();
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="lane-0"]')?.textContent?.includes('300.000đ') ?? false,
+  );
+  expect(await lane()).toEqual(['ĐÃ GIAO 300.000đ', 'ĐÃ THU 0đ', 'CHƯA THU 300.000đ']);
 
   expect(errors).toEqual([]);
   fs.writeFileSync(path.join(SHOTS, 'console.txt'), pageConsole.join('\n'));

@@ -3,9 +3,11 @@
 // no control under another element, the page no wider than its window, and the report tables
 // scrolling sideways instead. Then the details that once went wrong: one back arrow over a thread, a
 // toast clear of the reply bar with its order number on one line, the backup dialog's three buttons
-// each on one line, the quick-bill button clear of the ledger card's link; on a phone the buttons,
-// chips and labels of the cash book, trips, bill and quick mark-paid sheets on one line, every report
-// table's titles over their own columns, toasts over the title bar only, and the Zalo header's own sign.
+// each on one line, the quick-bill button clear of the ledger card's link once it is scrolled to (at a
+// larger type size too: the checks hold whatever fonts the machine has); on a phone the buttons, chips
+// and labels of the cash book, trips, bill and quick mark-paid sheets on one line, every report table's
+// titles over their own columns, toasts over the title bar only, the Zalo header's own sign, the
+// create-order sheet's total clear of its footer and the report export buttons' lines whole.
 import type { Page } from 'playwright-core';
 
 import { capturedZaloMessage } from '../../simulators/deviceEvents/sampleMessage';
@@ -190,28 +192,36 @@ it("the backup dialog's three buttons each keep their label on one line", async 
   await close();
 });
 
-it("the quick-bill button stands clear of the ledger card's link", async () => {
-  const { page, errors, close } = await device(PHONE, {
-    intent: 'ledger',
-    notif: { permissionGranted: false },
-  });
-  await openRoute(page, '/home');
-  const link = page.getByRole('button', { name: /^Tôi muốn gom tin nhắn Zalo, Messenger/ });
-  await link.waitFor();
-  const [linkBox, fabBox] = [
-    await link.boundingBox(),
-    await page.getByRole('button', { name: '＋ Bill gửi khách', exact: true }).boundingBox(),
-  ];
-  const overlap =
-    linkBox!.x < fabBox!.x + fabBox!.width &&
-    fabBox!.x < linkBox!.x + linkBox!.width &&
-    linkBox!.y < fabBox!.y + fabBox!.height &&
-    fabBox!.y < linkBox!.y + linkBox!.height;
-  expect(overlap).toBe(false);
-  expect(await problemsOf(page, 'ledger card')).toEqual([]);
-  expect(errors).toEqual([]);
-  await close();
-});
+/** Text a little larger than the machine's fonts draw it, as on a phone set to a larger type size. */
+const LARGER_TYPE = 'div[dir="auto"] { zoom: 1.25; }';
+
+it.each([
+  ['the machine’s type size', null],
+  ['a larger type size', LARGER_TYPE],
+])(
+  "the ledger card's last link, scrolled to, stands clear of the quick-bill button at %s",
+  async (_size, css) => {
+    const { page, errors, close } = await device(PHONE, {
+      intent: 'ledger',
+      notif: { permissionGranted: false },
+    });
+    await openRoute(page, '/home');
+    if (css) await page.addStyleTag({ content: css });
+    const link = page.getByRole('button', { name: /^Tôi muốn gom tin nhắn Zalo, Messenger/ });
+    await link.waitFor();
+    // Where a person sees it: scrolled into its list's view, whatever the fonts make of the card's height.
+    await link.scrollIntoViewIfNeeded();
+    const [linkBox, fabBox] = [
+      await link.boundingBox(),
+      await page.getByRole('button', { name: '＋ Bill gửi khách', exact: true }).boundingBox(),
+    ];
+    expect(overlaps(linkBox!, fabBox!)).toBe(false);
+    expect(linkBox!.y + linkBox!.height).toBeLessThanOrEqual(PHONE.height);
+    if (!css) expect(await problemsOf(page, 'ledger card')).toEqual([]);
+    expect(errors).toEqual([]);
+    await close();
+  },
+);
 
 /** Lines a shown text takes: one is under twice its type size high. */
 async function lineCount(page: Page, text: string, within?: string): Promise<number> {
@@ -399,6 +409,70 @@ describe('on a 390 px phone', () => {
     const saved = page.getByRole('status').filter({ hasText: 'Đã cập nhật tài khoản' });
     await saved.waitFor();
     expect(overlaps((await saved.boundingBox())!, (await bank.boundingBox())!)).toBe(false);
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
+
+describe('on a 390 px phone, more', () => {
+  it('the create-order sheet from a thread keeps its total clear of its footer, both on screen', async () => {
+    const { page, errors, close } = await device(PHONE);
+    await linkZaloAndOpenHome(page);
+    const text = 'Cho chị 2 áo size M với 1 quần jean nhé em, giao chiều nay trước 5 giờ được không em ơi';
+    await notifSim(page, 'post', capturedZaloMessage(text, { sender: 'Chị Lan', postTime: NOW - 60_000 }));
+    await page.getByRole('button', { name: /^Chị Lan, Zalo/ }).click();
+    await page.getByText(text).click({ delay: 900, position: { x: 8, y: 8 } });
+    await page.getByRole('button', { name: /Ghi đơn \(chưa gửi bill\)/ }).click();
+    const total = page.getByText('Tổng cộng:', { exact: true });
+    await total.waitFor();
+    // At rest, as the sheet opens: the total in sight, above the footer, not cut by the form's scroll.
+    const save = page.getByRole('button', { name: '💾 Lưu đơn bán', exact: true });
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    const shown = await total.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      for (let n = el.parentElement; n; n = n.parentElement) {
+        const y = getComputedStyle(n).overflowY;
+        if (y !== 'auto' && y !== 'scroll') continue;
+        const v = n.getBoundingClientRect();
+        return r.top >= v.top && r.bottom <= v.bottom;
+      }
+      return true;
+    });
+    const [totalBox, saveBox] = [await total.boundingBox(), await save.boundingBox()];
+    expect({ shown, clear: totalBox!.y + totalBox!.height <= saveBox!.y }).toEqual({
+      shown: true,
+      clear: true,
+    });
+    expect(saveBox!.y + saveBox!.height).toBeLessThanOrEqual(PHONE.height);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('the report export buttons keep "Xuất Excel" and what they export each on one line', async () => {
+    const { page, errors, close } = await device(PHONE, { seed: SEED });
+    await openRoute(page, '/home');
+    await page.getByRole('tab', { name: 'Báo cáo', exact: true }).click();
+    const found: [string, string, number][] = [];
+    for (const [section, covers] of [
+      ['📊 Lãi & Lỗ', 'Lãi & Lỗ — quản trị'],
+      ['📈 Copa', 'Copa — mặt hàng + đơn'],
+      ['📦 Tồn kho', 'Tồn kho — SL + Giá trị'],
+      ['📒 Nhật ký', 'Sổ nhật ký + chi tiết'],
+      ['⚖️ Cân đối p/s', 'Cân đối phát sinh'],
+      ['📋 BCTC', 'B01 · B02 · Cân đối phát sinh · Sổ nhật ký'],
+    ]) {
+      await page.getByRole('tab', { name: section, exact: true }).click();
+      const name = `📤 Xuất Excel (${covers})`;
+      await page.getByRole('button', { name, exact: true }).waitFor();
+      // A long list of what is exported takes two caption lines of its own, cut between its parts.
+      const parts = covers.split(' · ');
+      const half = Math.floor(parts.length / 2);
+      const lines =
+        parts.length > 2 ? [parts.slice(0, half), parts.slice(half)].map((p) => p.join(' · ')) : [covers];
+      for (const line of ['📤 Xuất Excel', ...lines])
+        found.push([section, line, await lineCount(page, line, name)]);
+    }
+    expect(found.filter(([, , count]) => count !== 1)).toEqual([]);
     expect(errors).toEqual([]);
     await close();
   });

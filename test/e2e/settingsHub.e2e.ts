@@ -1,6 +1,7 @@
 // The settings hub in the browser build, opened by its address: the guest face and where its rows lead,
 // a seeded privacy consent withdrawn through its row and still gone after a reload, and a sign-up from
-// Home that returns there, after which the hub shows the masked e-mail until the logout returns the guest face.
+// Home that returns there (the guest face leads back too), after which the hub shows the masked e-mail and
+// no developer block until the logout returns the guest face.
 import { MOCK_OTP_CODE } from '../../src/config';
 import { consentKey } from '../../src/services/privacyConsent';
 import { openRoute, startBrowserSession, type BrowserSession } from './harness';
@@ -50,8 +51,11 @@ it('leads on from the guest face, withdraws a consent for good, and signs in and
   await page.getByText('Chưa đồng ý', { exact: true }).waitFor({ timeout: 60000 });
   expect(await page.evaluate((key) => localStorage.getItem(key), CONSENT_KEY)).toBeNull();
 
-  // Sign-up as a seller starts it: from Home, through the hub.
+  // Sign-up as a seller starts it: from Home, through the hub. The guest face has its way back on screen.
   await openRoute(page, '/home');
+  await page.getByRole('button', { name: 'Tài khoản và cài đặt', exact: true }).click();
+  await page.getByRole('button', { name: 'Quay lại', exact: true }).click();
+  await page.waitForFunction("location.pathname === '/home'");
   await page.getByRole('button', { name: 'Tài khoản và cài đặt', exact: true }).click();
   await page.getByRole('button', { name: 'Tạo tài khoản / Đăng nhập', exact: true }).click();
   await page.getByText('Đăng ký Ombrelix', { exact: true }).waitFor();
@@ -68,6 +72,8 @@ it('leads on from the guest face, withdraws a consent for good, and signs in and
   await page.getByRole('button', { name: 'Tài khoản và cài đặt', exact: true }).click();
   await page.getByText('Tài khoản Ombrelix', { exact: true }).waitFor();
   await page.getByText('la***@example.vn', { exact: true }).waitFor();
+  // A seller's page holds no developer block.
+  expect(await page.getByText(/DEV —/).count()).toBe(0);
 
   await page.getByRole('button', { name: '🚪 Đăng xuất khỏi Ombrelix', exact: true }).click();
   await page.getByText('Đăng xuất khỏi Ombrelix?', { exact: true }).waitFor();

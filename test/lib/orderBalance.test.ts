@@ -5,6 +5,7 @@ import {
   balanceStatusColor,
   balanceStatusLabel,
   balanceStatusLabelPurchase,
+  changedOrderWorths,
   computeAllOrdersBalance,
   computeOrderBalance,
   computeOrderBalanceFull,
@@ -121,10 +122,21 @@ describe('balance of one order', () => {
     expect(await computeOrderBalance(po.id)).toBeNull();
   });
 
-  it('answers for a cancelled order and gives null for an unknown one', async () => {
+  it('answers for a cancelled order, which owes nothing, and gives null for an unknown one', async () => {
     const so = await sale(100_000, 'cancelled');
+    expect(await computeOrderBalance(so.id)).toMatchObject({
+      expectedCents: 0,
+      status: 'unpaid',
+      orderStatus: 'cancelled',
+    });
+    // Money still on it is money to give back.
     await pay(so.id, 100_000);
-    expect(await computeOrderBalance(so.id)).toMatchObject({ status: 'balanced', orderStatus: 'cancelled' });
+    expect(await computeOrderBalance(so.id)).toMatchObject({
+      expectedCents: 0,
+      balanceCents: 100_000,
+      status: 'over',
+    });
+    expect(await changedOrderWorths('sale')).toEqual(new Map([[so.id, 0]]));
     expect(await computeOrderBalance('so_none')).toBeNull();
     expect(await computePurchaseOrderBalance('po_none')).toBeNull();
     expect(await computeOrderBalanceFull('so_none')).toBeNull();

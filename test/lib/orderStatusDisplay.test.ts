@@ -206,7 +206,8 @@ describe('orders through the money state, the pills and the sales chips', () => 
       [],
       'no_payment',
       false,
-      '✅ Đã thu tiền',
+      // Its money was taken away (a payment cancelled): it says what is missing, not that it is paid.
+      '⚠️ Chưa có khoản thu',
       '⏳ Chưa thu',
       ['all', 'paid'],
     ],
@@ -269,7 +270,7 @@ describe('orders through the money state, the pills and the sales chips', () => 
     const total = totalVnd * D;
     expect(deriveSoReconciliationState(payments, total)).toBe(state);
     expect(isBankConfirmed(payments, total)).toBe(bank);
-    expect(shown(formatSaleOrderStatus(status, state, bank))).toBe(text);
+    expect(shown(formatSaleOrderStatus(status, state, bank, total))).toBe(text);
     const bill = formatBillReconciliationPill(state);
     expect(`${bill.icon} ${bill.text}`).toBe(billPill);
     const deliveredAt = status === 'cancelled' || status === 'delivered' || status === 'paid' ? 1 : null;
@@ -289,6 +290,11 @@ describe('orders through the money state, the pills and the sales chips', () => 
     expect(isBankConfirmed([{ ...matched(0), amount_cents: total, source_notif_key: '' }], total)).toBe(
       false,
     );
+  });
+
+  it('an order worth nothing lacks nothing: paid without payments, it reads paid', () => {
+    expect(shown(formatSaleOrderStatus('paid', 'no_payment', false, 0))).toBe('✅ Đã thu tiền');
+    expect(shown(formatPurchaseOrderStatus('paid', 'no_payment', 0))).toBe('✅ Đã thanh toán');
   });
 
   it('shows no bank pill without the flag, and no money pill before payment covers an unpaid order', () => {
@@ -326,7 +332,7 @@ describe('purchase orders', () => {
     ['ordered, paid unreconciled', 'ordered', 'paid_unreconciled', '📦 Đã đặt · 💵 Đã trả · chưa đối chiếu'],
     ['paid short', 'paid', 'under_paid', '✅ Đã thanh toán · ⚠️ Trả thiếu'],
     ['paid, not reconciled', 'paid', 'not_reconciled', '✅ Đã thanh toán · ⏳ Chưa đối chiếu'],
-    ['paid without payments', 'paid', 'no_payment', '✅ Đã thanh toán'],
+    ['paid without payments', 'paid', 'no_payment', '⚠️ Chưa có khoản trả'],
     ['pending', 'pending', 'no_payment', '⏳ Chờ đặt'],
     ['in transit', 'in_transit', 'no_payment', '🚛 Đang giao'],
     ['cancelled', 'cancelled', 'no_payment', '🚫 Đã hủy'],

@@ -122,7 +122,9 @@ describe('ShipmentNotifModal', () => {
     await waitFor(() => expect(feedbackTesting.alerts().at(-1)?.title).toBe('Mở Zalo để gửi bill'));
     await answerAlert('Đã hiểu');
     await waitFor(() => expect(onSent).toHaveBeenCalledTimes(1));
-    expect(ombrelixNotifTesting.launches()).toMatchObject([{ packageName: 'com.zing.zalo', androidUserId: USER }]);
+    expect(ombrelixNotifTesting.launches()).toMatchObject([
+      { packageName: 'com.zing.zalo', androidUserId: USER },
+    ]);
     expect(useOrderHubStore.getState().sales).toHaveLength(1);
   });
 
@@ -182,19 +184,25 @@ describe('ShipmentNotifModal', () => {
   it.each([
     ['paid', 'Đơn này đã thanh toán — không thể báo ship.'],
     ['cancelled', 'Đơn này đã hủy — không thể báo ship.'],
-  ] as const)('a %s order shows the notice, every action disabled and no reason line', async (status, notice) => {
-    await addAccount();
-    const id = await createOrder(status);
-    await open({ ...thread, resendFromOrderId: id });
-    await waitFor(() => expect(screen.getByText(notice)).toBeTruthy());
-    for (const label of ['💾 Lưu', '🖨 In', '📤 Gửi']) expect(isDisabled(label)).toBe(true);
-    expect(screen.queryByText(/^(Nội dung bill|Chưa có|Tổng tiền|Bill này)/)).toBeNull();
-    // A tap on the disabled send says why, and sends nothing.
-    await fireEvent.press(button('📤 Gửi'));
-    const said = useToastStore.getState().current?.message;
-    expect(said).toBe('Đơn này đã thanh toán hoặc đã hủy: không gửi bill được nữa.');
-    expect(ombrelixNotifTesting.launches()).toEqual([]);
-  });
+  ] as const)(
+    'a %s order shows the notice, every action disabled and no reason line',
+    async (status, notice) => {
+      await addAccount();
+      const id = await createOrder(status);
+      await open({ ...thread, resendFromOrderId: id });
+      await waitFor(() => expect(screen.getByText(notice)).toBeTruthy());
+      for (const label of ['💾 Lưu', '🖨 In', '📤 Gửi']) expect(isDisabled(label)).toBe(true);
+      expect(screen.queryByText(/^(Nội dung bill|Chưa có|Tổng tiền|Bill này)/)).toBeNull();
+      // A tap on each disabled action says why, and does nothing else.
+      for (const label of ['💾 Lưu', '🖨 In', '📤 Gửi']) {
+        useToastStore.setState({ current: null });
+        await fireEvent.press(button(label));
+        const said = useToastStore.getState().current?.message;
+        expect([label, said]).toEqual([label, 'Đơn này đã thanh toán hoặc đã hủy: không gửi bill được nữa.']);
+      }
+      expect(ombrelixNotifTesting.launches()).toEqual([]);
+    },
+  );
 
   it('without an account shows the missing-account form, no reason line, and "+ Thêm tài khoản" opens the settings', async () => {
     const onOpenSettings = jest.fn();
@@ -238,7 +246,7 @@ describe('ShipmentNotifModal', () => {
     expect(screen.getByText('Đã đủ 3 dòng (1 mặc định + 2 thêm)')).toBeTruthy();
   });
 
-  it('the unit picker sets and clears a line\'s unit', async () => {
+  it("the unit picker sets and clears a line's unit", async () => {
     await addAccount();
     await open(manual);
     await fireEvent.press(button('ĐVT 1'));
@@ -250,29 +258,32 @@ describe('ShipmentNotifModal', () => {
     expect(screen.getByText('ĐVT ▼')).toBeTruthy();
   });
 
-  it.each(['‹ Hủy', '✕', 'Hủy'])('"%s" closes at once without input, and asks with unsaved input', async (label) => {
-    await addAccount();
-    const onClose = jest.fn();
-    const view = await open({ ...manual, onClose });
-    await fireEvent.press(screen.getAllByRole('button', { name: label })[0]);
-    expect(onClose).toHaveBeenCalledTimes(1);
-    expect(feedbackTesting.alerts()).toEqual([]);
+  it.each(['‹ Hủy', '✕', 'Hủy'])(
+    '"%s" closes at once without input, and asks with unsaved input',
+    async (label) => {
+      await addAccount();
+      const onClose = jest.fn();
+      const view = await open({ ...manual, onClose });
+      await fireEvent.press(screen.getAllByRole('button', { name: label })[0]);
+      expect(onClose).toHaveBeenCalledTimes(1);
+      expect(feedbackTesting.alerts()).toEqual([]);
 
-    onClose.mockClear();
-    await view.rerender(<ShipmentNotifModal {...manual} visible={false} onClose={onClose} />);
-    await view.rerender(<ShipmentNotifModal {...manual} onClose={onClose} />);
-    await fireEvent.changeText(screen.getByLabelText('Tên khách'), 'Chị Hoa');
-    await fireEvent.press(screen.getAllByRole('button', { name: label })[0]);
-    expect(feedbackTesting.alerts().at(-1)).toMatchObject({
-      title: 'Bỏ bill đang soạn?',
-      message: 'Những gì vừa nhập sẽ mất.',
-    });
-    await answerAlert('Tiếp tục soạn');
-    expect(onClose).not.toHaveBeenCalled();
-    await fireEvent.press(screen.getAllByRole('button', { name: label })[0]);
-    await answerAlert('Bỏ');
-    expect(onClose).toHaveBeenCalledTimes(1);
-  });
+      onClose.mockClear();
+      await view.rerender(<ShipmentNotifModal {...manual} visible={false} onClose={onClose} />);
+      await view.rerender(<ShipmentNotifModal {...manual} onClose={onClose} />);
+      await fireEvent.changeText(screen.getByLabelText('Tên khách'), 'Chị Hoa');
+      await fireEvent.press(screen.getAllByRole('button', { name: label })[0]);
+      expect(feedbackTesting.alerts().at(-1)).toMatchObject({
+        title: 'Bỏ bill đang soạn?',
+        message: 'Những gì vừa nhập sẽ mất.',
+      });
+      await answerAlert('Tiếp tục soạn');
+      expect(onClose).not.toHaveBeenCalled();
+      await fireEvent.press(screen.getAllByRole('button', { name: label })[0]);
+      await answerAlert('Bỏ');
+      expect(onClose).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('quick bill: Save shows the viewer; closing it right after closes the sheet without asking', async () => {
     await addAccount();

@@ -1,6 +1,14 @@
 // The one button of the app: a filled primary action, an outlined secondary one, a red danger one.
 // While `busy` a spinner stands beside the label and presses are ignored, so a slow save is not sent twice.
-import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { theme } from '../theme';
 import { showToast } from './ToastHost';
@@ -21,6 +29,8 @@ export interface ButtonProps {
   accessibilityLabel?: string;
   /** Why the button is disabled: a tap on it then says so instead of doing nothing. */
   disabledReason?: string;
+  /** Smaller lines under the label (what the action covers), so a long label needs no wrapping. */
+  caption?: string | readonly string[];
 }
 
 export function Button({
@@ -33,6 +43,7 @@ export function Button({
   testID,
   accessibilityLabel,
   disabledReason,
+  caption,
 }: ButtonProps) {
   const inert = disabled || busy;
   // A disabled button with a reason still takes the tap, to tell it; a busy one takes none.
@@ -57,7 +68,18 @@ export function Button({
       ]}
     >
       {busy ? <ActivityIndicator testID="button-busy" size="small" color={textColor} /> : null}
-      <Text style={[styles.label, { color: textColor }]}>{label}</Text>
+      {caption ? (
+        <View style={styles.stack}>
+          <Text style={[styles.label, { color: textColor }]}>{label}</Text>
+          {(typeof caption === 'string' ? [caption] : caption).map((line) => (
+            <Text key={line} style={[styles.caption, { color: textColor }]}>
+              {line}
+            </Text>
+          ))}
+        </View>
+      ) : (
+        <Text style={[styles.label, { color: textColor }]}>{label}</Text>
+      )}
     </Pressable>
   );
 }
@@ -90,4 +112,6 @@ const styles = StyleSheet.create({
   pressed: { opacity: theme.pressedOpacity },
   disabled: { opacity: theme.disabledOpacity },
   label: { fontSize: theme.font.label, fontWeight: '700' },
+  stack: { flexShrink: 1, alignItems: 'center' },
+  caption: { fontSize: theme.font.caption, textAlign: 'center', marginTop: 2 },
 });

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { centsToVnd, groupThousands, vndToCents, type Cents } from '@/lib/money';
-import { moneyInputProblem } from '@/lib/numberInput';
+import { MAX_VND_DIGITS, moneyInputProblem } from '@/lib/numberInput';
 
 import { theme } from '../theme';
 
@@ -12,8 +12,7 @@ import { FieldFrame, fieldStyles } from './FieldFrame';
 
 const c = theme.colors;
 
-/** Up to 9.999.999.999.999 đ: in cents still an exact integer. */
-export const MAX_VND_DIGITS = 13;
+export { MAX_VND_DIGITS };
 
 /** The amount typed: its cents (null for no digits), or null when it has too many digits to keep. */
 export function readMoneyInput(text: string): { cents: Cents | null } | null {

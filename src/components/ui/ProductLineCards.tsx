@@ -17,6 +17,12 @@ export interface ProductLineText {
 
 export type ProductLineTextField = 'name' | 'priceText' | 'qtyText';
 
+/** Why a line's price or quantity text is refused; shown under the field. */
+export interface ProductLineProblems {
+  price?: string | null;
+  qty?: string | null;
+}
+
 export interface ProductLineCardsProps {
   lines: readonly ProductLineText[];
   /** Each line's amount, in the lines' order. */
@@ -25,6 +31,8 @@ export interface ProductLineCardsProps {
   namePlaceholder: string;
   /** Shown on the unit button of a line without a unit. */
   noUnitLabel?: string;
+  /** Each line's refused fields, in the lines' order; none shows nothing. */
+  problems?: readonly ProductLineProblems[];
   onEdit: (lineId: string, field: ProductLineTextField, text: string) => void;
   onRemove: (lineId: string) => void;
   onAdd: () => void;
@@ -40,20 +48,24 @@ function NumberField(props: {
   placeholder: string;
   value: string;
   onChangeText: (text: string) => void;
+  error?: string | null;
   style: StyleProp<ViewStyle>;
 }) {
+  const failed = !!props.error;
   return (
     <View style={props.style}>
       <Text style={styles.label}>{props.label}</Text>
       <TextInput
         accessibilityLabel={`${props.label} ${props.position}`}
+        aria-invalid={failed}
         keyboardType={props.keyboardType}
         placeholder={props.placeholder}
         placeholderTextColor={theme.colors.faint}
         value={props.value}
         onChangeText={props.onChangeText}
-        style={styles.input}
+        style={[styles.input, failed && styles.inputFailed]}
       />
+      {failed ? <Text style={styles.error}>{props.error}</Text> : null}
     </View>
   );
 }
@@ -61,6 +73,7 @@ function NumberField(props: {
 function LineCard(props: ProductLineCardsProps & { index: number }) {
   const line = props.lines[props.index];
   const amountCents = props.amountsCents[props.index];
+  const problems = props.problems?.[props.index];
   const position = props.index + 1;
   const set = (field: ProductLineTextField) => (text: string) => props.onEdit(line.id, field, text);
   return (
@@ -94,6 +107,7 @@ function LineCard(props: ProductLineCardsProps & { index: number }) {
           placeholder="0"
           value={line.priceText}
           onChangeText={set('priceText')}
+          error={problems?.price}
           style={styles.priceCol}
         />
         <NumberField
@@ -103,6 +117,7 @@ function LineCard(props: ProductLineCardsProps & { index: number }) {
           placeholder="1"
           value={line.qtyText}
           onChangeText={set('qtyText')}
+          error={problems?.qty}
           style={styles.smallCol}
         />
         <View style={styles.smallCol}>
@@ -165,6 +180,8 @@ const styles = StyleSheet.create({
     paddingVertical: theme.space.xs,
     fontSize: theme.font.body,
   },
+  inputFailed: { borderColor: c.danger },
+  error: { color: c.danger, fontSize: theme.font.caption },
   unit: { borderWidth: 1, borderColor: c.border, borderRadius: theme.radius.sm, padding: theme.space.xs },
   text: { color: c.text },
   muted: { color: c.muted },

@@ -182,7 +182,7 @@ const EMPTY_STATES: Readonly<Record<string, InboxEmptyState>> = {
     title: 'Chưa có thông báo biến động số dư',
     hint: 'Bật notif tray trong từng app bank (MB BPlus → Thông báo → Biến động số dư → ⚙ Cài đặt → Push tray) để Ombrelix tự động theo dõi từ giờ.',
     secondHint:
-      'Tin cũ đã xóa khỏi khay: kéo xuống để quét lại khay, hoặc Dòng tiền → ⋯ → Import sao kê CSV để nạp lịch sử.',
+      'Tin cũ đã xóa khỏi khay: kéo xuống để quét lại khay, hoặc Sổ quỹ → 🏦 Tiền gửi → 📥 Import sao kê CSV để nạp lịch sử.',
   },
 };
 

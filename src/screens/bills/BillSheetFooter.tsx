@@ -8,7 +8,7 @@ import type { ReadinessBlock } from './billDraftDerive';
 import type { BillActions } from './useBillActions';
 import type { BillDraft } from './useBillDraft';
 
-/** What a tap on the disabled send says where the draft shows no reason line of its own. */
+/** What a tap on a disabled action says where the draft shows no reason line of its own. */
 const SEND_BLOCKED: Partial<Record<ReadinessBlock, string>> = {
   noAccount: 'Chưa có tài khoản nhận tiền: thêm một tài khoản để gửi bill có mã QR.',
   orderClosed: 'Đơn này đã thanh toán hoặc đã hủy: không gửi bill được nữa.',
@@ -33,8 +33,9 @@ export function BillSheetFooter(props: {
 }) {
   const { state, derived } = props.draft;
   const { ready, reason, block } = derived.readiness;
-  const sendBlocked = reason || (block && SEND_BLOCKED[block]) || NOT_READY;
   const busy = state.busy;
+  // Each disabled action says why when tapped; the one that runs shows so on its own label.
+  const blocked = reason || (block && SEND_BLOCKED[block]) || NOT_READY;
   return (
     <View style={styles.foot}>
       {state.savedOrderNo ? <Text style={styles.saved}>{`✓ Đã lưu bill ${state.savedOrderNo}`}</Text> : null}
@@ -44,6 +45,7 @@ export function BillSheetFooter(props: {
         <Button
           label={mainButtonLabel(props.manual, props.resend, busy.saving)}
           disabled={!ready || busy.saving}
+          disabledReason={busy.saving ? undefined : blocked}
           onPress={() => void props.actions.save()}
           style={buttonRow.main}
         />
@@ -53,13 +55,14 @@ export function BillSheetFooter(props: {
               label={busy.printing ? 'Đang in…' : '🖨 In'}
               variant="secondary"
               disabled={!ready || busy.printing}
+              disabledReason={busy.printing ? undefined : blocked}
               onPress={props.actions.choosePrinter}
               style={buttonRow.side}
             />
             <Button
               label={busy.sending ? 'Đang gửi…' : '📤 Gửi'}
               disabled={!ready || busy.sending}
-              disabledReason={busy.sending ? undefined : sendBlocked}
+              disabledReason={busy.sending ? undefined : blocked}
               onPress={() => void props.actions.send()}
               style={buttonRow.side}
             />

@@ -1,6 +1,5 @@
 // The ledger screen's tax set-up without the view: what a load reads, the twelve-month revenue, the
 // household case suggested from it, the hints under the cases, the rate reader and the group draft.
-import { computeTaxByRevenueGroup } from '@/accounting/groupTax';
 import type { GtgtMethod, HkdCase, Regime, TndnMethod } from '@/accounting/ledgerProfiles';
 import { TNCN_DEDUCTION_ANNUAL_CENTS } from '@/accounting/ledgers/tokhaiCalcs';
 import { AccountingInputError } from '@/accounting/bounds';
@@ -11,10 +10,11 @@ import {
   type RatePreset,
   type RevenueGroup,
 } from '@/accounting/revenueGroups';
+import { caseRevenueCents, suggestedCase } from '@/accounting/taxCase';
 import { getTaxMethod, type TaxMethod, type TaxMethodInput } from '@/accounting/taxMethod';
 import { centsToVnd, groupThousands, type Cents } from '@/lib/money';
 
-export const REVENUE_WINDOW_MS = 31_536_000_000;
+export { REVENUE_WINDOW_MS, suggestedCase } from '@/accounting/taxCase';
 
 /** What one load of a year read; a step that failed, and every step after it, is absent. */
 export interface YearLoad {
@@ -35,10 +35,12 @@ export async function loadYear(fiscalYear: number): Promise<YearLoad> {
   return out;
 }
 
-/** Revenue recognised in the 365 days up to `now`, whatever year the screen shows. */
-export async function twelveMonthRevenue(now: number, groups: readonly RevenueGroup[]): Promise<Cents> {
-  return (await computeTaxByRevenueGroup(now - REVENUE_WINDOW_MS, now, groups)).totalRevenueCents;
-}
+/**
+ * Revenue recognised in the 365 days up to `now` (for a year gone by, up to its end): the figure the books
+ * take the year's case from while it has no set-up, so the pre-selection and the books agree.
+ */
+export const twelveMonthRevenue = (fiscalYear: number, now: number, groups: readonly RevenueGroup[]) =>
+  caseRevenueCents(fiscalYear, now, groups);
 
 /**
  * Hands out a ticket per started task; only the latest one is still current, and none after `stop`.
@@ -52,11 +54,6 @@ export function latestOnly() {
     isCurrent: (ticket: number) => !stopped && ticket === latest,
     stop: () => void (stopped = true),
   };
-}
-
-/** At most one billion đồng (the limit included): exempt; above: percent on revenue for both taxes. */
-export function suggestedCase(revenueCents: Cents): HkdCase {
-  return revenueCents <= TNCN_DEDUCTION_ANNUAL_CENTS ? 'mien' : 'percent_percent';
 }
 
 /** The case to pre-select, or null: only for a loaded year without a set-up, before any hand pick. */

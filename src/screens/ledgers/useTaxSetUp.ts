@@ -61,10 +61,11 @@ export function useTaxSetUp() {
     setSuggested(true);
   }, [changeCase]);
 
-  // Each replacement of the group list counts the revenue again; only the latest count lands.
+  // Each replacement of the group list, and each year shown, counts the revenue again; only the latest
+  // count lands.
   useEffect(() => {
     const ticket = revenueRuns.start();
-    twelveMonthRevenue(clock.now(), groups).then(
+    twelveMonthRevenue(fiscalYear, clock.now(), groups).then(
       (cents) => {
         if (!revenueRuns.isCurrent(ticket)) return;
         revenueRef.current = cents;
@@ -73,7 +74,7 @@ export function useTaxSetUp() {
       },
       () => undefined,
     );
-  }, [groups, revenueRuns, suggest]);
+  }, [fiscalYear, groups, revenueRuns, suggest]);
 
   // A load lands only while its year is still shown, so a save never writes one year's fields under
   // another; a year without a set-up keeps the fields shown before.

@@ -9,6 +9,7 @@ import { formatVnd as formatVndWithUnit } from '@/lib/money';
 import {
   cutSourceText,
   formatVnd,
+  lineProblems,
   lineTotal,
   ORDER_KIND_TEXT,
   type OrderKind,
@@ -52,6 +53,14 @@ export function CreateOrderModal(props: CreateOrderModalProps) {
       canSave={form.canSave}
       busy={form.saving}
       onSave={() => void form.save()}
+      summary={
+        // Out of the form's scroll: however long the form (a message's source box on top), the total
+        // stands in sight above the footer.
+        <View style={styles.total}>
+          <Text style={styles.text}>Tổng cộng:</Text>
+          <Text style={styles.totalValue}>{`${formatVnd(sheetTotal(form.lines))} đ`}</Text>
+        </View>
+      }
     >
       {sourceText !== '' ? (
         <Card style={styles.block}>
@@ -91,61 +100,66 @@ export function CreateOrderModal(props: CreateOrderModalProps) {
       {form.linked ? <Text style={styles.linked}>✓ Liên kết với contact đã có</Text> : null}
 
       <SectionHeader title="SẢN PHẨM" />
-      {form.lines.map((line, i) => (
-        <Card key={line.id} style={styles.block} testID={`order-line-${i + 1}`}>
-          <View style={styles.lineHead}>
-            <Text style={styles.text}>{`#${i + 1}`}</Text>
-            {form.lines.length > 1 ? (
-              <Pressable accessibilityRole="button" hitSlop={8} onPress={() => form.removeLine(line.id)}>
-                <Text style={styles.danger}>✕ Xóa</Text>
-              </Pressable>
-            ) : null}
-          </View>
-          <TextField
-            placeholder="Tên sản phẩm…"
-            value={line.name}
-            onChangeText={(t) => form.typeLineName(line.id, t)}
-            onFocus={() => form.focusLineName(line.id)}
-          />
-          {form.productLineId === line.id
-            ? form.products.map((p) => (
-                <Pressable
-                  key={p.id}
-                  accessibilityRole="button"
-                  accessibilityLabel={p.name}
-                  onPress={() => form.pickProduct(line.id, p)}
-                  style={styles.suggestion}
-                >
-                  <Text style={styles.text}>{p.unit ? `${p.name} · ${p.unit}` : p.name}</Text>
-                  {p.salePriceCents !== null ? (
-                    <Text style={styles.caption}>{formatVndWithUnit(p.salePriceCents)}</Text>
-                  ) : null}
+      {form.lines.map((line, i) => {
+        const problems = lineProblems(line);
+        return (
+          <Card key={line.id} style={styles.block} testID={`order-line-${i + 1}`}>
+            <View style={styles.lineHead}>
+              <Text style={styles.text}>{`#${i + 1}`}</Text>
+              {form.lines.length > 1 ? (
+                <Pressable accessibilityRole="button" hitSlop={8} onPress={() => form.removeLine(line.id)}>
+                  <Text style={styles.danger}>✕ Xóa</Text>
                 </Pressable>
-              ))
-            : null}
-          <View style={styles.pair}>
-            <View style={styles.qty}>
-              <TextField
-                label="SL"
-                placeholder="1"
-                keyboardType="decimal-pad"
-                value={line.qtyText}
-                onChangeText={(t) => form.setLineQty(line.id, t)}
-              />
+              ) : null}
             </View>
-            <View style={styles.price}>
-              <TextField
-                label={text.priceLabel}
-                placeholder="0"
-                keyboardType="number-pad"
-                value={line.priceText}
-                onChangeText={(t) => form.setLinePrice(line.id, t)}
-              />
+            <TextField
+              placeholder="Tên sản phẩm…"
+              value={line.name}
+              onChangeText={(t) => form.typeLineName(line.id, t)}
+              onFocus={() => form.focusLineName(line.id)}
+            />
+            {form.productLineId === line.id
+              ? form.products.map((p) => (
+                  <Pressable
+                    key={p.id}
+                    accessibilityRole="button"
+                    accessibilityLabel={p.name}
+                    onPress={() => form.pickProduct(line.id, p)}
+                    style={styles.suggestion}
+                  >
+                    <Text style={styles.text}>{p.unit ? `${p.name} · ${p.unit}` : p.name}</Text>
+                    {p.salePriceCents !== null ? (
+                      <Text style={styles.caption}>{formatVndWithUnit(p.salePriceCents)}</Text>
+                    ) : null}
+                  </Pressable>
+                ))
+              : null}
+            <View style={styles.pair}>
+              <View style={styles.qty}>
+                <TextField
+                  label="SL"
+                  placeholder="1"
+                  keyboardType="decimal-pad"
+                  value={line.qtyText}
+                  onChangeText={(t) => form.setLineQty(line.id, t)}
+                  error={problems.qty}
+                />
+              </View>
+              <View style={styles.price}>
+                <TextField
+                  label={text.priceLabel}
+                  placeholder="0"
+                  keyboardType="number-pad"
+                  value={line.priceText}
+                  onChangeText={(t) => form.setLinePrice(line.id, t)}
+                  error={problems.price}
+                />
+              </View>
             </View>
-          </View>
-          <Text style={styles.muted}>{`Thành tiền: ${formatVnd(lineTotal(line))} đ`}</Text>
-        </Card>
-      ))}
+            <Text style={styles.muted}>{`Thành tiền: ${formatVnd(lineTotal(line))} đ`}</Text>
+          </Card>
+        );
+      })}
       <Pressable accessibilityRole="button" onPress={form.addLine} style={styles.add}>
         <Text style={styles.accent}>+ Thêm sản phẩm</Text>
       </Pressable>
@@ -157,10 +171,6 @@ export function CreateOrderModal(props: CreateOrderModalProps) {
         value={form.notes}
         onChangeText={form.setNotes}
       />
-      <View style={styles.total}>
-        <Text style={styles.text}>Tổng cộng:</Text>
-        <Text style={styles.totalValue}>{`${formatVnd(sheetTotal(form.lines))} đ`}</Text>
-      </View>
     </SheetFrame>
   );
 }
@@ -189,7 +199,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    paddingVertical: theme.space.md,
+    paddingTop: theme.space.md,
+    borderTopWidth: 1,
+    borderTopColor: c.border,
   },
   totalValue: { fontSize: theme.font.title, color: c.text, fontWeight: '700' },
 });

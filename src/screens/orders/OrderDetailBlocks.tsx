@@ -154,6 +154,11 @@ export function GroupBlock(props: {
   );
 }
 
+const CANCELLED_OWES_NOTHING: Readonly<Record<OrderKind, string>> = {
+  sale: '🚫 Đơn đã hủy · không phải thu',
+  purchase: '🚫 Đơn đã hủy · không phải trả',
+};
+
 export function BalanceBox(props: {
   kind: OrderKind;
   balance: OrderBalanceFull;
@@ -162,8 +167,12 @@ export function BalanceBox(props: {
   const { kind, balance, events } = props;
   const sale = kind === 'sale';
   const n = balance.paymentCount;
-  const color = balanceStatusColor(balance.status) ?? c.text;
-  const label = (sale ? balanceStatusLabel : balanceStatusLabelPurchase)(balance.status) ?? balance.status;
+  // A cancelled order owes nothing: it says so while no money is left on it (money left is to give back).
+  const settledByCancel = balance.orderStatus === 'cancelled' && balance.receivedCents === 0;
+  const color = settledByCancel ? c.muted : (balanceStatusColor(balance.status) ?? c.text);
+  const label = settledByCancel
+    ? CANCELLED_OWES_NOTHING[kind]
+    : ((sale ? balanceStatusLabel : balanceStatusLabelPurchase)(balance.status) ?? balance.status);
   const shownEvents = sale ? events : [];
   const history = balance.payments.length > 0 || shownEvents.length > 0;
   return (

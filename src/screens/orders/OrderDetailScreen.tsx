@@ -70,11 +70,13 @@ function statusDisplay(
   linked: readonly Payment[],
   worthCents: number | undefined,
 ): OrderStatusDisplay {
-  const money = orderMoneyFacts(kind, linked, worthCents ?? Math.max(0, entry.order.total_cents));
+  const worth = worthCents ?? Math.max(0, entry.order.total_cents);
+  const money = orderMoneyFacts(kind, linked, worth);
   if (kind === 'sale') {
-    return formatSaleOrderStatus((entry as ListedSale).order.status, money.reconState, money.bankConfirmed);
+    const status = (entry as ListedSale).order.status;
+    return formatSaleOrderStatus(status, money.reconState, money.bankConfirmed, worth);
   }
-  return formatPurchaseOrderStatus((entry as ListedPurchase).order.status, money.reconState);
+  return formatPurchaseOrderStatus((entry as ListedPurchase).order.status, money.reconState, worth);
 }
 
 function Header({ title, onBack, onBill }: { title: string; onBack: () => void; onBill?: () => void }) {
@@ -101,7 +103,7 @@ export function OrderDetailScreen({ kind, orderId, onClose }: OrderDetailScreenP
   const contacts = useOrderContactStore((s) => s.contacts);
   const payments = usePaymentStore((s) => s.payments);
   const trips = useShipmentStore((s) => s.shipments);
-  const loads = useOrderDetailLoads(orderId, kind);
+  const loads = useOrderDetailLoads(orderId, kind, entry?.order.status);
   // The lists leave the history out; it is read from the order's row, again after each change of it.
   const history = useStatusHistory(kind, orderId, entry?.order);
   const group = useRevenueGroupChoice(orderId, loads.groups, loads.storedGroupId);

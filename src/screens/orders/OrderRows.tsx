@@ -20,6 +20,8 @@ export interface OrderRowProps {
   customerName: string;
   reconState: SoReconciliationState;
   bankConfirmed: boolean;
+  /** What the order is worth after a cancel or returns (`orderWorthCents`). */
+  worthCents: number;
   onPress: (orderId: string) => void;
 }
 
@@ -27,6 +29,7 @@ export interface PurchaseRowProps {
   wrapper: ListedPurchase;
   supplierName: string;
   reconState: SoReconciliationState;
+  worthCents: number;
   onPress: (orderId: string) => void;
 }
 
@@ -84,6 +87,7 @@ export const OrderRow = memo(function OrderRow({
   customerName,
   reconState,
   bankConfirmed,
+  worthCents,
   onPress,
 }: OrderRowProps) {
   const { order, items } = wrapper;
@@ -93,7 +97,7 @@ export const OrderRow = memo(function OrderRow({
       title={rowTitle('SO', order, customerName)}
       total={order.total_cents}
       items={itemsLine(items)}
-      display={formatSaleOrderStatus(order.status, reconState, bankConfirmed)}
+      display={formatSaleOrderStatus(order.status, reconState, bankConfirmed, worthCents)}
       createdAt={order.created_at}
       onPress={onPress}
     />
@@ -104,6 +108,7 @@ export const PurchaseRow = memo(function PurchaseRow({
   wrapper,
   supplierName,
   reconState,
+  worthCents,
   onPress,
 }: PurchaseRowProps) {
   const { order, items } = wrapper;
@@ -113,7 +118,7 @@ export const PurchaseRow = memo(function PurchaseRow({
       title={rowTitle('PO', order, supplierName)}
       total={order.total_cents}
       items={itemsLine(items)}
-      display={formatPurchaseOrderStatus(order.status, reconState)}
+      display={formatPurchaseOrderStatus(order.status, reconState, worthCents)}
       createdAt={order.created_at}
       onPress={onPress}
     />

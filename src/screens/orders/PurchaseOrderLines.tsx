@@ -10,6 +10,7 @@ export function PurchaseOrderLines({ form }: { form: PurchaseOrderForm }) {
       lines={form.form.lines}
       amountsCents={form.derived.reads.map((r) => r.amountCents)}
       totalCents={form.derived.totalCents}
+      problems={form.derived.problems}
       namePlaceholder="Tên sản phẩm…"
       onEdit={(id, field, text) => form.edit((f) => draft.editPurchaseLine(f, id, field, text))}
       onRemove={(id) => form.edit((f) => draft.removePurchaseLine(f, id))}

@@ -28,6 +28,7 @@ export interface PurchaseOrderModalProps extends draft.PurchaseSheetProps {
 }
 
 const SOURCE_CHARS = 120;
+const RUNNING = 'Đang lưu, in hoặc gửi đơn, anh chờ giây lát.';
 
 function NoteRows({ form }: { form: PurchaseOrderForm }) {
   const { notes } = form.form;
@@ -70,6 +71,10 @@ function NoteRows({ form }: { form: PurchaseOrderForm }) {
 
 function Footer({ form, onCancel }: { form: PurchaseOrderForm; onCancel: () => void }) {
   const { busy, enabled } = form;
+  // A tap on a disabled action says what is missing, or that another one runs; the one that runs shows
+  // so on its own label.
+  const running = busy.saving || busy.printing || busy.sending;
+  const blocked = draft.purchaseBlockedReason(form.derived) ?? (running ? RUNNING : undefined);
   return (
     <View style={styles.foot}>
       {form.form.held ? <Text style={styles.saved}>{`✓ Đã lưu đơn ${form.form.held.no ?? ''}`}</Text> : null}
@@ -78,6 +83,7 @@ function Footer({ form, onCancel }: { form: PurchaseOrderForm; onCancel: () => v
         <Button
           label={busy.saving ? 'Đang lưu…' : '💾 Lưu'}
           disabled={!enabled}
+          disabledReason={busy.saving ? undefined : blocked}
           onPress={() => void form.save()}
           style={styles.fill}
         />
@@ -85,12 +91,14 @@ function Footer({ form, onCancel }: { form: PurchaseOrderForm; onCancel: () => v
           label={busy.printing ? 'Đang in…' : '🖨 In'}
           variant="secondary"
           disabled={!enabled}
+          disabledReason={busy.printing ? undefined : blocked}
           onPress={form.choosePrinter}
           style={styles.fill}
         />
         <Button
           label={busy.sending ? 'Đang gửi…' : '📤 Gửi'}
           disabled={!enabled}
+          disabledReason={busy.sending ? undefined : blocked}
           onPress={() => void form.send()}
           style={styles.fill}
         />

@@ -6,6 +6,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { theme } from '@/components/theme';
 import { showToast } from '@/components/ui';
 import type { ListedPurchase } from '@/db/orderTypes';
+import { orderWorthCents } from '@/lib/orderBalance';
 import { PURCHASE_ORDERING_CHIPS, PURCHASE_PAYMENT_CHIPS, type PurchaseChipId } from '@/lib/orderFilters';
 import { useOrderHubStore } from '@/stores/orderHubStore';
 
@@ -58,7 +59,8 @@ export function PurchaseOrdersTab() {
   const [openOrder, setOpenOrder] = useState<string | null>(null);
   const [creating, setCreating] = useState(false);
 
-  const figures = useOrderSummary('purchase', period, [purchases, payments]);
+  // Read again as an opened order closes: its return sheet may have changed what the period sold.
+  const figures = useOrderSummary('purchase', period, [purchases, payments, openOrder]);
   const worths = useChangedOrderWorths('purchase', [purchases, openOrder]);
   const facts = useMemo(
     () => purchasePaymentFacts(purchases, payments, worths),
@@ -91,6 +93,7 @@ export function PurchaseOrdersTab() {
           wrapper={item}
           supplierName={supplierLabel(item.order.supplier_id, names)}
           reconState={(facts.get(item.order.id) ?? NO_PAYMENT).reconState}
+          worthCents={orderWorthCents(item.order, worths)}
           onPress={open}
         />
       )}

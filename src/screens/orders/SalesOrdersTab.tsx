@@ -8,6 +8,7 @@ import { showToast } from '@/components/ui';
 import type { ListedSale } from '@/db/orderTypes';
 import { SALES_COLLECTION_CHIPS, SALES_FULFILLMENT_CHIPS, type SalesChipId } from '@/lib/orderFilters';
 import { ShipmentNotifModal } from '@/screens/bills/ShipmentNotifModal';
+import { orderWorthCents } from '@/lib/orderBalance';
 import { useOrderHubStore } from '@/stores/orderHubStore';
 
 import { CreateOrderModal } from './CreateOrderModal';
@@ -53,7 +54,8 @@ export function SalesOrdersTab() {
   const [creating, setCreating] = useState(false);
   const [billing, setBilling] = useState(false);
 
-  const figures = useOrderSummary('sale', period, [sales, payments]);
+  // Read again as an opened order closes: its return sheet may have changed what the period sold.
+  const figures = useOrderSummary('sale', period, [sales, payments, openOrder]);
   const worths = useChangedOrderWorths('sale', [sales, openOrder]);
   const facts = useMemo(() => salePaymentFacts(sales, payments, worths), [sales, payments, worths]);
   const rows = useMemo(
@@ -74,6 +76,7 @@ export function SalesOrdersTab() {
         customerName={customerLabel(item.order.customer_id, names)}
         reconState={f.reconState}
         bankConfirmed={f.bankConfirmed}
+        worthCents={orderWorthCents(item.order, worths)}
         onPress={open}
       />
     );

@@ -1,6 +1,6 @@
 // What the order sheets share around their form: the bottom sheet between 70 % and 92 % of the window's
 // height, the head row, a form that scrolls with taps on suggestion rows working while the keyboard is
-// open, and the footer with "Hủy" and the save button.
+// open, a summary line that stays in sight, and the footer with "Hủy" and the save button.
 import type { ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
@@ -22,6 +22,8 @@ export interface SheetFrameProps {
   canSave: boolean;
   busy: boolean;
   onSave: () => void;
+  /** A line kept above the footer, out of the form's scroll (the sheet's total): always in sight. */
+  summary?: ReactNode;
   children: ReactNode;
 }
 
@@ -33,19 +35,24 @@ export function SheetFrame({
   canSave,
   busy,
   onSave,
+  summary,
   children,
 }: SheetFrameProps) {
   const { height } = useWindowDimensions();
+  // The sheet's own padding counts in its height: a long form (one from a message, with its source box)
+  // still leaves the footer, and the total above it, on screen.
+  const padding = theme.space.xxl * 2;
   return (
     <BottomSheet visible={visible} onClose={onClose}>
       <KeyboardAvoidingView
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        style={{ minHeight: height * 0.7 - theme.space.xxl * 2, maxHeight: height * 0.92 }}
+        style={{ minHeight: height * 0.7 - padding, maxHeight: height * 0.92 - padding }}
       >
         <SheetHeader title={title} onClose={onClose} />
         <ScrollView style={styles.fill} keyboardShouldPersistTaps="handled">
           {children}
         </ScrollView>
+        {summary}
         <View style={styles.footer}>
           <Button label="Hủy" variant="secondary" onPress={onClose} style={buttonRow.side} />
           <Button label={saveLabel} disabled={!canSave} busy={busy} onPress={onSave} style={buttonRow.main} />

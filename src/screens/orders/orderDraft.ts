@@ -6,7 +6,13 @@ import type { SaleItemInput } from '@/db/orderTypes';
 import type { ProductItem } from '@/db/products';
 import { newId } from '@/lib/ids';
 import { type Cents, centsToVnd, groupThousands, parseVndInput } from '@/lib/money';
-import { parseQtyInput } from '@/lib/qtyInput';
+import {
+  MAX_STOCK_QTY,
+  type NumberFieldRule,
+  numberFieldProblem,
+  priceFieldProblem,
+  readNumberField,
+} from '@/lib/numberInput';
 
 export type OrderKind = 'sale' | 'purchase';
 
@@ -62,9 +68,26 @@ export function freshLine(): OrderLineDraft {
   return { id: genItemDraftId(), name: '', qtyText: '1', priceText: '' };
 }
 
-/** A typed quantity; empty, unreadable, 0 or negative counts as 1. */
+/** An order line's quantity: above 0, up to what a stock field takes. */
+export const ORDER_QTY_RULE: NumberFieldRule = { label: 'Số lượng', max: MAX_STOCK_QTY, positive: true };
+
+/** Why a line's quantity or price text is refused; null for a text the field takes. */
+export interface LineProblems {
+  qty: string | null;
+  price: string | null;
+}
+
+export function lineProblems(line: Pick<OrderLineDraft, 'qtyText' | 'priceText'>): LineProblems {
+  return { qty: numberFieldProblem(line.qtyText, ORDER_QTY_RULE), price: priceFieldProblem(line.priceText) };
+}
+
+const refused = (p: LineProblems) => p.qty !== null || p.price !== null;
+
+/** A typed quantity; an empty field keeps the sheet's default of 1, a refused text counts as none (0). */
 export function parseQty(text: string): number {
-  return parseQtyInput(text) || 1;
+  const read = readNumberField(text, ORDER_QTY_RULE);
+  if (!read.ok) return 0;
+  return read.value || 1;
 }
 
 /** Whole đồng, grouped, without the "đ" (the sheet writes its own unit). */
@@ -72,8 +95,9 @@ export function formatVnd(cents: Cents): string {
   return groupThousands(centsToVnd(cents));
 }
 
-/** Quantity × unit price, not rounded: a fractional quantity may give a fraction of a cent. */
+/** Quantity × unit price, not rounded (a fractional quantity may give a fraction of a cent); 0 when refused. */
 export function lineTotal(line: OrderLineDraft): number {
+  if (refused(lineProblems(line))) return 0;
   return parseQty(line.qtyText) * parseVndInput(line.priceText);
 }
 
@@ -94,7 +118,13 @@ export function canSaveOrder(
   lines: readonly OrderLineDraft[],
   saving: boolean,
 ): boolean {
-  return !saving && partyName.trim() !== '' && lines.some((l) => lineGoesIn(kind, l));
+  // A refused quantity or price anywhere holds the whole save: nothing is written until it is mended.
+  return (
+    !saving &&
+    partyName.trim() !== '' &&
+    lines.some((l) => lineGoesIn(kind, l)) &&
+    !lines.some((l) => refused(lineProblems(l)))
+  );
 }
 
 /** The lines that go into the order, in form order; no unit, so the store gives "set". */

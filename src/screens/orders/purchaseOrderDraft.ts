@@ -15,6 +15,7 @@ import type { ShopProfile } from '@/stores/shopProfileStore';
 
 import { resolveShopName } from '../bills/billDraftDerive';
 import { moneyText, readLine, type ReadLine, toBillItemLine, validTotal } from '../bills/billDraftLines';
+import { type LineProblems, lineProblems } from './orderDraft';
 
 /** The units the chooser offers, in its order; new lines take the first. */
 export const PURCHASE_UNITS = [
@@ -159,6 +160,8 @@ export interface PurchaseDerived {
   /** The first contact, in store order, named exactly as the thread. */
   namedSupplier: Contact | null;
   reads: ReadLine[];
+  /** Each line's refused quantity or price, in the lines' order. */
+  problems: LineProblems[];
   validLines: ReadLine[];
   /** The valid lines only: the order holds no other line, so no other line is asked for. */
   totalCents: Cents;
@@ -167,7 +170,7 @@ export interface PurchaseDerived {
   shopName: string;
   shopPhone: string;
   shopAddress: string;
-  /** Lines and total allow an action; the busy flags are the caller's. */
+  /** Lines and total allow an action, and no field is refused; the busy flags are the caller's. */
   ready: boolean;
 }
 
@@ -184,12 +187,15 @@ export function derivePurchase(
   props: Pick<PurchaseSheetProps, 'threadTitle' | 'threadPlatform'>,
   sources: PurchaseSources,
 ): PurchaseDerived {
-  const reads = form.lines.map(readLine);
+  const problems = form.lines.map(lineProblems);
+  const reads = form.lines.map((line, i) => purchaseRead(line, problems[i]));
   const validLines = reads.filter((r) => r.valid);
   const totalCents = validTotal(reads);
+  const refused = problems.some((p) => p.qty !== null || p.price !== null);
   return {
     namedSupplier: namedSupplierOf(sources.contacts, props.threadTitle),
     reads,
+    problems,
     validLines,
     totalCents,
     imageLines: validLines.map(toBillItemLine),
@@ -197,8 +203,30 @@ export function derivePurchase(
     shopName: resolveShopName(sources, props.threadPlatform),
     shopPhone: sources.profile.shopPhone.trim(),
     shopAddress: sources.profile.shopAddress.trim(),
-    ready: validLines.length > 0 && totalCents > 0,
+    ready: !refused && validLines.length > 0 && totalCents > 0,
   };
+}
+
+/**
+ * What a tap on a disabled action says, or null when the lines allow one: the first refused field by its
+ * line, else what a valid line lacks.
+ */
+export function purchaseBlockedReason(derived: Pick<PurchaseDerived, 'ready' | 'problems'>): string | null {
+  if (derived.ready) return null;
+  for (const [i, p] of derived.problems.entries()) {
+    const reason = p.qty ?? p.price;
+    if (reason) return `Dòng ${i + 1}: ${reason}`;
+  }
+  return 'Chưa có sản phẩm hợp lệ: nhập tên, đơn giá và số lượng.';
+}
+
+/** A line as the order reads it: an empty quantity is the line's 1, a refused text goes in with nothing. */
+function purchaseRead(line: PurchaseLineDraft, problems: LineProblems): ReadLine {
+  if (problems.qty !== null || problems.price !== null) {
+    return { line, priceCents: 0, qty: 0, amountCents: 0, valid: false };
+  }
+  const read = readLine(line.qtyText.trim() === '' ? { ...line, qtyText: '1' } : line);
+  return { ...read, line };
 }
 
 /** The line under the supplier's name. */

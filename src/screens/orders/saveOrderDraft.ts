@@ -6,7 +6,13 @@ import { errorMessage, log } from '@/lib/log';
 import { useOrderContactStore } from '@/stores/orderContactStore';
 import { useOrderHubStore } from '@/stores/orderHubStore';
 
-import { ORDER_KIND_TEXT, type OrderKind, type OrderLineDraft, orderItemsOf } from './orderDraft';
+import {
+  lineProblems,
+  ORDER_KIND_TEXT,
+  type OrderKind,
+  type OrderLineDraft,
+  orderItemsOf,
+} from './orderDraft';
 
 export interface OrderDraftToSave {
   kind: OrderKind;
@@ -29,6 +35,12 @@ const orNull = (text: string): string | null => (text.trim() === '' ? null : tex
 
 export async function saveOrderDraft(draft: OrderDraftToSave): Promise<SaveOrderOutcome> {
   let contactId = draft.linkedContactId;
+  // A refused quantity or price writes nothing, not even the contact.
+  for (const line of draft.lines) {
+    const p = lineProblems(line);
+    const reason = p.qty ?? p.price;
+    if (reason) return { ok: false, message: reason, contactId };
+  }
   try {
     if (!contactId) {
       const added = await useOrderContactStore.getState().add({

@@ -1,5 +1,5 @@
 // What the order detail reads from the database itself, each load with its trigger: balance and bill
-// events when the number of payments changes, returns and provisional lines by their counters, the
+// events when the number of payments changes (the balance after a return too), returns and provisional lines by their counters, the
 // revenue groups at open. An answer that comes after the screen closed or its inputs changed is dropped;
 // a failed load keeps the last answer.
 import { useEffect, useState } from 'react';
@@ -62,7 +62,8 @@ export interface OrderDetailLoads {
   reloadGroups: () => void;
 }
 
-export function useOrderDetailLoads(orderId: string, kind: OrderKind): OrderDetailLoads {
+/** `status`: the order's status as the store holds it; a change of it (a cancel) reads the balance again. */
+export function useOrderDetailLoads(orderId: string, kind: OrderKind, status?: string): OrderDetailLoads {
   const paymentCount = usePaymentStore((s) => s.payments.length);
   const [balance, setBalance] = useState<OrderBalanceFull | null>(null);
   const [billEvents, setBillEvents] = useState<BillEmissionEvent[]>([]);
@@ -84,7 +85,8 @@ export function useOrderDetailLoads(orderId: string, kind: OrderKind): OrderDeta
     (b) => {
       if (b) setBalance(b);
     },
-    [orderId, kind, paymentCount],
+    // A return or a cancel changes what the order is worth: the balance follows it at once.
+    [orderId, kind, paymentCount, returnsCounter, status],
   );
   useLoad(async () => (kind === 'sale' ? listEventsForOrder(orderId) : []), setBillEvents, [
     orderId,

@@ -1,8 +1,9 @@
-// Whether the year of a sale's revenue is saved as tax-exempt: the order's tax line then says so instead
-// of its group's rates, as the ledgers and the statements of that year do.
+// Whether the year of a sale's revenue owes no tax, as saved or, before the save, as the case the ledger
+// screen pre-selects: the order's tax line then says so instead of its group's rates, as the ledgers and
+// the statements of that year do.
 import { useEffect, useState } from 'react';
 
-import { owesNoTax } from '@/accounting/taxCase';
+import { yearOwesNoTax } from '@/accounting/taxCase';
 import { getTaxMethod } from '@/accounting/taxMethod';
 import { errorMessage, log } from '@/lib/log';
 
@@ -13,12 +14,14 @@ export function useTaxFreeYear(revenueAt: number | null): boolean {
   useEffect(() => {
     if (year === null) return;
     let live = true;
-    getTaxMethod(year).then(
-      (method) => {
-        if (live) setAnswer({ year, taxFree: owesNoTax(method) });
-      },
-      (e: unknown) => log.warn('OrderDetail', 'tax set-up read failed', errorMessage(e)),
-    );
+    getTaxMethod(year)
+      .then((method) => yearOwesNoTax(year, method))
+      .then(
+        (taxFree) => {
+          if (live) setAnswer({ year, taxFree });
+        },
+        (e: unknown) => log.warn('OrderDetail', 'tax set-up read failed', errorMessage(e)),
+      );
     return () => {
       live = false;
     };

@@ -125,7 +125,7 @@ function RankRow({ rank, name, sub, amount }: { rank: number; name: string; sub:
     <View style={s.line}>
       <Text style={s.value}>{`${rank}.`}</Text>
       <View style={s.column}>
-        <Text numberOfLines={1} style={s.value}>
+        <Text numberOfLines={2} style={s.value}>
           {name}
         </Text>
         <Text style={s.caption}>{sub}</Text>

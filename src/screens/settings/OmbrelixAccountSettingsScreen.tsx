@@ -27,7 +27,7 @@ export function OmbrelixAccountSettingsScreen({
           onBack={() => leaveScreen(navigation)}
         />
       ) : (
-        <SettingsGuestFace navigation={navigation} />
+        <SettingsGuestFace navigation={navigation} onBack={() => leaveScreen(navigation)} />
       )}
     </SafeAreaView>
   );

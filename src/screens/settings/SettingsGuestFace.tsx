@@ -4,7 +4,7 @@ import type { NavigationProp } from '@react-navigation/native';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '@/components/theme';
-import { Button } from '@/components/ui';
+import { BackLink, Button } from '@/components/ui';
 import { ZaloHelpLink } from '@/components/ZaloHelpLink';
 import { SUPPORT_PHONE } from '@/config/appLinks';
 import { DATA_LEAVES_WITH_FEATURES_TEXT, useDataStaysOnDevice } from '@/lib/dataOnDevice';
@@ -21,10 +21,14 @@ type Nav = Pick<NavigationProp<RootStackParamList>, 'navigate'>;
 
 export const GUEST_STAYS_ON_DEVICE_TEXT = 'Dữ liệu sổ sách nằm trên máy bạn, không gửi lên máy chủ.';
 
-export function SettingsGuestFace({ navigation }: { navigation: Nav }) {
+export function SettingsGuestFace({ navigation, onBack }: { navigation: Nav; onBack: () => void }) {
   const staysOnDevice = useDataStaysOnDevice();
   return (
     <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      {/* A phone's back key is not the only way out: the browser build and a seller who looks for it. */}
+      <View style={styles.back}>
+        <BackLink onPress={onBack} />
+      </View>
       <View style={styles.lead}>
         <Text style={styles.icon}>⚙️</Text>
         <Text accessibilityRole="header" style={styles.title}>
@@ -81,7 +85,8 @@ export function SettingsGuestFace({ navigation }: { navigation: Nav }) {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingVertical: theme.space.xl, paddingBottom: 48 },
+  content: { paddingVertical: theme.space.md, paddingBottom: 48 },
+  back: { paddingHorizontal: theme.space.lg },
   lead: { alignItems: 'center', paddingHorizontal: theme.space.xl },
   icon: { fontSize: 48 },
   title: { color: c.text, fontSize: theme.font.heading, fontWeight: '700', marginTop: theme.space.sm },

@@ -149,7 +149,12 @@ describe('which threads each filter lists', () => {
     usePlatformStore.getState().setInboxFilter('bank_bdsd');
     await showInbox();
     expect(await screen.findByText('Chưa có thông báo biến động số dư')).toBeOnTheScreen();
-    expect(screen.getByText(/^Tin cũ đã xóa khỏi khay/)).toBeOnTheScreen();
+    // The way to the import, as the cash book names it.
+    expect(
+      screen.getByText(
+        'Tin cũ đã xóa khỏi khay: kéo xuống để quét lại khay, hoặc Sổ quỹ → 🏦 Tiền gửi → 📥 Import sao kê CSV để nạp lịch sử.',
+      ),
+    ).toBeOnTheScreen();
   });
 });
 

@@ -93,7 +93,9 @@ describe('the twelve-month revenue', () => {
     await saleOrder([], { total_cents: 800, shipped_at: start - 1 });
     await saleOrder([], { total_cents: 1600, shipped_at: NOW + 1 });
     await saleOrder([], { total_cents: 3200, status: 'confirmed', shipped_at: NOW - 5 });
-    expect(await twelveMonthRevenue(NOW, await listRevenueGroups())).toBe(700);
+    expect(await twelveMonthRevenue(2026, NOW, await listRevenueGroups())).toBe(700);
+    // A year gone by counts the 365 days up to its own end, whatever the clock says.
+    expect(await twelveMonthRevenue(2024, NOW, await listRevenueGroups())).toBe(0);
   });
 });
 

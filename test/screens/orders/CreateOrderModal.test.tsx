@@ -164,6 +164,33 @@ it('adds and removes lines and totals every line', async () => {
   expect(screen.getAllByText('20.000 đ')).toHaveLength(1);
 });
 
+it.each([
+  ['-2', '150.000', 'Số lượng không được âm'],
+  ['3kg', '150.000', 'Số lượng phải là một số, vd: 2,5'],
+  ['2', '-150000', 'Số tiền không được âm'],
+])('refuses quantity %j at price %j under its field and saves nothing', async (qty, price, reason) => {
+  const { onSaved } = await open({ defaultContactName: 'Chị Lan' });
+  await type('Tên sản phẩm…', 'Áo');
+  await type('1', qty);
+  await type('0', price);
+  expect(screen.getByText(reason)).toBeOnTheScreen();
+  expect(screen.getByText('Thành tiền: 0 đ')).toBeOnTheScreen();
+  expect(button('💾 Lưu đơn bán')).toBeDisabled();
+  await fireEvent.press(button('💾 Lưu đơn bán'));
+  expect(onSaved).not.toHaveBeenCalled();
+  const db = await getDb();
+  expect(await db.getAll('SELECT id FROM sale_orders')).toEqual([]);
+  // Mended, the line saves; an empty quantity is the sheet's 1.
+  await type('1', '');
+  await type('0', '150.000');
+  expect(screen.queryByText(reason)).toBeNull();
+  await fireEvent.press(button('💾 Lưu đơn bán'));
+  await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
+  expect(await db.getAll('SELECT qty, unit_price_cents FROM sale_order_items')).toEqual([
+    { qty: 1, unit_price_cents: 15_000_000 },
+  ]);
+});
+
 it('saves a sale from a message and resets; the caller gets the number', async () => {
   const { onSaved, onClose } = await open({
     sourceText: 'Cho chị 2 áo',

@@ -292,8 +292,10 @@ describe('a sale', () => {
       { regime: 'hkd', hkdCase: 'percent_percent' },
       'Chung · GTGT 1% · TNCN/TNDN 0.5%',
     ],
-  ] as const)('in a year %s, the tax line reads the saved case', async (_case, setUp, line) => {
-    await seedTaxSetUp(2026, setUp);
+    // Not set up yet: the case the ledger screen pre-selects, as the books read it.
+    ['not set up, far below one billion đồng', null, 'Chung · không chịu thuế (hộ miễn thuế)'],
+  ] as const)('in a year %s, the tax line reads the case of the books', async (_case, setUp, line) => {
+    if (setUp) await seedTaxSetUp(2026, setUp);
     const id = await saleOrder([], { status: 'delivered', shipped_at: T0 });
     await show({ orderId: id });
     await waitFor(() => expect(within(screen.getByTestId('group-box')).getByText(line)).toBeOnTheScreen());
@@ -319,6 +321,8 @@ describe('a sale', () => {
   });
 
   it('shows the default group with its hint, a chosen group is stored, a failed store shows the stored one again', async () => {
+    // The order's year set up to pay tax: its groups' rates are what the line reads.
+    await seedTaxSetUp(2025, { hkdCase: 'percent_percent' });
     const retail = await createRevenueGroup('Bán lẻ', 1.5, 0.5);
     const id = await saleOrder([], { status: 'confirmed' });
     await show({ orderId: id });
@@ -408,6 +412,74 @@ describe('a sale', () => {
     await show({ orderId: id });
     await waitFor(() => expect(screen.getByTestId('balance-box')).toBeOnTheScreen());
     expect(pill()).toHaveTextContent('📦 Đơn bán · 💰 Chưa thu');
+  });
+
+  it('a cancelled sale owes nothing and says so', async () => {
+    const id = await saleOrder([{ name: 'Áo', qty: 3, price: 225_000_00 }], {
+      status: 'cancelled',
+      total_cents: 675_000_00,
+    });
+    await show({ orderId: id });
+    const box = await waitFor(() => screen.getByTestId('balance-box'));
+    expect(within(box).getByText('Phải thu:').parent).toHaveTextContent('Phải thu:0đ');
+    expect(within(box).getByText('+0đ · 🚫 Đơn đã hủy · không phải thu')).toBeOnTheScreen();
+    expect(within(box).queryByText(/Chưa thu/)).toBeNull();
+  });
+
+  it('a sale cancelled while it shows says at once that it owes nothing', async () => {
+    const id = await saleOrder([{ name: 'Áo', qty: 3, price: 225_000_00 }], {
+      status: 'confirmed',
+      total_cents: 675_000_00,
+    });
+    await show({ orderId: id });
+    const box = () => within(screen.getByTestId('balance-box'));
+    await waitFor(() => expect(box().getByText('Phải thu:').parent).toHaveTextContent('Phải thu:675.000đ'));
+    await act(() => useOrderHubStore.getState().transitionSale(id, 'cancelled'));
+    await waitFor(() => expect(box().getByText('+0đ · 🚫 Đơn đã hủy · không phải thu')).toBeOnTheScreen());
+  });
+
+  it('a paid sale whose payment was removed says what is missing, no longer that it is paid', async () => {
+    const id = await saleOrder([{ name: 'Áo', qty: 3, price: 225_000_00 }], {
+      status: 'paid',
+      total_cents: 675_000_00,
+    });
+    const paid = await paymentRow({
+      related_order_id: id,
+      related_order_type: 'sale',
+      amount_cents: 675_000_00,
+      method: 'cash',
+      treasury: 'cash',
+    });
+    await show({ orderId: id });
+    const pill = () => within(screen.getByTestId('status-box')).getByText(/^📦 Đơn bán · /);
+    await waitFor(() => expect(pill()).toHaveTextContent(/✅ Đã thu tiền/));
+    await act(() => usePaymentStore.getState().remove(paid));
+    await waitFor(() => expect(pill()).toHaveTextContent('📦 Đơn bán · ⚠️ Chưa có khoản thu'));
+    expect(within(screen.getByTestId('status-box')).queryByText(/Đã thu tiền/)).toBeNull();
+    const box = screen.getByTestId('balance-box');
+    await waitFor(() => expect(within(box).getByText(/675\.000đ · ⏳ Chưa thu$/)).toBeOnTheScreen());
+  });
+
+  it('a return changes the balance at once, without opening the order again', async () => {
+    const id = await saleOrder([{ name: 'Áo', qty: 4, price: 300_000_00 }], {
+      status: 'paid',
+      total_cents: 1_200_000_00,
+    });
+    await paymentRow({
+      related_order_id: id,
+      related_order_type: 'sale',
+      amount_cents: 1_200_000_00,
+      method: 'cash',
+      treasury: 'cash',
+    });
+    await show({ orderId: id });
+    const box = () => screen.getByTestId('balance-box');
+    await waitFor(() => expect(within(box()).getByText(/Cân đối$/)).toHaveTextContent('+0đ · ✅ Cân đối'));
+    await fireEvent.press(button('↩️ Trả hàng'));
+    await fireEvent.changeText(await screen.findByLabelText('SL trả: Áo'), '1');
+    await act(async () => fireEvent.press(button('↩️ Lưu phiếu trả')));
+    await waitFor(() => expect(within(box()).getByText(/Thừa$/)).toHaveTextContent('+300.000đ · 💰 Thừa'));
+    expect(within(box()).getByText('Phải thu:').parent).toHaveTextContent('Phải thu:900.000đ');
   });
 
   it('a return saved in the sheet lists at once', async () => {

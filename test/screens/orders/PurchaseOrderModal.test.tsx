@@ -5,6 +5,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { useToastStore } from '@/components/ui';
 import { navigationRef } from '@/navigation/navigationRef';
 import { feedbackTesting } from '@/platform/feedback/index.node';
 import { ombrelixNotifTesting } from '@/platform/ombrelixNotif/index.node';
@@ -94,6 +95,30 @@ describe('PurchaseOrderModal', () => {
     // The new supplier now carries the thread's name.
     expect(screen.getByText('Đã có trong danh bạ')).toBeTruthy();
     expect(button('💾 Lưu')).toBeTruthy();
+  });
+
+  it('refuses a bad quantity or price under its field, writes nothing, and each disabled action says why', async () => {
+    await open();
+    const told = () => useToastStore.getState().current?.message;
+    await fireEvent.press(button('📤 Gửi'));
+    expect(told()).toBe('Chưa có sản phẩm hợp lệ: nhập tên, đơn giá và số lượng.');
+    await fireEvent.changeText(screen.getByLabelText('Đơn giá 1'), '15000');
+    await fireEvent.changeText(screen.getByLabelText('SL 1'), '-2');
+    expect(screen.getByText('Số lượng không được âm')).toBeTruthy();
+    for (const label of ACTIONS) {
+      useToastStore.setState({ current: null });
+      expect(isDisabled(label)).toBe(true);
+      await fireEvent.press(button(label));
+      expect(told()).toBe('Dòng 1: Số lượng không được âm');
+    }
+    await fireEvent.changeText(screen.getByLabelText('SL 1'), '3kg');
+    expect(screen.getByText('Số lượng phải là một số, vd: 2,5')).toBeTruthy();
+    expect(useOrderHubStore.getState().purchases).toEqual([]);
+    expect(feedbackTesting.toasts()).toEqual([]);
+    // An empty quantity is the line's 1.
+    await fireEvent.changeText(screen.getByLabelText('SL 1'), '');
+    expect(screen.getByText('= 15.000đ')).toBeTruthy();
+    for (const label of ACTIONS) expect(isDisabled(label)).toBe(false);
   });
 
   it("opens on the message's order with its lines, number and banner, and makes no second order", async () => {

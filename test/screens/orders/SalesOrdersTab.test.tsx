@@ -289,3 +289,24 @@ it('reads a row’s money as the order screen does: worth after returns, refunds
   expect((await computeOrderBalance(returned))?.status).toBe('balanced');
   expect((await computeOrderBalance(refunded))?.status).toBe('unpaid');
 });
+
+it('a return made in an opened order shows in the lane as the list comes back', async () => {
+  await saleOrder([{ name: 'Áo', qty: 4, price: 300_000_00 }], {
+    status: 'delivered',
+    display_no: 'SO-2026.03.05-009',
+    total_cents: 1_200_000_00,
+    created_at: NOW - 3600_000,
+    shipped_at: NOW - 3600_000,
+    delivered_at: NOW - 3600_000,
+  });
+  await showTab();
+  await fireEvent.press(viewTab('Thu tiền'));
+  await waitFor(() => expect(readLane().cols[0]).toEqual(['Đã giao', '1.200.000đ']));
+  await fireEvent.press(screen.getByText(/^SO-2026\.03\.05-009 · /));
+  await fireEvent.press(await screen.findByRole('button', { name: '↩️ Trả hàng' }));
+  await fireEvent.changeText(await screen.findByLabelText('SL trả: Áo'), '1');
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: '↩️ Lưu phiếu trả' })));
+  await waitFor(() => expect(screen.getByText('TRẢ HÀNG (1)')).toBeOnTheScreen());
+  await fireEvent.press(screen.getByRole('button', { name: '‹' }));
+  await waitFor(() => expect(readLane().cols[0]).toEqual(['Đã giao', '900.000đ']));
+});

@@ -10,6 +10,7 @@ import {
   formatVnd,
   genItemDraftId,
   lineGoesIn,
+  lineProblems,
   lineTotal,
   ORDER_KIND_TEXT,
   type OrderLineDraft,
@@ -38,14 +39,36 @@ const line = (name: string, qtyText: string, priceText: string): OrderLineDraft 
 describe('typed quantities and prices', () => {
   it.each([
     ['', 1],
-    ['0', 1],
-    ['-2', 1],
-    ['abc', 1],
     ['1,5', 1.5],
-    ['2kg', 2],
     [' 3 ', 3],
+    // Refused texts count as nothing: the field says why and the sheet saves nothing.
+    ['0', 0],
+    ['-2', 0],
+    ['abc', 0],
+    ['3kg', 0],
   ])('quantity %j reads as %p', (text, qty) => {
     expect(parseQty(text)).toBe(qty);
+  });
+
+  const NOT_A_QTY = 'Số lượng phải là một số, vd: 2,5';
+  it.each([
+    ['1', '150.000', { qty: null, price: null }],
+    ['', '', { qty: null, price: null }],
+    ['-2', '150000', { qty: 'Số lượng không được âm', price: null }],
+    ['3kg', '150000', { qty: NOT_A_QTY, price: null }],
+    ['abc', '150000', { qty: NOT_A_QTY, price: null }],
+    ['0', '150000', { qty: 'Số lượng phải lớn hơn 0', price: null }],
+    ['2000000000', '150000', { qty: 'Số lượng chỉ từ 0 đến 1.000.000.000', price: null }],
+    ['1', '-150000', { qty: null, price: 'Số tiền không được âm' }],
+    ['1', 'một trăm', { qty: null, price: 'Giá phải là một số, vd: 150.000' }],
+    ['1', '150000đ', { qty: null, price: null }],
+    ['1', '12345678901234', { qty: null, price: 'Số tiền tối đa 9.999.999.999.999đ' }],
+  ])('quantity %j at price %j is refused so: %j', (qty, price, problems) => {
+    const typed = line('Áo', qty, price);
+    expect(lineProblems(typed)).toEqual(problems);
+    const refused = problems.qty !== null || problems.price !== null;
+    expect(canSaveOrder('sale', 'Lan', [typed], false)).toBe(!refused && price !== '');
+    if (refused) expect(lineTotal(typed)).toBe(0);
   });
 
   it.each([
@@ -101,7 +124,7 @@ describe('what each kind takes', () => {
   });
 
   it('hands the store the lines that go in, trimmed, with the read quantity and no unit', () => {
-    const lines = [line(' Áo ', 'abc', '1.500.000'), line('Quần', '2', ''), line('', '1', '5')];
+    const lines = [line(' Áo ', '', '1.500.000'), line('Quần', '2', ''), line('', '1', '5')];
     expect(orderItemsOf('sale', lines)).toEqual([{ name: 'Áo', qty: 1, unit_price_cents: 150_000_000 }]);
     expect(orderItemsOf('purchase', lines)).toEqual([
       { name: 'Áo', qty: 1, unit_price_cents: 150_000_000 },
@@ -236,6 +259,17 @@ describe('saving a draft', () => {
     expect(await db.getAll('SELECT qty, unit_price_cents, unit FROM purchase_order_items')).toEqual([
       { qty: 3, unit_price_cents: 0, unit: 'set' },
     ]);
+  });
+
+  it.each([
+    ['-2', '150.000', 'Số lượng không được âm'],
+    ['3kg', '150.000', 'Số lượng phải là một số, vd: 2,5'],
+    ['2', '-150.000', 'Số tiền không được âm'],
+  ])('writes nothing, not even the contact, for quantity %j at price %j', async (qty, price, reason) => {
+    const outcome = await saveOrderDraft({ ...saleDraft, lines: [line('Áo thun', qty, price)] });
+    expect(outcome).toEqual({ ok: false, message: reason, contactId: null });
+    const db = await getDb();
+    expect(await db.getAll('SELECT id FROM contacts UNION ALL SELECT id FROM sale_orders')).toEqual([]);
   });
 
   it('uses a linked contact as it is and adds none', async () => {

@@ -206,7 +206,9 @@ describe('profit and loss', () => {
       at: vn(2026, 6, 5),
     });
     await open();
-    expect(screen.getByText('100.000đ')).toBeTruthy();
+    // The revenue, and the one product it sold in the top list beside it.
+    expect(screen.getAllByText('100.000đ')).toHaveLength(2);
+    expect(screen.getByText('Bánh bò')).toBeTruthy();
     expect(screen.getByText('1 đơn đã xuất+')).toBeTruthy();
     expect(screen.getByTestId('cost-make-up')).toBeTruthy();
     expect(textOf('pnl:NVL hàng bán')).toBe('120.000đ');

@@ -146,7 +146,7 @@ describe('gross-margin card', () => {
     expect(screen.getByText('Chưa có doanh thu phát sinh trong kỳ.')).toBeTruthy();
     await fireEvent.press(screen.getByRole('tab', { name: '🧾 Đơn hàng' }));
     expect(screen.getByText('Chưa có doanh thu phát sinh trong kỳ.')).toBeTruthy();
-    expect(screen.getByText('📤 Xuất Excel (Copa — mặt hàng + đơn)')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '📤 Xuất Excel (Copa — mặt hàng + đơn)' })).toBeTruthy();
   });
 
   it('a period whose only cost is a stocktake loss shows the single cost-adjustment line', async () => {

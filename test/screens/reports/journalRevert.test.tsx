@@ -31,6 +31,7 @@ import {
   saleOrder,
 } from '@test/helpers/records';
 import { resetStores } from '@test/helpers/stores';
+import { seedTaxSetUp } from '@test/helpers/taxSetUp';
 import { placeChipMenus } from '@test/helpers/chipMenus';
 
 placeChipMenus();
@@ -65,6 +66,8 @@ async function counts() {
 
 /** A purchase of five shirts, two of them sold and billed, and an unlinked receipt. */
 async function seedBook() {
+  // Set up to pay tax, so the year's tax posting is there to be shown.
+  await seedTaxSetUp(2026, { hkdCase: 'percent_percent' });
   const shirt = await seedKindProduct('Áo thun', 'merchandise');
   const june = (d: number) => ({ created_at: vn(2026, 6, d), updated_at: vn(2026, 6, d) });
   const po = await purchaseOrder([{ name: 'Áo thun', qty: 5, price: 50_000_00 }], {

@@ -183,7 +183,9 @@ describe('statements', () => {
     expect(screen.getByText('2. Thuế và các khoản phải nộp Nhà nước *')).toBeTruthy();
     expect(screen.getByTestId('bctc-tieout')).toHaveTextContent('✓ Cân đối (Tài sản = Nguồn vốn)0đ');
     expect(screen.queryByTestId('bctc-adjustments')).toBeNull();
-    expect(screen.getByText('📤 Xuất Excel (B01 · B02 · Cân đối phát sinh · Sổ nhật ký)')).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: '📤 Xuất Excel (B01 · B02 · Cân đối phát sinh · Sổ nhật ký)' }),
+    ).toBeTruthy();
   });
 
   it('an unbalanced statement shows the amber tie-out with the absolute gap', async () => {

@@ -79,7 +79,7 @@ async function renderHub(signedIn: AppUser | null = null, { unloaded = false } =
 }
 
 describe('faces', () => {
-  it('shows the guest face without header; the loads and the refresh still run, and its rows lead on', async () => {
+  it('shows the guest face without header but with its way back; the loads and the refresh still run, and its rows lead on', async () => {
     const { navigation } = await renderHub(null, { unloaded: true });
     expect(screen.getByText('⚙️')).toBeOnTheScreen();
     expect(screen.getByText('Cài đặt')).toBeOnTheScreen();
@@ -104,6 +104,8 @@ describe('faces', () => {
     expect(
       screen.getByText('Hộ kinh doanh (TT 152/2025) · Doanh nghiệp siêu nhỏ (TT 58/2026)'),
     ).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Quay lại' }));
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 
   it('follows the user store: a sign-in made elsewhere shows on return', async () => {
