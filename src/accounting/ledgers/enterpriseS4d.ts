@@ -6,10 +6,12 @@ import { STYLE, type XlsxSheet } from '@/export/xlsx';
 import type { Cents } from '@/lib/money';
 import { clock } from '@/platform/clock';
 
-import { computeBctc } from '../bctc';
+import { computeBctc, utcYearBounds } from '../bctc';
 import { computeTaxByRevenueGroup } from '../groupTax';
 import { computeAccrualPnL } from '../pnl';
 import { listRevenueGroups } from '../revenueGroups';
+import { yearOwesNoTax } from '../taxCase';
+import { getTaxMethod } from '../taxMethod';
 import { bodyRow, boldText, headRow, mergedRow, numOrBlank, textCell } from './cells';
 import { closeEnterpriseFrame, openEnterpriseFrame } from './enterpriseFrame';
 import { centsToVnd } from './sheetValues';
@@ -20,14 +22,19 @@ const COLS = [14, 14, 28, 16, 16, 16];
 /**
  * What inclusive bounds added to the undistributed profit: their accrual result less the taxes on their
  * revenue that B01 holds as owed (line 320), so the periods of a year add up to what line 420 moves by.
+ * The taxes are taken year by year, each by its own tax case, as B01 states them.
  */
 export async function profitAfterTaxCents(fromTs: number, toTs: number): Promise<Cents> {
   if (fromTs > toTs) return 0;
-  const [pnl, tax] = await Promise.all([
-    computeAccrualPnL(fromTs, toTs),
-    listRevenueGroups().then((groups) => computeTaxByRevenueGroup(fromTs, toTs, groups)),
-  ]);
-  return pnl.accrualProfitCents - tax.totalGtgtCents - tax.totalTndnCents;
+  const [pnl, groups] = await Promise.all([computeAccrualPnL(fromTs, toTs), listRevenueGroups()]);
+  let taxes = 0;
+  for (let year = new Date(fromTs).getUTCFullYear(); year <= new Date(toTs).getUTCFullYear(); year++) {
+    if (await yearOwesNoTax(year, await getTaxMethod(year))) continue;
+    const [start, end] = utcYearBounds(year);
+    const tax = await computeTaxByRevenueGroup(Math.max(fromTs, start), Math.min(toTs, end), groups);
+    taxes += tax.totalGtgtCents + tax.totalTndnCents;
+  }
+  return pnl.accrualProfitCents - taxes;
 }
 
 export async function renderS4d(ctx: LedgerRenderContext): Promise<XlsxSheet[]> {

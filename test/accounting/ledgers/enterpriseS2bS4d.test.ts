@@ -7,6 +7,7 @@ import type { XlsxSheet } from '@/export/xlsx';
 import { clockTesting } from '@/platform/clock/index.node';
 import { seedMovement, seedProduct, seedSale, seedTrip, vn } from '@test/helpers/accountingSeed';
 import { freshDb } from '@test/helpers/db';
+import { seedTaxSetUp } from '@test/helpers/taxSetUp';
 import { seedOpening } from '@test/helpers/hkdLedgers';
 import { columnValues, mergesOf, readBack, sheetLines } from '@test/helpers/sheetRows';
 
@@ -112,6 +113,10 @@ describe('S2b', () => {
 });
 
 describe('S4d', () => {
+  // An enterprise set up to pay both taxes as a share of revenue: a year not set up is read as exempt,
+  // and this ledger's movement is the profit after the taxes B01 holds owed.
+  beforeEach(() => seedTaxSetUp(2026));
+
   it('shows a loss as a decrease, with the negative balance, under an unmoved capital', async () => {
     // Capital of 5,000,000 đồng and 3,500,000 in cash: 1,500,000 lost before March; in March a
     // 200,000 trip fee paid from the till.
