@@ -9,6 +9,7 @@ import {
   waitForRows,
   type BrowserSession,
   buttonIn,
+  longPress,
 } from './harness';
 
 jest.setTimeout(240000);
@@ -52,8 +53,7 @@ it('sets the till opening, records a receipt and deletes it', async () => {
   expect(stored).toEqual([{ n: 1 }]);
 
   const row = page.getByTestId('ledger-row');
-  await row.click({ delay: 600 });
-  await page.getByText('Hủy giao dịch?', { exact: true }).waitFor();
+  await longPress(row, page.getByText('Hủy giao dịch?', { exact: true }));
   await button('Hủy giao dịch').click();
   await page.getByText('✓ Đã hủy giao dịch', { exact: true }).waitFor();
   await page.getByText('Chưa có giao dịch kỳ này', { exact: true }).waitFor();

@@ -16,7 +16,7 @@
 //
 // Wait for what the page shows (`locator.waitFor`, `page.waitForFunction`), never for a fixed time.
 import fs from 'fs';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 import { SIMULATOR_ADDRESSES_GLOBAL } from '../../src/config/browserSimulatorAddresses';
 import { SCHEMA_VERSION } from '../../src/db/migrations/runner';
@@ -178,6 +178,24 @@ export const buttonIn = (page: Page) => (name: string | RegExp) =>
 /** A text shown whole on a page, or one matching a pattern. */
 export const textIn = (page: Page) => (t: string | RegExp) =>
   page.getByText(t, typeof t === 'string' ? { exact: true } : undefined);
+
+/**
+ * A long press as a person makes one: held on `target` until `shows` appears, then let go. A press of a
+ * fixed length can end before a busy page has run its long-press timer, and then counts as a tap.
+ */
+export async function longPress(target: Locator, shows: Locator, timeout = 60000): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('long press: the target is not on screen');
+  const page = target.page();
+  await page.mouse.move(box.x + Math.min(8, box.width / 2), box.y + Math.min(8, box.height / 2));
+  await page.mouse.down();
+  try {
+    await shows.waitFor({ timeout });
+  } finally {
+    await page.mouse.up();
+  }
+}
 
 // Code run in the page is written as text: Jest's transform would otherwise put its own helpers into
 // the functions handed to the page, where they do not exist.

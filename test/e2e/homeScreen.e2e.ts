@@ -13,6 +13,7 @@ import {
   type BrowserSession,
   buttonIn,
   textIn,
+  longPress,
 } from './harness';
 
 jest.setTimeout(300000);
@@ -45,7 +46,7 @@ it('a new seller: the chooser lands on Home, a record links its account, and a b
   await button(/^Chị Lan, Zalo/).click();
   await text('Zalo · 1 thông báo').waitFor();
 
-  await text('Lấy chị 1 hộp bánh').click({ delay: 900 });
+  await longPress(text('Lấy chị 1 hộp bánh'), button(/Tạo bill gửi khách/));
   await button(/Tạo bill gửi khách/).click();
   // No bank account yet: one is added from the sheet, which comes back with its draft.
   await button('+ Thêm tài khoản').click();

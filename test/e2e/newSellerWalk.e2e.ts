@@ -23,6 +23,7 @@ import {
   type BrowserSession,
   buttonIn,
   textIn,
+  longPress,
 } from './harness';
 import { runNpmStart, TSX_CLI, type NpmStart } from './npmStartProcess';
 import { DEVELOPER_TEXTS } from '@test/helpers/developerTexts';
@@ -190,7 +191,7 @@ it('walks from the chooser to a bill sent from a captured message, the console c
   expect(boxes[1].top).toBeGreaterThanOrEqual(boxes[0].bottom);
 
   // 6. An order from the newest message.
-  await text(NEWEST).click({ delay: 900 });
+  await longPress(text(NEWEST), button(/Ghi đơn \(chưa gửi bill\)/));
   await button(/Ghi đơn \(chưa gửi bill\)/).click();
   await page.getByPlaceholder('Tên sản phẩm…').fill('Áo thun size M');
   await page.getByPlaceholder('1', { exact: true }).fill('2');
@@ -201,7 +202,7 @@ it('walks from the chooser to a bill sent from a captured message, the console c
   expect(await queryPage(page, 'SELECT total_cents FROM sale_orders')).toEqual([{ total_cents: 30_000_000 }]);
 
   // 7. Its bill: the shop's receiving account added from the sheet, then the QR code, sent.
-  await text(NEWEST).click({ delay: 900 });
+  await longPress(text(NEWEST), button(/Tạo bill gửi khách/));
   await button(/Tạo bill gửi khách/).click();
   await text('🧾 Tạo bill gửi khách').waitFor();
   await shot(page, 'bill-no-account');
@@ -382,7 +383,7 @@ it('walks from the chooser to a bill sent from a captured message, the console c
   // 13. The cash payment cancelled in the cash book: the order no longer says it is paid.
   await tab('Sổ quỹ').click();
   await tab('💵 Tiền mặt').click();
-  await page.getByTestId('ledger-row').click({ delay: 600 });
+  await longPress(page.getByTestId('ledger-row'), button('Hủy giao dịch'));
   await button('Hủy giao dịch').click();
   await text('✓ Đã hủy giao dịch').waitFor();
   await tab('Đơn bán').click();

@@ -20,6 +20,7 @@ import {
   type BrowserSession,
   type DeviceOptions,
   linkZaloAndOpenHome,
+  longPress,
 } from './harness';
 import { layoutProblems } from './layoutCheck';
 
@@ -319,11 +320,9 @@ describe('on a 390 px phone', () => {
     );
     await page.getByRole('button', { name: /^Chị Lan, Zalo/ }).click();
     const message = page.getByText('Cho chị 2 áo size M nhé em');
-    await message.click({ delay: 900 });
-    await page
-      .getByRole('button', { name: /Đã thu tiền/ })
-      .first()
-      .click();
+    const markPaid = page.getByRole('button', { name: /Đã thu tiền/ }).first();
+    await longPress(message, markPaid);
+    await markPaid.click();
     await page.getByText('💰 Tạo nhanh đơn + thu tiền').waitFor();
     for (const chip of ['💵 Tiền mặt', '🏦 Chuyển khoản', '📦 COD', '❓ Khác'])
       expect([chip, await lineCount(page, chip, chip)]).toEqual([chip, 1]);
@@ -331,7 +330,7 @@ describe('on a 390 px phone', () => {
     await page.getByRole('button', { name: 'Hủy', exact: true }).last().click();
     await page.getByText('💰 Tạo nhanh đơn + thu tiền').waitFor({ state: 'hidden' });
 
-    await message.click({ delay: 900 });
+    await longPress(message, page.getByRole('button', { name: /Tạo bill gửi khách/ }));
     await page.getByRole('button', { name: /Tạo bill gửi khách/ }).click();
     await page.getByText('🧾 Tạo bill gửi khách').waitFor();
     for (const label of ['Hủy', '💾 Lưu', '🖨 In', '📤 Gửi'])
@@ -421,8 +420,9 @@ describe('on a 390 px phone, more', () => {
     const text = 'Cho chị 2 áo size M với 1 quần jean nhé em, giao chiều nay trước 5 giờ được không em ơi';
     await notifSim(page, 'post', capturedZaloMessage(text, { sender: 'Chị Lan', postTime: NOW - 60_000 }));
     await page.getByRole('button', { name: /^Chị Lan, Zalo/ }).click();
-    await page.getByText(text).click({ delay: 900, position: { x: 8, y: 8 } });
-    await page.getByRole('button', { name: /Ghi đơn \(chưa gửi bill\)/ }).click();
+    const record = page.getByRole('button', { name: /Ghi đơn \(chưa gửi bill\)/ });
+    await longPress(page.getByText(text), record);
+    await record.click();
     const total = page.getByText('Tổng cộng:', { exact: true });
     await total.waitFor();
     // At rest, as the sheet opens: the total in sight, above the footer, not cut by the form's scroll.

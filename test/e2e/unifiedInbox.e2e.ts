@@ -18,6 +18,7 @@ import {
   SHOP_BANK_ACCOUNT_SEED,
   buttonIn,
   textIn,
+  longPress,
 } from './harness';
 
 jest.setTimeout(300000);
@@ -69,7 +70,7 @@ it('takes a mapped Zalo conversation from the onboarding card to a paid sale and
   ]);
 
   // A long press on the customer's message records a sale; the sheet then shows it locked.
-  await text('Cho chị 2 áo size M').click({ delay: 900 });
+  await longPress(text('Cho chị 2 áo size M'), button(/Ghi đơn \(chưa gửi bill\)/));
   await button(/Ghi đơn \(chưa gửi bill\)/).click();
   await page.getByPlaceholder('Tên sản phẩm…').fill('Áo size M');
   await page.getByPlaceholder('1', { exact: true }).fill('2');
@@ -79,7 +80,7 @@ it('takes a mapped Zalo conversation from the onboarding card to a paid sale and
   expect(await queryPage(page, 'SELECT status, total_cents FROM sale_orders')).toEqual([
     { status: 'inquiry', total_cents: 30_000_000 },
   ]);
-  await text('Cho chị 2 áo size M').click({ delay: 900 });
+  await longPress(text('Cho chị 2 áo size M'), text(/^SO-.* · ⏳ Cần xác nhận$/));
   await text(/^SO-.* · ⏳ Cần xác nhận$/).waitFor();
   await button('Ghi đơn (chưa gửi bill)  🔒').waitFor();
 
@@ -95,7 +96,7 @@ it('takes a mapped Zalo conversation from the onboarding card to a paid sale and
 
   // The seller's own message sends a purchase order.
   await button(/^Chị Lan, Zalo/).click();
-  await text('Dạ còn chị ơi').click({ delay: 900 });
+  await longPress(text('Dạ còn chị ơi'), button(/Tạo \+ gửi đơn nhập hàng/));
   await button(/Tạo \+ gửi đơn nhập hàng/).click();
   await page.getByPlaceholder('Tên sản phẩm…').fill('Vải cotton');
   await page.getByPlaceholder('1', { exact: true }).fill('3');
