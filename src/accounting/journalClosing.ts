@@ -17,8 +17,10 @@ import {
   type JournalEntry,
   type JournalLine,
   type LineWriter,
+  type PostingFamily,
   type TrialBalanceRow,
   type TrialTotals,
+  type UnexplainedAdjustment,
 } from './journalRecords';
 
 interface Side {
@@ -106,7 +108,6 @@ export interface ClosingTargetInputs {
   funds: FundBalances;
   stock: InventoryByStockAcct;
   clearing: InterimClearing;
-  yearTaxCents: Cents;
 }
 
 /**
@@ -138,7 +139,6 @@ export function closingTargets(totals: AccountTotals, t: ClosingTargetInputs): M
     ['3354', totals.balance('3354')],
     ['3357', r(t.bs.processingPayableApCents)],
     ['3358', r(t.bs.processingClearingCents)],
-    ['3331', r(t.yearTaxCents)],
     ['4111', r(t.bs.openingCapitalCents)],
   ]);
 }
@@ -150,6 +150,65 @@ function postingWriter(det: LineWriter, lines: readonly JournalLine[], totals: A
     det(...args);
     for (let i = before; i < lines.length; i++) totals.post(lines[i]);
   };
+}
+
+/**
+ * Pairs of accounts that state one thing from its two sides: what a customer paid beyond what it owes
+ * (1311 against 3381), what was paid a supplier against what is owed it (1381 against 3311), and goods
+ * sold ahead that a receipt covered and a return uncovered again (each stock account against its
+ * clearing account). The books carry such a net on one side; the statements on the other.
+ */
+const SAME_THING: readonly [string, string, PostingFamily, string][] = [
+  ['1311', '3381', 'TT', 'Bù trừ công nợ khách hàng — tiền khách trả dư (khách trả trước / phải trả lại)'],
+  ['1381', '3311', 'CT', 'Bù trừ công nợ nhà cung cấp — tiền đã trả trước chưa nhận hàng'],
+  ['1561', '3353', 'GV', 'Bù trừ bán-trước HH — hàng về lấp tồn đã trả lại'],
+  ['1551', '3351', 'GV', 'Bù trừ bán-trước TP — hàng về lấp tồn đã trả lại'],
+  ['1521', '3352', 'GV', 'Bù trừ tiêu-hao-trước NVL — hàng về lấp tồn đã trả lại'],
+];
+
+/**
+ * Moves a net the books hold on one side of a pair to the side its target names, before any adjustment:
+ * a presentation of one balance, with no effect on the result.
+ */
+export function restatePairs(
+  det: LineWriter,
+  lines: readonly JournalLine[],
+  totals: AccountTotals,
+  targets: ReadonlyMap<string, Cents>,
+  yearEnd: number,
+): void {
+  const post = postingWriter(det, lines, totals);
+  for (const [asset, liability, family, desc] of SAME_THING) {
+    const gap = (code: string) => (targets.get(code) ?? 0) - totals.balance(code);
+    const [a, l] = [gap(asset), gap(liability)];
+    // Both short (or both over) by a common amount: the net sits on the wrong side.
+    const common = a > 0 && l > 0 ? Math.min(a, l) : a < 0 && l < 0 ? -Math.min(-a, -l) : 0;
+    if (common > 0) post(family, yearEnd, sysRef('KC'), DOC[family], desc, asset, liability, common);
+    else if (common < 0) post(family, yearEnd, sysRef('KC'), DOC[family], desc, liability, asset, -common);
+  }
+}
+
+/**
+ * The moving average is kept to the cent, so what is on hand (its quantity × the average) is off what its
+ * movements carried by the roundings of the receipts that moved the average: at most half a cent a unit
+ * and a cent a product. Within that the difference is the cost of goods' rounding, not an adjustment.
+ */
+export function postAverageRounding(
+  det: LineWriter,
+  lines: readonly JournalLine[],
+  totals: AccountTotals,
+  targets: ReadonlyMap<string, Cents>,
+  yearEnd: number,
+  allowance: ReadonlyMap<string, Cents>,
+): void {
+  const post = postingWriter(det, lines, totals);
+  const desc = 'Chênh lệch làm tròn giá bình quân (giá trị tồn kho)';
+  for (const [stock, limit] of allowance) {
+    const gap = (targets.get(stock) ?? 0) - totals.balance(stock);
+    if (gap === 0 || Math.abs(gap) > limit) continue;
+    if (gap > 0) post('GV', yearEnd, sysRef('KC'), DOC.GV, desc, stock, '6321', gap);
+    else post('GV', yearEnd, sysRef('KC'), DOC.GV, desc, '6321', stock, -gap);
+  }
 }
 
 /** Takes every difference between a balance-sheet account and its target up as other income or expense. */
@@ -185,6 +244,42 @@ export function adjustToTargets(
       Math.abs(diff),
     );
   }
+}
+
+/**
+ * The adjustment lines of the year, one per account, signed as they moved the account's balance: what the
+ * records cannot explain, shown apart from the postings.
+ */
+export function adjustmentsOf(lines: readonly JournalLine[]): UnexplainedAdjustment[] {
+  const out: UnexplainedAdjustment[] = [];
+  for (const l of lines) {
+    if (l.ref !== 'ĐC') continue;
+    const adjusted = l.drCode === '7111' || l.drCode === '8111' ? l.crCode : l.drCode;
+    const raises = isDebitNormal(accountType(adjusted)) === (l.drCode === adjusted);
+    out.push({ code: adjusted, name: accountName(adjusted), cents: raises ? l.cents : -l.cents });
+  }
+  return out;
+}
+
+/** The year's tax, once its result is known: a cost of the year owed to the State. */
+export function postYearTax(
+  det: LineWriter,
+  lines: readonly JournalLine[],
+  totals: AccountTotals,
+  yearEnd: number,
+  cents: Cents,
+): void {
+  postingWriter(det, lines, totals)(
+    'TH',
+    yearEnd,
+    sysRef('TX'),
+    DOC.TH,
+    'Thuế GTGT + TNDN phải nộp (tự động — rà soát)',
+    '8211',
+    '3331',
+    cents,
+    'GD12',
+  );
 }
 
 const CLOSED = [

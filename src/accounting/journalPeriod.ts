@@ -7,11 +7,12 @@
 import { getDb } from '@/db/connection';
 import { computeSaleSplitsIn } from '@/lib/inventory/mtoReplay';
 
-import { utcYearBounds } from './bctc';
+import { utcYearBounds } from './statements';
 import { byDate, numberLines } from './journalClosing';
 import {
   postPayments,
   postProcessingCosts,
+  postProductions,
   postProvisionalReceipts,
   postPurchases,
   postReturns,
@@ -87,6 +88,7 @@ export async function buildPeriodJournal(year: number, fromTs: number, toTs: num
   await postStocktakes(det, upTo);
   await postReturns(det, upTo);
   await postPurchases(det, w);
+  await postProductions(det, w);
   await postProvisionalReceipts(det, upTo);
   await postPayments(det, w);
   await postProcessingCosts(det, upTo);

@@ -264,7 +264,7 @@ function statementSheets(
     buildBctcSheet(book.bctc.b01, unit, {
       name: 'B01-DNSN',
       title: 'BÁO CÁO TÌNH HÌNH TÀI CHÍNH',
-      subtitle: `${subtitle} — tại thời điểm hiện tại`,
+      subtitle: `${subtitle} — ${book.bctc.atYearEnd ? `tại ngày 31/12/${book.bctc.year}` : 'tại thời điểm hiện tại'}`,
       valueTitle: 'Số cuối năm',
       priorTitle: 'Số đầu năm',
     }),

@@ -26,6 +26,7 @@ import { setUpStockedShop, type StockedShop } from '@test/helpers/orderStores';
 import { hkdContext } from '@test/helpers/hkdLedgers';
 import {
   adjustmentsOf,
+  bookResult,
   carried,
   cashBookOfYear,
   closing,
@@ -222,16 +223,11 @@ async function expectOneFigure(processed: boolean): Promise<void> {
       year,
       ...reconciledPayments(year),
     });
-    // The book's result is B02's but for the year-end adjustments: those of every later year's rounding
-    // and counting land in the first, and a later year has none.
-    const adjustments = adjustmentsOf(book);
-    if (year !== YEARS[0]) expect([year, adjustments]).toEqual([year, []]);
-    // The statements count processing in the cost of goods, the book in 6323 as well; the result is
-    // compared where there is none.
-    const adjusted = adjustments.reduce((s, l) => s + (l.crCode === '7111' ? l.cents : -l.cents), 0);
-    if (!processed) {
-      expect([year, resultBeforeTax(book) - adjusted]).toEqual([year, line(book.bctc.b02, '03')]);
-    }
+    // A history made through the app's roads needs no year-end adjustment in any year, and B02 states
+    // the result the book closes into retained profit.
+    expect([year, adjustmentsOf(book)]).toEqual([year, []]);
+    expect([year, bookResult(book)]).toEqual([year, line(book.bctc.b02, '20')]);
+    expect([year, resultBeforeTax(book)]).toEqual([year, line(book.bctc.b02, '03') + book.bctc.taxGtgtCents]);
     const totals = await buildAccountingTotals(year);
     expect(totals.trial).toEqual(book.trial);
   }

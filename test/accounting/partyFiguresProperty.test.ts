@@ -237,11 +237,11 @@ async function expectOneReading(w: World): Promise<void> {
     payable.advance,
   ]);
 
-  // Profit: the journal's result is the statements' before tax less every tax the year owes.
+  // Profit: no year-end adjustment makes the books tie, and B02's profit after tax is what the journal
+  // closes into retained profit.
+  expect(book.unexplained).toEqual([]);
   const r4211 = book.trial.find((t) => t.code === '4211')!;
-  const b02 = book.bctc.b02.find((r) => r.ms === '03')!.cur!;
-  const tax = book.bctc.b01.find((r) => r.ms === '320')!.cur!;
-  expect(r4211.moveCr - r4211.moveDr).toBe(b02 - tax);
+  expect(r4211.moveCr - r4211.moveDr).toBe(book.bctc.b02.find((r) => r.ms === '20')!.cur);
 
   // The assistant: each customer's card and the top debtors read the order screens' balances.
   const debts = w.customers.map((c) => {

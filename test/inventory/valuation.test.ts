@@ -104,6 +104,8 @@ describe('goods moved out ahead of stock', () => {
     expect(await computeSaleMtoByMove(...ALL)).toEqual({
       split: { [delivery]: { inStock: 30_000, mto: 20_000 } },
       netoffByKind: { '1561': 20_000 },
+      // The two short went out at 10 000 and came in at 12 000.
+      netoffStockByKind: { '1561': 24_000 },
       committedByClearing: {},
       committedByProduct: {},
     });
@@ -175,6 +177,7 @@ describe('goods moved out ahead of stock', () => {
       ...all,
       split: {},
       netoffByKind: {},
+      netoffStockByKind: {},
     });
   });
 
@@ -192,6 +195,7 @@ describe('goods moved out ahead of stock', () => {
     expect(await computeSaleMtoByMove(...ALL)).toEqual({
       split: { [delivery]: { inStock: 30_000, mto: 20_000 } },
       netoffByKind: later ? { '1561': 20_000 } : {},
+      netoffStockByKind: later ? { '1561': 24_000 } : {},
       committedByClearing: later ? {} : { '3353': 20_000 },
       committedByProduct: later ? {} : { [productId]: { qty: 2, cents: 20_000 } },
     });

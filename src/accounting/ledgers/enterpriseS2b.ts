@@ -4,6 +4,7 @@ import { STYLE, type XlsxSheet } from '@/export/xlsx';
 import { roundHalfUp } from '@/lib/money';
 
 import { computeAccrualPnL } from '../pnl';
+import { tndnIncomeRatePct } from '../statements';
 import { bodyRow, mergedRow, amount, boldAmount, boldText, textCell } from './cells';
 import { closeEnterpriseFrame, documentHead, openEnterpriseFrame } from './enterpriseFrame';
 import { centsToVnd } from './sheetValues';
@@ -11,11 +12,7 @@ import type { LedgerRenderContext } from './types';
 
 const COLS = [14, 14, 44, 18];
 
-/** The income-tax rate of a revenue in whole đồng; each bound belongs to the lower rate. */
-export function tndnIncomeRatePct(revenueVnd: number): 15 | 17 | 20 {
-  if (revenueVnd <= 3_000_000_000) return 15;
-  return revenueVnd <= 50_000_000_000 ? 17 : 20;
-}
+export { tndnIncomeRatePct };
 
 export async function renderS2b(ctx: LedgerRenderContext): Promise<XlsxSheet[]> {
   const frame = openEnterpriseFrame(ctx, 'S2b', COLS);
