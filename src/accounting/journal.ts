@@ -206,7 +206,7 @@ async function buildYear(year: number, summed: boolean, between: () => Promise<v
   const groups = await listRevenueGroups();
   const groupTax = owesNoTax(method)
     ? { totalGtgtCents: 0, totalTndnCents: 0 }
-    : await computeTaxByRevenueGroup(start, end, groups);
+    : await computeTaxByRevenueGroup(start, end, groups, { netOfVat: deductsVat(method) });
   const tax = yearTaxOf(method, { gtgtCents: groupTax.totalGtgtCents, tndnCents: groupTax.totalTndnCents }, result);
   // What the orders' VAT moved on 3331 this year: output less input, before any tax is paid or booked.
   const vatPayableCents = deductsVat(method) ? totals.moveBalance('3331') + (await taxPaidIn(start, end)) : 0;

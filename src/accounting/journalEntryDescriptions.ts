@@ -15,7 +15,7 @@ const TABLE: readonly [PostingFamily, string, string, string][] = [
   ['GV', '3352', '1521', 'Bù trừ tiêu-hao-trước NVL (nhập về lấp tồn)'],
   ['GV', '3353', '1561', 'Bù trừ bán-trước HH (nhập về lấp tồn)'],
   ['NK', '1561', '3311', 'Mua hàng nhập kho'],
-  ['NK', '6324', '3311', 'Chênh lệch GIÁ định mức (mua đắt vs chuẩn)'],
+  ['NK', '6324', '3311', 'Chênh lệch giá mua vào giá vốn (mua đắt vs chuẩn / hóa đơn về sau khi đã xuất)'],
   ['NK', '3311', '6324', 'Chênh lệch GIÁ định mức (mua rẻ vs chuẩn — hoàn nhập)'],
   ['NK', '6411', '3311', 'Mua hàng — phí và thuế ngoài giá nhập kho'],
   ['NK', '3331', '3311', 'Thuế GTGT đầu vào được khấu trừ'],

@@ -18,6 +18,7 @@ import {
   postReturns,
   postSaleCost,
   postSales,
+  postShippingFees,
   postStocktakes,
 } from './journalPostings';
 import { journalRun, type JournalDetailLine } from './journalRecords';
@@ -91,6 +92,7 @@ export async function buildPeriodJournal(year: number, fromTs: number, toTs: num
   await postProductions(det, w);
   await postProvisionalReceipts(det, upTo);
   await postPayments(det, w);
+  await postShippingFees(det, upTo);
   await postProcessingCosts(det, upTo);
 
   const numbered = numberLines(lines, new Map([['WO', woBefore]]));

@@ -401,17 +401,22 @@ export async function postProductions(det: LineWriter, w: [number, number]): Pro
   }
 }
 
-/** Step 8: goods received without a price, and the invoice that later priced them (on the receipt's date). */
+/**
+ * Step 8: goods received without a price, and the invoice that later priced them (on the receipt's date):
+ * its difference goes to the stock that is left, or to the cost of goods when none was left by then.
+ */
 export async function postProvisionalReceipts(det: LineWriter, w: [number, number]): Promise<void> {
   const moves = await rows<{
     total_cost_cents: number | null;
     invoice_total_cents: number | null;
+    late: number | null;
     source_order_id: string | null;
     occurred_at: number;
     kind: string | null;
     display_no: string | null;
   }>(
-    `SELECT m.total_cost_cents, m.invoice_total_cents, m.source_order_id, m.occurred_at, p.kind, po.display_no
+    `SELECT m.total_cost_cents, m.invoice_total_cents, m.source_order_id, m.occurred_at, p.kind, po.display_no,
+            (SELECT SUM(v.amount_cents) FROM cost_variances v WHERE v.type = 'price' AND v.source_id = m.id) AS late
        FROM inventory_movements m
        LEFT JOIN products p ON p.id = m.product_id
        LEFT JOIN purchase_orders po ON po.id = m.source_order_id
@@ -430,7 +435,10 @@ export async function postProvisionalReceipts(det: LineWriter, w: [number, numbe
     post(stock, '3354', cost, 'Nhập kho chưa có giá (tạm tính — hàng về chưa hóa đơn)');
     if (m.invoice_total_cents == null) continue;
     post('3354', '3311', cost, 'Hóa đơn về — kết chuyển nhập-chưa-giá sang phải trả NCC');
-    const difference = r(m.invoice_total_cents) - cost;
+    const late = r(m.late);
+    if (late > 0) post('6324', '3311', late, 'Hóa đơn về sau khi hàng đã xuất — chênh lệch vào giá vốn');
+    else if (late < 0) post('3311', '6324', -late, 'Hóa đơn về sau khi hàng đã xuất — chênh lệch vào giá vốn');
+    const difference = r(m.invoice_total_cents) - cost - late;
     if (difference > 0) {
       post(stock, '3311', difference, 'Hóa đơn về — chênh lệch giá thật so tạm tính (true-up kho)');
     } else if (difference < 0) {
@@ -495,27 +503,22 @@ export async function postPayments(
   );
 }
 
-/** Step 10: the year's delivery fees, by how each was settled. */
-async function postShippingFees(det: LineWriter, w: [number, number], yearEnd: number): Promise<void> {
-  const groups = await rows<{ paid_via: string | null; fees: number | null }>(
-    'SELECT paid_via, SUM(fee_cents) AS fees FROM shipments WHERE shipped_at BETWEEN ? AND ? GROUP BY paid_via',
+/** Step 10: each delivery fee on the day its trip shipped, by how it was settled. */
+export async function postShippingFees(det: LineWriter, w: [number, number]): Promise<void> {
+  const trips = await rows<{ paid_via: string | null; fee_cents: number | null; shipped_at: number }>(
+    `SELECT paid_via, fee_cents, shipped_at FROM shipments
+      WHERE shipped_at BETWEEN ? AND ? AND fee_cents <> 0 ORDER BY shipped_at, id`,
     w,
   );
-  let cash = 0;
-  let bank = 0;
-  let carrier = 0;
-  for (const g of groups) {
-    const sum = r(g.fees);
-    if (g.paid_via === 'ck') bank += sum;
-    else if (g.paid_via === 'cash') cash += sum;
-    else carrier += sum;
+  for (const t of trips) {
+    const [cr, desc] =
+      t.paid_via === 'ck'
+        ? ['1121', 'Phí ship trả bằng chuyển khoản']
+        : t.paid_via === 'cash'
+          ? ['1111', 'Phí ship trả bằng tiền mặt']
+          : ['3312', 'Phí ship nợ nhà vận chuyển'];
+    det('VH', t.shipped_at, sysRef('CP'), DOC.VH, desc, '6411', cr, r(t.fee_cents), '');
   }
-  const post = (cr: string, amount: Cents, desc: string) => {
-    if (amount > 0) det('VH', yearEnd, sysRef('CP'), DOC.VH, desc, '6411', cr, amount, '');
-  };
-  post('1111', cash, 'Phí ship trả bằng tiền mặt');
-  post('1121', bank, 'Phí ship trả bằng chuyển khoản');
-  post('3312', carrier, 'Phí ship nợ nhà vận chuyển');
 }
 
 interface ProcessingCostRow {
@@ -608,6 +611,6 @@ export async function postYear(det: LineWriter, input: PostingInputs, sums?: Pai
   if (sums) await sumPayments(sums, w);
   else await postPayments(det, w, between);
   await between();
-  await postShippingFees(det, w, input.yearEnd);
+  await postShippingFees(det, w);
   postProcessing(det, processing, input.yearEnd, input.processingClearingMoved);
 }

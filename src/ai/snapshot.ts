@@ -4,6 +4,7 @@
 // address, document number or record id, and customers are named by the last word of their name only.
 // Built afresh for every advice answer; any failing read fails the whole text.
 import { computeCashFlow } from '@/accounting/cashFlow';
+import { computePartyBalances } from '@/accounting/partyBalances';
 import { getLastMonthRange, getThisMonthRange } from '@/accounting/periods';
 import { computeAccrualPnL } from '@/accounting/pnl';
 import {
@@ -19,7 +20,6 @@ import { computeInventory } from '@/lib/inventory/valuation';
 import type { Cents } from '@/lib/money';
 
 import { formatPct, formatVnd } from './format';
-import { PURCHASE_OWED } from './skills/debtSql';
 
 /** Headed sections, one figure line or more each, joined by line feeds, no line feed at the end. */
 export type ShopSnapshot = string;
@@ -28,7 +28,6 @@ const DEBTOR_LIMIT = 1000;
 const NAMED_DEBTORS = 5;
 const TOP_LIMIT = 5;
 const LOW_STOCK_AT = 5;
-const PAYABLE_STATUSES = ['pending', 'ordered', 'in_transit', 'received'] as const;
 
 const money = (cents: Cents) => `${formatVnd(cents)}đ`;
 /** Counts and quantities as plain numbers, a fraction with a decimal point. */
@@ -42,16 +41,9 @@ export function redactName(name: string | null | undefined): string {
   return words[words.length - 1];
 }
 
+/** What the shop owes its suppliers, as the balance sheet nets it: goods on their way are not owed yet. */
 async function payableCents(): Promise<Cents> {
-  const db = await getDb();
-  const row = await db.getFirst<{ v: number | null }>(
-    `SELECT SUM(owed) AS v
-       FROM (SELECT ${PURCHASE_OWED} AS owed FROM purchase_orders o
-              WHERE o.status IN (${PAYABLE_STATUSES.map(() => '?').join(', ')}))
-      WHERE owed > 0`,
-    [...PAYABLE_STATUSES],
-  );
-  return row?.v ?? 0;
+  return (await computePartyBalances()).payableCents;
 }
 
 async function contactCounts(): Promise<{ customers: number; suppliers: number; all: number }> {

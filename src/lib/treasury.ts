@@ -167,6 +167,9 @@ export const EXPENSE_KINDS: readonly ExpenseKindInfo[] = [
  */
 export const TAX_PAYMENT_KIND = 'thue';
 
+/** What a money-out may be kept as: one of the six cost kinds, or tax paid. */
+export type MoneyOutKind = ExpenseKind | typeof TAX_PAYMENT_KIND;
+
 /** True only for one of the six stored keys (the letter "đ" is not a key). */
 export function isExpenseKind(value: unknown): value is ExpenseKind {
   return typeof value === 'string' && EXPENSE_KINDS.some((k) => k.kind === value);

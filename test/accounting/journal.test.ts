@@ -325,10 +325,12 @@ describe('postings', () => {
     expect(book.detailEntries.find((l) => l.drCode === '3311' && l.crCode === '1521')?.desc).toBe(
       'Hóa đơn về — giảm giá thật so tạm tính (true-up kho)',
     );
+    // Each trip's fee on the day it shipped.
     expect(pick('Chi phí')).toEqual([
-      ['6411', '1111', 1_000, '', null],
       ['6411', '1121', 3_000, '', null],
-      ['6411', '3312', 2_500, '', null],
+      ['6411', '1111', 1_000, '', null],
+      ['6411', '3312', 2_000, '', null],
+      ['6411', '3312', 500, '', null],
     ]);
     expect(pick('Chế biến')).toEqual([
       ['6323', '1131', 600, 'GD9', wallet],
@@ -493,7 +495,9 @@ describe('postings', () => {
     });
     expect(entry('NK', '1561', '3311')?.desc).toBe('Mua hàng nhập kho');
     expect(entry('TT', '1111', '1311')?.desc).toBe('Thu tiền khách hàng (thu công nợ)');
-    expect(entry('NK', '6324', '3311')?.desc).toBe('Chênh lệch GIÁ định mức (mua đắt vs chuẩn)');
+    expect(entry('NK', '6324', '3311')?.desc).toBe(
+      'Chênh lệch giá mua vào giá vốn (mua đắt vs chuẩn / hóa đơn về sau khi đã xuất)',
+    );
     expect(entry('TH', '8211', '3331')).toMatchObject({
       cents: 15_000,
       desc: 'Chi phí thuế GTGT + TNDN phải nộp (tự động — rà soát)',

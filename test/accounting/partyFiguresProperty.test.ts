@@ -275,10 +275,8 @@ async function expectOneReading(w: World): Promise<void> {
   expect(snapshot).toContain(
     `- Khách còn nợ mình (phải thu): ${formatVnd(receivableSum)} từ ${debtors} khách.`,
   );
-  const payableSum = purchases
-    .filter((b) => ['pending', 'ordered', 'in_transit', 'received'].includes(b.orderStatus))
-    .reduce((s, b) => s + owedOn(b), 0);
-  expect(snapshot).toContain(`- Mình còn nợ NCC (phải trả): ${formatVnd(payableSum)}.`);
+  // What the shop owes its suppliers is the balance sheet's one reading: goods on their way are not owed.
+  expect(snapshot).toContain(`- Mình còn nợ NCC (phải trả): ${formatVnd(payable.owed)}.`);
 }
 
 it('reads what every party owes one way over random histories of payments, refunds and returns', async () => {

@@ -133,7 +133,8 @@ async function seedShop() {
       items: [{ name: 'Quần kaki', qty: 1.5, subtotal: 150 * K }],
     });
 
-    // Owed to suppliers in four statuses; paid, draft and cancelled orders are not.
+    // Owed to suppliers, as the balance sheet reads it: what arrived (received, or marked paid with no
+    // payment yet) less what was paid on it; goods still ordered or on their way are not owed yet.
     const statuses: [string, number][] = [
       ['pending', 100],
       ['ordered', 200],
@@ -197,7 +198,7 @@ async function seedShop() {
   }
 }
 
-it('a seeded shop: five debtors named of seven counted, last words, payables by status less paid, stock edges', async () => {
+it('a seeded shop: five debtors named of seven counted, last words, payables of what arrived less paid, stock edges', async () => {
   await seedShop();
   expect((await buildShopSnapshot()).split('\n')).toEqual([
     '# LÃI & LỖ (Accrual, CIMA)',
@@ -209,7 +210,7 @@ it('a seeded shop: five debtors named of seven counted, last words, payables by 
     '# CÔNG NỢ (toàn shop)',
     '- Khách còn nợ mình (phải thu): 2.800.000đ từ 7 khách.',
     // The 100 000 paid on the received order is taken off.
-    '- Mình còn nợ NCC (phải trả): 900.000đ.',
+    '- Mình còn nợ NCC (phải trả): 450.000đ.',
     '- Top khách nợ: Khách 700.000đ (1 đơn); Lan 600.000đ (2 đơn); Bình 500.000đ (1 đơn); Hoa 400.000đ (1 đơn); Tú 300.000đ (1 đơn).',
     '# KHÁCH & SẢN PHẨM (Tháng 5/2026)',
     '- Top khách mua: Hoa 400.000đ.',
@@ -250,7 +251,7 @@ it('carries no phone, address, document number or record id', async () => {
 it.each([
   ['the delivery rate, computed side by side', /FROM shipments WHERE shipped_at BETWEEN/],
   ['the stock valuation, computed side by side', /FROM products ORDER BY name/],
-  ['the payable sum, read after them', /FROM purchase_orders o\s+WHERE o.status IN/],
+  ['the payable sum, read after them', /FROM purchase_orders o\s+\)/],
   ['the sale counts, read last', /FROM sale_orders WHERE status <> 'cancelled' GROUP BY status/],
 ])('fails whole when %s fails', async (_case, statement) => {
   await seedShop();

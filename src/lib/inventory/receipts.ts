@@ -141,6 +141,8 @@ async function receiveLine(tx: DbExecutor, orderId: string, at: number, line: Ag
   if (plan.restatesEstimates) await trueUpEstimatedCost(product.id, tx);
 }
 
+export const LATE_INVOICE_NOTE = 'Hóa đơn về sau khi hàng đã xuất';
+
 export interface ProvInLine {
   productId: string;
   name: string;
@@ -217,7 +219,23 @@ export async function recordPurchaseInvoice(
         'SELECT qty_on_hand, avg_cost_cents FROM products WHERE id = ?',
         [m.product_id],
       );
-      if (!product || !(product.qty_on_hand > 0)) return;
+      if (!product || !(product.qty_on_hand > 0)) {
+        // Nothing of it is left on hand: the difference is a cost of the goods already gone, kept with
+        // the receipt's movement so the books post it there.
+        await insertCostVariance(
+          {
+            type: 'price',
+            productId: m.product_id,
+            amountCents: invoiceTotal - m.total_cost_cents,
+            sourceType: 'purchase',
+            sourceId: line.id,
+            occurredAt: clock.now(),
+            notes: LATE_INVOICE_NOTE,
+          },
+          tx,
+        );
+        return;
+      }
       // The whole difference lands on what is left, as the journal posts it to the stock account: a
       // large credit over a few units may leave the average below 0, and the books still tie.
       const shift = divCents(invoiceTotal - m.total_cost_cents, product.qty_on_hand);
