@@ -102,7 +102,12 @@ async function postingsOf(
  * What the postings of the years after `year` up to `last` moved, summed per account. A year after the
  * latest record posts nothing, so it is not replayed.
  */
-async function laterMoves(year: number, last: number, latestRecordYear: number, between: () => Promise<void>) {
+async function laterMoves(
+  year: number,
+  last: number,
+  latestRecordYear: number,
+  between: () => Promise<void>,
+) {
   const later = new AccountTotals();
   for (let y = year + 1; y <= last; y++) {
     if (y > latestRecordYear) continue;
@@ -207,7 +212,11 @@ async function buildYear(year: number, summed: boolean, between: () => Promise<v
   const groupTax = owesNoTax(method)
     ? { totalGtgtCents: 0, totalTndnCents: 0 }
     : await computeTaxByRevenueGroup(start, end, groups, { netOfVat: deductsVat(method) });
-  const tax = yearTaxOf(method, { gtgtCents: groupTax.totalGtgtCents, tndnCents: groupTax.totalTndnCents }, result);
+  const tax = yearTaxOf(
+    method,
+    { gtgtCents: groupTax.totalGtgtCents, tndnCents: groupTax.totalTndnCents },
+    result,
+  );
   // What the orders' VAT moved on 3331 this year: output less input, before any tax is paid or booked.
   const vatPayableCents = deductsVat(method) ? totals.moveBalance('3331') + (await taxPaidIn(start, end)) : 0;
   postYearTax(det, lines, totals, yearEnd, tax.gtgtCents + tax.tndnCents);

@@ -177,7 +177,12 @@ function postNetoff(det: LineWriter, yearEnd: number, mto: SaleMtoSplit): void {
       if (amount > 0) det('GV', yearEnd, sysRef('MTO'), DOC.GV, desc, dr, cr, amount, 'IT4');
       else if (amount < 0) det('GV', yearEnd, sysRef('MTO'), DOC.GV, desc, cr, dr, -amount, 'IT4');
     };
-    post(clearing, stock, Math.min(cleared, taken), 'Bù trừ bán-trước (nhập/SX về lấp tồn — kết chuyển treo)');
+    post(
+      clearing,
+      stock,
+      Math.min(cleared, taken),
+      'Bù trừ bán-trước (nhập/SX về lấp tồn — kết chuyển treo)',
+    );
     if (taken > cleared) {
       post('6322', stock, taken - cleared, 'Giá vốn bán-trước — chênh lệch giá hàng về lấp tồn');
     } else if (cleared > taken) {
@@ -325,7 +330,11 @@ export async function readPurchaseParts(w: [number, number]): Promise<PurchasePa
  * of their kind, a raw material's price variance, and what no stock carries as a cost of buying.
  * An order with no priced receipt yet (its stock step still to run) puts its whole total into 1561.
  */
-export function postPurchaseParts(det: LineWriter, parts: readonly PurchaseParts[], deductsVat = false): void {
+export function postPurchaseParts(
+  det: LineWriter,
+  parts: readonly PurchaseParts[],
+  deductsVat = false,
+): void {
   for (const o of parts) {
     const desc = present(o.supplier) ? `Mua hàng — ${o.supplier}` : 'Mua hàng nhập kho';
     const docNo = present(o.display_no) ? o.display_no : NO_DOC;
@@ -346,7 +355,13 @@ export function postPurchaseParts(det: LineWriter, parts: readonly PurchaseParts
       placed += value;
     }
     post('6324', '3311', o.variance, 'Chênh lệch GIÁ định mức (mua đắt/rẻ vs chuẩn)', 'IT5');
-    post('6411', '3311', o.total - vat - placed - o.variance, 'Mua hàng — phí và thuế ngoài giá nhập kho', 'GD4');
+    post(
+      '6411',
+      '3311',
+      o.total - vat - placed - o.variance,
+      'Mua hàng — phí và thuế ngoài giá nhập kho',
+      'GD4',
+    );
   }
 }
 
@@ -379,7 +394,10 @@ export async function postProductions(det: LineWriter, w: [number, number]): Pro
       ORDER BY pr.occurred_at, pr.id, m.direction DESC`,
     w,
   );
-  const runs = new Map<string, { at: number; overhead: Cents; into: [string, Cents][]; outOf: [string, Cents][] }>();
+  const runs = new Map<
+    string,
+    { at: number; overhead: Cents; into: [string, Cents][]; outOf: [string, Cents][] }
+  >();
   for (const m of moves) {
     const run = runs.get(m.run) ?? { at: m.occurred_at, overhead: r(m.overhead), into: [], outOf: [] };
     (m.direction === 'in' ? run.into : run.outOf).push([stockAcct(m.kind), r(m.value)]);
@@ -397,7 +415,12 @@ export async function postProductions(det: LineWriter, w: [number, number]): Pro
       used += value;
     }
     post(finished, '6323', run.overhead, 'Chi phí chế biến phân bổ vào thành phẩm');
-    post('6325', finished, used + run.overhead - made, 'Chênh lệch LƯỢNG định mức (tiêu hao nhiều/ít vs định mức)');
+    post(
+      '6325',
+      finished,
+      used + run.overhead - made,
+      'Chênh lệch LƯỢNG định mức (tiêu hao nhiều/ít vs định mức)',
+    );
   }
 }
 
@@ -437,7 +460,8 @@ export async function postProvisionalReceipts(det: LineWriter, w: [number, numbe
     post('3354', '3311', cost, 'Hóa đơn về — kết chuyển nhập-chưa-giá sang phải trả NCC');
     const late = r(m.late);
     if (late > 0) post('6324', '3311', late, 'Hóa đơn về sau khi hàng đã xuất — chênh lệch vào giá vốn');
-    else if (late < 0) post('3311', '6324', -late, 'Hóa đơn về sau khi hàng đã xuất — chênh lệch vào giá vốn');
+    else if (late < 0)
+      post('3311', '6324', -late, 'Hóa đơn về sau khi hàng đã xuất — chênh lệch vào giá vốn');
     const difference = r(m.invoice_total_cents) - cost - late;
     if (difference > 0) {
       post(stock, '3311', difference, 'Hóa đơn về — chênh lệch giá thật so tạm tính (true-up kho)');
@@ -582,7 +606,8 @@ function postProcessing(
 ): void {
   postProcessingRows(det, actuals);
   const desc = 'Chi phí chế biến — clearing nội bộ';
-  if (clearingMoved > 0) det('CB', yearEnd, sysRef('CB'), DOC.CB, desc, '6323', '3358', clearingMoved, 'GD10');
+  if (clearingMoved > 0)
+    det('CB', yearEnd, sysRef('CB'), DOC.CB, desc, '6323', '3358', clearingMoved, 'GD10');
   else det('CB', yearEnd, sysRef('CB'), DOC.CB, desc, '3358', '6323', -clearingMoved, 'GD10');
 }
 

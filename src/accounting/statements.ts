@@ -100,7 +100,8 @@ export const taxedOnIncome = (method: SavedMethod): boolean =>
   method !== null && method.regime !== 'hkd' && method.tndnMethod === 'thunhap';
 
 /** Whether VAT is the output tax less the input tax stored on the orders (never a cost of the year). */
-export const deductsVat = (method: SavedMethod): boolean => method !== null && method.gtgtMethod === 'khautru';
+export const deductsVat = (method: SavedMethod): boolean =>
+  method !== null && method.gtgtMethod === 'khautru';
 
 export interface YearTax {
   /** VAT the year owes as a cost (on revenue); 0 when VAT is deducted, whose tax is posted with the orders. */
@@ -144,18 +145,7 @@ export interface StatementInputs {
 const CASH = ['1111', '1121', '1131'];
 const RECEIVABLE = ['1311', '1381'];
 const STOCK = ['1521', '1522', '1551', '1552', '1561', '1562'];
-const LIABILITIES = [
-  '3311',
-  '3312',
-  '3318',
-  '3381',
-  '3351',
-  '3352',
-  '3353',
-  '3354',
-  '3357',
-  '3358',
-];
+const LIABILITIES = ['3311', '3312', '3318', '3381', '3351', '3352', '3353', '3354', '3357', '3358'];
 
 export function buildStatements(t: StatementInputs): BctcReport {
   const { totals, bs, method } = t;

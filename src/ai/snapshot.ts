@@ -5,8 +5,10 @@
 // Built afresh for every advice answer; any failing read fails the whole text.
 import { computeCashFlow } from '@/accounting/cashFlow';
 import { computePartyBalances } from '@/accounting/partyBalances';
+import { computePeriodResult } from '@/accounting/periodResult';
 import { getLastMonthRange, getThisMonthRange } from '@/accounting/periods';
 import { computeAccrualPnL } from '@/accounting/pnl';
+import { percentOf } from '@/accounting/sums';
 import {
   computeCodSuccessRate,
   computeRepeatCustomerRate,
@@ -81,6 +83,11 @@ export async function buildShopSnapshot(): Promise<ShopSnapshot> {
     computeRepeatCustomerRate(month.fromTs, month.toTs),
   ]);
   const payable = await payableCents();
+  // The net profit is the book's, every cost it posts taken off.
+  const [result, lastResult] = [
+    await computePeriodResult(month.fromTs, month.toTs),
+    await computePeriodResult(last.fromTs, last.toTs),
+  ];
   const contacts = await contactCounts();
   const sales = await saleCounts();
 
@@ -95,8 +102,8 @@ export async function buildShopSnapshot(): Promise<ShopSnapshot> {
     '# LÃI & LỖ (Accrual, CIMA)',
     `- ${month.label}: Doanh thu ${money(pnl.accrualRevenueCents)}, Giá vốn ${money(pnl.cogsCents)}, ` +
       `Lãi gộp ${money(pnl.grossProfitCents)}, Chi phí vận hành ${money(pnl.operatingExpenseCents)}, ` +
-      `Lãi ròng ${money(pnl.accrualProfitCents)} (biên ${formatPct(pnl.marginPct, 1)}), ${plain(pnl.saleCount)} đơn bán.`,
-    `- ${last.label}: Doanh thu ${money(lastPnl.accrualRevenueCents)}, Lãi ròng ${money(lastPnl.accrualProfitCents)} (để so sánh).`,
+      `Lãi ròng ${money(result.profitCents)} (biên ${formatPct(percentOf(result.profitCents, pnl.accrualRevenueCents), 1)}), ${plain(pnl.saleCount)} đơn bán.`,
+    `- ${last.label}: Doanh thu ${money(lastPnl.accrualRevenueCents)}, Lãi ròng ${money(lastResult.profitCents)} (để so sánh).`,
     `# DÒNG TIỀN (Cash Basis, ${month.label})`,
     `- Đã thu ${money(cash.receiptsCents)} (${plain(cash.receiptsCount)} lần), Đã chi ${money(cash.paymentsCents)} ` +
       `(${plain(cash.paymentsCount)} lần), Chênh lệch ${money(cash.netCents)}.`,

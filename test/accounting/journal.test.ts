@@ -355,7 +355,8 @@ describe('postings', () => {
     );
     await seedProcessingActual(300, 'cash', vn(2026, 2, 1));
     const [first, second] = [await buildAccounting(2025), await buildAccounting(2026)];
-    const clearing = (book: AccountingBook) => linesOf(book, 'GD10').map((l) => [l.drCode, l.crCode, l.cents]);
+    const clearing = (book: AccountingBook) =>
+      linesOf(book, 'GD10').map((l) => [l.drCode, l.crCode, l.cents]);
     expect(clearing(first)).toEqual([['6323', '3358', 1_000]]);
     expect(clearing(second)).toEqual([['3358', '6323', 300]]);
     expect([row(first, '3358').closeCr, row(second, '3358').closeCr]).toEqual([1_000, 700]);

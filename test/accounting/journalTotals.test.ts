@@ -333,16 +333,13 @@ const COSTS = /^(632|6411|8111)/;
 
 it('gives every figure of the book over random histories', async () => {
   await fc.assert(
-    fc.asyncProperty(
-      stepGroups(command),
-      async (groups) => {
-        const world = await setUp();
-        for (const group of groups) {
-          await Promise.allSettled(group.map((c) => run(world, c)));
-          await expectSameTotals();
-        }
-      },
-    ),
+    fc.asyncProperty(stepGroups(command), async (groups) => {
+      const world = await setUp();
+      for (const group of groups) {
+        await Promise.allSettled(group.map((c) => run(world, c)));
+        await expectSameTotals();
+      }
+    }),
     { numRuns: 25 },
   );
 }, 180_000);

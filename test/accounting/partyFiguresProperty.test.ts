@@ -281,18 +281,15 @@ async function expectOneReading(w: World): Promise<void> {
 
 it('reads what every party owes one way over random histories of payments, refunds and returns', async () => {
   await fc.assert(
-    fc.asyncProperty(
-      stepGroups(command),
-      async (groups) => {
-        const world = await setUp();
-        for (const group of groups) {
-          // One after another, so a cancel never races a return (left to the stock's own tests); a
-          // refused step (a refund beyond what was paid, a fund short) changes nothing.
-          for (const c of group) await run(world, c).catch(() => undefined);
-          await expectOneReading(world);
-        }
-      },
-    ),
+    fc.asyncProperty(stepGroups(command), async (groups) => {
+      const world = await setUp();
+      for (const group of groups) {
+        // One after another, so a cancel never races a return (left to the stock's own tests); a
+        // refused step (a refund beyond what was paid, a fund short) changes nothing.
+        for (const c of group) await run(world, c).catch(() => undefined);
+        await expectOneReading(world);
+      }
+    }),
     { numRuns: 40 },
   );
 }, 240_000);

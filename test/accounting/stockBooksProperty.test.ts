@@ -89,7 +89,8 @@ interface Model {
 
 const SALE_PRICE = 15_000_000;
 /** Each product is always bought at one price, so with stock kept on hand its average is that price. */
-const buyPrice = (name: string) => 9_000_000 + PRODUCTS.indexOf(name as (typeof PRODUCTS)[number]) * 1_000_000;
+const buyPrice = (name: string) =>
+  9_000_000 + PRODUCTS.indexOf(name as (typeof PRODUCTS)[number]) * 1_000_000;
 
 /** What the order (its returns with it) holds in stock now: in for a purchase, out for a sale. */
 const heldBy = (o: ModelOrder) =>

@@ -4,6 +4,8 @@
 import { computeBctc } from '@/accounting/bctc';
 import { buildAccounting } from '@/accounting/journal';
 import type { AccountingBook } from '@/accounting/journalRecords';
+import { renderS2b } from '@/accounting/ledgers/enterpriseS2b';
+import { PNL_SKILLS } from '@/ai/skills/pnl';
 import { buildShopSnapshot } from '@/ai/snapshot';
 import { addProcessingActual } from '@/db/processingActuals';
 import { upsertProduct } from '@/db/products';
@@ -41,14 +43,20 @@ const later = () => clockTesting.advance(HOUR);
 
 async function buy(name: string, qty: number, unit: number, to: 'received' | 'in_transit' = 'received') {
   later();
-  const pair = await hub().createPurchase({ status: 'ordered', items: [{ name, qty, unit_price_cents: unit }] });
+  const pair = await hub().createPurchase({
+    status: 'ordered',
+    items: [{ name, qty, unit_price_cents: unit }],
+  });
   await hub().transitionPurchase(pair.order.id, to);
   return pair.order.id;
 }
 
 async function sell(name: string, qty: number, unit: number) {
   later();
-  const pair = await hub().createSale({ status: 'confirmed', items: [{ name, qty, unit_price_cents: unit }] });
+  const pair = await hub().createSale({
+    status: 'confirmed',
+    items: [{ name, qty, unit_price_cents: unit }],
+  });
   await hub().transitionSale(pair.order.id, 'delivered');
   return pair.order.id;
 }
@@ -101,6 +109,11 @@ describe('B02 states the year’s result as the book closes it', () => {
       (600 - 2_306) * K,
     ]);
     expect(await computeBctc(2025)).toEqual(book.bctc);
+    // The assistant's net profit for the month is the book's: the wages are taken off.
+    const card = await PNL_SKILLS.find((sk) => sk.id === 'profit')!.handler({ rawQuery: '' });
+    expect(card.type === 'card' && card.rows.find((r) => r.label.startsWith('Lợi nhuận ròng'))?.value).toBe(
+      '-1.700.000đ',
+    );
   });
 
   it.each([
@@ -122,7 +135,9 @@ describe('B02 states the year’s result as the book closes it', () => {
     const unpriced = await buy('Quần jean', 2, 0);
     await sell('Quần jean', 2, 300_000 * 100);
     later();
-    expect(await recordPurchaseInvoice(unpriced, { [(await listProductsToCount())[0].id]: 170_000 * 100 })).toBe(1);
+    expect(
+      await recordPurchaseInvoice(unpriced, { [(await listProductsToCount())[0].id]: 170_000 * 100 }),
+    ).toBe(1);
     const book = await buildAccounting(2025);
     expectTied(book);
     // 900.000đ sold against 450.000đ at the receipts' cost, 40.000đ more invoiced and the 9.000đ VAT.
@@ -158,11 +173,7 @@ describe('goods on their way', () => {
     clockTesting.set(new Date('2026-01-10T09:00:00+07:00').getTime());
     const book = await buildAccounting(2025);
     expectTied(book);
-    expect([closing(book, '1561'), closing(book, '3311'), closing(book, '1381')]).toEqual([
-      0,
-      0,
-      500 * K,
-    ]);
+    expect([closing(book, '1561'), closing(book, '3311'), closing(book, '1381')]).toEqual([0, 0, 500 * K]);
     expect([b01(book, '120'), b01(book, '130'), b01(book, '310')]).toEqual([500 * K, 0, 0]);
     expect(await buildShopSnapshot()).toContain('- Mình còn nợ NCC (phải trả): 0đ.');
   });
@@ -241,5 +252,20 @@ describe('the year’s tax by its set-up', () => {
     expectTied(book);
     // 3.000.000đ − 1.000.000đ − 1.000.000đ − the 30.000đ VAT: 15 % of 970.000đ.
     expect([b02(book, '03'), b02(book, '10')]).toEqual([970 * K, 145_500 * 100]);
+    // The enterprise S2b reads the same book: the wages under b), its income and tax B02's.
+    const [sheet] = await renderS2b({
+      fiscalYear: 2025,
+      fromTs: new Date('2025-01-01T00:00:00+07:00').getTime(),
+      toTs: new Date('2025-12-31T23:59:59.999+07:00').getTime(),
+      unit: { name: 'Tiệm', address: '', taxCode: '' },
+      revenueGroups: [],
+    });
+    const line = (start: string) =>
+      sheet.rows.find((r) =>
+        String(r[2]?.v ?? '')
+          .trim()
+          .startsWith(start),
+      )?.[3]?.v;
+    expect([line('b)'), line('3.'), line('Tổng số thuế')]).toEqual([1_000_000, 970_000, 145_500]);
   });
 });

@@ -202,7 +202,8 @@ it('a seeded shop: five debtors named of seven counted, last words, payables of 
   await seedShop();
   expect((await buildShopSnapshot()).split('\n')).toEqual([
     '# LÃI & LỖ (Accrual, CIMA)',
-    '- Tháng 5/2026: Doanh thu 1.450.000đ, Giá vốn 0đ, Lãi gộp 1.450.000đ, Chi phí vận hành 50.000đ, Lãi ròng 1.400.000đ (biên 96,6%), 4 đơn bán.',
+    // The net profit is the book's: the 40.000đ that came in on no order is other income.
+    '- Tháng 5/2026: Doanh thu 1.450.000đ, Giá vốn 0đ, Lãi gộp 1.450.000đ, Chi phí vận hành 50.000đ, Lãi ròng 1.440.000đ (biên 99,3%), 4 đơn bán.',
     '- Tháng 4/2026: Doanh thu 150.000đ, Lãi ròng 150.000đ (để so sánh).',
     '# DÒNG TIỀN (Cash Basis, Tháng 5/2026)',
     '- Đã thu 400.000đ (2 lần), Đã chi 100.000đ (1 lần), Chênh lệch 300.000đ.',

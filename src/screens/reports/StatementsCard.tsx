@@ -217,9 +217,7 @@ export function StatementsCard({ report, loading, balance, onCapital, onCosts, e
     return (
       <>
         <Text style={s.title}>B01-DNSN · Báo cáo tình hình tài chính</Text>
-        <Text style={s.caption}>
-          {`Đơn vị: đồng · ${asOfText(report)} · vuốt ngang để xem cột số`}
-        </Text>
+        <Text style={s.caption}>{`Đơn vị: đồng · ${asOfText(report)} · vuốt ngang để xem cột số`}</Text>
         <BctcTable rows={report.b01} curLabel="Số cuối năm" prevLabel="Số đầu năm" />
         <TieOut cents={report.tieoutCents} />
         <Text style={s.title}>B02-DNSN · Kết quả hoạt động kinh doanh</Text>
