@@ -17,6 +17,8 @@ export interface PeriodResult {
   costCents: Cents;
   /** Income less costs, before income tax. */
   profitCents: Cents;
+  /** The income tax of the years whose end the stretch holds, booked with it. */
+  incomeTaxCents: Cents;
 }
 
 const utcYear = (ms: number) => new Date(ms).getUTCFullYear();
@@ -38,13 +40,18 @@ export async function computePeriodResult(fromTs: number, toTs: number): Promise
   const lines: JournalDetailLine[] = [];
   // VAT counted on revenue is one of the year's costs, booked with its tax at the year's end.
   let vatCents = 0;
+  let incomeTaxCents = 0;
   for (let year = Math.max(utcYear(fromTs), 1970); year <= utcYear(toTs); year++) {
     const [start, end] = utcYearBounds(year);
     const from = Math.max(fromTs, start);
     const to = Math.min(toTs, end);
     const stretch = await periodJournalOf(year, from, to);
     lines.push(...stretch.detailEntries.filter((l) => !LEFT_OUT.has(l.docType)));
-    if (holdsYearEnd(year, from, to)) vatCents += (await accountingBookOf(year)).bctc.taxGtgtCents;
+    if (holdsYearEnd(year, from, to)) {
+      const { bctc } = await accountingBookOf(year);
+      vatCents += bctc.taxGtgtCents;
+      incomeTaxCents += bctc.taxTndnCents;
+    }
   }
   const kinds = await kindsOf(
     lines.filter((l) => l.srcType === 'payment' && l.drCode === '8111' && l.srcId).map((l) => l.srcId!),
@@ -67,5 +74,5 @@ export async function computePeriodResult(fromTs: number, toTs: number): Promise
     }
   }
   const costCents = Object.values(costByKind).reduce((s, c) => s + c, 0);
-  return { incomeCents, costByKind, costCents, profitCents: incomeCents - costCents };
+  return { incomeCents, costByKind, costCents, profitCents: incomeCents - costCents, incomeTaxCents };
 }

@@ -5,6 +5,7 @@ import { computeBctc } from '@/accounting/bctc';
 import { buildAccounting } from '@/accounting/journal';
 import type { AccountingBook } from '@/accounting/journalRecords';
 import { renderS2b } from '@/accounting/ledgers/enterpriseS2b';
+import { renderS4d } from '@/accounting/ledgers/enterpriseS4d';
 import { PNL_SKILLS } from '@/ai/skills/pnl';
 import { buildShopSnapshot } from '@/ai/snapshot';
 import { addProcessingActual } from '@/db/processingActuals';
@@ -213,6 +214,20 @@ describe('tax still owed', () => {
     await moneyOut(45 * K, { expense_kind: TAX_PAYMENT_KIND });
     next = await buildAccounting(2026);
     expectTied(next);
+    // The profit after tax of 2025 is one figure in B02, the journal, B01 and S4d.
+    const [s4d] = await renderS4d({
+      fiscalYear: 2025,
+      fromTs: new Date('2025-01-01T00:00:00+07:00').getTime(),
+      toTs: new Date('2025-12-31T23:59:59.999+07:00').getTime(),
+      unit: { name: 'Tiệm', address: '', taxCode: '' },
+      revenueGroups: [],
+    });
+    const moved = s4d.rows.find((r) => r[2]?.v === '2.2. Phát sinh trong kỳ')?.[3]?.v;
+    const opened = first.trial.find((t) => t.code === '4211')!;
+    expect([moved, b01(first, '420')! - (opened.openCr - opened.openDr)]).toEqual([
+      b02(first, '20')! / 100,
+      b02(first, '20'),
+    ]);
     expect([closing(next, '3331'), b01(next, '320'), b02(next, '02')]).toEqual([0, 0, 0]);
     expect(next.detailEntries.filter((l) => l.drCode === '8111')).toEqual([]);
   });

@@ -1,5 +1,5 @@
-// The two enterprise ledgers drawn from computed statements: S2b from the period's accrual profit and
-// loss, S4d from the balance sheet of the moment.
+// The two enterprise ledgers drawn from the book: S2b from the period's result, S4d from the profit the
+// fiscal year opened with and what the period moved.
 import { setOpeningCapital } from '@/accounting/openingCapital';
 import { renderS2b, tndnIncomeRatePct } from '@/accounting/ledgers/enterpriseS2b';
 import { renderS4d } from '@/accounting/ledgers/enterpriseS4d';
@@ -112,8 +112,8 @@ describe('S2b', () => {
 });
 
 describe('S4d', () => {
-  it('shows a loss as a decrease, with the negative balance, under an unmoved capital', async () => {
-    // Capital of 5,000,000 đồng and 3,500,000 in cash: a retained loss of 1,500,000.
+  it('opens with what the book opened with, under an unmoved capital', async () => {
+    // Capital of 5,000,000 đồng and 3,500,000 in cash: the year opens 1,500,000 short, and March moved nothing.
     await setOpeningCapital(500_000_000);
     await seedOpening('cash', 350_000_000);
     const sheet = await only(renderS4d(context()));
@@ -127,8 +127,8 @@ describe('S4d', () => {
       "13 | A:CELL | B:CELL | C:CELL '1.2. Phát sinh trong kỳ' | D:CELL | E:CELL | F:CELL",
       "14 | A:CELL | B:CELL | C:BOLD_CELL '1.3. Số dư cuối kỳ' | D:CELL | E:CELL | F:NUM_BOLD_BORDER 5000000",
       "15 | A:BOLD_CELL '2. Lợi nhuận sau thuế chưa phân phối' | B:BOLD_CELL | C:BOLD_CELL | D:BOLD_CELL | E:BOLD_CELL | F:BOLD_CELL",
-      "16 | A:CELL | B:CELL | C:CELL '2.1. Số dư đầu kỳ' | D:CELL | E:CELL | F:CELL",
-      "17 | A:CELL | B:CELL | C:CELL '2.2. Phát sinh trong kỳ' | D:CELL | E:NUM_BORDER 1500000 | F:NUM_BORDER -1500000",
+      "16 | A:CELL | B:CELL | C:CELL '2.1. Số dư đầu kỳ' | D:CELL | E:CELL | F:NUM_BORDER -1500000",
+      "17 | A:CELL | B:CELL | C:CELL '2.2. Phát sinh trong kỳ' | D:CELL | E:CELL | F:NUM_BORDER -1500000",
       "18 | A:CELL | B:CELL | C:BOLD_CELL '2.3. Số dư cuối kỳ' | D:CELL | E:CELL | F:NUM_BOLD_BORDER -1500000",
       "19 | A:CELL | B:CELL | C:BOLD_CELL 'TỔNG VỐN CHỦ SỞ HỮU CUỐI KỲ' | D:CELL | E:CELL | F:NUM_BOLD_BORDER 3500000",
       ...sheetLines(sheet).slice(-SIGNATURE_ROWS),
@@ -138,20 +138,33 @@ describe('S4d', () => {
   });
 
   it.each([
-    // [case, capital, cash opening (cents), 2.2 increase, 2.2 decrease, retained, total]
-    ['nothing stored: every figure blank', 0, 0, undefined, undefined, undefined, undefined],
+    // [case, capital, cash opening, March sale (cents), 2.2 increase, 2.2 decrease, retained, total]
+    ['nothing stored: every figure blank', 0, 0, 0, undefined, undefined, undefined, undefined],
     [
-      'a profit: an increase with its balance',
+      'an opening above the capital: no movement',
       100_000_000,
       250_000_000,
-      1_500_000,
+      0,
+      undefined,
       undefined,
       1_500_000,
       2_500_000,
     ],
-  ])('%s', async (_case, capital, cash, up, down, retained, total) => {
+    // A sale of 1,000,000 with no cost: its profit is March's (the year's tax is booked at its end).
+    [
+      'a profit of the period: an increase with its balance',
+      0,
+      0,
+      100_000_000,
+      1_000_000,
+      undefined,
+      1_000_000,
+      1_000_000,
+    ],
+  ])('%s', async (_case, capital, cash, sale, up, down, retained, total) => {
     if (capital) await setOpeningCapital(capital);
     if (cash) await seedOpening('cash', cash);
+    if (sale) await seedPeriod(sale, 0, 0);
     const sheet = await only(renderS4d(context()));
     const row = (r: number) => sheet.rows[r - 1].slice(3).map((c) => c?.v);
     expect(row(17)).toEqual([up, down, retained]);
@@ -160,7 +173,7 @@ describe('S4d', () => {
     expect(row(12)[2]).toBe(capital ? capital / 100 : undefined);
   });
 
-  it('reads the balance sheet of the moment, whatever period is asked', async () => {
+  it('reads the book again after a write, whatever period is asked', async () => {
     await seedOpening('cash', 100_000_000);
     const january = { fromTs: vn(2026, 1, 1), toTs: vn(2026, 1, 31, 23, 59, 59, 999) };
     const before = await only(renderS4d(context(january)));
