@@ -2,12 +2,13 @@
 // business records: postings, openings, adjustments to closing targets, closing, system numbers,
 // entries and the trial balance. Reads only.
 import { clearingTotal, computeSaleMtoByMove, interimClearingOf } from '@/lib/inventory/mtoReplay';
-import { computeInventoryByStockAcct, readStockOnHand } from '@/lib/inventory/valuation';
+import { computeInventoryByStockAcct } from '@/lib/inventory/valuation';
 import { roundHalfUp, type Cents } from '@/lib/money';
 import { timeSlicer } from '@/lib/timeSlice';
 import { TAX_PAYMENT_KIND } from '@/lib/treasury';
 import { clock } from '@/platform/clock';
 
+import { getDb } from '@/db/connection';
 import { loadOpeningBalances, storedFundBalances } from '@/db/payments';
 
 import { computeBalanceSheet } from './balanceSheet';
@@ -122,12 +123,21 @@ async function laterMoves(
   return later;
 }
 
-/** Per stock account, how far the average's roundings may take what is on hand off its movements. */
+/**
+ * Per stock account, how far the average's roundings may take what is on hand off its movements: half a
+ * cent a unit each receipt brought in, and a cent a receipt.
+ */
 async function averageRoundingAllowance(): Promise<Map<string, Cents>> {
+  const db = await getDb();
+  const rows = await db.getAll<{ kind: string | null; qty: number | null; n: number }>(
+    `SELECT p.kind, SUM(m.qty) AS qty, COUNT(*) AS n FROM inventory_movements m
+       JOIN products p ON p.id = m.product_id
+      WHERE m.direction = 'in' GROUP BY p.kind`,
+  );
   const out = new Map<string, Cents>();
-  for (const p of await readStockOnHand()) {
-    const acct = stockAcct(p.kind);
-    out.set(acct, (out.get(acct) ?? 0) + Math.ceil(p.qtyOnHand / 2) + 1);
+  for (const k of rows) {
+    const acct = stockAcct(k.kind);
+    out.set(acct, (out.get(acct) ?? 0) + Math.ceil((k.qty ?? 0) / 2) + k.n);
   }
   return out;
 }

@@ -202,14 +202,27 @@ export function postAverageRounding(
   allowance: ReadonlyMap<string, Cents>,
 ): void {
   const post = postingWriter(det, lines, totals);
-  const desc = 'Chênh lệch làm tròn giá bình quân (giá trị tồn kho)';
+  const round = (account: string, cost: string, limit: Cents, desc: string) => {
+    const gap = (targets.get(account) ?? 0) - totals.balance(account);
+    if (gap === 0 || Math.abs(gap) > limit) return;
+    // Raising an asset or lowering a liability lowers the cost, and the other way round.
+    const raisesAsset = isDebitNormal(accountType(account)) ? gap > 0 : gap < 0;
+    if (raisesAsset) post('GV', yearEnd, sysRef('KC'), DOC.GV, desc, account, cost, Math.abs(gap));
+    else post('GV', yearEnd, sysRef('KC'), DOC.GV, desc, cost, account, Math.abs(gap));
+  };
   for (const [stock, limit] of allowance) {
-    const gap = (targets.get(stock) ?? 0) - totals.balance(stock);
-    if (gap === 0 || Math.abs(gap) > limit) continue;
-    if (gap > 0) post('GV', yearEnd, sysRef('KC'), DOC.GV, desc, stock, '6321', gap);
-    else post('GV', yearEnd, sysRef('KC'), DOC.GV, desc, '6321', stock, -gap);
+    round(stock, '6321', limit, 'Chênh lệch làm tròn giá bình quân (giá trị tồn kho)');
+    // What went out ahead of stock is valued at the same average, and rounds the same way.
+    const clearing = SOLD_AHEAD_CLEARING[stock];
+    if (clearing) round(clearing, '6322', limit, 'Chênh lệch làm tròn giá vốn bán-trước');
   }
 }
+
+const SOLD_AHEAD_CLEARING: Readonly<Record<string, string>> = {
+  '1521': '3352',
+  '1551': '3351',
+  '1561': '3353',
+};
 
 /** Takes every difference between a balance-sheet account and its target up as other income or expense. */
 export function adjustToTargets(

@@ -382,9 +382,12 @@ export async function postProductions(det: LineWriter, w: [number, number]): Pro
     kind: string | null;
     value: number | null;
     overhead: number | null;
+    restated: number | null;
   }>(
     `SELECT pr.id AS run, pr.occurred_at, m.direction, p.kind, SUM(m.total_cost_cents) AS value,
-            pr.overhead_cents AS overhead
+            pr.overhead_cents AS overhead,
+            (SELECT SUM(v.amount_cents) FROM cost_variances v
+              WHERE v.type = 'price' AND v.source_type = 'production' AND v.source_id = pr.id) AS restated
        FROM productions pr
        JOIN inventory_movements m ON m.source_order_id = pr.id AND m.source_type = 'adjust'
         AND m.purpose IN ('production_in', 'production_out')
@@ -396,10 +399,16 @@ export async function postProductions(det: LineWriter, w: [number, number]): Pro
   );
   const runs = new Map<
     string,
-    { at: number; overhead: Cents; into: [string, Cents][]; outOf: [string, Cents][] }
+    { at: number; overhead: Cents; restated: Cents; into: [string, Cents][]; outOf: [string, Cents][] }
   >();
   for (const m of moves) {
-    const run = runs.get(m.run) ?? { at: m.occurred_at, overhead: r(m.overhead), into: [], outOf: [] };
+    const run = runs.get(m.run) ?? {
+      at: m.occurred_at,
+      overhead: r(m.overhead),
+      restated: r(m.restated),
+      into: [],
+      outOf: [],
+    };
     (m.direction === 'in' ? run.into : run.outOf).push([stockAcct(m.kind), r(m.value)]);
     runs.set(m.run, run);
   }
@@ -421,6 +430,8 @@ export async function postProductions(det: LineWriter, w: [number, number]): Pro
       used + run.overhead - made,
       'Chênh lệch LƯỢNG định mức (tiêu hao nhiều/ít vs định mức)',
     );
+    // The run's cost replaced the average of what was on hand too.
+    post(finished, '6324', run.restated, 'Đánh giá lại thành phẩm tồn theo giá thành mới');
   }
 }
 

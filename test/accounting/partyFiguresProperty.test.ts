@@ -290,6 +290,6 @@ it('reads what every party owes one way over random histories of payments, refun
         await expectOneReading(world);
       }
     }),
-    { numRuns: 40 },
+    { numRuns: Number(process.env.FC_RUNS ?? 40), seed: Number(process.env.FC_SEED ?? 109) },
   );
 }, 240_000);

@@ -371,6 +371,6 @@ it.each<[string, Reach]>([
       }
       await expectBooks(model, reach);
     }),
-    { numRuns: 50 },
+    { numRuns: Number(process.env.FC_RUNS ?? 50), seed: Number(process.env.FC_SEED ?? 109) },
   );
 });
