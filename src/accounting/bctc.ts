@@ -6,6 +6,7 @@ import type { BctcReport } from './statements';
 import { assertFiscalYear } from './taxMethod';
 
 export {
+  b01AsOf,
   buildStatements,
   tndnIncomeRatePct,
   utcYearBounds,

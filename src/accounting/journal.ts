@@ -37,7 +37,14 @@ import { carriedOpenings, provisionalBefore, recordYears, rollBack, storedOpenin
 import { computeAccrualPnL } from './pnl';
 import { listRevenueGroups } from './revenueGroups';
 import { aggregate } from './sums';
-import { bookResult, buildStatements, deductsVat, utcYearBounds, yearTaxOf } from './statements';
+import {
+  bookResult,
+  buildStatements,
+  deductsVat,
+  utcYearBounds,
+  yearHasEnded,
+  yearTaxOf,
+} from './statements';
 import { owesNoTax } from './taxCase';
 import { assertFiscalYear, getTaxMethod } from './taxMethod';
 
@@ -238,7 +245,7 @@ async function buildYear(year: number, summed: boolean, between: () => Promise<v
     result,
     tax,
     bs,
-    atYearEnd: year < now,
+    atYearEnd: yearHasEnded(year, clock.now()),
     vatPayableCents,
   });
   const { trial, sums: trialSums } = trialBalance(totals);

@@ -48,6 +48,13 @@ function row(
   return { label, ms, cur, prev: null, level, ...flags };
 }
 
+/** When B01 stands, as its captions say: 31 December of a year that has ended, else this moment. */
+export const b01AsOf = (year: number, atYearEnd: boolean): string =>
+  atYearEnd ? `tại ngày 31/12/${year}` : 'tại thời điểm hiện tại';
+
+/** Whether the year has ended by now, as the book counts years. */
+export const yearHasEnded = (year: number, now: number): boolean => year < new Date(now).getUTCFullYear();
+
 /** 1 January 00:00:00.000 to 31 December 23:59:59.999 UTC, as the yearly journal counts a year. */
 export function utcYearBounds(year: number): [number, number] {
   return [Date.UTC(year, 0, 1), Date.UTC(year + 1, 0, 1) - 1];
