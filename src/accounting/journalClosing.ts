@@ -9,6 +9,7 @@ import type { BalanceSheet } from './balanceSheet';
 import type { FundBalances } from '@/lib/fundFigures';
 import { accountName, accountType, CHART, isDebitNormal } from './chart';
 import { ENTRY_DESCRIPTIONS, entryKey } from './journalEntryDescriptions';
+import { COST_ACCOUNTS, INCOME_ACCOUNTS } from './statements';
 import {
   FAMILIES,
   FAMILY_DOC_TYPE as DOC,
@@ -143,6 +144,10 @@ export function closingTargets(totals: AccountTotals, t: ClosingTargetInputs): M
   ]);
 }
 
+/** How far the account's balance is from its target (0 when it has none). */
+const gapOf = (totals: AccountTotals, targets: ReadonlyMap<string, Cents>, code: string): Cents =>
+  (targets.get(code) ?? 0) - totals.balance(code);
+
 /** A writer that posts each line into the totals as soon as it is made. */
 function postingWriter(det: LineWriter, lines: readonly JournalLine[], totals: AccountTotals): LineWriter {
   return (...args) => {
@@ -179,8 +184,7 @@ export function restatePairs(
 ): void {
   const post = postingWriter(det, lines, totals);
   for (const [asset, liability, family, desc] of SAME_THING) {
-    const gap = (code: string) => (targets.get(code) ?? 0) - totals.balance(code);
-    const [a, l] = [gap(asset), gap(liability)];
+    const [a, l] = [gapOf(totals, targets, asset), gapOf(totals, targets, liability)];
     // Both short (or both over) by a common amount: the net sits on the wrong side.
     const common = a > 0 && l > 0 ? Math.min(a, l) : a < 0 && l < 0 ? -Math.min(-a, -l) : 0;
     if (common > 0) post(family, yearEnd, sysRef('KC'), DOC[family], desc, asset, liability, common);
@@ -203,7 +207,7 @@ export function postAverageRounding(
 ): void {
   const post = postingWriter(det, lines, totals);
   const round = (account: string, cost: string, limit: Cents, desc: string) => {
-    const gap = (targets.get(account) ?? 0) - totals.balance(account);
+    const gap = gapOf(totals, targets, account);
     if (gap === 0 || Math.abs(gap) > limit) return;
     // Raising an asset or lowering a liability lowers the cost, and the other way round.
     const raisesAsset = isDebitNormal(accountType(account)) ? gap > 0 : gap < 0;
@@ -235,7 +239,7 @@ export function adjustToTargets(
   const post = postingWriter(det, lines, totals);
   for (const a of CHART) {
     if (a.type === 'revenue' || a.type === 'expense' || a.code === '4211' || a.code === '9111') continue;
-    const diff = (targets.get(a.code) ?? 0) - totals.balance(a.code);
+    const diff = gapOf(totals, targets, a.code);
     if (diff === 0) continue;
     const raises = diff > 0;
     const [dr, cr] =
@@ -295,20 +299,7 @@ export function postYearTax(
   );
 }
 
-const CLOSED = [
-  '5111',
-  '7111',
-  '6321',
-  '6322',
-  '6323',
-  '6324',
-  '6325',
-  '6326',
-  '6327',
-  '6411',
-  '8111',
-  '8211',
-];
+const CLOSED = [...INCOME_ACCOUNTS, ...COST_ACCOUNTS, '8211'];
 
 /** Closes profit and loss into 9111, then 9111 into retained earnings. */
 export function closeYear(
