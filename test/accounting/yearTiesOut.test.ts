@@ -145,6 +145,17 @@ describe('B02 states the year’s result as the book closes it', () => {
     expect(b02(book, '02')).toBe((450 + 40 + 9) * K);
   });
 
+  it('holds goods whose cost was typed in the catalogue at it, the purchase price apart', async () => {
+    await upsertProduct({ name: 'Quần jean', kind: 'merchandise', stdCostCents: 120_000 * 100 });
+    await buy('Quần jean', 2, 150_000 * 100);
+    await sell('Quần jean', 1, 300_000 * 100);
+    const book = await buildAccounting(2025);
+    expectTied(book);
+    // One sold at the typed 120.000đ; both bought 30.000đ dearer; 3.000đ VAT; one left at 120.000đ.
+    expect(b02(book, '02')).toBe((120 + 60 + 3) * K);
+    expect([closing(book, '1561'), b01(book, '130')]).toEqual([120 * K, 120 * K]);
+  });
+
   it('posts a production run with its processing cost, so nothing is adjusted at the year’s end', async () => {
     await buy('Bột mì', 10, 8_000 * 100);
     await upsertProduct({ name: 'Bột mì', kind: 'raw' });
