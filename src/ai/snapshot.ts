@@ -4,7 +4,7 @@
 // address, document number or record id, and customers are named by the last word of their name only.
 // Built afresh for every advice answer; any failing read fails the whole text.
 import { computeCashFlow } from '@/accounting/cashFlow';
-import { computePartyBalances } from '@/accounting/partyBalances';
+import { computeSupplierBalances } from '@/accounting/partyBalances';
 import { computePeriodResult } from '@/accounting/periodResult';
 import { getLastMonthRange, getThisMonthRange } from '@/accounting/periods';
 import { computeAccrualPnL } from '@/accounting/pnl';
@@ -45,7 +45,7 @@ export function redactName(name: string | null | undefined): string {
 
 /** What the shop owes its suppliers, as the balance sheet nets it: goods on their way are not owed yet. */
 async function payableCents(): Promise<Cents> {
-  return (await computePartyBalances()).payableCents;
+  return (await computeSupplierBalances()).payableCents;
 }
 
 async function contactCounts(): Promise<{ customers: number; suppliers: number; all: number }> {
@@ -84,10 +84,10 @@ export async function buildShopSnapshot(): Promise<ShopSnapshot> {
   ]);
   const payable = await payableCents();
   // The net profit is the book's, every cost it posts taken off.
-  const [result, lastResult] = [
-    await computePeriodResult(month.fromTs, month.toTs),
-    await computePeriodResult(last.fromTs, last.toTs),
-  ];
+  const [result, lastResult] = await Promise.all([
+    computePeriodResult(month.fromTs, month.toTs),
+    computePeriodResult(last.fromTs, last.toTs),
+  ]);
   const contacts = await contactCounts();
   const sales = await saleCounts();
 
