@@ -66,9 +66,12 @@ async function baseline(): Promise<string[]> {
                FROM sale_orders o WHERE o.status <> 'cancelled' AND o.customer_id IS NOT NULL AND o.customer_id <> '')
       WHERE received < total`,
   );
+  // What arrived less what was paid on it, per supplier, as the balance sheet nets it.
   const payable = await one(
-    `SELECT SUM(owed) AS v FROM (SELECT o.total_cents - ${paidNet('purchase', 'out')} AS owed FROM purchase_orders o
-      WHERE o.status IN ('pending', 'ordered', 'in_transit', 'received')) WHERE owed > 0`,
+    `SELECT SUM(owed) AS v FROM (
+       SELECT SUM(o.total_cents - ${paidNet('purchase', 'out')}) AS owed FROM purchase_orders o
+        WHERE o.status IN ('received', 'paid') GROUP BY COALESCE(NULLIF(o.supplier_id, ''), o.id))
+      WHERE owed > 0`,
   );
   await db.getAll(
     `SELECT o.customer_id, SUM(p.amount_cents) AS v FROM payments p JOIN sale_orders o ON o.id = p.related_order_id

@@ -36,17 +36,20 @@ export function computeGroupTax(
 /**
  * Tax is rounded once per stored group id on the summed totals of its orders, then merged into the group
  * that id resolves to; so orders with no group and orders of "chung" are rounded apart. Revenue is the
- * orders' gross totals; returns are not deducted.
+ * orders' gross totals (less the VAT they carry when `netOfVat`, for a seller who deducts it); returns are
+ * not deducted.
  */
 export async function computeTaxByRevenueGroup(
   fromTs: number,
   toTs: number,
   groups: readonly RevenueGroup[],
+  options: { netOfVat?: boolean } = {},
 ): Promise<GroupTaxSummary> {
   assertReportBounds(fromTs, toTs);
   const db = await getDb();
+  const amount = options.netOfVat ? 'total_cents - COALESCE(vat_amount_cents, 0)' : 'total_cents';
   const rows = await db.getAll<{ gid: string | null; revenue: number | null }>(
-    `SELECT revenue_group_id AS gid, SUM(total_cents) AS revenue FROM sale_orders
+    `SELECT revenue_group_id AS gid, SUM(${amount}) AS revenue FROM sale_orders
       WHERE ${REVENUE_SCOPE_WHERE} GROUP BY revenue_group_id`,
     [fromTs, toTs],
   );

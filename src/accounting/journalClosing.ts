@@ -9,6 +9,7 @@ import type { BalanceSheet } from './balanceSheet';
 import type { FundBalances } from '@/lib/fundFigures';
 import { accountName, accountType, CHART, isDebitNormal } from './chart';
 import { ENTRY_DESCRIPTIONS, entryKey } from './journalEntryDescriptions';
+import { COST_ACCOUNTS, INCOME_ACCOUNTS } from './statements';
 import {
   FAMILIES,
   FAMILY_DOC_TYPE as DOC,
@@ -17,8 +18,10 @@ import {
   type JournalEntry,
   type JournalLine,
   type LineWriter,
+  type PostingFamily,
   type TrialBalanceRow,
   type TrialTotals,
+  type UnexplainedAdjustment,
 } from './journalRecords';
 
 interface Side {
@@ -106,7 +109,6 @@ export interface ClosingTargetInputs {
   funds: FundBalances;
   stock: InventoryByStockAcct;
   clearing: InterimClearing;
-  yearTaxCents: Cents;
 }
 
 /**
@@ -138,10 +140,13 @@ export function closingTargets(totals: AccountTotals, t: ClosingTargetInputs): M
     ['3354', totals.balance('3354')],
     ['3357', r(t.bs.processingPayableApCents)],
     ['3358', r(t.bs.processingClearingCents)],
-    ['3331', r(t.yearTaxCents)],
     ['4111', r(t.bs.openingCapitalCents)],
   ]);
 }
+
+/** How far the account's balance is from its target (0 when it has none). */
+const gapOf = (totals: AccountTotals, targets: ReadonlyMap<string, Cents>, code: string): Cents =>
+  (targets.get(code) ?? 0) - totals.balance(code);
 
 /** A writer that posts each line into the totals as soon as it is made. */
 function postingWriter(det: LineWriter, lines: readonly JournalLine[], totals: AccountTotals): LineWriter {
@@ -151,6 +156,77 @@ function postingWriter(det: LineWriter, lines: readonly JournalLine[], totals: A
     for (let i = before; i < lines.length; i++) totals.post(lines[i]);
   };
 }
+
+/**
+ * Pairs of accounts that state one thing from its two sides: what a customer paid beyond what it owes
+ * (1311 against 3381), what was paid a supplier against what is owed it (1381 against 3311), and goods
+ * sold ahead that a receipt covered and a return uncovered again (each stock account against its
+ * clearing account). The books carry such a net on one side; the statements on the other.
+ */
+const SAME_THING: readonly [string, string, PostingFamily, string][] = [
+  ['1311', '3381', 'TT', 'Bù trừ công nợ khách hàng — tiền khách trả dư (khách trả trước / phải trả lại)'],
+  ['1381', '3311', 'CT', 'Bù trừ công nợ nhà cung cấp — tiền đã trả trước chưa nhận hàng'],
+  ['1561', '3353', 'GV', 'Bù trừ bán-trước HH — hàng về lấp tồn đã trả lại'],
+  ['1551', '3351', 'GV', 'Bù trừ bán-trước TP — hàng về lấp tồn đã trả lại'],
+  ['1521', '3352', 'GV', 'Bù trừ tiêu-hao-trước NVL — hàng về lấp tồn đã trả lại'],
+];
+
+/**
+ * Moves a net the books hold on one side of a pair to the side its target names, before any adjustment:
+ * a presentation of one balance, with no effect on the result.
+ */
+export function restatePairs(
+  det: LineWriter,
+  lines: readonly JournalLine[],
+  totals: AccountTotals,
+  targets: ReadonlyMap<string, Cents>,
+  yearEnd: number,
+): void {
+  const post = postingWriter(det, lines, totals);
+  for (const [asset, liability, family, desc] of SAME_THING) {
+    const [a, l] = [gapOf(totals, targets, asset), gapOf(totals, targets, liability)];
+    // Both short (or both over) by a common amount: the net sits on the wrong side.
+    const common = a > 0 && l > 0 ? Math.min(a, l) : a < 0 && l < 0 ? -Math.min(-a, -l) : 0;
+    if (common > 0) post(family, yearEnd, sysRef('KC'), DOC[family], desc, asset, liability, common);
+    else if (common < 0) post(family, yearEnd, sysRef('KC'), DOC[family], desc, liability, asset, -common);
+  }
+}
+
+/**
+ * The moving average is kept to the cent, so what is on hand (its quantity × the average) is off what its
+ * movements carried by the roundings of the receipts that moved the average: at most half a cent a unit
+ * and a cent a product. Within that the difference is the cost of goods' rounding, not an adjustment.
+ */
+export function postAverageRounding(
+  det: LineWriter,
+  lines: readonly JournalLine[],
+  totals: AccountTotals,
+  targets: ReadonlyMap<string, Cents>,
+  yearEnd: number,
+  allowance: ReadonlyMap<string, Cents>,
+): void {
+  const post = postingWriter(det, lines, totals);
+  const round = (account: string, cost: string, limit: Cents, desc: string) => {
+    const gap = gapOf(totals, targets, account);
+    if (gap === 0 || Math.abs(gap) > limit) return;
+    // Raising an asset or lowering a liability lowers the cost, and the other way round.
+    const raisesAsset = isDebitNormal(accountType(account)) ? gap > 0 : gap < 0;
+    if (raisesAsset) post('GV', yearEnd, sysRef('KC'), DOC.GV, desc, account, cost, Math.abs(gap));
+    else post('GV', yearEnd, sysRef('KC'), DOC.GV, desc, cost, account, Math.abs(gap));
+  };
+  for (const [stock, limit] of allowance) {
+    round(stock, '6321', limit, 'Chênh lệch làm tròn giá bình quân (giá trị tồn kho)');
+    // What went out ahead of stock is valued at the same average, and rounds the same way.
+    const clearing = SOLD_AHEAD_CLEARING[stock];
+    if (clearing) round(clearing, '6322', limit, 'Chênh lệch làm tròn giá vốn bán-trước');
+  }
+}
+
+const SOLD_AHEAD_CLEARING: Readonly<Record<string, string>> = {
+  '1521': '3352',
+  '1551': '3351',
+  '1561': '3353',
+};
 
 /** Takes every difference between a balance-sheet account and its target up as other income or expense. */
 export function adjustToTargets(
@@ -163,7 +239,7 @@ export function adjustToTargets(
   const post = postingWriter(det, lines, totals);
   for (const a of CHART) {
     if (a.type === 'revenue' || a.type === 'expense' || a.code === '4211' || a.code === '9111') continue;
-    const diff = (targets.get(a.code) ?? 0) - totals.balance(a.code);
+    const diff = gapOf(totals, targets, a.code);
     if (diff === 0) continue;
     const raises = diff > 0;
     const [dr, cr] =
@@ -187,20 +263,43 @@ export function adjustToTargets(
   }
 }
 
-const CLOSED = [
-  '5111',
-  '7111',
-  '6321',
-  '6322',
-  '6323',
-  '6324',
-  '6325',
-  '6326',
-  '6327',
-  '6411',
-  '8111',
-  '8211',
-];
+/**
+ * The adjustment lines of the year, one per account, signed as they moved the account's balance: what the
+ * records cannot explain, shown apart from the postings.
+ */
+export function adjustmentsOf(lines: readonly JournalLine[]): UnexplainedAdjustment[] {
+  const out: UnexplainedAdjustment[] = [];
+  for (const l of lines) {
+    if (l.ref !== 'ĐC') continue;
+    const adjusted = l.drCode === '7111' || l.drCode === '8111' ? l.crCode : l.drCode;
+    const raises = isDebitNormal(accountType(adjusted)) === (l.drCode === adjusted);
+    out.push({ code: adjusted, name: accountName(adjusted), cents: raises ? l.cents : -l.cents });
+  }
+  return out;
+}
+
+/** The year's tax, once its result is known: a cost of the year owed to the State. */
+export function postYearTax(
+  det: LineWriter,
+  lines: readonly JournalLine[],
+  totals: AccountTotals,
+  yearEnd: number,
+  cents: Cents,
+): void {
+  postingWriter(det, lines, totals)(
+    'TH',
+    yearEnd,
+    sysRef('TX'),
+    DOC.TH,
+    'Thuế GTGT + TNDN phải nộp (tự động — rà soát)',
+    '8211',
+    '3331',
+    cents,
+    'GD12',
+  );
+}
+
+const CLOSED = [...INCOME_ACCOUNTS, ...COST_ACCOUNTS, '8211'];
 
 /** Closes profit and loss into 9111, then 9111 into retained earnings. */
 export function closeYear(

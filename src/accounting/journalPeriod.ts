@@ -7,16 +7,18 @@
 import { getDb } from '@/db/connection';
 import { computeSaleSplitsIn } from '@/lib/inventory/mtoReplay';
 
-import { utcYearBounds } from './bctc';
+import { utcYearBounds } from './statements';
 import { byDate, numberLines } from './journalClosing';
 import {
   postPayments,
   postProcessingCosts,
+  postProductions,
   postProvisionalReceipts,
   postPurchases,
   postReturns,
   postSaleCost,
   postSales,
+  postShippingFees,
   postStocktakes,
 } from './journalPostings';
 import { journalRun, type JournalDetailLine } from './journalRecords';
@@ -87,8 +89,10 @@ export async function buildPeriodJournal(year: number, fromTs: number, toTs: num
   await postStocktakes(det, upTo);
   await postReturns(det, upTo);
   await postPurchases(det, w);
+  await postProductions(det, w);
   await postProvisionalReceipts(det, upTo);
   await postPayments(det, w);
+  await postShippingFees(det, upTo);
   await postProcessingCosts(det, upTo);
 
   const numbered = numberLines(lines, new Map([['WO', woBefore]]));

@@ -4,39 +4,32 @@
 import { getDb } from '@/db/connection';
 import { returnCountsSql } from '@/db/orderReturns';
 import { forEachPage, PAGE_ROWS, type SortKey } from '@/db/pagedRead';
-import type { CogsBreakdown } from '@/lib/inventory/cogs';
 import type { SaleMtoSplit } from '@/lib/inventory/mtoReplay';
-import { roundHalfUp, type Cents } from '@/lib/money';
+import type { Cents } from '@/lib/money';
 import { timeSlicer } from '@/lib/timeSlice';
 
-import type { BalanceSheet } from './balanceSheet';
 import { cashCode, clearingAcct, stockAcct } from './chart';
 import { FAMILY_DOC_TYPE as DOC, sysRef, type LineWriter } from './journalRecords';
-import { splitPosted, sumPayments, sumPurchases, sumSaleCost, sumSales, type PairSink } from './journalSums';
+import { sumPayments, sumSaleCost, sumSales, type PairSink } from './journalSums';
 import { paymentPosting } from './paymentPosting';
-import { PURCHASE_SCOPE_WHERE, REVENUE_SCOPE_WHERE, SALE_DELIVERY_WHERE } from './revenueScope';
+import { NO_DOC, present, r, rows } from './journalRows';
+import { postProductions, postProvisionalReceipts, postPurchases } from './journalStockPostings';
+import { REVENUE_SCOPE_WHERE, SALE_DELIVERY_WHERE } from './revenueScope';
+
+export { postProductions, postProvisionalReceipts, postPurchases } from './journalStockPostings';
 
 export interface PostingInputs {
   start: number;
   end: number;
   /** 31 December 00:00 UTC: the date of every computed line. */
   yearEnd: number;
-  bs: BalanceSheet;
-  cogsCents: number;
-  cogs: Pick<CogsBreakdown, 'priceVarianceCents' | 'usageVarianceCents'>;
-  yearTaxCents: Cents;
+  /** What the year moved the processing clearing: its figure at the year's end less at its start. */
+  processingClearingMoved: Cents;
   mto: SaleMtoSplit;
+  /** The year deducts VAT: the orders' stored VAT goes to 3331 instead of revenue and stock. */
+  deductsVat: boolean;
   /** Awaited after each step that reads rows, so a long year gives the script thread back between them. */
   between?: () => Promise<void>;
-}
-
-const NO_DOC = '—';
-const r = (x: number | null | undefined): Cents => roundHalfUp(x ?? 0);
-const present = (s: string | null | undefined): s is string => s != null && s !== '';
-
-async function rows<T>(sql: string, params: (string | number)[]): Promise<T[]> {
-  const db = await getDb();
-  return db.getAll<T>(sql, params);
 }
 
 /** A pause between pages of a long read; the steps of one build share theirs. */
@@ -79,25 +72,26 @@ async function eachInIdOrder<T extends object>(
   }
 }
 const SALE_AT = 'COALESCE(shipped_at, delivered_at, created_at)';
-const PURCHASE_AT = 'COALESCE(received_at, created_at)';
 
 /** Step 1: each sale that left the shop in the year is owed by its customer. */
 export async function postSales(
   det: LineWriter,
   w: [number, number],
   between: Between = timeSlicer(),
+  deductsVat = false,
 ): Promise<void> {
   await eachInIdOrder<{
     id: string;
     display_no: string | null;
     total_cents: number | null;
+    vat_amount_cents: number | null;
     at: number;
     customer: string | null;
     bill_no: string | null;
   }>(
     `SELECT rowid AS k FROM sale_orders WHERE ${REVENUE_SCOPE_WHERE} ORDER BY ${SALE_AT}, id`,
     w,
-    `SELECT so.id, so.display_no, so.total_cents,
+    `SELECT so.id, so.display_no, so.total_cents, so.vat_amount_cents,
             COALESCE(so.shipped_at, so.delivered_at, so.created_at) AS at,
             (SELECT c.name FROM contacts c WHERE c.id = so.customer_id) AS customer,
             (SELECT b.bill_no FROM bill_emission_events b
@@ -108,7 +102,10 @@ export async function postSales(
     (s) => {
       const docNo = present(s.bill_no) ? s.bill_no : present(s.display_no) ? s.display_no : NO_DOC;
       const desc = present(s.customer) ? `Doanh thu — ${s.customer}` : 'Doanh thu bán hàng';
-      det('DT', s.at, docNo, DOC.DT, desc, '1311', '5111', r(s.total_cents), 'GD1a', 'sale', s.id);
+      // VAT a registered seller collects is owed to the State, never revenue.
+      const vat = deductsVat ? r(s.vat_amount_cents) : 0;
+      det('DT', s.at, docNo, DOC.DT, desc, '1311', '5111', r(s.total_cents) - vat, 'GD1a', 'sale', s.id);
+      det('DT', s.at, docNo, DOC.DT, 'Thuế GTGT đầu ra', '1311', '3331', vat, 'GD1a', 'sale', s.id);
     },
     between,
   );
@@ -120,8 +117,7 @@ export async function postSaleCost(
   w: [number, number],
   splits: SaleMtoSplit['split'],
   between: Between = timeSlicer(),
-): Promise<Cents> {
-  let posted = 0;
+): Promise<void> {
   await eachPage<{
     id: string;
     total_cost_cents: number | null;
@@ -152,90 +148,83 @@ export async function postSaleCost(
       if (split && r(split.mto) > 0) {
         if (r(split.inStock) > 0) post('6321', stock, r(split.inStock), costDesc, 'GD1b');
         post('6322', clearingAcct(m.kind), r(split.mto), 'Giá vốn bán-trước (chưa có hàng)', 'IT2');
-        posted += splitPosted(split);
       } else {
         post('6321', stock, cost, costDesc, 'GD1b');
-        posted += cost;
       }
     },
     between,
   );
-  return posted;
 }
 
 const NETOFF_CLEARING: Readonly<Record<string, string>> = { '1521': '3352', '1551': '3351', '1561': '3353' };
 
-/** Step 3: goods sold ahead whose cost receipts of the year covered. */
+/**
+ * Step 3: goods sold ahead whose cost receipts of the year covered: the clearing is settled at what they
+ * went out at, the stock gives what the receipts brought in for them, and the gap corrects the cost of
+ * what was sold ahead.
+ */
 function postNetoff(det: LineWriter, yearEnd: number, mto: SaleMtoSplit): void {
   for (const stock of ['1521', '1551', '1561'] as const) {
-    const amount = r(mto.netoffByKind[stock]);
-    if (amount <= 0) continue;
-    det(
-      'GV',
-      yearEnd,
-      sysRef('MTO'),
-      DOC.GV,
-      'Bù trừ bán-trước (nhập/SX về lấp tồn — kết chuyển treo)',
-      NETOFF_CLEARING[stock] ?? '3353',
+    const cleared = r(mto.netoffByKind[stock]);
+    const taken = r(mto.netoffStockByKind[stock]);
+    const clearing = NETOFF_CLEARING[stock] ?? '3353';
+    const post = (dr: string, cr: string, amount: Cents, desc: string) => {
+      if (amount > 0) det('GV', yearEnd, sysRef('MTO'), DOC.GV, desc, dr, cr, amount, 'IT4');
+      else if (amount < 0) det('GV', yearEnd, sysRef('MTO'), DOC.GV, desc, cr, dr, -amount, 'IT4');
+    };
+    post(
+      clearing,
       stock,
-      amount,
-      'IT4',
+      Math.min(cleared, taken),
+      'Bù trừ bán-trước (nhập/SX về lấp tồn — kết chuyển treo)',
     );
+    if (taken > cleared) {
+      post('6322', stock, taken - cleared, 'Giá vốn bán-trước — chênh lệch giá hàng về lấp tồn');
+    } else if (cleared > taken) {
+      post(clearing, '6322', cleared - taken, 'Giá vốn bán-trước — chênh lệch giá hàng về lấp tồn');
+    }
   }
 }
 
-/** Step 4: stocktake differences, always against merchandise stock. */
-export async function postStocktakes(det: LineWriter, w: [number, number]): Promise<Cents> {
-  const lines = await rows<{ stocktake_id: string; occurred_at: number; diff_value_cents: number }>(
-    `SELECT l.stocktake_id, s.occurred_at, l.diff_value_cents
+/**
+ * Step 4: stocktake differences, against the stock account of the goods counted, at the value the count's
+ * movement carries: a count taken at a made-up cost is restated with the deliveries when the real one
+ * comes, while its line keeps the value of the day.
+ */
+export async function postStocktakes(det: LineWriter, w: [number, number]): Promise<void> {
+  const lines = await rows<{
+    stocktake_id: string;
+    occurred_at: number;
+    diff_value_cents: number;
+    moved: number | null;
+    kind: string | null;
+  }>(
+    `SELECT l.stocktake_id, s.occurred_at, l.diff_value_cents, p.kind,
+            (SELECT CASE m.direction WHEN 'in' THEN m.total_cost_cents ELSE -m.total_cost_cents END
+               FROM inventory_movements m
+              WHERE m.source_type = 'adjust' AND m.purpose = 'stocktake'
+                AND m.source_order_id = l.stocktake_id AND m.product_id = l.product_id) AS moved
        FROM stocktake_lines l JOIN stocktakes s ON s.id = l.stocktake_id
-      WHERE l.diff_value_cents <> 0 AND s.occurred_at BETWEEN ? AND ?
+       LEFT JOIN products p ON p.id = l.product_id
+      WHERE s.occurred_at BETWEEN ? AND ?
       ORDER BY s.occurred_at, s.id, l.rowid`,
     w,
   );
-  let shortage = 0;
   for (const l of lines) {
-    const diff = r(l.diff_value_cents);
-    const at = l.occurred_at;
-    if (diff < 0) {
-      det(
-        'KK',
-        at,
-        sysRef('KK'),
-        DOC.KK,
-        'Kiểm kê — hao hụt tồn kho (thiếu)',
-        '6326',
-        '1561',
-        -diff,
-        'GD11',
-        'stocktake',
-        l.stocktake_id,
-      );
-      shortage += -diff;
-    } else if (diff > 0) {
-      det(
-        'KK',
-        at,
-        sysRef('KK'),
-        DOC.KK,
-        'Kiểm kê — thừa tồn kho (thu nhập khác)',
-        '1561',
-        '7111',
-        diff,
-        'GD11b',
-        'stocktake',
-        l.stocktake_id,
-      );
-    }
+    const stock = stockAcct(l.kind);
+    const diff = r(l.moved ?? l.diff_value_cents);
+    const post = (dr: string, cr: string, amount: Cents, desc: string, gd: string) =>
+      det('KK', l.occurred_at, sysRef('KK'), DOC.KK, desc, dr, cr, amount, gd, 'stocktake', l.stocktake_id);
+    if (diff < 0) post('6326', stock, -diff, 'Kiểm kê — hao hụt tồn kho (thiếu)', 'GD11');
+    else if (diff > 0) post(stock, '7111', diff, 'Kiểm kê — thừa tồn kho (thu nhập khác)', 'GD11b');
   }
-  return shortage;
 }
 
 /**
  * Step 5: returns with lines, of orders not cancelled; a sale return gives back revenue and puts its
  * cost back in stock.
  */
-export async function postReturns(det: LineWriter, w: [number, number]): Promise<Cents> {
+export async function postReturns(det: LineWriter, w: [number, number]): Promise<void> {
   const returns = await rows<{
     id: string;
     order_type: string;
@@ -252,7 +241,6 @@ export async function postReturns(det: LineWriter, w: [number, number]): Promise
       ORDER BY rt.occurred_at, rt.id`,
     w,
   );
-  let returnedSaleCost = 0;
   for (const t of returns) {
     const docNo = present(t.display_no) ? t.display_no : NO_DOC;
     const post = (dr: string, cr: string, amount: Cents, desc: string, gd: string) =>
@@ -263,84 +251,6 @@ export async function postReturns(det: LineWriter, w: [number, number]): Promise
     } else {
       post('5111', '1311', r(t.revenue), 'Khách trả hàng — giảm doanh thu', 'GD1c');
       post('1561', '6321', cost, 'Khách trả hàng — nhập kho đảo giá vốn', 'GD1d');
-      returnedSaleCost += cost;
-    }
-  }
-  return returnedSaleCost;
-}
-
-/** Step 6: the variances and the plug that brings the cost accounts to the accrual cost of goods. */
-function postVariances(det: LineWriter, yearEnd: number, amounts: [string, Cents, string, string][]): void {
-  for (const [account, amount, desc, gd] of amounts) {
-    if (amount > 0) det('GV', yearEnd, sysRef('KK'), DOC.GV, desc, account, '1561', amount, gd);
-    else if (amount < 0) det('GV', yearEnd, sysRef('KK'), DOC.GV, desc, '1561', account, -amount, gd);
-  }
-}
-
-/** Step 7: purchases that arrived (or are on their way) in the year, owed to the supplier. */
-export async function postPurchases(
-  det: LineWriter,
-  w: [number, number],
-  between: Between = timeSlicer(),
-): Promise<void> {
-  await eachInIdOrder<{
-    id: string;
-    display_no: string | null;
-    total_cents: number | null;
-    at: number;
-    supplier: string | null;
-  }>(
-    `SELECT rowid AS k FROM purchase_orders
-      WHERE ${PURCHASE_SCOPE_WHERE}
-      ORDER BY ${PURCHASE_AT}, id`,
-    w,
-    `SELECT po.id, po.display_no, po.total_cents, COALESCE(po.received_at, po.created_at) AS at,
-            (SELECT c.name FROM contacts c WHERE c.id = po.supplier_id) AS supplier
-       FROM json_each(?) j JOIN purchase_orders po ON po.rowid = j.value
-      ORDER BY j.key`,
-    (o) => {
-      const desc = present(o.supplier) ? `Mua hàng — ${o.supplier}` : 'Mua hàng nhập kho';
-      const docNo = present(o.display_no) ? o.display_no : NO_DOC;
-      det('NK', o.at, docNo, DOC.NK, desc, '1561', '3311', r(o.total_cents), 'GD4', 'purchase', o.id);
-    },
-    between,
-  );
-}
-
-/** Step 8: goods received without a price, and the invoice that later priced them (on the receipt's date). */
-export async function postProvisionalReceipts(det: LineWriter, w: [number, number]): Promise<void> {
-  const moves = await rows<{
-    total_cost_cents: number | null;
-    invoice_total_cents: number | null;
-    source_order_id: string | null;
-    occurred_at: number;
-    kind: string | null;
-    display_no: string | null;
-  }>(
-    `SELECT m.total_cost_cents, m.invoice_total_cents, m.source_order_id, m.occurred_at, p.kind, po.display_no
-       FROM inventory_movements m
-       LEFT JOIN products p ON p.id = m.product_id
-       LEFT JOIN purchase_orders po ON po.id = m.source_order_id
-      WHERE m.source_type = 'purchase' AND m.direction = 'in' AND m.cost_source = 'prov_in'
-        AND m.occurred_at BETWEEN ? AND ?
-      ORDER BY m.occurred_at, m.id`,
-    w,
-  );
-  for (const m of moves) {
-    const stock = stockAcct(m.kind);
-    const cost = r(m.total_cost_cents);
-    const docNo = present(m.display_no) ? m.display_no : sysRef('PROV');
-    const src = present(m.source_order_id) ? m.source_order_id : null;
-    const post = (dr: string, cr: string, amount: Cents, desc: string) =>
-      det('NK', m.occurred_at, docNo, DOC.NK, desc, dr, cr, amount, 'GD4', src ? 'purchase' : null, src);
-    post(stock, '3354', cost, 'Nhập kho chưa có giá (tạm tính — hàng về chưa hóa đơn)');
-    if (m.invoice_total_cents == null) continue;
-    post('3354', '3311', cost, 'Hóa đơn về — kết chuyển nhập-chưa-giá sang phải trả NCC');
-    const difference = r(m.invoice_total_cents) - cost;
-    if (difference > 0) {
-      post(stock, '3311', difference, 'Hóa đơn về — chênh lệch giá thật so tạm tính (true-up kho)');
-    } else if (difference < 0) {
-      post('3311', stock, -difference, 'Hóa đơn về — giảm giá thật so tạm tính (true-up kho)');
     }
   }
 }
@@ -365,10 +275,11 @@ export async function postPayments(
     related_order_type: string | null;
     sale_status: string | null;
     purchase_status: string | null;
+    expense_kind: string | null;
   }>(
     (where) =>
       `SELECT p.id, p.direction, p.amount_cents, p.exchange_rate_to_vnd, p.method, p.treasury, p.occurred_at,
-              p.display_no, p.bank_ref, p.related_order_id, p.related_order_type,
+              p.expense_kind, p.display_no, p.bank_ref, p.related_order_id, p.related_order_type,
               so.status AS sale_status, po.status AS purchase_status
          FROM payments p
          LEFT JOIN sale_orders so ON p.related_order_type = 'sale' AND so.id = p.related_order_id
@@ -400,27 +311,22 @@ export async function postPayments(
   );
 }
 
-/** Step 10: the year's delivery fees, by how each was settled. */
-async function postShippingFees(det: LineWriter, w: [number, number], yearEnd: number): Promise<void> {
-  const groups = await rows<{ paid_via: string | null; fees: number | null }>(
-    'SELECT paid_via, SUM(fee_cents) AS fees FROM shipments WHERE shipped_at BETWEEN ? AND ? GROUP BY paid_via',
+/** Step 10: each delivery fee on the day its trip shipped, by how it was settled. */
+export async function postShippingFees(det: LineWriter, w: [number, number]): Promise<void> {
+  const trips = await rows<{ paid_via: string | null; fee_cents: number | null; shipped_at: number }>(
+    `SELECT paid_via, fee_cents, shipped_at FROM shipments
+      WHERE shipped_at BETWEEN ? AND ? AND fee_cents <> 0 ORDER BY shipped_at, id`,
     w,
   );
-  let cash = 0;
-  let bank = 0;
-  let carrier = 0;
-  for (const g of groups) {
-    const sum = r(g.fees);
-    if (g.paid_via === 'ck') bank += sum;
-    else if (g.paid_via === 'cash') cash += sum;
-    else carrier += sum;
+  for (const t of trips) {
+    const [cr, desc] =
+      t.paid_via === 'ck'
+        ? ['1121', 'Phí ship trả bằng chuyển khoản']
+        : t.paid_via === 'cash'
+          ? ['1111', 'Phí ship trả bằng tiền mặt']
+          : ['3312', 'Phí ship nợ nhà vận chuyển'];
+    det('VH', t.shipped_at, sysRef('CP'), DOC.VH, desc, '6411', cr, r(t.fee_cents), '');
   }
-  const post = (cr: string, amount: Cents, desc: string) => {
-    if (amount > 0) det('VH', yearEnd, sysRef('CP'), DOC.VH, desc, '6411', cr, amount, '');
-  };
-  post('1111', cash, 'Phí ship trả bằng tiền mặt');
-  post('1121', bank, 'Phí ship trả bằng chuyển khoản');
-  post('3312', carrier, 'Phí ship nợ nhà vận chuyển');
 }
 
 interface ProcessingCostRow {
@@ -462,25 +368,31 @@ export async function postProcessingCosts(det: LineWriter, w: [number, number]):
   postProcessingRows(det, await readProcessingCosts(w));
 }
 
-/** Step 11: processing costs paid or owed, then overhead applied beyond them over all time. */
+/**
+ * Overhead the runs applied beyond what processing cost, up to `ts`: owed to the processing still to be
+ * paid for, never below 0.
+ */
+export async function processingClearingAt(ts: number): Promise<Cents> {
+  const [row] = await rows<{ applied: number | null; actual: number | null }>(
+    `SELECT (SELECT SUM(overhead_cents) FROM productions WHERE occurred_at <= ?) AS applied,
+            (SELECT SUM(amount_cents) FROM processing_actuals WHERE occurred_at <= ?) AS actual`,
+    [ts, ts],
+  );
+  return Math.max(0, r(row?.applied) - r(row?.actual));
+}
+
+/** Step 11: processing costs paid or owed, then what the year moved the overhead applied beyond them. */
 function postProcessing(
   det: LineWriter,
   actuals: readonly ProcessingCostRow[],
   yearEnd: number,
-  bs: BalanceSheet,
+  clearingMoved: Cents,
 ): void {
   postProcessingRows(det, actuals);
-  det(
-    'CB',
-    yearEnd,
-    sysRef('CB'),
-    DOC.CB,
-    'Chi phí chế biến — clearing nội bộ',
-    '6323',
-    '3358',
-    r(bs.processingClearingCents),
-    'GD10',
-  );
+  const desc = 'Chi phí chế biến — clearing nội bộ';
+  if (clearingMoved > 0)
+    det('CB', yearEnd, sysRef('CB'), DOC.CB, desc, '6323', '3358', clearingMoved, 'GD10');
+  else det('CB', yearEnd, sysRef('CB'), DOC.CB, desc, '3358', '6323', -clearingMoved, 'GD10');
 }
 
 /**
@@ -490,55 +402,24 @@ function postProcessing(
 export async function postYear(det: LineWriter, input: PostingInputs, sums?: PairSink): Promise<void> {
   const w: [number, number] = [input.start, input.end];
   const between = input.between ?? timeSlicer();
-  if (sums) await sumSales(sums, w);
-  else await postSales(det, w, between);
+  if (sums) await sumSales(sums, w, input.deductsVat);
+  else await postSales(det, w, between, input.deductsVat);
   await between();
-  const postedSaleCost = sums
-    ? await sumSaleCost(sums, w, input.mto)
-    : await postSaleCost(det, w, input.mto.split, between);
+  if (sums) await sumSaleCost(sums, w, input.mto);
+  else await postSaleCost(det, w, input.mto.split, between);
   await between();
   postNetoff(det, input.yearEnd, input.mto);
-  const postedShortage = await postStocktakes(det, w);
-  const returnedSaleCost = await postReturns(det, w);
+  await postStocktakes(det, w);
+  await postReturns(det, w);
   await between();
-  const priceVariance = r(input.cogs.priceVarianceCents);
-  const usageVariance = r(input.cogs.usageVarianceCents);
-  // What step 11 puts on 6323 is cost of goods already; the plug leaves it out, so the group's total is
-  // the accrual cost of goods, not that plus the processing once more.
   const processing = await readProcessingCosts(w);
-  const postedProcessing =
-    processing.reduce((sum, a) => sum + r(a.amount_cents), 0) + r(input.bs.processingClearingCents);
-  const plug =
-    r(input.cogsCents) -
-    postedSaleCost -
-    postedShortage +
-    returnedSaleCost -
-    priceVariance -
-    usageVariance -
-    postedProcessing;
-  postVariances(det, input.yearEnd, [
-    ['6324', priceVariance, 'Chênh lệch GIÁ định mức (mua đắt/rẻ vs chuẩn)', 'IT5'],
-    ['6325', usageVariance, 'Chênh lệch LƯỢNG định mức (tiêu hao nhiều/ít vs định mức)', 'IT6'],
-    ['6327', plug, 'Giá vốn — chênh lệch tổng hợp / điều chỉnh (plug)', ''],
-  ]);
-  if (sums) await sumPurchases(sums, w);
-  else await postPurchases(det, w, between);
+  await postPurchases(det, w, input.deductsVat);
+  await postProductions(det, w);
   await between();
   await postProvisionalReceipts(det, w);
   if (sums) await sumPayments(sums, w);
   else await postPayments(det, w, between);
   await between();
-  await postShippingFees(det, w, input.yearEnd);
-  postProcessing(det, processing, input.yearEnd, input.bs);
-  det(
-    'TH',
-    input.yearEnd,
-    sysRef('TX'),
-    DOC.TH,
-    'Thuế GTGT + TNDN phải nộp (tự động — rà soát)',
-    '8211',
-    '3331',
-    input.yearTaxCents,
-    'GD12',
-  );
+  await postShippingFees(det, w);
+  postProcessing(det, processing, input.yearEnd, input.processingClearingMoved);
 }

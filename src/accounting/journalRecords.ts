@@ -4,7 +4,7 @@ import { formatDisplayNo } from '@/lib/displayNo';
 import { roundHalfUp, type Cents } from '@/lib/money';
 
 import type { BalanceSheet } from './balanceSheet';
-import type { BctcReport } from './bctc';
+import type { BctcReport } from './statements';
 import type { AccountType } from './chart';
 import type { AccrualPnL } from './pnl';
 
@@ -102,6 +102,14 @@ export interface TrialTotals {
   closeCr: Cents;
 }
 
+/** What the year-end adjustment moved on one account: what the records do not explain. */
+export interface UnexplainedAdjustment {
+  code: string;
+  name: string;
+  /** Signed as it moved the account's balance on its normal side. */
+  cents: Cents;
+}
+
 export interface AccountingBook {
   year: number;
   entries: JournalEntry[];
@@ -111,6 +119,8 @@ export interface AccountingBook {
   bctc: BctcReport;
   bs: BalanceSheet;
   pnl: AccrualPnL;
+  /** The year-end adjustments, none for a history made through the app. */
+  unexplained: UnexplainedAdjustment[];
   reconciledOk: boolean;
 }
 

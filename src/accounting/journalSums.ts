@@ -9,7 +9,7 @@ import { roundHalfUp, type Cents } from '@/lib/money';
 
 import { clearingAcct, stockAcct } from './chart';
 import { paymentPosting, type PaymentFacts } from './paymentPosting';
-import { PURCHASE_SCOPE_WHERE, REVENUE_SCOPE_WHERE, SALE_DELIVERY_WHERE } from './revenueScope';
+import { REVENUE_SCOPE_WHERE, SALE_DELIVERY_WHERE } from './revenueScope';
 
 /** Takes one pair's sum of lines; a sum of 0 moves nothing. */
 export type PairSink = (drCode: string, crCode: string, cents: Cents) => void;
@@ -44,21 +44,11 @@ async function roundedSum(amount: string, fromWhere: string, params: readonly (s
 }
 
 /** Step 1: sales that left the shop, owed by their customers. */
-export async function sumSales(post: PairSink, w: [number, number]): Promise<void> {
-  post(
-    '1311',
-    '5111',
-    await roundedSum('so.total_cents', `FROM sale_orders so WHERE ${REVENUE_SCOPE_WHERE}`, w),
-  );
-}
-
-/** Step 7: purchases that arrived or are on their way, owed to the supplier. */
-export async function sumPurchases(post: PairSink, w: [number, number]): Promise<void> {
-  post(
-    '1561',
-    '3311',
-    await roundedSum('po.total_cents', `FROM purchase_orders po WHERE ${PURCHASE_SCOPE_WHERE}`, w),
-  );
+export async function sumSales(post: PairSink, w: [number, number], deductsVat = false): Promise<void> {
+  const from = `FROM sale_orders so WHERE ${REVENUE_SCOPE_WHERE}`;
+  const vat = deductsVat ? await roundedSum('so.vat_amount_cents', from, w) : 0;
+  post('1311', '5111', (await roundedSum('so.total_cents', from, w)) - vat);
+  post('1311', '3331', vat);
 }
 
 const SALE_COST_FROM = `FROM inventory_movements m LEFT JOIN products p ON p.id = m.product_id
@@ -133,7 +123,8 @@ interface PaymentGroup extends PaymentFacts {
 
 const PAYMENT_AMOUNT = 'COALESCE(p.amount_cents, 0) * COALESCE(p.exchange_rate_to_vnd, 1)';
 const PAYMENT_KEYS = `p.direction, (p.related_order_id IS NOT NULL AND p.related_order_id <> '') AS linked,
-  p.related_order_type, so.status AS sale_status, po.status AS purchase_status, p.treasury, p.method`;
+  p.related_order_type, so.status AS sale_status, po.status AS purchase_status, p.treasury, p.method,
+  p.expense_kind`;
 const PAYMENT_FROM = `FROM payments p
   LEFT JOIN sale_orders so ON p.related_order_type = 'sale' AND so.id = p.related_order_id
   LEFT JOIN purchase_orders po ON p.related_order_type = 'purchase' AND po.id = p.related_order_id
@@ -145,7 +136,7 @@ export async function sumPayments(post: PairSink, w: [number, number]): Promise<
     `SELECT ${PAYMENT_KEYS}, SUM(CASE WHEN ${WHOLE(PAYMENT_AMOUNT)} THEN ${PAYMENT_AMOUNT} END) AS s,
             SUM(NOT ${WHOLE(PAYMENT_AMOUNT)}) AS odd
        ${PAYMENT_FROM}
-      GROUP BY 1, 2, 3, 4, 5, 6, 7`,
+      GROUP BY 1, 2, 3, 4, 5, 6, 7, 8`,
     w,
   );
   const odd = groups.some((g) => g.odd)

@@ -158,6 +158,12 @@ async function walkSide(s: Side): Promise<{ owed: Cents; advance: Cents }> {
 
 const sideTotals = async (s: Side) => (await netSide(s)) ?? (await walkSide(s));
 
+/** What the shop owes its suppliers and has paid them ahead, the purchase side alone. */
+export async function computeSupplierBalances(): Promise<{ payableCents: Cents; prepaidCents: Cents }> {
+  const purchases = await sideTotals(PURCHASES);
+  return { payableCents: purchases.owed, prepaidCents: purchases.advance };
+}
+
 export async function computePartyBalances(): Promise<{
   receivableCents: Cents;
   deferredCents: Cents;

@@ -1,5 +1,7 @@
 // What one payment posts: the rule both the line-by-line postings and the per-pair sums follow, so the
 // year's totals and its book can never pick different accounts for the same payment.
+import { TAX_PAYMENT_KIND } from '@/lib/treasury';
+
 import { paymentCashCode } from './chart';
 
 /** What a payment's posting depends on, as the payments read joined to their order's status give it. */
@@ -10,6 +12,7 @@ export interface PaymentFacts {
   purchase_status: string | null;
   treasury: string | null;
   method: string | null;
+  expense_kind?: string | null;
 }
 
 export interface PaymentPosting {
@@ -21,7 +24,8 @@ export interface PaymentPosting {
 }
 
 const SHIPPED_SALE = new Set(['shipping', 'delivered', 'paid']);
-const ARRIVED_PURCHASE = new Set(['in_transit', 'received', 'paid']);
+// Goods on their way are not yet owed: what was paid on them is paid ahead, as the stock and B01 read it.
+const ARRIVED_PURCHASE = new Set(['received', 'paid']);
 
 /**
  * The line a payment makes, `linked` when it names an order: money in against a sale that has left is the
@@ -46,6 +50,10 @@ export function paymentPosting(p: PaymentFacts, linked: boolean): PaymentPosting
     return { ref: 'TC', dr: cash, cr: '3381', desc: 'Khách trả trước — nhận cọc trước khi giao', gd: 'GD3' };
   }
   if (!linked) {
+    // Tax paid settles what the State is owed; it is no new cost.
+    if (p.expense_kind === TAX_PAYMENT_KIND) {
+      return { ref: 'CK', dr: '3331', cr: cash, desc: 'Nộp thuế (giảm thuế phải nộp)', gd: 'GD8b' };
+    }
     return { ref: 'CK', dr: '8111', cr: cash, desc: 'Chi phí khác / vận hành (chưa gắn đơn)', gd: 'GD8' };
   }
   if (p.related_order_type === 'sale') {

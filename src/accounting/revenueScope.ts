@@ -18,3 +18,10 @@ export const PURCHASE_SCOPE_WHERE =
 /** A condition on `inventory_movements` as `m` (it may be joined): sale deliveries, with the same two bounds. */
 export const SALE_DELIVERY_WHERE =
   "m.source_type = 'sale' AND m.direction = 'out' AND m.occurred_at BETWEEN ? AND ?";
+
+/**
+ * Purchases the books take as owed and in stock: those that arrived. Goods still on their way are neither
+ * (their stock is what its movements sum to, and B01 owes nothing for them yet).
+ */
+export const RECEIVED_PURCHASE_WHERE =
+  "status IN ('received', 'paid') AND COALESCE(received_at, created_at) BETWEEN ? AND ?";

@@ -4,8 +4,11 @@
 // address, document number or record id, and customers are named by the last word of their name only.
 // Built afresh for every advice answer; any failing read fails the whole text.
 import { computeCashFlow } from '@/accounting/cashFlow';
+import { computeSupplierBalances } from '@/accounting/partyBalances';
+import { computePeriodResult } from '@/accounting/periodResult';
 import { getLastMonthRange, getThisMonthRange } from '@/accounting/periods';
 import { computeAccrualPnL } from '@/accounting/pnl';
+import { percentOf } from '@/accounting/sums';
 import {
   computeCodSuccessRate,
   computeRepeatCustomerRate,
@@ -19,7 +22,6 @@ import { computeInventory } from '@/lib/inventory/valuation';
 import type { Cents } from '@/lib/money';
 
 import { formatPct, formatVnd } from './format';
-import { nettedDebt } from './skills/debtSql';
 
 /** Headed sections, one figure line or more each, joined by line feeds, no line feed at the end. */
 export type ShopSnapshot = string;
@@ -28,7 +30,6 @@ const DEBTOR_LIMIT = 1000;
 const NAMED_DEBTORS = 5;
 const TOP_LIMIT = 5;
 const LOW_STOCK_AT = 5;
-const PAYABLE_STATUSES = ['pending', 'ordered', 'in_transit', 'received'] as const;
 
 const money = (cents: Cents) => `${formatVnd(cents)}đ`;
 /** Counts and quantities as plain numbers, a fraction with a decimal point. */
@@ -42,9 +43,9 @@ export function redactName(name: string | null | undefined): string {
   return words[words.length - 1];
 }
 
-/** Netted per supplier, as the books net a supplier. */
+/** What the shop owes its suppliers, as the balance sheet nets it: goods on their way are not owed yet. */
 async function payableCents(): Promise<Cents> {
-  return (await nettedDebt('purchase', PAYABLE_STATUSES)).owedCents;
+  return (await computeSupplierBalances()).payableCents;
 }
 
 async function contactCounts(): Promise<{ customers: number; suppliers: number; all: number }> {
@@ -82,6 +83,11 @@ export async function buildShopSnapshot(): Promise<ShopSnapshot> {
     computeRepeatCustomerRate(month.fromTs, month.toTs),
   ]);
   const payable = await payableCents();
+  // The net profit is the book's, every cost it posts taken off.
+  const [result, lastResult] = await Promise.all([
+    computePeriodResult(month.fromTs, month.toTs),
+    computePeriodResult(last.fromTs, last.toTs),
+  ]);
   const contacts = await contactCounts();
   const sales = await saleCounts();
 
@@ -96,8 +102,8 @@ export async function buildShopSnapshot(): Promise<ShopSnapshot> {
     '# LÃI & LỖ (Accrual, CIMA)',
     `- ${month.label}: Doanh thu ${money(pnl.accrualRevenueCents)}, Giá vốn ${money(pnl.cogsCents)}, ` +
       `Lãi gộp ${money(pnl.grossProfitCents)}, Chi phí vận hành ${money(pnl.operatingExpenseCents)}, ` +
-      `Lãi ròng ${money(pnl.accrualProfitCents)} (biên ${formatPct(pnl.marginPct, 1)}), ${plain(pnl.saleCount)} đơn bán.`,
-    `- ${last.label}: Doanh thu ${money(lastPnl.accrualRevenueCents)}, Lãi ròng ${money(lastPnl.accrualProfitCents)} (để so sánh).`,
+      `Lãi ròng ${money(result.profitCents)} (biên ${formatPct(percentOf(result.profitCents, pnl.accrualRevenueCents), 1)}), ${plain(pnl.saleCount)} đơn bán.`,
+    `- ${last.label}: Doanh thu ${money(lastPnl.accrualRevenueCents)}, Lãi ròng ${money(lastResult.profitCents)} (để so sánh).`,
     `# DÒNG TIỀN (Cash Basis, ${month.label})`,
     `- Đã thu ${money(cash.receiptsCents)} (${plain(cash.receiptsCount)} lần), Đã chi ${money(cash.paymentsCents)} ` +
       `(${plain(cash.paymentsCount)} lần), Chênh lệch ${money(cash.netCents)}.`,

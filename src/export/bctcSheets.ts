@@ -1,7 +1,7 @@
 // The year's books laid out for the micro-enterprise forms: two statements, the trial balance and the two
 // journals, each under the same unit head; figures come from the yearly book as they are.
 import { CHART } from '@/accounting/chart';
-import type { BctcRow } from '@/accounting/bctc';
+import { b01AsOf, type BctcRow } from '@/accounting/bctc';
 import type { AccountingBook, AccountingTotals } from '@/accounting/journalRecords';
 import {
   amount,
@@ -264,7 +264,7 @@ function statementSheets(
     buildBctcSheet(book.bctc.b01, unit, {
       name: 'B01-DNSN',
       title: 'BÁO CÁO TÌNH HÌNH TÀI CHÍNH',
-      subtitle: `${subtitle} — tại thời điểm hiện tại`,
+      subtitle: `${subtitle} — ${b01AsOf(book.bctc.year, book.bctc.atYearEnd)}`,
       valueTitle: 'Số cuối năm',
       priorTitle: 'Số đầu năm',
     }),

@@ -1,7 +1,7 @@
 // The payment record and the period-sum rule shared by the repository (over the database) and the
 // payment store (over memory), so both count cash flow and suspense the same way.
 import { type Cents, roundHalfUp } from '@/lib/money';
-import type { ExpenseKind, PaymentDirection, PaymentMethod, TreasuryKind } from '@/lib/treasury';
+import type { MoneyOutKind, PaymentDirection, PaymentMethod, TreasuryKind } from '@/lib/treasury';
 
 export type { PaymentDirection, PaymentMethod } from '@/lib/treasury';
 
@@ -53,7 +53,7 @@ export interface NewPayment {
   reconciliation_status?: ReconciliationStatus;
   bank_ref?: string | null;
   statement_balance_cents?: Cents | null;
-  expense_kind?: ExpenseKind | null;
+  expense_kind?: MoneyOutKind | null;
   bank_account_id?: string | null;
   tags?: string[];
 }

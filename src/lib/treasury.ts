@@ -161,6 +161,15 @@ export const EXPENSE_KINDS: readonly ExpenseKindInfo[] = [
   },
 ];
 
+/**
+ * The stored kind of a money-out that pays tax the shop owes ("Nộp thuế"): not a cost of the year, so it
+ * is none of the six cost kinds; the books take it off the tax still owed.
+ */
+export const TAX_PAYMENT_KIND = 'thue';
+
+/** What a money-out may be kept as: one of the six cost kinds, or tax paid. */
+export type MoneyOutKind = ExpenseKind | typeof TAX_PAYMENT_KIND;
+
 /** True only for one of the six stored keys (the letter "đ" is not a key). */
 export function isExpenseKind(value: unknown): value is ExpenseKind {
   return typeof value === 'string' && EXPENSE_KINDS.some((k) => k.kind === value);

@@ -208,13 +208,16 @@ describe('financial statements', () => {
       ['430', '3. Các quỹ', 2, null, false, false],
       ['500', 'TỔNG CỘNG NGUỒN VỐN', 0, 1_873_500, true, false],
     ]);
-    // Trip fees of the year are the only cost: 15 000.
+    // B02 states the result as the book closes it. Revenue and income: the sale 100 000, the money in on
+    // no order 2 500, and 9 000 of a trip fee no one is owed. Costs: the money out on no order 50 000, the
+    // trip fees 15 000, and what the seeded rows (a product and a cost written past the stock journal, at
+    // no time) leave the year-end adjustment: 74 000. The year is not set up, so it is read as exempt.
     expect(report.b02.map((r) => [r.ms, r.label, r.cur, r.bold ?? false, r.auto ?? false])).toEqual([
-      ['01', '1. Doanh thu và thu nhập thuần', 100_000, false, false],
-      ['02', '2. Các khoản chi phí', 15_000, false, false],
-      ['03', '3. Lợi nhuận kế toán trước thuế TNDN', 85_000, true, false],
+      ['01', '1. Doanh thu và thu nhập thuần', 111_500, false, false],
+      ['02', '2. Các khoản chi phí', 139_000, false, false],
+      ['03', '3. Lợi nhuận kế toán trước thuế TNDN', -27_500, true, false],
       ['10', '4. Chi phí thuế TNDN', 0, false, true],
-      ['20', '5. Lợi nhuận sau thuế TNDN', 85_000, true, false],
+      ['20', '5. Lợi nhuận sau thuế TNDN', -27_500, true, false],
     ]);
     expect([...report.b01, ...report.b02].every((r) => r.prev === null)).toBe(true);
   });
@@ -245,7 +248,8 @@ describe('financial statements', () => {
     await seedTrip({ fee: 50_000, shipped_at: d, paid_via: 'ap' });
     await seedTaxSetUp(2026, { hkdCase: 'percent_percent' });
     const report = await computeBctc(2026);
-    expect(report.b02.map((r) => r.cur)).toEqual([10_000, 50_000, -40_000, 50, -40_050]);
+    // The 1 % VAT on revenue (100) is one of the year's costs.
+    expect(report.b02.map((r) => r.cur)).toEqual([10_000, 50_100, -40_100, 50, -40_150]);
     const line = (ms: string) => report.b01.find((r) => r.ms === ms)?.cur;
     // Assets: the 10 000 owed. Sources: the carrier 50 000 and tax 100 + 50.
     expect([line('200'), line('300'), line('420'), line('500')]).toEqual([10_000, 50_150, -40_150, 10_000]);

@@ -34,10 +34,11 @@ describe('the year’s tax', () => {
       150_000,
     ],
     // The exempt case is a household's: an enterprise keeps its taxes even where the case was left stored.
+    // Deducting VAT, it owes the VAT its orders carry (none here), not a share of revenue.
     [
       'an enterprise with the exempt case left stored',
       { gtgtMethod: 'khautru', hkdCase: 'mien' },
-      300_000,
+      0,
       150_000,
     ],
     // Not set up yet: the case the ledger screen pre-selects, exempt up to one billion đồng of revenue.

@@ -1,10 +1,13 @@
 // Every place that states money in a fund tells the same figure, over random histories of two years: fund
-// openings, sales and purchases stepping through their statuses, mark-paids, payments in and out in any
-// fund (or none stored, as an older file may hold), trip fees and processing costs paid from a fund or
-// owed. For each year the cash book's closing of each fund is the trial balance's closing of its account,
-// the fund reader's figure and the closing of both regimes' cash ledgers; the second year opens where the
-// first closed; the year's result is its B02's but for the first year's adjustments; and B01 states
-// today's cash, debts and stock as the trial balance closes them.
+// openings, sales and purchases stepping through their statuses (goods left on their way at a year's end
+// among them), mark-paids, payments in and out in any fund (or none stored, as an older file may hold),
+// money paid out on no order of each kind (tax paid among them), counts beyond the allowance, production
+// runs with their processing cost, goods received without a price and invoiced later, trip fees and
+// processing costs paid from a fund or owed. For each year the cash book's closing of each fund is the
+// trial balance's closing of its account, the fund reader's figure and the closing of both regimes'
+// cash ledgers; the second year opens where the first closed; no year needs a year-end adjustment; B02
+// states the result the book closes; the running costs and the tax paid are what the history paid out; and B01 states, for the
+// year that ended, its closings and, for today's, what its book closes at.
 import * as fc from 'fast-check';
 
 import { utcYearBounds } from '@/accounting/bctc';
@@ -16,14 +19,22 @@ import { getDb } from '@/db/connection';
 import { setOpeningBalance, storedFundBalances } from '@/db/payments';
 import type { XlsxSheet } from '@/export/xlsx';
 import { cascadeMarkPaid } from '@/lib/paymentCascadeService';
-import { TREASURY_KINDS, type TreasuryKind } from '@/lib/treasury';
+import { addProcessingActual } from '@/db/processingActuals';
+import { upsertProduct } from '@/db/products';
+import { createStocktake, listProductsToCount } from '@/lib/inventory';
+import { createProduction } from '@/lib/inventory/production';
+import { recordPurchaseInvoice } from '@/lib/inventory/receipts';
+import { TAX_PAYMENT_KIND, TREASURY_KINDS, type MoneyOutKind, type TreasuryKind } from '@/lib/treasury';
+import { linesToSave, stocktakeRowOf } from '@/screens/stock/stocktakeRows';
 import { clockTesting } from '@/platform/clock/index.node';
 import { useOrderHubStore } from '@/stores/orderHubStore';
+import { usePaymentStore } from '@/stores/paymentStore';
 import { captureLogs } from '@test/helpers/logCapture';
 import { setUpStockedShop, type StockedShop } from '@test/helpers/orderStores';
 import { hkdContext } from '@test/helpers/hkdLedgers';
 import {
   adjustmentsOf,
+  bookResult,
   carried,
   cashBookOfYear,
   closing,
@@ -63,6 +74,11 @@ type Command =
     }
   | { kind: 'trip'; cents: number; via: 'cash' | 'ck' | 'ap' }
   | { kind: 'processing'; cents: number; via: Fund | 'ap' }
+  | { kind: 'cost'; cents: number; expense: MoneyOutKind; method: 'cash' | 'bank' }
+  | { kind: 'count'; qty: number }
+  | { kind: 'produce'; used: number }
+  | { kind: 'unpriced' }
+  | { kind: 'invoice'; unitCents: number }
   | { kind: 'day' }
   | { kind: 'year' };
 
@@ -103,8 +119,30 @@ const command: fc.Arbitrary<Command> = fc.oneof(
     cents: fc.constantFrom(8_000_000),
     via: fc.constantFrom<Fund | 'ap'>('cash', 'bank', 'ewallet', 'ap'),
   }),
+  // Money paid out on no order, of each kind the payment sheet offers, tax paid among them.
+  fc.record({
+    kind: fc.constant('cost' as const),
+    cents: fc.constantFrom(2_000_000, 500_000),
+    expense: fc.constantFrom<MoneyOutKind>('a', 'b', 'c', 'd', 'dd', 'e', TAX_PAYMENT_KIND),
+    method: fc.constantFrom('cash' as const, 'bank' as const),
+  }),
+  // A count on the stocktake page, beyond the default allowance of 0 %.
+  fc.record({ kind: fc.constant('count' as const), qty: fc.integer({ min: 0, max: 6 }) }),
+  // A gift box made of one shirt at standard (sometimes two used), with the box's overhead applied; as
+  // the production page does, the component's cost is left to the stock (its average).
+  fc.record({ kind: fc.constant('produce' as const), used: fc.constantFrom(1, 2) }),
+  // Shirts received without a price, and the supplier's invoice that prices them later, whether or not
+  // they were sold by then.
+  fc.record({ kind: fc.constant('unpriced' as const) }),
+  fc.record({ kind: fc.constant('invoice' as const), unitCents: fc.constantFrom(50_000, 90_000) }),
   fc.record({ kind: fc.constant('day' as const) }),
 );
+
+/** What the history paid out on no order, per UTC year: the running costs apart from the tax paid. */
+const paidOut = new Map<number, { costs: number; tax: number }>();
+/** The purchases received without a price, waiting for their invoice. */
+const unpriced: string[] = [];
+const yearOf = (ms: number) => new Date(ms).getUTCFullYear();
 
 let seq = 0;
 let at = T0;
@@ -138,6 +176,51 @@ async function run(world: StockedShop, c: Command): Promise<unknown> {
          VALUES (?, 'shipped', ?, ?, ?, ?, ?)`,
         [`sh_fb_${seq}`, c.cents, c.via, at, at, at],
       );
+    case 'cost': {
+      await usePaymentStore.getState().add({
+        direction: 'out',
+        amount_cents: c.cents,
+        method: c.method,
+        occurred_at: at,
+        expense_kind: c.expense,
+        ...(c.method === 'bank' ? { bank_ref: `FB${seq}` } : {}),
+      });
+      const year = paidOut.get(yearOf(at)) ?? { costs: 0, tax: 0 };
+      if (c.expense === TAX_PAYMENT_KIND) year.tax += c.cents;
+      else year.costs += c.cents;
+      paidOut.set(yearOf(at), year);
+      return undefined;
+    }
+    case 'count': {
+      const listed = (await listProductsToCount()).find((p) => p.name === 'Áo thun');
+      if (!listed) return undefined;
+      const lines = linesToSave([stocktakeRowOf(listed, String(c.qty))]);
+      return lines.length > 0 ? createStocktake(lines) : undefined;
+    }
+    case 'produce': {
+      const products = await listProductsToCount();
+      const shirt = products.find((p) => p.name === 'Áo thun');
+      const box = products.find((p) => p.name === 'Hộp quà');
+      if (!shirt || !box) return undefined;
+      await createProduction(box.id, 1, [
+        { componentProductId: shirt.id, stdQty: 1, actualQty: c.used, unitCostCents: 0 },
+      ]);
+      return addProcessingActual(1_000_000, 'cash', null, at);
+    }
+    case 'unpriced': {
+      const pair = await hub().createPurchase({
+        status: 'ordered',
+        items: [{ name: 'Áo thun', qty: 2, unit_price_cents: 0 }],
+      });
+      await hub().transitionPurchase(pair.order.id, 'received');
+      unpriced.push(pair.order.id);
+      return undefined;
+    }
+    case 'invoice': {
+      const order = unpriced.shift();
+      const shirt = (await listProductsToCount()).find((p) => p.name === 'Áo thun');
+      return order && shirt ? recordPurchaseInvoice(order, { [shirt.id]: c.unitCents }) : undefined;
+    }
     case 'processing':
       return db.run(
         'INSERT INTO processing_actuals (id, amount_cents, paid_via, occurred_at) VALUES (?, ?, ?, ?)',
@@ -210,21 +293,29 @@ async function expectOneFigure(processed: boolean): Promise<void> {
       year,
       ...vnd(funds),
     });
-    // The book's result is B02's but for the year-end adjustments: those of every later year's rounding
-    // and counting land in the first, and a later year has none.
-    const adjustments = adjustmentsOf(book);
-    if (year !== YEARS[0]) expect([year, adjustments]).toEqual([year, []]);
-    // The statements count processing in the cost of goods, the book in 6323 as well; the result is
-    // compared where there is none.
-    const adjusted = adjustments.reduce((s, l) => s + (l.crCode === '7111' ? l.cents : -l.cents), 0);
-    if (!processed) {
-      expect([year, resultBeforeTax(book) - adjusted]).toEqual([year, line(book.bctc.b02, '03')]);
-    }
+    // A history made through the app's roads needs no year-end adjustment in any year, and B02 states
+    // the result the book closes into retained profit.
+    expect([year, adjustmentsOf(book)]).toEqual([year, []]);
+    // What was paid out on no order is the year's other costs in the book, the tax paid off 3331.
+    const paid = paidOut.get(year) ?? { costs: 0, tax: 0 };
+    const moved = (code: string, side: 'dr' | 'cr') =>
+      book.detailEntries
+        .filter((l) => l.srcType === 'payment' && (side === 'dr' ? l.drCode : l.crCode) === code)
+        .reduce((s, l) => s + l.cents, 0);
+    expect([year, moved('8111', 'dr'), moved('3331', 'dr')]).toEqual([year, paid.costs, paid.tax]);
+    expect([year, bookResult(book)]).toEqual([year, line(book.bctc.b02, '20')]);
+    expect([year, resultBeforeTax(book)]).toEqual([year, line(book.bctc.b02, '03') + book.bctc.taxGtgtCents]);
     const totals = await buildAccountingTotals(year);
     expect(totals.trial).toEqual(book.trial);
   }
   const [first, second] = books;
   expect(openings(second)).toEqual(carried(first));
+  // The first year has ended: B01 states its 31 December.
+  expect(first.bctc.atYearEnd).toBe(true);
+  expect(line(first.bctc.b01, '130')).toBe(
+    closing(first, '1521') + closing(first, '1551') + closing(first, '1561'),
+  );
+  expect(line(first.bctc.b01, '320')).toBe(0 - closing(first, '3331'));
   // The second year is today's: B01 states what its book closes at.
   const b01 = second.bctc.b01;
   expect(line(b01, '110')).toBe(closing(second, '1111') + closing(second, '1121') + closing(second, '1131'));
@@ -239,10 +330,13 @@ it('states each fund, the year’s result and the openings alike over random two
       fc.array(command, { minLength: 1, maxLength: 10 }),
       async (firstYear, secondYear) => {
         at = T0;
+        paidOut.clear();
+        unpriced.length = 0;
         const world = await setUpStockedShop(
           T0,
           Array.from({ length: SALES }, (_, i) => ({ qty: 1 + i, unit_price_cents: 150_000 })),
         );
+        await upsertProduct({ name: 'Hộp quà', kind: 'finished', stdOverheadCents: 1_500_000 });
         const commands = [...firstYear, YEAR_TURN, ...secondYear];
         // A step the order rules refuse (a status out of turn) is part of the history: it changes nothing.
         for (const c of commands) await Promise.allSettled([run(world, c)]);

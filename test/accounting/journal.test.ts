@@ -306,9 +306,10 @@ describe('postings', () => {
       book.detailEntries
         .filter((l) => l.docType === type)
         .map((l) => [l.drCode, l.crCode, l.cents, l.gd, l.srcId]);
+    // The counted thread is a raw material: its differences move the materials' stock.
     expect(pick('Kiểm kê')).toEqual([
-      ['6326', '1561', 700, 'GD11', st],
-      ['1561', '7111', 250, 'GD11b', st],
+      ['6326', '1521', 700, 'GD11', st],
+      ['1521', '7111', 250, 'GD11b', st],
     ]);
     expect(pick('Trả hàng')).toEqual([
       ['5111', '1311', 6_000, 'GD1c', saleReturn],
@@ -328,10 +329,12 @@ describe('postings', () => {
     expect(book.detailEntries.find((l) => l.drCode === '3311' && l.crCode === '1521')?.desc).toBe(
       'Hóa đơn về — giảm giá thật so tạm tính (true-up kho)',
     );
+    // Each trip's fee on the day it shipped.
     expect(pick('Chi phí')).toEqual([
-      ['6411', '1111', 1_000, '', null],
       ['6411', '1121', 3_000, '', null],
-      ['6411', '3312', 2_500, '', null],
+      ['6411', '1111', 1_000, '', null],
+      ['6411', '3312', 2_000, '', null],
+      ['6411', '3312', 500, '', null],
     ]);
     expect(pick('Chế biến')).toEqual([
       ['6323', '1131', 600, 'GD9', wallet],
@@ -340,21 +343,40 @@ describe('postings', () => {
     expect(book.reconciledOk).toBe(true);
   });
 
-  it('posts the processing clearing in a year without records of its own', async () => {
+  it('opens with the processing clearing of records of no year, and books it as no year’s cost', async () => {
     await seedProcessing([[300, 'cash']], 1_000);
     const book = await buildAccounting(2025);
-    expect(linesOf(book, 'GD10').map((l) => [l.date, l.drCode, l.crCode, l.cents, l.desc])).toEqual([
-      [Y, '6323', '3358', 700, 'Chi phí chế biến — clearing nội bộ'],
-    ]);
+    expect(linesOf(book, 'GD10')).toEqual([]);
+    expect([row(book, '3358').openCr, row(book, '3358').closeCr]).toEqual([700, 700]);
+    expect(book.detailEntries.filter((l) => l.docType === 'Điều chỉnh')).toEqual([]);
   });
 
-  it.each([
+  it('books the year’s move of the processing clearing, each year only its own', async () => {
+    const db = await getDb();
+    await db.run(
+      "INSERT INTO productions (id, finished_product_id, qty_produced, occurred_at, overhead_cents) VALUES ('pd_a', 'p_any', 1, ?, 1000)",
+      [d],
+    );
+    await seedProcessingActual(300, 'cash', vn(2026, 2, 1));
+    const [first, second] = [await buildAccounting(2025), await buildAccounting(2026)];
+    const clearing = (book: AccountingBook) =>
+      linesOf(book, 'GD10').map((l) => [l.drCode, l.crCode, l.cents]);
+    expect(clearing(first)).toEqual([['6323', '3358', 1_000]]);
+    expect(clearing(second)).toEqual([['3358', '6323', 300]]);
+    expect([row(first, '3358').closeCr, row(second, '3358').closeCr]).toEqual([1_000, 700]);
+  });
+
+  // The management cost of goods (`pnl`) beside what the book's cost accounts carry.
+  it.each<[string, () => Promise<unknown>, number, number]>([
     [
       'a processing cost before any production run',
       async () => seedProcessingActual(80_000, 'cash', d),
       80_000,
+      80_000,
     ],
     [
+      // A run that moved no stock put nothing into goods, so the book takes none of its overhead off
+      // the processing cost.
       'processing beyond what a run applied, beside a delivery',
       async () => {
         const goods = await seedKindProduct('Hàng', 'merchandise');
@@ -367,8 +389,10 @@ describe('postings', () => {
         );
       },
       70_000,
+      80_000,
     ],
     [
+      // Each part is posted as rounded; no plug takes the cent back.
       'a delivery ahead of stock whose two parts both round up',
       async () => {
         const goods = await seedKindProduct('Hàng', 'merchandise');
@@ -383,13 +407,15 @@ describe('postings', () => {
         await seedMovement({ productId: goods, cost: 100_001, qty: 2, occurred_at: d + 1 });
       },
       100_001,
+      100_002,
     ],
     [
       'overhead applied beyond the processing of an earlier year',
       async () => seedProcessing([[300, 'cash']], 1_000),
       0,
+      0,
     ],
-  ])('carries the cost of goods once on the 632 group: %s', async (_name, seed, cogs) => {
+  ])('carries the cost of goods once on the 632 group: %s', async (_name, seed, cogs, posted) => {
     await seed();
     const book = await buildAccounting(2025);
     const group = book.detailEntries
@@ -400,7 +426,7 @@ describe('postings', () => {
         0,
       );
     expect(book.pnl.cogsCents).toBe(cogs);
-    expect(group).toBe(cogs);
+    expect(group).toBe(posted);
     expect(book.reconciledOk).toBe(true);
   });
 
@@ -433,7 +459,7 @@ describe('postings', () => {
       occurred_at: d,
     });
     await seedMovement({ productId: goods, cost: 400_000, orderId: sold, occurred_at: d + 1 });
-    await seedVariance('price', 5_000, d);
+    await seedVariance('price', 5_000, d, received);
     const pay = (direction: 'in' | 'out', amount: number, orderId?: string, type?: 'sale' | 'purchase') =>
       seedPayment({
         direction,
@@ -474,7 +500,9 @@ describe('postings', () => {
     });
     expect(entry('NK', '1561', '3311')?.desc).toBe('Mua hàng nhập kho');
     expect(entry('TT', '1111', '1311')?.desc).toBe('Thu tiền khách hàng (thu công nợ)');
-    expect(entry('GV', '6324', '1561')?.desc).toBe('Chênh lệch GIÁ định mức (mua đắt vs chuẩn)');
+    expect(entry('NK', '6324', '3311')?.desc).toBe(
+      'Chênh lệch giá mua vào giá vốn (mua đắt vs chuẩn / hóa đơn về sau khi đã xuất)',
+    );
     expect(entry('TH', '8211', '3331')).toMatchObject({
       cents: 15_000,
       desc: 'Chi phí thuế GTGT + TNDN phải nộp (tự động — rà soát)',
@@ -605,11 +633,9 @@ describe('system numbers', () => {
     const goods = await seedKindProduct('Hàng', 'merchandise');
     await seedStocktake(vn(2025, 3, 7, 10), goods, [-200]);
     await seedStocktake(vn(2025, 3, 5, 10), goods, [-100]);
-    await seedVariance('price', 300, d);
-    await seedVariance('usage', -50, d);
   }
 
-  it('run per prefix over the year by date, year-end variances after the stocktakes, the same on a second call', async () => {
+  it('run per prefix over the year by date, the same on a second call', async () => {
     await seedNumbered();
     const kk = (book: AccountingBook) =>
       book.detailEntries
@@ -619,8 +645,6 @@ describe('system numbers', () => {
     expect(kk(first)).toEqual([
       ['KK-2025.03.05-001', '6326', '1561', 100],
       ['KK-2025.03.07-002', '6326', '1561', 200],
-      ['KK-2025.12.31-003', '6324', '1561', 300],
-      ['KK-2025.12.31-004', '1561', '6325', 50],
     ]);
     expect(first.detailEntries.every((l) => !l.docNo.startsWith('@'))).toBe(true);
     expect(first.detailEntries.map((l) => l.date)).toEqual(
@@ -646,17 +670,7 @@ describe('system numbers', () => {
         fs.rmSync(dir, { recursive: true, force: true });
       }
     };
-    expect(run('America/Bogota')).toEqual([
-      'KK-2025.03.04-001',
-      'KK-2025.03.06-002',
-      'KK-2025.12.30-003',
-      'TX-2025.12.30-001',
-    ]);
-    expect(run('Asia/Ho_Chi_Minh')).toEqual([
-      'KK-2025.03.05-001',
-      'KK-2025.03.07-002',
-      'KK-2025.12.31-003',
-      'TX-2025.12.31-001',
-    ]);
+    expect(run('America/Bogota')).toEqual(['KK-2025.03.04-001', 'KK-2025.03.06-002', 'TX-2025.12.30-001']);
+    expect(run('Asia/Ho_Chi_Minh')).toEqual(['KK-2025.03.05-001', 'KK-2025.03.07-002', 'TX-2025.12.31-001']);
   });
 });

@@ -19,7 +19,6 @@ import { getDb } from '@/db/connection';
 import { buildTrialSheet } from '@/export/bctcSheets';
 import type { XlsxSheet } from '@/export/xlsx';
 import { writeMovement } from '@/lib/inventory/movements';
-import { roundHalfUp } from '@/lib/money';
 import { computeInventoryByStockAcct, computeStockLedger } from '@/lib/inventory/valuation';
 import { cascadeMarkPaid } from '@/lib/paymentCascadeService';
 import { clockTesting } from '@/platform/clock/index.node';
@@ -322,17 +321,18 @@ async function expectOneStockReading(book: AccountingBook): Promise<void> {
     if (row.name === JEANS) expect(carried).toBe(netValue);
   }
 
-  // The cost accounts carry B02's cost of goods, no more.
-  const group = book.detailEntries
+  // B02's costs are what the book's cost accounts carry (the VAT on revenue among them), and its profit
+  // after tax what the book closes into retained profit.
+  const cost = book.detailEntries
     .filter((l) => l.drCode !== '9111' && l.crCode !== '9111')
-    .reduce(
-      (sum, l) =>
-        sum + (l.drCode.startsWith('632') ? l.cents : 0) - (l.crCode.startsWith('632') ? l.cents : 0),
-      0,
-    );
-  // B02 carries a fraction of a cent a stored row may hold; the journal posts whole cents.
-  expect(group).toBe(roundHalfUp(book.pnl.cogsCents));
+    .reduce((sum, l) => sum + (COSTS.test(l.drCode) ? l.cents : 0) - (COSTS.test(l.crCode) ? l.cents : 0), 0);
+  const b02 = (ms: string) => book.bctc.b02.find((r) => r.ms === ms)?.cur;
+  expect(b02('02')).toBe(cost + book.bctc.taxGtgtCents);
+  const r4211 = book.trial.find((r) => r.code === '4211')!;
+  expect(b02('20')).toBe(r4211.moveCr - r4211.moveDr);
 }
+
+const COSTS = /^(632|6411|8111)/;
 
 it('gives every figure of the book over random histories', async () => {
   await fc.assert(

@@ -72,8 +72,7 @@ async function book() {
     b,
     close,
     journalProfit: r4211.moveCr - r4211.moveDr,
-    // Before tax less every tax the year owes: the journal books VAT on revenue as well as TNDN.
-    b02Profit: b.bctc.b02.find((r) => r.ms === '03')!.cur! - b.bctc.b01.find((r) => r.ms === '320')!.cur!,
+    b02Profit: b.bctc.b02.find((r) => r.ms === '20')!.cur!,
     b01Retained: b.bctc.b01.find((r) => r.ms === '420')!.cur,
   };
 }

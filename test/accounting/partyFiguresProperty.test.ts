@@ -469,11 +469,11 @@ async function expectOneReading(w: World): Promise<void> {
     payable.advance,
   ]);
 
-  // Profit: the journal's result is the statements' before tax less every tax the year owes.
+  // Profit: no year-end adjustment makes the books tie, and B02's profit after tax is what the journal
+  // closes into retained profit.
+  expect(book.unexplained).toEqual([]);
   const r4211 = book.trial.find((t) => t.code === '4211')!;
-  const b02 = book.bctc.b02.find((r) => r.ms === '03')!.cur!;
-  const tax = book.bctc.b01.find((r) => r.ms === '320')!.cur!;
-  expect(r4211.moveCr - r4211.moveDr).toBe(b02 - tax);
+  expect(r4211.moveCr - r4211.moveDr).toBe(book.bctc.b02.find((r) => r.ms === '20')!.cur);
 
   // The assistant: each party's debt is the order screens' balances netted per party, as the books net it.
   const debts = w.customers.map((c) => {
@@ -500,12 +500,8 @@ async function expectOneReading(w: World): Promise<void> {
   expect(snapshot).toContain(
     `- Khách còn nợ mình (phải thu): ${formatVnd(receivableSum)} từ ${debtors} khách.`,
   );
-  const payableSum = netOwed(
-    purchases,
-    ['pending', 'ordered', 'in_transit', 'received'],
-    PURCHASE_MOVED,
-  ).cents;
-  expect(snapshot).toContain(`- Mình còn nợ NCC (phải trả): ${formatVnd(payableSum)}.`);
+  // What the shop owes its suppliers is the balance sheet's one reading: goods on their way are not owed.
+  expect(snapshot).toContain(`- Mình còn nợ NCC (phải trả): ${formatVnd(payable.owed)}.`);
 
   await expectRefundsWithinPaid(w);
   await expectScreensAgree(w, sales, purchases);

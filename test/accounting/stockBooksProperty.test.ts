@@ -25,6 +25,7 @@ import { linesToSave, stocktakeRowOf } from '@/screens/stock/stocktakeRows';
 import { useOrderHubStore } from '@/stores/orderHubStore';
 import { usePaymentStore } from '@/stores/paymentStore';
 import { freshDb } from '@test/helpers/db';
+import { seedTaxSetUp } from '@test/helpers/taxSetUp';
 import { captureLogs } from '@test/helpers/logCapture';
 import { loadOrderStores } from '@test/helpers/orderStores';
 import { huntTimeout, propertyRuns } from '@test/helpers/propertyRuns';
@@ -83,7 +84,15 @@ interface Model {
   orders: ModelOrder[];
   /** Each product's counted corrections, which stay whatever becomes of the orders. */
   counted: Map<string, number>;
+  /** What the counts found beyond and short of the stock, at each product's one purchase price. */
+  surplusCents: number;
+  shortageCents: number;
 }
+
+const SALE_PRICE = 15_000_000;
+/** Each product is always bought at one price, so with stock kept on hand its average is that price. */
+const buyPrice = (name: string) =>
+  9_000_000 + PRODUCTS.indexOf(name as (typeof PRODUCTS)[number]) * 1_000_000;
 
 /** What the order (its returns with it) holds in stock now: in for a purchase, out for a sale. */
 const heldBy = (o: ModelOrder) =>
@@ -109,7 +118,7 @@ async function run(model: Model, c: Command, reach: Reach): Promise<void> {
       const name = PRODUCTS[c.product];
       const pair = await hub().createPurchase({
         status: 'ordered',
-        items: [{ name, qty: c.qty, unit_price_cents: 9_000_000 + c.product * 1_000_000 }],
+        items: [{ name, qty: c.qty, unit_price_cents: buyPrice(name) }],
       });
       await hub().transitionPurchase(pair.order.id, 'received');
       model.orders.push({
@@ -129,12 +138,12 @@ async function run(model: Model, c: Command, reach: Reach): Promise<void> {
       if (qty <= 0) return;
       const pair = await hub().createSale({
         status: 'confirmed',
-        items: [{ name, qty, unit_price_cents: 15_000_000 }],
+        items: [{ name, qty, unit_price_cents: SALE_PRICE }],
       });
       const id = pair.order.id;
       await hub().transitionSale(id, 'shipping');
       await hub().transitionSale(id, 'delivered');
-      if (c.paid) await cascadeMarkPaid({ orderId: id, amountCents: qty * 15_000_000, method: 'bank' });
+      if (c.paid) await cascadeMarkPaid({ orderId: id, amountCents: qty * SALE_PRICE, method: 'bank' });
       model.orders.push({
         id,
         side: 'sale',
@@ -155,7 +164,7 @@ async function run(model: Model, c: Command, reach: Reach): Promise<void> {
       const ret = await createOrderReturn({
         orderId: o.id,
         orderType: o.side,
-        lines: [{ productName: o.product, qty, unitPriceCents: o.side === 'sale' ? 15_000_000 : null }],
+        lines: [{ productName: o.product, qty, unitPriceCents: o.side === 'sale' ? SALE_PRICE : null }],
       });
       await (o.side === 'sale' ? recordSaleReturn : recordPurchaseReturn)(ret.id);
       o.returned += qty;
@@ -191,6 +200,9 @@ async function run(model: Model, c: Command, reach: Reach): Promise<void> {
       if (!listed) return;
       const lines = linesToSave([stocktakeRowOf(listed, String(c.qty))]);
       if (lines.length > 0) await createStocktake(lines);
+      const found = c.qty - Math.max(0, level(model, name));
+      if (found > 0) model.surplusCents += found * buyPrice(name);
+      else model.shortageCents -= found * buyPrice(name);
       model.counted.set(name, (model.counted.get(name) ?? 0) + c.qty - level(model, name));
       expect(level(model, name)).toBe(c.qty);
       return;
@@ -250,7 +262,24 @@ function committed(sheet: XlsxSheet): number {
   return sum;
 }
 
-async function expectBooks(model: Model): Promise<void> {
+/**
+ * With stock kept on hand every unit moves at its product's purchase price, so the year's figures follow
+ * from the history alone: what was sold and kept, its cost, what the counts found, the 1 % VAT and 0,5 %
+ * income tax of the default group on the sales' totals.
+ */
+function modelYear(model: Model) {
+  const sales = model.orders.filter((o) => o.side === 'sale' && !o.cancelled);
+  const kept = (o: ModelOrder) => o.qty - o.returned;
+  const gross = sales.reduce((s, o) => s + o.qty * SALE_PRICE, 0);
+  const revenue = sales.reduce((s, o) => s + kept(o) * SALE_PRICE, 0);
+  const cost = sales.reduce((s, o) => s + kept(o) * buyPrice(o.product), 0);
+  const stock = PRODUCTS.reduce((s, name) => s + Math.max(0, level(model, name)) * buyPrice(name), 0);
+  const income = revenue + model.surplusCents;
+  const costs = cost + model.shortageCents + gross / 100;
+  return { income, costs, incomeTax: gross / 200, stock };
+}
+
+async function expectBooks(model: Model, reach: Reach): Promise<void> {
   const ctx: LedgerRenderContext = {
     fiscalYear: YEAR,
     ...PERIOD,
@@ -276,12 +305,18 @@ async function expectBooks(model: Model): Promise<void> {
     expect([row.name, c2c.get(row.name)?.qty, c2d.get(row.name)?.qty]).toEqual([row.name, want, want]);
   }
 
-  // The cost of goods the journal closes to 911 is B02's.
-  const COST = /^632/;
-  const closedCost = book.entries
-    .filter((e) => e.ref === 'KQ')
-    .reduce((s, e) => s + (COST.test(e.crCode) ? e.cents : 0) - (COST.test(e.drCode) ? e.cents : 0), 0);
-  expect(closedCost).toBe(book.pnl.cogsCents);
+  // A history made through the app's own roads needs no year-end adjustment, and B02's profit after tax
+  // is what the book closes into 4211.
+  expect(book.unexplained).toEqual([]);
+  expect(book.detailEntries.filter((l) => l.docType === 'Điều chỉnh')).toEqual([]);
+  const b02 = (ms: string) => book.bctc.b02.find((r) => r.ms === ms)?.cur;
+  const r4211 = book.trial.find((t) => t.code === '4211')!;
+  expect(b02('20')).toBe(r4211.moveCr - r4211.moveDr);
+  if (reach === 'withinStock') {
+    const want = modelYear(model);
+    expect([b02('01'), b02('02'), b02('10')]).toEqual([want.income, want.costs, want.incomeTax]);
+    expect(book.bctc.b01.find((r) => r.ms === '130')?.cur).toBe(want.stock);
+  }
 
   // A cancelled order's returns are in no posting.
   const gone = new Set(model.orders.filter((o) => o.cancelled).map((o) => o.id));
@@ -333,12 +368,14 @@ it.each<[string, Reach]>([
       clockTesting.set(T0);
       await loadOrderStores();
       await usePaymentStore.getState().setOpening('bank', 1_000_000_000_000);
-      const model: Model = { orders: [], counted: new Map() };
+      // Set up to pay the default group's taxes on revenue (a year not set up is read as exempt).
+      await seedTaxSetUp(YEAR, { hkdCase: 'percent_percent' });
+      const model: Model = { orders: [], counted: new Map(), surplusCents: 0, shortageCents: 0 };
       for (const c of commands) {
         await run(model, c, reach);
         await expectQuantities(model);
       }
-      await expectBooks(model);
+      await expectBooks(model, reach);
     }),
     propertyRuns(50),
   );

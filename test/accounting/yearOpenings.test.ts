@@ -15,6 +15,7 @@ import {
   vn,
 } from '@test/helpers/accountingSeed';
 import { freshDb } from '@test/helpers/db';
+import { seedTaxSetUp } from '@test/helpers/taxSetUp';
 import { seedKindProduct } from '@test/helpers/journalSeed';
 import {
   adjustmentsOf,
@@ -147,18 +148,22 @@ describe('two years of trade', () => {
     await seedTrip({ fee: 20_000_00, shipped_at: at, paid_via: 'ck' });
     await seedTrip({ fee: 15_000_00, shipped_at: at, paid_via: 'ap' });
 
+    // Set up to pay the groups' taxes, so the VAT on revenue is one of each year's costs.
+    for (const year of [2024, 2025]) await seedTaxSetUp(year, { hkdCase: 'percent_percent' });
     for (const year of [2024, 2025]) {
       const book = await buildAccounting(year);
       const funds = await cashBookOfYear(year);
       for (const t of TREASURY_KINDS)
         expect([year, t, closing(book, FUND_ACCOUNTS[t])]).toEqual([year, t, funds[t]]);
-      expect(resultBeforeTax(book)).toBe(b02(book, '03'));
+      // The profit after tax is one figure in B02 and the book.
+      expect(bookResult(book)).toBe(b02(book, '20'));
       expect(adjustmentsOf(book)).toEqual([]);
       expect(book.reconciledOk).toBe(true);
     }
     const [first, next] = [await buildAccounting(2024), await buildAccounting(2025)];
     expect(openings(next)).toEqual(carried(first));
-    expect(b02(first, '03')).toBe(600_000_00 - 270_000_00 - 30_000_00);
-    expect(b02(next, '03')).toBe(400_000_00 - 180_000_00 - 35_000_00);
+    // The default group's 1 % VAT on revenue is one of the year's costs, as the book posts it.
+    expect(b02(first, '03')).toBe(600_000_00 - 270_000_00 - 30_000_00 - 6_000_00);
+    expect(b02(next, '03')).toBe(400_000_00 - 180_000_00 - 35_000_00 - 4_000_00);
   });
 });

@@ -92,8 +92,10 @@ describe('profit-and-loss cards over the shop', () => {
         { label: 'Giá vốn hàng bán', value: '140.000đ', color: RED },
         { label: 'Lãi gộp', value: '+310.000đ', color: GREEN },
         { label: 'Chi phí vận hành (ship)', value: '25.000đ', color: RED },
-        { label: 'Lợi nhuận ròng (phát sinh)', value: '+285.000đ', color: GREEN },
-        { label: 'Biên LN ròng', value: '63,3%', color: GREEN },
+        // The money in on no order is other income of the book's: its profit is 415.000đ.
+        { label: 'Thu nhập khác trừ chi phí khác (theo sổ)', value: '+130.000đ', color: GREEN },
+        { label: 'Lợi nhuận ròng (trước thuế, theo sổ)', value: '+415.000đ', color: GREEN },
+        { label: 'Biên LN ròng', value: '92,2%', color: GREEN },
       ],
       footnote: PROFIT_NOTE,
     });
@@ -101,7 +103,7 @@ describe('profit-and-loss cards over the shop', () => {
       type: 'card',
       title: '🎯 Biên lợi nhuận · Tháng 5/2026',
       rows: [
-        { label: 'Biên LN ròng', value: '63,3%', color: GREEN },
+        { label: 'Biên LN ròng', value: '92,2%', color: GREEN },
         { label: 'Doanh thu phát sinh', value: '450.000đ' },
         { label: 'Giá vốn hàng bán', value: '140.000đ' },
         { label: 'Lãi gộp', value: '310.000đ' },
@@ -390,14 +392,14 @@ describe('the edges of a period', () => {
         await shipped(100 * K);
         await delivered(100 * K);
       },
-      ['100.000đ', '100.000đ', '+0đ', '0đ', '+0đ', '0,0%'],
+      ['100.000đ', '100.000đ', '+0đ', '0đ', '+0đ', '+0đ', '0,0%'],
       GREEN,
       'Tính theo doanh thu phát sinh.',
     ],
     [
       'a loss without revenue',
       () => delivered(50 * K),
-      ['0đ', '50.000đ', '-50.000đ', '0đ', '-50.000đ', '0,0%'],
+      ['0đ', '50.000đ', '-50.000đ', '0đ', '+0đ', '-50.000đ', '0,0%'],
       RED,
       'Chưa có doanh thu phát sinh trong kỳ — biên lợi nhuận = 0.',
     ],
@@ -408,7 +410,7 @@ describe('the edges of a period', () => {
         await delivered(60 * K);
         await seedTrip({ fee: 50 * K, shipped_at: vn(2026, 5, 11) });
       },
-      ['100.000đ', '60.000đ', '+40.000đ', '50.000đ', '-10.000đ', '-10,0%'],
+      ['100.000đ', '60.000đ', '+40.000đ', '50.000đ', '+0đ', '-10.000đ', '-10,0%'],
       RED,
       'Tính theo doanh thu phát sinh.',
     ],
@@ -417,7 +419,7 @@ describe('the edges of a period', () => {
     const card = await run('profit');
     expect(card.type === 'card' && card.rows.map((row) => row.value)).toEqual(values);
     // The margin row takes the profit's colour.
-    expect(card.type === 'card' && card.rows.slice(4).map((row) => row.color)).toEqual([
+    expect(card.type === 'card' && card.rows.slice(5).map((row) => row.color)).toEqual([
       profitColor,
       profitColor,
     ]);
@@ -425,7 +427,7 @@ describe('the edges of a period', () => {
     const margin = await run('margin_pct');
     expect(margin).toMatchObject({
       rows: [
-        { value: values[5], color: values[5].startsWith('-') ? RED : GREEN },
+        { value: values[6], color: values[6].startsWith('-') ? RED : GREEN },
         {},
         {},
         { value: values[2].replace('+', '') },

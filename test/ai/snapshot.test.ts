@@ -133,7 +133,8 @@ async function seedShop() {
       items: [{ name: 'Quần kaki', qty: 1.5, subtotal: 150 * K }],
     });
 
-    // Owed to suppliers in four statuses; paid, draft and cancelled orders are not.
+    // Owed to suppliers, as the balance sheet reads it: what arrived (received, or marked paid with no
+    // payment yet) less what was paid on it; goods still ordered or on their way are not owed yet.
     const statuses: [string, number][] = [
       ['pending', 100],
       ['ordered', 200],
@@ -197,11 +198,12 @@ async function seedShop() {
   }
 }
 
-it('a seeded shop: five debtors named of seven counted, last words, payables by status less paid, stock edges', async () => {
+it('a seeded shop: five debtors named of seven counted, last words, payables of what arrived less paid, stock edges', async () => {
   await seedShop();
   expect((await buildShopSnapshot()).split('\n')).toEqual([
     '# LÃI & LỖ (Accrual, CIMA)',
-    '- Tháng 5/2026: Doanh thu 1.450.000đ, Giá vốn 0đ, Lãi gộp 1.450.000đ, Chi phí vận hành 50.000đ, Lãi ròng 1.400.000đ (biên 96,6%), 4 đơn bán.',
+    // The net profit is the book's: the 40.000đ that came in on no order is other income.
+    '- Tháng 5/2026: Doanh thu 1.450.000đ, Giá vốn 0đ, Lãi gộp 1.450.000đ, Chi phí vận hành 50.000đ, Lãi ròng 1.440.000đ (biên 99,3%), 4 đơn bán.',
     '- Tháng 4/2026: Doanh thu 150.000đ, Lãi ròng 150.000đ (để so sánh).',
     '# DÒNG TIỀN (Cash Basis, Tháng 5/2026)',
     '- Đã thu 400.000đ (2 lần), Đã chi 100.000đ (1 lần), Chênh lệch 300.000đ.',
@@ -209,7 +211,7 @@ it('a seeded shop: five debtors named of seven counted, last words, payables by 
     '# CÔNG NỢ (toàn shop)',
     '- Khách còn nợ mình (phải thu): 2.800.000đ từ 7 khách.',
     // The 100 000 paid on the received order is taken off.
-    '- Mình còn nợ NCC (phải trả): 900.000đ.',
+    '- Mình còn nợ NCC (phải trả): 450.000đ.',
     '- Top khách nợ: Khách 700.000đ (1 đơn); Lan 600.000đ (2 đơn); Bình 500.000đ (1 đơn); Hoa 400.000đ (1 đơn); Tú 300.000đ (1 đơn).',
     '# KHÁCH & SẢN PHẨM (Tháng 5/2026)',
     '- Top khách mua: Hoa 400.000đ.',
@@ -251,7 +253,7 @@ it('carries no phone, address, document number or record id', async () => {
 it.each([
   ['the delivery rate, computed side by side', /FROM shipments WHERE shipped_at BETWEEN/],
   ['the stock valuation, computed side by side', /FROM products ORDER BY name/],
-  ['the payable sum, read after them', /^WITH r AS MATERIALIZED[\s\S]*FROM purchase_orders o/],
+  ['the payable sum, read after them', /FROM purchase_orders o\s+\)/],
   ['the sale counts, read last', /FROM sale_orders WHERE status <> 'cancelled' GROUP BY status/],
 ])('fails whole when %s fails', async (_case, statement) => {
   await seedShop();

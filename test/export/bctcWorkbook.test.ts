@@ -109,6 +109,12 @@ describe('statement sheets', () => {
     expect(sheet.merges).toEqual(['A5:D5', 'A6:D6', 'A7:D7', 'A19:D19']);
   });
 
+  it('state a year that has ended at its 31 December', async () => {
+    clockTesting.set(vn(2027, 2, 20, 9));
+    const [sheet] = buildBctcSheets(await bookWith({}), UNIT, 2026);
+    expect(sheetLines(sheet)[5]).toBe("6 | A:SUBTITLE 'Năm: 2026 — tại ngày 31/12/2026'");
+  });
+
   it('show "..." for every empty unit field', async () => {
     const sheets = buildBctcSheets(await bookWith({}), NO_UNIT, 2026);
     for (const s of sheets) {

@@ -4,6 +4,7 @@
 // trip fees are a service bought in both regimes' cost ledgers.
 import * as XLSX from 'xlsx';
 
+import { computeBctc } from '@/accounting/bctc';
 import { computeAccrualPnL } from '@/accounting/pnl';
 import { resetAndSeed } from '@/backup/seedFull';
 import { resetAndSeedMeBe } from '@/backup/seedMeBe';
@@ -252,16 +253,25 @@ describe('the café shop, row by row', () => {
     expect(tripRows.reduce((s, r) => s + n(r[3]), 0)).toBe(fees?.v);
   });
 
-  it('S4d-DNSN: a quarter with no transactions has no movement, and opens where it closes', async () => {
-    const rows = (await enterprise(['S4d'], Q4))['S4d-DNSN'];
-    const line = (text: string) => rows[at(rows, 2, text)].slice(3, 6);
-    const [opening, movement, closing] = [
-      line('2.1. Số dư đầu kỳ'),
-      line('2.2. Phát sinh trong kỳ'),
-      line('2.3. Số dư cuối kỳ'),
-    ];
-    expect(movement.slice(0, 2)).toEqual([null, null]);
-    expect(opening[2]).toBe(closing[2]);
-    expect(n(opening[2]) + n(movement[0]) - n(movement[1])).toBe(n(closing[2]));
+  it('S4d-DNSN: a quarter opens where the months before it closed, and the quarters add up to the year', async () => {
+    const retained = async (period: readonly [number, number]) => {
+      const rows = (await enterprise(['S4d'], period))['S4d-DNSN'];
+      const line = (text: string) => rows[at(rows, 2, text)].slice(3, 6).map(n);
+      const [opening, movement, closing] = [
+        line('2.1. Số dư đầu kỳ'),
+        line('2.2. Phát sinh trong kỳ'),
+        line('2.3. Số dư cuối kỳ'),
+      ];
+      expect(opening[2] + movement[0] - movement[1]).toBe(closing[2]);
+      return { opening: opening[2], moved: movement[0] - movement[1], closing: closing[2] };
+    };
+    const toSeptember = await retained([YEAR[0], Q4[0] - 1]);
+    const q4 = await retained(Q4);
+    const year = await retained(YEAR);
+    expect(q4.opening).toBe(toSeptember.closing);
+    expect(toSeptember.moved + q4.moved).toBe(year.moved);
+    // The year's movement is B02's profit after tax.
+    const b02 = (await computeBctc(2026)).b02.find((r) => r.ms === '20')!.cur!;
+    expect(year.moved).toBe(b02 / 100);
   });
 });

@@ -204,12 +204,13 @@ export async function seedVariance(
   type: 'price' | 'usage',
   amount: number,
   occurredAt: number,
+  sourceId: string | null = null,
 ): Promise<void> {
   const db = await getDb();
   await db.run(
-    `INSERT INTO cost_variances (id, type, product_id, amount_cents, source_type, occurred_at)
-     VALUES (?, ?, 'p_any', ?, 'purchase', ?)`,
-    [next('cv'), type, amount, occurredAt],
+    `INSERT INTO cost_variances (id, type, product_id, amount_cents, source_type, source_id, occurred_at)
+     VALUES (?, ?, 'p_any', ?, 'purchase', ?, ?)`,
+    [next('cv'), type, amount, sourceId, occurredAt],
   );
 }
 

@@ -24,21 +24,16 @@ export function bookResult(book: AccountingBook): number {
   return kc.reduce((s, l) => s + (l.crCode === '4211' ? l.cents : l.drCode === '4211' ? -l.cents : 0), 0);
 }
 
-/** The profit before tax: the result plus the year's tax, which 3331 closes at on its credit side. */
-export const resultBeforeTax = (book: AccountingBook) => bookResult(book) - closing(book, '3331');
+/** The year's tax, as its tax line books it. */
+export const yearTaxOf = (book: AccountingBook) =>
+  book.detailEntries.filter((l) => l.gd === 'GD12').reduce((s, l) => s + l.cents, 0);
 
-/**
- * What the next year opens with: every closing of the book, but the year's tax, which B01 does not carry
- * into a later year, back in retained earnings.
- */
+/** The profit before tax: the result plus the year's tax line. */
+export const resultBeforeTax = (book: AccountingBook) => bookResult(book) + yearTaxOf(book);
+
+/** What the next year opens with: every closing of the book, the tax still owed included. */
 export function carried(book: AccountingBook): [string, number, number][] {
-  const tax = closing(book, '3331');
-  return book.trial.map((r) => {
-    if (r.code === '3331') return [r.code, 0, 0];
-    if (r.code !== '4211') return [r.code, r.closeDr, r.closeCr];
-    const net = r.closeDr - r.closeCr + tax;
-    return [r.code, Math.max(net, 0), Math.max(-net, 0)];
-  });
+  return book.trial.map((r) => [r.code, r.closeDr, r.closeCr]);
 }
 
 export const openings = (book: AccountingBook): [string, number, number][] =>

@@ -56,9 +56,9 @@ describe('costing a delivery', () => {
       ['out', 50_000, 50_000, 'avg', 0],
     ]);
     expect(cogs).toBe(72_503);
-    // A delivery never changes the average.
+    // A delivery never changes the average; goods whose cost was typed entered stock at it.
     expect(await productByName('kẹo')).toMatchObject({ qty_on_hand: 1.5, avg_cost_cents: 7_001 });
-    expect(await productByName('bánh')).toMatchObject({ qty_on_hand: 8.5, avg_cost_cents: 9_999 });
+    expect(await productByName('bánh')).toMatchObject({ qty_on_hand: 8.5, avg_cost_cents: 3_333 });
   });
 
   it('estimates a product without cost from the sale value and keeps that as a provisional standard', async () => {

@@ -68,7 +68,8 @@ describe('recordProduction', () => {
         purpose: 'production_in',
       }),
     ]);
-    // Only the component used above standard has a variance.
+    // Only the component used above standard has a usage variance; the 5 bread on hand, restated from
+    // 9 999 to the run's 3 100, keep what that took off them beside the run.
     expect(await variances()).toEqual([
       {
         type: 'usage',
@@ -78,6 +79,15 @@ describe('recordProduction', () => {
         source_id: id,
         occurred_at: at,
         notes: 'CL lượng SX',
+      },
+      {
+        type: 'price',
+        product_id: f,
+        amount_cents: 5 * (3_100 - 9_999),
+        source_type: 'production',
+        source_id: id,
+        occurred_at: at,
+        notes: 'Đánh giá lại thành phẩm tồn theo giá thành mới',
       },
     ]);
     const db = await getDb();
@@ -108,7 +118,7 @@ describe('recordProduction', () => {
     const moves = await count('inventory_movements');
     expect(await recordProduction(id)).toBe(0);
     expect(await count('inventory_movements')).toBe(moves);
-    expect(await count('cost_variances')).toBe(1);
+    expect(await count('cost_variances')).toBe(2);
     expect(await productByName('bánh mì')).toMatchObject({ qty_on_hand: 15, avg_cost_cents: 3_100 });
   });
 

@@ -104,6 +104,8 @@ describe('goods moved out ahead of stock', () => {
     expect(await computeSaleMtoByMove(...ALL)).toEqual({
       split: { [delivery]: { inStock: 30_000, mto: 20_000 } },
       netoffByKind: { '1561': 20_000 },
+      // The two short went out at 10 000 and came in at 12 000.
+      netoffStockByKind: { '1561': 24_000 },
       committedByClearing: {},
       committedByProduct: {},
     });
@@ -175,6 +177,7 @@ describe('goods moved out ahead of stock', () => {
       ...all,
       split: {},
       netoffByKind: {},
+      netoffStockByKind: {},
     });
   });
 
@@ -182,7 +185,8 @@ describe('goods moved out ahead of stock', () => {
     ['with', true],
     ['without', false],
   ])('splits at the delivery’s own unit value, %s a later receipt to net it off', async (_label, later) => {
-    // 3 in valued 27 000; 5 out valued 50 000 at a firm standard of 10 000; then 4 in valued 48 000.
+    // 3 bought for 27 000 and 4 for 48 000 enter at the firm standard of 10 000 (the gaps are price
+    // variances); 5 out valued 50 000 at it.
     await upsertProduct({ name: 'Ô xếp', kind: 'merchandise', stdCostCents: 10_000 });
     await receive(T0, [{ name: 'Ô xếp', qty: 3, price: 9_000 }]);
     const delivery = await deliver(T0 + HOUR, [{ name: 'Ô xếp', qty: 5, price: 15_000 }]);
@@ -192,6 +196,7 @@ describe('goods moved out ahead of stock', () => {
     expect(await computeSaleMtoByMove(...ALL)).toEqual({
       split: { [delivery]: { inStock: 30_000, mto: 20_000 } },
       netoffByKind: later ? { '1561': 20_000 } : {},
+      netoffStockByKind: later ? { '1561': 20_000 } : {},
       committedByClearing: later ? {} : { '3353': 20_000 },
       committedByProduct: later ? {} : { [productId]: { qty: 2, cents: 20_000 } },
     });

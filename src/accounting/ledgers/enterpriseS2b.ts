@@ -1,9 +1,11 @@
 // Enterprise ledger S2b: the period's revenue, its costs in the six statutory lines, the taxable income
-// and the income tax at the rate of the revenue tier, all taken from the accrual profit and loss.
+// and the income tax at the rate of the revenue tier, all as the book posts them (a year's are B02's).
 import { STYLE, type XlsxSheet } from '@/export/xlsx';
 import { roundHalfUp } from '@/lib/money';
+import type { ExpenseKind } from '@/lib/treasury';
 
-import { computeAccrualPnL } from '../pnl';
+import { computePeriodResult } from '../periodResult';
+import { tndnIncomeRatePct } from '../statements';
 import { bodyRow, mergedRow, amount, boldAmount, boldText, textCell } from './cells';
 import { closeEnterpriseFrame, documentHead, openEnterpriseFrame } from './enterpriseFrame';
 import { centsToVnd } from './sheetValues';
@@ -11,21 +13,16 @@ import type { LedgerRenderContext } from './types';
 
 const COLS = [14, 14, 44, 18];
 
-/** The income-tax rate of a revenue in whole đồng; each bound belongs to the lower rate. */
-export function tndnIncomeRatePct(revenueVnd: number): 15 | 17 | 20 {
-  if (revenueVnd <= 3_000_000_000) return 15;
-  return revenueVnd <= 50_000_000_000 ? 17 : 20;
-}
+export { tndnIncomeRatePct };
 
 export async function renderS2b(ctx: LedgerRenderContext): Promise<XlsxSheet[]> {
   const frame = openEnterpriseFrame(ctx, 'S2b', COLS);
   const { b, count } = frame;
-  const pnl = await computeAccrualPnL(ctx.fromTs, ctx.toTs);
+  const result = await computePeriodResult(ctx.fromTs, ctx.toTs);
   // Each figure is whole đồng on its own before any arithmetic.
-  const revenue = centsToVnd(pnl.accrualRevenueCents);
-  const goods = centsToVnd(pnl.cogsCents);
-  const services = centsToVnd(pnl.operatingExpenseCents);
-  const cost = goods + services;
+  const revenue = centsToVnd(result.incomeCents);
+  const kind = (k: ExpenseKind) => centsToVnd(result.costByKind[k]);
+  const cost = (['a', 'b', 'c', 'd', 'dd', 'e'] as const).reduce((s, k) => s + kind(k), 0);
   const income = revenue - cost;
   const rate = tndnIncomeRatePct(revenue);
   const tax = income > 0 ? roundHalfUp((income * rate) / 100) : 0;
@@ -35,12 +32,12 @@ export async function renderS2b(ctx: LedgerRenderContext): Promise<XlsxSheet[]> 
   const lines: [string, number, boolean][] = [
     ['1. Doanh thu và thu nhập', revenue, true],
     ['2. Chi phí', cost, true],
-    ['   a) Chi phí nguyên liệu, vật liệu, hàng hóa (giá vốn hàng bán)', goods, false],
-    ['   b) Chi phí tiền lương, tiền công, bảo hiểm', 0, false],
-    ['   c) Chi phí khấu hao tài sản cố định', 0, false],
-    ['   d) Chi phí dịch vụ mua ngoài (vận chuyển, điện, nước, phí...)', services, false],
-    ['   đ) Chi phí trả lãi tiền vay', 0, false],
-    ['   e) Chi phí khác', 0, false],
+    ['   a) Chi phí nguyên liệu, vật liệu, hàng hóa (giá vốn hàng bán)', kind('a'), false],
+    ['   b) Chi phí tiền lương, tiền công, bảo hiểm', kind('b'), false],
+    ['   c) Chi phí khấu hao tài sản cố định', kind('c'), false],
+    ['   d) Chi phí dịch vụ mua ngoài (vận chuyển, điện, nước, phí...)', kind('d'), false],
+    ['   đ) Chi phí trả lãi tiền vay', kind('dd'), false],
+    ['   e) Chi phí khác', kind('e'), false],
     ['3. Thu nhập tính thuế (1 \u2212 2)', income, true],
     [`Tổng số thuế TNDN phải nộp trong kỳ (thuế suất ${rate}%)`, tax, true],
   ];

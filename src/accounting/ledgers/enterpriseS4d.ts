@@ -1,56 +1,60 @@
-// Enterprise ledger S4d, the owner's equity: contributed capital and undistributed profit. The period's
-// movement is the period's own profit after tax, so a quarter shows only what the quarter earned; the
-// closing is B01's undistributed profit (line 420, the position of the moment) less what was earned
-// after the period, and the opening is that closing less the period's movement.
+// Enterprise ledger S4d, the owner's equity: contributed capital and undistributed profit as the book
+// of the fiscal year carries them: the profit the year opened with, the period's profit after tax (a
+// year's is B02's and what the journal closes into 4211) and what it closes at.
 import { STYLE, type XlsxSheet } from '@/export/xlsx';
 import type { Cents } from '@/lib/money';
-import { clock } from '@/platform/clock';
 
-import { computeBctc, utcYearBounds } from '../bctc';
-import { computeTaxByRevenueGroup } from '../groupTax';
-import { computeAccrualPnL } from '../pnl';
-import { listRevenueGroups } from '../revenueGroups';
-import { yearOwesNoTax } from '../taxCase';
-import { getTaxMethod } from '../taxMethod';
+import { accountingTotalsOf } from '../bookCache';
+import { computePeriodResult } from '../periodResult';
+import { utcYearBounds } from '../statements';
 import { bodyRow, boldText, headRow, mergedRow, numOrBlank, textCell } from './cells';
 import { closeEnterpriseFrame, openEnterpriseFrame } from './enterpriseFrame';
 import { centsToVnd } from './sheetValues';
 import type { LedgerRenderContext } from './types';
 
 const COLS = [14, 14, 28, 16, 16, 16];
+const DAY = 86_400_000;
+
+/** A stretch's profit after tax, as the book posts it. */
+async function profitOf(fromTs: number, toTs: number): Promise<Cents> {
+  if (fromTs > toTs) return 0;
+  const result = await computePeriodResult(fromTs, toTs);
+  return result.profitCents - result.incomeTaxCents;
+}
 
 /**
- * What inclusive bounds added to the undistributed profit: their accrual result less the taxes on their
- * revenue that B01 holds as owed (line 320), so the periods of a year add up to what line 420 moves by.
- * The taxes are taken year by year, each by its own tax case, as B01 states them.
+ * The capital and undistributed profit of the fiscal year's book: the profit it opened with and what the
+ * period moved, the stretch of the year before the period counted in the opening.
  */
-export async function profitAfterTaxCents(fromTs: number, toTs: number): Promise<Cents> {
-  if (fromTs > toTs) return 0;
-  const [pnl, groups] = await Promise.all([computeAccrualPnL(fromTs, toTs), listRevenueGroups()]);
-  let taxes = 0;
-  for (let year = new Date(fromTs).getUTCFullYear(); year <= new Date(toTs).getUTCFullYear(); year++) {
-    if (await yearOwesNoTax(year, await getTaxMethod(year))) continue;
-    const [start, end] = utcYearBounds(year);
-    const tax = await computeTaxByRevenueGroup(Math.max(fromTs, start), Math.min(toTs, end), groups);
-    taxes += tax.totalGtgtCents + tax.totalTndnCents;
+async function equityOf(year: number, fromTs: number, toTs: number) {
+  const book = await accountingTotalsOf(year);
+  const row = (code: string) => book.trial.find((t) => t.code === code)!;
+  const capitalCents = row('4111').closeCr - row('4111').closeDr;
+  const r4211 = row('4211');
+  const [start, end] = utcYearBounds(year);
+  const yearOpen = r4211.openCr - r4211.openDr;
+  // The whole year asked (a calendar year in the device's zone is within a day of the book's): its
+  // movement is what the journal closed into 4211.
+  if (fromTs <= start + DAY && toTs >= end - DAY) {
+    return { capitalCents, openCents: yearOpen, movedCents: r4211.moveCr - r4211.moveDr };
   }
-  return pnl.accrualProfitCents - taxes;
+  const from = Math.max(fromTs, start);
+  const to = Math.min(toTs, end);
+  return {
+    capitalCents,
+    openCents: yearOpen + (await profitOf(start, from - 1)),
+    movedCents: await profitOf(from, to),
+  };
 }
 
 export async function renderS4d(ctx: LedgerRenderContext): Promise<XlsxSheet[]> {
   const frame = openEnterpriseFrame(ctx, 'S4d', COLS);
   const { b, count } = frame;
-  const now = clock.now();
-  const [b01, earned, earnedSince] = await Promise.all([
-    computeBctc(ctx.fiscalYear).then((r) => r.b01),
-    profitAfterTaxCents(ctx.fromTs, ctx.toTs),
-    profitAfterTaxCents(ctx.toTs + 1, now),
-  ]);
-  const lineOf = (ms: string) => b01.find((r) => r.ms === ms)?.cur ?? 0;
-  const capital = centsToVnd(lineOf('410'));
-  const movement = centsToVnd(earned);
-  const closing = centsToVnd(lineOf('420')) - centsToVnd(earnedSince);
-  const opening = closing - movement;
+  const { capitalCents, openCents, movedCents } = await equityOf(ctx.fiscalYear, ctx.fromTs, ctx.toTs);
+  const capital = centsToVnd(capitalCents);
+  const opening = centsToVnd(openCents);
+  const moved = centsToVnd(movedCents);
+  const retained = opening + moved;
 
   const top = headRow(b, ['Chứng từ', '', 'Diễn giải', 'Tăng trong kỳ', 'Giảm trong kỳ', 'Số dư']);
   headRow(b, ['Số hiệu', 'Ngày, tháng', '', '', '', '']);
@@ -72,8 +76,8 @@ export async function renderS4d(ctx: LedgerRenderContext): Promise<XlsxSheet[]> 
   line('1.3. Số dư cuối kỳ', 0, 0, capital, true);
   mergedRow(b, count, '2. Lợi nhuận sau thuế chưa phân phối', STYLE.BOLD_CELL);
   line('2.1. Số dư đầu kỳ', 0, 0, opening);
-  line('2.2. Phát sinh trong kỳ', Math.max(movement, 0), Math.max(-movement, 0), closing);
-  line('2.3. Số dư cuối kỳ', 0, 0, closing, true);
-  line('TỔNG VỐN CHỦ SỞ HỮU CUỐI KỲ', 0, 0, capital + closing, true);
+  line('2.2. Phát sinh trong kỳ', Math.max(moved, 0), Math.max(-moved, 0), retained);
+  line('2.3. Số dư cuối kỳ', 0, 0, retained, true);
+  line('TỔNG VỐN CHỦ SỞ HỮU CUỐI KỲ', 0, 0, capital + retained, true);
   return closeEnterpriseFrame(frame);
 }

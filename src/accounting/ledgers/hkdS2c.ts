@@ -3,7 +3,7 @@
 import { getDb } from '@/db/connection';
 import type { XlsxSheet } from '@/export/xlsx';
 import { groupThousands } from '@/lib/money';
-import { EXPENSE_KINDS, isExpenseKind, type ExpenseKind } from '@/lib/treasury';
+import { EXPENSE_KINDS, isExpenseKind, TAX_PAYMENT_KIND, type ExpenseKind } from '@/lib/treasury';
 
 import { PURCHASE_SCOPE_WHERE, REVENUE_SCOPE_WHERE } from '../revenueScope';
 import {
@@ -39,10 +39,11 @@ const COST_PURCHASES_SQL = `
   LEFT JOIN contacts c ON c.id = po.supplier_id
   ORDER BY po.at`;
 
-// Money paid against an order is not a cost here: the purchase itself is.
+// Money paid against an order is not a cost here: the purchase itself is. Tax paid is no cost either.
 const EXPENSE_PAYMENTS_SQL = `
   SELECT display_no, amount_cents, occurred_at, notes, expense_kind FROM payments
   WHERE direction = 'out' AND (related_order_id IS NULL OR related_order_id = '')
+    AND COALESCE(expense_kind, '') <> '${TAX_PAYMENT_KIND}'
     AND occurred_at BETWEEN ? AND ?
   ORDER BY occurred_at`;
 

@@ -3,7 +3,9 @@
 // format the engine's figures; the sales of one named product are read here.
 import { computePendingRevenue } from '@/accounting/cashFlow';
 import type { PeriodRange } from '@/accounting/periods';
+import { computePeriodResult } from '@/accounting/periodResult';
 import { computeAccrualPnL } from '@/accounting/pnl';
+import { percentOf } from '@/accounting/sums';
 import { topCustomers, topProducts } from '@/accounting/rankings';
 
 import { formatPct } from '../format';
@@ -82,7 +84,11 @@ async function profit(params: QueryParams): Promise<SingleSkillResult> {
   if (pnl.accrualRevenueCents === 0 && pnl.cogsCents === 0) {
     return emptyFor(params, range, 'doanh thu phát sinh hoặc giá vốn');
   }
-  const profitColor = resultColor(pnl.accrualProfitCents);
+  // The net profit is the book's: other income less every other cost it posts (wages, running costs,
+  // counts, corrections) comes between the trip fees and it.
+  const { profitCents } = await computePeriodResult(range.fromTs, range.toTs);
+  const otherCents = profitCents - pnl.accrualProfitCents;
+  const profitColor = resultColor(profitCents);
   return {
     type: 'card',
     title: `💰 Lợi nhuận phát sinh · ${range.label}`,
@@ -91,8 +97,17 @@ async function profit(params: QueryParams): Promise<SingleSkillResult> {
       { label: 'Giá vốn hàng bán', value: vnd(pnl.cogsCents), color: COLOR_RED },
       { label: 'Lãi gộp', value: signedVnd(pnl.grossProfitCents), color: resultColor(pnl.grossProfitCents) },
       { label: 'Chi phí vận hành (ship)', value: vnd(pnl.operatingExpenseCents), color: COLOR_RED },
-      { label: 'Lợi nhuận ròng (phát sinh)', value: signedVnd(pnl.accrualProfitCents), color: profitColor },
-      { label: 'Biên LN ròng', value: formatPct(pnl.marginPct), color: profitColor },
+      {
+        label: 'Thu nhập khác trừ chi phí khác (theo sổ)',
+        value: signedVnd(otherCents),
+        color: resultColor(otherCents),
+      },
+      { label: 'Lợi nhuận ròng (trước thuế, theo sổ)', value: signedVnd(profitCents), color: profitColor },
+      {
+        label: 'Biên LN ròng',
+        value: formatPct(percentOf(profitCents, pnl.accrualRevenueCents)),
+        color: profitColor,
+      },
     ],
     footnote: `Lãi gộp phát sinh = doanh thu − giá vốn (bình quân gia quyền). Khác ${Q}Chênh lệch tiền (đã thu − đã chi)${Q}.`,
   };
@@ -101,11 +116,15 @@ async function profit(params: QueryParams): Promise<SingleSkillResult> {
 async function marginPct(params: QueryParams): Promise<SingleSkillResult> {
   const range = rangeOf(params);
   const pnl = await accrualOf(range);
+  const margin = percentOf(
+    (await computePeriodResult(range.fromTs, range.toTs)).profitCents,
+    pnl.accrualRevenueCents,
+  );
   return {
     type: 'card',
     title: `🎯 Biên lợi nhuận · ${range.label}`,
     rows: [
-      { label: 'Biên LN ròng', value: formatPct(pnl.marginPct), color: resultColor(pnl.marginPct) },
+      { label: 'Biên LN ròng', value: formatPct(margin), color: resultColor(margin) },
       { label: 'Doanh thu phát sinh', value: vnd(pnl.accrualRevenueCents) },
       { label: 'Giá vốn hàng bán', value: vnd(pnl.cogsCents) },
       { label: 'Lãi gộp', value: vnd(pnl.grossProfitCents) },

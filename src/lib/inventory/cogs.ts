@@ -37,7 +37,9 @@ export async function computeCogsBreakdown(fromTs: number, toTs: number): Promis
       w,
     ),
     sum(
-      `SELECT SUM(amount_cents) AS v FROM cost_variances WHERE type = 'price' AND occurred_at >= ? AND occurred_at <= ?`,
+      // A run's restatement of the goods already on hand is no cost of goods sold.
+      `SELECT SUM(amount_cents) AS v FROM cost_variances
+        WHERE type = 'price' AND source_type = 'purchase' AND occurred_at >= ? AND occurred_at <= ?`,
       w,
     ),
     sum(

@@ -19,8 +19,13 @@ export interface MtoSplit {
 export interface SaleMtoSplit {
   /** Delivery movement id → its two parts; deliveries in the window only. */
   split: Record<string, MtoSplit>;
-  /** Stock account → value of earlier shortfalls covered by receipts in the window. */
+  /** Stock account → value of earlier shortfalls covered by receipts in the window, as they went out. */
   netoffByKind: Partial<Record<StockAccount, Cents>>;
+  /**
+   * Stock account → what those covering receipts put in stock for the units they covered: a shortfall
+   * costed at one value and covered at another leaves the difference on the cost of what was sold ahead.
+   */
+  netoffStockByKind: Partial<Record<StockAccount, Cents>>;
   /** Clearing account → value still uncovered after every movement, whatever the window. */
   committedByClearing: Partial<Record<ClearingAccount, Cents>>;
   committedByProduct: Record<string, { qty: number; cents: Cents }>;
@@ -52,6 +57,7 @@ interface ReplayRow {
 
 interface WindowRow {
   id: string;
+  rid: number;
   /** 1 for a sale delivery in the window, whose split is kept; absent when only the committed is asked. */
   sale_out?: number;
   product_id: string;
@@ -92,10 +98,11 @@ function addTo<K extends string>(map: Partial<Record<K, Cents>>, key: K, amount:
 const WINDOW_COLUMNS = `(source_type = 'sale' AND direction = 'out' AND occurred_at BETWEEN ? AND ?) AS sale_out, `;
 
 // The walk's order, which the product-time index serves, so each page starts where the last one ended.
+// Movements of one moment go in the order they were written, as the average moved with them.
 const WALK_KEYS: readonly SortKey[] = [
   { expr: 'product_id', as: 'product_id' },
   { expr: 'occurred_at', as: 'occurred_at' },
-  { expr: 'id', as: 'id' },
+  { expr: 'rowid', as: 'rid' },
 ];
 
 /**
@@ -120,6 +127,7 @@ export async function computeSaleMtoByMove(
   const result: SaleMtoSplit = {
     split: {},
     netoffByKind: {},
+    netoffStockByKind: {},
     committedByClearing: {},
     committedByProduct: {},
   };
@@ -180,7 +188,10 @@ export async function computeSaleMtoByMove(
         while (cover > 0 && queue.length > 0) {
           const layer = queue[0];
           const taken = Math.min(cover, layer.qty);
-          if (inWindow) addTo(result.netoffByKind, cls.stock, roundCents(taken * layer.unitValue));
+          if (inWindow) {
+            addTo(result.netoffByKind, cls.stock, roundCents(taken * layer.unitValue));
+            addTo(result.netoffStockByKind, cls.stock, roundCents(taken * unitValue));
+          }
           layer.qty = cleanQty(layer.qty - taken);
           cover = cleanQty(cover - taken);
           if (layer.qty <= 0) queue.shift();
@@ -195,9 +206,9 @@ export async function computeSaleMtoByMove(
     db,
     {
       sql: (where) =>
-        `SELECT ${lean ? '' : WINDOW_COLUMNS}id, product_id, occurred_at, direction = 'out' AS out, qty,
-                  total_cost_cents
-           FROM inventory_movements WHERE 1 = 1${where} ORDER BY product_id, occurred_at, id LIMIT ?`,
+        `SELECT ${lean ? '' : WINDOW_COLUMNS}id, rowid AS rid, product_id, occurred_at, direction = 'out' AS out,
+                  qty, total_cost_cents
+           FROM inventory_movements WHERE 1 = 1${where} ORDER BY product_id, occurred_at, rowid LIMIT ?`,
       params: lean ? [] : [fromTs, toTs],
       keys: WALK_KEYS,
     },
@@ -222,7 +233,7 @@ export async function computeSaleSplitsIn(fromTs: number, toTs: number): Promise
       WHERE occurred_at BETWEEN ? AND ?
         AND product_id IN (SELECT product_id FROM inventory_movements
                             WHERE source_type = 'sale' AND direction = 'out' AND occurred_at BETWEEN ? AND ?)
-      ORDER BY product_id, occurred_at, id`,
+      ORDER BY product_id, occurred_at, rowid`,
     [fromTs, toTs, fromTs, toTs],
   );
   const split: Record<string, MtoSplit> = {};
@@ -248,7 +259,7 @@ export async function computeSaleSplitsIn(fromTs: number, toTs: number): Promise
   for (const productId of fractional) {
     const earlier = await db.getAll<{ direction: string; qty: number }>(
       `SELECT direction, qty FROM inventory_movements WHERE product_id = ? AND occurred_at < ?
-        ORDER BY occurred_at, id`,
+        ORDER BY occurred_at, rowid`,
       [productId, fromTs],
     );
     let balance = 0;

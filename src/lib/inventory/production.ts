@@ -21,6 +21,7 @@ import { reverseMovementsInTx } from './reverse';
 import { moveStockOf } from './storedDocument';
 
 export const USAGE_VARIANCE_NOTE = 'CL lượng SX';
+export const RESTATED_NOTE = 'Đánh giá lại thành phẩm tồn theo giá thành mới';
 
 const PRODUCTION_PURPOSES: readonly MovementPurpose[] = ['production_in', 'production_out'];
 
@@ -194,7 +195,24 @@ export async function recordProduction(productionId: string, exec?: DbExecutor):
     await tx.run('UPDATE productions SET overhead_cents = ? WHERE id = ?', [overhead, productionId]);
 
     const unitCost = run.qty_produced > 0 ? divCents(total, run.qty_produced) : 0;
-    // The run's unit cost replaces the average outright, also for units already on hand.
+    // The run's unit cost replaces the average outright, also for units already on hand: what that
+    // restates of them is kept beside the run, so the books post it.
+    const onHand = Math.max(0, finished?.qty_on_hand ?? 0);
+    const restated = mulCents(onHand, unitCost - (finished?.avg_cost_cents ?? 0));
+    if (finished && restated !== 0) {
+      await insertCostVariance(
+        {
+          type: 'price',
+          productId: finished.id,
+          amountCents: restated,
+          sourceType: 'production',
+          sourceId: productionId,
+          occurredAt: at,
+          notes: RESTATED_NOTE,
+        },
+        tx,
+      );
+    }
     await writeMovement(
       {
         productId: run.finished_product_id,

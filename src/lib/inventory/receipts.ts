@@ -45,8 +45,26 @@ export interface ReceiptPlan {
 
 type ReceiptProduct = Pick<
   DbProductRow,
-  'id' | 'name' | 'kind' | 'std_price_cents' | 'avg_cost_cents' | 'qty_on_hand' | 'std_is_provisional'
+  | 'id'
+  | 'name'
+  | 'kind'
+  | 'std_price_cents'
+  | 'std_cost_cents'
+  | 'avg_cost_cents'
+  | 'qty_on_hand'
+  | 'std_is_provisional'
 >;
+
+/**
+ * The price goods enter stock at instead of their line's: a raw material's standard price, or a cost
+ * the seller typed in the catalogue (which deliveries go out at), so what is on hand is worth what
+ * leaves it.
+ */
+function standardOf(product: ReceiptProduct): Cents {
+  if (product.kind === 'raw' && (product.std_price_cents ?? 0) > 0) return product.std_price_cents ?? 0;
+  const typed = product.std_cost_cents ?? 0;
+  return typed > 0 && product.std_is_provisional !== 1 ? typed : 0;
+}
 
 /**
  * A receipt at a real cost ends what was made up before it: a provisional standard cost gives way to
@@ -63,9 +81,10 @@ function realCostChange(product: ReceiptProduct, unitCost: Cents, provisional: b
 }
 
 /**
- * A raw material with a standard price enters at that price, the difference to the line value going
- * to a price variance. Anything else enters at the line's unit cost into the moving average; a line
- * without a price borrows the product's standard price or average as a provisional cost.
+ * A raw material with a standard price, or goods whose cost the seller typed in the catalogue, enter at
+ * that price, the difference to the line value going to a price variance. Anything else enters at the
+ * line's unit cost into the moving average; a line without a price borrows the product's standard price
+ * or average as a provisional cost.
  */
 export function planReceipt(
   product: ReceiptProduct,
@@ -84,15 +103,19 @@ export function planReceipt(
     purpose: 'purchase',
   } as const;
   const stdPrice = product.std_price_cents ?? 0;
+  const standard = standardOf(product);
+  // A line without a price waits for its invoice at a provisional cost, unless a raw material's
+  // standard price prices it.
+  const atStandard = standard > 0 && (line.value > 0 || (product.kind === 'raw' && stdPrice > 0));
 
-  if (product.kind === 'raw' && stdPrice > 0) {
-    const total = mulCents(line.qty, stdPrice);
+  if (atStandard) {
+    const total = mulCents(line.qty, standard);
     // The line value may carry a fraction of a cent; a variance is whole cents.
     const variance = roundCents(line.value - total);
-    const real = realCostChange(product, stdPrice, false);
+    const real = realCostChange(product, standard, false);
     return {
-      movement: { ...base, unitCostCents: stdPrice, totalCostCents: total, costSource: null },
-      change: { ...real.change, avgCostCents: stdPrice },
+      movement: { ...base, unitCostCents: standard, totalCostCents: total, costSource: null },
+      change: { ...real.change, avgCostCents: standard },
       restatesEstimates: real.restatesEstimates,
       variance:
         variance === 0
@@ -140,6 +163,8 @@ async function receiveLine(tx: DbExecutor, orderId: string, at: number, line: Ag
   if (plan.variance) await insertCostVariance(plan.variance, tx);
   if (plan.restatesEstimates) await trueUpEstimatedCost(product.id, tx);
 }
+
+export const LATE_INVOICE_NOTE = 'Hóa đơn về sau khi hàng đã xuất';
 
 export interface ProvInLine {
   productId: string;
@@ -217,7 +242,23 @@ export async function recordPurchaseInvoice(
         'SELECT qty_on_hand, avg_cost_cents FROM products WHERE id = ?',
         [m.product_id],
       );
-      if (!product || !(product.qty_on_hand > 0)) return;
+      if (!product || !(product.qty_on_hand > 0)) {
+        // Nothing of it is left on hand: the difference is a cost of the goods already gone, kept with
+        // the receipt's movement so the books post it there.
+        await insertCostVariance(
+          {
+            type: 'price',
+            productId: m.product_id,
+            amountCents: invoiceTotal - m.total_cost_cents,
+            sourceType: 'purchase',
+            sourceId: line.id,
+            occurredAt: clock.now(),
+            notes: LATE_INVOICE_NOTE,
+          },
+          tx,
+        );
+        return;
+      }
       // The whole difference lands on what is left, as the journal posts it to the stock account: a
       // large credit over a few units may leave the average below 0, and the books still tie.
       const shift = divCents(invoiceTotal - m.total_cost_cents, product.qty_on_hand);

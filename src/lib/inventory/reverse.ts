@@ -123,6 +123,11 @@ export async function reverseMovementsInTx(documentId: string, exec?: DbExecutor
   await assertNetsOnHand(net, db);
   let removed = 0;
   for (const id of documents) {
+    // A late invoice's difference is kept against the receipt's movement.
+    await db.run(
+      'DELETE FROM cost_variances WHERE source_id IN (SELECT id FROM inventory_movements WHERE source_order_id = ?)',
+      [id],
+    );
     removed += (await db.run('DELETE FROM inventory_movements WHERE source_order_id = ?', [id])).changes;
     await db.run('DELETE FROM cost_variances WHERE source_id = ?', [id]);
   }

@@ -22,7 +22,13 @@ import {
 import { fundBalancesAt } from '@/lib/fundFigures';
 import { formatNow } from '@/lib/localDateTime';
 import { type Cents, formatVnd, parseVndInput } from '@/lib/money';
-import { EXPENSE_KINDS, type PaymentDirection, type PaymentMethod, TREASURY_META } from '@/lib/treasury';
+import {
+  EXPENSE_KINDS,
+  TAX_PAYMENT_KIND,
+  type PaymentDirection,
+  type PaymentMethod,
+  TREASURY_META,
+} from '@/lib/treasury';
 import { useBankAccountStore } from '@/stores/bankAccountStore';
 import { useOrderHubStore } from '@/stores/orderHubStore';
 import { usePaymentStore } from '@/stores/paymentStore';
@@ -75,6 +81,8 @@ const METHOD_OPTIONS: readonly ChoiceOption<PaymentMethod>[] = PAYMENT_METHODS.m
   label: m.label,
 }));
 
+// Tax paid is none of the six cost kinds: the books take it off the tax still owed.
+const TAX_PAYMENT_LABEL = 'Nộp thuế (trừ vào thuế còn phải nộp)';
 const EXPENSE_HINT =
   'Chưa chọn → sổ chi tiết doanh thu, chi phí xếp vào "e) Chi khác" và ghi chú chưa phân loại.';
 
@@ -228,6 +236,11 @@ function PaymentSheet(props: CreatePaymentModalProps) {
                   onPress={() => setDraft((d) => withExpenseKindTapped(d, k.kind))}
                 />
               ))}
+              <ChoiceChip
+                label={TAX_PAYMENT_LABEL}
+                selected={draft.expenseKind === TAX_PAYMENT_KIND}
+                onPress={() => setDraft((d) => withExpenseKindTapped(d, TAX_PAYMENT_KIND))}
+              />
             </View>
             <Text style={styles.hint}>{EXPENSE_HINT}</Text>
           </FieldFrame>

@@ -11,7 +11,7 @@ import { netPaidCents, orderMoneyFacts, type OrderMoneyPayment } from '@/lib/ord
 import type { NewPayment, Payment, RelatedOrderType } from '@/lib/paymentRecords';
 import {
   cashOutShortfallCents,
-  type ExpenseKind,
+  type MoneyOutKind,
   type PaymentDirection,
   type PaymentMethod,
   treasuryForMethod,
@@ -51,7 +51,7 @@ export interface PaymentDraft {
   txnRef: string;
   statementBalanceText: string;
   reconciled: boolean;
-  expenseKind: ExpenseKind | null;
+  expenseKind: MoneyOutKind | null;
   bankAccountId: string | null;
 }
 
@@ -92,7 +92,7 @@ export function withLinkType(draft: PaymentDraft, linkType: LinkType): PaymentDr
 }
 
 /** A tap on the chosen kind clears it; a tap on another chooses that one. */
-export function withExpenseKindTapped(draft: PaymentDraft, kind: ExpenseKind): PaymentDraft {
+export function withExpenseKindTapped(draft: PaymentDraft, kind: MoneyOutKind): PaymentDraft {
   return { ...draft, expenseKind: draft.expenseKind === kind ? null : kind };
 }
 

@@ -106,11 +106,15 @@ function PnlCard({ pnl, exp }: { pnl: AccrualPnL; exp: ExportProps }) {
       <View style={s.divider} />
       <Line
         big
-        label="Lợi nhuận ròng (phát sinh)"
+        label="Lãi sau phí ship (chưa trừ chi phí khác)"
         text={signedVnd(pnl.accrualProfitCents)}
         color={gainColor(pnl.accrualProfitCents)}
       />
-      <Line label="Biên LN" text={formatPct(pnl.marginPct)} color={gainColor(pnl.accrualProfitCents)} />
+      <Line
+        label="Biên lãi sau phí ship"
+        text={formatPct(pnl.marginPct)}
+        color={gainColor(pnl.accrualProfitCents)}
+      />
       <Text style={s.note}>
         {'Dồn tích: doanh thu theo ngày xuất, giá vốn bình quân gia quyền. Mua hàng nhập kho KHÔNG vào ' +
           'lãi/lỗ. Khác "Đã thu" (tiền đã nhận) ở tab Sổ quỹ.'}

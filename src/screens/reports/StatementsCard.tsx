@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { BalanceSheet } from '@/accounting/balanceSheet';
-import type { BctcReport, BctcRow } from '@/accounting/bctc';
+import { b01AsOf, type BctcReport, type BctcRow } from '@/accounting/bctc';
 import { theme } from '@/components/theme';
 import { Card } from '@/components/ui';
 
@@ -213,7 +213,9 @@ export function StatementsCard({ report, loading, balance, onCapital, onCosts, e
     return (
       <>
         <Text style={s.title}>B01-DNSN · Báo cáo tình hình tài chính</Text>
-        <Text style={s.caption}>Đơn vị: đồng · tại thời điểm hiện tại · vuốt ngang để xem cột số</Text>
+        <Text
+          style={s.caption}
+        >{`Đơn vị: đồng · ${b01AsOf(report.year, report.atYearEnd)} · vuốt ngang để xem cột số`}</Text>
         <BctcTable rows={report.b01} curLabel="Số cuối năm" prevLabel="Số đầu năm" />
         <TieOut cents={report.tieoutCents} />
         <Text style={s.title}>B02-DNSN · Kết quả hoạt động kinh doanh</Text>

@@ -1,5 +1,5 @@
-// The two enterprise ledgers drawn from computed statements: S2b from the period's accrual profit and
-// loss, S4d from the balance sheet of the moment.
+// The two enterprise ledgers drawn from the book: S2b from the period's result, S4d from the profit the
+// fiscal year opened with and what the period moved.
 import { setOpeningCapital } from '@/accounting/openingCapital';
 import { renderS2b, tndnIncomeRatePct } from '@/accounting/ledgers/enterpriseS2b';
 import { renderS4d } from '@/accounting/ledgers/enterpriseS4d';
@@ -7,7 +7,6 @@ import type { XlsxSheet } from '@/export/xlsx';
 import { clockTesting } from '@/platform/clock/index.node';
 import { seedMovement, seedProduct, seedSale, seedTrip, vn } from '@test/helpers/accountingSeed';
 import { freshDb } from '@test/helpers/db';
-import { seedTaxSetUp } from '@test/helpers/taxSetUp';
 import { seedOpening } from '@test/helpers/hkdLedgers';
 import { columnValues, mergesOf, readBack, sheetLines } from '@test/helpers/sheetRows';
 
@@ -113,13 +112,9 @@ describe('S2b', () => {
 });
 
 describe('S4d', () => {
-  // An enterprise set up to pay both taxes as a share of revenue: a year not set up is read as exempt,
-  // and this ledger's movement is the profit after the taxes B01 holds owed.
-  beforeEach(() => seedTaxSetUp(2026));
-
-  it('shows a loss as a decrease, with the negative balance, under an unmoved capital', async () => {
-    // Capital of 5,000,000 đồng and 3,500,000 in cash: 1,500,000 lost before March; in March a
-    // 200,000 trip fee paid from the till.
+  it('opens with what the book opened with and shows a loss as a decrease, under an unmoved capital', async () => {
+    // Capital of 5,000,000 đồng and 3,500,000 in cash: the year opens 1,500,000 short; in March a 200,000
+    // trip fee paid from the till.
     await setOpeningCapital(500_000_000);
     await seedOpening('cash', 350_000_000);
     await seedTrip({ fee: 20_000_000, shipped_at: vn(2026, 3, 10), paid_via: 'cash' });
@@ -145,24 +140,33 @@ describe('S4d', () => {
   });
 
   it.each([
-    // [case, capital, March sale (cents), 2.2 increase, 2.2 decrease, retained, total]
-    ['nothing stored: every figure blank', 0, 0, undefined, undefined, undefined, undefined],
-    // 1.500.000đ sold less the 1 % VAT and 0,5 % income tax B01 holds owed on it.
+    // [case, capital, cash opening, March sale (cents), 2.2 increase, 2.2 decrease, retained, total]
+    ['nothing stored: every figure blank', 0, 0, 0, undefined, undefined, undefined, undefined],
     [
-      'a profit: an increase with its balance',
+      'an opening above the capital: no movement',
       100_000_000,
-      150_000_000,
-      1_477_500,
+      250_000_000,
+      0,
       undefined,
-      1_477_500,
-      2_477_500,
+      undefined,
+      1_500_000,
+      2_500_000,
     ],
-  ])('%s', async (_case, capital, sold, up, down, retained, total) => {
-    if (capital) {
-      await setOpeningCapital(capital);
-      await seedOpening('cash', capital);
-    }
-    if (sold) await seedSale({ status: 'delivered', total: sold, created_at: vn(2026, 3, 5) });
+    // A sale of 1,000,000 with no cost: its profit is March's (the year's tax is booked at its end).
+    [
+      'a profit of the period: an increase with its balance',
+      0,
+      0,
+      100_000_000,
+      1_000_000,
+      undefined,
+      1_000_000,
+      1_000_000,
+    ],
+  ])('%s', async (_case, capital, cash, sale, up, down, retained, total) => {
+    if (capital) await setOpeningCapital(capital);
+    if (cash) await seedOpening('cash', cash);
+    if (sale) await seedPeriod(sale, 0, 0);
     const sheet = await only(renderS4d(context()));
     const row = (r: number) => sheet.rows[r - 1].slice(3).map((c) => c?.v);
     expect(row(17)).toEqual([up, down, retained]);
@@ -181,25 +185,25 @@ describe('S4d', () => {
       const sheet = await only(renderS4d(context(period)));
       return [16, 17, 18].map((r) => sheet.rows[r - 1].slice(3).map((c) => c?.v));
     };
-    // [opening], [increase, decrease, balance], [closing]; each sale less its 1,5 % of taxes.
+    // [opening], [increase, decrease, balance], [closing]; a year not set up is exempt, so no tax.
     expect(await retainedRows({ fromTs: vn(2026, 7, 1), toTs: vn(2026, 9, 30, 23, 59, 59, 999) })).toEqual([
-      [undefined, undefined, 1_477_500],
-      [undefined, undefined, 1_477_500],
-      [undefined, undefined, 1_477_500],
+      [undefined, undefined, 1_500_000],
+      [undefined, undefined, 1_500_000],
+      [undefined, undefined, 1_500_000],
     ]);
     expect(await retainedRows({ fromTs: vn(2026, 1, 1), toTs: vn(2026, 12, 31, 23, 59, 59, 999) })).toEqual([
       [undefined, undefined, undefined],
-      [1_871_500, undefined, 1_871_500],
-      [undefined, undefined, 1_871_500],
+      [1_900_000, undefined, 1_900_000],
+      [undefined, undefined, 1_900_000],
     ]);
     expect(await retainedRows(MARCH)).toEqual([
       [undefined, undefined, undefined],
-      [1_477_500, undefined, 1_477_500],
-      [undefined, undefined, 1_477_500],
+      [1_500_000, undefined, 1_500_000],
+      [undefined, undefined, 1_500_000],
     ]);
   });
 
-  it('reads the balance sheet of the moment, whatever period is asked', async () => {
+  it('reads the book again after a write, whatever period is asked', async () => {
     await seedOpening('cash', 100_000_000);
     const january = { fromTs: vn(2026, 1, 1), toTs: vn(2026, 1, 31, 23, 59, 59, 999) };
     const before = await only(renderS4d(context(january)));

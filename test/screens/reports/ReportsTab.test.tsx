@@ -169,9 +169,9 @@ describe('profit and loss', () => {
     expect(textOf('pnl:Lãi gộp')).toBe('+0đ');
     expect(textOf('pnl:Chi phí vận hành (ship)')).toBe('\u22120đ');
     expect(colorOf('pnl:Chi phí vận hành (ship)')).toBe('#F23F42');
-    expect(textOf('pnl:Lợi nhuận ròng (phát sinh)')).toBe('+0đ');
-    expect(textOf('pnl:Biên LN')).toBe('0,0%');
-    expect(colorOf('pnl:Biên LN')).toBe('#23A55A');
+    expect(textOf('pnl:Lãi sau phí ship (chưa trừ chi phí khác)')).toBe('+0đ');
+    expect(textOf('pnl:Biên lãi sau phí ship')).toBe('0,0%');
+    expect(colorOf('pnl:Biên lãi sau phí ship')).toBe('#23A55A');
     expect(screen.queryByTestId('cost-make-up')).toBeNull();
     expect(screen.getByText('Chưa có khách hàng đã thu tiền trong kỳ này')).toBeTruthy();
     expect(screen.getByText('Chưa có sản phẩm bán được trong kỳ này')).toBeTruthy();
@@ -216,8 +216,8 @@ describe('profit and loss', () => {
     expect(colorOf('pnl:CL đơn giá NVL')).toBe('#80848E');
     expect(textOf('pnl:Lãi gộp')).toBe('-20.000đ');
     expect(colorOf('pnl:Lãi gộp')).toBe('#F23F42');
-    expect(textOf('pnl:Biên LN')).toBe('-20,0%');
-    expect(colorOf('pnl:Biên LN')).toBe('#F23F42');
+    expect(textOf('pnl:Biên lãi sau phí ship')).toBe('-20,0%');
+    expect(colorOf('pnl:Biên lãi sau phí ship')).toBe('#F23F42');
     expect(developerTextsShown()).toEqual([]);
   });
 });

@@ -215,8 +215,7 @@ describe('revert', () => {
     const book = jest.spyOn(journal, 'buildAccounting').mockClear();
     const figures = jest.spyOn(rankings, 'topCustomers').mockClear();
     const statements = jest.spyOn(bctc, 'computeBctc').mockClear();
-    const ownStatements = () =>
-      statements.mock.invocationCallOrder.filter((_, i) => statements.mock.calls[i][1] === undefined);
+    const ownStatements = () => statements.mock.invocationCallOrder;
 
     await openLine('SO-2606-01');
     expect(screen.getByTestId('sheet:Loại')).toHaveTextContent('Giá vốn');

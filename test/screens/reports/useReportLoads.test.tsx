@@ -35,7 +35,7 @@ const counts = (s: Spies) => ({
   copa: s.copa.mock.calls.length,
 });
 
-const ownStatements = (sp: Spies) => sp.statements.mock.calls.filter((c) => c[1] === undefined);
+const ownStatements = (sp: Spies) => sp.statements.mock.calls;
 
 let s: Spies;
 

@@ -11,6 +11,7 @@ import type { AccountingBook } from '@/accounting/journalRecords';
 import { setOpeningCapital } from '@/accounting/openingCapital';
 import { getDb } from '@/db/connection';
 import { clockTesting } from '@/platform/clock/index.node';
+import { reportHeaderText } from '@/screens/reports/reportHeader';
 import { TrialCard } from '@/screens/reports/BookCards';
 import { ReportsTab } from '@/screens/reports/ReportsTab';
 import { StatementsCard } from '@/screens/reports/StatementsCard';
@@ -186,6 +187,16 @@ describe('statements', () => {
     expect(
       screen.getByRole('button', { name: '📤 Xuất Excel (B01 · B02 · Cân đối phát sinh · Sổ nhật ký)' }),
     ).toBeTruthy();
+  });
+
+  it('states B01 of a year that has ended at its 31 December, the running year at this moment', async () => {
+    await show(await computeBctc(2025));
+    expect(screen.getByText('Đơn vị: đồng · tại ngày 31/12/2025 · vuốt ngang để xem cột số')).toBeTruthy();
+    await show(await computeBctc(2026));
+    expect(screen.getByText('Đơn vị: đồng · tại thời điểm hiện tại · vuốt ngang để xem cột số')).toBeTruthy();
+    expect(reportHeaderText('balance', { id: 'this_month' }, 2025)).toBe(
+      'BCTC năm 2025 · B01 tại ngày 31/12/2025 · B02 theo năm',
+    );
   });
 
   it('an unbalanced statement shows the amber tie-out with the absolute gap', async () => {

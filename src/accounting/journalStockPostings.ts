@@ -1,0 +1,230 @@
+// The posting steps of the stock documents that arrive: purchases by the stock account of their goods,
+// production runs, and goods received without a price with the invoice that later priced them.
+import type { Cents } from '@/lib/money';
+
+import { stockAcct } from './chart';
+import { FAMILY_DOC_TYPE as DOC, sysRef, type LineWriter } from './journalRecords';
+import { NO_DOC, present, r, rows } from './journalRows';
+import { RECEIVED_PURCHASE_WHERE } from './revenueScope';
+
+/** What one received purchase puts where: its goods by stock account, its price variance, the rest. */
+export interface PurchaseParts {
+  id: string;
+  display_no: string | null;
+  at: number;
+  supplier: string | null;
+  total: Cents;
+  /** The priced receipts' values by stock account; goods received without a price post on their own. */
+  stock: Map<string, Cents>;
+  variance: Cents;
+  vat: Cents;
+}
+
+/**
+ * The year's received purchases, each with what its receipts put in stock by the goods' kind and the
+ * price variance a raw material bought off its standard price carries. What the order's total holds
+ * beyond both (its VAT, a delivery fee) is a cost of buying, since no stock carries it.
+ */
+export async function readPurchaseParts(w: [number, number]): Promise<PurchaseParts[]> {
+  const orders = await rows<{
+    id: string;
+    display_no: string | null;
+    total_cents: number | null;
+    at: number;
+    supplier: string | null;
+    variance: number | null;
+    vat_amount_cents: number | null;
+  }>(
+    `SELECT po.id, po.display_no, po.total_cents, po.vat_amount_cents, COALESCE(po.received_at, po.created_at) AS at,
+            (SELECT c.name FROM contacts c WHERE c.id = po.supplier_id) AS supplier,
+            (SELECT SUM(v.amount_cents) FROM cost_variances v
+              WHERE v.type = 'price' AND v.source_type = 'purchase' AND v.source_id = po.id) AS variance
+       FROM purchase_orders po WHERE ${RECEIVED_PURCHASE_WHERE}
+      ORDER BY COALESCE(po.received_at, po.created_at), po.id`,
+    w,
+  );
+  const moves = await rows<{ source_order_id: string; kind: string | null; value: number | null }>(
+    `SELECT m.source_order_id, p.kind, SUM(m.total_cost_cents) AS value
+       FROM inventory_movements m
+       JOIN purchase_orders po ON po.id = m.source_order_id
+       LEFT JOIN products p ON p.id = m.product_id
+      WHERE m.source_type = 'purchase' AND m.direction = 'in' AND COALESCE(m.cost_source, '') <> 'prov_in'
+        AND ${RECEIVED_PURCHASE_WHERE.replace(/\b(status|received_at|created_at)\b/g, 'po.$1')}
+      GROUP BY m.source_order_id, p.kind`,
+    w,
+  );
+  const byOrder = new Map<string, Map<string, Cents>>();
+  for (const m of moves) {
+    const stock = byOrder.get(m.source_order_id) ?? new Map<string, Cents>();
+    const acct = stockAcct(m.kind);
+    stock.set(acct, (stock.get(acct) ?? 0) + r(m.value));
+    byOrder.set(m.source_order_id, stock);
+  }
+  return orders.map((o) => ({
+    id: o.id,
+    display_no: o.display_no,
+    at: o.at,
+    supplier: o.supplier,
+    total: r(o.total_cents),
+    stock: byOrder.get(o.id) ?? new Map(),
+    variance: r(o.variance),
+    vat: r(o.vat_amount_cents),
+  }));
+}
+
+/**
+ * Step 7: purchases that arrived in the year, owed to the supplier: their goods into the stock account
+ * of their kind, a raw material's price variance, and what no stock carries as a cost of buying.
+ * An order with no priced receipt yet (its stock step still to run) puts its whole total into 1561.
+ */
+export function postPurchaseParts(
+  det: LineWriter,
+  parts: readonly PurchaseParts[],
+  deductsVat = false,
+): void {
+  for (const o of parts) {
+    const desc = present(o.supplier) ? `Mua hàng — ${o.supplier}` : 'Mua hàng nhập kho';
+    const docNo = present(o.display_no) ? o.display_no : NO_DOC;
+    const post = (dr: string, cr: string, amount: Cents, text: string, gd: string) => {
+      if (amount > 0) det('NK', o.at, docNo, DOC.NK, text, dr, cr, amount, gd, 'purchase', o.id);
+      else if (amount < 0) det('NK', o.at, docNo, DOC.NK, text, cr, dr, -amount, gd, 'purchase', o.id);
+    };
+    // Input VAT a registered buyer deducts lowers what it owes the State.
+    const vat = deductsVat ? o.vat : 0;
+    post('3331', '3311', vat, 'Thuế GTGT đầu vào được khấu trừ', 'GD4');
+    if (o.stock.size === 0) {
+      post('1561', '3311', o.total - vat, desc, 'GD4');
+      continue;
+    }
+    let placed = 0;
+    for (const [acct, value] of o.stock) {
+      post(acct, '3311', value, desc, 'GD4');
+      placed += value;
+    }
+    post('6324', '3311', o.variance, 'Chênh lệch GIÁ định mức (mua đắt/rẻ vs chuẩn)', 'IT5');
+    post(
+      '6411',
+      '3311',
+      o.total - vat - placed - o.variance,
+      'Mua hàng — phí và thuế ngoài giá nhập kho',
+      'GD4',
+    );
+  }
+}
+
+export async function postPurchases(det: LineWriter, w: [number, number], deductsVat = false): Promise<void> {
+  postPurchaseParts(det, await readPurchaseParts(w), deductsVat);
+}
+
+/**
+ * Step 7b: each production run: the components leave their stock for the finished goods, the overhead
+ * applied comes off the processing cost into the goods, and what the components used beyond (or below)
+ * the standard quantities is the usage variance.
+ */
+export async function postProductions(det: LineWriter, w: [number, number]): Promise<void> {
+  const moves = await rows<{
+    run: string;
+    occurred_at: number;
+    direction: string;
+    kind: string | null;
+    value: number | null;
+    overhead: number | null;
+    restated: number | null;
+  }>(
+    `SELECT pr.id AS run, pr.occurred_at, m.direction, p.kind, SUM(m.total_cost_cents) AS value,
+            pr.overhead_cents AS overhead,
+            (SELECT SUM(v.amount_cents) FROM cost_variances v
+              WHERE v.type = 'price' AND v.source_type = 'production' AND v.source_id = pr.id) AS restated
+       FROM productions pr
+       JOIN inventory_movements m ON m.source_order_id = pr.id AND m.source_type = 'adjust'
+        AND m.purpose IN ('production_in', 'production_out')
+       LEFT JOIN products p ON p.id = m.product_id
+      WHERE pr.occurred_at BETWEEN ? AND ?
+      GROUP BY pr.id, m.direction, p.kind
+      ORDER BY pr.occurred_at, pr.id, m.direction DESC`,
+    w,
+  );
+  const runs = new Map<
+    string,
+    { at: number; overhead: Cents; restated: Cents; into: [string, Cents][]; outOf: [string, Cents][] }
+  >();
+  for (const m of moves) {
+    const run = runs.get(m.run) ?? {
+      at: m.occurred_at,
+      overhead: r(m.overhead),
+      restated: r(m.restated),
+      into: [],
+      outOf: [],
+    };
+    (m.direction === 'in' ? run.into : run.outOf).push([stockAcct(m.kind), r(m.value)]);
+    runs.set(m.run, run);
+  }
+  for (const run of runs.values()) {
+    const [finished, made] = run.into[0] ?? ['1551', 0];
+    const post = (dr: string, cr: string, amount: Cents, desc: string) => {
+      if (amount > 0) det('CB', run.at, sysRef('CB'), DOC.CB, desc, dr, cr, amount, 'GD10b');
+      else if (amount < 0) det('CB', run.at, sysRef('CB'), DOC.CB, desc, cr, dr, -amount, 'GD10b');
+    };
+    let used = 0;
+    for (const [acct, value] of run.outOf) {
+      post(finished, acct, value, 'Xuất nguyên liệu vào sản xuất');
+      used += value;
+    }
+    post(finished, '6323', run.overhead, 'Chi phí chế biến phân bổ vào thành phẩm');
+    post(
+      '6325',
+      finished,
+      used + run.overhead - made,
+      'Chênh lệch LƯỢNG định mức (tiêu hao nhiều/ít vs định mức)',
+    );
+    // The run's cost replaced the average of what was on hand too.
+    post(finished, '6324', run.restated, 'Đánh giá lại thành phẩm tồn theo giá thành mới');
+  }
+}
+
+/**
+ * Step 8: goods received without a price, and the invoice that later priced them (on the receipt's date):
+ * its difference goes to the stock that is left, or to the cost of goods when none was left by then.
+ */
+export async function postProvisionalReceipts(det: LineWriter, w: [number, number]): Promise<void> {
+  const moves = await rows<{
+    total_cost_cents: number | null;
+    invoice_total_cents: number | null;
+    late: number | null;
+    source_order_id: string | null;
+    occurred_at: number;
+    kind: string | null;
+    display_no: string | null;
+  }>(
+    `SELECT m.total_cost_cents, m.invoice_total_cents, m.source_order_id, m.occurred_at, p.kind, po.display_no,
+            (SELECT SUM(v.amount_cents) FROM cost_variances v WHERE v.type = 'price' AND v.source_id = m.id) AS late
+       FROM inventory_movements m
+       LEFT JOIN products p ON p.id = m.product_id
+       LEFT JOIN purchase_orders po ON po.id = m.source_order_id
+      WHERE m.source_type = 'purchase' AND m.direction = 'in' AND m.cost_source = 'prov_in'
+        AND m.occurred_at BETWEEN ? AND ?
+      ORDER BY m.occurred_at, m.id`,
+    w,
+  );
+  for (const m of moves) {
+    const stock = stockAcct(m.kind);
+    const cost = r(m.total_cost_cents);
+    const docNo = present(m.display_no) ? m.display_no : sysRef('PROV');
+    const src = present(m.source_order_id) ? m.source_order_id : null;
+    const post = (dr: string, cr: string, amount: Cents, desc: string) =>
+      det('NK', m.occurred_at, docNo, DOC.NK, desc, dr, cr, amount, 'GD4', src ? 'purchase' : null, src);
+    post(stock, '3354', cost, 'Nhập kho chưa có giá (tạm tính — hàng về chưa hóa đơn)');
+    if (m.invoice_total_cents == null) continue;
+    post('3354', '3311', cost, 'Hóa đơn về — kết chuyển nhập-chưa-giá sang phải trả NCC');
+    const late = r(m.late);
+    if (late > 0) post('6324', '3311', late, 'Hóa đơn về sau khi hàng đã xuất — chênh lệch vào giá vốn');
+    else if (late < 0)
+      post('3311', '6324', -late, 'Hóa đơn về sau khi hàng đã xuất — chênh lệch vào giá vốn');
+    const difference = r(m.invoice_total_cents) - cost - late;
+    if (difference > 0) {
+      post(stock, '3311', difference, 'Hóa đơn về — chênh lệch giá thật so tạm tính (true-up kho)');
+    } else if (difference < 0) {
+      post('3311', stock, -difference, 'Hóa đơn về — giảm giá thật so tạm tính (true-up kho)');
+    }
+  }
+}

@@ -1,0 +1,78 @@
+// A stretch's result as the book posts it: its revenue and other income, and every cost the journal
+// posts, the costs of money paid out on no order by the kind the seller gave them. The enterprise S2b and
+// the assistant read it, so a year's figures are B02's.
+import { getDb } from '@/db/connection';
+import type { Cents } from '@/lib/money';
+import { isExpenseKind, type ExpenseKind } from '@/lib/treasury';
+
+import { accountingBookOf, periodJournalOf } from './bookCache';
+import { holdsYearEnd } from './journalPeriod';
+import { FAMILY_DOC_TYPE, type JournalDetailLine } from './journalRecords';
+import { COST_ACCOUNTS, INCOME_ACCOUNTS, utcYearBounds } from './statements';
+
+export interface PeriodResult {
+  incomeCents: Cents;
+  /** Each cost by its statutory kind: goods and their cost corrections under a), trip fees under d). */
+  costByKind: Record<ExpenseKind, Cents>;
+  costCents: Cents;
+  /** Income less costs, before income tax. */
+  profitCents: Cents;
+  /** The income tax of the years whose end the stretch holds, booked with it. */
+  incomeTaxCents: Cents;
+}
+
+const utcYear = (ms: number) => new Date(ms).getUTCFullYear();
+// The closing and the year's tax are no part of a stretch's result before tax.
+const LEFT_OUT = new Set([FAMILY_DOC_TYPE.KQ, FAMILY_DOC_TYPE.TH]);
+
+async function kindsOf(ids: readonly string[]): Promise<Map<string, string | null>> {
+  if (ids.length === 0) return new Map();
+  const db = await getDb();
+  const rows = await db.getAll<{ id: string; kind: string | null }>(
+    'SELECT id, expense_kind AS kind FROM payments WHERE id IN (SELECT value FROM json_each(?))',
+    [JSON.stringify(ids)],
+  );
+  return new Map(rows.map((r) => [r.id, r.kind]));
+}
+
+/** The result of [fromTs, toTs] (both inclusive) as the books of the years it touches post it. */
+export async function computePeriodResult(fromTs: number, toTs: number): Promise<PeriodResult> {
+  const lines: JournalDetailLine[] = [];
+  // VAT counted on revenue is one of the year's costs, booked with its tax at the year's end.
+  let vatCents = 0;
+  let incomeTaxCents = 0;
+  for (let year = Math.max(utcYear(fromTs), 1970); year <= utcYear(toTs); year++) {
+    const [start, end] = utcYearBounds(year);
+    const from = Math.max(fromTs, start);
+    const to = Math.min(toTs, end);
+    const stretch = await periodJournalOf(year, from, to);
+    lines.push(...stretch.detailEntries.filter((l) => !LEFT_OUT.has(l.docType)));
+    if (holdsYearEnd(year, from, to)) {
+      const { bctc } = await accountingBookOf(year);
+      vatCents += bctc.taxGtgtCents;
+      incomeTaxCents += bctc.taxTndnCents;
+    }
+  }
+  const kinds = await kindsOf(
+    lines.filter((l) => l.srcType === 'payment' && l.drCode === '8111' && l.srcId).map((l) => l.srcId!),
+  );
+  const costByKind: Record<ExpenseKind, Cents> = { a: 0, b: 0, c: 0, d: 0, dd: 0, e: vatCents };
+  let incomeCents = 0;
+  const net = (l: JournalDetailLine, code: string) =>
+    (l.drCode === code ? l.cents : 0) - (l.crCode === code ? l.cents : 0);
+  for (const l of lines) {
+    for (const code of INCOME_ACCOUNTS) incomeCents -= net(l, code);
+    for (const code of COST_ACCOUNTS) {
+      const cents = net(l, code);
+      if (cents === 0) continue;
+      if (code.startsWith('632')) costByKind.a += cents;
+      else if (code === '6411') costByKind.d += cents;
+      else {
+        const kind = l.srcType === 'payment' && l.srcId ? kinds.get(l.srcId) : null;
+        costByKind[isExpenseKind(kind) ? kind : 'e'] += cents;
+      }
+    }
+  }
+  const costCents = Object.values(costByKind).reduce((s, c) => s + c, 0);
+  return { incomeCents, costByKind, costCents, profitCents: incomeCents - costCents, incomeTaxCents };
+}
