@@ -65,12 +65,20 @@ it('makes a sale, walks it through its detail to the bill, and makes a purchase 
   const returnQty = page.getByLabel('SL trả: Gà luộc');
   const held = text('⏳ Đang lưu thay đổi trước của đơn, chạm lại sau giây lát.');
   for (let tries = 0; ; tries++) {
-    await button('↩️ Trả hàng').click();
-    // Each tap answers: the sheet opens, or the toast says why not.
-    await returnQty.or(held).first().waitFor();
-    if (await returnQty.isVisible()) break;
-    await held.waitFor({ state: 'hidden' });
     expect(tries).toBeLessThan(10);
+    await button('↩️ Trả hàng').click();
+    // Each tap answers: the sheet opens, or the toast says why not. The toast is up for 2 s, which a page
+    // busy finishing the step can spend before it is read: then, as the seller would, tap again.
+    const answered = await returnQty
+      .or(held)
+      .first()
+      .waitFor({ timeout: 10_000 })
+      .then(
+        () => true,
+        () => false,
+      );
+    if (answered && (await returnQty.isVisible())) break;
+    await held.waitFor({ state: 'hidden' });
   }
   await returnQty.fill('1');
   await button('↩️ Lưu phiếu trả').click();
