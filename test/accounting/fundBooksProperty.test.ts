@@ -343,6 +343,7 @@ it('states each fund, the year’s result and the openings alike over random two
         await expectOneFigure(commands.some((c) => c.kind === 'processing'));
       },
     ),
+    // From the fixed seed (printed with the path on a failure), so every run meets the same histories.
     propertyRuns(30),
   );
 }, huntTimeout(240_000));

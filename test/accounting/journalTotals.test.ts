@@ -346,6 +346,7 @@ it('gives every figure of the book over random histories', async () => {
         }
       },
     ),
+    // From the fixed seed (printed with the path on a failure), so every run meets the same histories.
     propertyRuns(25),
   );
 }, huntTimeout(180_000));

@@ -518,6 +518,7 @@ it('reads what every party owes one way over random histories of payments, refun
         await expectOneReading(world);
       }
     }),
+    // From the fixed seed (printed with the path on a failure), so every run meets the same histories.
     propertyRuns(40),
   );
 }, huntTimeout(240_000));

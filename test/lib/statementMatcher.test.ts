@@ -221,6 +221,7 @@ describe('rows looked at only against payments of a near amount', () => {
         ]);
         expect(got).toEqual(everyPair(txns, candidates));
       }),
+      // From the fixed seed (printed with the path on a failure), so every run meets the same histories.
       propertyRuns(300),
     );
   });

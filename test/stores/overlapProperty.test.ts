@@ -99,6 +99,7 @@ it('overlapping steps, payments and cancels keep stock, funds and linked money c
         }
       },
     ),
+    // From the fixed seed (printed with the path on a failure), so every run meets the same histories.
     propertyRuns(25),
   );
 }, huntTimeout(120_000));
