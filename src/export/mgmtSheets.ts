@@ -85,8 +85,9 @@ export function buildPnlMgmtSheet(pnl: AccrualPnL, subtitle: string, unit: Ledge
   line('   Tổng giá vốn hàng bán', pnl.cogsCents, true);
   line('Lãi gộp', pnl.grossProfitCents, true);
   line('Chi phí vận hành (ship)', pnl.operatingExpenseCents);
-  line('Lợi nhuận ròng (phát sinh)', pnl.accrualProfitCents, true);
-  b.row([boldText('Biên LN ròng %'), cell.text(pct(pnl.marginPct), STYLE.NUM_BOLD_BORDER)]);
+  // Revenue less the cost of goods and trip fees only: the label says what it leaves out, as the tab's does.
+  line('Lãi sau phí ship (chưa trừ chi phí khác)', pnl.accrualProfitCents, true);
+  b.row([boldText('Biên lãi sau phí ship %'), cell.text(pct(pnl.marginPct), STYLE.NUM_BOLD_BORDER)]);
   b.blank();
   note(PNL_NOTE, STYLE.DEFAULT);
   signatureBlock(b, 2);
