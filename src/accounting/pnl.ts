@@ -89,8 +89,9 @@ export async function computeAccrualPnL(fromTs: number, toTs: number): Promise<A
     tripFeesCents(fromTs, toTs),
     computeCogsBreakdown(fromTs, toTs),
   ]);
-  const accrualRevenueCents = Math.max(0, sales.total - returned.saleRevenue);
-  const cogsCents = Math.max(0, cogs.totalCents - returned.saleCost);
+  // A period states its own figures: returns of goods sold earlier can take them below 0.
+  const accrualRevenueCents = sales.total - returned.saleRevenue;
+  const cogsCents = cogs.totalCents - returned.saleCost;
   const grossProfitCents = accrualRevenueCents - cogsCents;
   const accrualProfitCents = grossProfitCents - operatingExpenseCents;
   const { totalCents: _total, ...parts } = cogs;
@@ -105,7 +106,7 @@ export async function computeAccrualPnL(fromTs: number, toTs: number): Promise<A
     operatingExpenseCents,
     accrualProfitCents,
     marginPct: percentOf(accrualProfitCents, accrualRevenueCents),
-    accrualCostPurchaseCents: Math.max(0, purchases.total - returned.purchaseCost),
+    accrualCostPurchaseCents: purchases.total - returned.purchaseCost,
     saleCount: sales.n,
     purchaseCount: purchases.n,
   };

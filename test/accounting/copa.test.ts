@@ -164,6 +164,31 @@ describe('both reports', () => {
     }
   });
 
+  it('state a quarter whose goods came back below 0, with no balancing line', async () => {
+    const jeans = await seedProduct('Quần jean', 'quần jean');
+    const feb = vn(2026, 2, 10);
+    const so = await seedSale({
+      status: 'delivered',
+      total: 600_000,
+      created_at: feb,
+      shipped_at: feb,
+      items: [{ name: 'Quần jean', qty: 3, subtotal: 600_000 }],
+    });
+    await seedMovement({ productId: jeans, cost: 300_000, qty: 3, occurred_at: feb, orderId: so });
+    await seedReturn('sale', so, vn(2026, 5, 4), [
+      { name: 'Quần jean', qty: 2, unitPrice: 200_000, lineValue: 200_000 },
+    ]);
+    const q2 = [vn(2026, 4, 1), vn(2026, 6, 30, 23, 59, 59, 999)] as const;
+    expect(await computeAccrualPnL(...q2)).toMatchObject({
+      accrualRevenueCents: -400_000,
+      cogsCents: -200_000,
+      grossProfitCents: -200_000,
+    });
+    const byProduct = await computeCopaByProduct(...q2);
+    expect(byProduct.lines.map(brief)).toEqual([[`p:${jeans}`, 'Quần jean', -400_000, -200_000]]);
+    expect(byProduct).toMatchObject({ totalSaleCents: -400_000, totalCostCents: -200_000, reconciled: true });
+  });
+
   it('with no sales give no line, or a single cost line when cost of goods is not 0', async () => {
     expect((await computeCopaByProduct(...MARCH)).lines).toEqual([]);
     await seedVariance('usage', 1_200, d);

@@ -133,7 +133,7 @@ describe('accrual profit and loss', () => {
 
   it.each<[string, () => Promise<void>, Partial<Record<string, number>>]>([
     [
-      'returns larger than sales floor revenue, cost and purchases at 0; costs alone give margin 0',
+      'returns larger than sales take revenue, cost and purchases below 0; no revenue gives margin 0',
       async () => {
         const so = await seedSale({
           status: 'delivered',
@@ -148,10 +148,11 @@ describe('accrual profit and loss', () => {
         await seedTrip({ fee: 500, shipped_at: vn(2026, 4, 5) });
       },
       {
-        accrualRevenueCents: 0,
-        cogsCents: 0,
-        accrualCostPurchaseCents: 0,
-        accrualProfitCents: -500,
+        accrualRevenueCents: -10_000,
+        cogsCents: -5_000,
+        grossProfitCents: -5_000,
+        accrualCostPurchaseCents: -1_000,
+        accrualProfitCents: -5_500,
         marginPct: 0,
       },
     ],

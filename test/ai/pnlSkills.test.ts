@@ -335,14 +335,14 @@ describe('the edges of a period', () => {
     seedSale({ status: 'delivered', total, created_at: vn(2026, 5, 10), shipped_at: vn(2026, 5, 11) });
   const delivered = (cost: number) => seedMovement({ productId: 'p1', cost, occurred_at: vn(2026, 5, 11) });
 
-  it('returns that take revenue to zero leave the revenue card with its count', async () => {
+  it('returns beyond the period’s sales state its revenue below 0, with its count', async () => {
     const order = await shipped(100 * K);
     await seedReturn('sale', order, vn(2026, 5, 12), [
       { name: 'Áo', qty: 1, unitPrice: 120 * K, lineValue: 0 },
     ]);
     expect(await run('revenue')).toMatchObject({
       type: 'card',
-      rows: [{ value: '0đ' }, { value: '1 đơn' }],
+      rows: [{ value: '-20.000đ' }, { value: '1 đơn' }],
     });
   });
 
