@@ -2,12 +2,15 @@
 // receipts, partial payments both ways, refunds to customers (by hand and whole from the chat), money
 // back from the supplier, and returns on both sides. After every step the balance sheet nets the order
 // screens' own reading of each order, the trial balance closes 1311, 3311, 3381 and 1381 at it, the
-// journal's result is the statements' profit, and the assistant's debts are the order screens' debts.
+// journal's result is the statements' profit, and the assistant's debts are the order screens' debts;
+// what the shop owes its supplier, in the books and in every figure the assistant states, is what the
+// history's steps received, paid, got back and gave back.
 import * as fc from 'fast-check';
 
 import { buildAccounting } from '@/accounting/journal';
 import { netOrders } from '@/accounting/partyNetting';
 import { topDebtors } from '@/accounting/rankings';
+import { CASHFLOW_SKILLS } from '@/ai/skills/cashflow';
 import { PEOPLE_SKILLS } from '@/ai/skills/people';
 import { buildShopSnapshot } from '@/ai/snapshot';
 import { getDb } from '@/db/connection';
@@ -172,6 +175,7 @@ interface World {
   customers: { id: string; name: string }[];
   supplier: { id: string; name: string };
   log: Moved[];
+  goods: GoodsLog;
 }
 
 /** Two customers (the first with two orders), one supplier; ten shirts received unpaid, three on order. */
@@ -210,7 +214,7 @@ async function setUp(): Promise<World> {
     });
     sales.push(so.order.id);
   }
-  return { sales, purchases, customers: [an, binh], supplier, log: [] };
+  return { sales, purchases, customers: [an, binh], supplier, log: [], goods: goodsAtStart(purchases) };
 }
 
 const orderOf = (w: World, side: Side, i: number) =>
@@ -296,7 +300,6 @@ const card = (id: string, contactName: string) =>
 const owedText = (cents: number, n: number) => (cents > 0 ? `${formatVnd(cents)} (${n} đơn)` : '0đ ✅');
 
 const SALE_MOVED = ['shipping', 'delivered', 'paid'];
-const PURCHASE_MOVED = ['received', 'paid'];
 
 /** When an order was invoiced, as the aging dates it (no supplier invoice is taken here), then made, then its id. */
 function invoiceKey(b: OrderBalance): [number, number, string] {
@@ -431,6 +434,130 @@ async function expectScreensAgree(
   ]);
 }
 
+// ---- What the shop owes its supplier, summed from the history itself: the goods the steps received
+// (at the price they were ordered at) less the goods the steps gave back, against the money the log
+// says went out on each order and came back. Only what each step did is read, never an order's status.
+
+const SHIRT = 150 * K;
+
+/** One purchase as its steps made it. */
+interface OrderGoods {
+  qty: number;
+  /** When its goods came in, if they did. */
+  arrivedAt: number | null;
+  /** Pieces given back to the supplier. */
+  returned: number;
+  cancelled: boolean;
+}
+
+/** By purchase, in the world's order. */
+type GoodsLog = OrderGoods[];
+
+/** Ten shirts received at the start, three on order. */
+const goodsAtStart = (purchases: readonly string[]): GoodsLog =>
+  purchases.map((_, i) => ({
+    qty: i === 0 ? 10 : 3,
+    arrivedAt: i === 0 ? T0 : null,
+    returned: 0,
+    cancelled: false,
+  }));
+
+/** What a step did to the goods, by the step and what it came back with (`failed` when it threw). */
+function noteGoods(w: World, c: Command, outcome: unknown, failed: boolean): void {
+  if (failed) return;
+  if (c.kind === 'purchase') {
+    const g = w.goods[c.order % PURCHASES];
+    // A cancel of goods that came in is not taken (see `run`); a cancelled order never comes back.
+    if (c.to === 'received' && !g.cancelled && g.arrivedAt === null) g.arrivedAt = clock.now();
+    if (c.to === 'cancelled' && g.arrivedAt === null) g.cancelled = true;
+  }
+  // A give-back that was not taken comes back with nothing.
+  if (c.kind === 'giveBack' && c.side === 'purchase' && outcome !== undefined)
+    w.goods[c.order % PURCHASES].returned += 1;
+}
+
+/** The order tabs agree with the steps on which goods came in and which orders were cancelled. */
+function expectGoodsAsStepped(w: World): void {
+  const stored = w.purchases.map((id) => hub().purchaseById(id)?.order.status);
+  expect(stored.map((s) => ['received', 'paid'].includes(s ?? ''))).toEqual(
+    w.goods.map((g) => g.arrivedAt !== null),
+  );
+  expect(stored.map((s) => s === 'cancelled')).toEqual(w.goods.map((g) => g.cancelled));
+}
+
+/**
+ * The supplier side by the history: what the goods that came in are worth against what was paid on
+ * them net of money back; what one received order holds beyond its worth pays the others, oldest
+ * receipt first; money on goods that never came in is paid ahead.
+ */
+function supplierSideOf(w: World) {
+  const orders = w.purchases.map((id, i) => {
+    const g = w.goods[i];
+    const paid = w.log
+      .filter((m) => m.order === id)
+      .reduce((sum, m) => sum + (m.direction === 'out' ? m.cents : -m.cents), 0);
+    return { ...g, paid, worth: Math.max(0, (g.qty - g.returned) * SHIRT) };
+  });
+  const received = orders.filter((o) => o.arrivedAt !== null);
+  let surplus = received.reduce((sum, o) => sum + Math.max(0, o.paid - o.worth), 0);
+  let owed = 0;
+  let open = 0;
+  for (const o of received.filter((x) => x.worth > x.paid).sort((a, b) => a.arrivedAt! - b.arrivedAt!)) {
+    const taken = Math.min(surplus, o.worth - o.paid);
+    surplus -= taken;
+    if (o.worth - o.paid > taken) {
+      owed += o.worth - o.paid - taken;
+      open += 1;
+    }
+  }
+  const ahead = orders.filter((o) => o.arrivedAt === null).reduce((sum, o) => sum + o.paid, 0);
+  const paidLive = orders.filter((o) => !o.cancelled).reduce((sum, o) => sum + o.paid, 0);
+  return { owed, open, prepaid: ahead + surplus, paidLive };
+}
+
+const skillOf = (id: string, params: { contactName?: string } = {}) =>
+  [...PEOPLE_SKILLS, ...CASHFLOW_SKILLS]
+    .find((s) => s.id === id)!
+    .handler({ rawQuery: '', ...params }) as Promise<{
+    body?: string;
+    rows?: { label: string; value: string }[];
+    items?: { primary: string; secondary: string; trailing: string }[];
+  }>;
+const vndText = formatVnd;
+
+/** The supplier card, top suppliers, pending payable, AP aging and the books against the history's sums. */
+async function expectSupplierFiguresOfHistory(
+  w: World,
+  book: { bs: { payableCents: number; prepaidToSupplierCents: number } },
+) {
+  expectGoodsAsStepped(w);
+  const side = supplierSideOf(w);
+  const owes = side.owed > 0;
+  const card = await skillOf('supplier_debt', { contactName: w.supplier.name });
+  const top = await skillOf('top_suppliers_owed');
+  const pending = await skillOf('pending_payable');
+  const aging = await skillOf('ap_aging');
+  const agingTotal = aging.rows?.find((r) => r.label === 'TỔNG phải trả')?.value;
+  const agingOrders = (aging.rows ?? [])
+    .slice(0, 4)
+    .reduce((n, r) => n + Number(/\((\d+) đơn\)/.exec(r.value)?.[1] ?? 0), 0);
+  expect({
+    card: card.rows!.map((r) => r.value),
+    top: top.body ?? top.items!.map((i) => [i.primary, i.secondary, i.trailing]),
+    pending: pending.rows!.map((r) => r.value),
+    aging: aging.body ?? [agingTotal, agingOrders],
+    books: [book.bs.payableCents, book.bs.prepaidToSupplierCents],
+  }).toEqual({
+    card: [owedText(side.owed, side.open), vndText(side.paidLive)],
+    top: owes
+      ? [[w.supplier.name, `${side.open} đơn chưa thanh toán`, vndText(side.owed)]]
+      : '✅ Không nợ NCC nào (tất cả PO đã thanh toán).',
+    pending: [vndText(side.owed), `${side.open} đơn`, owes ? '1' : '0'],
+    aging: owes ? [vndText(side.owed), side.open] : '✅ Không nợ NCC nào.',
+    books: [side.owed, side.prepaid],
+  });
+}
+
 async function expectOneReading(w: World): Promise<void> {
   await hub().loadFromStorage();
   const live = await computeAllOrdersBalance();
@@ -491,9 +618,6 @@ async function expectOneReading(w: World): Promise<void> {
       .map((d) => [d.c.id, d.cents, d.n])
       .sort(),
   );
-  const owedToSupplier = netOwed(purchases, ['pending', 'ordered', 'received'], PURCHASE_MOVED);
-  const supplierCard = (await card('supplier_debt', w.supplier.name)) as { rows: { value: string }[] };
-  expect(supplierCard.rows[0].value).toBe(owedText(owedToSupplier.cents, owedToSupplier.n));
   const snapshot = (await buildShopSnapshot()).split('\n');
   const receivableSum = debts.reduce((s, d) => s + d.cents, 0);
   const debtors = debts.filter((d) => d.cents > 0).length;
@@ -505,20 +629,31 @@ async function expectOneReading(w: World): Promise<void> {
 
   await expectRefundsWithinPaid(w);
   await expectScreensAgree(w, sales, purchases);
+  await expectSupplierFiguresOfHistory(w, book);
 }
 
-it('reads what every party owes one way over random histories of payments, refunds and returns', async () => {
-  await fc.assert(
-    fc.asyncProperty(stepGroups(command), async (groups) => {
-      const world = await setUp();
-      for (const group of groups) {
-        // One after another, so a cancel never races a return (left to the stock's own tests); a
-        // refused step (a refund beyond what was paid, a fund short) changes nothing.
-        for (const c of group) await run(world, c).catch(() => undefined);
-        await expectOneReading(world);
-      }
-    }),
-    // From the fixed seed (printed with the path on a failure), so every run meets the same histories.
-    propertyRuns(40),
-  );
-}, huntTimeout(240_000));
+it(
+  'reads what every party owes one way over random histories of payments, refunds and returns',
+  async () => {
+    await fc.assert(
+      fc.asyncProperty(stepGroups(command), async (groups) => {
+        const world = await setUp();
+        for (const group of groups) {
+          // One after another, so a cancel never races a return (left to the stock's own tests); a
+          // refused step (a refund beyond what was paid, a fund short) changes nothing.
+          for (const c of group) {
+            const [outcome, failed] = await run(world, c).then(
+              (r) => [r, false] as const,
+              () => [undefined, true] as const,
+            );
+            noteGoods(world, c, outcome, failed);
+          }
+          await expectOneReading(world);
+        }
+      }),
+      // From the fixed seed (printed with the path on a failure), so every run meets the same histories.
+      propertyRuns(40),
+    );
+  },
+  huntTimeout(240_000),
+);

@@ -189,8 +189,8 @@ describe('aging of what is owed to suppliers', () => {
   });
 
   it('a purchase is due six days after: 6 days and 23 hours after the invoice is not yet overdue', async () => {
-    await seedPurchase({ status: 'pending', total: 10 * K, created_at: NOW - 6 * DAY_MS - 23 * HOUR });
-    await seedPurchase({ status: 'ordered', total: 20 * K, created_at: NOW - 7 * DAY_MS });
+    await seedPurchase({ status: 'received', total: 10 * K, created_at: NOW - 6 * DAY_MS - 23 * HOUR });
+    await seedPurchase({ status: 'received', total: 20 * K, created_at: NOW - 7 * DAY_MS });
     expect(await bucketRows('ap_aging')).toEqual([
       [LABELS[0], '10.000đ (1 đơn)', GREEN],
       [LABELS[1], '20.000đ (1 đơn)', AMBER],
@@ -199,9 +199,18 @@ describe('aging of what is owed to suppliers', () => {
     ]);
   });
 
-  it('owes nothing for orders on their way, drafts, paid or cancelled orders', async () => {
-    for (const status of ['in_transit', 'draft', 'paid', 'cancelled']) {
-      await seedPurchase({ status, total: 10 * K, created_at: NOW - 50 * DAY_MS });
+  it('owes nothing for goods not yet received, drafts, cancelled orders or an order paid in full', async () => {
+    for (const status of ['pending', 'ordered', 'in_transit', 'draft', 'cancelled', 'paid']) {
+      const id = await seedPurchase({ status, total: 10 * K, created_at: NOW - 50 * DAY_MS });
+      if (status === 'paid') {
+        await seedPayment({
+          direction: 'out',
+          amount_cents: 10 * K,
+          occurred_at: NOW - 40 * DAY_MS,
+          related_order_id: id,
+          related_order_type: 'purchase',
+        });
+      }
     }
     expect(await run('ap_aging')).toEqual({ type: 'text', body: '✅ Không nợ NCC nào.' });
   });
@@ -228,21 +237,21 @@ describe('aging over the shop', () => {
     });
   });
 
-  it('sorts every owed purchase for what is still owed, leaves the order on its way out, and the not-due part out of the footnote', async () => {
+  it('sorts every received purchase for what is still owed, leaves goods not yet received out, and the not-due part out of the footnote', async () => {
     expect(await run('ap_aging')).toEqual({
       type: 'card',
       title: '📊 Tuổi nợ phải trả (AP)',
       rows: [
         // po04 300 less the 100 paid (received 14 May) and po09 60 (received 16 May).
         { label: 'Chưa đến hạn', value: '260.000đ (2 đơn)', color: GREEN },
-        // po10 1 000 (created 9 May) and po11 90 (created 10 May).
-        { label: 'Quá hạn 1–7 ngày', value: '1.090.000đ (2 đơn)', color: AMBER },
-        // po01 100, po02 200 (created 1 and 2 May) and po08 700 (received 25 April).
-        { label: 'Quá hạn 8–30 ngày', value: '1.000.000đ (3 đơn)', color: AMBER },
+        { label: 'Quá hạn 1–7 ngày', value: '0đ', color: GREY },
+        // po05 250, marked paid with nothing paid on it (received 3 May), and po08 700 (received 25
+        // April); the pending and ordered po01, po02, po10 and po11 are not owed yet.
+        { label: 'Quá hạn 8–30 ngày', value: '950.000đ (2 đơn)', color: AMBER },
         { label: 'Quá hạn >30 ngày', value: '0đ', color: GREY },
-        { label: 'TỔNG phải trả', value: '2.350.000đ', color: RED },
+        { label: 'TỔNG phải trả', value: '1.210.000đ', color: RED },
       ],
-      footnote: 'Quá hạn 2.090.000đ. Hạn TT: mua = ngày hóa đơn + 6 ngày.',
+      footnote: 'Quá hạn 950.000đ. Hạn TT: mua = ngày hóa đơn + 6 ngày.',
     });
   });
 });

@@ -250,7 +250,7 @@ describe('one receiving bank account', () => {
 });
 
 describe('what customers owe and what is owed to suppliers', () => {
-  it('over the shop: drafts and inquiries owed, an unmatched receipt received, the in-transit order out', async () => {
+  it('over the shop: drafts and inquiries owed, an unmatched receipt received, only goods received owed to suppliers', async () => {
     await seedShop();
     // Owed: so01 300 and so08 80 in full, so07 30 and so09 40 in part; the zero-total draft so06 counts as
     // unpaid; so03 (paid by an unreconciled receipt, as the order screen counts it), so04 overpaid and
@@ -264,14 +264,15 @@ describe('what customers owe and what is owed to suppliers', () => {
         { label: 'Đơn chưa thu đồng nào', value: '3 đơn' },
       ],
     });
-    // Pending, ordered and received orders less what was paid on them (100 on po04); po10 has no supplier.
+    // Goods received less what was paid on them: po04 300 less 100, po05 250 (marked paid, nothing
+    // paid), po08 700 and po09 60; goods still pending, ordered or on their way are not owed yet.
     expect(await run('pending_payable')).toEqual({
       type: 'card',
       title: '🏭 Tổng phải trả NCC',
       rows: [
-        { label: 'Tổng nợ NCC', value: '2.350.000đ', color: RED },
-        { label: 'Số PO chưa trả', value: '7 đơn' },
-        { label: 'Số NCC', value: '4' },
+        { label: 'Tổng nợ NCC', value: '1.210.000đ', color: RED },
+        { label: 'Số PO chưa trả', value: '4 đơn' },
+        { label: 'Số NCC', value: '3' },
       ],
     });
   });

@@ -206,14 +206,15 @@ describe('people skills over the shop', () => {
     });
   });
 
-  it('supplier_debt counts pending, ordered and received orders less what was paid, and paid ones apart', async () => {
-    // In transit, draft and cancelled orders count in neither; the part payment on the received order is taken off.
+  it('supplier_debt owes for goods received less what was paid on them, and sums the money paid', async () => {
+    // po04 300 less the 100 paid, po05 250 marked paid with nothing paid on it; pending, ordered, in
+    // transit, draft and cancelled orders owe nothing yet.
     expect(await run('supplier_debt', { contactName: 'xuong go moc' })).toEqual({
       type: 'card',
       title: '🏭 Xưởng Gỗ Mộc · công nợ NCC',
       rows: [
-        { label: 'Mình còn nợ', value: '500.000đ (3 đơn)', color: RED },
-        { label: 'Tổng đã trả', value: '250.000đ', color: LIGHT_GREY },
+        { label: 'Mình còn nợ', value: '450.000đ (2 đơn)', color: RED },
+        { label: 'Tổng đã trả', value: '100.000đ', color: LIGHT_GREY },
       ],
     });
     expect(await run('supplier_debt', { contactName: 'bao ngoc' })).toMatchObject({
@@ -222,17 +223,16 @@ describe('people skills over the shop', () => {
     });
   });
 
-  it('top_suppliers_owed leaves out orders without a supplier and names a removed one', async () => {
+  it('top_suppliers_owed owes for goods received and leaves out orders without a supplier', async () => {
     const items = [
       ['Vải Tâm An', '1 đơn chưa thanh toán', '700.000đ'],
-      // What was paid on the received order is taken off.
-      ['Xưởng Gỗ Mộc', '3 đơn chưa thanh toán', '500.000đ'],
-      ['(không rõ)', '1 đơn chưa thanh toán', '90.000đ'],
+      // What was paid on the received order is taken off; the removed supplier's order is only ordered.
+      ['Xưởng Gỗ Mộc', '2 đơn chưa thanh toán', '450.000đ'],
       ['Bảo Ngọc', '1 đơn chưa thanh toán', '60.000đ'],
     ].map(([primary, secondary, trailing]) => ({ primary, secondary, trailing, badgeColor: RED }));
     expect(await run('top_suppliers_owed')).toEqual({
       type: 'list',
-      title: '🏭 Top 4 NCC mình còn nợ',
+      title: '🏭 Top 3 NCC mình còn nợ',
       items,
     });
     expect(await run('top_suppliers_owed', { topN: 2 })).toEqual({

@@ -2,11 +2,11 @@
 // and each open order is sorted by the whole days it is past due into four buckets.
 import { getDb } from '@/db/connection';
 import type { Cents } from '@/lib/money';
-import { partyOrderRowsSql } from '@/lib/orderOwedSql';
+import type { OwedSide } from '@/lib/orderOwedSql';
 import { clock } from '@/platform/clock';
 
 import { textResult, vnd } from './answers';
-import { OWED_PURCHASE_STATUSES } from './debtSql';
+import { sideOrderRowsSql } from './debtSql';
 import {
   COLOR_AMBER,
   COLOR_GREEN,
@@ -123,19 +123,19 @@ export function buildAging(rows: readonly AgingRow[], side: AgingSide): SingleSk
 }
 
 /** The open debts, netted per party (`partyOrderRowsSql`): each order still short for what it still lacks. */
-async function agingOf(side: AgingSide, owingStatuses: readonly string[] | null): Promise<AgingRow[]> {
+async function agingOf(side: OwedSide): Promise<AgingRow[]> {
   const db = await getDb();
   return db.getAll<AgingRow>(
-    `SELECT inv_at, left_owed AS outstanding FROM (${partyOrderRowsSql(side, owingStatuses)}) WHERE counts`,
+    `SELECT inv_at, left_owed AS outstanding FROM (${sideOrderRowsSql(side)}) WHERE counts`,
   );
 }
 
 /** Every sale order not cancelled that is not fully received, drafts and inquiries included. */
 export async function arAging(): Promise<SingleSkillResult> {
-  return buildAging(await agingOf('sale', null), 'sale');
+  return buildAging(await agingOf('sale'), 'sale');
 }
 
-/** Every purchase order still owed on, for what is still owed; an order on its way is not aged. */
+/** Every received purchase still owed on, for what is still owed; goods not yet received are not aged. */
 export async function apAging(): Promise<SingleSkillResult> {
-  return buildAging(await agingOf('purchase', OWED_PURCHASE_STATUSES), 'purchase');
+  return buildAging(await agingOf('purchase'), 'purchase');
 }

@@ -7,7 +7,7 @@ import type { PeriodRange } from '@/accounting/periods';
 import type { PeriodId, QueryParams } from '../text';
 import { apAging, arAging } from './aging';
 import { signedVnd, textResult, vnd } from './answers';
-import { nettedDebt, OWED_PURCHASE_STATUSES } from './debtSql';
+import { nettedDebt } from './debtSql';
 import {
   bankAccountBalance,
   recentTransactions,
@@ -153,7 +153,7 @@ async function suspenseIn(params: QueryParams): Promise<SingleSkillResult> {
  * settles what her other orders owe. The counts are of the orders still short of the customers who owe.
  */
 async function pendingReceivable(): Promise<SingleSkillResult> {
-  const d = await nettedDebt('sale', null);
+  const d = await nettedDebt('sale');
   const r = { debt: d.owedCents, partial: d.partial, unpaid: d.unpaid };
   return {
     type: 'card',
@@ -167,9 +167,9 @@ async function pendingReceivable(): Promise<SingleSkillResult> {
   };
 }
 
-/** Netted per supplier over the orders the shop may still owe on, as the customers are. */
+/** Netted per supplier over the goods received, as the balance sheet's supplier side is. */
 async function pendingPayable(): Promise<SingleSkillResult> {
-  const d = await nettedDebt('purchase', OWED_PURCHASE_STATUSES);
+  const d = await nettedDebt('purchase');
   const r = { owed: d.owedCents, orders: d.open, suppliers: d.parties };
   return {
     type: 'card',

@@ -1,26 +1,33 @@
 // What the assistant counts as owed, shared by the people, aging, cash-flow and snapshot readers so a
-// customer's debt and the shop's total receivable always agree, and agree with the order screens: an
-// order is worth its total less what came back, and is paid by what was paid on it less what was paid
-// back, whatever the payment's reconciliation state. What a party owes is netted over its orders, as the
-// books net it (`partyOwedSql`): a transfer for two orders linked to the first leaves nothing owed.
+// party's debt and the shop's totals always agree, and agree with the order screens and the balance
+// sheet: an order is worth its total less what came back, and is paid by what was paid on it less what
+// was paid back, whatever the payment's reconciliation state. What a party owes is netted over its
+// orders, as the books net it (`partyOwedSql`): a transfer for two orders linked to the first leaves
+// nothing owed. A customer owes on every live order; the shop owes a supplier only for goods that
+// arrived, so money paid on goods still ordered or on their way is paid ahead, never a debt.
 import { getDb } from '@/db/connection';
 import type { Cents } from '@/lib/money';
 import {
+  GOODS_MOVED,
   netPaidSql,
   ORDERLESS_PARTY,
   orderWorthCentsSql,
   partyNetSql,
   partyOrderRowsSql,
+  type OwedSide,
 } from '@/lib/orderOwedSql';
-
-/** What the sale order aliased `o` is worth after its returns. */
-export const SALE_WORTH = orderWorthCentsSql('sale');
 
 /** Money received on the sale order aliased `o`, less what was paid back to the customer. */
 export const RECEIVED = netPaidSql('sale');
 
-/** Purchase statuses the shop may still owe on. */
-export const OWED_PURCHASE_STATUSES: readonly string[] = ['pending', 'ordered', 'received'];
+/**
+ * The statuses whose shortfall is a debt, per side: any live sale order (null), and a purchase only
+ * once its goods were received, as the balance sheet's supplier side reads it.
+ */
+export const OWING_STATUSES: Readonly<Record<OwedSide, readonly string[] | null>> = {
+  sale: null,
+  purchase: GOODS_MOVED.purchase,
+};
 
 /** What the parties owe, netted per party over the orders a reader counts. */
 export interface NettedDebt {
@@ -34,20 +41,16 @@ export interface NettedDebt {
   unpaid: number;
 }
 
-/**
- * The netted debt of the side over its live orders (shortfalls counted on orders in `owingStatuses`, or
- * on every live order when none are given), with `where` and its parameters narrowing the orders.
- */
+/** The netted debt of the side over its live orders, with `where` and its parameters narrowing them. */
 export async function nettedDebt(
-  side: 'sale' | 'purchase',
-  owingStatuses: readonly string[] | null,
+  side: OwedSide,
   where = '1',
   params: readonly (string | number)[] = [],
 ): Promise<NettedDebt> {
   const db = await getDb();
   // An order worth nothing and paid nothing is unpaid whatever its party owes.
   const row = await db.getFirst<Record<keyof NettedDebt, number | null>>(
-    `WITH r AS MATERIALIZED (${partyOrderRowsSql(side, owingStatuses, where)}),
+    `WITH r AS MATERIALIZED (${partyOrderRowsSql(side, OWING_STATUSES[side], where)}),
           d AS (SELECT party, owed FROM (${partyNetSql('r')}) WHERE owed > 0)
      SELECT (SELECT SUM(owed) FROM d) AS owedCents,
             (SELECT COUNT(*) FROM d
@@ -65,4 +68,82 @@ export async function nettedDebt(
     partial: row?.partial ?? 0,
     unpaid: row?.unpaid ?? 0,
   };
+}
+
+/** `partyOwedSql` of the side, over the orders its readers count as owing. */
+export const sideOwedSql = (side: OwedSide, where = '1') =>
+  `(${partyNetSql(`(${partyOrderRowsSql(side, OWING_STATUSES[side], where)})`)})`;
+
+/** `partyOrderRowsSql` of the side, over the orders its readers count as owing. */
+export const sideOrderRowsSql = (side: OwedSide) => partyOrderRowsSql(side, OWING_STATUSES[side]);
+
+/** One party's debt and money over its live orders. */
+export interface PartyDebt {
+  /** What it still owes once netted, and its orders still short then. */
+  owedCents: Cents;
+  open: number;
+  /** Paid on its orders less what was paid back. */
+  paidCents: Cents;
+  /** Its orders worth something and paid at least that. */
+  settled: number;
+}
+
+const PARTY_COLUMN: Readonly<Record<OwedSide, string>> = { sale: 'customer_id', purchase: 'supplier_id' };
+const ORDER_TABLE: Readonly<Record<OwedSide, string>> = { sale: 'sale_orders', purchase: 'purchase_orders' };
+const INVOICE_AT: Readonly<Record<OwedSide, string>> = {
+  sale: 'COALESCE(o.delivered_at, o.shipped_at, o.created_at)',
+  purchase: 'COALESCE(o.invoice_received_at, o.received_at, o.created_at)',
+};
+const inList = (values: readonly string[]) => values.map((v) => `'${v}'`).join(', ');
+
+/** A short order whose goods moved: its invoice date, creation time, id and what it lacks. */
+type Short = [number, number, string, number];
+
+const byInvoice = (a: Short, b: Short) =>
+  a[0] - b[0] || a[1] - b[1] || (a[2] < b[2] ? -1 : a[2] > b[2] ? 1 : 0);
+
+/**
+ * One party's debt as `partyOrderRowsSql` nets it, read as one row summed by SQL: what its orders whose
+ * goods moved hold beyond their worth settles their shortfalls oldest invoice first (only those orders
+ * come back, for that walk); an order still owing before its goods moved keeps what it lacks.
+ */
+export async function onePartyDebt(side: OwedSide, partyId: string): Promise<PartyDebt> {
+  const db = await getDb();
+  const owing = OWING_STATUSES[side];
+  const owesAhead = owing === null ? '1' : `o.status IN (${inList(owing)})`;
+  const row = await db.getFirst<{
+    surplus: number | null;
+    aheadOwed: number | null;
+    aheadOpen: number | null;
+    shorts: string | null;
+    paid: number | null;
+    settled: number | null;
+  }>(
+    `SELECT SUM(CASE WHEN moved AND paid > worth THEN paid - worth ELSE 0 END) AS surplus,
+            SUM(CASE WHEN NOT moved AND ahead AND worth > paid THEN worth - paid ELSE 0 END) AS aheadOwed,
+            SUM(CASE WHEN NOT moved AND ahead AND worth > paid THEN 1 ELSE 0 END) AS aheadOpen,
+            json_group_array(json_array(inv_at, created_at, id, worth - paid))
+              FILTER (WHERE moved AND worth > paid) AS shorts,
+            SUM(paid) AS paid,
+            SUM(CASE WHEN paid >= worth AND worth > 0 THEN 1 ELSE 0 END) AS settled
+       FROM (SELECT o.id, o.created_at, ${INVOICE_AT[side]} AS inv_at,
+                    o.status IN (${inList(GOODS_MOVED[side])}) AS moved, ${owesAhead} AS ahead,
+                    ${orderWorthCentsSql(side)} AS worth, ${netPaidSql(side)} AS paid
+               FROM ${ORDER_TABLE[side]} o
+              WHERE o.${PARTY_COLUMN[side]} = ? AND o.status <> 'cancelled')`,
+    [partyId],
+  );
+  let surplus = row?.surplus ?? 0;
+  let owedCents = row?.aheadOwed ?? 0;
+  let open = row?.aheadOpen ?? 0;
+  const shorts = (JSON.parse(row?.shorts ?? '[]') as Short[]).sort(byInvoice);
+  for (const [, , , lack] of shorts) {
+    const taken = Math.min(surplus, lack);
+    surplus -= taken;
+    if (lack > taken) {
+      owedCents += lack - taken;
+      open += 1;
+    }
+  }
+  return { owedCents, open, paidCents: row?.paid ?? 0, settled: row?.settled ?? 0 };
 }

@@ -1,16 +1,15 @@
 // Customers and suppliers: what one of them owes or is owed, who owes the most, how many there are, and the
 // recent orders of one of them. Debts are worked out from the orders and the payments linked to them each
-// time; a customer's money counts only once it is matched or verified against a bank or by hand.
+// time, netted per party as the balance sheet nets them.
 import { aggregate } from '@/accounting/sums';
 import { topDebtors } from '@/accounting/rankings';
 import { getDb } from '@/db/connection';
 import { foldUnfoldedContactNames } from '@/db/contacts';
-import { partyOwedSql } from '@/lib/orderOwedSql';
 
 import { formatViDateTime } from '../format';
 import { normalizeVi, type QueryParams } from '../text';
 import { DEFAULT_TOP_N, Q, textResult, UNKNOWN_NAME, vnd } from './answers';
-import { nettedDebt, OWED_PURCHASE_STATUSES, RECEIVED, SALE_WORTH } from './debtSql';
+import { onePartyDebt, RECEIVED, sideOwedSql } from './debtSql';
 import { customerOrders, supplierOrders } from './peopleOrders';
 import { MIN_CONTAINED_LENGTH } from './nameMatch';
 import {
@@ -100,17 +99,7 @@ function customerDebt(params: QueryParams) {
     },
     async (contact) => {
       // Netted over her orders: money held beyond a delivered order's worth settles another's debt.
-      const [debt, r] = await Promise.all([
-        nettedDebt('sale', null, 'o.customer_id = ?', [contact.id]),
-        aggregate(
-          `SELECT SUM(received) AS paidIn,
-                  SUM(CASE WHEN received >= total AND total > 0 THEN 1 ELSE 0 END) AS settled
-             FROM (SELECT ${SALE_WORTH} AS total, ${RECEIVED} AS received
-                     FROM sale_orders o WHERE o.customer_id = ? AND o.status <> ?)`,
-          [contact.id, 'cancelled'],
-          ['paidIn', 'settled'],
-        ),
-      ]);
+      const debt = await onePartyDebt('sale', contact.id);
       return {
         type: 'card',
         title: `👤 ${contact.name} · công nợ`,
@@ -118,7 +107,7 @@ function customerDebt(params: QueryParams) {
           owedRow('Còn nợ', debt.owedCents, debt.open),
           {
             label: 'Tổng đã thu (LTV)',
-            value: vnd(r.paidIn) + (r.settled > 0 ? ` (${r.settled} đơn xong)` : ''),
+            value: vnd(debt.paidCents) + (debt.settled > 0 ? ` (${debt.settled} đơn xong)` : ''),
             color: COLOR_GREEN,
           },
         ],
@@ -182,23 +171,15 @@ function supplierDebt(params: QueryParams) {
       notFound: (p) => `Em không tìm thấy NCC ${Q}${p}${Q} trong danh bạ.`,
     },
     async (contact) => {
-      // A draft or an order on its way owes nothing; money held beyond the worth of goods received
-      // settles what another order still owes.
-      const [debt, r] = await Promise.all([
-        nettedDebt('purchase', OWED_PURCHASE_STATUSES, 'o.supplier_id = ?', [contact.id]),
-        aggregate(
-          `SELECT SUM(CASE WHEN o.status = 'paid' THEN o.total_cents ELSE 0 END) AS paid
-             FROM purchase_orders o WHERE o.supplier_id = ? AND o.status <> ?`,
-          [contact.id, 'cancelled'],
-          ['paid'],
-        ),
-      ]);
+      // Only goods that arrived are owed, as the balance sheet owes them; money held beyond their worth
+      // settles what another received order still lacks, and what was handed back is not paid.
+      const debt = await onePartyDebt('purchase', contact.id);
       return {
         type: 'card',
         title: `🏭 ${contact.name} · công nợ NCC`,
         rows: [
           owedRow('Mình còn nợ', debt.owedCents, debt.open),
-          { label: 'Tổng đã trả', value: vnd(r.paid), color: COLOR_LIGHT_GREY },
+          { label: 'Tổng đã trả', value: vnd(debt.paidCents), color: COLOR_LIGHT_GREY },
         ],
       };
     },
@@ -209,7 +190,7 @@ async function topSuppliersOwed(params: QueryParams): Promise<SingleSkillResult>
   const db = await getDb();
   const rows = await db.getAll<{ name: string; owed: number; n: number }>(
     `SELECT COALESCE(c.name, ?) AS name, d.owed AS owed, d.open AS n
-       FROM (${partyOwedSql('purchase', OWED_PURCHASE_STATUSES, "o.supplier_id IS NOT NULL AND o.supplier_id <> ''")}) d
+       FROM ${sideOwedSql('purchase', "o.supplier_id IS NOT NULL AND o.supplier_id <> ''")} d
        LEFT JOIN contacts c ON c.id = d.party
       WHERE d.owed > 0
       ORDER BY owed DESC, d.party
