@@ -1,5 +1,6 @@
 // VAT and income tax owed on a period's recognised revenue, group by group at the groups' rates.
 import { getDb } from '@/db/connection';
+import { returnCountsSql } from '@/db/orderReturns';
 import { roundHalfUp, type Cents } from '@/lib/money';
 
 import { assertReportBounds } from './bounds';
@@ -34,10 +35,21 @@ export function computeGroupTax(
 }
 
 /**
+ * What sale returns saved within the bounds gave back, at the price the customer paid, by the stored group
+ * id of the order returned: goods that came back are no revenue, in the period they came back.
+ */
+const RETURNED_BY_GROUP_SQL = `
+  SELECT o.revenue_group_id AS gid, SUM(l.qty * COALESCE(l.unit_price_cents, 0)) AS revenue
+    FROM order_returns r JOIN order_return_lines l ON l.return_id = r.id
+    LEFT JOIN sale_orders o ON o.id = r.order_id
+   WHERE r.order_type = 'sale' AND r.occurred_at BETWEEN ? AND ? AND ${returnCountsSql('r')}
+   GROUP BY o.revenue_group_id`;
+
+/**
  * Tax is rounded once per stored group id on the summed totals of its orders, then merged into the group
  * that id resolves to; so orders with no group and orders of "chung" are rounded apart. Revenue is the
- * orders' gross totals (less the VAT they carry when `netOfVat`, for a seller who deducts it); returns are
- * not deducted.
+ * orders' gross totals (less the VAT they carry when `netOfVat`, for a seller who deducts it) less the
+ * period's sale returns, as the book takes them off its revenue.
  */
 export async function computeTaxByRevenueGroup(
   fromTs: number,
@@ -48,11 +60,18 @@ export async function computeTaxByRevenueGroup(
   assertReportBounds(fromTs, toTs);
   const db = await getDb();
   const amount = options.netOfVat ? 'total_cents - COALESCE(vat_amount_cents, 0)' : 'total_cents';
-  const rows = await db.getAll<{ gid: string | null; revenue: number | null }>(
-    `SELECT revenue_group_id AS gid, SUM(${amount}) AS revenue FROM sale_orders
-      WHERE ${REVENUE_SCOPE_WHERE} GROUP BY revenue_group_id`,
-    [fromTs, toTs],
-  );
+  const [sold, returned] = await Promise.all([
+    db.getAll<{ gid: string | null; revenue: number | null }>(
+      `SELECT revenue_group_id AS gid, SUM(${amount}) AS revenue FROM sale_orders
+        WHERE ${REVENUE_SCOPE_WHERE} GROUP BY revenue_group_id`,
+      [fromTs, toTs],
+    ),
+    db.getAll<{ gid: string | null; revenue: number | null }>(RETURNED_BY_GROUP_SQL, [fromTs, toTs]),
+  ]);
+  const byStoredId = new Map<string | null, number>();
+  for (const row of sold) byStoredId.set(row.gid, (byStoredId.get(row.gid) ?? 0) + (row.revenue ?? 0));
+  for (const row of returned) byStoredId.set(row.gid, (byStoredId.get(row.gid) ?? 0) - (row.revenue ?? 0));
+  const rows = [...byStoredId].map(([gid, revenue]) => ({ gid, revenue }));
   const summary: GroupTaxSummary = {
     byGroup: [],
     totalRevenueCents: 0,

@@ -51,7 +51,7 @@ describe('tax by revenue group', () => {
     await seedSale({ status: 'cancelled', total: 1_000_000, created_at: d, shipped_at: d });
     await seedSale({ status: 'draft', total: 1_000_000, created_at: d });
     await seedSale({ status: 'shipping', total: 1_000_000, created_at: d, shipped_at: MARCH[1] + 1 });
-    // A return changes nothing here.
+    // A return of March takes its 5 000 off the revenue of its order's group (here none).
     const returned = await seedSale({ status: 'delivered', total: 0, created_at: d, shipped_at: d });
     await seedReturn('sale', returned, d, [{ name: 'x', qty: 1, unitPrice: 5_000, lineValue: 0 }]);
     await deleteRevenueGroup(gone);
@@ -61,11 +61,11 @@ describe('tax by revenue group', () => {
     const entries = Object.fromEntries(
       tax.byGroup.map((e) => [e.group.id, [e.revenueCents, e.gtgtCents, e.tndnCents]]),
     );
-    // The deleted group's order now has no group: the null row is 50 + 10 000 cents (100.5 → 101 and
-    // 50.25 → 50), the "chung" row 50 cents (0.5 → 1 and 0.25 → 0).
-    expect(entries).toEqual({ chung: [10_100, 101 + 1, 50 + 0], [zero]: [70_000, 0, 0] });
+    // The deleted group's order now has no group: the null row is 50 + 10 000 − 5 000 cents (50.5 → 51
+    // and 25.25 → 25), the "chung" row 50 cents (0.5 → 1 and 0.25 → 0).
+    expect(entries).toEqual({ chung: [5_100, 51 + 1, 25 + 0], [zero]: [70_000, 0, 0] });
     expect(tax.byGroup.find((e) => e.group.id === 'chung')?.group).toEqual(groups[0]);
-    expect(tax).toMatchObject({ totalRevenueCents: 80_100, totalGtgtCents: 102, totalTndnCents: 50 });
+    expect(tax).toMatchObject({ totalRevenueCents: 75_100, totalGtgtCents: 52, totalTndnCents: 25 });
   });
 
   it('separately stored null and "chung" rows are rounded apart', async () => {

@@ -503,8 +503,9 @@ describe('postings', () => {
     expect(entry('NK', '6324', '3311')?.desc).toBe(
       'Chênh lệch giá mua vào giá vốn (mua đắt vs chuẩn / hóa đơn về sau khi đã xuất)',
     );
+    // 1.5 % of the revenue less the 10 000 given back.
     expect(entry('TH', '8211', '3331')).toMatchObject({
-      cents: 15_000,
+      cents: 14_850,
       desc: 'Chi phí thuế GTGT + TNDN phải nộp (tự động — rà soát)',
     });
     // A key outside the table takes its first line's words.

@@ -270,13 +270,13 @@ function committed(sheet: XlsxSheet): number {
 function modelYear(model: Model) {
   const sales = model.orders.filter((o) => o.side === 'sale' && !o.cancelled);
   const kept = (o: ModelOrder) => o.qty - o.returned;
-  const gross = sales.reduce((s, o) => s + o.qty * SALE_PRICE, 0);
   const revenue = sales.reduce((s, o) => s + kept(o) * SALE_PRICE, 0);
   const cost = sales.reduce((s, o) => s + kept(o) * buyPrice(o.product), 0);
   const stock = PRODUCTS.reduce((s, name) => s + Math.max(0, level(model, name)) * buyPrice(name), 0);
   const income = revenue + model.surplusCents;
-  const costs = cost + model.shortageCents + gross / 100;
-  return { income, costs, incomeTax: gross / 200, stock };
+  // Both taxes are a share of the revenue kept: goods that came back owe none.
+  const costs = cost + model.shortageCents + revenue / 100;
+  return { income, costs, incomeTax: revenue / 200, stock };
 }
 
 async function expectBooks(model: Model, reach: Reach): Promise<void> {

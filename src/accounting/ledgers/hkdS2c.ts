@@ -5,6 +5,7 @@ import type { XlsxSheet } from '@/export/xlsx';
 import { groupThousands } from '@/lib/money';
 import { EXPENSE_KINDS, isExpenseKind, TAX_PAYMENT_KIND, type ExpenseKind } from '@/lib/treasury';
 
+import { periodReturns } from '../pnl';
 import { PURCHASE_SCOPE_WHERE, REVENUE_SCOPE_WHERE } from '../revenueScope';
 import {
   amount,
@@ -113,16 +114,22 @@ async function loadCosts(fromTs: number, toTs: number): Promise<Costs> {
   return { byKind, unclassified };
 }
 
-/** Σ of the fiscal year's recognised sale totals, in cents first and turned into đồng once. */
+/**
+ * Σ of the fiscal year's recognised sale totals less its sale returns, in cents first and turned into
+ * đồng once.
+ */
 async function annualRevenueVnd(fiscalYear: number): Promise<number> {
   const from = new Date(fiscalYear, 0, 1, 0, 0, 0, 0).getTime();
   const to = new Date(fiscalYear, 11, 31, 23, 59, 59, 999).getTime();
   const db = await getDb();
-  const row = await db.getFirst<{ total: number | null }>(
-    `SELECT SUM(total_cents) AS total FROM sale_orders WHERE ${REVENUE_SCOPE_WHERE}`,
-    [from, to],
-  );
-  return centsToVnd(row?.total ?? 0);
+  const [row, returned] = await Promise.all([
+    db.getFirst<{ total: number | null }>(
+      `SELECT SUM(total_cents) AS total FROM sale_orders WHERE ${REVENUE_SCOPE_WHERE}`,
+      [from, to],
+    ),
+    periodReturns(from, to),
+  ]);
+  return centsToVnd((row?.total ?? 0) - returned.saleRevenue);
 }
 
 const sumVnd = (entries: readonly { vnd: number }[]) => entries.reduce((s, e) => s + e.vnd, 0);

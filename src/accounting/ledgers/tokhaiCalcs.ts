@@ -86,7 +86,7 @@ export function allocateDeduction(calcs: TaxFormGroupCalc[], available: Cents): 
   const byRate = [...calcs].sort((x, y) => y.group.tndnRatePct - x.group.tndnRatePct);
   for (const calc of byRate) {
     if (left <= 0) break;
-    calc.deductionCents = Math.min(left, calc.revenueCents);
+    calc.deductionCents = Math.min(left, Math.max(0, calc.revenueCents));
     left -= calc.deductionCents;
   }
   let used = 0;

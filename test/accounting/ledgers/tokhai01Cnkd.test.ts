@@ -225,7 +225,9 @@ describe('layout by case', () => {
       sqliteTesting.resetLog();
       const sheet = await render(context(groups, Q2, taxCase));
       // One read of the period; no earlier span is read for a deduction.
-      expect(sqliteTesting.executed().filter((sql) => /FROM sale_orders/.test(sql))).toHaveLength(1);
+      expect(
+        sqliteTesting.executed().filter((sql) => /^\s*SELECT revenue_group_id AS gid/.test(sql)),
+      ).toHaveLength(1);
       expect(sheet.name).toBe(name);
       expect(sheet.cols).toEqual([5, 44, 7, 16]);
       expect(columnValues(sheet, 0, 1, 2)).toEqual([title, form]);
@@ -298,7 +300,7 @@ describe('bad input and failures', () => {
   ])('a failing read of %s rejects the whole sheet', async (_case, failing) => {
     const groups = await listRevenueGroups();
     let seen = 0;
-    sqliteTesting.failNext((sql) => /FROM sale_orders/.test(sql) && ++seen === failing, {
+    sqliteTesting.failNext((sql) => /SELECT revenue_group_id AS gid/.test(sql) && ++seen === failing, {
       message: 'disk I/O error',
     });
     await expect(render(context(groups, Q2))).rejects.toThrow('disk I/O error');
