@@ -1,4 +1,5 @@
 import type { BalanceSheet } from '@/accounting/balanceSheet';
+import { computeBctc, type BctcRow } from '@/accounting/bctc';
 import type { CopaLine, CopaReport } from '@/accounting/copa';
 import type { JournalDetailLine, TrialBalanceRow, TrialTotals } from '@/accounting/journalRecords';
 import { routeQuery } from '@/ai/router';
@@ -15,8 +16,11 @@ import type { CardResult, ListResult, SkillResult } from '@/ai/skills/types';
 import type { QueryParams } from '@/ai/text';
 import { clockTesting } from '@/platform/clock/index.node';
 import { sqliteTesting } from '@/platform/sqlite/index.node';
-import { seedPayment, seedSale, vn } from '@test/helpers/accountingSeed';
+import { formatVnd } from '@/ai/format';
+import { seedMovement, seedPayment, seedPurchase, seedSale, vn } from '@test/helpers/accountingSeed';
 import { freshDb } from '@test/helpers/db';
+import { seedKindProduct } from '@test/helpers/journalSeed';
+import { seedTaxSetUp } from '@test/helpers/taxSetUp';
 
 import { K, NOW, seedShop } from './shopFixture';
 
@@ -363,7 +367,10 @@ describe('the journal list', () => {
         reconciliation_status: 'matched',
       });
       const after = asList(await run('journal_entries', { period: 'this_month' }));
-      expect(after.items[0]).toMatchObject({ secondary: '12/1/2027 · Nợ 1121 / Có 1311', trailing: '50.000đ' });
+      expect(after.items[0]).toMatchObject({
+        secondary: '12/1/2027 · Nợ 1121 / Có 1311',
+        trailing: '50.000đ',
+      });
       // A new connection counts its writes from zero again; its book is built afresh too.
       await freshDb();
       expect(await run('journal_entries', { period: 'this_month' })).toEqual({
@@ -496,8 +503,24 @@ describe('the balance-sheet card', () => {
     diffCents: 0,
   };
 
-  it('puts every liability but customer prepayments into the payables row', () => {
-    expect(balanceSheetCard(sheet)).toEqual({
+  /** B01's lines as the statements state them for the sheet above, with 45.000đ of tax still owed. */
+  const b01 = (lines: Record<string, number>): BctcRow[] =>
+    Object.entries(lines).map(([ms, cur]) => ({ ms, cur, label: ms, level: 1, prev: null }));
+  const stated = {
+    '110': 1_000 * K,
+    '120': 250 * K,
+    '130': 300 * K,
+    '200': 1_550 * K,
+    '300': 300 * K,
+    '310': 255 * K,
+    '320': 45 * K,
+    '410': 500 * K,
+    '420': 750 * K,
+    '500': 1_550 * K,
+  };
+
+  it('states B01: every debt but customer prepayments in the payables row, the tax owed included', () => {
+    expect(balanceSheetCard(sheet, b01(stated))).toEqual({
       type: 'card',
       title: '📋 Bảng cân đối kế toán (hiện tại)',
       rows: [
@@ -508,22 +531,68 @@ describe('the balance-sheet card', () => {
         { label: 'Trả trước NCC', value: '50.000đ' },
         { label: 'TỔNG TÀI SẢN', value: '1.550.000đ', color: GREEN },
         { label: '── NGUỒN VỐN ──', value: '' },
-        // 1 + 4 + 8 + 16 + 32 + 64 + 128: the applied overhead is in no total.
-        { label: 'Phải trả (NCC + CP + treo)', value: '253.000đ' },
+        // Line 300 less the 2.000đ customers paid ahead.
+        { label: 'Phải trả (NCC + CP + treo)', value: '298.000đ' },
         { label: 'Khách trả trước', value: '2.000đ' },
         { label: 'Vốn góp đầu kỳ', value: '500.000đ' },
-        { label: 'Lợi nhuận lũy kế', value: '795.000đ' },
+        { label: 'Lợi nhuận lũy kế', value: '750.000đ' },
         { label: 'TỔNG NGUỒN VỐN', value: '1.550.000đ', color: BLUE },
         { label: 'Cân đối', value: '✓ Cân (TS = NV)', color: GREEN },
       ],
       footnote:
         'Kế toán kép: Tổng tài sản = Tổng nguồn vốn. Lợi nhuận lũy kế = TS − Nợ − Vốn góp. Xem tab BCTC (B01/B02 TT58).',
     });
-    expect(asCard(balanceSheetCard({ ...sheet, diffCents: -150 })).rows[12]).toEqual({
+    expect(asCard(balanceSheetCard(sheet, b01({ ...stated, '500': stated['500'] + 150 }))).rows[12]).toEqual({
       label: 'Cân đối',
       value: '✗ Lệch -1đ',
       color: RED,
     });
+  });
+
+  it('a year’s tax left unpaid is owed the next year: profit after it, the tax among the debts, as B01', async () => {
+    await freshDb();
+    clockTesting.set(vn(2026, 2, 1, 9));
+    // 2025: ten coats bought for 1.500.000đ and sold for 3.000.000đ, both paid; 1,5 % of tax on it unpaid.
+    await seedTaxSetUp(2025, { hkdCase: 'percent_percent' });
+    const coat = await seedKindProduct('Áo khoác', 'merchandise', { avgCost: 150 * K });
+    const at = vn(2025, 6, 10, 10);
+    const po = await seedPurchase({ status: 'paid', total: 1_500 * K, created_at: at, received_at: at });
+    await seedMovement({
+      productId: coat,
+      cost: 1_500 * K,
+      qty: 10,
+      direction: 'in',
+      sourceType: 'purchase',
+      orderId: po,
+      occurred_at: at,
+    });
+    const so = await seedSale({ status: 'paid', total: 3_000 * K, created_at: at + 1, shipped_at: at + 1 });
+    await seedMovement({ productId: coat, cost: 1_500 * K, qty: 10, orderId: so, occurred_at: at + 1 });
+    for (const [direction, cents, order, type] of [
+      ['out', 1_500 * K, po, 'purchase'],
+      ['in', 3_000 * K, so, 'sale'],
+    ] as const) {
+      await seedPayment({
+        direction,
+        amount_cents: cents,
+        occurred_at: at + 2,
+        related_order_id: order,
+        related_order_type: type,
+      });
+    }
+    const card = asCard(await routeQuery('bctc', SKILLS));
+    const value = (label: string) => card.rows.find((row) => row.label === label)!.value;
+    expect([value('Phải trả (NCC + CP + treo)'), value('Lợi nhuận lũy kế'), value('Cân đối')]).toEqual([
+      '45.000đ',
+      '1.455.000đ',
+      '✓ Cân (TS = NV)',
+    ]);
+    const stated2026 = (await computeBctc(2026)).b01;
+    const cur = (ms: string) => stated2026.find((r) => r.ms === ms)!.cur!;
+    expect([cur('320'), cur('420')]).toEqual([45 * K, 1_455 * K]);
+    expect([value('TỔNG TÀI SẢN'), value('TỔNG NGUỒN VỐN')]).toEqual(
+      [cur('200'), cur('500')].map((c) => `${formatVnd(c)}đ`),
+    );
   });
 
   it('adds its four money rows up to the total on the shop', async () => {

@@ -1,8 +1,8 @@
 // Accounting questions: gross margin by product or order, and, from this year's book, the trial balance, the
-// newest postings and one account's ledger, plus the balance sheet as of now. The cards and lists are pure
+// newest postings and one account's ledger, plus the balance sheet as of now as this year's B01 states it. The cards and lists are pure
 // functions of what the engine returns, so each can be checked on a book built by hand.
 import type { BalanceSheet } from '@/accounting/balanceSheet';
-import { computeBalanceSheet } from '@/accounting/balanceSheet';
+import type { BctcRow } from '@/accounting/bctc';
 import { computeCopaByOrder, computeCopaByProduct, type CopaReport } from '@/accounting/copa';
 import { accountingBookOf, accountingTotalsOf, periodJournalOf } from '@/accounting/bookCache';
 import type { AccountingBook, JournalDetailLine } from '@/accounting/journalRecords';
@@ -161,36 +161,33 @@ export function ledgerList(
   };
 }
 
-/** Every liability but what customers paid in advance. */
-const payablesOf = (b: BalanceSheet) =>
-  b.payableCents +
-  b.processingClearingCents +
-  b.processingPayableApCents +
-  b.mtoClearingCents +
-  b.provInClearingCents +
-  b.provInInvoicedPayableCents +
-  b.shipFeeApCents;
-
-export function balanceSheetCard(b: BalanceSheet): SingleSkillResult {
+/**
+ * The position now as this year's B01 states it: the tax still owed is among what the shop owes, so
+ * the accumulated profit is after it. The rows beside B01's lines split them as the seller reads them.
+ */
+export function balanceSheetCard(b: BalanceSheet, b01: readonly BctcRow[]): SingleSkillResult {
+  const line = (ms: string) => b01.find((r) => r.ms === ms)?.cur ?? 0;
+  const diff = line('200') - line('500');
   return {
     type: 'card',
     title: '📋 Bảng cân đối kế toán (hiện tại)',
     rows: [
       { label: '── TÀI SẢN ──', value: '' },
-      { label: 'Tiền', value: vnd(b.cashCents) },
+      { label: 'Tiền', value: vnd(line('110')) },
       { label: 'Phải thu khách', value: vnd(b.receivableCents) },
-      { label: 'Hàng tồn kho', value: vnd(b.inventoryCents) },
+      { label: 'Hàng tồn kho', value: vnd(line('130')) },
       { label: 'Trả trước NCC', value: vnd(b.prepaidToSupplierCents) },
-      { label: 'TỔNG TÀI SẢN', value: vnd(b.totalAssetsCents), color: COLOR_GREEN },
+      { label: 'TỔNG TÀI SẢN', value: vnd(line('200')), color: COLOR_GREEN },
       { label: '── NGUỒN VỐN ──', value: '' },
-      { label: 'Phải trả (NCC + CP + treo)', value: vnd(payablesOf(b)) },
+      // Every debt but what customers paid in advance, the tax still owed included.
+      { label: 'Phải trả (NCC + CP + treo)', value: vnd(line('300') - b.deferredRevenueCents) },
       { label: 'Khách trả trước', value: vnd(b.deferredRevenueCents) },
-      { label: 'Vốn góp đầu kỳ', value: vnd(b.openingCapitalCents) },
-      { label: 'Lợi nhuận lũy kế', value: vnd(b.retainedCents) },
-      { label: 'TỔNG NGUỒN VỐN', value: vnd(b.totalEquityLiabCents), color: COLOR_BLUE },
-      b.diffCents === 0
+      { label: 'Vốn góp đầu kỳ', value: vnd(line('410')) },
+      { label: 'Lợi nhuận lũy kế', value: vnd(line('420')) },
+      { label: 'TỔNG NGUỒN VỐN', value: vnd(line('500')), color: COLOR_BLUE },
+      diff === 0
         ? { label: 'Cân đối', value: '✓ Cân (TS = NV)', color: COLOR_GREEN }
-        : { label: 'Cân đối', value: `✗ Lệch ${vnd(b.diffCents)}`, color: COLOR_RED },
+        : { label: 'Cân đối', value: `✗ Lệch ${vnd(diff)}`, color: COLOR_RED },
     ],
     footnote:
       'Kế toán kép: Tổng tài sản = Tổng nguồn vốn. Lợi nhuận lũy kế = TS − Nợ − Vốn góp. Xem tab BCTC (B01/B02 TT58).',
@@ -322,6 +319,10 @@ export const ACCOUNTING_SKILLS: readonly Skill[] = [
       'tai san bao nhieu',
     ],
     examples: ['bctc', 'bảng cân đối kế toán', 'tổng tài sản bao nhiêu', 'tài sản nguồn vốn'],
-    handler: async () => balanceSheetCard(await computeBalanceSheet()),
+    handler: async () => {
+      // This year's B01, kept with its book until the next write.
+      const { bs, bctc } = await accountingTotalsOf(currentYear());
+      return balanceSheetCard(bs, bctc.b01);
+    },
   },
 ];
