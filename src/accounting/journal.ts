@@ -14,6 +14,7 @@ import { loadOpeningBalances, storedFundBalances } from '@/db/payments';
 import { computeBalanceSheet } from './balanceSheet';
 import { stockAcct } from './chart';
 import { computeTaxByRevenueGroup } from './groupTax';
+import { computeHkdIncome } from './ledgers/hkdS2c';
 import {
   AccountTotals,
   adjustmentsOf,
@@ -41,6 +42,7 @@ import {
   bookResult,
   buildStatements,
   deductsVat,
+  householdOnIncome,
   utcYearBounds,
   yearHasEnded,
   yearTaxOf,
@@ -230,10 +232,15 @@ async function buildYear(year: number, summed: boolean, between: () => Promise<v
   const groupTax = (await yearOwesNoTax(year, method))
     ? { totalGtgtCents: 0, totalTndnCents: 0 }
     : await computeTaxByRevenueGroup(start, end, groups, { netOfVat: deductsVat(method) });
+  const householdTax = householdOnIncome(method)
+    ? (await computeHkdIncome({ fromTs: start, toTs: end, fiscalYear: year, revenueGroups: groups })).taxVnd *
+      100
+    : 0;
   const tax = yearTaxOf(
     method,
     { gtgtCents: groupTax.totalGtgtCents, tndnCents: groupTax.totalTndnCents },
     result,
+    householdTax,
   );
   // What the orders' VAT moved on 3331 this year: output less input, before any tax is paid or booked.
   const vatPayableCents = deductsVat(method) ? totals.moveBalance('3331') + (await taxPaidIn(start, end)) : 0;

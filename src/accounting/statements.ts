@@ -116,21 +116,30 @@ export interface YearTax {
   tndnCents: Cents;
 }
 
+/** A household taxed on its income: its income tax is the one its revenue-and-costs ledger works out. */
+export const householdOnIncome = (method: SavedMethod): boolean =>
+  method !== null && method.regime === 'hkd' && method.hkdCase === 'percent_thunhap';
+
 /**
  * The year's taxes: none for an exempt household; VAT by the revenue groups' rates unless the year deducts
  * it; income tax on the book's profit before it (after the VAT counted as a cost) when the year is taxed on
- * income, else by the groups' rates.
+ * income, the household ledger's tax (`householdIncomeTaxCents`) for a household taxed on its income, else
+ * by the groups' rates.
  */
 export function yearTaxOf(
   method: SavedMethod,
   groups: { gtgtCents: Cents; tndnCents: Cents },
   book: { incomeCents: Cents; costCents: Cents },
+  householdIncomeTaxCents: Cents = 0,
 ): YearTax {
   if (owesNoTax(method)) return { gtgtCents: 0, tndnCents: 0 };
   const gtgtCents = deductsVat(method) ? 0 : groups.gtgtCents;
-  const tndnCents = taxedOnIncome(method)
-    ? incomeTaxOnProfit(book.incomeCents, book.incomeCents - book.costCents - gtgtCents)
-    : groups.tndnCents;
+  let tndnCents = groups.tndnCents;
+  if (taxedOnIncome(method)) {
+    tndnCents = incomeTaxOnProfit(book.incomeCents, book.incomeCents - book.costCents - gtgtCents);
+  } else if (householdOnIncome(method)) {
+    tndnCents = householdIncomeTaxCents;
+  }
   return { gtgtCents, tndnCents };
 }
 

@@ -27,11 +27,12 @@ describe('the year’s tax', () => {
   it.each<[string, SetUp, number, number]>([
     ['a household that owes no tax', { hkdCase: 'mien', regime: 'hkd' }, 0, 0],
     ['a household paying both as a share of revenue', { hkdCase: 'percent_percent' }, 300_000, 150_000],
+    // Its income tax is its income ledger's: 15 % of the 300.000đ that no cost takes down.
     [
       'a household paying income tax on income',
       { tndnMethod: 'thunhap', hkdCase: 'percent_thunhap' },
       300_000,
-      150_000,
+      4_500_000,
     ],
     // The exempt case is a household's: an enterprise keeps its taxes even where the case was left stored.
     // Deducting VAT, it owes the VAT its orders carry (none here), not a share of revenue.

@@ -1,12 +1,15 @@
-// Household ledger S2c: the period's revenue by group, its reasonable costs under the six expense kinds,
-// the difference, and the income tax on it at the rate the fiscal year's revenue selects.
+// Household ledger S2c: the period's revenue by group, its reasonable costs under the six expense kinds
+// (the goods under a) being those used in the period, not those bought), the difference, and the income
+// tax on it at the rate the fiscal year's revenue selects. The book of a household taxed on its income
+// takes the same tax.
 import { getDb } from '@/db/connection';
+import { returnCountsSql } from '@/db/orderReturns';
 import type { XlsxSheet } from '@/export/xlsx';
 import { groupThousands } from '@/lib/money';
 import { EXPENSE_KINDS, isExpenseKind, TAX_PAYMENT_KIND, type ExpenseKind } from '@/lib/treasury';
 
-import { periodReturns } from '../pnl';
-import { PURCHASE_SCOPE_WHERE, REVENUE_SCOPE_WHERE } from '../revenueScope';
+import { computeAccrualPnL, periodReturns } from '../pnl';
+import { REVENUE_SCOPE_WHERE, SALE_DELIVERY_WHERE } from '../revenueScope';
 import {
   amount,
   bodyRow,
@@ -20,7 +23,12 @@ import {
   openHkdFrame,
   textCell,
 } from './hkdFrame';
-import { HKD_INCOME_TAX_SOURCE, hkdIncomeTaxTier, hkdIncomeTaxVnd } from './hkdIncomeTax';
+import {
+  HKD_INCOME_TAX_SOURCE,
+  hkdIncomeTaxTier,
+  hkdIncomeTaxVnd,
+  type HkdIncomeTaxTier,
+} from './hkdIncomeTax';
 import { loadHkdSalesByGroup } from './hkdSales';
 import type { LedgerRenderContext } from './types';
 import { centsToVnd } from './sheetValues';
@@ -32,13 +40,21 @@ export interface CostEntry {
   vnd: number;
 }
 
-const COST_PURCHASES_SQL = `
-  SELECT po.display_no, po.total_cents, po.at, c.name AS supplier_name
-  FROM (SELECT display_no, total_cents, supplier_id, COALESCE(received_at, created_at) AS at
-        FROM purchase_orders
-        WHERE ${PURCHASE_SCOPE_WHERE}) po
-  LEFT JOIN contacts c ON c.id = po.supplier_id
-  ORDER BY po.at`;
+// The goods that left with the period's sales, one entry per order, and those that came back with its
+// returns (their cost taken off).
+const GOODS_OUT_SQL = `
+  SELECT so.display_no, SUM(m.total_cost_cents) AS cost, MIN(m.occurred_at) AS at
+    FROM inventory_movements m LEFT JOIN sale_orders so ON so.id = m.source_order_id
+   WHERE ${SALE_DELIVERY_WHERE}
+   GROUP BY m.source_order_id
+   ORDER BY at`;
+
+const GOODS_BACK_SQL = `
+  SELECT r.display_no, SUM(l.line_value_cents) AS cost, r.occurred_at AS at
+    FROM order_returns r JOIN order_return_lines l ON l.return_id = r.id
+   WHERE r.order_type = 'sale' AND r.occurred_at BETWEEN ? AND ? AND ${returnCountsSql('r')}
+   GROUP BY r.id
+   ORDER BY at`;
 
 // Money paid against an order is not a cost here: the purchase itself is. Tax paid is no cost either.
 const EXPENSE_PAYMENTS_SQL = `
@@ -60,14 +76,47 @@ interface Costs {
   unclassified: number;
 }
 
+/**
+ * The goods used in the period, as the profit and loss and the book's cost of goods take them: issued with
+ * its sales, less those that came back, and one entry for what the cost of goods holds beside them (stock
+ * counts within the allowance, cost variances, processing beyond the overhead applied).
+ */
+async function goodsUsed(fromTs: number, toTs: number): Promise<CostEntry[]> {
+  const db = await getDb();
+  type Row = { display_no: string | null; cost: number | null; at: number };
+  const [out, back, pnl] = await Promise.all([
+    db.getAll<Row>(GOODS_OUT_SQL, [fromTs, toTs]),
+    db.getAll<Row>(GOODS_BACK_SQL, [fromTs, toTs]),
+    computeAccrualPnL(fromTs, toTs),
+  ]);
+  const entries: CostEntry[] = [
+    ...out.map((r) => ({
+      docNo: r.display_no ?? '',
+      at: r.at,
+      text: 'Hàng hóa xuất bán',
+      vnd: centsToVnd(r.cost ?? 0),
+    })),
+    ...back.map((r) => ({
+      docNo: r.display_no ?? '',
+      at: r.at,
+      text: 'Hàng bán bị trả lại nhập kho',
+      vnd: -centsToVnd(r.cost ?? 0),
+    })),
+  ];
+  const rest = centsToVnd(pnl.cogsCents) - sumVnd(entries);
+  if (rest !== 0) {
+    entries.push({
+      docNo: '',
+      at: toTs,
+      text: 'Chênh lệch giá vốn (kiểm kê, định mức, chế biến)',
+      vnd: rest,
+    });
+  }
+  return entries;
+}
+
 async function loadCosts(fromTs: number, toTs: number): Promise<Costs> {
   const db = await getDb();
-  const purchases = await db.getAll<{
-    display_no: string | null;
-    total_cents: number;
-    at: number;
-    supplier_name: string | null;
-  }>(COST_PURCHASES_SQL, [fromTs, toTs]);
   const payments = await db.getAll<{
     display_no: string | null;
     amount_cents: number;
@@ -81,14 +130,7 @@ async function loadCosts(fromTs: number, toTs: number): Promise<Costs> {
   );
   const byKind = new Map<ExpenseKind, CostEntry[]>(EXPENSE_KINDS.map((k) => [k.kind, []]));
   const add = (kind: ExpenseKind, entry: CostEntry) => byKind.get(kind)?.push(entry);
-  for (const p of purchases) {
-    add('a', {
-      docNo: p.display_no ?? '',
-      at: p.at,
-      text: p.supplier_name ? `Mua hàng — ${p.supplier_name}` : 'Mua hàng nhập kho',
-      vnd: centsToVnd(p.total_cents),
-    });
-  }
+  for (const entry of await goodsUsed(fromTs, toTs)) add('a', entry);
   let unclassified = 0;
   for (const p of payments) {
     const known = isExpenseKind(p.expense_kind);
@@ -109,7 +151,7 @@ async function loadCosts(fromTs: number, toTs: number): Promise<Costs> {
       vnd: centsToVnd(t.fee_cents),
     });
   }
-  // A stable sort: entries of one time keep their order, purchases before payments before trips.
+  // A stable sort: entries of one time keep their order, goods before payments before trips.
   for (const entries of byKind.values()) entries.sort((x, y) => x.at - y.at);
   return { byKind, unclassified };
 }
@@ -134,21 +176,45 @@ async function annualRevenueVnd(fiscalYear: number): Promise<number> {
 
 const sumVnd = (entries: readonly { vnd: number }[]) => entries.reduce((s, e) => s + e.vnd, 0);
 
-export async function renderS2cHkd(ctx: LedgerRenderContext): Promise<XlsxSheet[]> {
-  const frame = openHkdFrame(ctx, 'S2c', [14, 14, 56, 20]);
-  const { b, count } = frame;
+export interface HkdIncome {
+  groups: { name: string; vnd: number }[];
+  byKind: Map<ExpenseKind, CostEntry[]>;
+  unclassified: number;
+  annualVnd: number;
+  revenueVnd: number;
+  costsVnd: number;
+  differenceVnd: number;
+  tier: HkdIncomeTaxTier;
+  taxVnd: number;
+}
+
+/** A household period's revenue, reasonable costs, their difference and the income tax on it. */
+export async function computeHkdIncome(
+  ctx: Pick<LedgerRenderContext, 'fromTs' | 'toTs' | 'fiscalYear' | 'revenueGroups'>,
+): Promise<HkdIncome> {
   const groups = [...(await loadHkdSalesByGroup(ctx)).values()].map(({ group, orders }) => ({
     name: group.name,
     vnd: orders.reduce((s, o) => s + centsToVnd(o.total_cents), 0),
   }));
   const { byKind, unclassified } = await loadCosts(ctx.fromTs, ctx.toTs);
   const annualVnd = await annualRevenueVnd(ctx.fiscalYear);
-
-  const revenue = sumVnd(groups);
-  const costs = EXPENSE_KINDS.reduce((s, k) => s + sumVnd(byKind.get(k.kind) ?? []), 0);
-  const difference = revenue - costs;
+  const revenueVnd = sumVnd(groups);
+  const costsVnd = EXPENSE_KINDS.reduce((s, k) => s + sumVnd(byKind.get(k.kind) ?? []), 0);
+  const differenceVnd = revenueVnd - costsVnd;
   const tier = hkdIncomeTaxTier(annualVnd);
-  const tax = hkdIncomeTaxVnd(difference, tier.ratePct);
+  const taxVnd = hkdIncomeTaxVnd(differenceVnd, tier.ratePct);
+  return { groups, byKind, unclassified, annualVnd, revenueVnd, costsVnd, differenceVnd, tier, taxVnd };
+}
+
+export async function renderS2cHkd(ctx: LedgerRenderContext): Promise<XlsxSheet[]> {
+  const frame = openHkdFrame(ctx, 'S2c', [14, 14, 56, 20]);
+  const { b, count } = frame;
+  const income = await computeHkdIncome(ctx);
+  const { groups, byKind, unclassified, annualVnd, tier } = income;
+  const revenue = income.revenueVnd;
+  const costs = income.costsVnd;
+  const difference = income.differenceVnd;
+  const tax = income.taxVnd;
 
   documentAmountHead(b);
 

@@ -76,7 +76,9 @@ export async function loadHkdSales(fromTs: number, toTs: number): Promise<HkdSal
   }));
 }
 
-export async function loadHkdSalesByGroup(ctx: LedgerRenderContext): Promise<Map<string, HkdSalesGroup>> {
+export async function loadHkdSalesByGroup(
+  ctx: Pick<LedgerRenderContext, 'fromTs' | 'toTs' | 'revenueGroups'>,
+): Promise<Map<string, HkdSalesGroup>> {
   const byGroup = new Map<string, HkdSalesGroup>();
   for (const sale of await loadHkdSales(ctx.fromTs, ctx.toTs)) {
     const group = resolveRevenueGroup(sale.revenue_group_id, ctx.revenueGroups);

@@ -10,7 +10,14 @@ import { renderS2cHkd } from '@/accounting/ledgers/hkdS2c';
 import { createRevenueGroup, type RevenueGroup } from '@/accounting/revenueGroups';
 import type { ExpenseKind } from '@/lib/treasury';
 import { clockTesting } from '@/platform/clock/index.node';
-import { seedContact, seedPayment, seedPurchase, seedSale, vn } from '@test/helpers/accountingSeed';
+import {
+  seedContact,
+  seedMovement,
+  seedPayment,
+  seedPurchase,
+  seedSale,
+  vn,
+} from '@test/helpers/accountingSeed';
 import { freshDb } from '@test/helpers/db';
 import { bodyRows, hkdContext, readBack, setDisplayNo } from '@test/helpers/hkdLedgers';
 
@@ -81,7 +88,8 @@ describe('S2c revenue, reasonable costs and income tax', () => {
   it('lists costs under the six kinds, flags unclassified payments and taxes the difference', async () => {
     // Revenue: 5,000,000.49 and 3,000,000.49 in March, 2,000,000.49 in January; the year's sum is rounded
     // once (10,000,001), the period's per order (8,000,000). The edges of the year are left out.
-    await seedSale({ status: 'paid', total: 500_000_049, created_at: vn(2026, 3, 5) });
+    const first = await seedSale({ status: 'paid', total: 500_000_049, created_at: vn(2026, 3, 5) });
+    await setDisplayNo('sale_orders', first, 'SO-0001');
     await seedSale({
       status: 'delivered',
       total: 300_000_049,
@@ -106,6 +114,8 @@ describe('S2c revenue, reasonable costs and income tax', () => {
     await seedPurchase({ status: 'cancelled', total: 7_000_000, created_at: at });
     await seedPurchase({ status: 'draft', total: 7_000_000, created_at: at });
     await seedPurchase({ status: 'received', total: 7_000_000, created_at: at, received_at: vn(2026, 4, 1) });
+    // The goods used are those that left with the sales, not those bought: 1.700.000đ of them.
+    await seedMovement({ productId: 'p_ao', cost: 170_000_000, qty: 2, occurred_at: at, orderId: first });
 
     const out = (amount: number, when: number, notes: string | null, kind?: string) =>
       seedPayment({
@@ -148,11 +158,10 @@ describe('S2c revenue, reasonable costs and income tax', () => {
       [null, null, '1. Doanh thu bán hàng hóa, dịch vụ', 8_000_000],
       [null, null, '   Doanh thu ngành nghề: Chung', 5_000_000],
       [null, null, '   Doanh thu ngành nghề: Dịch vụ', 3_000_000],
-      [null, null, '2. Chi phí hợp lý', 3_750_000],
-      [null, null, KIND_A, 2_200_000],
-      [null, '10/03/2026', '   Mua hàng nhập kho', 500_000],
-      // Of one time, the purchase comes before the payment.
-      ['PO-0001', '10/03/2026', '   Mua hàng — Cty Minh Phát', 1_500_000],
+      [null, null, '2. Chi phí hợp lý', 3_450_000],
+      [null, null, KIND_A, 1_900_000],
+      // Of one time, the goods come before the payment.
+      ['SO-0001', '10/03/2026', '   Hàng hóa xuất bán', 1_700_000],
       [pmA.display_no, '10/03/2026', '   Mua bao bì', 200_000],
       [null, null, KIND_B, 1_000_000],
       [pmB.display_no, '25/03/2026', `   ${'L'.repeat(80)}`, 1_000_000],
@@ -165,14 +174,14 @@ describe('S2c revenue, reasonable costs and income tax', () => {
       [pmE.display_no, '01/03/2026', '   Phí sàn', 30_000],
       [pmNone.display_no, '20/03/2026', '   Chi phí (chưa phân loại)', 50_000],
       [pmOdd.display_no, '31/03/2026', '   Quà tặng khách (chưa phân loại)', 70_000],
-      [null, null, '3. Chênh lệch {(3) = (1) – (2)}', 4_250_000],
-      [null, null, '4. Tổng số thuế TNCN phải nộp {(4) = (3) x thuế suất}', 637_500],
+      [null, null, '3. Chênh lệch {(3) = (1) – (2)}', 4_550_000],
+      [null, null, '4. Tổng số thuế TNCN phải nộp {(4) = (3) x thuế suất}', 682_500],
       [note(15, 'doanh thu năm đến 3 tỷ', '10.000.001')],
       [
         '⚠ 2 phiếu chi chưa phân loại, tạm xếp vào mục e) Chi khác — vào Sổ quỹ chọn "Loại chi phí" cho từng phiếu để sổ đúng mục.',
       ],
     ]);
-    const noteRow = rows.findIndex((r) => r[0] === body[21][0]) + 1;
+    const noteRow = rows.findIndex((r) => r[0] === body[20][0]) + 1;
     expect(sheets[0].merges).toEqual(
       expect.arrayContaining([`A${noteRow}:D${noteRow}`, `A${noteRow + 1}:D${noteRow + 1}`]),
     );
@@ -197,7 +206,7 @@ describe('S2c revenue, reasonable costs and income tax', () => {
       await seedSale({ status: 'paid', total: 100_000_000 * 100, created_at: vn(2026, 3, 5) });
       await seedSale({ status: 'paid', total: januaryVnd * 100, created_at: vn(2026, 1, 5) });
       if (costVnd > 0)
-        await seedPurchase({ status: 'paid', total: costVnd * 100, created_at: vn(2026, 3, 6) });
+        await seedMovement({ productId: 'p_x', cost: costVnd * 100, occurred_at: vn(2026, 3, 6) });
       const { rows } = await readBack(await renderS2cHkd(hkdContext(FROM, TO, { revenueGroups: groups })));
       const body = bodyRows(rows, CODES);
       const line = (label3: string) => body.find((r) => r[2] === label3)?.[3];

@@ -1,0 +1,53 @@
+// A month's, a quarter's and a year's books stated from the shop's records as its own roads make them:
+// each tax worked on what the book holds.
+import { buildAccounting } from '@/accounting/journal';
+import type { AccountingBook } from '@/accounting/journalRecords';
+import { renderS2cHkd } from '@/accounting/ledgers/hkdS2c';
+import { listRevenueGroups } from '@/accounting/revenueGroups';
+import type { XlsxSheet } from '@/export/xlsx';
+import { clockTesting } from '@/platform/clock/index.node';
+import { vn } from '@test/helpers/accountingSeed';
+import { freshDb } from '@test/helpers/db';
+import { hkdContext } from '@test/helpers/hkdLedgers';
+import { captureLogs } from '@test/helpers/logCapture';
+import { buyAt, K, openShop, payOutAt, sellAt } from '@test/helpers/shopRoads';
+import { seedTaxSetUp } from '@test/helpers/taxSetUp';
+
+captureLogs();
+afterAll(() => clockTesting.set(null));
+
+const JEANS = 'Quần jean';
+const YEAR_2026 = [vn(2026, 1, 1), vn(2026, 12, 31, 23, 59, 59, 999)] as const;
+
+beforeEach(async () => {
+  clockTesting.set(vn(2026, 1, 2, 9));
+  await freshDb();
+  await openShop(20_000 * K);
+});
+
+const b02 = (book: AccountingBook, ms: string) => book.bctc.b02.find((r) => r.ms === ms)?.cur;
+
+/** The amount on the S2c row whose text starts with `start`. */
+const s2cLine = (sheet: XlsxSheet, start: string) =>
+  sheet.rows.find((r) =>
+    String(r[2]?.v ?? '')
+      .trim()
+      .startsWith(start),
+  )?.[3]?.v;
+
+describe('a household taxed on its income', () => {
+  it('counts the goods used as its cost, and the book takes the tax its income ledger works out', async () => {
+    await seedTaxSetUp(2026, { hkdCase: 'percent_thunhap', tndnMethod: 'thunhap', regime: 'hkd' });
+    await buyAt(vn(2026, 1, 10, 9), { name: JEANS, qty: 30, unit: 150 * K });
+    await sellAt(vn(2026, 2, 10, 9), { name: JEANS, qty: 15, unit: 300 * K });
+    await payOutAt(vn(2026, 3, 1, 9), 500 * K, 'b');
+    clockTesting.set(vn(2027, 1, 5, 9));
+    const [s2c] = await renderS2cHkd(hkdContext(...YEAR_2026, { revenueGroups: await listRevenueGroups() }));
+    // 15 of the 30 were used: 2.250.000đ; 4.500.000đ − 2.250.000đ − 500.000đ taxed at 15 %.
+    expect([s2cLine(s2c, 'a)'), s2cLine(s2c, '3.'), s2cLine(s2c, '4.')]).toEqual([
+      2_250_000, 1_750_000, 262_500,
+    ]);
+    const book = await buildAccounting(2026);
+    expect(b02(book, '10')).toBe(262_500 * 100);
+  });
+});

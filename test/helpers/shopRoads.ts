@@ -1,0 +1,72 @@
+// A shop's history made through the app's own roads, each step at a Vietnam wall-clock time: purchases
+// received, sales delivered, returns as the return sheet saves them and money paid out of the till.
+import { createOrderReturn } from '@/db/orderReturns';
+import { recordSaleReturn } from '@/lib/inventory/returns';
+import type { MoneyOutKind } from '@/lib/treasury';
+import { clockTesting } from '@/platform/clock/index.node';
+import { useOrderHubStore } from '@/stores/orderHubStore';
+import { usePaymentStore } from '@/stores/paymentStore';
+import { loadOrderStores } from '@test/helpers/orderStores';
+
+export const K = 100_000; // 1.000đ in cents
+
+const hub = () => useOrderHubStore.getState();
+
+/** Fresh stores over the current database, with the till opened at `cashCents`. */
+export async function openShop(cashCents: number): Promise<void> {
+  await loadOrderStores();
+  await usePaymentStore.getState().setOpening('cash', cashCents);
+}
+
+export interface Line {
+  name: string;
+  qty: number;
+  /** Unit price in cents, before VAT. */
+  unit: number;
+}
+
+export async function buyAt(at: number, line: Line, vatRate?: number): Promise<string> {
+  clockTesting.set(at);
+  const pair = await hub().createPurchase({
+    status: 'ordered',
+    ...(vatRate !== undefined ? { vat_rate: vatRate } : {}),
+    items: [{ name: line.name, qty: line.qty, unit_price_cents: line.unit }],
+  });
+  await hub().transitionPurchase(pair.order.id, 'received');
+  return pair.order.id;
+}
+
+export async function sellAt(at: number, line: Line, vatRate?: number): Promise<string> {
+  clockTesting.set(at);
+  const pair = await hub().createSale({
+    status: 'confirmed',
+    ...(vatRate !== undefined ? { vat_rate: vatRate } : {}),
+    items: [{ name: line.name, qty: line.qty, unit_price_cents: line.unit }],
+  });
+  await hub().transitionSale(pair.order.id, 'delivered');
+  return pair.order.id;
+}
+
+/** Goods of a sale brought back, at the price they were sold for. */
+export async function returnAt(at: number, orderId: string, line: Line): Promise<string> {
+  clockTesting.set(at);
+  const ret = await createOrderReturn({
+    orderId,
+    orderType: 'sale',
+    lines: [{ productName: line.name, qty: line.qty, unitPriceCents: line.unit }],
+  });
+  await recordSaleReturn(ret.id);
+  return ret.id;
+}
+
+/** Money out of the till on no order, of the kind given. */
+export async function payOutAt(at: number, cents: number, kind: MoneyOutKind): Promise<void> {
+  clockTesting.set(at);
+  await usePaymentStore.getState().add({
+    direction: 'out',
+    amount_cents: cents,
+    method: 'cash',
+    occurred_at: at,
+    expense_kind: kind,
+  });
+}
