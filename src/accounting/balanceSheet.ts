@@ -7,10 +7,10 @@ import {
   computeProcessingActualCash,
   computeProcessingApplied,
   computeProcessingClearing,
-  computeProcessingPayableAp,
   computeProvInClearing,
   computeProvInInvoicedPayable,
 } from '@/lib/inventory/valuation';
+import { readCostDebts } from '@/lib/costDebts';
 import { roundHalfUp, type Cents } from '@/lib/money';
 import { clock } from '@/platform/clock';
 
@@ -79,17 +79,16 @@ export async function computeBalanceSheet(given: { mtoClearingCents?: Cents } = 
        (SELECT SUM(opening_cents) FROM treasury_opening_balance) AS openings,
        (SELECT SUM(CASE WHEN direction = 'in' THEN amount_cents ELSE -amount_cents END * exchange_rate_to_vnd)
           FROM payments) AS netPayments,
-       (SELECT SUM(fee_cents) FROM shipments WHERE paid_via IN ('cash', 'ck')) AS shipPaid,
-       (SELECT SUM(fee_cents) FROM shipments WHERE paid_via = 'ap') AS shipAp`,
+       (SELECT SUM(fee_cents) FROM shipments WHERE paid_via IN ('cash', 'ck')) AS shipPaid`,
     [],
-    ['openings', 'netPayments', 'shipPaid', 'shipAp'],
+    ['openings', 'netPayments', 'shipPaid'],
   );
   const [
     processingPaid,
     parties,
     inventory,
     processingClearingCents,
-    processingPayableApCents,
+    debts,
     processingAppliedCents,
     mtoClearingCents,
     provInClearingCents,
@@ -101,7 +100,8 @@ export async function computeBalanceSheet(given: { mtoClearingCents?: Cents } = 
     // Only the value on hand is shown here, so the committed figures are not replayed for it.
     computeInventory({ withCommitted: false }),
     computeProcessingClearing(),
-    computeProcessingPayableAp(),
+    // What is owed to the courier and for processing, net of what was paid to settle it.
+    readCostDebts(),
     computeProcessingApplied(),
     given.mtoClearingCents ?? computeMtoClearing(),
     computeProvInClearing(),
@@ -110,7 +110,8 @@ export async function computeBalanceSheet(given: { mtoClearingCents?: Cents } = 
   ]);
   const cashCents =
     roundHalfUp(money.openings + money.netPayments) - processingPaid - roundHalfUp(money.shipPaid);
-  const shipFeeApCents = roundHalfUp(money.shipAp);
+  const shipFeeApCents = debts.courierCents;
+  const processingPayableApCents = debts.processingCents;
   const { receivableCents, deferredCents, payableCents, prepaidCents } = parties;
   const inventoryCents = inventory.totalValueCents;
 

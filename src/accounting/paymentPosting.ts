@@ -1,6 +1,6 @@
 // What one payment posts: the rule both the line-by-line postings and the per-pair sums follow, so the
 // year's totals and its book can never pick different accounts for the same payment.
-import { TAX_PAYMENT_KIND } from '@/lib/treasury';
+import { COURIER_DEBT_KIND, PROCESSING_DEBT_KIND, TAX_PAYMENT_KIND } from '@/lib/treasury';
 
 import { paymentCashCode } from './chart';
 
@@ -53,6 +53,13 @@ export function paymentPosting(p: PaymentFacts, linked: boolean): PaymentPosting
     // Tax paid settles what the State is owed; it is no new cost.
     if (p.expense_kind === TAX_PAYMENT_KIND) {
       return { ref: 'CK', dr: '3331', cr: cash, desc: 'Nộp thuế (giảm thuế phải nộp)', gd: 'GD8b' };
+    }
+    // Paying what a trip fee or processing on credit left owed settles that debt; the cost was booked then.
+    if (p.expense_kind === COURIER_DEBT_KIND) {
+      return { ref: 'CK', dr: '3312', cr: cash, desc: 'Trả nợ phí ship nhà vận chuyển', gd: 'GD8c' };
+    }
+    if (p.expense_kind === PROCESSING_DEBT_KIND) {
+      return { ref: 'CK', dr: '3357', cr: cash, desc: 'Trả nợ chi phí chế biến (chịu)', gd: 'GD8d' };
     }
     return { ref: 'CK', dr: '8111', cr: cash, desc: 'Chi phí khác / vận hành (chưa gắn đơn)', gd: 'GD8' };
   }

@@ -163,17 +163,31 @@ const RECEIVABLE = ['1311', '1381'];
 const STOCK = ['1521', '1522', '1551', '1552', '1561', '1562'];
 const LIABILITIES = ['3311', '3312', '3318', '3381', '3351', '3352', '3353', '3354', '3357', '3358'];
 
+/** What 3331 closes at: tax still owed, or, when more was paid than owed, tax paid ahead. */
+export function taxPositionOf(totals: Pick<AccountTotals, 'balance'>): {
+  owedCents: Cents;
+  paidAheadCents: Cents;
+} {
+  const balance = totals.balance('3331') + 0;
+  return { owedCents: Math.max(0, balance), paidAheadCents: Math.max(0, -balance) };
+}
+
 export function buildStatements(t: StatementInputs): BctcReport {
   const { totals, bs, method } = t;
   const dieu = method ? taxCaseDieu(method) : null;
-  // Tax still owed is what 3331 carries: earlier years' tax not yet paid and this year's.
-  const l320 = totals.balance('3331') + 0;
+  // Tax still owed is what 3331 carries: earlier years' tax not yet paid and this year's. Tax paid beyond
+  // it is paid ahead: the State owes it back, so it is among what the shop is owed, never a negative debt.
+  const { owedCents: l320, paidAheadCents } = taxPositionOf(totals);
   const l410 = t.atYearEnd ? totals.balance('4111') : bs.openingCapitalCents;
   const assets = t.atYearEnd
-    ? { l110: closing(totals, CASH), l120: closing(totals, RECEIVABLE), l130: closing(totals, STOCK) }
+    ? {
+        l110: closing(totals, CASH),
+        l120: closing(totals, RECEIVABLE) + paidAheadCents,
+        l130: closing(totals, STOCK),
+      }
     : {
         l110: bs.cashCents,
-        l120: bs.receivableCents + bs.prepaidToSupplierCents,
+        l120: bs.receivableCents + bs.prepaidToSupplierCents + paidAheadCents,
         l130: bs.inventoryCents,
       };
   const l200 = assets.l110 + assets.l120 + assets.l130;

@@ -167,8 +167,28 @@ export const EXPENSE_KINDS: readonly ExpenseKindInfo[] = [
  */
 export const TAX_PAYMENT_KIND = 'thue';
 
-/** What a money-out may be kept as: one of the six cost kinds, or tax paid. */
-export type MoneyOutKind = ExpenseKind | typeof TAX_PAYMENT_KIND;
+/**
+ * The stored kinds of a money-out that pays what the shop owes for a cost already booked: trip fees owed
+ * to the courier, and processing taken on credit. Neither is a new cost; each settles its debt.
+ */
+export const COURIER_DEBT_KIND = 'no_ship';
+export const PROCESSING_DEBT_KIND = 'no_cb';
+
+export type DebtSettleKind = typeof COURIER_DEBT_KIND | typeof PROCESSING_DEBT_KIND;
+
+export function isDebtSettleKind(value: unknown): value is DebtSettleKind {
+  return value === COURIER_DEBT_KIND || value === PROCESSING_DEBT_KIND;
+}
+
+/** What a money-out may be kept as: one of the six cost kinds, tax paid, or a debt settled. */
+export type MoneyOutKind = ExpenseKind | typeof TAX_PAYMENT_KIND | DebtSettleKind;
+
+/** Money-out kinds that are no cost of the year: the cost ledgers leave them out. */
+export const NOT_COST_KINDS: readonly MoneyOutKind[] = [
+  TAX_PAYMENT_KIND,
+  COURIER_DEBT_KIND,
+  PROCESSING_DEBT_KIND,
+];
 
 /** True only for one of the six stored keys (the letter "đ" is not a key). */
 export function isExpenseKind(value: unknown): value is ExpenseKind {

@@ -31,11 +31,13 @@ import {
   type ReconciliationStatus,
   summarizeCashFlow,
 } from '@/lib/paymentRecords';
+import { checkSettleWithinOwed } from '@/lib/costDebts';
 import { checkPaidBackWithinHeld, isPaidBack } from '@/lib/refundLimit';
 import { cleanupCrossLinkedPayments } from '@/lib/repairs/cleanupCrossLinkedPayments';
 import {
   cashOutShortfallCents,
   InsufficientFundError,
+  isDebtSettleKind,
   treasuryForMethod,
   type TreasuryKind,
 } from '@/lib/treasury';
@@ -149,7 +151,8 @@ async function writeCheckedLink(id: string, input: ManualReconcileInput): Promis
 /**
  * The checks and the write in one exclusive transaction. With `capToOrder` the amount is cut to what
  * the linked order still lacks, read in the same transaction; null when nothing is missing. Money paid
- * back on an order is refused beyond what was paid on it, and money out beyond its fund's balance.
+ * back on an order is refused beyond what was paid on it, a debt's settlement beyond what is owed, and
+ * money out beyond its fund's balance.
  */
 async function writeCheckedPayment(input: NewPayment, capToOrder: boolean): Promise<Payment | null> {
   checkAmount(input.amount_cents);
@@ -175,6 +178,9 @@ async function writeCheckedPayment(input: NewPayment, capToOrder: boolean): Prom
         input.direction,
         amount,
       );
+    }
+    if (input.direction === 'out' && !input.related_order_id && isDebtSettleKind(input.expense_kind)) {
+      await checkSettleWithinOwed(tx, input.expense_kind, amount);
     }
     if (input.direction === 'out') {
       const fund = input.treasury ?? treasuryForMethod(input.method);

@@ -6,7 +6,7 @@ import { getDb } from '@/db/connection';
 import { returnCountsSql } from '@/db/orderReturns';
 import type { XlsxSheet } from '@/export/xlsx';
 import { groupThousands } from '@/lib/money';
-import { EXPENSE_KINDS, isExpenseKind, TAX_PAYMENT_KIND, type ExpenseKind } from '@/lib/treasury';
+import { EXPENSE_KINDS, isExpenseKind, NOT_COST_KINDS, type ExpenseKind } from '@/lib/treasury';
 
 import { computeAccrualPnL, periodReturns } from '../pnl';
 import { REVENUE_SCOPE_WHERE, SALE_DELIVERY_WHERE } from '../revenueScope';
@@ -56,11 +56,12 @@ const GOODS_BACK_SQL = `
    GROUP BY r.id
    ORDER BY at`;
 
-// Money paid against an order is not a cost here: the purchase itself is. Tax paid is no cost either.
+// Money paid against an order is not a cost here: the purchase itself is. Tax paid is no cost either,
+// nor money paid to settle a trip fee or processing owed: a debt paid, not a new cost.
 const EXPENSE_PAYMENTS_SQL = `
   SELECT display_no, amount_cents, occurred_at, notes, expense_kind FROM payments
   WHERE direction = 'out' AND (related_order_id IS NULL OR related_order_id = '')
-    AND COALESCE(expense_kind, '') <> '${TAX_PAYMENT_KIND}'
+    AND COALESCE(expense_kind, '') NOT IN (${NOT_COST_KINDS.map((k) => `'${k}'`).join(', ')})
     AND occurred_at BETWEEN ? AND ?
   ORDER BY occurred_at`;
 

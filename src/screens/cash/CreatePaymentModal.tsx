@@ -22,13 +22,8 @@ import {
 import { fundBalancesAt } from '@/lib/fundFigures';
 import { formatNow } from '@/lib/localDateTime';
 import { type Cents, formatVnd, parseVndInput } from '@/lib/money';
-import {
-  EXPENSE_KINDS,
-  TAX_PAYMENT_KIND,
-  type PaymentDirection,
-  type PaymentMethod,
-  TREASURY_META,
-} from '@/lib/treasury';
+import { owedFor } from '@/lib/costDebts';
+import { TAX_PAYMENT_KIND, type PaymentDirection, type PaymentMethod, TREASURY_META } from '@/lib/treasury';
 import { useBankAccountStore } from '@/stores/bankAccountStore';
 import { useOrderHubStore } from '@/stores/orderHubStore';
 import { usePaymentStore } from '@/stores/paymentStore';
@@ -47,6 +42,9 @@ import {
 } from './paymentDraft';
 import { savePaymentDraft } from './savePayment';
 import { useChangedOrderWorths } from '@/screens/orders/useChangedOrderWorths';
+import { ExpenseKindSection } from './ExpenseKindSection';
+import { useCostDebts } from './useCostDebts';
+import { useTaxOwed } from './useTaxOwed';
 import { useFundOutflows } from './useFundOutflows';
 
 export { autoLinkTypeFor, PAYMENT_METHODS } from './paymentDraft';
@@ -80,11 +78,6 @@ const METHOD_OPTIONS: readonly ChoiceOption<PaymentMethod>[] = PAYMENT_METHODS.m
   icon: m.icon,
   label: m.label,
 }));
-
-// Tax paid is none of the six cost kinds: the books take it off the tax still owed.
-const TAX_PAYMENT_LABEL = 'Nộp thuế (trừ vào thuế còn phải nộp)';
-const EXPENSE_HINT =
-  'Chưa chọn → sổ chi tiết doanh thu, chi phí xếp vào "e) Chi khác" và ghi chú chưa phân loại.';
 
 /** Mounted only while visible, so every opening starts from its own defaults. */
 /** Why no order is offered: nothing left to collect or pay, or nothing paid to give back. */
@@ -121,6 +114,9 @@ function PaymentSheet(props: CreatePaymentModalProps) {
     () => fundBalancesAt(payments, openings, tripsLoaded ? trips : [], processing),
     [payments, openings, trips, tripsLoaded, processing],
   );
+  const debts = useCostDebts(payments, trips, processing);
+  // The book is read only once tax is chosen: most money out is no tax.
+  const taxOwed = useTaxOwed(draft.expenseKind === TAX_PAYMENT_KIND, payments);
   const accounts = useBankAccountStore((s) => s.accounts);
   const sales = useOrderHubStore((s) => s.sales);
   const purchases = useOrderHubStore((s) => s.purchases);
@@ -134,6 +130,7 @@ function PaymentSheet(props: CreatePaymentModalProps) {
     balanceOf: (t) => funds[t],
     accounts,
     saving,
+    owedOf: (kind) => (debts ? owedFor(debts, kind) : null),
   });
   const saleWorths = useChangedOrderWorths('sale', [sales]);
   const purchaseWorths = useChangedOrderWorths('purchase', [purchases]);
@@ -226,24 +223,13 @@ function PaymentSheet(props: CreatePaymentModalProps) {
         </FieldFrame>
 
         {draft.direction === 'out' ? (
-          <FieldFrame label="LOẠI CHI PHÍ — SỔ S2c (TÙY CHỌN)">
-            <View style={styles.wrap}>
-              {EXPENSE_KINDS.map((k) => (
-                <ChoiceChip
-                  key={k.kind}
-                  label={`${k.letter}) ${k.short}`}
-                  selected={draft.expenseKind === k.kind}
-                  onPress={() => setDraft((d) => withExpenseKindTapped(d, k.kind))}
-                />
-              ))}
-              <ChoiceChip
-                label={TAX_PAYMENT_LABEL}
-                selected={draft.expenseKind === TAX_PAYMENT_KIND}
-                onPress={() => setDraft((d) => withExpenseKindTapped(d, TAX_PAYMENT_KIND))}
-              />
-            </View>
-            <Text style={styles.hint}>{EXPENSE_HINT}</Text>
-          </FieldFrame>
+          <ExpenseKindSection
+            chosen={draft.expenseKind}
+            amountCents={derived.amount}
+            debts={debts}
+            taxOwedCents={taxOwed}
+            onTap={(kind, owed) => setDraft((d) => withExpenseKindTapped(d, kind, owed))}
+          />
         ) : null}
 
         {derived.bankLike ? (
@@ -327,6 +313,11 @@ function PaymentSheet(props: CreatePaymentModalProps) {
         />
       </ScrollView>
 
+      {derived.settleRefusal ? (
+        <Text accessibilityRole="alert" style={styles.shortfall}>
+          {`\u26A0\uFE0F ${derived.settleRefusal}.`}
+        </Text>
+      ) : null}
       {derived.shortfall ? (
         <Text accessibilityRole="alert" style={styles.shortfall}>
           {`\u26A0\uFE0F Quỹ ${TREASURY_META[derived.treasury].label} chỉ còn ${formatVnd(derived.balance)}` +

@@ -4,6 +4,7 @@
 import type { BankAccount } from '@/db/bankAccounts';
 import type { ListedPurchase, ListedSale } from '@/db/orderTypes';
 import { displayNoOrFallback } from '@/lib/displayNo';
+import { owedOnlyText } from '@/lib/costDebts';
 import { type Cents, centsToVnd, formatVnd, groupThousands, parseVndInput } from '@/lib/money';
 import { orderWorthCents } from '@/lib/orderBalance';
 import { payingDirection } from '@/lib/orderOwedSql';
@@ -11,6 +12,8 @@ import { netPaidCents, orderMoneyFacts, type OrderMoneyPayment } from '@/lib/ord
 import type { NewPayment, Payment, RelatedOrderType } from '@/lib/paymentRecords';
 import {
   cashOutShortfallCents,
+  type DebtSettleKind,
+  isDebtSettleKind,
   type MoneyOutKind,
   type PaymentDirection,
   type PaymentMethod,
@@ -91,9 +94,27 @@ export function withLinkType(draft: PaymentDraft, linkType: LinkType): PaymentDr
   return { ...draft, linkType, orderId: null };
 }
 
-/** A tap on the chosen kind clears it; a tap on another chooses that one. */
-export function withExpenseKindTapped(draft: PaymentDraft, kind: MoneyOutKind): PaymentDraft {
-  return { ...draft, expenseKind: draft.expenseKind === kind ? null : kind };
+/**
+ * A tap on the chosen kind clears it; a tap on another chooses that one. Settling a debt is money on no
+ * order, so choosing it drops the link, and an empty amount takes what is owed (`owedCents`).
+ */
+export function withExpenseKindTapped(
+  draft: PaymentDraft,
+  kind: MoneyOutKind,
+  owedCents?: Cents,
+): PaymentDraft {
+  if (draft.expenseKind === kind) return { ...draft, expenseKind: null };
+  if (!isDebtSettleKind(kind)) return { ...draft, expenseKind: kind };
+  const amountText =
+    draft.amountText === '' && owedCents !== undefined && owedCents > 0
+      ? groupThousands(centsToVnd(owedCents))
+      : draft.amountText;
+  return { ...draft, expenseKind: kind, linkType: 'none', orderId: null, amountText };
+}
+
+/** The debt the draft settles, when it pays one: money out kept as a debt's settlement. */
+export function settledDebtOf(draft: PaymentDraft): DebtSettleKind | null {
+  return draft.direction === 'out' && isDebtSettleKind(draft.expenseKind) ? draft.expenseKind : null;
 }
 
 export interface PaymentDraftContext {
@@ -102,6 +123,8 @@ export interface PaymentDraftContext {
   /** The bank-account store's list, default first. */
   accounts: readonly BankAccount[];
   saving: boolean;
+  /** What is still owed for a debt the draft may settle; null while not read. */
+  owedOf?: (kind: DebtSettleKind) => Cents | null;
 }
 
 export interface DerivedPayment {
@@ -113,6 +136,8 @@ export interface DerivedPayment {
   /** Bank and e-wallet funds ask for the bank's reference, account and statement balance. */
   bankLike: boolean;
   bankAccountId: string | null;
+  /** Why a debt's settlement cannot be saved: more than is owed ("Chỉ còn nợ …đ"); null when it can. */
+  settleRefusal: string | null;
   canSave: boolean;
 }
 
@@ -128,7 +153,15 @@ export function derivePayment(draft: PaymentDraft, ctx: PaymentDraftContext): De
   const balance = ctx.balanceOf(treasury);
   const shortfall = amount > 0 && cashOutShortfallCents(draft.direction, amount, balance) > 0;
   const bankLike = treasuryRequiresTxnRef(treasury);
-  const canSave = !ctx.saving && amount > 0 && !shortfall && (!bankLike || draft.txnRef.trim() !== '');
+  const debt = settledDebtOf(draft);
+  const owed = debt ? (ctx.owedOf?.(debt) ?? null) : null;
+  const settleRefusal = owed !== null && amount > owed ? owedOnlyText(owed) : null;
+  const canSave =
+    !ctx.saving &&
+    amount > 0 &&
+    !shortfall &&
+    settleRefusal === null &&
+    (!bankLike || draft.txnRef.trim() !== '');
   return {
     amount,
     treasury,
@@ -136,6 +169,7 @@ export function derivePayment(draft: PaymentDraft, ctx: PaymentDraftContext): De
     shortfall,
     bankLike,
     bankAccountId: bankLike ? effectiveAccountId(draft, ctx.accounts) : null,
+    settleRefusal,
     canSave,
   };
 }
@@ -202,7 +236,7 @@ export function openOrdersForLink(
 export function linkForDraft(
   draft: PaymentDraft,
 ): { related_order_id: string; related_order_type: RelatedOrderType } | null {
-  if (draft.linkType === 'none' || !draft.orderId) return null;
+  if (draft.linkType === 'none' || !draft.orderId || settledDebtOf(draft)) return null;
   return { related_order_id: draft.orderId, related_order_type: draft.linkType };
 }
 

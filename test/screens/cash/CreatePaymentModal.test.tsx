@@ -369,3 +369,81 @@ describe('saving', () => {
     );
   });
 });
+
+describe('tax paid', () => {
+  it('the tax chip says how much is owed and what is paid beyond it', async () => {
+    await openingCash(500_000_00);
+    await open({ defaultDirection: 'out', defaultMethod: 'cash' });
+    await type('SỐ TIỀN', '100.000');
+    await press('Nộp thuế (trừ vào thuế còn phải nộp)');
+    // Nothing sold, nothing owed: all of it is paid ahead.
+    await waitFor(() =>
+      expect(
+        screen.getByText('Thuế còn phải nộp: 0đ — 100.000đ nộp dư ghi là thuế nộp trước.'),
+      ).toBeOnTheScreen(),
+    );
+    expect(saveButton()).toBeEnabled();
+  });
+});
+
+describe('paying a debt booked on credit', () => {
+  async function owedTripAndProcessing() {
+    const db = await getDb();
+    await db.run(
+      `INSERT INTO shipments (id, status, fee_cents, paid_via, shipped_at, created_at, updated_at)
+       VALUES ('sh1', 'shipped', ?, 'ap', ?, ?, ?)`,
+      [30_000_00, NOW - 60_000, NOW - 60_000, NOW - 60_000],
+    );
+    await addProcessingActual(20_000_00, 'ap', null, NOW - 60_000);
+  }
+
+  it('is not offered while nothing is owed', async () => {
+    await open({ defaultDirection: 'out', defaultMethod: 'cash' });
+    await waitFor(() => expect(button('e) Chi khác')).toBeOnTheScreen());
+    expect(screen.queryByRole('button', { name: /^Trả nợ/ })).toBeNull();
+  });
+
+  it('names what is owed, refuses more than that, and saves the settlement on no order', async () => {
+    await openingCash(100_000_00);
+    await owedTripAndProcessing();
+    const { onSaved } = await open({ defaultDirection: 'out', defaultMethod: 'cash' });
+    await waitFor(() => expect(button('Trả nợ phí ship (còn nợ 30.000đ)')).toBeOnTheScreen());
+    expect(button('Trả nợ chi phí chế biến (còn nợ 20.000đ)')).toBeOnTheScreen();
+    await press('Trả nợ phí ship (còn nợ 30.000đ)');
+    // The amount takes what is owed, and the settlement is on no order.
+    expect(screen.getByLabelText('SỐ TIỀN')).toHaveDisplayValue('30.000');
+    expect(button('Không')).toBeSelected();
+    await type('SỐ TIỀN', '30.001');
+    expect(screen.getByText('\u26A0\uFE0F Chỉ còn nợ 30.000đ.')).toBeOnTheScreen();
+    expect(saveButton()).toBeDisabled();
+    await type('SỐ TIỀN', '30.000');
+    expect(saveButton()).toBeEnabled();
+    await press('💾 Lưu giao dịch');
+    await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
+    expect((await paymentRows()).map((p) => [p.amount_cents, p.expense_kind, p.related_order_id])).toEqual([
+      [30_000_00, 'no_ship', null],
+    ]);
+    // Paid off: the courier's offer is gone, the processing debt still offered.
+    await waitFor(() => expect(screen.queryByRole('button', { name: /^Trả nợ phí ship/ })).toBeNull());
+    expect(button('Trả nợ chi phí chế biến (còn nợ 20.000đ)')).toBeOnTheScreen();
+  });
+
+  it('a debt paid elsewhere since the sheet read it is refused when saving, nothing written', async () => {
+    await openingCash(100_000_00);
+    await owedTripAndProcessing();
+    const { onSaved } = await open({ defaultDirection: 'out', defaultMethod: 'cash' });
+    await waitFor(() => expect(button('Trả nợ chi phí chế biến (còn nợ 20.000đ)')).toBeOnTheScreen());
+    await press('Trả nợ chi phí chế biến (còn nợ 20.000đ)');
+    await paymentRow({
+      direction: 'out',
+      method: 'cash',
+      treasury: 'cash',
+      amount_cents: 15_000_00,
+      expense_kind: 'no_cb',
+    });
+    await press('💾 Lưu giao dịch');
+    await waitFor(() => expect(toast()).toBe('Lỗi: Chỉ còn nợ 5.000đ'));
+    expect(onSaved).not.toHaveBeenCalled();
+    expect(await paymentRows()).toHaveLength(1);
+  });
+});
