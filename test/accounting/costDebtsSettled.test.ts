@@ -93,7 +93,8 @@ describe('paying a debt booked on credit', () => {
       expect(line(book.bctc.b01, '110')).toBe(750 * K);
     }
     const settled = ended.detailEntries.filter((l) => l.srcType === 'payment' && l.docType === 'Chi khác');
-    expect(settled.map((l) => [l.drCode, l.crCode, l.cents])).toEqual([
+    // Both paid at one moment: their order among the lines is no part of what is posted.
+    expect(settled.map((l) => [l.drCode, l.crCode, l.cents]).sort()).toEqual([
       ['3312', '1111', 30 * K],
       ['3357', '1111', 20 * K],
     ]);
