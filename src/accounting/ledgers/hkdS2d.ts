@@ -95,13 +95,18 @@ function writeItem(
   const unit = centerText(item.unit);
   const row = (cells: [number, XlsxCell][]): SheetRow => bodyRow(count, cells);
   mergedRow(b, count, `Tên vật liệu, dụng cụ, sản phẩm, hàng hóa: ${item.name}`, STYLE.BOLD_CELL);
+  // A period opens as the one before it closed: goods sold ahead are no value on hand, their shortfall noted.
+  const opening = closingOf(r.openingQty, r.openingValueVnd);
   b.row(
     row([
       [2, boldText('Số dư đầu kỳ')],
       [3, unit],
       [4, numOrBlank(r.openingUnitVnd)],
       [9, qtyCell(r.openingQty)],
-      [10, numOrBlank(r.openingValueVnd, true)],
+      [10, numOrBlank(opening.onHandVnd, true)],
+      ...(opening.committedVnd !== 0
+        ? [[11, textCell(committedNote(opening.committedVnd))] as [number, XlsxCell]]
+        : []),
     ]),
   );
   for (const line of r.lines) {

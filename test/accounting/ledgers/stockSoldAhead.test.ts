@@ -184,3 +184,22 @@ it.each<[string, Step[], number, number, number]>([
     ]);
   },
 );
+
+it('opens each quarter of the household stock ledger where the quarter before it closed, in the same form', async () => {
+  await sellAhead(1);
+  const quarter = (q: number): LedgerRenderContext => ({
+    ...CTX,
+    fromTs: new Date(2026, (q - 1) * 3, 1).getTime(),
+    toTs: new Date(2026, q * 3, 1).getTime() - 1,
+  });
+  const rows = [];
+  for (const q of [1, 2, 3, 4]) {
+    const [sheet] = await renderS2dHkd(quarter(q));
+    rows.push(shirtRows(sheet, 'Số dư đầu kỳ', 'Số dư cuối kỳ'));
+  }
+  for (const q of [1, 2, 3]) {
+    // The closing's quantity, value on hand and what is still sold ahead, as the next opening states them.
+    expect(rows[q][0].slice(9, 12)).toEqual(['-1', undefined, 'Tạm tính treo 92.707']);
+    expect(rows[q - 1].at(-1)?.slice(9, 11)).toEqual(rows[q][0].slice(9, 11));
+  }
+});
