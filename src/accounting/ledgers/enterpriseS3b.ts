@@ -1,6 +1,7 @@
 // Enterprise ledger S3b, the VAT obligation: input tax of received purchases and output tax of
-// recognised sales as stored on the orders, the period's documents in time order, the tax payable or
-// the credit carried forward, and the tax accumulated up to the period's end.
+// recognised sales as stored on the orders, the period's documents in time order, the credit brought
+// forward from the periods before, the tax payable or the credit carried forward, and the tax
+// accumulated up to the period's end.
 import { getDb } from '@/db/connection';
 import type { XlsxSheet } from '@/export/xlsx';
 import { groupThousands } from '@/lib/money';
@@ -65,6 +66,55 @@ export function vatResultText(payableVnd: number): string {
     : `Thuế GTGT còn được khấu trừ chuyển kỳ sau: ${groupThousands(-payableVnd)}`;
 }
 
+const monthIndex = (ms: number) => {
+  const d = new Date(ms);
+  return d.getFullYear() * 12 + d.getMonth();
+};
+
+const startsMonth = (ms: number) => {
+  const d = new Date(ms);
+  return (
+    d.getDate() === 1 &&
+    d.getHours() === 0 &&
+    d.getMinutes() === 0 &&
+    d.getSeconds() === 0 &&
+    d.getMilliseconds() === 0
+  );
+};
+
+/**
+ * Which earlier period of the same length a time falls in, counted back from the period (0 is the period
+ * itself, 1 the one before): whole local months for a period of whole months, else spans of its length.
+ */
+function periodsBack(fromTs: number, toTs: number): (at: number) => number {
+  if (startsMonth(fromTs) && startsMonth(toTs + 1)) {
+    const months = monthIndex(toTs + 1) - monthIndex(fromTs);
+    return (at) => Math.ceil((monthIndex(fromTs) - monthIndex(at)) / months);
+  }
+  const length = toTs - fromTs + 1;
+  return (at) => Math.ceil((fromTs - at) / length);
+}
+
+/**
+ * The credit the period brings forward: the earlier periods of its length walked in order, each paying its
+ * output less input less the credit it brought, a negative result carried on as the next one's credit.
+ */
+function creditBroughtForward(
+  docs: readonly VatDoc[],
+  ctx: Pick<LedgerRenderContext, 'fromTs' | 'toTs'>,
+): number {
+  const back = periodsBack(ctx.fromTs, ctx.toTs);
+  const net = new Map<number, number>();
+  for (const d of docs) {
+    if (d.at >= ctx.fromTs) continue;
+    const k = Math.max(1, back(d.at));
+    net.set(k, (net.get(k) ?? 0) + (d.kind === 'sale' ? d.vatVnd : -d.vatVnd));
+  }
+  let credit = 0;
+  for (const k of [...net.keys()].sort((x, y) => y - x)) credit = Math.max(0, credit - (net.get(k) ?? 0));
+  return credit;
+}
+
 export async function renderS3b(ctx: LedgerRenderContext): Promise<XlsxSheet[]> {
   const frame = openEnterpriseFrame(ctx, 'S3b', COLS);
   const { b, count } = frame;
@@ -106,7 +156,16 @@ export async function renderS3b(ctx: LedgerRenderContext): Promise<XlsxSheet[]> 
       [4, numOrBlank(periodOut, true)],
     ]),
   );
-  const result = b.row(bodyRow(count, [[2, boldText(vatResultText(periodOut - periodIn))]]));
+  const carried = creditBroughtForward([...purchases, ...sales], ctx);
+  if (carried > 0) {
+    const brought = b.row(
+      bodyRow(count, [
+        [2, boldText(`Thuế GTGT còn được khấu trừ kỳ trước chuyển sang: ${groupThousands(carried)}`)],
+      ]),
+    );
+    b.mergeRange(brought, 2, brought, 4);
+  }
+  const result = b.row(bodyRow(count, [[2, boldText(vatResultText(periodOut - periodIn - carried))]]));
   b.mergeRange(result, 2, result, 4);
   b.row(
     bodyRow(count, [
