@@ -56,6 +56,8 @@ export interface ProductInput {
   stdOverheadCents?: Cents | null;
   lossPct?: number | null;
   overheadPct?: number | null;
+  /** The standard cost is still the stock engine's estimate: the seller has not stated one. */
+  stdIsProvisional?: boolean;
 }
 
 export function toItem(row: DbProductRow): ProductItem {
@@ -134,8 +136,8 @@ function checkProductMoney(input: ProductInput): void {
 
 /**
  * Writes the catalogue fields; a name already present (in any case or spacing) updates that product.
- * Saving clears the provisional flag: the seller has now stated the product's cost. Quantity and
- * average cost are never touched here.
+ * Saving clears the provisional flag (the seller has now stated the product's cost) unless the input
+ * says the cost is still the estimate. Quantity and average cost are never touched here.
  */
 export async function upsertProduct(input: ProductInput, exec?: DbExecutor): Promise<string> {
   const name = input.name.trim();
@@ -156,6 +158,7 @@ export async function upsertProduct(input: ProductInput, exec?: DbExecutor): Pro
     input.stdOverheadCents ?? 0,
     input.lossPct ?? 0,
     input.overheadPct ?? 0,
+    input.stdIsProvisional === true && (input.stdCostCents ?? 0) > 0 ? 1 : 0,
   ];
 
   let id = input.id;
@@ -168,7 +171,7 @@ export async function upsertProduct(input: ProductInput, exec?: DbExecutor): Pro
       await db.run(
         `UPDATE products SET name = ?, name_norm = ?, unit = ?, kind = ?, sale_price_cents = ?,
            std_cost_cents = ?, std_price_cents = ?, std_overhead_cents = ?, loss_pct = ?, overhead_pct = ?,
-           std_is_provisional = 0, updated_at = ?
+           std_is_provisional = ?, updated_at = ?
          WHERE id = ?`,
         [...fields, now, id],
       );
@@ -187,7 +190,7 @@ export async function upsertProduct(input: ProductInput, exec?: DbExecutor): Pro
     `INSERT INTO products (name, name_norm, unit, kind, sale_price_cents, std_cost_cents, std_price_cents,
        std_overhead_cents, loss_pct, overhead_pct, std_is_provisional, id, qty_on_hand, avg_cost_cents,
        created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, 0, 0, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?, ?)`,
     [...fields, newProductId, now, now],
   );
   return newProductId;

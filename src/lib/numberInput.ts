@@ -1,7 +1,8 @@
-// The one check of a number the seller types into a quantity, percentage or price field: a plain decimal
-// ("2,5" or "2.5"), not below 0, not above the field's bound; a price in grouped whole đồng. Each refusal
-// says why in the seller's words; an empty field keeps its meaning (0, or the sheet's own default).
-import { groupThousands } from './money';
+// The one check of a number the seller types into a quantity, percentage or money field: a plain decimal
+// ("2,5" or "2.5"), not below 0, not above the field's bound; money in whole đồng, grouped in thousands.
+// Each refusal names the field and says what it takes; an empty field keeps its meaning (0, or the
+// sheet's own default). Nothing typed is ever read as another number.
+import { type Cents, groupThousands, vndToCents } from './money';
 
 export interface NumberFieldRule {
   /** How the reason names the field ("% hao hụt", "Số lượng sản xuất"). */
@@ -22,10 +23,14 @@ export function readNumberField(text: string | null | undefined, rule: NumberFie
   let t = (text ?? '').trim();
   if (rule.percent) t = t.replace(/\s*%$/, '');
   if (t === '') return { ok: true, value: 0 };
+  // A field that takes only a count above 0 says so, whatever else was typed.
+  const notPositive = { ok: false, reason: `${rule.label} phải là số lớn hơn 0` } as const;
   if (/^[-−]/.test(t) && PLAIN_DECIMAL.test(t.slice(1).trim())) {
-    return { ok: false, reason: `${rule.label} không được âm` };
+    return rule.positive ? notPositive : { ok: false, reason: `${rule.label} không được âm` };
   }
-  if (!PLAIN_DECIMAL.test(t)) return { ok: false, reason: `${rule.label} phải là một số, vd: 2,5` };
+  if (!PLAIN_DECIMAL.test(t)) {
+    return rule.positive ? notPositive : { ok: false, reason: `${rule.label} phải là một số, vd: 2,5` };
+  }
   const value = Number(t.replace(',', '.'));
   if (!Number.isFinite(value) || value > rule.max) {
     return {
@@ -33,7 +38,7 @@ export function readNumberField(text: string | null | undefined, rule: NumberFie
       reason: `${rule.label} chỉ từ 0 đến ${groupThousands(rule.max)}${rule.percent ? '%' : ''}`,
     };
   }
-  if (rule.positive && value === 0) return { ok: false, reason: `${rule.label} phải lớn hơn 0` };
+  if (rule.positive && value === 0) return notPositive;
   return { ok: true, value };
 }
 
@@ -43,34 +48,62 @@ export function numberFieldProblem(text: string | null | undefined, rule: Number
   return read.ok ? null : read.reason;
 }
 
-/**
- * Why a money field refuses what was typed, or null. Separators, a currency sign and other letters are
- * dropped as the amount is read; a minus sign is a negative amount, and more than `maxDigits` digits
- * could not be kept exactly.
- */
-export function moneyInputProblem(text: string, maxDigits: number): string | null {
-  if (/[-−]\s*\d/.test(text)) return 'Số tiền không được âm';
-  const digits = text.replace(/\D/g, '').replace(/^0+(?=\d)/, '');
-  if (digits.length > maxDigits) return `Số tiền tối đa ${groupThousands(10 ** maxDigits - 1)}đ`;
-  return null;
-}
-
 /** Up to 9.999.999.999.999 đ: in cents still an exact integer. */
 export const MAX_VND_DIGITS = 13;
+export const MAX_VND = 10 ** MAX_VND_DIGITS - 1;
 
-const PRICE_UNIT = /\s*(?:đ|vnđ|vnd)$/i;
+export interface MoneyFieldRule {
+  /** How the reason names the field ("Giá", "Số tiền", "Số dư đầu kỳ"). */
+  label: string;
+  /** 0 is refused; an empty field is still the caller's to read. */
+  positive?: boolean;
+}
+
+/** An empty field reads as null: each caller says what none means. */
+export type MoneyFieldRead = { ok: true; cents: Cents | null } | { ok: false; reason: string };
+
+const MONEY_UNIT = /\s*(?:đ|vnđ|vnd)$/i;
+// Whole đồng: digits, or groups of three after the first, parted by one kind of separator throughout.
+const GROUPED_VND = /^(?:\d+|\d{1,3}(?:\.\d{3})+|\d{1,3}(?:,\d{3})+|\d{1,3}(?: \d{3})+)$/;
+
+export const moneyFormReason = (label: string) => `${label} phải là số đồng, nhóm nghìn bằng dấu chấm`;
 
 /**
- * Why a typed unit price is refused, or null (an empty field included): whole đồng in digits, grouped
- * by points, commas or blanks, a "đ" after them taken as said. A minus sign, any other letter, or more
- * digits than can be kept exactly is refused.
+ * Money the seller typed, as whole đồng: "150000", "150.000", "150.000đ". A minus sign, a fraction or
+ * a grouping that is not in thousands ("150.000,5", "12.5", "1.50.000"), any other letter, or more than
+ * can be kept exactly is refused with its reason, never read as another amount.
  */
+export function readMoneyField(text: string | null | undefined, rule: MoneyFieldRule): MoneyFieldRead {
+  const t = (text ?? '').trim().replace(MONEY_UNIT, '');
+  if (t === '') return { ok: true, cents: null };
+  if (/^[-−]\s*\d/.test(t)) return { ok: false, reason: `${rule.label} không được âm` };
+  if (!GROUPED_VND.test(t)) return { ok: false, reason: moneyFormReason(rule.label) };
+  const digits = t.replace(/\D/g, '').replace(/^0+(?=\d)/, '');
+  if (digits.length > MAX_VND_DIGITS) {
+    return { ok: false, reason: `${rule.label} tối đa ${groupThousands(MAX_VND)}đ` };
+  }
+  const vnd = Number(digits);
+  if (rule.positive && vnd === 0) return { ok: false, reason: `${rule.label} phải lớn hơn 0` };
+  return { ok: true, cents: vndToCents(vnd) };
+}
+
+export function moneyFieldProblem(text: string | null | undefined, rule: MoneyFieldRule): string | null {
+  const read = readMoneyField(text, rule);
+  return read.ok ? null : read.reason;
+}
+
+/** The cents of a text the field takes; 0 for an empty or refused one (the field shows why). */
+export function moneyFieldCents(text: string | null | undefined, rule: MoneyFieldRule): Cents {
+  const read = readMoneyField(text, rule);
+  return read.ok ? (read.cents ?? 0) : 0;
+}
+
+/** A unit price on an order, bill or purchase line. */
+export const PRICE_RULE: MoneyFieldRule = { label: 'Giá' };
+
+/** Why a typed unit price is refused, or null (an empty field included). */
 export function priceFieldProblem(text: string | null | undefined): string | null {
-  const t = (text ?? '').trim().replace(PRICE_UNIT, '');
-  if (t === '') return null;
-  const money = moneyInputProblem(t, MAX_VND_DIGITS);
-  if (money) return money;
-  return /^[\d.,\s]*\d[\d.,\s]*$/.test(t) ? null : 'Giá phải là một số, vd: 150.000';
+  return moneyFieldProblem(text, PRICE_RULE);
 }
 
 /** The largest quantity a stock field takes: beyond any shop's count, still exact with three decimals. */

@@ -61,21 +61,38 @@ const line = (over: Partial<BillDraftLine>): BillDraftLine => ({
 });
 
 describe('reading a line', () => {
+  const NONE = { qty: null, price: null };
+  const QTY = 'Số lượng phải là số lớn hơn 0';
+  const PRICE = 'Giá phải là số đồng, nhóm nghìn bằng dấu chấm';
   it.each([
-    // priceText, qtyText, price cents, qty, amount cents, valid
-    ['25.000đ', '2', 2_500_000, 2, 5_000_000, true],
-    ['25,000 đ', '2 cái', 2_500_000, 2, 5_000_000, true],
-    ['-5', '1', 500, 1, 500, true],
-    ['abc', '1', 0, 1, 0, false],
-    ['', '1', 0, 1, 0, false],
-    ['10', '0,25', 1000, 0.25, 250, true],
-    ['10', ' 1,5', 1000, 1.5, 1500, true],
-    ['333', '0,333', 33_300, 0.333, 11_089, true], // 11088.9 cents, halves up to a whole cent
-    ['10', '-2', 1000, 0, 0, false],
-    ['10', '0', 1000, 0, 0, false],
-    ['10', 'abc', 1000, 0, 0, false],
-  ])('price %j, quantity %j', (priceText, qtyText, priceCents, qty, amountCents, valid) => {
-    expect(readLine(line({ priceText, qtyText }))).toMatchObject({ priceCents, qty, amountCents, valid });
+    // priceText, qtyText, price cents, qty, amount cents, valid, refusals
+    ['25.000đ', '2', 2_500_000, 2, 5_000_000, true, NONE],
+    ['25,000 đ', '2', 2_500_000, 2, 5_000_000, true, NONE],
+    ['', '1', 0, 1, 0, false, NONE],
+    ['10', '', 1000, 1, 1000, true, NONE],
+    ['10', '0,25', 1000, 0.25, 250, true, NONE],
+    ['10', ' 1,5', 1000, 1.5, 1500, true, NONE],
+    ['333', '0,333', 33_300, 0.333, 11_089, true, NONE], // 11088.9 cents, halves up to a whole cent
+    // What the check cannot take whole makes the line nothing, with the reason under its field.
+    ['150000', '3kg', 0, 0, 0, false, { qty: QTY, price: null }],
+    ['10', '-2', 0, 0, 0, false, { qty: QTY, price: null }],
+    ['10', '0', 0, 0, 0, false, { qty: QTY, price: null }],
+    ['10', 'abc', 0, 0, 0, false, { qty: QTY, price: null }],
+    ['150000', '99999999999', 0, 0, 0, false, { qty: 'Số lượng chỉ từ 0 đến 1.000.000.000', price: null }],
+    ['-150000', '1', 0, 0, 0, false, { qty: null, price: 'Giá không được âm' }],
+    ['abc', '1', 0, 0, 0, false, { qty: null, price: PRICE }],
+    ['150.000,5', '1', 0, 0, 0, false, { qty: null, price: PRICE }],
+    ['12.5', '1', 0, 0, 0, false, { qty: null, price: PRICE }],
+    ['150,00', '1', 0, 0, 0, false, { qty: null, price: PRICE }],
+    ['1.50.000', '1', 0, 0, 0, false, { qty: null, price: PRICE }],
+  ])('price %j, quantity %j', (priceText, qtyText, priceCents, qty, amountCents, valid, problems) => {
+    expect(readLine(line({ priceText, qtyText }))).toMatchObject({
+      priceCents,
+      qty,
+      amountCents,
+      valid,
+      problems,
+    });
   });
 
   it('needs a name, and puts a valid line on the bill with its texts', () => {

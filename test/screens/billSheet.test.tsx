@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { useToastStore } from '@/components/ui';
 import { insertBankAccount } from '@/db/bankAccounts';
+import { getDb } from '@/db/connection';
 import type { SaleOrderStatus } from '@/db/orderTypes';
 import { clockTesting } from '@/platform/clock/index.node';
 import { feedbackTesting } from '@/platform/feedback/index.node';
@@ -227,6 +228,41 @@ describe('ShipmentNotifModal', () => {
     await waitFor(() => expect(isDisabled('💾 Lưu & hiện bill')).toBe(false));
     expect(screen.getByText('Khách mới — sẽ tự lưu theo tên')).toBeTruthy();
   });
+
+  const NOT_A_QTY = 'Số lượng phải là số lớn hơn 0';
+  const NOT_A_PRICE = 'Giá phải là số đồng, nhóm nghìn bằng dấu chấm';
+  it.each([
+    ['3kg', '150000', NOT_A_QTY],
+    ['-1', '150000', NOT_A_QTY],
+    ['99999999999', '150000', 'Số lượng chỉ từ 0 đến 1.000.000.000'],
+    ['1000000000', '150.000', 'Thành tiền tối đa 9.999.999.999.999đ'],
+    ['1', '-150000', 'Giá không được âm'],
+    ['1', '150.000,5', NOT_A_PRICE],
+    ['1', '12.5', NOT_A_PRICE],
+    ['1', '150,00', NOT_A_PRICE],
+    ['1', '1.50.000', NOT_A_PRICE],
+  ])(
+    'quick bill: SL %j at %j is refused under its field and nothing is written',
+    async (qty, price, reason) => {
+      await addAccount();
+      await open(manual);
+      await fireEvent.changeText(screen.getByLabelText('Tên khách'), 'Chị Hoa');
+      await fillLine(1, 'Áo thun', price, qty);
+      expect(screen.getByText(reason)).toBeTruthy();
+      // The line counts for nothing, the footer names the line, and the save does nothing but say why.
+      expect(screen.getByText('⚠ Chưa có sản phẩm hợp lệ')).toBeTruthy();
+      expect(screen.getByText(`Dòng 1: ${reason}`)).toBeTruthy();
+      expect(isDisabled('💾 Lưu & hiện bill')).toBe(true);
+      await fireEvent.press(button('💾 Lưu & hiện bill'));
+      const db = await getDb();
+      expect(await db.getAll('SELECT id FROM contacts UNION ALL SELECT id FROM sale_orders')).toEqual([]);
+      // Mended, the line is taken as typed.
+      await fillLine(1, 'Áo thun', '150.000', '3');
+      expect(screen.queryByText(reason)).toBeNull();
+      expect(screen.getByText('= 450.000đ')).toBeTruthy();
+      await waitFor(() => expect(isDisabled('💾 Lưu & hiện bill')).toBe(false));
+    },
+  );
 
   it('hides "✕" on the last line, and refuses a third extra note line', async () => {
     await addAccount();

@@ -1,10 +1,10 @@
-// An amount in đồng, typed as digits and shown grouped as the records show money ("1.250.000" and "đ").
-// The value is integer cents or null for an empty field; anything but digits is dropped as it is typed.
-import { useState } from 'react';
+// An amount in đồng, typed and shown grouped as the records show money ("1.250.000" and "đ"). The field
+// holds the text; the one money check reads it, and what it cannot take whole is said under the field
+// (the caller holds its save until then).
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { centsToVnd, groupThousands, vndToCents, type Cents } from '@/lib/money';
-import { MAX_VND_DIGITS, moneyInputProblem } from '@/lib/numberInput';
+import { centsToVnd, groupThousands, type Cents } from '@/lib/money';
+import { MAX_VND_DIGITS, moneyFieldProblem, type MoneyFieldRule } from '@/lib/numberInput';
 
 import { theme } from '../theme';
 
@@ -14,39 +14,62 @@ const c = theme.colors;
 
 export { MAX_VND_DIGITS };
 
-/** The amount typed: its cents (null for no digits), or null when it has too many digits to keep. */
-export function readMoneyInput(text: string): { cents: Cents | null } | null {
-  const digits = text.replace(/\D/g, '').replace(/^0+(?=\d)/, '');
-  if (digits.length > MAX_VND_DIGITS) return null;
-  return { cents: digits === '' ? null : vndToCents(Number(digits)) };
-}
-
+/** A stored amount as the field shows it: grouped whole đồng, empty for none. */
 export function formatMoneyInput(cents: Cents | null): string {
   return cents === null ? '' : groupThousands(centsToVnd(cents));
 }
 
+const groupDigits = (digits: string) => digits.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+const ownForm = (text: string) =>
+  text === '' || (/^[\d.]+$/.test(text) && text === groupDigits(text.replace(/\./g, '')));
+
+/**
+ * The text after an edit. Digits typed into, or deleted from, an amount the field grouped itself are
+ * grouped again; anything else stays as typed, for the check to take or to refuse with its reason.
+ */
+export function moneyTextAfterEdit(previous: string, next: string): string {
+  let head = 0;
+  while (head < previous.length && head < next.length && previous[head] === next[head]) head++;
+  let tail = 0;
+  while (
+    tail < previous.length - head &&
+    tail < next.length - head &&
+    previous[previous.length - 1 - tail] === next[next.length - 1 - tail]
+  )
+    tail++;
+  const typed = next.slice(head, next.length - tail);
+  if (!/^\d*$/.test(typed) || !ownForm(previous) || !/^[\d.]*$/.test(next)) return next;
+  const digits = next.replace(/\./g, '').replace(/^0+(?=\d)/, '');
+  return groupDigits(digits);
+}
+
 export interface MoneyFieldProps {
   label: string;
-  valueCents: Cents | null;
-  onChangeCents: (cents: Cents | null) => void;
+  /** The text as typed, or a stored amount through `formatMoneyInput`. */
+  value: string;
+  onChangeText: (text: string) => void;
+  /** How a refusal names the field and whether 0 is taken; "Số tiền" unless said. */
+  rule?: MoneyFieldRule;
+  /** The caller's own reason, shown when the text itself is taken. */
   error?: string | null;
   placeholder?: string;
   autoFocus?: boolean;
   testID?: string;
 }
 
+const AMOUNT_RULE: MoneyFieldRule = { label: 'Số tiền' };
+
 export function MoneyField({
   label,
-  valueCents,
-  onChangeCents,
+  value,
+  onChangeText,
+  rule = AMOUNT_RULE,
   error,
   placeholder,
   autoFocus,
   testID,
 }: MoneyFieldProps) {
-  // Why the last keystroke was refused; the next one taken clears it.
-  const [refused, setRefused] = useState<string | null>(null);
-  const shownError = error || refused;
+  const shownError = moneyFieldProblem(value, rule) ?? error;
   const failed = !!shownError;
   return (
     <FieldFrame label={label} error={shownError}>
@@ -60,15 +83,8 @@ export function MoneyField({
           autoFocus={autoFocus}
           placeholder={placeholder}
           placeholderTextColor={c.faint}
-          value={formatMoneyInput(valueCents)}
-          onChangeText={(text) => {
-            // A negative amount or too many digits: the keystroke is refused, the amount stays as it was
-            // and the field says why.
-            const problem = moneyInputProblem(text, MAX_VND_DIGITS);
-            const read = problem ? null : readMoneyInput(text);
-            setRefused(problem);
-            if (read) onChangeCents(read.cents);
-          }}
+          value={value}
+          onChangeText={(text) => onChangeText(moneyTextAfterEdit(value, text))}
           style={styles.input}
         />
         <Text style={styles.unit}>đ</Text>

@@ -1,7 +1,7 @@
 // The screen parts every screen is built from. Import them from here, style only the layout around them:
 //
 //   import { Button, Card, MoneyField } from '@/components/ui';
-//   <MoneyField label="Số tiền" valueCents={cents} onChangeCents={setCents} error={error} />
+//   <MoneyField label="Số tiền" value={text} onChangeText={setText} error={error} />
 //   <Button label="Lưu" busy={saving} onPress={save} />
 //
 // Colours, spacing, radii and type sizes come from `@/components/theme`.
@@ -23,7 +23,7 @@ export {
   formatMoneyInput,
   MAX_VND_DIGITS,
   MoneyField,
-  readMoneyInput,
+  moneyTextAfterEdit,
   type MoneyFieldProps,
 } from './MoneyField';
 export { PeriodChip, type PeriodChipProps } from './PeriodChip';

@@ -15,6 +15,7 @@ export function BillSheetLines({
     <ProductLineCards
       lines={state.lines}
       amountsCents={derived.lines.map((r) => r.amountCents)}
+      problems={derived.lines.map((r) => r.problems)}
       totalCents={derived.totalCents}
       namePlaceholder="Tên sản phẩm (vd: Gà luộc)…"
       noUnitLabel="ĐVT"

@@ -7,6 +7,7 @@ import type { ListedSale, ShippingAddressSnapshot } from '@/db/orderTypes';
 import { isGenericAccountLabel, resolveAccountDisplayName } from '@/lib/accountDisplayName';
 import { computeBillResendText, resolveOrderShipAddressText } from '@/lib/billText';
 import { type Cents, groupThousands } from '@/lib/money';
+import { firstLineProblem } from '@/lib/orderLineInput';
 import type { ClearEpochs } from '@/lib/notif/epochs';
 import type { CapturedNotification } from '@/platform/ombrelixNotif';
 import type { BillItemLine } from '@/platform/receiptRenderer';
@@ -167,6 +168,7 @@ export type ReadinessBlock =
   | 'awaitingBillNo'
   | 'orderClosed'
   | 'noAccount'
+  | 'refusedLine'
   | 'emptyText'
   | 'noValidLine'
   | 'zeroTotal'
@@ -197,6 +199,8 @@ export interface ReadinessInput {
   order: ListedSale | null;
   account: BankAccount | null;
   billText: string;
+  /** The first refused quantity or price, by its line; null when every field is taken. */
+  lineProblem: string | null;
   validCount: number;
   totalCents: Cents;
   customerName: string;
@@ -212,6 +216,7 @@ export function readinessOf(input: ReadinessInput): Readiness {
     [!input.awaitingBillNo, 'awaitingBillNo'],
     [status !== 'paid' && status !== 'cancelled', 'orderClosed'],
     [input.account !== null, 'noAccount'],
+    [input.lineProblem === null, 'refusedLine'],
     [input.billText.trim() !== '', 'emptyText'],
     [input.validCount > 0, 'noValidLine'],
     [input.totalCents > 0, 'zeroTotal'],
@@ -220,7 +225,8 @@ export function readinessOf(input: ReadinessInput): Readiness {
   ];
   const failed = checks.find(([ok]) => !ok);
   if (!failed) return { ready: true, block: null, reason: null };
-  return { ready: false, block: failed[1], reason: READINESS_REASONS[failed[1]] ?? null };
+  const reason = failed[1] === 'refusedLine' ? input.lineProblem : READINESS_REASONS[failed[1]];
+  return { ready: false, block: failed[1], reason: reason ?? null };
 }
 
 export function hasUnsavedInput(state: BillDraftState, props: BillDraftProps): boolean {
@@ -297,6 +303,7 @@ export function deriveBillDraft(state: BillDraftState, sources: BillDraftSources
     order,
     account,
     billText: state.billText,
+    lineProblem: firstLineProblem(lines.map((r) => r.problems)),
     validCount: validLines.length,
     totalCents,
     customerName,
@@ -305,10 +312,7 @@ export function deriveBillDraft(state: BillDraftState, sources: BillDraftSources
     order,
     customerName,
     contact,
-    address: resolveOrderShipAddressText(
-      (order && sources.addresses?.get(order.order.id)) ?? null,
-      contact,
-    ),
+    address: resolveOrderShipAddressText((order && sources.addresses?.get(order.order.id)) ?? null, contact),
     lines,
     validLines,
     totalCents,

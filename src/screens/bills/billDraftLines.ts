@@ -1,8 +1,9 @@
 // The editable lines of the bill sheet: what they start from (an order's items or a guess from the
 // customer's message), how they are edited, and the amounts and bill lines read from their texts. Pure.
 import type { SaleItem } from '@/db/orderTypes';
-import { type Cents, centsToVnd, groupThousands, parseVndInput, roundHalfUp } from '@/lib/money';
-import { formatQtyText, parseQtyInput } from '@/lib/qtyInput';
+import { type Cents, centsToVnd, groupThousands, roundHalfUp } from '@/lib/money';
+import { isRefused, linePriceCents, type LineProblems, lineProblems, lineQty } from '@/lib/orderLineInput';
+import { formatQtyText } from '@/lib/qtyInput';
 import type { BillItemLine } from '@/platform/receiptRenderer';
 
 /** One line as typed; every field is text. */
@@ -143,17 +144,23 @@ export interface ReadLine {
   /** Price × quantity, halves up to a whole cent. */
   amountCents: Cents;
   valid: boolean;
+  /** Why the quantity or price is refused; a refused line reads as nothing and holds the sheet. */
+  problems: LineProblems;
 }
 
+/** A line by the one number check: an empty quantity is its 1, a refused field makes it nothing. */
 export function readLine(line: BillDraftLine): ReadLine {
-  const priceCents = parseVndInput(line.priceText);
-  const qty = parseQtyInput(line.qtyText);
+  const problems = lineProblems(line);
+  if (isRefused(problems)) return { line, priceCents: 0, qty: 0, amountCents: 0, valid: false, problems };
+  const priceCents = linePriceCents(line.priceText);
+  const qty = lineQty(line.qtyText);
   return {
     line,
     priceCents,
     qty,
     amountCents: roundHalfUp(priceCents * qty),
     valid: line.name.trim() !== '' && priceCents > 0 && qty > 0,
+    problems,
   };
 }
 

@@ -13,7 +13,6 @@ import {
   ChoiceGrid,
   type ChoiceOption,
   FieldFrame,
-  formatMoneyInput,
   MoneyField,
   SheetHeader,
   showToast,
@@ -21,7 +20,7 @@ import {
 } from '@/components/ui';
 import { fundBalancesAt } from '@/lib/fundFigures';
 import { formatNow } from '@/lib/localDateTime';
-import { type Cents, formatVnd, parseVndInput } from '@/lib/money';
+import { type Cents, formatVnd } from '@/lib/money';
 import { owedFor } from '@/lib/costDebts';
 import { TAX_PAYMENT_KIND, type PaymentDirection, type PaymentMethod, TREASURY_META } from '@/lib/treasury';
 import { useBankAccountStore } from '@/stores/bankAccountStore';
@@ -29,6 +28,7 @@ import { useOrderHubStore } from '@/stores/orderHubStore';
 import { usePaymentStore } from '@/stores/paymentStore';
 
 import {
+  AMOUNT_RULE,
   derivePayment,
   DUPLICATE_REF_MESSAGE,
   initialDraft,
@@ -36,6 +36,7 @@ import {
   openOrdersForLink,
   PAYMENT_METHODS,
   type PaymentDraft,
+  STATEMENT_RULE,
   withDirection,
   withExpenseKindTapped,
   withLinkType,
@@ -207,8 +208,9 @@ function PaymentSheet(props: CreatePaymentModalProps) {
         <MoneyField
           label="SỐ TIỀN"
           placeholder="0"
-          valueCents={draft.amountText === '' ? null : parseVndInput(draft.amountText)}
-          onChangeCents={(cents) => edit({ amountText: formatMoneyInput(cents) })}
+          rule={AMOUNT_RULE}
+          value={draft.amountText}
+          onChangeText={(amountText) => edit({ amountText })}
         />
         {derived.amount > 0 ? <Text style={styles.echo}>= {formatVnd(derived.amount)}</Text> : null}
 
@@ -259,10 +261,9 @@ function PaymentSheet(props: CreatePaymentModalProps) {
             <MoneyField
               label="SỐ DƯ SAO KÊ SAU GD (TÙY CHỌN)"
               placeholder="0"
-              valueCents={
-                draft.statementBalanceText === '' ? null : parseVndInput(draft.statementBalanceText)
-              }
-              onChangeCents={(cents) => edit({ statementBalanceText: formatMoneyInput(cents) })}
+              rule={STATEMENT_RULE}
+              value={draft.statementBalanceText}
+              onChangeText={(statementBalanceText) => edit({ statementBalanceText })}
             />
             <ReconciledBox
               checked={draft.reconciled}

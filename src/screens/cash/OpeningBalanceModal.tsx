@@ -3,9 +3,10 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '@/components/theme';
-import { Button, FadePanel, MoneyField, showToast } from '@/components/ui';
+import { Button, FadePanel, formatMoneyInput, MoneyField, showToast } from '@/components/ui';
 import { errorMessage } from '@/lib/log';
 import type { Cents } from '@/lib/money';
+import { type MoneyFieldRule, readMoneyField } from '@/lib/numberInput';
 import { TREASURY_META, type TreasuryKind } from '@/lib/treasury';
 import { usePaymentStore } from '@/stores/paymentStore';
 
@@ -17,6 +18,8 @@ export interface OpeningBalanceModalProps {
   onSaved: () => void;
 }
 
+const OPENING_RULE: MoneyFieldRule = { label: 'Số dư đầu kỳ' };
+
 export function OpeningBalanceModal({
   visible,
   treasury,
@@ -24,7 +27,7 @@ export function OpeningBalanceModal({
   onClose,
   onSaved,
 }: OpeningBalanceModalProps) {
-  const [cents, setCents] = useState<Cents | null>(null);
+  const [text, setText] = useState('');
   const [saving, setSaving] = useState(false);
   const busy = useRef(false);
   const setOpening = usePaymentStore((s) => s.setOpening);
@@ -35,10 +38,15 @@ export function OpeningBalanceModal({
   if (seenKey !== shownKey) {
     setSeenKey(shownKey);
     if (shownKey !== null) {
-      setCents(shownKey === 0 ? null : shownKey);
+      setText(formatMoneyInput(shownKey === 0 ? null : shownKey));
       setSaving(false);
     }
   }
+
+  // A text the check refuses (a minus, a fraction, letters, too many digits) is said under the field and
+  // saves nothing.
+  const read = readMoneyField(text, OPENING_RULE);
+  const cents = read.ok ? read.cents : null;
 
   const save = async () => {
     if (busy.current || cents === null) return;
@@ -59,7 +67,13 @@ export function OpeningBalanceModal({
   return (
     <FadePanel visible={visible} onClose={onClose} title={`${meta.icon} Số dư đầu kỳ — ${meta.label}`}>
       <Text style={styles.hint}>Số dư có sẵn TRƯỚC khi dùng Ombrelix. Số dư sổ = đầu kỳ + Σ(thu − chi).</Text>
-      <MoneyField label="Số dư đầu kỳ" valueCents={cents} onChangeCents={setCents} placeholder="0" />
+      <MoneyField
+        label="Số dư đầu kỳ"
+        rule={OPENING_RULE}
+        value={text}
+        onChangeText={setText}
+        placeholder="0"
+      />
       <View style={styles.row}>
         <Button label="Hủy" variant="secondary" onPress={onClose} style={styles.grow} />
         <Button

@@ -6,7 +6,8 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { theme } from '@/components/theme';
 import { showAlert, showToast } from '@/components/ui';
 import { errorMessage } from '@/lib/log';
-import { formatCashAmount, groupThousands, centsToVnd, parseVndInput } from '@/lib/money';
+import { formatCashAmount, groupThousands, centsToVnd } from '@/lib/money';
+import { readMoneyField } from '@/lib/numberInput';
 import type { Payment } from '@/lib/paymentRecords';
 import { paymentNotesShown } from '@/lib/paymentNotes';
 import { TREASURY_META, type TreasuryKind } from '@/lib/treasury';
@@ -134,8 +135,10 @@ export function TreasuryLedgerBody({ treasury, fromTs, toTs, periodLabel }: Trea
   };
 
   const net = ledger.netCents;
+  // The count is read by the one money check: what it cannot take whole is said, never compared.
+  const checkRead = readMoneyField(check, { label: isCash ? 'Tiền đếm' : 'Số dư sao kê' });
   const hasCheck = check.trim() !== '';
-  const diff = parseVndInput(check) - ledger.closingCents;
+  const diff = (checkRead.ok ? (checkRead.cents ?? 0) : 0) - ledger.closingCents;
 
   return (
     <View style={styles.root}>
@@ -195,12 +198,16 @@ export function TreasuryLedgerBody({ treasury, fromTs, toTs, periodLabel }: Trea
               placeholder={groupThousands(centsToVnd(ledger.closingCents))}
               placeholderTextColor={c.faint}
               value={check}
-              onChangeText={(t) => setCheck(t.replace(/[^0-9.]/g, ''))}
+              onChangeText={setCheck}
               style={styles.checkInput}
             />
             <Text style={styles.stmtLabel}>đ</Text>
           </View>
-          {hasCheck ? (
+          {!checkRead.ok ? (
+            <Text accessibilityRole="alert" style={{ color: c.danger }}>
+              {checkRead.reason}
+            </Text>
+          ) : hasCheck ? (
             diff === 0 ? (
               <Text style={{ color: c.success }}>✅ Khớp — sổ = thực tế</Text>
             ) : (

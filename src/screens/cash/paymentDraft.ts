@@ -5,7 +5,8 @@ import type { BankAccount } from '@/db/bankAccounts';
 import type { ListedPurchase, ListedSale } from '@/db/orderTypes';
 import { displayNoOrFallback } from '@/lib/displayNo';
 import { owedOnlyText } from '@/lib/costDebts';
-import { type Cents, centsToVnd, formatVnd, groupThousands, parseVndInput } from '@/lib/money';
+import { type Cents, centsToVnd, formatVnd, groupThousands } from '@/lib/money';
+import { type MoneyFieldRule, moneyFieldCents, moneyFieldProblem } from '@/lib/numberInput';
 import { orderWorthCents } from '@/lib/orderBalance';
 import { payingDirection } from '@/lib/orderOwedSql';
 import { netPaidCents, orderMoneyFacts, type OrderMoneyPayment } from '@/lib/orderStatusDisplay';
@@ -147,8 +148,16 @@ function effectiveAccountId(draft: PaymentDraft, accounts: readonly BankAccount[
   return (chosen ?? accounts.find((a) => a.is_default) ?? accounts[0])?.id ?? null;
 }
 
+/** How the sheet's money fields name themselves when they refuse a text. */
+export const AMOUNT_RULE: MoneyFieldRule = { label: 'Số tiền' };
+export const STATEMENT_RULE: MoneyFieldRule = { label: 'Số dư sao kê' };
+
 export function derivePayment(draft: PaymentDraft, ctx: PaymentDraftContext): DerivedPayment {
-  const amount = parseVndInput(draft.amountText);
+  const amount = moneyFieldCents(draft.amountText, AMOUNT_RULE);
+  // A refused amount or statement balance is said under its field and saves nothing.
+  const refused =
+    moneyFieldProblem(draft.amountText, AMOUNT_RULE) !== null ||
+    moneyFieldProblem(draft.statementBalanceText, STATEMENT_RULE) !== null;
   const treasury = treasuryForMethod(draft.method);
   const balance = ctx.balanceOf(treasury);
   const shortfall = amount > 0 && cashOutShortfallCents(draft.direction, amount, balance) > 0;
@@ -158,6 +167,7 @@ export function derivePayment(draft: PaymentDraft, ctx: PaymentDraftContext): De
   const settleRefusal = owed !== null && amount > owed ? owedOnlyText(owed) : null;
   const canSave =
     !ctx.saving &&
+    !refused &&
     amount > 0 &&
     !shortfall &&
     settleRefusal === null &&
@@ -245,7 +255,7 @@ export function buildPaymentInput(draft: PaymentDraft, derived: DerivedPayment, 
   const link = linkForDraft(draft);
   const notes = draft.notes.trim();
   const ref = draft.txnRef.trim();
-  const statement = parseVndInput(draft.statementBalanceText);
+  const statement = moneyFieldCents(draft.statementBalanceText, STATEMENT_RULE);
   return {
     direction: draft.direction,
     amount_cents: derived.amount,

@@ -1,5 +1,6 @@
 // The invoice sheet of a purchase: the supplier's real unit price for each line that came in without one.
-// Only the digits of an input count (a lone 0 is a price of 0); an empty input leaves its line open.
+// Each input is read by the one money check (a lone 0 is a price of 0); an empty input leaves its line
+// open, and one the check refuses says why under it and holds the save.
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -7,24 +8,29 @@ import { theme } from '@/components/theme';
 import { BottomSheet, Button, showToast, TextField } from '@/components/ui';
 import { type ProvInLine, recordPurchaseInvoice } from '@/lib/inventory';
 import { errorMessage, log } from '@/lib/log';
-import { type Cents, formatVnd, parseVndInput } from '@/lib/money';
+import { type Cents, formatVnd } from '@/lib/money';
+import { moneyFieldProblem, PRICE_RULE, readMoneyField } from '@/lib/numberInput';
 import { useOrderHubStore } from '@/stores/orderHubStore';
 
 import { plainQty } from './orderDetailFormat';
 
 export type InvoiceInputs = Readonly<Record<string, string>>;
 
-/** The unit price per product id of every line whose input holds a digit; null when none does. */
+/**
+ * The unit price per product id of every line with a price typed; null when none has one. The first
+ * refused input's line and reason instead, when any is refused.
+ */
 export function readInvoicePrices(
   lines: readonly ProvInLine[],
   inputs: InvoiceInputs,
-): Record<string, Cents> | null {
+): Record<string, Cents> | { refused: string } | null {
   const prices: Record<string, Cents> = {};
   let any = false;
   for (const line of lines) {
-    const text = inputs[line.productId] ?? '';
-    if (!/[0-9]/.test(text)) continue;
-    prices[line.productId] = parseVndInput(text);
+    const read = readMoneyField(inputs[line.productId], PRICE_RULE);
+    if (!read.ok) return { refused: `${line.name}: ${read.reason}` };
+    if (read.cents === null) continue;
+    prices[line.productId] = read.cents;
     any = true;
   }
   return any ? prices : null;
@@ -55,6 +61,10 @@ export function InvoiceSheet({ visible, orderId, lines, onBusy, onClose, onSaved
     const prices = readInvoicePrices(lines, inputs);
     if (!prices) {
       showToast('Nhập giá thật cho ít nhất 1 mặt hàng');
+      return;
+    }
+    if ('refused' in prices) {
+      showToast(String(prices.refused));
       return;
     }
     savingRef.current = true;
@@ -92,6 +102,7 @@ export function InvoiceSheet({ visible, orderId, lines, onBusy, onClose, onSaved
               placeholder="Giá/đv (đ)"
               keyboardType="number-pad"
               value={inputs[line.productId] ?? ''}
+              error={moneyFieldProblem(inputs[line.productId], PRICE_RULE)}
               onChangeText={(text) => setInputs((prev) => ({ ...prev, [line.productId]: text }))}
             />
           </View>

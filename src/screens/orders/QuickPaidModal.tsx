@@ -4,12 +4,14 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Card, ChoiceGrid, SectionHeader, TextField } from '@/components/ui';
 import { theme } from '@/components/theme';
-import { formatVnd, parseVndInput } from '@/lib/money';
+import { formatVnd } from '@/lib/money';
+import { moneyFieldCents, moneyFieldProblem } from '@/lib/numberInput';
 import { statusWordVi } from '@/lib/orderStatusDisplay';
 
 import {
   contactLine,
   orderLinesText,
+  QUICK_PAID_AMOUNT_RULE,
   QUICK_PAID_METHODS,
   quickPaidBanner,
   quickPaidTitle,
@@ -34,7 +36,7 @@ const c = theme.colors;
 export function QuickPaidModal(props: QuickPaidModalProps) {
   const form = useQuickPaidForm(props);
   const { open } = form;
-  const amount = parseVndInput(form.amountText);
+  const amount = moneyFieldCents(form.amountText, QUICK_PAID_AMOUNT_RULE);
 
   const close = () => {
     form.stop();
@@ -92,6 +94,7 @@ export function QuickPaidModal(props: QuickPaidModalProps) {
             placeholder="0"
             keyboardType="number-pad"
             value={form.amountText}
+            error={moneyFieldProblem(form.amountText, QUICK_PAID_AMOUNT_RULE)}
             onChangeText={form.setAmountText}
           />
         </View>

@@ -19,6 +19,7 @@ import {
   itemQuantityLine,
   qtyOf,
   type ReturnInputs,
+  returnQtyProblem,
   returnTotalCents,
   returnValueCents,
 } from './returnDraft';
@@ -165,7 +166,7 @@ function ReturnSheet({ orderId, orderType, onClose, onDone }: ReturnModalProps) 
           <Button
             label={saving ? 'Đang lưu…' : '↩️ Lưu phiếu trả'}
             busy={saving}
-            disabled={!canSaveReturn(items, inputs)}
+            disabled={!canSaveReturn(items, inputs, orderType)}
             style={styles.grow}
             onPress={() => void save()}
           />
@@ -188,7 +189,9 @@ function ReturnItemRow({
 }) {
   const line = itemQuantityLine(item, orderType);
   const done = item.remainingQty <= 0;
-  const qty = qtyOf({ [item.name]: text }, item);
+  const typed = { [item.name]: text };
+  const qty = qtyOf(typed, item);
+  const problem = returnQtyProblem(typed, item, orderType);
   return (
     <View style={[styles.item, done && styles.dimmed]}>
       <Text style={styles.name}>{item.name}</Text>
@@ -207,14 +210,22 @@ function ReturnItemRow({
             keyboardType="decimal-pad"
             placeholder="0"
             placeholderTextColor={c.faint}
+            aria-invalid={problem !== null}
             value={text}
             onChangeText={onChangeText}
-            style={styles.input}
+            style={[styles.input, problem !== null && styles.inputFailed]}
           />
           <Text style={styles.muted}>{item.unit ?? ''}</Text>
-          {qty > 0 ? <Text style={styles.value}>= {formatVnd(returnValueCents(qty, item))}</Text> : null}
+          {qty > 0 && problem === null ? (
+            <Text style={styles.value}>= {formatVnd(returnValueCents(qty, item))}</Text>
+          ) : null}
         </View>
       )}
+      {!done && problem !== null ? (
+        <Text accessibilityRole="alert" style={styles.error}>
+          {problem}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -248,6 +259,8 @@ const styles = StyleSheet.create({
     color: c.text,
     textAlign: 'right',
   },
+  inputFailed: { borderColor: c.danger },
+  error: { fontSize: theme.font.caption, color: c.danger },
   value: { fontSize: theme.font.small, color: c.success },
   totalRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: theme.space.md },
   total: { fontSize: theme.font.label, fontWeight: '700', color: c.text },

@@ -5,14 +5,17 @@ import type { Contact, ContactRole } from '@/db/contacts';
 import type { SaleItemInput } from '@/db/orderTypes';
 import type { ProductItem } from '@/db/products';
 import { newId } from '@/lib/ids';
-import { type Cents, centsToVnd, groupThousands, parseVndInput } from '@/lib/money';
+import { type Cents, centsToVnd, groupThousands } from '@/lib/money';
 import {
-  MAX_STOCK_QTY,
-  type NumberFieldRule,
-  numberFieldProblem,
-  priceFieldProblem,
-  readNumberField,
-} from '@/lib/numberInput';
+  isRefused,
+  linePriceCents,
+  type LineProblems,
+  lineProblems,
+  lineQty,
+  ORDER_QTY_RULE,
+} from '@/lib/orderLineInput';
+
+export { type LineProblems, lineProblems, ORDER_QTY_RULE };
 
 export type OrderKind = 'sale' | 'purchase';
 
@@ -68,27 +71,10 @@ export function freshLine(): OrderLineDraft {
   return { id: genItemDraftId(), name: '', qtyText: '1', priceText: '' };
 }
 
-/** An order line's quantity: above 0, up to what a stock field takes. */
-export const ORDER_QTY_RULE: NumberFieldRule = { label: 'Số lượng', max: MAX_STOCK_QTY, positive: true };
-
-/** Why a line's quantity or price text is refused; null for a text the field takes. */
-export interface LineProblems {
-  qty: string | null;
-  price: string | null;
-}
-
-export function lineProblems(line: Pick<OrderLineDraft, 'qtyText' | 'priceText'>): LineProblems {
-  return { qty: numberFieldProblem(line.qtyText, ORDER_QTY_RULE), price: priceFieldProblem(line.priceText) };
-}
-
-const refused = (p: LineProblems) => p.qty !== null || p.price !== null;
+const refused = (p: LineProblems) => isRefused(p);
 
 /** A typed quantity; an empty field keeps the sheet's default of 1, a refused text counts as none (0). */
-export function parseQty(text: string): number {
-  const read = readNumberField(text, ORDER_QTY_RULE);
-  if (!read.ok) return 0;
-  return read.value || 1;
-}
+export const parseQty = lineQty;
 
 /** Whole đồng, grouped, without the "đ" (the sheet writes its own unit). */
 export function formatVnd(cents: Cents): string {
@@ -98,7 +84,7 @@ export function formatVnd(cents: Cents): string {
 /** Quantity × unit price, not rounded (a fractional quantity may give a fraction of a cent); 0 when refused. */
 export function lineTotal(line: OrderLineDraft): number {
   if (refused(lineProblems(line))) return 0;
-  return parseQty(line.qtyText) * parseVndInput(line.priceText);
+  return parseQty(line.qtyText) * linePriceCents(line.priceText);
 }
 
 /** Every line counts, whether or not it goes into the order. */
@@ -109,7 +95,7 @@ export function sheetTotal(lines: readonly OrderLineDraft[]): number {
 /** A sale line needs a name and a price; a purchase line only a name (0 means not yet invoiced). */
 export function lineGoesIn(kind: OrderKind, line: OrderLineDraft): boolean {
   if (line.name.trim() === '') return false;
-  return kind === 'purchase' || parseVndInput(line.priceText) > 0;
+  return kind === 'purchase' || linePriceCents(line.priceText) > 0;
 }
 
 export function canSaveOrder(
@@ -134,7 +120,7 @@ export function orderItemsOf(kind: OrderKind, lines: readonly OrderLineDraft[]):
     .map((l) => ({
       name: l.name.trim(),
       qty: parseQty(l.qtyText),
-      unit_price_cents: parseVndInput(l.priceText),
+      unit_price_cents: linePriceCents(l.priceText),
     }));
 }
 

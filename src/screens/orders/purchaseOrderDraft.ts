@@ -6,6 +6,7 @@ import type { CreatePurchaseOrderInput, ListedPurchase } from '@/db/orderTypes';
 import type { Cents } from '@/lib/money';
 import { centsToVnd } from '@/lib/money';
 import type { ClearEpochs } from '@/lib/notif/epochs';
+import { firstLineProblem, isRefused, type LineProblems } from '@/lib/orderLineInput';
 import { formatQtyText } from '@/lib/qtyInput';
 import type { CapturedNotification } from '@/platform/ombrelixNotif';
 import type { PurchaseOrderDocument } from '@/services/documentRenderArgs';
@@ -15,7 +16,6 @@ import type { ShopProfile } from '@/stores/shopProfileStore';
 
 import { resolveShopName } from '../bills/billDraftDerive';
 import { moneyText, readLine, type ReadLine, toBillItemLine, validTotal } from '../bills/billDraftLines';
-import { type LineProblems, lineProblems } from './orderDraft';
 
 /** The units the chooser offers, in its order; new lines take the first. */
 export const PURCHASE_UNITS = [
@@ -187,11 +187,11 @@ export function derivePurchase(
   props: Pick<PurchaseSheetProps, 'threadTitle' | 'threadPlatform'>,
   sources: PurchaseSources,
 ): PurchaseDerived {
-  const problems = form.lines.map(lineProblems);
-  const reads = form.lines.map((line, i) => purchaseRead(line, problems[i]));
+  const reads = form.lines.map(readLine);
+  const problems = reads.map((r) => r.problems);
   const validLines = reads.filter((r) => r.valid);
   const totalCents = validTotal(reads);
-  const refused = problems.some((p) => p.qty !== null || p.price !== null);
+  const refused = problems.some(isRefused);
   return {
     namedSupplier: namedSupplierOf(sources.contacts, props.threadTitle),
     reads,
@@ -213,20 +213,7 @@ export function derivePurchase(
  */
 export function purchaseBlockedReason(derived: Pick<PurchaseDerived, 'ready' | 'problems'>): string | null {
   if (derived.ready) return null;
-  for (const [i, p] of derived.problems.entries()) {
-    const reason = p.qty ?? p.price;
-    if (reason) return `Dòng ${i + 1}: ${reason}`;
-  }
-  return 'Chưa có sản phẩm hợp lệ: nhập tên, đơn giá và số lượng.';
-}
-
-/** A line as the order reads it: an empty quantity is the line's 1, a refused text goes in with nothing. */
-function purchaseRead(line: PurchaseLineDraft, problems: LineProblems): ReadLine {
-  if (problems.qty !== null || problems.price !== null) {
-    return { line, priceCents: 0, qty: 0, amountCents: 0, valid: false };
-  }
-  const read = readLine(line.qtyText.trim() === '' ? { ...line, qtyText: '1' } : line);
-  return { ...read, line };
+  return firstLineProblem(derived.problems) ?? 'Chưa có sản phẩm hợp lệ: nhập tên, đơn giá và số lượng.';
 }
 
 /** The line under the supplier's name. */

@@ -6,7 +6,8 @@ import type { ListedSale } from '@/db/orderTypes';
 import { displayNoOrFallback } from '@/lib/displayNo';
 import { formatQty } from '@/lib/formatQty';
 import { errorMessage } from '@/lib/log';
-import { type Cents, centsToVnd, parseVndInput } from '@/lib/money';
+import { type Cents, centsToVnd } from '@/lib/money';
+import { type MoneyFieldRule, moneyFieldCents } from '@/lib/numberInput';
 import { type CascadeRequest, cascadeMarkPaid, formatCascadeToast } from '@/lib/paymentCascadeService';
 import type { PaymentMethod } from '@/lib/treasury';
 import { clock } from '@/platform/clock';
@@ -68,13 +69,21 @@ export function amountTextFor(open: ListedSale | undefined): string {
   return open ? String(centsToVnd(open.order.total_cents)) : '';
 }
 
+/** The amount field's rule: what the check says when it refuses a text. */
+export const QUICK_PAID_AMOUNT_RULE: MoneyFieldRule = { label: 'Số tiền thu' };
+
 export function canSaveQuickPaid(
   running: boolean,
   amountText: string,
   variant: QuickPaidVariant,
   productName: string,
 ): boolean {
-  return !running && parseVndInput(amountText) > 0 && (variant === 'has_order' || productName.trim() !== '');
+  // A refused amount reads as 0: the field says why and nothing is saved.
+  return (
+    !running &&
+    moneyFieldCents(amountText, QUICK_PAID_AMOUNT_RULE) > 0 &&
+    (variant === 'has_order' || productName.trim() !== '')
+  );
 }
 
 export interface QuickPaidForm {
@@ -91,7 +100,7 @@ export interface QuickPaidForm {
 }
 
 export function buildQuickPaidRequest(form: QuickPaidForm): CascadeRequest {
-  const amountCents: Cents = parseVndInput(form.amountText);
+  const amountCents: Cents = moneyFieldCents(form.amountText, QUICK_PAID_AMOUNT_RULE);
   const notes = form.notes.trim();
   return {
     orderId: form.open?.order.id ?? null,

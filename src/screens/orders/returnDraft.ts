@@ -3,7 +3,8 @@
 import type { ReturnableItem, ReturnLineInput, ReturnOrderType } from '@/db/orderReturns';
 import { mulCents } from '@/lib/inventory';
 import type { Cents } from '@/lib/money';
-import { formatQtyText, parseQtyInput } from '@/lib/qtyInput';
+import { MAX_STOCK_QTY, type NumberFieldRule, readNumberField } from '@/lib/numberInput';
+import { formatQtyText } from '@/lib/qtyInput';
 
 /** What the sheet hands to `createOrderReturn`: a sale line carries its unit price, a purchase line none. */
 export interface OrderReturnDraft {
@@ -15,7 +16,33 @@ export interface OrderReturnDraft {
 /** Typed quantities keyed by the item's name. */
 export type ReturnInputs = Readonly<Record<string, string>>;
 
-export const qtyOf = (inputs: ReturnInputs, item: ReturnableItem): number => parseQtyInput(inputs[item.name]);
+/** A returned quantity: 0 or empty leaves the item out. */
+const RETURN_QTY_RULE: NumberFieldRule = { label: 'SL trả', max: MAX_STOCK_QTY };
+
+/**
+ * Why an item's typed quantity is refused, or null: the one number check (no minus, no letters or unit),
+ * then what remains returnable and, for a purchase, the stock on hand.
+ */
+export function returnQtyProblem(
+  inputs: ReturnInputs,
+  item: ReturnableItem,
+  orderType: ReturnOrderType,
+): string | null {
+  const read = readNumberField(inputs[item.name], RETURN_QTY_RULE);
+  if (!read.ok) return read.reason;
+  const unit = item.unit ? ` ${item.unit}` : '';
+  if (read.value > item.remainingQty) return `Chỉ còn ${formatQtyText(item.remainingQty)}${unit} có thể trả`;
+  if (orderType === 'purchase' && read.value > item.stockQty) {
+    return `Tồn kho chỉ còn ${formatQtyText(item.stockQty)}${unit}`;
+  }
+  return null;
+}
+
+/** A typed quantity the check takes; 0 for an empty or refused one (the field says why). */
+export function qtyOf(inputs: ReturnInputs, item: ReturnableItem): number {
+  const read = readNumberField(inputs[item.name], RETURN_QTY_RULE);
+  return read.ok ? read.value : 0;
+}
 
 /** The cost value of a typed quantity. */
 export const returnValueCents = (qty: number, item: ReturnableItem): Cents =>
@@ -25,8 +52,13 @@ export function returnTotalCents(items: readonly ReturnableItem[], inputs: Retur
   return items.reduce((sum, item) => sum + returnValueCents(qtyOf(inputs, item), item), 0);
 }
 
-export const canSaveReturn = (items: readonly ReturnableItem[], inputs: ReturnInputs): boolean =>
-  items.some((item) => qtyOf(inputs, item) > 0);
+/** Something to return, or a refused quantity whose save tells why. */
+export const canSaveReturn = (
+  items: readonly ReturnableItem[],
+  inputs: ReturnInputs,
+  orderType: ReturnOrderType,
+): boolean =>
+  items.some((item) => qtyOf(inputs, item) > 0 || returnQtyProblem(inputs, item, orderType) !== null);
 
 /** "Đã giao 5 cái · đã trả 1 · còn 4 cái · tồn 7": the parts before and after the highlighted remainder. */
 export function itemQuantityLine(
@@ -52,7 +84,9 @@ export function buildReturnDraft(
 ): { draft: OrderReturnDraft } | { refused: string } {
   const lines: ReturnLineInput[] = [];
   for (const item of items) {
-    const qty = qtyOf(inputs, item);
+    const read = readNumberField(inputs[item.name], RETURN_QTY_RULE);
+    if (!read.ok) return { refused: `"${item.name}": ${read.reason}.` };
+    const qty = read.value;
     if (qty <= 0) continue;
     const unit = item.unit ?? '';
     if (qty > item.remainingQty) {

@@ -8,7 +8,7 @@ import { formatVnd } from '@/lib/money';
 import { LOSS_PCT_RULE, numberFieldProblem, OVERHEAD_PCT_RULE } from '@/lib/numberInput';
 
 import { sheetHeadStyles } from './BomSheet';
-import { costPreview, type ProductDraft } from './catalogueDraft';
+import { costPreview, MONEY_RULES, type ProductDraft } from './catalogueDraft';
 import { PRODUCT_KIND_ICON, PRODUCT_KIND_LABEL, PRODUCT_KINDS } from './productKinds';
 
 const c = theme.colors;
@@ -76,8 +76,9 @@ export function ProductEditorSheet({
           <MoneyField
             label="GIÁ BÁN (mặc định)"
             placeholder="0"
-            valueCents={draft.salePriceCents}
-            onChangeCents={(salePriceCents) => set({ salePriceCents })}
+            rule={MONEY_RULES.salePriceText}
+            value={draft.salePriceText}
+            onChangeText={(salePriceText) => set({ salePriceText })}
           />
         ) : null}
         {kind === 'raw' ? (
@@ -85,8 +86,9 @@ export function ProductEditorSheet({
             <MoneyField
               label="GIÁ CHUẨN / ĐƠN VỊ (giá vốn NVL)"
               placeholder="Vd: 20 (đ/g)"
-              valueCents={draft.stdPriceCents}
-              onChangeCents={(stdPriceCents) => set({ stdPriceCents })}
+              rule={MONEY_RULES.stdPriceText}
+              value={draft.stdPriceText}
+              onChangeText={(stdPriceText) => set({ stdPriceText })}
             />
             <TextField
               label="% HAO HỤT CHO PHÉP"
@@ -131,8 +133,9 @@ export function ProductEditorSheet({
               (kind === 'merchandise' ? '(để trống → tự lấy avg từ đơn mua)' : '(vật tư, để trống = 0)')
             }
             placeholder="0"
-            valueCents={draft.stdCostCents}
-            onChangeCents={(stdCostCents) => set({ stdCostCents })}
+            rule={MONEY_RULES.stdCostText}
+            value={draft.stdCostText}
+            onChangeText={(stdCostText) => set({ stdCostText, costEstimate: null })}
           />
         ) : null}
       </ScrollView>

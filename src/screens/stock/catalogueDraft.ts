@@ -3,8 +3,16 @@
 import type { BomLine } from '@/db/boms';
 import type { ProductInput, ProductItem, ProductKind } from '@/db/products';
 import { mulCents } from '@/lib/inventory/rounding';
-import { centsToVnd, formatVnd, vndToCents, type Cents } from '@/lib/money';
-import { LOSS_PCT_RULE, numberFieldProblem, OVERHEAD_PCT_RULE, qtyRule } from '@/lib/numberInput';
+import { centsToVnd, formatVnd, groupThousands, type Cents } from '@/lib/money';
+import {
+  LOSS_PCT_RULE,
+  type MoneyFieldRule,
+  moneyFieldProblem,
+  numberFieldProblem,
+  OVERHEAD_PCT_RULE,
+  qtyRule,
+  readMoneyField,
+} from '@/lib/numberInput';
 
 import { percentText, qtyFieldText, readDecimal } from './stockText';
 
@@ -18,10 +26,15 @@ export interface ProductDraft {
   name: string;
   unit: string;
   kind: ProductKind;
-  /** Money fields: null while empty. */
-  salePriceCents: Cents | null;
-  stdCostCents: Cents | null;
-  stdPriceCents: Cents | null;
+  /** Money fields as typed: empty for none. */
+  salePriceText: string;
+  stdCostText: string;
+  stdPriceText: string;
+  /**
+   * A cost the stock engine estimated, pre-filled in the cost field: until the seller types in that
+   * field, a save keeps it an estimate, to the cent.
+   */
+  costEstimate: Cents | null;
   overheadText: string;
   lossText: string;
   bom: DraftBomLine[];
@@ -32,17 +45,41 @@ export function newDraft(): ProductDraft {
     name: '',
     unit: '',
     kind: 'merchandise',
-    salePriceCents: null,
-    stdCostCents: null,
-    stdPriceCents: null,
+    salePriceText: '',
+    stdCostText: '',
+    stdPriceText: '',
+    costEstimate: null,
     overheadText: '5',
     lossText: '',
     bom: [],
   };
 }
 
-/** A stored amount as its field holds it: whole đồng, empty for none or 0. */
-const shownAmount = (cents: Cents | null): Cents | null => (cents ? vndToCents(centsToVnd(cents)) : null);
+/** A stored amount as its field holds it: grouped whole đồng, empty for none or 0. */
+const shownAmount = (cents: Cents | null): string => (cents ? groupThousands(centsToVnd(cents)) : '');
+
+/** How each money field names itself when it refuses a text. */
+export const MONEY_RULES = {
+  salePriceText: { label: 'Giá bán' },
+  stdCostText: { label: 'Giá vốn' },
+  stdPriceText: { label: 'Giá chuẩn' },
+} as const satisfies Record<string, MoneyFieldRule>;
+
+type MoneyKey = keyof typeof MONEY_RULES;
+
+/** The money fields each kind shows and saves. */
+const MONEY_FIELDS: Record<ProductKind, readonly MoneyKey[]> = {
+  merchandise: ['salePriceText', 'stdCostText'],
+  service: ['salePriceText', 'stdCostText'],
+  finished: ['salePriceText'],
+  raw: ['stdPriceText'],
+  auxiliary: [],
+};
+
+const moneyOf = (draft: ProductDraft, key: MoneyKey): Cents | null => {
+  const read = readMoneyField(draft[key], MONEY_RULES[key]);
+  return read.ok ? read.cents : null;
+};
 
 export function bomDraftLine(line: BomLine): DraftBomLine {
   return { ...line, qtyText: qtyFieldText(line.qtyPerUnit) };
@@ -58,9 +95,10 @@ export function draftFromProduct(p: ProductItem, bom: readonly BomLine[]): Produ
     name: p.name,
     unit: p.unit ?? '',
     kind: p.kind,
-    salePriceCents: shownAmount(p.salePriceCents),
-    stdCostCents: shownAmount(p.stdCostCents),
-    stdPriceCents: shownAmount(p.stdPriceCents),
+    salePriceText: shownAmount(p.salePriceCents),
+    stdCostText: shownAmount(p.stdCostCents),
+    stdPriceText: shownAmount(p.stdPriceCents),
+    costEstimate: p.kind !== 'raw' && p.stdIsProvisional && p.stdCostCents ? p.stdCostCents : null,
     overheadText: percentText(p.overheadPct),
     lossText: p.lossPct !== 0 ? percentText(p.lossPct) : '',
     bom: bom.map(bomDraftLine),
@@ -85,6 +123,10 @@ export const bomQtyRule = (line: Pick<BomLine, 'componentName'>) => qtyRule(`Đ�
 
 /** Why the draft's numbers cannot be saved, or null: only the fields its kind saves are read. */
 export function draftProblem(draft: ProductDraft): string | null {
+  for (const key of MONEY_FIELDS[draft.kind] ?? []) {
+    const problem = moneyFieldProblem(draft[key], MONEY_RULES[key]);
+    if (problem) return problem;
+  }
   if (draft.kind === 'raw') return numberFieldProblem(draft.lossText, LOSS_PCT_RULE);
   if (draft.kind !== 'finished') return null;
   const overhead = numberFieldProblem(draft.overheadText, OVERHEAD_PCT_RULE);
@@ -102,14 +144,17 @@ export function productInputOf(draft: ProductDraft): ProductInput {
   const raw = draft.kind === 'raw';
   const preview = costPreview(draft);
   const unit = draft.unit.trim();
+  // The estimate stays one until the seller types a cost of their own.
+  const estimate = finished ? null : draft.costEstimate;
   return {
     id: draft.id,
     name: draft.name.trim(),
     unit: unit === '' ? null : unit,
     kind: draft.kind,
-    salePriceCents: draft.salePriceCents,
-    stdCostCents: finished ? preview.totalCents : draft.stdCostCents,
-    stdPriceCents: raw ? draft.stdPriceCents : null,
+    salePriceCents: moneyOf(draft, 'salePriceText'),
+    stdCostCents: finished ? preview.totalCents : (estimate ?? moneyOf(draft, 'stdCostText')),
+    stdIsProvisional: estimate !== null,
+    stdPriceCents: raw ? moneyOf(draft, 'stdPriceText') : null,
     stdOverheadCents: finished ? preview.overheadCents : 0,
     overheadPct: finished ? readDecimal(draft.overheadText) / 100 : 0,
     lossPct: raw ? readDecimal(draft.lossText) / 100 : 0,

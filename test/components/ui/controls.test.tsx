@@ -14,7 +14,7 @@ import {
   ListRow,
   LoadingRow,
   MoneyField,
-  readMoneyInput,
+  moneyTextAfterEdit,
   SectionHeader,
   TextField,
   type ButtonVariant,
@@ -128,51 +128,50 @@ describe('TextField', () => {
 
 describe('MoneyField', () => {
   it.each([
-    ['1250000', 125000000, '1.250.000'],
-    ['1.250.000', 125000000, '1.250.000'],
-    ['00050', 5000, '50'],
-    ['0', 0, '0'],
-    ['12a3', 12300, '123'],
-    ['', null, ''],
-    ['9999999999999', 999999999999900, '9.999.999.999.999'],
-  ])('typing "%s" gives %s cents, shown as "%s"', (typed, cents, shown) => {
-    expect(readMoneyInput(typed)).toEqual({ cents });
-    expect(formatMoneyInput(cents)).toBe(shown);
+    // Digits typed into an amount the field grouped are grouped again.
+    ['', '1250000', '1.250.000'],
+    ['1.250.000', '1.250.0005', '12.500.005'],
+    ['1.250.000', '1.250.00', '125.000'],
+    ['', '00050', '50'],
+    // Anything else stays as typed, for the check to take or refuse.
+    ['', '1.50.000', '1.50.000'],
+    ['', '-5000', '-5000'],
+    ['150.000', '150.000,5', '150.000,5'],
+    ['', '5.000đ', '5.000đ'],
+  ])('after "%s", typing "%s" holds "%s"', (before, typed, held) => {
+    expect(moneyTextAfterEdit(before, typed)).toBe(held);
   });
 
-  it('refuses a 14th digit, since more would no longer be kept exactly', () => {
-    expect(readMoneyInput('12345678901234')).toBeNull();
-  });
-
-  it('shows the amount grouped with "đ", reports cents as typed, and keeps the amount on a refused digit', async () => {
-    const onChangeCents = jest.fn();
-    const { rerender } = await render(
-      <MoneyField label="Số tiền" valueCents={125000000} onChangeCents={onChangeCents} />,
+  it('shows the text with "đ", refuses what the check cannot take under the field, and names the field', async () => {
+    const onChangeText = jest.fn();
+    const field = (value: string, error?: string) => (
+      <MoneyField
+        label="Số dư"
+        rule={{ label: 'Số dư đầu kỳ' }}
+        value={value}
+        onChangeText={onChangeText}
+        error={error}
+      />
     );
-    const input = screen.getByLabelText('Số tiền');
+    const { rerender } = await render(field(formatMoneyInput(125000000)));
+    const input = screen.getByLabelText('Số dư');
     expect(input.props.value).toBe('1.250.000');
     expect(screen.getByText('đ')).toBeOnTheScreen();
-
-    await fireEvent.changeText(input, '1.250.0005');
-    expect(onChangeCents).toHaveBeenLastCalledWith(1250000500);
-    await fireEvent.changeText(input, '');
-    expect(onChangeCents).toHaveBeenLastCalledWith(null);
-    onChangeCents.mockClear();
-    await fireEvent.changeText(input, '99999999999999');
-    expect(onChangeCents).not.toHaveBeenCalled();
-    expect(screen.getByRole('alert')).toHaveTextContent('Số tiền tối đa 9.999.999.999.999đ');
-    // A minus sign is a negative amount: refused with its reason, not read as a positive one.
-    await fireEvent.changeText(input, '-5000');
-    expect(onChangeCents).not.toHaveBeenCalled();
-    expect(screen.getByRole('alert')).toHaveTextContent('Số tiền không được âm');
-    await fireEvent.changeText(input, '5.000đ');
-    expect(onChangeCents).toHaveBeenLastCalledWith(500000);
     expect(screen.queryByRole('alert')).toBeNull();
+    await fireEvent.changeText(input, '1.250.0005');
+    expect(onChangeText).toHaveBeenLastCalledWith('12.500.005');
 
-    await rerender(
-      <MoneyField label="Số tiền" valueCents={null} onChangeCents={onChangeCents} error="Nhập số tiền" />,
-    );
-    expect(screen.getByLabelText('Số tiền').props.value).toBe('');
+    for (const [text, reason] of [
+      ['99.999.999.999.999.999', 'Số dư đầu kỳ tối đa 9.999.999.999.999đ'],
+      ['-5000', 'Số dư đầu kỳ không được âm'],
+      ['12.5', 'Số dư đầu kỳ phải là số đồng, nhóm nghìn bằng dấu chấm'],
+    ]) {
+      await rerender(field(text));
+      expect(screen.getByRole('alert')).toHaveTextContent(reason);
+      expect(screen.getByLabelText('Số dư').props['aria-invalid']).toBe(true);
+    }
+    // The caller's reason shows when the text itself is taken.
+    await rerender(field('', 'Nhập số tiền'));
     expect(screen.getByRole('alert')).toHaveTextContent('Nhập số tiền');
   });
 });

@@ -273,7 +273,18 @@ describe('fund ledgers', () => {
     expect(screen.queryByText(/Khớp|Chênh lệch/)).toBeNull();
 
     await tab('💵 Tiền mặt');
-    expect((await screen.findByLabelText('Tiền đếm trong két:')).props.value).toBe('');
+    const till = await screen.findByLabelText('Tiền đếm trong két:');
+    expect(till.props.value).toBe('');
+    // What the money check cannot take whole is said, never compared.
+    for (const [typed, reason] of [
+      ['99999999999999999', 'Tiền đếm tối đa 9.999.999.999.999đ'],
+      ['-5000', 'Tiền đếm không được âm'],
+      ['150.000,5', 'Tiền đếm phải là số đồng, nhóm nghìn bằng dấu chấm'],
+    ]) {
+      await fireEvent.changeText(screen.getByLabelText('Tiền đếm trong két:'), typed);
+      expect(screen.getByRole('alert')).toHaveTextContent(reason);
+      expect(screen.queryByText(/Khớp|Chênh lệch/)).toBeNull();
+    }
   });
 
   it('taps open the reconcile sheet only for unreconciled payments', async () => {
@@ -348,6 +359,18 @@ describe('opening balance dialog', () => {
     expect(field.props.value).toBe('1.000.000');
     await fireEvent.changeText(field, '');
     expect(screen.getByRole('button', { name: '💾 Lưu' })).toBeDisabled();
+    // A minus, a fraction or too many digits is refused under the field and saves nothing.
+    for (const [typed, reason] of [
+      ['-2.000.000', 'Số dư đầu kỳ không được âm'],
+      ['2.000.000,5', 'Số dư đầu kỳ phải là số đồng, nhóm nghìn bằng dấu chấm'],
+      ['99999999999999999', 'Số dư đầu kỳ tối đa 9.999.999.999.999đ'],
+    ]) {
+      await fireEvent.changeText(screen.getByLabelText('Số dư đầu kỳ'), typed);
+      expect(screen.getByRole('alert')).toHaveTextContent(reason);
+      expect(screen.getByRole('button', { name: '💾 Lưu' })).toBeDisabled();
+      await fireEvent.press(screen.getByRole('button', { name: '💾 Lưu' }));
+      expect(usePaymentStore.getState().openingBalances.bank).toBe(vnd(1_000_000));
+    }
 
     await fireEvent.changeText(field, '2.000.000');
     sqliteTesting.failNext(/treasury_opening_balance/, { message: 'disk full' });

@@ -105,11 +105,19 @@ describe('amount and save gate', () => {
     ['250.000', 250_000_00],
     ['1.250.000đ', 1_250_000_00],
     ['1 250 000 đ', 1_250_000_00],
-    ['-5.000', 5_000_00],
+    // Refused by the money check: the field says why and nothing is saved.
+    ['-5.000', 0],
+    ['12.5', 0],
+    ['99.999.999.999.999.999', 0],
   ])('the text %j is %d cents', (amountText, cents) => {
     const derived = derive(draftOf({ method: 'cash', amountText }));
     expect(derived.amount).toBe(cents);
     expect(derived.canSave).toBe(cents > 0);
+  });
+
+  it('a refused statement balance holds the save as well', () => {
+    const derived = derive(draftOf({ method: 'cash', amountText: '5.000', statementBalanceText: '-1' }));
+    expect(derived.canSave).toBe(false);
   });
 
   it.each<[string, Partial<PaymentDraft>, boolean, boolean]>([

@@ -165,9 +165,9 @@ it('adds and removes lines and totals every line', async () => {
 });
 
 it.each([
-  ['-2', '150.000', 'Số lượng không được âm'],
-  ['3kg', '150.000', 'Số lượng phải là một số, vd: 2,5'],
-  ['2', '-150000', 'Số tiền không được âm'],
+  ['-2', '150.000', 'Số lượng phải là số lớn hơn 0'],
+  ['3kg', '150.000', 'Số lượng phải là số lớn hơn 0'],
+  ['2', '-150000', 'Giá không được âm'],
 ])('refuses quantity %j at price %j under its field and saves nothing', async (qty, price, reason) => {
   const { onSaved } = await open({ defaultContactName: 'Chị Lan' });
   await type('Tên sản phẩm…', 'Áo');

@@ -104,15 +104,15 @@ describe('PurchaseOrderModal', () => {
     expect(told()).toBe('Chưa có sản phẩm hợp lệ: nhập tên, đơn giá và số lượng.');
     await fireEvent.changeText(screen.getByLabelText('Đơn giá 1'), '15000');
     await fireEvent.changeText(screen.getByLabelText('SL 1'), '-2');
-    expect(screen.getByText('Số lượng không được âm')).toBeTruthy();
+    expect(screen.getByText('Số lượng phải là số lớn hơn 0')).toBeTruthy();
     for (const label of ACTIONS) {
       useToastStore.setState({ current: null });
       expect(isDisabled(label)).toBe(true);
       await fireEvent.press(button(label));
-      expect(told()).toBe('Dòng 1: Số lượng không được âm');
+      expect(told()).toBe('Dòng 1: Số lượng phải là số lớn hơn 0');
     }
     await fireEvent.changeText(screen.getByLabelText('SL 1'), '3kg');
-    expect(screen.getByText('Số lượng phải là một số, vd: 2,5')).toBeTruthy();
+    expect(screen.getByText('Số lượng phải là số lớn hơn 0')).toBeTruthy();
     expect(useOrderHubStore.getState().purchases).toEqual([]);
     expect(feedbackTesting.toasts()).toEqual([]);
     // An empty quantity is the line's 1.

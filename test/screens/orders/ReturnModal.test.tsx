@@ -95,9 +95,14 @@ it('a sale return: limits in list order, loose quantities, values at cost, then 
   expect(screen.getByText(/^Đã giao 2 cái · còn/)).toHaveTextContent('Đã giao 2 cái · còn 2 cái');
   expect(saveButton()).toBeDisabled();
 
-  // Both ask too much: the first in list order is the one reported, and nothing is stored.
+  // Both ask too much: each field says so, the first in list order is the one a save reports, and
+  // nothing is stored.
   await type('Áo thun', '3');
   await type('Quần jean', '4');
+  expect(screen.getAllByRole('alert').map((a) => a.props.children)).toEqual([
+    'Chỉ còn 2 cái có thể trả',
+    'Chỉ còn 3 cái có thể trả',
+  ]);
   await fireEvent.press(saveButton());
   expect(toast()).toEqual({
     id: expect.any(Number),
@@ -106,10 +111,22 @@ it('a sale return: limits in list order, loose quantities, values at cost, then 
   });
   expect(await listReturnsForOrder(so)).toEqual([]);
 
-  // "abc" and "-2" read as 0 and leave their item out; "1,5" is one and a half.
-  await type('Áo thun', 'abc');
-  await type('Quần jean', '-2');
+  // A minus, letters or a unit are refused with their reason, never read as another quantity.
+  for (const [typed, reason] of [
+    ['-1', 'SL trả không được âm'],
+    ['abc', 'SL trả phải là một số, vd: 2,5'],
+    ['1kg', 'SL trả phải là một số, vd: 2,5'],
+  ]) {
+    await type('Quần jean', '');
+    await type('Áo thun', typed);
+    expect(screen.getByRole('alert')).toHaveTextContent(reason);
+    await fireEvent.press(saveButton());
+    expect(toast()?.message).toBe(`"Áo thun": ${reason}.`);
+    expect(await listReturnsForOrder(so)).toEqual([]);
+  }
+  await type('Áo thun', '');
   expect(saveButton()).toBeDisabled();
+  // "1,5" is one and a half.
   await type('Áo thun', '1,5');
   expect(screen.getByText('= 90.000đ')).toBeOnTheScreen();
   expect(screen.getByText('Tổng giá trị trả (giá vốn):')).toBeOnTheScreen();
@@ -152,14 +169,16 @@ it.each(['purchase', 'sale'] as const)(
     await deleteProduct(made!.id);
     const { onDone } = await open({ orderId: order.id, orderType });
     await type('Gói quà', '2');
-    expect(screen.getByText('= 0đ')).toBeOnTheScreen();
-    await fireEvent.press(saveButton());
     if (orderType === 'purchase') {
       // Nothing of it is on hand, so nothing of it can go back.
+      expect(screen.getByRole('alert')).toHaveTextContent('Tồn kho chỉ còn 0 set');
+      await fireEvent.press(saveButton());
       expect(toast()?.message).toBe('"Gói quà": tồn kho chỉ còn 0 set — không đủ để trả NCC.');
       expect(await listReturnsForOrder(order.id)).toEqual([]);
       return;
     }
+    expect(screen.getByText('= 0đ')).toBeOnTheScreen();
+    await fireEvent.press(saveButton());
     await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
     const [stored] = await listReturnsForOrder(order.id);
     expect(stored.lines.map((l) => [l.productId, l.qty, l.lineValueCents])).toEqual([[null, 2, 0]]);

@@ -151,10 +151,16 @@ it.each([
   expect(receivedLabel(kind, count, methods)).toBe(text);
 });
 
-it('reads invoice prices from digits only; a lone 0 is a price, an empty input none', () => {
+it('reads invoice prices by the money check; a lone 0 is a price, an empty input none, a refused one says why', () => {
   const lines = ['p1', 'p2', 'p3'].map((productId) => ({ productId, name: productId, qty: 1, provTotal: 0 }));
   expect(readInvoicePrices(lines, { p1: '12.500đ', p2: '0', p3: '  ' })).toEqual({ p1: 12_500_00, p2: 0 });
-  expect(readInvoicePrices(lines, { p1: 'abc', p2: '' })).toBeNull();
+  expect(readInvoicePrices(lines, { p2: '' })).toBeNull();
   expect(readInvoicePrices(lines, {})).toBeNull();
-  expect(readInvoicePrices(lines, { p3: '-1,5' })).toEqual({ p3: 15_00 });
+  expect(readInvoicePrices(lines, { p1: '5', p2: 'abc' })).toEqual({
+    refused: 'p2: Giá phải là số đồng, nhóm nghìn bằng dấu chấm',
+  });
+  expect(readInvoicePrices(lines, { p3: '-1,5' })).toEqual({ refused: 'p3: Giá không được âm' });
+  expect(readInvoicePrices(lines, { p3: '12.5' })).toEqual({
+    refused: 'p3: Giá phải là số đồng, nhóm nghìn bằng dấu chấm',
+  });
 });

@@ -1,7 +1,6 @@
 // The create-order sheet's draft rules and its save, on a real database through the real stores.
 import { getDb } from '@/db/connection';
 import { type Contact, type ContactRole, loadAllContacts } from '@/db/contacts';
-import { parseVndInput } from '@/lib/money';
 import { clockTesting } from '@/platform/clock/index.node';
 import { sqliteTesting } from '@/platform/sqlite/index.node';
 import {
@@ -50,19 +49,24 @@ describe('typed quantities and prices', () => {
     expect(parseQty(text)).toBe(qty);
   });
 
-  const NOT_A_QTY = 'Số lượng phải là một số, vd: 2,5';
+  const NOT_A_QTY = 'Số lượng phải là số lớn hơn 0';
   it.each([
     ['1', '150.000', { qty: null, price: null }],
     ['', '', { qty: null, price: null }],
-    ['-2', '150000', { qty: 'Số lượng không được âm', price: null }],
+    ['-2', '150000', { qty: 'Số lượng phải là số lớn hơn 0', price: null }],
     ['3kg', '150000', { qty: NOT_A_QTY, price: null }],
     ['abc', '150000', { qty: NOT_A_QTY, price: null }],
-    ['0', '150000', { qty: 'Số lượng phải lớn hơn 0', price: null }],
+    ['0', '150000', { qty: 'Số lượng phải là số lớn hơn 0', price: null }],
     ['2000000000', '150000', { qty: 'Số lượng chỉ từ 0 đến 1.000.000.000', price: null }],
-    ['1', '-150000', { qty: null, price: 'Số tiền không được âm' }],
-    ['1', 'một trăm', { qty: null, price: 'Giá phải là một số, vd: 150.000' }],
+    ['1', '-150000', { qty: null, price: 'Giá không được âm' }],
+    ['1', 'một trăm', { qty: null, price: 'Giá phải là số đồng, nhóm nghìn bằng dấu chấm' }],
     ['1', '150000đ', { qty: null, price: null }],
-    ['1', '12345678901234', { qty: null, price: 'Số tiền tối đa 9.999.999.999.999đ' }],
+    ['1', '12345678901234', { qty: null, price: 'Giá tối đa 9.999.999.999.999đ' }],
+    // A price not grouped in thousands is refused, never read as another number.
+    ['1', '150.000,5', { qty: null, price: 'Giá phải là số đồng, nhóm nghìn bằng dấu chấm' }],
+    ['1', '1.50.000', { qty: null, price: 'Giá phải là số đồng, nhóm nghìn bằng dấu chấm' }],
+    // Each field in range, the line amount past what a record holds exactly.
+    ['1000000000', '150.000', { qty: 'Thành tiền tối đa 9.999.999.999.999đ', price: null }],
   ])('quantity %j at price %j is refused so: %j', (qty, price, problems) => {
     const typed = line('Áo', qty, price);
     expect(lineProblems(typed)).toEqual(problems);
@@ -74,11 +78,13 @@ describe('typed quantities and prices', () => {
   it.each([
     ['1.500.000', 150_000_000],
     ['1,500,000', 150_000_000],
-    ['12,5', 12_500],
     ['150000đ', 15_000_000],
     ['', 0],
-  ])('price %j is %p cents', (text, cents) => {
-    expect(parseVndInput(text)).toBe(cents);
+    ['12,5', 0],
+    ['12.5', 0],
+    ['150,00', 0],
+  ])('price %j gives a line of %p cents', (text, cents) => {
+    expect(lineTotal(line('Áo', '1', text))).toBe(cents);
   });
 
   it('groups whole đồng with points, halves upward, without a unit', () => {
@@ -262,9 +268,9 @@ describe('saving a draft', () => {
   });
 
   it.each([
-    ['-2', '150.000', 'Số lượng không được âm'],
-    ['3kg', '150.000', 'Số lượng phải là một số, vd: 2,5'],
-    ['2', '-150.000', 'Số tiền không được âm'],
+    ['-2', '150.000', 'Số lượng phải là số lớn hơn 0'],
+    ['3kg', '150.000', 'Số lượng phải là số lớn hơn 0'],
+    ['2', '-150.000', 'Giá không được âm'],
   ])('writes nothing, not even the contact, for quantity %j at price %j', async (qty, price, reason) => {
     const outcome = await saveOrderDraft({ ...saleDraft, lines: [line('Áo thun', qty, price)] });
     expect(outcome).toEqual({ ok: false, message: reason, contactId: null });

@@ -123,20 +123,20 @@ describe('opening', () => {
 describe('lines and amounts', () => {
   // The quantity and price take the one number check of the stock screens: a refused text says why under
   // its field and holds every action; an empty quantity is the line's 1.
-  const NOT_A_QTY = 'Số lượng phải là một số, vd: 2,5';
+  const NOT_A_QTY = 'Số lượng phải là số lớn hơn 0';
   it.each<[string, string, number, boolean, { qty: string | null; price: string | null }]>([
     ['1', '15000', 1_500_000, true, { qty: null, price: null }],
     ['1,5', '15000', 2_250_000, true, { qty: null, price: null }],
     ['', '10.000đ', 1_000_000, true, { qty: null, price: null }],
     ['3', '', 0, false, { qty: null, price: null }],
     ['2.5kg', '10.000đ', 0, false, { qty: NOT_A_QTY, price: null }],
-    ['0', '15000', 0, false, { qty: 'Số lượng phải lớn hơn 0', price: null }],
+    ['0', '15000', 0, false, { qty: 'Số lượng phải là số lớn hơn 0', price: null }],
     ['abc', '15000', 0, false, { qty: NOT_A_QTY, price: null }],
-    ['-2', '15000', 0, false, { qty: 'Số lượng không được âm', price: null }],
+    ['-2', '15000', 0, false, { qty: 'Số lượng phải là số lớn hơn 0', price: null }],
     ['1000000001', '15000', 0, false, { qty: 'Số lượng chỉ từ 0 đến 1.000.000.000', price: null }],
-    ['1', '-15000', 0, false, { qty: null, price: 'Số tiền không được âm' }],
-    ['1', '15k', 0, false, { qty: null, price: 'Giá phải là một số, vd: 150.000' }],
-    ['1', '99999999999999', 0, false, { qty: null, price: 'Số tiền tối đa 9.999.999.999.999đ' }],
+    ['1', '-15000', 0, false, { qty: null, price: 'Giá không được âm' }],
+    ['1', '15k', 0, false, { qty: null, price: 'Giá phải là số đồng, nhóm nghìn bằng dấu chấm' }],
+    ['1', '99999999999999', 0, false, { qty: null, price: 'Giá tối đa 9.999.999.999.999đ' }],
   ])('quantity %j at price %j: amount %d, valid %s', (qty, price, amount, valid, problems) => {
     const d = derivePurchase(formOf(['Hồng', price, qty]), props, sources);
     expect(d.reads[0].amountCents).toBe(amount);

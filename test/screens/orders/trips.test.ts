@@ -13,6 +13,7 @@ import {
 import {
   buildTripDraft,
   deriveShipmentStatus,
+  feeProblemOf,
   parseAddr,
   shStatusPill,
   tripCandidates,
@@ -157,14 +158,16 @@ describe('creation', () => {
   });
 
   it.each([
-    ['25.000', 25_000_00],
-    ['25000', 25_000_00],
-    ['25 000 đ', 25_000_00],
-    ['25k', 25_00],
-    ['', 0],
-    ['-5', 5_00],
-  ])('fee %j is %d cents', (feeText, cents) => {
+    ['25.000', 25_000_00, null],
+    ['25000', 25_000_00, null],
+    ['25 000 đ', 25_000_00, null],
+    ['', 0, null],
+    // Refused with its reason, which holds the save; never read as another fee.
+    ['25k', 0, 'Phí ship phải là số đồng, nhóm nghìn bằng dấu chấm'],
+    ['-5', 0, 'Phí ship không được âm'],
+  ])('fee %j is %d cents', (feeText, cents, problem) => {
     expect(buildTripDraft(form({ feeText }), sales).trip.fee_cents).toBe(cents);
+    expect(feeProblemOf(feeText)).toBe(problem);
   });
 
   it('stores blank route and tracking as none, others trimmed', () => {

@@ -154,7 +154,7 @@ describe('the editor', () => {
     );
     await press('🌾 Nguyên liệu');
     expect(screen.queryByLabelText('GIÁ BÁN (mặc định)')).toBeNull();
-    await type('GIÁ CHUẨN / ĐƠN VỊ (giá vốn NVL)', '1,5');
+    await type('GIÁ CHUẨN / ĐƠN VỊ (giá vốn NVL)', '15');
     // A decimal comma in a percentage is a decimal point.
     await type('% HAO HỤT CHO PHÉP', '2,5');
     await saveAndWait('✓ Đã lưu sản phẩm');
@@ -204,17 +204,32 @@ describe('the editor', () => {
     expect(screen.getByText('vốn 40.000đ')).toBeOnTheScreen();
   });
 
-  it('saving unchanged a product with an estimated cost makes it firm at whole đồng', async () => {
+  it.each([
+    // [what the seller does to the pre-filled estimate, the stored cost, still an estimate]
+    ['leaves it', null, 1_234_567, true],
+    ['types the same figure again', '12346', 1_234_600, false],
+    ['types a cost of their own', '15.000', 1_500_000, false],
+  ])('a product with an estimated cost saved when the seller %s', async (_, typed, cents, estimate) => {
     const id = await product({ name: 'Vớ', stdCostCents: 1_234_567 });
     const db = await getDb();
     await db.run('UPDATE products SET std_is_provisional = 1 WHERE id = ?', [id]);
     await open();
     await openRow('Vớ');
-    expect(await screen.findByLabelText('GIÁ VỐN (để trống → tự lấy avg từ đơn mua)')).toHaveDisplayValue(
-      '12.346',
-    );
+    const COST = 'GIÁ VỐN (để trống → tự lấy avg từ đơn mua)';
+    expect(await screen.findByLabelText(COST)).toHaveDisplayValue('12.346');
+    if (typed !== null) {
+      await type(COST, '');
+      await type(COST, typed);
+    }
+    await type('GIÁ BÁN (mặc định)', '20.000');
     await saveAndWait('✓ Đã lưu sản phẩm');
-    expect(await getProductById(id)).toMatchObject({ stdCostCents: 1_234_600, stdIsProvisional: false });
+    expect(await getProductById(id)).toMatchObject({
+      stdCostCents: cents,
+      stdIsProvisional: estimate,
+      salePriceCents: 2_000_000,
+    });
+    // The list says the same.
+    expect(await screen.findByText(estimate ? 'vốn tạm tính 12.346đ' : /^vốn \d/)).toBeOnTheScreen();
   });
 });
 
@@ -359,16 +374,24 @@ describe('numbers the editor refuses', () => {
   });
 });
 
-it('a money field refuses a negative price with its reason; the product keeps no price', async () => {
-  await open();
-  await press('+ Thêm SP');
-  await type('TÊN SẢN PHẨM', 'Áo');
-  await type('GIÁ BÁN (mặc định)', '-120.000');
-  expect(screen.getByText('Số tiền không được âm')).toBeOnTheScreen();
-  expect(screen.getByLabelText('GIÁ BÁN (mặc định)')).toHaveDisplayValue('');
-  await saveAndWait('✓ Đã lưu sản phẩm');
-  expect(await byName('Áo')).toMatchObject({ salePriceCents: null });
-});
+it.each([
+  ['GIÁ BÁN (mặc định)', '-5000', 'Giá bán không được âm'],
+  ['GIÁ BÁN (mặc định)', '99999999999999999', 'Giá bán tối đa 9.999.999.999.999đ'],
+  ['GIÁ BÁN (mặc định)', '150.000,5', 'Giá bán phải là số đồng, nhóm nghìn bằng dấu chấm'],
+  ['GIÁ VỐN (để trống → tự lấy avg từ đơn mua)', '12.5', 'Giá vốn phải là số đồng, nhóm nghìn bằng dấu chấm'],
+])(
+  '%s "%s" is refused under the field with its reason, and nothing is saved',
+  async (field, text, reason) => {
+    await open();
+    await press('+ Thêm SP');
+    await type('TÊN SẢN PHẨM', 'Áo');
+    await type(field, text);
+    expect(screen.getByText(reason)).toBeOnTheScreen();
+    await saveAndWait(reason);
+    expect(screen.getByText('Thêm SP')).toBeOnTheScreen();
+    expect(await listProducts()).toEqual([]);
+  },
+);
 
 describe('deleting', () => {
   it('asks first; "Xóa" removes the product from the list, a failure is shown and the list stays', async () => {

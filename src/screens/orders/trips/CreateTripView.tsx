@@ -16,6 +16,7 @@ import {
   buildTripDraft,
   COURIER_LABEL,
   keysOf,
+  feeProblemOf,
   orderAddrText,
   orderNo,
   SHIP_PAID_VIA_LABEL,
@@ -51,8 +52,10 @@ export function CreateTripView({ sales, inIds, contactName, onCancel, onCreate }
   const toggle = (id: string) =>
     setSelection((sel) => (sel.includes(id) ? sel.filter((x) => x !== id) : [...sel, id]));
 
+  const feeProblem = feeProblemOf(feeText);
+
   async function handleSave() {
-    if (selection.length === 0 || savingRef.current) return;
+    if (selection.length === 0 || feeProblem !== null || savingRef.current) return;
     savingRef.current = true;
     setSaving(true);
     try {
@@ -157,6 +160,7 @@ export function CreateTripView({ sales, inIds, contactName, onCancel, onCreate }
                 placeholder="0"
                 keyboardType="number-pad"
                 value={feeText}
+                error={feeProblem}
                 onChangeText={setFeeText}
               />
             </View>
@@ -181,7 +185,7 @@ export function CreateTripView({ sales, inIds, contactName, onCancel, onCreate }
         <Button
           label={saveLabel}
           onPress={() => void handleSave()}
-          disabled={selection.length === 0 || saving}
+          disabled={selection.length === 0 || feeProblem !== null || saving}
           style={buttonRow.main}
         />
       </View>

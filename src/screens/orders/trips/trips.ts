@@ -12,7 +12,8 @@ import type {
 } from '@/db/shipmentTypes';
 import { readJsonObject } from '@/db/jsonColumns';
 import { formatAddressParts } from '@/lib/billText';
-import { type Cents, parseVndInput } from '@/lib/money';
+import { type Cents } from '@/lib/money';
+import { type MoneyFieldRule, moneyFieldCents, moneyFieldProblem } from '@/lib/numberInput';
 
 export const COURIER_LABEL: Record<CourierCode, string> = {
   noi_khu: 'Nội khu',
@@ -104,7 +105,10 @@ export function tripCandidates(
   const free = sales.filter((s) => !inIds.has(s.order.id));
   const confirmed = free.filter((s) => s.order.status === 'confirmed');
   if (!showDelivered) return confirmed;
-  return [...confirmed, ...free.filter((s) => s.order.status === 'shipping' || s.order.status === 'delivered')];
+  return [
+    ...confirmed,
+    ...free.filter((s) => s.order.status === 'shipping' || s.order.status === 'delivered'),
+  ];
 }
 
 /** An order's stored shipping address (read apart from the lists), as the address helpers show it. */
@@ -112,8 +116,12 @@ export function orderAddrText(snap: ShippingAddressSnapshot | null | undefined):
   return snap == null ? '' : parseAddr(JSON.stringify(snap));
 }
 
-/** The fee typed for the whole trip: its digits only, whole đồng, into cents. */
-export const feeCentsOf = (text: string): Cents => parseVndInput(text);
+export const TRIP_FEE_RULE: MoneyFieldRule = { label: 'Phí ship' };
+
+/** The fee typed for the whole trip, by the money check; empty is none. A refused text holds the save. */
+export const feeCentsOf = (text: string): Cents => moneyFieldCents(text, TRIP_FEE_RULE);
+
+export const feeProblemOf = (text: string): string | null => moneyFieldProblem(text, TRIP_FEE_RULE);
 
 /** What a save hands to the tab. */
 export interface ShipmentTripDraft {
