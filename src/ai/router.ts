@@ -74,7 +74,7 @@ export interface RouterRoads {
   ) => Promise<SkillResult>;
 }
 
-function scoreSkill(skill: Skill, tokens: readonly string[], params: QueryParams): number {
+function scoreSkill(skill: Skill, tokens: ReadonlySet<string>, params: QueryParams): number {
   const overlap = scoreKeywordOverlap(tokens, skill.keywords);
   let score = overlap;
   for (const [field, weight] of Object.entries(skill.paramBonus ?? {})) {
@@ -94,8 +94,9 @@ function rankCandidates(
   params: QueryParams,
 ): ScoredCandidate[] {
   const candidates: ScoredCandidate[] = [];
+  const tokenSet = new Set(tokens);
   for (const skill of skills) {
-    const score = scoreSkill(skill, tokens, params);
+    const score = scoreSkill(skill, tokenSet, params);
     const required = skill.requiredParams ?? [];
     if (score > 0 && required.every((field) => params[field] !== undefined))
       candidates.push({ skill, score });

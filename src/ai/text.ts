@@ -100,9 +100,17 @@ export function normalizeViCached(text: string): string {
   return folded;
 }
 
+/** The last question folded: its tokens and every extractor read it, each folding it again otherwise. */
+let lastQuestion: { text: string; folded: string; oneBlank?: string } = { text: '', folded: '' };
+
+function foldQuestion(text: string): string {
+  if (lastQuestion.text !== text) lastQuestion = { text, folded: normalizeVi(text) };
+  return lastQuestion.folded;
+}
+
 /** Folded tokens, split at white space and , . ; : ! ? - ("a/b" and "50%" stay whole). */
 export function tokenize(text: string): string[] {
-  return normalizeVi(text)
+  return foldQuestion(text)
     .split(/[\s,.;:!?-]/)
     .filter((token) => token.length > 0);
 }
@@ -136,7 +144,8 @@ function keywordContribution({ folded: keyword, words }: KeywordForm, tokens: Re
   if (keyword.length === 0) return 0;
   if (tokens.has(keyword)) return 1;
   if (words.length > 1) {
-    const present = words.filter((word) => tokens.has(word)).length;
+    let present = 0;
+    for (const word of words) if (tokens.has(word)) present += 1;
     if (present === words.length) return 1;
     if (present > 0 && present >= words.length / 2) return (PARTIAL_HIT * present) / words.length;
     return 0;
@@ -149,12 +158,30 @@ function keywordContribution({ folded: keyword, words }: KeywordForm, tokens: Re
   return 0;
 }
 
-/** How well a skill's keywords cover the question's tokens: a sum over the keywords, each listed one counted. */
-export function scoreKeywordOverlap(tokens: readonly string[], keywords: readonly string[]): number {
+/** Each skill's keyword list, folded once: the router scores every list on every question. */
+const listForms = new WeakMap<readonly string[], readonly KeywordForm[]>();
+
+function keywordListForms(keywords: readonly string[]): readonly KeywordForm[] {
+  let forms = listForms.get(keywords);
+  if (!forms) {
+    forms = keywords.map(keywordForm);
+    listForms.set(keywords, forms);
+  }
+  return forms;
+}
+
+/**
+ * How well a skill's keywords cover the question's tokens: a sum over the keywords, each listed one
+ * counted. The tokens may come as a set already, when one question is scored against many lists.
+ */
+export function scoreKeywordOverlap(
+  tokens: readonly string[] | ReadonlySet<string>,
+  keywords: readonly string[],
+): number {
   if (keywords.length === 0) return 0;
-  const set = new Set(tokens);
+  const set: ReadonlySet<string> = tokens instanceof Set ? tokens : new Set(tokens as readonly string[]);
   let score = 0;
-  for (const keyword of keywords) score += keywordContribution(keywordForm(keyword), set);
+  for (const form of keywordListForms(keywords)) score += keywordContribution(form, set);
   return score;
 }
 
@@ -178,10 +205,12 @@ function digitRunEnd(text: string, from: number): number {
  * "followed by white space" is one blank in their patterns and no repeat is left open-ended.
  */
 function foldedOneBlank(text: string): string {
-  return normalizeVi(text)
+  const folded = foldQuestion(text);
+  lastQuestion.oneBlank ??= folded
     .split(/\s/)
     .filter((piece) => piece.length > 0)
     .join(' ');
+  return lastQuestion.oneBlank;
 }
 
 // Prefix, optional "-" or blank, year, month and day with optional dots, optional "-" or blank, sequence.
@@ -207,7 +236,7 @@ const PERIOD_RULES: readonly (readonly [PeriodId, readonly string[]])[] = [
 ];
 
 export function extractPeriod(text: string): PeriodId | undefined {
-  const q = normalizeVi(text);
+  const q = foldQuestion(text);
   return PERIOD_RULES.find(([, phrases]) => phrases.some((phrase) => q.includes(phrase)))?.[0];
 }
 

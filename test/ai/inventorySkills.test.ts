@@ -4,6 +4,7 @@ import { SKILLS } from '@/ai/skills/registry';
 import { normalizeVi, type QueryParams } from '@/ai/text';
 import { getDb } from '@/db/connection';
 import { clockTesting } from '@/platform/clock/index.node';
+import { sqliteTesting } from '@/platform/sqlite/index.node';
 import { seedMovement, vn } from '@test/helpers/accountingSeed';
 import { freshDb } from '@test/helpers/db';
 
@@ -139,6 +140,18 @@ describe('inventory skills on a catalogue', () => {
         { primary: 'Trà đào', secondary: 'Giá trị 110.000đ', trailing: '5,5 gói', badgeColor: GREEN },
       ],
     });
+  });
+
+  it('values only the products a name finds, and finds one saved since the question before', async () => {
+    // Valuing the whole catalogue would fail here.
+    sqliteTesting.failNext(/FROM products ORDER BY name/, { message: 'disk I/O error' });
+    expect(await run('stock_on_hand', { productName: 'sua chua' })).toMatchObject({ type: 'text' });
+    await product('Sữa chua dâu', 3, 15 * K, 'hộp');
+    expect(await run('stock_on_hand', { productName: 'sua chua' })).toMatchObject({
+      title: '📦 Tồn: Sữa chua dâu',
+      rows: [{ value: '3 hộp', color: AMBER }, { value: '15.000đ' }, { value: '45.000đ' }],
+    });
+    sqliteTesting.clearFaults();
   });
 
   it('quotes the name as it was asked when nothing matches', async () => {

@@ -119,6 +119,8 @@ export async function onePartyDebt(side: OwedSide, partyId: string): Promise<Par
     paid: number | null;
     settled: number | null;
   }>(
+    // The orders' rows are kept from being flattened into the sums (a subquery with a LIMIT never is),
+    // so each order's worth and money are read once, not once per sum that names them.
     `SELECT SUM(CASE WHEN moved AND paid > worth THEN paid - worth ELSE 0 END) AS surplus,
             SUM(CASE WHEN NOT moved AND ahead AND worth > paid THEN worth - paid ELSE 0 END) AS aheadOwed,
             SUM(CASE WHEN NOT moved AND ahead AND worth > paid THEN 1 ELSE 0 END) AS aheadOpen,
@@ -130,7 +132,8 @@ export async function onePartyDebt(side: OwedSide, partyId: string): Promise<Par
                     o.status IN (${inList(GOODS_MOVED[side])}) AS moved, ${owesAhead} AS ahead,
                     ${orderWorthCentsSql(side)} AS worth, ${netPaidSql(side)} AS paid
                FROM ${ORDER_TABLE[side]} o
-              WHERE o.${PARTY_COLUMN[side]} = ? AND o.status <> 'cancelled')`,
+              WHERE o.${PARTY_COLUMN[side]} = ? AND o.status <> 'cancelled'
+              LIMIT -1)`,
     [partyId],
   );
   let surplus = row?.surplus ?? 0;

@@ -1,7 +1,10 @@
 // Stock questions: the value of what is on hand, how much of one product (or of each) is left, what is running
 // low, and what came in and went out in a period. Every answer reads the catalogue or the stock journal anew.
+import { getDb } from '@/db/connection';
+import { keptUntilWrite } from '@/db/keptUntilWrite';
 import {
   computeInventory,
+  computeInventoryOf,
   computeStockLedger,
   type InventoryValuationProduct,
 } from '@/lib/inventory/valuation';
@@ -77,14 +80,27 @@ function productCard(p: InventoryValuationProduct): SingleSkillResult {
   };
 }
 
-async function stockOnHand(params: QueryParams): Promise<SingleSkillResult> {
-  const { products } = await computeInventory({ withCommitted: false });
-  if (products.length === 0) return textResult(EMPTY_CATALOGUE);
+/** Every product's id and folded name, kept until the next write: a question names one of them. */
+const foldedNames = keptUntilWrite(async () => {
+  const db = await getDb();
+  const rows = await db.getAll<{ id: string; name: string }>('SELECT id, name FROM products');
+  return rows.map((r) => ({ id: r.id, folded: normalizeVi(r.name) }));
+});
 
+/** The products whose folded name holds the folded name asked for, read alone; null: no product at all. */
+async function productsNamed(wanted: string): Promise<InventoryValuationProduct[] | null> {
+  const names = await foldedNames();
+  if (names.length === 0) return null;
+  const folded = normalizeVi(wanted);
+  return computeInventoryOf(names.filter((p) => p.folded.includes(folded)).map((p) => p.id));
+}
+
+async function stockOnHand(params: QueryParams): Promise<SingleSkillResult> {
   const wanted = params.productName;
   if (wanted?.trim()) {
-    const folded = normalizeVi(wanted);
-    const matches = products.filter((p) => normalizeVi(p.name).includes(folded));
+    // Only the products asked about are valued.
+    const matches = await productsNamed(wanted);
+    if (matches === null) return textResult(EMPTY_CATALOGUE);
     if (matches.length === 0) {
       return textResult(
         `Không tìm thấy sản phẩm ${Q}${wanted}${Q} trong kho. Kiểm tra tên trong Danh mục SP.`,
@@ -103,6 +119,8 @@ async function stockOnHand(params: QueryParams): Promise<SingleSkillResult> {
     };
   }
 
+  const { products } = await computeInventory({ withCommitted: false });
+  if (products.length === 0) return textResult(EMPTY_CATALOGUE);
   // Array.prototype.sort is stable: equal values keep the catalogue's name order.
   const left = products.filter((p) => p.qtyOnHand > 0).sort((a, b) => b.valueCents - a.valueCents);
   if (left.length === 0) return textResult('Tất cả sản phẩm đều đã hết hàng (tồn = 0).');

@@ -37,11 +37,16 @@ function unitValueOf(avgCostCents: number, book: { qty: number; value: number } 
   return book && book.qty !== 0 ? book.value / book.qty : 0;
 }
 
-/** Every product ordered by name, with what it has on hand and its value. */
-export async function readStockOnHand(exec?: DbExecutor): Promise<StockOnHand[]> {
+/**
+ * Every product ordered by name (or only the products `ids` names), with what it has on hand and its
+ * value.
+ */
+export async function readStockOnHand(exec?: DbExecutor, ids?: readonly string[]): Promise<StockOnHand[]> {
   const db = await execOrDb(exec);
+  const only = ids ? ' WHERE id IN (SELECT value FROM json_each(?))' : '';
   const rows = await db.getAll<OnHandRow>(
-    'SELECT id, name, unit, kind, qty_on_hand, avg_cost_cents FROM products ORDER BY name, id',
+    `SELECT id, name, unit, kind, qty_on_hand, avg_cost_cents FROM products${only} ORDER BY name, id`,
+    ids ? [JSON.stringify(ids)] : [],
   );
   const books = await movementBooks(
     rows.filter((r) => r.avg_cost_cents === 0).map((r) => r.id),

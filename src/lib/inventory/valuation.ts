@@ -4,7 +4,7 @@
 import type { Cents } from '@/lib/money';
 
 import { ALL_TIME_TO, computeSaleMtoByMove } from './mtoReplay';
-import { readStockOnHand } from './onHand';
+import { readStockOnHand, type StockOnHand } from './onHand';
 import { roundCents } from './rounding';
 import { stockClassOf } from './stockAccounts';
 
@@ -61,6 +61,26 @@ export interface InventoryByStockAcct {
   a1561: Cents;
 }
 
+/** One product's stock on hand and value as `computeInventory` states it, committed figures aside. */
+function onHandProduct(r: StockOnHand): InventoryValuationProduct {
+  return {
+    id: r.id,
+    name: r.name,
+    unit: r.unit,
+    qtyOnHand: r.qtyOnHand,
+    avgCostCents: r.avgCostCents,
+    valueCents: roundCents(r.value),
+    committedQty: 0,
+    committedCents: 0,
+  };
+}
+
+/** Only the products `ids` names, in name order, read as `computeInventory` reads each, committed figures aside. */
+export async function computeInventoryOf(ids: readonly string[]): Promise<InventoryValuationProduct[]> {
+  if (ids.length === 0) return [];
+  return (await readStockOnHand(undefined, ids)).map(onHandProduct);
+}
+
 export async function computeInventory(
   options: { withCommitted?: boolean } = {},
 ): Promise<InventoryValuation> {
@@ -75,12 +95,7 @@ export async function computeInventory(
   for (const r of onHand) {
     const committed = committedByProduct[r.id];
     const product: InventoryValuationProduct = {
-      id: r.id,
-      name: r.name,
-      unit: r.unit,
-      qtyOnHand: r.qtyOnHand,
-      avgCostCents: r.avgCostCents,
-      valueCents: roundCents(r.value),
+      ...onHandProduct(r),
       committedQty: committed?.qty ?? 0,
       committedCents: committed?.cents ?? 0,
     };
