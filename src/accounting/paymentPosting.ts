@@ -1,6 +1,6 @@
 // What one payment posts: the rule both the line-by-line postings and the per-pair sums follow, so the
 // year's totals and its book can never pick different accounts for the same payment.
-import { COURIER_DEBT_KIND, PROCESSING_DEBT_KIND, TAX_PAYMENT_KIND } from '@/lib/treasury';
+import { COURIER_DEBT_KIND, PROCESSING_DEBT_KIND, TAX_PAYMENT_KIND, type ExpenseKind } from '@/lib/treasury';
 
 import { paymentCashCode } from './chart';
 
@@ -24,6 +24,9 @@ export interface PaymentPosting {
 }
 
 const SHIPPED_SALE = new Set(['shipping', 'delivered', 'paid']);
+// The kinds of money out that run the business (goods and materials, wages, depreciation, services
+// bought, interest): an operating expense. Other expenses, and money out of no kind, are other costs.
+const RUNNING_COST_KINDS: ReadonlySet<string> = new Set<ExpenseKind>(['a', 'b', 'c', 'd', 'dd']);
 // Goods on their way are not yet owed: what was paid on them is paid ahead, as the stock and B01 read it.
 const ARRIVED_PURCHASE = new Set(['received', 'paid']);
 
@@ -61,7 +64,10 @@ export function paymentPosting(p: PaymentFacts, linked: boolean): PaymentPosting
     if (p.expense_kind === PROCESSING_DEBT_KIND) {
       return { ref: 'CK', dr: '3357', cr: cash, desc: 'Trả nợ chi phí chế biến (chịu)', gd: 'GD8d' };
     }
-    return { ref: 'CK', dr: '8111', cr: cash, desc: 'Chi phí khác / vận hành (chưa gắn đơn)', gd: 'GD8' };
+    if (p.expense_kind && RUNNING_COST_KINDS.has(p.expense_kind)) {
+      return { ref: 'CK', dr: '6411', cr: cash, desc: 'Chi phí vận hành (chưa gắn đơn)', gd: 'GD8' };
+    }
+    return { ref: 'CK', dr: '8111', cr: cash, desc: 'Chi phí khác (chưa gắn đơn)', gd: 'GD8' };
   }
   if (p.related_order_type === 'sale') {
     return p.sale_status && SHIPPED_SALE.has(p.sale_status)

@@ -14,6 +14,8 @@ export interface PeriodResult {
   incomeCents: Cents;
   /** Each cost by its statutory kind: goods and their cost corrections under a), trip fees under d). */
   costByKind: Record<ExpenseKind, Cents>;
+  /** The running costs paid on no order (wages, rent, services…), which the book posts as operating expense. */
+  runningCostCents: Cents;
   costCents: Cents;
   /** Income less costs, before income tax. */
   profitCents: Cents;
@@ -53,11 +55,12 @@ export async function computePeriodResult(fromTs: number, toTs: number): Promise
       incomeTaxCents += bctc.taxTndnCents;
     }
   }
-  const kinds = await kindsOf(
-    lines.filter((l) => l.srcType === 'payment' && l.drCode === '8111' && l.srcId).map((l) => l.srcId!),
-  );
+  const paidCost = (l: JournalDetailLine) =>
+    l.srcType === 'payment' && Boolean(l.srcId) && (l.drCode === '8111' || l.drCode === '6411');
+  const kinds = await kindsOf(lines.filter(paidCost).map((l) => l.srcId!));
   const costByKind: Record<ExpenseKind, Cents> = { a: 0, b: 0, c: 0, d: 0, dd: 0, e: vatCents };
   let incomeCents = 0;
+  let runningCostCents = 0;
   const net = (l: JournalDetailLine, code: string) =>
     (l.drCode === code ? l.cents : 0) - (l.crCode === code ? l.cents : 0);
   for (const l of lines) {
@@ -66,13 +69,21 @@ export async function computePeriodResult(fromTs: number, toTs: number): Promise
       const cents = net(l, code);
       if (cents === 0) continue;
       if (code.startsWith('632')) costByKind.a += cents;
-      else if (code === '6411') costByKind.d += cents;
+      else if (code === '6411' && !paidCost(l)) costByKind.d += cents;
       else {
+        if (code === '6411') runningCostCents += cents;
         const kind = l.srcType === 'payment' && l.srcId ? kinds.get(l.srcId) : null;
         costByKind[isExpenseKind(kind) ? kind : 'e'] += cents;
       }
     }
   }
   const costCents = Object.values(costByKind).reduce((s, c) => s + c, 0);
-  return { incomeCents, costByKind, costCents, profitCents: incomeCents - costCents, incomeTaxCents };
+  return {
+    incomeCents,
+    costByKind,
+    runningCostCents,
+    costCents,
+    profitCents: incomeCents - costCents,
+    incomeTaxCents,
+  };
 }

@@ -4,8 +4,11 @@ import { buildAccounting } from '@/accounting/journal';
 import type { AccountingBook } from '@/accounting/journalRecords';
 import { renderS2cHkd } from '@/accounting/ledgers/hkdS2c';
 import { listRevenueGroups } from '@/accounting/revenueGroups';
+import { PNL_SKILLS } from '@/ai/skills/pnl';
+import { createStocktake, listProductsToCount } from '@/lib/inventory';
 import type { XlsxSheet } from '@/export/xlsx';
 import { clockTesting } from '@/platform/clock/index.node';
+import { linesToSave, stocktakeRowOf } from '@/screens/stock/stocktakeRows';
 import { vn } from '@test/helpers/accountingSeed';
 import { freshDb } from '@test/helpers/db';
 import { hkdContext } from '@test/helpers/hkdLedgers';
@@ -49,5 +52,36 @@ describe('a household taxed on its income', () => {
     ]);
     const book = await buildAccounting(2026);
     expect(b02(book, '10')).toBe(262_500 * 100);
+  });
+});
+
+describe('running costs', () => {
+  it('post as operating expense, other expenses alone as other costs, and the assistant keeps them apart', async () => {
+    await seedTaxSetUp(2026, { hkdCase: 'percent_percent' });
+    await buyAt(vn(2026, 3, 2, 9), { name: JEANS, qty: 30, unit: 150 * K });
+    await sellAt(vn(2026, 3, 3, 9), { name: JEANS, qty: 10, unit: 300 * K });
+    await payOutAt(vn(2026, 3, 4, 9), 200 * K, 'b');
+    await payOutAt(vn(2026, 3, 5, 9), 140 * K, 'd');
+    await payOutAt(vn(2026, 3, 6, 9), 10 * K, 'e');
+    // A count of 21 where 20 are on hand: 150.000đ of other income.
+    clockTesting.set(vn(2026, 3, 7, 9));
+    const listed = (await listProductsToCount()).find((p) => p.name === JEANS)!;
+    await createStocktake(linesToSave([stocktakeRowOf(listed, '21')]));
+    clockTesting.set(vn(2026, 3, 20, 9));
+    const book = await buildAccounting(2026);
+    const paid = book.detailEntries.filter((l) => l.srcType === 'payment');
+    expect(paid.map((l) => [l.drCode, l.crCode, l.cents, l.desc])).toEqual([
+      ['6411', '1111', 200 * K, 'Chi phí vận hành (chưa gắn đơn)'],
+      ['6411', '1111', 140 * K, 'Chi phí vận hành (chưa gắn đơn)'],
+      ['8111', '1111', 10 * K, 'Chi phí khác (chưa gắn đơn)'],
+    ]);
+    const card = await PNL_SKILLS.find((sk) => sk.id === 'profit')!.handler({ rawQuery: '' });
+    const rows = card.type === 'card' ? Object.fromEntries(card.rows.map((r) => [r.label, r.value])) : {};
+    expect(rows).toMatchObject({
+      'Chi phí vận hành khác (lương, thuê…)': '340.000đ',
+      'Thu nhập khác trừ chi phí khác (theo sổ)': '+140.000đ',
+      // 3.000.000đ − 1.500.000đ − 340.000đ + 140.000đ
+      'Lợi nhuận ròng (trước thuế, theo sổ)': '+1.300.000đ',
+    });
   });
 });

@@ -19,6 +19,7 @@ import {
   COLOR_GREEN,
   COLOR_RED,
   type EmptyResult,
+  type ResultRow,
   type SingleSkillResult,
   type Skill,
 } from './types';
@@ -77,6 +78,12 @@ async function cost(params: QueryParams): Promise<SingleSkillResult> {
   };
 }
 
+const runningRow = (cents: number): ResultRow => ({
+  label: 'Chi phí vận hành khác (lương, thuê…)',
+  value: vnd(cents),
+  color: COLOR_RED,
+});
+
 async function profit(params: QueryParams): Promise<SingleSkillResult> {
   const range = rangeOf(params);
   const pnl = await accrualOf(range);
@@ -84,10 +91,10 @@ async function profit(params: QueryParams): Promise<SingleSkillResult> {
   if (pnl.accrualRevenueCents === 0 && pnl.cogsCents === 0) {
     return emptyFor(params, range, 'doanh thu phát sinh hoặc giá vốn');
   }
-  // The net profit is the book's: other income less every other cost it posts (wages, running costs,
-  // counts, corrections) comes between the trip fees and it.
-  const { profitCents } = await computePeriodResult(range.fromTs, range.toTs);
-  const otherCents = profitCents - pnl.accrualProfitCents;
+  // The net profit is the book's: the running costs paid on no order (wages, rent, services), then other
+  // income less every other cost it posts (counts, corrections) come between the trip fees and it.
+  const { profitCents, runningCostCents } = await computePeriodResult(range.fromTs, range.toTs);
+  const otherCents = profitCents - pnl.accrualProfitCents + runningCostCents;
   const profitColor = resultColor(profitCents);
   return {
     type: 'card',
@@ -97,6 +104,7 @@ async function profit(params: QueryParams): Promise<SingleSkillResult> {
       { label: 'Giá vốn hàng bán', value: vnd(pnl.cogsCents), color: COLOR_RED },
       { label: 'Lãi gộp', value: signedVnd(pnl.grossProfitCents), color: resultColor(pnl.grossProfitCents) },
       { label: 'Chi phí vận hành (ship)', value: vnd(pnl.operatingExpenseCents), color: COLOR_RED },
+      ...(runningCostCents !== 0 ? [runningRow(runningCostCents)] : []),
       {
         label: 'Thu nhập khác trừ chi phí khác (theo sổ)',
         value: signedVnd(otherCents),
