@@ -9,7 +9,7 @@ export {
   b01AsOf,
   buildStatements,
   tndnIncomeRatePct,
-  utcYearBounds,
+  bookYearBounds,
   type BctcReport,
   type BctcRow,
 } from './statements';

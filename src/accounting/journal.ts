@@ -1,54 +1,42 @@
-// The yearly double-entry journal of one calendar year (UTC), computed afresh on every call from the
-// business records: postings, openings, adjustments to closing targets, closing, system numbers,
-// entries and the trial balance. Reads only.
+// The double-entry book of one calendar year, in the order it is kept: the year opens at what the year
+// before closed with (the shop's first year at its stored openings and capital), posts each of its events
+// once, at its own date, as things stood then, and closes. Nothing dated after the year changes it. An
+// ended year's closing is kept between reads until a record dated in or before it changes, so each read
+// posts each year at most once. Reads only.
 import { clearingTotal, computeSaleMtoByMove, interimClearingOf } from '@/lib/inventory/mtoReplay';
 import { computeInventoryByStockAcct } from '@/lib/inventory/valuation';
-import { roundHalfUp, type Cents } from '@/lib/money';
+import { type Cents } from '@/lib/money';
 import { timeSlicer } from '@/lib/timeSlice';
-import { TAX_PAYMENT_KIND } from '@/lib/treasury';
 import { clock } from '@/platform/clock';
 
 import { getDb } from '@/db/connection';
-import { loadOpeningBalances, storedFundBalances } from '@/db/payments';
+import { storedFundBalances } from '@/db/payments';
 
-import { computeBalanceSheet } from './balanceSheet';
+import { AccountTotals } from './accountTotals';
+import { computeBalanceSheet, type BalanceSheet } from './balanceSheet';
+import { bookYearBounds, yearEndOf, yearHasEnded } from './bookYear';
 import { stockAcct } from './chart';
-import { computeTaxByRevenueGroup } from './groupTax';
-import { computeHkdIncome } from './ledgers/hkdS2c';
 import {
-  AccountTotals,
-  adjustmentsOf,
-  adjustToTargets,
   aggregateEntries,
   byDate,
   closeYear,
-  closingTargets,
   isReconciled,
   numberLines,
   postAverageRounding,
-  postYearTax,
   restatePairs,
+  PARTY_PAIRS,
   setOpenings,
   trialBalance,
 } from './journalClosing';
-import { yearEndOf } from './journalPeriod';
-import { postYear, processingClearingAt, type PostingInputs } from './journalPostings';
-import { journalRun, type AccountingBook, type AccountingTotals } from './journalRecords';
-import { carriedOpenings, provisionalBefore, recordYears, rollBack, storedOpenings } from './journalOpenings';
+import { closingOf, firstOpenings, recordYears } from './journalOpenings';
+import { postYear, processingClearingAt } from './journalPostings';
+import { journalRun, type AccountingBook, type AccountingTotals, type UnexplainedAdjustment } from './journalRecords';
+import { postTaxOfYear } from './journalYearTax';
 import { computeAccrualPnL } from './pnl';
-import { listRevenueGroups } from './revenueGroups';
-import { aggregate } from './sums';
-import {
-  bookResult,
-  buildStatements,
-  deductsVat,
-  householdOnIncome,
-  utcYearBounds,
-  yearHasEnded,
-  yearTaxOf,
-} from './statements';
-import { yearOwesNoTax } from './taxCase';
+import { buildStatements, deductsVat } from './statements';
 import { assertFiscalYear, getTaxMethod } from './taxMethod';
+import { ownSideFigures, readerFigures, unexplainedOf } from './yearCheck';
+import { keptClosing } from './yearClosings';
 
 export type { AccountingTotals } from './journalRecords';
 
@@ -73,65 +61,6 @@ export async function buildAccountingTotals(year: number): Promise<AccountingTot
   return figures;
 }
 
-/** The postings of one year into fresh totals, the busiest summed per pair of accounts when `summed`. */
-async function postingsOf(
-  year: number,
-  inputs: Pick<PostingInputs, 'mto' | 'deductsVat'>,
-  summed: boolean,
-  between: () => Promise<void>,
-) {
-  const [start, end] = utcYearBounds(year);
-  const yearEnd = yearEndOf(year);
-  const { lines, det } = journalRun();
-  const totals = new AccountTotals();
-  const sums = summed
-    ? (drCode: string, crCode: string, cents: number) => {
-        if (cents !== 0) totals.post({ drCode, crCode, cents });
-      }
-    : undefined;
-  const { mto, deductsVat } = inputs;
-  const processingClearingMoved = (await processingClearingAt(end)) - (await processingClearingAt(start - 1));
-  await postYear(
-    det,
-    {
-      start,
-      end,
-      yearEnd,
-      processingClearingMoved,
-      mto,
-      deductsVat,
-      between,
-    },
-    sums,
-  );
-  for (const line of lines) totals.post(line);
-  return { lines, det, totals, yearEnd };
-}
-
-/**
- * What the postings of the years after `year` up to `last` moved, summed per account. A year after the
- * latest record posts nothing, so it is not replayed.
- */
-async function laterMoves(
-  year: number,
-  last: number,
-  latestRecordYear: number,
-  between: () => Promise<void>,
-) {
-  const later = new AccountTotals();
-  for (let y = year + 1; y <= last; y++) {
-    if (y > latestRecordYear) continue;
-    const [start, end] = utcYearBounds(y);
-    const mto = await computeSaleMtoByMove(start, end, { aheadOnly: true, between });
-    // The year's tax lands in 3331 and 8211 alone, neither of which is rolled back.
-    const vat = deductsVat(await getTaxMethod(y));
-    const { totals } = await postingsOf(y, { mto, deductsVat: vat }, true, between);
-    later.addMoves(totals);
-    await between();
-  }
-  return later;
-}
-
 /**
  * Per stock account, how far the average's roundings may take what is on hand off its movements: half a
  * cent a unit each receipt brought in, and a cent a receipt.
@@ -151,122 +80,126 @@ async function averageRoundingAllowance(): Promise<Map<string, Cents>> {
   return out;
 }
 
-/** The tax the shop paid within the bounds: money out recorded as tax paid, on no order. */
-async function taxPaidIn(start: number, end: number): Promise<Cents> {
-  const paid = await aggregate(
-    `SELECT SUM(amount_cents * exchange_rate_to_vnd) AS paid FROM payments
-      WHERE direction = 'out' AND expense_kind = ? AND COALESCE(related_order_id, '') = ''
-        AND occurred_at BETWEEN ? AND ?`,
-    [TAX_PAYMENT_KIND, start, end],
-    ['paid'],
-  );
-  return roundHalfUp(paid.paid);
+/** The shop's first year's openings: what it held before its first record. */
+async function openingsOfFirstYear(year: number): Promise<Map<string, Cents>> {
+  const openings = await firstOpenings();
+  // Overhead applied before the first year (or at no time) is already owed when the book opens.
+  openings.set('3358', await processingClearingAt(bookYearBounds(year)[0] - 1));
+  return openings;
 }
 
-/** What 3331 closed the year before `year` at: tax still owed carries into the next year. */
-async function taxOwedBefore(year: number, first: number, between: () => Promise<void>): Promise<Cents> {
-  if (year <= first) return 0;
-  const before = await buildYear(year - 1, true, between);
-  const row = before.trial.find((t) => t.code === '3331');
-  return row ? row.closeCr - row.closeDr : 0;
+/**
+ * What the year opens with: the first year its stored openings, a later one the year before's closing,
+ * walked up from the first year, each year built at most once and an ended year's kept closing taken as
+ * it stands.
+ */
+async function openingsOf(year: number, between: () => Promise<void>): Promise<ReadonlyMap<string, Cents>> {
+  const span = await recordYears();
+  const first = span?.first ?? year;
+  let openings: ReadonlyMap<string, Cents> = await openingsOfFirstYear(Math.min(year, first));
+  for (let y = first; y < year; y++) {
+    const from = openings;
+    const build = async () => (await postedYear(y, from, true, between)).closing;
+    openings = yearHasEnded(y, clock.now()) ? await keptClosing(y, build) : await build();
+  }
+  return openings;
+}
+
+interface PostedYear {
+  lines: ReturnType<typeof journalRun>['lines'];
+  yearEnd: number;
+  totals: AccountTotals;
+  closing: Map<string, Cents>;
+  bs: BalanceSheet | null;
+  unexplained: UnexplainedAdjustment[];
+  method: Awaited<ReturnType<typeof getTaxMethod>>;
+  taxStep: Awaited<ReturnType<typeof postTaxOfYear>>;
+  running: boolean;
+}
+
+/** One year: its openings, its events in date order, its tax and its closing. */
+async function postedYear(
+  year: number,
+  openings: ReadonlyMap<string, Cents>,
+  summed: boolean,
+  between: () => Promise<void>,
+): Promise<PostedYear> {
+  const [start, end] = bookYearBounds(year);
+  const yearEnd = yearEndOf(year);
+  const running = !yearHasEnded(year, clock.now());
+  // One replay of the stock journal gives the split of the year's deliveries, the net-off and what the
+  // clearing accounts still carry.
+  const mto = await computeSaleMtoByMove(start, end, { aheadOnly: true, between });
+  await between();
+  const method = await getTaxMethod(year);
+  const { lines, det } = journalRun();
+  const totals = new AccountTotals();
+  const sums = summed
+    ? (drCode: string, crCode: string, cents: number) => {
+        if (cents !== 0) totals.post({ drCode, crCode, cents });
+      }
+    : undefined;
+  const processingClearingMoved = (await processingClearingAt(end)) - (await processingClearingAt(start - 1));
+  await postYear(
+    det,
+    { start, end, yearEnd, processingClearingMoved, mto, deductsVat: deductsVat(method), between },
+    sums,
+  );
+  for (const line of lines) totals.post(line);
+  setOpenings(totals, openings);
+
+  // A net on the wrong side of a pair is presented on its own side: the running year as today's readers
+  // state each party, an ended year by the sign its book closes each pair with.
+  let bs: BalanceSheet | null = null;
+  let unexplained: UnexplainedAdjustment[] = [];
+  if (running) {
+    const clearing = interimClearingOf(mto);
+    bs = await computeBalanceSheet({ mtoClearingCents: clearingTotal(clearing) });
+    const figures = readerFigures({
+      bs,
+      clearing,
+      stock: await computeInventoryByStockAcct(),
+      funds: await storedFundBalances(end),
+    });
+    restatePairs(det, lines, totals, figures, yearEnd);
+    postAverageRounding(det, lines, totals, figures, yearEnd, await averageRoundingAllowance());
+    unexplained = unexplainedOf(totals, figures);
+  } else {
+    restatePairs(det, lines, totals, ownSideFigures(totals, PARTY_PAIRS), yearEnd);
+  }
+  const taxStep = await postTaxOfYear(det, lines, totals, { year, start, end, yearEnd, method });
+  closeYear(det, lines, totals, yearEnd);
+  return { lines, yearEnd, totals, closing: closingOf(totals), bs, unexplained, method, taxStep, running };
 }
 
 async function buildYear(year: number, summed: boolean, between: () => Promise<void>) {
   assertFiscalYear(year);
-  const [start, end] = utcYearBounds(year);
-  // One replay of the stock journal gives the split of the year's deliveries, the net-off and what the
-  // clearing accounts still carry, for the postings, the balance sheet and the closing targets alike.
-  const mto = await computeSaleMtoByMove(start, end, { aheadOnly: true, between });
-  await between();
-  const clearing = interimClearingOf(mto);
-  const bs = await computeBalanceSheet({ mtoClearingCents: clearingTotal(clearing) });
+  const posted = await postedYear(year, await openingsOf(year, between), summed, between);
+  const [start, end] = bookYearBounds(year);
   const pnl = await computeAccrualPnL(start, end);
-  await between();
-
-  const method = await getTaxMethod(year);
-  const { lines, det, totals, yearEnd } = await postingsOf(
-    year,
-    { mto, deductsVat: deductsVat(method) },
-    summed,
-    between,
-  );
-
-  const span = await recordYears();
-  const first = span?.first ?? year;
-  const now = new Date(clock.now()).getUTCFullYear();
-  const last = Math.max(now, span?.last ?? year);
-  const stock = await computeInventoryByStockAcct();
-  const targets = closingTargets(totals, {
-    bs,
-    stock,
-    clearing,
-    funds: await storedFundBalances(end),
-  });
-  if (year < last) rollBack(targets, await laterMoves(year, last, span?.last ?? year, between));
-  const capital = roundHalfUp(bs.openingCapitalCents);
-  if (year <= first) {
-    // Overhead applied before the first year (or at no time) is already owed when the book opens.
-    const openings = storedOpenings(await loadOpeningBalances());
-    openings.set('3358', await processingClearingAt(start - 1));
-    setOpenings(totals, openings, capital);
-  } else {
-    const atStart = await storedFundBalances(start - 1);
-    const openings = carriedOpenings(targets, totals, atStart, await provisionalBefore(start));
-    openings.set('3331', await taxOwedBefore(year, first, between));
-    setOpenings(totals, openings, capital);
-  }
-  // 3354 and 3331 keep what their postings carried, openings included.
-  targets.set('3354', totals.balance('3354'));
-  targets.set('3331', totals.balance('3331'));
-  // A year before the first record has nothing to adjust: it only holds the openings. What a history
-  // made through the app leaves here is nothing; what remains is shown apart.
-  if (year >= first) {
-    restatePairs(det, lines, totals, targets, yearEnd);
-    postAverageRounding(det, lines, totals, targets, yearEnd, await averageRoundingAllowance());
-    adjustToTargets(det, lines, totals, targets, yearEnd);
-  }
-  const unexplained = adjustmentsOf(lines);
-  const result = bookResult(totals);
-  const groups = await listRevenueGroups();
-  // A year without a saved set-up is read as the case the ledger screen pre-selects for it.
-  const groupTax = (await yearOwesNoTax(year, method))
-    ? { totalGtgtCents: 0, totalTndnCents: 0 }
-    : await computeTaxByRevenueGroup(start, end, groups, { netOfVat: deductsVat(method) });
-  const householdTax = householdOnIncome(method)
-    ? (await computeHkdIncome({ fromTs: start, toTs: end, fiscalYear: year, revenueGroups: groups })).taxVnd *
-      100
-    : 0;
-  const tax = yearTaxOf(
-    method,
-    { gtgtCents: groupTax.totalGtgtCents, tndnCents: groupTax.totalTndnCents },
-    result,
-    householdTax,
-  );
-  // What the orders' VAT moved on 3331 this year: output less input, before any tax is paid or booked.
-  const vatPayableCents = deductsVat(method) ? totals.moveBalance('3331') + (await taxPaidIn(start, end)) : 0;
-  postYearTax(det, lines, totals, yearEnd, tax.gtgtCents + tax.tndnCents);
-  closeYear(det, lines, totals, yearEnd);
+  const bs = posted.bs ?? (await computeBalanceSheet());
+  const { totals, taxStep } = posted;
   const bctc = buildStatements({
     year,
-    method,
+    method: posted.method,
     totals,
-    result,
-    tax,
+    result: taxStep.result,
+    tax: taxStep.tax,
     bs,
-    atYearEnd: yearHasEnded(year, clock.now()),
-    vatPayableCents,
+    atYearEnd: !posted.running,
+    vatPayableCents: taxStep.vatPayableCents,
   });
   const { trial, sums: trialSums } = trialBalance(totals);
   return {
     year,
-    lines,
-    yearEnd,
+    lines: posted.lines,
+    yearEnd: posted.yearEnd,
     trial,
     totals: trialSums,
     bctc,
     bs,
     pnl,
-    unexplained,
+    unexplained: posted.unexplained,
     reconciledOk: isReconciled(trialSums),
   };
 }

@@ -1,15 +1,11 @@
-// The second phase of the yearly journal: account totals, openings, the adjustment of every
-// balance-sheet account to its closing target, the closing into 9111 and retained earnings, system
-// numbers, aggregation into entries and the trial balance.
-import type { InterimClearing } from '@/lib/inventory/mtoReplay';
-import type { InventoryByStockAcct } from '@/lib/inventory/valuation';
-import { roundHalfUp, type Cents } from '@/lib/money';
+// The year's closing, once its events are posted: the openings, the presentation of a net on the side
+// it belongs to, the year's tax, the closing into 9111 and retained earnings, system numbers,
+// aggregation into entries and the trial balance.
+import type { Cents } from '@/lib/money';
 
-import type { BalanceSheet } from './balanceSheet';
-import type { FundBalances } from '@/lib/fundFigures';
+import { AccountTotals, COST_ACCOUNTS, INCOME_ACCOUNTS } from './accountTotals';
 import { accountName, accountType, CHART, isDebitNormal } from './chart';
 import { ENTRY_DESCRIPTIONS, entryKey } from './journalEntryDescriptions';
-import { COST_ACCOUNTS, INCOME_ACCOUNTS } from './statements';
 import {
   FAMILIES,
   FAMILY_DOC_TYPE as DOC,
@@ -21,71 +17,13 @@ import {
   type PostingFamily,
   type TrialBalanceRow,
   type TrialTotals,
-  type UnexplainedAdjustment,
 } from './journalRecords';
 
-interface Side {
-  dr: Cents;
-  cr: Cents;
-}
-
-/** Openings and movements per chart account. */
-export class AccountTotals {
-  readonly open = new Map<string, Side>(CHART.map((a) => [a.code, { dr: 0, cr: 0 }]));
-  readonly move = new Map<string, Side>(CHART.map((a) => [a.code, { dr: 0, cr: 0 }]));
-
-  post(line: Pick<JournalLine, 'drCode' | 'crCode' | 'cents'>): void {
-    this.side(this.move, line.drCode).dr += line.cents;
-    this.side(this.move, line.crCode).cr += line.cents;
-  }
-
-  /** Opening plus movements on the account's normal side. */
-  balance(code: string): Cents {
-    const o = this.side(this.open, code);
-    const m = this.side(this.move, code);
-    const debitNet = o.dr + m.dr - o.cr - m.cr;
-    return isDebitNormal(accountType(code)) ? debitNet : -debitNet;
-  }
-
-  /** Movement debits less credits, openings aside. */
-  moveNet(code: string): Cents {
-    const m = this.side(this.move, code);
-    return m.dr - m.cr;
-  }
-
-  /** The movements alone, on the account's normal side. */
-  moveBalance(code: string): Cents {
-    return isDebitNormal(accountType(code)) ? this.moveNet(code) : -this.moveNet(code);
-  }
-
-  /** Adds another run's movements to these. */
-  addMoves(other: AccountTotals): void {
-    for (const [code, m] of other.move) {
-      const s = this.side(this.move, code);
-      s.dr += m.dr;
-      s.cr += m.cr;
-    }
-  }
-
-  private side(map: Map<string, Side>, code: string): Side {
-    let s = map.get(code);
-    if (!s) {
-      s = { dr: 0, cr: 0 };
-      map.set(code, s);
-    }
-    return s;
-  }
-}
-
 /**
- * Opens each account at its balance (on its normal side) as the earlier years closed it, 4111 at the
- * capital, and retained earnings at what makes the openings agree.
+ * Opens each account at its balance (on its normal side) as the year before closed it (the first year at
+ * its stored openings and capital), and retained earnings at what makes the openings agree.
  */
-export function setOpenings(
-  totals: AccountTotals,
-  balances: ReadonlyMap<string, Cents>,
-  openingCapitalCents: Cents,
-): void {
+export function setOpenings(totals: AccountTotals, balances: ReadonlyMap<string, Cents>): void {
   let debitNet = 0;
   const place = (code: string, cents: Cents) => {
     const debit = isDebitNormal(accountType(code)) ? cents : -cents;
@@ -95,53 +33,11 @@ export function setOpenings(
     debitNet += debit;
   };
   for (const [code, cents] of balances) {
-    if (code !== '4111' && code !== '4211' && cents !== 0) place(code, cents);
+    if (code !== '4211' && cents !== 0) place(code, cents);
   }
-  place('4111', openingCapitalCents);
   const o = totals.open.get('4211')!;
   o.dr = debitNet < 0 ? -debitNet : 0;
   o.cr = debitNet >= 0 ? debitNet : 0;
-}
-
-export interface ClosingTargetInputs {
-  bs: BalanceSheet;
-  /** Each fund's balance in the cash book at the year's end. */
-  funds: FundBalances;
-  stock: InventoryByStockAcct;
-  clearing: InterimClearing;
-}
-
-/**
- * What each balance-sheet account must close at: the funds as the cash book holds them at the year's end,
- * the others at today's figures (a caller rolls them back to an earlier year's end); read before any
- * adjustment.
- */
-export function closingTargets(totals: AccountTotals, t: ClosingTargetInputs): Map<string, Cents> {
-  const r = (x: number | null | undefined) => roundHalfUp(x ?? 0);
-  return new Map<string, Cents>([
-    ['1111', r(t.funds.cash)],
-    ['1121', r(t.funds.bank)],
-    ['1131', r(t.funds.ewallet)],
-    ['1311', r(t.bs.receivableCents)],
-    ['1521', r(t.stock.a1521)],
-    ['1522', 0],
-    ['1551', r(t.stock.a1551)],
-    ['1552', 0],
-    ['1561', r(t.stock.a1561)],
-    ['1562', 0],
-    ['1381', r(t.bs.prepaidToSupplierCents)],
-    ['3311', r(t.bs.payableCents) + r(t.bs.provInInvoicedPayableCents)],
-    ['3312', r(t.bs.shipFeeApCents)],
-    ['3318', 0],
-    ['3381', r(t.bs.deferredRevenueCents)],
-    ['3351', r(t.clearing.a3351)],
-    ['3352', r(t.clearing.a3352)],
-    ['3353', r(t.clearing.a3353)],
-    ['3354', totals.balance('3354')],
-    ['3357', r(t.bs.processingPayableApCents)],
-    ['3358', r(t.bs.processingClearingCents)],
-    ['4111', r(t.bs.openingCapitalCents)],
-  ]);
 }
 
 /** How far the account's balance is from its target (0 when it has none). */
@@ -169,6 +65,12 @@ const SAME_THING: readonly [string, string, PostingFamily, string][] = [
   ['1561', '3353', 'GV', 'Bù trừ bán-trước HH — hàng về lấp tồn đã trả lại'],
   ['1551', '3351', 'GV', 'Bù trừ bán-trước TP — hàng về lấp tồn đã trả lại'],
   ['1521', '3352', 'GV', 'Bù trừ tiêu-hao-trước NVL — hàng về lấp tồn đã trả lại'],
+];
+
+/** The pairs that state what a party owes from its two sides. */
+export const PARTY_PAIRS: readonly [string, string][] = [
+  ['1311', '3381'],
+  ['1381', '3311'],
 ];
 
 /**
@@ -227,56 +129,6 @@ const SOLD_AHEAD_CLEARING: Readonly<Record<string, string>> = {
   '1551': '3351',
   '1561': '3353',
 };
-
-/** Takes every difference between a balance-sheet account and its target up as other income or expense. */
-export function adjustToTargets(
-  det: LineWriter,
-  lines: readonly JournalLine[],
-  totals: AccountTotals,
-  targets: ReadonlyMap<string, Cents>,
-  yearEnd: number,
-): void {
-  const post = postingWriter(det, lines, totals);
-  for (const a of CHART) {
-    if (a.type === 'revenue' || a.type === 'expense' || a.code === '4211' || a.code === '9111') continue;
-    const diff = gapOf(totals, targets, a.code);
-    if (diff === 0) continue;
-    const raises = diff > 0;
-    const [dr, cr] =
-      a.type === 'asset'
-        ? raises
-          ? [a.code, '7111']
-          : ['8111', a.code]
-        : raises
-          ? ['8111', a.code]
-          : [a.code, '7111'];
-    post(
-      'ĐC',
-      yearEnd,
-      sysRef('DC'),
-      DOC['ĐC'],
-      `Điều chỉnh ${a.name} (kiểm kê / làm tròn)`,
-      dr,
-      cr,
-      Math.abs(diff),
-    );
-  }
-}
-
-/**
- * The adjustment lines of the year, one per account, signed as they moved the account's balance: what the
- * records cannot explain, shown apart from the postings.
- */
-export function adjustmentsOf(lines: readonly JournalLine[]): UnexplainedAdjustment[] {
-  const out: UnexplainedAdjustment[] = [];
-  for (const l of lines) {
-    if (l.ref !== 'ĐC') continue;
-    const adjusted = l.drCode === '7111' || l.drCode === '8111' ? l.crCode : l.drCode;
-    const raises = isDebitNormal(accountType(adjusted)) === (l.drCode === adjusted);
-    out.push({ code: adjusted, name: accountName(adjusted), cents: raises ? l.cents : -l.cents });
-  }
-  return out;
-}
 
 /** The year's tax, once its result is known: a cost of the year owed to the State. */
 export function postYearTax(

@@ -7,7 +7,7 @@
 import { getDb } from '@/db/connection';
 import { computeSaleSplitsIn } from '@/lib/inventory/mtoReplay';
 
-import { utcYearBounds } from './statements';
+import { bookYearBounds, yearEndOf } from './bookYear';
 import { byDate, numberLines } from './journalClosing';
 import {
   postPayments,
@@ -34,8 +34,7 @@ export interface PeriodJournal {
   detailEntries: JournalDetailLine[];
 }
 
-/** 31 December 00:00 UTC: the date of every computed line of the year. */
-export const yearEndOf = (year: number): number => Date.UTC(year, 11, 31);
+export { yearEndOf } from './bookYear';
 
 /** Whether the stretch holds the year-end date, whose lines only the whole year's book gives. */
 export function holdsYearEnd(year: number, fromTs: number, toTs: number): boolean {
@@ -71,7 +70,7 @@ export async function buildPeriodJournal(year: number, fromTs: number, toTs: num
   if (holdsYearEnd(year, fromTs, toTs)) {
     throw new Error('the stretch holds the year-end date: take its lines from the year\u2019s book');
   }
-  const [start, end] = utcYearBounds(year);
+  const [start, end] = bookYearBounds(year);
   const lo = Math.max(fromTs, start);
   const hi = Math.min(toTs, end);
   if (lo > hi) return { year, fromTs, toTs, detailEntries: [] };

@@ -8,7 +8,7 @@ import type { BctcReport } from './statements';
 import type { AccountType } from './chart';
 import type { AccrualPnL } from './pnl';
 
-/** Posting families in the order of the aggregated entries. "ĐC" is written with Đ (U+0110). */
+/** Posting families in the order of the aggregated entries. */
 export const FAMILIES = [
   'DT',
   'GV',
@@ -27,7 +27,6 @@ export const FAMILIES = [
   'CB',
   'TH',
   'KQ',
-  'ĐC',
 ] as const;
 export type PostingFamily = (typeof FAMILIES)[number];
 
@@ -50,7 +49,6 @@ export const FAMILY_DOC_TYPE: Readonly<Record<PostingFamily, string>> = {
   CB: 'Chế biến',
   TH: 'Thuế',
   KQ: 'Kết chuyển KQ',
-  ĐC: 'Điều chỉnh',
 };
 
 export type JournalSourceType = 'sale' | 'purchase' | 'payment' | 'stocktake' | 'return' | 'processing';
@@ -102,11 +100,11 @@ export interface TrialTotals {
   closeCr: Cents;
 }
 
-/** What the year-end adjustment moved on one account: what the records do not explain. */
+/** How far one account of the running year closes from today's reading of it: what the records do not explain. */
 export interface UnexplainedAdjustment {
   code: string;
   name: string;
-  /** Signed as it moved the account's balance on its normal side. */
+  /** Today's reading less the book's closing, on the account's normal side. */
   cents: Cents;
 }
 
@@ -119,7 +117,7 @@ export interface AccountingBook {
   bctc: BctcReport;
   bs: BalanceSheet;
   pnl: AccrualPnL;
-  /** The year-end adjustments, none for a history made through the app. */
+  /** Where the running year's closings differ from today's readers; none for a history made through the app. */
   unexplained: UnexplainedAdjustment[];
   reconciledOk: boolean;
 }

@@ -7,11 +7,16 @@ import { clock } from '@/platform/clock';
 import { AccountingInputError } from './bounds';
 
 export async function getOpeningCapital(exec?: DbExecutor): Promise<Cents> {
+  return (await storedOpeningCapital(exec)) ?? 0;
+}
+
+/** The capital as the seller saved it, or null when she has not set it. */
+export async function storedOpeningCapital(exec?: DbExecutor): Promise<Cents | null> {
   const db = await execOrDb(exec);
   const row = await db.getFirst<{ opening_capital_cents: number }>(
     'SELECT opening_capital_cents FROM equity_opening WHERE id = 1',
   );
-  return row?.opening_capital_cents ?? 0;
+  return row ? row.opening_capital_cents : null;
 }
 
 /** Stores the amount rounded to whole cents (halves up) and never below 0, replacing any earlier save. */

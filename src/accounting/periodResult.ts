@@ -8,7 +8,7 @@ import { isExpenseKind, type ExpenseKind } from '@/lib/treasury';
 import { accountingBookOf, periodJournalOf } from './bookCache';
 import { holdsYearEnd } from './journalPeriod';
 import { FAMILY_DOC_TYPE, type JournalDetailLine } from './journalRecords';
-import { COST_ACCOUNTS, INCOME_ACCOUNTS, utcYearBounds } from './statements';
+import { COST_ACCOUNTS, INCOME_ACCOUNTS, bookYearBounds } from './statements';
 
 export interface PeriodResult {
   incomeCents: Cents;
@@ -23,7 +23,7 @@ export interface PeriodResult {
   incomeTaxCents: Cents;
 }
 
-const utcYear = (ms: number) => new Date(ms).getUTCFullYear();
+const bookYear = (ms: number) => new Date(ms).getFullYear();
 // The closing and the year's tax are no part of a stretch's result before tax.
 const LEFT_OUT = new Set([FAMILY_DOC_TYPE.KQ, FAMILY_DOC_TYPE.TH]);
 
@@ -43,8 +43,8 @@ export async function computePeriodResult(fromTs: number, toTs: number): Promise
   // VAT counted on revenue is one of the year's costs, booked with its tax at the year's end.
   let vatCents = 0;
   let incomeTaxCents = 0;
-  for (let year = Math.max(utcYear(fromTs), 1970); year <= utcYear(toTs); year++) {
-    const [start, end] = utcYearBounds(year);
+  for (let year = Math.max(bookYear(fromTs), 1970); year <= bookYear(toTs); year++) {
+    const [start, end] = bookYearBounds(year);
     const from = Math.max(fromTs, start);
     const to = Math.min(toTs, end);
     const stretch = await periodJournalOf(year, from, to);

@@ -5,7 +5,7 @@
 import { roundHalfUp, type Cents } from '@/lib/money';
 
 import { liabilitiesOf, type BalanceSheet } from './balanceSheet';
-import type { AccountTotals } from './journalClosing';
+import { COST_ACCOUNTS, INCOME_ACCOUNTS, type AccountTotals } from './accountTotals';
 import { requiresFinancialStatements } from './ledgerProfiles';
 import { owesNoTax, taxCaseDieu } from './taxCase';
 import type { TaxMethod } from './taxMethod';
@@ -52,28 +52,9 @@ function row(
 export const b01AsOf = (year: number, atYearEnd: boolean): string =>
   atYearEnd ? `tại ngày 31/12/${year}` : 'tại thời điểm hiện tại';
 
-/** Whether the year has ended by now, as the book counts years. */
-export const yearHasEnded = (year: number, now: number): boolean => year < new Date(now).getUTCFullYear();
+export { bookYearBounds, yearHasEnded } from './bookYear';
 
-/** 1 January 00:00:00.000 to 31 December 23:59:59.999 UTC, as the yearly journal counts a year. */
-export function utcYearBounds(year: number): [number, number] {
-  return [Date.UTC(year, 0, 1), Date.UTC(year + 1, 0, 1) - 1];
-}
-
-/** The accounts whose movement is the year's revenue and other income. */
-export const INCOME_ACCOUNTS: readonly string[] = ['5111', '7111'];
-/** The accounts whose movement is the year's costs before income tax. */
-export const COST_ACCOUNTS: readonly string[] = [
-  '6321',
-  '6322',
-  '6323',
-  '6324',
-  '6325',
-  '6326',
-  '6327',
-  '6411',
-  '8111',
-];
+export { COST_ACCOUNTS, INCOME_ACCOUNTS } from './accountTotals';
 
 const moved = (totals: AccountTotals, codes: readonly string[]) =>
   codes.reduce((sum, code) => sum + totals.moveBalance(code), 0);
@@ -178,7 +159,7 @@ export function buildStatements(t: StatementInputs): BctcReport {
   // Tax still owed is what 3331 carries: earlier years' tax not yet paid and this year's. Tax paid beyond
   // it is paid ahead: the State owes it back, so it is among what the shop is owed, never a negative debt.
   const { owedCents: l320, paidAheadCents } = taxPositionOf(totals);
-  const l410 = t.atYearEnd ? totals.balance('4111') : bs.openingCapitalCents;
+  const l410 = totals.balance('4111');
   const assets = t.atYearEnd
     ? {
         l110: closing(totals, CASH),

@@ -41,7 +41,7 @@ export async function caseRevenueCents(
   now: number = clock.now(),
   groups?: readonly RevenueGroup[],
 ): Promise<Cents> {
-  const end = Math.min(now, Date.UTC(fiscalYear + 1, 0, 1) - 1);
+  const end = Math.min(now, new Date(fiscalYear + 1, 0, 1).getTime() - 1);
   const list = groups ?? (await listRevenueGroups());
   return (await computeTaxByRevenueGroup(end - REVENUE_WINDOW_MS, end, list)).totalRevenueCents;
 }

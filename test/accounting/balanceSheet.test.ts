@@ -208,16 +208,16 @@ describe('financial statements', () => {
       ['430', '3. Các quỹ', 2, null, false, false],
       ['500', 'TỔNG CỘNG NGUỒN VỐN', 0, 1_873_500, true, false],
     ]);
-    // B02 states the result as the book closes it. Revenue and income: the sale 100 000, the money in on
-    // no order 2 500, and 9 000 of a trip fee no one is owed. Costs: the money out on no order 50 000, the
-    // trip fees 15 000, and what the seeded rows (a product and a cost written past the stock journal, at
-    // no time) leave the year-end adjustment: 74 000. The year is not set up, so it is read as exempt.
+    // B02 states the result as the book closes it, from the year's events alone. Revenue and income: the
+    // sale 100 000 and the money in on no order 2 500. Costs: the money out on no order 50 000 and the trip
+    // fees 15 000. What the seeded rows written past the stock journal leave unexplained is no income or
+    // cost of the year. The year is not set up, so it is read as exempt.
     expect(report.b02.map((r) => [r.ms, r.label, r.cur, r.bold ?? false, r.auto ?? false])).toEqual([
-      ['01', '1. Doanh thu và thu nhập thuần', 111_500, false, false],
-      ['02', '2. Các khoản chi phí', 139_000, false, false],
-      ['03', '3. Lợi nhuận kế toán trước thuế TNDN', -27_500, true, false],
+      ['01', '1. Doanh thu và thu nhập thuần', 102_500, false, false],
+      ['02', '2. Các khoản chi phí', 65_000, false, false],
+      ['03', '3. Lợi nhuận kế toán trước thuế TNDN', 37_500, true, false],
       ['10', '4. Chi phí thuế TNDN', 0, false, true],
-      ['20', '5. Lợi nhuận sau thuế TNDN', -27_500, true, false],
+      ['20', '5. Lợi nhuận sau thuế TNDN', 37_500, true, false],
     ]);
     expect([...report.b01, ...report.b02].every((r) => r.prev === null)).toBe(true);
   });

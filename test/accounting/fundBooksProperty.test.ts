@@ -10,7 +10,7 @@
 // year that ended, its closings and, for today's, what its book closes at.
 import * as fc from 'fast-check';
 
-import { utcYearBounds } from '@/accounting/bctc';
+import { bookYearBounds } from '@/accounting/bctc';
 import { buildAccounting, buildAccountingTotals } from '@/accounting/journal';
 import type { AccountingBook } from '@/accounting/journalRecords';
 import { renderS2d } from '@/accounting/ledgers/enterpriseS2d';
@@ -272,7 +272,7 @@ async function expectOneFigure(processed: boolean): Promise<void> {
     const book = await buildAccounting(year);
     books.push(book);
     const funds = await cashBookOfYear(year);
-    const [from, to] = utcYearBounds(year);
+    const [from, to] = bookYearBounds(year);
     const inBook = Object.fromEntries(TREASURY_KINDS.map((t) => [t, closing(book, FUND_ACCOUNTS[t])]));
     expect({ year, ...inBook }).toEqual({ year, ...funds });
     expect(await storedFundBalances(to)).toEqual(funds);

@@ -34,7 +34,8 @@ import { billEvent } from '@test/helpers/records';
 
 const NOW = vn(2026, 1, 15, 9);
 const d = vn(2025, 3, 10, 10);
-const Y = Date.UTC(2025, 11, 31);
+// The year-end date: 31 December 00:00 in the shop's own time.
+const Y = new Date(2025, 11, 31).getTime();
 
 beforeEach(async () => {
   clockTesting.set(NOW);
@@ -253,7 +254,7 @@ describe('postings', () => {
     ]);
   });
 
-  it('counts a sale by its UTC year: 31 Dec 23:30 and 1 Jan 03:00 Vietnam time both fall in the earlier year', async () => {
+  it('counts a sale by the shop’s own year: 31 Dec 23:30 falls in the earlier year, 1 Jan 03:00 in the new one', async () => {
     const late = await seedSale({
       status: 'delivered',
       total: 1_000,
@@ -273,8 +274,8 @@ describe('postings', () => {
       shipped_at: vn(2026, 1, 1, 7),
     });
     const book = await buildAccounting(2025);
-    expect(linesOf(book, 'GD1a').map((l) => l.srcId)).toEqual([late, early]);
-    expect(linesOf(await buildAccounting(2026), 'GD1a').map((l) => l.srcId)).toEqual([next]);
+    expect(linesOf(book, 'GD1a').map((l) => l.srcId)).toEqual([late]);
+    expect(linesOf(await buildAccounting(2026), 'GD1a').map((l) => l.srcId)).toEqual([early, next]);
   });
 
   it('books stocktakes, returns, provisional receipts, trips and processing on their accounts', async () => {
@@ -574,7 +575,6 @@ describe('openings, adjustments and closing', () => {
   it('closes revenue and costs into 9111 and the profit into 4211, listed by debit account then as made', async () => {
     await seedSaleAndCost();
     const book = await buildAccounting(2025);
-    expect(book.entries.filter((e) => e.ref === 'ĐC')).toEqual([]);
     expect(book.entries.map((e) => [e.ref, e.drCode, e.crCode, e.cents])).toEqual([
       ['DT', '1311', '5111', 1_000_000],
       ['GV', '6321', '1561', 600_000],
@@ -671,7 +671,7 @@ describe('system numbers', () => {
         fs.rmSync(dir, { recursive: true, force: true });
       }
     };
-    expect(run('America/Bogota')).toEqual(['KK-2025.03.04-001', 'KK-2025.03.06-002', 'TX-2025.12.30-001']);
+    expect(run('America/Bogota')).toEqual(['KK-2025.03.04-001', 'KK-2025.03.06-002', 'TX-2025.12.31-001']);
     expect(run('Asia/Ho_Chi_Minh')).toEqual(['KK-2025.03.05-001', 'KK-2025.03.07-002', 'TX-2025.12.31-001']);
   });
 });

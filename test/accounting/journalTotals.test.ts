@@ -13,7 +13,7 @@ import { buildAccounting, buildAccountingTotals } from '@/accounting/journal';
 import { renderS2c } from '@/accounting/ledgers/enterpriseS2c';
 import { renderS2dHkd } from '@/accounting/ledgers/hkdS2d';
 import type { AccountingBook } from '@/accounting/journalRecords';
-import { utcYearBounds } from '@/accounting/bctc';
+import { bookYearBounds } from '@/accounting/bctc';
 import { buildPeriodJournal, holdsYearEnd } from '@/accounting/journalPeriod';
 import { getDb } from '@/db/connection';
 import { buildTrialSheet } from '@/export/bctcSheets';
@@ -266,13 +266,15 @@ function closings(sheet: XlsxSheet, head: string, closing: string) {
 const CONTEXT = { fiscalYear: 2025, unit: UNIT, revenueGroups: [] };
 
 async function expectOneStockReading(book: AccountingBook): Promise<void> {
-  const [from, to] = utcYearBounds(2025);
+  const [from, to] = bookYearBounds(2025);
   const ledger = await computeStockLedger(from, to);
-  // Every movement lies in the year: the year's closing is today's stock.
+  // Every movement lies in the year: the year's closing is today's stock, but for a count written as a row
+  // with no movement, which moved no stock: the book states that difference apart and posts nothing for it.
   const stock = await computeInventoryByStockAcct();
   const closed = (code: string) => {
     const row = book.trial.find((r) => r.code === code)!;
-    return row.closeDr - row.closeCr;
+    const apart = book.unexplained.find((u) => u.code === code)?.cents ?? 0;
+    return row.closeDr - row.closeCr + apart;
   };
   expect({ a1521: closed('1521'), a1551: closed('1551'), a1561: closed('1561') }).toEqual(stock);
   expect(book.bctc.b01.find((r) => r.ms === '130')?.cur).toBe(book.bs.inventoryCents);

@@ -1,6 +1,6 @@
 // Reading a year's book beside the cash book: an account's closing, what the next year opens with, the
 // result the book closes into retained earnings, and each fund's closing as the cash book's screen has it.
-import { utcYearBounds } from '@/accounting/bctc';
+import { bookYearBounds } from '@/accounting/bctc';
 import type { AccountingBook } from '@/accounting/journalRecords';
 import { listProcessingActuals } from '@/db/processingActuals';
 import type { TreasuryKind } from '@/lib/treasury';
@@ -44,7 +44,7 @@ export async function cashBookOfYear(year: number): Promise<Record<TreasuryKind,
   usePaymentStore.setState({ payments: [], openingBalances: {}, loaded: false });
   await usePaymentStore.getState().loadFromStorage();
   await useShipmentStore.getState().loadFromStorage();
-  const [from, to] = utcYearBounds(year);
+  const [from, to] = bookYearBounds(year);
   const matrix = usePaymentStore.getState().cashFlowMatrix(from, to, await listProcessingActuals());
   return {
     cash: matrix.byTreasury.cash.closingCents,

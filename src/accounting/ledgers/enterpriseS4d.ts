@@ -6,7 +6,7 @@ import type { Cents } from '@/lib/money';
 
 import { accountingTotalsOf } from '../bookCache';
 import { computePeriodResult } from '../periodResult';
-import { utcYearBounds } from '../statements';
+import { bookYearBounds } from '../statements';
 import { bodyRow, boldText, headRow, mergedRow, numOrBlank, textCell } from './cells';
 import { closeEnterpriseFrame, openEnterpriseFrame } from './enterpriseFrame';
 import { centsToVnd } from './sheetValues';
@@ -31,7 +31,7 @@ async function equityOf(year: number, fromTs: number, toTs: number) {
   const row = (code: string) => book.trial.find((t) => t.code === code)!;
   const capitalCents = row('4111').closeCr - row('4111').closeDr;
   const r4211 = row('4211');
-  const [start, end] = utcYearBounds(year);
+  const [start, end] = bookYearBounds(year);
   const yearOpen = r4211.openCr - r4211.openDr;
   // The whole year asked (a calendar year in the device's zone is within a day of the book's): its
   // movement is what the journal closed into 4211.

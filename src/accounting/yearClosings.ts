@@ -1,0 +1,115 @@
+// What each ended year closed with, kept between reads: a year's closing depends only on the records dated
+// in it or before it (and on the few settings every year reads), so a write dated in a later year leaves
+// it good. Each year's mark sums what those records hold, so any insert, edit or removal dated in or
+// before the year changes it; a kept closing whose mark differs is built again.
+import { getDb, type DbHandle } from '@/db/connection';
+import type { Cents } from '@/lib/money';
+
+// Each dated table: its date, and columns whose sum moves with any edit that can change a posting.
+const DATED: readonly [string, string, string][] = [
+  ['sale_orders', 'created_at', 'total(updated_at) + total(total_cents)'],
+  ['purchase_orders', 'created_at', 'total(updated_at) + total(total_cents)'],
+  ['payments', 'occurred_at', 'total(updated_at) + total(amount_cents * exchange_rate_to_vnd)'],
+  [
+    'inventory_movements',
+    'occurred_at',
+    'total(total_cost_cents) + total(qty) + total(invoice_total_cents) + total(length(source_order_id))',
+  ],
+  ['shipments', 'COALESCE(NULLIF(shipped_at, 0), created_at)', 'total(updated_at) + total(fee_cents)'],
+  ['processing_actuals', 'occurred_at', 'total(amount_cents) + total(length(paid_via))'],
+  ['order_returns', 'occurred_at', 'total(total_value_cents)'],
+  [
+    'order_return_lines l JOIN order_returns h ON h.id = l.return_id',
+    'h.occurred_at',
+    'total(l.line_value_cents) + total(l.qty) + total(length(l.product_id))',
+  ],
+  ['stocktakes', 'occurred_at', '0'],
+  [
+    'stocktake_lines l JOIN stocktakes h ON h.id = l.stocktake_id',
+    'h.occurred_at',
+    'total(l.diff_value_cents) + total(l.diff_qty) + total(length(l.product_id))',
+  ],
+  ['productions', 'occurred_at', 'total(overhead_cents)'],
+  ['cost_variances', 'occurred_at', 'total(amount_cents)'],
+];
+
+// Read by every year: the openings, the capital, the tax set-ups, the groups and the goods' kinds.
+const SETTINGS = `SELECT
+  (SELECT total(opening_cents) + total(updated_at) FROM treasury_opening_balance) AS a,
+  (SELECT total(opening_capital_cents) + total(updated_at) + COUNT(*) FROM equity_opening) AS b,
+  (SELECT total(updated_at) + COUNT(*) FROM ledger_tax_method) AS c,
+  (SELECT total(updated_at) + COUNT(*) FROM revenue_groups) AS d,
+  (SELECT COUNT(*) || ':' || total(rowid) || ':' || total(rowid * (length(kind) * 131 + unicode(kind)))
+     FROM products) AS e`;
+
+const yearOf = (at: string) => `CAST(strftime('%Y', (${at}) / 1000, 'unixepoch', 'localtime') AS INTEGER)`;
+
+/** Per year, a mark of every record dated in it or before it, and of the settings. */
+async function yearMarks(db: DbHandle): Promise<(year: number) => string> {
+  const parts = DATED.map(
+    ([table, at, sums], i) =>
+      `SELECT ${i} AS t, ${yearOf(at)} AS y, COUNT(*) || ':' || (${sums}) AS m
+         FROM ${table} GROUP BY y`,
+  );
+  const rows = await db.getAll<{ t: number; y: number | null; m: string }>(
+    `${parts.join(' UNION ALL ')} ORDER BY y, t`,
+  );
+  const settings = JSON.stringify(await db.getFirst(SETTINGS));
+  return (year) =>
+    settings +
+    rows
+      .filter((r) => (r.y ?? 0) <= year)
+      .map((r) => `${r.t}@${r.y}=${r.m}`)
+      .join('|');
+}
+
+interface Kept {
+  mark: string;
+  closing: ReadonlyMap<string, Cents>;
+}
+
+let keptDb: DbHandle | null = null;
+const kept = new Map<number, Kept>();
+let marks: { changes: number; of: (year: number) => string } | null = null;
+
+async function writesSoFar(db: DbHandle): Promise<number> {
+  const row = await db.getFirst<{ n: number }>('SELECT total_changes() AS n');
+  return row?.n ?? -1;
+}
+
+/** The year's mark as the records stand now; read again only after a write. */
+async function markOf(year: number): Promise<string> {
+  const db = await getDb();
+  if (keptDb !== db) {
+    keptDb = db;
+    kept.clear();
+    marks = null;
+  }
+  const changes = await writesSoFar(db);
+  if (!marks || marks.changes !== changes) marks = { changes, of: await yearMarks(db) };
+  return marks.of(year);
+}
+
+/**
+ * The closing of `year`, built by `build` unless the one kept for it still stands. `build` is given the
+ * year; it must not be asked for another year while this one builds.
+ */
+export async function keptClosing(
+  year: number,
+  build: (year: number) => Promise<ReadonlyMap<string, Cents>>,
+): Promise<ReadonlyMap<string, Cents>> {
+  const mark = await markOf(year);
+  const hit = kept.get(year);
+  if (hit && hit.mark === mark) return hit.closing;
+  const closing = await build(year);
+  // A write during the build leaves the mark read before it, so the next read builds again.
+  kept.set(year, { mark, closing });
+  return closing;
+}
+
+/** Forgets every kept closing (a restore, or a test that starts afresh). */
+export function forgetKeptClosings(): void {
+  kept.clear();
+  marks = null;
+  keptDb = null;
+}
