@@ -18,6 +18,7 @@ import {
   postReturns,
   postSaleCost,
   postSales,
+  postSettlements,
   postShippingFees,
   postStocktakes,
 } from './journalPostings';
@@ -91,6 +92,7 @@ export async function buildPeriodJournal(year: number, fromTs: number, toTs: num
   await postProductions(det, w);
   await postProvisionalReceipts(det, upTo);
   await postPayments(det, w);
+  await postSettlements(det, w);
   await postShippingFees(det, upTo);
   await postProcessingCosts(det, upTo);
 

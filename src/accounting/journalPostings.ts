@@ -2,7 +2,6 @@
 // year, in a fixed order. Every line goes through the run's writer, so a line that rounds to 0 is not
 // made; every amount read is rounded to the cent and a missing one counts as 0.
 import { getDb } from '@/db/connection';
-import { returnCountsSql } from '@/db/orderReturns';
 import { forEachPage, PAGE_ROWS, type SortKey } from '@/db/pagedRead';
 import type { SaleMtoSplit } from '@/lib/inventory/mtoReplay';
 import type { Cents } from '@/lib/money';
@@ -11,11 +10,16 @@ import { timeSlicer } from '@/lib/timeSlice';
 import { cashCode, clearingAcct, stockAcct } from './chart';
 import { FAMILY_DOC_TYPE as DOC, sysRef, type LineWriter } from './journalRecords';
 import { sumPayments, sumSaleCost, sumSales, type PairSink } from './journalSums';
+import { PAYMENT_ORDER_STATUS_AT } from './orderMoments';
 import { paymentPosting } from './paymentPosting';
 import { NO_DOC, present, r, rows } from './journalRows';
+import { postReturns, postStocktakes } from './journalCountsReturns';
+import { postSettlements } from './journalSettlements';
 import { postProductions, postProvisionalReceipts, postPurchases } from './journalStockPostings';
 import { REVENUE_SCOPE_WHERE, SALE_DELIVERY_WHERE } from './revenueScope';
 
+export { postStocktakes, postReturns } from './journalCountsReturns';
+export { postSettlements } from './journalSettlements';
 export { postProductions, postProvisionalReceipts, postPurchases } from './journalStockPostings';
 
 export interface PostingInputs {
@@ -187,75 +191,9 @@ function postNetoff(det: LineWriter, yearEnd: number, mto: SaleMtoSplit): void {
 }
 
 /**
- * Step 4: stocktake differences, against the stock account of the goods counted, at the value the count's
- * movement carries: a count taken at a made-up cost is restated with the deliveries when the real one
- * comes, while its line keeps the value of the day.
+ * Step 9: every payment of the year by direction and by what it is linked to, its order read as it stood
+ * when the money moved.
  */
-export async function postStocktakes(det: LineWriter, w: [number, number]): Promise<void> {
-  const lines = await rows<{
-    stocktake_id: string;
-    occurred_at: number;
-    diff_value_cents: number;
-    moved: number | null;
-    kind: string | null;
-  }>(
-    `SELECT l.stocktake_id, s.occurred_at, l.diff_value_cents, p.kind,
-            (SELECT CASE m.direction WHEN 'in' THEN m.total_cost_cents ELSE -m.total_cost_cents END
-               FROM inventory_movements m
-              WHERE m.source_type = 'adjust' AND m.purpose = 'stocktake'
-                AND m.source_order_id = l.stocktake_id AND m.product_id = l.product_id) AS moved
-       FROM stocktake_lines l JOIN stocktakes s ON s.id = l.stocktake_id
-       LEFT JOIN products p ON p.id = l.product_id
-      WHERE s.occurred_at BETWEEN ? AND ?
-      ORDER BY s.occurred_at, s.id, l.rowid`,
-    w,
-  );
-  for (const l of lines) {
-    const stock = stockAcct(l.kind);
-    const diff = r(l.moved ?? l.diff_value_cents);
-    const post = (dr: string, cr: string, amount: Cents, desc: string, gd: string) =>
-      det('KK', l.occurred_at, sysRef('KK'), DOC.KK, desc, dr, cr, amount, gd, 'stocktake', l.stocktake_id);
-    if (diff < 0) post('6326', stock, -diff, 'Kiểm kê — hao hụt tồn kho (thiếu)', 'GD11');
-    else if (diff > 0) post(stock, '7111', diff, 'Kiểm kê — thừa tồn kho (thu nhập khác)', 'GD11b');
-  }
-}
-
-/**
- * Step 5: returns with lines, of orders not cancelled; a sale return gives back revenue and puts its
- * cost back in stock.
- */
-export async function postReturns(det: LineWriter, w: [number, number]): Promise<void> {
-  const returns = await rows<{
-    id: string;
-    order_type: string;
-    display_no: string | null;
-    occurred_at: number;
-    cost: number | null;
-    revenue: number | null;
-  }>(
-    `SELECT rt.id, rt.order_type, rt.display_no, rt.occurred_at, SUM(l.line_value_cents) AS cost,
-            SUM(l.qty * COALESCE(l.unit_price_cents, 0)) AS revenue
-       FROM order_returns rt JOIN order_return_lines l ON l.return_id = rt.id
-      WHERE rt.occurred_at BETWEEN ? AND ? AND ${returnCountsSql('rt')}
-      GROUP BY rt.id
-      ORDER BY rt.occurred_at, rt.id`,
-    w,
-  );
-  for (const t of returns) {
-    const docNo = present(t.display_no) ? t.display_no : NO_DOC;
-    const post = (dr: string, cr: string, amount: Cents, desc: string, gd: string) =>
-      det('TR', t.occurred_at, docNo, DOC.TR, desc, dr, cr, amount, gd, 'return', t.id);
-    const cost = r(t.cost);
-    if (t.order_type === 'purchase') {
-      post('3311', '1561', cost, 'Trả hàng NCC — giảm phải trả', 'GD4b');
-    } else {
-      post('5111', '1311', r(t.revenue), 'Khách trả hàng — giảm doanh thu', 'GD1c');
-      post('1561', '6321', cost, 'Khách trả hàng — nhập kho đảo giá vốn', 'GD1d');
-    }
-  }
-}
-
-/** Step 9: every payment of the year by direction and by what it is linked to. */
 export async function postPayments(
   det: LineWriter,
   w: [number, number],
@@ -280,7 +218,7 @@ export async function postPayments(
     (where) =>
       `SELECT p.id, p.direction, p.amount_cents, p.exchange_rate_to_vnd, p.method, p.treasury, p.occurred_at,
               p.expense_kind, p.display_no, p.bank_ref, p.related_order_id, p.related_order_type,
-              so.status AS sale_status, po.status AS purchase_status
+              ${PAYMENT_ORDER_STATUS_AT}
          FROM payments p
          LEFT JOIN sale_orders so ON p.related_order_type = 'sale' AND so.id = p.related_order_id
          LEFT JOIN purchase_orders po ON p.related_order_type = 'purchase' AND po.id = p.related_order_id
@@ -419,6 +357,7 @@ export async function postYear(det: LineWriter, input: PostingInputs, sums?: Pai
   await postProvisionalReceipts(det, w);
   if (sums) await sumPayments(sums, w);
   else await postPayments(det, w, between);
+  await postSettlements(det, w);
   await between();
   await postShippingFees(det, w);
   postProcessing(det, processing, input.yearEnd, input.processingClearingMoved);

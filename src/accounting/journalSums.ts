@@ -8,6 +8,7 @@ import type { SaleMtoSplit } from '@/lib/inventory/mtoReplay';
 import { roundHalfUp, type Cents } from '@/lib/money';
 
 import { clearingAcct, stockAcct } from './chart';
+import { PAYMENT_ORDER_STATUS_AT } from './orderMoments';
 import { paymentPosting, type PaymentFacts } from './paymentPosting';
 import { REVENUE_SCOPE_WHERE, SALE_DELIVERY_WHERE } from './revenueScope';
 
@@ -123,7 +124,7 @@ interface PaymentGroup extends PaymentFacts {
 
 const PAYMENT_AMOUNT = 'COALESCE(p.amount_cents, 0) * COALESCE(p.exchange_rate_to_vnd, 1)';
 const PAYMENT_KEYS = `p.direction, (p.related_order_id IS NOT NULL AND p.related_order_id <> '') AS linked,
-  p.related_order_type, so.status AS sale_status, po.status AS purchase_status, p.treasury, p.method,
+  p.related_order_type, ${PAYMENT_ORDER_STATUS_AT}, p.treasury, p.method,
   p.expense_kind`;
 const PAYMENT_FROM = `FROM payments p
   LEFT JOIN sale_orders so ON p.related_order_type = 'sale' AND so.id = p.related_order_id

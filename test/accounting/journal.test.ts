@@ -307,10 +307,11 @@ describe('postings', () => {
       book.detailEntries
         .filter((l) => l.docType === type)
         .map((l) => [l.drCode, l.crCode, l.cents, l.gd, l.srcId]);
-    // The counted thread is a raw material: its differences move the materials' stock.
+    // The counted thread is a raw material: its differences move the materials' stock. It had no movement
+    // before this count, so what the count found is what the shop already held: capital, not income.
     expect(pick('Kiểm kê')).toEqual([
       ['6326', '1521', 700, 'GD11', st],
-      ['1521', '7111', 250, 'GD11b', st],
+      ['1521', '4111', 250, 'GD11c', st],
     ]);
     expect(pick('Trả hàng')).toEqual([
       ['5111', '1311', 6_000, 'GD1c', saleReturn],

@@ -96,8 +96,9 @@ describe('a paid sale refunded whole from the chat', () => {
     expect([close('1111'), close('1121'), close('1131'), close('3381'), close('1311')]).toEqual([
       0, 0, 0, 0, 0,
     ]);
-    expect(b.detailEntries.filter((l) => l.gd === 'GD3b').map((l) => [l.drCode, l.crCode, l.cents])).toEqual([
-      ['3381', account, 1_200 * K],
+    // The goods had left when the money came back: it settles what the customer paid on them.
+    expect(b.detailEntries.filter((l) => l.gd === 'GD2b').map((l) => [l.drCode, l.crCode, l.cents])).toEqual([
+      ['1311', account, 1_200 * K],
     ]);
     expect(b.bs.cashCents).toBe(0);
   });

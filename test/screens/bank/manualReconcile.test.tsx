@@ -185,7 +185,13 @@ describe('ManualReconcileModal', () => {
   });
 
   it('links money out to a sale as a refund, held to what the customer paid in the writing transaction', async () => {
-    await saleOrder([], { id: 'so_r', display_no: 'SO-R', status: 'cancelled', total_cents: 600_000 });
+    await saleOrder([], {
+      id: 'so_r',
+      display_no: 'SO-R',
+      status: 'cancelled',
+      total_cents: 600_000,
+      shipped_at: null,
+    });
     await paymentRow({ id: 'pm_big', direction: 'out', amount_cents: 700_000, notes: 'MB báo nợ' });
     await paymentRow({ id: 'pm_back', direction: 'out', amount_cents: 600_000 });
     await loadStores();

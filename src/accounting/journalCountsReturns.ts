@@ -1,0 +1,93 @@
+// The posting steps of the goods counted and the goods that came back: stocktake differences, and
+// returns of sales and purchases, each into the stock account of the goods' own kind.
+import { returnCountsSql } from '@/db/orderReturns';
+import type { Cents } from '@/lib/money';
+
+import { stockAcct } from './chart';
+import { FAMILY_DOC_TYPE as DOC, sysRef, type LineWriter } from './journalRecords';
+import { NO_DOC, present, r, rows } from './journalRows';
+
+/**
+ * Step 4: stocktake differences, against the stock account of the goods counted, at the value the count's
+ * movement carries: a count taken at a made-up cost is restated with the deliveries when the real one
+ * comes, while its line keeps the value of the day. The first count of goods that had no movement before
+ * it states what the shop already held: capital the owner brought in goods, never income.
+ */
+export async function postStocktakes(det: LineWriter, w: [number, number]): Promise<void> {
+  const lines = await rows<{
+    stocktake_id: string;
+    occurred_at: number;
+    diff_value_cents: number;
+    moved: number | null;
+    kind: string | null;
+    first: number;
+  }>(
+    `SELECT l.stocktake_id, s.occurred_at, l.diff_value_cents, p.kind,
+            (SELECT CASE m.direction WHEN 'in' THEN m.total_cost_cents ELSE -m.total_cost_cents END
+               FROM inventory_movements m
+              WHERE m.source_type = 'adjust' AND m.purpose = 'stocktake'
+                AND m.source_order_id = l.stocktake_id AND m.product_id = l.product_id) AS moved,
+            NOT EXISTS (SELECT 1 FROM inventory_movements e
+              WHERE e.product_id = l.product_id AND e.occurred_at < s.occurred_at) AS first
+       FROM stocktake_lines l JOIN stocktakes s ON s.id = l.stocktake_id
+       LEFT JOIN products p ON p.id = l.product_id
+      WHERE s.occurred_at BETWEEN ? AND ?
+      ORDER BY s.occurred_at, s.id, l.rowid`,
+    w,
+  );
+  for (const l of lines) {
+    const stock = stockAcct(l.kind);
+    const diff = r(l.moved ?? l.diff_value_cents);
+    const post = (dr: string, cr: string, amount: Cents, desc: string, gd: string) =>
+      det('KK', l.occurred_at, sysRef('KK'), DOC.KK, desc, dr, cr, amount, gd, 'stocktake', l.stocktake_id);
+    if (diff < 0) post('6326', stock, -diff, 'Kiểm kê — hao hụt tồn kho (thiếu)', 'GD11');
+    else if (diff > 0 && l.first) {
+      post(stock, '4111', diff, 'Kiểm kê lần đầu — hàng có sẵn trước khi dùng Ombrelix', 'GD11c');
+    } else if (diff > 0) post(stock, '7111', diff, 'Kiểm kê — thừa tồn kho (thu nhập khác)', 'GD11b');
+  }
+}
+
+/**
+ * Step 5: returns with lines, of orders not cancelled; a sale return gives back revenue and puts its
+ * cost back in stock, a purchase return takes its goods out; each into the stock account of the goods'
+ * own kind.
+ */
+export async function postReturns(det: LineWriter, w: [number, number]): Promise<void> {
+  const parts = await rows<{
+    id: string;
+    order_type: string;
+    display_no: string | null;
+    occurred_at: number;
+    kind: string | null;
+    cost: number | null;
+    revenue: number | null;
+  }>(
+    `SELECT rt.id, rt.order_type, rt.display_no, rt.occurred_at, p.kind, SUM(l.line_value_cents) AS cost,
+            SUM(l.qty * COALESCE(l.unit_price_cents, 0)) AS revenue
+       FROM order_returns rt JOIN order_return_lines l ON l.return_id = rt.id
+       LEFT JOIN products p ON p.id = l.product_id
+      WHERE rt.occurred_at BETWEEN ? AND ? AND ${returnCountsSql('rt')}
+      GROUP BY rt.id, p.kind
+      ORDER BY rt.occurred_at, rt.id, p.kind`,
+    w,
+  );
+  const returns = new Map<string, { head: (typeof parts)[number]; revenue: number; cost: Map<string, Cents> }>();
+  for (const part of parts) {
+    const t = returns.get(part.id) ?? { head: part, revenue: 0, cost: new Map<string, Cents>() };
+    const stock = stockAcct(part.kind);
+    t.revenue += part.revenue ?? 0;
+    t.cost.set(stock, (t.cost.get(stock) ?? 0) + (part.cost ?? 0));
+    returns.set(part.id, t);
+  }
+  for (const { head: t, revenue, cost } of returns.values()) {
+    const docNo = present(t.display_no) ? t.display_no : NO_DOC;
+    const post = (dr: string, cr: string, amount: Cents, desc: string, gd: string) =>
+      det('TR', t.occurred_at, docNo, DOC.TR, desc, dr, cr, amount, gd, 'return', t.id);
+    if (t.order_type === 'purchase') {
+      for (const [stock, value] of cost) post('3311', stock, r(value), 'Trả hàng NCC — giảm phải trả', 'GD4b');
+    } else {
+      post('5111', '1311', r(revenue), 'Khách trả hàng — giảm doanh thu', 'GD1c');
+      for (const [stock, value] of cost) post(stock, '6321', r(value), 'Khách trả hàng — nhập kho đảo giá vốn', 'GD1d');
+    }
+  }
+}
