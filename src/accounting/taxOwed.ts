@@ -3,6 +3,7 @@
 import { clock } from '@/platform/clock';
 
 import { accountingTotalsOf } from './bookCache';
+import { bookYearOf } from './bookYear';
 import type { Cents } from '@/lib/money';
 
 export interface TaxOwed {
@@ -11,7 +12,7 @@ export interface TaxOwed {
 }
 
 export async function readTaxOwedNow(): Promise<TaxOwed> {
-  const book = await accountingTotalsOf(new Date(clock.now()).getUTCFullYear());
+  const book = await accountingTotalsOf(bookYearOf(clock.now()));
   const row = book.trial.find((t) => t.code === '3331');
   const balance = row ? row.closeCr - row.closeDr : 0;
   return { owedCents: Math.max(0, balance), paidAheadCents: Math.max(0, -balance) };

@@ -138,11 +138,11 @@ const command: fc.Arbitrary<Command> = fc.oneof(
   fc.record({ kind: fc.constant('day' as const) }),
 );
 
-/** What the history paid out on no order, per UTC year: the running costs apart from the tax paid. */
+/** What the history paid out on no order, per year of the book: the running costs apart from the tax paid. */
 const paidOut = new Map<number, { costs: number; tax: number }>();
 /** The purchases received without a price, waiting for their invoice. */
 const unpriced: string[] = [];
-const yearOf = (ms: number) => new Date(ms).getUTCFullYear();
+const yearOf = (ms: number) => new Date(ms).getFullYear();
 
 let seq = 0;
 let at = T0;
