@@ -62,4 +62,3 @@ export class AccountTotals {
     return s;
   }
 }
-

@@ -30,7 +30,12 @@ import {
 } from './journalClosing';
 import { closingOf, firstOpenings, recordYears } from './journalOpenings';
 import { postYear, processingClearingAt } from './journalPostings';
-import { journalRun, type AccountingBook, type AccountingTotals, type UnexplainedAdjustment } from './journalRecords';
+import {
+  journalRun,
+  type AccountingBook,
+  type AccountingTotals,
+  type UnexplainedAdjustment,
+} from './journalRecords';
 import { postTaxOfYear } from './journalYearTax';
 import { computeAccrualPnL } from './pnl';
 import { buildStatements, deductsVat } from './statements';

@@ -11,7 +11,8 @@ import { NO_DOC, present, r, rows } from './journalRows';
  * Step 4: stocktake differences, against the stock account of the goods counted, at the value the count's
  * movement carries: a count taken at a made-up cost is restated with the deliveries when the real one
  * comes, while its line keeps the value of the day. The first count of goods that had no movement before
- * it states what the shop already held: capital the owner brought in goods, never income.
+ * it (nor an order naming them) states what the shop already held: capital the owner brought in goods,
+ * never income.
  */
 export async function postStocktakes(det: LineWriter, w: [number, number]): Promise<void> {
   const lines = await rows<{
@@ -28,7 +29,12 @@ export async function postStocktakes(det: LineWriter, w: [number, number]): Prom
               WHERE m.source_type = 'adjust' AND m.purpose = 'stocktake'
                 AND m.source_order_id = l.stocktake_id AND m.product_id = l.product_id) AS moved,
             NOT EXISTS (SELECT 1 FROM inventory_movements e
-              WHERE e.product_id = l.product_id AND e.occurred_at < s.occurred_at) AS first
+              WHERE e.product_id = l.product_id AND e.occurred_at < s.occurred_at)
+              -- An order cancelled since takes its movements with it, never its lines.
+              AND NOT EXISTS (SELECT 1 FROM purchase_order_items i JOIN purchase_orders o ON o.id = i.order_id
+                WHERE (i.product_id = l.product_id OR i.name = p.name) AND o.created_at < s.occurred_at)
+              AND NOT EXISTS (SELECT 1 FROM sale_order_items i JOIN sale_orders o ON o.id = i.order_id
+                WHERE (i.product_id = l.product_id OR i.name = p.name) AND o.created_at < s.occurred_at) AS first
        FROM stocktake_lines l JOIN stocktakes s ON s.id = l.stocktake_id
        LEFT JOIN products p ON p.id = l.product_id
       WHERE s.occurred_at BETWEEN ? AND ?
@@ -71,7 +77,10 @@ export async function postReturns(det: LineWriter, w: [number, number]): Promise
       ORDER BY rt.occurred_at, rt.id, p.kind`,
     w,
   );
-  const returns = new Map<string, { head: (typeof parts)[number]; revenue: number; cost: Map<string, Cents> }>();
+  const returns = new Map<
+    string,
+    { head: (typeof parts)[number]; revenue: number; cost: Map<string, Cents> }
+  >();
   for (const part of parts) {
     const t = returns.get(part.id) ?? { head: part, revenue: 0, cost: new Map<string, Cents>() };
     const stock = stockAcct(part.kind);
@@ -84,10 +93,12 @@ export async function postReturns(det: LineWriter, w: [number, number]): Promise
     const post = (dr: string, cr: string, amount: Cents, desc: string, gd: string) =>
       det('TR', t.occurred_at, docNo, DOC.TR, desc, dr, cr, amount, gd, 'return', t.id);
     if (t.order_type === 'purchase') {
-      for (const [stock, value] of cost) post('3311', stock, r(value), 'Trả hàng NCC — giảm phải trả', 'GD4b');
+      for (const [stock, value] of cost)
+        post('3311', stock, r(value), 'Trả hàng NCC — giảm phải trả', 'GD4b');
     } else {
       post('5111', '1311', r(revenue), 'Khách trả hàng — giảm doanh thu', 'GD1c');
-      for (const [stock, value] of cost) post(stock, '6321', r(value), 'Khách trả hàng — nhập kho đảo giá vốn', 'GD1d');
+      for (const [stock, value] of cost)
+        post(stock, '6321', r(value), 'Khách trả hàng — nhập kho đảo giá vốn', 'GD1d');
     }
   }
 }

@@ -9,7 +9,14 @@ import { postYearTax } from './journalClosing';
 import type { JournalLine, LineWriter } from './journalRecords';
 import { listRevenueGroups } from './revenueGroups';
 import { computeHkdIncome } from './ledgers/hkdS2c';
-import { bookResult, deductsVat, householdOnIncome, yearTaxOf, type SavedMethod, type YearTax } from './statements';
+import {
+  bookResult,
+  deductsVat,
+  householdOnIncome,
+  yearTaxOf,
+  type SavedMethod,
+  type YearTax,
+} from './statements';
 import { aggregate } from './sums';
 import { yearOwesNoTax } from './taxCase';
 import type { TaxMethod } from './taxMethod';

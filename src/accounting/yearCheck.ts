@@ -47,7 +47,10 @@ export function readerFigures(t: ReaderInputs): Map<string, Cents> {
 }
 
 /** Every account whose closing differs from its reading, by how much the reading is above it. */
-export function unexplainedOf(totals: AccountTotals, figures: ReadonlyMap<string, Cents>): UnexplainedAdjustment[] {
+export function unexplainedOf(
+  totals: AccountTotals,
+  figures: ReadonlyMap<string, Cents>,
+): UnexplainedAdjustment[] {
   const out: UnexplainedAdjustment[] = [];
   for (const [code, cents] of figures) {
     const diff = cents - totals.balance(code);
@@ -60,7 +63,10 @@ export function unexplainedOf(totals: AccountTotals, figures: ReadonlyMap<string
  * What an ended year presents each pair at: a net that fell on the wrong side of a pair (a customer who
  * paid beyond what is owed, a supplier paid beyond what was bought) moves to the other side.
  */
-export function ownSideFigures(totals: AccountTotals, pairs: readonly [string, string][]): Map<string, Cents> {
+export function ownSideFigures(
+  totals: AccountTotals,
+  pairs: readonly [string, string][],
+): Map<string, Cents> {
   const out = new Map<string, Cents>();
   for (const [asset, liability] of pairs) {
     const [a, l] = [totals.balance(asset), totals.balance(liability)];

@@ -6,7 +6,12 @@ import * as postings from '@/accounting/journalPostings';
 import type { AccountingBook } from '@/accounting/journalRecords';
 import { createOrderReturn } from '@/db/orderReturns';
 import { upsertProduct } from '@/db/products';
-import { createStocktake, listProductsToCount, recordPurchaseReturn, recordSaleReturn } from '@/lib/inventory';
+import {
+  createStocktake,
+  listProductsToCount,
+  recordPurchaseReturn,
+  recordSaleReturn,
+} from '@/lib/inventory';
 import { maybeCascadeOrderPaid } from '@/lib/paymentCascadeService';
 import { clock } from '@/platform/clock';
 import { clockTesting } from '@/platform/clock/index.node';
@@ -43,7 +48,10 @@ async function household() {
 
 async function buy(name: string, qty: number, unit: number, to: 'received' | 'ordered' = 'received') {
   clockTesting.advance(HOUR);
-  const pair = await hub().createPurchase({ status: 'ordered', items: [{ name, qty, unit_price_cents: unit }] });
+  const pair = await hub().createPurchase({
+    status: 'ordered',
+    items: [{ name, qty, unit_price_cents: unit }],
+  });
   if (to !== 'ordered') await hub().transitionPurchase(pair.order.id, to);
   return pair.order.id;
 }
@@ -71,7 +79,13 @@ async function pay(orderId: string, kind: 'sale' | 'purchase', cents: number) {
   await maybeCascadeOrderPaid(orderId, kind);
 }
 
-async function giveBack(orderId: string, kind: 'sale' | 'purchase', name: string, qty: number, price?: number) {
+async function giveBack(
+  orderId: string,
+  kind: 'sale' | 'purchase',
+  name: string,
+  qty: number,
+  price?: number,
+) {
   clockTesting.advance(HOUR);
   const ret = await createOrderReturn({
     orderId,
@@ -171,9 +185,9 @@ const NEW_YEAR: NewYearCase[] = [
     },
     expect2026: (book) => {
       // The beans leave the materials' stock, at what they came in at.
-      expect(book.detailEntries.filter((l) => l.gd === 'GD4b').map((l) => [l.drCode, l.crCode, l.cents])).toEqual([
-        ['3311', '1521', 250 * K],
-      ]);
+      expect(
+        book.detailEntries.filter((l) => l.gd === 'GD4b').map((l) => [l.drCode, l.crCode, l.cents]),
+      ).toEqual([['3311', '1521', 250 * K]]);
       expect([closing(book, '1521'), closing(book, '1561')]).toEqual([2_250 * K, 4_500 * K]);
     },
   },
@@ -228,7 +242,14 @@ describe('what a new seller held before her first record', () => {
       clockTesting.advance(HOUR);
       const listed = await listProductsToCount();
       await createStocktake(
-        linesToSave(typed.map(([name, qty]) => stocktakeRowOf(listed.find((p) => p.name === name)!, String(qty)))),
+        linesToSave(
+          typed.map(([name, qty]) =>
+            stocktakeRowOf(
+              listed.find((p) => p.name === name)!,
+              String(qty),
+            ),
+          ),
+        ),
       );
     };
     await count([
