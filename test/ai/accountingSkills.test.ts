@@ -547,6 +547,20 @@ describe('the balance-sheet card', () => {
       value: '✗ Lệch -1đ',
       color: RED,
     });
+    // 30.000đ of tax paid beyond what was owed is among what the shop is owed, as B01 counts it.
+    const ahead = {
+      ...stated,
+      '120': 280 * K,
+      '200': 1_580 * K,
+      '300': 255 * K,
+      '420': 825 * K,
+      '500': 1_580 * K,
+    };
+    expect(asCard(balanceSheetCard(sheet, b01(ahead))).rows.slice(4, 7)).toEqual([
+      { label: 'Trả trước NCC', value: '50.000đ' },
+      { label: 'Thuế nộp trước', value: '30.000đ' },
+      { label: 'TỔNG TÀI SẢN', value: '1.580.000đ', color: GREEN },
+    ]);
   });
 
   it('a year’s tax left unpaid is owed the next year: profit after it, the tax among the debts, as B01', async () => {

@@ -168,6 +168,8 @@ export function ledgerList(
 export function balanceSheetCard(b: BalanceSheet, b01: readonly BctcRow[]): SingleSkillResult {
   const line = (ms: string) => b01.find((r) => r.ms === ms)?.cur ?? 0;
   const diff = line('200') - line('500');
+  // Tax paid beyond what is owed is owed back to the shop: B01 counts it among what the shop is owed.
+  const taxAhead = line('120') - b.receivableCents - b.prepaidToSupplierCents;
   return {
     type: 'card',
     title: '📋 Bảng cân đối kế toán (hiện tại)',
@@ -177,6 +179,7 @@ export function balanceSheetCard(b: BalanceSheet, b01: readonly BctcRow[]): Sing
       { label: 'Phải thu khách', value: vnd(b.receivableCents) },
       { label: 'Hàng tồn kho', value: vnd(line('130')) },
       { label: 'Trả trước NCC', value: vnd(b.prepaidToSupplierCents) },
+      ...(taxAhead !== 0 ? [{ label: 'Thuế nộp trước', value: vnd(taxAhead) }] : []),
       { label: 'TỔNG TÀI SẢN', value: vnd(line('200')), color: COLOR_GREEN },
       { label: '── NGUỒN VỐN ──', value: '' },
       // Every debt but what customers paid in advance, the tax still owed included.
