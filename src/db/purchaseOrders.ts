@@ -1,6 +1,7 @@
 // Purchase orders and their lines. Writes come only from the order store, which adds the stock step.
 import { execOrDb, type DbExecutor } from './executor';
 import { canTransitionPurchase, invalidPurchaseTransition, isPurchaseOrderStatus } from '@/lib/orderStatus';
+import { normalizeProductName } from '@/lib/inventory/normalize';
 import { PURCHASE_MILESTONES, type MilestoneField } from '@/lib/orderStep';
 
 import { readJsonList, same, type Share, writeJson } from './jsonColumns';
@@ -219,4 +220,32 @@ export function stepPurchaseOrderStatus(
 export async function deletePurchaseOrder(id: string, exec?: DbExecutor): Promise<void> {
   const db = await execOrDb(exec);
   await db.run('DELETE FROM purchase_orders WHERE id = ?', [id]);
+}
+
+/**
+ * The unit price a product was last bought at: its line on the newest purchase, not cancelled, whose
+ * receipt moved it into stock with a price on the line; null when no such purchase priced it. Lines name
+ * their product, so a line counts when its name gives the product's key.
+ */
+export async function lastPurchasePriceCents(
+  product: { id: string; name: string },
+  exec?: DbExecutor,
+): Promise<number | null> {
+  const db = await execOrDb(exec);
+  const key = normalizeProductName(product.name);
+  const orders = await db.getAll<{ id: string }>(
+    `SELECT o.id FROM inventory_movements m JOIN purchase_orders o ON o.id = m.source_order_id
+      WHERE m.product_id = ? AND m.purpose = 'purchase' AND m.direction = 'in' AND o.status <> 'cancelled'
+      ORDER BY m.occurred_at DESC, m.rowid DESC LIMIT 5`,
+    [product.id],
+  );
+  for (const { id } of orders) {
+    const lines = await db.getAll<{ name: string; unit_price_cents: number }>(
+      'SELECT name, unit_price_cents FROM purchase_order_items WHERE order_id = ? ORDER BY position',
+      [id],
+    );
+    const line = lines.find((l) => normalizeProductName(l.name) === key && l.unit_price_cents > 0);
+    if (line) return line.unit_price_cents;
+  }
+  return null;
 }

@@ -116,3 +116,28 @@ export const LOSS_PCT_RULE: NumberFieldRule = { label: '% hao hụt cho phép', 
 export const OVERHEAD_PCT_RULE: NumberFieldRule = { label: '% CP chế biến', max: 1000, percent: true };
 
 export const qtyRule = (label: string): NumberFieldRule => ({ label, max: MAX_STOCK_QTY });
+
+// A tax code: the unit's 10 digits, a branch's 10 digits "-" 3 digits, or a person's 12-digit number.
+const TAX_CODE = /^(?:\d{10}(?:-\d{3})?|\d{12})$/;
+
+/** Why a typed tax code is refused, or null (an empty field included: the code is optional). */
+export function taxCodeProblem(text: string | null | undefined): string | null {
+  const t = (text ?? '').trim();
+  if (t === '' || TAX_CODE.test(t)) return null;
+  return 'Mã số thuế phải là 10 số, 10 số-3 số (chi nhánh) hoặc 12 số định danh cá nhân';
+}
+
+/**
+ * Why a typed phone number is refused, or null (an empty field included). Blanks, points, dashes and
+ * brackets between the digits are taken as typed; +84 stands for the leading 0.
+ */
+export function phoneProblem(text: string | null | undefined): string | null {
+  const t = (text ?? '').trim();
+  if (t === '') return null;
+  const national = t.replace(/[\s.()-]/g, '').replace(/^\+84/, '0');
+  // A mobile number (10 digits), a landline with its area code (02…, 11 digits), or a 1800/1900 line.
+  if (/^0[35789]\d{8}$/.test(national) || /^02\d{9}$/.test(national) || /^1[89]00\d{4,6}$/.test(national)) {
+    return null;
+  }
+  return 'Số điện thoại phải là số Việt Nam, vd: 0903 334 444';
+}

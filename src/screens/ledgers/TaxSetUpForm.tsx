@@ -12,6 +12,7 @@ import {
 } from '@/accounting/ledgerProfiles';
 import { theme } from '@/components/theme';
 import { Button, TextField } from '@/components/ui';
+import { taxCodeProblem } from '@/lib/numberInput';
 
 import { Bold, ChoiceRow, InfoBox, SectionTitle, Segments } from './ledgerParts';
 import { caseHints } from './taxSetUp';
@@ -142,6 +143,7 @@ export function TaxSetUpForm({ s }: { s: TaxSetUp }) {
           label="Mã số thuế"
           value={s.taxCode}
           onChangeText={s.setTaxCode}
+          error={taxCodeProblem(s.taxCode)}
           placeholder="MST"
           keyboardType="number-pad"
         />

@@ -10,6 +10,7 @@ import { showToast } from '@/components/ui';
 import { markLedgerOpened } from '@/lib/ledger/onboardingProgress';
 import { errorMessage } from '@/lib/log';
 import type { Cents } from '@/lib/money';
+import { taxCodeProblem } from '@/lib/numberInput';
 import { clock } from '@/platform/clock';
 
 import { INITIAL_HKD_SELECTION } from './ledgerChoice';
@@ -128,6 +129,12 @@ export function useTaxSetUp() {
 
   const save = useCallback(async () => {
     if (saving.current) return;
+    // A tax code that is none is said under its field; nothing is saved until it is mended.
+    const refused = taxCodeProblem(taxCode);
+    if (refused) {
+      showToast(refused, 'long');
+      return;
+    }
     saving.current = true;
     try {
       await upsertTaxMethod(

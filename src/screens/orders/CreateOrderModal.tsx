@@ -128,8 +128,8 @@ export function CreateOrderModal(props: CreateOrderModalProps) {
                     style={styles.suggestion}
                   >
                     <Text style={styles.text}>{p.unit ? `${p.name} · ${p.unit}` : p.name}</Text>
-                    {p.salePriceCents !== null ? (
-                      <Text style={styles.caption}>{formatVndWithUnit(p.salePriceCents)}</Text>
+                    {p.pickPriceCents !== null ? (
+                      <Text style={styles.caption}>{formatVndWithUnit(p.pickPriceCents)}</Text>
                     ) : null}
                   </Pressable>
                 ))

@@ -145,7 +145,26 @@ export function cutSourceText(text: string): string {
   return chars.length > SOURCE_TEXT_MAX ? `${chars.slice(0, SOURCE_TEXT_MAX).join('')}…` : text;
 }
 
-/** A picked product's sale price as plain whole-đồng digits; null keeps the typed price. */
-export function priceTextOf(product: ProductItem): string | null {
-  return product.salePriceCents === null ? null : String(centsToVnd(product.salePriceCents));
+/** A suggested product with the unit price a pick of it fills in; none keeps the typed price. */
+export interface SuggestedProduct extends ProductItem {
+  pickPriceCents: Cents | null;
+}
+
+/**
+ * What a pick fills in: a sale takes the sale price; a purchase the price the product was last bought at,
+ * else its average cost, else nothing: never the sale price, which is not what the goods cost.
+ */
+export function pickPriceCents(
+  kind: OrderKind,
+  product: ProductItem,
+  lastPurchaseCents: Cents | null,
+): Cents | null {
+  if (kind === 'sale') return product.salePriceCents;
+  if (lastPurchaseCents !== null && lastPurchaseCents > 0) return lastPurchaseCents;
+  return product.avgCostCents > 0 ? product.avgCostCents : null;
+}
+
+/** A pick's price as plain whole-đồng digits; null keeps the typed price. */
+export function priceTextOf(product: SuggestedProduct): string | null {
+  return product.pickPriceCents === null ? null : String(centsToVnd(product.pickPriceCents));
 }

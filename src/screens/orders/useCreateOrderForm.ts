@@ -6,6 +6,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { showToast } from '@/components/ui';
 import type { Contact } from '@/db/contacts';
 import { type ProductItem, searchProductsByName } from '@/db/products';
+import { lastPurchasePriceCents } from '@/db/purchaseOrders';
 import { useOrderContactStore } from '@/stores/orderContactStore';
 
 import {
@@ -13,8 +14,10 @@ import {
   freshLine,
   type OrderKind,
   type OrderLineDraft,
+  pickPriceCents,
   PRODUCT_SUGGESTION_LIMIT,
   priceTextOf,
+  type SuggestedProduct,
   suggestContacts,
 } from './orderDraft';
 import { saveOrderDraft } from './saveOrderDraft';
@@ -29,6 +32,12 @@ export interface CreateOrderFormInput {
   onSaved: (orderNo: string) => void;
 }
 
+/** A purchase looks up what the product was last bought at; a sale needs nothing more. */
+async function suggested(kind: OrderKind, product: ProductItem): Promise<SuggestedProduct> {
+  const last = kind === 'purchase' ? await lastPurchasePriceCents(product) : null;
+  return { ...product, pickPriceCents: pickPriceCents(kind, product, last) };
+}
+
 export function useCreateOrderForm(input: CreateOrderFormInput) {
   const { visible, kind, sourceThreadKey, defaultContactName } = input;
   const [partyName, setPartyName] = useState(defaultContactName ?? '');
@@ -37,7 +46,7 @@ export function useCreateOrderForm(input: CreateOrderFormInput) {
   const [suggestOpen, setSuggestOpen] = useState(false);
   const [lines, setLines] = useState<OrderLineDraft[]>(() => [freshLine()]);
   const [notes, setNotes] = useState('');
-  const [products, setProducts] = useState<ProductItem[]>([]);
+  const [products, setProducts] = useState<SuggestedProduct[]>([]);
   const [productLineId, setProductLineId] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   // The busy flag is cleared by a close; this one stays until the save itself ends, so a sheet closed
@@ -99,10 +108,12 @@ export function useCreateOrderForm(input: CreateOrderFormInput) {
       return;
     }
     // Searches may end out of order; the one that ends last fills the list.
-    searchProductsByName(name, PRODUCT_SUGGESTION_LIMIT).then(setProducts, () => setProducts([]));
+    searchProductsByName(name, PRODUCT_SUGGESTION_LIMIT)
+      .then((found) => Promise.all(found.map((p) => suggested(kind, p))))
+      .then(setProducts, () => setProducts([]));
   };
 
-  const pickProduct = (lineId: string, product: ProductItem) => {
+  const pickProduct = (lineId: string, product: SuggestedProduct) => {
     const price = priceTextOf(product);
     updateLine(lineId, price === null ? { name: product.name } : { name: product.name, priceText: price });
     setProducts([]);

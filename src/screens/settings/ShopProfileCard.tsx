@@ -3,7 +3,8 @@
 // store holds what was typed.
 import { useState } from 'react';
 
-import { Button, TextField, useOneAtATime } from '@/components/ui';
+import { Button, showToast, TextField, useOneAtATime } from '@/components/ui';
+import { phoneProblem } from '@/lib/numberInput';
 import { feedback } from '@/platform/feedback';
 import { type ShopProfile, useShopProfileStore } from '@/stores/shopProfileStore';
 
@@ -31,6 +32,12 @@ export function ShopProfileCard() {
   const save = async () => {
     if (!draft) return;
     const typed = draft;
+    // A phone that is none is said under its field; nothing is saved until it is mended.
+    const refused = phoneProblem(typed.shopPhone);
+    if (refused) {
+      showToast(refused);
+      return;
+    }
     await run(async () => {
       const asked: ShopProfile = {
         shopName: typed.shopName.trim(),
@@ -66,6 +73,7 @@ export function ShopProfileCard() {
               placeholder="Số điện thoại"
               keyboardType="phone-pad"
               value={draft.shopPhone}
+              error={phoneProblem(draft.shopPhone)}
               onChangeText={edit('shopPhone')}
             />
             <TextField

@@ -165,9 +165,28 @@ describe('the year and the save', () => {
     await press('💾 Lưu cấu hình năm 2026');
     await waitFor(() => expect(toast()).not.toBeNull());
     expect(await getTaxMethod(2026)).toMatchObject({ unitName: null, taxCode: null });
-    await fireEvent.changeText(field('Mã số thuế'), ' 0312 ');
+    await fireEvent.changeText(field('Mã số thuế'), ' 0312345678 ');
     await press('💾 Lưu cấu hình năm 2026');
-    await waitFor(async () => expect(await getTaxMethod(2026)).toMatchObject({ taxCode: '0312' }));
+    await waitFor(async () => expect(await getTaxMethod(2026)).toMatchObject({ taxCode: '0312345678' }));
+  });
+
+  const NOT_A_TAX_CODE = 'Mã số thuế phải là 10 số, 10 số-3 số (chi nhánh) hoặc 12 số định danh cá nhân';
+  it.each([
+    ['0312345678-001', '0312345678-001'],
+    ['079123456789', '079123456789'],
+    ['0312', null],
+    ['03123456789', null],
+    ['0312345678-01', null],
+    ['MST0312345678', null],
+  ])('tax code %j is stored as %p, or refused under its field with nothing saved', async (typed, stored) => {
+    await seedTaxSetUp(2026, { unitName: 'Cũ', taxCode: '0312345678' });
+    await openLedgerScreen();
+    await fireEvent.changeText(field('Mã số thuế'), typed);
+    expect(screen.queryByText(NOT_A_TAX_CODE) !== null).toBe(stored === null);
+    await press('💾 Lưu cấu hình năm 2026');
+    await waitFor(() => expect(toast()).not.toBeNull());
+    if (stored === null) expect(toast()?.message).toBe(NOT_A_TAX_CODE);
+    expect(await getTaxMethod(2026)).toMatchObject({ taxCode: stored ?? '0312345678' });
   });
 
   it('a failed save says so and keeps the hint', async () => {

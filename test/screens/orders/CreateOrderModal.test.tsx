@@ -126,6 +126,43 @@ it('suggests contacts of the kind and links a picked one', async () => {
   expect(screen.queryByText('Lan 5')).toBeNull();
 });
 
+it.each<[string, number[] | 'avg', string | null, string | null]>([
+  // [what the shop holds of the product, the caption and the price a purchase's pick fills]
+  ['nothing bought yet', [], null, null],
+  ['one purchase received', [180_000], '180000', '180.000đ'],
+  ['two purchases received: the last one, not the average', [180_000, 200_000], '200000', '200.000đ'],
+  ['only an average cost', 'avg', '190000', '190.000đ'],
+])('a purchase pick of a product with %s never takes its sale price', async (_, history, filled, caption) => {
+  const id = await upsertProduct({
+    name: 'Quần jean',
+    kind: 'merchandise',
+    unit: 'cái',
+    salePriceCents: 250_000_00,
+  });
+  if (history === 'avg') {
+    const db = await getDb();
+    await db.run('UPDATE products SET avg_cost_cents = ? WHERE id = ?', [190_000_00, id]);
+  } else {
+    for (const vnd of history) {
+      const po = await useOrderHubStore.getState().createPurchase({
+        status: 'in_transit',
+        items: [{ name: 'Quần jean', qty: 2, unit_price_cents: vnd * 100, unit: 'cái' }],
+      });
+      await useOrderHubStore.getState().transitionPurchase(po.order.id, 'received');
+    }
+  }
+  await open({ kind: 'purchase' });
+  await type('Tên sản phẩm…', 'quần');
+  await waitFor(() => expect(button('Quần jean')).toBeOnTheScreen());
+  expect(screen.queryByText('250.000đ')).toBeNull();
+  if (caption) expect(screen.getByText(caption)).toBeOnTheScreen();
+  await fireEvent.press(button('Quần jean'));
+  expect(screen.getByDisplayValue('Quần jean')).toBeOnTheScreen();
+  expect(screen.queryByDisplayValue('250000')).toBeNull();
+  if (filled) expect(screen.getByDisplayValue(filled)).toBeOnTheScreen();
+  else expect(screen.getByPlaceholderText('0').props.value).toBe('');
+});
+
 it('suggests at most 6 products, exact name first, and a pick takes the sale price as plain digits', async () => {
   for (let i = 1; i <= 7; i++)
     await upsertProduct({ name: `Áo thun ${i}`, kind: 'merchandise', unit: 'cái' });

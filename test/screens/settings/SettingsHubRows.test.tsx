@@ -113,6 +113,34 @@ describe('shop card', () => {
     expect(card().queryByPlaceholderText('Số điện thoại')).toBeNull();
   });
 
+  const NOT_A_PHONE = 'Số điện thoại phải là số Việt Nam, vd: 0903 334 444';
+  it.each([
+    ['0903 334 444', '0903 334 444'],
+    ['+84 903.334.444', '+84 903.334.444'],
+    ['028 3822 1234', '028 3822 1234'],
+    ['1900 1234', '1900 1234'],
+    ['090333', null],
+    ['0903 334 444 5', null],
+    ['gọi Hoa', null],
+    ['0903-abc-444', null],
+  ])('phone %j is saved as %p, or refused under its field with nothing saved', async (typed, saved) => {
+    saveProfile({ shopName: 'Tiệm Hoa', shopPhone: '0900000000', shopAddress: '' });
+    await renderHub();
+    await press('Sửa thông tin', card());
+    await fireEvent.changeText(card().getByPlaceholderText('Số điện thoại'), typed);
+    expect(card().queryByText(NOT_A_PHONE) !== null).toBe(saved === null);
+    useToastStore.setState({ current: null });
+    await press('Lưu', card());
+    const stored = JSON.parse(kvTesting.snapshot()[SHOP_PROFILE_KEY]).shopPhone;
+    if (saved === null) {
+      expect(useToastStore.getState().current?.message).toBe(NOT_A_PHONE);
+      expect(stored).toBe('0900000000');
+      expect(card().getByPlaceholderText('Số điện thoại').props.value).toBe(typed);
+    } else {
+      expect(stored).toBe(saved);
+    }
+  });
+
   it('cancel keeps the saved profile, and reopening shows the saved values, not the typed ones', async () => {
     saveProfile({ shopName: 'Tiệm Hoa', shopPhone: '0901111222', shopAddress: '' });
     await renderHub();
