@@ -117,11 +117,35 @@ export async function postPurchases(det: LineWriter, w: [number, number], deduct
 }
 
 /**
+ * Goods on hand restated at a cost typed in the catalogue, on the day it was typed: what they now stand
+ * at less what they stood at goes to the stock account against the price variance.
+ */
+async function postRestatements(det: LineWriter, w: [number, number]): Promise<void> {
+  const moves = await rows<{ occurred_at: number; kind: string | null; moved: number | null }>(
+    `SELECT m.occurred_at, p.kind,
+            SUM(CASE m.direction WHEN 'in' THEN m.total_cost_cents ELSE -m.total_cost_cents END) AS moved
+       FROM inventory_movements m LEFT JOIN products p ON p.id = m.product_id
+      WHERE m.source_type = 'adjust' AND m.purpose = 'restate' AND m.occurred_at BETWEEN ? AND ?
+      GROUP BY m.product_id, m.occurred_at
+      ORDER BY m.occurred_at, m.product_id`,
+    w,
+  );
+  for (const m of moves) {
+    const stock = stockAcct(m.kind);
+    const moved = r(m.moved);
+    const desc = 'Đánh giá lại hàng tồn theo giá vốn nhập tay';
+    if (moved > 0) det('GV', m.occurred_at, sysRef('DG'), DOC.GV, desc, stock, '6324', moved, 'IT5');
+    else if (moved < 0) det('GV', m.occurred_at, sysRef('DG'), DOC.GV, desc, '6324', stock, -moved, 'IT5');
+  }
+}
+
+/**
  * Step 7b: each production run: the components leave their stock for the finished goods, the overhead
  * applied comes off the processing cost into the goods, and what the components used beyond (or below)
- * the standard quantities is the usage variance.
+ * the standard quantities is the usage variance. Then goods on hand restated at a cost typed for them.
  */
 export async function postProductions(det: LineWriter, w: [number, number]): Promise<void> {
+  await postRestatements(det, w);
   const moves = await rows<{
     run: string;
     occurred_at: number;

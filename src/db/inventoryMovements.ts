@@ -8,7 +8,14 @@ import type { Cents } from '@/lib/money';
 export type MovementDirection = 'in' | 'out';
 export type MovementSourceType = 'purchase' | 'sale' | 'adjust';
 export type MovementPurpose =
-  'purchase' | 'sale' | 'production_out' | 'production_in' | 'stocktake' | 'purchase_return' | 'sale_return';
+  | 'purchase'
+  | 'sale'
+  | 'production_out'
+  | 'production_in'
+  | 'stocktake'
+  | 'purchase_return'
+  | 'sale_return'
+  | 'restate';
 export type CostSource = 'prov_in' | 'std' | 'avg' | 'estimated' | 'zero';
 
 /** A row of `inventory_movements`, column for column. */

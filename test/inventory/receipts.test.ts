@@ -97,7 +97,7 @@ describe('raw material at its standard price', () => {
 });
 
 describe('provisional receipts and their invoice', () => {
-  it('borrows the standard price, else the average, else nothing', async () => {
+  it('borrows the standard price, else the average, else waits for its invoice at 0', async () => {
     await upsertProduct({ name: 'Có giá chuẩn', kind: 'merchandise', stdPriceCents: 15_000_00 });
     await receive([{ name: 'Có giá vốn', qty: 2, price: 8_000_00 }]);
     const id = await receive([
@@ -111,7 +111,7 @@ describe('provisional receipts and their invoice', () => {
     ).toEqual([
       [15_000_00, 60_000_00, 'prov_in'],
       [8_000_00, 16_000_00, 'prov_in'],
-      [0, 0, null],
+      [0, 0, 'prov_in'],
     ]);
     expect((await productByName('có giá chuẩn')).avg_cost_cents).toBe(15_000_00);
     expect((await productByName('có giá vốn')).avg_cost_cents).toBe(8_000_00);
@@ -119,6 +119,7 @@ describe('provisional receipts and their invoice', () => {
     expect((await listOpenProvInLines(id)).map((l) => [l.name, l.qty, l.provTotal])).toEqual([
       ['Có giá chuẩn', 4, 60_000_00],
       ['Có giá vốn', 2, 16_000_00],
+      ['Hàng mới', 5, 0],
     ]);
   });
 

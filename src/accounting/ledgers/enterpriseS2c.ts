@@ -21,6 +21,7 @@ interface StockMove {
   unitVnd: number;
   valueVnd: number;
   sourceType: string;
+  purpose: string | null;
   occurredAt: number;
 }
 
@@ -40,7 +41,11 @@ const qtyCell = (qty: number): XlsxCell => {
   return text === null ? cell.blank(STYLE.CELL) : centerText(text);
 };
 
-export function movementText(direction: string, sourceType: string): string {
+export function movementText(direction: string, sourceType: string, purpose?: string | null): string {
+  // Goods on hand restated at a new cost leave at the old one and come back at the new.
+  if (purpose === 'restate') {
+    return direction === 'in' ? 'Đánh giá lại — nhập theo giá mới' : 'Đánh giá lại — xuất theo giá cũ';
+  }
   if (direction === 'in') return sourceType === 'purchase' ? 'Nhập mua hàng' : 'Nhập kho';
   return sourceType === 'sale' ? 'Xuất bán' : 'Xuất kho';
 }
@@ -54,9 +59,10 @@ async function readStock(): Promise<{ moves: StockMove[]; products: Map<string, 
     unit_cost_cents: number | null;
     total_cost_cents: number | null;
     source_type: string;
+    purpose: string | null;
     occurred_at: number;
   }>(
-    `SELECT product_id, direction, qty, unit_cost_cents, total_cost_cents, source_type, occurred_at
+    `SELECT product_id, direction, qty, unit_cost_cents, total_cost_cents, source_type, purpose, occurred_at
        FROM inventory_movements ORDER BY occurred_at, id`,
   );
   const productRows = await db.getAll<{ id: string; name: string; unit: string | null }>(
@@ -70,6 +76,7 @@ async function readStock(): Promise<{ moves: StockMove[]; products: Map<string, 
       unitVnd: centsToVnd(r.unit_cost_cents ?? 0),
       valueVnd: centsToVnd(r.total_cost_cents ?? 0),
       sourceType: r.source_type,
+      purpose: r.purpose,
       occurredAt: r.occurred_at,
     })),
     products: new Map(productRows.map((p) => [p.id, { name: p.name, unit: p.unit }])),
@@ -161,7 +168,7 @@ function writeProduct(
       bodyRow(count, [
         [0, cell.blank(STYLE.CELL_CENTER)],
         [1, dateCell(m.occurredAt)],
-        [2, textCell(movementText(m.direction, m.sourceType))],
+        [2, textCell(movementText(m.direction, m.sourceType, m.purpose))],
         [3, centerText(unit)],
         [4, numOrBlank(m.unitVnd)],
         [isIn ? 5 : 7, qtyCell(m.qty)],

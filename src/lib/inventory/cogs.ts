@@ -23,51 +23,59 @@ async function sum(sql: string, params: readonly number[]): Promise<number> {
 
 export async function computeCogsBreakdown(fromTs: number, toTs: number): Promise<CogsBreakdown> {
   const w = [fromTs, toTs];
-  const [sale, stocktakeDiff, priceVar, usageVar, processingStd, actual, applied] = await Promise.all([
-    sum(
-      `SELECT SUM(total_cost_cents) AS v FROM inventory_movements
+  const [sale, stocktakeDiff, priceVar, restated, usageVar, processingStd, actual, applied] =
+    await Promise.all([
+      sum(
+        `SELECT SUM(total_cost_cents) AS v FROM inventory_movements
         WHERE ${DELIVERY} AND occurred_at >= ? AND occurred_at <= ?`,
-      w,
-    ),
-    // A shortage within the tolerated loss is a cost, a surplus within it lowers the cost; losses
-    // beyond it ("vuot") are accounted elsewhere.
-    sum(
-      `SELECT SUM(l.diff_value_cents) AS v FROM stocktake_lines l JOIN stocktakes s ON s.id = l.stocktake_id
+        w,
+      ),
+      // A shortage within the tolerated loss is a cost, a surplus within it lowers the cost; losses
+      // beyond it ("vuot") are accounted elsewhere.
+      sum(
+        `SELECT SUM(l.diff_value_cents) AS v FROM stocktake_lines l JOIN stocktakes s ON s.id = l.stocktake_id
         WHERE l.classification = 'trong_dinh_muc' AND s.occurred_at >= ? AND s.occurred_at <= ?`,
-      w,
-    ),
-    sum(
-      // A run's restatement of the goods already on hand is no cost of goods sold.
-      `SELECT SUM(amount_cents) AS v FROM cost_variances
+        w,
+      ),
+      sum(
+        // A run's restatement of the goods already on hand is no cost of goods sold.
+        `SELECT SUM(amount_cents) AS v FROM cost_variances
         WHERE type = 'price' AND source_type = 'purchase' AND occurred_at >= ? AND occurred_at <= ?`,
-      w,
-    ),
-    sum(
-      `SELECT SUM(amount_cents) AS v FROM cost_variances WHERE type = 'usage' AND occurred_at >= ? AND occurred_at <= ?`,
-      w,
-    ),
-    sum(
-      `SELECT SUM(m.qty * p.std_overhead_cents) AS v FROM inventory_movements m JOIN products p ON p.id = m.product_id
+        w,
+      ),
+      // Goods on hand restated at a cost typed for them: held lower is a cost, as a receipt's variance is.
+      sum(
+        `SELECT SUM(CASE direction WHEN 'out' THEN total_cost_cents ELSE -total_cost_cents END) AS v
+         FROM inventory_movements
+        WHERE source_type = 'adjust' AND purpose = 'restate' AND occurred_at >= ? AND occurred_at <= ?`,
+        w,
+      ),
+      sum(
+        `SELECT SUM(amount_cents) AS v FROM cost_variances WHERE type = 'usage' AND occurred_at >= ? AND occurred_at <= ?`,
+        w,
+      ),
+      sum(
+        `SELECT SUM(m.qty * p.std_overhead_cents) AS v FROM inventory_movements m JOIN products p ON p.id = m.product_id
         WHERE m.source_type = 'sale' AND m.direction = 'out' AND m.occurred_at >= ? AND m.occurred_at <= ?`,
-      w,
-    ),
-    sum(
-      'SELECT SUM(amount_cents) AS v FROM processing_actuals WHERE occurred_at >= ? AND occurred_at <= ?',
-      w,
-    ),
-    sum('SELECT SUM(overhead_cents) AS v FROM productions WHERE occurred_at >= ? AND occurred_at <= ?', w),
-  ]);
+        w,
+      ),
+      sum(
+        'SELECT SUM(amount_cents) AS v FROM processing_actuals WHERE occurred_at >= ? AND occurred_at <= ?',
+        w,
+      ),
+      sum('SELECT SUM(overhead_cents) AS v FROM productions WHERE occurred_at >= ? AND occurred_at <= ?', w),
+    ]);
   const stocktakeCents = 0 - stocktakeDiff;
   // Processing that cost less than the overhead applied is not a negative cost.
   const processingVarianceCents = Math.max(0, actual - applied);
   return {
     saleCents: sale,
     stocktakeCents,
-    priceVarianceCents: priceVar,
+    priceVarianceCents: priceVar + restated,
     usageVarianceCents: usageVar,
     processingStdCents: processingStd,
     processingVarianceCents,
-    totalCents: sale + stocktakeCents + priceVar + usageVar + processingVarianceCents,
+    totalCents: sale + stocktakeCents + priceVar + restated + usageVar + processingVarianceCents,
   };
 }
 

@@ -44,6 +44,7 @@ interface DeliveryCost {
 function chooseDeliveryCost(
   product: { std_cost_cents: number | null; std_is_provisional: number; avg_cost_cents: number },
   line: AggregatedLine,
+  awaitsInvoice: boolean,
 ): DeliveryCost {
   const std = product.std_cost_cents ?? 0;
   if (std > 0) {
@@ -65,6 +66,11 @@ function chooseDeliveryCost(
       isEstimated: false,
       change: {},
     };
+  }
+  if (awaitsInvoice) {
+    // Goods on hand that came without a price and with nothing to borrow leave at what the stock holds
+    // them at, nothing; their invoice, when it comes, is the cost of those already gone.
+    return { unitCostCents: 0, totalCostCents: 0, costSource: 'avg', isEstimated: false, change: {} };
   }
   if (line.value > 0) {
     // The value is fixed first and the unit cost derived from it; that unit cost then stands in as
@@ -90,14 +96,18 @@ export interface DeliveryPlan {
   cost: Cents;
 }
 
-/** A delivery never changes the average cost. */
+/**
+ * A delivery never changes the average cost. `awaitsInvoice`: goods of the product are on hand from a
+ * receipt still waiting for its invoice.
+ */
 export function planDelivery(
   product: Pick<DbProductRow, 'id' | 'std_cost_cents' | 'std_is_provisional' | 'avg_cost_cents'>,
   orderId: string,
   at: number,
   line: AggregatedLine,
+  awaitsInvoice = false,
 ): DeliveryPlan {
-  const cost = chooseDeliveryCost(product, line);
+  const cost = chooseDeliveryCost(product, line, awaitsInvoice);
   return {
     movement: {
       productId: product.id,
@@ -118,6 +128,21 @@ export function planDelivery(
   };
 }
 
+/** Goods of the product are on hand and a receipt of it still waits for its invoice. */
+async function awaitsInvoiceOnHand(
+  product: Pick<DbProductRow, 'id' | 'qty_on_hand'>,
+  tx: DbExecutor,
+): Promise<boolean> {
+  if (!(product.qty_on_hand > 0)) return false;
+  const open = await tx.getFirst<{ n: number }>(
+    `SELECT 1 AS n FROM inventory_movements
+      WHERE product_id = ? AND source_type = 'purchase' AND direction = 'in' AND cost_source = 'prov_in'
+        AND invoice_total_cents IS NULL LIMIT 1`,
+    [product.id],
+  );
+  return open != null;
+}
+
 /** Gives the cost of the line (0 for a duplicate). */
 async function deliverLine(
   tx: DbExecutor,
@@ -126,7 +151,7 @@ async function deliverLine(
   line: AggregatedLine,
 ): Promise<Cents> {
   const product = await findOrCreateProduct(line, tx);
-  const plan = planDelivery(product, orderId, at, line);
+  const plan = planDelivery(product, orderId, at, line, await awaitsInvoiceOnHand(product, tx));
   const written = await writeMovement(plan.movement, plan.change, tx);
   return written === null ? 0 : plan.cost;
 }

@@ -46,6 +46,7 @@ export {
   replaceStocktake,
 } from './stocktake';
 export { StockStepFailedError } from './storedDocument';
+export { restateOnHandAtTypedCost, RESTATED_AT_TYPED_COST_NOTE, saveCatalogueProduct } from './typedCost';
 // The valuations and the cost queries, as the valuation module offers them.
 export * from './valuation';
 export { hasMovement, hasMovementWithPurpose } from '@/db/inventoryMovements';

@@ -84,7 +84,7 @@ function realCostChange(product: ReceiptProduct, unitCost: Cents, provisional: b
  * A raw material with a standard price, or goods whose cost the seller typed in the catalogue, enter at
  * that price, the difference to the line value going to a price variance. Anything else enters at the
  * line's unit cost into the moving average; a line without a price borrows the product's standard price
- * or average as a provisional cost.
+ * or average as a provisional cost (0 when it has neither), which its invoice settles.
  */
 export function planReceipt(
   product: ReceiptProduct,
@@ -135,9 +135,10 @@ export function planReceipt(
   let unitCost = divCents(line.value, line.qty);
   let costSource: 'prov_in' | null = null;
   if (unitCost === 0) {
+    // Provisional even with nothing to borrow (at 0): the supplier's invoice is what prices it.
     const avg = product.avg_cost_cents ?? 0;
     unitCost = stdPrice > 0 ? stdPrice : avg > 0 ? avg : 0;
-    if (unitCost > 0) costSource = 'prov_in';
+    costSource = 'prov_in';
   }
   const total = mulCents(line.qty, unitCost);
   const oldQty = Math.max(0, product.qty_on_hand);

@@ -137,6 +137,17 @@ async function walkBatch(tx: DbExecutor, batch: readonly WalkEntry[], counts: Wa
   const products = new Map<string, ProductState>(
     rows.map((row) => [row.name_norm, { row, net: nets.get(row.id) ?? 0 }]),
   );
+  // Products with goods received without a price still waiting for their invoice.
+  const awaitingInvoice = new Set(
+    (
+      await tx.getAll<{ product_id: string }>(
+        `SELECT DISTINCT product_id FROM inventory_movements
+          WHERE product_id ${inJson} AND source_type = 'purchase' AND direction = 'in'
+            AND cost_source = 'prov_in' AND invoice_total_cents IS NULL`,
+        [JSON.stringify(rows.map((r) => r.id))],
+      )
+    ).map((r) => r.product_id),
+  );
   const touched = new Set<ProductState>();
   const movements: NewMovement[] = [];
   const variances: NewCostVariance[] = [];
@@ -174,10 +185,16 @@ async function walkBatch(tx: DbExecutor, batch: readonly WalkEntry[], counts: Wa
         state = { row, net: 0 };
         products.set(line.nameNorm, state);
       }
+      const awaits = state.row.qty_on_hand > 0 && awaitingInvoice.has(state.row.id);
       const plan =
         entry.kind === 'purchase'
           ? planReceipt(state.row, entry.id, at, line)
-          : { ...planDelivery(state.row, entry.id, at, line), variance: null, restatesEstimates: false };
+          : {
+              ...planDelivery(state.row, entry.id, at, line, awaits),
+              variance: null,
+              restatesEstimates: false,
+            };
+      if (plan.movement.costSource === 'prov_in') awaitingInvoice.add(state.row.id);
       movements.push(plan.movement);
       if (plan.variance) variances.push(plan.variance);
       state.net = cleanQty(state.net + signedQty(plan.movement));

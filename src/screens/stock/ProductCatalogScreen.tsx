@@ -6,9 +6,9 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { theme } from '@/components/theme';
 import { EmptyState, ListRow, showToast } from '@/components/ui';
 import { getBom, setBom } from '@/db/boms';
-import { deleteProduct, listProducts, upsertProduct, type ProductItem } from '@/db/products';
+import { deleteProduct, listProducts, type ProductItem } from '@/db/products';
 import { formatQty } from '@/lib/formatQty';
-import { trueUpEstimatedCost } from '@/lib/inventory';
+import { saveCatalogueProduct, trueUpEstimatedCost } from '@/lib/inventory';
 import { formatVnd } from '@/lib/money';
 import { feedback } from '@/platform/feedback';
 
@@ -83,7 +83,7 @@ export function ProductCatalogScreen({ navigation }: { navigation: BackNavigatio
     savingRef.current = true;
     setSaving(true);
     try {
-      const id = await upsertProduct(productInputOf(draft));
+      const id = await saveCatalogueProduct(productInputOf(draft));
       if (draft.kind === 'finished') {
         await setBom(
           id,

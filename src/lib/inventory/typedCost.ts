@@ -1,0 +1,71 @@
+// A cost typed in the catalogue is the one the product's deliveries go out at, so the goods already on
+// hand are restated at it on the day it is typed: they leave stock at what they were held at and come
+// back at the typed cost, and the difference is the day's price variance, as a receipt at a typed cost
+// has its own. What is on hand is then worth what will leave it.
+import { inTransaction, type DbExecutor } from '@/db/executor';
+import { upsertProduct, type DbProductRow, type ProductInput } from '@/db/products';
+import type { Cents } from '@/lib/money';
+import { clock } from '@/platform/clock';
+
+import { cleanQty, writeMovement } from './movements';
+import { mulCents } from './rounding';
+
+export const RESTATED_AT_TYPED_COST_NOTE = 'Đánh giá lại hàng tồn theo giá vốn nhập tay';
+
+/** Saves the product's catalogue fields and restates its goods on hand at a cost typed for them. */
+export async function saveCatalogueProduct(input: ProductInput, exec?: DbExecutor): Promise<string> {
+  let id = '';
+  await inTransaction(exec, async (tx) => {
+    id = await upsertProduct(input, tx);
+    await restateOnHandAtTypedCost(id, tx);
+  });
+  return id;
+}
+
+/**
+ * Restates the goods on hand at the product's firm typed cost, now, inside the caller's transaction;
+ * gives the value it moved (below 0 when the goods are now held lower). Nothing is done without a firm
+ * typed cost, when it equals the average, with nothing on hand, or while goods of the product wait for
+ * their invoice (the invoice prices those).
+ */
+export async function restateOnHandAtTypedCost(productId: string, tx: DbExecutor): Promise<Cents> {
+  const p = await tx.getFirst<DbProductRow>('SELECT * FROM products WHERE id = ?', [productId]);
+  if (!p) return 0;
+  const typed = (p.std_cost_cents ?? 0) > 0 && p.std_is_provisional !== 1 ? (p.std_cost_cents ?? 0) : 0;
+  if (typed <= 0 || typed === p.avg_cost_cents) return 0;
+  const now = clock.now();
+  const row = await tx.getFirst<{ net: number | null; awaiting: number | null }>(
+    `SELECT (SELECT SUM(CASE direction WHEN 'in' THEN qty ELSE -qty END) FROM inventory_movements
+              WHERE product_id = ? AND occurred_at <= ?) AS net,
+            (SELECT 1 FROM inventory_movements
+              WHERE product_id = ? AND source_type = 'purchase' AND direction = 'in'
+                AND cost_source = 'prov_in' AND invoice_total_cents IS NULL LIMIT 1) AS awaiting`,
+    [productId, now, productId],
+  );
+  if (row?.awaiting) return 0;
+  // What the movements hold up to now, so the restatement never runs ahead of the stock it restates.
+  const qty = cleanQty(Math.min(Math.max(0, p.qty_on_hand), Math.max(0, row?.net ?? 0)));
+  if (qty <= 0) return 0;
+  const held = mulCents(qty, p.avg_cost_cents);
+  const restated = mulCents(qty, typed);
+  const base = {
+    productId,
+    qty,
+    sourceType: 'adjust',
+    sourceOrderId: null,
+    occurredAt: now,
+    notes: RESTATED_AT_TYPED_COST_NOTE,
+    purpose: 'restate',
+  } as const;
+  await writeMovement(
+    { ...base, direction: 'out', unitCostCents: p.avg_cost_cents, totalCostCents: held },
+    {},
+    tx,
+  );
+  await writeMovement(
+    { ...base, direction: 'in', unitCostCents: typed, totalCostCents: restated },
+    { avgCostCents: typed },
+    tx,
+  );
+  return restated - held;
+}

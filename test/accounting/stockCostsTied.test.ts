@@ -1,0 +1,121 @@
+// Goods whose cost is settled after they came tie the book with no adjustment: goods received without a
+// price on a product with no cost to borrow wait for their invoice like any provisional receipt, and a
+// cost typed in the catalogue for goods on hand restates them on that day.
+import { buildAccounting } from '@/accounting/journal';
+import type { AccountingBook } from '@/accounting/journalRecords';
+import { renderS2c } from '@/accounting/ledgers/enterpriseS2c';
+import { listProductsToCount, saveCatalogueProduct } from '@/lib/inventory';
+import { recordPurchaseInvoice } from '@/lib/inventory/receipts';
+import { clock } from '@/platform/clock';
+import { clockTesting } from '@/platform/clock/index.node';
+import { useOrderHubStore } from '@/stores/orderHubStore';
+import { usePaymentStore } from '@/stores/paymentStore';
+import { freshDb } from '@test/helpers/db';
+import { captureLogs } from '@test/helpers/logCapture';
+import { loadOrderStores } from '@test/helpers/orderStores';
+import { sheetLines } from '@test/helpers/sheetRows';
+import { adjustmentsOf, closing } from '@test/helpers/yearBooks';
+
+const T0 = new Date('2025-03-02T09:00:00+07:00').getTime();
+const HOUR = 3_600_000;
+const K = 100_000; // 1.000đ
+const hub = () => useOrderHubStore.getState();
+captureLogs();
+
+afterAll(() => clockTesting.set(null));
+
+beforeEach(async () => {
+  await freshDb();
+  clockTesting.set(T0);
+  await loadOrderStores();
+  await usePaymentStore.getState().setOpening('cash', 10_000 * K);
+});
+
+async function buy(name: string, qty: number, unit: number) {
+  clockTesting.advance(HOUR);
+  const pair = await hub().createPurchase({
+    status: 'ordered',
+    items: [{ name, qty, unit_price_cents: unit }],
+  });
+  await hub().transitionPurchase(pair.order.id, 'received');
+  return pair.order.id;
+}
+
+async function sell(name: string, qty: number, unit: number) {
+  clockTesting.advance(HOUR);
+  const pair = await hub().createSale({
+    status: 'confirmed',
+    items: [{ name, qty, unit_price_cents: unit }],
+  });
+  await hub().transitionSale(pair.order.id, 'delivered');
+}
+
+const productId = async (name: string) => (await listProductsToCount()).find((p) => p.name === name)!.id;
+const b02 = (book: AccountingBook, ms: string) => book.bctc.b02.find((r) => r.ms === ms)?.cur;
+
+function expectTied(book: AccountingBook) {
+  expect(adjustmentsOf(book)).toEqual([]);
+  expect(book.unexplained).toEqual([]);
+  expect(book.reconciledOk).toBe(true);
+}
+
+describe('goods received without a price on a product with no cost yet', () => {
+  it('wait for their invoice, which prices them, with nothing adjusted before or after', async () => {
+    const po = await buy('Áo khoác', 4, 0);
+    await sell('Áo khoác', 4, 300 * K);
+    const before = await buildAccounting(2025);
+    expectTied(before);
+    expect(b02(before, '01')).toBe(1_200 * K);
+    clockTesting.advance(HOUR);
+    expect(await recordPurchaseInvoice(po, { [await productId('Áo khoác')]: 250 * K })).toBe(1);
+    const after = await buildAccounting(2025);
+    expectTied(after);
+    // 1.200.000đ sold; the four cost 1.000.000đ as the invoice says.
+    expect([b02(after, '01'), b02(after, '02')]).toEqual([1_200 * K, 1_000 * K]);
+    expect([closing(after, '1561'), closing(after, '3354'), closing(after, '3311')]).toEqual([
+      0,
+      0,
+      -1_000 * K,
+    ]);
+  });
+});
+
+describe('a cost typed in the catalogue for goods on hand', () => {
+  it('restates them on that day, so selling them all leaves nothing in stock or on S2c', async () => {
+    await buy('Quần jean', 30, 150 * K);
+    clockTesting.advance(HOUR);
+    const typedAt = clock.now();
+    await saveCatalogueProduct({ name: 'Quần jean', kind: 'merchandise', stdCostCents: 140 * K });
+    await sell('Quần jean', 30, 300 * K);
+    const book = await buildAccounting(2025);
+    expectTied(book);
+    // Bought for 4.500.000đ: 4.200.000đ at the typed cost, the 300.000đ restated on the day it was typed.
+    expect(b02(book, '02')).toBe(4_500 * K);
+    const restated = book.detailEntries.filter((l) => l.desc.startsWith('Đánh giá lại hàng tồn'));
+    expect(restated.map((l) => [l.date, l.drCode, l.crCode, l.cents])).toEqual([
+      [typedAt, '6324', '1561', 300 * K],
+    ]);
+    expect([closing(book, '1561'), book.bctc.b01.find((r) => r.ms === '130')?.cur]).toEqual([0, 0]);
+
+    const [sheet] = await renderS2c({
+      fiscalYear: 2025,
+      fromTs: Date.UTC(2025, 0, 1),
+      toTs: Date.UTC(2025, 11, 31, 23, 59, 59, 999),
+      unit: { name: 'Shop', address: '', taxCode: '' },
+      revenueGroups: [],
+    });
+    const closingRow = sheetLines(sheet).find((l) => l.includes("'Tồn cuối kỳ'"))!;
+    // 0 units worth nothing: both cells blank.
+    expect(closingRow).toMatch(/J:CELL \| K:CELL \| L:CELL$/);
+    expect(sheetLines(sheet).filter((l) => l.includes('Đánh giá lại'))).toHaveLength(2);
+  });
+
+  it('leaves goods alone that already stand at the typed cost, or that none are on hand', async () => {
+    await buy('Áo thun', 5, 80 * K);
+    await saveCatalogueProduct({ name: 'Áo thun', kind: 'merchandise', stdCostCents: 80 * K });
+    await saveCatalogueProduct({ name: 'Mũ', kind: 'merchandise', stdCostCents: 50 * K });
+    const book = await buildAccounting(2025);
+    expectTied(book);
+    expect(book.detailEntries.filter((l) => l.desc.startsWith('Đánh giá lại hàng tồn'))).toEqual([]);
+  });
+});
