@@ -4,7 +4,8 @@
 // screens' own reading of each order, the trial balance closes 1311, 3311, 3381 and 1381 at it, the
 // journal's result is the statements' profit, and the assistant's debts are the order screens' debts;
 // what the shop owes its supplier, in the books and in every figure the assistant states, is what the
-// history's steps received, paid, got back and gave back.
+// history's steps received, paid, got back and gave back; and what is owed to the courier and for
+// processing is what the history booked on credit less what it paid to settle it.
 import * as fc from 'fast-check';
 
 import { buildAccounting } from '@/accounting/journal';
@@ -15,6 +16,7 @@ import { PEOPLE_SKILLS } from '@/ai/skills/people';
 import { buildShopSnapshot } from '@/ai/snapshot';
 import { getDb } from '@/db/connection';
 import { insertContact } from '@/db/contacts';
+import { addProcessingActual } from '@/db/processingActuals';
 import { createOrderReturn, loadReturnableItems } from '@/db/orderReturns';
 import { recordPurchaseReturn, recordSaleReturn } from '@/lib/inventory';
 import { billPillsFor, indexBillFigures } from '@/lib/inbox/billBubble';
@@ -30,12 +32,14 @@ import { refundPaidOrder } from '@/lib/orderCancelRefund';
 import { formatBillReconciliationPill, formatPoReconciliationPill } from '@/lib/orderStatusDisplay';
 import { maybeCascadeOrderPaid } from '@/lib/paymentCascadeService';
 import type { Payment } from '@/lib/paymentRecords';
+import { COURIER_DEBT_KIND, type DebtSettleKind, PROCESSING_DEBT_KIND } from '@/lib/treasury';
 import { clock } from '@/platform/clock';
 import { clockTesting } from '@/platform/clock/index.node';
 import { openOrdersForLink } from '@/screens/cash/paymentDraft';
 import { computeOrderSummary } from '@/screens/orders/useOrderSummary';
 import { useOrderHubStore } from '@/stores/orderHubStore';
 import { usePaymentStore } from '@/stores/paymentStore';
+import { useShipmentStore } from '@/stores/shipmentStore';
 import { freshDb } from '@test/helpers/db';
 import { captureLogs } from '@test/helpers/logCapture';
 import { loadOrderStores } from '@test/helpers/orderStores';
@@ -59,7 +63,8 @@ type Command =
   | { kind: 'payBack'; side: Side; order: number; cents: number; method: 'cash' | 'bank' }
   | { kind: 'refundWhole'; order: number }
   | { kind: 'giveBack'; side: Side; order: number }
-  | RefundCommand;
+  | RefundCommand
+  | CostCommand;
 
 const SALES = 3;
 const PURCHASES = 2;
@@ -75,6 +80,31 @@ const refundCommand: fc.Arbitrary<RefundCommand> = fc.record({
   order: fc.integer({ min: 0, max: SALES - 1 }),
   cents: fc.constantFrom(100 * K, 250 * K, 600 * K),
 });
+
+// A trip fee owed or paid, processing on credit or paid, and a settlement of either debt (see below).
+type CostCommand =
+  | { kind: 'trip'; order: number; cents: number; paidVia: 'ap' | 'cash' }
+  | { kind: 'processing'; cents: number; paidVia: 'ap' | 'cash' }
+  | { kind: 'settle'; debt: DebtSettleKind; part: 'all' | 'half' | 'beyond' };
+
+const costCommand: fc.Arbitrary<CostCommand> = fc.oneof(
+  fc.record({
+    kind: fc.constant('trip' as const),
+    order: fc.integer({ min: 0, max: SALES - 1 }),
+    cents: fc.constantFrom(30 * K, 45 * K),
+    paidVia: fc.constantFrom('ap' as const, 'cash' as const),
+  }),
+  fc.record({
+    kind: fc.constant('processing' as const),
+    cents: fc.constantFrom(20 * K, 35 * K),
+    paidVia: fc.constantFrom('ap' as const, 'cash' as const),
+  }),
+  fc.record({
+    kind: fc.constant('settle' as const),
+    debt: fc.constantFrom(COURIER_DEBT_KIND, PROCESSING_DEBT_KIND),
+    part: fc.constantFrom('all' as const, 'half' as const, 'beyond' as const),
+  }),
+);
 
 const command: fc.Arbitrary<Command> = fc.oneof(
   saleStep(SALES),
@@ -97,6 +127,7 @@ const command: fc.Arbitrary<Command> = fc.oneof(
     order: fc.integer({ min: 0, max: SALES - 1 }),
   }),
   refundCommand,
+  { arbitrary: costCommand, weight: 2 },
 );
 
 /** One payment as the road that wrote it reported it. */
@@ -264,6 +295,10 @@ async function run(w: World, c: Command): Promise<unknown> {
     }
     case 'payBackOther':
       return runRefund(w, c);
+    case 'trip':
+    case 'processing':
+    case 'settle':
+      return runCost(w, c);
     case 'giveBack': {
       const id = orderOf(w, c.side, c.order);
       const status = (c.side === 'sale' ? hub().saleById(id) : hub().purchaseById(id))?.order.status;
@@ -558,6 +593,84 @@ async function expectSupplierFiguresOfHistory(
   });
 }
 
+// ---- Costs booked on credit and paid off later: a trip fee owed to the courier, processing taken on
+// credit, and money paid out on no order to settle either. What is still owed is what the history
+// booked on credit less what its accepted settlements paid; the books carry it on 3312 and 3357.
+
+/** Booked on credit and paid to settle, per debt, by the steps that were taken. */
+interface CostLog {
+  owed: Record<DebtSettleKind, number>;
+}
+
+const costLogs = new WeakMap<World, CostLog>();
+
+function costsOf(w: World): CostLog {
+  let log = costLogs.get(w);
+  if (!log) {
+    log = { owed: { [COURIER_DEBT_KIND]: 0, [PROCESSING_DEBT_KIND]: 0 } as Record<DebtSettleKind, number> };
+    costLogs.set(w, log);
+  }
+  return log;
+}
+
+async function runCost(w: World, c: CostCommand): Promise<unknown> {
+  const log = costsOf(w);
+  switch (c.kind) {
+    case 'trip': {
+      const trip = await useShipmentStore
+        .getState()
+        .createTrip({ fee_cents: c.cents, paid_via: c.paidVia, shipped_at: clock.now() }, [
+          { order_id: orderOf(w, 'sale', c.order) },
+        ]);
+      if (c.paidVia === 'ap') log.owed[COURIER_DEBT_KIND] += c.cents;
+      return trip;
+    }
+    case 'processing': {
+      const id = await addProcessingActual(c.cents, c.paidVia, null, clock.now());
+      if (c.paidVia === 'ap') log.owed[PROCESSING_DEBT_KIND] += c.cents;
+      return id;
+    }
+    case 'settle': {
+      // What the log says is owed, half of it (in whole thousands) or more than it, from the bank, which
+      // holds the shop's money; more than is owed is refused and writes nothing.
+      const owed = log.owed[c.debt];
+      const cents = { all: owed, half: Math.floor(owed / 2 / K) * K, beyond: owed + 10 * K }[c.part];
+      const p = await usePaymentStore.getState().add({
+        direction: 'out',
+        amount_cents: cents,
+        method: 'bank',
+        occurred_at: clock.now(),
+        expense_kind: c.debt,
+      });
+      log.owed[c.debt] -= cents;
+      return p;
+    }
+  }
+}
+
+/** The balance sheet and the book's 3312 and 3357 owe what the history booked on credit and did not pay. */
+function expectCostDebtsOfHistory(
+  w: World,
+  book: {
+    bs: { shipFeeApCents: number; processingPayableApCents: number };
+    trial: { code: string; closeDr: number; closeCr: number }[];
+  },
+): void {
+  const { owed } = costsOf(w);
+  const credit = (code: string) => {
+    const r = book.trial.find((t) => t.code === code)!;
+    return r.closeCr - r.closeDr;
+  };
+  expect(Object.values(owed).every((cents) => cents >= 0)).toBe(true);
+  expect({
+    sheet: [book.bs.shipFeeApCents, book.bs.processingPayableApCents],
+    book: [credit('3312'), credit('3357')],
+  }).toEqual({
+    sheet: [owed[COURIER_DEBT_KIND], owed[PROCESSING_DEBT_KIND]],
+    book: [owed[COURIER_DEBT_KIND], owed[PROCESSING_DEBT_KIND]],
+  });
+}
+
 async function expectOneReading(w: World): Promise<void> {
   await hub().loadFromStorage();
   const live = await computeAllOrdersBalance();
@@ -630,6 +743,7 @@ async function expectOneReading(w: World): Promise<void> {
   await expectRefundsWithinPaid(w);
   await expectScreensAgree(w, sales, purchases);
   await expectSupplierFiguresOfHistory(w, book);
+  expectCostDebtsOfHistory(w, book);
 }
 
 it(
