@@ -8,6 +8,7 @@ import { getDb } from '@/db/connection';
 import { computeSaleSplitsIn } from '@/lib/inventory/mtoReplay';
 
 import { bookYearBounds, yearEndOf } from './bookYear';
+import { deductsVat } from './statements';
 import { byDate, numberLines } from './journalClosing';
 import {
   postPayments,
@@ -24,7 +25,7 @@ import {
 } from './journalPostings';
 import { journalRun, type JournalDetailLine } from './journalRecords';
 import { SALE_DELIVERY_WHERE } from './revenueScope';
-import { assertFiscalYear } from './taxMethod';
+import { assertFiscalYear, getTaxMethod } from './taxMethod';
 
 export interface PeriodJournal {
   year: number;
@@ -78,17 +79,20 @@ export async function buildPeriodJournal(year: number, fromTs: number, toTs: num
 
   const w: [number, number] = [lo, hi];
   const upTo: [number, number] = [start, hi];
-  const [splits, woBefore] = await Promise.all([
+  const [splits, woBefore, method] = await Promise.all([
     computeSaleSplitsIn(lo, hi),
     deliveryNumbersBefore(start, lo),
+    getTaxMethod(year),
   ]);
+  // The year's VAT method decides, as in its book, whether the orders' VAT is revenue and stock or 3331.
+  const vat = deductsVat(method);
   // The steps in the book's order, so lines of equal date keep the book's order.
   const { lines, det } = journalRun();
-  await postSales(det, w);
+  await postSales(det, w, undefined, vat);
   await postSaleCost(det, w, splits);
   await postStocktakes(det, upTo);
   await postReturns(det, upTo);
-  await postPurchases(det, w);
+  await postPurchases(det, w, vat);
   await postProductions(det, w);
   await postProvisionalReceipts(det, upTo);
   await postPayments(det, w);

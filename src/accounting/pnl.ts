@@ -9,6 +9,7 @@ import type { Cents } from '@/lib/money';
 import { assertReportBounds } from './bounds';
 import { REVENUE_SCOPE_WHERE } from './revenueScope';
 import { aggregate, percentOf } from './sums';
+import { listVatDeductingYears } from './taxMethod';
 
 export type CogsParts = Omit<CogsBreakdown, 'totalCents'> & {
   /** The cost of the period's sale returns, put back in stock: taken off the parts above. */
@@ -70,10 +71,30 @@ export async function tripFeesCents(fromTs: number, toTs: number): Promise<Cents
   return row.fees;
 }
 
+/**
+ * The output VAT the recognised sales within the bounds carry in the years that deduct VAT: the State's,
+ * not revenue, as the book posts it to 3331.
+ */
+async function deductedOutputVat(fromTs: number, toTs: number): Promise<Cents> {
+  let vat = 0;
+  for (const year of await listVatDeductingYears()) {
+    const lo = Math.max(fromTs, new Date(year, 0, 1).getTime());
+    const hi = Math.min(toTs, new Date(year + 1, 0, 1).getTime() - 1);
+    if (lo > hi) continue;
+    const row = await aggregate(
+      `SELECT SUM(COALESCE(vat_amount_cents, 0)) AS vat FROM sale_orders WHERE ${REVENUE_SCOPE_WHERE}`,
+      [lo, hi],
+      ['vat'],
+    );
+    vat += row.vat;
+  }
+  return vat;
+}
+
 export async function computeAccrualPnL(fromTs: number, toTs: number): Promise<AccrualPnL> {
   assertReportBounds(fromTs, toTs);
   const w = [fromTs, toTs];
-  const [returned, sales, purchases, operatingExpenseCents, cogs] = await Promise.all([
+  const [returned, sales, purchases, operatingExpenseCents, cogs, outputVat] = await Promise.all([
     periodReturns(fromTs, toTs),
     aggregate(
       `SELECT SUM(total_cents) AS total, COUNT(*) AS n FROM sale_orders WHERE ${REVENUE_SCOPE_WHERE}`,
@@ -88,9 +109,10 @@ export async function computeAccrualPnL(fromTs: number, toTs: number): Promise<A
     ),
     tripFeesCents(fromTs, toTs),
     computeCogsBreakdown(fromTs, toTs),
+    deductedOutputVat(fromTs, toTs),
   ]);
   // A period states its own figures: returns of goods sold earlier can take them below 0.
-  const accrualRevenueCents = sales.total - returned.saleRevenue;
+  const accrualRevenueCents = sales.total - outputVat - returned.saleRevenue;
   const cogsCents = cogs.totalCents - returned.saleCost;
   const grossProfitCents = accrualRevenueCents - cogsCents;
   const accrualProfitCents = grossProfitCents - operatingExpenseCents;

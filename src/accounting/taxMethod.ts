@@ -74,6 +74,15 @@ export async function getTaxMethod(fiscalYear: number, exec?: DbExecutor): Promi
   return row ? taxMethodFromRow(row) : null;
 }
 
+/** The fiscal years whose set-up deducts VAT, in order. */
+export async function listVatDeductingYears(exec?: DbExecutor): Promise<number[]> {
+  const db = await execOrDb(exec);
+  const rows = await db.getAll<{ y: number }>(
+    "SELECT fiscal_year AS y FROM ledger_tax_method WHERE gtgt_method = 'khautru' ORDER BY fiscal_year",
+  );
+  return rows.map((r) => r.y);
+}
+
 /** Saves the year's set-up; a second save of the year keeps its first `created_at`. */
 export async function upsertTaxMethod(input: TaxMethodInput, exec?: DbExecutor): Promise<void> {
   assertFiscalYear(input.fiscalYear);

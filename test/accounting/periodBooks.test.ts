@@ -1,6 +1,9 @@
 // A month's, a quarter's and a year's books stated from the shop's records as its own roads make them:
 // each tax worked on what the book holds.
+import { periodJournalOf } from '@/accounting/bookCache';
 import { buildAccounting } from '@/accounting/journal';
+import { renderS2b } from '@/accounting/ledgers/enterpriseS2b';
+import { renderS3b } from '@/accounting/ledgers/enterpriseS3b';
 import type { AccountingBook } from '@/accounting/journalRecords';
 import { renderS2cHkd } from '@/accounting/ledgers/hkdS2c';
 import { listRevenueGroups } from '@/accounting/revenueGroups';
@@ -37,6 +40,78 @@ const s2cLine = (sheet: XlsxSheet, start: string) =>
       .trim()
       .startsWith(start),
   )?.[3]?.v;
+
+const quarterOf = (q: number) => [vn(2026, q * 3 - 2, 1), vn(2026, q * 3 + 1, 1) - 1] as const;
+const enterpriseCtx = (from: number, to: number) => ({
+  fiscalYear: 2026,
+  fromTs: from,
+  toTs: to,
+  unit: { name: 'Tiệm', address: '', taxCode: '' },
+  revenueGroups: [],
+});
+
+/** A VAT-registered enterprise taxed on income: 30 jeans bought, 10 sold in February, 5 in November, wages in May. */
+async function jeansEnterprise() {
+  await seedTaxSetUp(2026, { gtgtMethod: 'khautru', tndnMethod: 'thunhap', regime: 'dnsn' });
+  await buyAt(vn(2026, 1, 10, 9), { name: JEANS, qty: 30, unit: 150 * K }, 10);
+  await sellAt(vn(2026, 2, 10, 9), { name: JEANS, qty: 10, unit: 300 * K }, 10);
+  await payOutAt(vn(2026, 5, 5, 9), 1_000 * K, 'b');
+  await sellAt(vn(2026, 11, 10, 9), { name: JEANS, qty: 5, unit: 300 * K }, 10);
+}
+
+describe('a stretch of a VAT-registered enterprise’s year', () => {
+  it('states the postings the year’s book holds for its dates, and its ledgers add up to the year', async () => {
+    await jeansEnterprise();
+    clockTesting.set(vn(2027, 1, 5, 9));
+    const book = await buildAccounting(2026);
+    const feb = [vn(2026, 2, 1), vn(2026, 3, 1) - 1] as const;
+    const stretch = await periodJournalOf(2026, ...feb);
+    expect(stretch.detailEntries).toEqual(
+      book.detailEntries.filter((l) => l.date >= feb[0] && l.date <= feb[1]),
+    );
+    expect(
+      stretch.detailEntries.filter((l) => l.drCode === '1311').map((l) => [l.drCode, l.crCode, l.cents]),
+    ).toEqual([
+      ['1311', '5111', 3_000 * K],
+      ['1311', '3331', 300 * K],
+    ]);
+    const s2b = async (from: number, to: number) => {
+      const [sheet] = await renderS2b(enterpriseCtx(from, to));
+      return [s2cLine(sheet, '3.'), s2cLine(sheet, 'Tổng số thuế')];
+    };
+    const quarters = [];
+    for (const q of [1, 2, 3, 4]) quarters.push(await s2b(...quarterOf(q)));
+    // 3.000.000đ − 1.500.000đ; the wages; nothing; 1.500.000đ − 750.000đ.
+    expect(quarters).toEqual([
+      [1_500_000, 225_000],
+      [-1_000_000, 0],
+      [0, 0],
+      [750_000, 112_500],
+    ]);
+    expect((await s2b(...YEAR_2026))[0]).toBe(1_250_000);
+    // S3b: the first quarter's 150.000đ left to deduct meets the last quarter's output tax.
+    const vatTexts = async (q: number) => {
+      const [sheet] = await renderS3b(enterpriseCtx(...quarterOf(q)));
+      return sheet.rows.map((r) => String(r[2]?.v ?? '')).filter((t) => /^(Thuế GTGT|Tổng số)/.test(t));
+    };
+    expect(await vatTexts(1)).toEqual(['Thuế GTGT còn được khấu trừ chuyển kỳ sau: 150.000']);
+    expect(await vatTexts(4)).toEqual([
+      'Thuế GTGT còn được khấu trừ kỳ trước chuyển sang: 150.000',
+      'Tổng số thuế GTGT phải nộp trong kỳ: 0',
+    ]);
+    // The assistant reads February as the book does.
+    clockTesting.set(vn(2026, 3, 5, 9));
+    const ask = async (id: string) => {
+      const card = await PNL_SKILLS.find((sk) => sk.id === id)!.handler({
+        rawQuery: '',
+        period: 'last_month',
+      });
+      return card.type === 'card' ? Object.fromEntries(card.rows.map((r) => [r.label, r.value])) : {};
+    };
+    expect((await ask('revenue'))['Doanh thu phát sinh']).toBe('3.000.000đ');
+    expect((await ask('profit'))['Lợi nhuận ròng (trước thuế, theo sổ)']).toBe('+1.500.000đ');
+  });
+});
 
 describe('a household taxed on its income', () => {
   it('counts the goods used as its cost, and the book takes the tax its income ledger works out', async () => {
