@@ -1,11 +1,13 @@
-// Every place that states money in a fund tells the same figure, over random histories of two years: fund
+// Every place that states money in a fund tells the same figure, over random histories of three years: fund
 // openings, sales and purchases stepping through their statuses (goods left on their way at a year's end
 // among them), mark-paids, payments in and out in any fund (or none stored, as an older file may hold),
 // money paid out on no order of each kind (tax paid among them), counts beyond the allowance, production
 // runs with their processing cost, goods received without a price and invoiced later, trip fees and
 // processing costs paid from a fund or owed. For each year the cash book's closing of each fund is the
 // trial balance's closing of its account, the fund reader's figure and the closing of both regimes'
-// cash ledgers; the second year opens where the first closed; no year needs a year-end adjustment; B02
+// cash ledgers; each year opens where the one before closed; a year that has ended states, read on the
+// first day of the next and again after the later years' events, the same B01, B02 and trial balance; no
+// year needs a year-end adjustment; B02
 // states the result the book closes; the running costs and the tax paid are what the history paid out; and B01 states, for the
 // year that ended, its closings and, for today's, what its book closes at.
 import * as fc from 'fast-check';
@@ -46,10 +48,10 @@ import { saleStep } from '@test/helpers/historySteps';
 import { huntTimeout, propertyRuns } from '@test/helpers/propertyRuns';
 
 const T0 = new Date('2025-11-20T09:00:00+07:00').getTime();
-const SECOND_YEAR = new Date('2026-01-03T10:00:00+07:00').getTime();
-const NOW = new Date('2026-06-01T09:00:00+07:00').getTime();
+const NOW = new Date('2027-06-01T09:00:00+07:00').getTime();
 const DAY = 86_400_000;
-const YEARS = [2025, 2026] as const;
+const HOUR = 3_600_000;
+const YEARS = [2025, 2026, 2027] as const;
 const SALES = 3;
 const hub = () => useOrderHubStore.getState();
 const UNIT = { name: 'Tiệm Hoa Mai', address: '12 Lê Lợi', taxCode: '0312345678' };
@@ -230,7 +232,10 @@ async function run(world: StockedShop, c: Command): Promise<unknown> {
       at += 9 * DAY + 3_600_000;
       break;
     case 'year':
-      at = Math.max(at, SECOND_YEAR) + 3_600_000;
+      // Into the next year, early on its third day. Goods received without a price are invoiced within
+      // their own year.
+      at = Math.max(at, new Date(yearOf(at) + 1, 0, 3, 10).getTime()) + HOUR;
+      unpriced.length = 0;
       break;
   }
   clockTesting.set(at);
@@ -238,6 +243,18 @@ async function run(world: StockedShop, c: Command): Promise<unknown> {
 }
 
 const line = (rows: { ms: string; cur: number | null }[], ms: string) => rows.find((r) => r.ms === ms)!.cur!;
+
+const stated = (book: AccountingBook) => ({ b01: book.bctc.b01, b02: book.bctc.b02, trial: book.trial });
+/** Each ended year's B01, B02 and trial balance as read on the first day of the history in the next. */
+const statedOnNewYear = new Map<number, ReturnType<typeof stated>>();
+
+/** Reads each year the history has just left, as the seller would on its first day in the next. */
+async function readEndedYears(): Promise<void> {
+  for (const year of YEARS) {
+    if (year < yearOf(at) && !statedOnNewYear.has(year))
+      statedOnNewYear.set(year, stated(await buildAccounting(year)));
+  }
+}
 
 const text = (sheet: XlsxSheet, r: number, c: number) => sheet.rows[r]?.[c]?.v;
 const num = (sheet: XlsxSheet, r: number, c: number) => Number(sheet.rows[r]?.[c]?.v ?? 0);
@@ -296,54 +313,77 @@ async function expectOneFigure(processed: boolean): Promise<void> {
     // A history made through the app's roads needs no year-end adjustment in any year, and B02 states
     // the result the book closes into retained profit.
     expect([year, adjustmentsOf(book)]).toEqual([year, []]);
-    // What was paid out on no order is the year's other costs in the book, the tax paid off 3331.
+    // What was paid out on no order is the year's running and other costs in the book, the tax paid off 3331.
     const paid = paidOut.get(year) ?? { costs: 0, tax: 0 };
     const moved = (code: string, side: 'dr' | 'cr') =>
       book.detailEntries
         .filter((l) => l.srcType === 'payment' && (side === 'dr' ? l.drCode : l.crCode) === code)
         .reduce((s, l) => s + l.cents, 0);
-    expect([year, moved('8111', 'dr'), moved('3331', 'dr')]).toEqual([year, paid.costs, paid.tax]);
+    expect([year, moved('6411', 'dr') + moved('8111', 'dr'), moved('3331', 'dr')]).toEqual([
+      year,
+      paid.costs,
+      paid.tax,
+    ]);
     expect([year, bookResult(book)]).toEqual([year, line(book.bctc.b02, '20')]);
     expect([year, resultBeforeTax(book)]).toEqual([year, line(book.bctc.b02, '03') + book.bctc.taxGtgtCents]);
     const totals = await buildAccountingTotals(year);
     expect(totals.trial).toEqual(book.trial);
   }
-  const [first, second] = books;
-  expect(openings(second)).toEqual(carried(first));
+  for (let i = 1; i < books.length; i++) expect(openings(books[i])).toEqual(carried(books[i - 1]));
+  // A year that ended states, read now, what it stated on the first day of the next.
+  for (const [year, before] of statedOnNewYear) {
+    expect([year, stated(books[YEARS.indexOf(year as (typeof YEARS)[number])])]).toEqual([year, before]);
+  }
+  const [first, , last] = books;
   // The first year has ended: B01 states its 31 December.
   expect(first.bctc.atYearEnd).toBe(true);
   expect(line(first.bctc.b01, '130')).toBe(
     closing(first, '1521') + closing(first, '1551') + closing(first, '1561'),
   );
-  expect(line(first.bctc.b01, '320')).toBe(0 - closing(first, '3331'));
-  // The second year is today's: B01 states what its book closes at.
+  expect(line(first.bctc.b01, '320')).toBe(Math.max(0, 0 - closing(first, '3331')));
+  // The last year is today's: B01 states what its book closes at.
+  const second = last;
   const b01 = second.bctc.b01;
   expect(line(b01, '110')).toBe(closing(second, '1111') + closing(second, '1121') + closing(second, '1131'));
   expect(line(b01, '120')).toBe(closing(second, '1311') + closing(second, '1381'));
   expect(line(b01, '130')).toBe(closing(second, '1521') + closing(second, '1551') + closing(second, '1561'));
 }
 
-it('states each fund, the year’s result and the openings alike over random two-year histories', async () => {
-  await fc.assert(
-    fc.asyncProperty(
-      fc.array(command, { minLength: 1, maxLength: 10 }),
-      fc.array(command, { minLength: 1, maxLength: 10 }),
-      async (firstYear, secondYear) => {
-        at = T0;
-        paidOut.clear();
-        unpriced.length = 0;
-        const world = await setUpStockedShop(
-          T0,
-          Array.from({ length: SALES }, (_, i) => ({ qty: 1 + i, unit_price_cents: 150_000 })),
-        );
-        await upsertProduct({ name: 'Hộp quà', kind: 'finished', stdOverheadCents: 1_500_000 });
-        const commands = [...firstYear, YEAR_TURN, ...secondYear];
-        // A step the order rules refuse (a status out of turn) is part of the history: it changes nothing.
-        for (const c of commands) await Promise.allSettled([run(world, c)]);
-        await expectOneFigure(commands.some((c) => c.kind === 'processing'));
-      },
-    ),
-    // From the fixed seed (printed with the path on a failure), so every run meets the same histories.
-    propertyRuns(30),
-  );
-}, huntTimeout(240_000));
+it(
+  'states each fund, the year’s result and the openings alike over random three-year histories',
+  async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(command, { minLength: 1, maxLength: 8 }),
+        fc.array(command, { minLength: 1, maxLength: 8 }),
+        fc.array(command, { minLength: 1, maxLength: 8 }),
+        async (firstYear, secondYear, thirdYear) => {
+          // Each run starts afresh, so a printed path replays the same history.
+          at = T0;
+          seq = 0;
+          paidOut.clear();
+          statedOnNewYear.clear();
+          unpriced.length = 0;
+          const world = await setUpStockedShop(
+            T0,
+            Array.from({ length: SALES }, (_, i) => ({ qty: 1 + i, unit_price_cents: 150_000 })),
+          );
+          await upsertProduct({ name: 'Hộp quà', kind: 'finished', stdOverheadCents: 1_500_000 });
+          // The funds' openings are what the shop held before its first record: typed while she starts, in
+          // the first year (typed later, they restate the first year, as a record of that time would).
+          const later = (cs: Command[]) => cs.filter((c) => c.kind !== 'opening');
+          const commands = [...firstYear, YEAR_TURN, ...later(secondYear), YEAR_TURN, ...later(thirdYear)];
+          // A step the order rules refuse (a status out of turn) is part of the history: it changes nothing.
+          for (const c of commands) {
+            await Promise.allSettled([run(world, c)]);
+            await readEndedYears();
+          }
+          await expectOneFigure(commands.some((c) => c.kind === 'processing'));
+        },
+      ),
+      // From the fixed seed (printed with the path on a failure), so every run meets the same histories.
+      propertyRuns(30),
+    );
+  },
+  huntTimeout(240_000),
+);
