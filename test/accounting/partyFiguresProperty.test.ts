@@ -4,8 +4,9 @@
 // screens' own reading of each order, the trial balance closes 1311, 3311, 3381 and 1381 at it, the
 // journal's result is the statements' profit, and the assistant's debts are the order screens' debts;
 // what the shop owes its supplier, in the books and in every figure the assistant states, is what the
-// history's steps received, paid, got back and gave back; and what is owed to the courier and for
-// processing is what the history booked on credit less what it paid to settle it.
+// history's steps received (coats that came without a price at what their invoice asks), paid, got
+// back and gave back; what is owed to the courier and for processing is what the history booked on
+// credit less what it paid to settle it; and a cost typed for goods on hand leaves nothing to adjust.
 import * as fc from 'fast-check';
 
 import { buildAccounting } from '@/accounting/journal';
@@ -18,7 +19,8 @@ import { getDb } from '@/db/connection';
 import { insertContact } from '@/db/contacts';
 import { addProcessingActual } from '@/db/processingActuals';
 import { createOrderReturn, loadReturnableItems } from '@/db/orderReturns';
-import { recordPurchaseReturn, recordSaleReturn } from '@/lib/inventory';
+import { recordPurchaseReturn, recordSaleReturn, saveCatalogueProduct } from '@/lib/inventory';
+import { recordPurchaseInvoice } from '@/lib/inventory/receipts';
 import { billPillsFor, indexBillFigures } from '@/lib/inbox/billBubble';
 import { formatVnd } from '@/lib/money';
 import {
@@ -64,7 +66,8 @@ type Command =
   | { kind: 'refundWhole'; order: number }
   | { kind: 'giveBack'; side: Side; order: number }
   | RefundCommand
-  | CostCommand;
+  | CostCommand
+  | StockCostCommand;
 
 const SALES = 3;
 const PURCHASES = 2;
@@ -106,6 +109,17 @@ const costCommand: fc.Arbitrary<CostCommand> = fc.oneof(
   }),
 );
 
+// Coats received from the supplier without a price, the invoice that prices them, and a cost typed in
+// the catalogue for the coats on hand (see below).
+type StockCostCommand =
+  { kind: 'pricelessReceipt' } | { kind: 'invoice'; price: number } | { kind: 'typeCost'; cents: number };
+
+const stockCostCommand: fc.Arbitrary<StockCostCommand> = fc.oneof(
+  fc.record({ kind: fc.constant('pricelessReceipt' as const) }),
+  fc.record({ kind: fc.constant('invoice' as const), price: fc.constantFrom(200 * K, 250 * K) }),
+  fc.record({ kind: fc.constant('typeCost' as const), cents: fc.constantFrom(220 * K, 260 * K) }),
+);
+
 const command: fc.Arbitrary<Command> = fc.oneof(
   saleStep(SALES),
   fc.record({
@@ -128,6 +142,7 @@ const command: fc.Arbitrary<Command> = fc.oneof(
   }),
   refundCommand,
   { arbitrary: costCommand, weight: 2 },
+  stockCostCommand,
 );
 
 /** One payment as the road that wrote it reported it. */
@@ -299,6 +314,10 @@ async function run(w: World, c: Command): Promise<unknown> {
     case 'processing':
     case 'settle':
       return runCost(w, c);
+    case 'pricelessReceipt':
+    case 'invoice':
+    case 'typeCost':
+      return runStockCost(w, c);
     case 'giveBack': {
       const id = orderOf(w, c.side, c.order);
       const status = (c.side === 'sale' ? hub().saleById(id) : hub().purchaseById(id))?.order.status;
@@ -478,6 +497,8 @@ const SHIRT = 150 * K;
 /** One purchase as its steps made it. */
 interface OrderGoods {
   qty: number;
+  /** The unit price the supplier asks: the order's, or for goods that came without one, the invoice's. */
+  price: number;
   /** When its goods came in, if they did. */
   arrivedAt: number | null;
   /** Pieces given back to the supplier. */
@@ -492,6 +513,7 @@ type GoodsLog = OrderGoods[];
 const goodsAtStart = (purchases: readonly string[]): GoodsLog =>
   purchases.map((_, i) => ({
     qty: i === 0 ? 10 : 3,
+    price: SHIRT,
     arrivedAt: i === 0 ? T0 : null,
     returned: 0,
     cancelled: false,
@@ -531,7 +553,7 @@ function supplierSideOf(w: World) {
     const paid = w.log
       .filter((m) => m.order === id)
       .reduce((sum, m) => sum + (m.direction === 'out' ? m.cents : -m.cents), 0);
-    return { ...g, paid, worth: Math.max(0, (g.qty - g.returned) * SHIRT) };
+    return { ...g, paid, worth: Math.max(0, (g.qty - g.returned) * g.price) };
   });
   const received = orders.filter((o) => o.arrivedAt !== null);
   let surplus = received.reduce((sum, o) => sum + Math.max(0, o.paid - o.worth), 0);
@@ -669,6 +691,42 @@ function expectCostDebtsOfHistory(
     sheet: [owed[COURIER_DEBT_KIND], owed[PROCESSING_DEBT_KIND]],
     book: [owed[COURIER_DEBT_KIND], owed[PROCESSING_DEBT_KIND]],
   });
+}
+
+// ---- Goods that came without a price: four coats received from the supplier at no price join the
+// world's purchases, owed nothing until the supplier's invoice prices them, the oldest waiting first;
+// and a cost typed in the catalogue for the coats on hand restates them, owing the supplier nothing.
+
+const COAT = 'Áo khoác';
+const COATS = 4;
+
+async function runStockCost(w: World, c: StockCostCommand): Promise<unknown> {
+  switch (c.kind) {
+    case 'pricelessReceipt': {
+      const po = await hub().createPurchase({
+        status: 'in_transit',
+        supplier_id: w.supplier.id,
+        items: [{ name: COAT, qty: COATS, unit_price_cents: 0 }],
+      });
+      const goods: OrderGoods = { qty: COATS, price: 0, arrivedAt: null, returned: 0, cancelled: false };
+      w.purchases.push(po.order.id);
+      w.goods.push(goods);
+      await hub().transitionPurchase(po.order.id, 'received');
+      goods.arrivedAt = clock.now();
+      return po;
+    }
+    case 'invoice': {
+      const i = w.goods.findIndex((g, k) => k >= PURCHASES && g.arrivedAt !== null && g.price === 0);
+      if (i < 0) return undefined;
+      const db = await getDb();
+      const coat = await db.getFirst<{ id: string }>('SELECT id FROM products WHERE name = ?', [COAT]);
+      const invoiced = await recordPurchaseInvoice(w.purchases[i], { [coat!.id]: c.price });
+      if (invoiced === 1) w.goods[i].price = c.price;
+      return invoiced;
+    }
+    case 'typeCost':
+      return saveCatalogueProduct({ name: COAT, kind: 'merchandise', stdCostCents: c.cents });
+  }
 }
 
 async function expectOneReading(w: World): Promise<void> {
