@@ -37,20 +37,32 @@ function DialogCard({
   );
 }
 
-function AmountField({ label, text, onType }: { label: string; text: string; onType: (t: string) => void }) {
+function AmountField({
+  label,
+  text,
+  problem,
+  onType,
+}: {
+  label: string;
+  text: string;
+  problem: string | null;
+  onType: (t: string) => void;
+}) {
   return (
     <>
       <TextInput
         accessibilityLabel={label}
+        aria-invalid={problem !== null}
         keyboardType="number-pad"
         inputMode="numeric"
         placeholder="0"
         placeholderTextColor={c.faint}
         value={text}
         onChangeText={onType}
-        style={styles.input}
+        style={[styles.input, problem !== null && styles.inputFailed]}
       />
       <Text style={styles.unit}>đồng</Text>
+      {problem !== null ? <Text style={styles.error}>{problem}</Text> : null}
     </>
   );
 }
@@ -62,7 +74,7 @@ export function OpeningCapitalDialog({ dialog }: { dialog: AdjustmentDialogs['ca
       <Text style={styles.hint}>
         Vốn ban đầu bỏ ra (tiền + hàng tồn) khi bắt đầu. Dùng để tách vốn vs lợi nhuận lũy kế.
       </Text>
-      <AmountField label="Vốn góp đầu kỳ" text={dialog.text} onType={dialog.type} />
+      <AmountField label="Vốn góp đầu kỳ" text={dialog.text} problem={dialog.problem} onType={dialog.type} />
       <View style={styles.buttons}>
         <Button label="Hủy" variant="secondary" onPress={dialog.close} style={styles.grow} />
         <Button label="Lưu" onPress={() => void dialog.save()} style={styles.grow} />
@@ -79,7 +91,12 @@ export function ProcessingCostsDialog({ dialog }: { dialog: AdjustmentDialogs['c
         {'Tiền/nợ cho gas/điện/công. Trả bằng tiền → trừ sổ quỹ; "Chịu" → ghi nợ (Phải trả CP chế biến), ' +
           'tất toán sau. Kết chuyển clearing + chênh vs định mức vào giá vốn.'}
       </Text>
-      <AmountField label="Thực chi CP chế biến" text={dialog.text} onType={dialog.type} />
+      <AmountField
+        label="Thực chi CP chế biến"
+        text={dialog.text}
+        problem={dialog.problem}
+        onType={dialog.type}
+      />
       <View style={styles.chips}>
         {PAID_VIA_CHIPS.map((chip) => (
           <ChoiceChip
@@ -149,7 +166,9 @@ const styles = StyleSheet.create({
     color: c.text,
     textAlign: 'right',
   },
+  inputFailed: { borderColor: c.danger },
   unit: { fontSize: theme.font.small, color: c.muted, textAlign: 'right' },
+  error: { fontSize: theme.font.caption, color: c.danger },
   chips: { flexDirection: 'row', gap: theme.space.sm },
   list: { gap: theme.space.xs },
   costRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

@@ -1,16 +1,16 @@
-// The amount fields of the adjustment dialogs: whole đồng typed as bare digits, at most 13 of them, so
-// the amount in cents stays an exact integer.
-import { MAX_VND_DIGITS } from '@/components/ui';
+// The amount fields of the adjustment dialogs: whole đồng read by the one money check, so a minus,
+// letters, a grouping not in thousands or more than 13 digits is refused with its reason, never read as
+// another amount.
 import type { Cents } from '@/lib/money';
+import { type MoneyFieldRule, moneyFieldCents, moneyFieldProblem } from '@/lib/numberInput';
 
-/** The text to keep after a keystroke: its digits alone, or the earlier text when there are too many. */
-export function nextAmountText(previous: string, typed: string): string {
-  const digits = typed.replace(/\D/g, '');
-  return digits.length > MAX_VND_DIGITS ? previous : digits;
+export const CAPITAL_RULE: MoneyFieldRule = { label: 'Vốn góp' };
+export const COST_RULE: MoneyFieldRule = { label: 'Thực chi' };
+
+/** Cents of the typed whole đồng; an empty or refused text reads as 0 (the field says why). */
+export function amountTextCents(text: string, rule: MoneyFieldRule): Cents {
+  return moneyFieldCents(text, rule);
 }
 
-/** Cents of the typed whole đồng; no digits reads as 0. */
-export function amountTextCents(text: string): Cents {
-  const digits = text.replace(/\D/g, '').slice(0, MAX_VND_DIGITS);
-  return digits === '' ? 0 : Number(digits) * 100;
-}
+export const amountProblem = (text: string, rule: MoneyFieldRule): string | null =>
+  moneyFieldProblem(text, rule);

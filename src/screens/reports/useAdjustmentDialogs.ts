@@ -14,8 +14,9 @@ import {
 import { centsToVnd } from '@/lib/money';
 import { log } from '@/lib/log';
 import { feedback } from '@/platform/feedback';
+import { showToast } from '@/components/ui';
 
-import { amountTextCents, nextAmountText } from './amountInput';
+import { amountProblem, amountTextCents, CAPITAL_RULE, COST_RULE } from './amountInput';
 import { formatVnd } from './reportFormat';
 
 export type PaidVia = Extract<ProcessingPaidVia, 'ap' | 'cash' | 'bank'>;
@@ -67,9 +68,16 @@ export function useAdjustmentDialogs(balance: BalanceSheet | null, reloadFigures
     setCapitalShown(true);
   };
 
+  // A refused amount is said under its field; a tap on the save says it again and writes nothing.
+  const refusedSave = (problem: string | null) => {
+    if (problem) showToast(problem);
+    return problem !== null;
+  };
+
   const saveCapital = () =>
     guarded(async () => {
-      await setOpeningCapital(amountTextCents(capitalText));
+      if (refusedSave(amountProblem(capitalText, CAPITAL_RULE))) return;
+      await setOpeningCapital(amountTextCents(capitalText, CAPITAL_RULE));
       setCapitalShown(false);
       void reloadFigures();
     });
@@ -83,7 +91,8 @@ export function useAdjustmentDialogs(balance: BalanceSheet | null, reloadFigures
 
   const recordCost = () =>
     guarded(async () => {
-      const cents = amountTextCents(costText);
+      if (refusedSave(amountProblem(costText, COST_RULE))) return;
+      const cents = amountTextCents(costText, COST_RULE);
       if (cents === 0) {
         setCostsShown(false);
         return;
@@ -108,7 +117,8 @@ export function useAdjustmentDialogs(balance: BalanceSheet | null, reloadFigures
     capital: {
       shown: capitalShown,
       text: capitalText,
-      type: (t: string) => setCapitalText((prev) => nextAmountText(prev, t)),
+      problem: amountProblem(capitalText, CAPITAL_RULE),
+      type: setCapitalText,
       open: openCapital,
       close: () => setCapitalShown(false),
       save: saveCapital,
@@ -116,7 +126,8 @@ export function useAdjustmentDialogs(balance: BalanceSheet | null, reloadFigures
     costs: {
       shown: costsShown,
       text: costText,
-      type: (t: string) => setCostText((prev) => nextAmountText(prev, t)),
+      problem: amountProblem(costText, COST_RULE),
+      type: setCostText,
       paidVia,
       choose: setPaidVia,
       list: costs,

@@ -62,20 +62,33 @@ const press = (label: string) => fireEvent.press(screen.getByRole('button', { na
 const field = (label: string) => screen.getByLabelText(label);
 
 describe('opening capital', () => {
-  it('opens on the stored capital, keeps only digits up to 13, saves empty as 0 and reloads the figures', async () => {
+  it('opens on the stored capital, refuses what the money check cannot take, saves empty as 0 and reloads the figures', async () => {
     await mount();
     await press('open capital');
     expect(screen.getByText('Vốn góp đầu kỳ', { exact: true })).toBeTruthy();
     expect(field('Vốn góp đầu kỳ').props.value).toBe('0');
-    for (const [typed, kept] of [
-      ['1.500.000', '1500000'],
-      ['12a3 4', '1234'],
-      ['1234567890123', '1234567890123'],
-      ['12345678901234', '1234567890123'],
-      ['', ''],
-    ]) {
+    const NOT_VND = 'Vốn góp phải là số đồng, nhóm nghìn bằng dấu chấm';
+    const cases: [string, string | null][] = [
+      ['1.500.000', null],
+      ['1234567890123', null],
+      ['', null],
+      ['12a3 4', NOT_VND],
+      ['1.50.000', NOT_VND],
+      ['-5000', 'Vốn góp không được âm'],
+      ['12345678901234', 'Vốn góp tối đa 9.999.999.999.999đ'],
+    ];
+    for (const [typed, reason] of cases) {
       await fireEvent.changeText(field('Vốn góp đầu kỳ'), typed);
-      expect([typed, field('Vốn góp đầu kỳ').props.value]).toEqual([typed, kept]);
+      expect([typed, field('Vốn góp đầu kỳ').props.value]).toEqual([typed, typed]);
+      expect([
+        typed,
+        screen.queryByText(reason ?? /phải là|không được|tối đa/)?.props.children ?? null,
+      ]).toEqual([typed, reason]);
+      if (reason) {
+        await press('Lưu');
+        expect(await getOpeningCapital()).toBe(0);
+        expect(screen.getByLabelText('Vốn góp đầu kỳ')).toBeTruthy();
+      }
     }
     await fireEvent.changeText(field('Vốn góp đầu kỳ'), '250.000.000');
     await press('Lưu');
@@ -133,7 +146,7 @@ describe('processing costs', () => {
         'Số dư tiền hiện có 100.000đ, không đủ chi 150.000đ.\n\nChọn "📝 Chịu (nợ)" để ghi nợ gas/điện/công, tất toán sau.',
       ],
     ]);
-    expect(field('Thực chi CP chế biến').props.value).toBe('150000');
+    expect(field('Thực chi CP chế biến').props.value).toBe('150.000');
     expect(await listProcessingActuals()).toEqual([]);
 
     // Owed: never compared with the balance.
