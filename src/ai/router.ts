@@ -7,7 +7,8 @@ import { log } from '@/lib/log';
 import { buildEmptyResult, dispatchRouterDecision, loggedError, messageOf, quoted, text } from './dispatch';
 import { MODEL_ROADS } from './modelRoads';
 import type { Skill, SkillResult } from './skills/types';
-import { extractAllParams, normalizeVi, scoreKeywordOverlap, tokenize, type QueryParams } from './text';
+import { keywordScores } from './keywordIndex';
+import { extractAllParams, normalizeVi, tokenize, type QueryParams } from './text';
 
 export { buildEmptyResult, dispatchRouterDecision };
 
@@ -74,10 +75,11 @@ export interface RouterRoads {
   ) => Promise<SkillResult>;
 }
 
-function scoreSkill(skill: Skill, tokens: ReadonlySet<string>, params: QueryParams): number {
-  const overlap = scoreKeywordOverlap(tokens, skill.keywords);
+function scoreSkill(skill: Skill, overlap: number, params: QueryParams): number {
   let score = overlap;
-  for (const [field, weight] of Object.entries(skill.paramBonus ?? {})) {
+  const bonus = skill.paramBonus ?? {};
+  for (const field in bonus) {
+    const weight = bonus[field as keyof typeof bonus];
     if (weight === undefined || weight === 0) continue;
     if (params[field as keyof QueryParams] === undefined) continue;
     // A period or a row count says nothing of what is asked: it only raises a skill the words already chose.
@@ -94,9 +96,9 @@ function rankCandidates(
   params: QueryParams,
 ): ScoredCandidate[] {
   const candidates: ScoredCandidate[] = [];
-  const tokenSet = new Set(tokens);
-  for (const skill of skills) {
-    const score = scoreSkill(skill, tokenSet, params);
+  const overlaps = keywordScores(skills, new Set(tokens));
+  for (const [i, skill] of skills.entries()) {
+    const score = scoreSkill(skill, overlaps[i], params);
     const required = skill.requiredParams ?? [];
     if (score > 0 && required.every((field) => params[field] !== undefined))
       candidates.push({ skill, score });

@@ -118,9 +118,9 @@ export function tokenize(text: string): string[] {
 /** Part keywords and single words that sit inside a longer token (or hold one) earn this much. */
 const PARTIAL_HIT = 0.15;
 /** The containment rule looks only at tokens this long, however short the keyword is. */
-const CONTAINMENT_MIN_TOKEN = 4;
+export const CONTAINMENT_MIN_TOKEN = 4;
 
-interface KeywordForm {
+export interface KeywordForm {
   folded: string;
   words: readonly string[];
 }
@@ -139,7 +139,12 @@ function keywordForm(keyword: string): KeywordForm {
   return form;
 }
 
-function keywordContribution({ folded: keyword, words }: KeywordForm, tokens: ReadonlySet<string>): number {
+/** `long`: the tokens the containment rule may look at, when the caller has picked them out already. */
+export function keywordContribution(
+  { folded: keyword, words }: KeywordForm,
+  tokens: ReadonlySet<string>,
+  long: Iterable<string> = tokens,
+): number {
   // An empty keyword would sit inside every long token; it names nothing, so it earns nothing.
   if (keyword.length === 0) return 0;
   if (tokens.has(keyword)) return 1;
@@ -150,7 +155,7 @@ function keywordContribution({ folded: keyword, words }: KeywordForm, tokens: Re
     if (present > 0 && present >= words.length / 2) return (PARTIAL_HIT * present) / words.length;
     return 0;
   }
-  for (const token of tokens) {
+  for (const token of long) {
     if (token.length >= CONTAINMENT_MIN_TOKEN && (token.includes(keyword) || keyword.includes(token))) {
       return PARTIAL_HIT;
     }
@@ -161,7 +166,7 @@ function keywordContribution({ folded: keyword, words }: KeywordForm, tokens: Re
 /** Each skill's keyword list, folded once: the router scores every list on every question. */
 const listForms = new WeakMap<readonly string[], readonly KeywordForm[]>();
 
-function keywordListForms(keywords: readonly string[]): readonly KeywordForm[] {
+export function keywordListForms(keywords: readonly string[]): readonly KeywordForm[] {
   let forms = listForms.get(keywords);
   if (!forms) {
     forms = keywords.map(keywordForm);

@@ -11,6 +11,8 @@ import {
   scoreKeywordOverlap,
   tokenize,
 } from '@/ai/text';
+import { keywordScores } from '@/ai/keywordIndex';
+import { SKILLS } from '@/ai/skills/registry';
 
 describe('folding and tokens', () => {
   it.each([
@@ -77,6 +79,30 @@ describe('scoreKeywordOverlap', () => {
     [['chi'], ['thu chi'], 0.075],
   ])('partial multi-word hits of %j against %j score %p', (tokens, keywords, score) => {
     expect(scoreKeywordOverlap(tokens, keywords)).toBeCloseTo(score, 12);
+  });
+});
+
+describe('every skill scored at once', () => {
+  // Each skill's example questions, then texts that reach keywords only in part or by containment.
+  const questions = [
+    ...SKILLS.flatMap((s) => s.examples),
+    'doanh donhang thu',
+    'thu thu chi overpaid',
+    'khach hang ton kho chi phi nhap xuat',
+    '',
+  ];
+
+  it.each(questions)('gives each skill exactly its own keyword score for %j', (question) => {
+    const tokens = tokenize(question);
+    expect(keywordScores(SKILLS, new Set(tokens))).toEqual(
+      SKILLS.map((s) => scoreKeywordOverlap(tokens, s.keywords)),
+    );
+  });
+
+  it('weighs every keyword when a token holds white space', () => {
+    const lists = [{ keywords: ['doanh thu', 'thu'] }, { keywords: ['chi phi'] }];
+    const tokens = new Set(['doanh thu', 'chi']);
+    expect(keywordScores(lists, tokens)).toEqual(lists.map((l) => scoreKeywordOverlap(tokens, l.keywords)));
   });
 });
 
