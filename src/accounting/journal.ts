@@ -24,7 +24,7 @@ import {
   numberLines,
   postAverageRounding,
   restatePairs,
-  PARTY_PAIRS,
+  SAME_THING_PAIRS,
   setOpenings,
   trialBalance,
 } from './journalClosing';
@@ -170,7 +170,7 @@ async function postedYear(
     postAverageRounding(det, lines, totals, figures, yearEnd, await averageRoundingAllowance());
     unexplained = unexplainedOf(totals, figures);
   } else {
-    restatePairs(det, lines, totals, ownSideFigures(totals, PARTY_PAIRS), yearEnd);
+    restatePairs(det, lines, totals, ownSideFigures(totals, SAME_THING_PAIRS), yearEnd);
   }
   const taxStep = await postTaxOfYear(det, lines, totals, { year, start, end, yearEnd, method });
   closeYear(det, lines, totals, yearEnd);

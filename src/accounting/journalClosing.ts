@@ -67,11 +67,8 @@ const SAME_THING: readonly [string, string, PostingFamily, string][] = [
   ['1521', '3352', 'GV', 'Bù trừ tiêu-hao-trước NVL — hàng về lấp tồn đã trả lại'],
 ];
 
-/** The pairs that state what a party owes from its two sides. */
-export const PARTY_PAIRS: readonly [string, string][] = [
-  ['1311', '3381'],
-  ['1381', '3311'],
-];
+/** The pairs of accounts that state one thing from its two sides. */
+export const SAME_THING_PAIRS: readonly [string, string][] = SAME_THING.map(([a, l]) => [a, l]);
 
 /**
  * Moves a net the books hold on one side of a pair to the side its target names, before any adjustment:

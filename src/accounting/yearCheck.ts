@@ -61,7 +61,8 @@ export function unexplainedOf(
 
 /**
  * What an ended year presents each pair at: a net that fell on the wrong side of a pair (a customer who
- * paid beyond what is owed, a supplier paid beyond what was bought) moves to the other side.
+ * paid beyond what is owed, a supplier paid beyond what was bought, goods gone out beyond the stock)
+ * moves to the other side.
  */
 export function ownSideFigures(
   totals: AccountTotals,

@@ -71,6 +71,8 @@ describe('an empty book', () => {
 
 describe('postings', () => {
   it('splits a delivery beyond stock between 6321 and 6322 against the kind’s clearing account, with no plug', async () => {
+    // Read while the year runs: stock moved by no document the book posts is checked against today's stock.
+    clockTesting.set(vn(2025, 12, 1));
     const cloth = await seedKindProduct('Vải', 'raw');
     const so = await seedSale({
       status: 'delivered',
@@ -114,6 +116,7 @@ describe('postings', () => {
   });
 
   it('posts a delivery without an order as "@WO" with no source, and nets off what later receipts covered', async () => {
+    clockTesting.set(vn(2025, 12, 1));
     const shirt = await seedKindProduct('Áo', 'finished');
     await seedMovement({ productId: shirt, cost: 300, qty: 3, occurred_at: d });
     await seedMovement({

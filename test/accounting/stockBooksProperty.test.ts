@@ -1,14 +1,17 @@
-// The stock in the books over random histories of receipts, sales (also of goods never bought, so
-// their movements sum below 0), counts on the stocktake page, returns on both sides, and cancels and
-// whole refunds of orders that have returns. A plain model of what each order and count moves gives the
-// quantity each product must hold: the movements, the stored quantity on hand, the stock section and
-// the S2c and S2d ledgers must all say it, a count must become the stock, a cancel must be refused
-// exactly when the stock cannot give back what the order (with its returns) brought in, and every stock
-// value of the year (the stock section, S2c, S2d, 1521/1551/1561, B01 line 130) and the cost of goods
-// of the journal and of B02 must agree.
+// The stock in the books over random histories of three years: receipts, sales (also of goods never
+// bought, so their movements sum below 0), counts on the stocktake page, returns on both sides (of
+// goods bought or sold in an earlier year among them), and cancels and whole refunds of orders that have
+// returns. A plain model of what each order and count moves gives the quantity each product must hold:
+// the movements, the stored quantity on hand, the stock section and the S2c and S2d ledgers must all say
+// it, a count must become the stock, a cancel must be refused exactly when the stock cannot give back
+// what the order (with its returns) brought in, and every stock value of each year (the stock section,
+// S2c, S2d, 1521/1551/1561, B01 line 130) and the cost of goods of the journal and of B02 must agree.
+// Each year opens where the one before closed, and a year that has ended states, read on the first day
+// of the next and again at the end, the same B01, B02 and trial balance.
 import * as fc from 'fast-check';
 
 import { buildAccounting } from '@/accounting/journal';
+import type { AccountingBook } from '@/accounting/journalRecords';
 import { renderS2c } from '@/accounting/ledgers/enterpriseS2c';
 import { renderS2dHkd } from '@/accounting/ledgers/hkdS2d';
 import type { LedgerRenderContext } from '@/accounting/ledgers/types';
@@ -29,16 +32,17 @@ import { seedTaxSetUp } from '@test/helpers/taxSetUp';
 import { captureLogs } from '@test/helpers/logCapture';
 import { loadOrderStores } from '@test/helpers/orderStores';
 import { huntTimeout, propertyRuns } from '@test/helpers/propertyRuns';
+import { carried, openings } from '@test/helpers/yearBooks';
 
 captureLogs();
 
-const T0 = new Date('2026-03-02T09:00:00+07:00').getTime();
+const T0 = new Date('2025-11-02T09:00:00+07:00').getTime();
 const HOUR = 3_600_000;
-const YEAR = 2026;
-const PERIOD = {
-  fromTs: new Date('2026-01-01T00:00:00+07:00').getTime(),
-  toTs: new Date('2026-12-31T23:59:59.999+07:00').getTime(),
-};
+const YEARS = [2025, 2026, 2027] as const;
+const periodOf = (year: number) => ({
+  fromTs: new Date(year, 0, 1).getTime(),
+  toTs: new Date(year + 1, 0, 1).getTime() - 1,
+});
 // The shirt is bought before it is sold; the jeans are sold before any are bought.
 const PRODUCTS = ['Áo thun', 'Quần jean'] as const;
 const hub = () => useOrderHubStore.getState();
@@ -51,7 +55,10 @@ type Command =
   | { kind: 'return'; order: number; qty: number }
   | { kind: 'cancel'; order: number }
   | { kind: 'refund'; order: number }
-  | { kind: 'count'; product: number; qty: number };
+  | { kind: 'count'; product: number; qty: number }
+  | { kind: 'year' };
+
+const YEAR_TURN: Command = { kind: 'year' };
 
 const product = fc.integer({ min: 0, max: PRODUCTS.length - 1 });
 const order = fc.nat({ max: 9 });
@@ -78,15 +85,26 @@ interface ModelOrder {
   returned: number;
   paid: boolean;
   cancelled: boolean;
+  /** The year it was made (and its goods moved). */
+  year: number;
+}
+
+/** Goods that came back on an order, in the year they came. */
+interface ModelReturn {
+  order: ModelOrder;
+  qty: number;
+  year: number;
 }
 
 interface Model {
   orders: ModelOrder[];
+  returns: ModelReturn[];
   /** Each product's counted corrections, which stay whatever becomes of the orders. */
   counted: Map<string, number>;
-  /** What the counts found beyond and short of the stock, at each product's one purchase price. */
-  surplusCents: number;
-  shortageCents: number;
+  /** Per year, what the counts found beyond and short of the stock, at each product's one purchase price. */
+  counts: Map<number, { surplusCents: number; shortageCents: number }>;
+  /** Each product's level at the end of each year the history has left. */
+  yearEnds: Map<number, Map<string, number>>;
 }
 
 const SALE_PRICE = 15_000_000;
@@ -104,7 +122,14 @@ function level(model: Model, name: string): number {
 }
 
 let tick = 0;
-const later = () => clockTesting.set(T0 + ++tick * HOUR);
+let base = T0;
+const later = () => clockTesting.set(base + ++tick * HOUR);
+const yearNow = () => new Date(base + tick * HOUR).getFullYear();
+const countsOf = (model: Model, year: number) => {
+  const c = model.counts.get(year) ?? { surplusCents: 0, shortageCents: 0 };
+  model.counts.set(year, c);
+  return c;
+};
 
 /** Whether a history may take more out than is on hand (sell beyond stock, send back more than is left). */
 type Reach = 'beyondStock' | 'withinStock';
@@ -114,6 +139,16 @@ async function run(model: Model, c: Command, reach: Reach): Promise<void> {
   const within = (name: string, qty: number) =>
     reach === 'beyondStock' ? qty : Math.min(qty, Math.max(0, level(model, name)));
   switch (c.kind) {
+    case 'year': {
+      // Into the next year: the year left is read as on its first day, and what each product holds kept.
+      const left = yearNow();
+      model.yearEnds.set(left, new Map(PRODUCTS.map((name) => [name, level(model, name)])));
+      base = new Date(left + 1, 0, 2, 9).getTime();
+      tick = 0;
+      later();
+      statedOnNewYear.set(left, stated(await buildAccounting(left)));
+      return;
+    }
     case 'buy': {
       const name = PRODUCTS[c.product];
       const pair = await hub().createPurchase({
@@ -129,6 +164,7 @@ async function run(model: Model, c: Command, reach: Reach): Promise<void> {
         returned: 0,
         paid: false,
         cancelled: false,
+        year: yearNow(),
       });
       return;
     }
@@ -152,6 +188,7 @@ async function run(model: Model, c: Command, reach: Reach): Promise<void> {
         returned: 0,
         paid: c.paid,
         cancelled: false,
+        year: yearNow(),
       });
       return;
     }
@@ -168,12 +205,14 @@ async function run(model: Model, c: Command, reach: Reach): Promise<void> {
       });
       await (o.side === 'sale' ? recordSaleReturn : recordPurchaseReturn)(ret.id);
       o.returned += qty;
+      model.returns.push({ order: o, qty, year: yearNow() });
       return;
     }
     case 'cancel':
     case 'refund': {
       const o = model.orders[c.order];
-      if (!o || o.cancelled) return;
+      // A cancel takes its order's stock movements away with it, so it is tried on an order of its year.
+      if (!o || o.cancelled || o.year !== yearNow()) return;
       if (c.kind === 'refund' && (o.side !== 'sale' || !o.paid)) return;
       // Refused exactly when the stock on hand cannot give back what the order still holds.
       const short = heldBy(o) > Math.max(0, level(model, o.product));
@@ -201,8 +240,8 @@ async function run(model: Model, c: Command, reach: Reach): Promise<void> {
       const lines = linesToSave([stocktakeRowOf(listed, String(c.qty))]);
       if (lines.length > 0) await createStocktake(lines);
       const found = c.qty - Math.max(0, level(model, name));
-      if (found > 0) model.surplusCents += found * buyPrice(name);
-      else model.shortageCents -= found * buyPrice(name);
+      if (found > 0) countsOf(model, yearNow()).surplusCents += found * buyPrice(name);
+      else countsOf(model, yearNow()).shortageCents -= found * buyPrice(name);
       model.counted.set(name, (model.counted.get(name) ?? 0) + c.qty - level(model, name));
       expect(level(model, name)).toBe(c.qty);
       return;
@@ -252,9 +291,11 @@ function closings(sheet: XlsxSheet, closing: string): Map<string, { qty: number;
 }
 
 /** What a stock ledger sheet notes beside its closings as gone out ahead of stock, in cents. */
-function committed(sheet: XlsxSheet): number {
+function committed(sheet: XlsxSheet, closing: string): number {
   let sum = 0;
   for (const row of sheet.rows) {
+    // A year that opens below 0 notes its opening too.
+    if (row[2]?.v !== closing) continue;
     const note = row[11]?.v;
     const found = typeof note === 'string' ? /Tạm tính treo (-?[\d.]+)/.exec(note) : null;
     if (found) sum += Number(found[1].replace(/\./g, '')) * 100;
@@ -263,59 +304,81 @@ function committed(sheet: XlsxSheet): number {
 }
 
 /**
- * With stock kept on hand every unit moves at its product's purchase price, so the year's figures follow
- * from the history alone: what was sold and kept, its cost, what the counts found, the 1 % VAT and 0,5 %
- * income tax of the default group on the sales' totals.
+ * With stock kept on hand every unit moves at its product's purchase price, so each year's figures follow
+ * from the history alone: what was sold in it, what came back in it (of that year's sales or an earlier
+ * one's), their cost, what its counts found, the 1 % VAT and 0,5 % income tax of the default group on the
+ * revenue kept, and what each product held at its end.
  */
-function modelYear(model: Model) {
-  const sales = model.orders.filter((o) => o.side === 'sale' && !o.cancelled);
-  const kept = (o: ModelOrder) => o.qty - o.returned;
-  const revenue = sales.reduce((s, o) => s + kept(o) * SALE_PRICE, 0);
-  const cost = sales.reduce((s, o) => s + kept(o) * buyPrice(o.product), 0);
-  const stock = PRODUCTS.reduce((s, name) => s + Math.max(0, level(model, name)) * buyPrice(name), 0);
-  const income = revenue + model.surplusCents;
-  // Both taxes are a share of the revenue kept: goods that came back owe none.
-  const costs = cost + model.shortageCents + revenue / 100;
-  return { income, costs, incomeTax: revenue / 200, stock };
+function modelYear(model: Model, year: number) {
+  const sold = model.orders.filter((o) => o.side === 'sale' && !o.cancelled && o.year === year);
+  const back = model.returns.filter((r) => r.order.side === 'sale' && !r.order.cancelled && r.year === year);
+  const revenue =
+    sold.reduce((s, o) => s + o.qty * SALE_PRICE, 0) - back.reduce((s, r) => s + r.qty * SALE_PRICE, 0);
+  const cost =
+    sold.reduce((s, o) => s + o.qty * buyPrice(o.product), 0) -
+    back.reduce((s, r) => s + r.qty * buyPrice(r.order.product), 0);
+  const levels = model.yearEnds.get(year);
+  const held = (name: string) => Math.max(0, levels ? (levels.get(name) ?? 0) : level(model, name));
+  const stock = PRODUCTS.reduce((s, name) => s + held(name) * buyPrice(name), 0);
+  const counts = countsOf(model, year);
+  const income = revenue + counts.surplusCents;
+  const costs = cost + counts.shortageCents + revenue / 100;
+  return { income, costs, incomeTax: revenue / 200, stock, revenue };
 }
 
-async function expectBooks(model: Model, reach: Reach): Promise<void> {
+const stated = (book: AccountingBook) => ({ b01: book.bctc.b01, b02: book.bctc.b02, trial: book.trial });
+/** Each ended year's B01, B02 and trial balance as read on the first day of the next. */
+const statedOnNewYear = new Map<number, ReturnType<typeof stated>>();
+
+async function expectBooks(model: Model, reach: Reach, year: number): Promise<AccountingBook> {
+  const period = periodOf(year);
+  const running = year === yearNow();
+  const levelAt = (name: string) =>
+    running ? level(model, name) : (model.yearEnds.get(year)?.get(name) ?? 0);
   const ctx: LedgerRenderContext = {
-    fiscalYear: YEAR,
-    ...PERIOD,
+    fiscalYear: year,
+    ...period,
     unit: { name: 'Tiệm', address: '', taxCode: '' },
     revenueGroups: [],
   };
   const [section, [s2c], [s2d], book] = await Promise.all([
-    computeStockLedger(PERIOD.fromTs, PERIOD.toTs),
+    computeStockLedger(period.fromTs, period.toTs),
     renderS2c(ctx),
     renderS2dHkd(ctx),
-    buildAccounting(YEAR),
+    buildAccounting(year),
   ]);
   const c2c = closings(s2c, 'Tồn cuối kỳ');
   const c2d = closings(s2d, 'Số dư cuối kỳ');
   for (const row of section.rows) {
-    const want = level(model, row.name);
+    const want = levelAt(row.name);
     // The closing is the level, below 0 for goods sold ahead (their shortfall also shown as committed).
-    expect([row.name, row.closingQty, row.openingQty + row.inQty - row.outQty]).toEqual([
+    expect([year, row.name, row.closingQty, row.openingQty + row.inQty - row.outQty]).toEqual([
+      year,
       row.name,
       want,
       want,
     ]);
-    expect([row.name, c2c.get(row.name)?.qty, c2d.get(row.name)?.qty]).toEqual([row.name, want, want]);
+    expect([year, row.name, c2c.get(row.name)?.qty, c2d.get(row.name)?.qty]).toEqual([
+      year,
+      row.name,
+      want,
+      want,
+    ]);
   }
 
   // A history made through the app's own roads needs no year-end adjustment, and B02's profit after tax
   // is what the book closes into 4211.
-  expect(book.unexplained).toEqual([]);
+  expect([year, book.unexplained]).toEqual([year, []]);
   expect(book.detailEntries.filter((l) => l.docType === 'Điều chỉnh')).toEqual([]);
   const b02 = (ms: string) => book.bctc.b02.find((r) => r.ms === ms)?.cur;
   const r4211 = book.trial.find((t) => t.code === '4211')!;
   expect(b02('20')).toBe(r4211.moveCr - r4211.moveDr);
-  if (reach === 'withinStock') {
-    const want = modelYear(model);
-    expect([b02('01'), b02('02'), b02('10')]).toEqual([want.income, want.costs, want.incomeTax]);
-    expect(book.bctc.b01.find((r) => r.ms === '130')?.cur).toBe(want.stock);
+  const want = modelYear(model, year);
+  // A year whose returns gave back more than it sold owes no tax on its revenue, so only a year that kept
+  // some is compared line by line.
+  if (reach === 'withinStock' && want.revenue >= 0) {
+    expect([year, b02('01'), b02('02'), b02('10')]).toEqual([year, want.income, want.costs, want.incomeTax]);
+    expect([year, book.bctc.b01.find((r) => r.ms === '130')?.cur]).toEqual([year, want.stock]);
   }
 
   // A cancelled order's returns are in no posting.
@@ -339,44 +402,76 @@ async function expectBooks(model: Model, reach: Reach): Promise<void> {
   const line130 = book.bctc.b01.find((r) => r.ms === '130')?.cur ?? 0;
   const total = (c: Map<string, { value: number }>) =>
     [...c.values()].reduce((sum, x) => sum + x.value * 100, 0);
-  // The stock section closes goods sold ahead below 0 and shows them as committed: on hand is both.
+  // The stock section closes goods sold ahead below 0 and shows them as committed: on hand is both. It
+  // values a closing at today's cost, so it states the running year's values alone; the ledgers and the
+  // book state each year's.
+  const today = (x: number) => (running ? x : line130);
   expect({
-    stockSection: section.totalClosingCents + section.totalCommittedCents,
+    year,
+    stockSection: today(section.totalClosingCents + section.totalCommittedCents),
     s2c: total(c2c),
     s2d: total(c2d),
     accounts: trial('1521') + trial('1551') + trial('1561'),
-    b01: book.bs.inventoryCents,
-  }).toEqual({ stockSection: line130, s2c: line130, s2d: line130, accounts: line130, b01: line130 });
+    b01: today(book.bs.inventoryCents),
+  }).toEqual({ year, stockSection: line130, s2c: line130, s2d: line130, accounts: line130, b01: line130 });
   // What went out ahead of stock and is still uncovered: the stock section's and S2c's committed value
   // is the clearing accounts' balance. (S2d revalues issues at its period average, so its shortfall may
   // carry another value.)
   const clearing = -(trial('3351') + trial('3352') + trial('3353')) || 0;
-  expect({ stockSection: section.totalCommittedCents, s2c: committed(s2c) }).toEqual({
+  expect({
+    year,
+    stockSection: running ? section.totalCommittedCents : clearing,
+    s2c: committed(s2c, 'Tồn cuối kỳ'),
+  }).toEqual({
+    year,
     stockSection: clearing,
     s2c: clearing,
   });
+  return book;
 }
 
 it.each<[string, Reach]>([
   ['sales beyond stock, counts after them', 'beyondStock'],
   ['stock kept on hand, every value compared', 'withinStock'],
-])('keeps every stock figure on one reading over random histories: %s', async (_case, reach) => {
-  await fc.assert(
-    fc.asyncProperty(fc.array(command, { minLength: 1, maxLength: 14 }), async (commands) => {
-      await freshDb();
-      tick = 0;
-      clockTesting.set(T0);
-      await loadOrderStores();
-      await usePaymentStore.getState().setOpening('bank', 1_000_000_000_000);
-      // Set up to pay the default group's taxes on revenue (a year not set up is read as exempt).
-      await seedTaxSetUp(YEAR, { hkdCase: 'percent_percent' });
-      const model: Model = { orders: [], counted: new Map(), surplusCents: 0, shortageCents: 0 };
-      for (const c of commands) {
-        await run(model, c, reach);
-        await expectQuantities(model);
-      }
-      await expectBooks(model, reach);
-    }),
-    propertyRuns(50),
-  );
-}, huntTimeout(20_000));
+])(
+  'keeps every stock figure on one reading over random three-year histories: %s',
+  async (_case, reach) => {
+    const year = fc.array(command, { minLength: 1, maxLength: 6 });
+    await fc.assert(
+      fc.asyncProperty(year, year, year, async (first, second, third) => {
+        // Each run starts afresh, so a printed path replays the same history.
+        await freshDb();
+        tick = 0;
+        base = T0;
+        statedOnNewYear.clear();
+        clockTesting.set(T0);
+        await loadOrderStores();
+        await usePaymentStore.getState().setOpening('bank', 1_000_000_000_000);
+        // Set up to pay the default group's taxes on revenue (a year not set up is read as exempt).
+        for (const y of YEARS) await seedTaxSetUp(y, { hkdCase: 'percent_percent' });
+        const model: Model = {
+          orders: [],
+          returns: [],
+          counted: new Map(),
+          counts: new Map(),
+          yearEnds: new Map(),
+        };
+        for (const c of [...first, YEAR_TURN, ...second, YEAR_TURN, ...third]) {
+          await run(model, c, reach);
+          await expectQuantities(model);
+        }
+        const books: AccountingBook[] = [];
+        for (const y of YEARS) books.push(await expectBooks(model, reach, y));
+        for (let i = 1; i < books.length; i++) expect(openings(books[i])).toEqual(carried(books[i - 1]));
+        // Goods sold ahead of stock go out at a made-up cost that the real one restates in place once it
+        // comes, so only a history that keeps its stock on hand holds its ended years fixed as yet.
+        if (reach === 'withinStock') {
+          for (const [y, before] of statedOnNewYear)
+            expect([y, stated(books[y - YEARS[0]])]).toEqual([y, before]);
+        }
+      }),
+      propertyRuns(30),
+    );
+  },
+  huntTimeout(60_000),
+);
