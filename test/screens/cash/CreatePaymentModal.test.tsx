@@ -370,6 +370,36 @@ describe('saving', () => {
   });
 });
 
+it.each([
+  ['-40.000', 'Số tiền không được âm'],
+  ['40.000,5', 'Số tiền phải là số đồng, nhóm nghìn bằng dấu chấm'],
+  ['99999999999999999', 'Số tiền tối đa 9.999.999.999.999đ'],
+])(
+  'a refund of %j is refused under the amount with its reason, and nothing is written',
+  async (typed, reason) => {
+    const so = await saleOrder([], { display_no: 'SO-2026.06.10-001', total_cents: 120_000_00 });
+    await openingCash(100_000_00);
+    await usePaymentStore.getState().add({
+      direction: 'in',
+      amount_cents: 40_000_00,
+      method: 'cash',
+      occurred_at: NOW - 1,
+      related_order_id: so,
+      related_order_type: 'sale',
+    });
+    const { onSaved } = await open({ defaultDirection: 'out', defaultMethod: 'cash' });
+    await press('Đơn bán');
+    await press('SO-2026.06.10-001 · đã thu 40.000đ');
+    await type('SỐ TIỀN', typed);
+    expect(screen.getByRole('alert')).toHaveTextContent(reason);
+    expect(screen.queryByText(/^= /)).toBeNull();
+    expect(saveButton()).toBeDisabled();
+    await press('💾 Lưu giao dịch');
+    expect(onSaved).not.toHaveBeenCalled();
+    expect(await paymentRows()).toHaveLength(1);
+  },
+);
+
 describe('tax paid', () => {
   it('the tax chip says how much is owed and what is paid beyond it', async () => {
     await openingCash(500_000_00);

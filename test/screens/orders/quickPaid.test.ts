@@ -115,6 +115,10 @@ describe('the thread contact and its open order', () => {
     [false, '500.000', 'quick_create', '  ', false],
     [false, '500.000', 'quick_create', 'Áo', true],
     [false, 'abc', 'quick_create', 'Áo', false],
+    // Refused by the money check, never read as another amount.
+    [false, '-500.000', 'has_order', '', false],
+    [false, '500.000,5', 'has_order', '', false],
+    [false, '99999999999999', 'has_order', '', false],
   ] as const)(
     'running %p, amount %j, %s, product %j: save allowed %p',
     (running, amount, variant, product, ok) => {
