@@ -144,12 +144,7 @@ async function postedYear(
         if (cents !== 0) totals.post({ drCode, crCode, cents });
       }
     : undefined;
-  const processingClearingMoved = (await processingClearingAt(end)) - (await processingClearingAt(start - 1));
-  await postYear(
-    det,
-    { start, end, yearEnd, processingClearingMoved, mto, deductsVat: deductsVat(method), between },
-    sums,
-  );
+  await postYear(det, { start, end, yearEnd, mto, deductsVat: deductsVat(method), between }, sums);
   for (const line of lines) totals.post(line);
   setOpenings(totals, openings);
 

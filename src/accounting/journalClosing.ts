@@ -45,7 +45,7 @@ const gapOf = (totals: AccountTotals, targets: ReadonlyMap<string, Cents>, code:
   (targets.get(code) ?? 0) - totals.balance(code);
 
 /** A writer that posts each line into the totals as soon as it is made. */
-function postingWriter(det: LineWriter, lines: readonly JournalLine[], totals: AccountTotals): LineWriter {
+export function postingWriter(det: LineWriter, lines: readonly JournalLine[], totals: AccountTotals): LineWriter {
   return (...args) => {
     const before = lines.length;
     det(...args);
@@ -126,27 +126,6 @@ const SOLD_AHEAD_CLEARING: Readonly<Record<string, string>> = {
   '1551': '3351',
   '1561': '3353',
 };
-
-/** The year's tax, once its result is known: a cost of the year owed to the State. */
-export function postYearTax(
-  det: LineWriter,
-  lines: readonly JournalLine[],
-  totals: AccountTotals,
-  yearEnd: number,
-  cents: Cents,
-): void {
-  postingWriter(det, lines, totals)(
-    'TH',
-    yearEnd,
-    sysRef('TX'),
-    DOC.TH,
-    'Thuế GTGT + TNDN phải nộp (tự động — rà soát)',
-    '8211',
-    '3331',
-    cents,
-    'GD12',
-  );
-}
 
 const CLOSED = [...INCOME_ACCOUNTS, ...COST_ACCOUNTS, '8211'];
 

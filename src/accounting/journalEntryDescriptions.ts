@@ -53,7 +53,8 @@ const TABLE: readonly [PostingFamily, string, string, string][] = [
   ['CB', '1551', '6323', 'Chi phí chế biến phân bổ vào thành phẩm'],
   ['CB', '6325', '1551', 'Chênh lệch LƯỢNG định mức (tiêu hao nhiều vs định mức)'],
   ['CB', '1551', '6325', 'Chênh lệch LƯỢNG định mức (tiêu hao ít vs định mức — hoàn nhập)'],
-  ['TH', '8211', '3331', 'Chi phí thuế GTGT + TNDN phải nộp (tự động — rà soát)'],
+  ['TH', '8111', '3331', 'Thuế GTGT tính trên doanh thu (tự động — rà soát)'],
+  ['TH', '8211', '3331', 'Chi phí thuế thu nhập phải nộp (tự động — rà soát)'],
 ];
 
 export const entryKey = (ref: string, drCode: string, crCode: string) => `${ref}|${drCode}|${crCode}`;

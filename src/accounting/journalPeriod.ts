@@ -1,8 +1,9 @@
 // The journal lines of one stretch of a year, posted from that stretch's documents alone instead of the
 // whole year's book. The lines and their system numbers equal those the year's book shows for the same
 // stretch: the business steps keep their order, and each numbered prefix's counter starts where the
-// year's earlier lines leave it. The computed lines (net-off, variances, fees, clearing, tax,
-// adjustments and closing) all fall on the year-end date and need the whole year's figures, so a stretch
+// year's earlier lines leave it. The month-end lines (processing clearing, taxes on revenue) are posted
+// for the months up to the stretch's end. The other computed lines (net-off, restatements, the income
+// tax of the year, closing) fall on the year-end date and need the whole year's figures, so a stretch
 // that holds that date is answered from the year's book by the caller.
 import { getDb } from '@/db/connection';
 import { computeSaleSplitsIn } from '@/lib/inventory/mtoReplay';
@@ -10,6 +11,7 @@ import { computeSaleSplitsIn } from '@/lib/inventory/mtoReplay';
 import { bookYearBounds, yearEndOf } from './bookYear';
 import { deductsVat } from './statements';
 import { byDate, numberLines } from './journalClosing';
+import { postProcessingClearingByMonth, postRevenueTaxesByMonth } from './journalMonthly';
 import {
   postPayments,
   postProcessingCosts,
@@ -99,6 +101,9 @@ export async function buildPeriodJournal(year: number, fromTs: number, toTs: num
   await postSettlements(det, w);
   await postShippingFees(det, upTo);
   await postProcessingCosts(det, upTo);
+  // The month-end lines of the months up to the stretch's end, as the book dates them.
+  await postProcessingClearingByMonth(det, year, hi);
+  await postRevenueTaxesByMonth(det, year, method, hi);
 
   const numbered = numberLines(lines, new Map([['WO', woBefore]]));
   const detailEntries = byDate(numbered)

@@ -8,6 +8,7 @@ import type { Cents } from '@/lib/money';
 import { timeSlicer } from '@/lib/timeSlice';
 
 import { cashCode, clearingAcct, stockAcct } from './chart';
+import { postProcessingClearingByMonth } from './journalMonthly';
 import { FAMILY_DOC_TYPE as DOC, sysRef, type LineWriter } from './journalRecords';
 import { sumPayments, sumSaleCost, sumSales, type PairSink } from './journalSums';
 import { PAYMENT_ORDER_STATUS_AT } from './orderMoments';
@@ -20,6 +21,7 @@ import { REVENUE_SCOPE_WHERE, SALE_DELIVERY_WHERE } from './revenueScope';
 
 export { postStocktakes, postReturns } from './journalCountsReturns';
 export { postSettlements } from './journalSettlements';
+export { processingClearingAt } from './journalMonthly';
 export { postProductions, postProvisionalReceipts, postPurchases } from './journalStockPostings';
 
 export interface PostingInputs {
@@ -27,8 +29,6 @@ export interface PostingInputs {
   end: number;
   /** 31 December 00:00 UTC: the date of every computed line. */
   yearEnd: number;
-  /** What the year moved the processing clearing: its figure at the year's end less at its start. */
-  processingClearingMoved: Cents;
   mto: SaleMtoSplit;
   /** The year deducts VAT: the orders' stored VAT goes to 3331 instead of revenue and stock. */
   deductsVat: boolean;
@@ -306,32 +306,7 @@ export async function postProcessingCosts(det: LineWriter, w: [number, number]):
   postProcessingRows(det, await readProcessingCosts(w));
 }
 
-/**
- * Overhead the runs applied beyond what processing cost, up to `ts`: owed to the processing still to be
- * paid for, never below 0.
- */
-export async function processingClearingAt(ts: number): Promise<Cents> {
-  const [row] = await rows<{ applied: number | null; actual: number | null }>(
-    `SELECT (SELECT SUM(overhead_cents) FROM productions WHERE occurred_at <= ?) AS applied,
-            (SELECT SUM(amount_cents) FROM processing_actuals WHERE occurred_at <= ?) AS actual`,
-    [ts, ts],
-  );
-  return Math.max(0, r(row?.applied) - r(row?.actual));
-}
 
-/** Step 11: processing costs paid or owed, then what the year moved the overhead applied beyond them. */
-function postProcessing(
-  det: LineWriter,
-  actuals: readonly ProcessingCostRow[],
-  yearEnd: number,
-  clearingMoved: Cents,
-): void {
-  postProcessingRows(det, actuals);
-  const desc = 'Chi phí chế biến — clearing nội bộ';
-  if (clearingMoved > 0)
-    det('CB', yearEnd, sysRef('CB'), DOC.CB, desc, '6323', '3358', clearingMoved, 'GD10');
-  else det('CB', yearEnd, sysRef('CB'), DOC.CB, desc, '3358', '6323', -clearingMoved, 'GD10');
-}
 
 /**
  * Runs the twelve steps in their order. With `sums`, the four busiest steps (sales, their cost, purchases,
@@ -360,5 +335,7 @@ export async function postYear(det: LineWriter, input: PostingInputs, sums?: Pai
   await postSettlements(det, w);
   await between();
   await postShippingFees(det, w);
-  postProcessing(det, processing, input.yearEnd, input.processingClearingMoved);
+  // Processing costs paid or owed, then what each month moved the overhead applied beyond them.
+  postProcessingRows(det, processing);
+  await postProcessingClearingByMonth(det, new Date(input.start).getFullYear(), input.end);
 }

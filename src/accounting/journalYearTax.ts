@@ -1,24 +1,25 @@
-// The year's tax step, once the year's events are posted: the tax its case owes on its result or on its
-// revenue groups, booked as a cost owed to the State on the year-end date.
+// The year's tax step, once the year's events are posted: the taxes its case works on revenue, booked month
+// by month (VAT as a cost, income tax apart), then the income tax on the year's income, booked on the
+// year-end date, both owed to the State.
 import { roundHalfUp, type Cents } from '@/lib/money';
 import { TAX_PAYMENT_KIND } from '@/lib/treasury';
 
 import type { AccountTotals } from './accountTotals';
-import { computeTaxByRevenueGroup } from './groupTax';
-import { postYearTax } from './journalClosing';
-import type { JournalLine, LineWriter } from './journalRecords';
+import { postingWriter } from './journalClosing';
+import { postRevenueTaxesByMonth } from './journalMonthly';
+import { FAMILY_DOC_TYPE as DOC, sysRef, type JournalLine, type LineWriter } from './journalRecords';
 import { listRevenueGroups } from './revenueGroups';
 import { computeHkdIncome } from './ledgers/hkdS2c';
 import {
   bookResult,
   deductsVat,
   householdOnIncome,
+  taxedOnIncome,
   yearTaxOf,
   type SavedMethod,
   type YearTax,
 } from './statements';
 import { aggregate } from './sums';
-import { yearOwesNoTax } from './taxCase';
 import type { TaxMethod } from './taxMethod';
 
 /** The tax the shop paid within the bounds: money out recorded as tax paid, on no order. */
@@ -41,34 +42,49 @@ export interface YearTaxStep {
   vatPayableCents: Cents;
 }
 
-/** Works out the year's tax from its posted result and posts it (Dr 8211 Cr 3331) on the year-end date. */
+/**
+ * Posts the year's taxes: those worked on revenue month by month, then, for a year taxed on its income,
+ * the income tax on its result (less the losses carried into it) on the year-end date (Dr 8211 Cr 3331).
+ */
 export async function postTaxOfYear(
   det: LineWriter,
   lines: readonly JournalLine[],
   totals: AccountTotals,
-  y: { year: number; start: number; end: number; yearEnd: number; method: TaxMethod | null },
+  y: {
+    year: number;
+    start: number;
+    end: number;
+    yearEnd: number;
+    method: TaxMethod | null;
+    lossCarriedCents?: Cents;
+  },
 ): Promise<YearTaxStep> {
   const method: SavedMethod = y.method;
-  const result = bookResult(totals);
-  const groups = await listRevenueGroups();
-  // A year without a saved set-up is read as the case the ledger screen pre-selects for it.
-  const groupTax = (await yearOwesNoTax(y.year, y.method))
-    ? { totalGtgtCents: 0, totalTndnCents: 0 }
-    : await computeTaxByRevenueGroup(y.start, y.end, groups, { netOfVat: deductsVat(method) });
-  // A household taxed on its income owes the tax its revenue-and-costs ledger works out.
-  const householdTax = householdOnIncome(method)
-    ? (await computeHkdIncome({ fromTs: y.start, toTs: y.end, fiscalYear: y.year, revenueGroups: groups }))
-        .taxVnd * 100
-    : 0;
-  const tax = yearTaxOf(
-    method,
-    { gtgtCents: groupTax.totalGtgtCents, tndnCents: groupTax.totalTndnCents },
-    result,
-    householdTax,
-  );
+  // What the orders' VAT moved on 3331, before any tax of the year lands there.
   const vatPayableCents = deductsVat(method)
     ? totals.moveBalance('3331') + (await taxPaidIn(y.start, y.end))
     : 0;
-  postYearTax(det, lines, totals, y.yearEnd, tax.gtgtCents + tax.tndnCents);
+  const post = postingWriter(det, lines, totals);
+  const onRevenue = await postRevenueTaxesByMonth(post, y.year, method, y.end);
+  const result = bookResult(totals);
+  // A household taxed on its income owes the tax its revenue-and-costs ledger works out.
+  const householdTax = householdOnIncome(method)
+    ? (
+        await computeHkdIncome({
+          fromTs: y.start,
+          toTs: y.end,
+          fiscalYear: y.year,
+          revenueGroups: await listRevenueGroups(),
+        })
+      ).taxVnd * 100
+    : 0;
+  const tax = yearTaxOf(method, onRevenue, result, {
+    householdIncomeTaxCents: householdTax,
+    lossCarriedCents: y.lossCarriedCents,
+  });
+  if (taxedOnIncome(method) || householdOnIncome(method)) {
+    const desc = 'Thuế thu nhập trên thu nhập tính thuế của năm (tự động — rà soát)';
+    post('TH', y.yearEnd, sysRef('TX'), DOC.TH, desc, '8211', '3331', tax.tndnCents, 'GD12');
+  }
   return { result, tax, vatPayableCents };
 }

@@ -5,8 +5,7 @@ import { getDb } from '@/db/connection';
 import type { Cents } from '@/lib/money';
 import { isExpenseKind, type ExpenseKind } from '@/lib/treasury';
 
-import { accountingBookOf, periodJournalOf } from './bookCache';
-import { holdsYearEnd } from './journalPeriod';
+import { periodJournalOf } from './bookCache';
 import { FAMILY_DOC_TYPE, type JournalDetailLine } from './journalRecords';
 import { COST_ACCOUNTS, INCOME_ACCOUNTS, bookYearBounds } from './statements';
 
@@ -19,13 +18,13 @@ export interface PeriodResult {
   costCents: Cents;
   /** Income less costs, before income tax. */
   profitCents: Cents;
-  /** The income tax of the years whose end the stretch holds, booked with it. */
+  /** The income tax the stretch books: on its revenue month by month, on a year's income at its end. */
   incomeTaxCents: Cents;
 }
 
 const bookYear = (ms: number) => new Date(ms).getFullYear();
-// The closing and the year's tax are no part of a stretch's result before tax.
-const LEFT_OUT = new Set([FAMILY_DOC_TYPE.KQ, FAMILY_DOC_TYPE.TH]);
+// The closing is no part of a stretch's result; the income tax (8211) is apart from its costs.
+const LEFT_OUT = new Set([FAMILY_DOC_TYPE.KQ]);
 
 async function kindsOf(ids: readonly string[]): Promise<Map<string, string | null>> {
   if (ids.length === 0) return new Map();
@@ -40,31 +39,26 @@ async function kindsOf(ids: readonly string[]): Promise<Map<string, string | nul
 /** The result of [fromTs, toTs] (both inclusive) as the books of the years it touches post it. */
 export async function computePeriodResult(fromTs: number, toTs: number): Promise<PeriodResult> {
   const lines: JournalDetailLine[] = [];
-  // VAT counted on revenue is one of the year's costs, booked with its tax at the year's end.
-  let vatCents = 0;
-  let incomeTaxCents = 0;
   for (let year = Math.max(bookYear(fromTs), 1970); year <= bookYear(toTs); year++) {
     const [start, end] = bookYearBounds(year);
     const from = Math.max(fromTs, start);
     const to = Math.min(toTs, end);
     const stretch = await periodJournalOf(year, from, to);
     lines.push(...stretch.detailEntries.filter((l) => !LEFT_OUT.has(l.docType)));
-    if (holdsYearEnd(year, from, to)) {
-      const { bctc } = await accountingBookOf(year);
-      vatCents += bctc.taxGtgtCents;
-      incomeTaxCents += bctc.taxTndnCents;
-    }
   }
   const paidCost = (l: JournalDetailLine) =>
     l.srcType === 'payment' && Boolean(l.srcId) && (l.drCode === '8111' || l.drCode === '6411');
   const kinds = await kindsOf(lines.filter(paidCost).map((l) => l.srcId!));
-  const costByKind: Record<ExpenseKind, Cents> = { a: 0, b: 0, c: 0, d: 0, dd: 0, e: vatCents };
+  // VAT counted on revenue is booked month by month as an other cost (8111), so it falls under e).
+  const costByKind: Record<ExpenseKind, Cents> = { a: 0, b: 0, c: 0, d: 0, dd: 0, e: 0 };
   let incomeCents = 0;
+  let incomeTaxCents = 0;
   let runningCostCents = 0;
   const net = (l: JournalDetailLine, code: string) =>
     (l.drCode === code ? l.cents : 0) - (l.crCode === code ? l.cents : 0);
   for (const l of lines) {
     for (const code of INCOME_ACCOUNTS) incomeCents -= net(l, code);
+    incomeTaxCents += net(l, '8211');
     for (const code of COST_ACCOUNTS) {
       const cents = net(l, code);
       if (cents === 0) continue;

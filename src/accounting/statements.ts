@@ -103,23 +103,25 @@ export const householdOnIncome = (method: SavedMethod): boolean =>
 
 /**
  * The year's taxes: none for an exempt household; VAT by the revenue groups' rates unless the year deducts
- * it; income tax on the book's profit before it (after the VAT counted as a cost) when the year is taxed on
- * income, the household ledger's tax (`householdIncomeTaxCents`) for a household taxed on its income, else
- * by the groups' rates.
+ * it; income tax on the book's profit before it (the VAT on revenue already among its costs), less the
+ * losses carried from the years before (`lossCarriedCents`), when the year is taxed on income; the
+ * household ledger's tax (`householdIncomeTaxCents`) for a household taxed on its income; else by the
+ * groups' rates.
  */
 export function yearTaxOf(
   method: SavedMethod,
   groups: { gtgtCents: Cents; tndnCents: Cents },
   book: { incomeCents: Cents; costCents: Cents },
-  householdIncomeTaxCents: Cents = 0,
+  income: { householdIncomeTaxCents?: Cents; lossCarriedCents?: Cents } = {},
 ): YearTax {
   if (owesNoTax(method)) return { gtgtCents: 0, tndnCents: 0 };
   const gtgtCents = deductsVat(method) ? 0 : groups.gtgtCents;
   let tndnCents = groups.tndnCents;
   if (taxedOnIncome(method)) {
-    tndnCents = incomeTaxOnProfit(book.incomeCents, book.incomeCents - book.costCents - gtgtCents);
+    const taxable = book.incomeCents - book.costCents - (income.lossCarriedCents ?? 0);
+    tndnCents = incomeTaxOnProfit(book.incomeCents, taxable);
   } else if (householdOnIncome(method)) {
-    tndnCents = householdIncomeTaxCents;
+    tndnCents = income.householdIncomeTaxCents ?? 0;
   }
   return { gtgtCents, tndnCents };
 }
@@ -197,9 +199,9 @@ export function buildStatements(t: StatementInputs): BctcReport {
     row('500', 'TỔNG CỘNG NGUỒN VỐN', 0, l500, { bold: true }),
   ];
 
-  // VAT counted on revenue is a cost of the year; income tax is its own line.
+  // VAT counted on revenue is among the year's posted costs (8111); income tax is its own line.
   const l01 = t.result.incomeCents;
-  const l02 = t.result.costCents + t.tax.gtgtCents;
+  const l02 = t.result.costCents;
   const l03 = l01 - l02;
   const l10 = t.tax.tndnCents;
   const b02 = [

@@ -60,9 +60,11 @@ describe('the year’s tax', () => {
 
     const book = await buildAccounting(2025);
     const taxLines = book.detailEntries.filter((l) => l.gd === 'GD12');
-    expect(taxLines.map((l) => [l.drCode, l.crCode, l.cents])).toEqual(
-      gtgt + tndn > 0 ? [['8211', '3331', gtgt + tndn]] : [],
-    );
+    // VAT on revenue is a cost (8111), income tax apart (8211); the one sale's month books both.
+    expect(taxLines.map((l) => [l.drCode, l.crCode, l.cents])).toEqual([
+      ...(gtgt > 0 ? [['8111', '3331', gtgt]] : []),
+      ...(tndn > 0 ? [['8211', '3331', tndn]] : []),
+    ]);
     const t3331 = book.trial.find((r) => r.code === '3331')!;
     expect(t3331.closeCr - t3331.closeDr).toBe(gtgt + tndn);
     // No adjustment takes up a tax that was never booked.

@@ -508,10 +508,14 @@ describe('postings', () => {
     expect(entry('NK', '6324', '3311')?.desc).toBe(
       'Chênh lệch giá mua vào giá vốn (mua đắt vs chuẩn / hóa đơn về sau khi đã xuất)',
     );
-    // 1.5 % of the revenue less the 10 000 given back.
+    // 1 % VAT (a cost) and 0.5 % income tax of the revenue less the 10 000 given back.
+    expect(entry('TH', '8111', '3331')).toMatchObject({
+      cents: 9_900,
+      desc: 'Thuế GTGT tính trên doanh thu (tự động — rà soát)',
+    });
     expect(entry('TH', '8211', '3331')).toMatchObject({
-      cents: 14_850,
-      desc: 'Chi phí thuế GTGT + TNDN phải nộp (tự động — rà soát)',
+      cents: 4_950,
+      desc: 'Chi phí thuế thu nhập phải nộp (tự động — rà soát)',
     });
     // A key outside the table takes its first line's words.
     const kq = book.entries.filter((e) => e.ref === 'KQ');
@@ -583,18 +587,21 @@ describe('openings, adjustments and closing', () => {
       ['DT', '1311', '5111', 1_000_000],
       ['GV', '6321', '1561', 600_000],
       ['NK', '1561', '3311', 600_000],
-      ['TH', '8211', '3331', 15_000],
+      ['TH', '8111', '3331', 10_000],
+      ['TH', '8211', '3331', 5_000],
       ['KQ', '5111', '9111', 1_000_000],
       ['KQ', '9111', '6321', 600_000],
-      ['KQ', '9111', '8211', 15_000],
+      ['KQ', '9111', '8111', 10_000],
+      ['KQ', '9111', '8211', 5_000],
       ['KQ', '9111', '4211', 385_000],
     ]);
     const kc = book.detailEntries.filter((l) => l.docType === 'Kết chuyển KQ');
     expect(kc.map((l) => [l.docNo, l.desc])).toEqual([
       ['KC-2025.12.31-001', 'Kết chuyển Doanh thu bán hàng và cung cấp dịch vụ → 911 (xác định kết quả)'],
       ['KC-2025.12.31-002', 'Kết chuyển Giá vốn hàng bán (xuất kho) → 911 (xác định kết quả)'],
-      ['KC-2025.12.31-003', 'Kết chuyển Chi phí thuế thu nhập doanh nghiệp → 911 (xác định kết quả)'],
-      ['KC-2025.12.31-004', 'Kết chuyển lãi → 421 (lợi nhuận sau thuế chưa phân phối)'],
+      ['KC-2025.12.31-003', 'Kết chuyển Chi phí khác → 911 (xác định kết quả)'],
+      ['KC-2025.12.31-004', 'Kết chuyển Chi phí thuế thu nhập doanh nghiệp → 911 (xác định kết quả)'],
+      ['KC-2025.12.31-005', 'Kết chuyển lãi → 421 (lợi nhuận sau thuế chưa phân phối)'],
     ]);
     expect(row(book, '4211')).toMatchObject({ moveCr: 385_000, closeCr: 385_000 });
   });
@@ -675,7 +682,9 @@ describe('system numbers', () => {
         fs.rmSync(dir, { recursive: true, force: true });
       }
     };
-    expect(run('America/Bogota')).toEqual(['KK-2025.03.04-001', 'KK-2025.03.06-002', 'TX-2025.12.31-001']);
-    expect(run('Asia/Ho_Chi_Minh')).toEqual(['KK-2025.03.05-001', 'KK-2025.03.07-002', 'TX-2025.12.31-001']);
+    // The March sale's taxes are dated on the last day of March, local.
+    const tx = ['TX-2025.03.31-001', 'TX-2025.03.31-002'];
+    expect(run('America/Bogota')).toEqual(['KK-2025.03.04-001', 'KK-2025.03.06-002', ...tx]);
+    expect(run('Asia/Ho_Chi_Minh')).toEqual(['KK-2025.03.05-001', 'KK-2025.03.07-002', ...tx]);
   });
 });

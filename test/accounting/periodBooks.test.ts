@@ -4,6 +4,10 @@ import { periodJournalOf } from '@/accounting/bookCache';
 import { buildAccounting } from '@/accounting/journal';
 import { renderS2b } from '@/accounting/ledgers/enterpriseS2b';
 import { renderS3b } from '@/accounting/ledgers/enterpriseS3b';
+import { renderS4d } from '@/accounting/ledgers/enterpriseS4d';
+import { addProcessingActual } from '@/db/processingActuals';
+import { upsertProduct } from '@/db/products';
+import { createProduction } from '@/lib/inventory/production';
 import type { AccountingBook } from '@/accounting/journalRecords';
 import { renderS2cHkd } from '@/accounting/ledgers/hkdS2c';
 import { listRevenueGroups } from '@/accounting/revenueGroups';
@@ -154,9 +158,69 @@ describe('running costs', () => {
     const rows = card.type === 'card' ? Object.fromEntries(card.rows.map((r) => [r.label, r.value])) : {};
     expect(rows).toMatchObject({
       'Chi phí vận hành khác (lương, thuê…)': '340.000đ',
-      'Thu nhập khác trừ chi phí khác (theo sổ)': '+140.000đ',
-      // 3.000.000đ − 1.500.000đ − 340.000đ + 140.000đ
-      'Lợi nhuận ròng (trước thuế, theo sổ)': '+1.300.000đ',
+      // The count's 150.000đ less the other expense and the month's 1 % VAT on its revenue.
+      'Thu nhập khác trừ chi phí khác (theo sổ)': '+110.000đ',
+      // 3.000.000đ − 1.500.000đ − 340.000đ + 110.000đ
+      'Lợi nhuận ròng (trước thuế, theo sổ)': '+1.270.000đ',
     });
+  });
+});
+
+describe('the taxes on revenue and the processing clearing', () => {
+  it('land in the month of their revenue and cost, so a quiet quarter moves nothing', async () => {
+    await seedTaxSetUp(2026, { hkdCase: 'percent_percent' });
+    // Everything on 26 September: flour bought, bread made with 10.000đ of overhead applied against
+    // 4.000đ of processing paid, the bread sold.
+    const day = (h: number) => vn(2026, 9, 26, h);
+    await buyAt(day(8), { name: 'Bột mì', qty: 10, unit: 8 * K });
+    await upsertProduct({ name: 'Bột mì', kind: 'raw' });
+    await upsertProduct({ name: 'Bánh mì', kind: 'finished', stdOverheadCents: 2 * K });
+    const id = async (name: string) => (await listProductsToCount()).find((p) => p.name === name)!.id;
+    clockTesting.set(day(9));
+    await createProduction(await id('Bánh mì'), 5, [
+      { componentProductId: await id('Bột mì'), stdQty: 8, actualQty: 8, unitCostCents: 8 * K },
+    ]);
+    await addProcessingActual(4 * K, 'cash', null, day(10));
+    await sellAt(day(11), { name: 'Bánh mì', qty: 5, unit: 40 * K });
+    clockTesting.set(vn(2027, 1, 5, 9));
+    const book = await buildAccounting(2026);
+    const computed = (from: number, to: number) =>
+      book.detailEntries
+        .filter(
+          (l) => l.date >= from && l.date <= to && (l.docType === 'Thuế' || l.desc.includes('clearing')),
+        )
+        .map((l) => [l.drCode, l.crCode, l.cents]);
+    // 1 % VAT and 0.5 % income tax of the 200.000đ sold, and the 6.000đ of overhead still owed.
+    expect(computed(...quarterOf(3))).toEqual([
+      ['6323', '3358', 6 * K],
+      ['8111', '3331', 2 * K],
+      ['8211', '3331', 1 * K],
+    ]);
+    const q4 = quarterOf(4);
+    expect(
+      book.detailEntries.filter((l) => l.date >= q4[0] && l.date <= q4[1] && l.docType !== 'Kết chuyển KQ'),
+    ).toEqual([]);
+    const [s4d] = await renderS4d(enterpriseCtx(...q4));
+    const movedRow = s4d.rows.find((r) => r[2]?.v === '2.2. Phát sinh trong kỳ')!;
+    expect([movedRow[3]?.v, movedRow[4]?.v]).toEqual([undefined, undefined]);
+  });
+
+  it('book the VAT counted on revenue as a cost, and the income tax alone in 8211', async () => {
+    await seedTaxSetUp(2026, { gtgtMethod: 'percent', tndnMethod: 'thunhap', regime: 'dnsn' });
+    await buyAt(vn(2026, 2, 1, 9), { name: JEANS, qty: 10, unit: 100 * K });
+    await sellAt(vn(2026, 2, 2, 9), { name: JEANS, qty: 10, unit: 300 * K });
+    await payOutAt(vn(2026, 2, 3, 9), 1_000 * K, 'b');
+    clockTesting.set(vn(2027, 1, 5, 9));
+    const book = await buildAccounting(2026);
+    const moved = (code: string) => {
+      const row = book.trial.find((t) => t.code === code)!;
+      return row.moveDr - row.moveCr;
+    };
+    // 3.000.000đ − 1.000.000đ − 1.000.000đ − the 30.000đ VAT: 15 % of 970.000đ.
+    expect(b02(book, '10')).toBe(145_500 * 100);
+    // 8211 is closed into 9111 at the year's end: what it was debited with is the income tax alone.
+    expect(book.trial.find((t) => t.code === '8211')!.moveDr).toBe(145_500 * 100);
+    expect(book.detailEntries.filter((l) => l.drCode === '8111').map((l) => l.cents)).toEqual([30 * K]);
+    expect(moved('8211')).toBe(0);
   });
 });

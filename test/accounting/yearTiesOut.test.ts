@@ -113,10 +113,10 @@ describe('B02 states the year’s result as the book closes it', () => {
       (600 - 2_306) * K,
     ]);
     expect(await computeBctc(2025)).toEqual(book.bctc);
-    // The assistant's net profit for the month is the book's: the wages are taken off.
+    // The assistant's net profit for the month is the book's: the wages and the month's VAT are taken off.
     const card = await PNL_SKILLS.find((sk) => sk.id === 'profit')!.handler({ rawQuery: '' });
     expect(card.type === 'card' && card.rows.find((r) => r.label.startsWith('Lợi nhuận ròng'))?.value).toBe(
-      '-1.700.000đ',
+      '-1.706.000đ',
     );
   });
 

@@ -24,9 +24,11 @@ export function bookResult(book: AccountingBook): number {
   return kc.reduce((s, l) => s + (l.crCode === '4211' ? l.cents : l.drCode === '4211' ? -l.cents : 0), 0);
 }
 
-/** The year's tax, as its tax line books it. */
+/** The year's taxes, as its tax lines book them (a month whose revenue went back gives some back). */
 export const yearTaxOf = (book: AccountingBook) =>
-  book.detailEntries.filter((l) => l.gd === 'GD12').reduce((s, l) => s + l.cents, 0);
+  book.detailEntries
+    .filter((l) => l.gd === 'GD12')
+    .reduce((s, l) => s + (l.crCode === '3331' ? l.cents : -l.cents), 0);
 
 /** The profit before tax: the result plus the year's tax line. */
 export const resultBeforeTax = (book: AccountingBook) => bookResult(book) + yearTaxOf(book);

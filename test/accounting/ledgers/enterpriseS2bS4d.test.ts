@@ -91,7 +91,8 @@ describe('S2b', () => {
     const sheet = await only(renderS2b(context()));
     const tax = sheet.rows[20];
     expect(tax[2]?.v).toBe('Tổng số thuế TNDN phải nộp trong kỳ (thuế suất 17%)');
-    expect(tax[3]?.v).toBe(510_000_000);
+    // The month's 1 % VAT on its revenue is among its costs: 17 % of 3.000.000.001đ − 30.000.000đ.
+    expect(tax[3]?.v).toBe(504_900_000);
   });
 
   it.each([

@@ -154,7 +154,7 @@ describe('journal card', () => {
         'Chạm 1 dòng để xem chi tiết + hủy chứng từ. Dòng mờ = bút toán tổng hợp tự tính (không hủy).',
       ),
     ).toBeTruthy();
-    for (const docNo of ['TX-2026.12.31-001', 'KC-2026.12.31-001']) {
+    for (const docNo of ['TX-2026.06.30-001', 'KC-2026.12.31-001']) {
       expect(opacityOf(docNo)).toBe(0.45);
       await openLine(docNo);
       expect(screen.getByText('Không hủy được')).toBeTruthy();
