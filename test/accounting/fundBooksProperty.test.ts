@@ -2,13 +2,15 @@
 // openings, sales and purchases stepping through their statuses (goods left on their way at a year's end
 // among them), mark-paids, payments in and out in any fund (or none stored, as an older file may hold),
 // money paid out on no order of each kind (tax paid among them), counts beyond the allowance, production
-// runs with their processing cost, goods received without a price and invoiced later, trip fees and
-// processing costs paid from a fund or owed. For each year the cash book's closing of each fund is the
+// runs with their processing cost, goods received without a price (of a product with no cost to borrow
+// too) and invoiced later, costs typed in the catalogue for goods on hand, trip fees and processing
+// costs paid from a fund or owed, and what is owed paid off later. For each year the cash book's closing of each fund is the
 // trial balance's closing of its account, the fund reader's figure and the closing of both regimes'
 // cash ledgers; each year opens where the one before closed; a year that has ended states, read on the
 // first day of the next and again after the later years' events, the same B01, B02 and trial balance; no
 // year needs a year-end adjustment; B02
-// states the result the book closes; the running costs and the tax paid are what the history paid out; and B01 states, for the
+// states the result the book closes; the running costs, the tax paid and the debts paid off are what the
+// history paid out; and B01 states, for the
 // year that ended, its closings and, for today's, what its book closes at.
 import * as fc from 'fast-check';
 
@@ -23,10 +25,18 @@ import type { XlsxSheet } from '@/export/xlsx';
 import { cascadeMarkPaid } from '@/lib/paymentCascadeService';
 import { addProcessingActual } from '@/db/processingActuals';
 import { upsertProduct } from '@/db/products';
-import { createStocktake, listProductsToCount } from '@/lib/inventory';
+import { createStocktake, listProductsToCount, saveCatalogueProduct } from '@/lib/inventory';
 import { createProduction } from '@/lib/inventory/production';
 import { recordPurchaseInvoice } from '@/lib/inventory/receipts';
-import { TAX_PAYMENT_KIND, TREASURY_KINDS, type MoneyOutKind, type TreasuryKind } from '@/lib/treasury';
+import {
+  COURIER_DEBT_KIND,
+  type DebtSettleKind,
+  PROCESSING_DEBT_KIND,
+  TAX_PAYMENT_KIND,
+  TREASURY_KINDS,
+  type MoneyOutKind,
+  type TreasuryKind,
+} from '@/lib/treasury';
 import { linesToSave, stocktakeRowOf } from '@/screens/stock/stocktakeRows';
 import { clockTesting } from '@/platform/clock/index.node';
 import { useOrderHubStore } from '@/stores/orderHubStore';
@@ -79,8 +89,10 @@ type Command =
   | { kind: 'cost'; cents: number; expense: MoneyOutKind; method: 'cash' | 'bank' }
   | { kind: 'count'; qty: number }
   | { kind: 'produce'; used: number }
-  | { kind: 'unpriced' }
+  | { kind: 'unpriced'; name: string }
   | { kind: 'invoice'; unitCents: number }
+  | { kind: 'settle'; debt: DebtSettleKind; cents: number }
+  | { kind: 'typeCost'; cents: number }
   | { kind: 'day' }
   | { kind: 'year' };
 
@@ -135,15 +147,28 @@ const command: fc.Arbitrary<Command> = fc.oneof(
   fc.record({ kind: fc.constant('produce' as const), used: fc.constantFrom(1, 2) }),
   // Shirts received without a price, and the supplier's invoice that prices them later, whether or not
   // they were sold by then.
-  fc.record({ kind: fc.constant('unpriced' as const) }),
+  fc.record({ kind: fc.constant('unpriced' as const), name: fc.constantFrom('Áo thun', 'Khăn lụa') }),
   fc.record({ kind: fc.constant('invoice' as const), unitCents: fc.constantFrom(50_000, 90_000) }),
+  // What a trip fee or processing on credit left owed, paid off from the till (refused beyond it).
+  fc.record({
+    kind: fc.constant('settle' as const),
+    debt: fc.constantFrom<DebtSettleKind>(COURIER_DEBT_KIND, PROCESSING_DEBT_KIND),
+    cents: fc.constantFrom(1_500_000, 8_000_000),
+  }),
+  // A cost typed in the catalogue for the shirts, whatever is on hand.
+  fc.record({ kind: fc.constant('typeCost' as const), cents: fc.constantFrom(40_000, 120_000) }),
   fc.record({ kind: fc.constant('day' as const) }),
 );
 
 /** What the history paid out on no order, per year of the book: the running costs apart from the tax paid. */
-const paidOut = new Map<number, { costs: number; tax: number }>();
-/** The purchases received without a price, waiting for their invoice. */
-const unpriced: string[] = [];
+const paidOut = new Map<number, { costs: number; tax: number; courier: number; processing: number }>();
+const paidIn = (ms: number) => {
+  const year = paidOut.get(yearOf(ms)) ?? { costs: 0, tax: 0, courier: 0, processing: 0 };
+  paidOut.set(yearOf(ms), year);
+  return year;
+};
+/** The purchases received without a price, waiting for their invoice, with the goods' name. */
+const unpriced: { order: string; name: string }[] = [];
 const yearOf = (ms: number) => new Date(ms).getFullYear();
 
 let seq = 0;
@@ -187,12 +212,24 @@ async function run(world: StockedShop, c: Command): Promise<unknown> {
         expense_kind: c.expense,
         ...(c.method === 'bank' ? { bank_ref: `FB${seq}` } : {}),
       });
-      const year = paidOut.get(yearOf(at)) ?? { costs: 0, tax: 0 };
+      const year = paidIn(at);
       if (c.expense === TAX_PAYMENT_KIND) year.tax += c.cents;
       else year.costs += c.cents;
-      paidOut.set(yearOf(at), year);
       return undefined;
     }
+    case 'settle': {
+      await usePaymentStore.getState().add({
+        direction: 'out',
+        amount_cents: c.cents,
+        method: 'cash',
+        occurred_at: at,
+        expense_kind: c.debt,
+      });
+      paidIn(at)[c.debt === COURIER_DEBT_KIND ? 'courier' : 'processing'] += c.cents;
+      return undefined;
+    }
+    case 'typeCost':
+      return saveCatalogueProduct({ name: 'Áo thun', kind: 'merchandise', stdCostCents: c.cents });
     case 'count': {
       const listed = (await listProductsToCount()).find((p) => p.name === 'Áo thun');
       if (!listed) return undefined;
@@ -212,16 +249,16 @@ async function run(world: StockedShop, c: Command): Promise<unknown> {
     case 'unpriced': {
       const pair = await hub().createPurchase({
         status: 'ordered',
-        items: [{ name: 'Áo thun', qty: 2, unit_price_cents: 0 }],
+        items: [{ name: c.name, qty: 2, unit_price_cents: 0 }],
       });
       await hub().transitionPurchase(pair.order.id, 'received');
-      unpriced.push(pair.order.id);
+      unpriced.push({ order: pair.order.id, name: c.name });
       return undefined;
     }
     case 'invoice': {
-      const order = unpriced.shift();
-      const shirt = (await listProductsToCount()).find((p) => p.name === 'Áo thun');
-      return order && shirt ? recordPurchaseInvoice(order, { [shirt.id]: c.unitCents }) : undefined;
+      const waiting = unpriced.shift();
+      const goods = (await listProductsToCount()).find((p) => p.name === waiting?.name);
+      return waiting && goods ? recordPurchaseInvoice(waiting.order, { [goods.id]: c.unitCents }) : undefined;
     }
     case 'processing':
       return db.run(
@@ -314,7 +351,7 @@ async function expectOneFigure(processed: boolean): Promise<void> {
     // the result the book closes into retained profit.
     expect([year, adjustmentsOf(book)]).toEqual([year, []]);
     // What was paid out on no order is the year's running and other costs in the book, the tax paid off 3331.
-    const paid = paidOut.get(year) ?? { costs: 0, tax: 0 };
+    const paid = paidOut.get(year) ?? { costs: 0, tax: 0, courier: 0, processing: 0 };
     const moved = (code: string, side: 'dr' | 'cr') =>
       book.detailEntries
         .filter((l) => l.srcType === 'payment' && (side === 'dr' ? l.drCode : l.crCode) === code)
@@ -324,6 +361,8 @@ async function expectOneFigure(processed: boolean): Promise<void> {
       paid.costs,
       paid.tax,
     ]);
+    // Debts paid off settle what the trips and processing left owed; none is a cost.
+    expect([year, moved('3312', 'dr'), moved('3357', 'dr')]).toEqual([year, paid.courier, paid.processing]);
     expect([year, bookResult(book)]).toEqual([year, line(book.bctc.b02, '20')]);
     expect([year, resultBeforeTax(book)]).toEqual([year, line(book.bctc.b02, '03') + book.bctc.taxGtgtCents]);
     const totals = await buildAccountingTotals(year);
@@ -345,7 +384,10 @@ async function expectOneFigure(processed: boolean): Promise<void> {
   const second = last;
   const b01 = second.bctc.b01;
   expect(line(b01, '110')).toBe(closing(second, '1111') + closing(second, '1121') + closing(second, '1131'));
-  expect(line(b01, '120')).toBe(closing(second, '1311') + closing(second, '1381'));
+  // Tax paid beyond what is owed is owed back to the shop.
+  expect(line(b01, '120')).toBe(
+    closing(second, '1311') + closing(second, '1381') + Math.max(0, closing(second, '3331')),
+  );
   expect(line(b01, '130')).toBe(closing(second, '1521') + closing(second, '1551') + closing(second, '1561'));
 }
 

@@ -110,6 +110,20 @@ describe('a cost typed in the catalogue for goods on hand', () => {
     expect(sheetLines(sheet).filter((l) => l.includes('Đánh giá lại'))).toHaveLength(2);
   });
 
+  it('restates goods still waiting for their invoice too; the invoice’s difference is then their cost', async () => {
+    await buy('Áo sơ mi', 4, 100 * K);
+    const unpriced = await buy('Áo sơ mi', 2, 0);
+    await saveCatalogueProduct({ name: 'Áo sơ mi', kind: 'merchandise', stdCostCents: 90 * K });
+    clockTesting.advance(HOUR);
+    expect(await recordPurchaseInvoice(unpriced, { [await productId('Áo sơ mi')]: 120 * K })).toBe(1);
+    await sell('Áo sơ mi', 6, 200 * K);
+    const book = await buildAccounting(2025);
+    expectTied(book);
+    // Four bought at 100.000đ and two invoiced at 120.000đ: 640.000đ, whatever cost was typed between.
+    expect(b02(book, '02')).toBe(640 * K);
+    expect([closing(book, '1561'), closing(book, '3354')]).toEqual([0, 0]);
+  });
+
   it('leaves goods alone that already stand at the typed cost, or that none are on hand', async () => {
     await buy('Áo thun', 5, 80 * K);
     await saveCatalogueProduct({ name: 'Áo thun', kind: 'merchandise', stdCostCents: 80 * K });

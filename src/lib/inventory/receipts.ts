@@ -135,9 +135,10 @@ export function planReceipt(
   let unitCost = divCents(line.value, line.qty);
   let costSource: 'prov_in' | null = null;
   if (unitCost === 0) {
-    // Provisional even with nothing to borrow (at 0): the supplier's invoice is what prices it.
+    // Provisional even with nothing to borrow (at 0): the supplier's invoice is what prices it. Goods
+    // whose cost was typed wait at it, as what is on hand stands at it.
     const avg = product.avg_cost_cents ?? 0;
-    unitCost = stdPrice > 0 ? stdPrice : avg > 0 ? avg : 0;
+    unitCost = standard > 0 ? standard : stdPrice > 0 ? stdPrice : avg > 0 ? avg : 0;
     costSource = 'prov_in';
   }
   const total = mulCents(line.qty, unitCost);
@@ -239,13 +240,16 @@ export async function recordPurchaseInvoice(
       ]);
       invoiced = true;
       if (invoiceTotal === m.total_cost_cents) return;
-      const product = await tx.getFirst<{ qty_on_hand: number; avg_cost_cents: number }>(
-        'SELECT qty_on_hand, avg_cost_cents FROM products WHERE id = ?',
-        [m.product_id],
-      );
-      if (!product || !(product.qty_on_hand > 0)) {
-        // Nothing of it is left on hand: the difference is a cost of the goods already gone, kept with
-        // the receipt's movement so the books post it there.
+      const product = await tx.getFirst<
+        Pick<DbProductRow, 'qty_on_hand' | 'avg_cost_cents' | 'std_cost_cents' | 'std_is_provisional'>
+      >('SELECT qty_on_hand, avg_cost_cents, std_cost_cents, std_is_provisional FROM products WHERE id = ?', [
+        m.product_id,
+      ]);
+      const typed = (product?.std_cost_cents ?? 0) > 0 && product?.std_is_provisional !== 1;
+      if (!product || !(product.qty_on_hand > 0) || typed) {
+        // Nothing of it is left on hand, or what is on hand stands at a cost typed for it: the difference
+        // is a cost of the goods (as a receipt's at a typed cost is), kept with the receipt's movement so
+        // the books post it there.
         await insertCostVariance(
           {
             type: 'price',

@@ -25,8 +25,9 @@ export async function saveCatalogueProduct(input: ProductInput, exec?: DbExecuto
 /**
  * Restates the goods on hand at the product's firm typed cost, now, inside the caller's transaction;
  * gives the value it moved (below 0 when the goods are now held lower). Nothing is done without a firm
- * typed cost, when it equals the average, with nothing on hand, or while goods of the product wait for
- * their invoice (the invoice prices those).
+ * typed cost or when it equals the average; with nothing on hand the average alone takes the typed cost.
+ * Goods still waiting for their invoice
+ * are restated too: the invoice's difference is then a price variance (see `recordPurchaseInvoice`).
  */
 export async function restateOnHandAtTypedCost(productId: string, tx: DbExecutor): Promise<Cents> {
   const p = await tx.getFirst<DbProductRow>('SELECT * FROM products WHERE id = ?', [productId]);
@@ -34,18 +35,22 @@ export async function restateOnHandAtTypedCost(productId: string, tx: DbExecutor
   const typed = (p.std_cost_cents ?? 0) > 0 && p.std_is_provisional !== 1 ? (p.std_cost_cents ?? 0) : 0;
   if (typed <= 0 || typed === p.avg_cost_cents) return 0;
   const now = clock.now();
-  const row = await tx.getFirst<{ net: number | null; awaiting: number | null }>(
-    `SELECT (SELECT SUM(CASE direction WHEN 'in' THEN qty ELSE -qty END) FROM inventory_movements
-              WHERE product_id = ? AND occurred_at <= ?) AS net,
-            (SELECT 1 FROM inventory_movements
-              WHERE product_id = ? AND source_type = 'purchase' AND direction = 'in'
-                AND cost_source = 'prov_in' AND invoice_total_cents IS NULL LIMIT 1) AS awaiting`,
-    [productId, now, productId],
+  const row = await tx.getFirst<{ net: number | null }>(
+    `SELECT SUM(CASE direction WHEN 'in' THEN qty ELSE -qty END) AS net FROM inventory_movements
+      WHERE product_id = ? AND occurred_at <= ?`,
+    [productId, now],
   );
-  if (row?.awaiting) return 0;
   // What the movements hold up to now, so the restatement never runs ahead of the stock it restates.
   const qty = cleanQty(Math.min(Math.max(0, p.qty_on_hand), Math.max(0, row?.net ?? 0)));
-  if (qty <= 0) return 0;
+  if (qty <= 0) {
+    // Nothing on hand to restate: what comes in next (a count among it) stands at the typed cost.
+    await tx.run('UPDATE products SET avg_cost_cents = ?, updated_at = ? WHERE id = ?', [
+      typed,
+      now,
+      productId,
+    ]);
+    return 0;
+  }
   const held = mulCents(qty, p.avg_cost_cents);
   const restated = mulCents(qty, typed);
   const base = {
