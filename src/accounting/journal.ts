@@ -38,10 +38,10 @@ import {
 } from './journalRecords';
 import { postTaxOfYear } from './journalYearTax';
 import { computeAccrualPnL } from './pnl';
-import { buildStatements, deductsVat } from './statements';
+import { buildStatements, deductsVat, taxedOnIncome } from './statements';
 import { assertFiscalYear, getTaxMethod } from './taxMethod';
 import { ownSideFigures, readerFigures, unexplainedOf } from './yearCheck';
-import { keptClosing } from './yearClosings';
+import { keptClosing, type YearClose } from './yearClosings';
 
 export type { AccountingTotals } from './journalRecords';
 
@@ -98,16 +98,61 @@ async function openingsOfFirstYear(year: number): Promise<Map<string, Cents>> {
  * walked up from the first year, each year built at most once and an ended year's kept closing taken as
  * it stands.
  */
-async function openingsOf(year: number, between: () => Promise<void>): Promise<ReadonlyMap<string, Cents>> {
+async function openingsOf(
+  year: number,
+  between: () => Promise<void>,
+): Promise<{ openings: ReadonlyMap<string, Cents>; lossCarriedCents: Cents }> {
   const span = await recordYears();
   const first = span?.first ?? year;
   let openings: ReadonlyMap<string, Cents> = await openingsOfFirstYear(Math.min(year, first));
+  const before: (YearClose & { year: number })[] = [];
   for (let y = first; y < year; y++) {
     const from = openings;
-    const build = async () => (await postedYear(y, from, true, between)).closing;
-    openings = yearHasEnded(y, clock.now()) ? await keptClosing(y, build) : await build();
+    const carried = lossCarriedInto(y, before);
+    const build = async (): Promise<YearClose> => {
+      const posted = await postedYear(y, from, true, between, carried);
+      const { incomeCents, costCents } = posted.taxStep.result;
+      return {
+        closing: posted.closing,
+        resultCents: incomeCents - costCents,
+        onIncome: taxedOnIncome(posted.method),
+      };
+    };
+    const close = yearHasEnded(y, clock.now()) ? await keptClosing(y, build) : await build();
+    before.push({ ...close, year: y });
+    openings = close.closing;
   }
-  return openings;
+  return { openings, lossCarriedCents: lossCarriedInto(year, before) };
+}
+
+/** How many years after it a year's loss may be taken off the taxable income. */
+const LOSS_CARRY_YEARS = 5;
+
+/**
+ * The losses the years before `year` leave to deduct from its taxable income: each year's loss, taken up
+ * by the profits of the years after it that pay income tax on income, oldest loss first, for at most
+ * five years after it.
+ */
+export function lossCarriedInto(
+  year: number,
+  before: readonly { year: number; resultCents: Cents; onIncome: boolean }[],
+): Cents {
+  const losses: { year: number; left: Cents }[] = [];
+  const open = (at: number) => losses.filter((l) => l.left > 0 && at - l.year <= LOSS_CARRY_YEARS);
+  for (const y of before) {
+    if (y.resultCents < 0) {
+      losses.push({ year: y.year, left: -y.resultCents });
+      continue;
+    }
+    if (!y.onIncome) continue;
+    let profit = y.resultCents;
+    for (const l of open(y.year)) {
+      const used = Math.min(l.left, profit);
+      l.left -= used;
+      profit -= used;
+    }
+  }
+  return open(year).reduce((s, l) => s + l.left, 0);
 }
 
 interface PostedYear {
@@ -128,6 +173,7 @@ async function postedYear(
   openings: ReadonlyMap<string, Cents>,
   summed: boolean,
   between: () => Promise<void>,
+  lossCarriedCents: Cents = 0,
 ): Promise<PostedYear> {
   const [start, end] = bookYearBounds(year);
   const yearEnd = yearEndOf(year);
@@ -167,14 +213,22 @@ async function postedYear(
   } else {
     restatePairs(det, lines, totals, ownSideFigures(totals, SAME_THING_PAIRS), yearEnd);
   }
-  const taxStep = await postTaxOfYear(det, lines, totals, { year, start, end, yearEnd, method });
+  const taxStep = await postTaxOfYear(det, lines, totals, {
+    year,
+    start,
+    end,
+    yearEnd,
+    method,
+    lossCarriedCents,
+  });
   closeYear(det, lines, totals, yearEnd);
   return { lines, yearEnd, totals, closing: closingOf(totals), bs, unexplained, method, taxStep, running };
 }
 
 async function buildYear(year: number, summed: boolean, between: () => Promise<void>) {
   assertFiscalYear(year);
-  const posted = await postedYear(year, await openingsOf(year, between), summed, between);
+  const { openings, lossCarriedCents } = await openingsOf(year, between);
+  const posted = await postedYear(year, openings, summed, between, lossCarriedCents);
   const [start, end] = bookYearBounds(year);
   const pnl = await computeAccrualPnL(start, end);
   const bs = posted.bs ?? (await computeBalanceSheet());

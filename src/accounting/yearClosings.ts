@@ -63,9 +63,18 @@ async function yearMarks(db: DbHandle): Promise<(year: number) => string> {
       .join('|');
 }
 
+/** What an ended year leaves the years after it: its closing, and its result for the income tax. */
+export interface YearClose {
+  closing: ReadonlyMap<string, Cents>;
+  /** Revenue less costs, before income tax. */
+  resultCents: Cents;
+  /** Whether the year paid income tax on its income (so a profit takes up losses carried into it). */
+  onIncome: boolean;
+}
+
 interface Kept {
   mark: string;
-  closing: ReadonlyMap<string, Cents>;
+  close: YearClose;
 }
 
 let keptDb: DbHandle | null = null;
@@ -96,15 +105,15 @@ async function markOf(year: number): Promise<string> {
  */
 export async function keptClosing(
   year: number,
-  build: (year: number) => Promise<ReadonlyMap<string, Cents>>,
-): Promise<ReadonlyMap<string, Cents>> {
+  build: (year: number) => Promise<YearClose>,
+): Promise<YearClose> {
   const mark = await markOf(year);
   const hit = kept.get(year);
-  if (hit && hit.mark === mark) return hit.closing;
-  const closing = await build(year);
+  if (hit && hit.mark === mark) return hit.close;
+  const close = await build(year);
   // A write during the build leaves the mark read before it, so the next read builds again.
-  kept.set(year, { mark, closing });
-  return closing;
+  kept.set(year, { mark, close });
+  return close;
 }
 
 /** Forgets every kept closing (a restore, or a test that starts afresh). */

@@ -1,7 +1,7 @@
 // A month's, a quarter's and a year's books stated from the shop's records as its own roads make them:
 // each tax worked on what the book holds.
 import { periodJournalOf } from '@/accounting/bookCache';
-import { buildAccounting } from '@/accounting/journal';
+import { buildAccounting, lossCarriedInto } from '@/accounting/journal';
 import { renderS2b } from '@/accounting/ledgers/enterpriseS2b';
 import { renderS3b } from '@/accounting/ledgers/enterpriseS3b';
 import { renderS4d } from '@/accounting/ledgers/enterpriseS4d';
@@ -222,5 +222,35 @@ describe('the taxes on revenue and the processing clearing', () => {
     expect(book.trial.find((t) => t.code === '8211')!.moveDr).toBe(145_500 * 100);
     expect(book.detailEntries.filter((l) => l.drCode === '8111').map((l) => l.cents)).toEqual([30 * K]);
     expect(moved('8211')).toBe(0);
+  });
+});
+
+describe('a loss', () => {
+  it('is taken off the taxable income of the years after it, for five years', async () => {
+    for (const year of [2019, 2020, 2025, 2026]) {
+      await seedTaxSetUp(year, { gtgtMethod: 'percent', tndnMethod: 'thunhap', regime: 'dnsn' });
+    }
+    // 2019 loses 50.000đ (too old for 2026 to take off), 2025 loses 30.000đ.
+    await payOutAt(vn(2019, 6, 1, 9), 50 * K, 'b');
+    await payOutAt(vn(2025, 6, 1, 9), 30 * K, 'b');
+    // 2026: 1.000.000đ sold against 520.000đ of goods and its 10.000đ of VAT makes 470.000đ.
+    await buyAt(vn(2026, 1, 10, 9), { name: JEANS, qty: 10, unit: 52 * K });
+    await sellAt(vn(2026, 2, 10, 9), { name: JEANS, qty: 10, unit: 100 * K });
+    clockTesting.set(vn(2027, 1, 5, 9));
+    const book = await buildAccounting(2026);
+    expect([b02(book, '03'), b02(book, '10')]).toEqual([470 * K, 66 * K]);
+    // 2020 is within five years of 2019's loss, but makes nothing to take it off.
+    expect(b02(await buildAccounting(2020), '10')).toBe(0);
+  });
+
+  const y = (year: number, resultCents: number, onIncome = true) => ({ year, resultCents, onIncome });
+  it.each([
+    ['a profit on income takes part of it up', 2022, [y(2020, -100), y(2021, 30)], 70],
+    ['a profit taxed on revenue takes none', 2022, [y(2020, -100), y(2021, 30, false)], 100],
+    ['the fifth year after still takes it', 2025, [y(2020, -100)], 100],
+    ['the sixth year no longer', 2026, [y(2020, -100)], 0],
+    ['the oldest loss goes first', 2023, [y(2020, -100), y(2021, -50), y(2022, 120)], 30],
+  ])('%s', (_case, year, before, left) => {
+    expect(lossCarriedInto(year, before)).toBe(left);
   });
 });
