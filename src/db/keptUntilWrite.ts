@@ -10,9 +10,26 @@ async function writesSoFar(db: DbHandle): Promise<number> {
   return row?.n ?? -1;
 }
 
-export function keptUntilWrite<T>(read: () => Promise<T>): () => Promise<T> {
-  let kept: { db: DbHandle; changes: number; value: Promise<T> } | null = null;
-  return async () => {
+/** What is kept: the connection, the write count it was read at, and the read. */
+export interface Kept<T> {
+  db: DbHandle;
+  changes: number;
+  value: Promise<T>;
+}
+
+export interface KeptRead<T> {
+  /** The kept read, read again first when a write has landed since it began. */
+  (): Promise<T>;
+  /**
+   * The kept read without asking the write count, for a caller that reads the count in its own next
+   * statement and falls back to the call above when it moved.
+   */
+  unchecked(): Kept<T> | null;
+}
+
+export function keptUntilWrite<T>(read: () => Promise<T>): KeptRead<T> {
+  let kept: Kept<T> | null = null;
+  const get = async () => {
     const db = await getDb();
     const changes = await writesSoFar(db);
     if (kept && kept.db === db && kept.changes === changes) return kept.value;
@@ -25,4 +42,5 @@ export function keptUntilWrite<T>(read: () => Promise<T>): () => Promise<T> {
       throw e;
     }
   };
+  return Object.assign(get, { unchecked: () => kept });
 }

@@ -152,6 +152,11 @@ describe('inventory skills on a catalogue', () => {
       rows: [{ value: '3 hộp', color: AMBER }, { value: '15.000đ' }, { value: '45.000đ' }],
     });
     sqliteTesting.clearFaults();
+    // Renamed since the names were last read: "tra" now finds only the peach tea.
+    expect(await run('stock_on_hand', { productName: 'tra' })).toMatchObject({ type: 'list' });
+    const db = await getDb();
+    await db.run("UPDATE products SET name = 'Bánh quy' WHERE name = 'Trà'");
+    expect(await run('stock_on_hand', { productName: 'tra' })).toMatchObject({ title: '📦 Tồn: Trà đào' });
   });
 
   it('quotes the name as it was asked when nothing matches', async () => {

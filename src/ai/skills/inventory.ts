@@ -87,12 +87,23 @@ const foldedNames = keptUntilWrite(async () => {
   return rows.map((r) => ({ id: r.id, folded: normalizeVi(r.name) }));
 });
 
-/** The products whose folded name holds the folded name asked for, read alone; null: no product at all. */
+const namedIds = (names: readonly { id: string; folded: string }[], folded: string) =>
+  names.filter((p) => p.folded.includes(folded)).map((p) => p.id);
+
+/**
+ * The products whose folded name holds the folded name asked for, read alone; null: no product at all.
+ * The kept names are trusted when the write count read beside the products has not moved since.
+ */
 async function productsNamed(wanted: string): Promise<InventoryValuationProduct[] | null> {
+  const folded = normalizeVi(wanted);
+  const kept = foldedNames.unchecked();
+  if (kept && kept.db === (await getDb())) {
+    const found = await computeInventoryOf(namedIds(await kept.value, folded));
+    if (found.changes === kept.changes) return found.products;
+  }
   const names = await foldedNames();
   if (names.length === 0) return null;
-  const folded = normalizeVi(wanted);
-  return computeInventoryOf(names.filter((p) => p.folded.includes(folded)).map((p) => p.id));
+  return (await computeInventoryOf(namedIds(names, folded))).products;
 }
 
 async function stockOnHand(params: QueryParams): Promise<SingleSkillResult> {

@@ -42,7 +42,6 @@ export async function findContactByName(name: string, role?: ContactRole): Promi
   const folded = normalizeVi(name);
   if (folded === '') return null;
   const db = await getDb();
-  await foldUnfoldedContactNames(db);
   const roleSql = role ? ' AND role IN (?, ?)' : '';
   const roleParams = role ? [role, 'hybrid'] : [];
   const pick = (where: string, params: readonly string[], limit = ' LIMIT 1') =>
@@ -50,8 +49,18 @@ export async function findContactByName(name: string, role?: ContactRole): Promi
       ...params,
       ...roleParams,
     ]);
-  const exact = await pick('name_folded = ?', [folded]);
-  if (exact.length > 0) return exact[0];
+  // Whether some writer left names unfolded is asked beside the exact pass: one statement for both.
+  const first = await db.getFirst<{ unfolded: number; id: string | null; name: string | null }>(
+    `SELECT EXISTS (SELECT 1 FROM contacts WHERE name_folded IS NULL) AS unfolded, c.id, c.name
+       FROM (SELECT 1) LEFT JOIN (SELECT id, name FROM contacts WHERE name_folded = ?${roleSql}
+                                   ORDER BY id LIMIT 1) c ON 1`,
+    [folded, ...roleParams],
+  );
+  if (first?.unfolded) {
+    await foldUnfoldedContactNames(db);
+    const exact = await pick('name_folded = ?', [folded]);
+    if (exact.length > 0) return exact[0];
+  } else if (first?.id != null) return { id: first.id, name: first.name ?? '' };
   const holding = await pick('instr(name_folded, ?) > 0', [folded]);
   if (holding.length > 0) return holding[0];
   // The length is counted as JavaScript counts it (UTF-16 units), which SQLite's length() does not.

@@ -37,17 +37,33 @@ function unitValueOf(avgCostCents: number, book: { qty: number; value: number } 
   return book && book.qty !== 0 ? book.value / book.qty : 0;
 }
 
-/**
- * Every product ordered by name (or only the products `ids` names), with what it has on hand and its
- * value.
- */
-export async function readStockOnHand(exec?: DbExecutor, ids?: readonly string[]): Promise<StockOnHand[]> {
+/** Every product ordered by name, with what it has on hand and its value. */
+export async function readStockOnHand(exec?: DbExecutor): Promise<StockOnHand[]> {
   const db = await execOrDb(exec);
-  const only = ids ? ' WHERE id IN (SELECT value FROM json_each(?))' : '';
   const rows = await db.getAll<OnHandRow>(
-    `SELECT id, name, unit, kind, qty_on_hand, avg_cost_cents FROM products${only} ORDER BY name, id`,
-    ids ? [JSON.stringify(ids)] : [],
+    'SELECT id, name, unit, kind, qty_on_hand, avg_cost_cents FROM products ORDER BY name, id',
   );
+  return valued(rows, db);
+}
+
+/**
+ * Only the products `ids` names, as `readStockOnHand` reads each, with the connection's write count
+ * (`total_changes()`) read in the same statement: a caller that picked the ids from a list kept until
+ * the next write can tell the list still held. The count is null when no product was found.
+ */
+export async function readStockOnHandOf(
+  ids: readonly string[],
+): Promise<{ products: StockOnHand[]; changes: number | null }> {
+  const db = await execOrDb();
+  const rows = await db.getAll<OnHandRow & { changes: number }>(
+    `SELECT id, name, unit, kind, qty_on_hand, avg_cost_cents, total_changes() AS changes FROM products
+      WHERE id IN (SELECT value FROM json_each(?)) ORDER BY name, id`,
+    [JSON.stringify(ids)],
+  );
+  return { products: await valued(rows, db), changes: rows[0]?.changes ?? null };
+}
+
+async function valued(rows: readonly OnHandRow[], db: DbExecutor): Promise<StockOnHand[]> {
   const books = await movementBooks(
     rows.filter((r) => r.avg_cost_cents === 0).map((r) => r.id),
     db,

@@ -4,7 +4,7 @@
 import type { Cents } from '@/lib/money';
 
 import { ALL_TIME_TO, computeSaleMtoByMove } from './mtoReplay';
-import { readStockOnHand, type StockOnHand } from './onHand';
+import { readStockOnHand, readStockOnHandOf, type StockOnHand } from './onHand';
 import { roundCents } from './rounding';
 import { stockClassOf } from './stockAccounts';
 
@@ -18,7 +18,7 @@ export {
   type SaleMtoSplit,
 } from './mtoReplay';
 export { computeStockLedger, type StockLedger, type StockLedgerRow } from './stockLedger';
-export { readStockOnHand, type StockOnHand } from './onHand';
+export { readStockOnHand, readStockOnHandOf, type StockOnHand } from './onHand';
 export {
   computeCogsBreakdown,
   computeCogsForPeriod,
@@ -75,10 +75,16 @@ function onHandProduct(r: StockOnHand): InventoryValuationProduct {
   };
 }
 
-/** Only the products `ids` names, in name order, read as `computeInventory` reads each, committed figures aside. */
-export async function computeInventoryOf(ids: readonly string[]): Promise<InventoryValuationProduct[]> {
-  if (ids.length === 0) return [];
-  return (await readStockOnHand(undefined, ids)).map(onHandProduct);
+/**
+ * Only the products `ids` names, in name order, read as `computeInventory` reads each, committed figures
+ * aside; with the write count read beside them (`readStockOnHandOf`).
+ */
+export async function computeInventoryOf(
+  ids: readonly string[],
+): Promise<{ products: InventoryValuationProduct[]; changes: number | null }> {
+  if (ids.length === 0) return { products: [], changes: null };
+  const { products, changes } = await readStockOnHandOf(ids);
+  return { products: products.map(onHandProduct), changes };
 }
 
 export async function computeInventory(
