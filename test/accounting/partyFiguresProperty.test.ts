@@ -7,9 +7,13 @@
 // history's steps received (coats that came without a price at what their invoice asks), paid, got
 // back and gave back; what is owed to the courier and for processing is what the history booked on
 // credit less what it paid to settle it; and a cost typed for goods on hand leaves nothing to adjust.
+// The histories run over up to three years: each year opens where the one before closed, and a year
+// that has ended states, at every later reading, the B01, B02 and trial balance it stated on the first
+// day of the next.
 import * as fc from 'fast-check';
 
 import { buildAccounting } from '@/accounting/journal';
+import type { AccountingBook } from '@/accounting/journalRecords';
 import { netOrders } from '@/accounting/partyNetting';
 import { topDebtors } from '@/accounting/rankings';
 import { CASHFLOW_SKILLS } from '@/ai/skills/cashflow';
@@ -47,6 +51,7 @@ import { captureLogs } from '@test/helpers/logCapture';
 import { loadOrderStores } from '@test/helpers/orderStores';
 import { saleStep, stepGroups } from '@test/helpers/historySteps';
 import { huntTimeout, propertyRuns } from '@test/helpers/propertyRuns';
+import { carried, openings } from '@test/helpers/yearBooks';
 
 const T0 = new Date('2025-07-01T09:00:00+07:00').getTime();
 const HOUR = 3_600_000;
@@ -67,7 +72,8 @@ type Command =
   | { kind: 'giveBack'; side: Side; order: number }
   | RefundCommand
   | CostCommand
-  | StockCostCommand;
+  | StockCostCommand
+  | { kind: 'newYear' };
 
 const SALES = 3;
 const PURCHASES = 2;
@@ -143,7 +149,15 @@ const command: fc.Arbitrary<Command> = fc.oneof(
   refundCommand,
   { arbitrary: costCommand, weight: 2 },
   stockCostCommand,
+  fc.constant({ kind: 'newYear' as const }),
 );
+
+const FIRST_YEAR = 2025;
+const LAST_YEAR = 2027;
+const yearNow = () => new Date(clock.now()).getFullYear();
+const stated = (book: AccountingBook) => ({ b01: book.bctc.b01, b02: book.bctc.b02, trial: book.trial });
+/** Whether the moment falls in a year before the one the history is in. */
+const earlierYear = (at: number | null | undefined) => at != null && new Date(at).getFullYear() < yearNow();
 
 /** One payment as the road that wrote it reported it. */
 interface Moved {
@@ -222,6 +236,8 @@ interface World {
   supplier: { id: string; name: string };
   log: Moved[];
   goods: GoodsLog;
+  /** Each ended year as it stated itself on the first day of the next. */
+  ended: Map<number, ReturnType<typeof stated>>;
 }
 
 /** Two customers (the first with two orders), one supplier; ten shirts received unpaid, three on order. */
@@ -260,11 +276,25 @@ async function setUp(): Promise<World> {
     });
     sales.push(so.order.id);
   }
-  return { sales, purchases, customers: [an, binh], supplier, log: [], goods: goodsAtStart(purchases) };
+  return {
+    sales,
+    purchases,
+    customers: [an, binh],
+    supplier,
+    log: [],
+    goods: goodsAtStart(purchases),
+    ended: new Map(),
+  };
 }
 
 const orderOf = (w: World, side: Side, i: number) =>
   side === 'sale' ? w.sales[i % SALES] : w.purchases[i % PURCHASES];
+
+/** Whether the sale's goods left in a year before the one the history is in. */
+function leftEarlier(id: string): boolean {
+  const o = hub().saleById(id)?.order;
+  return earlierYear(o?.shipped_at ?? o?.delivered_at);
+}
 
 async function hasReturn(orderId: string): Promise<boolean> {
   const db = await getDb();
@@ -282,6 +312,9 @@ async function run(w: World, c: Command): Promise<unknown> {
       const arrived =
         c.kind === 'purchase' && ['received', 'paid'].includes(hub().purchaseById(id)?.order.status ?? '');
       if (c.to === 'cancelled' && (arrived || (await hasReturn(id)))) return undefined;
+      // A cancel takes its order's stock movements with it, so a sale whose goods left in an earlier year
+      // is not cancelled here.
+      if (c.to === 'cancelled' && c.kind === 'sale' && leftEarlier(id)) return undefined;
       return c.kind === 'sale' ? hub().transitionSale(id, c.to) : hub().transitionPurchase(id, c.to);
     }
     case 'pay':
@@ -304,6 +337,7 @@ async function run(w: World, c: Command): Promise<unknown> {
     case 'refundWhole': {
       // Orders with returns too: the refund takes back what is held, the cancel the return with it.
       const id = orderOf(w, 'sale', c.order);
+      if (leftEarlier(id)) return undefined;
       const outcome = await refundPaidOrder('sale', id, { reason: 'refund', notes: 'Hoàn tiền khách' });
       if (outcome.kind === 'refunded') for (const p of outcome.payments) logged(w, p);
       return outcome;
@@ -318,6 +352,14 @@ async function run(w: World, c: Command): Promise<unknown> {
     case 'invoice':
     case 'typeCost':
       return runStockCost(w, c);
+    case 'newYear': {
+      // Into the next year, read as the seller would on its second day.
+      const left = yearNow();
+      if (left >= LAST_YEAR) return undefined;
+      clockTesting.set(new Date(left + 1, 0, 2, 9).getTime());
+      w.ended.set(left, stated(await buildAccounting(left)));
+      return undefined;
+    }
     case 'giveBack': {
       const id = orderOf(w, c.side, c.order);
       const status = (c.side === 'sale' ? hub().saleById(id) : hub().purchaseById(id))?.order.status;
@@ -716,7 +758,10 @@ async function runStockCost(w: World, c: StockCostCommand): Promise<unknown> {
       return po;
     }
     case 'invoice': {
-      const i = w.goods.findIndex((g, k) => k >= PURCHASES && g.arrivedAt !== null && g.price === 0);
+      // An invoice comes for goods received in its own year.
+      const i = w.goods.findIndex(
+        (g, k) => k >= PURCHASES && g.arrivedAt !== null && g.price === 0 && !earlierYear(g.arrivedAt),
+      );
       if (i < 0) return undefined;
       const db = await getDb();
       const coat = await db.getFirst<{ id: string }>('SELECT id FROM products WHERE name = ?', [COAT]);
@@ -743,7 +788,16 @@ async function expectOneReading(w: World): Promise<void> {
   const purchases = await Promise.all(
     w.purchases.map(async (id) => (await computePurchaseOrderBalance(id))!),
   );
-  const book = await buildAccounting(2025);
+  const book = await buildAccounting(yearNow());
+  // Every year so far opens where the one before closed; an ended year states what it stated when it ended.
+  let before: AccountingBook | null = null;
+  for (let year = FIRST_YEAR; year <= yearNow(); year++) {
+    const read = year === yearNow() ? book : await buildAccounting(year);
+    if (before) expect([year, openings(read)]).toEqual([year, carried(before)]);
+    const then = w.ended.get(year);
+    if (then) expect([year, stated(read)]).toEqual([year, then]);
+    before = read;
+  }
   const debit = (code: string) => {
     const r = book.trial.find((t) => t.code === code)!;
     return r.closeDr - r.closeCr;
