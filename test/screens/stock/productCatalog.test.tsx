@@ -6,13 +6,13 @@ import { useToastStore } from '@/components/ui';
 import { getBom, setBom } from '@/db/boms';
 import { getDb } from '@/db/connection';
 import { getProductById, listProducts, upsertProduct, type ProductInput } from '@/db/products';
-import { recordSaleDelivered } from '@/lib/inventory';
+import { recordPurchaseReceived, recordSaleDelivered } from '@/lib/inventory';
 import { clockTesting } from '@/platform/clock/index.node';
 import { feedbackTesting } from '@/platform/feedback/index.node';
 import { sqliteTesting } from '@/platform/sqlite/index.node';
 import { ProductCatalogScreen } from '@/screens/stock/ProductCatalogScreen';
 import { freshDb } from '@test/helpers/db';
-import { saleOrder, T0 } from '@test/helpers/records';
+import { purchaseOrder, saleOrder, T0 } from '@test/helpers/records';
 import { resetStores } from '@test/helpers/stores';
 
 const navigation = { goBack: jest.fn(), canGoBack: () => true, navigate: jest.fn() };
@@ -202,6 +202,31 @@ describe('the editor', () => {
     await type('GIÁ VỐN (để trống → tự lấy avg từ đơn mua)', '40.000');
     await saveAndWait('✓ Đã lưu — tính lại giá vốn 2 lần bán ước tính');
     expect(screen.getByText('vốn 40.000đ')).toBeOnTheScreen();
+  });
+
+  it('restates the goods on hand at a cost typed for them, that day', async () => {
+    await purchaseOrder([{ name: 'Quần jean', qty: 30, price: 15_000_000 }]).then(recordPurchaseReceived);
+    clockTesting.set(T0 + 3_600_000);
+    await open();
+    await openRow('Quần jean');
+    await screen.findByText('Sửa SP');
+    await type('GIÁ VỐN (để trống → tự lấy avg từ đơn mua)', '140.000');
+    await saveAndWait('✓ Đã lưu sản phẩm');
+    const db = await getDb();
+    const moves = await db.getAll<{
+      direction: string;
+      qty: number;
+      total_cost_cents: number;
+      occurred_at: number;
+    }>(
+      "SELECT direction, qty, total_cost_cents, occurred_at FROM inventory_movements WHERE purpose = 'restate' ORDER BY rowid",
+    );
+    expect(moves).toEqual([
+      { direction: 'out', qty: 30, total_cost_cents: 450_000_000, occurred_at: T0 + 3_600_000 },
+      { direction: 'in', qty: 30, total_cost_cents: 420_000_000, occurred_at: T0 + 3_600_000 },
+    ]);
+    const { avgCostCents, qtyOnHand } = await byName('Quần jean');
+    expect([qtyOnHand, avgCostCents]).toEqual([30, 14_000_000]);
   });
 
   it.each([
