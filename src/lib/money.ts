@@ -40,8 +40,9 @@ export function formatVnd(cents: Cents): string {
 }
 
 /**
- * Money the seller typed, as whole đồng: only the ASCII digits count, so grouping points, commas, blanks,
- * a sign or "đ" are ignored and the amount is never negative or a fraction of a đồng; no digit gives 0.
+ * The ASCII digits of a text as whole đồng: grouping points, commas, blanks, a sign or "đ" are ignored
+ * and no digit gives 0. A field the seller types in reads through `readMoneyField` instead, which
+ * refuses what it cannot take whole rather than reading it as another amount.
  */
 export function parseVndInput(text: string | null | undefined): Cents {
   const digits = (text ?? '').replace(/[^0-9]/g, '');

@@ -1,5 +1,5 @@
-// Quantities the seller types on order and bill lines, and the short text a read quantity is put back as.
-// Each sheet applies its own fallback to a 0 answer (the create-order sheet counts it as 1).
+// The leading number of a text, and the short text a read quantity is put back as. A field the seller
+// types in is checked first by `readNumberField`, which refuses a unit or letters after the number.
 
 /** A decimal number at the start of a text: sign, digits, an optional fraction; no exponent. */
 const LEADING_NUMBER = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)/;
