@@ -65,7 +65,6 @@ function NumberField(props: {
         onChangeText={props.onChangeText}
         style={[styles.input, failed && styles.inputFailed]}
       />
-      {failed ? <Text style={styles.error}>{props.error}</Text> : null}
     </View>
   );
 }
@@ -132,6 +131,14 @@ function LineCard(props: ProductLineCardsProps & { index: number }) {
           </Pressable>
         </View>
       </View>
+      {/* Under the row, at its full width: a narrow column would break the reason into many lines. */}
+      {[problems?.price, problems?.qty].map((reason) =>
+        reason ? (
+          <Text key={reason} accessibilityRole="alert" style={styles.error}>
+            {reason}
+          </Text>
+        ) : null,
+      )}
       {amountCents > 0 ? <Text style={styles.amount}>{`= ${money(amountCents)}`}</Text> : null}
     </View>
   );
