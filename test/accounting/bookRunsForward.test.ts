@@ -4,6 +4,7 @@
 import { buildAccounting } from '@/accounting/journal';
 import * as postings from '@/accounting/journalPostings';
 import type { AccountingBook } from '@/accounting/journalRecords';
+import { getDb } from '@/db/connection';
 import { createOrderReturn } from '@/db/orderReturns';
 import { upsertProduct } from '@/db/products';
 import {
@@ -18,6 +19,7 @@ import { clockTesting } from '@/platform/clock/index.node';
 import { linesToSave, stocktakeRowOf } from '@/screens/stock/stocktakeRows';
 import { useOrderHubStore } from '@/stores/orderHubStore';
 import { usePaymentStore } from '@/stores/paymentStore';
+import { seedPayment, seedSale } from '@test/helpers/accountingSeed';
 import { freshDb } from '@test/helpers/db';
 import { captureLogs } from '@test/helpers/logCapture';
 import { loadOrderStores } from '@test/helpers/orderStores';
@@ -294,4 +296,59 @@ describe('a shop of six years', () => {
       posted.mockRestore();
     }
   });
+});
+
+describe('an order whose status history cannot be read', () => {
+  it.each([
+    ['missing', '[]'],
+    ['unreadable', '{not json'],
+  ])(
+    'posts by its dated fields when its history is %s: the deposit, its settling when the goods left',
+    async (_n, history) => {
+      await freshShop(at(2026, 3, 1));
+      const shipped = at(2026, 3, 10);
+      const [sold, dropped] = [
+        await seedSale({
+          status: 'delivered',
+          total: 600 * K,
+          created_at: at(2026, 3, 2),
+          shipped_at: shipped,
+        }),
+        // Cancelled before its goods moved: what was paid on it stays a deposit until it is given back.
+        await seedSale({ status: 'cancelled', total: 300 * K, created_at: at(2026, 3, 2) }),
+      ];
+      const db = await getDb();
+      await db.run('UPDATE sale_orders SET status_history = ?', [history]);
+      for (const [order, when, cents] of [
+        [sold, at(2026, 3, 5), 200 * K],
+        [sold, at(2026, 3, 12), 400 * K],
+        [dropped, at(2026, 3, 5), 100 * K],
+      ] as const) {
+        await seedPayment({
+          direction: 'in',
+          amount_cents: cents,
+          occurred_at: when,
+          related_order_id: order,
+          related_order_type: 'sale',
+        });
+      }
+      const book = await buildAccounting(2026);
+      const paid = book.detailEntries.filter((l) => l.srcType === 'payment' || l.gd === 'GD3');
+      expect(
+        paid.map((l) => [
+          l.srcId === sold || l.srcId === dropped ? 'order' : 'payment',
+          l.drCode,
+          l.crCode,
+          l.cents,
+        ]),
+      ).toEqual([
+        ['payment', '1121', '3381', 200 * K],
+        ['payment', '1121', '3381', 100 * K],
+        ['order', '3381', '1311', 200 * K],
+        ['payment', '1121', '1311', 400 * K],
+      ]);
+      expect([closing(book, '1311'), closing(book, '3381')]).toEqual([0, -100 * K]);
+      expect(book.reconciledOk).toBe(true);
+    },
+  );
 });
