@@ -3,7 +3,7 @@ import { findContactByName, PEOPLE_SKILLS, type ContactRole } from '@/ai/skills/
 import { SKILLS } from '@/ai/skills/registry';
 import type { QueryParams } from '@/ai/text';
 import { getDb } from '@/db/connection';
-import { updateContact } from '@/db/contacts';
+import { insertContact, updateContact } from '@/db/contacts';
 import { seedProduct, seedSale, vn } from '@test/helpers/accountingSeed';
 import { fileAtVersion, freshDb } from '@test/helpers/db';
 
@@ -61,6 +61,14 @@ describe('finding a contact by name', () => {
       "INSERT INTO contacts (id, name, role, created_at, updated_at) VALUES ('ct_raw', 'Bà Tư Ếch', 'customer', 2, 2)",
     );
     expect((await findContactByName('tu ech', 'customer'))?.id).toBe('ct_raw');
+    // Asked by its exact name, the debt card takes the lowest id of the exact pass, one inserted unfolded too.
+    await insertContact({ id: 'zz_ba', name: 'Cô Ba', role: 'customer' });
+    await db.run(
+      "INSERT INTO contacts (id, name, role, created_at, updated_at) VALUES ('ct_raw2', 'CÔ BA', 'customer', 3, 3)",
+    );
+    expect(await run('customer_debt', { contactName: 'co ba' })).toMatchObject({
+      title: '👤 CÔ BA · công nợ',
+    });
     await updateContact('ct_old', { name: 'Cô Ánh Dương' });
     expect(await findContactByName('do thi anh', 'customer')).toBeNull();
     expect((await findContactByName('anh duong', 'customer'))?.id).toBe('ct_old');

@@ -17,6 +17,8 @@ import {
   type OwedSide,
 } from '@/lib/orderOwedSql';
 
+import { EXACT_CONTACT_SQL } from './nameMatch';
+
 /** Money received on the sale order aliased `o`, less what was paid back to the customer. */
 export const RECEIVED = netPaidSql('sale');
 
@@ -102,26 +104,23 @@ type Short = [number, number, string, number];
 const byInvoice = (a: Short, b: Short) =>
   a[0] - b[0] || a[1] - b[1] || (a[2] < b[2] ? -1 : a[2] > b[2] ? 1 : 0);
 
-/**
- * One party's debt as `partyOrderRowsSql` nets it, read as one row summed by SQL: what its orders whose
- * goods moved hold beyond their worth settles their shortfalls oldest invoice first (only those orders
- * come back, for that walk); an order still owing before its goods moved keeps what it lacks.
- */
-export async function onePartyDebt(side: OwedSide, partyId: string): Promise<PartyDebt> {
-  const db = await getDb();
+interface PartyDebtRow {
+  surplus: number | null;
+  aheadOwed: number | null;
+  aheadOpen: number | null;
+  shorts: string | null;
+  paid: number | null;
+  settled: number | null;
+}
+
+/** The sums of `onePartyDebt` over the live orders of the party `party` (an SQL value), `extra` first. */
+function partyDebtSql(side: OwedSide, party: string, extra = ''): string {
   const owing = OWING_STATUSES[side];
   const owesAhead = owing === null ? '1' : `o.status IN (${inList(owing)})`;
-  const row = await db.getFirst<{
-    surplus: number | null;
-    aheadOwed: number | null;
-    aheadOpen: number | null;
-    shorts: string | null;
-    paid: number | null;
-    settled: number | null;
-  }>(
-    // The orders' rows are kept from being flattened into the sums (a subquery with a LIMIT never is),
-    // so each order's worth and money are read once, not once per sum that names them.
-    `SELECT SUM(CASE WHEN moved AND paid > worth THEN paid - worth ELSE 0 END) AS surplus,
+  // The orders' rows are kept from being flattened into the sums (a subquery with a LIMIT never is),
+  // so each order's worth and money are read once, not once per sum that names them.
+  return `SELECT ${extra}
+            SUM(CASE WHEN moved AND paid > worth THEN paid - worth ELSE 0 END) AS surplus,
             SUM(CASE WHEN NOT moved AND ahead AND worth > paid THEN worth - paid ELSE 0 END) AS aheadOwed,
             SUM(CASE WHEN NOT moved AND ahead AND worth > paid THEN 1 ELSE 0 END) AS aheadOpen,
             json_group_array(json_array(inv_at, created_at, id, worth - paid))
@@ -132,10 +131,12 @@ export async function onePartyDebt(side: OwedSide, partyId: string): Promise<Par
                     o.status IN (${inList(GOODS_MOVED[side])}) AS moved, ${owesAhead} AS ahead,
                     ${orderWorthCentsSql(side)} AS worth, ${netPaidSql(side)} AS paid
                FROM ${ORDER_TABLE[side]} o
-              WHERE o.${PARTY_COLUMN[side]} = ? AND o.status <> 'cancelled'
-              LIMIT -1)`,
-    [partyId],
-  );
+              WHERE o.${PARTY_COLUMN[side]} = ${party} AND o.status <> 'cancelled'
+              LIMIT -1)`;
+}
+
+/** The sums netted: what the orders whose goods moved hold beyond their worth pays their shortfalls. */
+function partyDebtOf(row: PartyDebtRow | null): PartyDebt {
   let surplus = row?.surplus ?? 0;
   let owedCents = row?.aheadOwed ?? 0;
   let open = row?.aheadOpen ?? 0;
@@ -149,4 +150,41 @@ export async function onePartyDebt(side: OwedSide, partyId: string): Promise<Par
     }
   }
   return { owedCents, open, paidCents: row?.paid ?? 0, settled: row?.settled ?? 0 };
+}
+
+/**
+ * One party's debt as `partyOrderRowsSql` nets it, read as one row summed by SQL: what its orders whose
+ * goods moved hold beyond their worth settles their shortfalls oldest invoice first (only those orders
+ * come back, for that walk); an order still owing before its goods moved keeps what it lacks.
+ */
+export async function onePartyDebt(side: OwedSide, partyId: string): Promise<PartyDebt> {
+  const db = await getDb();
+  return partyDebtOf(await db.getFirst<PartyDebtRow>(partyDebtSql(side, '?'), [partyId]));
+}
+
+/**
+ * `onePartyDebt` of the contact whose folded name is `folded` exactly (`EXACT_CONTACT_SQL`), found in the
+ * same statement; null when none is, or when some name still waits to be folded (the caller then looks
+ * the contact up in full).
+ */
+export async function onePartyDebtByExactName(
+  side: OwedSide,
+  folded: string,
+  role: 'customer' | 'supplier',
+): Promise<{ contact: { id: string; name: string }; debt: PartyDebt } | null> {
+  const db = await getDb();
+  const exact = `(${EXACT_CONTACT_SQL})`;
+  const row = await db.getFirst<
+    PartyDebtRow & { contactId: string | null; contactName: string | null; unfolded: number }
+  >(
+    partyDebtSql(
+      side,
+      exact,
+      `${exact} AS contactId, (SELECT name FROM contacts WHERE id = ${exact}) AS contactName,
+       EXISTS (SELECT 1 FROM contacts WHERE name_folded IS NULL) AS unfolded,`,
+    ),
+    [folded, role, folded, role, folded, role],
+  );
+  if (!row || row.unfolded || row.contactId == null) return null;
+  return { contact: { id: row.contactId, name: row.contactName ?? '' }, debt: partyDebtOf(row) };
 }

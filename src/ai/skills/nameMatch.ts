@@ -2,6 +2,13 @@
 // the words that follow it, so candidates are compared in folded form, in three passes from the strictest.
 import { normalizeVi, normalizeViCached } from '../text';
 
+/**
+ * The first pass of a contact look-up in SQL: the lowest id among the contacts of a role (or hybrids)
+ * whose folded name is the wanted one; parameters the folded name, then the role.
+ */
+export const EXACT_CONTACT_SQL =
+  "SELECT id FROM contacts WHERE name_folded = ? AND role IN (?, 'hybrid') ORDER BY id LIMIT 1";
+
 /** A stored name this short would sit inside too many questions to be guessed from one. */
 export const MIN_CONTAINED_LENGTH = 2;
 

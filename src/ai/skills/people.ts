@@ -9,7 +9,7 @@ import { foldUnfoldedContactNames } from '@/db/contacts';
 import { formatViDateTime } from '../format';
 import { normalizeVi, type QueryParams } from '../text';
 import { DEFAULT_TOP_N, Q, textResult, UNKNOWN_NAME, vnd } from './answers';
-import { onePartyDebt, RECEIVED, sideOwedSql } from './debtSql';
+import { onePartyDebt, onePartyDebtByExactName, type PartyDebt, RECEIVED, sideOwedSql } from './debtSql';
 import { customerOrders, supplierOrders } from './peopleOrders';
 import { MIN_CONTAINED_LENGTH } from './nameMatch';
 import {
@@ -98,30 +98,46 @@ function owedRow(label: string, cents: number, openOrders: number): ResultRow {
     : { label, value: '0đ ✅', color: COLOR_GREEN };
 }
 
+/**
+ * The debt card of the contact the question names: a contact found by its exact name is read with its
+ * debt in one statement; any other is looked up in full first.
+ */
+async function partyDebtCard(
+  params: QueryParams,
+  side: 'sale' | 'purchase',
+  texts: ContactTexts,
+  card: (contact: FoundContact, debt: PartyDebt) => SingleSkillResult,
+): Promise<SingleSkillResult> {
+  const role = side === 'sale' ? 'customer' : 'supplier';
+  const wanted = params.contactName?.trim() ? normalizeVi(params.contactName) : '';
+  const exact = wanted === '' ? null : await onePartyDebtByExactName(side, wanted, role);
+  if (exact) return card(exact.contact, exact.debt);
+  return withContact(params, role, texts, async (contact) =>
+    card(contact, await onePartyDebt(side, contact.id)),
+  );
+}
+
 function customerDebt(params: QueryParams) {
-  return withContact(
+  return partyDebtCard(
     params,
-    'customer',
+    'sale',
     {
       missing: `⚠️ Cần tên khách. Ví dụ: ${Q}khách ${SAMPLE_CUSTOMER} còn nợ${Q}`,
       notFound: (p) => `Em không tìm thấy khách tên ${Q}${p}${Q} trong danh bạ. Kiểm tra lại tên?`,
     },
-    async (contact) => {
-      // Netted over her orders: money held beyond a delivered order's worth settles another's debt.
-      const debt = await onePartyDebt('sale', contact.id);
-      return {
-        type: 'card',
-        title: `👤 ${contact.name} · công nợ`,
-        rows: [
-          owedRow('Còn nợ', debt.owedCents, debt.open),
-          {
-            label: 'Tổng đã thu (LTV)',
-            value: vnd(debt.paidCents) + (debt.settled > 0 ? ` (${debt.settled} đơn xong)` : ''),
-            color: COLOR_GREEN,
-          },
-        ],
-      };
-    },
+    // Netted over her orders: money held beyond a delivered order's worth settles another's debt.
+    (contact, debt) => ({
+      type: 'card',
+      title: `👤 ${contact.name} · công nợ`,
+      rows: [
+        owedRow('Còn nợ', debt.owedCents, debt.open),
+        {
+          label: 'Tổng đã thu (LTV)',
+          value: vnd(debt.paidCents) + (debt.settled > 0 ? ` (${debt.settled} đơn xong)` : ''),
+          color: COLOR_GREEN,
+        },
+      ],
+    }),
   );
 }
 
@@ -172,26 +188,23 @@ function customerLtv(params: QueryParams) {
 }
 
 function supplierDebt(params: QueryParams) {
-  return withContact(
+  return partyDebtCard(
     params,
-    'supplier',
+    'purchase',
     {
       missing: `⚠️ Cần tên NCC. Ví dụ: ${Q}ncc ${SAMPLE_SUPPLIER} mình nợ${Q}`,
       notFound: (p) => `Em không tìm thấy NCC ${Q}${p}${Q} trong danh bạ.`,
     },
-    async (contact) => {
-      // Only goods that arrived are owed, as the balance sheet owes them; money held beyond their worth
-      // settles what another received order still lacks, and what was handed back is not paid.
-      const debt = await onePartyDebt('purchase', contact.id);
-      return {
-        type: 'card',
-        title: `🏭 ${contact.name} · công nợ NCC`,
-        rows: [
-          owedRow('Mình còn nợ', debt.owedCents, debt.open),
-          { label: 'Tổng đã trả', value: vnd(debt.paidCents), color: COLOR_LIGHT_GREY },
-        ],
-      };
-    },
+    // Only goods that arrived are owed, as the balance sheet owes them; money held beyond their worth
+    // settles what another received order still lacks, and what was handed back is not paid.
+    (contact, debt) => ({
+      type: 'card',
+      title: `🏭 ${contact.name} · công nợ NCC`,
+      rows: [
+        owedRow('Mình còn nợ', debt.owedCents, debt.open),
+        { label: 'Tổng đã trả', value: vnd(debt.paidCents), color: COLOR_LIGHT_GREY },
+      ],
+    }),
   );
 }
 
