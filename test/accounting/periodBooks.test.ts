@@ -239,6 +239,9 @@ describe('a loss', () => {
     clockTesting.set(vn(2027, 1, 5, 9));
     const book = await buildAccounting(2026);
     expect([b02(book, '03'), b02(book, '10')]).toEqual([470 * K, 66 * K]);
+    // The year's S2b states the tax its book works out.
+    const [s2b] = await renderS2b(enterpriseCtx(...YEAR_2026));
+    expect([s2cLine(s2b, '3.'), s2cLine(s2b, 'Tổng số thuế')]).toEqual([470_000, 66_000]);
     // 2020 is within five years of 2019's loss, but makes nothing to take it off.
     expect(b02(await buildAccounting(2020), '10')).toBe(0);
   });

@@ -4,14 +4,29 @@ import { STYLE, type XlsxSheet } from '@/export/xlsx';
 import { roundHalfUp } from '@/lib/money';
 import type { ExpenseKind } from '@/lib/treasury';
 
+import { accountingTotalsOf } from '../bookCache';
+import { bookYearBounds } from '../bookYear';
 import { computePeriodResult } from '../periodResult';
-import { tndnIncomeRatePct } from '../statements';
+import { taxedOnIncome, tndnIncomeRatePct } from '../statements';
+import { getTaxMethod } from '../taxMethod';
 import { bodyRow, mergedRow, amount, boldAmount, boldText, textCell } from './cells';
 import { closeEnterpriseFrame, documentHead, openEnterpriseFrame } from './enterpriseFrame';
 import { centsToVnd } from './sheetValues';
 import type { LedgerRenderContext } from './types';
 
 const COLS = [14, 14, 44, 18];
+const DAY = 86_400_000;
+
+/**
+ * The income tax of a whole year taxed on its income, as its book works it out (B02's, the losses of the
+ * years before taken off); null for any other stretch or case.
+ */
+async function yearIncomeTaxVnd(ctx: LedgerRenderContext): Promise<number | null> {
+  const [start, end] = bookYearBounds(ctx.fiscalYear);
+  if (ctx.fromTs > start + DAY || ctx.toTs < end - DAY) return null;
+  if (!taxedOnIncome(await getTaxMethod(ctx.fiscalYear))) return null;
+  return centsToVnd((await accountingTotalsOf(ctx.fiscalYear)).bctc.taxTndnCents);
+}
 
 export { tndnIncomeRatePct };
 
@@ -25,7 +40,7 @@ export async function renderS2b(ctx: LedgerRenderContext): Promise<XlsxSheet[]> 
   const cost = (['a', 'b', 'c', 'd', 'dd', 'e'] as const).reduce((s, k) => s + kind(k), 0);
   const income = revenue - cost;
   const rate = tndnIncomeRatePct(revenue);
-  const tax = income > 0 ? roundHalfUp((income * rate) / 100) : 0;
+  const tax = (await yearIncomeTaxVnd(ctx)) ?? (income > 0 ? roundHalfUp((income * rate) / 100) : 0);
 
   documentHead(b, ['Diễn giải', 'Số tiền']);
   mergedRow(b, count, 'Số phát sinh trong kỳ', STYLE.BOLD_CELL);
