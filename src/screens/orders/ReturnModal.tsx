@@ -114,7 +114,7 @@ function ReturnSheet({ orderId, orderType, onClose, onDone }: ReturnModalProps) 
     }
   }
 
-  const total = returnTotalCents(items, inputs);
+  const total = returnTotalCents(items, inputs, orderType);
   return (
     <Modal visible animationType="slide" onRequestClose={onClose}>
       <SafeAreaView style={styles.screen}>

@@ -48,8 +48,19 @@ export function qtyOf(inputs: ReturnInputs, item: ReturnableItem): number {
 export const returnValueCents = (qty: number, item: ReturnableItem): Cents =>
   mulCents(qty, item.unitCostCents);
 
-export function returnTotalCents(items: readonly ReturnableItem[], inputs: ReturnInputs): Cents {
-  return items.reduce((sum, item) => sum + returnValueCents(qtyOf(inputs, item), item), 0);
+/** The value of the quantities the sheet takes; a refused one counts for nothing. */
+export function returnTotalCents(
+  items: readonly ReturnableItem[],
+  inputs: ReturnInputs,
+  orderType: ReturnOrderType,
+): Cents {
+  return items.reduce(
+    (sum, item) =>
+      returnQtyProblem(inputs, item, orderType) === null
+        ? sum + returnValueCents(qtyOf(inputs, item), item)
+        : sum,
+    0,
+  );
 }
 
 /** Something to return, or a refused quantity whose save tells why. */

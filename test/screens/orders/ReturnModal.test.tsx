@@ -103,6 +103,7 @@ it('a sale return: limits in list order, loose quantities, values at cost, then 
     'Chỉ còn 2 cái có thể trả',
     'Chỉ còn 3 cái có thể trả',
   ]);
+  expect(screen.getByText('0đ')).toBeOnTheScreen();
   await fireEvent.press(saveButton());
   expect(toast()).toEqual({
     id: expect.any(Number),
