@@ -62,6 +62,7 @@ interface Sums {
   returnedQty: number;
   wages: number;
   processing: number;
+  taxPaid: number;
 }
 
 const zero = (): Sums => ({
@@ -72,6 +73,7 @@ const zero = (): Sums => ({
   returnedQty: 0,
   wages: 0,
   processing: 0,
+  taxPaid: 0,
 });
 
 interface Stretch {
@@ -134,6 +136,7 @@ async function makeHistory(events: readonly Event[], vat: boolean): Promise<Stre
       add(e.month, (s) => (s.processing += e.amount));
     } else {
       await payOutAt(at, e.amount, TAX_PAYMENT_KIND);
+      add(e.month, (s) => (s.taxPaid += e.amount));
     }
   }
   clockTesting.set(new Date(YEAR + 1, 0, 5, 9).getTime());
@@ -189,9 +192,21 @@ async function checkStretch(s: Stretch, vat: boolean, yearLines: readonly Journa
     moved(open, '6411'),
     moved(open, '8111'),
     moved(open, '8211'),
+    moved(open, '3331'),
   ];
+  // What is owed the State: the orders' VAT (input less output) when it is deducted, the taxes booked, the
+  // tax paid.
+  const orderVat = vat ? (s.sums.boughtQty * BUY - s.sums.soldQty * SELL) / 10 : 0;
   expect(tag(posted)).toEqual(
-    tag([want.revenue, want.cogs, s.sums.processing, s.sums.wages, want.vatCost, want.incomeTax]),
+    tag([
+      want.revenue,
+      want.cogs,
+      s.sums.processing,
+      s.sums.wages,
+      want.vatCost,
+      want.incomeTax,
+      orderVat + s.sums.taxPaid - want.vatCost - want.incomeTax,
+    ]),
   );
   // The management profit and loss.
   const pnl = await computeAccrualPnL(s.from, s.to);
@@ -201,10 +216,11 @@ async function checkStretch(s: Stretch, vat: boolean, yearLines: readonly Journa
   return [...posted, pnl.accrualRevenueCents, pnl.cogsCents];
 }
 
+/** One run of months or of quarters, each opening where the one before closed. */
 async function checkEnterprise(stretches: Stretch[]) {
   let s4dClosing: number | undefined;
   let credit = 0;
-  for (const s of stretches.slice(0, 12)) {
+  for (const s of stretches) {
     const want = expected(s.sums, true);
     const [s2b] = await renderS2b(ctxOf(s));
     expect([s.label, figure(s2b, '1.'), figure(s2b, '3.')]).toEqual([
@@ -212,13 +228,13 @@ async function checkEnterprise(stretches: Stretch[]) {
       vnd(want.revenue),
       vnd(want.profitBeforeTax),
     ]);
-    // S4d: opens at the month before's closing and moves by the month's profit after tax.
+    // S4d: opens at the stretch before's closing and moves by the stretch's profit after tax.
     const [s4d] = await renderS4d(ctxOf(s));
     const opening = figure(s4d, '2.1.');
     if (s4dClosing !== undefined) expect([s.label, opening]).toEqual([s.label, s4dClosing]);
     s4dClosing = figure(s4d, '2.3.');
     expect([s.label, (s4dClosing ?? 0) - (opening ?? 0)]).toEqual([s.label, vnd(want.profit)]);
-    // S3b: the month's output less input less the credit the months before left.
+    // S3b: the stretch's output less input less the credit the ones before left.
     const net = vnd((s.sums.soldQty * SELL - s.sums.boughtQty * BUY) / 10) - credit;
     const [s3b] = await renderS3b(ctxOf(s));
     expect([s.label, s3b.rows.some((r) => r[2]?.v === vatResultText(net))]).toEqual([s.label, true]);
@@ -228,7 +244,7 @@ async function checkEnterprise(stretches: Stretch[]) {
 
 async function checkHousehold(stretches: Stretch[]) {
   let stockClosing: unknown;
-  for (const s of stretches.slice(0, 12)) {
+  for (const s of stretches) {
     const want = expected(s.sums, false);
     const [s1a] = await renderS1aHkd(ctxOf(s));
     const [s2a] = await renderS2aHkd(ctxOf(s));
@@ -250,7 +266,7 @@ async function checkHousehold(stretches: Stretch[]) {
       vnd(want.cogs + s.sums.processing),
       vnd(s.sums.wages),
     ]);
-    // S2d: the jeans open where the month before closed.
+    // S2d: the jeans open where the stretch before closed.
     const [s2d] = await renderS2dHkd(ctxOf(s));
     const row = (label: string) =>
       s2d.rows
@@ -281,8 +297,10 @@ it.each([
         }
         expect(total(stated.slice(12, 16))).toEqual(stated[16]);
         expect(book.bctc.b02.find((r) => r.ms === '20')?.cur).toBe(expected(stretches[16].sums, vat).profit);
-        if (vat) await checkEnterprise(stretches);
-        else await checkHousehold(stretches);
+        for (const run of [stretches.slice(0, 12), stretches.slice(12, 16)]) {
+          if (vat) await checkEnterprise(run);
+          else await checkHousehold(run);
+        }
       }),
       propertyRuns(12),
     );
