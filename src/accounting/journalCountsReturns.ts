@@ -6,6 +6,7 @@ import type { Cents } from '@/lib/money';
 import { stockAcct } from './chart';
 import { FAMILY_DOC_TYPE as DOC, sysRef, type LineWriter } from './journalRecords';
 import { NO_DOC, present, r, rows } from './journalRows';
+import { cancelledAt, inEarlierYear, purchaseArrivedAt } from './orderMoments';
 
 /**
  * Step 4: stocktake differences, against the stock account of the goods counted, at the value the count's
@@ -56,9 +57,10 @@ export async function postStocktakes(det: LineWriter, w: [number, number]): Prom
 /**
  * Step 5: returns with lines, of orders not cancelled; a sale return gives back revenue and puts its
  * cost back in stock, a purchase return takes its goods out; each into the stock account of the goods'
- * own kind.
+ * own kind. A purchase received in an earlier year and cancelled in this one keeps its receipt (and the
+ * returns of those years) in their years: its cancel gives back, on its own date, what was left of it.
  */
-export async function postReturns(det: LineWriter, w: [number, number]): Promise<void> {
+export async function postReturns(det: LineWriter, w: [number, number], deductsVat = false): Promise<void> {
   const parts = await rows<{
     id: string;
     order_type: string;
@@ -72,7 +74,7 @@ export async function postReturns(det: LineWriter, w: [number, number]): Promise
             SUM(l.qty * COALESCE(l.unit_price_cents, 0)) AS revenue
        FROM order_returns rt JOIN order_return_lines l ON l.return_id = rt.id
        LEFT JOIN products p ON p.id = l.product_id
-      WHERE rt.occurred_at BETWEEN ? AND ? AND ${returnCountsSql('rt')}
+      WHERE rt.occurred_at BETWEEN ? AND ? AND (${returnCountsSql('rt')} OR ${RETURN_BEFORE_CANCEL_YEAR})
       GROUP BY rt.id, p.kind
       ORDER BY rt.occurred_at, rt.id, p.kind`,
     w,
@@ -100,5 +102,45 @@ export async function postReturns(det: LineWriter, w: [number, number]): Promise
       for (const [stock, value] of cost)
         post(stock, '6321', r(value), 'Khách trả hàng — nhập kho đảo giá vốn', 'GD1d');
     }
+  }
+  await postCancelsOfEarlierReceipts(det, w, deductsVat);
+}
+
+// A purchase return made in a year before its order was cancelled.
+const RETURN_BEFORE_CANCEL_YEAR = `(rt.order_type = 'purchase' AND EXISTS (SELECT 1 FROM purchase_orders po
+  WHERE po.id = rt.order_id AND ${inEarlierYear('rt.occurred_at', cancelledAt('po'))}))`;
+
+/** Purchases cancelled in the window whose goods arrived in an earlier year: what was left goes back. */
+async function postCancelsOfEarlierReceipts(
+  det: LineWriter,
+  w: [number, number],
+  deductsVat: boolean,
+): Promise<void> {
+  const cancels = await rows<{
+    id: string;
+    display_no: string | null;
+    total_cents: number | null;
+    vat_amount_cents: number | null;
+    at: number;
+    returned: number | null;
+  }>(
+    `SELECT po.id, po.display_no, po.total_cents, po.vat_amount_cents, ${cancelledAt('po')} AS at,
+            (SELECT SUM(l.line_value_cents) FROM order_returns rt
+               JOIN order_return_lines l ON l.return_id = rt.id
+              WHERE rt.order_type = 'purchase' AND rt.order_id = po.id AND ${RETURN_BEFORE_CANCEL_YEAR}) AS returned
+       FROM purchase_orders po
+      WHERE po.status = 'cancelled' AND ${cancelledAt('po')} BETWEEN ? AND ?
+        AND ${inEarlierYear(purchaseArrivedAt('po'), cancelledAt('po'))}
+      ORDER BY at, po.id`,
+    w,
+  );
+  for (const c of cancels) {
+    const docNo = present(c.display_no) ? c.display_no : NO_DOC;
+    const vat = deductsVat ? r(c.vat_amount_cents) : 0;
+    const post = (dr: string, cr: string, amount: Cents, desc: string) => {
+      if (amount > 0) det('TR', c.at, docNo, DOC.TR, desc, dr, cr, amount, 'GD4b', 'purchase', c.id);
+    };
+    post('3311', '1561', r(c.total_cents) - vat - r(c.returned), 'Hủy đơn nhập — trả lại hàng NCC');
+    post('3311', '3331', vat, 'Hủy đơn nhập — giảm thuế GTGT đầu vào');
   }
 }

@@ -93,7 +93,7 @@ export async function buildPeriodJournal(year: number, fromTs: number, toTs: num
   await postSales(det, w, undefined, vat);
   await postSaleCost(det, w, splits);
   await postStocktakes(det, upTo);
-  await postReturns(det, upTo);
+  await postReturns(det, upTo, vat);
   await postPurchases(det, w, vat);
   await postProductions(det, w);
   await postProvisionalReceipts(det, upTo);

@@ -323,7 +323,7 @@ export async function postYear(det: LineWriter, input: PostingInputs, sums?: Pai
   await between();
   postNetoff(det, input.yearEnd, input.mto);
   await postStocktakes(det, w);
-  await postReturns(det, w);
+  await postReturns(det, w, input.deductsVat);
   await between();
   const processing = await readProcessingCosts(w);
   await postPurchases(det, w, input.deductsVat);

@@ -5,6 +5,7 @@ import type { Cents } from '@/lib/money';
 import { stockAcct } from './chart';
 import { FAMILY_DOC_TYPE as DOC, sysRef, type LineWriter } from './journalRecords';
 import { NO_DOC, present, r, rows } from './journalRows';
+import { ARRIVED_PURCHASE_WHERE } from './orderMoments';
 import { RECEIVED_PURCHASE_WHERE } from './revenueScope';
 
 /** What one received purchase puts where: its goods by stock account, its price variance, the rest. */
@@ -39,7 +40,7 @@ export async function readPurchaseParts(w: [number, number]): Promise<PurchasePa
             (SELECT c.name FROM contacts c WHERE c.id = po.supplier_id) AS supplier,
             (SELECT SUM(v.amount_cents) FROM cost_variances v
               WHERE v.type = 'price' AND v.source_type = 'purchase' AND v.source_id = po.id) AS variance
-       FROM purchase_orders po WHERE ${RECEIVED_PURCHASE_WHERE}
+       FROM purchase_orders po WHERE ${ARRIVED_PURCHASE_WHERE}
       ORDER BY COALESCE(po.received_at, po.created_at), po.id`,
     w,
   );

@@ -42,3 +42,18 @@ export const PAYMENT_ORDER_STATUS_AT = `
     AS sale_status,
   CASE WHEN po.id IS NULL THEN NULL WHEN ${purchaseArrivedAt('po')} <= p.occurred_at THEN 'received' ELSE 'ordered' END
     AS purchase_status`;
+
+/** When the order was cancelled, by its history, else by its last change; NULL while it stands. */
+export const cancelledAt = (alias: string) =>
+  `(CASE WHEN ${alias}.status = 'cancelled' THEN COALESCE(${historyEntered(alias, "('cancelled')")}, ${alias}.updated_at) END)`;
+
+/** Whether the first moment falls in an earlier local calendar year than the second. */
+export const inEarlierYear = (a: string, b: string) =>
+  `(strftime('%Y', (${a}) / 1000, 'unixepoch', 'localtime') < strftime('%Y', (${b}) / 1000, 'unixepoch', 'localtime'))`;
+
+/**
+ * A purchase the books take as arrived in [?, ?]: received (or paid) then, or received then and cancelled in a
+ * later year, whose receipt that year's book already holds (its cancel posts in its own year).
+ */
+export const ARRIVED_PURCHASE_WHERE = `${purchaseArrivedAt('po')} BETWEEN ? AND ?
+  AND (po.status <> 'cancelled' OR ${inEarlierYear(purchaseArrivedAt('po'), cancelledAt('po'))})`;

@@ -13,6 +13,7 @@ import {
   recordPurchaseReturn,
   recordSaleReturn,
 } from '@/lib/inventory';
+import { refundPaidOrder } from '@/lib/orderCancelRefund';
 import { maybeCascadeOrderPaid } from '@/lib/paymentCascadeService';
 import { clock } from '@/platform/clock';
 import { clockTesting } from '@/platform/clock/index.node';
@@ -41,11 +42,14 @@ async function freshShop(from: number) {
 }
 
 /** A household with 10.000.000đ in the till that bought and paid 30 jeans for 4.500.000đ in January 2025. */
+let jeans = '';
+
 async function household() {
   await freshShop(at(2025, 1, 5));
   await usePaymentStore.getState().setOpening('cash', 10_000 * K);
   for (const year of [2025, 2026]) await seedTaxSetUp(year, { hkdCase: 'percent_percent' });
-  await pay(await buy('Quần jean', 30, 150 * K), 'purchase', 4_500 * K);
+  jeans = await buy('Quần jean', 30, 150 * K);
+  await pay(jeans, 'purchase', 4_500 * K);
 }
 
 async function buy(name: string, qty: number, unit: number, to: 'received' | 'ordered' = 'received') {
@@ -113,6 +117,26 @@ interface NewYearCase {
 }
 
 const NEW_YEAR: NewYearCase[] = [
+  {
+    name: 'the 30 jeans of January 2025 all sent back to the supplier in January 2026, the money taken back',
+    before: async () => async () => {
+      const outcome = await refundPaidOrder('purchase', jeans, {
+        reason: 'trả hàng',
+        notes: 'NCC hoàn tiền',
+      });
+      expect(outcome.kind).toBe('refunded');
+    },
+    expect2025: (book) => {
+      expect([b01(book, '120'), b01(book, '130'), b01(book, '310')]).toEqual([0, 4_500 * K, 0]);
+    },
+    expect2026: (book) => {
+      expect([closing(book, '1561'), closing(book, '3311'), closing(book, '1111')]).toEqual([
+        0,
+        0,
+        10_000 * K,
+      ]);
+    },
+  },
   {
     name: 'a 600.000đ deposit on a confirmed sale, delivered and paid up in January',
     before: async () => {

@@ -211,7 +211,8 @@ async function run(model: Model, c: Command, reach: Reach): Promise<void> {
     case 'cancel':
     case 'refund': {
       const o = model.orders[c.order];
-      // A cancel takes its order's stock movements away with it, so it is tried on an order of its year.
+      // A cancel takes its order's stock movements away with it (and with them the stock ledgers of the
+      // year they moved in), so it is tried on an order of its own year.
       if (!o || o.cancelled || o.year !== yearNow()) return;
       if (c.kind === 'refund' && (o.side !== 'sale' || !o.paid)) return;
       // Refused exactly when the stock on hand cannot give back what the order still holds.
