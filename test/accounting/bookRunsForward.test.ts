@@ -346,7 +346,7 @@ describe('an order whose status history cannot be read', () => {
       for (const [order, when, cents] of [
         [sold, at(2026, 3, 5), 200 * K],
         [sold, at(2026, 3, 12), 400 * K],
-        [dropped, at(2026, 3, 5), 100 * K],
+        [dropped, at(2026, 3, 6), 100 * K],
       ] as const) {
         await seedPayment({
           direction: 'in',
