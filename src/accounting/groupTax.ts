@@ -45,33 +45,11 @@ const RETURNED_BY_GROUP_SQL = `
    WHERE r.order_type = 'sale' AND r.occurred_at BETWEEN ? AND ? AND ${returnCountsSql('r')}
    GROUP BY o.revenue_group_id`;
 
-/**
- * Tax is rounded once per stored group id on the summed totals of its orders, then merged into the group
- * that id resolves to; so orders with no group and orders of "chung" are rounded apart. Revenue is the
- * orders' gross totals (less the VAT they carry when `netOfVat`, for a seller who deducts it) less the
- * period's sale returns, as the book takes them off its revenue.
- */
-export async function computeTaxByRevenueGroup(
-  fromTs: number,
-  toTs: number,
+/** Revenue by stored group id (sales less returns) summed into the summary of the groups they resolve to. */
+function summarize(
+  byStoredId: ReadonlyMap<string | null, number>,
   groups: readonly RevenueGroup[],
-  options: { netOfVat?: boolean } = {},
-): Promise<GroupTaxSummary> {
-  assertReportBounds(fromTs, toTs);
-  const db = await getDb();
-  const amount = options.netOfVat ? 'total_cents - COALESCE(vat_amount_cents, 0)' : 'total_cents';
-  const [sold, returned] = await Promise.all([
-    db.getAll<{ gid: string | null; revenue: number | null }>(
-      `SELECT revenue_group_id AS gid, SUM(${amount}) AS revenue FROM sale_orders
-        WHERE ${REVENUE_SCOPE_WHERE} GROUP BY revenue_group_id`,
-      [fromTs, toTs],
-    ),
-    db.getAll<{ gid: string | null; revenue: number | null }>(RETURNED_BY_GROUP_SQL, [fromTs, toTs]),
-  ]);
-  const byStoredId = new Map<string | null, number>();
-  for (const row of sold) byStoredId.set(row.gid, (byStoredId.get(row.gid) ?? 0) + (row.revenue ?? 0));
-  for (const row of returned) byStoredId.set(row.gid, (byStoredId.get(row.gid) ?? 0) - (row.revenue ?? 0));
-  const rows = [...byStoredId].map(([gid, revenue]) => ({ gid, revenue }));
+): GroupTaxSummary {
   const summary: GroupTaxSummary = {
     byGroup: [],
     totalRevenueCents: 0,
@@ -79,9 +57,8 @@ export async function computeTaxByRevenueGroup(
     totalTndnCents: 0,
   };
   const entries = new Map<string, GroupTaxEntry>();
-  for (const row of rows) {
-    const group = resolveRevenueGroup(row.gid, groups);
-    const revenue = row.revenue ?? 0;
+  for (const [gid, revenue] of byStoredId) {
+    const group = resolveRevenueGroup(gid, groups);
     const { gtgt, tndn } = computeGroupTax(revenue, group);
     let entry = entries.get(group.id);
     if (!entry) {
@@ -97,4 +74,83 @@ export async function computeTaxByRevenueGroup(
     summary.totalTndnCents += tndn;
   }
   return summary;
+}
+
+const amountOf = (netOfVat: boolean | undefined) =>
+  netOfVat ? 'total_cents - COALESCE(vat_amount_cents, 0)' : 'total_cents';
+
+/**
+ * Tax is rounded once per stored group id on the summed totals of its orders, then merged into the group
+ * that id resolves to; so orders with no group and orders of "chung" are rounded apart. Revenue is the
+ * orders' gross totals (less the VAT they carry when `netOfVat`, for a seller who deducts it) less the
+ * period's sale returns, as the book takes them off its revenue.
+ */
+export async function computeTaxByRevenueGroup(
+  fromTs: number,
+  toTs: number,
+  groups: readonly RevenueGroup[],
+  options: { netOfVat?: boolean } = {},
+): Promise<GroupTaxSummary> {
+  assertReportBounds(fromTs, toTs);
+  const db = await getDb();
+  const [sold, returned] = await Promise.all([
+    db.getAll<{ gid: string | null; revenue: number | null }>(
+      `SELECT revenue_group_id AS gid, SUM(${amountOf(options.netOfVat)}) AS revenue FROM sale_orders
+        WHERE ${REVENUE_SCOPE_WHERE} GROUP BY revenue_group_id`,
+      [fromTs, toTs],
+    ),
+    db.getAll<{ gid: string | null; revenue: number | null }>(RETURNED_BY_GROUP_SQL, [fromTs, toTs]),
+  ]);
+  const byStoredId = new Map<string | null, number>();
+  for (const row of sold) byStoredId.set(row.gid, (byStoredId.get(row.gid) ?? 0) + (row.revenue ?? 0));
+  for (const row of returned) byStoredId.set(row.gid, (byStoredId.get(row.gid) ?? 0) - (row.revenue ?? 0));
+  return summarize(byStoredId, groups);
+}
+
+/**
+ * The tax of [fromTs, each of `ends`] (ends ascending, each at or after `fromTs`), as
+ * `computeTaxByRevenueGroup` gives each, read in one pass: the orders and returns by stored group id and
+ * by the first end they fall before.
+ */
+export async function computeTaxByRevenueGroupUpTo(
+  fromTs: number,
+  ends: readonly number[],
+  groups: readonly RevenueGroup[],
+  options: { netOfVat?: boolean } = {},
+): Promise<GroupTaxSummary[]> {
+  if (ends.length === 0) return [];
+  const last = ends[ends.length - 1];
+  assertReportBounds(fromTs, last);
+  const db = await getDb();
+  // Which end a time falls before, as a CASE over the ends (bound, so nothing is put into the text).
+  const slot = (at: string) => `CASE ${ends.map((_, i) => `WHEN ${at} <= ? THEN ${i}`).join(' ')} END`;
+  const [sold, returned] = await Promise.all([
+    db.getAll<{ gid: string | null; k: number; revenue: number | null }>(
+      `SELECT revenue_group_id AS gid, ${slot('COALESCE(shipped_at, delivered_at, created_at)')} AS k,
+              SUM(${amountOf(options.netOfVat)}) AS revenue
+         FROM sale_orders WHERE ${REVENUE_SCOPE_WHERE} GROUP BY revenue_group_id, k`,
+      [...ends, fromTs, last],
+    ),
+    db.getAll<{ gid: string | null; k: number; revenue: number | null }>(
+      `SELECT o.revenue_group_id AS gid, ${slot('r.occurred_at')} AS k,
+              SUM(l.qty * COALESCE(l.unit_price_cents, 0)) AS revenue
+         FROM order_returns r JOIN order_return_lines l ON l.return_id = r.id
+         LEFT JOIN sale_orders o ON o.id = r.order_id
+        WHERE r.order_type = 'sale' AND r.occurred_at BETWEEN ? AND ? AND ${returnCountsSql('r')}
+        GROUP BY o.revenue_group_id, k`,
+      [...ends, fromTs, last],
+    ),
+  ]);
+  const out: GroupTaxSummary[] = [];
+  const byStoredId = new Map<string | null, number>();
+  for (let i = 0; i < ends.length; i++) {
+    for (const row of sold) {
+      if (row.k === i) byStoredId.set(row.gid, (byStoredId.get(row.gid) ?? 0) + (row.revenue ?? 0));
+    }
+    for (const row of returned) {
+      if (row.k === i) byStoredId.set(row.gid, (byStoredId.get(row.gid) ?? 0) - (row.revenue ?? 0));
+    }
+    out.push(summarize(byStoredId, groups));
+  }
+  return out;
 }

@@ -5,7 +5,7 @@
 // months from the year's start up to its end, so the system numbers run on as in the book.
 import type { Cents } from '@/lib/money';
 
-import { computeTaxByRevenueGroup } from './groupTax';
+import { computeTaxByRevenueGroupUpTo } from './groupTax';
 import { FAMILY_DOC_TYPE as DOC, sysRef, type LineWriter, type PostingFamily } from './journalRecords';
 import { r, rows } from './journalRows';
 import { listRevenueGroups } from './revenueGroups';
@@ -101,8 +101,15 @@ export async function postRevenueTaxesByMonth(
   if ((!onVat && !onIncomeTax) || (await yearOwesNoTax(year, method))) return posted;
   const groups = await listRevenueGroups();
   const start = new Date(year, 0, 1).getTime();
-  for (const m of monthsOf(year, upTo)) {
-    const upToMonth = await computeTaxByRevenueGroup(start, m.end, groups, { netOfVat: deductsVat(method) });
+  const months = monthsOf(year, upTo);
+  const upToEnds = await computeTaxByRevenueGroupUpTo(
+    start,
+    months.map((m) => m.end),
+    groups,
+    { netOfVat: deductsVat(method) },
+  );
+  for (const [i, m] of months.entries()) {
+    const upToMonth = upToEnds[i];
     if (onVat) {
       const g = upToMonth.totalGtgtCents - posted.gtgtCents;
       postSigned(det, m.date, 'TH', 'TX', VAT_ON_REVENUE_DESC, '8111', '3331', g, 'GD12');

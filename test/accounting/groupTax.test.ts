@@ -1,4 +1,8 @@
-import { computeGroupTax, computeTaxByRevenueGroup } from '@/accounting/groupTax';
+import {
+  computeGroupTax,
+  computeTaxByRevenueGroup,
+  computeTaxByRevenueGroupUpTo,
+} from '@/accounting/groupTax';
 import { createRevenueGroup, deleteRevenueGroup, listRevenueGroups } from '@/accounting/revenueGroups';
 import { clockTesting } from '@/platform/clock/index.node';
 import { seedReturn, seedSale, vn } from '@test/helpers/accountingSeed';
@@ -84,4 +88,26 @@ describe('tax by revenue group', () => {
       totalTndnCents: 0,
     });
   });
+
+  it('read up to several ends at once, gives what each end gives read alone', async () => {
+    const dv = await createRevenueGroup('Dịch vụ', 5, 2);
+    const so = await seedSale({ status: 'paid', total: 333, created_at: vn(2026, 1, 31, 23, 59, 59, 999) });
+    await seedSale({ status: 'delivered', total: 149, created_at: vn(2026, 2, 1), revenue_group_id: dv });
+    await seedSale({ status: 'shipping', total: 51, created_at: d, revenue_group_id: 'chung' });
+    await seedReturn('sale', so, vn(2026, 3, 2), [{ name: 'x', qty: 1, unitPrice: 100, lineValue: 0 }]);
+    const groups = await listRevenueGroups();
+    const start = vn(2026, 1, 1);
+    const ends = [vn(2026, 2, 1) - 1, vn(2026, 3, 1) - 1, vn(2026, 4, 1) - 1, vn(2026, 5, 1) - 1];
+    const totals = ({ totalRevenueCents, totalGtgtCents, totalTndnCents }: GroupTaxSummaryLike) => [
+      totalRevenueCents,
+      totalGtgtCents,
+      totalTndnCents,
+    ];
+    const alone = [];
+    for (const end of ends) alone.push(totals(await computeTaxByRevenueGroup(start, end, groups)));
+    expect((await computeTaxByRevenueGroupUpTo(start, ends, groups)).map(totals)).toEqual(alone);
+    expect(alone[3]).toEqual([333 + 149 + 51 - 100, 2 + 7 + 1 + 1 - 1, 1 + 3 + 0 + 0]);
+  });
 });
+
+type GroupTaxSummaryLike = { totalRevenueCents: number; totalGtgtCents: number; totalTndnCents: number };
