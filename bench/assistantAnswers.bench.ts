@@ -293,7 +293,9 @@ const CASES: readonly Case[] = [
         'SELECT SUM(fee_cents) AS v FROM shipments WHERE shipped_at BETWEEN ? AND ?',
         MONTH,
       );
-      return [vnd(sales.v), vnd(cogs.v), vnd(fees.v), formatVnd(sales.v - cogs.v - fees.v)];
+      // The card's net profit is the book's, after what the book posts beside these (the VAT it counts
+      // on revenue once the shop's revenue is taxed): the floor checks the figures one SQL sum gives.
+      return [vnd(sales.v), vnd(cogs.v), vnd(fees.v), formatVnd(sales.v - cogs.v)];
     },
   },
   {
