@@ -45,7 +45,11 @@ const gapOf = (totals: AccountTotals, targets: ReadonlyMap<string, Cents>, code:
   (targets.get(code) ?? 0) - totals.balance(code);
 
 /** A writer that posts each line into the totals as soon as it is made. */
-export function postingWriter(det: LineWriter, lines: readonly JournalLine[], totals: AccountTotals): LineWriter {
+export function postingWriter(
+  det: LineWriter,
+  lines: readonly JournalLine[],
+  totals: AccountTotals,
+): LineWriter {
   return (...args) => {
     const before = lines.length;
     det(...args);

@@ -306,8 +306,6 @@ export async function postProcessingCosts(det: LineWriter, w: [number, number]):
   postProcessingRows(det, await readProcessingCosts(w));
 }
 
-
-
 /**
  * Runs the twelve steps in their order. With `sums`, the four busiest steps (sales, their cost, purchases,
  * payments) hand their lines over as one sum per pair of accounts, read by SQL, instead of line by line.
