@@ -1,7 +1,13 @@
 // Money actually received and paid out over inclusive bounds, the part of it proven against a bank or by
 // hand, the gap between recognised revenue and receipts, and the order pipeline of one side.
 import type { Cents } from '@/lib/money';
-import { netPaidTermSql, type OwedSide, paymentCentsSql, payingDirection } from '@/lib/orderOwedSql';
+import {
+  netPaidTermSql,
+  type OwedSide,
+  paymentCentsSql,
+  payingDirection,
+  returnedSql,
+} from '@/lib/orderOwedSql';
 
 import { assertReportBounds } from './bounds';
 import { computeAccrualPnL } from './pnl';
@@ -103,7 +109,7 @@ export async function computeReconciledTotals(fromTs: number, toTs: number): Pro
 export interface OrderMoneyNet {
   saleCents: Cents;
   purchaseCents: Cents;
-  /** The part of it proven against a bank or by hand; money paid back is taken off whatever its state. */
+  /** The part of it proven against a bank or by hand, net of proven money paid back; never below 0. */
   saleReconciledCents: Cents;
   purchaseReconciledCents: Cents;
 }
@@ -117,9 +123,12 @@ export async function computeOrderMoneyNet(fromTs: number, toTs: number): Promis
   assertReportBounds(fromTs, toTs);
   const side = (kind: OwedSide, table: string) =>
     `p.related_order_type = '${kind}' AND p.related_order_id IN (SELECT id FROM ${table})`;
+  // Only proven money counts as reconciled, a refund included: an unproven refund taken off proven
+  // receipts would say more was reconciled away than was ever reconciled.
   const proven = (kind: OwedSide) =>
-    `CASE WHEN p.direction = '${payingDirection(kind)}' AND p.${PROVEN} THEN ${paymentCentsSql('p')}
-          WHEN p.direction = '${payingDirection(kind)}' THEN 0 ELSE -${paymentCentsSql('p')} END`;
+    `CASE WHEN NOT p.${PROVEN} THEN 0
+          WHEN p.direction = '${payingDirection(kind)}' THEN ${paymentCentsSql('p')}
+          ELSE -${paymentCentsSql('p')} END`;
   const r = await aggregate(
     `SELECT SUM(CASE WHEN ${side('sale', 'sale_orders')} THEN ${netPaidTermSql('sale')} END) AS sale,
             SUM(CASE WHEN ${side('purchase', 'purchase_orders')} THEN ${netPaidTermSql('purchase')} END) AS purchase,
@@ -132,8 +141,8 @@ export async function computeOrderMoneyNet(fromTs: number, toTs: number): Promis
   return {
     saleCents: r.sale,
     purchaseCents: r.purchase,
-    saleReconciledCents: r.saleProven,
-    purchaseReconciledCents: r.purchaseProven,
+    saleReconciledCents: Math.max(0, r.saleProven),
+    purchaseReconciledCents: Math.max(0, r.purchaseProven),
   };
 }
 
@@ -165,21 +174,28 @@ const PIPELINE = {
   },
 } as const;
 
-/** The order pipeline by creation time; "sale" picks sale orders, anything else purchase orders. */
+/**
+ * The order pipeline by creation time; "sale" picks sale orders, anything else purchase orders. Each order
+ * counts at its worth after returns (never below 0), so what was delivered and came back is not shown as
+ * delivered, nor as still to deliver.
+ */
 export async function computeOrderingSummary(
   kind: string,
   fromTs: number,
   toTs: number,
 ): Promise<OrderingSummary> {
   assertReportBounds(fromTs, toTs);
-  const side = kind === 'sale' ? PIPELINE.sale : PIPELINE.purchase;
-  const total = (set: string) => `SUM(CASE WHEN status IN ${set} THEN total_cents ELSE 0 END)`;
-  const count = (set: string) => `SUM(CASE WHEN status IN ${set} THEN 1 ELSE 0 END)`;
+  const owed: OwedSide = kind === 'sale' ? 'sale' : 'purchase';
+  const side = PIPELINE[owed];
+  const worth = `MAX(0, COALESCE(o.total_cents, 0) - ${returnedSql(owed, 'o')})`;
+  const total = (set: string) =>
+    `CAST(ROUND(SUM(CASE WHEN o.status IN ${set} THEN ${worth} ELSE 0 END)) AS INTEGER)`;
+  const count = (set: string) => `SUM(CASE WHEN o.status IN ${set} THEN 1 ELSE 0 END)`;
   const r = await aggregate(
     `SELECT ${total(side.ordered)} AS ordered, ${count(side.ordered)} AS orderedN,
             ${total(side.fulfilled)} AS fulfilled, ${count(side.fulfilled)} AS fulfilledN,
             ${total(side.unconfirmed)} AS unconfirmed, ${count(side.unconfirmed)} AS unconfirmedN
-       FROM ${side.table} WHERE created_at BETWEEN ? AND ?`,
+       FROM ${side.table} o WHERE o.created_at BETWEEN ? AND ?`,
     [fromTs, toTs],
     ['ordered', 'orderedN', 'fulfilled', 'fulfilledN', 'unconfirmed', 'unconfirmedN'],
   );

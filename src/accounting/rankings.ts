@@ -12,7 +12,7 @@ import { aggregate, percentOf } from './sums';
 export interface TopCustomerRow {
   contactId: string;
   name: string;
-  /** Money received in the period. */
+  /** What the customer bought in the period: the revenue of her orders, less what came back in it. */
   ltvCents: Cents;
   orderCount: number;
 }
@@ -48,29 +48,46 @@ export interface RepeatCustomerRate {
 export const UNKNOWN_CUSTOMER_NAME = '(không rõ)';
 const DAY_MS = 86_400_000;
 
-/** Payments that prove money came in for the order aliased `o`, proven against a bank or by hand. */
-// A receipt is found through its order link; the unary "+" keeps SQLite off the direction/date indexes,
-// which would read every payment of the period once per order.
-const PROVEN_RECEIPT = `p.related_order_id = o.id AND p.related_order_type = 'sale' AND +p.direction = 'in'
-  AND +p.reconciliation_status IN ('matched', 'verified')`;
-const HAS_CUSTOMER = "o.status <> 'cancelled' AND o.customer_id IS NOT NULL AND o.customer_id <> ''";
+const HAS_CUSTOMER = "customer_id IS NOT NULL AND customer_id <> ''";
 
+/**
+ * The period's revenue as the profit and loss reads it, one signed row per line of an order in its scope
+ * and per returned line saved in the period (of an order not cancelled): `customer_id`, `name` (the item
+ * name as written), `qty` and `value`. Rankings sum it, so they name what the revenue beside them is made of.
+ */
+const REVENUE_ROWS = `
+  SELECT o.customer_id, i.name, i.qty, i.subtotal_cents AS value
+    FROM sale_order_items i JOIN sale_orders o ON o.id = i.order_id
+   WHERE i.order_id IN (SELECT id FROM sale_orders WHERE ${REVENUE_SCOPE_WHERE})
+  UNION ALL
+  SELECT o.customer_id, l.product_name, -l.qty, -(l.qty * COALESCE(l.unit_price_cents, 0))
+    FROM order_returns r JOIN order_return_lines l ON l.return_id = r.id JOIN sale_orders o ON o.id = r.order_id
+   WHERE r.order_type = 'sale' AND o.status <> 'cancelled' AND r.occurred_at BETWEEN ? AND ?`;
+
+/** An order's own revenue is its total (a line-less order included), less what came back in the period. */
+const CUSTOMER_REVENUE = `
+  SELECT customer_id, total_cents AS value FROM sale_orders WHERE ${REVENUE_SCOPE_WHERE}
+  UNION ALL
+  SELECT o.customer_id, -(l.qty * COALESCE(l.unit_price_cents, 0))
+    FROM order_returns r JOIN order_return_lines l ON l.return_id = r.id JOIN sale_orders o ON o.id = r.order_id
+   WHERE r.order_type = 'sale' AND o.status <> 'cancelled' AND r.occurred_at BETWEEN ? AND ?`;
+
+/** The customers who bought most in the period, by its revenue net of returns; only those above 0. */
 export async function topCustomers(fromTs: number, toTs: number, limit = 5): Promise<TopCustomerRow[]> {
   assertReportBounds(fromTs, toTs);
   const db = await getDb();
-  // The count is of every non-cancelled order of the customer, not only those paid in the period.
+  // The count is of every non-cancelled order of the customer, not only those of the period.
   return db.getAll<TopCustomerRow>(
-    `SELECT o.customer_id AS contactId, COALESCE(c.name, ?) AS name,
-            COALESCE(SUM(p.amount_cents), 0) AS ltvCents, COUNT(DISTINCT o.id) AS orderCount
-       FROM sale_orders o
-       LEFT JOIN contacts c ON c.id = o.customer_id
-       LEFT JOIN payments p ON ${PROVEN_RECEIPT} AND +p.occurred_at BETWEEN ? AND ?
-      WHERE ${HAS_CUSTOMER}
-      GROUP BY o.customer_id
-     HAVING ltvCents > 0
-      ORDER BY ltvCents DESC
+    `SELECT t.customer_id AS contactId, COALESCE(c.name, ?) AS name, t.revenue AS ltvCents,
+            (SELECT COUNT(*) FROM sale_orders o WHERE o.customer_id = t.customer_id
+               AND o.status <> 'cancelled') AS orderCount
+       FROM (SELECT customer_id, CAST(ROUND(SUM(value)) AS INTEGER) AS revenue
+               FROM (${CUSTOMER_REVENUE}) WHERE ${HAS_CUSTOMER} GROUP BY customer_id) t
+       LEFT JOIN contacts c ON c.id = t.customer_id
+      WHERE t.revenue > 0
+      ORDER BY ltvCents DESC, name, contactId
       LIMIT ?`,
-    [UNKNOWN_CUSTOMER_NAME, fromTs, toTs, limit],
+    [UNKNOWN_CUSTOMER_NAME, fromTs, toTs, fromTs, toTs, limit],
   );
 }
 
@@ -99,22 +116,22 @@ export async function topDebtors(limit = 5): Promise<TopDebtorRow[]> {
   }));
 }
 
-/** Paid orders by payment time, grouped by the item name exactly as written (case and spacing count). */
 /**
  * What sold most in the period: the lines of the orders its revenue counts (gone out of the shop, dated
- * when they left), whether or not they are paid yet, so the list names what the revenue beside it sold.
+ * when they left), whether or not they are paid yet, less what came back in the period, so the list names
+ * what the revenue beside it sold. Grouped by the item name exactly as written; only names still above 0.
  */
 export async function topProducts(fromTs: number, toTs: number, limit = 5): Promise<TopProductRow[]> {
   assertReportBounds(fromTs, toTs);
   const db = await getDb();
   return db.getAll<TopProductRow>(
-    `SELECT i.name AS name, SUM(i.qty) AS qty, SUM(i.subtotal_cents) AS revenueCents
-       FROM sale_order_items i
-      WHERE i.order_id IN (SELECT id FROM sale_orders WHERE ${REVENUE_SCOPE_WHERE})
-      GROUP BY i.name
-      ORDER BY revenueCents DESC
+    `SELECT name, qty, revenueCents FROM (
+       SELECT name, SUM(qty) AS qty, CAST(ROUND(SUM(value)) AS INTEGER) AS revenueCents
+         FROM (${REVENUE_ROWS}) GROUP BY name)
+      WHERE revenueCents > 0 OR qty > 0
+      ORDER BY revenueCents DESC, name
       LIMIT ?`,
-    [fromTs, toTs, limit],
+    [fromTs, toTs, fromTs, toTs, limit],
   );
 }
 

@@ -52,7 +52,7 @@ export type BalancePayment = Pick<
 >;
 
 export interface OrderBalanceFull extends OrderBalance {
-  /** The payments that count, oldest first. */
+  /** The payments linked to it, oldest first: those that pay it and the money paid back on it. */
   payments: BalancePayment[];
 }
 
@@ -154,9 +154,9 @@ async function balanceFullOf(kind: Kind, orderId: string): Promise<OrderBalanceF
   const payments = await db.getAll<BalancePayment>(
     `SELECT id, direction, amount_cents, method, notes, occurred_at, related_order_id, related_order_type,
         reconciliation_status, bank_ref, display_no, created_at, updated_at
-     FROM payments WHERE related_order_id = ? AND related_order_type = ? AND direction = ?
+     FROM payments WHERE related_order_id = ? AND related_order_type = ?
      ORDER BY occurred_at ASC, created_at ASC, rowid ASC`,
-    [orderId, kind.type, kind.direction],
+    [orderId, kind.type],
   );
   return { ...balance, payments };
 }

@@ -176,9 +176,9 @@ function showsMoneyPill(paid: boolean, state: SoReconciliationState): boolean {
 }
 
 /**
- * A paid order whose money was taken away (its payment cancelled, say) keeps its status, which has no road
- * back but the cancel; its pill no longer says it is paid but what is missing. An order worth nothing
- * lacks nothing.
+ * A paid order without its money (one an older version left so: removing a payment now takes an order it
+ * leaves short back from "paid") says what is missing, not that it is paid. An order worth nothing lacks
+ * nothing.
  */
 const PAID_WITHOUT_MONEY: Readonly<Record<'sale' | 'purchase', StatusPill>> = {
   sale: pill(WARNING, 'Chưa có khoản thu', PILL_COLORS.red),

@@ -4,10 +4,12 @@ import { computeCashFlow } from '@/accounting/cashFlow';
 import { getTodayRange } from '@/accounting/periods';
 import { getDb } from '@/db/connection';
 import { formatVnd, type Cents } from '@/lib/money';
+import { paymentCentsSql } from '@/lib/orderOwedSql';
 
 export interface TodaySummary {
-  /** Today's real receipts (the cash-flow figures' receipts). */
+  /** Today's real receipts (the cash-flow figures' receipts) less the money paid back to customers today. */
   receivedCents: Cents;
+  /** The receipts counted in it. */
   receivedCount: number;
   /** Distinct orders the bank roads matched today on their own. */
   autoMatchedOrders: number;
@@ -43,8 +45,17 @@ export async function readTodaySummary(): Promise<TodaySummary> {
         AND occurred_at BETWEEN ? AND ?`,
     [...AUTO_MATCHED_NOTES, MANUAL_MARKER, fromTs, toTs],
   );
+  // A refund or a deposit given back is money that did not stay: the card, the order tabs and the cash
+  // flow all read what came in net of it.
+  const back = await db.getFirst<{ cents: number | null }>(
+    `SELECT SUM(${paymentCentsSql('p')}) AS cents FROM payments p
+      WHERE p.direction = 'out' AND p.related_order_type = 'sale'
+        AND p.related_order_id IS NOT NULL AND p.related_order_id <> ''
+        AND p.occurred_at BETWEEN ? AND ?`,
+    [fromTs, toTs],
+  );
   return {
-    receivedCents: flow.receiptsCents,
+    receivedCents: flow.receiptsCents - (back?.cents ?? 0),
     receivedCount: flow.receiptsCount,
     autoMatchedOrders: row?.n ?? 0,
     unknownCents: flow.suspenseInCents,

@@ -95,10 +95,14 @@ export function buildCashFlowMatrix(
     if (p.occurred_at < fromTs || p.occurred_at > toTs) continue;
     const s = byTreasury[p.treasury] ?? byTreasury.bank;
     const value = paymentValueCents(p);
+    // Money paid back on an order comes off its side's flow (a refund off what customers paid, money
+    // back from a supplier off what suppliers were paid), so each reads what stayed; the net is the same.
     if (p.direction === 'in') {
       if (isLinked(p, 'sale')) s.inOrderCents += value;
+      else if (isLinked(p, 'purchase')) s.outOrderCents -= value;
       else s.inOtherCents += value;
     } else if (isLinked(p, 'purchase')) s.outOrderCents += value;
+    else if (isLinked(p, 'sale')) s.inOrderCents -= value;
     else s.outOtherCents += value;
   }
 

@@ -19,7 +19,7 @@ import {
 } from '@/db/payments';
 import { getDb } from '@/db/connection';
 import { readSettled } from '@/db/settledRead';
-import { forgetBankPayment } from '@/db/forgottenBankPayments';
+import { removePayment } from '@/db/paymentRemoval';
 import { errorMessage, log } from '@/lib/log';
 import { type Cents, isCents } from '@/lib/money';
 import {
@@ -329,9 +329,18 @@ export const usePaymentStore = create<PaymentState>()((set, get) => {
     },
 
     async remove(id) {
-      // A payment a bank notification proved is remembered, so the next rescan does not write it again.
-      await forgetBankPayment(id, 'deleted');
+      // A payment a bank notification proved is remembered, so the next rescan does not write it again;
+      // an order it left short of its worth is marked paid no longer, in the same write.
+      const { reopened } = await removePayment(id);
       set((s) => ({ payments: s.payments.filter((p) => p.id !== id) }));
+      if (reopened) {
+        await useOrderHubStore
+          .getState()
+          .refreshOrder(reopened.kind, reopened.id)
+          .catch((e: unknown) =>
+            log.warn('paymentStore', 'order reload after removal failed', errorMessage(e)),
+          );
+      }
     },
 
     byId: (id) => get().payments.find((p) => p.id === id),

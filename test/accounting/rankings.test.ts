@@ -9,12 +9,16 @@ import { clockTesting } from '@/platform/clock/index.node';
 import {
   seedContact,
   seedPayment,
+  seedReturn,
   seedSale,
   seedTrip,
   vn,
   withoutForeignKeys,
 } from '@test/helpers/accountingSeed';
+import { getDb } from '@/db/connection';
 import { freshDb } from '@test/helpers/db';
+
+const queryRows = async <T>(sql: string) => (await getDb()).getAll<T>(sql);
 
 const MARCH = [vn(2026, 3, 1), vn(2026, 3, 31, 23, 59, 59, 999)] as const;
 const NOW = vn(2026, 4, 2, 12);
@@ -40,20 +44,22 @@ const receipt = (
   });
 
 describe('top customers', () => {
-  it('ranks money proven in the period and counts all of a customer’s live orders', async () => {
+  it('ranks what each bought in the period, returns taken off, paid or not, and counts her live orders', async () => {
     const an = await seedContact('An');
     const binh = await seedContact('Bình');
     const chi = await seedContact('Chi');
-    const a1 = await seedSale({
-      status: 'paid',
+    const dung = await seedContact('Dũng');
+    // An: delivered in March, unpaid; a draft and a cancelled order count only as orders.
+    await seedSale({
+      status: 'delivered',
       total: 100_000,
-      created_at: vn(2026, 1, 5),
+      created_at: vn(2026, 2, 5),
+      delivered_at: vn(2026, 3, 2),
       customer_id: an,
     });
     await seedSale({ status: 'draft', total: 5_000, created_at: vn(2026, 3, 5), customer_id: an });
     await seedSale({ status: 'cancelled', total: 5_000, created_at: vn(2026, 3, 5), customer_id: an });
-    await receipt(a1, 60_000, vn(2026, 3, 2));
-    await receipt(a1, 40_000, vn(2026, 3, 3), 'verified');
+    // Bình: 300.000đ paid, one 150.000đ item back in March.
     const b1 = await seedSale({
       status: 'paid',
       total: 300_000,
@@ -61,28 +67,33 @@ describe('top customers', () => {
       customer_id: binh,
     });
     await receipt(b1, 300_000, MARCH[1]);
-    // Money only last month, or still unreconciled: no rank.
+    await seedReturn('sale', b1, vn(2026, 3, 20), [
+      { name: 'Áo', qty: 1, unitPrice: 150_000, lineValue: 90_000 },
+    ]);
+    // Chi: bought in February (paid in March) and confirmed in March: nothing bought in March.
     const c1 = await seedSale({
       status: 'paid',
       total: 900_000,
       created_at: vn(2026, 2, 1),
       customer_id: chi,
     });
-    await receipt(c1, 900_000, vn(2026, 2, 28));
-    await receipt(c1, 1_000, vn(2026, 3, 5), 'unreconciled');
+    await receipt(c1, 900_000, vn(2026, 3, 5));
+    await seedSale({ status: 'confirmed', total: 70_000, created_at: vn(2026, 3, 1), customer_id: chi });
+    // Dũng: everything he bought came back.
+    const d1 = await seedSale({
+      status: 'delivered',
+      total: 40_000,
+      created_at: vn(2026, 3, 3),
+      customer_id: dung,
+    });
+    await seedReturn('sale', d1, vn(2026, 3, 4), [{ name: 'Mũ', qty: 2, unitPrice: 20_000, lineValue: 0 }]);
     // An order whose customer id names no contact.
-    const ghost = await withoutForeignKeys(() =>
-      seedSale({
-        status: 'delivered',
-        total: 10_000,
-        created_at: vn(2026, 3, 1),
-        customer_id: 'ct_missing',
-      }),
+    await withoutForeignKeys(() =>
+      seedSale({ status: 'shipping', total: 10_000, created_at: vn(2026, 3, 1), customer_id: 'ct_missing' }),
     );
-    await receipt(ghost, 10_000, vn(2026, 3, 9));
 
     expect(await topCustomers(...MARCH)).toEqual([
-      { contactId: binh, name: 'Bình', ltvCents: 300_000, orderCount: 1 },
+      { contactId: binh, name: 'Bình', ltvCents: 150_000, orderCount: 1 },
       { contactId: an, name: 'An', ltvCents: 100_000, orderCount: 2 },
       { contactId: 'ct_missing', name: '(không rõ)', ltvCents: 10_000, orderCount: 1 },
     ]);
@@ -144,8 +155,19 @@ describe('top products', () => {
     await sold('paid', MARCH[1] + 1, [{ name: 'Bánh', qty: 9, subtotal: 900_000 }]);
     await sold('confirmed', vn(2026, 3, 3), [{ name: 'Bánh', qty: 9, subtotal: 900_000 }]);
     await sold('cancelled', vn(2026, 3, 3), [{ name: 'Bánh', qty: 9, subtotal: 900_000 }]);
+    // What came back in March comes off: one of the first order's "Trà sữa", and all of a hat.
+    const back = await sold('delivered', vn(2026, 3, 2), [{ name: 'Mũ', qty: 1, subtotal: 200_000 }]);
+    await seedReturn('sale', back, vn(2026, 3, 9), [
+      { name: 'Mũ', qty: 1, unitPrice: 200_000, lineValue: 0 },
+    ]);
+    const [first] = await queryRows<{ id: string }>(
+      "SELECT order_id AS id FROM sale_order_items WHERE name = 'trà sữa'",
+    );
+    await seedReturn('sale', first.id, vn(2026, 3, 10), [
+      { name: 'Trà sữa', qty: 1, unitPrice: 30_000, lineValue: 0 },
+    ]);
     expect(await topProducts(...MARCH)).toEqual([
-      { name: 'Trà sữa', qty: 3.5, revenueCents: 105_000 },
+      { name: 'Trà sữa', qty: 2.5, revenueCents: 75_000 },
       { name: 'trà sữa', qty: 1, revenueCents: 30_000 },
       { name: 'Bánh', qty: 1, revenueCents: 1 },
     ]);

@@ -121,6 +121,28 @@ describe('inventory skills on a catalogue', () => {
     });
   });
 
+  it('states the unit value the stock is worth when the goods came in without moving the average', async () => {
+    // 16 shirts counted in at 1.434.586đ, the average never set: 89.661,625đ a unit.
+    const shirt = await product('Áo thun', 16, 0, 'cái');
+    await seedMovement({
+      productId: shirt,
+      direction: 'in',
+      qty: 16,
+      cost: 1_434_586 * 100,
+      occurred_at: NOW,
+      sourceType: 'adjust',
+    });
+    expect(await run('stock_on_hand', { productName: 'ao thun' })).toEqual({
+      type: 'card',
+      title: '📦 Tồn: Áo thun',
+      rows: [
+        { label: 'Số lượng còn', value: '16 cái', color: GREEN },
+        { label: 'Giá vốn TB', value: '89.662đ' },
+        { label: 'Giá trị tồn', value: '1.434.586đ' },
+      ],
+    });
+  });
+
   it('reaches the one-product card from a question naming the product', async () => {
     const answer = await routeQuery('còn bao nhiêu hàng bánh flan', SKILLS);
     expect(answer).toMatchObject({ type: 'card', source: 'rule', title: '📦 Tồn: Bánh flan' });

@@ -123,8 +123,8 @@ describe('profit-and-loss cards over the shop', () => {
     });
   });
 
-  it('top_customers counts receipts in the window, lists the real row count and all-time order counts', async () => {
-    // Two more customers paid in May; Chị Lan's unreconciled transfer and the April receipt stay out.
+  it('top_customers ranks what each bought in the window net of returns, with all-time order counts', async () => {
+    // Two more customers paid in May for orders not yet out of the shop: money in is no purchase.
     for (const [id, name, amount] of [
       ['c_a', 'Cô Ba', 500 * K],
       ['c_b', 'Chú Năm', 100 * K],
@@ -147,9 +147,9 @@ describe('profit-and-loss cards over the shop', () => {
       });
     }
     const items = [
-      ['Cô Ba', '1 đơn', '500.000đ'],
-      ['Chị Lan', '6 đơn', '340.000đ'],
-      ['Chú Năm', '1 đơn', '100.000đ'],
+      ['Chị Lan', '6 đơn', '300.000đ'],
+      ['Bảo Ngọc', '1 đơn', '80.000đ'],
+      ['(không rõ)', '1 đơn', '70.000đ'],
     ].map(([primary, secondary, trailing]) => ({ primary, secondary, trailing, badgeColor: GREEN }));
     expect(await run('top_customers', { topN: 10 })).toEqual({
       type: 'list',
@@ -160,7 +160,7 @@ describe('profit-and-loss cards over the shop', () => {
     expect(await run('top_customers', { period: 'last_month' })).toEqual({
       type: 'list',
       title: '🏆 Top 1 khách · Tháng 4/2026',
-      items: [{ primary: '(không rõ)', secondary: '1 đơn', trailing: '30.000đ', badgeColor: GREEN }],
+      items: [{ primary: 'Chị Lan', secondary: '6 đơn', trailing: '100.000đ', badgeColor: GREEN }],
     });
   });
 
@@ -169,7 +169,7 @@ describe('profit-and-loss cards over the shop', () => {
       type: 'list',
       title: '📦 Top 3 sản phẩm · Tháng 5/2026',
       items: [
-        { primary: 'Cà phê sữa', secondary: 'Bán 6 sản phẩm', trailing: '280.000đ', badgeColor: BLUE },
+        { primary: 'Cà phê sữa', secondary: 'Bán 5 sản phẩm', trailing: '230.000đ', badgeColor: BLUE },
         { primary: 'cà phê sữa', secondary: 'Bán 3 sản phẩm', trailing: '150.000đ', badgeColor: BLUE },
         { primary: 'Bánh flan', secondary: 'Bán 2 sản phẩm', trailing: '70.000đ', badgeColor: BLUE },
       ],
@@ -180,8 +180,8 @@ describe('profit-and-loss cards over the shop', () => {
     type: 'card',
     title: '📦 Cà phê sữa · Tháng 5/2026',
     rows: [
-      { label: 'Đã bán', value: '6 sản phẩm', color: BLUE },
-      { label: 'Doanh thu', value: '280.000đ', color: GREEN },
+      { label: 'Đã bán', value: '5 sản phẩm', color: BLUE },
+      { label: 'Doanh thu', value: '230.000đ', color: GREEN },
       { label: 'Số đơn có SP này', value: '2 đơn' },
     ],
     footnote: 'Đếm theo đơn đã ship/giao/thanh toán (doanh thu phát sinh, ngày xuất).',

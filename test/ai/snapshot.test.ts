@@ -214,7 +214,7 @@ it('a seeded shop: five debtors named of seven counted, last words, payables of 
     '- Mình còn nợ NCC (phải trả): 450.000đ.',
     '- Top khách nợ: Khách 700.000đ (1 đơn); Lan 600.000đ (2 đơn); Bình 500.000đ (1 đơn); Hoa 400.000đ (1 đơn); Tú 300.000đ (1 đơn).',
     '# KHÁCH & SẢN PHẨM (Tháng 5/2026)',
-    '- Top khách mua: Hoa 400.000đ.',
+    '- Top khách mua: Hoa 650.000đ; Bình 500.000đ; Tú 300.000đ.',
     // The trousers left in April: paid in May, they are April's sale.
     '- Top sản phẩm bán chạy: Áo Lan tím (SL 2, DT 250.000đ).',
     '# TỒN KHO (IAS 2)',

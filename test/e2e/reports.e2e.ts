@@ -85,7 +85,7 @@ it('shows, re-periods, exports and asks about the month, then undoes its sale', 
   await text('Hủy chứng từ?').waitFor();
   await page.getByRole('button', { name: 'Hủy chứng từ', exact: true }).click();
   await text('✓ Đã hủy chứng từ').waitFor();
-  await text('Chưa có bút toán nào trong năm 2026.').waitFor();
+  await text('Chưa có bút toán nào trong kỳ này.').waitFor();
   expect(await queryPage(page, 'SELECT COUNT(*) AS n FROM sale_orders')).toEqual([{ n: 0 }]);
   expect(errors).toEqual([]);
   await close();

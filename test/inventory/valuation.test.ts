@@ -118,6 +118,7 @@ describe('goods moved out ahead of stock', () => {
           unit: 'set',
           qtyOnHand: 2,
           avgCostCents: 12_000,
+          unitValueCents: 12_000,
           valueCents: 24_000,
           committedQty: 0,
           committedCents: 0,

@@ -65,11 +65,11 @@ describe('balance of one order', () => {
     });
   });
 
-  it('counts linked incoming payments in any reconciliation state less what was paid back, and nothing else', async () => {
+  it('counts linked incoming payments in any reconciliation state less what was paid back, and lists both', async () => {
     const so = await sale(100_000);
     const cash = await pay(so.id, 30_000, { method: 'cash', reconciliation_status: 'unreconciled' });
     const bank = await pay(so.id, 20_000, { occurred_at: T0 - HOUR, bank_ref: 'FT123' });
-    await pay(so.id, 10_000, { direction: 'out', method: 'cash' }); // refund to the customer
+    const refund = await pay(so.id, 10_000, { direction: 'out', method: 'cash' }); // refund to the customer
     await pay(so.id, 70_000, { related_order_type: 'purchase' });
     await pay(so.id, 90_000, { related_order_id: null, related_order_type: null });
 
@@ -81,10 +81,11 @@ describe('balance of one order', () => {
       paymentCount: 2,
     });
     expect(full!.lastPaymentAt).toBe(T0 + 30_000);
+    // The history lists the refund among the payments, as the received figure nets it.
     expect(full!.payments).toEqual(
-      [bank, cash].map((p) => ({
+      [bank, refund, cash].map((p) => ({
         id: p.id,
-        direction: 'in',
+        direction: p.direction,
         amount_cents: p.amount_cents,
         method: p.method,
         notes: null,
@@ -108,7 +109,7 @@ describe('balance of one order', () => {
       items: [{ name: 'Vải', qty: 2, unit_price_cents: 50_000 }],
     });
     const paid = await pay(po.id, 100_000, { direction: 'out', related_order_type: 'purchase' });
-    await pay(po.id, 20_000, { direction: 'in', related_order_type: 'purchase' }); // money back
+    const back = await pay(po.id, 20_000, { direction: 'in', related_order_type: 'purchase' }); // money back
     const full = await computePurchaseOrderBalanceFull(po.id);
     expect(full).toMatchObject({
       customerId: 'ct_ncc',
@@ -117,7 +118,7 @@ describe('balance of one order', () => {
       status: 'under',
       orderStatus: 'received',
     });
-    expect(full!.payments.map((p) => p.id)).toEqual([paid.id]);
+    expect(full!.payments.map((p) => p.id)).toEqual([back.id, paid.id]);
     // A sale lookup does not answer for a purchase id, nor the other way round.
     expect(await computeOrderBalance(po.id)).toBeNull();
   });

@@ -302,9 +302,9 @@ describe('cashFlowMatrix', () => {
       bank: {
         openingCents: 5_000_000 - 1_000_000 - 30_000,
         inOrderCents: 0,
-        // Money in linked to a purchase, and unlinked money still in suspense.
-        inOtherCents: 400_000 + 100_000,
-        outOrderCents: 700_000,
+        // Unlinked money still in suspense; the money back on the purchase comes off what it was paid.
+        inOtherCents: 100_000,
+        outOrderCents: 700_000 - 400_000,
         outOtherCents: 25_000,
         netCents: -225_000,
         closingCents: 3_745_000,
@@ -322,8 +322,8 @@ describe('cashFlowMatrix', () => {
     expect(m.total).toEqual({
       openingCents: 5_120_000,
       inOrderCents: 300_000,
-      inOtherCents: 560_000,
-      outOrderCents: 700_000,
+      inOtherCents: 160_000,
+      outOrderCents: 300_000,
       outOtherCents: 105_000,
       netCents: 55_000,
       closingCents: 1_375_000 + 3_745_000 + 55_000,

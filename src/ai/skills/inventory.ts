@@ -73,7 +73,8 @@ function productCard(p: InventoryValuationProduct): SingleSkillResult {
     title: `📦 Tồn: ${p.name}`,
     rows: [
       { label: 'Số lượng còn', value: qtyText(p.qtyOnHand, p.unit), color: stockColor(p.qtyOnHand) },
-      { label: 'Giá vốn TB', value: vnd(p.avgCostCents) },
+      // The unit value the stock's value is made of, so the card's three figures agree.
+      { label: 'Giá vốn TB', value: vnd(p.unitValueCents) },
       { label: 'Giá trị tồn', value: vnd(p.valueCents) },
     ],
     ...(p.qtyOnHand === 0 && { footnote: OUT_OF_STOCK }),

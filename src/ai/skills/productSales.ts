@@ -36,11 +36,18 @@ export async function productSales(params: QueryParams): Promise<SingleSkillResu
           )
         )?.name ?? hits[0]);
 
+  // What came back in the period comes off, as it comes off the revenue and the top products.
   const r = await aggregate(
-    `SELECT SUM(qty) AS qty, SUM(subtotal_cents) AS subtotal, COUNT(DISTINCT order_id) AS orders
-       FROM sale_order_items
-      WHERE name = ? AND order_id IN (SELECT id FROM sale_orders WHERE ${REVENUE_SCOPE_WHERE})`,
-    [chosen, range.fromTs, range.toTs],
+    `SELECT SUM(qty) AS qty, CAST(ROUND(SUM(value)) AS INTEGER) AS subtotal, COUNT(DISTINCT order_id) AS orders
+       FROM (SELECT qty, subtotal_cents AS value, order_id FROM sale_order_items
+              WHERE name = ? AND order_id IN (SELECT id FROM sale_orders WHERE ${REVENUE_SCOPE_WHERE})
+             UNION ALL
+             SELECT -l.qty, -(l.qty * COALESCE(l.unit_price_cents, 0)), NULL
+               FROM order_returns r JOIN order_return_lines l ON l.return_id = r.id
+               JOIN sale_orders o ON o.id = r.order_id
+              WHERE l.product_name = ? AND r.order_type = 'sale' AND o.status <> 'cancelled'
+                AND r.occurred_at BETWEEN ? AND ?)`,
+    [chosen, range.fromTs, range.toTs, chosen, range.fromTs, range.toTs],
     ['qty', 'subtotal', 'orders'],
   );
   if (r.qty === 0 && r.subtotal === 0) {

@@ -44,6 +44,8 @@ export interface InventoryValuationProduct {
   /** Never below 0; a shortfall shows as committed instead. */
   qtyOnHand: number;
   avgCostCents: Cents;
+  /** What one unit on hand is worth, rounded: the average, else the movements' own value per unit. */
+  unitValueCents: Cents;
   valueCents: Cents;
   committedQty: number;
   committedCents: Cents;
@@ -69,6 +71,7 @@ function onHandProduct(r: StockOnHand): InventoryValuationProduct {
     unit: r.unit,
     qtyOnHand: r.qtyOnHand,
     avgCostCents: r.avgCostCents,
+    unitValueCents: roundCents(r.unitValueCents),
     valueCents: roundCents(r.value),
     committedQty: 0,
     committedCents: 0,

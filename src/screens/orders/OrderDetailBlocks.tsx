@@ -27,6 +27,7 @@ import {
   lineTexts,
   NO_GROUP_HINT,
   paymentRowTexts,
+  payingDirectionOf,
   plainQty,
   returnRowText,
   signedBalance,
@@ -182,7 +183,7 @@ export function BalanceBox(props: {
         left={receivedLabel(
           kind,
           n,
-          balance.payments.map((p) => p.method),
+          balance.payments.filter((p) => p.direction === payingDirectionOf(kind)).map((p) => p.method),
         )}
         right={formatVnd(balance.receivedCents)}
       />
@@ -196,7 +197,14 @@ export function BalanceBox(props: {
           </Text>
           {balance.payments.map((p) => {
             const t = paymentRowTexts(kind, p);
-            return <Row key={p.id} left={t.text} right={t.amount} rightColor={sale ? undefined : c.danger} />;
+            return (
+              <Row
+                key={p.id}
+                left={t.text}
+                right={t.amount}
+                rightColor={p.direction === 'in' ? undefined : c.danger}
+              />
+            );
           })}
           {shownEvents.map((e) => (
             <View key={e.id} style={styles.row}>

@@ -85,12 +85,17 @@ const dayMonthTime = (ms: number) => {
   return `${dayMonth(ms)} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
 };
 
+/** The direction of money that pays an order of the kind; the other one is money paid back on it. */
+export const payingDirectionOf = (kind: OrderKind) => (kind === 'sale' ? 'in' : 'out');
+
+/** A row of the money history: money in reads "+", money out "−", a refund "↩️" whichever the kind. */
 export function paymentRowTexts(kind: OrderKind, p: BalancePayment): { text: string; amount: string } {
-  const icon = kind === 'sale' ? '💰' : '💸';
+  const back = p.direction !== payingDirectionOf(kind);
+  const icon = back ? '↩️' : kind === 'sale' ? '💰' : '💸';
   const what = p.bank_ref ? p.bank_ref : paymentNoteText(p.notes);
   return {
     text: `${icon} ${dayMonth(p.occurred_at)} ${METHOD_ICON[p.method] ?? '💳'} ${what}`,
-    amount: `${kind === 'sale' ? '+' : '\u2212'}${formatVnd(p.amount_cents)}`,
+    amount: `${p.direction === 'in' ? '+' : '\u2212'}${formatVnd(p.amount_cents)}`,
   };
 }
 
@@ -143,6 +148,7 @@ const MACHINE_REASONS: readonly (readonly [RegExp, string])[] = [
   [/^cascade [\d.]+: matched=total \+ received/, 'đã trả đủ tiền'],
   [/^cleanup [\d.]+: revert desync paid/, 'sửa lại: chưa có phiếu chi'],
   [/^Cleanup recompute/, 'tính lại sau khi gộp giao dịch trùng'],
+  [/^payment removed/, 'đã hủy giao dịch, chưa đủ tiền'],
   [/^manual cancel/, 'hủy tay'],
   [/^manual$/, 'đổi tay'],
 ];

@@ -70,12 +70,15 @@ export function JournalCard({
   book,
   loading,
   year,
+  stretch = false,
   onSelect,
   exp,
 }: {
-  book: AccountingBook | null;
+  book: Pick<AccountingBook, 'detailEntries'> | null;
   loading: boolean;
   year: number;
+  /** The lines are of the period chip's stretch, not of the whole year. */
+  stretch?: boolean;
   onSelect: (line: JournalDetailLine) => void;
   exp: ExportProps;
 }) {
@@ -92,7 +95,9 @@ export function JournalCard({
           </Text>
         </>
       ) : (
-        <Text style={s.empty}>{`Chưa có bút toán nào trong năm ${year}.`}</Text>
+        <Text style={s.empty}>
+          {stretch ? 'Chưa có bút toán nào trong kỳ này.' : `Chưa có bút toán nào trong năm ${year}.`}
+        </Text>
       )}
       <ExportButton {...exp} text=" Xuất Excel (Sổ nhật ký + chi tiết)" />
     </Card>
@@ -139,11 +144,14 @@ export function TrialCard({
   book,
   loading,
   year,
+  stretch = false,
   exp,
 }: {
-  book: AccountingTotals | null;
+  book: Pick<AccountingTotals, 'trial' | 'totals'> | null;
   loading: boolean;
   year: number;
+  /** The figures are of the period chip's stretch, not of the whole year. */
+  stretch?: boolean;
   exp: ExportProps;
 }) {
   const shown = book ? book.trial.filter(trialRowShown) : [];
@@ -171,7 +179,11 @@ export function TrialCard({
           rowHeight={56}
         />
       ) : (
-        <Text style={s.empty}>{`Chưa có phát sinh tài khoản trong năm ${year}`}</Text>
+        <Text style={s.empty}>
+          {stretch
+            ? 'Chưa có phát sinh tài khoản trong kỳ này'
+            : `Chưa có phát sinh tài khoản trong năm ${year}`}
+        </Text>
       )}
       {balance ? (
         <Text

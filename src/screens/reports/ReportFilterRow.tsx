@@ -24,9 +24,7 @@ export function ReportFilterRow({ subTab, period, year, maxYear, onPeriod, onYea
   const atMax = year >= maxYear;
   return (
     <View style={styles.row}>
-      {showChip ? (
-        <PeriodChip period={period} onSelect={onPeriod} />
-      ) : null}
+      {showChip ? <PeriodChip period={period} onSelect={onPeriod} /> : null}
       {showYear ? (
         <View style={styles.year}>
           <Pressable

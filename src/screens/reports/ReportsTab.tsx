@@ -31,6 +31,7 @@ import { StatementsCard } from './StatementsCard';
 import { StockSection, type StockView } from './StockSection';
 import { useAdjustmentDialogs } from './useAdjustmentDialogs';
 import { useReportExport } from './useReportExport';
+import { useStretchBooks } from './stretchBooks';
 import { maxReportYear, useReportLoads } from './useReportLoads';
 import { useRevert } from './useRevert';
 
@@ -55,6 +56,11 @@ export function ReportsTab() {
   });
 
   const { subTab, period, year } = loads;
+  const stretch = useStretchBooks(
+    subTab === 'journal' || subTab === 'trial',
+    period,
+    subTab === 'journal' ? loads.book : loads.trial,
+  );
 
   const exportProps = (tab: ReportSubTab): ExportProps => {
     const request = exportRequestFor(tab, loads);
@@ -108,16 +114,23 @@ export function ReportsTab() {
       case 'journal':
         return (
           <JournalCard
-            book={loads.book}
-            loading={loads.bookLoading}
+            book={stretch.active ? stretch.books : loads.book}
+            loading={stretch.active ? stretch.loading : loads.bookLoading}
             year={year}
+            stretch={stretch.active}
             onSelect={setJournalLine}
             exp={exportProps('journal')}
           />
         );
       case 'trial':
         return (
-          <TrialCard book={loads.trial} loading={loads.trialLoading} year={year} exp={exportProps('trial')} />
+          <TrialCard
+            book={stretch.active ? stretch.books : loads.trial}
+            loading={stretch.active ? stretch.loading : loads.trialLoading}
+            year={year}
+            stretch={stretch.active}
+            exp={exportProps('trial')}
+          />
         );
       case 'balance':
         return (

@@ -299,7 +299,7 @@ describe('fund ledgers', () => {
     expect(screen.getByText(/CHỌN ĐƠN CHƯA ĐỐI CHIẾU/)).toBeTruthy();
   });
 
-  it('deletes a payment after its alert, keeps the order paid, and remembers a bank-notification payment', async () => {
+  it('deletes a payment after its alert, takes the paid off the order it leaves short, and remembers a bank-notification payment', async () => {
     const { so } = await seedMonth();
     await paymentRow({
       amount_cents: vnd(5_000),
@@ -323,7 +323,8 @@ describe('fund ledgers', () => {
     await waitFor(() => expect(toast()).toBe('✓ Đã hủy giao dịch'));
     expect(screen.getAllByTestId('ledger-row')).toHaveLength(2);
     expect(stmt('Tồn cuối kỳ')).toHaveTextContent(/450\.000đ$/);
-    expect((await loadSaleOrderById(so))?.order.status).toBe('paid');
+    // The order it left short is paid no longer.
+    expect((await loadSaleOrderById(so))?.order.status).toBe('delivered');
 
     await tab('🏦 Tiền gửi');
     rows = await screen.findAllByTestId('ledger-row');

@@ -406,6 +406,12 @@ describe('a sale', () => {
     const { unmount } = await show({ orderId: id });
     const pill = () => within(screen.getByTestId('status-box')).getByText(/^📦 Đơn bán · /);
     await waitFor(() => expect(pill()).toHaveTextContent('📦 Đơn bán · 📦 Đã giao · ✓ Đã đánh dấu thu'));
+    // The money history lists the refund beside what came in, as the received line nets it.
+    const box = within(screen.getByTestId('balance-box'));
+    expect(box.getByText('Đã nhận (1 lần CK):').parent).toHaveTextContent('Đã nhận (1 lần CK):900.000đ');
+    expect(box.getByText('+1.200.000đ')).toBeOnTheScreen();
+    expect(box.getByText('\u2212300.000đ')).toBeOnTheScreen();
+    expect(box.getByText(/^↩️ /)).toBeOnTheScreen();
     await unmount();
 
     await pay('out', 900_000_00);
@@ -453,8 +459,11 @@ describe('a sale', () => {
     await show({ orderId: id });
     const pill = () => within(screen.getByTestId('status-box')).getByText(/^📦 Đơn bán · /);
     await waitFor(() => expect(pill()).toHaveTextContent(/✅ Đã thu tiền/));
+    expect(button('💰 Đã thu tiền ✓')).toBeOnTheScreen();
     await act(() => usePaymentStore.getState().remove(paid));
-    await waitFor(() => expect(pill()).toHaveTextContent('📦 Đơn bán · ⚠️ Chưa có khoản thu'));
+    // Paid no longer: the paid step is offered again.
+    await waitFor(() => expect(button('💰 Đã thu tiền')).toBeOnTheScreen());
+    expect(screen.queryByRole('button', { name: '💰 Đã thu tiền ✓' })).toBeNull();
     expect(within(screen.getByTestId('status-box')).queryByText(/Đã thu tiền/)).toBeNull();
     const box = screen.getByTestId('balance-box');
     await waitFor(() => expect(within(box).getByText(/675\.000đ · ⏳ Chưa thu$/)).toBeOnTheScreen());

@@ -58,10 +58,11 @@ it.each([
   expect(paymentNoteText(notes)).toBe(shown);
 });
 
-it('writes payment rows with the reference or the note, the method icon and the sign of the side', () => {
+describe('payment rows: the reference or the note, the method icon, and the sign of the money', () => {
   const p = (over: Partial<BalancePayment>) =>
     ({
       id: 'pm',
+      direction: 'in',
       amount_cents: 250_000_00,
       occurred_at: AT,
       method: 'bank',
@@ -69,18 +70,34 @@ it('writes payment rows with the reference or the note, the method icon and the 
       notes: null,
       ...over,
     }) as BalancePayment;
-  expect(paymentRowTexts('sale', p({ bank_ref: 'FT2606' }))).toEqual({
-    text: '💰 05/03 🏦 FT2606',
-    amount: '+250.000đ',
+  it.each<[string, 'sale' | 'purchase', Partial<BalancePayment>, string, string]>([
+    ['a transfer in on a sale', 'sale', { bank_ref: 'FT2606' }, '💰 05/03 🏦 FT2606', '+250.000đ'],
+    [
+      'a refund on a sale',
+      'sale',
+      { direction: 'out', method: 'cash', notes: 'Hoàn' },
+      '↩️ 05/03 💵 Hoàn',
+      '\u2212250.000đ',
+    ],
+    [
+      'cash out on a purchase',
+      'purchase',
+      { direction: 'out', method: 'cash', notes: 'Tự ghi at 2026-03-05T02:07:00Z' },
+      '💸 05/03 💵 Tự ghi',
+      '\u2212250.000đ',
+    ],
+    [
+      'money back from a supplier',
+      'purchase',
+      { direction: 'in', bank_ref: 'FT9' },
+      '↩️ 05/03 🏦 FT9',
+      '+250.000đ',
+    ],
+    ['cash on delivery', 'sale', { method: 'cod' }, '💰 05/03 🛵 ', '+250.000đ'],
+    ['another method', 'sale', { method: 'momo' }, '💰 05/03 💳 ', '+250.000đ'],
+  ])('%s', (_name, kind, over, text, amount) => {
+    expect(paymentRowTexts(kind, p(over))).toEqual({ text, amount });
   });
-  expect(paymentRowTexts('purchase', p({ method: 'cash', notes: 'Tự ghi at 2026-03-05T02:07:00Z' }))).toEqual(
-    {
-      text: '💸 05/03 💵 Tự ghi',
-      amount: '\u2212250.000đ',
-    },
-  );
-  expect(paymentRowTexts('sale', p({ method: 'cod' })).text).toBe('💰 05/03 🛵 ');
-  expect(paymentRowTexts('sale', p({ method: 'momo' })).text).toBe('💰 05/03 💳 ');
 });
 
 it.each([

@@ -68,7 +68,7 @@ describe('frame', () => {
       ['📒 Nhật ký', 'Tháng này · 1/6/2026 → 30/6/2026', true, true],
       [
         '⚖️ Cân đối p/s',
-        'Bảng cân đối số phát sinh · năm 2026 · kế toán kép (Tổng Nợ = Tổng Có)',
+        'Bảng cân đối số phát sinh · Tháng này · 1/6/2026 → 30/6/2026 · kế toán kép (Tổng Nợ = Tổng Có)',
         true,
         true,
       ],

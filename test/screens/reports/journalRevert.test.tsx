@@ -32,7 +32,7 @@ import {
 } from '@test/helpers/records';
 import { resetStores } from '@test/helpers/stores';
 import { seedTaxSetUp } from '@test/helpers/taxSetUp';
-import { placeChipMenus } from '@test/helpers/chipMenus';
+import { pickChip, placeChipMenus } from '@test/helpers/chipMenus';
 
 placeChipMenus();
 
@@ -117,6 +117,8 @@ async function openJournal() {
     </SafeAreaProvider>,
   );
   await fireEvent.press(screen.getByRole('tab', { name: '📒 Nhật ký' }));
+  // The whole year's book: the period "all".
+  await pickChip('📅', 'Tất cả');
   await waitFor(() => expect(screen.queryByText('Đang dựng sổ nhật ký…')).toBeNull());
 }
 

@@ -20,7 +20,7 @@ import { freshDb } from '@test/helpers/db';
 import { saveSetUp } from '@test/helpers/exports';
 import { seedTaxSetUp } from '@test/helpers/taxSetUp';
 import { saleOrder } from '@test/helpers/records';
-import { placeChipMenus } from '@test/helpers/chipMenus';
+import { pickChip, placeChipMenus } from '@test/helpers/chipMenus';
 
 placeChipMenus();
 
@@ -48,6 +48,8 @@ async function openTab(name: string) {
     </SafeAreaProvider>,
   );
   await fireEvent.press(screen.getByRole('tab', { name }));
+  // The whole year's book: the period "all" (the statements have no period chip).
+  if (name !== '📋 BCTC') await pickChip('📅', 'Tất cả');
   await waitFor(() => expect(screen.queryByText(/^Đang dựng/)).toBeNull());
 }
 
