@@ -149,7 +149,8 @@ type MoneyState = Exclude<SoReconciliationState, 'no_payment'>;
 const SALE_MONEY: Readonly<Record<MoneyState, StatusPill>> = {
   paid_in_full: pill('✓', 'Đã đối chiếu', PILL_COLORS.green),
   over_paid: pill('💰', 'Thu thừa', PILL_COLORS.blue),
-  paid_unreconciled: pill('💵', 'Đã thu · chưa đối chiếu', PILL_COLORS.amber),
+  // Money in by whatever means (a transfer as much as cash): no banknote on it.
+  paid_unreconciled: pill('💰', 'Đã thu · chưa đối chiếu', PILL_COLORS.amber),
   under_paid: pill(WARNING, 'Thu thiếu', PILL_COLORS.red),
   not_reconciled: pill('⏳', 'Chưa đối chiếu', PILL_COLORS.amber),
 };
@@ -157,7 +158,7 @@ const SALE_MONEY: Readonly<Record<MoneyState, StatusPill>> = {
 const PURCHASE_MONEY: Readonly<Record<MoneyState, StatusPill>> = {
   paid_in_full: pill('✓', 'Đã đối chiếu', PILL_COLORS.green),
   over_paid: pill('💰', 'Trả thừa', PILL_COLORS.blue),
-  paid_unreconciled: pill('💵', 'Đã trả · chưa đối chiếu', PILL_COLORS.amber),
+  paid_unreconciled: pill('💸', 'Đã trả · chưa đối chiếu', PILL_COLORS.amber),
   under_paid: pill(WARNING, 'Trả thiếu', PILL_COLORS.red),
   not_reconciled: pill('⏳', 'Chưa đối chiếu', PILL_COLORS.amber),
 };
@@ -220,6 +221,8 @@ export function formatPurchaseOrderStatus(
 
 interface BillMoneyRow {
   icon: string;
+  /** The purchase side's icon where it differs. */
+  purchaseIcon?: string;
   sale: string;
   purchase: string;
   color: string;
@@ -229,7 +232,8 @@ const BILL_MONEY: Readonly<Partial<Record<SoReconciliationState, BillMoneyRow>>>
   paid_in_full: { icon: '✅', sale: 'Đã đối chiếu', purchase: 'Đã đối chiếu', color: PILL_COLORS.green },
   over_paid: { icon: '💰', sale: 'Thu thừa', purchase: 'Trả thừa', color: PILL_COLORS.blue },
   paid_unreconciled: {
-    icon: '💵',
+    icon: '💰',
+    purchaseIcon: '💸',
     sale: 'Đã thu · chưa đối chiếu',
     purchase: 'Đã trả · chưa đối chiếu',
     color: PILL_COLORS.amber,
@@ -254,7 +258,7 @@ export function formatBillReconciliationPill(state: SoReconciliationState): Stat
 
 export function formatPoReconciliationPill(state: SoReconciliationState): StatusPill {
   const row = billRow(state);
-  return pill(row.icon, row.purchase, row.color);
+  return pill(row.purchaseIcon ?? row.icon, row.purchase, row.color);
 }
 
 /** `count` is how many times the bill went out: 1 on the first send. */
@@ -278,8 +282,17 @@ const STATUS_WORDS: Readonly<Record<SaleOrderStatus | PurchaseOrderStatus, strin
   received: 'Đã nhận hàng',
 };
 
-/** One word per status of either kind, for status histories; any other text comes back as it is. */
-export function statusWordVi(status: string): string {
+/** A purchase is paid by the shop: its "paid" is money paid out, not money collected. */
+const PURCHASE_WORDS: Readonly<Partial<Record<PurchaseOrderStatus, string>>> = { paid: 'Đã trả tiền' };
+
+/**
+ * One word per status of either kind, for status histories; any other text comes back as it is. A
+ * purchase's words are the supplier side's where they differ.
+ */
+export function statusWordVi(status: string, kind: 'sale' | 'purchase' = 'sale'): string {
+  if (kind === 'purchase' && Object.prototype.hasOwnProperty.call(PURCHASE_WORDS, status)) {
+    return PURCHASE_WORDS[status as PurchaseOrderStatus]!;
+  }
   // Own keys only: "constructor" and the like are no status.
   return Object.prototype.hasOwnProperty.call(STATUS_WORDS, status)
     ? STATUS_WORDS[status as keyof typeof STATUS_WORDS]

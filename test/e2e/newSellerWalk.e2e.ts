@@ -226,7 +226,7 @@ it('walks from the chooser to a bill sent from a captured message, the console c
   await hint.getByRole('button', { name: 'Đã hiểu' }).click();
   await text('🧾 Tạo bill gửi khách').waitFor({ state: 'hidden' });
   // What the phone would open and where to paste, each readable: one above the other, none over another.
-  const opened = page.getByRole('status').filter({ hasText: '(Mô phỏng) Mở app com.zing.zalo cho user 0' });
+  const opened = page.getByRole('status').filter({ hasText: '(Mô phỏng) Mở Zalo' });
   const paste = page.getByRole('status').filter({ hasText: '📋 Vào chat với Chị Lan → dán ảnh bill → gửi.' });
   await opened.waitFor();
   await paste.waitFor();
@@ -239,7 +239,7 @@ it('walks from the chooser to a bill sent from a captured message, the console c
   );
   expect(toastBoxes.map((b) => b.text)).toEqual(
     expect.arrayContaining([
-      '(Mô phỏng) Mở app com.zing.zalo cho user 0',
+      '(Mô phỏng) Mở Zalo',
       '📋 Vào chat với Chị Lan → dán ảnh bill → gửi.',
     ]),
   );
@@ -380,7 +380,8 @@ it('walks from the chooser to a bill sent from a captured message, the console c
   );
   expect(await lane()).toEqual(['ĐÃ GIAO 600.000đ', 'ĐÃ THU 450.000đ', 'CHƯA THU 150.000đ']);
 
-  // 13. The cash payment cancelled in the cash book: the order no longer says it is paid.
+  // 13. The cash payment cancelled in the cash book: the order is paid no longer, and the paid step is
+  // offered again.
   await tab('Sổ quỹ').click();
   await tab('💵 Tiền mặt').click();
   await longPress(page.getByTestId('ledger-row'), button('Hủy giao dịch'));
@@ -395,9 +396,11 @@ it('walks from the chooser to a bill sent from a captured message, the console c
   await sale.click();
   await page
     .getByTestId('status-box')
-    .getByText(/⚠️ Chưa có khoản thu/)
+    .getByText(/💰 Chưa thu/)
     .waitFor();
   expect(await pill()).not.toMatch(/Đã thu tiền/);
+  await button('💰 Đã thu tiền').waitFor();
+  expect(await page.getByRole('button', { name: '💰 Đã thu tiền ✓' }).count()).toBe(0);
   await shot(page, 'payment-cancelled');
 
   // 14. The order cancelled: it owes nothing and says so; its goods and the returned one are back.

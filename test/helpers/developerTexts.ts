@@ -16,4 +16,6 @@ export const DEVELOPER_TEXTS: readonly RegExp[] = [
   /Sidecar/,
   /Status( hiện tại)?:/,
   /Manual paid confirm/,
+  /\b(com|vn|mobile)\.[a-z]+\.[a-z]+/,
+  /Reply unlimited/,
 ];

@@ -109,7 +109,7 @@ class Sheet {
   busySeen: string[] = [];
 
   constructor(readonly props: BillDraftProps & BillActionProps) {
-    this.state = draft.openBillDraft(draft.createBillDraftState(T0), this.sources(), T0);
+    this.state = draft.openBillDraft(draft.createBillDraftState(), this.sources(), T0);
     const apply = (f: (s: draft.BillDraftState) => draft.BillDraftState) => {
       this.state = f(this.state);
     };

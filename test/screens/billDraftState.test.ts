@@ -12,7 +12,6 @@ import {
   type BillDraftSources,
   deriveBillDraft,
   findSheetOrder,
-  makePreviewMemo,
   readinessOf,
   type ReadinessInput,
   resolveShopName,
@@ -63,7 +62,7 @@ function sources(props: Partial<BillDraftProps> = {}, base = threadProps): BillD
   };
 }
 
-const open = (src: BillDraftSources, state = draft.createBillDraftState(T0)) =>
+const open = (src: BillDraftSources, state = draft.createBillDraftState()) =>
   draft.openBillDraft(state, src, clock.now());
 const sync = (state: draft.BillDraftState, src: BillDraftSources) => draft.syncBillDraft(state, src, T0);
 const derive = (state: draft.BillDraftState, src: BillDraftSources) => deriveBillDraft(state, src);
@@ -205,7 +204,7 @@ describe('amounts, account and QR of the preview', () => {
     const zero = fill(open(sources()), sources(), 'Tặng', '0', '1');
     expect(derive(zero, sources()).qrPayload).toBeNull();
     const d = derive(s, sources());
-    expect(qrFields(d.qrPayload)).toMatchObject({ '54': '50000', '62': { '08': s.previewMemo } });
+    expect(qrFields(d.qrPayload)['54']).toBe('50000');
   });
 
   it('chooses the default when the accounts arrive, keeps a choice across openings, falls back when it goes', async () => {
@@ -223,20 +222,25 @@ describe('amounts, account and QR of the preview', () => {
     expect(derive(s, sources()).account?.id).toBe(marked.id);
   });
 
-  it('renews the preview memo each time the known bill number goes back to none', () => {
-    let s = open(sources());
-    const first = s.previewMemo;
-    expect(first).toBe(makePreviewMemo(T0));
-    expect(first).toMatch(/^HDPREVIEW[0-9a-z]{6}$/);
-    s = draft.markSaved(s, 'SO-2026-000001', 'HD-20260305.0001', T0 + 5000);
-    expect(derive(s, sources()).memo).toBe(genQrAddInfo('HD-20260305.0001'));
-    expect(s.previewMemo).toBe(first);
-    clockTesting.set(T0 + 60_000);
-    s = open(sources(), s);
-    expect(s.knownBillNo).toBeNull();
-    expect(s.savedOrderNo).toBeNull();
-    expect(s.previewMemo).toBe(makePreviewMemo(T0 + 60_000));
-    expect(s.previewMemo).not.toBe(first);
+  // A customer may pay from the preview: its QR carries only a memo that leads to the same order.
+  it("carries the order's number before the bill's is drawn, none without an order, then the bill's", async () => {
+    await account();
+    const manual = sources({}, manualProps);
+    const d0 = derive(fill(open(manual), manual), manual);
+    expect([d0.memo, qrFields(d0.qrPayload)['62']]).toEqual(['', undefined]);
+
+    const id = await sale({ status: 'confirmed' });
+    const src = sources({ sourceMsgKey: undefined, resendFromOrderId: id });
+    let s = open(src);
+    s = draft.finishBillNoLookup(s, { opening: s.opening, orderId: id }, null, T0);
+    const before = derive(sync(s, src), src);
+    const orderNo = useOrderHubStore.getState().saleById(id)!.order.display_no!;
+    expect(before.memo).toBe(genQrAddInfo(orderNo));
+    expect(before.memo).not.toMatch(/PREVIEW/);
+    expect(qrFields(before.qrPayload)['62']).toEqual({ '08': genQrAddInfo(orderNo) });
+
+    s = draft.markSaved(s, orderNo, 'HD-20260305.0001', T0 + 5000);
+    expect(derive(s, src).memo).toBe(genQrAddInfo('HD-20260305.0001'));
   });
 });
 
@@ -361,7 +365,10 @@ describe('the resend lookup', () => {
     const src = sources({ resendFromOrderId: id, sourceText: '' });
     let s = open(src);
     expect(derive(s, src).readiness.block).toBe('awaitingBillNo');
-    expect(derive(s, src).memo).toBe(s.previewMemo);
+    // Until the number is found the QR carries the order's own number, which leads to the same order.
+    expect(derive(s, src).memo).toBe(
+      genQrAddInfo(useOrderHubStore.getState().saleById(id)!.order.display_no!),
+    );
     const ticket = { opening: s.opening, orderId: id };
     s = draft.finishBillNoLookup(s, ticket, await findLastBillNoForOrder(id), T0);
     const d = derive(s, src);

@@ -110,7 +110,8 @@ describe('ShipmentNotifModal', () => {
     expect(screen.getByText('= 500.000đ')).toBeTruthy();
     await waitFor(() => expect(isDisabled('💾 Lưu')).toBe(false));
     expect(screen.getByTestId('bill-preview')).toBeTruthy();
-    expect(screen.getByText(/^ND: HD/)).toBeTruthy();
+    // No number is drawn yet: the preview's QR carries no memo that no bill will carry.
+    expect(screen.getByText('ND: (số bill, có khi lưu)')).toBeTruthy();
 
     await act(async () => fireEvent.press(button('💾 Lưu')));
     await waitFor(() => expect(feedbackTesting.toasts()).toHaveLength(1), { timeout: 8000 });

@@ -98,7 +98,9 @@ describe('useBillDraft', () => {
     await hook.rerender({ p: { ...props, visible: true } });
     await waitFor(() => expect(hook.result.current.state.lookup).toEqual({ orderId: id, done: true }));
     expect(hook.result.current.state).toMatchObject({ opening: 2, extraNotes: [], knownBillNo: null });
-    expect(hook.result.current.derived.memo).toMatch(/^HDPREVIEW/);
+    // Until a bill number is drawn, the QR carries the order's own number.
+    const orderNo = hook.result.current.derived.order!.order.display_no!;
+    expect(hook.result.current.derived.memo).toBe(genQrAddInfo(orderNo));
   });
 
   it('sets the lines again when the order store replaces the order, dropping the edits', async () => {

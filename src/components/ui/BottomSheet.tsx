@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { SCREEN_MAX_WIDTH } from '../ResponsiveCenter';
 import { theme } from '../theme';
+import { ToastHost } from './ToastHost';
 
 import { Backdrop } from './Backdrop';
 
@@ -41,6 +42,8 @@ export function BottomSheet({
           {children}
         </SafeAreaView>
       </View>
+      {/* A modal stands over the app's own toast layer: what a tap inside it says shows here. */}
+      <ToastHost />
     </Modal>
   );
 }

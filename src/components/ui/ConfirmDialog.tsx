@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { Modal, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { theme } from '../theme';
+import { ToastHost } from './ToastHost';
 
 import { Backdrop } from './Backdrop';
 
@@ -46,6 +47,8 @@ export function DialogFrame({
           <View style={styles.buttons}>{children}</View>
         </View>
       </View>
+      {/* A modal stands over the app's own toast layer: what a tap inside it says shows here. */}
+      <ToastHost />
     </Modal>
   );
 }

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '../theme';
+import { ToastHost } from './ToastHost';
 
 import { Backdrop } from './Backdrop';
 
@@ -36,6 +37,8 @@ export function FadePanel({
           {children}
         </View>
       </View>
+      {/* A modal stands over the app's own toast layer: what a tap inside it says shows here. */}
+      <ToastHost />
     </Modal>
   );
 }

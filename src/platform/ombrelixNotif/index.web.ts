@@ -15,10 +15,20 @@ export type * from './types';
 const NOTIFICATION_SETTINGS_TEXT =
   '(Mô phỏng) Mở Cài đặt › Truy cập thông báo — trên điện thoại, bật Ombrelix ở đó.';
 
+const APP_LABELS: readonly { packageName: string; label: string }[] = [
+  { packageName: 'com.zing.zalo', label: 'Zalo' },
+  { packageName: 'com.facebook.orca', label: 'Messenger' },
+  { packageName: 'com.discord', label: 'Discord' },
+];
+
+// What the phone would open, in the seller's words: the app's name, never its package or a user number.
 function handoffText(e: HandoffEvent): string {
-  if (e.kind === 'share') return `(Mô phỏng) Mở bảng chia sẻ ${e.intent.mimeType}`;
-  const user = e.androidUserId === null ? '' : ` cho user ${e.androidUserId}`;
-  return `(Mô phỏng) Mở app ${e.packageName}${user}`;
+  if (e.kind === 'share') {
+    return `(Mô phỏng) Mở bảng chia sẻ ${e.intent.mimeType.startsWith('image/') ? 'ảnh' : 'nội dung'}`;
+  }
+  const app = APP_LABELS.find((a) => a.packageName === e.packageName)?.label ?? 'ứng dụng';
+  const profile = e.androidUserId !== null && e.androidUserId !== 0 ? ' (bản thứ hai trên máy)' : '';
+  return `(Mô phỏng) Mở ${app}${profile}`;
 }
 
 const sim = createSimulatedOmbrelixNotif(() => undefined, {

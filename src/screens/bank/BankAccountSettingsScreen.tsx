@@ -11,7 +11,15 @@ import type { RouteScreenProps } from '@/navigation/routes';
 import { feedback } from '@/platform/feedback';
 import { useBankAccountStore } from '@/stores/bankAccountStore';
 
-import { type AccountDraft, canSaveDraft, digitsOnly, draftOf, holderName, newDraft } from './accountDraft';
+import {
+  accountSaveBlockedReason,
+  type AccountDraft,
+  canSaveDraft,
+  digitsOnly,
+  draftOf,
+  holderName,
+  newDraft,
+} from './accountDraft';
 import { BankPickerModal } from './BankPickerModal';
 import { BankScreenHeader } from './BankScreenHeader';
 import { leaveScreen } from '@/navigation/leaveScreen';
@@ -231,6 +239,7 @@ export function BankAccountSettingsScreen({ navigation }: RouteScreenProps<'Bank
           <Button
             label={saving ? 'Đang lưu…' : '💾 Lưu'}
             disabled={!saveEnabled}
+            disabledReason={accountSaveBlockedReason(draft)}
             busy={saving}
             onPress={save}
             style={styles.footerButton}

@@ -42,6 +42,12 @@ export function holderName(text: string): string {
   return foldSearch(text).toUpperCase().trim().replace(/\s+/g, ' ');
 }
 
+/** What a tap on the disabled save says: the first of the two that is still short. */
+export function accountSaveBlockedReason(d: Pick<AccountDraft, 'accountNo' | 'holder'>): string {
+  if (digitsOnly(d.accountNo.trim()).length < 6) return 'Nhập số tài khoản (ít nhất 6 chữ số) trước khi lưu.';
+  return 'Nhập tên chủ tài khoản (ít nhất 2 ký tự) trước khi lưu.';
+}
+
 /** At least 6 digits and a holder of at least 2 characters once trimmed; nothing else is checked. */
 export function canSaveDraft(d: Pick<AccountDraft, 'accountNo' | 'holder'>, saving: boolean): boolean {
   return !saving && digitsOnly(d.accountNo.trim()).length >= 6 && d.holder.trim().length >= 2;

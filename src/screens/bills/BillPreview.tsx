@@ -37,7 +37,8 @@ export function BillPreview({
           <Text style={styles.ink}>{account.account_no}</Text>
           <Text style={styles.ink}>{account.account_holder}</Text>
           <Text style={styles.amount}>{`${moneyText(derived.totalCents)}đ`}</Text>
-          <Text style={styles.ink}>{`ND: ${derived.memo}`}</Text>
+          {/* No memo yet: the bill's own number goes on the QR when it is saved. */}
+          <Text style={styles.ink}>{`ND: ${derived.memo || '(số bill, có khi lưu)'}`}</Text>
         </View>
       </View>
     </View>

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { KeyboardAvoidingView, Modal, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { theme } from '@/components/theme';
-import { SheetHeader } from '@/components/ui';
+import { SheetHeader, ToastHost } from '@/components/ui';
 import { navigationRef, rootNavigation } from '@/navigation/navigationRef';
 import { feedback } from '@/platform/feedback';
 import { useBankAccountStore } from '@/stores/bankAccountStore';
@@ -105,9 +105,16 @@ export function ShipmentNotifModal(props: ShipmentNotifModalProps) {
         testID="bill-sheet"
       >
         <View style={styles.head}>
-          <SheetHeader title={manual ? '🧾 Tạo bill nhanh' : '🧾 Tạo bill gửi khách'} onClose={requestClose} />
+          <SheetHeader
+            title={manual ? '🧾 Tạo bill nhanh' : '🧾 Tạo bill gửi khách'}
+            onClose={requestClose}
+          />
         </View>
-        <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          style={styles.body}
+          contentContainerStyle={styles.bodyContent}
+          keyboardShouldPersistTaps="handled"
+        >
           <BillSheetBody
             props={props}
             draft={draft}
@@ -156,7 +163,11 @@ export function ShipmentNotifModal(props: ShipmentNotifModalProps) {
         }}
         onClose={() => setUnitLineId(null)}
       />
-      <PrinterPickerModal visible={actions.pickerVisible} onPick={actions.pickPrinter} onClose={actions.closePicker} />
+      <PrinterPickerModal
+        visible={actions.pickerVisible}
+        onPick={actions.pickPrinter}
+        onClose={actions.closePicker}
+      />
       <BillImageViewer
         visible={state.billImageUri !== null}
         uri={state.billImageUri}
@@ -167,6 +178,8 @@ export function ShipmentNotifModal(props: ShipmentNotifModalProps) {
           close();
         }}
       />
+      {/* A modal stands over the app's own toast layer: what a tap inside it says shows here. */}
+      <ToastHost />
     </Modal>
   );
 }

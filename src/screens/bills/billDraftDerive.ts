@@ -11,7 +11,7 @@ import { firstLineProblem } from '@/lib/orderLineInput';
 import type { ClearEpochs } from '@/lib/notif/epochs';
 import type { CapturedNotification } from '@/platform/ombrelixNotif';
 import type { BillItemLine } from '@/platform/receiptRenderer';
-import { generateVietQrPayload, genQrAddInfo, sanitizeAddInfo } from '@/services/vietQr';
+import { generateVietQrPayload, genQrAddInfo } from '@/services/vietQr';
 import type { AccountMapping } from '@/stores/accountMappingStore';
 import type { ShopProfile } from '@/stores/shopProfileStore';
 
@@ -121,13 +121,14 @@ export function resolveShopName(
   return isGenericAccountLabel(name) ? '' : name;
 }
 
-/** A memo that matches no bill, for the preview before a bill number is known. */
-export function makePreviewMemo(nowMs: number): string {
-  return sanitizeAddInfo(`HDPREVIEW${nowMs.toString(36).slice(-6)}`);
-}
-
-export function memoOf(knownBillNo: string | null, previewMemo: string): string {
-  return knownBillNo ? genQrAddInfo(knownBillNo) : previewMemo;
+/**
+ * The transfer memo the QR carries: the bill's number once known. Before it is drawn the preview carries
+ * the order's own number, which the bank roads match to the same order, or no memo at all: never one that
+ * no saved bill will carry.
+ */
+export function memoOf(knownBillNo: string | null, orderDisplayNo: string | null): string {
+  if (knownBillNo) return genQrAddInfo(knownBillNo);
+  return orderDisplayNo ? genQrAddInfo(orderDisplayNo) : '';
 }
 
 /** None without an account or an amount, or when the account's bank or number is malformed. */
@@ -295,7 +296,7 @@ export function deriveBillDraft(state: BillDraftState, sources: BillDraftSources
   const totalCents = validTotal(lines);
   const amountVnd = billAmountVnd(totalCents);
   const account = accountInUse(sources.accounts, state.chosenAccountId);
-  const memo = memoOf(state.knownBillNo, state.previewMemo);
+  const memo = memoOf(state.knownBillNo, order?.order.display_no ?? null);
   const readiness = readinessOf({
     props,
     busy: state.busy,

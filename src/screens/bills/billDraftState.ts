@@ -10,7 +10,6 @@ import {
   defaultAccountOf,
   deriveBillDraft,
   makeBillText,
-  makePreviewMemo,
   namedItems,
   type BillDraftProps,
   type BillDraftSources,
@@ -60,7 +59,6 @@ export interface BillDraftState {
   autoGuard: boolean;
   /** The opening whose "view" Save is due, once the guard was set for it; none when it was skipped. */
   autoSaveOpening: number | null;
-  previewMemo: string;
   /** The bill number lookup of a resend: for which order, and whether it has answered. */
   lookup: { orderId: string; done: boolean } | null;
   /** What the lines and the bill text were last set from. */
@@ -74,7 +72,7 @@ interface SeenSources {
   accounts: readonly BankAccount[] | null;
 }
 
-export function createBillDraftState(nowMs: number): BillDraftState {
+export function createBillDraftState(): BillDraftState {
   const lines = initialLines(null, undefined);
   return {
     opening: 0,
@@ -92,17 +90,15 @@ export function createBillDraftState(nowMs: number): BillDraftState {
     checkRow: true,
     autoGuard: false,
     autoSaveOpening: null,
-    previewMemo: makePreviewMemo(nowMs),
     lookup: null,
     seen: { order: null, sourceText: '', textKey: '', accounts: null },
   };
 }
 
-/** Setting the known number back to none makes a new preview memo. */
-export function withKnownBillNo(state: BillDraftState, billNo: string | null, nowMs: number): BillDraftState {
+export function withKnownBillNo(state: BillDraftState, billNo: string | null): BillDraftState {
   const next = billNo || null;
   if (next === state.knownBillNo) return state;
-  return { ...state, knownBillNo: next, previewMemo: next ? state.previewMemo : makePreviewMemo(nowMs) };
+  return { ...state, knownBillNo: next };
 }
 
 function setLinesFrom(
@@ -159,7 +155,6 @@ export function openBillDraft(
       autoSaveOpening: null,
     },
     null,
-    nowMs,
   );
   const order = findSheetOrder(props, sources.sales, null);
   next = setLinesFrom(next, order, props.sourceText ?? '');
@@ -272,7 +267,7 @@ export function markSaved(
   billNo: string | null,
   nowMs: number,
 ): BillDraftState {
-  return withKnownBillNo({ ...state, savedOrderNo: orderNo }, billNo, nowMs);
+  return withKnownBillNo({ ...state, savedOrderNo: orderNo }, billNo);
 }
 
 export function setBillImage(state: BillDraftState, uri: string | null): BillDraftState {
@@ -300,7 +295,7 @@ function followResendOrder(
 ): BillDraftState {
   const want = orderId || null;
   if ((state.lookup?.orderId ?? null) === want) return state;
-  return withKnownBillNo({ ...state, lookup: want ? { orderId: want, done: false } : null }, null, nowMs);
+  return withKnownBillNo({ ...state, lookup: want ? { orderId: want, done: false } : null }, null);
 }
 
 /**
@@ -316,5 +311,5 @@ export function finishBillNoLookup(
   if (ticket.opening !== state.opening) return state;
   if (state.lookup?.orderId !== ticket.orderId || state.lookup.done) return state;
   const answered = { ...state, lookup: { orderId: ticket.orderId, done: true } };
-  return billNo ? withKnownBillNo(answered, billNo, nowMs) : answered;
+  return billNo ? withKnownBillNo(answered, billNo) : answered;
 }

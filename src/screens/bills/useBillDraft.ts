@@ -90,7 +90,7 @@ export function useBillDraft(props: BillDraftProps, options: UseBillDraftOptions
   if (!same) setKeptProps(picked);
   const draftProps = same ? keptProps : picked;
   const { visible } = draftProps;
-  const [stored, setStored] = useState(() => draft.createBillDraftState(clock.now()));
+  const [stored, setStored] = useState(() => draft.createBillDraftState());
   // The lists leave addresses out: the sheet's order's one is read for the bill.
   const sheetOrderId = findSheetOrder(draftProps, sales, stored.keptOrderId)?.order.id;
   const addresses = useShippingAddresses(sheetOrderId ? [sheetOrderId] : []);

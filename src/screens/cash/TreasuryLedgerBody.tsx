@@ -317,7 +317,8 @@ function LedgerRow({ row, treasury, orderNo, onTap, onLongPress }: LedgerRowProp
     if (pay.reconciliation_status === 'matched' || pay.reconciliation_status === 'verified') {
       pill = { text: '✓ Đã đối chiếu', color: c.success };
     } else if (linked) {
-      pill = { text: '💵 Đã ghi · chưa đối chiếu', color: c.warning };
+      // The fund's own icon: a transfer in the bank book is no cash.
+      pill = { text: `${meta.icon} Đã ghi · chưa đối chiếu`, color: c.warning };
     } else {
       pill = { text: '⏳ Treo', color: c.warning, extra: ' · Tap đối chiếu →' };
     }

@@ -15,6 +15,7 @@ import {
   type OrderKind,
   sheetTotal,
 } from './orderDraft';
+import { orderSaveBlockedReason } from './orderSaveReason';
 import { SheetFrame } from './SheetFrame';
 import { useCreateOrderForm } from './useCreateOrderForm';
 
@@ -51,6 +52,7 @@ export function CreateOrderModal(props: CreateOrderModalProps) {
       onClose={close}
       saveLabel={form.saving ? 'Đang lưu…' : text.saveLabel}
       canSave={form.canSave}
+      saveBlockedReason={orderSaveBlockedReason(kind, form.partyName, form.lines)}
       busy={form.saving}
       onSave={() => void form.save()}
       summary={

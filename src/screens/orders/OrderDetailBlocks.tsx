@@ -271,14 +271,14 @@ export function SourceBlock({ text }: { text: string }) {
   );
 }
 
-export function HistoryBlock({ history }: { history: readonly OrderStatusChange[] }) {
+export function HistoryBlock({ kind, history }: { kind: OrderKind; history: readonly OrderStatusChange[] }) {
   return (
     <Block title={`LỊCH SỬ (${history.length})`}>
       <Card>
         {history.length === 0 ? <Text style={styles.muted}>(chưa có lịch sử)</Text> : null}
         {history.map((h, i) => (
           <Text key={i} style={styles.mono}>
-            {historyLine(h)}
+            {historyLine(h, kind)}
           </Text>
         ))}
       </Card>

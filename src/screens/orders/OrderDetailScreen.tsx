@@ -200,7 +200,7 @@ export function OrderDetailScreen({ kind, orderId, onClose }: OrderDetailScreenP
         {order.source_platform ? (
           <SourceBlock text={sourceText(order.source_platform, order.source_thread_key)} />
         ) : null}
-        {history ? <HistoryBlock history={history} /> : null}
+        {history ? <HistoryBlock kind={kind} history={history} /> : null}
         {order.notes ? <NotesBlock notes={order.notes} /> : null}
         {status.showCancel ? (
           <ActionButton

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { theme } from '@/components/theme';
-import { Button, ChoiceChip, FadePanel, SheetHeader } from '@/components/ui';
+import { Button, ChoiceChip, FadePanel, SheetHeader, ToastHost } from '@/components/ui';
 
 import { PrinterPickerModal } from '../bills/PrinterPickerModal';
 import * as draft from './purchaseOrderDraft';
@@ -162,6 +162,8 @@ export function PurchaseOrderModal(props: PurchaseOrderModalProps) {
         </View>
       </FadePanel>
       <PrinterPickerModal visible={form.pickerVisible} onPick={form.pickPrinter} onClose={form.closePicker} />
+      {/* A modal stands over the app's own toast layer: what a tap inside it says shows here. */}
+      <ToastHost />
     </Modal>
   );
 }

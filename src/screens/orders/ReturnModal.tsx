@@ -7,7 +7,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { theme } from '@/components/theme';
-import { Button, showToast } from '@/components/ui';
+import { Button, showToast, ToastHost } from '@/components/ui';
 import { createOrderReturn, loadReturnableItems, type ReturnableItem } from '@/db/orderReturns';
 import { recordPurchaseReturn, recordSaleReturn } from '@/lib/inventory';
 import { errorMessage, log } from '@/lib/log';
@@ -167,11 +167,14 @@ function ReturnSheet({ orderId, orderType, onClose, onDone }: ReturnModalProps) 
             label={saving ? 'Đang lưu…' : '↩️ Lưu phiếu trả'}
             busy={saving}
             disabled={!canSaveReturn(items, inputs, orderType)}
+            disabledReason="Nhập số lượng trả cho ít nhất 1 sản phẩm trước khi lưu."
             style={styles.grow}
             onPress={() => void save()}
           />
         </View>
       </SafeAreaView>
+      {/* A modal stands over the app's own toast layer: what a tap inside it says shows here. */}
+      <ToastHost />
     </Modal>
   );
 }

@@ -20,6 +20,8 @@ export interface SheetFrameProps {
   onClose: () => void;
   saveLabel: string;
   canSave: boolean;
+  /** What a tap on the disabled save says. */
+  saveBlockedReason?: string;
   busy: boolean;
   onSave: () => void;
   /** A line kept above the footer, out of the form's scroll (the sheet's total): always in sight. */
@@ -33,6 +35,7 @@ export function SheetFrame({
   onClose,
   saveLabel,
   canSave,
+  saveBlockedReason,
   busy,
   onSave,
   summary,
@@ -55,7 +58,14 @@ export function SheetFrame({
         {summary}
         <View style={styles.footer}>
           <Button label="Hủy" variant="secondary" onPress={onClose} style={buttonRow.side} />
-          <Button label={saveLabel} disabled={!canSave} busy={busy} onPress={onSave} style={buttonRow.main} />
+          <Button
+            label={saveLabel}
+            disabled={!canSave}
+            disabledReason={saveBlockedReason}
+            busy={busy}
+            onPress={onSave}
+            style={buttonRow.main}
+          />
         </View>
       </KeyboardAvoidingView>
     </BottomSheet>

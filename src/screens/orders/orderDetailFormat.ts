@@ -159,11 +159,10 @@ function reasonText(reason: string | null | undefined): string {
   return known ? known[1] : reason;
 }
 
-export function historyLine(change: OrderStatusChange): string {
+export function historyLine(change: OrderStatusChange, kind: OrderKind = 'sale'): string {
+  const word = (s: string) => statusWordVi(s, kind);
   const move =
-    change.from === change.to
-      ? `Tạo (${statusWordVi(change.to)})`
-      : `${statusWordVi(change.from)} → ${statusWordVi(change.to)}`;
+    change.from === change.to ? `Tạo (${word(change.to)})` : `${word(change.from)} → ${word(change.to)}`;
   const reason = reasonText(change.reason);
   return `${formatLocalDateTime(change.at)}  ·  ${move}${reason ? `  ·  ${reason}` : ''}`;
 }

@@ -180,7 +180,7 @@ describe('billPillsFor', () => {
     ['a sale paid in full, first send', bill({}), ['📤 Đã gửi', '✅ Đã đối chiếu']],
     ['a second send', bill({ billSendCount: 2 }), ['🔁 Gửi lần 2', '✅ Đã đối chiếu']],
     ['a draft', bill({ billPhase: 'draft' }), ['📝 Nháp', '✅ Đã đối chiếu']],
-    ['a purchase order, outgoing money not reconciled', bill({ orderKind: 'purchase', relatedOrderId: 'po1' }), ['📤 Đã gửi', '💵 Đã trả · chưa đối chiếu']],
+    ['a purchase order, outgoing money not reconciled', bill({ orderKind: 'purchase', relatedOrderId: 'po1' }), ['📤 Đã gửi', '💸 Đã trả · chưa đối chiếu']],
     ['an order not held', bill({ relatedOrderId: 'gone' }), ['📤 Đã gửi', '⏳ Chưa thu']],
   ])('%s', (_name, item, want) => {
     expect(show(item)).toEqual(want);

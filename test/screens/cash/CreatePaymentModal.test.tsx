@@ -1,6 +1,6 @@
 // The create-payment sheet on a real database: what it shows per method and direction, what it writes,
 // and how the store's and the database's refusals reach the seller.
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ToastHost, useToastStore } from '@/components/ui';
@@ -227,7 +227,10 @@ describe('saving', () => {
     await type('MÃ GIAO DỊCH (BẮT BUỘC)', 'FT777 ');
     await press('💾 Lưu giao dịch');
     await waitFor(() => expect(toast()).toBe('Mã GD đã tồn tại trong sổ — không tạo trùng.'));
-    expect(screen.getByText('Mã GD đã tồn tại trong sổ — không tạo trùng.')).toBeOnTheScreen();
+    // In sight over the sheet.
+    expect(
+      within(screen.getAllByRole('alert')[0]).getByText('Mã GD đã tồn tại trong sổ — không tạo trùng.'),
+    ).toBeOnTheScreen();
     expect(onSaved).not.toHaveBeenCalled();
     expect(await paymentRows()).toHaveLength(2);
     // The sheet stays with its draft for another try.

@@ -229,7 +229,7 @@ describe('fund ledgers', () => {
       'Số dư: 1.160.000đ',
     ]);
     expect(rows[0]).toHaveTextContent(
-      /30\/06 23:59.*Báo Nợ−50\.000đPM-0004 · PO-2606-01 · trả NCC.*💵 Đã ghi · chưa đối chiếu/,
+      /30\/06 23:59.*Báo Nợ−50\.000đPM-0004 · PO-2606-01 · trả NCC.*🏦 Đã ghi · chưa đối chiếu/,
     );
     expect(rows[2]).toHaveTextContent(/CP chế biến \(thực chi\) · gas.*✓ Đã ghi/);
     expect(rows[3]).toHaveTextContent(/Phí ship chuyến SH-.*✓ Đã ghi/);

@@ -134,7 +134,7 @@ describe('a sale', () => {
     expect(button('🧾 Bill')).toBeOnTheScreen();
     const status = within(screen.getByTestId('status-box'));
     expect(status.getByText(/^📦 Đơn bán · /)).toHaveTextContent(
-      '📦 Đơn bán · 📦 Đã giao · 💵 Đã thu · chưa đối chiếu',
+      '📦 Đơn bán · 📦 Đã giao · 💰 Đã thu · chưa đối chiếu',
       {
         exact: false,
       },

@@ -112,7 +112,7 @@ it('shows both lanes, the primary badge beside its pill, and ignores money comin
   expect(row(matched).getByText('PO-M · NCC Bột')).toBeOnTheScreen();
   expect(row(matched).getByText('💰 Chưa trả · ✓ Đã đối chiếu')).toBeOnTheScreen();
   expect(row(matched).getByText('1 giờ trước')).toBeOnTheScreen();
-  expect(row(unrec).getByText('💰 Chưa trả · 💵 Đã trả · chưa đối chiếu')).toBeOnTheScreen();
+  expect(row(unrec).getByText('💰 Chưa trả · 💸 Đã trả · chưa đối chiếu')).toBeOnTheScreen();
   expect(row(unrec).getByText('PO-U · (không có NCC)')).toBeOnTheScreen();
   expect(row(inOnly).getByText('💰 Chưa trả')).toBeOnTheScreen();
 

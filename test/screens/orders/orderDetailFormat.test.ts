@@ -145,8 +145,23 @@ it.each([
     { from: 'inquiry', to: 'shipping', at: AT, reason: 'tạo chuyến ship' },
     '05/03/2026 09:07  ·  Cần xác nhận → Đang giao  ·  tạo chuyến ship',
   ],
+  [
+    { from: 'paid', to: 'delivered', at: AT, reason: 'payment removed: no longer paid in full' },
+    '05/03/2026 09:07  ·  Đã thu tiền → Đã giao  ·  đã hủy giao dịch, chưa đủ tiền',
+  ],
 ])('history %#', (change, text) => {
   expect(historyLine(change)).toBe(text);
+});
+
+// A purchase is paid by the shop: the supplier side's words.
+it.each([
+  [
+    { from: 'received', to: 'paid', at: AT, reason: 'cascade 8.1.3: matched=total + received → paid' },
+    '05/03/2026 09:07  ·  Đã nhận hàng → Đã trả tiền  ·  đã trả đủ tiền',
+  ],
+  [{ from: 'paid', to: 'received', at: AT }, '05/03/2026 09:07  ·  Đã trả tiền → Đã nhận hàng'],
+])('purchase history %#', (change, text) => {
+  expect(historyLine(change, 'purchase')).toBe(text);
 });
 
 it.each([

@@ -192,6 +192,8 @@ describe('export', () => {
       'Mật khẩu quá ngắn',
       'Đặt mật khẩu ít nhất 6 ký tự.',
     ],
+    // Six UTF-16 units, three letters.
+    ['three emoji', '😀🎉🌸', '😀🎉🌸', 'Mật khẩu quá ngắn', 'Đặt mật khẩu ít nhất 6 ký tự.'],
     [
       'fields differing in case',
       'abcdef',

@@ -4,7 +4,7 @@ import { safeToast } from '@/components/ui';
 import { peerAppForPlatform } from '@/lib/peerApps';
 import { ombrelixNotif } from '@/platform/ombrelixNotif';
 
-export const SPLIT_OPENED = 'Đã mở app. Reply unlimited rồi quay lại Ombrelix.';
+export const SPLIT_OPENED = 'Đã mở app bên cạnh. Trả lời khách ở đó rồi quay lại Ombrelix.';
 export const SPLIT_REFUSED = 'Mở thất bại. Long-press icon app trên home → "Chia màn".';
 
 function failureMessage(e: unknown): string {

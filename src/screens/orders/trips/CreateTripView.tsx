@@ -186,6 +186,13 @@ export function CreateTripView({ sales, inIds, contactName, onCancel, onCreate }
           label={saveLabel}
           onPress={() => void handleSave()}
           disabled={selection.length === 0 || feeProblem !== null || saving}
+          disabledReason={
+            selection.length > 0
+              ? 'Sửa phí ship đang báo lỗi trước khi tạo chuyến.'
+              : candidates.length === 0
+                ? 'Chưa có đơn nào chờ giao để gom: xác nhận đơn bán trước rồi tạo chuyến.'
+                : 'Chọn ít nhất 1 đơn để gom vào chuyến.'
+          }
           style={buttonRow.main}
         />
       </View>

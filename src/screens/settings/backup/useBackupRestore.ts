@@ -23,6 +23,24 @@ import { backupErrorMessage } from './backupErrorMessage';
 
 const TAG = 'BackupRestore';
 export const MIN_PASSPHRASE = 6;
+
+/**
+ * How many letters a person counts in the text: one per grapheme where the platform can tell them
+ * apart, else one per code point; an emoji is one letter, never the two UTF-16 units it takes.
+ */
+export function letterCount(text: string): number {
+  const Segmenter = (
+    Intl as {
+      Segmenter?: new (
+        l?: string,
+        o?: { granularity: 'grapheme' },
+      ) => { segment(t: string): Iterable<unknown> };
+    }
+  ).Segmenter;
+  if (Segmenter)
+    return Array.from(new Segmenter(undefined, { granularity: 'grapheme' }).segment(text)).length;
+  return Array.from(text).length;
+}
 const MIME = 'application/octet-stream';
 
 export interface Progress {
@@ -101,7 +119,7 @@ export function useBackupRestore() {
     // The rules read the form the file is keyed with: marks typed combining count as the letter they
     // make, and the two boxes match however each keyboard composed them.
     const keyed = exportPassphrase(exportPass);
-    if (keyed.length < MIN_PASSPHRASE) {
+    if (letterCount(keyed) < MIN_PASSPHRASE) {
       feedback.alert('Mật khẩu quá ngắn', 'Đặt mật khẩu ít nhất 6 ký tự.');
       return;
     }
@@ -187,6 +205,7 @@ export function useBackupRestore() {
       feedback.alert('Chưa chọn file', 'Chọn file .ombackup trước.');
       return;
     }
+    // Counted as older versions counted it, so a backup keyed then still opens.
     if (importPass.length < MIN_PASSPHRASE) {
       feedback.alert('Nhập mật khẩu', 'Nhập mật khẩu đã đặt khi sao lưu.');
       return;
