@@ -55,6 +55,7 @@ beforeEach(async () => {
     useShopProfileStore,
     usePrinterDevicesStore,
     useOmbrelixReplies,
+    useToastStore,
   );
   resetHandoffSimulators();
   ombrelixNotifTesting.setInstalledPackages(USER, MESSENGER_APPS);

@@ -1,8 +1,8 @@
-// In-app toasts: `showToast(text)` from anywhere, and one `ToastHost` near the root draws the latest text
-// over the screens for 2 s (3.5 s when long). A newer toast replaces the one showing. It stands over
+// In-app toasts: `showToast(text)` from anywhere, and the top `ToastHost` (the root's, or the one inside
+// the open sheet) draws the latest text over the screens for 2 s (3.5 s when long). A newer toast replaces the one showing. It stands over
 // the title bar at the top edge, clear of the bottom, where the sheets' buttons and the reply bar are,
 // and keeps each document number on one line.
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { create } from 'zustand';
@@ -35,9 +35,23 @@ const TOAST_TOP_OFFSET = 6;
 // A phone breaks a line at a space only; the browser also after a hyphen, which a document number holds.
 const NO_BREAK = (Platform.OS === 'web' ? { whiteSpace: 'nowrap' } : {}) as TextStyle;
 
+/**
+ * The toast layers mounted, oldest first: the app's own near the root, then one inside each open sheet or
+ * panel (a modal stands over the app's layer, so a toast drawn there would be hidden). Only the newest,
+ * the one on top, draws the toast; when its sheet goes, the layer under it takes over.
+ */
+const useToastLayers = create<{ stack: number[] }>(() => ({ stack: [] }));
+let nextLayer = 1;
+
 export function ToastHost() {
   const current = useToastStore((s) => s.current);
   const insets = useSafeAreaInsets();
+  const [layer] = useState(() => nextLayer++);
+  const onTop = useToastLayers((s) => s.stack[s.stack.length - 1] === layer);
+  useEffect(() => {
+    useToastLayers.setState((s) => ({ stack: [...s.stack, layer] }));
+    return () => useToastLayers.setState((s) => ({ stack: s.stack.filter((l) => l !== layer) }));
+  }, [layer]);
   useEffect(() => {
     if (!current) return;
     const timer = setTimeout(() => {
@@ -47,7 +61,7 @@ export function ToastHost() {
     return () => clearTimeout(timer);
   }, [current]);
 
-  if (!current) return null;
+  if (!current || !onTop) return null;
   return (
     <View pointerEvents="none" style={[styles.layer, { top: insets.top + TOAST_TOP_OFFSET }]}>
       <View accessible accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.toast}>

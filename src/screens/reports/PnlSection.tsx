@@ -150,7 +150,7 @@ export function PnlSection({ figures, exp }: { figures: PeriodFigures; exp: Expo
       <Card style={s.card}>
         <Text style={s.title}>👥 Top 5 khách hàng</Text>
         {figures.topCustomers.length === 0 ? (
-          <Text style={s.empty}>Chưa có khách hàng đã thu tiền trong kỳ này</Text>
+          <Text style={s.empty}>Chưa có khách hàng mua trong kỳ này</Text>
         ) : (
           figures.topCustomers.map((row, i) => (
             <RankRow

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { accountingTotalsOf, periodJournalOf } from '@/accounting/bookCache';
 import type { JournalDetailLine, TrialBalanceRow, TrialTotals } from '@/accounting/journalRecords';
-import { utcYearBounds } from '@/accounting/statements';
+import { bookYearBounds, bookYearOf } from '@/accounting/bookYear';
 import { errorMessage, log } from '@/lib/log';
 import { resolveTimeRange, type TimeRangeSelection } from '@/lib/timeRange';
 
@@ -17,13 +17,11 @@ export interface StretchBooks {
   totals: TrialTotals;
 }
 
-const utcYear = (ms: number) => new Date(ms).getUTCFullYear();
-
 async function linesOf(fromTs: number, toTs: number): Promise<JournalDetailLine[]> {
   const lines: JournalDetailLine[] = [];
   if (toTs < fromTs) return lines;
-  for (let year = Math.max(utcYear(fromTs), 1970); year <= utcYear(toTs); year++) {
-    const [start, end] = utcYearBounds(year);
+  for (let year = Math.max(bookYearOf(fromTs), 1970); year <= bookYearOf(toTs); year++) {
+    const [start, end] = bookYearBounds(year);
     lines.push(...(await periodJournalOf(year, Math.max(fromTs, start), Math.min(toTs, end))).detailEntries);
   }
   return lines;
@@ -31,8 +29,8 @@ async function linesOf(fromTs: number, toTs: number): Promise<JournalDetailLine[
 
 /** The books over [fromTs, toTs], both inclusive. */
 export async function computeStretchBooks(fromTs: number, toTs: number): Promise<StretchBooks> {
-  const firstYear = Math.max(utcYear(fromTs), 1970);
-  const [yearStart] = utcYearBounds(firstYear);
+  const firstYear = Math.max(bookYearOf(fromTs), 1970);
+  const [yearStart] = bookYearBounds(firstYear);
   const from = Math.max(fromTs, yearStart);
   const [opening, before, within] = await Promise.all([
     accountingTotalsOf(firstYear),

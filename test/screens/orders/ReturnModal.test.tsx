@@ -120,7 +120,8 @@ it('a sale return: limits in list order, loose quantities, values at cost, then 
   ]) {
     await type('Quần jean', '');
     await type('Áo thun', typed);
-    expect(screen.getByRole('alert')).toHaveTextContent(reason);
+    // Under the field (the sheet's toast of the last tap says it with the line's name).
+    expect(screen.getByText(reason)).toBeOnTheScreen();
     await fireEvent.press(saveButton());
     expect(toast()?.message).toBe(`"Áo thun": ${reason}.`);
     expect(await listReturnsForOrder(so)).toEqual([]);

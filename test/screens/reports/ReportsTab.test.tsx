@@ -173,7 +173,7 @@ describe('profit and loss', () => {
     expect(textOf('pnl:Biên lãi sau phí ship')).toBe('0,0%');
     expect(colorOf('pnl:Biên lãi sau phí ship')).toBe('#23A55A');
     expect(screen.queryByTestId('cost-make-up')).toBeNull();
-    expect(screen.getByText('Chưa có khách hàng đã thu tiền trong kỳ này')).toBeTruthy();
+    expect(screen.getByText('Chưa có khách hàng mua trong kỳ này')).toBeTruthy();
     expect(screen.getByText('Chưa có sản phẩm bán được trong kỳ này')).toBeTruthy();
     expect(screen.getByText('0 / 0 đơn ship')).toBeTruthy();
     expect(screen.getByText('0 / 0 khách')).toBeTruthy();

@@ -5,7 +5,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { buildAccounting } from '@/accounting/journal';
-import { utcYearBounds } from '@/accounting/statements';
+import { bookYearBounds } from '@/accounting/bookYear';
 import { clockTesting } from '@/platform/clock/index.node';
 import { computeStretchBooks } from '@/screens/reports/stretchBooks';
 import { ReportsTab } from '@/screens/reports/ReportsTab';
@@ -80,7 +80,7 @@ it('"Tháng trước" states the trial balance of December: opening at its first
 
 it('over the whole year a stretch is the year: its lines and its trial balance', async () => {
   await seed();
-  const [from, to] = utcYearBounds(2026);
+  const [from, to] = bookYearBounds(2026);
   const [stretch, year] = [await computeStretchBooks(from, to), await buildAccounting(2026)];
   expect(stretch.detailEntries).toEqual(year.detailEntries);
   expect(stretch.trial).toEqual(year.trial);
