@@ -1,7 +1,7 @@
 // What the sale and purchase repositories share: building, checking, storing, reading and grouping lines.
 import { execOrDb, inTransaction, type DbExecutor } from './executor';
 import { isCents } from '@/lib/money';
-import { lineSubtotalCents } from '@/lib/orderTotals';
+import { lineSubtotalCents, orderTotals } from '@/lib/orderTotals';
 
 import type { SqlParams } from '@/platform/sqlite';
 
@@ -53,6 +53,16 @@ export function checkAmounts(subtotals: readonly number[], totals: Readonly<Reco
   for (const value of Object.values(totals)) {
     if (!isCents(value)) throw new Error(`Tổng tiền đơn quá lớn hoặc không hợp lệ: ${String(value)}`);
   }
+}
+
+/**
+ * What a new order's lines must pass before the repositories write it (without VAT or a fee): a caller
+ * that writes something first (the sheet's new contact) checks with it, so a refusal writes nothing.
+ */
+export function checkNewOrderLines(items: readonly LineInput[]): void {
+  checkLines(items);
+  const subtotals = items.map((item) => lineSubtotalCents(item.qty, item.unit_price_cents));
+  checkAmounts(subtotals, { ...orderTotals(subtotals, 0, 0) });
 }
 
 export function buildLines<I extends LineInput>(

@@ -141,9 +141,18 @@ function writeInBackground(
  */
 const fillArrivals = new Set<CapturedNotification[]>();
 
+/**
+ * Counts the clears done. A fill that a clear overlapped drops what it read (the file may have been read
+ * before the clear emptied it) and what arrived before the clear: only later arrivals come back.
+ */
+let clears = 0;
+/** The records admitted while a clear runs: they stay, and are written again once the file is emptied. */
+let duringClear: CapturedNotification[] | null = null;
+
 function noteArrivals(records: Iterable<CapturedNotification>): void {
-  if (fillArrivals.size === 0) return;
-  for (const list of fillArrivals) list.push(...records);
+  const list = [...records];
+  if (duringClear) duringClear.push(...list);
+  for (const arrivals of fillArrivals) arrivals.push(...list);
 }
 
 /** What a fill read with the records still unstored or admitted meanwhile, each taken as an upsert would. */
@@ -214,10 +223,13 @@ export const useNotifStore = create<NotifState>()((set, get) => ({
     // Screens start a fill without waiting for it.
     const arrivals: CapturedNotification[] = [];
     fillArrivals.add(arrivals);
+    const clearsBefore = clears;
     const fill = bootChain()
       .catch((): CapturedNotification[] => [])
-      .then((notifs) => {
+      .then((read) => {
         fillArrivals.delete(arrivals);
+        // A clear since the fill began: what it read may be what the clear removed.
+        const notifs = clears === clearsBefore ? read : [];
         // Only what memory still holds: a cleared store brings nothing back.
         const held = new Set(get().notifs.map(notifIdentity));
         const behind = [...unstored.values()].filter((n) => held.has(notifIdentity(n)));
@@ -280,9 +292,23 @@ export const useNotifStore = create<NotifState>()((set, get) => ({
   },
 
   async clearAll() {
-    await clearAllNotifs();
+    // What running fills gathered before the clear goes with the rest, once the clear has succeeded.
+    const gathered = new Map([...fillArrivals].map((list) => [list, list.length]));
+    const during: CapturedNotification[] = [];
+    duringClear = during;
+    try {
+      await clearAllNotifs();
+    } finally {
+      if (duringClear === during) duringClear = null;
+    }
+    clears += 1;
+    for (const [list, n] of gathered) list.splice(0, n);
     unstored.clear();
-    set({ notifs: [] });
+    // What arrived while the file was emptied stays in memory, and is written again: its first write
+    // may have landed before the emptying.
+    const kept = withArrivals([], during);
+    set({ notifs: kept });
+    writeInBackground(kept);
   },
 }));
 

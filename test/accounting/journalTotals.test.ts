@@ -94,7 +94,13 @@ const command: fc.Arbitrary<Command> = fc.oneof(
 
 type World = StockedShop & { aheadSales: string[]; restock: string };
 
+/** The run's counter of steps that need a new time or number. */
+let seq = 0;
+
 async function setUp(): Promise<World> {
+  // Each run starts afresh: its hours and days count from the shop's first day, so a long hunt stays in
+  // the year and a printed path replays the run it names.
+  seq = 0;
   const world = await setUpStockedShop(
     T0,
     Array.from({ length: SALES }, (_, i) => ({ qty: 2 + i * 0.5, unit_price_cents: 150_001 })),
@@ -117,8 +123,6 @@ async function setUp(): Promise<World> {
   });
   return { ...world, aheadSales, restock: restock.order.id };
 }
-
-let seq = 0;
 
 async function run(world: World, c: Command): Promise<unknown> {
   switch (c.kind) {
@@ -336,22 +340,23 @@ async function expectOneStockReading(book: AccountingBook): Promise<void> {
 
 const COSTS = /^(632|6411|8111)/;
 
-it('gives every figure of the book over random histories', async () => {
-  await fc.assert(
-    fc.asyncProperty(
-      stepGroups(command),
-      async (groups) => {
+it(
+  'gives every figure of the book over random histories',
+  async () => {
+    await fc.assert(
+      fc.asyncProperty(stepGroups(command), async (groups) => {
         const world = await setUp();
         for (const group of groups) {
           await Promise.allSettled(group.map((c) => run(world, c)));
           await expectSameTotals();
         }
-      },
-    ),
-    // From the fixed seed (printed with the path on a failure), so every run meets the same histories.
-    propertyRuns(25),
-  );
-}, huntTimeout(180_000));
+      }),
+      // From the fixed seed (printed with the path on a failure), so every run meets the same histories.
+      propertyRuns(25),
+    );
+  },
+  huntTimeout(180_000),
+);
 
 it('gives every figure of the book for an empty year', async () => {
   await freshDb();

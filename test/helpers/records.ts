@@ -8,6 +8,11 @@ export const T0 = Date.UTC(2025, 2, 10, 3, 0, 0);
 let seq = 0;
 const nextId = (prefix: string) => `${prefix}_fx${++seq}`;
 
+/** Numbers the fixtures from 1 again: a random-history run starts afresh, so its printed path replays it. */
+export function resetFixtureIds(): void {
+  seq = 0;
+}
+
 export interface LineFixture {
   name: string;
   qty: number;

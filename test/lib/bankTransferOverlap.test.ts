@@ -16,7 +16,7 @@ import { usePaymentStore } from '@/stores/paymentStore';
 import { freshDb } from '@test/helpers/db';
 import { captureLogs } from '@test/helpers/logCapture';
 import { bankNotif, seedNotifRows } from '@test/helpers/notifs';
-import { paymentRows, saleOrder } from '@test/helpers/records';
+import { paymentRows, resetFixtureIds, saleOrder } from '@test/helpers/records';
 import { huntTimeout, propertyRuns } from '@test/helpers/propertyRuns';
 
 const NOW = new Date('2025-03-15T12:00:00+07:00').getTime();
@@ -247,74 +247,81 @@ describe('random batches of overlapping deliveries', () => {
       }),
     );
 
-  it('payments equal the distinct transfers, keys are unique, each order received its transfers', async () => {
-    await fc.assert(
-      fc.asyncProperty(plan, async ({ transfers, batches }) => {
-        await freshDb();
-        resetStores();
-        const orders: string[] = [];
-        for (let o = 0; o < 2; o++) {
-          const total = transfers.filter((t) => t.order === o).reduce((s, t) => s + t.amount, 0);
-          orders.push(await saleOrder([], { display_no: `SO-2025.03.15-${800 + o}`, total_cents: total }));
-        }
-        const built = transfers.map((t, i) => {
-          const one = transferOf(10 + i, {
-            ref: t.ref ? `FT2507${i}` : null,
-            amount: t.amount,
-            keyed: true,
-            liveSeesNo: t.liveSeesNo,
+  it(
+    'payments equal the distinct transfers, keys are unique, each order received its transfers',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(plan, async ({ transfers, batches }) => {
+          // Afresh each run (file, clock, stores, fixture numbers), so a printed path replays its run.
+          await freshDb();
+          clockTesting.set(NOW);
+          resetStores();
+          resetFixtureIds();
+          const orders: string[] = [];
+          for (let o = 0; o < 2; o++) {
+            const total = transfers.filter((t) => t.order === o).reduce((s, t) => s + t.amount, 0);
+            orders.push(await saleOrder([], { display_no: `SO-2025.03.15-${800 + o}`, total_cents: total }));
+          }
+          const built = transfers.map((t, i) => {
+            const one = transferOf(10 + i, {
+              ref: t.ref ? `FT2507${i}` : null,
+              amount: t.amount,
+              keyed: true,
+              liveSeesNo: t.liveSeesNo,
+            });
+            const memo = `SO20250315${800 + t.order} ck ${i}`;
+            const record = { ...one.record, addInfo: memo };
+            const live = { ...one.live, addInfo: memo };
+            if (!t.liveSeesNo) delete live.matchedDisplayNo;
+            else live.matchedDisplayNo = `SO-2025.03.15-${800 + t.order}`;
+            const keyless: BankNotif = { ...live };
+            delete keyless.sourceNotifKey;
+            return { record, live, keyless };
           });
-          const memo = `SO20250315${800 + t.order} ck ${i}`;
-          const record = { ...one.record, addInfo: memo };
-          const live = { ...one.live, addInfo: memo };
-          if (!t.liveSeesNo) delete live.matchedDisplayNo;
-          else live.matchedDisplayNo = `SO-2025.03.15-${800 + t.order}`;
-          const keyless: BankNotif = { ...live };
-          delete keyless.sourceNotifKey;
-          return { record, live, keyless };
-        });
-        const captured = new Set<number>();
-        const delivered = new Set<number>();
-        const rescanned = new Set<number>();
-        const from = logs.lines().length;
-        for (const batch of batches) {
-          const work: Promise<unknown>[] = [];
-          for (const d of batch) {
-            delivered.add(d.transfer);
-            if (d.road === 'rescan') {
-              rescanned.add(d.transfer);
-              if (!captured.has(d.transfer)) {
-                captured.add(d.transfer);
-                await seedNotifRows([built[d.transfer].record]);
+          const captured = new Set<number>();
+          const delivered = new Set<number>();
+          const rescanned = new Set<number>();
+          const from = logs.lines().length;
+          for (const batch of batches) {
+            const work: Promise<unknown>[] = [];
+            for (const d of batch) {
+              delivered.add(d.transfer);
+              if (d.road === 'rescan') {
+                rescanned.add(d.transfer);
+                if (!captured.has(d.transfer)) {
+                  captured.add(d.transfer);
+                  await seedNotifRows([built[d.transfer].record]);
+                }
+                work.push(retroactiveBankReconcile());
+              } else {
+                const b = built[d.transfer];
+                work.push(handleBankNotif(d.road === 'liveKeyed' ? { ...b.live } : { ...b.keyless }));
               }
-              work.push(retroactiveBankReconcile());
-            } else {
-              const b = built[d.transfer];
-              work.push(handleBankNotif(d.road === 'liveKeyed' ? { ...b.live } : { ...b.keyless }));
             }
-          }
-          const results = await Promise.all(work);
-          for (const r of results) {
-            if (r && typeof r === 'object' && 'matchReason' in r) {
-              expect((r as BankNotifResult).matchReason).not.toBe('error');
+            const results = await Promise.all(work);
+            for (const r of results) {
+              if (r && typeof r === 'object' && 'matchReason' in r) {
+                expect((r as BankNotifResult).matchReason).not.toBe('error');
+              }
             }
+            // The app closes the database around a backup; the next batch meets a reopened file.
+            await closeDbForBackup();
           }
-          // The app closes the database around a backup; the next batch meets a reopened file.
-          await closeDbForBackup();
-        }
-        const rows = await paymentRows();
-        expect(rows).toHaveLength(delivered.size);
-        const keys = rows.map((r) => r.source_notif_key);
-        expect(new Set(keys).size).toBe(keys.length);
-        for (let o = 0; o < 2; o++) {
-          const expected = [...delivered]
-            .filter((i) => transfers[i].order === o && (transfers[i].liveSeesNo || rescanned.has(i)))
-            .reduce((s, i) => s + transfers[i].amount, 0);
-          expect((await receivedBy(orders[o])).sum).toBe(expected);
-        }
-        expect(failureLines(from)).toEqual([]);
-      }),
-      propertyRuns(30),
-    );
-  }, huntTimeout(180_000));
+          const rows = await paymentRows();
+          expect(rows).toHaveLength(delivered.size);
+          const keys = rows.map((r) => r.source_notif_key);
+          expect(new Set(keys).size).toBe(keys.length);
+          for (let o = 0; o < 2; o++) {
+            const expected = [...delivered]
+              .filter((i) => transfers[i].order === o && (transfers[i].liveSeesNo || rescanned.has(i)))
+              .reduce((s, i) => s + transfers[i].amount, 0);
+            expect((await receivedBy(orders[o])).sum).toBe(expected);
+          }
+          expect(failureLines(from)).toEqual([]);
+        }),
+        propertyRuns(30),
+      );
+    },
+    huntTimeout(180_000),
+  );
 });

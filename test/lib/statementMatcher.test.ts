@@ -198,6 +198,8 @@ describe('rows looked at only against payments of a near amount', () => {
     });
     fc.assert(
       fc.property(fc.array(txn, { maxLength: 12 }), fc.array(pay, { maxLength: 12 }), (ts, ps) => {
+        // Each run numbers its rows from 0, so a printed path replays the run it names.
+        rows = 0;
         const candidates = ps.map((p, i) =>
           payment(`p${i}`, {
             direction: p.direction,

@@ -248,6 +248,22 @@ describe('the boot chain', () => {
     },
   );
 
+  it('a clear while a fill runs stays cleared: what came before it is gone from memory and file alike', async () => {
+    await seedNotifRows([chatNotif({ key: 'stored', postTime: T - 10 })]);
+    sqliteTesting.interleaveBefore(
+      (sql) => sql.includes('WHERE post_time > ? ORDER BY post_time DESC, key DESC LIMIT ?'),
+      async () => {
+        await store().upsert(chatNotif({ key: 'before', postTime: T - 2 }));
+        await store().clearAll();
+        await store().upsert(chatNotif({ key: 'after', postTime: T - 1 }));
+      },
+    );
+    await fill();
+    await store().writesSettled();
+    const keys = (list: readonly { key: string }[]) => list.map((n) => n.key).sort();
+    expect([keys(store().notifs), keys(await notifRows())]).toEqual([['after'], ['after']]);
+  });
+
   it('keeps records whose background write failed over what it reads, and writes them then', async () => {
     await seedNotifRows([chatNotif({ key: 'stored', postTime: T - 10 })]);
     sqliteTesting.failNext(/INSERT OR REPLACE INTO notifs_raw/, { message: 'disk I/O error', times: 2 });

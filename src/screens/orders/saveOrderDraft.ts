@@ -1,6 +1,7 @@
 // The create-order sheet's save: the party (the linked contact, else a new one through the contact
 // store), then the order through the order store. The new contact's id is handed back even when the
 // order then fails, so the sheet links it and a retry reuses it instead of adding another contact.
+import { checkNewOrderLines } from '@/db/orderLines';
 import { displayNoOrFallback } from '@/lib/displayNo';
 import { errorMessage, log } from '@/lib/log';
 import { useOrderContactStore } from '@/stores/orderContactStore';
@@ -40,6 +41,12 @@ export async function saveOrderDraft(draft: OrderDraftToSave): Promise<SaveOrder
     const p = lineProblems(line);
     const reason = p.qty ?? p.price;
     if (reason) return { ok: false, message: reason, contactId };
+  }
+  try {
+    // What the order store would refuse is refused before the contact is written.
+    checkNewOrderLines(orderItemsOf(draft.kind, draft.lines));
+  } catch (e) {
+    return { ok: false, message: errorMessage(e) || 'unknown', contactId };
   }
   try {
     if (!contactId) {

@@ -292,3 +292,22 @@ it('closes from each button with the form reset', async () => {
   }
   expect(onClose).toHaveBeenCalledTimes(3);
 });
+
+it('an order the store refuses for its size writes nothing, not even the contact typed for it', async () => {
+  const { onSaved } = await open({ kind: 'sale' });
+  await type('Tên khách hàng…', 'Anh Minh');
+  // Ten lines each at the most a line may be: their sum is past what the order can hold.
+  for (let i = 0; i < 10; i++) {
+    if (i > 0) await fireEvent.press(button('+ Thêm sản phẩm'));
+    await type('Tên sản phẩm…', `Máy xúc ${i + 1}`, i);
+    await type('0', '9.999.999.999.999', i);
+  }
+  await fireEvent.press(button('💾 Lưu đơn bán'));
+  await waitFor(() =>
+    expect(useToastStore.getState().current?.message).toMatch(/^Lỗi lưu: Tổng tiền đơn quá lớn/),
+  );
+  expect(onSaved).not.toHaveBeenCalled();
+  const db = await getDb();
+  expect([await loadAllContacts(), await db.getAll('SELECT id FROM sale_orders')]).toEqual([[], []]);
+  expect(screen.getByDisplayValue('Anh Minh')).toBeOnTheScreen();
+});
