@@ -6,7 +6,10 @@
 // showing the thread; then a seller's first day with the stock: the settings hub (no developer block), a
 // stocktake, a purchase received, a sale delivered and paid in cash, one unit returned, the payment
 // cancelled in the cash book and the order cancelled, the order screen, the sales tab's lane and the
-// stock reading each step. Nothing is put into the page behind the seller's back: every step is a tap or
+// stock reading each step; then a quick bill with a quantity in kilograms refused, a second sale with a
+// return (more than delivered refused first), a refund and a deposit paid back, after which the order
+// tabs' lanes, the cash flow, the today card, the top five and the assistant's buyers all state the
+// figures of the order screens, and every disabled button tapped says why. Nothing is put into the page behind the seller's back: every step is a tap or
 // a command of the README. The page's console stays free of errors and warnings throughout. A screenshot
 // of each step is kept under test/e2e/artifacts/newSellerWalk (not committed).
 import { execFile } from 'child_process';
@@ -238,10 +241,7 @@ it('walks from the chooser to a bill sent from a captured message, the console c
     }),
   );
   expect(toastBoxes.map((b) => b.text)).toEqual(
-    expect.arrayContaining([
-      '(Mô phỏng) Mở Zalo',
-      '📋 Vào chat với Chị Lan → dán ảnh bill → gửi.',
-    ]),
+    expect.arrayContaining(['(Mô phỏng) Mở Zalo', '📋 Vào chat với Chị Lan → dán ảnh bill → gửi.']),
   );
   toastBoxes.forEach((b, i) => {
     expect(b.left).toBeGreaterThanOrEqual(0);
@@ -418,6 +418,165 @@ it('walks from the chooser to a bill sent from a captured message, the console c
     () => document.querySelector('[data-testid="lane-0"]')?.textContent?.includes('300.000đ') ?? false,
   );
   expect(await lane()).toEqual(['ĐÃ GIAO 300.000đ', 'ĐÃ THU 0đ', 'CHƯA THU 300.000đ']);
+
+  // A disabled button answers a tap with why, in sight over its sheet (a person's tap: no wait for it to
+  // be enabled).
+  const toldWhy = async (target: Locator, why: string) => {
+    await target.click({ force: true });
+    await page.getByRole('dialog').getByRole('alert').filter({ hasText: why }).waitFor();
+  };
+  const newSale = async (customer: string, qty: string, tapEarly = false) => {
+    await tab('Đơn bán').click();
+    await button('＋ Tạo đơn').click();
+    await page.getByPlaceholder('Tên khách hàng…').fill(customer);
+    await page.getByPlaceholder('Tên sản phẩm…').fill('Áo thun size M');
+    await page.getByPlaceholder('1', { exact: true }).fill(qty);
+    if (tapEarly) await toldWhy(button('💾 Lưu đơn bán'), 'Nhập giá bán cho sản phẩm trước khi lưu.');
+    await page.getByPlaceholder('0', { exact: true }).fill('150000');
+    await button('💾 Lưu đơn bán').click();
+    await text(/^✓ Đã tạo đơn SO-/)
+      .first()
+      .waitFor();
+    return button(new RegExp(`^SO-.* · ${customer}$`));
+  };
+  const cashSlip = async (direction: '💵 Thu (in)' | '💸 Chi (out)', order: RegExp, amount: string) => {
+    await tab('Sổ quỹ').click();
+    await tab('💵 Tiền mặt').click();
+    await button('+ Phiếu thu/chi').click();
+    await button(direction).click();
+    await button('Đơn bán').click();
+    await button(order).click();
+    await page.getByLabel('SỐ TIỀN', { exact: true }).fill(amount);
+    await button('💾 Lưu giao dịch').click();
+    await page.getByTestId('create-payment-sheet').waitFor({ state: 'detached' });
+  };
+
+  // 15. A quick bill with "3kg" as its quantity is refused under the field, and its save says why.
+  await tab('Đơn bán').click();
+  await button('＋ Bill gửi khách').click();
+  await text('🧾 Tạo bill nhanh').waitFor();
+  await page.getByLabel('Tên khách', { exact: true }).fill('Chị Thu');
+  await page.getByLabel('Tên sản phẩm 1', { exact: true }).fill('Áo thun size M');
+  await page.getByLabel('Đơn giá 1', { exact: true }).fill('150000');
+  await page.getByLabel('SL 1', { exact: true }).fill('3kg');
+  await text('Số lượng phải là số lớn hơn 0').waitFor();
+  await toldWhy(button('💾 Lưu & hiện bill'), 'Dòng 1: Số lượng phải là số lớn hơn 0');
+  await shot(page, 'quick-bill-3kg');
+  await button('‹ Hủy').click();
+  await page.getByRole('alert').getByRole('button', { name: 'Bỏ' }).click();
+  await text('🧾 Tạo bill nhanh').waitFor({ state: 'hidden' });
+  expect(await queryPage(page, "SELECT COUNT(*) AS n FROM contacts WHERE name = 'Chị Thu'")).toEqual([
+    { n: 0 },
+  ]);
+
+  // 16. Chị Mai buys three shirts (the save tapped before the price says why), delivered and paid in
+  // cash; she brings one back (five asked first: refused), and is paid its 150.000đ back from the till.
+  const mai = await newSale('Chị Mai', '3', true);
+  await mai.click();
+  await button('✓ Xác nhận đơn').click();
+  await button('✓ Xác nhận đơn ✓').waitFor();
+  await button('✓ Đã giao hàng').click();
+  await button('✓ Đã giao hàng ✓').waitFor();
+  await tapAnswered(button('💰 Đã thu tiền'), text('💰 Khách trả bằng gì?'));
+  await page.getByRole('alert').getByRole('button', { name: '💵 Tiền mặt' }).click();
+  await page
+    .getByTestId('status-box')
+    .getByText(/✅ Đã thu tiền/)
+    .waitFor();
+  await tapAnswered(button('↩️ Trả hàng'), returnQty);
+  await toldWhy(button('↩️ Lưu phiếu trả'), 'Nhập số lượng trả cho ít nhất 1 sản phẩm trước khi lưu.');
+  await returnQty.fill('5');
+  await text(/^Chỉ còn 3 .*có thể trả$/).waitFor();
+  await button('↩️ Lưu phiếu trả').click();
+  await page
+    .getByRole('dialog')
+    .getByRole('alert')
+    .filter({ hasText: /chỉ còn 3 .*có thể trả/ })
+    .waitFor();
+  expect(await queryPage(page, 'SELECT COUNT(*) AS n FROM order_returns')).toEqual([{ n: 1 }]);
+  await returnQty.fill('1');
+  await button('↩️ Lưu phiếu trả').click();
+  await text('TRẢ HÀNG (1)').waitFor();
+  await page.getByTestId('balance-box').getByText('+150.000đ · 💰 Thừa').waitFor();
+  await shot(page, 'mai-returned');
+  await button('‹').first().click();
+  await cashSlip('💸 Chi (out)', /^SO-.* · đã thu 450\.000đ$/, '150.000');
+
+  // 17. Chị Ngọc leaves a 100.000đ deposit on an order not yet delivered, paid back the same day.
+  await newSale('Chị Ngọc', '1');
+  await cashSlip('💵 Thu (in)', /^SO-.* · 150\.000đ$/, '100.000');
+  await cashSlip('💸 Chi (out)', /^SO-.* · đã thu 100\.000đ$/, '100.000');
+
+  // 18. Every screen states the one figure the order screens give: goods out net of what came back
+  // (Chị Lan 300.000đ, Chị Mai 300.000đ), money in net of what was paid back (Chị Mai's 300.000đ), and
+  // nothing reconciled.
+  await tab('Đơn bán').click();
+  await mai.click();
+  const box = page.getByTestId('balance-box');
+  await box.getByText('Phải thu:').waitFor();
+  const maiBox = (await box.innerText()).split('\n').join(' ');
+  expect(maiBox).toMatch(/Phải thu: 300\.000đ/);
+  expect(maiBox).toMatch(/Đã nhận \(1 lần thu\): 300\.000đ/);
+  // Her money history lists the refund beside what came in.
+  expect(maiBox).toMatch(/\+450\.000đ/);
+  expect(maiBox).toMatch(/\u2212150\.000đ/);
+  await button('‹').first().click();
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="lane-1"]')?.textContent?.includes('600.000đ') ?? false,
+  );
+  expect((await lane())[1]).toBe('ĐÃ GIAO 600.000đ');
+  await tab(/Thu tiền/).click();
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="lane-1"]')?.textContent?.includes('300.000đ') ?? false,
+  );
+  expect(await lane()).toEqual(['ĐÃ GIAO 600.000đ', 'ĐÃ THU 300.000đ', 'CHƯA THU 300.000đ']);
+  const note = (await page.getByText('✓ Đã đối chiếu', { exact: true }).locator('..').innerText())
+    .split('\n')
+    .join(' ');
+  expect(note).toMatch(/0đ \/ 300\.000đ$/);
+  await shot(page, 'lanes-agree');
+  await tab('Sổ quỹ').click();
+  await tab('📊 Dòng tiền').click();
+  const flow = (await page.getByTestId('col-total').innerText()).split('\n');
+  const flowLabels = [
+    'Tồn đầu kỳ',
+    'Thu từ khách',
+    'Thu khác',
+    'Chi NCC',
+    'Chi khác',
+    'Dòng tiền thuần',
+    'Tồn cuối kỳ',
+  ];
+  expect(flow[1 + flowLabels.indexOf('Thu từ khách')]).toMatch(/^\+?300\.000(đ)?$/);
+  await button('Tin tổng hợp tất cả kênh').click();
+  await page
+    .getByTestId('today-money-card')
+    .getByText(/^Đã thu 300\.000đ/)
+    .waitFor();
+
+  // Top 5 and the assistant's buyers, by what each bought in the month.
+  await tab('Báo cáo').click();
+  const card = async (title: string) =>
+    (await page.getByText(title, { exact: true }).locator('..').innerText()).split('\n').join(' ');
+  await text('👥 Top 5 khách hàng').waitFor();
+  await page.waitForFunction(() => document.body.innerText.includes('Chị Mai'));
+  expect(await card('👥 Top 5 khách hàng')).toMatch(
+    /Chị Lan.*300\.000đ.*Chị Mai.*300\.000đ|Chị Mai.*300\.000đ.*Chị Lan.*300\.000đ/,
+  );
+  expect(await card('📦 Top 5 sản phẩm')).toMatch(/Áo thun size M.*SL: 4.*600\.000đ/);
+  await shot(page, 'top-five');
+  await button('AI Advisor').click();
+  await page
+    .getByPlaceholder('Hỏi về đơn / khách / doanh thu / dòng tiền…')
+    .fill('top 5 khách mua nhiều nhất');
+  await button('Gửi').click();
+  await text(/^🏆 Top 2 khách · /).waitFor();
+  const answer = (await page.evaluate(() => document.body.innerText)).split(/🏆 Top 2 khách · /)[1];
+  expect(answer).toMatch(/Chị Lan/);
+  expect(answer).toMatch(/Chị Mai/);
+  expect(answer.match(/300\.000đ/g)).toHaveLength(2);
+  await shot(page, 'assistant-buyers');
+  await button('←').click();
 
   expect(errors).toEqual([]);
   fs.writeFileSync(path.join(SHOTS, 'console.txt'), pageConsole.join('\n'));

@@ -3,9 +3,9 @@
 // it and its balance at its end. With the period "all" the sections show the picked year's whole book.
 import { useEffect, useRef, useState } from 'react';
 
-import { accountingTotalsOf, periodJournalOf } from '@/accounting/bookCache';
+import { accountingBookOf } from '@/accounting/bookCache';
 import type { JournalDetailLine, TrialBalanceRow, TrialTotals } from '@/accounting/journalRecords';
-import { bookYearBounds, bookYearOf } from '@/accounting/bookYear';
+import { bookYearOf } from '@/accounting/bookYear';
 import { errorMessage, log } from '@/lib/log';
 import { resolveTimeRange, type TimeRangeSelection } from '@/lib/timeRange';
 
@@ -17,35 +17,25 @@ export interface StretchBooks {
   totals: TrialTotals;
 }
 
-async function linesOf(fromTs: number, toTs: number): Promise<JournalDetailLine[]> {
-  const lines: JournalDetailLine[] = [];
-  if (toTs < fromTs) return lines;
-  for (let year = Math.max(bookYearOf(fromTs), 1970); year <= bookYearOf(toTs); year++) {
-    const [start, end] = bookYearBounds(year);
-    lines.push(...(await periodJournalOf(year, Math.max(fromTs, start), Math.min(toTs, end))).detailEntries);
-  }
-  return lines;
-}
-
-/** The books over [fromTs, toTs], both inclusive. */
+/** The books over [fromTs, toTs], both inclusive, read from each year's book (kept until the next write). */
 export async function computeStretchBooks(fromTs: number, toTs: number): Promise<StretchBooks> {
   const firstYear = Math.max(bookYearOf(fromTs), 1970);
-  const [yearStart] = bookYearBounds(firstYear);
-  const from = Math.max(fromTs, yearStart);
-  const [opening, before, within] = await Promise.all([
-    accountingTotalsOf(firstYear),
-    linesOf(yearStart, from - 1),
-    linesOf(from, toTs),
-  ]);
-  // Each account's balance (debit less credit) at the stretch's start: the year's opening and what the
-  // year posted before the stretch.
+  const books = [];
+  for (let year = firstYear; year <= Math.max(bookYearOf(toTs), firstYear); year++) {
+    books.push(await accountingBookOf(year));
+  }
+  // Each account's balance (debit less credit) at the stretch's start: the first year's opening and what
+  // that year posted before the stretch.
+  const opening = books[0];
   const open = new Map(opening.trial.map((r) => [r.code, r.openDr - r.openCr]));
   const add = (m: Map<string, number>, code: string, cents: number) =>
     m.set(code, (m.get(code) ?? 0) + cents);
-  for (const l of before) {
+  for (const l of opening.detailEntries) {
+    if (l.date >= fromTs) continue;
     add(open, l.drCode, l.cents);
     add(open, l.crCode, -l.cents);
   }
+  const within = books.flatMap((b) => b.detailEntries.filter((l) => l.date >= fromTs && l.date <= toTs));
   const moveDr = new Map<string, number>();
   const moveCr = new Map<string, number>();
   for (const l of within) {
