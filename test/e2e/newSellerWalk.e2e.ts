@@ -422,6 +422,8 @@ it('walks from the chooser to a bill sent from a captured message, the console c
   // A disabled button answers a tap with why, in sight over its sheet (a person's tap: no wait for it to
   // be enabled).
   const toldWhy = async (target: Locator, why: string) => {
+    // Settled where a person sees it (a sheet may still be sliding in), then tapped.
+    await target.hover({ trial: true });
     await target.click({ force: true });
     await page.getByRole('dialog').getByRole('alert').filter({ hasText: why }).waitFor();
   };
@@ -437,6 +439,8 @@ it('walks from the chooser to a bill sent from a captured message, the console c
     await text(/^✓ Đã tạo đơn SO-/)
       .first()
       .waitFor();
+    // Not yet delivered: it lists under "Bán hàng".
+    await tab(/Bán hàng/).click();
     return button(new RegExp(`^SO-.* · ${customer}$`));
   };
   const cashSlip = async (direction: '💵 Thu (in)' | '💸 Chi (out)', order: RegExp, amount: string) => {
@@ -511,6 +515,7 @@ it('walks from the chooser to a bill sent from a captured message, the console c
   // (Chị Lan 300.000đ, Chị Mai 300.000đ), money in net of what was paid back (Chị Mai's 300.000đ), and
   // nothing reconciled.
   await tab('Đơn bán').click();
+  await tab(/Thu tiền/).click();
   await mai.click();
   const box = page.getByTestId('balance-box');
   await box.getByText('Phải thu:').waitFor();
@@ -522,18 +527,19 @@ it('walks from the chooser to a bill sent from a captured message, the console c
   expect(maiBox).toMatch(/\u2212150\.000đ/);
   await button('‹').first().click();
   await page.waitForFunction(
-    () => document.querySelector('[data-testid="lane-1"]')?.textContent?.includes('600.000đ') ?? false,
-  );
-  expect((await lane())[1]).toBe('ĐÃ GIAO 600.000đ');
-  await tab(/Thu tiền/).click();
-  await page.waitForFunction(
     () => document.querySelector('[data-testid="lane-1"]')?.textContent?.includes('300.000đ') ?? false,
   );
   expect(await lane()).toEqual(['ĐÃ GIAO 600.000đ', 'ĐÃ THU 300.000đ', 'CHƯA THU 300.000đ']);
-  const note = (await page.getByText('✓ Đã đối chiếu', { exact: true }).locator('..').innerText())
+  const note = (await page.getByText('✓ Đã đối chiếu', { exact: true }).first().locator('..').innerText())
     .split('\n')
     .join(' ');
   expect(note).toMatch(/0đ \/ 300\.000đ$/);
+  // The selling lane's delivered goods: the same 600.000đ.
+  await tab(/Bán hàng/).click();
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="lane-1"]')?.textContent?.includes('600.000đ') ?? false,
+  );
+  expect((await lane())[1]).toBe('ĐÃ GIAO 600.000đ');
   await shot(page, 'lanes-agree');
   await tab('Sổ quỹ').click();
   await tab('📊 Dòng tiền').click();
