@@ -25,7 +25,12 @@ import type { XlsxSheet } from '@/export/xlsx';
 import { cascadeMarkPaid } from '@/lib/paymentCascadeService';
 import { addProcessingActual } from '@/db/processingActuals';
 import { upsertProduct } from '@/db/products';
-import { createStocktake, listProductsToCount, saveCatalogueProduct } from '@/lib/inventory';
+import {
+  createStocktake,
+  listProductsToCount,
+  saveCatalogueProduct,
+  trueUpEstimatedCost,
+} from '@/lib/inventory';
 import { createProduction } from '@/lib/inventory/production';
 import { recordPurchaseInvoice } from '@/lib/inventory/receipts';
 import {
@@ -229,7 +234,10 @@ async function run(world: StockedShop, c: Command): Promise<unknown> {
       return undefined;
     }
     case 'typeCost':
-      return saveCatalogueProduct({ name: 'Áo thun', kind: 'merchandise', stdCostCents: c.cents });
+      // As the catalogue saves it: the product, then its estimated sales re-costed at the typed cost.
+      return trueUpEstimatedCost(
+        await saveCatalogueProduct({ name: 'Áo thun', kind: 'merchandise', stdCostCents: c.cents }),
+      );
     case 'count': {
       const listed = (await listProductsToCount()).find((p) => p.name === 'Áo thun');
       if (!listed) return undefined;

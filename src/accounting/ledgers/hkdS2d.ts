@@ -56,14 +56,14 @@ export function dienGiai(direction: 'in' | 'out', sourceType: string): string {
 
 type DbMovementRow = Omit<
   DbInventoryMovementRow,
-  'notes' | 'purpose' | 'cost_source' | 'is_estimated' | 'invoice_total_cents'
+  'notes' | 'cost_source' | 'is_estimated' | 'invoice_total_cents'
 > & { direction: 'in' | 'out' };
 
 async function loadMovements(toTs: number): Promise<LedgerMovement[]> {
   const db = await getDb();
   const rows = await db.getAll<DbMovementRow>(
     `SELECT id, product_id, direction, qty, unit_cost_cents, total_cost_cents, source_type, source_order_id,
-            occurred_at
+            occurred_at, purpose
        FROM inventory_movements WHERE occurred_at <= ? ORDER BY occurred_at, id`,
     [toTs],
   );
@@ -77,6 +77,7 @@ async function loadMovements(toTs: number): Promise<LedgerMovement[]> {
     sourceType: r.source_type,
     sourceOrderId: r.source_order_id,
     occurredAt: r.occurred_at,
+    purpose: r.purpose,
   }));
 }
 

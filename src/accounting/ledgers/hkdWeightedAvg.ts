@@ -1,7 +1,9 @@
 // One stock item's period at the weighted average of the whole period: everything before the period
 // is taken as one opening block, and every issue of the period is valued at one unit cost. Where there
 // is no average (nothing on hand or received to value the issue with), an issue keeps the cost the
-// stock engine gave it, so the ledger's value moves as the books' does.
+// stock engine gave it, so the ledger's value moves as the books' does. Goods on hand restated at a new
+// cost end a block: they leave at its average and come back at the new cost, and the issues after them
+// go at the average of what follows.
 import { roundHalfUp } from '@/lib/money';
 
 export interface LedgerMovement {
@@ -14,6 +16,8 @@ export interface LedgerMovement {
   sourceType: string;
   sourceOrderId: string | null;
   occurredAt: number;
+  /** "restate" for goods on hand restated at a new cost. */
+  purpose?: string | null;
 }
 
 export interface WeightedAvgLine {
@@ -52,8 +56,40 @@ export interface WeightedAvgResult {
 
 const safeDiv = (a: number, b: number) => (b > 0 ? a / b : 0);
 
+// A restatement's goods come back after they left, whatever their ids.
+const comesBack = (m: LedgerMovement) => (m.direction === 'in' && m.purpose === 'restate' ? 1 : 0);
+
 const byTimeThenId = (x: LedgerMovement, y: LedgerMovement) =>
-  x.occurredAt - y.occurredAt || (x.id < y.id ? -1 : x.id > y.id ? 1 : 0);
+  x.occurredAt - y.occurredAt || comesBack(x) - comesBack(y) || (x.id < y.id ? -1 : x.id > y.id ? 1 : 0);
+
+/** Goods on hand restated at a new cost: they leave at the old one, and a new block starts from them. */
+const restates = (m: LedgerMovement) => m.direction === 'out' && m.purpose === 'restate';
+
+/**
+ * The movements cut into blocks, each ending at a restatement's issue (which it values) or at the end:
+ * within a block every issue goes at the block's one weighted average.
+ */
+function blocksOf(moves: readonly LedgerMovement[]): LedgerMovement[][] {
+  const blocks: LedgerMovement[][] = [[]];
+  for (const m of moves) {
+    blocks[blocks.length - 1].push(m);
+    if (restates(m)) blocks.push([]);
+  }
+  return blocks;
+}
+
+/** A block's average over what it starts with and what came in during it. */
+function blockUnit(startQty: number, startValue: number, block: readonly LedgerMovement[]): number {
+  let q = startQty;
+  let v = startValue;
+  for (const m of block) {
+    if (m.direction === 'in') {
+      q += m.qty;
+      v += m.totalCostVnd;
+    }
+  }
+  return safeDiv(v, q);
+}
 
 export function computeWeightedAvgForProduct(
   productId: string,
@@ -62,23 +98,26 @@ export function computeWeightedAvgForProduct(
   toTs: number,
 ): WeightedAvgResult {
   const own = movements.filter((m) => m.productId === productId).sort(byTimeThenId);
-  let qIn = 0;
-  let vIn = 0;
-  let qOut = 0;
-  let vOut = 0;
-  for (const m of own) {
-    if (m.occurredAt >= fromTs) break;
-    if (m.direction === 'in') {
-      qIn += m.qty;
-      vIn += m.totalCostVnd;
-    } else {
-      qOut += m.qty;
-      vOut += m.totalCostVnd;
+  // Everything before the period is one opening block (or several, cut at restatements), valued whole.
+  let openingQty = 0;
+  let openingRaw = 0;
+  let openingUnitVnd = 0;
+  for (const block of blocksOf(own.filter((m) => m.occurredAt < fromTs))) {
+    const startQty = openingQty;
+    const startValue = openingRaw;
+    const unit = blockUnit(startQty, startValue, block);
+    openingUnitVnd = unit;
+    for (const m of block) {
+      if (m.direction === 'in') {
+        openingQty += m.qty;
+        openingRaw += m.totalCostVnd;
+      } else {
+        openingQty -= m.qty;
+        openingRaw -= unit === 0 ? m.totalCostVnd : m.qty * unit;
+      }
     }
   }
-  const openingUnitVnd = safeDiv(vIn, qIn);
-  const openingQty = qIn - qOut;
-  const openingValueVnd = roundHalfUp(vIn - (openingUnitVnd === 0 ? vOut : qOut * openingUnitVnd));
+  const openingValueVnd = roundHalfUp(openingRaw);
 
   const period = own.filter((m) => m.occurredAt >= fromTs && m.occurredAt <= toTs);
   let inQty = 0;
@@ -93,43 +132,48 @@ export function computeWeightedAvgForProduct(
     }
   }
   const baseQty = openingQty + inQty;
-  const periodUnitVnd = safeDiv(openingValueVnd + inValueVnd, baseQty);
 
   let balanceQty = openingQty;
   let balanceValueVnd = openingValueVnd;
   let outValueVnd = 0;
   let ownCostIssues = false;
-  const lines = period.map((m): WeightedAvgLine => {
-    let unitVnd: number;
-    let valueVnd: number;
-    const atOwnCost = m.direction === 'out' && periodUnitVnd === 0 && m.totalCostVnd !== 0;
-    if (m.direction === 'in') {
-      unitVnd = m.unitCostVnd;
-      valueVnd = m.totalCostVnd;
-      balanceQty += m.qty;
-      balanceValueVnd += valueVnd;
-    } else {
-      unitVnd = atOwnCost ? m.unitCostVnd : periodUnitVnd;
-      valueVnd = atOwnCost ? m.totalCostVnd : roundHalfUp(periodUnitVnd * m.qty);
-      ownCostIssues ||= atOwnCost;
-      balanceQty -= m.qty;
-      balanceValueVnd -= valueVnd;
-      outValueVnd += valueVnd;
+  let periodUnitVnd = 0;
+  const lines: WeightedAvgLine[] = [];
+  for (const block of blocksOf(period)) {
+    const unit = blockUnit(balanceQty, balanceValueVnd, block);
+    periodUnitVnd = unit;
+    for (const m of block) {
+      let unitVnd: number;
+      let valueVnd: number;
+      const atOwnCost = m.direction === 'out' && unit === 0 && m.totalCostVnd !== 0;
+      if (m.direction === 'in') {
+        unitVnd = m.unitCostVnd;
+        valueVnd = m.totalCostVnd;
+        balanceQty += m.qty;
+        balanceValueVnd += valueVnd;
+      } else {
+        unitVnd = atOwnCost ? m.unitCostVnd : unit;
+        valueVnd = atOwnCost ? m.totalCostVnd : roundHalfUp(unit * m.qty);
+        ownCostIssues ||= atOwnCost;
+        balanceQty -= m.qty;
+        balanceValueVnd -= valueVnd;
+        outValueVnd += valueVnd;
+      }
+      lines.push({
+        movementId: m.id,
+        direction: m.direction,
+        sourceType: m.sourceType,
+        sourceOrderId: m.sourceOrderId,
+        occurredAt: m.occurredAt,
+        qty: m.qty,
+        unitVnd,
+        valueVnd,
+        atOwnCost,
+        balanceQty,
+        balanceValueVnd,
+      });
     }
-    return {
-      movementId: m.id,
-      direction: m.direction,
-      sourceType: m.sourceType,
-      sourceOrderId: m.sourceOrderId,
-      occurredAt: m.occurredAt,
-      qty: m.qty,
-      unitVnd,
-      valueVnd,
-      atOwnCost,
-      balanceQty,
-      balanceValueVnd,
-    };
-  });
+  }
 
   return {
     productId,

@@ -3,11 +3,12 @@
 // back at the typed cost, and the difference is the day's price variance, as a receipt at a typed cost
 // has its own. What is on hand is then worth what will leave it.
 import { inTransaction, type DbExecutor } from '@/db/executor';
-import { upsertProduct, type DbProductRow, type ProductInput } from '@/db/products';
+import { getProductRowByNorm, upsertProduct, type DbProductRow, type ProductInput } from '@/db/products';
 import type { Cents } from '@/lib/money';
 import { clock } from '@/platform/clock';
 
 import { cleanQty, writeMovement } from './movements';
+import { normalizeProductName } from './normalize';
 import { mulCents } from './rounding';
 
 export const RESTATED_AT_TYPED_COST_NOTE = 'Đánh giá lại hàng tồn theo giá vốn nhập tay';
@@ -16,8 +17,11 @@ export const RESTATED_AT_TYPED_COST_NOTE = 'Đánh giá lại hàng tồn theo g
 export async function saveCatalogueProduct(input: ProductInput, exec?: DbExecutor): Promise<string> {
   let id = '';
   await inTransaction(exec, async (tx) => {
+    const before = await getProductRowByNorm(normalizeProductName(input.name), tx);
     id = await upsertProduct(input, tx);
-    await restateOnHandAtTypedCost(id, tx);
+    // Goods held at nothing but an estimate are re-costed with the estimated sales (`trueUpEstimatedCost`).
+    const estimatedOnly = before?.std_is_provisional === 1 && !(before.avg_cost_cents > 0);
+    await restateOnHandAtTypedCost(id, tx, { moveStock: !estimatedOnly });
   });
   return id;
 }
@@ -25,11 +29,16 @@ export async function saveCatalogueProduct(input: ProductInput, exec?: DbExecuto
 /**
  * Restates the goods on hand at the product's firm typed cost, now, inside the caller's transaction;
  * gives the value it moved (below 0 when the goods are now held lower). Nothing is done without a firm
- * typed cost or when it equals the average; with nothing on hand the average alone takes the typed cost.
+ * typed cost or when it equals the average; with nothing on hand (goods sold ahead among it, which keep
+ * the value they went out at) the average alone takes the typed cost, as a count or receipt then would.
  * Goods still waiting for their invoice
  * are restated too: the invoice's difference is then a price variance (see `recordPurchaseInvoice`).
  */
-export async function restateOnHandAtTypedCost(productId: string, tx: DbExecutor): Promise<Cents> {
+export async function restateOnHandAtTypedCost(
+  productId: string,
+  tx: DbExecutor,
+  { moveStock = true }: { moveStock?: boolean } = {},
+): Promise<Cents> {
   const p = await tx.getFirst<DbProductRow>('SELECT * FROM products WHERE id = ?', [productId]);
   if (!p) return 0;
   const typed = (p.std_cost_cents ?? 0) > 0 && p.std_is_provisional !== 1 ? (p.std_cost_cents ?? 0) : 0;
@@ -42,8 +51,9 @@ export async function restateOnHandAtTypedCost(productId: string, tx: DbExecutor
   );
   // What the movements hold up to now, so the restatement never runs ahead of the stock it restates.
   const qty = cleanQty(Math.min(Math.max(0, p.qty_on_hand), Math.max(0, row?.net ?? 0)));
-  if (qty <= 0) {
-    // Nothing on hand to restate: what comes in next (a count among it) stands at the typed cost.
+  if (qty <= 0 || !moveStock) {
+    // Nothing on hand to restate (or only goods the estimate's re-costing restates): what comes in next,
+    // a count among it, stands at the typed cost.
     await tx.run('UPDATE products SET avg_cost_cents = ?, updated_at = ? WHERE id = ?', [
       typed,
       now,

@@ -73,6 +73,40 @@ describe('weighted average of one item', () => {
     ]);
   });
 
+  it('starts a new average where goods on hand were restated at a new cost, before the period and in it', () => {
+    const restate = (id: string, direction: 'in' | 'out', qty: number, value: number, at: number) => ({
+      ...mv(id, direction, qty, value, at),
+      sourceType: 'adjust',
+      purpose: 'restate',
+    });
+    const jan = vn(2026, 1, 20);
+    const mar = vn(2026, 3, 15);
+    const r = computeWeightedAvgForProduct(
+      'p1',
+      [
+        mv('a', 'in', 2, 180_000, vn(2026, 1, 5)),
+        // Restated from 90.000 to 80.000: the goods come back (their id sorting first) after they left.
+        restate('z', 'out', 2, 180_000, jan),
+        restate('b', 'in', 2, 160_000, jan),
+        restate('y', 'out', 2, 160_000, mar),
+        restate('c', 'in', 2, 140_000, mar),
+        mv('d', 'in', 2, 180_000, vn(2026, 3, 20)),
+        mv('e', 'out', 2, 160_000, vn(2026, 3, 25)),
+      ],
+      FROM,
+      TO,
+    );
+    // The opening at the January cost; in March the restated 70.000 and the receipt at 90.000 average 80.000.
+    expect([r.openingQty, r.openingValueVnd]).toEqual([2, 160_000]);
+    expect(r.lines.map((l) => [l.movementId, l.valueVnd, l.balanceValueVnd])).toEqual([
+      ['y', 160_000, 0],
+      ['c', 140_000, 140_000],
+      ['d', 180_000, 320_000],
+      ['e', 160_000, 160_000],
+    ]);
+    expect([r.closingQty, r.closingValueVnd]).toEqual([2, 160_000]);
+  });
+
   it('rounds the opening value once and takes movements of one millisecond in the text order of ids', () => {
     const t = vn(2026, 3, 3);
     const r = computeWeightedAvgForProduct(
