@@ -146,16 +146,38 @@ export async function computeOrderMoneyNet(fromTs: number, toTs: number): Promis
   };
 }
 
-/** Recognised revenue against money received over the same bounds. */
+/**
+ * The money paid back to customers within the bounds (refunds, deposits given back): the payments out
+ * linked to a sale order. What came in is read net of it wherever money received is stated.
+ */
+export async function customerRefundsCents(fromTs: number, toTs: number): Promise<Cents> {
+  assertReportBounds(fromTs, toTs);
+  const r = await aggregate(
+    `SELECT SUM(${paymentCentsSql('p')}) AS back FROM payments p
+      WHERE p.direction = 'out' AND p.related_order_type = 'sale'
+        AND p.related_order_id IS NOT NULL AND p.related_order_id <> ''
+        AND p.occurred_at BETWEEN ? AND ?`,
+    [fromTs, toTs],
+    ['back'],
+  );
+  return r.back;
+}
+
+/** Recognised revenue against money received over the same bounds, net of money paid back to customers. */
 export async function computePendingRevenue(fromTs: number, toTs: number): Promise<PendingRevenue> {
   assertReportBounds(fromTs, toTs);
-  const [pnl, flow] = await Promise.all([computeAccrualPnL(fromTs, toTs), computeCashFlow(fromTs, toTs)]);
+  const [pnl, flow, back] = await Promise.all([
+    computeAccrualPnL(fromTs, toTs),
+    computeCashFlow(fromTs, toTs),
+    customerRefundsCents(fromTs, toTs),
+  ]);
+  const received = flow.receiptsCents - back;
   return {
     fromTs,
     toTs,
     accrualRevenueCents: pnl.accrualRevenueCents,
-    realizedReceiptsCents: flow.receiptsCents,
-    pendingCents: pnl.accrualRevenueCents - flow.receiptsCents,
+    realizedReceiptsCents: received,
+    pendingCents: pnl.accrualRevenueCents - received,
   };
 }
 

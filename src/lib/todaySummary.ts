@@ -1,10 +1,9 @@
 // Today's money in words for the seller: the figures of the inbox's "today" card, the money format it
 // shares with the announcement, and the text of the toast shown when a bank transfer comes in.
-import { computeCashFlow } from '@/accounting/cashFlow';
+import { computeCashFlow, customerRefundsCents } from '@/accounting/cashFlow';
 import { getTodayRange } from '@/accounting/periods';
 import { getDb } from '@/db/connection';
 import { formatVnd, type Cents } from '@/lib/money';
-import { paymentCentsSql } from '@/lib/orderOwedSql';
 
 export interface TodaySummary {
   /** Today's real receipts (the cash-flow figures' receipts) less the money paid back to customers today. */
@@ -47,15 +46,9 @@ export async function readTodaySummary(): Promise<TodaySummary> {
   );
   // A refund or a deposit given back is money that did not stay: the card, the order tabs and the cash
   // flow all read what came in net of it.
-  const back = await db.getFirst<{ cents: number | null }>(
-    `SELECT SUM(${paymentCentsSql('p')}) AS cents FROM payments p
-      WHERE p.direction = 'out' AND p.related_order_type = 'sale'
-        AND p.related_order_id IS NOT NULL AND p.related_order_id <> ''
-        AND p.occurred_at BETWEEN ? AND ?`,
-    [fromTs, toTs],
-  );
+  const back = await customerRefundsCents(fromTs, toTs);
   return {
-    receivedCents: flow.receiptsCents - (back?.cents ?? 0),
+    receivedCents: flow.receiptsCents - back,
     receivedCount: flow.receiptsCount,
     autoMatchedOrders: row?.n ?? 0,
     unknownCents: flow.suspenseInCents,

@@ -109,7 +109,7 @@ describe('cash flow and reconciled totals', () => {
 });
 
 describe('pending revenue', () => {
-  it('is recognised revenue less receipts, negative when money came ahead of shipping', async () => {
+  it('is recognised revenue less receipts net of money paid back, negative when money came ahead of shipping', async () => {
     const shipped = await seedSale({
       status: 'shipping',
       total: 40_000,
@@ -138,12 +138,20 @@ describe('pending revenue', () => {
       related_order_type: 'sale',
       reconciliation_status: 'matched',
     });
+    // 5.000đ handed back on the shipped order: money that did not stay.
+    await seedPayment({
+      direction: 'out',
+      amount_cents: 5_000,
+      occurred_at: vn(2026, 3, 8),
+      related_order_id: shipped,
+      related_order_type: 'sale',
+    });
     expect(await computePendingRevenue(...MARCH)).toEqual({
       fromTs: MARCH[0],
       toTs: MARCH[1],
       accrualRevenueCents: 40_000,
-      realizedReceiptsCents: 110_000,
-      pendingCents: -70_000,
+      realizedReceiptsCents: 105_000,
+      pendingCents: -65_000,
     });
   });
 });
