@@ -14,7 +14,7 @@ import { readCostDebts } from '@/lib/costDebts';
 import { roundHalfUp, type Cents } from '@/lib/money';
 import { clock } from '@/platform/clock';
 
-import { getOpeningCapital } from './openingCapital';
+import { ownerCapitalCents } from './journalOpenings';
 import { computePartyBalances } from './partyBalances';
 import { aggregate } from './sums';
 
@@ -106,7 +106,7 @@ export async function computeBalanceSheet(given: { mtoClearingCents?: Cents } = 
     given.mtoClearingCents ?? computeMtoClearing(),
     computeProvInClearing(),
     computeProvInInvoicedPayable(),
-    getOpeningCapital(),
+    ownerCapitalCents(),
   ]);
   const cashCents =
     roundHalfUp(money.openings + money.netPayments) - processingPaid - roundHalfUp(money.shipPaid);

@@ -8,22 +8,21 @@ import { FAMILY_DOC_TYPE as DOC, sysRef, type LineWriter } from './journalRecord
 import { NO_DOC, present, r, rows } from './journalRows';
 import { cancelledAt, inEarlierYear, purchaseArrivedAt } from './orderMoments';
 
+interface CountLine {
+  stocktake_id: string;
+  occurred_at: number;
+  diff_value_cents: number;
+  moved: number | null;
+  kind: string | null;
+  first: number;
+}
+
 /**
- * Step 4: stocktake differences, against the stock account of the goods counted, at the value the count's
- * movement carries: a count taken at a made-up cost is restated with the deliveries when the real one
- * comes, while its line keeps the value of the day. The first count of goods that had no movement before
- * it (nor an order naming them) states what the shop already held: capital the owner brought in goods,
- * never income.
+ * Each counted line of the window with the value its movement carries and whether it is the first count
+ * of goods that had no movement before it (nor an order naming them): goods the shop already held.
  */
-export async function postStocktakes(det: LineWriter, w: [number, number]): Promise<void> {
-  const lines = await rows<{
-    stocktake_id: string;
-    occurred_at: number;
-    diff_value_cents: number;
-    moved: number | null;
-    kind: string | null;
-    first: number;
-  }>(
+function countLines(w: [number, number]): Promise<CountLine[]> {
+  return rows<CountLine>(
     `SELECT l.stocktake_id, s.occurred_at, l.diff_value_cents, p.kind,
             (SELECT CASE m.direction WHEN 'in' THEN m.total_cost_cents ELSE -m.total_cost_cents END
                FROM inventory_movements m
@@ -42,13 +41,32 @@ export async function postStocktakes(det: LineWriter, w: [number, number]): Prom
       ORDER BY s.occurred_at, s.id, l.rowid`,
     w,
   );
+}
+
+const countedValue = (l: CountLine): Cents => r(l.moved ?? l.diff_value_cents);
+const heldBefore = (l: CountLine): boolean => l.first !== 0 && countedValue(l) > 0;
+
+/** The value of the goods that first counts found already held, over every count ever taken. */
+export async function goodsHeldBeforeCents(): Promise<Cents> {
+  const lines = await countLines([Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER]);
+  return lines.filter(heldBefore).reduce((sum, l) => sum + countedValue(l), 0);
+}
+
+/**
+ * Step 4: stocktake differences, against the stock account of the goods counted, at the value the count's
+ * movement carries: a count taken at a made-up cost is restated with the deliveries when the real one
+ * comes, while its line keeps the value of the day. The first count of goods the shop already held states
+ * what it had before its first record: capital the owner brought in goods, never income.
+ */
+export async function postStocktakes(det: LineWriter, w: [number, number]): Promise<void> {
+  const lines = await countLines(w);
   for (const l of lines) {
     const stock = stockAcct(l.kind);
-    const diff = r(l.moved ?? l.diff_value_cents);
+    const diff = countedValue(l);
     const post = (dr: string, cr: string, amount: Cents, desc: string, gd: string) =>
       det('KK', l.occurred_at, sysRef('KK'), DOC.KK, desc, dr, cr, amount, gd, 'stocktake', l.stocktake_id);
     if (diff < 0) post('6326', stock, -diff, 'Kiểm kê — hao hụt tồn kho (thiếu)', 'GD11');
-    else if (diff > 0 && l.first) {
+    else if (heldBefore(l)) {
       post(stock, '4111', diff, 'Kiểm kê lần đầu — hàng có sẵn trước khi dùng Ombrelix', 'GD11c');
     } else if (diff > 0) post(stock, '7111', diff, 'Kiểm kê — thừa tồn kho (thu nhập khác)', 'GD11b');
   }

@@ -8,6 +8,7 @@ import { roundHalfUp, type Cents } from '@/lib/money';
 import type { AccountTotals } from './accountTotals';
 import { bookYearOf } from './bookYear';
 import { CHART, FUND_ACCOUNT } from './chart';
+import { goodsHeldBeforeCents } from './journalCountsReturns';
 import { storedOpeningCapital } from './openingCapital';
 
 // A time of 0 is an unset time, never a record of 1970.
@@ -50,6 +51,21 @@ export async function firstOpenings(): Promise<Map<string, Cents>> {
   }
   openings.set('4111', (await storedOpeningCapital()) ?? funds);
   return openings;
+}
+
+/**
+ * The owner's capital as the book carries it in 4111 once every record is posted: the capital she set, else
+ * what the funds held before the first record, and the goods first counts found already held. Every
+ * screen, card and ledger that shows the capital states this figure.
+ */
+export async function ownerCapitalCents(): Promise<Cents> {
+  const [opened, goods] = await Promise.all([capitalOpenedCents(), goodsHeldBeforeCents()]);
+  return opened + goods;
+}
+
+/** The capital the book opens with, the part the seller sets: hers, else what the funds held. */
+export async function capitalOpenedCents(): Promise<Cents> {
+  return (await firstOpenings()).get('4111')!;
 }
 
 const CARRIED = CHART.filter((a) => a.type !== 'revenue' && a.type !== 'expense' && a.code !== '9111');

@@ -3,6 +3,7 @@
 import { useRef, useState } from 'react';
 
 import type { BalanceSheet } from '@/accounting/balanceSheet';
+import { capitalOpenedCents } from '@/accounting/journalOpenings';
 import { setOpeningCapital } from '@/accounting/openingCapital';
 import {
   addProcessingActual,
@@ -63,9 +64,15 @@ export function useAdjustmentDialogs(balance: BalanceSheet | null, reloadFigures
   const readCosts = () =>
     listProcessingActuals().then(setCosts, (e: unknown) => log.warn('reports', 'processing list fail', e));
 
+  // The dialog edits the capital the book opens with; the goods a first count found are added to it.
   const openCapital = () => {
-    setCapitalText(String(centsToVnd(balance?.openingCapitalCents ?? 0)));
-    setCapitalShown(true);
+    void capitalOpenedCents().then(
+      (cents) => {
+        setCapitalText(String(centsToVnd(cents)));
+        setCapitalShown(true);
+      },
+      (e: unknown) => log.warn('reports', 'capital read fail', e),
+    );
   };
 
   // A refused amount is said under its field; a tap on the save says it again and writes nothing.

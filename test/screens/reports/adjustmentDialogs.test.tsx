@@ -61,10 +61,16 @@ async function mount() {
 const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
 const field = (label: string) => screen.getByLabelText(label);
 
+/** The capital dialog opens once it has read the capital the book opens with. */
+async function openCapital() {
+  await press('open capital');
+  await waitFor(() => expect(field('Vốn góp đầu kỳ')).toBeTruthy());
+}
+
 describe('opening capital', () => {
   it('opens on the stored capital, refuses what the money check cannot take, saves empty as 0 and reloads the figures', async () => {
     await mount();
-    await press('open capital');
+    await openCapital();
     expect(screen.getByText('Vốn góp đầu kỳ', { exact: true })).toBeTruthy();
     expect(field('Vốn góp đầu kỳ').props.value).toBe('0');
     const NOT_VND = 'Vốn góp phải là số đồng, nhóm nghìn bằng dấu chấm';
@@ -97,7 +103,7 @@ describe('opening capital', () => {
     expect(periodLoads).toHaveBeenCalledTimes(2);
     expect(screen.queryByLabelText('Vốn góp đầu kỳ')).toBeNull();
 
-    await press('open capital');
+    await openCapital();
     expect(field('Vốn góp đầu kỳ').props.value).toBe('250000000');
     await fireEvent.changeText(field('Vốn góp đầu kỳ'), '');
     await press('Lưu');
@@ -107,11 +113,11 @@ describe('opening capital', () => {
 
   it('"Hủy" closes without saving; a failed save keeps the dialog open and reloads nothing', async () => {
     await mount();
-    await press('open capital');
+    await openCapital();
     await fireEvent.changeText(field('Vốn góp đầu kỳ'), '5000');
     await press('Hủy');
     expect(await getOpeningCapital()).toBe(0);
-    await press('open capital');
+    await openCapital();
     await fireEvent.changeText(field('Vốn góp đầu kỳ'), '5000');
     sqliteTesting.failNext(/equity_opening/, { message: 'disk I/O error', times: Infinity });
     await press('Lưu');

@@ -225,7 +225,7 @@ describe('internal adjustments', () => {
     expect(screen.queryByText(/CP chế biến \(clearing\)/)).toBeNull();
     expect(screen.getByText('300.000.000đ')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Vốn góp đầu kỳ' }));
-    expect(screen.getByText('Lưu')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('Lưu')).toBeTruthy());
     expect(screen.getByDisplayValue('300000000')).toBeTruthy();
   });
 
