@@ -208,8 +208,9 @@ export async function postProductions(det: LineWriter, w: [number, number]): Pro
 }
 
 /**
- * Step 8: goods received without a price, and the invoice that later priced them (on the receipt's date):
- * its difference goes to the stock that is left, or to the cost of goods when none was left by then.
+ * Step 8: goods received without a price, on the receipt's date, and the invoice that later priced them,
+ * on the invoice's own date (older records, which kept no such date, on the receipt's): its difference goes
+ * to the stock that is left, or to the cost of goods when none was left by then.
  */
 export async function postProvisionalReceipts(det: LineWriter, w: [number, number]): Promise<void> {
   const moves = await rows<{
@@ -218,38 +219,80 @@ export async function postProvisionalReceipts(det: LineWriter, w: [number, numbe
     late: number | null;
     source_order_id: string | null;
     occurred_at: number;
+    invoiced: number;
     kind: string | null;
     display_no: string | null;
   }>(
     `SELECT m.total_cost_cents, m.invoice_total_cents, m.source_order_id, m.occurred_at, p.kind, po.display_no,
+            COALESCE(m.invoiced_at, m.occurred_at) AS invoiced,
             (SELECT SUM(v.amount_cents) FROM cost_variances v WHERE v.type = 'price' AND v.source_id = m.id) AS late
        FROM inventory_movements m
        LEFT JOIN products p ON p.id = m.product_id
        LEFT JOIN purchase_orders po ON po.id = m.source_order_id
       WHERE m.source_type = 'purchase' AND m.direction = 'in' AND m.cost_source = 'prov_in'
-        AND m.occurred_at BETWEEN ? AND ?
+        AND (m.occurred_at BETWEEN ? AND ?
+             OR (m.invoice_total_cents IS NOT NULL AND COALESCE(m.invoiced_at, m.occurred_at) BETWEEN ? AND ?))
       ORDER BY m.occurred_at, m.id`,
-    w,
+    [...w, ...w],
   );
+  const within = (at: number) => at >= w[0] && at <= w[1];
+  // Each receipt, and each invoice, at its own moment; an invoice on its receipt's moment right after it.
+  const events: { at: number; post: () => void }[] = [];
   for (const m of moves) {
-    const stock = stockAcct(m.kind);
-    const cost = r(m.total_cost_cents);
-    const docNo = present(m.display_no) ? m.display_no : sysRef('PROV');
-    const src = present(m.source_order_id) ? m.source_order_id : null;
-    const post = (dr: string, cr: string, amount: Cents, desc: string) =>
-      det('NK', m.occurred_at, docNo, DOC.NK, desc, dr, cr, amount, 'GD4', src ? 'purchase' : null, src);
-    post(stock, '3354', cost, 'Nhập kho chưa có giá (tạm tính — hàng về chưa hóa đơn)');
-    if (m.invoice_total_cents == null) continue;
+    if (within(m.occurred_at)) {
+      events.push({
+        at: m.occurred_at,
+        post: () => postProvisionalReceipt(det, m, m.occurred_at, receiptLines),
+      });
+    }
+    if (m.invoice_total_cents != null && within(m.invoiced)) {
+      const invoiced = r(m.invoice_total_cents);
+      const late = r(m.late);
+      events.push({
+        at: m.invoiced,
+        post: () => postProvisionalReceipt(det, m, m.invoiced, invoiceLines(invoiced, late)),
+      });
+    }
+  }
+  events.sort((x, y) => x.at - y.at);
+  for (const e of events) e.post();
+}
+
+const receiptLines: ProvLines = (post, stock, cost) =>
+  post(stock, '3354', cost, 'Nhập kho chưa có giá (tạm tính — hàng về chưa hóa đơn)');
+
+const invoiceLines =
+  (invoiced: Cents, late: Cents): ProvLines =>
+  (post, stock, cost) => {
     post('3354', '3311', cost, 'Hóa đơn về — kết chuyển nhập-chưa-giá sang phải trả NCC');
-    const late = r(m.late);
     if (late > 0) post('6324', '3311', late, 'Hóa đơn về sau khi hàng đã xuất — chênh lệch vào giá vốn');
     else if (late < 0)
       post('3311', '6324', -late, 'Hóa đơn về sau khi hàng đã xuất — chênh lệch vào giá vốn');
-    const difference = r(m.invoice_total_cents) - cost - late;
+    const difference = invoiced - cost - late;
     if (difference > 0) {
       post(stock, '3311', difference, 'Hóa đơn về — chênh lệch giá thật so tạm tính (true-up kho)');
     } else if (difference < 0) {
       post('3311', stock, -difference, 'Hóa đơn về — giảm giá thật so tạm tính (true-up kho)');
     }
-  }
+  };
+
+type ProvPost = (dr: string, cr: string, amount: Cents, desc: string) => void;
+type ProvLines = (post: ProvPost, stock: string, cost: Cents) => void;
+
+function postProvisionalReceipt(
+  det: LineWriter,
+  m: {
+    total_cost_cents: number | null;
+    source_order_id: string | null;
+    kind: string | null;
+    display_no: string | null;
+  },
+  at: number,
+  lines: ProvLines,
+): void {
+  const docNo = present(m.display_no) ? m.display_no : sysRef('PROV');
+  const src = present(m.source_order_id) ? m.source_order_id : null;
+  const post: ProvPost = (dr, cr, amount, desc) =>
+    det('NK', at, docNo, DOC.NK, desc, dr, cr, amount, 'GD4', src ? 'purchase' : null, src);
+  lines(post, stockAcct(m.kind), r(m.total_cost_cents));
 }

@@ -34,6 +34,7 @@ export interface DbInventoryMovementRow {
   cost_source: string | null;
   is_estimated: number;
   invoice_total_cents: number | null;
+  invoiced_at: number | null;
 }
 
 export interface InventoryMovement {
@@ -51,6 +52,8 @@ export interface InventoryMovement {
   costSource: CostSource | null;
   isEstimated: boolean;
   invoiceTotalCents: Cents | null;
+  /** When the supplier's invoice priced a provisional receipt; empty before it (or on older records). */
+  invoicedAt: number | null;
 }
 
 export function toMovement(row: DbInventoryMovementRow): InventoryMovement {
@@ -69,13 +72,14 @@ export function toMovement(row: DbInventoryMovementRow): InventoryMovement {
     costSource: (row.cost_source || null) as CostSource | null,
     isEstimated: row.is_estimated === 1,
     invoiceTotalCents: row.invoice_total_cents,
+    invoicedAt: row.invoiced_at,
   };
 }
 
-/** A movement to write: the record without its id and invoice total; notes, cost source and flag optional. */
+/** A movement to write: the record without its id and invoice; notes, cost source and flag optional. */
 export type NewMovement = Omit<
   InventoryMovement,
-  'id' | 'invoiceTotalCents' | 'notes' | 'costSource' | 'isEstimated'
+  'id' | 'invoiceTotalCents' | 'invoicedAt' | 'notes' | 'costSource' | 'isEstimated'
 > &
   Partial<Pick<InventoryMovement, 'notes' | 'costSource' | 'isEstimated'>>;
 

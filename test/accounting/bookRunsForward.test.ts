@@ -10,6 +10,7 @@ import { upsertProduct } from '@/db/products';
 import {
   createStocktake,
   listProductsToCount,
+  recordPurchaseInvoice,
   recordPurchaseReturn,
   recordSaleReturn,
 } from '@/lib/inventory';
@@ -197,6 +198,37 @@ const NEW_YEAR: NewYearCase[] = [
       // The return is the new year's: its revenue given back, the goods in stock, the customer owed.
       expect(book.detailEntries.filter((l) => l.gd === 'GD1c').map((l) => l.cents)).toEqual([600 * K]);
       expect([closing(book, '1311'), closing(book, '3381')]).toEqual([0, -600 * K]);
+    },
+  },
+  {
+    name: '10 jeans received in December without a price (at 150.000đ each), invoiced at 170.000đ in January',
+    before: async () => {
+      const id = await buy('Quần jean', 10, 0);
+      return async () => {
+        const [jean] = await listProductsToCount();
+        expect(await recordPurchaseInvoice(id, { [jean.id]: 170 * K })).toBe(1);
+      };
+    },
+    expect2025: (book) => {
+      expect([closing(book, '1561'), closing(book, '3354'), closing(book, '3311')]).toEqual([
+        (4_500 + 1_500) * K,
+        -1_500 * K,
+        0,
+      ]);
+    },
+    expect2026: (book) => {
+      // The invoice moves the receipt to the supplier and prices the jeans on hand, on its own date.
+      const invoiced = book.detailEntries.filter((l) => l.crCode === '3311');
+      expect(invoiced.map((l) => [l.drCode, l.cents])).toEqual([
+        ['3354', 1_500 * K],
+        ['1561', 200 * K],
+      ]);
+      expect(invoiced.every((l) => l.date >= at(2026, 1, 1, 0))).toBe(true);
+      expect([closing(book, '1561'), closing(book, '3354'), closing(book, '3311')]).toEqual([
+        (4_500 + 1_700) * K,
+        0,
+        -1_700 * K,
+      ]);
     },
   },
   {

@@ -63,9 +63,10 @@ const PAYMENTS_SQL = `
     FROM payments p
    WHERE p.related_order_id IS NOT NULL AND p.related_order_type = ?`;
 
-// The journal posts a later invoice on its receipt's date, so it is dated so here.
+// A later invoice is owed from its own date (older records, which kept none, from the receipt's).
 const INVOICES_SQL = `
-  SELECT m.source_order_id AS order_id, m.invoice_total_cents AS value, m.occurred_at
+  SELECT m.source_order_id AS order_id, m.invoice_total_cents AS value,
+         COALESCE(m.invoiced_at, m.occurred_at) AS occurred_at
     FROM inventory_movements m
    WHERE ${INVOICED_LATER} AND m.source_order_id IS NOT NULL`;
 

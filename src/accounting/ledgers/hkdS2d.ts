@@ -56,7 +56,7 @@ export function dienGiai(direction: 'in' | 'out', sourceType: string): string {
 
 type DbMovementRow = Omit<
   DbInventoryMovementRow,
-  'notes' | 'cost_source' | 'is_estimated' | 'invoice_total_cents'
+  'notes' | 'cost_source' | 'is_estimated' | 'invoice_total_cents' | 'invoiced_at'
 > & { direction: 'in' | 'out' };
 
 async function loadMovements(toTs: number): Promise<LedgerMovement[]> {

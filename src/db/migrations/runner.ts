@@ -39,8 +39,9 @@ import {
 import { DDL_V40 } from './v40';
 import { DDL_V41 } from './v41';
 import { DDL_V42, foldContactNames } from './v42';
+import { DDL_V43 } from './v43';
 
-export const SCHEMA_VERSION = 42;
+export const SCHEMA_VERSION = 43;
 export const SCHEMA_VERSION_KEY = 'schema_version';
 
 const CREATE_META = 'CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)';
@@ -88,6 +89,7 @@ const DDL: Readonly<Record<number, readonly string[]>> = {
   40: DDL_V40,
   41: DDL_V41,
   42: DDL_V42,
+  43: DDL_V43,
 };
 
 async function runList(tx: SqlTransaction, version: number): Promise<void> {

@@ -234,8 +234,9 @@ export async function recordPurchaseInvoice(
       );
       if (!m) return;
       const invoiceTotal = mulCents(m.qty, price);
-      await tx.run('UPDATE inventory_movements SET invoice_total_cents = ? WHERE id = ?', [
+      await tx.run('UPDATE inventory_movements SET invoice_total_cents = ?, invoiced_at = ? WHERE id = ?', [
         invoiceTotal,
+        clock.now(),
         line.id,
       ]);
       invoiced = true;
