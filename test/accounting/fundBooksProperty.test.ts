@@ -277,10 +277,8 @@ async function run(world: StockedShop, c: Command): Promise<unknown> {
       at += 9 * DAY + 3_600_000;
       break;
     case 'year':
-      // Into the next year, early on its third day. Goods received without a price are invoiced within
-      // their own year.
+      // Into the next year, early on its third day; goods still waiting for their invoice may get it there.
       at = Math.max(at, new Date(yearOf(at) + 1, 0, 3, 10).getTime()) + HOUR;
-      unpriced.length = 0;
       break;
   }
   clockTesting.set(at);

@@ -758,10 +758,8 @@ async function runStockCost(w: World, c: StockCostCommand): Promise<unknown> {
       return po;
     }
     case 'invoice': {
-      // An invoice comes for goods received in its own year.
-      const i = w.goods.findIndex(
-        (g, k) => k >= PURCHASES && g.arrivedAt !== null && g.price === 0 && !earlierYear(g.arrivedAt),
-      );
+      // An invoice comes for goods received in its own year or an earlier one.
+      const i = w.goods.findIndex((g, k) => k >= PURCHASES && g.arrivedAt !== null && g.price === 0);
       if (i < 0) return undefined;
       const db = await getDb();
       const coat = await db.getFirst<{ id: string }>('SELECT id FROM products WHERE name = ?', [COAT]);
