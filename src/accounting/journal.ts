@@ -40,7 +40,7 @@ import { postTaxOfYear } from './journalYearTax';
 import { computeAccrualPnL } from './pnl';
 import { buildStatements, deductsVat, taxedOnIncome } from './statements';
 import { assertFiscalYear, getTaxMethod } from './taxMethod';
-import { ownSideFigures, readerFigures, unexplainedOf } from './yearCheck';
+import { endedYearFigures, readerFigures, unexplainedOf } from './yearCheck';
 import { keptClosing, type YearClose } from './yearClosings';
 
 export type { AccountingTotals } from './journalRecords';
@@ -195,7 +195,8 @@ async function postedYear(
   setOpenings(totals, openings);
 
   // A net on the wrong side of a pair is presented on its own side: the running year as today's readers
-  // state each party, an ended year by the sign its book closes each pair with.
+  // state each party, an ended year its customers as they stood at its end and its other pairs by the
+  // sign its book closes them with.
   let bs: BalanceSheet | null = null;
   let unexplained: UnexplainedAdjustment[] = [];
   if (running) {
@@ -211,7 +212,7 @@ async function postedYear(
     postAverageRounding(det, lines, totals, figures, yearEnd, await averageRoundingAllowance());
     unexplained = unexplainedOf(totals, figures);
   } else {
-    restatePairs(det, lines, totals, ownSideFigures(totals, SAME_THING_PAIRS), yearEnd);
+    restatePairs(det, lines, totals, await endedYearFigures(totals, SAME_THING_PAIRS, end), yearEnd);
   }
   const taxStep = await postTaxOfYear(det, lines, totals, {
     year,

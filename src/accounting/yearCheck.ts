@@ -9,6 +9,7 @@ import { roundHalfUp, type Cents } from '@/lib/money';
 import type { AccountTotals } from './accountTotals';
 import type { BalanceSheet } from './balanceSheet';
 import { accountName } from './chart';
+import { customersAt } from './customersAtYearEnd';
 import type { UnexplainedAdjustment } from './journalRecords';
 
 export interface ReaderInputs {
@@ -74,5 +75,22 @@ export function ownSideFigures(
     out.set(asset, Math.max(a, 0) + Math.max(-l, 0));
     out.set(liability, Math.max(l, 0) + Math.max(-a, 0));
   }
+  return out;
+}
+
+/**
+ * What an ended year presents each pair at: its customers netted one by one as they stood at the year's
+ * end (an overpayment is what the shop owes that customer, never a smaller debt of another), and every
+ * other pair by the side its net falls on.
+ */
+export async function endedYearFigures(
+  totals: AccountTotals,
+  pairs: readonly [string, string][],
+  yearEndTs: number,
+): Promise<Map<string, Cents>> {
+  const out = ownSideFigures(totals, pairs);
+  const customers = await customersAt(yearEndTs);
+  out.set('1311', customers.receivableCents);
+  out.set('3381', customers.deferredCents);
   return out;
 }
