@@ -16,7 +16,13 @@ const b01 = (book: AccountingBook) =>
 /** A delivered sale of `total` to the customer in December, and what she paid on it. */
 async function sold(customer: string, total: number, paid: number, day: number): Promise<string> {
   const at = vn(2026, 12, day, 10);
-  const order = await seedSale({ status: 'delivered', total, created_at: at, delivered_at: at, customer_id: customer });
+  const order = await seedSale({
+    status: 'delivered',
+    total,
+    created_at: at,
+    delivered_at: at,
+    customer_id: customer,
+  });
   await seedPayment({
     direction: 'in',
     amount_cents: paid,

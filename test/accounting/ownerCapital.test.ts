@@ -34,7 +34,11 @@ async function newSeller(): Promise<void> {
   await upsertProduct({ name: 'Gói cà phê', kind: 'merchandise', stdCostCents: 60 * K });
   clockTesting.advance(HOUR);
   const listed = await listProductsToCount();
-  const row = (name: string, qty: number) => stocktakeRowOf(listed.find((p) => p.name === name)!, String(qty));
+  const row = (name: string, qty: number) =>
+    stocktakeRowOf(
+      listed.find((p) => p.name === name)!,
+      String(qty),
+    );
   await createStocktake(linesToSave([row('Áo sơ mi', 20), row('Gói cà phê', 30)]));
   clockTesting.advance(HOUR);
 }
