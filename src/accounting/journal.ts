@@ -3,14 +3,20 @@
 // once, at its own date, as things stood then, and closes. Nothing dated after the year changes it. An
 // ended year's closing is kept between reads until a record dated in or before it changes, so each read
 // posts each year at most once. Reads only.
-import { clearingTotal, computeSaleMtoByMove, interimClearingOf } from '@/lib/inventory/mtoReplay';
+import {
+  clearingTotal,
+  computeSaleMtoByMove,
+  interimClearingOf,
+  type ReplayState,
+} from '@/lib/inventory/mtoReplay';
 import { computeInventoryByStockAcct } from '@/lib/inventory/valuation';
 import { type Cents } from '@/lib/money';
 import { timeSlicer } from '@/lib/timeSlice';
 import { clock } from '@/platform/clock';
 
 import { getDb } from '@/db/connection';
-import { storedFundBalances } from '@/db/payments';
+import { storedFundBalances, storedFundBalancesFrom } from '@/db/payments';
+import type { FundBalances } from '@/lib/fundFigures';
 
 import { AccountTotals } from './accountTotals';
 import { computeBalanceSheet, type BalanceSheet } from './balanceSheet';
@@ -101,7 +107,11 @@ async function openingsOfFirstYear(year: number): Promise<Map<string, Cents>> {
 async function openingsOf(
   year: number,
   between: () => Promise<void>,
-): Promise<{ openings: ReadonlyMap<string, Cents>; lossCarriedCents: Cents }> {
+): Promise<{
+  openings: ReadonlyMap<string, Cents>;
+  lossCarriedCents: Cents;
+  prior: YearClose | null;
+}> {
   const span = await recordYears();
   const first = span?.first ?? year;
   let openings: ReadonlyMap<string, Cents> = await openingsOfFirstYear(Math.min(year, first));
@@ -109,20 +119,36 @@ async function openingsOf(
   for (let y = first; y < year; y++) {
     const from = openings;
     const carried = lossCarriedInto(y, before);
+    const prior = before.at(-1) ?? null;
     const build = async (): Promise<YearClose> => {
-      const posted = await postedYear(y, from, true, between, carried);
+      const posted = await postedYear(y, from, true, between, carried, prior);
       const { incomeCents, costCents } = posted.taxStep.result;
       return {
         closing: posted.closing,
         resultCents: incomeCents - costCents,
         onIncome: taxedOnIncome(posted.method),
+        funds: await fundsAtEnd(y, prior),
+        stock: posted.stock,
       };
     };
     const close = yearHasEnded(y, clock.now()) ? await keptClosing(y, build) : await build();
     before.push({ ...close, year: y });
     openings = close.closing;
   }
-  return { openings, lossCarriedCents: lossCarriedInto(year, before) };
+  return {
+    openings,
+    lossCarriedCents: lossCarriedInto(year, before),
+    prior: before.at(-1)?.year === year - 1 ? before[before.length - 1] : null,
+  };
+}
+
+/**
+ * Each fund's balance in the cash book at the year's end: from the year before's, when it is known, by
+ * the year's own money alone, so the check does not read every year's payments again.
+ */
+async function fundsAtEnd(year: number, prior: YearClose | null): Promise<FundBalances> {
+  const [start, end] = bookYearBounds(year);
+  return prior ? storedFundBalancesFrom(prior.funds, start - 1, end) : storedFundBalances(end);
 }
 
 /** How many years after it a year's loss may be taken off the taxable income. */
@@ -165,6 +191,8 @@ interface PostedYear {
   method: Awaited<ReturnType<typeof getTaxMethod>>;
   taxStep: Awaited<ReturnType<typeof postTaxOfYear>>;
   running: boolean;
+  /** Where the stock journal's walk leaves each product at the year's end. */
+  stock: ReplayState;
 }
 
 /** One year: its openings, its events in date order, its tax and its closing. */
@@ -174,13 +202,20 @@ async function postedYear(
   summed: boolean,
   between: () => Promise<void>,
   lossCarriedCents: Cents = 0,
+  prior: YearClose | null = null,
 ): Promise<PostedYear> {
   const [start, end] = bookYearBounds(year);
   const yearEnd = yearEndOf(year);
   const running = !yearHasEnded(year, clock.now());
   // One replay of the stock journal gives the split of the year's deliveries, the net-off and what the
-  // clearing accounts still carry.
-  const mto = await computeSaleMtoByMove(start, end, { aheadOnly: true, between });
+  // clearing accounts still carry; it goes on from where the year before left each product, and gives
+  // where the year leaves them for the year after.
+  const mto = await computeSaleMtoByMove(start, end, {
+    aheadOnly: true,
+    between,
+    from: prior ? { afterTs: start - 1, state: prior.stock } : undefined,
+    stateAt: end,
+  });
   await between();
   const method = await getTaxMethod(year);
   const { lines, det } = journalRun();
@@ -206,7 +241,7 @@ async function postedYear(
       bs,
       clearing,
       stock: await computeInventoryByStockAcct(),
-      funds: await storedFundBalances(end),
+      funds: await fundsAtEnd(year, prior),
     });
     restatePairs(det, lines, totals, figures, yearEnd);
     postAverageRounding(det, lines, totals, figures, yearEnd, await averageRoundingAllowance());
@@ -223,13 +258,24 @@ async function postedYear(
     lossCarriedCents,
   });
   closeYear(det, lines, totals, yearEnd);
-  return { lines, yearEnd, totals, closing: closingOf(totals), bs, unexplained, method, taxStep, running };
+  return {
+    lines,
+    yearEnd,
+    totals,
+    closing: closingOf(totals),
+    bs,
+    unexplained,
+    method,
+    taxStep,
+    running,
+    stock: mto.state ?? new Map(),
+  };
 }
 
 async function buildYear(year: number, summed: boolean, between: () => Promise<void>) {
   assertFiscalYear(year);
-  const { openings, lossCarriedCents } = await openingsOf(year, between);
-  const posted = await postedYear(year, openings, summed, between, lossCarriedCents);
+  const { openings, lossCarriedCents, prior } = await openingsOf(year, between);
+  const posted = await postedYear(year, openings, summed, between, lossCarriedCents, prior);
   const [start, end] = bookYearBounds(year);
   const pnl = await computeAccrualPnL(start, end);
   const bs = posted.bs ?? (await computeBalanceSheet());

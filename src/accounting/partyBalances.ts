@@ -5,6 +5,7 @@
 import { getDb } from '@/db/connection';
 import type { PurchaseOrder, SaleOrder } from '@/db/orderTypes';
 import type { Cents } from '@/lib/money';
+import { timeSlicer } from '@/lib/timeSlice';
 
 import { INVOICED_LATER, netPaidSql, orderWorthSql, type OwedSide } from '@/lib/orderOwedSql';
 
@@ -51,9 +52,11 @@ const deliveredOf = (s: Side) => `o.status IN (${s.delivered.map((x) => `'${x}'`
 // Each order's figures are read once, materialized, so the sums below do not read them again.
 const partySql = (s: Side) => `
   WITH per_order AS MATERIALIZED (
-    SELECT ${partyOf(s)} AS party, ${deliveredOf(s)} AS delivered,
-           ${orderWorthSql(s.kind)} AS worth, ${netPaidSql(s.kind)} AS paid
-      FROM ${s.table} o
+    SELECT party, delivered, worth, paid FROM (
+      SELECT o.rowid AS rid, ${partyOf(s)} AS party, ${deliveredOf(s)} AS delivered,
+             ${orderWorthSql(s.kind)} AS worth, ${netPaidSql(s.kind)} AS paid
+        FROM ${s.table} o
+    ) WHERE rid > ? AND rid <= ?
   )
   SELECT party,
          SUM(CASE WHEN delivered THEN worth ELSE 0 END) AS obligation,
@@ -63,24 +66,59 @@ const partySql = (s: Side) => `
     FROM per_order
    GROUP BY party`;
 
-/** What is owed on the side's delivered orders and what was paid ahead, over every party. */
+// About how many orders one statement reads, so a large shop's sums come in steps the screen can draw
+// between.
+const ORDERS_A_STEP = 5_000;
+
+interface PartySums {
+  obligation: number;
+  collected: number;
+  advance: number;
+}
+
+/**
+ * What is owed on the side's delivered orders and what was paid ahead, over every party. The orders are
+ * read in runs of rows; a party's sums are added up over the runs and netted once all are in.
+ */
 async function netSide(s: Side): Promise<{ owed: Cents; advance: Cents } | null> {
   const db = await getDb();
-  const rows = await db.getAll<{
-    party: string;
-    obligation: number | null;
-    inexact: number | null;
-    collected: number | null;
-    advance: number | null;
-  }>(partySql(s));
+  const between = timeSlicer();
+  const span = await db.getFirst<{ lo: number | null; hi: number | null }>(
+    `SELECT MIN(rowid) AS lo, MAX(rowid) AS hi FROM ${s.table}`,
+  );
+  const parties = new Map<string, PartySums>();
+  for (let from = (span?.lo ?? 1) - 1; from < (span?.hi ?? 0); from += ORDERS_A_STEP) {
+    const rows = await db.getAll<{
+      party: string;
+      obligation: number | null;
+      inexact: number | null;
+      collected: number | null;
+      advance: number | null;
+    }>(partySql(s), [from, from + ORDERS_A_STEP]);
+    for (const r of rows) {
+      if (r.inexact) return null;
+      const sums = parties.get(r.party);
+      if (sums) {
+        sums.obligation += r.obligation ?? 0;
+        sums.collected += r.collected ?? 0;
+        sums.advance += r.advance ?? 0;
+      } else {
+        parties.set(r.party, {
+          obligation: r.obligation ?? 0,
+          collected: r.collected ?? 0,
+          advance: r.advance ?? 0,
+        });
+      }
+    }
+    await between();
+  }
   let owed = 0;
   let advance = 0;
-  for (const r of rows) {
-    if (r.inexact) return null;
+  for (const p of parties.values()) {
     const n = netAccum({
-      obligationTotal: r.obligation ?? 0,
-      collectedOnObligation: r.collected ?? 0,
-      advance: r.advance ?? 0,
+      obligationTotal: p.obligation,
+      collectedOnObligation: p.collected,
+      advance: p.advance,
     });
     owed += n.owed;
     advance += n.advance;

@@ -3,7 +3,12 @@
 // it good. Each year's mark sums what those records hold, so any insert, edit or removal dated in or
 // before the year changes it; a kept closing whose mark differs is built again.
 import { getDb, type DbHandle } from '@/db/connection';
+import type { FundBalances } from '@/lib/fundFigures';
+import type { ReplayState } from '@/lib/inventory/mtoReplay';
 import type { Cents } from '@/lib/money';
+import { clock } from '@/platform/clock';
+
+import { bookYearBounds, bookYearOf } from './bookYear';
 
 // Each dated table: its date, and columns whose sum moves with any edit that can change a posting.
 const DATED: readonly [string, string, string][] = [
@@ -42,23 +47,35 @@ const SETTINGS = `SELECT
   (SELECT COUNT(*) || ':' || total(rowid) || ':' || total(rowid * (length(kind) * 131 + unicode(kind)))
      FROM products) AS e`;
 
-const yearOf = (at: string) => `CAST(strftime('%Y', (${at}) / 1000, 'unixepoch', 'localtime') AS INTEGER)`;
+// The years told apart by the marks; a record older than them marks every year.
+const MARKED_YEARS = 30;
 
-/** Per year, a mark of every record dated in it or before it, and of the settings. */
-async function yearMarks(db: DbHandle): Promise<(year: number) => string> {
-  const parts = DATED.map(
-    ([table, at, sums], i) =>
-      `SELECT ${i} AS t, ${yearOf(at)} AS y, COUNT(*) || ':' || (${sums}) AS m
-         FROM ${table} GROUP BY y`,
-  );
-  const rows = await db.getAll<{ t: number; y: number | null; m: string }>(
+/**
+ * Per ended year, a mark of every record dated in it or before it, and of the settings. Only records
+ * dated before the running year are read (an index serves most tables), so a write of the running year,
+ * and the running year's own records, cost nothing here; an undated record marks every year.
+ */
+async function yearMarks(db: DbHandle, running: number): Promise<(year: number) => string> {
+  const floor = running - MARKED_YEARS;
+  const [runningStart] = bookYearBounds(running);
+  const bucket = (at: string) => {
+    const steps: string[] = [];
+    for (let y = running - 1; y >= floor; y--) steps.push(`WHEN ${at} >= ${bookYearBounds(y)[0]} THEN ${y}`);
+    return `CASE ${steps.join(' ')} ELSE ${floor - 1} END`;
+  };
+  const parts = DATED.map(([table, at, sums], i) => {
+    const when = `(${at})`;
+    return `SELECT ${i} AS t, ${bucket(when)} AS y, COUNT(*) || ':' || (${sums}) AS m
+              FROM ${table} WHERE ${when} < ${runningStart} OR ${when} IS NULL GROUP BY y`;
+  });
+  const rows = await db.getAll<{ t: number; y: number; m: string }>(
     `${parts.join(' UNION ALL ')} ORDER BY y, t`,
   );
   const settings = JSON.stringify(await db.getFirst(SETTINGS));
   return (year) =>
     settings +
     rows
-      .filter((r) => (r.y ?? 0) <= year)
+      .filter((r) => r.y <= year)
       .map((r) => `${r.t}@${r.y}=${r.m}`)
       .join('|');
 }
@@ -70,6 +87,10 @@ export interface YearClose {
   resultCents: Cents;
   /** Whether the year paid income tax on its income (so a profit takes up losses carried into it). */
   onIncome: boolean;
+  /** Each fund's balance in the cash book at the year's end, which the next year's check starts from. */
+  funds: FundBalances;
+  /** Where the stock journal's walk leaves each product at the year's end. */
+  stock: ReplayState;
 }
 
 interface Kept {
@@ -79,14 +100,14 @@ interface Kept {
 
 let keptDb: DbHandle | null = null;
 const kept = new Map<number, Kept>();
-let marks: { changes: number; of: (year: number) => string } | null = null;
+let marks: { changes: number; running: number; of: (year: number) => string } | null = null;
 
 async function writesSoFar(db: DbHandle): Promise<number> {
   const row = await db.getFirst<{ n: number }>('SELECT total_changes() AS n');
   return row?.n ?? -1;
 }
 
-/** The year's mark as the records stand now; read again only after a write. */
+/** The year's mark as the records stand now; read again only after a write or once a year has ended. */
 async function markOf(year: number): Promise<string> {
   const db = await getDb();
   if (keptDb !== db) {
@@ -95,7 +116,10 @@ async function markOf(year: number): Promise<string> {
     marks = null;
   }
   const changes = await writesSoFar(db);
-  if (!marks || marks.changes !== changes) marks = { changes, of: await yearMarks(db) };
+  const running = bookYearOf(clock.now());
+  if (!marks || marks.changes !== changes || marks.running !== running) {
+    marks = { changes, running, of: await yearMarks(db, running) };
+  }
   return marks.of(year);
 }
 

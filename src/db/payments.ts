@@ -2,8 +2,8 @@
 // No operation catches a database error: a refused constraint or a unique-index clash reaches the caller.
 import { execOrDb, inTransaction, isHandle, type DbExecutor } from './executor';
 import { readJsonList } from '@/db/jsonColumns';
-import { listProcessingActuals } from '@/db/processingActuals';
-import { loadAllShipments } from '@/db/shipments';
+import { listProcessingActuals, listProcessingActualsAfter } from '@/db/processingActuals';
+import { loadAllShipments, loadShipmentsAfter } from '@/db/shipments';
 import { displayNoOrFallback, nextDisplayNo } from '@/lib/displayNo';
 import { fundBalancesAt, type FundBalances, type OpeningBalances } from '@/lib/fundFigures';
 import { newId } from '@/lib/ids';
@@ -498,6 +498,45 @@ export async function storedFundBalances(
   for (const o of await loadOpeningBalances(db)) openings[o.treasury] = o.opening_cents;
   const [trips, processing] = [await loadAllShipments(db), await listProcessingActuals(db)];
   return fundBalancesAt(payments, openings, trips, processing, atTs);
+}
+
+/**
+ * Every fund's balance at `atTs` as `storedFundBalances` states it, taken on from `prior`, what each fund
+ * held at `afterTs` (before `atTs`), by the payments, trip fees and costs dated after it: a fund's balance
+ * is its opening and a sum over what is dated up to the moment, so only what moved between is read.
+ */
+export async function storedFundBalancesFrom(
+  prior: FundBalances,
+  afterTs: number,
+  atTs: number,
+  exec?: DbExecutor,
+): Promise<FundBalances> {
+  const db = await execOrDb(exec);
+  const rows = await db.getAll<
+    Pick<DbPaymentRow, 'direction' | 'amount_cents' | 'exchange_rate_to_vnd' | 'occurred_at'> & {
+      treasury: string | null;
+      method: string;
+    }
+  >(
+    `SELECT direction, amount_cents, exchange_rate_to_vnd, treasury, method, occurred_at FROM payments
+      WHERE occurred_at > ? AND occurred_at <= ?`,
+    [afterTs, atTs],
+  );
+  const payments = rows.map((r) => ({
+    direction: r.direction as PaymentDirection,
+    amount_cents: r.amount_cents,
+    exchange_rate_to_vnd: r.exchange_rate_to_vnd,
+    occurred_at: r.occurred_at,
+    treasury: storedFundOf(r.treasury, r.method),
+  }));
+  const [trips, processing] = [
+    await loadShipmentsAfter(afterTs, db),
+    await listProcessingActualsAfter(afterTs, db),
+  ];
+  const moved = fundBalancesAt(payments, {}, trips, processing, atTs);
+  const out = { ...prior };
+  for (const fund of TREASURY_KINDS) out[fund] = prior[fund] + moved[fund];
+  return out;
 }
 
 /** One fund's balance as the cash book states it (see `storedFundBalances`). */

@@ -42,6 +42,19 @@ export async function listProcessingActuals(exec?: DbExecutor): Promise<Processi
   return rows.map(processingActualFromRow);
 }
 
+/** The processing costs dated after `afterTs`, undated ones aside. */
+export async function listProcessingActualsAfter(
+  afterTs: number,
+  exec?: DbExecutor,
+): Promise<ProcessingActual[]> {
+  const db = await execOrDb(exec);
+  const rows = await db.getAll<DbProcessingActualRow>(
+    'SELECT id, amount_cents, paid_via, occurred_at, notes FROM processing_actuals WHERE occurred_at > ?',
+    [afterTs],
+  );
+  return rows.map(processingActualFromRow);
+}
+
 /** Stores whole cents, never below 0; the time defaults to now. Gives the new id. */
 export async function addProcessingActual(
   amountCents: number,

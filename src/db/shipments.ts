@@ -139,6 +139,16 @@ export async function loadAllShipments(exec?: DbExecutor): Promise<ShipmentTrip[
   return rows.map(shipmentFromRow);
 }
 
+/** The trips dated (shipped, else created) after `afterTs`. */
+export async function loadShipmentsAfter(afterTs: number, exec?: DbExecutor): Promise<ShipmentTrip[]> {
+  const db = await execOrDb(exec);
+  const rows = await db.getAll<DbShipmentRow>(
+    `${SELECT} WHERE COALESCE(NULLIF(shipped_at, 0), created_at) > ? ${NEWEST_FIRST}`,
+    [afterTs],
+  );
+  return rows.map(shipmentFromRow);
+}
+
 export async function loadShipmentById(id: string, exec?: DbExecutor): Promise<ShipmentTrip | null> {
   const db = await execOrDb(exec);
   const row = await db.getFirst<DbShipmentRow>(`${SELECT} WHERE id = ?`, [id]);

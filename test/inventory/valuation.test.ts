@@ -255,6 +255,35 @@ describe('goods moved out ahead of stock', () => {
     expect(replay.committedByClearing).toEqual({ '3351': 10_000, '3352': 3_000 + 3_000, '3353': 10_000 });
     expect(await computeMtoClearing()).toBe(26_000);
   });
+  it.each([0.5, 1.5, 2.5, 3.5])(
+    'taken on from where a walk stood %s hours in, the walk gives the whole walk’s figures',
+    async (hours) => {
+      await deliveryBetweenReceipts(true);
+      await deliver(T0 + 3 * HOUR, [{ name: 'Ô gấp', qty: 3, price: 15_000 }]);
+      // A shortfall with no movement after it, and a product that moves only late.
+      await upsertProduct({ name: 'Bánh nướng', kind: 'finished', stdCostCents: 4_000 });
+      await deliver(T0, [{ name: 'Bánh nướng', qty: 2, price: 9_000 }]);
+      await upsertProduct({ name: 'Nhãn', kind: 'raw', stdCostCents: 5 });
+      await receive(T0 + 2 * HOUR, [{ name: 'Nhãn', qty: 0.5, price: 5 }]);
+      await deliver(T0 + 4 * HOUR, [{ name: 'Nhãn', qty: 1, price: 4 }]);
+      const cut = T0 + hours * HOUR;
+
+      const { state } = await computeSaleMtoByMove(0, cut, { stateAt: cut });
+      for (const options of [{}, { aheadOnly: true }]) {
+        const whole = await computeSaleMtoByMove(cut + 1, ALL[1], options);
+        const from = { afterTs: cut, state: state! };
+        expect(await computeSaleMtoByMove(cut + 1, ALL[1], { ...options, from })).toEqual(whole);
+        // The state handed on is read, never changed.
+        expect(await computeSaleMtoByMove(cut + 1, ALL[1], { ...options, from })).toEqual(whole);
+      }
+      // Where a walk taken on leaves each product is where the whole walk leaves it.
+      const later = T0 + 10 * HOUR;
+      expect(
+        (await computeSaleMtoByMove(0, later, { from: { afterTs: cut, state: state! }, stateAt: later }))
+          .state,
+      ).toEqual((await computeSaleMtoByMove(0, later, { stateAt: later })).state);
+    },
+  );
 });
 
 describe('stock on hand by account', () => {

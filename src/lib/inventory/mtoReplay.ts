@@ -34,6 +34,8 @@ export interface SaleMtoSplit {
    * its stored cost, as the stock journal holds them.
    */
   aheadMoves?: Record<string, { kind: string | null; cost: number | null }>;
+  /** With `stateAt`: where each product's walk stood once every movement up to that moment was walked. */
+  state?: ReplayState;
 }
 
 export interface InterimClearing {
@@ -71,6 +73,14 @@ interface Layer {
   qty: number;
   unitValue: number;
 }
+
+/**
+ * Where each product's walk stands at a moment: its running quantity, and what went out ahead of stock
+ * and is not yet covered, oldest first. A walk taken on from it reads only the movements after that moment.
+ */
+export type ReplayState = ReadonlyMap<string, { balance: number; queue: readonly Layer[] }>;
+
+const copied = (queue: readonly Layer[]): Layer[] => queue.map((l) => ({ ...l }));
 
 /** How much of a delivery stock covered and how much went out ahead of it. */
 interface Cover {
@@ -110,12 +120,20 @@ const WALK_KEYS: readonly SortKey[] = [
  * net-off come back empty), reading fewer columns; the figures it gives are the same either way. With
  * `aheadOnly`, `split` keeps only the deliveries with a part sold ahead (a delivery left out was covered by
  * stock whole), each also in `aheadMoves`. `between`: the caller's pause, when the replay is one step of
- * a longer build, so the two do not give the thread back twice in a row.
+ * a longer build, so the two do not give the thread back twice in a row. `from`: where each product stood
+ * at `afterTs` (a `state` an earlier walk gave, with `fromTs` after it), so only later movements are read;
+ * the figures are those of the whole walk. `stateAt`: the moment whose `state` to give back.
  */
 export async function computeSaleMtoByMove(
   fromTs: number,
   toTs: number,
-  options: { committedOnly?: boolean; aheadOnly?: boolean; between?: () => Promise<void> } = {},
+  options: {
+    committedOnly?: boolean;
+    aheadOnly?: boolean;
+    between?: () => Promise<void>;
+    from?: { afterTs: number; state: ReplayState };
+    stateAt?: number;
+  } = {},
 ): Promise<SaleMtoSplit> {
   const lean = options.committedOnly === true;
   const aheadOnly = options.aheadOnly === true;
@@ -140,8 +158,28 @@ export async function computeSaleMtoByMove(
   let cls = stockClassOf(null);
   let balance = 0;
   let queue: Layer[] = [];
+  const { from, stateAt } = options;
+  const state = new Map<string, { balance: number; queue: readonly Layer[] }>();
+  if (stateAt !== undefined) result.state = state;
+  let stated = true;
+  const keepState = () => {
+    if (stated || productId === null) return;
+    state.set(productId, { balance, queue: copied(queue) });
+    stated = true;
+  };
+  const walked = new Set<string>();
+  const openProduct = (id: string) => {
+    productId = id;
+    kind = kinds.get(id) ?? null;
+    cls = stockClassOf(kind);
+    const before = from?.state.get(id);
+    balance = before?.balance ?? 0;
+    queue = before ? copied(before.queue) : [];
+    stated = stateAt === undefined;
+  };
   const closeProduct = () => {
     if (productId === null) return;
+    keepState();
     let openQty = 0;
     let openValue = 0;
     for (const layer of queue) {
@@ -160,12 +198,10 @@ export async function computeSaleMtoByMove(
     for (const m of rows) {
       if (m.product_id !== productId) {
         closeProduct();
-        productId = m.product_id;
-        kind = kinds.get(productId) ?? null;
-        cls = stockClassOf(kind);
-        balance = 0;
-        queue = [];
+        openProduct(m.product_id);
+        walked.add(m.product_id);
       }
+      if (!stated && m.occurred_at > (stateAt as number)) keepState();
       const qty = m.qty;
       // Unrounded: each part is rounded on its own where it is formed.
       const unitValue = qty > 0 ? m.total_cost_cents / qty : 0;
@@ -208,14 +244,21 @@ export async function computeSaleMtoByMove(
       sql: (where) =>
         `SELECT ${lean ? '' : WINDOW_COLUMNS}id, rowid AS rid, product_id, occurred_at, direction = 'out' AS out,
                   qty, total_cost_cents
-           FROM inventory_movements WHERE 1 = 1${where} ORDER BY product_id, occurred_at, rowid LIMIT ?`,
-      params: lean ? [] : [fromTs, toTs],
+           FROM inventory_movements WHERE ${from ? 'occurred_at > ?' : '1 = 1'}${where}
+          ORDER BY product_id, occurred_at, rowid LIMIT ?`,
+      params: [...(lean ? [] : [fromTs, toTs]), ...(from ? [from.afterTs] : [])],
       keys: WALK_KEYS,
     },
     walk,
     between,
   );
   closeProduct();
+  // A product with no movement since `from` stands where it stood.
+  for (const id of from?.state.keys() ?? []) {
+    if (walked.has(id)) continue;
+    openProduct(id);
+    closeProduct();
+  }
   return result;
 }
 
