@@ -11,11 +11,10 @@ import { clockTesting } from '@/platform/clock/index.node';
 import { useOrderHubStore } from '@/stores/orderHubStore';
 import { usePaymentStore } from '@/stores/paymentStore';
 import { useShipmentStore } from '@/stores/shipmentStore';
-import { freshDb } from '@test/helpers/db';
 import { captureLogs } from '@test/helpers/logCapture';
-import { loadOrderStores } from '@test/helpers/orderStores';
 import { paymentRows } from '@test/helpers/records';
 import { adjustmentsOf } from '@test/helpers/yearBooks';
+import { freshShopEachTest } from '@test/helpers/shopRoads';
 
 const T0 = new Date('2025-03-02T09:00:00+07:00').getTime();
 const DAY = 86_400_000;
@@ -23,14 +22,7 @@ const K = 100_000; // 1.000đ
 const hub = () => useOrderHubStore.getState();
 captureLogs();
 
-afterAll(() => clockTesting.set(null));
-
-beforeEach(async () => {
-  await freshDb();
-  clockTesting.set(T0);
-  await loadOrderStores();
-  await usePaymentStore.getState().setOpening('cash', 1_000 * K);
-});
+freshShopEachTest(T0, 1_000 * K);
 
 const settle = (kind: DebtSettleKind, cents: number) =>
   usePaymentStore.getState().add({

@@ -8,47 +8,20 @@ import { listProductsToCount, saveCatalogueProduct } from '@/lib/inventory';
 import { recordPurchaseInvoice } from '@/lib/inventory/receipts';
 import { clock } from '@/platform/clock';
 import { clockTesting } from '@/platform/clock/index.node';
-import { useOrderHubStore } from '@/stores/orderHubStore';
-import { usePaymentStore } from '@/stores/paymentStore';
-import { freshDb } from '@test/helpers/db';
 import { captureLogs } from '@test/helpers/logCapture';
-import { loadOrderStores } from '@test/helpers/orderStores';
 import { sheetLines } from '@test/helpers/sheetRows';
 import { adjustmentsOf, closing } from '@test/helpers/yearBooks';
+import { buyAt, freshShopEachTest, nextHour, sellAt } from '@test/helpers/shopRoads';
 
 const T0 = new Date('2025-03-02T09:00:00+07:00').getTime();
 const HOUR = 3_600_000;
 const K = 100_000; // 1.000đ
-const hub = () => useOrderHubStore.getState();
 captureLogs();
 
-afterAll(() => clockTesting.set(null));
+freshShopEachTest(T0, 10_000 * K);
 
-beforeEach(async () => {
-  await freshDb();
-  clockTesting.set(T0);
-  await loadOrderStores();
-  await usePaymentStore.getState().setOpening('cash', 10_000 * K);
-});
-
-async function buy(name: string, qty: number, unit: number) {
-  clockTesting.advance(HOUR);
-  const pair = await hub().createPurchase({
-    status: 'ordered',
-    items: [{ name, qty, unit_price_cents: unit }],
-  });
-  await hub().transitionPurchase(pair.order.id, 'received');
-  return pair.order.id;
-}
-
-async function sell(name: string, qty: number, unit: number) {
-  clockTesting.advance(HOUR);
-  const pair = await hub().createSale({
-    status: 'confirmed',
-    items: [{ name, qty, unit_price_cents: unit }],
-  });
-  await hub().transitionSale(pair.order.id, 'delivered');
-}
+const buy = (name: string, qty: number, unit: number) => buyAt(nextHour(), { name, qty, unit });
+const sell = (name: string, qty: number, unit: number) => sellAt(nextHour(), { name, qty, unit });
 
 const productId = async (name: string) => (await listProductsToCount()).find((p) => p.name === name)!.id;
 const b02 = (book: AccountingBook, ms: string) => book.bctc.b02.find((r) => r.ms === ms)?.cur;

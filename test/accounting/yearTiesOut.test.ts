@@ -19,11 +19,10 @@ import { clockTesting } from '@/platform/clock/index.node';
 import { linesToSave, stocktakeRowOf } from '@/screens/stock/stocktakeRows';
 import { useOrderHubStore } from '@/stores/orderHubStore';
 import { usePaymentStore } from '@/stores/paymentStore';
-import { freshDb } from '@test/helpers/db';
 import { captureLogs } from '@test/helpers/logCapture';
-import { loadOrderStores } from '@test/helpers/orderStores';
 import { seedTaxSetUp } from '@test/helpers/taxSetUp';
 import { adjustmentsOf, bookResult, closing } from '@test/helpers/yearBooks';
+import { buyAt, freshShopEachTest, nextHour, sellAt } from '@test/helpers/shopRoads';
 
 const T0 = new Date('2025-03-02T09:00:00+07:00').getTime();
 const HOUR = 3_600_000;
@@ -31,13 +30,9 @@ const K = 100_000; // 1.000đ
 const hub = () => useOrderHubStore.getState();
 captureLogs();
 
-afterAll(() => clockTesting.set(null));
+freshShopEachTest(T0, 10_000 * K);
 
 beforeEach(async () => {
-  await freshDb();
-  clockTesting.set(T0);
-  await loadOrderStores();
-  await usePaymentStore.getState().setOpening('cash', 10_000 * K);
   // Set up to pay both taxes as a share of revenue, so the year's tax has postings to tie: a year not
   // set up is read as exempt below one billion đồng.
   for (const year of [2025, 2026]) await seedTaxSetUp(year, { hkdCase: 'percent_percent' });
@@ -45,25 +40,9 @@ beforeEach(async () => {
 
 const later = () => clockTesting.advance(HOUR);
 
-async function buy(name: string, qty: number, unit: number, to: 'received' | 'in_transit' = 'received') {
-  later();
-  const pair = await hub().createPurchase({
-    status: 'ordered',
-    items: [{ name, qty, unit_price_cents: unit }],
-  });
-  await hub().transitionPurchase(pair.order.id, to);
-  return pair.order.id;
-}
-
-async function sell(name: string, qty: number, unit: number) {
-  later();
-  const pair = await hub().createSale({
-    status: 'confirmed',
-    items: [{ name, qty, unit_price_cents: unit }],
-  });
-  await hub().transitionSale(pair.order.id, 'delivered');
-  return pair.order.id;
-}
+const buy = (name: string, qty: number, unit: number, to: 'received' | 'in_transit' = 'received') =>
+  buyAt(nextHour(), { name, qty, unit }, undefined, to);
+const sell = (name: string, qty: number, unit: number) => sellAt(nextHour(), { name, qty, unit });
 
 async function moneyOut(cents: number, extra: { expense_kind?: MoneyOutKind; related?: string } = {}) {
   later();

@@ -3,9 +3,11 @@
 import { createOrderReturn } from '@/db/orderReturns';
 import { recordSaleReturn } from '@/lib/inventory/returns';
 import type { MoneyOutKind } from '@/lib/treasury';
+import { clock } from '@/platform/clock';
 import { clockTesting } from '@/platform/clock/index.node';
 import { useOrderHubStore } from '@/stores/orderHubStore';
 import { usePaymentStore } from '@/stores/paymentStore';
+import { freshDb } from '@test/helpers/db';
 import { loadOrderStores } from '@test/helpers/orderStores';
 
 export const K = 100_000; // 1.000đ in cents
@@ -18,6 +20,19 @@ export async function openShop(cashCents: number): Promise<void> {
   await usePaymentStore.getState().setOpening('cash', cashCents);
 }
 
+/** Each test of the file starts a fresh shop at `at` with the till opened at `cashCents`. */
+export function freshShopEachTest(at: number, cashCents: number): void {
+  beforeEach(async () => {
+    await freshDb();
+    clockTesting.set(at);
+    await openShop(cashCents);
+  });
+  afterAll(() => clockTesting.set(null));
+}
+
+/** An hour after the last step. */
+export const nextHour = (): number => clock.now() + 3_600_000;
+
 export interface Line {
   name: string;
   qty: number;
@@ -25,14 +40,20 @@ export interface Line {
   unit: number;
 }
 
-export async function buyAt(at: number, line: Line, vatRate?: number): Promise<string> {
+/** A purchase received at `at` (or, `to` "in_transit", left on its way). */
+export async function buyAt(
+  at: number,
+  line: Line,
+  vatRate?: number,
+  to: 'received' | 'in_transit' = 'received',
+): Promise<string> {
   clockTesting.set(at);
   const pair = await hub().createPurchase({
     status: 'ordered',
     ...(vatRate !== undefined ? { vat_rate: vatRate } : {}),
     items: [{ name: line.name, qty: line.qty, unit_price_cents: line.unit }],
   });
-  await hub().transitionPurchase(pair.order.id, 'received');
+  await hub().transitionPurchase(pair.order.id, to);
   return pair.order.id;
 }
 
