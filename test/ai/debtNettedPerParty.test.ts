@@ -2,8 +2,6 @@
 // every debt the assistant states (a party's card, the top lists, the totals, the aging, the snapshot),
 // while the order screen keeps each order's own balance.
 import { buildAccounting } from '@/accounting/journal';
-import { CASHFLOW_SKILLS } from '@/ai/skills/cashflow';
-import { PEOPLE_SKILLS } from '@/ai/skills/people';
 import { buildShopSnapshot } from '@/ai/snapshot';
 import { insertContact } from '@/db/contacts';
 import {
@@ -12,44 +10,22 @@ import {
   customerDebtCents,
   totalDebtCents,
 } from '@/lib/orderBalance';
-import { maybeCascadeOrderPaid } from '@/lib/paymentCascadeService';
-import { clock } from '@/platform/clock';
 import { clockTesting } from '@/platform/clock/index.node';
 import { useOrderHubStore } from '@/stores/orderHubStore';
 import { usePaymentStore } from '@/stores/paymentStore';
 import { captureLogs } from '@test/helpers/logCapture';
 import { freshDb } from '@test/helpers/db';
 import { loadOrderStores } from '@test/helpers/orderStores';
+import { payNextHour } from '@test/helpers/shopRoads';
+
+import { rowValue, runSkill as run } from './skillAnswers';
 
 const T0 = new Date('2025-07-01T09:00:00+07:00').getTime();
-const HOUR = 3_600_000;
 const K = 100_000; // 1.000đ
 const hub = () => useOrderHubStore.getState();
 captureLogs();
 
 afterAll(() => clockTesting.set(null));
-
-const SKILLS = [...PEOPLE_SKILLS, ...CASHFLOW_SKILLS];
-const run = async (id: string, contactName = '') =>
-  (await SKILLS.find((s) => s.id === id)!.handler({ rawQuery: '', contactName })) as {
-    body?: string;
-    rows?: { label: string; value: string }[];
-  };
-const rowValue = async (id: string, label: string, contactName = '') =>
-  (await run(id, contactName)).rows?.find((r) => r.label === label)?.value;
-
-async function pay(orderId: string, type: 'sale' | 'purchase', cents: number) {
-  clockTesting.advance(HOUR);
-  await usePaymentStore.getState().add({
-    direction: type === 'sale' ? 'in' : 'out',
-    amount_cents: cents,
-    method: 'bank',
-    occurred_at: clock.now(),
-    related_order_id: orderId,
-    related_order_type: type,
-  });
-  await maybeCascadeOrderPaid(orderId, type);
-}
 
 /** Chị Hoa's two delivered orders, 300.000đ and 200.000đ, and one supplier's two received ones. */
 async function twoOrdersOneTransfer(): Promise<{ sales: string[]; purchases: string[] }> {
@@ -79,8 +55,8 @@ async function twoOrdersOneTransfer(): Promise<{ sales: string[]; purchases: str
     await hub().transitionSale(so.order.id, 'delivered');
     sales.push(so.order.id);
   }
-  await pay(sales[0], 'sale', 500 * K);
-  await pay(purchases[0], 'purchase', 500 * K);
+  await payNextHour(sales[0], 'sale', 500 * K);
+  await payNextHour(purchases[0], 'purchase', 500 * K);
   return { sales, purchases };
 }
 

@@ -2,50 +2,28 @@
 // goods received less what was paid on them net of what the supplier handed back, netted per supplier;
 // goods only ordered are owed nothing yet, whatever the order's status says.
 import { computeBalanceSheet } from '@/accounting/balanceSheet';
-import { CASHFLOW_SKILLS } from '@/ai/skills/cashflow';
-import { PEOPLE_SKILLS } from '@/ai/skills/people';
 import { buildShopSnapshot } from '@/ai/snapshot';
 import { getDb } from '@/db/connection';
 import { insertContact } from '@/db/contacts';
-import { maybeCascadeOrderPaid } from '@/lib/paymentCascadeService';
-import { clock } from '@/platform/clock';
 import { clockTesting } from '@/platform/clock/index.node';
 import { useOrderHubStore } from '@/stores/orderHubStore';
 import { usePaymentStore } from '@/stores/paymentStore';
 import { freshDb } from '@test/helpers/db';
 import { captureLogs } from '@test/helpers/logCapture';
 import { loadOrderStores } from '@test/helpers/orderStores';
+import { payNextHour } from '@test/helpers/shopRoads';
+
+import { rowValue, runSkill as run } from './skillAnswers';
 
 const T0 = new Date('2025-07-01T09:00:00+07:00').getTime();
-const HOUR = 3_600_000;
 const K = 100_000; // 1.000đ
 const hub = () => useOrderHubStore.getState();
 captureLogs();
 
 afterAll(() => clockTesting.set(null));
 
-const SKILLS = [...PEOPLE_SKILLS, ...CASHFLOW_SKILLS];
-const run = async (id: string, contactName = '') =>
-  (await SKILLS.find((s) => s.id === id)!.handler({ rawQuery: '', contactName })) as {
-    body?: string;
-    rows?: { label: string; value: string }[];
-    items?: { primary: string; secondary: string; trailing: string }[];
-  };
-const rowValue = async (id: string, label: string, contactName = '') =>
-  (await run(id, contactName)).rows?.find((r) => r.label === label)?.value;
-
-async function money(orderId: string, direction: 'in' | 'out', cents: number) {
-  clockTesting.advance(HOUR);
-  await usePaymentStore.getState().add({
-    direction,
-    amount_cents: cents,
-    method: 'bank',
-    occurred_at: clock.now(),
-    related_order_id: orderId,
-    related_order_type: 'purchase',
-  });
-  await maybeCascadeOrderPaid(orderId, 'purchase');
-}
+const money = (orderId: string, direction: 'in' | 'out', cents: number) =>
+  payNextHour(orderId, 'purchase', cents, direction);
 
 async function shop(): Promise<string> {
   await freshDb();

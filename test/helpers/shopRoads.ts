@@ -2,6 +2,7 @@
 // received, sales delivered, returns as the return sheet saves them and money paid out of the till.
 import { createOrderReturn } from '@/db/orderReturns';
 import { recordSaleReturn } from '@/lib/inventory/returns';
+import { maybeCascadeOrderPaid } from '@/lib/paymentCascadeService';
 import type { MoneyOutKind } from '@/lib/treasury';
 import { clock } from '@/platform/clock';
 import { clockTesting } from '@/platform/clock/index.node';
@@ -66,6 +67,28 @@ export async function sellAt(at: number, line: Line, vatRate?: number): Promise<
   });
   await hub().transitionSale(pair.order.id, 'delivered');
   return pair.order.id;
+}
+
+/**
+ * Money on an order an hour after the last step, as the cash book saves it, and the order's status
+ * follows: paid by default, or paid back (`direction` the other way).
+ */
+export async function payNextHour(
+  orderId: string,
+  type: 'sale' | 'purchase',
+  cents: number,
+  direction: 'in' | 'out' = type === 'sale' ? 'in' : 'out',
+): Promise<void> {
+  clockTesting.set(nextHour());
+  await usePaymentStore.getState().add({
+    direction,
+    amount_cents: cents,
+    method: 'bank',
+    occurred_at: clock.now(),
+    related_order_id: orderId,
+    related_order_type: type,
+  });
+  await maybeCascadeOrderPaid(orderId, type);
 }
 
 /** Goods of a sale brought back, at the price they were sold for. */
