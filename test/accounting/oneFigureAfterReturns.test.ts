@@ -4,10 +4,8 @@
 import { getDb } from '@/db/connection';
 import { createOrderReturn } from '@/db/orderReturns';
 import { computeOrderBalance } from '@/lib/orderBalance';
-import { maybeCascadeOrderPaid } from '@/lib/paymentCascadeService';
 import type { PaymentDirection, ReconciliationStatus } from '@/lib/paymentRecords';
 import { readTodaySummary } from '@/lib/todaySummary';
-import { clock } from '@/platform/clock';
 import { clockTesting } from '@/platform/clock/index.node';
 import { buildOrderStatusActions, actionButtonText } from '@/screens/orders/orderStatusActions';
 import { computeOrderSummary } from '@/screens/orders/useOrderSummary';
@@ -16,6 +14,7 @@ import { usePaymentStore } from '@/stores/paymentStore';
 import { freshDb } from '@test/helpers/db';
 import { captureLogs } from '@test/helpers/logCapture';
 import { loadOrderStores } from '@test/helpers/orderStores';
+import { payOnOrder } from '@test/helpers/shopRoads';
 
 const T0 = new Date('2027-01-02T09:00:00+07:00').getTime();
 const DAY = { fromTs: new Date('2027-01-02T00:00:00+07:00').getTime(), toTs: T0 + 14 * 3_600_000 };
@@ -42,26 +41,13 @@ async function delivered(qty: number, unit: number): Promise<string> {
   return sale.order.id;
 }
 
-async function slip(
+const slip = (
   orderId: string,
   direction: PaymentDirection,
   cents: number,
   method: 'cash' | 'bank',
   status: ReconciliationStatus = 'unreconciled',
-) {
-  clockTesting.advance(60_000);
-  const p = await payments().add({
-    direction,
-    amount_cents: cents,
-    method,
-    occurred_at: clock.now(),
-    related_order_id: orderId,
-    related_order_type: 'sale',
-    reconciliation_status: status,
-  });
-  await maybeCascadeOrderPaid(orderId, 'sale');
-  return p;
-}
+) => payOnOrder(orderId, 'sale', cents, { direction, method, status, afterMs: 60_000 });
 
 describe('a day of sales with a return, a refund, a deposit paid back and a transfer proven', () => {
   it('reads goods out, money in and reconciled money the same on the lanes, the card and the cash flow', async () => {

@@ -16,7 +16,7 @@ import { usePaymentStore } from '@/stores/paymentStore';
 import { captureLogs } from '@test/helpers/logCapture';
 import { freshDb } from '@test/helpers/db';
 import { loadOrderStores } from '@test/helpers/orderStores';
-import { payNextHour } from '@test/helpers/shopRoads';
+import { payOnOrder } from '@test/helpers/shopRoads';
 
 import { rowValue, runSkill as run } from './skillAnswers';
 
@@ -55,8 +55,8 @@ async function twoOrdersOneTransfer(): Promise<{ sales: string[]; purchases: str
     await hub().transitionSale(so.order.id, 'delivered');
     sales.push(so.order.id);
   }
-  await payNextHour(sales[0], 'sale', 500 * K);
-  await payNextHour(purchases[0], 'purchase', 500 * K);
+  await payOnOrder(sales[0], 'sale', 500 * K);
+  await payOnOrder(purchases[0], 'purchase', 500 * K);
   return { sales, purchases };
 }
 

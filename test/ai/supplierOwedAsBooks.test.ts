@@ -11,7 +11,7 @@ import { usePaymentStore } from '@/stores/paymentStore';
 import { freshDb } from '@test/helpers/db';
 import { captureLogs } from '@test/helpers/logCapture';
 import { loadOrderStores } from '@test/helpers/orderStores';
-import { payNextHour } from '@test/helpers/shopRoads';
+import { payOnOrder } from '@test/helpers/shopRoads';
 
 import { rowValue, runSkill as run } from './skillAnswers';
 
@@ -23,7 +23,7 @@ captureLogs();
 afterAll(() => clockTesting.set(null));
 
 const money = (orderId: string, direction: 'in' | 'out', cents: number) =>
-  payNextHour(orderId, 'purchase', cents, direction);
+  payOnOrder(orderId, 'purchase', cents, { direction });
 
 async function shop(): Promise<string> {
   await freshDb();

@@ -3,6 +3,7 @@
 import { createOrderReturn } from '@/db/orderReturns';
 import { recordSaleReturn } from '@/lib/inventory/returns';
 import { maybeCascadeOrderPaid } from '@/lib/paymentCascadeService';
+import type { Payment, PaymentDirection, ReconciliationStatus } from '@/lib/paymentRecords';
 import type { MoneyOutKind } from '@/lib/treasury';
 import { clock } from '@/platform/clock';
 import { clockTesting } from '@/platform/clock/index.node';
@@ -69,26 +70,34 @@ export async function sellAt(at: number, line: Line, vatRate?: number): Promise<
   return pair.order.id;
 }
 
-/**
- * Money on an order an hour after the last step, as the cash book saves it, and the order's status
- * follows: paid by default, or paid back (`direction` the other way).
- */
-export async function payNextHour(
+export interface OrderMoney {
+  /** Paid by default; the other way is money paid back. */
+  direction?: PaymentDirection;
+  method?: 'cash' | 'bank';
+  status?: ReconciliationStatus;
+  /** How long after the last step, an hour unless said. */
+  afterMs?: number;
+}
+
+/** Money on an order as the cash book saves it, after the last step; the order's status follows. */
+export async function payOnOrder(
   orderId: string,
   type: 'sale' | 'purchase',
   cents: number,
-  direction: 'in' | 'out' = type === 'sale' ? 'in' : 'out',
-): Promise<void> {
-  clockTesting.set(nextHour());
-  await usePaymentStore.getState().add({
-    direction,
+  o: OrderMoney = {},
+): Promise<Payment> {
+  clockTesting.advance(o.afterMs ?? 3_600_000);
+  const payment = await usePaymentStore.getState().add({
+    direction: o.direction ?? (type === 'sale' ? 'in' : 'out'),
     amount_cents: cents,
-    method: 'bank',
+    method: o.method ?? 'bank',
     occurred_at: clock.now(),
     related_order_id: orderId,
     related_order_type: type,
+    ...(o.status ? { reconciliation_status: o.status } : {}),
   });
   await maybeCascadeOrderPaid(orderId, type);
+  return payment;
 }
 
 /** Goods of a sale brought back, at the price they were sold for. */

@@ -9,7 +9,6 @@ import { createOrderReturn } from '@/db/orderReturns';
 import { recordPurchaseReturn } from '@/lib/inventory';
 import { cancelOrderChecked, refundPaidOrder } from '@/lib/orderCancelRefund';
 import { computeOrderBalance, computePurchaseOrderBalance } from '@/lib/orderBalance';
-import { maybeCascadeOrderPaid } from '@/lib/paymentCascadeService';
 import type { PaymentDirection, RelatedOrderType } from '@/lib/paymentRecords';
 import { RefundOverPaidError } from '@/lib/refundLimit';
 import { clock } from '@/platform/clock';
@@ -23,9 +22,9 @@ import { useShipmentStore } from '@/stores/shipmentStore';
 import { captureLogs } from '@test/helpers/logCapture';
 import { freshDb } from '@test/helpers/db';
 import { loadOrderStores } from '@test/helpers/orderStores';
+import { payOnOrder } from '@test/helpers/shopRoads';
 
 const T0 = new Date('2025-07-01T09:00:00+07:00').getTime();
-const HOUR = 3_600_000;
 const K = 100_000; // 1.000đ
 const hub = () => useOrderHubStore.getState();
 const payments = () => usePaymentStore.getState();
@@ -66,25 +65,13 @@ async function receivedPurchase(qty: number, unit: number): Promise<string> {
 }
 
 /** A payment written on the payment sheet's road, linked to the order. */
-async function slip(
+const slip = (
   orderId: string,
   type: RelatedOrderType,
   direction: PaymentDirection,
   cents: number,
   method: 'cash' | 'bank',
-) {
-  clockTesting.advance(HOUR);
-  const p = await payments().add({
-    direction,
-    amount_cents: cents,
-    method,
-    occurred_at: clock.now(),
-    related_order_id: orderId,
-    related_order_type: type,
-  });
-  await maybeCascadeOrderPaid(orderId, type);
-  return p;
-}
+) => payOnOrder(orderId, type, cents, { direction, method });
 
 async function linked(orderId: string) {
   const db = await getDb();
