@@ -34,7 +34,7 @@ import {
   setOpenings,
   trialBalance,
 } from './journalClosing';
-import { closingOf, firstOpenings, recordYears } from './journalOpenings';
+import { closingOf, firstOpenings, firstRecordYear } from './journalOpenings';
 import { postYear, processingClearingAt } from './journalPostings';
 import {
   journalRun,
@@ -112,8 +112,7 @@ async function openingsOf(
   lossCarriedCents: Cents;
   prior: YearClose | null;
 }> {
-  const span = await recordYears();
-  const first = span?.first ?? year;
+  const first = (await firstRecordYear()) ?? year;
   let openings: ReadonlyMap<string, Cents> = await openingsOfFirstYear(Math.min(year, first));
   const before: (YearClose & { year: number })[] = [];
   for (let y = first; y < year; y++) {

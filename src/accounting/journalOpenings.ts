@@ -12,28 +12,29 @@ import { goodsHeldBeforeCents } from './journalCountsReturns';
 import { storedOpeningCapital } from './openingCapital';
 
 // A time of 0 is an unset time, never a record of 1970.
-const span = (at: string, table: string) =>
-  `SELECT MIN(NULLIF(${at}, 0)) AS lo, MAX(NULLIF(${at}, 0)) AS hi FROM ${table}`;
+const earliest = (at: string, table: string) => `SELECT MIN(NULLIF(${at}, 0)) AS lo FROM ${table}`;
+// The same on a plain date column: its index gives the earliest without reading every row.
+const earliestIndexed = (at: string, table: string) =>
+  `SELECT (SELECT ${at} FROM ${table} WHERE ${at} IS NOT NULL AND ${at} <> 0 ORDER BY ${at} LIMIT 1) AS lo`;
 
-/** The book years of the earliest and the latest dated business record, or null when there is none. */
-export async function recordYears(): Promise<{ first: number; last: number } | null> {
+/** The book year of the earliest dated business record, or null when there is none. */
+export async function firstRecordYear(): Promise<number | null> {
   const db = await getDb();
-  const row = await db.getFirst<{ lo: number | null; hi: number | null }>(
-    `SELECT MIN(lo) AS lo, MAX(hi) AS hi FROM (
-       ${span('COALESCE(shipped_at, delivered_at, created_at)', 'sale_orders')}
-       UNION ALL ${span('COALESCE(received_at, created_at)', 'purchase_orders')}
-       UNION ALL ${span('occurred_at', 'payments')}
-       UNION ALL ${span('occurred_at', 'inventory_movements')}
-       UNION ALL ${span('COALESCE(NULLIF(shipped_at, 0), created_at)', 'shipments')}
-       UNION ALL ${span('occurred_at', 'processing_actuals')}
-       UNION ALL ${span('occurred_at', 'order_returns')}
-       UNION ALL ${span('occurred_at', 'stocktakes')}
-       UNION ALL ${span('occurred_at', 'productions')}
-       UNION ALL ${span('occurred_at', 'cost_variances')}
+  const row = await db.getFirst<{ lo: number | null }>(
+    `SELECT MIN(lo) AS lo FROM (
+       ${earliest('COALESCE(shipped_at, delivered_at, created_at)', 'sale_orders')}
+       UNION ALL ${earliest('COALESCE(received_at, created_at)', 'purchase_orders')}
+       UNION ALL ${earliestIndexed('occurred_at', 'payments')}
+       UNION ALL ${earliestIndexed('occurred_at', 'inventory_movements')}
+       UNION ALL ${earliest('COALESCE(NULLIF(shipped_at, 0), created_at)', 'shipments')}
+       UNION ALL ${earliestIndexed('occurred_at', 'processing_actuals')}
+       UNION ALL ${earliest('occurred_at', 'order_returns')}
+       UNION ALL ${earliestIndexed('occurred_at', 'stocktakes')}
+       UNION ALL ${earliestIndexed('occurred_at', 'productions')}
+       UNION ALL ${earliestIndexed('occurred_at', 'cost_variances')}
      )`,
   );
-  if (row?.lo == null || row.hi == null) return null;
-  return { first: bookYearOf(row.lo), last: bookYearOf(row.hi) };
+  return row?.lo == null ? null : bookYearOf(row.lo);
 }
 
 /**

@@ -18,7 +18,7 @@ const DATED: readonly [string, string, string][] = [
   [
     'inventory_movements',
     'occurred_at',
-    'total(total_cost_cents) + total(qty) + total(invoice_total_cents) + total(length(source_order_id))',
+    'total(total_cost_cents) + total(qty) + total(invoice_total_cents) + total(invoiced_at) + total(length(source_order_id))',
   ],
   ['shipments', 'COALESCE(NULLIF(shipped_at, 0), created_at)', 'total(updated_at) + total(fee_cents)'],
   ['processing_actuals', 'occurred_at', 'total(amount_cents) + total(length(paid_via))'],
