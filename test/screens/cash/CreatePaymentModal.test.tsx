@@ -174,6 +174,24 @@ describe('layout per method and direction', () => {
   });
 });
 
+/** A sale of 120.000đ paid 40.000đ in cash, and the money-out sheet opened on it to refund. */
+async function refundOfPaidSale() {
+  const so = await saleOrder([], { display_no: 'SO-2026.06.10-001', total_cents: 120_000_00 });
+  await openingCash(100_000_00);
+  await usePaymentStore.getState().add({
+    direction: 'in',
+    amount_cents: 40_000_00,
+    method: 'cash',
+    occurred_at: NOW - 1,
+    related_order_id: so,
+    related_order_type: 'sale',
+  });
+  const { onSaved } = await open({ defaultDirection: 'out', defaultMethod: 'cash' });
+  await press('Đơn bán');
+  await press('SO-2026.06.10-001 · đã thu 40.000đ');
+  return { so, onSaved };
+}
+
 describe('saving', () => {
   it('writes the payment as built and reports its number', async () => {
     await insertBankAccount({ bank_code: 'VCB', account_no: '0011223344', account_holder: 'A' });
@@ -344,19 +362,7 @@ describe('saving', () => {
   });
 
   it('a cash refund to a customer is held to what they paid, and nothing is written beyond it', async () => {
-    const so = await saleOrder([], { display_no: 'SO-2026.06.10-001', total_cents: 120_000_00 });
-    await openingCash(100_000_00);
-    await usePaymentStore.getState().add({
-      direction: 'in',
-      amount_cents: 40_000_00,
-      method: 'cash',
-      occurred_at: NOW - 1,
-      related_order_id: so,
-      related_order_type: 'sale',
-    });
-    const { onSaved } = await open({ defaultDirection: 'out', defaultMethod: 'cash' });
-    await press('Đơn bán');
-    await press('SO-2026.06.10-001 · đã thu 40.000đ');
+    const { so, onSaved } = await refundOfPaidSale();
     await type('SỐ TIỀN', '50.000');
     await press('💾 Lưu giao dịch');
     await waitFor(() =>
@@ -380,19 +386,7 @@ it.each([
 ])(
   'a refund of %j is refused under the amount with its reason, and nothing is written',
   async (typed, reason) => {
-    const so = await saleOrder([], { display_no: 'SO-2026.06.10-001', total_cents: 120_000_00 });
-    await openingCash(100_000_00);
-    await usePaymentStore.getState().add({
-      direction: 'in',
-      amount_cents: 40_000_00,
-      method: 'cash',
-      occurred_at: NOW - 1,
-      related_order_id: so,
-      related_order_type: 'sale',
-    });
-    const { onSaved } = await open({ defaultDirection: 'out', defaultMethod: 'cash' });
-    await press('Đơn bán');
-    await press('SO-2026.06.10-001 · đã thu 40.000đ');
+    const { onSaved } = await refundOfPaidSale();
     await type('SỐ TIỀN', typed);
     expect(screen.getByRole('alert')).toHaveTextContent(reason);
     expect(screen.queryByText(/^= /)).toBeNull();
