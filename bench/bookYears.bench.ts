@@ -1,9 +1,10 @@
 // The running year's book in a shop of five years, 10,000 sale orders a year, beside a shop of the same
 // running year alone: each ended year is built once and its closing kept until a record dated in or before
-// it changes, so the running year posts its own events alone. What still grows with the shop's age are the
-// readers the running year is checked against, which read every record ever stored: what each party owes
-// (one statement), the replay of the stock journal and the cash book's funds. The floor is the plain SQL
-// sums of the running year's rows by account family.
+// it changes, so the running year posts its own events alone. The running year's check takes the cash
+// book's funds and the stock journal's walk on from where the year before left them, so it reads the
+// year's own records; what still grows with the shop's age is what each party owes (every order, read a
+// run of rows at a time) and, after a write, the ended years' marks (every record dated before the running
+// year). The floor is the plain SQL sums of the running year's rows by account family.
 import { buildAccounting, buildAccountingTotals } from '@/accounting/journal';
 import { REVENUE_SCOPE_WHERE } from '@/accounting/revenueScope';
 import { forgetKeptClosings } from '@/accounting/yearClosings';
