@@ -49,7 +49,7 @@ const countOf = (pattern: RegExp) => sqliteTesting.executed().filter((s) => patt
 afterEach(() => sqliteTesting.clearFaults());
 
 describe('a new file', () => {
-  it('migrates to the latest version (43) with exactly the catalogue tables, holding only the version and the first revenue group', async () => {
+  it('migrates to the latest version (44) with exactly the catalogue tables, holding only the version and the first revenue group', async () => {
     const before = Date.now();
     const db = await freshDb();
     const tables = await db.getAll<{ name: string }>(
@@ -63,7 +63,7 @@ describe('a new file', () => {
       if (row!.n > 0) counts[name] = row!.n;
     }
     expect(counts).toEqual({ meta: 1, revenue_groups: 1 });
-    expect(await db.getAll('SELECT * FROM meta')).toEqual([{ key: 'schema_version', value: '43' }]);
+    expect(await db.getAll('SELECT * FROM meta')).toEqual([{ key: 'schema_version', value: '44' }]);
 
     const group = await db.getFirst<Record<string, number | string>>('SELECT * FROM revenue_groups');
     expect(group).toMatchObject({
@@ -100,14 +100,14 @@ describe('the recorded version', () => {
   }
 
   it.each([
-    { stored: '43', runs: 0, after: '43' },
     { stored: '44', runs: 0, after: '44' },
-    { stored: '42', runs: 1, after: '43' },
-    { stored: '39', runs: 4, after: '43' },
-    { stored: '12abc', runs: 31, after: '43' },
-    { stored: ' +20', runs: 23, after: '43' },
+    { stored: '45', runs: 0, after: '45' },
+    { stored: '43', runs: 1, after: '44' },
+    { stored: '39', runs: 5, after: '44' },
+    { stored: '12abc', runs: 32, after: '44' },
+    { stored: ' +20', runs: 24, after: '44' },
   ])('"$stored" runs $runs versions', async ({ stored, runs, after }) => {
-    await stoppedAt(Math.min(43, parseInt(stored, 10)), stored);
+    await stoppedAt(Math.min(44, parseInt(stored, 10)), stored);
     const db = await getDb();
     expect(countOf(/^BEGIN EXCLUSIVE$/)).toBe(runs);
     expect(await db.getFirst("SELECT value FROM meta WHERE key = 'schema_version'")).toEqual({
@@ -153,7 +153,7 @@ describe('the recorded version', () => {
     await conn.exec('CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
     await conn.close();
     const db = await getDb();
-    expect(await db.getFirst("SELECT value FROM meta WHERE key = 'schema_version'")).toEqual({ value: '43' });
+    expect(await db.getFirst("SELECT value FROM meta WHERE key = 'schema_version'")).toEqual({ value: '44' });
   });
 });
 
@@ -188,7 +188,7 @@ describe('one version per transaction', () => {
 
     sqliteTesting.resetLog();
     const db = await getDb();
-    expect(countOf(/^BEGIN EXCLUSIVE$/)).toBe(43 - 21);
+    expect(countOf(/^BEGIN EXCLUSIVE$/)).toBe(44 - 21);
     expect(await db.getAll('SELECT treasury, bank_ref FROM payments ORDER BY id')).toEqual([
       { treasury: 'bank', bank_ref: 'FT1' },
       { treasury: 'bank', bank_ref: 'FT1_dup2' },

@@ -171,7 +171,7 @@ it('a file at version 40 migrates to the latest version keeping its payments, wi
   );
   await conn.close();
   const db = await getDb();
-  expect(await db.getFirst("SELECT value FROM meta WHERE key = 'schema_version'")).toEqual({ value: '43' });
+  expect(await db.getFirst("SELECT value FROM meta WHERE key = 'schema_version'")).toEqual({ value: '44' });
   expect((await paymentRows()).map((p) => p.id)).toEqual(['pm_old']);
   expect(await loadForgottenBankPayments()).toEqual([]);
   await forgetBankPayment('pm_old', 'reverted');

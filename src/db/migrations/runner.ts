@@ -40,8 +40,9 @@ import { DDL_V40 } from './v40';
 import { DDL_V41 } from './v41';
 import { DDL_V42, foldContactNames } from './v42';
 import { DDL_V43 } from './v43';
+import { DDL_V44 } from './v44';
 
-export const SCHEMA_VERSION = 43;
+export const SCHEMA_VERSION = 44;
 export const SCHEMA_VERSION_KEY = 'schema_version';
 
 const CREATE_META = 'CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)';
@@ -90,6 +91,7 @@ const DDL: Readonly<Record<number, readonly string[]>> = {
   41: DDL_V41,
   42: DDL_V42,
   43: DDL_V43,
+  44: DDL_V44,
 };
 
 async function runList(tx: SqlTransaction, version: number): Promise<void> {
