@@ -2,6 +2,7 @@
 // in the cash book, the stock on hand, what each party owes). The book posts nothing for a difference; it
 // states it apart, and a history made through the app leaves none.
 import type { InterimClearing } from '@/lib/inventory/mtoReplay';
+import type { StockAccount } from '@/lib/inventory/stockAccounts';
 import type { InventoryByStockAcct } from '@/lib/inventory/valuation';
 import type { FundBalances } from '@/lib/fundFigures';
 import { roundHalfUp, type Cents } from '@/lib/money';
@@ -10,6 +11,7 @@ import type { AccountTotals } from './accountTotals';
 import type { BalanceSheet } from './balanceSheet';
 import { accountName } from './chart';
 import { customersAt } from './customersAtYearEnd';
+import { shortfallsAt } from './shortfallsAtYearEnd';
 import type { UnexplainedAdjustment } from './journalRecords';
 
 export interface ReaderInputs {
@@ -80,8 +82,9 @@ export function ownSideFigures(
 
 /**
  * What an ended year presents each pair at: its customers netted one by one as they stood at the year's
- * end (an overpayment is what the shop owes that customer, never a smaller debt of another), and every
- * other pair by the side its net falls on.
+ * end (an overpayment is what the shop owes that customer, never a smaller debt of another), its stock
+ * product by product (one product's shortfall stays in its clearing account, never netted against
+ * another's stock), and every other pair by the side its net falls on.
  */
 export async function endedYearFigures(
   totals: AccountTotals,
@@ -92,5 +95,15 @@ export async function endedYearFigures(
   const customers = await customersAt(yearEndTs);
   out.set('1311', customers.receivableCents);
   out.set('3381', customers.deferredCents);
+  const shortfalls = await shortfallsAt(yearEndTs);
+  for (const [asset, liability] of pairs) {
+    const short = shortfalls.get(asset as StockAccount);
+    if (!short || short <= 0) continue;
+    // The pair's net stays the book's; only its split between the two sides follows the products.
+    const net = totals.balance(asset) - totals.balance(liability);
+    const onHand = Math.max(net + short, 0);
+    out.set(asset, onHand);
+    out.set(liability, onHand - net);
+  }
   return out;
 }

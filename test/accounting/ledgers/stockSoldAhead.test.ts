@@ -7,7 +7,7 @@ import type { LedgerRenderContext } from '@/accounting/ledgers/types';
 import type { XlsxSheet } from '@/export/xlsx';
 import { createOrderReturn } from '@/db/orderReturns';
 import { computeStockLedger, createStocktake, listProductsToCount } from '@/lib/inventory';
-import { recordSaleReturn } from '@/lib/inventory/returns';
+import { recordPurchaseReturn, recordSaleReturn } from '@/lib/inventory/returns';
 import { clockTesting } from '@/platform/clock/index.node';
 import { cancelOrder } from '@/screens/orders/orderStatusActions';
 import { linesToSave, stocktakeRowOf } from '@/screens/stock/stocktakeRows';
@@ -202,4 +202,49 @@ it('opens each quarter of the household stock ledger where the quarter before it
     expect(rows[q][0].slice(9, 12)).toEqual(['-1', undefined, 'Tạm tính treo 92.707']);
     expect(rows[q - 1].at(-1)?.slice(9, 11)).toEqual(rows[q][0].slice(9, 11));
   }
+});
+
+it('states, once its year has ended, one product on hand and another sent back beyond its stock each on its own side', async () => {
+  await freshDb();
+  at = new Date('2026-12-01T09:00:00+07:00').getTime();
+  later();
+  await loadOrderStores();
+  const received = async (name: string, price: number) => {
+    const p = await hub().createPurchase({
+      status: 'ordered',
+      items: [{ name, qty: 1, unit_price_cents: price }],
+    });
+    await hub().transitionPurchase(p.order.id, 'received');
+    later();
+    return p.order.id;
+  };
+  // The shirt stays on hand; the jeans are bought, sold, then one more is sent back than is left.
+  await received(SHIRT, 9_000_000);
+  const jeans = await received('Quần jean', 10_000_000);
+  const sale = await hub().createSale({
+    status: 'confirmed',
+    items: [{ name: 'Quần jean', qty: 1, unit_price_cents: 15_000_000 }],
+  });
+  await hub().transitionSale(sale.order.id, 'shipping');
+  await hub().transitionSale(sale.order.id, 'delivered');
+  later();
+  const ret = await createOrderReturn({
+    orderId: jeans,
+    orderType: 'purchase',
+    lines: [{ productName: 'Quần jean', qty: 1, unitPriceCents: null }],
+  });
+  await recordPurchaseReturn(ret.id);
+
+  const stated = async () => {
+    const book = await buildAccounting(2026);
+    const close = (code: string) => {
+      const r = book.trial.find((t) => t.code === code);
+      return r ? r.closeDr - r.closeCr : 0;
+    };
+    return [book.bctc.b01.find((r) => r.ms === '130')?.cur, close('1561'), close('3353')];
+  };
+  clockTesting.set(new Date('2026-12-31T22:00:00+07:00').getTime());
+  expect(await stated()).toEqual([9_000_000, 9_000_000, -10_000_000]);
+  clockTesting.set(new Date('2027-01-02T09:00:00+07:00').getTime());
+  expect(await stated()).toEqual([9_000_000, 9_000_000, -10_000_000]);
 });
