@@ -187,6 +187,7 @@ function postNetoff(det: LineWriter, yearEnd: number, mto: SaleMtoSplit): void {
     } else if (cleared > taken) {
       post(clearing, '6322', cleared - taken, 'Giá vốn bán-trước — chênh lệch giá hàng về lấp tồn');
     }
+    post('6322', stock, r(mto.netoffGapByKind[stock]), 'Giá vốn bán-trước — chênh lệch giá hàng về lấp tồn');
   }
 }
 

@@ -18,6 +18,7 @@ import { refundPaidOrder } from '@/lib/orderCancelRefund';
 import { maybeCascadeOrderPaid } from '@/lib/paymentCascadeService';
 import { clock } from '@/platform/clock';
 import { clockTesting } from '@/platform/clock/index.node';
+import { cancelOrder } from '@/screens/orders/orderStatusActions';
 import { linesToSave, stocktakeRowOf } from '@/screens/stock/stocktakeRows';
 import { useOrderHubStore } from '@/stores/orderHubStore';
 import { usePaymentStore } from '@/stores/paymentStore';
@@ -326,6 +327,35 @@ describe('what a new seller held before her first record', () => {
     const second = await buildAccounting(2026);
     expect(b01(second, '410')).toBe((7_000 + 360 + 1_800) * K);
     expect(b02(second, '01')).toBe(18 * K);
+  });
+});
+
+describe('a receipt cancelled after a count that took its goods', () => {
+  // Cancelling the first receipt leaves the count's shortage ahead of stock, and the second receipt covers
+  // it: nothing is on hand, and the count took its cost from stock once.
+  it.each([
+    ['at the same price', 100 * K],
+    ['at a dearer price', 120 * K],
+  ])('leaves nothing on hand in the book when the second receipt came %s', async (_name, second) => {
+    await freshShop(at(2025, 11, 2));
+    await usePaymentStore.getState().setOpening('bank', 10_000 * K);
+    for (const year of [2025, 2026]) await seedTaxSetUp(year, { hkdCase: 'percent_percent' });
+    const first = await buy('Áo thun', 2, 100 * K);
+    clockTesting.advance(HOUR);
+    const listed = (await listProductsToCount()).find((p) => p.name === 'Áo thun')!;
+    await createStocktake(linesToSave([stocktakeRowOf(listed, '0')]));
+    await buy('Áo thun', 2, second);
+    clockTesting.advance(HOUR);
+    expect(await cancelOrder(first, 'purchase')).toBe('🚫 Đơn đã hủy');
+    const stock = (book: AccountingBook) => {
+      const row = book.trial.find((t) => t.code === '1561');
+      return [b01(book, '130'), row ? row.closeDr - row.closeCr : 0, book.unexplained];
+    };
+    expect(stock(await buildAccounting(2025))).toEqual([0, 0, []]);
+    clockTesting.set(at(2026, 1, 2));
+    const ended = await buildAccounting(2025);
+    expect(stock(ended)).toEqual([0, 0, []]);
+    expect(ended.detailEntries.filter((l) => l.docType === 'Điều chỉnh')).toEqual([]);
   });
 });
 

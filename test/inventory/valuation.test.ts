@@ -106,6 +106,7 @@ describe('goods moved out ahead of stock', () => {
       netoffByKind: { '1561': 20_000 },
       // The two short went out at 10 000 and came in at 12 000.
       netoffStockByKind: { '1561': 24_000 },
+      netoffGapByKind: {},
       committedByClearing: {},
       committedByProduct: {},
     });
@@ -198,6 +199,7 @@ describe('goods moved out ahead of stock', () => {
       split: { [delivery]: { inStock: 30_000, mto: 20_000 } },
       netoffByKind: later ? { '1561': 20_000 } : {},
       netoffStockByKind: later ? { '1561': 20_000 } : {},
+      netoffGapByKind: {},
       committedByClearing: later ? {} : { '3353': 20_000 },
       committedByProduct: later ? {} : { [productId]: { qty: 2, cents: 20_000 } },
     });

@@ -26,6 +26,12 @@ export interface SaleMtoSplit {
    * costed at one value and covered at another leaves the difference on the cost of what was sold ahead.
    */
   netoffStockByKind: Partial<Record<StockAccount, Cents>>;
+  /**
+   * Stock account → what covering receipts put in stock beyond what they covered had taken from it, for
+   * shortfalls of the window that no clearing account holds (a count or a return sent out beyond stock
+   * already took its whole cost from stock, so its cover only settles the difference in price).
+   */
+  netoffGapByKind: Partial<Record<StockAccount, Cents>>;
   /** Clearing account → value still uncovered after every movement, whatever the window. */
   committedByClearing: Partial<Record<ClearingAccount, Cents>>;
   committedByProduct: Record<string, { qty: number; cents: Cents }>;
@@ -72,6 +78,9 @@ interface WindowRow {
 interface Layer {
   qty: number;
   unitValue: number;
+  /** When it went out, and whether it was a sale delivery, whose part ahead the clearing account took. */
+  at: number;
+  sale: boolean;
 }
 
 /**
@@ -146,6 +155,7 @@ export async function computeSaleMtoByMove(
     split: {},
     netoffByKind: {},
     netoffStockByKind: {},
+    netoffGapByKind: {},
     committedByClearing: {},
     committedByProduct: {},
   };
@@ -217,16 +227,25 @@ export async function computeSaleMtoByMove(
             if (aheadOnly) aheadMoves[m.id] = { kind, cost: m.total_cost_cents };
           }
         }
-        if (delivery.ahead > 0) queue.push({ qty: delivery.ahead, unitValue });
+        if (delivery.ahead > 0)
+          queue.push({ qty: delivery.ahead, unitValue, at: m.occurred_at, sale: m.sale_out === 1 });
         balance = cleanQty(balance - qty);
       } else {
         let cover = Math.min(qty, Math.max(0, -balance));
         while (cover > 0 && queue.length > 0) {
           const layer = queue[0];
           const taken = Math.min(cover, layer.qty);
-          if (inWindow) {
+          // The clearing account holds a sale's part ahead from its own date, and any other shortfall from
+          // the first year end it stood uncovered at.
+          if (inWindow && (layer.sale || layer.at < fromTs)) {
             addTo(result.netoffByKind, cls.stock, roundCents(taken * layer.unitValue));
             addTo(result.netoffStockByKind, cls.stock, roundCents(taken * unitValue));
+          } else if (inWindow) {
+            addTo(
+              result.netoffGapByKind,
+              cls.stock,
+              roundCents(taken * unitValue) - roundCents(taken * layer.unitValue),
+            );
           }
           layer.qty = cleanQty(layer.qty - taken);
           cover = cleanQty(cover - taken);
