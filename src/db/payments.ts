@@ -470,6 +470,26 @@ export async function unlinkPayments(
   return result.changes;
 }
 
+/** The payments a fund balance sums, each in the fund it is stored in, filtered by a fixed `where`. */
+async function fundPaymentsWhere(db: Awaited<ReturnType<typeof execOrDb>>, where: string, params: number[]) {
+  const rows = await db.getAll<
+    Pick<DbPaymentRow, 'direction' | 'amount_cents' | 'exchange_rate_to_vnd' | 'occurred_at'> & {
+      treasury: string | null;
+      method: string;
+    }
+  >(
+    `SELECT direction, amount_cents, exchange_rate_to_vnd, treasury, method, occurred_at FROM payments ${where}`,
+    params,
+  );
+  return rows.map((r) => ({
+    direction: r.direction as PaymentDirection,
+    amount_cents: r.amount_cents,
+    exchange_rate_to_vnd: r.exchange_rate_to_vnd,
+    occurred_at: r.occurred_at,
+    treasury: storedFundOf(r.treasury, r.method),
+  }));
+}
+
 /**
  * Every fund's balance as the cash book states it once everything up to `atTs` (inclusive) happened: its
  * opening, each payment it holds at its value in đồng (a payment whose stored fund is not a known one in
@@ -481,19 +501,7 @@ export async function storedFundBalances(
   exec?: DbExecutor,
 ): Promise<FundBalances> {
   const db = await execOrDb(exec);
-  const rows = await db.getAll<
-    Pick<DbPaymentRow, 'direction' | 'amount_cents' | 'exchange_rate_to_vnd' | 'occurred_at'> & {
-      treasury: string | null;
-      method: string;
-    }
-  >('SELECT direction, amount_cents, exchange_rate_to_vnd, treasury, method, occurred_at FROM payments');
-  const payments = rows.map((r) => ({
-    direction: r.direction as PaymentDirection,
-    amount_cents: r.amount_cents,
-    exchange_rate_to_vnd: r.exchange_rate_to_vnd,
-    occurred_at: r.occurred_at,
-    treasury: storedFundOf(r.treasury, r.method),
-  }));
+  const payments = await fundPaymentsWhere(db, '', []);
   const openings: OpeningBalances = {};
   for (const o of await loadOpeningBalances(db)) openings[o.treasury] = o.opening_cents;
   const [trips, processing] = [await loadAllShipments(db), await listProcessingActuals(db)];
@@ -512,23 +520,7 @@ export async function storedFundBalancesFrom(
   exec?: DbExecutor,
 ): Promise<FundBalances> {
   const db = await execOrDb(exec);
-  const rows = await db.getAll<
-    Pick<DbPaymentRow, 'direction' | 'amount_cents' | 'exchange_rate_to_vnd' | 'occurred_at'> & {
-      treasury: string | null;
-      method: string;
-    }
-  >(
-    `SELECT direction, amount_cents, exchange_rate_to_vnd, treasury, method, occurred_at FROM payments
-      WHERE occurred_at > ? AND occurred_at <= ?`,
-    [afterTs, atTs],
-  );
-  const payments = rows.map((r) => ({
-    direction: r.direction as PaymentDirection,
-    amount_cents: r.amount_cents,
-    exchange_rate_to_vnd: r.exchange_rate_to_vnd,
-    occurred_at: r.occurred_at,
-    treasury: storedFundOf(r.treasury, r.method),
-  }));
+  const payments = await fundPaymentsWhere(db, 'WHERE occurred_at > ? AND occurred_at <= ?', [afterTs, atTs]);
   const [trips, processing] = [
     await loadShipmentsAfter(afterTs, db),
     await listProcessingActualsAfter(afterTs, db),
