@@ -6,7 +6,6 @@
 // run of rows at a time) and, after a write, the ended years' marks (every record dated before the running
 // year). The floor is the plain SQL sums of the running year's rows by account family.
 import { buildAccounting, buildAccountingTotals } from '@/accounting/journal';
-import { REVENUE_SCOPE_WHERE } from '@/accounting/revenueScope';
 import { forgetKeptClosings } from '@/accounting/yearClosings';
 import { getDb } from '@/db/connection';
 import type { DbInventoryMovementRow } from '@/db/inventoryMovements';
@@ -14,6 +13,8 @@ import type { DbOrderItemRow, DbSaleOrderRow } from '@/db/orderTypes';
 import type { DbPaymentRow } from '@/db/payments';
 import { clockTesting } from '@/platform/clock/index.node';
 import { freshDb } from '@test/helpers/db';
+
+import { plainYearAggregate } from './bookFloor';
 
 import {
   alternating,
@@ -138,28 +139,7 @@ async function seed(years: number): Promise<void> {
   }
 }
 
-/** The floor: the running year's rows summed by account family in three plain statements. */
-async function plainAggregate(): Promise<number> {
-  const db = await getDb();
-  const from = new Date(LATEST, 0, 1).getTime();
-  const to = new Date(LATEST + 1, 0, 1).getTime() - 1;
-  const revenue = await db.getAll(
-    `SELECT SUM(total_cents) AS dt FROM sale_orders WHERE ${REVENUE_SCOPE_WHERE}`,
-    [from, to],
-  );
-  const cost = await db.getAll(
-    `SELECT p.kind, SUM(m.total_cost_cents) AS gv FROM inventory_movements m LEFT JOIN products p ON p.id = m.product_id
-      WHERE m.source_type = 'sale' AND m.direction = 'out' AND m.occurred_at BETWEEN ? AND ? GROUP BY p.kind`,
-    [from, to],
-  );
-  const money = await db.getAll(
-    `SELECT p.direction, p.method, p.related_order_type, so.status, SUM(p.amount_cents * p.exchange_rate_to_vnd) AS s
-       FROM payments p LEFT JOIN sale_orders so ON p.related_order_type = 'sale' AND so.id = p.related_order_id
-      WHERE p.occurred_at BETWEEN ? AND ? GROUP BY 1, 2, 3, 4`,
-    [from, to],
-  );
-  return revenue.length + cost.length + money.length;
-}
+const plainAggregate = () => plainYearAggregate(LATEST);
 
 /** A write of the running year: the kept closings of the ended years stay good. */
 async function writeToday(n: number): Promise<void> {
