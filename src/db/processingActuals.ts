@@ -1,8 +1,10 @@
 // Table `processing_actuals`: what processing (gas, power, labour) actually cost, one row per amount
 // spent or owed. The table's constraint refuses a `paid_via` outside its four values.
-import { execOrDb, type DbExecutor } from './executor';
+import { execOrDb, inTransaction, type DbExecutor } from './executor';
+import { checkDebtDropWithinOwed } from '@/lib/costDebts';
 import { newId } from '@/lib/ids';
-import { type Cents, roundHalfUp } from '@/lib/money';
+import { type Cents, formatVnd, roundHalfUp } from '@/lib/money';
+import { PROCESSING_DEBT_KIND } from '@/lib/treasury';
 import { clock } from '@/platform/clock';
 
 /** "ap": owed, not yet paid; the other three name the fund it was paid from. */
@@ -78,7 +80,27 @@ export async function addProcessingActual(
   return id;
 }
 
+/**
+ * Deletes the cost. One taken on credit whose debt was already paid is refused, read in the same
+ * transaction as the deletion.
+ */
 export async function deleteProcessingActual(id: string, exec?: DbExecutor): Promise<void> {
-  const db = await execOrDb(exec);
-  await db.run('DELETE FROM processing_actuals WHERE id = ?', [id]);
+  await inTransaction(exec, async (tx) => {
+    const row = await tx.getFirst<Pick<DbProcessingActualRow, 'amount_cents' | 'paid_via'>>(
+      'SELECT amount_cents, paid_via FROM processing_actuals WHERE id = ?',
+      [id],
+    );
+    if (row?.paid_via === 'ap') {
+      const owedCost = row.amount_cents;
+      await checkDebtDropWithinOwed(
+        tx,
+        PROCESSING_DEBT_KIND,
+        owedCost,
+        (owed) =>
+          `Không xóa được chi phí: khoản nợ chi phí chế biến ${formatVnd(owedCost)} đã được trả, ` +
+          `chỉ còn nợ ${formatVnd(Math.max(0, owed))}. Hãy xóa khoản chi "Trả nợ chi phí chế biến" trước.`,
+      );
+    }
+    await tx.run('DELETE FROM processing_actuals WHERE id = ?', [id]);
+  });
 }

@@ -3,7 +3,9 @@
 import { execOrDb, inTransaction, type DbExecutor } from './executor';
 import { nextDisplayNo } from '@/lib/displayNo';
 import { newId } from '@/lib/ids';
-import { isCents } from '@/lib/money';
+import { checkDebtDropWithinOwed } from '@/lib/costDebts';
+import { type Cents, formatVnd, isCents } from '@/lib/money';
+import { COURIER_DEBT_KIND } from '@/lib/treasury';
 import { clock } from '@/platform/clock';
 
 import { type SqlValue } from './connection';
@@ -197,7 +199,25 @@ export async function createShipment(
 // The only columns a patch may change, in the order they are written.
 const PATCH_COLUMNS = ['courier', 'fee_cents', 'paid_via', 'route_label', 'tracking_no', 'notes'] as const;
 
-/** Writes the fields the patch gives, with `updated_at`; a patch with none writes nothing. */
+/** What of a trip's fee is owed to the courier. */
+const owedFeeOf = (trip: Pick<DbShipmentRow, 'fee_cents' | 'paid_via'>): Cents =>
+  trip.paid_via === 'ap' ? trip.fee_cents : 0;
+
+const paidOffText = (action: string, feeCents: Cents) => (owedCents: Cents) =>
+  `${action}: phí ship ${formatVnd(feeCents)} nợ courier của chuyến đã được trả, ` +
+  `chỉ còn nợ courier ${formatVnd(Math.max(0, owedCents))}. Hãy xóa khoản chi "Trả nợ phí ship" trước.`;
+
+/** The trip's fee and route as stored, read in the caller's transaction. */
+const storedFee = (tx: DbExecutor, id: string) =>
+  tx.getFirst<Pick<DbShipmentRow, 'fee_cents' | 'paid_via'>>(
+    'SELECT fee_cents, paid_via FROM shipments WHERE id = ?',
+    [id],
+  );
+
+/**
+ * Writes the fields the patch gives, with `updated_at`; a patch with none writes nothing. A fee owed to the
+ * courier that is lowered or moved off "ap" after it was paid is refused, read in the same transaction.
+ */
 export async function updateShipment(id: string, patch: ShipmentTripPatch, exec?: DbExecutor): Promise<void> {
   const present = PATCH_COLUMNS.filter((c) => patch[c] !== undefined);
   if (present.length === 0) return;
@@ -205,12 +225,27 @@ export async function updateShipment(id: string, patch: ShipmentTripPatch, exec?
   if (patch.fee_cents !== null) checkFee(patch.fee_cents);
   const sets = present.map((c) => `${c} = ?`);
   const values = present.map((c) => patch[c] ?? null);
-  const db = await execOrDb(exec);
-  await db.run(`UPDATE shipments SET ${sets.join(', ')}, updated_at = ? WHERE id = ?`, [
-    ...values,
-    clock.now(),
-    id,
-  ]);
+  await inTransaction(exec, async (tx) => {
+    const before = await storedFee(tx, id);
+    if (before) {
+      const after = {
+        fee_cents: patch.fee_cents ?? before.fee_cents,
+        paid_via: patch.paid_via === undefined ? before.paid_via : patch.paid_via,
+      };
+      const drop = owedFeeOf(before) - owedFeeOf(after);
+      await checkDebtDropWithinOwed(
+        tx,
+        COURIER_DEBT_KIND,
+        drop,
+        paidOffText('Không đổi được phí ship', owedFeeOf(before)),
+      );
+    }
+    await tx.run(`UPDATE shipments SET ${sets.join(', ')}, updated_at = ? WHERE id = ?`, [
+      ...values,
+      clock.now(),
+      id,
+    ]);
+  });
 }
 
 /** Changes only the link row: the trip's `updated_at` stays. */
@@ -253,10 +288,22 @@ export async function removeOrderFromShipment(
   await db.run('DELETE FROM shipment_orders WHERE shipment_id = ? AND order_id = ?', [shipmentId, orderId]);
 }
 
-/** Deletes the trip and its links; the orders keep their own statuses. */
+/**
+ * Deletes the trip and its links; the orders keep their own statuses. A trip whose fee owed to the courier
+ * was already paid is refused, read in the same transaction.
+ */
 export async function cancelShipment(shipmentId: string, exec?: DbExecutor): Promise<void> {
-  const db = await execOrDb(exec);
-  await inTransaction(db, async (tx) => {
+  await inTransaction(exec, async (tx) => {
+    const before = await storedFee(tx, shipmentId);
+    if (before) {
+      const owedFee = owedFeeOf(before);
+      await checkDebtDropWithinOwed(
+        tx,
+        COURIER_DEBT_KIND,
+        owedFee,
+        paidOffText('Không xóa được chuyến', owedFee),
+      );
+    }
     await tx.run('DELETE FROM shipment_orders WHERE shipment_id = ?', [shipmentId]);
     await tx.run('DELETE FROM shipments WHERE id = ?', [shipmentId]);
   });

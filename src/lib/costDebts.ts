@@ -54,3 +54,28 @@ export async function checkSettleWithinOwed(
   const owed = owedFor(await readCostDebts(tx), kind);
   if (amountCents > owed) throw new SettleBeyondOwedError(owed);
 }
+
+/** A change that would take back a debt already paid off; nothing was written. */
+export class DebtAlreadyPaidError extends Error {
+  constructor(message: string) {
+    super(message);
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'DebtAlreadyPaidError';
+  }
+}
+
+/**
+ * Refuses, inside the caller's transaction, a change that takes `dropCents` off what is owed for its kind
+ * when less than that is still owed: the money already paid against it would be paying off nothing.
+ * `refusal` says, from what is still owed, what was refused and what to undo first.
+ */
+export async function checkDebtDropWithinOwed(
+  tx: DbExecutor,
+  kind: DebtSettleKind,
+  dropCents: Cents,
+  refusal: (owedCents: Cents) => string,
+): Promise<void> {
+  if (!(dropCents > 0)) return;
+  const owed = owedFor(await readCostDebts(tx), kind);
+  if (dropCents > owed) throw new DebtAlreadyPaidError(refusal(owed));
+}

@@ -1,10 +1,13 @@
 // A trip fee owed to the courier and processing taken on credit, paid off later from the till: the
 // payment settles the debt (B01 owes nothing more) and is no second cost (B02 counts the cost once).
-// Paying more than is owed is refused with nothing written, checked where the payment is written.
+// Paying more than is owed is refused with nothing written, checked where the payment is written; so is
+// deleting or changing what was owed once it was paid, checked where that change is written.
 import { buildAccounting } from '@/accounting/journal';
 import type { AccountingBook } from '@/accounting/journalRecords';
 import { computeBalanceSheet } from '@/accounting/balanceSheet';
-import { addProcessingActual } from '@/db/processingActuals';
+import { getDb } from '@/db/connection';
+import { removePayment } from '@/db/paymentRemoval';
+import { addProcessingActual, deleteProcessingActual, listProcessingActuals } from '@/db/processingActuals';
 import { COURIER_DEBT_KIND, type DebtSettleKind, PROCESSING_DEBT_KIND } from '@/lib/treasury';
 import { clock } from '@/platform/clock';
 import { clockTesting } from '@/platform/clock/index.node';
@@ -59,6 +62,8 @@ async function monthOnCredit() {
   await addProcessingActual(20 * K, 'ap', null, clock.now());
 }
 
+const tripRows = async () => (await getDb()).getAll('SELECT * FROM shipments');
+
 const line = (rows: AccountingBook['bctc']['b01'], ms: string) => rows.find((r) => r.ms === ms)?.cur;
 
 describe('paying a debt booked on credit', () => {
@@ -110,5 +115,73 @@ describe('paying a debt booked on credit', () => {
     ]);
     expect(outcomes.map((o) => o.status).sort()).toEqual(['fulfilled', 'rejected']);
     expect((await computeBalanceSheet()).shipFeeApCents).toBe(10 * K);
+  });
+});
+
+describe('taking back a debt already paid', () => {
+  const tripId = () => useShipmentStore.getState().shipments[0]!.id;
+  const processingId = async () => (await listProcessingActuals())[0]!.id;
+  const paidOffTrip = 'phí ship 30.000đ nợ courier của chuyến đã được trả, chỉ còn nợ courier';
+  const undoCourier = 'Hãy xóa khoản chi "Trả nợ phí ship" trước.';
+
+  it.each([
+    ['deleting the trip', () => useShipmentStore.getState().cancelTrip(tripId()), 'Không xóa được chuyến'],
+    [
+      'moving its fee to the till',
+      () => useShipmentStore.getState().updateTrip(tripId(), { paid_via: 'cash' }),
+      'Không đổi được phí ship',
+    ],
+    [
+      'lowering the fee owed',
+      () => useShipmentStore.getState().updateTrip(tripId(), { fee_cents: 5 * K }),
+      'Không đổi được phí ship',
+    ],
+  ])('refuses %s once the courier was paid, writing nothing', async (_, change, action) => {
+    await monthOnCredit();
+    await settle(COURIER_DEBT_KIND, 20 * K);
+    const before = await tripRows();
+
+    await expect(change()).rejects.toThrow(`${action}: ${paidOffTrip} 10.000đ. ${undoCourier}`);
+
+    expect(await tripRows()).toEqual(before);
+    expect((await computeBalanceSheet()).shipFeeApCents).toBe(10 * K);
+  });
+
+  it('lets the same changes through while the part they take back is still owed', async () => {
+    await monthOnCredit();
+    await settle(COURIER_DEBT_KIND, 20 * K);
+    await useShipmentStore.getState().updateTrip(tripId(), { fee_cents: 20 * K });
+    expect((await computeBalanceSheet()).shipFeeApCents).toBe(0);
+    // Nothing of the fee left owed: a route that owes nothing more changes nothing of the debt.
+    await expect(
+      useShipmentStore.getState().updateTrip(tripId(), { courier: 'ghn' }),
+    ).resolves.toBeUndefined();
+
+    await removePayment((await paymentRows()).find((p) => p.expense_kind === COURIER_DEBT_KIND)!.id);
+    await useShipmentStore.getState().cancelTrip(tripId());
+    expect(await tripRows()).toEqual([]);
+    expect((await computeBalanceSheet()).shipFeeApCents).toBe(0);
+  });
+
+  it('refuses deleting processing taken on credit once it was paid', async () => {
+    await monthOnCredit();
+    await settle(PROCESSING_DEBT_KIND, 20 * K);
+
+    await expect(deleteProcessingActual(await processingId())).rejects.toThrow(
+      'Không xóa được chi phí: khoản nợ chi phí chế biến 20.000đ đã được trả, chỉ còn nợ 0đ. ' +
+        'Hãy xóa khoản chi "Trả nợ chi phí chế biến" trước.',
+    );
+    expect(await listProcessingActuals()).toHaveLength(1);
+    expect((await computeBalanceSheet()).processingPayableApCents).toBe(0);
+  });
+
+  it('a settlement and a deletion that overlap cannot both go through', async () => {
+    await monthOnCredit();
+    const outcomes = await Promise.allSettled([
+      settle(COURIER_DEBT_KIND, 30 * K),
+      useShipmentStore.getState().cancelTrip(tripId()),
+    ]);
+    expect(outcomes.map((o) => o.status).sort()).toEqual(['fulfilled', 'rejected']);
+    expect((await computeBalanceSheet()).shipFeeApCents).toBe(0);
   });
 });

@@ -12,6 +12,7 @@ import {
   type ProcessingActual,
   type ProcessingPaidVia,
 } from '@/db/processingActuals';
+import { DebtAlreadyPaidError } from '@/lib/costDebts';
 import { centsToVnd } from '@/lib/money';
 import { log } from '@/lib/log';
 import { feedback } from '@/platform/feedback';
@@ -115,7 +116,13 @@ export function useAdjustmentDialogs(balance: BalanceSheet | null, reloadFigures
 
   const deleteCost = (id: string) =>
     guarded(async () => {
-      await deleteProcessingActual(id);
+      try {
+        await deleteProcessingActual(id);
+      } catch (e) {
+        // A debt already paid is the seller's to undo first: say what to remove.
+        if (e instanceof DebtAlreadyPaidError) feedback.alert('Không thể xóa', e.message);
+        throw e;
+      }
       setCosts(await listProcessingActuals());
       void reloadFigures();
     });

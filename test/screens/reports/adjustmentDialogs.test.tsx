@@ -7,6 +7,7 @@ import * as rankings from '@/accounting/rankings';
 import { getOpeningCapital } from '@/accounting/openingCapital';
 import { addProcessingActual, listProcessingActuals } from '@/db/processingActuals';
 import { clockTesting } from '@/platform/clock/index.node';
+import { PROCESSING_DEBT_KIND } from '@/lib/treasury';
 import { feedbackTesting } from '@/platform/feedback/index.node';
 import { sqliteTesting } from '@/platform/sqlite/index.node';
 import { OpeningCapitalDialog, ProcessingCostsDialog } from '@/screens/reports/AdjustmentDialogs';
@@ -194,5 +195,32 @@ describe('processing costs', () => {
       expect(Number(screen.getByTestId('cash').props.children)).toBe(cashBefore + 20_000_00),
     );
     expect((await listProcessingActuals()).map((c) => c.amountCents)).toEqual([1_000_00, 7_000_00, 5_000_00]);
+  });
+
+  it('refuses deleting a cost owed once it was paid, saying what to remove first', async () => {
+    await usePaymentStore.getState().setOpening('cash', 100_000_00);
+    await addProcessingActual(8_000_00, 'ap', null, vn(2026, 6, 4));
+    await usePaymentStore.getState().add({
+      direction: 'out',
+      amount_cents: 8_000_00,
+      method: 'cash',
+      occurred_at: vn(2026, 6, 5),
+      expense_kind: PROCESSING_DEBT_KIND,
+    });
+    await mount();
+    await press('open costs');
+    await waitFor(() => expect(screen.getByText('Chịu · 8.000đ')).toBeTruthy());
+
+    await press('Xóa Chịu · 8.000đ');
+    await waitFor(() => expect(feedbackTesting.alerts()).toHaveLength(1));
+    expect(feedbackTesting.alerts().map((a) => [a.title, a.message])).toEqual([
+      [
+        'Không thể xóa',
+        'Không xóa được chi phí: khoản nợ chi phí chế biến 8.000đ đã được trả, chỉ còn nợ 0đ. ' +
+          'Hãy xóa khoản chi "Trả nợ chi phí chế biến" trước.',
+      ],
+    ]);
+    expect(screen.getByText('Chịu · 8.000đ')).toBeTruthy();
+    expect(await listProcessingActuals()).toHaveLength(1);
   });
 });
