@@ -5,6 +5,7 @@ import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text
 
 import { Button, Card, ChoiceGrid, SectionHeader, TextField } from '@/components/ui';
 import { theme } from '@/components/theme';
+import { phoneProblem, taxCodeProblem } from '@/lib/numberInput';
 
 import {
   type AddressText,
@@ -117,6 +118,7 @@ export function ContactTabBody(props: ContactTabBodyProps) {
           label="MÃ SỐ THUẾ (MST)"
           placeholder="Tùy chọn — cho hóa đơn TT78/2021"
           value={edited.taxId}
+          error={taxCodeProblem(edited.taxId)}
           onChangeText={(taxId) => tab.edit({ taxId })}
         />
         <TextField
@@ -125,6 +127,7 @@ export function ContactTabBody(props: ContactTabBodyProps) {
           keyboardType="phone-pad"
           maxLength={15}
           value={edited.phone}
+          error={phoneProblem(edited.phone)}
           onChangeText={(phone) => tab.edit({ phone })}
         />
 

@@ -1,6 +1,7 @@
 // The contact tab's six edited values, compared with the saved ones, the patch a save writes, and the
 // address list's steps. Pure.
 import type { Contact, ContactAddress, ContactPatch, ContactRole } from '@/db/contacts';
+import { phoneProblem, taxCodeProblem } from '@/lib/numberInput';
 
 export interface ContactEdits {
   name: string;
@@ -53,6 +54,11 @@ export function isDirty(edited: ContactEdits, saved: ContactEdits): boolean {
     edited.notes !== saved.notes ||
     JSON.stringify(edited.addresses) !== JSON.stringify(saved.addresses)
   );
+}
+
+/** Why the typed tax code or phone is refused, by the checks the other forms use; null when both pass. */
+export function contactFieldProblem(edits: Pick<ContactEdits, 'taxId' | 'phone'>): string | null {
+  return taxCodeProblem(edits.taxId) ?? phoneProblem(edits.phone);
 }
 
 const orNull = (v: string): string | null => (v.trim() === '' ? null : v.trim());

@@ -8,7 +8,14 @@ import { errorMessage, log } from '@/lib/log';
 import { buildThreadKey } from '@/lib/notif/keys';
 import { useOrderContactStore } from '@/stores/orderContactStore';
 
-import { type ContactEdits, editsAfterSave, editsOf, isDirty, patchOf } from './contactEdits';
+import {
+  type ContactEdits,
+  contactFieldProblem,
+  editsAfterSave,
+  editsOf,
+  isDirty,
+  patchOf,
+} from './contactEdits';
 
 export type ContactSave = () => Promise<boolean>;
 
@@ -81,6 +88,12 @@ export function useContactTab(input: ContactTabInput) {
 
   const save = useCallback(async (): Promise<boolean> => {
     if (!contact || !edited) return false;
+    // A refused tax code or phone is said under its field; nothing is saved until it is mended.
+    const refused = contactFieldProblem(edited);
+    if (refused) {
+      showToast(refused);
+      return false;
+    }
     const patch = patchOf(edited, threadTitle);
     setSaving(true);
     try {

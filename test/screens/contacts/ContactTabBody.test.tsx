@@ -81,7 +81,7 @@ it('saves trimmed texts and nulls, the title for an empty name, and a role witho
   const { onDirtyChange } = await renderTab();
   const [made] = await loadAllContacts();
   await fireEvent.changeText(screen.getByDisplayValue('Chị Lan'), '   ');
-  await fireEvent.changeText(screen.getByPlaceholderText('vd: 0912345678'), ' 0901 234 ');
+  await fireEvent.changeText(screen.getByPlaceholderText('vd: 0912345678'), ' 0901 234 567 ');
   await fireEvent.changeText(screen.getByPlaceholderText('Tùy chọn — cho hóa đơn TT78/2021'), '  ');
   await fireEvent.press(screen.getByRole('button', { name: '🏭 Nhà cung cấp' }));
   await fireEvent.press(screen.getByText('+ Thêm địa chỉ'));
@@ -95,7 +95,7 @@ it('saves trimmed texts and nulls, the title for an empty name, and a role witho
   const stored = await loadContactById(made.id);
   expect(stored).toMatchObject({
     name: 'Chị Lan',
-    phone: '0901 234',
+    phone: '0901 234 567',
     role: 'supplier',
     tax_id: null,
     notes: null,
@@ -106,7 +106,7 @@ it('saves trimmed texts and nulls, the title for an empty name, and a role witho
     ['Huế', true],
   ]);
   expect(screen.getByDisplayValue('Chị Lan')).toBeOnTheScreen();
-  expect(screen.getByDisplayValue('0901 234')).toBeOnTheScreen();
+  expect(screen.getByDisplayValue('0901 234 567')).toBeOnTheScreen();
   expect(lastDirty(onDirtyChange)).toBe(false);
   expect(saveButton()).toBeDisabled();
 });
@@ -134,6 +134,49 @@ it('puts its save in the holder: true once saved, false for a refused write, whi
 
   await view.unmount();
   expect(saveRef.current).toBeNull();
+});
+
+it('refuses a tax code or phone the other forms refuse: said under the field, nothing saved, edits kept', async () => {
+  const { saveRef } = await renderTab();
+  const [made] = await loadAllContacts();
+  const taxField = () => screen.getByPlaceholderText('Tùy chọn — cho hóa đơn TT78/2021');
+  const phoneField = () => screen.getByPlaceholderText('vd: 0912345678');
+  const TAX = 'Mã số thuế phải là 10 số, 10 số-3 số (chi nhánh) hoặc 12 số định danh cá nhân';
+  const PHONE = 'Số điện thoại phải là số Việt Nam, vd: 0903 334 444';
+  // What is typed, the errors under the fields, and the one the save says (the tax code's first).
+  const cases: [tax: string, phone: string, shown: string[], refused: string][] = [
+    ['031234567', '0903334444', [TAX], TAX],
+    ['0312345678-12', '', [TAX], TAX],
+    ['0312345678', '0901 234', [PHONE], PHONE],
+    ['', '+84 12 345 6789', [PHONE], PHONE],
+    ['abc', 'không có', [TAX, PHONE], TAX],
+  ];
+  for (const [tax, phone, shown, refused] of cases) {
+    await fireEvent.changeText(taxField(), tax);
+    await fireEvent.changeText(phoneField(), phone);
+    const errors = screen.queryAllByText(/phải là/).map((t) => t.props.children);
+    expect([tax, phone, errors]).toEqual([tax, phone, shown]);
+    useToastStore.setState({ current: null });
+    await fireEvent.press(saveButton());
+    expect([tax, phone, toast()]).toEqual([tax, phone, refused]);
+    let answer: boolean | undefined;
+    await act(async () => {
+      answer = await saveRef.current?.();
+    });
+    expect(answer).toBe(false);
+    expect(await loadContactById(made.id)).toMatchObject({ phone: null, tax_id: null });
+    expect([taxField().props.value, phoneField().props.value]).toEqual([tax, phone]);
+  }
+
+  await fireEvent.changeText(taxField(), '0312345678-001');
+  await fireEvent.changeText(phoneField(), '+84 903 334 444');
+  expect(screen.queryByText(/phải là/)).toBeNull();
+  await fireEvent.press(saveButton());
+  await waitFor(() => expect(toast()).toBe('✓ Đã cập nhật liên hệ'));
+  expect(await loadContactById(made.id)).toMatchObject({
+    phone: '+84 903 334 444',
+    tax_id: '0312345678-001',
+  });
 });
 
 it('shows the failure when the contact can be neither found nor made, and its save answers false', async () => {
