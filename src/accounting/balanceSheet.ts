@@ -1,6 +1,7 @@
 // The balance sheet of the whole business at the moment of the call, over every record ever stored:
 // what the shop holds against what it owes, with retained earnings as the balancing figure. It has no
-// date limit, so it gives the same figures whatever year a caller works on.
+// date limit, so it gives the same figures whatever year a caller works on; an ended year's position is
+// the one its book closed with (`positionAsClosed`).
 import {
   computeInventory,
   computeMtoClearing,
@@ -66,6 +67,53 @@ export function liabilitiesOf(
     b.provInInvoicedPayableCents +
     b.shipFeeApCents
   );
+}
+
+const sum = (book: { balance(code: string): Cents }, codes: readonly string[]): Cents =>
+  codes.reduce((s, code) => s + book.balance(code), 0);
+
+/**
+ * An ended year's position as its book closed it, each figure the closing of its accounts, so nothing
+ * dated after the year moves it. The book keeps no account of the overhead applied, so it is given.
+ */
+export function positionAsClosed(
+  book: { balance(code: string): Cents },
+  asOfTs: number,
+  processingAppliedCents: Cents,
+): BalanceSheet {
+  const cashCents = sum(book, ['1111', '1121', '1131']);
+  const receivableCents = book.balance('1311');
+  const inventoryCents = sum(book, ['1521', '1522', '1551', '1552', '1561', '1562']);
+  const prepaidToSupplierCents = book.balance('1381');
+  const totalAssetsCents = cashCents + receivableCents + inventoryCents + prepaidToSupplierCents;
+  const owed = {
+    payableCents: sum(book, ['3311', '3318']),
+    deferredRevenueCents: book.balance('3381'),
+    processingClearingCents: book.balance('3358'),
+    processingPayableApCents: book.balance('3357'),
+    mtoClearingCents: sum(book, ['3351', '3352', '3353']),
+    provInClearingCents: book.balance('3354'),
+    provInInvoicedPayableCents: 0,
+    shipFeeApCents: book.balance('3312'),
+  };
+  const openingCapitalCents = book.balance('4111');
+  const liabilities = liabilitiesOf(owed);
+  const retainedCents = totalAssetsCents - liabilities - openingCapitalCents;
+  const totalEquityLiabCents = liabilities + openingCapitalCents + retainedCents;
+  return {
+    asOfTs,
+    cashCents,
+    receivableCents,
+    inventoryCents,
+    prepaidToSupplierCents,
+    totalAssetsCents,
+    ...owed,
+    processingAppliedCents,
+    openingCapitalCents,
+    retainedCents,
+    totalEquityLiabCents,
+    diffCents: totalAssetsCents - totalEquityLiabCents,
+  };
 }
 
 /**

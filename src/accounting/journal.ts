@@ -9,7 +9,7 @@ import {
   interimClearingOf,
   type ReplayState,
 } from '@/lib/inventory/mtoReplay';
-import { computeInventoryByStockAcct } from '@/lib/inventory/valuation';
+import { computeInventoryByStockAcct, computeProcessingApplied } from '@/lib/inventory/valuation';
 import { type Cents } from '@/lib/money';
 import { timeSlicer } from '@/lib/timeSlice';
 import { clock } from '@/platform/clock';
@@ -19,7 +19,7 @@ import { storedFundBalances, storedFundBalancesFrom } from '@/db/payments';
 import type { FundBalances } from '@/lib/fundFigures';
 
 import { AccountTotals } from './accountTotals';
-import { computeBalanceSheet, type BalanceSheet } from './balanceSheet';
+import { computeBalanceSheet, positionAsClosed, type BalanceSheet } from './balanceSheet';
 import { bookYearBounds, yearEndOf, yearHasEnded } from './bookYear';
 import { stockAcct } from './chart';
 import {
@@ -277,7 +277,8 @@ async function buildYear(year: number, summed: boolean, between: () => Promise<v
   const posted = await postedYear(year, openings, summed, between, lossCarriedCents, prior);
   const [start, end] = bookYearBounds(year);
   const pnl = await computeAccrualPnL(start, end);
-  const bs = posted.bs ?? (await computeBalanceSheet());
+  // An ended year's position is its book's closing; only the running year's is today's.
+  const bs = posted.bs ?? positionAsClosed(posted.totals, end, await computeProcessingApplied(end));
   const { totals, taxStep } = posted;
   const bctc = buildStatements({
     year,

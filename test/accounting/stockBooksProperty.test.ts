@@ -403,17 +403,14 @@ async function expectBooks(model: Model, reach: Reach, year: number): Promise<Ac
   const line130 = book.bctc.b01.find((r) => r.ms === '130')?.cur ?? 0;
   const total = (c: Map<string, { value: number }>) =>
     [...c.values()].reduce((sum, x) => sum + x.value * 100, 0);
-  // The stock section closes goods sold ahead below 0 and shows them as committed: on hand is both. It
-  // values a closing at today's cost, so it states the running year's values alone; the ledgers and the
-  // book state each year's.
-  const today = (x: number) => (running ? x : line130);
+  // The stock section closes goods sold ahead below 0 and shows them as committed: on hand is both.
   expect({
     year,
-    stockSection: today(section.totalClosingCents + section.totalCommittedCents),
+    stockSection: section.totalClosingCents + section.totalCommittedCents,
     s2c: total(c2c),
     s2d: total(c2d),
     accounts: trial('1521') + trial('1551') + trial('1561'),
-    b01: today(book.bs.inventoryCents),
+    b01: book.bs.inventoryCents,
   }).toEqual({ year, stockSection: line130, s2c: line130, s2d: line130, accounts: line130, b01: line130 });
   // What went out ahead of stock and is still uncovered: the stock section's and S2c's committed value
   // is the clearing accounts' balance. (S2d revalues issues at its period average, so its shortfall may
@@ -421,7 +418,7 @@ async function expectBooks(model: Model, reach: Reach, year: number): Promise<Ac
   const clearing = -(trial('3351') + trial('3352') + trial('3353')) || 0;
   expect({
     year,
-    stockSection: running ? section.totalCommittedCents : clearing,
+    stockSection: section.totalCommittedCents,
     s2c: committed(s2c, 'Tồn cuối kỳ'),
   }).toEqual({
     year,

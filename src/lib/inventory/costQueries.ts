@@ -34,8 +34,15 @@ export async function computeProvInInvoicedPayable(): Promise<Cents> {
   );
 }
 
-export async function computeProcessingApplied(): Promise<Cents> {
-  return total('SELECT SUM(overhead_cents) AS v FROM productions');
+/** Overhead the production runs applied, up to `toTs` when given. */
+export async function computeProcessingApplied(toTs?: number): Promise<Cents> {
+  if (toTs === undefined) return total('SELECT SUM(overhead_cents) AS v FROM productions');
+  const db = await getDb();
+  const row = await db.getFirst<{ v: number | null }>(
+    'SELECT SUM(overhead_cents) AS v FROM productions WHERE occurred_at <= ?',
+    [toTs],
+  );
+  return row?.v ?? 0;
 }
 
 export async function computeProcessingActual(): Promise<Cents> {

@@ -1,8 +1,11 @@
 // The stock ledger of a period: per product, opening, in, out and closing in quantity and value, the
-// closing always the opening plus what came in less what went out. Values are worked back from the
-// product's current average cost, so an opening value may be negative.
+// closing always the opening plus what came in less what went out. A period that has ended closes at
+// what its movements held then, as the stock accounts and the stock ledgers carry it, so nothing later
+// moves it; the period still running closes at today's average cost and its opening is worked back from
+// it, so an opening value may be negative.
 import { getDb } from '@/db/connection';
 import type { Cents } from '@/lib/money';
+import { clock } from '@/platform/clock';
 
 import { cleanQty } from './movements';
 import { readStockOnHand } from './onHand';
@@ -41,6 +44,7 @@ interface LedgerSums {
   name: string;
   unit: string | null;
   opening: number | null;
+  opening_value: number | null;
   in_qty: number | null;
   in_value: number | null;
   out_qty: number | null;
@@ -54,6 +58,9 @@ export async function computeStockLedger(fromTs: number, toTs: number): Promise<
     `SELECT p.id, p.name, p.unit,
         SUM(CASE WHEN m.occurred_at < ? THEN (CASE m.direction WHEN 'in' THEN m.qty ELSE -m.qty END) ELSE 0 END)
           AS opening,
+        SUM(CASE WHEN m.occurred_at < ?
+              THEN (CASE m.direction WHEN 'in' THEN m.total_cost_cents ELSE -m.total_cost_cents END) ELSE 0 END)
+          AS opening_value,
         SUM(CASE WHEN m.occurred_at >= ? AND m.direction = 'in' THEN m.qty ELSE 0 END) AS in_qty,
         SUM(CASE WHEN m.occurred_at >= ? AND m.direction = 'in' THEN m.total_cost_cents ELSE 0 END) AS in_value,
         SUM(CASE WHEN m.occurred_at >= ? AND m.direction = 'out' THEN m.qty ELSE 0 END) AS out_qty,
@@ -61,10 +68,13 @@ export async function computeStockLedger(fromTs: number, toTs: number): Promise<
        FROM products p JOIN inventory_movements m ON m.product_id = p.id AND m.occurred_at <= ?
       GROUP BY p.id
       ORDER BY p.name, p.id`,
-    [fromTs, fromTs, fromTs, fromTs, fromTs, toTs],
+    [fromTs, fromTs, fromTs, fromTs, fromTs, fromTs, toTs],
   );
 
-  const unitValue = new Map((await readStockOnHand()).map((p) => [p.id, p.unitValueCents]));
+  const ended = toTs < clock.now();
+  const unitValue = ended
+    ? new Map<string, number>()
+    : new Map((await readStockOnHand()).map((p) => [p.id, p.unitValueCents]));
   const ledger: StockLedger = {
     rows: [],
     totalOpeningCents: 0,
@@ -81,13 +91,17 @@ export async function computeStockLedger(fromTs: number, toTs: number): Promise<
     const inValue = s.in_value ?? 0;
     const outValue = s.out_value ?? 0;
     const netClosing = cleanQty(opening + inQty - outQty);
-    const closingValue = roundCents(netClosing * (unitValue.get(s.id) ?? 0));
+    const openingValue = ended ? roundCents(s.opening_value ?? 0) : null;
+    const closingValue =
+      openingValue !== null
+        ? roundCents(openingValue + inValue - outValue)
+        : roundCents(netClosing * (unitValue.get(s.id) ?? 0));
     const row: StockLedgerRow = {
       id: s.id,
       name: s.name,
       unit: s.unit,
       openingQty: opening,
-      openingValueCents: closingValue - inValue + outValue,
+      openingValueCents: openingValue ?? closingValue - inValue + outValue,
       inQty,
       inValueCents: inValue,
       outQty,
@@ -96,7 +110,7 @@ export async function computeStockLedger(fromTs: number, toTs: number): Promise<
       closingQty: netClosing,
       closingValueCents: closingValue,
       committedQty: Math.max(0, -netClosing),
-      committedValueCents: Math.max(0, -closingValue),
+      committedValueCents: netClosing < 0 ? Math.max(0, -closingValue) : 0,
     };
     ledger.rows.push(row);
     ledger.totalOpeningCents += row.openingValueCents;
