@@ -39,7 +39,8 @@ export class AccountTotals {
     const o = this.side(this.open, code);
     const m = this.side(this.move, code);
     const debitNet = o.dr + m.dr - o.cr - m.cr;
-    return isDebitNormal(accountType(code)) ? debitNet : -debitNet;
+    // 0 - x, not -x: a credit account at nothing is 0, never -0.
+    return isDebitNormal(accountType(code)) ? debitNet : 0 - debitNet;
   }
 
   /** Movement debits less credits, openings aside. */

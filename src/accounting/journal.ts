@@ -229,8 +229,8 @@ async function postedYear(
   setOpenings(totals, openings);
 
   // A net on the wrong side of a pair is presented on its own side: the running year as today's readers
-  // state each party, an ended year its customers as they stood at its end and its other pairs by the
-  // sign its book closes them with.
+  // state each party, an ended year its customers and suppliers as they stood at its end, its stock
+  // product by product, and its other pairs by the sign its book closes them with.
   let bs: BalanceSheet | null = null;
   let unexplained: UnexplainedAdjustment[] = [];
   if (running) {

@@ -10,7 +10,7 @@ import { roundHalfUp, type Cents } from '@/lib/money';
 import type { AccountTotals } from './accountTotals';
 import type { BalanceSheet } from './balanceSheet';
 import { accountName } from './chart';
-import { customersAt } from './customersAtYearEnd';
+import { customersAt, suppliersAt } from './partiesAtYearEnd';
 import { shortfallsAt } from './shortfallsAtYearEnd';
 import type { UnexplainedAdjustment } from './journalRecords';
 
@@ -81,10 +81,11 @@ export function ownSideFigures(
 }
 
 /**
- * What an ended year presents each pair at: its customers netted one by one as they stood at the year's
- * end (an overpayment is what the shop owes that customer, never a smaller debt of another), its stock
- * product by product (one product's shortfall stays in its clearing account, never netted against
- * another's stock), and every other pair by the side its net falls on.
+ * What an ended year presents each pair at: its customers and its suppliers netted one by one as they
+ * stood at the year's end (an overpayment is what the shop owes that customer, or what that supplier owes
+ * the shop, never a smaller debt of another), its stock product by product (one product's shortfall stays
+ * in its clearing account, never netted against another's stock), and every other pair by the side its
+ * net falls on.
  */
 export async function endedYearFigures(
   totals: AccountTotals,
@@ -95,6 +96,13 @@ export async function endedYearFigures(
   const customers = await customersAt(yearEndTs);
   out.set('1311', customers.receivableCents);
   out.set('3381', customers.deferredCents);
+  // The pair's net stays the book's (it also carries what was invoiced for goods no arrived order holds);
+  // what was paid ahead follows the suppliers, and what is owed is the rest.
+  const suppliers = await suppliersAt(yearEndTs);
+  const supplierNet = totals.balance('1381') - totals.balance('3311');
+  const payable = Math.max(suppliers.prepaidCents - supplierNet, 0);
+  out.set('1381', payable + supplierNet);
+  out.set('3311', payable);
   const shortfalls = await shortfallsAt(yearEndTs);
   for (const [asset, liability] of pairs) {
     const short = shortfalls.get(asset as StockAccount);

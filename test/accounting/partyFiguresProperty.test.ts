@@ -9,7 +9,8 @@
 // credit less what it paid to settle it; and a cost typed for goods on hand leaves nothing to adjust.
 // The histories run over up to three years: each year opens where the one before closed, and a year
 // that has ended states, at every later reading, the B01, B02 and trial balance it stated on the first
-// day of the next.
+// day of the next, with what it owed each supplier and had paid each ahead as the history stood at its
+// end, supplier by supplier.
 import * as fc from 'fast-check';
 
 import { buildAccounting } from '@/accounting/journal';
@@ -76,7 +77,7 @@ type Command =
   | { kind: 'newYear' };
 
 const SALES = 3;
-const PURCHASES = 2;
+const PURCHASES = 3;
 
 // ---- Money paid back: every payment a road reports is logged, so what went back on an order is held
 // against what came in by the test's own sums; part refunds go out of another fund than the money came in.
@@ -233,30 +234,40 @@ interface World {
   sales: string[];
   purchases: string[];
   customers: { id: string; name: string }[];
-  supplier: { id: string; name: string };
+  /** Xưởng May, then Xưởng Dệt. */
+  suppliers: { id: string; name: string }[];
   log: Moved[];
   goods: GoodsLog;
   /** Each ended year as it stated itself on the first day of the next. */
   ended: Map<number, ReturnType<typeof stated>>;
+  /** What each ended year owed its suppliers and had paid them ahead, by the history at its end. */
+  endedSuppliers: Map<number, { owed: number; prepaid: number }>;
 }
 
-/** Two customers (the first with two orders), one supplier; ten shirts received unpaid, three on order. */
+/**
+ * Two customers (the first with two orders), two suppliers: ten shirts received unpaid and three on order
+ * from Xưởng May; two received from Xưởng Dệt and paid 100.000đ beyond their price, which it owes back.
+ */
 async function setUp(): Promise<World> {
   await freshDb();
   clockTesting.set(T0);
   await loadOrderStores();
-  await usePaymentStore.getState().setOpening('bank', 2_000 * K);
+  await usePaymentStore.getState().setOpening('bank', 2_400 * K);
   const an = await insertContact({ name: 'Chị An', role: 'customer' });
   const binh = await insertContact({ name: 'Anh Bình', role: 'customer' });
-  const supplier = await insertContact({ name: 'Xưởng May', role: 'supplier' });
+  const suppliers = [
+    await insertContact({ name: 'Xưởng May', role: 'supplier' }),
+    await insertContact({ name: 'Xưởng Dệt', role: 'supplier' }),
+  ];
   const purchases: string[] = [];
-  for (const [qty, status] of [
-    [10, 'received'],
-    [3, 'ordered'],
+  for (const [qty, status, from] of [
+    [10, 'received', 0],
+    [3, 'ordered', 0],
+    [2, 'received', 1],
   ] as const) {
     const po = await hub().createPurchase({
       status: 'in_transit',
-      supplier_id: supplier.id,
+      supplier_id: suppliers[from].id,
       items: [{ name: 'Áo', qty, unit_price_cents: 150 * K }],
     });
     if (status === 'received') await hub().transitionPurchase(po.order.id, 'received');
@@ -276,15 +287,27 @@ async function setUp(): Promise<World> {
     });
     sales.push(so.order.id);
   }
-  return {
+  const w: World = {
     sales,
     purchases,
     customers: [an, binh],
-    supplier,
+    suppliers,
     log: [],
     goods: goodsAtStart(purchases),
     ended: new Map(),
+    endedSuppliers: new Map(),
   };
+  const overpaid = await usePaymentStore.getState().add({
+    direction: 'out',
+    amount_cents: 400 * K,
+    method: 'bank',
+    occurred_at: clock.now(),
+    related_order_id: purchases[2],
+    related_order_type: 'purchase',
+  });
+  logged(w, overpaid);
+  await maybeCascadeOrderPaid(purchases[2], 'purchase');
+  return w;
 }
 
 const orderOf = (w: World, side: Side, i: number) =>
@@ -358,6 +381,8 @@ async function run(w: World, c: Command): Promise<unknown> {
       if (left >= LAST_YEAR) return undefined;
       clockTesting.set(new Date(left + 1, 0, 2, 9).getTime());
       w.ended.set(left, stated(await buildAccounting(left)));
+      // Nothing has happened since the year ended: the history as it stands is the history at its end.
+      w.endedSuppliers.set(left, suppliersOfHistory(w));
       return undefined;
     }
     case 'giveBack': {
@@ -546,19 +571,22 @@ interface OrderGoods {
   /** Pieces given back to the supplier. */
   returned: number;
   cancelled: boolean;
+  /** Which of the world's suppliers it was bought from. */
+  supplier: number;
 }
 
 /** By purchase, in the world's order. */
 type GoodsLog = OrderGoods[];
 
-/** Ten shirts received at the start, three on order. */
+/** Ten shirts received at the start and three on order, and two received from the other supplier. */
 const goodsAtStart = (purchases: readonly string[]): GoodsLog =>
   purchases.map((_, i) => ({
-    qty: i === 0 ? 10 : 3,
+    qty: [10, 3, 2][i],
     price: SHIRT,
-    arrivedAt: i === 0 ? T0 : null,
+    arrivedAt: i === 1 ? null : T0,
     returned: 0,
     cancelled: false,
+    supplier: i === 2 ? 1 : 0,
   }));
 
 /** What a step did to the goods, by the step and what it came back with (`failed` when it threw). */
@@ -585,17 +613,18 @@ function expectGoodsAsStepped(w: World): void {
 }
 
 /**
- * The supplier side by the history: what the goods that came in are worth against what was paid on
+ * One supplier's side by the history: what the goods that came in are worth against what was paid on
  * them net of money back; what one received order holds beyond its worth pays the others, oldest
  * receipt first; money on goods that never came in is paid ahead.
  */
-function supplierSideOf(w: World) {
-  const orders = w.purchases.map((id, i) => {
+function supplierSideOf(w: World, supplier: number) {
+  const orders = w.purchases.flatMap((id, i) => {
     const g = w.goods[i];
+    if (g.supplier !== supplier) return [];
     const paid = w.log
       .filter((m) => m.order === id)
       .reduce((sum, m) => sum + (m.direction === 'out' ? m.cents : -m.cents), 0);
-    return { ...g, paid, worth: Math.max(0, (g.qty - g.returned) * g.price) };
+    return [{ ...g, paid, worth: Math.max(0, (g.qty - g.returned) * g.price) }];
   });
   const received = orders.filter((o) => o.arrivedAt !== null);
   let surplus = received.reduce((sum, o) => sum + Math.max(0, o.paid - o.worth), 0);
@@ -614,6 +643,15 @@ function supplierSideOf(w: World) {
   return { owed, open, prepaid: ahead + surplus, paidLive };
 }
 
+/** Over the suppliers, each netted on its own: one's debt never takes from what another owes back. */
+function suppliersOfHistory(w: World): { owed: number; prepaid: number } {
+  const sides = w.suppliers.map((_, i) => supplierSideOf(w, i));
+  return {
+    owed: sides.reduce((sum, side) => sum + side.owed, 0),
+    prepaid: sides.reduce((sum, side) => sum + side.prepaid, 0),
+  };
+}
+
 const skillOf = (id: string, params: { contactName?: string } = {}) =>
   [...PEOPLE_SKILLS, ...CASHFLOW_SKILLS]
     .find((s) => s.id === id)!
@@ -630,9 +668,15 @@ async function expectSupplierFiguresOfHistory(
   book: { bs: { payableCents: number; prepaidToSupplierCents: number } },
 ) {
   expectGoodsAsStepped(w);
-  const side = supplierSideOf(w);
+  const sides = w.suppliers.map((s, i) => ({ ...s, ...supplierSideOf(w, i) }));
+  const side = {
+    owed: sides.reduce((sum, x) => sum + x.owed, 0),
+    open: sides.reduce((sum, x) => sum + x.open, 0),
+    prepaid: sides.reduce((sum, x) => sum + x.prepaid, 0),
+  };
+  const owing = sides.filter((x) => x.owed > 0).sort((a, b) => b.owed - a.owed || (a.id < b.id ? -1 : 1));
   const owes = side.owed > 0;
-  const card = await skillOf('supplier_debt', { contactName: w.supplier.name });
+  const cards = await Promise.all(w.suppliers.map((s) => skillOf('supplier_debt', { contactName: s.name })));
   const top = await skillOf('top_suppliers_owed');
   const pending = await skillOf('pending_payable');
   const aging = await skillOf('ap_aging');
@@ -641,17 +685,17 @@ async function expectSupplierFiguresOfHistory(
     .slice(0, 4)
     .reduce((n, r) => n + Number(/\((\d+) đơn\)/.exec(r.value)?.[1] ?? 0), 0);
   expect({
-    card: card.rows!.map((r) => r.value),
+    cards: cards.map((card) => card.rows!.map((r) => r.value)),
     top: top.body ?? top.items!.map((i) => [i.primary, i.secondary, i.trailing]),
     pending: pending.rows!.map((r) => r.value),
     aging: aging.body ?? [agingTotal, agingOrders],
     books: [book.bs.payableCents, book.bs.prepaidToSupplierCents],
   }).toEqual({
-    card: [owedText(side.owed, side.open), vndText(side.paidLive)],
+    cards: sides.map((x) => [owedText(x.owed, x.open), vndText(x.paidLive)]),
     top: owes
-      ? [[w.supplier.name, `${side.open} đơn chưa thanh toán`, vndText(side.owed)]]
+      ? owing.map((x) => [x.name, `${x.open} đơn chưa thanh toán`, vndText(x.owed)])
       : '✅ Không nợ NCC nào (tất cả PO đã thanh toán).',
-    pending: [vndText(side.owed), `${side.open} đơn`, owes ? '1' : '0'],
+    pending: [vndText(side.owed), `${side.open} đơn`, String(owing.length)],
     aging: owes ? [vndText(side.owed), side.open] : '✅ Không nợ NCC nào.',
     books: [side.owed, side.prepaid],
   });
@@ -747,10 +791,17 @@ async function runStockCost(w: World, c: StockCostCommand): Promise<unknown> {
     case 'pricelessReceipt': {
       const po = await hub().createPurchase({
         status: 'in_transit',
-        supplier_id: w.supplier.id,
+        supplier_id: w.suppliers[0].id,
         items: [{ name: COAT, qty: COATS, unit_price_cents: 0 }],
       });
-      const goods: OrderGoods = { qty: COATS, price: 0, arrivedAt: null, returned: 0, cancelled: false };
+      const goods: OrderGoods = {
+        qty: COATS,
+        price: 0,
+        arrivedAt: null,
+        returned: 0,
+        cancelled: false,
+        supplier: 0,
+      };
       w.purchases.push(po.order.id);
       w.goods.push(goods);
       await hub().transitionPurchase(po.order.id, 'received');
@@ -794,6 +845,15 @@ async function expectOneReading(w: World): Promise<void> {
     if (before) expect([year, openings(read)]).toEqual([year, carried(before)]);
     const then = w.ended.get(year);
     if (then) expect([year, stated(read)]).toEqual([year, then]);
+    const suppliers = w.endedSuppliers.get(year);
+    if (suppliers) {
+      const close = (code: string) => read.trial.find((t) => t.code === code)!;
+      expect([
+        year,
+        close('3311').closeCr - close('3311').closeDr,
+        close('1381').closeDr - close('1381').closeCr,
+      ]).toEqual([year, suppliers.owed, suppliers.prepaid]);
+    }
     before = read;
   }
   const debit = (code: string) => {
