@@ -1,42 +1,11 @@
 // What each ended year closed with, kept between reads: a year's closing depends only on the records dated
 // in it or before it (and on the few settings every year reads), so a write dated in a later year leaves
-// it good. Each year's mark sums what those records hold, so any insert, edit or removal dated in or
-// before the year changes it; a kept closing whose mark differs is built again.
+// it good. Each year's mark counts the writes to those records, so any insert, edit or removal dated in
+// or before the year changes it; a kept closing whose mark differs is built again.
 import { getDb, type DbHandle } from '@/db/connection';
 import type { FundBalances } from '@/lib/fundFigures';
 import type { ReplayState } from '@/lib/inventory/mtoReplay';
 import type { Cents } from '@/lib/money';
-import { clock } from '@/platform/clock';
-
-import { bookYearBounds, bookYearOf } from './bookYear';
-
-// Each dated table: its date, and columns whose sum moves with any edit that can change a posting.
-const DATED: readonly [string, string, string][] = [
-  ['sale_orders', 'created_at', 'total(updated_at) + total(total_cents)'],
-  ['purchase_orders', 'created_at', 'total(updated_at) + total(total_cents)'],
-  ['payments', 'occurred_at', 'total(updated_at) + total(amount_cents * exchange_rate_to_vnd)'],
-  [
-    'inventory_movements',
-    'occurred_at',
-    'total(total_cost_cents) + total(qty) + total(invoice_total_cents) + total(invoiced_at) + total(length(source_order_id))',
-  ],
-  ['shipments', 'COALESCE(NULLIF(shipped_at, 0), created_at)', 'total(updated_at) + total(fee_cents)'],
-  ['processing_actuals', 'occurred_at', 'total(amount_cents) + total(length(paid_via))'],
-  ['order_returns', 'occurred_at', 'total(total_value_cents)'],
-  [
-    'order_return_lines l JOIN order_returns h ON h.id = l.return_id',
-    'h.occurred_at',
-    'total(l.line_value_cents) + total(l.qty) + total(length(l.product_id))',
-  ],
-  ['stocktakes', 'occurred_at', '0'],
-  [
-    'stocktake_lines l JOIN stocktakes h ON h.id = l.stocktake_id',
-    'h.occurred_at',
-    'total(l.diff_value_cents) + total(l.diff_qty) + total(length(l.product_id))',
-  ],
-  ['productions', 'occurred_at', 'total(overhead_cents)'],
-  ['cost_variances', 'occurred_at', 'total(amount_cents)'],
-];
 
 // Read by every year: the openings, the capital, the tax set-ups, the groups and the goods' kinds.
 const SETTINGS = `SELECT
@@ -47,36 +16,21 @@ const SETTINGS = `SELECT
   (SELECT COUNT(*) || ':' || total(rowid) || ':' || total(rowid * (length(kind) * 131 + unicode(kind)))
      FROM products) AS e`;
 
-// The years told apart by the marks; a record older than them marks every year.
-const MARKED_YEARS = 30;
-
 /**
- * Per ended year, a mark of every record dated in it or before it, and of the settings. Only records
- * dated before the running year are read (an index serves most tables), so a write of the running year,
- * and the running year's own records, cost nothing here; an undated record marks every year.
+ * Per ended year, a mark of every write to a record dated in it or before it, and of the settings. The
+ * triggers count each insert, edit and removal of a dated record under its year (a year never after the
+ * record's own, so a write near New Year marks the year before too), so a mark reads one small table.
  */
-async function yearMarks(db: DbHandle, running: number): Promise<(year: number) => string> {
-  const floor = running - MARKED_YEARS;
-  const [runningStart] = bookYearBounds(running);
-  const bucket = (at: string) => {
-    const steps: string[] = [];
-    for (let y = running - 1; y >= floor; y--) steps.push(`WHEN ${at} >= ${bookYearBounds(y)[0]} THEN ${y}`);
-    return `CASE ${steps.join(' ')} ELSE ${floor - 1} END`;
-  };
-  const parts = DATED.map(([table, at, sums], i) => {
-    const when = `(${at})`;
-    return `SELECT ${i} AS t, ${bucket(when)} AS y, COUNT(*) || ':' || (${sums}) AS m
-              FROM ${table} WHERE ${when} < ${runningStart} OR ${when} IS NULL GROUP BY y`;
-  });
-  const rows = await db.getAll<{ t: number; y: number; m: string }>(
-    `${parts.join(' UNION ALL ')} ORDER BY y, t`,
+async function yearMarks(db: DbHandle): Promise<(year: number) => string> {
+  const rows = await db.getAll<{ year: number; writes: number }>(
+    'SELECT year, writes FROM book_marks ORDER BY year',
   );
   const settings = JSON.stringify(await db.getFirst(SETTINGS));
   return (year) =>
     settings +
     rows
-      .filter((r) => r.y <= year)
-      .map((r) => `${r.t}@${r.y}=${r.m}`)
+      .filter((r) => r.year <= year)
+      .map((r) => `${r.year}=${r.writes}`)
       .join('|');
 }
 
@@ -100,14 +54,14 @@ interface Kept {
 
 let keptDb: DbHandle | null = null;
 const kept = new Map<number, Kept>();
-let marks: { changes: number; running: number; of: (year: number) => string } | null = null;
+let marks: { changes: number; of: (year: number) => string } | null = null;
 
 async function writesSoFar(db: DbHandle): Promise<number> {
   const row = await db.getFirst<{ n: number }>('SELECT total_changes() AS n');
   return row?.n ?? -1;
 }
 
-/** The year's mark as the records stand now; read again only after a write or once a year has ended. */
+/** The year's mark as the records stand now; read again only after a write. */
 async function markOf(year: number): Promise<string> {
   const db = await getDb();
   if (keptDb !== db) {
@@ -116,10 +70,7 @@ async function markOf(year: number): Promise<string> {
     marks = null;
   }
   const changes = await writesSoFar(db);
-  const running = bookYearOf(clock.now());
-  if (!marks || marks.changes !== changes || marks.running !== running) {
-    marks = { changes, running, of: await yearMarks(db, running) };
-  }
+  if (!marks || marks.changes !== changes) marks = { changes, of: await yearMarks(db) };
   return marks.of(year);
 }
 

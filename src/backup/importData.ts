@@ -6,6 +6,7 @@
 import { asideName, databaseFile as dbFile, DB_COMPANIONS, putBackAsideCopy } from '@/db/asideCopy';
 import { CONNECTION_SETUP, DB_NAME, holdDbForBackup } from '@/db/connection';
 import { runMigrations, SCHEMA_VERSION, SCHEMA_VERSION_KEY } from '@/db/migrations/runner';
+import { isOwnTrigger, renewOwnTriggers } from '@/db/ownTriggers';
 import { errorMessage, log } from '@/lib/log';
 import { yieldToLoop } from '@/lib/timeSlice';
 import { GEMINI_KEY_SECURE_ENTRY } from '@/stores/aiKeyStore';
@@ -146,11 +147,14 @@ async function checkAndMigrate(): Promise<void> {
       if (integrity.length !== 1 || integrity[0].integrity_check !== 'ok') {
         throw new BackupError('INVALID_FILE', M.foreign);
       }
-      // Nothing migrates triggers or views; one would run inside the app's own writes.
-      const extra = await conn.getFirst<{ n: number }>(
-        "SELECT COUNT(*) AS n FROM sqlite_master WHERE type IN ('trigger', 'view')",
+      // Nothing migrates views or others' triggers; one would run inside the app's own writes. Our own
+      // triggers are set up afresh below, whatever the file brings under their names.
+      const extra = await conn.getAll<{ type: string; name: string }>(
+        "SELECT type, name FROM sqlite_master WHERE type IN ('trigger', 'view')",
       );
-      if ((extra?.n ?? 0) > 0) throw new BackupError('INVALID_FILE', M.foreign);
+      if (extra.some((x) => x.type !== 'trigger' || !isOwnTrigger(x.name))) {
+        throw new BackupError('INVALID_FILE', M.foreign);
+      }
       const hasMeta = await conn.getFirst(
         "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'",
       );
@@ -164,6 +168,7 @@ async function checkAndMigrate(): Promise<void> {
     });
     // A failing migration is passed on as it is: the storage's error, not the file's.
     await runMigrations(conn);
+    await conn.withExclusiveTransaction(renewOwnTriggers);
     await conn.exec('PRAGMA wal_checkpoint(TRUNCATE);');
   } finally {
     await conn.close();

@@ -5,6 +5,7 @@ import path from 'path';
 import { BackupError, exportData, importData, parseBackupMeta } from '@/backup';
 import { closeDbForBackup, DB_NAME, getDb } from '@/db/connection';
 import { SCHEMA_VERSION } from '@/db/migrations/runner';
+import { describeSchema } from '@/db/schemaInfo';
 import { setSession } from '@/services/sessionStorage';
 import { clockTesting } from '@/platform/clock/index.node';
 import { cryptoTesting } from '@/platform/crypto/index.node';
@@ -638,6 +639,23 @@ describe('restore', () => {
     expect(await db.getFirst("SELECT value FROM meta WHERE key = 'schema_version'")).toEqual({
       value: String(SCHEMA_VERSION),
     });
+  });
+
+  it('sets up its own triggers afresh in a restored file, whatever bodies it brings under their names', async () => {
+    await freshDb();
+    const made = await getDb();
+    const schema = await describeSchema(made);
+    await made.exec('DROP TRIGGER book_mark_payments_insert');
+    await made.exec(
+      'CREATE TRIGGER book_mark_payments_insert AFTER INSERT ON payments BEGIN DELETE FROM payments; END',
+    );
+    await setProbe('restored');
+    await closeDbForBackup();
+    const bytes = fs.readFileSync(dbPath());
+    await liveDevice();
+    await importData(fileOf(bytes), PASS);
+    expect(await probe()).toBe('restored');
+    expect(await describeSchema(await getDb())).toBe(schema);
   });
 
   it('refuses a tagged settings part that is not an object', async () => {

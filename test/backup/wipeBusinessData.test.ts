@@ -66,7 +66,8 @@ async function keptRows(): Promise<Record<string, unknown[]>> {
   const db = await getDb();
   const out: Record<string, unknown[]> = {};
   for (const t of await allTables()) {
-    if ((BUSINESS_TABLES as readonly string[]).includes(t) || t === 'meta') continue;
+    // The ended years' write counts move with the records the wipe removes.
+    if ((BUSINESS_TABLES as readonly string[]).includes(t) || t === 'meta' || t === 'book_marks') continue;
     out[t] = await db.getAll(`SELECT * FROM "${t}" ORDER BY rowid`);
   }
   return out;

@@ -12,6 +12,7 @@ const TABLES_AT_LATEST = [
   'bank_accounts',
   'bill_emission_events',
   'boms',
+  'book_marks',
   'contacts',
   'cost_variances',
   'equity_opening',
@@ -49,7 +50,7 @@ const countOf = (pattern: RegExp) => sqliteTesting.executed().filter((s) => patt
 afterEach(() => sqliteTesting.clearFaults());
 
 describe('a new file', () => {
-  it('migrates to the latest version (44) with exactly the catalogue tables, holding only the version and the first revenue group', async () => {
+  it('migrates to the latest version (45) with exactly the catalogue tables, holding only the version and the first revenue group', async () => {
     const before = Date.now();
     const db = await freshDb();
     const tables = await db.getAll<{ name: string }>(
@@ -63,7 +64,7 @@ describe('a new file', () => {
       if (row!.n > 0) counts[name] = row!.n;
     }
     expect(counts).toEqual({ meta: 1, revenue_groups: 1 });
-    expect(await db.getAll('SELECT * FROM meta')).toEqual([{ key: 'schema_version', value: '44' }]);
+    expect(await db.getAll('SELECT * FROM meta')).toEqual([{ key: 'schema_version', value: '45' }]);
 
     const group = await db.getFirst<Record<string, number | string>>('SELECT * FROM revenue_groups');
     expect(group).toMatchObject({
@@ -100,14 +101,14 @@ describe('the recorded version', () => {
   }
 
   it.each([
-    { stored: '44', runs: 0, after: '44' },
     { stored: '45', runs: 0, after: '45' },
-    { stored: '43', runs: 1, after: '44' },
-    { stored: '39', runs: 5, after: '44' },
-    { stored: '12abc', runs: 32, after: '44' },
-    { stored: ' +20', runs: 24, after: '44' },
+    { stored: '46', runs: 0, after: '46' },
+    { stored: '44', runs: 1, after: '45' },
+    { stored: '39', runs: 6, after: '45' },
+    { stored: '12abc', runs: 33, after: '45' },
+    { stored: ' +20', runs: 25, after: '45' },
   ])('"$stored" runs $runs versions', async ({ stored, runs, after }) => {
-    await stoppedAt(Math.min(44, parseInt(stored, 10)), stored);
+    await stoppedAt(Math.min(45, parseInt(stored, 10)), stored);
     const db = await getDb();
     expect(countOf(/^BEGIN EXCLUSIVE$/)).toBe(runs);
     expect(await db.getFirst("SELECT value FROM meta WHERE key = 'schema_version'")).toEqual({
@@ -153,7 +154,7 @@ describe('the recorded version', () => {
     await conn.exec('CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
     await conn.close();
     const db = await getDb();
-    expect(await db.getFirst("SELECT value FROM meta WHERE key = 'schema_version'")).toEqual({ value: '44' });
+    expect(await db.getFirst("SELECT value FROM meta WHERE key = 'schema_version'")).toEqual({ value: '45' });
   });
 });
 
@@ -188,7 +189,7 @@ describe('one version per transaction', () => {
 
     sqliteTesting.resetLog();
     const db = await getDb();
-    expect(countOf(/^BEGIN EXCLUSIVE$/)).toBe(44 - 21);
+    expect(countOf(/^BEGIN EXCLUSIVE$/)).toBe(45 - 21);
     expect(await db.getAll('SELECT treasury, bank_ref FROM payments ORDER BY id')).toEqual([
       { treasury: 'bank', bank_ref: 'FT1' },
       { treasury: 'bank', bank_ref: 'FT1_dup2' },

@@ -41,8 +41,9 @@ import { DDL_V41 } from './v41';
 import { DDL_V42, foldContactNames } from './v42';
 import { DDL_V43 } from './v43';
 import { DDL_V44 } from './v44';
+import { DDL_V45 } from './v45';
 
-export const SCHEMA_VERSION = 44;
+export const SCHEMA_VERSION = 45;
 export const SCHEMA_VERSION_KEY = 'schema_version';
 
 const CREATE_META = 'CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)';
@@ -92,6 +93,7 @@ const DDL: Readonly<Record<number, readonly string[]>> = {
   42: DDL_V42,
   43: DDL_V43,
   44: DDL_V44,
+  45: DDL_V45,
 };
 
 async function runList(tx: SqlTransaction, version: number): Promise<void> {
