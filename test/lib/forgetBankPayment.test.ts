@@ -1,5 +1,6 @@
 import { getDb } from '@/db/connection';
 import { forgetBankPayment, loadForgottenBankPayments, type ForgetReason } from '@/db/forgottenBankPayments';
+import { SCHEMA_VERSION } from '@/db/migrations/runner';
 import { bankPaymentKey, insertBankNotifPayment, type BankNotifPaymentInput } from '@/lib/bankNotifToPayment';
 import { retroactiveBankReconcile } from '@/lib/retroactiveBankReconcile';
 import { clockTesting } from '@/platform/clock/index.node';
@@ -171,7 +172,9 @@ it('a file at version 40 migrates to the latest version keeping its payments, wi
   );
   await conn.close();
   const db = await getDb();
-  expect(await db.getFirst("SELECT value FROM meta WHERE key = 'schema_version'")).toEqual({ value: '44' });
+  expect(await db.getFirst("SELECT value FROM meta WHERE key = 'schema_version'")).toEqual({
+    value: String(SCHEMA_VERSION),
+  });
   expect((await paymentRows()).map((p) => p.id)).toEqual(['pm_old']);
   expect(await loadForgottenBankPayments()).toEqual([]);
   await forgetBankPayment('pm_old', 'reverted');
