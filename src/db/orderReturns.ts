@@ -133,13 +133,21 @@ function toOrderReturn(row: DbOrderReturnRow, lines: OrderReturnLine[]): OrderRe
   };
 }
 
-/** The standard cost when above 0, else the average; 0 without a product. */
+/**
+ * The cost one unit of a return carries; 0 without a product. Goods sent back to the supplier leave stock
+ * at what they are held at there, the average, which a late invoice or a standard purchase price may have
+ * set apart from the standard cost; goods taken back from a customer, and goods held at nothing, at the
+ * standard cost when above 0, else the average.
+ */
 export function returnUnitCost(
   product: Pick<DbProductRow, 'std_cost_cents' | 'avg_cost_cents'> | null,
+  orderType: ReturnOrderType,
 ): Cents {
   if (!product) return 0;
+  const avg = product.avg_cost_cents ?? 0;
+  if (orderType === 'purchase' && avg > 0) return avg;
   const std = product.std_cost_cents ?? 0;
-  return std > 0 ? std : (product.avg_cost_cents ?? 0);
+  return std > 0 ? std : avg;
 }
 
 /** Refuses input that would store a broken row; runs before a number is drawn. */
@@ -196,7 +204,7 @@ export async function createOrderReturn(
   for (const l of candidates) {
     const name = l.productName.trim();
     const product = await getProductRowByNorm(normalizeProductName(name), db);
-    const unitCost = returnUnitCost(product);
+    const unitCost = returnUnitCost(product, input.orderType);
     const qty = l.qty as number;
     const value = mulCents(qty, unitCost);
     total += value;
@@ -359,7 +367,7 @@ export async function loadReturnableItems(
       name: g.name,
       unit: g.unit,
       unitPriceCents: g.unitPriceCents,
-      unitCostCents: returnUnitCost(product),
+      unitCostCents: returnUnitCost(product, orderType),
       receivedQty: g.qty,
       returnedQty,
       remainingQty: Math.max(0, cleanQty(g.qty - returnedQty)),

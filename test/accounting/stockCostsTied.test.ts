@@ -1,11 +1,15 @@
 // Goods whose cost is settled after they came tie the book with no adjustment: goods received without a
 // price on a product with no cost to borrow wait for their invoice like any provisional receipt, and a
-// cost typed in the catalogue for goods on hand restates them on that day.
+// cost typed in the catalogue for goods on hand restates them on that day. Goods later sent back to the
+// supplier leave stock at what they are held at there.
 import { buildAccounting } from '@/accounting/journal';
 import type { AccountingBook } from '@/accounting/journalRecords';
 import { renderS2c } from '@/accounting/ledgers/enterpriseS2c';
-import { listProductsToCount, saveCatalogueProduct } from '@/lib/inventory';
+import { getDb } from '@/db/connection';
+import { createOrderReturn, loadReturnableItems } from '@/db/orderReturns';
+import { computeStockLedger, listProductsToCount, saveCatalogueProduct } from '@/lib/inventory';
 import { recordPurchaseInvoice } from '@/lib/inventory/receipts';
+import { recordPurchaseReturn } from '@/lib/inventory/returns';
 import { clock } from '@/platform/clock';
 import { clockTesting } from '@/platform/clock/index.node';
 import { captureLogs } from '@test/helpers/logCapture';
@@ -104,5 +108,90 @@ describe('a cost typed in the catalogue for goods on hand', () => {
     const book = await buildAccounting(2025);
     expectTied(book);
     expect(book.detailEntries.filter((l) => l.desc.startsWith('Đánh giá lại hàng tồn'))).toEqual([]);
+  });
+});
+
+describe('goods sent back to the supplier after their cost was settled again', () => {
+  /** What the movements of the product sum to in value. */
+  async function movementsValue(name: string): Promise<number> {
+    const row = await (
+      await getDb()
+    ).getFirst<{ v: number }>(
+      `SELECT SUM(CASE direction WHEN 'in' THEN total_cost_cents ELSE -total_cost_cents END) AS v
+         FROM inventory_movements WHERE product_id = ?`,
+      [await productId(name)],
+    );
+    return row?.v ?? 0;
+  }
+
+  it.each<[string, string, string, () => Promise<string>, number, boolean]>([
+    [
+      'restated at a cost typed after they came',
+      'Quần jean',
+      '1561',
+      async () => {
+        const po = await buy('Quần jean', 10, 100 * K);
+        clockTesting.advance(HOUR);
+        await saveCatalogueProduct({ name: 'Quần jean', kind: 'merchandise', stdCostCents: 90 * K });
+        return po;
+      },
+      90 * K,
+      true,
+    ],
+    [
+      'held at the standard purchase price of a raw material that also has a cost typed',
+      'Vải cotton',
+      '1521',
+      async () => {
+        await saveCatalogueProduct({
+          name: 'Vải cotton',
+          kind: 'raw',
+          stdPriceCents: 50 * K,
+          stdCostCents: 45 * K,
+        });
+        return buy('Vải cotton', 10, 55 * K);
+      },
+      50 * K,
+      true,
+    ],
+    [
+      'sold ahead at an estimate, received without a price and priced by a late invoice',
+      'Áo len',
+      '1561',
+      async () => {
+        await sell('Áo len', 2, 300 * K);
+        const po = await buy('Áo len', 5, 0);
+        clockTesting.advance(HOUR);
+        await recordPurchaseInvoice(po, { [await productId('Áo len')]: 120 * K });
+        return po;
+      },
+      // 600.000đ invoiced for five, two of them covering the sale ahead: the three left stand at 200.000đ.
+      200 * K,
+      false,
+    ],
+  ])('%s leave at what stock holds them at', async (_, name, account, history, unit, fromHistory) => {
+    const po = await history();
+    clockTesting.advance(HOUR);
+    const offered = (await loadReturnableItems(po, 'purchase')).find((i) => i.name === name);
+    expect(offered?.unitCostCents).toBe(unit);
+    const ret = await createOrderReturn({
+      orderId: po,
+      orderType: 'purchase',
+      lines: [{ productName: name, qty: 2, unitPriceCents: offered?.unitPriceCents ?? 0 }],
+    });
+    expect(ret.totalValueCents).toBe(2 * unit);
+    expect(await recordPurchaseReturn(ret.id)).toBe(1);
+
+    const book = await buildAccounting(2025);
+    const section = await computeStockLedger(
+      new Date(2025, 0, 1).getTime(),
+      new Date(2026, 0, 1).getTime() - 1,
+    );
+    const row = section.rows.find((r) => r.name === name)!;
+    expect(adjustmentsOf(book)).toEqual([]);
+    expect(book.unexplained.filter((u) => u.code.startsWith('15'))).toEqual([]);
+    expect(closing(book, account)).toBe(row.closingValueCents);
+    // With nothing sold ahead, what is held is what the movements themselves sum to.
+    if (fromHistory) expect(row.closingValueCents).toBe(await movementsValue(name));
   });
 });
