@@ -7,7 +7,7 @@ import type { Cents } from '@/lib/money';
 
 import { assertReportBounds } from './bounds';
 import { computeAccrualPnL, type AccrualPnL } from './pnl';
-import { REVENUE_SCOPE_WHERE, SALE_DELIVERY_WHERE } from './revenueScope';
+import { REVENUE_SCOPE_WHERE, SALE_CANCELS_SQL, SALE_DELIVERY_WHERE } from './revenueScope';
 
 export interface CopaLine {
   key: string;
@@ -48,6 +48,12 @@ const BALANCING_LABELS: Readonly<Record<string, string>> = {
 
 const SALE_RETURNS = `r.order_type = 'sale' AND r.occurred_at BETWEEN ? AND ? AND ${returnCountsSql('r')}`;
 const RETURNED_REVENUE = 'SUM(l.qty * COALESCE(l.unit_price_cents, 0))';
+
+// A cancel of an earlier year's sale gives back what was left of it as a return would: the goods its stock
+// step took back, at the cost they left at, and the revenue of its lines less what returns gave back before.
+const CANCEL_MOVES =
+  "m.source_type = 'adjust' AND m.purpose = 'sale_cancel' AND m.occurred_at BETWEEN ? AND ?";
+const CANCELLED_ORDERS = `SELECT id FROM (${SALE_CANCELS_SQL})`;
 
 interface Accum {
   label: string;
@@ -152,7 +158,7 @@ export async function computeCopaByProduct(fromTs: number, toTs: number): Promis
   const w = [fromTs, toTs];
   const pnl = await computeAccrualPnL(fromTs, toTs);
   const db = await getDb();
-  const [products, sales, costs, returns] = await Promise.all([
+  const [products, sales, costs, returns, cancelledLines, returnedBefore, cancelCosts] = await Promise.all([
     db.getAll<{ id: string; name: string; name_norm: string }>('SELECT id, name, name_norm FROM products'),
     db.getAll<{ name: string; sale: number | null }>(
       `SELECT i.name AS name, SUM(i.subtotal_cents) AS sale FROM sale_order_items i
@@ -169,6 +175,23 @@ export async function computeCopaByProduct(fromTs: number, toTs: number): Promis
       `SELECT l.product_name AS name, ${RETURNED_REVENUE} AS revenue, SUM(l.line_value_cents) AS cost
          FROM order_returns r JOIN order_return_lines l ON l.return_id = r.id
         WHERE ${SALE_RETURNS} GROUP BY l.product_name`,
+      w,
+    ),
+    db.getAll<{ name: string; sale: number | null }>(
+      `SELECT i.name AS name, SUM(i.subtotal_cents) AS sale FROM sale_order_items i
+        WHERE i.order_id IN (${CANCELLED_ORDERS}) GROUP BY i.name`,
+      w,
+    ),
+    db.getAll<{ name: string; revenue: number | null }>(
+      `SELECT l.product_name AS name, ${RETURNED_REVENUE} AS revenue
+         FROM order_returns r JOIN order_return_lines l ON l.return_id = r.id
+        WHERE r.order_type = 'sale' AND r.order_id IN (${CANCELLED_ORDERS}) AND ${returnCountsSql('r')}
+        GROUP BY l.product_name`,
+      w,
+    ),
+    db.getAll<{ product_id: string; cost: number | null }>(
+      `SELECT product_id, SUM(total_cost_cents) AS cost FROM inventory_movements m WHERE ${CANCEL_MOVES}
+        GROUP BY product_id`,
       w,
     ),
   ]);
@@ -193,6 +216,17 @@ export async function computeCopaByProduct(fromTs: number, toTs: number): Promis
     const [key, label] = keyOfName(r.name);
     acc.add(key, label, -(r.revenue ?? 0), -(r.cost ?? 0));
   }
+  for (const s of cancelledLines) {
+    const [key, label] = keyOfName(s.name);
+    acc.add(key, label, -(s.sale ?? 0), 0);
+  }
+  for (const r of returnedBefore) {
+    const [key, label] = keyOfName(r.name);
+    acc.add(key, label, r.revenue ?? 0, 0);
+  }
+  for (const c of cancelCosts) {
+    acc.add(`p:${c.product_id}`, nameById.get(c.product_id) ?? DELETED_PRODUCT_LABEL, 0, -(c.cost ?? 0));
+  }
   for (const c of costs) {
     if (c.estimated === 1) acc.markEstimated(`p:${c.product_id}`);
   }
@@ -204,7 +238,7 @@ export async function computeCopaByOrder(fromTs: number, toTs: number): Promise<
   const w = [fromTs, toTs];
   const pnl = await computeAccrualPnL(fromTs, toTs);
   const db = await getDb();
-  const [orders, costs, returns] = await Promise.all([
+  const [orders, costs, returns, cancels, cancelCosts] = await Promise.all([
     db.getAll<{ id: string; display_no: string | null; total_cents: number | null }>(
       `SELECT id, display_no, total_cents FROM sale_orders WHERE ${REVENUE_SCOPE_WHERE}`,
       w,
@@ -220,18 +254,37 @@ export async function computeCopaByOrder(fromTs: number, toTs: number): Promise<
         WHERE ${SALE_RETURNS} GROUP BY r.order_id`,
       w,
     ),
+    db.getAll<{ id: string; display_no: string | null; total: number; returned: number }>(
+      SALE_CANCELS_SQL,
+      w,
+    ),
+    db.getAll<{ order_id: string; cost: number | null }>(
+      `SELECT source_order_id AS order_id, SUM(total_cost_cents) AS cost FROM inventory_movements m
+        WHERE ${CANCEL_MOVES} GROUP BY source_order_id`,
+      w,
+    ),
   ]);
   const costByOrder = new Map(costs.map((c) => [c.order_id, c.cost ?? 0]));
   const returnsByOrder = new Map(returns.map((r) => [r.order_id, r]));
-  const lines = orders.map((o) => {
+  const byOrder = new Map<string, { label: string; sale: number; cost: number }>();
+  const take = (id: string, displayNo: string | null, sale: number, cost: number) => {
+    const line = byOrder.get(id) ?? { label: displayNo ? displayNo : `SO-${id.slice(-6)}`, sale: 0, cost: 0 };
+    line.sale += sale;
+    line.cost += cost;
+    byOrder.set(id, line);
+  };
+  for (const o of orders) {
     const ret = returnsByOrder.get(o.id);
-    const label = o.display_no ? o.display_no : `SO-${o.id.slice(-6)}`;
-    return makeLine(
+    take(
       o.id,
-      label,
+      o.display_no,
       (o.total_cents ?? 0) - (ret?.revenue ?? 0),
       (costByOrder.get(o.id) ?? 0) - (ret?.cost ?? 0),
     );
-  });
+  }
+  const cancelCostByOrder = new Map(cancelCosts.map((c) => [c.order_id, c.cost ?? 0]));
+  for (const c of cancels)
+    take(c.id, c.display_no, -(c.total - c.returned), -(cancelCostByOrder.get(c.id) ?? 0));
+  const lines = [...byOrder].map(([id, l]) => makeLine(id, l.label, l.sale, l.cost));
   return finish(pnl, lines, REVADJ_KEY);
 }

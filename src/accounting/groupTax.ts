@@ -5,7 +5,7 @@ import { roundHalfUp, type Cents } from '@/lib/money';
 
 import { assertReportBounds } from './bounds';
 import { resolveRevenueGroup, type RevenueGroup } from './revenueGroups';
-import { REVENUE_SCOPE_WHERE } from './revenueScope';
+import { REVENUE_SCOPE_WHERE, SALE_BOOKED_AT, SALE_CANCELS_SQL } from './revenueScope';
 
 export { REVENUE_SCOPE_WHERE } from './revenueScope';
 
@@ -79,6 +79,11 @@ function summarize(
 const amountOf = (netOfVat: boolean | undefined) =>
   netOfVat ? 'total_cents - COALESCE(vat_amount_cents, 0)' : 'total_cents';
 
+/** What the cancels of earlier years' sales give back, by stored group id (and `k`, when given). */
+const cancelledByGroup = (netOfVat: boolean | undefined, k = '') => `
+  SELECT SUM(total - returned${netOfVat ? ' - vat' : ''}) AS revenue, revenue_group_id AS gid${k === '' ? '' : `, ${k} AS k`}
+    FROM (${SALE_CANCELS_SQL}) GROUP BY revenue_group_id${k === '' ? '' : ', k'}`;
+
 /**
  * Tax is rounded once per stored group id on the summed totals of its orders, then merged into the group
  * that id resolves to; so orders with no group and orders of "chung" are rounded apart. Revenue is the
@@ -93,17 +98,22 @@ export async function computeTaxByRevenueGroup(
 ): Promise<GroupTaxSummary> {
   assertReportBounds(fromTs, toTs);
   const db = await getDb();
-  const [sold, returned] = await Promise.all([
+  const [sold, returned, cancelled] = await Promise.all([
     db.getAll<{ gid: string | null; revenue: number | null }>(
       `SELECT revenue_group_id AS gid, SUM(${amountOf(options.netOfVat)}) AS revenue FROM sale_orders
         WHERE ${REVENUE_SCOPE_WHERE} GROUP BY revenue_group_id`,
       [fromTs, toTs],
     ),
     db.getAll<{ gid: string | null; revenue: number | null }>(RETURNED_BY_GROUP_SQL, [fromTs, toTs]),
+    db.getAll<{ gid: string | null; revenue: number | null }>(cancelledByGroup(options.netOfVat), [
+      fromTs,
+      toTs,
+    ]),
   ]);
   const byStoredId = new Map<string | null, number>();
   for (const row of sold) byStoredId.set(row.gid, (byStoredId.get(row.gid) ?? 0) + (row.revenue ?? 0));
-  for (const row of returned) byStoredId.set(row.gid, (byStoredId.get(row.gid) ?? 0) - (row.revenue ?? 0));
+  for (const row of [...returned, ...cancelled])
+    byStoredId.set(row.gid, (byStoredId.get(row.gid) ?? 0) - (row.revenue ?? 0));
   return summarize(byStoredId, groups);
 }
 
@@ -124,9 +134,9 @@ export async function computeTaxByRevenueGroupUpTo(
   const db = await getDb();
   // Which end a time falls before, as a CASE over the ends (bound, so nothing is put into the text).
   const slot = (at: string) => `CASE ${ends.map((_, i) => `WHEN ${at} <= ? THEN ${i}`).join(' ')} END`;
-  const [sold, returned] = await Promise.all([
+  const [sold, returned, cancelled] = await Promise.all([
     db.getAll<{ gid: string | null; k: number; revenue: number | null }>(
-      `SELECT revenue_group_id AS gid, ${slot('COALESCE(shipped_at, delivered_at, created_at)')} AS k,
+      `SELECT revenue_group_id AS gid, ${slot(SALE_BOOKED_AT)} AS k,
               SUM(${amountOf(options.netOfVat)}) AS revenue
          FROM sale_orders WHERE ${REVENUE_SCOPE_WHERE} GROUP BY revenue_group_id, k`,
       [...ends, fromTs, last],
@@ -140,6 +150,10 @@ export async function computeTaxByRevenueGroupUpTo(
         GROUP BY o.revenue_group_id, k`,
       [...ends, fromTs, last],
     ),
+    db.getAll<{ gid: string | null; k: number; revenue: number | null }>(
+      cancelledByGroup(options.netOfVat, slot('at')),
+      [...ends, fromTs, last],
+    ),
   ]);
   const out: GroupTaxSummary[] = [];
   const byStoredId = new Map<string | null, number>();
@@ -147,7 +161,7 @@ export async function computeTaxByRevenueGroupUpTo(
     for (const row of sold) {
       if (row.k === i) byStoredId.set(row.gid, (byStoredId.get(row.gid) ?? 0) + (row.revenue ?? 0));
     }
-    for (const row of returned) {
+    for (const row of [...returned, ...cancelled]) {
       if (row.k === i) byStoredId.set(row.gid, (byStoredId.get(row.gid) ?? 0) - (row.revenue ?? 0));
     }
     out.push(summarize(byStoredId, groups));

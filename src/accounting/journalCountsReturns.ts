@@ -6,7 +6,8 @@ import type { Cents } from '@/lib/money';
 import { stockAcct } from './chart';
 import { FAMILY_DOC_TYPE as DOC, sysRef, type LineWriter } from './journalRecords';
 import { NO_DOC, present, r, rows } from './journalRows';
-import { cancelledAt, inEarlierYear, purchaseArrivedAt } from './orderMoments';
+import { cancelledAt, cancelOfEarlierPurchaseWhere } from './orderMoments';
+import { SALE_CANCELS_SQL } from './revenueScope';
 
 interface CountLine {
   stocktake_id: string;
@@ -75,8 +76,9 @@ export async function postStocktakes(det: LineWriter, w: [number, number]): Prom
 /**
  * Step 5: returns with lines, of orders not cancelled; a sale return gives back revenue and puts its
  * cost back in stock, a purchase return takes its goods out; each into the stock account of the goods'
- * own kind. A purchase received in an earlier year and cancelled in this one keeps its receipt (and the
- * returns of those years) in their years: its cancel gives back, on its own date, what was left of it.
+ * own kind. An order whose goods moved in an earlier year and cancelled in this one keeps its sale or
+ * receipt (and the returns of those years) in their years: its cancel gives back, on its own date, what
+ * was left of it.
  */
 export async function postReturns(det: LineWriter, w: [number, number], deductsVat = false): Promise<void> {
   const parts = await rows<{
@@ -92,7 +94,7 @@ export async function postReturns(det: LineWriter, w: [number, number], deductsV
             SUM(l.qty * COALESCE(l.unit_price_cents, 0)) AS revenue
        FROM order_returns rt JOIN order_return_lines l ON l.return_id = rt.id
        LEFT JOIN products p ON p.id = l.product_id
-      WHERE rt.occurred_at BETWEEN ? AND ? AND (${returnCountsSql('rt')} OR ${RETURN_BEFORE_CANCEL_YEAR})
+      WHERE rt.occurred_at BETWEEN ? AND ? AND ${returnCountsSql('rt')}
       GROUP BY rt.id, p.kind
       ORDER BY rt.occurred_at, rt.id, p.kind`,
     w,
@@ -121,14 +123,68 @@ export async function postReturns(det: LineWriter, w: [number, number], deductsV
         post(stock, '6321', r(value), 'Khách trả hàng — nhập kho đảo giá vốn', 'GD1d');
     }
   }
+  await postCancelsOfEarlierSales(det, w, deductsVat);
   await postCancelsOfEarlierReceipts(det, w, deductsVat);
 }
 
-// A purchase return made in a year before its order was cancelled.
-const RETURN_BEFORE_CANCEL_YEAR = `(rt.order_type = 'purchase' AND EXISTS (SELECT 1 FROM purchase_orders po
-  WHERE po.id = rt.order_id AND ${inEarlierYear('rt.occurred_at', cancelledAt('po'))}))`;
+/** What the cancels of the window's counter-movements put back or took out, by order and stock account. */
+async function cancelMoves(purpose: 'sale_cancel' | 'purchase_cancel', w: [number, number]) {
+  const moved = await rows<{ source_order_id: string; kind: string | null; value: number | null }>(
+    `SELECT m.source_order_id, p.kind, SUM(m.total_cost_cents) AS value
+       FROM inventory_movements m LEFT JOIN products p ON p.id = m.product_id
+      WHERE m.source_type = 'adjust' AND m.purpose = ? AND m.occurred_at BETWEEN ? AND ?
+      GROUP BY m.source_order_id, p.kind
+      ORDER BY m.source_order_id, p.kind`,
+    [purpose, ...w],
+  );
+  const byOrder = new Map<string, Map<string, Cents>>();
+  for (const m of moved) {
+    const stock = byOrder.get(m.source_order_id) ?? new Map<string, Cents>();
+    const acct = stockAcct(m.kind);
+    stock.set(acct, (stock.get(acct) ?? 0) + r(m.value));
+    byOrder.set(m.source_order_id, stock);
+  }
+  return byOrder;
+}
 
-/** Purchases cancelled in the window whose goods arrived in an earlier year: what was left goes back. */
+/**
+ * Sales cancelled in the window whose goods left in an earlier year: what was left of the revenue and its
+ * VAT goes back against what the customer owes, and the goods the cancel took back come into the stock of
+ * their kind at the cost they left at.
+ */
+async function postCancelsOfEarlierSales(
+  det: LineWriter,
+  w: [number, number],
+  deductsVat: boolean,
+): Promise<void> {
+  const cancels = await rows<{
+    id: string;
+    display_no: string | null;
+    total: number;
+    vat: number;
+    at: number;
+    returned: number;
+  }>(`${SALE_CANCELS_SQL} ORDER BY at, o.id`, w);
+  if (cancels.length === 0) return;
+  const moved = await cancelMoves('sale_cancel', w);
+  for (const c of cancels) {
+    const docNo = present(c.display_no) ? c.display_no : NO_DOC;
+    const vat = deductsVat ? r(c.vat) : 0;
+    const post = (dr: string, cr: string, amount: Cents, desc: string, gd: string) => {
+      if (amount > 0) det('TR', c.at, docNo, DOC.TR, desc, dr, cr, amount, gd, 'sale', c.id);
+    };
+    post('5111', '1311', r(c.total) - vat - r(c.returned), 'Hủy đơn bán — giảm doanh thu', 'GD1c');
+    post('3331', '1311', vat, 'Hủy đơn bán — giảm thuế GTGT đầu ra', 'GD1c');
+    for (const [stock, value] of moved.get(c.id) ?? [])
+      post(stock, '6321', value, 'Hủy đơn bán — nhập lại kho đảo giá vốn', 'GD1d');
+  }
+}
+
+/**
+ * Purchases cancelled in the window whose goods arrived in an earlier year: what was left goes back to the
+ * supplier, the goods the cancel took out of the stock of their kind at what they came in at, the rest of
+ * the order's worth (what no stock carried) off the cost of buying it was booked to.
+ */
 async function postCancelsOfEarlierReceipts(
   det: LineWriter,
   w: [number, number],
@@ -145,20 +201,34 @@ async function postCancelsOfEarlierReceipts(
     `SELECT po.id, po.display_no, po.total_cents, po.vat_amount_cents, ${cancelledAt('po')} AS at,
             (SELECT SUM(l.line_value_cents) FROM order_returns rt
                JOIN order_return_lines l ON l.return_id = rt.id
-              WHERE rt.order_type = 'purchase' AND rt.order_id = po.id AND ${RETURN_BEFORE_CANCEL_YEAR}) AS returned
+              WHERE rt.order_type = 'purchase' AND rt.order_id = po.id AND ${returnCountsSql('rt')}) AS returned
        FROM purchase_orders po
-      WHERE po.status = 'cancelled' AND ${cancelledAt('po')} BETWEEN ? AND ?
-        AND ${inEarlierYear(purchaseArrivedAt('po'), cancelledAt('po'))}
+      WHERE ${cancelOfEarlierPurchaseWhere('po')}
       ORDER BY at, po.id`,
     w,
   );
+  if (cancels.length === 0) return;
+  const moved = await cancelMoves('purchase_cancel', w);
   for (const c of cancels) {
     const docNo = present(c.display_no) ? c.display_no : NO_DOC;
     const vat = deductsVat ? r(c.vat_amount_cents) : 0;
     const post = (dr: string, cr: string, amount: Cents, desc: string) => {
       if (amount > 0) det('TR', c.at, docNo, DOC.TR, desc, dr, cr, amount, 'GD4b', 'purchase', c.id);
+      else if (amount < 0) det('TR', c.at, docNo, DOC.TR, desc, cr, dr, -amount, 'GD4b', 'purchase', c.id);
     };
-    post('3311', '1561', r(c.total_cents) - vat - r(c.returned), 'Hủy đơn nhập — trả lại hàng NCC');
+    const left = r(c.total_cents) - vat - r(c.returned);
+    const stock = moved.get(c.id);
+    if (!stock) {
+      // Its stock step still to run: the goods are taken back as the receipt's own, as it put them.
+      post('3311', '1561', left, 'Hủy đơn nhập — trả lại hàng NCC');
+    } else {
+      let placed = 0;
+      for (const [acct, value] of stock) {
+        post('3311', acct, value, 'Hủy đơn nhập — trả lại hàng NCC');
+        placed += value;
+      }
+      post('3311', '6411', left - placed, 'Hủy đơn nhập — phí và thuế ngoài giá nhập kho');
+    }
     post('3311', '3331', vat, 'Hủy đơn nhập — giảm thuế GTGT đầu vào');
   }
 }

@@ -11,13 +11,13 @@ import { cashCode, clearingAcct, stockAcct } from './chart';
 import { postProcessingClearingByMonth } from './journalMonthly';
 import { FAMILY_DOC_TYPE as DOC, sysRef, type LineWriter } from './journalRecords';
 import { sumPayments, sumSaleCost, sumSales, type PairSink } from './journalSums';
-import { PAYMENT_ORDER_STATUS_AT } from './orderMoments';
+import { PAYMENT_ORDER_STATUS_AT, saleBookedAt } from './orderMoments';
 import { paymentPosting } from './paymentPosting';
 import { NO_DOC, present, r, rows } from './journalRows';
 import { postReturns, postStocktakes } from './journalCountsReturns';
 import { postSettlements } from './journalSettlements';
 import { postProductions, postProvisionalReceipts, postPurchases } from './journalStockPostings';
-import { REVENUE_SCOPE_WHERE, SALE_DELIVERY_WHERE } from './revenueScope';
+import { REVENUE_SCOPE_WHERE, SALE_BOOKED_AT, SALE_DELIVERY_WHERE } from './revenueScope';
 
 export { postStocktakes, postReturns } from './journalCountsReturns';
 export { postSettlements } from './journalSettlements';
@@ -75,7 +75,7 @@ async function eachInIdOrder<T extends object>(
     await between();
   }
 }
-const SALE_AT = 'COALESCE(shipped_at, delivered_at, created_at)';
+const SALE_AT = SALE_BOOKED_AT;
 
 /** Step 1: each sale that left the shop in the year is owed by its customer. */
 export async function postSales(
@@ -96,7 +96,7 @@ export async function postSales(
     `SELECT rowid AS k FROM sale_orders WHERE ${REVENUE_SCOPE_WHERE} ORDER BY ${SALE_AT}, id`,
     w,
     `SELECT so.id, so.display_no, so.total_cents, so.vat_amount_cents,
-            COALESCE(so.shipped_at, so.delivered_at, so.created_at) AS at,
+            ${saleBookedAt('so')} AS at,
             (SELECT c.name FROM contacts c WHERE c.id = so.customer_id) AS customer,
             (SELECT b.bill_no FROM bill_emission_events b
               WHERE b.sale_order_id = so.id AND b.bill_no IS NOT NULL

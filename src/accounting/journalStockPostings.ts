@@ -6,7 +6,6 @@ import { stockAcct } from './chart';
 import { FAMILY_DOC_TYPE as DOC, sysRef, type LineWriter } from './journalRecords';
 import { NO_DOC, present, r, rows } from './journalRows';
 import { ARRIVED_PURCHASE_WHERE } from './orderMoments';
-import { RECEIVED_PURCHASE_WHERE } from './revenueScope';
 
 /** What one received purchase puts where: its goods by stock account, its price variance, the rest. */
 export interface PurchaseParts {
@@ -50,7 +49,7 @@ export async function readPurchaseParts(w: [number, number]): Promise<PurchasePa
        JOIN purchase_orders po ON po.id = m.source_order_id
        LEFT JOIN products p ON p.id = m.product_id
       WHERE m.source_type = 'purchase' AND m.direction = 'in' AND COALESCE(m.cost_source, '') <> 'prov_in'
-        AND ${RECEIVED_PURCHASE_WHERE.replace(/\b(status|received_at|created_at)\b/g, 'po.$1')}
+        AND ${ARRIVED_PURCHASE_WHERE}
       GROUP BY m.source_order_id, p.kind`,
     w,
   );

@@ -1,36 +1,44 @@
 // When an order's goods moved, as SQL over `sale_orders` / `purchase_orders` under an alias: the moment
 // a sale left the shop and a purchase arrived, read from the milestone the step stamped (the revenue and
 // the receipt are dated by the same fields), else from the status history for an order cancelled after
-// it moved. An unreadable history counts as none: the order is read by its dated fields alone.
+// it moved. An unreadable history counts as none: the order is read by its dated fields alone. An empty
+// alias reads the columns unqualified, for a condition over the orders' table alone.
 
 const SALE_LEFT = "('shipping', 'delivered', 'paid')";
 const PURCHASE_ARRIVED = "('received', 'paid')";
 
+/** The column of the order under `alias`, or unqualified for an empty alias. */
+const col = (alias: string, name: string) => (alias === '' ? name : `${alias}.${name}`);
+
 /** The first time the history shows the order entering one of `statuses`, or NULL. */
 const historyEntered = (alias: string, statuses: string) =>
-  `(CASE WHEN json_valid(${alias}.status_history) THEN (
-      SELECT MIN(json_extract(h.value, '$.at')) FROM json_each(${alias}.status_history) h
+  `(CASE WHEN json_valid(${col(alias, 'status_history')}) THEN (
+      SELECT MIN(json_extract(h.value, '$.at')) FROM json_each(${col(alias, 'status_history')}) h
        WHERE json_extract(h.value, '$.to') IN ${statuses}) END)`;
 
 /** Whether the history shows the order leaving one of `statuses` (an order born at one of them). */
 const historyLeft = (alias: string, statuses: string) =>
-  `(CASE WHEN json_valid(${alias}.status_history) THEN EXISTS (
-      SELECT 1 FROM json_each(${alias}.status_history) h
+  `(CASE WHEN json_valid(${col(alias, 'status_history')}) THEN EXISTS (
+      SELECT 1 FROM json_each(${col(alias, 'status_history')}) h
        WHERE json_extract(h.value, '$.from') IN ${statuses}) ELSE 0 END)`;
 
 /** When the sale's goods left the shop, or NULL when they never did. */
-export const saleLeftAt = (so: string) =>
-  `(CASE WHEN ${so}.status IN ${SALE_LEFT} THEN COALESCE(${so}.shipped_at, ${so}.delivered_at, ${so}.created_at)
-         WHEN ${so}.status = 'cancelled' THEN COALESCE(${so}.shipped_at, ${so}.delivered_at,
+export const saleLeftAt = (so: string) => {
+  const c = (name: string) => col(so, name);
+  return `(CASE WHEN ${c('status')} IN ${SALE_LEFT} THEN COALESCE(${c('shipped_at')}, ${c('delivered_at')}, ${c('created_at')})
+         WHEN ${c('status')} = 'cancelled' THEN COALESCE(${c('shipped_at')}, ${c('delivered_at')},
            ${historyEntered(so, SALE_LEFT)},
-           CASE WHEN ${historyLeft(so, SALE_LEFT)} THEN ${so}.created_at END) END)`;
+           CASE WHEN ${historyLeft(so, SALE_LEFT)} THEN ${c('created_at')} END) END)`;
+};
 
 /** When the purchase's goods arrived, or NULL when they never did. */
-export const purchaseArrivedAt = (po: string) =>
-  `(CASE WHEN ${po}.status IN ${PURCHASE_ARRIVED} THEN COALESCE(${po}.received_at, ${po}.created_at)
-         WHEN ${po}.status = 'cancelled' THEN COALESCE(${po}.received_at,
+export const purchaseArrivedAt = (po: string) => {
+  const c = (name: string) => col(po, name);
+  return `(CASE WHEN ${c('status')} IN ${PURCHASE_ARRIVED} THEN COALESCE(${c('received_at')}, ${c('created_at')})
+         WHEN ${c('status')} = 'cancelled' THEN COALESCE(${c('received_at')},
            ${historyEntered(po, PURCHASE_ARRIVED)},
-           CASE WHEN ${historyLeft(po, PURCHASE_ARRIVED)} THEN ${po}.created_at END) END)`;
+           CASE WHEN ${historyLeft(po, PURCHASE_ARRIVED)} THEN ${c('created_at')} END) END)`;
+};
 
 /**
  * The payment's order as it stood when the money moved, in the words `paymentPosting` reads: a sale
@@ -45,7 +53,7 @@ export const PAYMENT_ORDER_STATUS_AT = `
 
 /** When the order was cancelled, by its history, else by its last change; NULL while it stands. */
 export const cancelledAt = (alias: string) =>
-  `(CASE WHEN ${alias}.status = 'cancelled' THEN COALESCE(${historyEntered(alias, "('cancelled')")}, ${alias}.updated_at) END)`;
+  `(CASE WHEN ${col(alias, 'status')} = 'cancelled' THEN COALESCE(${historyEntered(alias, "('cancelled')")}, ${col(alias, 'updated_at')}) END)`;
 
 /** Whether the first moment falls in an earlier local calendar year than the second. */
 export const inEarlierYear = (a: string, b: string) =>
@@ -57,3 +65,23 @@ export const inEarlierYear = (a: string, b: string) =>
  */
 export const ARRIVED_PURCHASE_WHERE = `${purchaseArrivedAt('po')} BETWEEN ? AND ?
   AND (po.status <> 'cancelled' OR ${inEarlierYear(purchaseArrivedAt('po'), cancelledAt('po'))})`;
+
+/**
+ * When the books take the sale's goods as left: when they left, for a sale standing at a shipping status or
+ * cancelled in a later year than they left (that year's book already holds it; its cancel posts in its own
+ * year); NULL for any other sale, a cancel of the same year taking it out of every figure.
+ */
+export const saleBookedAt = (so: string) =>
+  `(CASE WHEN ${col(so, 'status')} IN ${SALE_LEFT} THEN COALESCE(${col(so, 'shipped_at')}, ${col(so, 'delivered_at')}, ${col(so, 'created_at')})
+         WHEN ${col(so, 'status')} = 'cancelled' AND ${inEarlierYear(saleLeftAt(so), cancelledAt(so))}
+           THEN ${saleLeftAt(so)} END)`;
+
+/** A sale cancelled in [?, ?] whose goods left in an earlier year: the cancel gives back what was left of it. */
+export const cancelOfEarlierSaleWhere = (so: string) =>
+  `${col(so, 'status')} = 'cancelled' AND ${cancelledAt(so)} BETWEEN ? AND ?
+   AND ${inEarlierYear(saleLeftAt(so), cancelledAt(so))}`;
+
+/** The purchase twin: a purchase cancelled in [?, ?] whose goods arrived in an earlier year. */
+export const cancelOfEarlierPurchaseWhere = (po: string) =>
+  `${col(po, 'status')} = 'cancelled' AND ${cancelledAt(po)} BETWEEN ? AND ?
+   AND ${inEarlierYear(purchaseArrivedAt(po), cancelledAt(po))}`;

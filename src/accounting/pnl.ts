@@ -7,7 +7,7 @@ import { computeCogsBreakdown, type CogsBreakdown } from '@/lib/inventory/cogs';
 import type { Cents } from '@/lib/money';
 
 import { assertReportBounds } from './bounds';
-import { REVENUE_SCOPE_WHERE } from './revenueScope';
+import { BOOKED_PURCHASE, PURCHASE_CANCELS_SQL, REVENUE_SCOPE_WHERE, SALE_CANCELS_SQL } from './revenueScope';
 import { aggregate, percentOf } from './sums';
 import { listVatDeductingYears } from './taxMethod';
 
@@ -46,19 +46,37 @@ export interface CashPnL {
 
 /**
  * Returns saved within the bounds, by their own time, of orders not cancelled: sale revenue and cost
- * given back, purchase cost.
+ * given back, purchase cost. A cancel within the bounds of an order whose goods moved in an earlier year
+ * gives back what was left of it as a return would: its revenue (VAT in it), the cost of the goods that
+ * came back, the purchase's worth.
  */
-export function periodReturns(fromTs: number, toTs: number) {
-  return aggregate(
-    `SELECT
-       SUM(CASE WHEN r.order_type = 'sale' THEN l.qty * COALESCE(l.unit_price_cents, 0) END) AS saleRevenue,
-       SUM(CASE WHEN r.order_type = 'sale' THEN l.line_value_cents END) AS saleCost,
-       SUM(CASE WHEN r.order_type = 'purchase' THEN l.line_value_cents END) AS purchaseCost
-     FROM order_returns r JOIN order_return_lines l ON l.return_id = r.id
-     WHERE r.occurred_at BETWEEN ? AND ? AND ${returnCountsSql('r')}`,
-    [fromTs, toTs],
-    ['saleRevenue', 'saleCost', 'purchaseCost'],
-  );
+export async function periodReturns(fromTs: number, toTs: number) {
+  const w = [fromTs, toTs];
+  const [returned, sales, goods, purchases] = await Promise.all([
+    aggregate(
+      `SELECT
+         SUM(CASE WHEN r.order_type = 'sale' THEN l.qty * COALESCE(l.unit_price_cents, 0) END) AS saleRevenue,
+         SUM(CASE WHEN r.order_type = 'sale' THEN l.line_value_cents END) AS saleCost,
+         SUM(CASE WHEN r.order_type = 'purchase' THEN l.line_value_cents END) AS purchaseCost
+       FROM order_returns r JOIN order_return_lines l ON l.return_id = r.id
+       WHERE r.occurred_at BETWEEN ? AND ? AND ${returnCountsSql('r')}`,
+      w,
+      ['saleRevenue', 'saleCost', 'purchaseCost'],
+    ),
+    aggregate(`SELECT SUM(total - returned) AS v FROM (${SALE_CANCELS_SQL})`, w, ['v']),
+    aggregate(
+      `SELECT SUM(total_cost_cents) AS v FROM inventory_movements
+        WHERE source_type = 'adjust' AND purpose = 'sale_cancel' AND occurred_at BETWEEN ? AND ?`,
+      w,
+      ['v'],
+    ),
+    aggregate(`SELECT SUM(total - returned) AS v FROM (${PURCHASE_CANCELS_SQL})`, w, ['v']),
+  ]);
+  return {
+    saleRevenue: returned.saleRevenue + sales.v,
+    saleCost: returned.saleCost + goods.v,
+    purchaseCost: returned.purchaseCost + purchases.v,
+  };
 }
 
 /** Delivery-trip fees of the trips shipped within the bounds, whatever became of the trip. */
@@ -81,12 +99,16 @@ async function deductedOutputVat(fromTs: number, toTs: number): Promise<Cents> {
     const lo = Math.max(fromTs, new Date(year, 0, 1).getTime());
     const hi = Math.min(toTs, new Date(year + 1, 0, 1).getTime() - 1);
     if (lo > hi) continue;
-    const row = await aggregate(
-      `SELECT SUM(COALESCE(vat_amount_cents, 0)) AS vat FROM sale_orders WHERE ${REVENUE_SCOPE_WHERE}`,
-      [lo, hi],
-      ['vat'],
-    );
-    vat += row.vat;
+    const [row, cancelled] = await Promise.all([
+      aggregate(
+        `SELECT SUM(COALESCE(vat_amount_cents, 0)) AS vat FROM sale_orders WHERE ${REVENUE_SCOPE_WHERE}`,
+        [lo, hi],
+        ['vat'],
+      ),
+      // A cancel of an earlier year's sale gives its VAT back with its revenue.
+      aggregate(`SELECT SUM(vat) AS vat FROM (${SALE_CANCELS_SQL})`, [lo, hi], ['vat']),
+    ]);
+    vat += row.vat - cancelled.vat;
   }
   return vat;
 }
@@ -103,7 +125,7 @@ export async function computeAccrualPnL(fromTs: number, toTs: number): Promise<A
     ),
     aggregate(
       `SELECT SUM(total_cents) AS total, COUNT(*) AS n FROM purchase_orders
-        WHERE status IN ('received', 'paid') AND received_at IS NOT NULL AND received_at BETWEEN ? AND ?`,
+        WHERE ${BOOKED_PURCHASE} AND received_at IS NOT NULL AND received_at BETWEEN ? AND ?`,
       w,
       ['total', 'n'],
     ),

@@ -1,12 +1,14 @@
 // Rankings (who paid most, who owes most, what sold most) and two rates (trips delivered, repeat
 // customers). One aggregate query each.
 import { getDb } from '@/db/connection';
+import { returnCountsSql } from '@/db/orderReturns';
 import type { Cents } from '@/lib/money';
 import { partyOwedSql } from '@/lib/orderOwedSql';
 import { clock } from '@/platform/clock';
 
 import { assertReportBounds } from './bounds';
-import { REVENUE_SCOPE_WHERE } from './revenueScope';
+import { cancelledAt, inEarlierYear, saleLeftAt } from './orderMoments';
+import { REVENUE_SCOPE_WHERE, SALE_CANCELS_SQL } from './revenueScope';
 import { aggregate, percentOf } from './sums';
 
 export interface TopCustomerRow {
@@ -50,27 +52,44 @@ const DAY_MS = 86_400_000;
 
 const HAS_CUSTOMER = "customer_id IS NOT NULL AND customer_id <> ''";
 
+const RETURNED_LINE = 'l.qty * COALESCE(l.unit_price_cents, 0)';
+
 /**
  * The period's revenue as the profit and loss reads it, one signed row per line of an order in its scope
- * and per returned line saved in the period (of an order not cancelled): `customer_id`, `name` (the item
- * name as written), `qty` and `value`. Rankings sum it, so they name what the revenue beside them is made of.
+ * and per returned line saved in the period (of an order not cancelled), and a cancel in the period of an
+ * earlier year's sale taking back its lines less what returns gave back before: `customer_id`, `name` (the
+ * item name as written), `qty` and `value`. Rankings sum it, so they name what the revenue beside them is
+ * made of. Four pairs of bounds.
  */
 const REVENUE_ROWS = `
   SELECT o.customer_id, i.name, i.qty, i.subtotal_cents AS value
     FROM sale_order_items i JOIN sale_orders o ON o.id = i.order_id
    WHERE i.order_id IN (SELECT id FROM sale_orders WHERE ${REVENUE_SCOPE_WHERE})
   UNION ALL
-  SELECT o.customer_id, l.product_name, -l.qty, -(l.qty * COALESCE(l.unit_price_cents, 0))
+  SELECT o.customer_id, l.product_name, -l.qty, -(${RETURNED_LINE})
     FROM order_returns r JOIN order_return_lines l ON l.return_id = r.id JOIN sale_orders o ON o.id = r.order_id
-   WHERE r.order_type = 'sale' AND o.status <> 'cancelled' AND r.occurred_at BETWEEN ? AND ?`;
+   WHERE r.order_type = 'sale' AND ${returnCountsSql('r')} AND r.occurred_at BETWEEN ? AND ?
+  UNION ALL
+  SELECT o.customer_id, i.name, -i.qty, -i.subtotal_cents
+    FROM sale_order_items i JOIN sale_orders o ON o.id = i.order_id
+   WHERE i.order_id IN (SELECT id FROM (${SALE_CANCELS_SQL}))
+  UNION ALL
+  SELECT o.customer_id, l.product_name, l.qty, ${RETURNED_LINE}
+    FROM order_returns r JOIN order_return_lines l ON l.return_id = r.id JOIN sale_orders o ON o.id = r.order_id
+   WHERE r.order_type = 'sale' AND ${returnCountsSql('r')} AND r.order_id IN (SELECT id FROM (${SALE_CANCELS_SQL}))`;
 
-/** An order's own revenue is its total (a line-less order included), less what came back in the period. */
+/**
+ * An order's own revenue is its total (a line-less order included), less what came back in the period and
+ * what a cancel in it of an earlier year's sale gave back. Three pairs of bounds.
+ */
 const CUSTOMER_REVENUE = `
   SELECT customer_id, total_cents AS value FROM sale_orders WHERE ${REVENUE_SCOPE_WHERE}
   UNION ALL
-  SELECT o.customer_id, -(l.qty * COALESCE(l.unit_price_cents, 0))
+  SELECT o.customer_id, -(${RETURNED_LINE})
     FROM order_returns r JOIN order_return_lines l ON l.return_id = r.id JOIN sale_orders o ON o.id = r.order_id
-   WHERE r.order_type = 'sale' AND o.status <> 'cancelled' AND r.occurred_at BETWEEN ? AND ?`;
+   WHERE r.order_type = 'sale' AND ${returnCountsSql('r')} AND r.occurred_at BETWEEN ? AND ?
+  UNION ALL
+  SELECT customer_id, -(total - returned) FROM (${SALE_CANCELS_SQL})`;
 
 /** The customers who bought most in the period, by its revenue net of returns; only those above 0. */
 export async function topCustomers(fromTs: number, toTs: number, limit = 5): Promise<TopCustomerRow[]> {
@@ -87,7 +106,7 @@ export async function topCustomers(fromTs: number, toTs: number, limit = 5): Pro
       WHERE t.revenue > 0
       ORDER BY ltvCents DESC, name, contactId
       LIMIT ?`,
-    [UNKNOWN_CUSTOMER_NAME, fromTs, toTs, fromTs, toTs, limit],
+    [UNKNOWN_CUSTOMER_NAME, fromTs, toTs, fromTs, toTs, fromTs, toTs, limit],
   );
 }
 
@@ -131,7 +150,7 @@ export async function topProducts(fromTs: number, toTs: number, limit = 5): Prom
       WHERE revenueCents > 0 OR qty > 0
       ORDER BY revenueCents DESC, name
       LIMIT ?`,
-    [fromTs, toTs, fromTs, toTs, limit],
+    [fromTs, toTs, fromTs, toTs, fromTs, toTs, fromTs, toTs, limit],
   );
 }
 
@@ -147,13 +166,17 @@ export async function computeCodSuccessRate(fromTs: number, toTs: number): Promi
   return { delivered: r.delivered, created: r.created, ratePct: percentOf(r.delivered, r.created) };
 }
 
+// A sale cancelled in a later year than it left stays completed in its year.
+const LATER_CANCEL = inEarlierYear(saleLeftAt(''), cancelledAt(''));
+
 /** Customers with two or more orders completed (delivered, else paid) in the period, of all who completed one. */
 export async function computeRepeatCustomerRate(fromTs: number, toTs: number): Promise<RepeatCustomerRate> {
   assertReportBounds(fromTs, toTs);
   const r = await aggregate(
     `SELECT COUNT(*) AS total, SUM(CASE WHEN n >= 2 THEN 1 ELSE 0 END) AS repeat
        FROM (SELECT customer_id, COUNT(*) AS n FROM sale_orders
-              WHERE status IN ('delivered', 'paid') AND customer_id IS NOT NULL AND customer_id <> ''
+              WHERE (status IN ('delivered', 'paid') OR (status = 'cancelled' AND ${LATER_CANCEL}))
+                AND customer_id IS NOT NULL AND customer_id <> ''
                 AND COALESCE(delivered_at, paid_at) BETWEEN ? AND ?
               GROUP BY customer_id)`,
     [fromTs, toTs],

@@ -2,14 +2,28 @@
 // ("shipping", "delivered", "paid"), dated by when they shipped, else were delivered, else were created:
 // the profit and loss, the contribution reports, tax by revenue group and the revenue ledgers all take this
 // one condition. Purchases count once they arrived or are on their way, dated by their receipt, else their
-// creation; a sale's deliveries are its stock movements out, dated when they left.
+// creation; a sale's deliveries are its stock movements out, dated when they left. A sale cancelled in a
+// later year than it left stays in its year (that year's book holds it); its cancel gives it back in its own.
+import { returnCountsSql } from '@/db/orderReturns';
+
+import {
+  cancelledAt,
+  cancelOfEarlierPurchaseWhere,
+  cancelOfEarlierSaleWhere,
+  inEarlierYear,
+  purchaseArrivedAt,
+  saleBookedAt,
+} from './orderMoments';
+
+/** When the books take a sale as left (`saleBookedAt`), over `sale_orders` with its columns unqualified. */
+export const SALE_BOOKED_AT = saleBookedAt('');
 
 /**
  * A condition on `sale_orders` (columns unqualified; use it over that table alone or in a sub-select),
  * with two bound parameters: the lower bound first, then the upper, both inclusive.
  */
-export const REVENUE_SCOPE_WHERE =
-  "status IN ('shipping', 'delivered', 'paid') AND COALESCE(shipped_at, delivered_at, created_at) BETWEEN ? AND ?";
+export const REVENUE_SCOPE_WHERE = `status IN ('shipping', 'delivered', 'paid', 'cancelled')
+  AND ${SALE_BOOKED_AT} BETWEEN ? AND ?`;
 
 /** A condition on `purchase_orders`, unqualified like `REVENUE_SCOPE_WHERE`, with the same two bounds. */
 export const PURCHASE_SCOPE_WHERE =
@@ -25,3 +39,34 @@ export const SALE_DELIVERY_WHERE =
  */
 export const RECEIVED_PURCHASE_WHERE =
   "status IN ('received', 'paid') AND COALESCE(received_at, created_at) BETWEEN ? AND ?";
+
+/**
+ * The sales cancelled in [?, ?] whose goods left in an earlier year, one row each with what the cancel gives
+ * back on its own date: `id`, `display_no`, `customer_id`, `revenue_group_id`, `at` (the cancel), `total`,
+ * `vat` (the order's) and `returned` (what its returns of the earlier years gave back already, at the price
+ * paid). Revenue given back is `total - returned`, less `vat` for a seller who deducts it.
+ */
+export const SALE_CANCELS_SQL = `
+  SELECT o.id, o.display_no, o.customer_id, o.revenue_group_id, ${cancelledAt('o')} AS at,
+         COALESCE(o.total_cents, 0) AS total, COALESCE(o.vat_amount_cents, 0) AS vat,
+         COALESCE((SELECT SUM(l.qty * COALESCE(l.unit_price_cents, 0)) FROM order_returns rt
+                     JOIN order_return_lines l ON l.return_id = rt.id
+                    WHERE rt.order_type = 'sale' AND rt.order_id = o.id AND ${returnCountsSql('rt')}), 0) AS returned
+    FROM sale_orders o WHERE ${cancelOfEarlierSaleWhere('o')}`;
+
+/** The purchase twin of `SALE_CANCELS_SQL`: `returned` is at the value the returns' lines carry. */
+export const PURCHASE_CANCELS_SQL = `
+  SELECT o.id, o.display_no, o.supplier_id, ${cancelledAt('o')} AS at,
+         COALESCE(o.total_cents, 0) AS total, COALESCE(o.vat_amount_cents, 0) AS vat,
+         COALESCE((SELECT SUM(l.line_value_cents) FROM order_returns rt
+                     JOIN order_return_lines l ON l.return_id = rt.id
+                    WHERE rt.order_type = 'purchase' AND rt.order_id = o.id AND ${returnCountsSql('rt')}), 0)
+           AS returned
+    FROM purchase_orders o WHERE ${cancelOfEarlierPurchaseWhere('o')}`;
+
+/**
+ * A condition on `purchase_orders` (columns unqualified): received (or paid), or received and cancelled in a
+ * later year, whose receipt that year's book already holds.
+ */
+export const BOOKED_PURCHASE = `(status IN ('received', 'paid')
+  OR (status = 'cancelled' AND ${inEarlierYear(purchaseArrivedAt(''), cancelledAt(''))}))`;

@@ -15,7 +15,9 @@ export type MovementPurpose =
   | 'stocktake'
   | 'purchase_return'
   | 'sale_return'
-  | 'restate';
+  | 'restate'
+  | 'sale_cancel'
+  | 'purchase_cancel';
 export type CostSource = 'prov_in' | 'std' | 'avg' | 'estimated' | 'zero';
 
 /** A row of `inventory_movements`, column for column. */

@@ -27,7 +27,7 @@ import { freshDb } from '@test/helpers/db';
 import { captureLogs } from '@test/helpers/logCapture';
 import { loadOrderStores } from '@test/helpers/orderStores';
 import { seedTaxSetUp } from '@test/helpers/taxSetUp';
-import { adjustmentsOf, carried, closing, openings } from '@test/helpers/yearBooks';
+import { adjustmentsOf, carried, closing, openings, yearTaxOf } from '@test/helpers/yearBooks';
 
 const K = 100_000; // 1.000đ
 const HOUR = 3_600_000;
@@ -201,6 +201,43 @@ const NEW_YEAR: NewYearCase[] = [
       expect([closing(book, '1311'), closing(book, '3381')]).toEqual([0, -600 * K]);
     },
   },
+  ...(['refunded', 'kept'] as const).map((money): NewYearCase => ({
+    name: `a paid sale of two jeans, cancelled in January, the money ${money === 'refunded' ? 'given back' : 'still held'}`,
+    before: async () => {
+      const id = await sell(2);
+      await pay(id, 'sale', 600 * K);
+      return async () => {
+        if (money === 'kept') await hub().transitionSale(id, 'cancelled');
+        else
+          expect((await refundPaidOrder('sale', id, { reason: 'hủy', notes: 'hoàn tiền' })).kind).toBe(
+            'refunded',
+          );
+      };
+    },
+    expect2025: (book) => {
+      expect([b02(book, '01'), b02(book, '20'), b01(book, '130'), closing(book, '1311')]).toEqual([
+        600 * K,
+        (600 - 300 - 9) * K,
+        (4_500 - 300) * K,
+        0,
+      ]);
+    },
+    expect2026: (book) => {
+      // The cancel is the new year's: its revenue given back, the jeans back in stock at their cost.
+      const lines = (gd: string) => book.detailEntries.filter((l) => l.gd === gd);
+      expect(lines('GD1c').map((l) => [l.drCode, l.crCode, l.cents])).toEqual([['5111', '1311', 600 * K]]);
+      expect(lines('GD1d').map((l) => [l.drCode, l.crCode, l.cents])).toEqual([['1561', '6321', 300 * K]]);
+      const held = money === 'kept' ? 600 * K : 0;
+      expect([closing(book, '1561'), closing(book, '1311'), closing(book, '3381')]).toEqual([
+        4_500 * K,
+        0,
+        held === 0 ? 0 : -held,
+      ]);
+      expect(closing(book, '1111')).toBe((10_000 - 4_500) * K + held);
+      // The 1,5 % of tax on the revenue given back is given back in the cancel's year.
+      expect(yearTaxOf(book)).toBe(-9 * K);
+    },
+  })),
   {
     name: '10 jeans received in December without a price (at 150.000đ each), invoiced at 170.000đ in January',
     before: async () => {

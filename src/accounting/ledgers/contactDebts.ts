@@ -2,10 +2,14 @@
 // recognised sale is owed at its total, less what came back (never below 0), and settled by every linked
 // payment in its paying direction, less what was paid back; a received purchase likewise, plus what the
 // supplier invoiced later for goods that came without a price. So a contact closes at what it owes on
-// every order screen, in the debt totals and in 1311/3311.
+// every order screen, in the debt totals and in 1311/3311. An order cancelled in a later year than its
+// goods moved stays owed in its year and its cancel takes off what was left of it, on its own date.
+import { returnCountsSql } from '@/db/orderReturns';
 import { getDb } from '@/db/connection';
 import { INVOICED_LATER, type OwedSide, payingDirection, paymentCentsSql, RETURNS } from '@/lib/orderOwedSql';
 
+import { cancelledAt, inEarlierYear, purchaseArrivedAt } from '../orderMoments';
+import { SALE_BOOKED_AT } from '../revenueScope';
 import { centsToVnd } from './sheetValues';
 
 const UNKNOWN_CONTACT = '(không rõ)';
@@ -38,23 +42,32 @@ interface OrderRow {
   display_no: string | null;
   total_cents: number | null;
   recog_at: number;
+  /** When a cancel of a later year took it back, else NULL. */
+  cancelled_at: number | null;
 }
 
-/** The recognised orders of each side: sales that left the shop, purchases that arrived. */
+/**
+ * The recognised orders of each side: sales that left the shop, purchases that arrived, those cancelled in a
+ * later year than their goods moved included.
+ */
 const ORDERS_SQL: Readonly<Record<OwedSide, string>> = {
-  sale: `SELECT id, customer_id AS party_id, display_no, total_cents,
-                COALESCE(shipped_at, delivered_at, created_at) AS recog_at
+  sale: `SELECT * FROM (SELECT id, customer_id AS party_id, display_no, total_cents, ${SALE_BOOKED_AT} AS recog_at,
+                ${cancelledAt('')} AS cancelled_at
            FROM sale_orders
-          WHERE status IN ('shipping', 'delivered', 'paid') AND customer_id IS NOT NULL`,
-  purchase: `SELECT id, supplier_id AS party_id, display_no, total_cents, received_at AS recog_at
+          WHERE status IN ('shipping', 'delivered', 'paid', 'cancelled') AND customer_id IS NOT NULL)
+   WHERE recog_at IS NOT NULL`,
+  purchase: `SELECT id, supplier_id AS party_id, display_no, total_cents, received_at AS recog_at,
+                    ${cancelledAt('')} AS cancelled_at
                FROM purchase_orders
-              WHERE status IN ('received', 'paid') AND supplier_id IS NOT NULL AND received_at IS NOT NULL`,
+              WHERE (status IN ('received', 'paid')
+                     OR (status = 'cancelled' AND ${inEarlierYear(purchaseArrivedAt(''), cancelledAt(''))}))
+                AND supplier_id IS NOT NULL AND received_at IS NOT NULL`,
 };
 
 const returnsSql = (side: OwedSide) => `
   SELECT r.order_id, r.display_no, r.occurred_at, SUM(${RETURNS[side].lineValue}) AS value
     FROM order_returns r JOIN order_return_lines l ON l.return_id = r.id
-   WHERE ${RETURNS[side].where}
+   WHERE ${RETURNS[side].where} AND ${returnCountsSql('r')}
    GROUP BY r.id
    ORDER BY r.occurred_at, r.id`;
 
@@ -73,6 +86,7 @@ const INVOICES_SQL = `
 interface SideTexts {
   order: string;
   returned: string;
+  cancelled: string;
   paid: string;
   paidBack: string;
   invoiced: string;
@@ -82,6 +96,7 @@ const TEXTS: Readonly<Record<OwedSide, SideTexts>> = {
   sale: {
     order: 'Bán hàng',
     returned: 'Khách trả hàng',
+    cancelled: 'Hủy đơn bán',
     paid: 'Khách thanh toán',
     paidBack: 'Hoàn tiền khách hàng',
     invoiced: '',
@@ -89,6 +104,7 @@ const TEXTS: Readonly<Record<OwedSide, SideTexts>> = {
   purchase: {
     order: 'Mua hàng',
     returned: 'Trả hàng NCC',
+    cancelled: 'Hủy đơn nhập',
     paid: 'Thanh toán nhà cung cấp',
     paidBack: 'NCC hoàn tiền',
     invoiced: 'Hóa đơn về',
@@ -144,6 +160,7 @@ async function sideDocs(side: OwedSide): Promise<{ orders: OrderRow[]; docs: Map
     for (const m of await db.getAll<{ order_id: string; value: number; occurred_at: number }>(INVOICES_SQL)) {
       const order = byId.get(m.order_id);
       if (!order) continue;
+      left.set(m.order_id, (left.get(m.order_id) ?? 0) + m.value);
       add(m.order_id, {
         at: m.occurred_at,
         vnd: centsToVnd(m.value),
@@ -153,6 +170,19 @@ async function sideDocs(side: OwedSide): Promise<{ orders: OrderRow[]; docs: Map
         rank: base + 1,
       });
     }
+  }
+  // A cancel of a later year takes off what was left of the order, on its own date.
+  for (const o of orders) {
+    const rest = left.get(o.id) ?? 0;
+    if (o.cancelled_at === null || !(rest > 0)) continue;
+    add(o.id, {
+      at: o.cancelled_at,
+      vnd: -centsToVnd(rest),
+      column: 'owed',
+      text: withNo(texts.cancelled, o.display_no),
+      docNo: o.display_no,
+      rank: base + 2,
+    });
   }
   const payments = await db.getAll<{
     order_id: string;

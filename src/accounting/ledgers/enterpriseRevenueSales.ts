@@ -4,7 +4,7 @@ import { getDb } from '@/db/connection';
 
 import { assertReportBounds } from '../bounds';
 import { resolveRevenueGroup, type RevenueGroup } from '../revenueGroups';
-import { REVENUE_SCOPE_WHERE } from '../revenueScope';
+import { REVENUE_SCOPE_WHERE, SALE_BOOKED_AT } from '../revenueScope';
 
 export interface LedgerSale {
   id: string;
@@ -40,7 +40,7 @@ const SALES_SQL = `
       WHERE b.sale_order_id = s.id AND b.bill_no IS NOT NULL
       ORDER BY b.occurred_at DESC, b.created_at DESC, b.rowid DESC LIMIT 1) AS bill_no
   FROM (SELECT id, display_no, total_cents, revenue_group_id, customer_id,
-          COALESCE(shipped_at, delivered_at, created_at) AS recog_at
+          ${SALE_BOOKED_AT} AS recog_at
         FROM sale_orders WHERE ${REVENUE_SCOPE_WHERE}) s
   LEFT JOIN contacts c ON c.id = s.customer_id
   ORDER BY s.recog_at ASC`;

@@ -6,6 +6,8 @@ import { getDb } from '@/db/connection';
 import type { XlsxSheet } from '@/export/xlsx';
 import { groupThousands } from '@/lib/money';
 
+import { BOOKED_PURCHASE, PURCHASE_CANCELS_SQL, SALE_BOOKED_AT, SALE_CANCELS_SQL } from '../revenueScope';
+
 import { amount, bodyRow, boldText, centerText, dateCell, numOrBlank, textCell } from './cells';
 import { closeEnterpriseFrame, documentHead, openEnterpriseFrame } from './enterpriseFrame';
 import { centsToVnd } from './sheetValues';
@@ -29,21 +31,35 @@ interface DbVatRow {
   party_name: string | null;
 }
 
+// An order cancelled in a later year than its goods moved keeps its tax in its year; the cancel gives the
+// tax back on its own date. Both cancel reads take the whole history: [?, ?] bound to all time.
 const SALES_SQL = `
-  SELECT s.display_no, s.vat_amount_cents, s.at, c.name AS party_name
-    FROM (SELECT display_no, vat_amount_cents, customer_id,
-                 COALESCE(shipped_at, delivered_at, created_at) AS at
-            FROM sale_orders
-           WHERE status IN ('shipping', 'delivered', 'paid') AND COALESCE(vat_amount_cents, 0) > 0) s
-    LEFT JOIN contacts c ON c.id = s.customer_id
-   ORDER BY s.at`;
+  SELECT * FROM (
+    SELECT s.display_no, s.vat_amount_cents, s.at, c.name AS party_name
+      FROM (SELECT display_no, vat_amount_cents, customer_id, ${SALE_BOOKED_AT} AS at
+              FROM sale_orders
+             WHERE status IN ('shipping', 'delivered', 'paid', 'cancelled') AND COALESCE(vat_amount_cents, 0) > 0) s
+      LEFT JOIN contacts c ON c.id = s.customer_id
+     WHERE s.at IS NOT NULL
+    UNION ALL
+    SELECT k.display_no, -k.vat, k.at, c.name
+      FROM (${SALE_CANCELS_SQL}) k LEFT JOIN contacts c ON c.id = k.customer_id
+     WHERE k.vat > 0)
+   ORDER BY at`;
 
 const PURCHASES_SQL = `
-  SELECT p.display_no, p.vat_amount_cents, p.received_at AS at, c.name AS party_name
-    FROM purchase_orders p LEFT JOIN contacts c ON c.id = p.supplier_id
-   WHERE p.status IN ('received', 'paid') AND p.received_at IS NOT NULL
-     AND COALESCE(p.vat_amount_cents, 0) > 0
-   ORDER BY p.received_at`;
+  SELECT * FROM (
+    SELECT p.display_no, p.vat_amount_cents, p.at, c.name AS party_name
+      FROM (SELECT display_no, vat_amount_cents, supplier_id, received_at AS at FROM purchase_orders
+             WHERE ${BOOKED_PURCHASE} AND received_at IS NOT NULL AND COALESCE(vat_amount_cents, 0) > 0) p
+      LEFT JOIN contacts c ON c.id = p.supplier_id
+    UNION ALL
+    SELECT k.display_no, -k.vat, k.at, c.name
+      FROM (${PURCHASE_CANCELS_SQL}) k LEFT JOIN contacts c ON c.id = k.supplier_id
+     WHERE k.vat > 0)
+   ORDER BY at`;
+
+const ALL_TIME = [Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER];
 
 async function readVatDocs(): Promise<{ sales: VatDoc[]; purchases: VatDoc[] }> {
   const db = await getDb();
@@ -54,8 +70,8 @@ async function readVatDocs(): Promise<{ sales: VatDoc[]; purchases: VatDoc[] }> 
     partyName: r.party_name,
     vatVnd: centsToVnd(r.vat_amount_cents),
   });
-  const sales = (await db.getAll<DbVatRow>(SALES_SQL)).map(toDoc('sale'));
-  const purchases = (await db.getAll<DbVatRow>(PURCHASES_SQL)).map(toDoc('purchase'));
+  const sales = (await db.getAll<DbVatRow>(SALES_SQL, ALL_TIME)).map(toDoc('sale'));
+  const purchases = (await db.getAll<DbVatRow>(PURCHASES_SQL, ALL_TIME)).map(toDoc('purchase'));
   return { sales, purchases };
 }
 

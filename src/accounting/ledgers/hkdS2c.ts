@@ -41,7 +41,7 @@ export interface CostEntry {
 }
 
 // The goods that left with the period's sales, one entry per order, and those that came back with its
-// returns (their cost taken off).
+// returns (their cost taken off), a cancel of an earlier year's sale taking back its goods as a return does.
 const GOODS_OUT_SQL = `
   SELECT so.display_no, SUM(m.total_cost_cents) AS cost, MIN(m.occurred_at) AS at
     FROM inventory_movements m LEFT JOIN sale_orders so ON so.id = m.source_order_id
@@ -54,6 +54,11 @@ const GOODS_BACK_SQL = `
     FROM order_returns r JOIN order_return_lines l ON l.return_id = r.id
    WHERE r.order_type = 'sale' AND r.occurred_at BETWEEN ? AND ? AND ${returnCountsSql('r')}
    GROUP BY r.id
+  UNION ALL
+  SELECT so.display_no, SUM(m.total_cost_cents), MIN(m.occurred_at)
+    FROM inventory_movements m LEFT JOIN sale_orders so ON so.id = m.source_order_id
+   WHERE m.source_type = 'adjust' AND m.purpose = 'sale_cancel' AND m.occurred_at BETWEEN ? AND ?
+   GROUP BY m.source_order_id
    ORDER BY at`;
 
 // Money paid against an order is not a cost here: the purchase itself is. Tax paid is no cost either,
@@ -87,7 +92,7 @@ async function goodsUsed(fromTs: number, toTs: number): Promise<CostEntry[]> {
   type Row = { display_no: string | null; cost: number | null; at: number };
   const [out, back, pnl] = await Promise.all([
     db.getAll<Row>(GOODS_OUT_SQL, [fromTs, toTs]),
-    db.getAll<Row>(GOODS_BACK_SQL, [fromTs, toTs]),
+    db.getAll<Row>(GOODS_BACK_SQL, [fromTs, toTs, fromTs, toTs]),
     computeAccrualPnL(fromTs, toTs),
   ]);
   const entries: CostEntry[] = [

@@ -1,12 +1,13 @@
 // A household period's recognised sales, each with its customer and newest bill number, and the sale
 // returns saved in it (revenue given back, in the group of the order returned), gathered by revenue group
-// in the order of each group's first row.
+// in the order of each group's first row. A cancel of an earlier year's sale gives back what was left of
+// it as a return does.
 import { getDb } from '@/db/connection';
 import { returnCountsSql } from '@/db/orderReturns';
 
 import { assertReportBounds } from '../bounds';
 import { resolveRevenueGroup, type RevenueGroup } from '../revenueGroups';
-import { REVENUE_SCOPE_WHERE } from '../revenueScope';
+import { REVENUE_SCOPE_WHERE, SALE_BOOKED_AT, SALE_CANCELS_SQL } from '../revenueScope';
 import type { LedgerRenderContext } from './types';
 
 export interface HkdSaleRow {
@@ -17,7 +18,7 @@ export interface HkdSaleRow {
   recog_at: number;
   customer_name?: string;
   bill_no?: string;
-  /** A sale return: its revenue given back, as a negative total. */
+  /** A sale return (or a cancel of an earlier year's sale): its revenue given back, as a negative total. */
   returned?: true;
 }
 
@@ -44,7 +45,7 @@ const SALES_SQL = `
       WHERE b.sale_order_id = so.id AND b.bill_no IS NOT NULL AND b.bill_no <> ''
       ORDER BY b.occurred_at DESC LIMIT 1) AS bill_no, 0 AS returned
   FROM (SELECT id, display_no, total_cents, revenue_group_id, customer_id,
-          COALESCE(shipped_at, delivered_at, created_at) AS recog_at
+          ${SALE_BOOKED_AT} AS recog_at
         FROM sale_orders WHERE ${REVENUE_SCOPE_WHERE}) so
   LEFT JOIN contacts c ON c.id = so.customer_id
   UNION ALL
@@ -55,6 +56,10 @@ const SALES_SQL = `
   LEFT JOIN contacts c ON c.id = o.customer_id
   WHERE r.order_type = 'sale' AND r.occurred_at BETWEEN ? AND ? AND ${returnCountsSql('r')}
   GROUP BY r.id
+  UNION ALL
+  SELECT k.id, k.display_no, -(k.total - k.returned), k.revenue_group_id, k.at, c.name, NULL, 1
+  FROM (${SALE_CANCELS_SQL}) k
+  LEFT JOIN contacts c ON c.id = k.customer_id
   ORDER BY 5, 8`;
 
 const orAbsent = <T>(v: T | null): T | undefined => (v === null ? undefined : v);
@@ -63,7 +68,7 @@ const orAbsent = <T>(v: T | null): T | undefined => (v === null ? undefined : v)
 export async function loadHkdSales(fromTs: number, toTs: number): Promise<HkdSaleRow[]> {
   assertReportBounds(fromTs, toTs);
   const db = await getDb();
-  const rows = await db.getAll<DbHkdSaleRow>(SALES_SQL, [fromTs, toTs, fromTs, toTs]);
+  const rows = await db.getAll<DbHkdSaleRow>(SALES_SQL, [fromTs, toTs, fromTs, toTs, fromTs, toTs]);
   return rows.map((r) => ({
     id: r.id,
     display_no: orAbsent(r.display_no),

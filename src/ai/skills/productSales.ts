@@ -1,6 +1,7 @@
 // How much of one product sold in a period. The question names it loosely, so the name is matched in memory
 // against every distinct line name ever written on a sale order; the sums then take that stored form exactly.
-import { REVENUE_SCOPE_WHERE } from '@/accounting/revenueScope';
+import { REVENUE_SCOPE_WHERE, SALE_CANCELS_SQL } from '@/accounting/revenueScope';
+import { returnCountsSql } from '@/db/orderReturns';
 import { aggregate } from '@/accounting/sums';
 import { getDb } from '@/db/connection';
 
@@ -45,9 +46,31 @@ export async function productSales(params: QueryParams): Promise<SingleSkillResu
              SELECT -l.qty, -(l.qty * COALESCE(l.unit_price_cents, 0)), NULL
                FROM order_returns r JOIN order_return_lines l ON l.return_id = r.id
                JOIN sale_orders o ON o.id = r.order_id
-              WHERE l.product_name = ? AND r.order_type = 'sale' AND o.status <> 'cancelled'
-                AND r.occurred_at BETWEEN ? AND ?)`,
-    [chosen, range.fromTs, range.toTs, chosen, range.fromTs, range.toTs],
+              WHERE l.product_name = ? AND r.order_type = 'sale' AND ${returnCountsSql('r')}
+                AND r.occurred_at BETWEEN ? AND ?
+             UNION ALL
+             -- A cancel of an earlier year's sale takes back its lines, less what came back before.
+             SELECT -qty, -subtotal_cents, NULL FROM sale_order_items
+              WHERE name = ? AND order_id IN (SELECT id FROM (${SALE_CANCELS_SQL}))
+             UNION ALL
+             SELECT l.qty, l.qty * COALESCE(l.unit_price_cents, 0), NULL
+               FROM order_returns r JOIN order_return_lines l ON l.return_id = r.id
+              WHERE l.product_name = ? AND r.order_type = 'sale' AND ${returnCountsSql('r')}
+                AND r.order_id IN (SELECT id FROM (${SALE_CANCELS_SQL})))`,
+    [
+      chosen,
+      range.fromTs,
+      range.toTs,
+      chosen,
+      range.fromTs,
+      range.toTs,
+      chosen,
+      range.fromTs,
+      range.toTs,
+      chosen,
+      range.fromTs,
+      range.toTs,
+    ],
     ['qty', 'subtotal', 'orders'],
   );
   if (r.qty === 0 && r.subtotal === 0) {

@@ -1,12 +1,24 @@
 // Undoing a stock document: its movements and variances go, as long as the stock it brought in is
 // still on hand. Only quantities come back; average and standard costs stay as the document left them.
 // An order goes together with the returns written against it: undoing the sale alone would give back
-// the units a customer already brought back a second time.
+// the units a customer already brought back a second time. A cancel in a later year than the order's
+// goods moved keeps the movements of the ended years and gives the goods back by counter-movements dated
+// at the cancel, so an ended year's stock stays as it closed.
+import { cancelledAt, inEarlierYear } from '@/accounting/orderMoments';
 import { execOrDb, inTransaction, type DbExecutor } from '@/db/executor';
-import { listMovementsBySource, type InventoryMovement } from '@/db/inventoryMovements';
+import {
+  insertMovements,
+  listMovementsBySource,
+  type InventoryMovement,
+  type MovementPurpose,
+  type NewMovement,
+} from '@/db/inventoryMovements';
 import { returnIdsOfOrder } from '@/db/orderReturns';
 
 import { cleanQty, shiftStock } from './movements';
+
+/** The purposes of the counter-movements a cancel writes: an order holding one is given back already. */
+export const CANCEL_PURPOSES: readonly MovementPurpose[] = ['sale_cancel', 'purchase_cancel'];
 
 export interface StockShortage {
   name: string;
@@ -136,12 +148,116 @@ export async function reverseMovementsInTx(documentId: string, exec?: DbExecutor
   return removed;
 }
 
-/** Reverses an order's movements in one exclusive transaction; a shortage rolls it back and is thrown. */
+/** When the order was cancelled and which side it is, or null while it stands (or is not stored). */
+async function cancelOf(
+  orderId: string,
+  db: DbExecutor,
+): Promise<{ at: number; purpose: MovementPurpose } | null> {
+  for (const [table, purpose] of [
+    ['sale_orders', 'sale_cancel'],
+    ['purchase_orders', 'purchase_cancel'],
+  ] as const) {
+    const row = await db.getFirst<{ at: number | null }>(
+      `SELECT ${cancelledAt('o')} AS at FROM ${table} o WHERE o.id = ?`,
+      [orderId],
+    );
+    if (row) return row.at === null ? null : { at: row.at, purpose };
+  }
+  return null;
+}
+
+/** The counter-movement that gives back, per product, what the kept movements still hold. */
+function counterMovements(
+  orderId: string,
+  kept: readonly InventoryMovement[],
+  at: number,
+  purpose: MovementPurpose,
+): NewMovement[] {
+  const byProduct = new Map<string, { qty: number; value: number; estimated: boolean }>();
+  for (const m of kept) {
+    const sign = m.direction === 'in' ? 1 : -1;
+    const t = byProduct.get(m.productId) ?? { qty: 0, value: 0, estimated: false };
+    t.qty += sign * m.qty;
+    t.value += sign * m.totalCostCents;
+    t.estimated ||= m.isEstimated;
+    byProduct.set(m.productId, t);
+  }
+  const out: NewMovement[] = [];
+  for (const [productId, t] of byProduct) {
+    const qty = cleanQty(Math.abs(t.qty));
+    if (!(qty > 0)) continue;
+    const value = Math.abs(t.value);
+    out.push({
+      productId,
+      // The goods go back the other way, at the cost they moved at.
+      direction: t.qty > 0 ? 'out' : 'in',
+      qty,
+      unitCostCents: Math.round(value / qty),
+      totalCostCents: value,
+      sourceType: 'adjust',
+      sourceOrderId: orderId,
+      occurredAt: at,
+      purpose,
+      isEstimated: t.estimated,
+    });
+  }
+  return out;
+}
+
+/**
+ * The stock step of a cancel, inside the caller's exclusive transaction: the movements of the order and
+ * of its returns dated in the cancel's own local year go (with their variances), those of earlier years
+ * stay and a counter-movement per product, dated at the cancel, gives back what they still hold. An order
+ * given back already (a counter-movement stands) or not cancelled is reversed as `reverseMovementsInTx`
+ * does when it stands, and left alone when given back. The check and the shortage are those of the whole
+ * reversal. Gives the number of movements removed or written (0 when there was nothing to do).
+ */
+export async function reverseCancelInTx(orderId: string, exec?: DbExecutor): Promise<number> {
+  const db = await execOrDb(exec);
+  const documents = await documentsOf(orderId, db);
+  const movements = await movementsOf(documents, db);
+  if (movements.length === 0) return 0;
+  if (movements.some((m) => m.purpose !== null && CANCEL_PURPOSES.includes(m.purpose))) return 0;
+  const cancel = await cancelOf(orderId, db);
+  if (!cancel) return reverseMovementsInTx(orderId, db);
+  const earlier = new Set(
+    (
+      await db.getAll<{ id: string }>(
+        `SELECT id FROM inventory_movements
+          WHERE source_order_id IN (SELECT value FROM json_each(?)) AND ${inEarlierYear('occurred_at', '?')}`,
+        [JSON.stringify(documents), cancel.at],
+      )
+    ).map((r) => r.id),
+  );
+  if (earlier.size === 0) return reverseMovementsInTx(orderId, db);
+  const net = netByProduct(movements);
+  await assertNetsOnHand(net, db);
+  const gone = movements.filter((m) => !earlier.has(m.id)).map((m) => m.id);
+  const ids = JSON.stringify(gone);
+  await db.run('DELETE FROM cost_variances WHERE source_id IN (SELECT value FROM json_each(?))', [ids]);
+  const removed = (
+    await db.run('DELETE FROM inventory_movements WHERE id IN (SELECT value FROM json_each(?))', [ids])
+  ).changes;
+  const counters = counterMovements(
+    orderId,
+    movements.filter((m) => earlier.has(m.id)),
+    cancel.at,
+    cancel.purpose,
+  );
+  const written = await insertMovements(counters, db);
+  for (const [productId, qty] of net) await shiftStock(productId, -qty, {}, db);
+  return removed + written;
+}
+
+/**
+ * A cancelled order's stock given back in one exclusive transaction (`reverseCancelInTx`); a shortage
+ * rolls it back and is thrown.
+ */
 export async function reverseInventoryForOrder(orderId: string, exec?: DbExecutor): Promise<number> {
   const db = await execOrDb(exec);
   let removed = 0;
   await inTransaction(db, async (tx) => {
-    removed = await reverseMovementsInTx(orderId, tx);
+    removed = await reverseCancelInTx(orderId, tx);
   });
   return removed;
 }

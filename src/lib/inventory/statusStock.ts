@@ -14,7 +14,7 @@ import { createSaleOrder } from '@/db/saleOrders';
 import { recordSaleDelivered } from './deliveries';
 import { PURCHASE_STOCK, SALE_STOCK } from './orderStock';
 import { recordPurchaseReceived } from './receipts';
-import { reverseMovementsInTx } from './reverse';
+import { reverseCancelInTx } from './reverse';
 
 /** Statuses at which a sale's goods have left. */
 export const SALE_STOCK_STATUSES = ['shipping', 'delivered', 'paid'] as const;
@@ -58,7 +58,7 @@ export async function followOrderStatus(
       await side.record(orderId, tx);
       ran = true;
     } else if (step === 'reverse' && row.status === 'cancelled') {
-      await reverseMovementsInTx(orderId, tx);
+      await reverseCancelInTx(orderId, tx);
       ran = true;
     }
   });
