@@ -157,8 +157,6 @@ const FIRST_YEAR = 2025;
 const LAST_YEAR = 2027;
 const yearNow = () => new Date(clock.now()).getFullYear();
 const stated = (book: AccountingBook) => ({ b01: book.bctc.b01, b02: book.bctc.b02, trial: book.trial });
-/** Whether the moment falls in a year before the one the history is in. */
-const earlierYear = (at: number | null | undefined) => at != null && new Date(at).getFullYear() < yearNow();
 
 /** One payment as the road that wrote it reported it. */
 interface Moved {
@@ -313,12 +311,6 @@ async function setUp(): Promise<World> {
 const orderOf = (w: World, side: Side, i: number) =>
   side === 'sale' ? w.sales[i % SALES] : w.purchases[i % PURCHASES];
 
-/** Whether the sale's goods left in a year before the one the history is in. */
-function leftEarlier(id: string): boolean {
-  const o = hub().saleById(id)?.order;
-  return earlierYear(o?.shipped_at ?? o?.delivered_at);
-}
-
 async function hasReturn(orderId: string): Promise<boolean> {
   const db = await getDb();
   return (await db.getFirst('SELECT 1 AS x FROM order_returns WHERE order_id = ?', [orderId])) != null;
@@ -335,9 +327,6 @@ async function run(w: World, c: Command): Promise<unknown> {
       const arrived =
         c.kind === 'purchase' && ['received', 'paid'].includes(hub().purchaseById(id)?.order.status ?? '');
       if (c.to === 'cancelled' && (arrived || (await hasReturn(id)))) return undefined;
-      // A cancel takes its order's stock movements with it, so a sale whose goods left in an earlier year
-      // is not cancelled here.
-      if (c.to === 'cancelled' && c.kind === 'sale' && leftEarlier(id)) return undefined;
       return c.kind === 'sale' ? hub().transitionSale(id, c.to) : hub().transitionPurchase(id, c.to);
     }
     case 'pay':
@@ -358,9 +347,9 @@ async function run(w: World, c: Command): Promise<unknown> {
       return maybeCascadeOrderPaid(id, c.side);
     }
     case 'refundWhole': {
-      // Orders with returns too: the refund takes back what is held, the cancel the return with it.
+      // Orders with returns too, of any year: the refund takes back what is held, the cancel the returns
+      // of its own year with it.
       const id = orderOf(w, 'sale', c.order);
-      if (leftEarlier(id)) return undefined;
       const outcome = await refundPaidOrder('sale', id, { reason: 'refund', notes: 'Hoàn tiền khách' });
       if (outcome.kind === 'refunded') for (const p of outcome.payments) logged(w, p);
       return outcome;

@@ -1,9 +1,9 @@
 // The stock in the books over random histories of three years: receipts, sales (also of goods never
 // bought, so their movements sum below 0), counts on the stocktake page, returns on both sides (of
 // goods bought or sold in an earlier year among them), and cancels and whole refunds of orders that have
-// returns. A plain model of what each order and count moves gives the quantity each product must hold:
-// the movements, the stored quantity on hand, the stock section and the S2c and S2d ledgers must all say
-// it, a count must become the stock, a cancel must be refused exactly when the stock cannot give back
+// returns (of an earlier year's orders too). A plain model of what each order and count moves gives the
+// quantity each product must hold: the movements, the stored quantity on hand, the stock section and the
+// S2c and S2d ledgers must all say it, a count must become the stock, a cancel must be refused exactly when the stock cannot give back
 // what the order (with its returns) brought in, and every stock value of each year (the stock section,
 // S2c, S2d, 1521/1551/1561, B01 line 130) and the cost of goods of the journal and of B02 must agree.
 // Each year opens where the one before closed, and a year that has ended states, read on the first day
@@ -87,10 +87,13 @@ interface ModelOrder {
   cancelled: boolean;
   /** The year it was made (and its goods moved). */
   year: number;
+  /** The year it was cancelled in. */
+  cancelledYear?: number;
 }
 
 /** Goods that came back on an order, in the year they came. */
 interface ModelReturn {
+  id: string;
   order: ModelOrder;
   qty: number;
   year: number;
@@ -205,15 +208,14 @@ async function run(model: Model, c: Command, reach: Reach): Promise<void> {
       });
       await (o.side === 'sale' ? recordSaleReturn : recordPurchaseReturn)(ret.id);
       o.returned += qty;
-      model.returns.push({ order: o, qty, year: yearNow() });
+      model.returns.push({ id: ret.id, order: o, qty, year: yearNow() });
       return;
     }
     case 'cancel':
     case 'refund': {
       const o = model.orders[c.order];
-      // A cancel takes its order's stock movements away with it (and with them the stock ledgers of the
-      // year they moved in), so it is tried on an order of its own year.
-      if (!o || o.cancelled || o.year !== yearNow()) return;
+      // Tried on orders of any year: a cancel in a later one leaves the ended years as they closed.
+      if (!o || o.cancelled) return;
       if (c.kind === 'refund' && (o.side !== 'sale' || !o.paid)) return;
       // Refused exactly when the stock on hand cannot give back what the order still holds.
       const short = heldBy(o) > Math.max(0, level(model, o.product));
@@ -223,6 +225,7 @@ async function run(model: Model, c: Command, reach: Reach): Promise<void> {
         else if (short) expect(toast).toMatch(/^⚠️ Không hủy được — hàng đã bán\/dùng/);
         else expect(toast).toBe('🚫 Đơn đã hủy');
         o.cancelled = !o.paid && !short;
+        if (o.cancelled) o.cancelledYear = yearNow();
       } else {
         const outcome = await refundPaidOrder('sale', o.id, {
           reason: 'refund to customer',
@@ -230,6 +233,7 @@ async function run(model: Model, c: Command, reach: Reach): Promise<void> {
         });
         expect(outcome.kind).toBe('refunded');
         o.cancelled = true;
+        o.cancelledYear = yearNow();
       }
       return;
     }
@@ -304,20 +308,33 @@ function committed(sheet: XlsxSheet, closing: string): number {
   return sum;
 }
 
+/** A cancel takes with it what its order and returns did in the cancel's own year, never in an earlier one. */
+const undone = (o: ModelOrder, year: number) => o.cancelled && o.cancelledYear === year;
+
 /**
  * With stock kept on hand every unit moves at its product's purchase price, so each year's figures follow
  * from the history alone: what was sold in it, what came back in it (of that year's sales or an earlier
- * one's), their cost, what its counts found, the 1 % VAT and 0,5 % income tax of the default group on the
- * revenue kept, and what each product held at its end.
+ * one's), what its cancels of earlier years' sales took back (what was left of them after the returns of
+ * those years), their cost, what its counts found, the 1 % VAT and 0,5 % income tax of the default group on
+ * the revenue kept, and what each product held at its end.
  */
 function modelYear(model: Model, year: number) {
-  const sold = model.orders.filter((o) => o.side === 'sale' && !o.cancelled && o.year === year);
-  const back = model.returns.filter((r) => r.order.side === 'sale' && !r.order.cancelled && r.year === year);
+  const sold = model.orders.filter((o) => o.side === 'sale' && !undone(o, o.year) && o.year === year);
+  const back = model.returns.filter(
+    (r) => r.order.side === 'sale' && !undone(r.order, r.year) && r.year === year,
+  );
+  const cancels = model.orders
+    .filter((o) => o.side === 'sale' && o.cancelledYear === year && o.year < year)
+    .map((o) => ({
+      order: o,
+      qty: o.qty - model.returns.filter((r) => r.order === o && r.year < year).reduce((n, r) => n + r.qty, 0),
+    }));
+  const given = [...back, ...cancels];
   const revenue =
-    sold.reduce((s, o) => s + o.qty * SALE_PRICE, 0) - back.reduce((s, r) => s + r.qty * SALE_PRICE, 0);
+    sold.reduce((s, o) => s + o.qty * SALE_PRICE, 0) - given.reduce((s, r) => s + r.qty * SALE_PRICE, 0);
   const cost =
     sold.reduce((s, o) => s + o.qty * buyPrice(o.product), 0) -
-    back.reduce((s, r) => s + r.qty * buyPrice(r.order.product), 0);
+    given.reduce((s, r) => s + r.qty * buyPrice(r.order.product), 0);
   const levels = model.yearEnds.get(year);
   const held = (name: string) => Math.max(0, levels ? (levels.get(name) ?? 0) : level(model, name));
   const stock = PRODUCTS.reduce((s, name) => s + held(name) * buyPrice(name), 0);
@@ -382,14 +399,8 @@ async function expectBooks(model: Model, reach: Reach, year: number): Promise<Ac
     expect([year, book.bctc.b01.find((r) => r.ms === '130')?.cur]).toEqual([year, want.stock]);
   }
 
-  // A cancelled order's returns are in no posting.
-  const gone = new Set(model.orders.filter((o) => o.cancelled).map((o) => o.id));
-  const db = await getDb();
-  const returnsOfGone = new Set(
-    (await db.getAll<{ id: string; order_id: string }>('SELECT id, order_id FROM order_returns'))
-      .filter((r) => gone.has(r.order_id))
-      .map((r) => r.id),
-  );
+  // The returns a cancel took with it (those of its own year) are in no posting.
+  const returnsOfGone = new Set(model.returns.filter((r) => undone(r.order, r.year)).map((r) => r.id));
   expect(
     book.detailEntries.filter((l) => l.srcType === 'return' && returnsOfGone.has(l.srcId ?? '')),
   ).toEqual([]);
