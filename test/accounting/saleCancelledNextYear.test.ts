@@ -1,5 +1,6 @@
-// A sale whose goods left in December and that is cancelled in January: the ended year keeps it in its
-// book, its ledgers and its stock as they closed, and the new year gives it back on the cancel's date.
+// A sale whose goods left in December (or a purchase received then) cancelled in January: the ended year
+// keeps it in its book, its ledgers, its reports and its stock as they closed, and the new year gives it
+// back on the cancel's date.
 import { computeCopaByOrder, computeCopaByProduct } from '@/accounting/copa';
 import { computeTaxByRevenueGroup } from '@/accounting/groupTax';
 import { buildAccounting } from '@/accounting/journal';
@@ -15,6 +16,7 @@ import { HEAL_CANCELLED_MARKER, healCancelledInventoryV1 } from '@/lib/inventory
 import { reverseCancelledStock } from '@/lib/inventory/dueReversals';
 import { reverseInventoryForOrder } from '@/lib/inventory/reverse';
 import { refundPaidOrder } from '@/lib/orderCancelRefund';
+import { cancelOrder } from '@/screens/orders/orderStatusActions';
 import { clockTesting } from '@/platform/clock/index.node';
 import { useOrderHubStore } from '@/stores/orderHubStore';
 import { captureLogs } from '@test/helpers/logCapture';
@@ -128,6 +130,68 @@ describe('a sale delivered and paid in December, cancelled in January', () => {
       expect(closing(running, '3381')).toBe(held === 0 ? 0 : -held);
     },
   );
+});
+
+describe('an enterprise deducting VAT cancels in January a sale and a purchase of December', () => {
+  it('keeps 2025 as it closed and gives the tax and the goods back in 2026', async () => {
+    for (const year of [2025, 2026])
+      await seedTaxSetUp(year, { gtgtMethod: 'khautru', tndnMethod: 'percent', regime: 'dnsn' });
+    const order = async (side: 'sale' | 'purchase', qty: number, unit: number) => {
+      clockTesting.advance(3_600_000);
+      const items = [{ name: 'Quần jean', qty, unit_price_cents: unit }];
+      if (side === 'purchase') {
+        const { order } = await hub().createPurchase({ status: 'ordered', vat_rate: 10, items });
+        await hub().transitionPurchase(order.id, 'received');
+        return order.id;
+      }
+      const { order } = await hub().createSale({ status: 'confirmed', vat_rate: 10, items });
+      await hub().transitionSale(order.id, 'delivered');
+      return order.id;
+    };
+    clockTesting.set(at(2025, 1, 6));
+    await order('purchase', 30, 150 * K);
+    clockTesting.set(at(2025, 12, 20));
+    const sale = await order('sale', 2, 300 * K);
+    const purchase = await order('purchase', 10, 150 * K);
+
+    clockTesting.set(at(2026, 1, 2, 9));
+    const [book, ledgers, figures] = [
+      await buildAccounting(2025),
+      await ledgersOf(2025),
+      await readersOf(2025),
+    ];
+    clockTesting.set(at(2026, 1, 10));
+    expect(await cancelOrder(sale, 'sale')).toBe('🚫 Đơn đã hủy');
+    expect(await cancelOrder(purchase, 'purchase')).toBe('🚫 Đơn đã hủy');
+
+    clockTesting.set(at(2026, 2, 20, 9));
+    const later = await buildAccounting(2025);
+    expect([later.bctc, later.trial]).toEqual([book.bctc, book.trial]);
+    const after = await ledgersOf(2025);
+    for (const code of Object.keys(ledgers)) expect([code, after[code]]).toEqual([code, ledgers[code]]);
+    expect(await readersOf(2025)).toEqual(figures);
+
+    const running = await buildAccounting(2026);
+    expect(running.unexplained).toEqual([]);
+    const cancels = running.detailEntries.filter((l) => l.srcId === sale || l.srcId === purchase);
+    expect(cancels.map((l) => [l.drCode, l.crCode, l.cents])).toEqual([
+      ['5111', '1311', 600 * K],
+      ['3331', '1311', 60 * K],
+      ['1561', '6321', 300 * K],
+      ['3311', '1561', 1_500 * K],
+      ['3311', '3331', 150 * K],
+    ]);
+    expect([closing(running, '1561'), closing(running, '1311'), closing(running, '3311')]).toEqual([
+      4_500 * K,
+      0,
+      -4_950 * K,
+    ]);
+    expect(await stockOnHand()).toEqual([{ name: 'Quần jean', qty: 30, moved: 30 }]);
+    // The stock ledgers of 2026 say what each cancel moved.
+    const texts = JSON.stringify(await ledgersOf(2026));
+    for (const text of ['Hủy đơn bán — nhập lại kho', 'Hủy đơn nhập — xuất trả NCC'])
+      expect([text, texts.includes(text)]).toEqual([text, true]);
+  });
 });
 
 describe('the stock step of a cancel', () => {

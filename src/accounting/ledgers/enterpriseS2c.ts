@@ -46,8 +46,17 @@ export function movementText(direction: string, sourceType: string, purpose?: st
   if (purpose === 'restate') {
     return direction === 'in' ? 'Đánh giá lại — nhập theo giá mới' : 'Đánh giá lại — xuất theo giá cũ';
   }
+  const cancel = cancelText(purpose);
+  if (cancel) return cancel;
   if (direction === 'in') return sourceType === 'purchase' ? 'Nhập mua hàng' : 'Nhập kho';
   return sourceType === 'sale' ? 'Xuất bán' : 'Xuất kho';
+}
+
+/** What a cancel of an earlier year's order moved: the goods of a sale back in, of a purchase back out. */
+export function cancelText(purpose: string | null | undefined): string | null {
+  if (purpose === 'sale_cancel') return 'Hủy đơn bán — nhập lại kho';
+  if (purpose === 'purchase_cancel') return 'Hủy đơn nhập — xuất trả NCC';
+  return null;
 }
 
 async function readStock(): Promise<{ moves: StockMove[]; products: Map<string, Product> }> {

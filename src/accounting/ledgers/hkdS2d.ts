@@ -19,6 +19,7 @@ import {
 } from './hkdFrame';
 import { computeWeightedAvgForProduct, type LedgerMovement, type WeightedAvgResult } from './hkdWeightedAvg';
 import { loadOrderNumbers, orderNoOf, type OrderNumbers } from './hkdOrderNumbers';
+import { cancelText } from './enterpriseS2c';
 import { closingOf, committedNote } from './stockClosing';
 import type { LedgerRenderContext } from './types';
 import type { SheetRow } from './sheetBuilder';
@@ -45,7 +46,9 @@ const qtyCell = (qty: number): XlsxCell => (qty === 0 ? cell.blank(STYLE.CELL) :
 export const docNoOf = (m: { sourceType: string; sourceOrderId: string | null }, numbers: OrderNumbers) =>
   orderNoOf(m.sourceType, m.sourceOrderId, numbers);
 
-export function dienGiai(direction: 'in' | 'out', sourceType: string): string {
+export function dienGiai(direction: 'in' | 'out', sourceType: string, purpose?: string | null): string {
+  const cancel = cancelText(purpose);
+  if (cancel) return cancel;
   if (direction === 'in') {
     if (sourceType === 'purchase') return 'Nhập mua hàng';
     return sourceType === 'adjust' ? 'Nhập điều chỉnh/kiểm kê' : 'Nhập kho';
@@ -126,7 +129,7 @@ function writeItem(
       row([
         [0, centerText(docNoOf(line, numbers))],
         [1, dateCell(line.occurredAt)],
-        [2, textCell(dienGiai(line.direction, line.sourceType))],
+        [2, textCell(dienGiai(line.direction, line.sourceType, line.purpose))],
         [3, unit],
         [4, numOrBlank(line.unitVnd)],
         ...moved,

@@ -26,6 +26,8 @@ export interface WeightedAvgLine {
   sourceType: string;
   sourceOrderId: string | null;
   occurredAt: number;
+  /** What moved it, as the movement says ("sale_cancel" for a cancel's goods back, …). */
+  purpose?: string | null;
   qty: number;
   unitVnd: number;
   valueVnd: number;
@@ -165,6 +167,7 @@ export function computeWeightedAvgForProduct(
         sourceType: m.sourceType,
         sourceOrderId: m.sourceOrderId,
         occurredAt: m.occurredAt,
+        ...(m.purpose ? { purpose: m.purpose } : {}),
         qty: m.qty,
         unitVnd,
         valueVnd,
