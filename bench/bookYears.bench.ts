@@ -2,9 +2,9 @@
 // running year alone: each ended year is built once and its closing kept until a record dated in or before
 // it changes, so the running year posts its own events alone. The running year's check takes the cash
 // book's funds and the stock journal's walk on from where the year before left them, so it reads the
-// year's own records, and the ended years' marks are the write counts the triggers keep per year; what
-// still grows with the shop's age is what each party owes (every order, read a run of rows at a time).
-// The floor is the plain SQL sums of the running year's rows by account family.
+// year's own records, the ended years' marks are the write counts the triggers keep per year, and what
+// each party owes sums the kept rows of the orders that still hold something. The floor is the plain SQL
+// sums of the running year's rows by account family.
 import { buildAccounting, buildAccountingTotals } from '@/accounting/journal';
 import { forgetKeptClosings } from '@/accounting/yearClosings';
 import { getDb } from '@/db/connection';

@@ -5,9 +5,9 @@
 import { getDb } from '@/db/connection';
 import type { PurchaseOrder, SaleOrder } from '@/db/orderTypes';
 import type { Cents } from '@/lib/money';
-import { timeSlicer } from '@/lib/timeSlice';
 
-import { INVOICED_LATER, netPaidSql, orderWorthSql, type OwedSide } from '@/lib/orderOwedSql';
+import { ORDER_OWED_OPEN } from '@/db/migrations/v46';
+import { INVOICED_LATER, type OwedSide } from '@/lib/orderOwedSql';
 
 import {
   computePurchasePayable,
@@ -20,105 +20,57 @@ interface Side {
   kind: OwedSide;
   table: 'sale_orders' | 'purchase_orders';
   partyColumn: 'customer_id' | 'supplier_id';
-  delivered: readonly string[];
 }
 
 const SALES: Side = {
   kind: 'sale',
   table: 'sale_orders',
   partyColumn: 'customer_id',
-  delivered: ['shipping', 'delivered', 'paid'],
 };
 
 const PURCHASES: Side = {
   kind: 'purchase',
   table: 'purchase_orders',
   partyColumn: 'supplier_id',
-  delivered: ['received', 'paid'],
 };
 
-const notWhole = (x: string) => `(${x}) <> CAST((${x}) AS INTEGER)`;
-
-/** An order without a party is a party of its own. */
-const partyOf = (s: Side) => `COALESCE(NULLIF(o.${s.partyColumn}, ''), '__order__' || o.id)`;
-
-const deliveredOf = (s: Side) => `o.status IN (${s.delivered.map((x) => `'${x}'`).join(', ')})`;
-
 /**
- * Per party: what its delivered orders are worth, what was paid on them less what was paid back, the
- * same on its other orders, cancelled ones included (each payment rounded on its own), and whether any
- * order's worth is not whole cents. Each order is read as the order screens read it.
+ * Per party: what its delivered orders that still hold something are worth, what was paid on them less
+ * what was paid back, what was paid on its other orders, cancelled ones included (each payment rounded
+ * on its own), and whether any order's worth is not whole cents. The rows are the orders as the order
+ * screens read them, kept by the writes; an order settled exactly, or with nothing on it before its goods
+ * moved, adds nothing to the netting and is not read.
  */
-// Each order's figures are read once, materialized, so the sums below do not read them again.
-const partySql = (s: Side) => `
-  WITH per_order AS MATERIALIZED (
-    SELECT party, delivered, worth, paid FROM (
-      SELECT o.rowid AS rid, ${partyOf(s)} AS party, ${deliveredOf(s)} AS delivered,
-             ${orderWorthSql(s.kind)} AS worth, ${netPaidSql(s.kind)} AS paid
-        FROM ${s.table} o
-    ) WHERE rid > ? AND rid <= ?
-  )
-  SELECT party,
-         SUM(CASE WHEN delivered THEN worth ELSE 0 END) AS obligation,
-         MAX(${notWhole('worth')}) AS inexact,
-         SUM(CASE WHEN delivered THEN paid ELSE 0 END) AS collected,
-         SUM(CASE WHEN delivered THEN 0 ELSE paid END) AS advance
-    FROM per_order
+const partySql = `SELECT party,
+         SUM(CASE WHEN moved THEN worth ELSE 0 END) AS obligation,
+         MAX(worth <> CAST(worth AS INTEGER)) AS inexact,
+         SUM(CASE WHEN moved THEN paid ELSE 0 END) AS collected,
+         SUM(CASE WHEN moved THEN 0 ELSE paid END) AS advance
+    FROM order_owed INDEXED BY idx_order_owed_open
+   WHERE side = ? AND (${ORDER_OWED_OPEN})
    GROUP BY party`;
 
-// About how many orders one statement reads, so a large shop's sums come in steps the screen can draw
-// between.
-const ORDERS_A_STEP = 5_000;
-
-interface PartySums {
-  obligation: number;
-  collected: number;
-  advance: number;
-}
-
 /**
- * What is owed on the side's delivered orders and what was paid ahead, over every party. The orders are
- * read in runs of rows; a party's sums are added up over the runs and netted once all are in.
+ * What is owed on the side's delivered orders and what was paid ahead, over every party: a party's sums
+ * netted once.
  */
 async function netSide(s: Side): Promise<{ owed: Cents; advance: Cents } | null> {
   const db = await getDb();
-  const between = timeSlicer();
-  const span = await db.getFirst<{ lo: number | null; hi: number | null }>(
-    `SELECT MIN(rowid) AS lo, MAX(rowid) AS hi FROM ${s.table}`,
-  );
-  const parties = new Map<string, PartySums>();
-  for (let from = (span?.lo ?? 1) - 1; from < (span?.hi ?? 0); from += ORDERS_A_STEP) {
-    const rows = await db.getAll<{
-      party: string;
-      obligation: number | null;
-      inexact: number | null;
-      collected: number | null;
-      advance: number | null;
-    }>(partySql(s), [from, from + ORDERS_A_STEP]);
-    for (const r of rows) {
-      if (r.inexact) return null;
-      const sums = parties.get(r.party);
-      if (sums) {
-        sums.obligation += r.obligation ?? 0;
-        sums.collected += r.collected ?? 0;
-        sums.advance += r.advance ?? 0;
-      } else {
-        parties.set(r.party, {
-          obligation: r.obligation ?? 0,
-          collected: r.collected ?? 0,
-          advance: r.advance ?? 0,
-        });
-      }
-    }
-    await between();
-  }
+  const rows = await db.getAll<{
+    party: string;
+    obligation: number | null;
+    inexact: number | null;
+    collected: number | null;
+    advance: number | null;
+  }>(partySql, [s.kind]);
   let owed = 0;
   let advance = 0;
-  for (const p of parties.values()) {
+  for (const r of rows) {
+    if (r.inexact) return null;
     const n = netAccum({
-      obligationTotal: p.obligation,
-      collectedOnObligation: p.collected,
-      advance: p.advance,
+      obligationTotal: r.obligation ?? 0,
+      collectedOnObligation: r.collected ?? 0,
+      advance: r.advance ?? 0,
     });
     owed += n.owed;
     advance += n.advance;

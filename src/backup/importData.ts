@@ -6,7 +6,7 @@
 import { asideName, databaseFile as dbFile, DB_COMPANIONS, putBackAsideCopy } from '@/db/asideCopy';
 import { CONNECTION_SETUP, DB_NAME, holdDbForBackup } from '@/db/connection';
 import { runMigrations, SCHEMA_VERSION, SCHEMA_VERSION_KEY } from '@/db/migrations/runner';
-import { isOwnTrigger, renewOwnTriggers } from '@/db/ownTriggers';
+import { isOwnTrigger, renewKeptFigures } from '@/db/ownTriggers';
 import { errorMessage, log } from '@/lib/log';
 import { yieldToLoop } from '@/lib/timeSlice';
 import { GEMINI_KEY_SECURE_ENTRY } from '@/stores/aiKeyStore';
@@ -168,7 +168,7 @@ async function checkAndMigrate(): Promise<void> {
     });
     // A failing migration is passed on as it is: the storage's error, not the file's.
     await runMigrations(conn);
-    await conn.withExclusiveTransaction(renewOwnTriggers);
+    await conn.withExclusiveTransaction(renewKeptFigures);
     await conn.exec('PRAGMA wal_checkpoint(TRUNCATE);');
   } finally {
     await conn.close();

@@ -18,7 +18,8 @@ export const SEED_MEBE_MARKER = 'dev_seed_mebe_v1';
 
 /**
  * Every child before its parent, so the foreign keys never refuse a deletion. The stock nets go with
- * the movements and products they sum, the forgotten bank transfers with the payments they stand for.
+ * the movements and products they sum, the forgotten bank transfers with the payments they stand for,
+ * the orders' kept figures with the orders.
  */
 export const BUSINESS_TABLES = [
   'sale_order_items',
@@ -39,6 +40,7 @@ export const BUSINESS_TABLES = [
   'cost_variances',
   'inventory_movements',
   'product_stock_nets',
+  'order_owed',
   'bill_emission_events',
   'boms',
   'products',

@@ -253,7 +253,7 @@ it('carries no phone, address, document number or record id', async () => {
 it.each([
   ['the delivery rate, computed side by side', /FROM shipments WHERE shipped_at BETWEEN/],
   ['the stock valuation, computed side by side', /FROM products ORDER BY name/],
-  ['the payable sum, read after them', /FROM purchase_orders o\s+\)/],
+  ['the payable sum, read after them', /FROM order_owed INDEXED BY idx_order_owed_open/],
   ['the sale counts, read last', /FROM sale_orders WHERE status <> 'cancelled' GROUP BY status/],
 ])('fails whole when %s fails', async (_case, statement) => {
   await seedShop();

@@ -641,21 +641,29 @@ describe('restore', () => {
     });
   });
 
-  it('sets up its own triggers afresh in a restored file, whatever bodies it brings under their names', async () => {
+  it('sets up its own triggers afresh in a restored file, whatever bodies it brings under their names, and writes what they keep again', async () => {
     await freshDb();
     const made = await getDb();
     const schema = await describeSchema(made);
+    await made.run(
+      "INSERT INTO sale_orders (id, status, total_cents, created_at, updated_at) VALUES ('so_1', 'delivered', 500, 1, 1)",
+    );
     await made.exec('DROP TRIGGER book_mark_payments_insert');
     await made.exec(
       'CREATE TRIGGER book_mark_payments_insert AFTER INSERT ON payments BEGIN DELETE FROM payments; END',
     );
+    await made.run("UPDATE order_owed SET worth = 0 WHERE order_id = 'so_1'");
     await setProbe('restored');
     await closeDbForBackup();
     const bytes = fs.readFileSync(dbPath());
     await liveDevice();
     await importData(fileOf(bytes), PASS);
     expect(await probe()).toBe('restored');
-    expect(await describeSchema(await getDb())).toBe(schema);
+    const db = await getDb();
+    expect(await describeSchema(db)).toBe(schema);
+    expect(await db.getAll('SELECT order_id, worth, paid FROM order_owed')).toEqual([
+      { order_id: 'so_1', worth: 500, paid: 0 },
+    ]);
   });
 
   it('refuses a tagged settings part that is not an object', async () => {

@@ -42,8 +42,9 @@ import { DDL_V42, foldContactNames } from './v42';
 import { DDL_V43 } from './v43';
 import { DDL_V44 } from './v44';
 import { DDL_V45 } from './v45';
+import { DDL_V46 } from './v46';
 
-export const SCHEMA_VERSION = 45;
+export const SCHEMA_VERSION = 46;
 export const SCHEMA_VERSION_KEY = 'schema_version';
 
 const CREATE_META = 'CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)';
@@ -94,6 +95,7 @@ const DDL: Readonly<Record<number, readonly string[]>> = {
   43: DDL_V43,
   44: DDL_V44,
   45: DDL_V45,
+  46: DDL_V46,
 };
 
 async function runList(tx: SqlTransaction, version: number): Promise<void> {
