@@ -42,9 +42,19 @@ export const qtyStr = (qty: number): string => formatQtyVi(qty, 3);
 
 const qtyCell = (qty: number): XlsxCell => (qty === 0 ? cell.blank(STYLE.CELL) : centerText(qtyStr(qty)));
 
-/** The sale or purchase order's number; adjustments and orders that are gone have none. */
-export const docNoOf = (m: { sourceType: string; sourceOrderId: string | null }, numbers: OrderNumbers) =>
-  orderNoOf(m.sourceType, m.sourceOrderId, numbers);
+const CANCEL_SIDE: ReadonlyMap<string, string> = new Map([
+  ['sale_cancel', 'sale'],
+  ['purchase_cancel', 'purchase'],
+]);
+
+/**
+ * The sale or purchase order's number (a cancel's goods moved back carry their order's); other adjustments
+ * and orders that are gone have none.
+ */
+export const docNoOf = (
+  m: { sourceType: string; sourceOrderId: string | null; purpose?: string | null },
+  numbers: OrderNumbers,
+) => orderNoOf((m.purpose && CANCEL_SIDE.get(m.purpose)) || m.sourceType, m.sourceOrderId, numbers);
 
 export function dienGiai(direction: 'in' | 'out', sourceType: string, purpose?: string | null): string {
   const cancel = cancelText(purpose);
