@@ -6,7 +6,6 @@ import {
   addOrdersToShipment,
   cancelShipment,
   type CollectMode,
-  createShipment,
   hasShipmentForOrder,
   insertShipment,
   type LegacyShipmentDraft,
@@ -19,9 +18,9 @@ import {
   type ShipmentTripDraft,
   type ShipmentTripPatch,
   type ShipmentTripWithMembers,
-  updateShipment,
   updateShipmentStatus,
 } from '@/db/shipments';
+import { createTripPaid, updateTripPaid } from '@/lib/costsPaidOut';
 import { errorMessage, log } from '@/lib/log';
 
 import { latestLoads } from './latestLoad';
@@ -35,7 +34,9 @@ export interface ShipmentState {
   /** Why the latest kept load failed, or null: an empty list after a failed load is not "no trips". */
   loadError: string | null;
   loadFromStorage: () => Promise<void>;
+  /** A fee paid from a fund beyond its balance is refused with `InsufficientFundError` (see `createTripPaid`). */
   createTrip: (draft: ShipmentTripDraft, members: readonly ShipmentMemberDraft[]) => Promise<ShipmentTrip>;
+  /** A fee raised or moved onto a fund beyond its balance is refused as in `createTrip`. */
   updateTrip: (id: string, patch: ShipmentTripPatch) => Promise<void>;
   addOrders: (id: string, members: readonly ShipmentMemberDraft[]) => Promise<void>;
   removeOrder: (id: string, orderId: string) => Promise<void>;
@@ -89,13 +90,13 @@ export const useShipmentStore = create<ShipmentState>()((set, get) => {
     loadFromStorage,
 
     async createTrip(draft, members) {
-      const trip = await createShipment(draft, members);
+      const trip = await createTripPaid(draft, members);
       await loadFromStorage();
       return trip;
     },
 
     async updateTrip(id, patch) {
-      await updateShipment(id, patch);
+      await updateTripPaid(id, patch);
       await loadFromStorage();
     },
 

@@ -129,10 +129,11 @@ it('an unforced run after a reset to the second shop seeds the café on top; its
   jest.useRealTimers();
   const result = await seedFullData();
   // The café's opening balance replaces the bank fund's, under what the other shop already spent from
-  // it, so the fund check refuses the café's supplier advance as well.
+  // it, so the fund check refuses the café's supplier advance and its trip fee paid by bank as well.
   expect(result.errors).toEqual([
     '11a.paymentsIn: UNIQUE constraint failed: payments.treasury, payments.bank_ref',
     expect.stringMatching(/^11b\.paymentsOut: Quỹ Tiền gửi chỉ còn .*không đủ để chi 80\.000đ\.$/),
+    expect.stringMatching(/^12\.shipments: Quỹ Tiền gửi chỉ còn .*không đủ để chi 40\.000đ\.$/),
   ]);
   expect(await count('sale_orders')).toBe(40 + 19);
   expect(await getMeta(SEED_FULL_MARKER)).toBeNull();

@@ -1,4 +1,5 @@
 import { getDb } from '@/db/connection';
+import { setOpeningBalance } from '@/db/payments';
 import { createSaleOrder, deleteSaleOrder } from '@/db/saleOrders';
 import {
   addOrdersToShipment,
@@ -298,6 +299,7 @@ describe('useShipmentStore', () => {
     const b = await order(20_000);
     const legacy = await store().add({ order_id: a, order_type: 'sale' });
     clockTesting.advance(1000);
+    await setOpeningBalance('bank', 15_000);
     const trip = await store().createTrip({ fee_cents: 15_000, paid_via: 'ck' }, [
       { order_id: a },
       { order_id: b },

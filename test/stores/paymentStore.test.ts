@@ -335,6 +335,8 @@ describe('cashFlowMatrix', () => {
 
   it('dates a trip fee whose departure time is unset (0) by its creation, and skips a zero-time cost', async () => {
     clockTesting.set(mar(10));
+    // The till takes the fee in first: a fee it cannot pay is refused.
+    await store().add({ direction: 'in', amount_cents: 30_000, method: 'cash', occurred_at: mar(10) });
     await useShipmentStore.getState().createTrip({ fee_cents: 30_000, paid_via: 'cash', shipped_at: 0 }, []);
     const m = store().cashFlowMatrix(FROM, TO, [{ amountCents: 4_000, occurredAt: 0, paidVia: 'cash' }]);
     expect([m.byTreasury.cash.openingCents, m.byTreasury.cash.outOtherCents]).toEqual([0, 30_000]);

@@ -47,7 +47,7 @@ export function ReportsTab() {
   const [copaView, setCopaView] = useState<CopaView>('product');
   const [copaLine, setCopaLine] = useState<CopaLine | null>(null);
   const [journalLine, setJournalLine] = useState<JournalDetailLine | null>(null);
-  const dialogs = useAdjustmentDialogs(loads.figures.balance, loads.reloadFigures);
+  const dialogs = useAdjustmentDialogs(loads.reloadFigures);
   const revert = useRevert({
     reloadBook: loads.reloadBook,
     reloadFigures: loads.reloadFigures,

@@ -2,24 +2,23 @@
 // actually spent or owed. Saving recomputes the period figures, which carry the balance sheet they change.
 import { useRef, useState } from 'react';
 
-import type { BalanceSheet } from '@/accounting/balanceSheet';
 import { capitalOpenedCents } from '@/accounting/journalOpenings';
 import { setOpeningCapital } from '@/accounting/openingCapital';
 import {
-  addProcessingActual,
   deleteProcessingActual,
   listProcessingActuals,
   type ProcessingActual,
   type ProcessingPaidVia,
 } from '@/db/processingActuals';
 import { DebtAlreadyPaidError } from '@/lib/costDebts';
+import { recordProcessingCost } from '@/lib/costsPaidOut';
 import { centsToVnd } from '@/lib/money';
 import { log } from '@/lib/log';
+import { InsufficientFundError } from '@/lib/treasury';
 import { feedback } from '@/platform/feedback';
 import { showToast } from '@/components/ui';
 
 import { amountProblem, amountTextCents, CAPITAL_RULE, COST_RULE } from './amountInput';
-import { formatVnd } from './reportFormat';
 
 export type PaidVia = Extract<ProcessingPaidVia, 'ap' | 'cash' | 'bank'>;
 
@@ -32,14 +31,12 @@ export const PAID_VIA_CHIPS: readonly { id: PaidVia; label: string }[] = [
 const KIND_TEXT: Record<string, string> = { ap: 'Chịu', cash: 'Mặt', bank: 'NH' };
 export const paidViaText = (via: string): string => KIND_TEXT[via] ?? 'Ví';
 
-export function shortfallText(balanceCents: number, amountCents: number): string {
-  return (
-    `Số dư tiền hiện có ${formatVnd(balanceCents)}đ, không đủ chi ${formatVnd(amountCents)}đ.\n\n` +
-    `Chọn "📝 Chịu (nợ)" để ghi nợ gas/điện/công, tất toán sau.`
-  );
+/** Why a cost paid at once was refused: the fund's own shortfall, as every payment states it. */
+export function shortfallText(e: InsufficientFundError): string {
+  return `${e.message}\n\nChọn "📝 Chịu (nợ)" để ghi nợ gas/điện/công, tất toán sau.`;
 }
 
-export function useAdjustmentDialogs(balance: BalanceSheet | null, reloadFigures: () => Promise<void>) {
+export function useAdjustmentDialogs(reloadFigures: () => Promise<void>) {
   const [capitalShown, setCapitalShown] = useState(false);
   const [capitalText, setCapitalText] = useState('');
   const [costsShown, setCostsShown] = useState(false);
@@ -105,11 +102,14 @@ export function useAdjustmentDialogs(balance: BalanceSheet | null, reloadFigures
         setCostsShown(false);
         return;
       }
-      if (paidVia !== 'ap' && balance && cents > balance.cashCents) {
-        feedback.alert('Sổ tiền không đủ', shortfallText(balance.cashCents, cents));
+      // The fund it is paid from is read with the write, never the figures on screen.
+      try {
+        await recordProcessingCost(cents, paidVia, 'Thực chi CP chế biến');
+      } catch (e) {
+        if (!(e instanceof InsufficientFundError)) throw e;
+        feedback.alert('Sổ tiền không đủ', shortfallText(e));
         return;
       }
-      await addProcessingActual(cents, paidVia, 'Thực chi CP chế biến');
       setCostsShown(false);
       void reloadFigures();
     });

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useToastStore } from '@/components/ui';
 import { getDb } from '@/db/connection';
+import { setOpeningBalance, storedFundBalances } from '@/db/payments';
 import { clockTesting } from '@/platform/clock/index.node';
 import { sqliteTesting } from '@/platform/sqlite/index.node';
 import { ShipmentsTab } from '@/screens/orders/trips/ShipmentsTab';
@@ -29,6 +30,8 @@ beforeEach(async () => {
   resetHandoffSimulators();
   clockTesting.set(T0);
   resetStores(useOrderContactStore, useOrderHubStore, useShipmentStore, useShopProfileStore, useToastStore);
+  // The till holds what the trips here pay from it.
+  await setOpeningBalance('cash', 1_000_000_00);
 });
 
 const button = (name: string) => screen.getByRole('button', { name });
@@ -165,6 +168,26 @@ it('a refused save shows the error, keeps the form and moves no order', async ()
   await fireEvent.press(save);
   await waitFor(() => expect(screen.getByText('+ Tạo chuyến')).toBeOnTheScreen());
   expect(useShipmentStore.getState().shipments).toHaveLength(1);
+});
+
+it('a fee the till cannot pay is refused as every payment is, keeping the form; the whole till passes', async () => {
+  const { c1 } = await seed();
+  await setOpeningBalance('cash', 25_000_00);
+  await showTab();
+  await fireEvent.press(button('+ Tạo chuyến'));
+  await fireEvent.press(screen.getByRole('checkbox', { name: /^SO-A/ }));
+  await fireEvent.changeText(screen.getByLabelText('Phí ship cả chuyến (đ)'), '30.000');
+  await fireEvent.press(button('Tạo chuyến (1 đơn)'));
+  await waitFor(() => expect(toast()).toBe('Lỗi: Quỹ Tiền mặt chỉ còn 25.000đ, không đủ để chi 30.000đ.'));
+  expect(screen.getByDisplayValue('30.000')).toBeOnTheScreen();
+  expect((await statusOf(c1)).status).toBe('confirmed');
+  expect(await (await getDb()).getFirst('SELECT id FROM shipments')).toBeNull();
+
+  await fireEvent.changeText(screen.getByLabelText('Phí ship cả chuyến (đ)'), '25.000');
+  await fireEvent.press(button('Tạo chuyến (1 đơn)'));
+  await waitFor(() => expect(screen.getByText('+ Tạo chuyến')).toBeOnTheScreen());
+  expect(screen.getByText(/phí 25\.000đ \(/)).toBeOnTheScreen();
+  expect((await storedFundBalances()).cash).toBe(0);
 });
 
 it('a move the database refuses is skipped and the next order still moves', async () => {

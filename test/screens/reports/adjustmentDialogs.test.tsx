@@ -5,6 +5,7 @@ import { Pressable, Text } from 'react-native';
 
 import * as rankings from '@/accounting/rankings';
 import { getOpeningCapital } from '@/accounting/openingCapital';
+import { storedFundBalance } from '@/db/payments';
 import { addProcessingActual, listProcessingActuals } from '@/db/processingActuals';
 import { clockTesting } from '@/platform/clock/index.node';
 import { PROCESSING_DEBT_KIND } from '@/lib/treasury';
@@ -22,7 +23,7 @@ import { resetStores } from '@test/helpers/stores';
 // The statements card opens the dialogs; here two plain buttons stand in for its two rows.
 function Host() {
   const loads = useReportLoads();
-  const dialogs = useAdjustmentDialogs(loads.figures.balance, loads.reloadFigures);
+  const dialogs = useAdjustmentDialogs(loads.reloadFigures);
   const balance = loads.figures.balance;
   return (
     <>
@@ -147,10 +148,11 @@ describe('processing costs', () => {
     await fireEvent.changeText(field('Thực chi CP chế biến'), '150.000');
     await press('💵 Mặt');
     await press('Ghi');
+    await waitFor(() => expect(feedbackTesting.alerts()).toHaveLength(1));
     expect(feedbackTesting.alerts().map((a) => [a.title, a.message])).toEqual([
       [
         'Sổ tiền không đủ',
-        'Số dư tiền hiện có 100.000đ, không đủ chi 150.000đ.\n\nChọn "📝 Chịu (nợ)" để ghi nợ gas/điện/công, tất toán sau.',
+        'Quỹ Tiền mặt chỉ còn 100.000đ, không đủ để chi 150.000đ.\n\nChọn "📝 Chịu (nợ)" để ghi nợ gas/điện/công, tất toán sau.',
       ],
     ]);
     expect(field('Thực chi CP chế biến').props.value).toBe('150.000');
@@ -169,6 +171,50 @@ describe('processing costs', () => {
     ]);
     await waitFor(() => expect(periodLoads).toHaveBeenCalledTimes(2));
     expect(screen.getByTestId('cash')).toHaveTextContent('10000000');
+  });
+
+  it('reads the fund a cost is paid from with the write: the bank does not pay for the till, nor does a stale screen; the whole till passes', async () => {
+    await usePaymentStore.getState().setOpening('cash', 100_000_00);
+    await usePaymentStore.getState().setOpening('bank', 500_000_00);
+    await mount();
+    const payCash = async (typed: string) => {
+      await press('open costs');
+      await fireEvent.changeText(field('Thực chi CP chế biến'), typed);
+      await press('💵 Mặt');
+      await press('Ghi');
+    };
+    const refusal = (till: string, cost: string) => [
+      'Sổ tiền không đủ',
+      `Quỹ Tiền mặt chỉ còn ${till}, không đủ để chi ${cost}.\n\n` +
+        'Chọn "📝 Chịu (nợ)" để ghi nợ gas/điện/công, tất toán sau.',
+    ];
+    const alerts = () => feedbackTesting.alerts().map((a) => [a.title, a.message]);
+
+    // 600.000đ of money on the screen, 100.000đ of it in the till.
+    await payCash('150.000');
+    await waitFor(() => expect(alerts()).toEqual([refusal('100.000đ', '150.000đ')]));
+    expect([await listProcessingActuals(), await storedFundBalance('cash')]).toEqual([[], 100_000_00]);
+
+    // Equal to the till: written, the till at 0.
+    await fireEvent.changeText(field('Thực chi CP chế biến'), '100.000');
+    await press('Ghi');
+    await waitFor(() => expect(screen.queryByText('Thực chi CP chế biến')).toBeNull());
+    expect((await listProcessingActuals()).map((c) => [c.amountCents, c.paidVia])).toEqual([
+      [100_000_00, 'cash'],
+    ]);
+    expect(await storedFundBalance('cash')).toBe(0);
+
+    // The till refilled, then spent by payments the figures on screen have not read.
+    for (const direction of ['in', 'out'] as const) {
+      const at = vn(2026, 6, 15, 9);
+      await usePaymentStore
+        .getState()
+        .add({ direction, amount_cents: 50_000_00, method: 'cash', occurred_at: at });
+    }
+    await payCash('20.000');
+    await waitFor(() => expect(alerts()).toHaveLength(2));
+    expect(alerts()[1]).toEqual(refusal('0đ', '20.000đ'));
+    expect([(await listProcessingActuals()).length, await storedFundBalance('cash')]).toEqual([1, 0]);
   });
 
   it('opens reset to an empty amount and "ap", lists the costs newest first, and deletes one at once', async () => {
