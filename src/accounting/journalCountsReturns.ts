@@ -127,16 +127,10 @@ export async function postReturns(det: LineWriter, w: [number, number], deductsV
   await postCancelsOfEarlierReceipts(det, w, deductsVat);
 }
 
-/** What the cancels of the window's counter-movements put back or took out, by order and stock account. */
-async function cancelMoves(purpose: 'sale_cancel' | 'purchase_cancel', w: [number, number]) {
-  const moved = await rows<{ source_order_id: string; kind: string | null; value: number | null }>(
-    `SELECT m.source_order_id, p.kind, SUM(m.total_cost_cents) AS value
-       FROM inventory_movements m LEFT JOIN products p ON p.id = m.product_id
-      WHERE m.source_type = 'adjust' AND m.purpose = ? AND m.occurred_at BETWEEN ? AND ?
-      GROUP BY m.source_order_id, p.kind
-      ORDER BY m.source_order_id, p.kind`,
-    [purpose, ...w],
-  );
+/** Sums by order id and stock account. */
+function byOrderAndStock(
+  moved: readonly { source_order_id: string; kind: string | null; value: number | null }[],
+) {
   const byOrder = new Map<string, Map<string, Cents>>();
   for (const m of moved) {
     const stock = byOrder.get(m.source_order_id) ?? new Map<string, Cents>();
@@ -145,6 +139,40 @@ async function cancelMoves(purpose: 'sale_cancel' | 'purchase_cancel', w: [numbe
     byOrder.set(m.source_order_id, stock);
   }
   return byOrder;
+}
+
+/** What the cancels of the window's counter-movements put back or took out, by order and stock account. */
+async function cancelMoves(purpose: 'sale_cancel' | 'purchase_cancel', w: [number, number]) {
+  return byOrderAndStock(
+    await rows<{ source_order_id: string; kind: string | null; value: number | null }>(
+      `SELECT m.source_order_id, p.kind, SUM(m.total_cost_cents) AS value
+         FROM inventory_movements m LEFT JOIN products p ON p.id = m.product_id
+        WHERE m.source_type = 'adjust' AND m.purpose = ? AND m.occurred_at BETWEEN ? AND ?
+        GROUP BY m.source_order_id, p.kind
+        ORDER BY m.source_order_id, p.kind`,
+      [purpose, ...w],
+    ),
+  );
+}
+
+/**
+ * Of the purchases cancelled in the window, the goods received without a price and never invoiced, by order
+ * and stock account: they came in against the clearing of goods awaiting their invoice, and go back out of it.
+ */
+async function uninvoicedOfCancels(w: [number, number]) {
+  return byOrderAndStock(
+    await rows<{ source_order_id: string; kind: string | null; value: number | null }>(
+      `SELECT m.source_order_id, p.kind, SUM(m.total_cost_cents) AS value
+         FROM inventory_movements m LEFT JOIN products p ON p.id = m.product_id
+        WHERE m.source_type = 'purchase' AND m.direction = 'in' AND m.cost_source = 'prov_in'
+          AND m.invoice_total_cents IS NULL
+          AND m.source_order_id IN (SELECT c.source_order_id FROM inventory_movements c
+                                     WHERE c.source_type = 'adjust' AND c.purpose = 'purchase_cancel'
+                                       AND c.occurred_at BETWEEN ? AND ?)
+        GROUP BY m.source_order_id, p.kind`,
+      w,
+    ),
+  );
 }
 
 /**
@@ -209,6 +237,7 @@ async function postCancelsOfEarlierReceipts(
   );
   if (cancels.length === 0) return;
   const moved = await cancelMoves('purchase_cancel', w);
+  const uninvoiced = await uninvoicedOfCancels(w);
   for (const c of cancels) {
     const docNo = present(c.display_no) ? c.display_no : NO_DOC;
     const vat = deductsVat ? r(c.vat_amount_cents) : 0;
@@ -224,8 +253,10 @@ async function postCancelsOfEarlierReceipts(
     } else {
       let placed = 0;
       for (const [acct, value] of stock) {
-        post('3311', acct, value, 'Hủy đơn nhập — trả lại hàng NCC');
-        placed += value;
+        const awaiting = Math.min(value, uninvoiced.get(c.id)?.get(acct) ?? 0);
+        post('3354', acct, awaiting, 'Hủy đơn nhập — trả lại hàng về chưa có giá');
+        post('3311', acct, value - awaiting, 'Hủy đơn nhập — trả lại hàng NCC');
+        placed += value - awaiting;
       }
       post('3311', '6411', left - placed, 'Hủy đơn nhập — phí và thuế ngoài giá nhập kho');
     }

@@ -194,6 +194,34 @@ describe('an enterprise deducting VAT cancels in January a sale and a purchase o
   });
 });
 
+describe('goods received without a price in December, the purchase cancelled in January', () => {
+  it('keeps 2025 as it closed and takes the goods back out of the clearing they came in on', async () => {
+    for (const year of [2025, 2026]) await seedTaxSetUp(year, { hkdCase: 'percent_percent' });
+    await buyAt(at(2025, 1, 6), { name: 'Quần jean', qty: 30, unit: 150 * K });
+    const priceless = await buyAt(at(2025, 12, 20), { name: 'Quần jean', qty: 10, unit: 0 });
+    clockTesting.set(at(2026, 1, 2, 9));
+    const [book, ledgers] = [await buildAccounting(2025), await ledgersOf(2025)];
+    expect(closing(book, '3354')).toBe(-1_500 * K);
+
+    clockTesting.set(at(2026, 1, 10));
+    expect(await cancelOrder(priceless, 'purchase')).toBe('🚫 Đơn đã hủy');
+    clockTesting.set(at(2026, 2, 20, 9));
+    const later = await buildAccounting(2025);
+    expect([later.bctc, later.trial]).toEqual([book.bctc, book.trial]);
+    const after = await ledgersOf(2025);
+    for (const code of Object.keys(ledgers)) expect([code, after[code]]).toEqual([code, ledgers[code]]);
+
+    const running = await buildAccounting(2026);
+    expect(running.unexplained).toEqual([]);
+    expect([closing(running, '3354'), closing(running, '1561'), closing(running, '3311')]).toEqual([
+      0,
+      4_500 * K,
+      -4_500 * K,
+    ]);
+    expect(await stockOnHand()).toEqual([{ name: 'Quần jean', qty: 30, moved: 30 }]);
+  });
+});
+
 describe('the stock step of a cancel', () => {
   const movementsOf = async (id: string) =>
     (await getDb()).getAll<{ direction: string; qty: number; cost: number; purpose: string; at: number }>(

@@ -13,11 +13,16 @@ async function total(sql: string): Promise<number> {
 
 const PROV_IN = "source_type = 'purchase' AND direction = 'in' AND cost_source = 'prov_in'";
 
-/** Goods received without a price and not yet invoiced, at their provisional value. */
+/**
+ * Goods received without a price and not yet invoiced, at their provisional value; a purchase cancelled in a
+ * later year keeps its receipt in its year, and its cancel's goods moved back out await no invoice.
+ */
 export async function computeProvInClearing(): Promise<Cents> {
   return roundCents(
-    await total(`SELECT SUM(total_cost_cents) AS v FROM inventory_movements
-      WHERE ${PROV_IN} AND invoice_total_cents IS NULL`),
+    await total(`SELECT SUM(total_cost_cents) AS v FROM inventory_movements m
+      WHERE ${PROV_IN} AND invoice_total_cents IS NULL
+        AND NOT EXISTS (SELECT 1 FROM inventory_movements c WHERE c.source_order_id = m.source_order_id
+                          AND c.source_type = 'adjust' AND c.purpose = 'purchase_cancel')`),
   );
 }
 
