@@ -20,10 +20,17 @@ export const SALE_BOOKED_AT = saleBookedAt('');
 
 /**
  * A condition on `sale_orders` (columns unqualified; use it over that table alone or in a sub-select),
- * with two bound parameters: the lower bound first, then the upper, both inclusive.
+ * with two bound parameters: the lower bound first, then the upper, both inclusive. The sales standing at
+ * a shipping status are a range of the index over the moment they left; only the cancelled ones are read
+ * one by one.
  */
-export const REVENUE_SCOPE_WHERE = `status IN ('shipping', 'delivered', 'paid', 'cancelled')
-  AND ${SALE_BOOKED_AT} BETWEEN ? AND ?`;
+export const REVENUE_SCOPE_WHERE = `rowid IN (
+  WITH b(lo, hi) AS (SELECT ?, ?)
+  SELECT o.rowid FROM b JOIN sale_orders o
+      ON o.status IN ('shipping', 'delivered', 'paid')
+     AND COALESCE(o.shipped_at, o.delivered_at, o.created_at) BETWEEN b.lo AND b.hi
+  UNION ALL
+  SELECT o.rowid FROM b JOIN sale_orders o ON o.status = 'cancelled' AND ${saleBookedAt('o')} BETWEEN b.lo AND b.hi)`;
 
 /** A condition on `purchase_orders`, unqualified like `REVENUE_SCOPE_WHERE`, with the same two bounds. */
 export const PURCHASE_SCOPE_WHERE =

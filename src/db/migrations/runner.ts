@@ -43,8 +43,9 @@ import { DDL_V43 } from './v43';
 import { DDL_V44 } from './v44';
 import { DDL_V45 } from './v45';
 import { DDL_V46 } from './v46';
+import { DDL_V47 } from './v47';
 
-export const SCHEMA_VERSION = 46;
+export const SCHEMA_VERSION = 47;
 export const SCHEMA_VERSION_KEY = 'schema_version';
 
 const CREATE_META = 'CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)';
@@ -96,6 +97,7 @@ const DDL: Readonly<Record<number, readonly string[]>> = {
   44: DDL_V44,
   45: DDL_V45,
   46: DDL_V46,
+  47: DDL_V47,
 };
 
 async function runList(tx: SqlTransaction, version: number): Promise<void> {
