@@ -1,5 +1,6 @@
 // The posting steps of the stock documents that arrive: purchases by the stock account of their goods,
 // production runs, and goods received without a price with the invoice that later priced them.
+import { ESTIMATE_SETTLED_NOTE, SHORT_SETTLED_NOTE } from '@/lib/inventory/estimateSettle';
 import type { Cents } from '@/lib/money';
 
 import { stockAcct } from './chart';
@@ -116,26 +117,40 @@ export async function postPurchases(det: LineWriter, w: [number, number], deduct
   postPurchaseParts(det, await readPurchaseParts(w), deductsVat);
 }
 
+/** Where a restatement's difference goes, by what it restated, and how the line reads. */
+function restatedAs(notes: string | null): { against: string; desc: string } {
+  // Goods an ended year sent out ahead at a made-up cost: the difference is the cost of what was sold.
+  if (notes === SHORT_SETTLED_NOTE) return { against: '6322', desc: SHORT_SETTLED_NOTE };
+  if (notes === ESTIMATE_SETTLED_NOTE) return { against: '6324', desc: ESTIMATE_SETTLED_NOTE };
+  return { against: '6324', desc: 'Đánh giá lại hàng tồn theo giá vốn nhập tay' };
+}
+
 /**
- * Goods on hand restated at a cost typed in the catalogue, on the day it was typed: what they now stand
- * at less what they stood at goes to the stock account against the price variance.
+ * Goods restated at a new cost on the day it came (a cost typed in the catalogue, or the real cost of
+ * goods an ended year held or sent out ahead at a made-up one): what they now stand at less what they
+ * stood at goes to the stock account against the price variance (the cost of goods sold ahead).
  */
 async function postRestatements(det: LineWriter, w: [number, number]): Promise<void> {
-  const moves = await rows<{ occurred_at: number; kind: string | null; moved: number | null }>(
-    `SELECT m.occurred_at, p.kind,
+  const moves = await rows<{
+    occurred_at: number;
+    kind: string | null;
+    notes: string | null;
+    moved: number | null;
+  }>(
+    `SELECT m.occurred_at, p.kind, m.notes,
             SUM(CASE m.direction WHEN 'in' THEN m.total_cost_cents ELSE -m.total_cost_cents END) AS moved
        FROM inventory_movements m LEFT JOIN products p ON p.id = m.product_id
       WHERE m.source_type = 'adjust' AND m.purpose = 'restate' AND m.occurred_at BETWEEN ? AND ?
-      GROUP BY m.product_id, m.occurred_at
-      ORDER BY m.occurred_at, m.product_id`,
+      GROUP BY m.product_id, m.occurred_at, m.notes
+      ORDER BY m.occurred_at, m.product_id, m.notes`,
     w,
   );
   for (const m of moves) {
     const stock = stockAcct(m.kind);
     const moved = r(m.moved);
-    const desc = 'Đánh giá lại hàng tồn theo giá vốn nhập tay';
-    if (moved > 0) det('GV', m.occurred_at, sysRef('DG'), DOC.GV, desc, stock, '6324', moved, 'IT5');
-    else if (moved < 0) det('GV', m.occurred_at, sysRef('DG'), DOC.GV, desc, '6324', stock, -moved, 'IT5');
+    const { against, desc } = restatedAs(m.notes);
+    if (moved > 0) det('GV', m.occurred_at, sysRef('DG'), DOC.GV, desc, stock, against, moved, 'IT5');
+    else if (moved < 0) det('GV', m.occurred_at, sysRef('DG'), DOC.GV, desc, against, stock, -moved, 'IT5');
   }
 }
 

@@ -5,11 +5,19 @@ import { buildAccounting } from '@/accounting/journal';
 import type { AccountingBook } from '@/accounting/journalRecords';
 import { renderS2c } from '@/accounting/ledgers/enterpriseS2c';
 import type { LedgerRenderContext } from '@/accounting/ledgers/types';
-import { computeStockLedger } from '@/lib/inventory';
+import {
+  computeStockLedger,
+  createStocktake,
+  listProductsToCount,
+  saveCatalogueProduct,
+  trueUpEstimatedCost,
+} from '@/lib/inventory';
 import { clockTesting } from '@/platform/clock/index.node';
+import { linesToSave, stocktakeRowOf } from '@/screens/stock/stocktakeRows';
 import { useOrderHubStore } from '@/stores/orderHubStore';
 import { freshDb } from '@test/helpers/db';
 import { loadOrderStores } from '@test/helpers/orderStores';
+import { closing } from '@test/helpers/yearBooks';
 
 const Y2025 = {
   fromTs: new Date('2025-01-01T00:00:00+07:00').getTime(),
@@ -34,6 +42,21 @@ async function buy(qty: number, unitPriceCents: number): Promise<void> {
     items: [{ name: SHIRT, qty, unit_price_cents: unitPriceCents }],
   });
   await hub().transitionPurchase(pair.order.id, 'received');
+}
+
+async function sell(qty: number): Promise<void> {
+  const pair = await hub().createSale({
+    status: 'confirmed',
+    items: [{ name: SHIRT, qty, unit_price_cents: 15_000_000 }],
+  });
+  await hub().transitionSale(pair.order.id, 'shipping');
+  await hub().transitionSale(pair.order.id, 'delivered');
+}
+
+async function count(qty: number): Promise<void> {
+  const listed = (await listProductsToCount()).find((p) => p.name === SHIRT);
+  if (!listed) throw new Error('not listed');
+  await createStocktake(linesToSave([stocktakeRowOf(listed, String(qty))]));
 }
 
 /** Every figure of 2025 that states its stock, as read now. */
@@ -77,4 +100,71 @@ it('keeps an ended year stock at what it closed with when a later receipt moves 
   await buy(10, 20_000_000);
   at('2026-02-20T09:00:00');
   expect(await read2025()).toEqual(newYear);
+});
+
+it.each<[string, boolean]>([
+  ['sold ahead and still short at the year end', false],
+  ['sold ahead, then counted with some on hand', true],
+])(
+  'keeps an ended year as it closed when a receipt of the next year gives the real cost: %s',
+  async (_case, counted) => {
+    at('2025-12-10T09:00:00');
+    // Never bought: the delivery goes out at a cost made up from its sale value.
+    await sell(2);
+    if (counted) {
+      at('2025-12-20T09:00:00');
+      await count(3);
+    }
+    at('2026-01-02T09:00:00');
+    const newYear = await read2025();
+    expect(newYear.committed).toBe(counted ? 0 : 2 * 9_270_700);
+
+    at('2026-01-05T09:00:00');
+    await buy(5, 10_000_000);
+    at('2026-02-20T09:00:00');
+    expect(await read2025()).toEqual(newYear);
+
+    // The receipt's year takes the difference on its own date: what 2025 left in stock or in the
+    // clearing account is settled, and the goods on hand stand at the receipt's cost.
+    const book = await buildAccounting(2026);
+    const onHand = (counted ? 8 : 3) * 10_000_000;
+    expect([closing(book, '1561'), closing(book, '3353'), book.bs.inventoryCents]).toEqual([
+      onHand,
+      0,
+      onHand,
+    ]);
+    expect([book.unexplained, book.detailEntries.filter((l) => l.docType === 'Điều chỉnh')]).toEqual([
+      [],
+      [],
+    ]);
+    // 2 shirts sent out at 92.707đ cost 100.000đ: 14.586đ more cost of goods sold ahead; 3 on hand
+    // held at 92.707đ stand at 100.000đ: 21.879đ restated.
+    const moved = (code: string) =>
+      book.detailEntries
+        .filter((l) => l.docType !== 'Kết chuyển KQ')
+        .reduce((s, l) => s + (l.drCode === code ? l.cents : 0) - (l.crCode === code ? l.cents : 0), 0);
+    expect([moved('6322'), moved('6324')]).toEqual(counted ? [0, -2_187_900] : [1_458_600, 0]);
+  },
+);
+
+it('keeps an ended year as it closed when the real cost of goods it sold ahead is typed the next year', async () => {
+  at('2025-12-10T09:00:00');
+  await sell(2);
+  at('2026-01-02T09:00:00');
+  const newYear = await read2025();
+
+  at('2026-01-05T09:00:00');
+  const id = await saveCatalogueProduct({
+    name: SHIRT,
+    unit: 'set',
+    kind: 'merchandise',
+    stdCostCents: 10_000_000,
+  });
+  // Nothing of 2026 went out at the made-up cost, so nothing is restated in place.
+  expect(await trueUpEstimatedCost(id)).toBe(0);
+  at('2026-02-20T09:00:00');
+  expect(await read2025()).toEqual(newYear);
+  // The two still short are owed at the typed cost, the difference the cost of 2026's goods sold ahead.
+  const book = await buildAccounting(2026);
+  expect([closing(book, '1561'), closing(book, '3353'), book.unexplained]).toEqual([0, -2 * 10_000_000, []]);
 });

@@ -472,12 +472,10 @@ it.each<[string, Reach]>([
         const books: AccountingBook[] = [];
         for (const y of YEARS) books.push(await expectBooks(model, reach, y));
         for (let i = 1; i < books.length; i++) expect(openings(books[i])).toEqual(carried(books[i - 1]));
-        // Goods sold ahead of stock go out at a made-up cost that the real one restates in place once it
-        // comes, so only a history that keeps its stock on hand holds its ended years fixed as yet.
-        if (reach === 'withinStock') {
-          for (const [y, before] of statedOnNewYear)
-            expect([y, stated(books[y - YEARS[0]])]).toEqual([y, before]);
-        }
+        // Goods sold ahead of stock at a made-up cost keep it in the year they went out; the real cost
+        // settles the difference in the year it comes, so every ended year stays as it closed.
+        for (const [y, before] of statedOnNewYear)
+          expect([y, stated(books[y - YEARS[0]])]).toEqual([y, before]);
       }),
       propertyRuns(30),
     );

@@ -1,6 +1,7 @@
 // Enterprise ledger S2c: each stock item's opening from all earlier movements, the period's movements
 // with the running balance at the cost each movement carries, the period's totals and the closing.
 import { getDb } from '@/db/connection';
+import { SHORT_SETTLED_NOTE } from '@/lib/inventory/estimateSettle';
 import { cell, STYLE, type XlsxCell, type XlsxSheet } from '@/export/xlsx';
 
 import { bodyRow, boldText, centerText, dateCell, headRow, mergedRow, numOrBlank, textCell } from './cells';
@@ -22,6 +23,7 @@ interface StockMove {
   valueVnd: number;
   sourceType: string;
   purpose: string | null;
+  notes: string | null;
   occurredAt: number;
 }
 
@@ -41,7 +43,18 @@ const qtyCell = (qty: number): XlsxCell => {
   return text === null ? cell.blank(STYLE.CELL) : centerText(text);
 };
 
-export function movementText(direction: string, sourceType: string, purpose?: string | null): string {
+export function movementText(
+  direction: string,
+  sourceType: string,
+  purpose?: string | null,
+  notes?: string | null,
+): string {
+  // Goods short restated at their real cost come back at the made-up one and go out again at the real.
+  if (purpose === 'restate' && notes === SHORT_SETTLED_NOTE) {
+    return direction === 'in'
+      ? 'Đánh giá lại — nhập bù theo giá tạm tính'
+      : 'Đánh giá lại — xuất theo giá thật';
+  }
   // Goods on hand restated at a new cost leave at the old one and come back at the new.
   if (purpose === 'restate') {
     return direction === 'in' ? 'Đánh giá lại — nhập theo giá mới' : 'Đánh giá lại — xuất theo giá cũ';
@@ -69,9 +82,10 @@ async function readStock(): Promise<{ moves: StockMove[]; products: Map<string, 
     total_cost_cents: number | null;
     source_type: string;
     purpose: string | null;
+    notes: string | null;
     occurred_at: number;
   }>(
-    `SELECT product_id, direction, qty, unit_cost_cents, total_cost_cents, source_type, purpose, occurred_at
+    `SELECT product_id, direction, qty, unit_cost_cents, total_cost_cents, source_type, purpose, notes, occurred_at
        FROM inventory_movements ORDER BY occurred_at, id`,
   );
   const productRows = await db.getAll<{ id: string; name: string; unit: string | null }>(
@@ -86,6 +100,7 @@ async function readStock(): Promise<{ moves: StockMove[]; products: Map<string, 
       valueVnd: centsToVnd(r.total_cost_cents ?? 0),
       sourceType: r.source_type,
       purpose: r.purpose,
+      notes: r.notes,
       occurredAt: r.occurred_at,
     })),
     products: new Map(productRows.map((p) => [p.id, { name: p.name, unit: p.unit }])),
@@ -177,7 +192,7 @@ function writeProduct(
       bodyRow(count, [
         [0, cell.blank(STYLE.CELL_CENTER)],
         [1, dateCell(m.occurredAt)],
-        [2, textCell(movementText(m.direction, m.sourceType, m.purpose))],
+        [2, textCell(movementText(m.direction, m.sourceType, m.purpose, m.notes))],
         [3, centerText(unit)],
         [4, numOrBlank(m.unitVnd)],
         [isIn ? 5 : 7, qtyCell(m.qty)],

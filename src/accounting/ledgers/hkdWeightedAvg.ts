@@ -1,5 +1,6 @@
-// One stock item's period at the weighted average of the whole period: everything before the period
-// is taken as one opening block, and every issue of the period is valued at one unit cost. Where there
+// One stock item's period at the weighted average of the whole period: each year before the period is
+// walked the same way in turn, so the period opens where the year before it closed, and every issue of
+// the period is valued at one unit cost. Where there
 // is no average (nothing on hand or received to value the issue with), an issue keeps the cost the
 // stock engine gave it, so the ledger's value moves as the books' does. Goods on hand restated at a new
 // cost end a block: they leave at its average and come back at the new cost, and the issues after them
@@ -58,11 +59,14 @@ export interface WeightedAvgResult {
 
 const safeDiv = (a: number, b: number) => (b > 0 ? a / b : 0);
 
-// A restatement's goods come back after they left, whatever their ids.
-const comesBack = (m: LedgerMovement) => (m.direction === 'in' && m.purpose === 'restate' ? 1 : 0);
+// A restatement takes its goods out before anything else of its moment moves and brings them back after,
+// whatever the ids: what it restates is what was held before that moment.
+const restateOrder = (m: LedgerMovement) => (m.purpose !== 'restate' ? 0 : m.direction === 'in' ? 1 : -1);
 
 const byTimeThenId = (x: LedgerMovement, y: LedgerMovement) =>
-  x.occurredAt - y.occurredAt || comesBack(x) - comesBack(y) || (x.id < y.id ? -1 : x.id > y.id ? 1 : 0);
+  x.occurredAt - y.occurredAt ||
+  restateOrder(x) - restateOrder(y) ||
+  (x.id < y.id ? -1 : x.id > y.id ? 1 : 0);
 
 /** Goods on hand restated at a new cost: they leave at the old one, and a new block starts from them. */
 const restates = (m: LedgerMovement) => m.direction === 'out' && m.purpose === 'restate';
@@ -93,68 +97,37 @@ function blockUnit(startQty: number, startValue: number, block: readonly LedgerM
   return safeDiv(v, q);
 }
 
-export function computeWeightedAvgForProduct(
-  productId: string,
-  movements: readonly LedgerMovement[],
-  fromTs: number,
-  toTs: number,
-): WeightedAvgResult {
-  const own = movements.filter((m) => m.productId === productId).sort(byTimeThenId);
-  // Everything before the period is one opening block (or several, cut at restatements), valued whole.
-  let openingQty = 0;
-  let openingRaw = 0;
-  let openingUnitVnd = 0;
-  for (const block of blocksOf(own.filter((m) => m.occurredAt < fromTs))) {
-    const startQty = openingQty;
-    const startValue = openingRaw;
-    const unit = blockUnit(startQty, startValue, block);
-    openingUnitVnd = unit;
-    for (const m of block) {
-      if (m.direction === 'in') {
-        openingQty += m.qty;
-        openingRaw += m.totalCostVnd;
-      } else {
-        openingQty -= m.qty;
-        openingRaw -= unit === 0 ? m.totalCostVnd : m.qty * unit;
-      }
-    }
-  }
-  const openingValueVnd = roundHalfUp(openingRaw);
+interface Walked {
+  qty: number;
+  valueVnd: number;
+  unitVnd: number;
+  outValueVnd: number;
+  ownCostIssues: boolean;
+  lines: WeightedAvgLine[];
+}
 
-  const period = own.filter((m) => m.occurredAt >= fromTs && m.occurredAt <= toTs);
-  let inQty = 0;
-  let inValueVnd = 0;
-  let outQty = 0;
-  for (const m of period) {
-    if (m.direction === 'in') {
-      inQty += m.qty;
-      inValueVnd += m.totalCostVnd;
-    } else {
-      outQty += m.qty;
-    }
-  }
-  const baseQty = openingQty + inQty;
-
-  let balanceQty = openingQty;
-  let balanceValueVnd = openingValueVnd;
+/** One stretch's movements from a balance: each block's issues at its one weighted average. */
+function walkStretch(moves: readonly LedgerMovement[], startQty: number, startValueVnd: number): Walked {
+  let balanceQty = startQty;
+  let balanceValueVnd = startValueVnd;
   let outValueVnd = 0;
   let ownCostIssues = false;
-  let periodUnitVnd = 0;
+  let unitVnd = 0;
   const lines: WeightedAvgLine[] = [];
-  for (const block of blocksOf(period)) {
+  for (const block of blocksOf(moves)) {
     const unit = blockUnit(balanceQty, balanceValueVnd, block);
-    periodUnitVnd = unit;
+    unitVnd = unit;
     for (const m of block) {
-      let unitVnd: number;
+      let lineUnitVnd: number;
       let valueVnd: number;
       const atOwnCost = m.direction === 'out' && unit === 0 && m.totalCostVnd !== 0;
       if (m.direction === 'in') {
-        unitVnd = m.unitCostVnd;
+        lineUnitVnd = m.unitCostVnd;
         valueVnd = m.totalCostVnd;
         balanceQty += m.qty;
         balanceValueVnd += valueVnd;
       } else {
-        unitVnd = atOwnCost ? m.unitCostVnd : unit;
+        lineUnitVnd = atOwnCost ? m.unitCostVnd : unit;
         valueVnd = atOwnCost ? m.totalCostVnd : roundHalfUp(unit * m.qty);
         ownCostIssues ||= atOwnCost;
         balanceQty -= m.qty;
@@ -169,7 +142,7 @@ export function computeWeightedAvgForProduct(
         occurredAt: m.occurredAt,
         ...(m.purpose ? { purpose: m.purpose } : {}),
         qty: m.qty,
-        unitVnd,
+        unitVnd: lineUnitVnd,
         valueVnd,
         atOwnCost,
         balanceQty,
@@ -177,6 +150,56 @@ export function computeWeightedAvgForProduct(
       });
     }
   }
+  return { qty: balanceQty, valueVnd: balanceValueVnd, unitVnd, outValueVnd, ownCostIssues, lines };
+}
+
+/** The movements before the period, a stretch per calendar year, in order. */
+function yearsBefore(moves: readonly LedgerMovement[], fromTs: number): LedgerMovement[][] {
+  const years: LedgerMovement[][] = [];
+  let year: number | null = null;
+  for (const m of moves) {
+    if (m.occurredAt >= fromTs) break;
+    const y = new Date(m.occurredAt).getFullYear();
+    if (y !== year) years.push([]);
+    year = y;
+    years[years.length - 1].push(m);
+  }
+  return years;
+}
+
+export function computeWeightedAvgForProduct(
+  productId: string,
+  movements: readonly LedgerMovement[],
+  fromTs: number,
+  toTs: number,
+): WeightedAvgResult {
+  const own = movements.filter((m) => m.productId === productId).sort(byTimeThenId);
+  // Each year before the period is walked as its own, from where the one before it closed, so the period
+  // opens at what the ledger closed the year before with.
+  let openingQty = 0;
+  let openingValueVnd = 0;
+  let openingUnitVnd = 0;
+  for (const year of yearsBefore(own, fromTs)) {
+    const walked = walkStretch(year, openingQty, openingValueVnd);
+    openingQty = walked.qty;
+    openingValueVnd = walked.valueVnd;
+    openingUnitVnd = walked.unitVnd;
+  }
+
+  const period = own.filter((m) => m.occurredAt >= fromTs && m.occurredAt <= toTs);
+  let inQty = 0;
+  let inValueVnd = 0;
+  let outQty = 0;
+  for (const m of period) {
+    if (m.direction === 'in') {
+      inQty += m.qty;
+      inValueVnd += m.totalCostVnd;
+    } else {
+      outQty += m.qty;
+    }
+  }
+  const baseQty = openingQty + inQty;
+  const walked = walkStretch(period, openingQty, openingValueVnd);
 
   return {
     productId,
@@ -186,12 +209,12 @@ export function computeWeightedAvgForProduct(
     inQty,
     inValueVnd,
     outQty,
-    outValueVnd,
-    periodUnitVnd,
+    outValueVnd: walked.outValueVnd,
+    periodUnitVnd: walked.unitVnd,
     closingQty: openingQty + inQty - outQty,
-    closingValueVnd: openingValueVnd + inValueVnd - outValueVnd,
+    closingValueVnd: openingValueVnd + inValueVnd - walked.outValueVnd,
     noBasis: outQty > 0 && baseQty <= 0,
-    ownCostIssues,
-    lines,
+    ownCostIssues: walked.ownCostIssues,
+    lines: walked.lines,
   };
 }

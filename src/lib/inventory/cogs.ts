@@ -92,11 +92,15 @@ export async function countSalesMissingCost(fromTs: number, toTs: number): Promi
   );
 }
 
-/** Distinct products delivered in the window at an estimated cost. */
+/**
+ * Distinct products delivered in the window at an estimated cost: still an estimate, or one a later
+ * year's real cost settled without touching it.
+ */
 export async function countSalesEstimatedCost(fromTs: number, toTs: number): Promise<number> {
   return sum(
     `SELECT COUNT(DISTINCT product_id) AS v FROM inventory_movements
-      WHERE ${DELIVERY} AND is_estimated = 1 AND occurred_at >= ? AND occurred_at <= ?`,
+      WHERE ${DELIVERY} AND (is_estimated = 1 OR cost_source = 'estimated')
+        AND occurred_at >= ? AND occurred_at <= ?`,
     [fromTs, toTs],
   );
 }

@@ -5,8 +5,17 @@ import type { CostSource, NewMovement } from '@/db/inventoryMovements';
 import type { DbProductRow } from '@/db/products';
 import { restateReturnLineCost } from '@/db/orderReturns';
 import type { Cents } from '@/lib/money';
+import { clock } from '@/platform/clock';
 
 import type { AggregatedLine } from './aggregate';
+import {
+  endedYearMovesOf,
+  ESTIMATED,
+  heldOf,
+  markEndedEstimatesSettled,
+  settlingPair,
+  yearStartOf,
+} from './estimateSettle';
 import { findOrCreateProduct, writeMovement, type ProductCostChange } from './movements';
 import { recordOrderStockOnce, SALE_STOCK } from './orderStock';
 import { mulCents, roundDong } from './rounding';
@@ -181,14 +190,15 @@ export function restatedDelivery(qty: number, cost: FirmCost) {
   } as const;
 }
 
-/** Movements valued at a made-up cost: deliveries, and counts taken while that cost stood. */
-const ESTIMATED = `is_estimated = 1 AND ((source_type = 'sale' AND direction = 'out') OR source_type = 'adjust')`;
-
-/** Restates the product's estimated deliveries (and counts) in place at the given cost; gives how many. */
+/**
+ * Restates the product's estimated deliveries (and counts) in place at the given cost; gives how many.
+ * An ended year's are never restated: they keep the cost their year closed with (`settleEndedEstimates`).
+ */
 export async function restateEstimatedDeliveries(
   productId: string,
   cost: FirmCost,
   exec?: DbExecutor,
+  at: number = clock.now(),
 ): Promise<number> {
   const db = await execOrDb(exec);
   const rows = await db.getAll<{
@@ -198,9 +208,9 @@ export async function restateEstimatedDeliveries(
     source_order_id: string | null;
   }>(
     `SELECT id, qty, purpose, source_order_id FROM inventory_movements
-      WHERE product_id = ? AND ${ESTIMATED}
+      WHERE product_id = ? AND ${ESTIMATED} AND occurred_at >= ?
       ORDER BY rowid`,
-    [productId],
+    [productId, yearStartOf(at)],
   );
   let updated = 0;
   for (const r of rows) {
@@ -220,10 +230,33 @@ export async function restateEstimatedDeliveries(
 }
 
 /**
- * Restates estimated deliveries in place once their product has a firm standard cost or a positive
- * average; only the product's when one is given. Gives the number of movements re-costed.
+ * When the real cost comes at `at` to goods an ended year moved at a made-up cost: what the product held
+ * when that year ended is restated at it as `at`'s year opens, and those estimates are settled, keeping
+ * the cost their year closed with.
  */
-export async function trueUpEstimatedCost(productId?: string, exec?: DbExecutor): Promise<number> {
+export async function settleEndedEstimates(
+  productId: string,
+  cost: FirmCost,
+  at: number,
+  tx: DbExecutor,
+): Promise<void> {
+  const held = heldOf(await endedYearMovesOf(productId, at, tx));
+  if (!held.estimates) return;
+  const pair = settlingPair(productId, yearStartOf(at), cost.unitCostCents, held);
+  for (const m of pair) await writeMovement(m, {}, tx);
+  await markEndedEstimatesSettled(productId, at, tx);
+}
+
+/**
+ * Restates estimated deliveries in place once their product has a firm standard cost or a positive
+ * average, those of an ended year settled at `at` instead; only the product's when one is given. Gives the
+ * number of movements re-costed.
+ */
+export async function trueUpEstimatedCost(
+  productId?: string,
+  exec?: DbExecutor,
+  at: number = clock.now(),
+): Promise<number> {
   const db = await execOrDb(exec);
   const products = await db.getAll<
     Pick<DbProductRow, 'id' | 'std_cost_cents' | 'std_is_provisional' | 'avg_cost_cents'>
@@ -237,7 +270,9 @@ export async function trueUpEstimatedCost(productId?: string, exec?: DbExecutor)
   let updated = 0;
   for (const p of products) {
     const cost = firmCostOf(p);
-    if (cost) updated += await restateEstimatedDeliveries(p.id, cost, db);
+    if (!cost) continue;
+    await settleEndedEstimates(p.id, cost, at, db);
+    updated += await restateEstimatedDeliveries(p.id, cost, db, at);
   }
   return updated;
 }

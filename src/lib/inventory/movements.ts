@@ -62,6 +62,19 @@ export interface ProductCostChange {
   stdIsProvisional?: boolean;
 }
 
+/** The product's cost fields once `change` is applied, column for column. */
+export function costFieldsAfter(change: ProductCostChange): {
+  avg_cost_cents?: Cents;
+  std_cost_cents?: Cents | null;
+  std_is_provisional?: number;
+} {
+  return {
+    ...(change.avgCostCents !== undefined ? { avg_cost_cents: change.avgCostCents } : {}),
+    ...(change.stdCostCents !== undefined ? { std_cost_cents: change.stdCostCents } : {}),
+    ...(change.stdIsProvisional !== undefined ? { std_is_provisional: change.stdIsProvisional ? 1 : 0 } : {}),
+  };
+}
+
 /** The signed quantity a movement adds to its product's net. */
 export const signedQty = (m: Pick<NewMovement, 'direction' | 'qty'>): number =>
   m.direction === 'in' ? m.qty : -m.qty;

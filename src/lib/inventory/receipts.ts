@@ -8,8 +8,8 @@ import type { Cents } from '@/lib/money';
 import { clock } from '@/platform/clock';
 
 import type { AggregatedLine } from './aggregate';
-import { trueUpEstimatedCost } from './deliveries';
-import { findOrCreateProduct, type ProductCostChange, writeMovement } from './movements';
+import { firmCostOf, settleEndedEstimates, trueUpEstimatedCost } from './deliveries';
+import { costFieldsAfter, findOrCreateProduct, type ProductCostChange, writeMovement } from './movements';
 import { PURCHASE_STOCK, recordOrderStockOnce } from './orderStock';
 import { divCents, mulCents, roundCents } from './rounding';
 
@@ -160,10 +160,13 @@ export function planReceipt(
 async function receiveLine(tx: DbExecutor, orderId: string, at: number, line: AggregatedLine): Promise<void> {
   const product = await findOrCreateProduct(line, tx);
   const plan = planReceipt(product, orderId, at, line);
+  // What the years ended before this receipt moved at a made-up cost is settled at its real cost.
+  const cost = plan.restatesEstimates ? firmCostOf({ ...product, ...costFieldsAfter(plan.change) }) : null;
+  if (cost) await settleEndedEstimates(product.id, cost, at, tx);
   const written = await writeMovement(plan.movement, plan.change, tx);
   if (written === null) return;
   if (plan.variance) await insertCostVariance(plan.variance, tx);
-  if (plan.restatesEstimates) await trueUpEstimatedCost(product.id, tx);
+  if (plan.restatesEstimates) await trueUpEstimatedCost(product.id, tx, at);
 }
 
 export const LATE_INVOICE_NOTE = 'Hóa đơn về sau khi hàng đã xuất';

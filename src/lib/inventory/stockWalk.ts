@@ -20,7 +20,14 @@ import {
   restateEstimatedDeliveries,
   type FirmCost,
 } from './deliveries';
-import { cleanQty, firstTime, type ProductCostChange, signedQty } from './movements';
+import {
+  endedYearMovesOf,
+  heldOf,
+  markEndedEstimatesSettled,
+  settlingPair,
+  yearStartOf,
+} from './estimateSettle';
+import { cleanQty, costFieldsAfter, firstTime, type ProductCostChange, signedQty } from './movements';
 import { PURCHASE_STOCK, SALE_STOCK } from './orderStock';
 import { planReceipt } from './receipts';
 import { PURCHASE_STOCK_STATUSES, SALE_STOCK_STATUSES } from './statusStock';
@@ -151,8 +158,8 @@ async function walkBatch(tx: DbExecutor, batch: readonly WalkEntry[], counts: Wa
   const touched = new Set<ProductState>();
   const movements: NewMovement[] = [];
   const variances: NewCostVariance[] = [];
-  // Products whose estimated deliveries of earlier walks a receipt here restates, at its cost then.
-  const restated = new Map<string, FirmCost>();
+  // Products whose estimated deliveries of earlier walks a receipt here restates, at its cost and moment.
+  const restated = new Map<string, { cost: FirmCost; at: number }>();
 
   for (const { entry, at, lines } of work) {
     for (const line of lines) {
@@ -195,6 +202,11 @@ async function walkBatch(tx: DbExecutor, batch: readonly WalkEntry[], counts: Wa
               restatesEstimates: false,
             };
       if (plan.movement.costSource === 'prov_in') awaitingInvoice.add(state.row.id);
+      const firm = plan.restatesEstimates
+        ? firmCostOf({ ...state.row, ...costFieldsAfter(plan.change) })
+        : null;
+      // What an ended year moved at a made-up cost is settled at this receipt's real cost.
+      if (firm) movements.push(...(await endedYearSettling(tx, state.row.id, at, firm, movements)));
       movements.push(plan.movement);
       if (plan.variance) variances.push(plan.variance);
       state.net = cleanQty(state.net + signedQty(plan.movement));
@@ -204,12 +216,15 @@ async function walkBatch(tx: DbExecutor, batch: readonly WalkEntry[], counts: Wa
       const cost = plan.restatesEstimates ? firmCostOf(state.row) : null;
       if (cost) {
         const productId = state.row.id;
+        const since = yearStartOf(at);
         for (const m of movements) {
           if (m.productId === productId && m.sourceType === 'sale' && m.isEstimated) {
-            Object.assign(m, restatedDelivery(m.qty, cost));
+            // An ended year's keeps the cost it closed with: the settling pair took up its difference.
+            if (m.occurredAt < since) m.isEstimated = false;
+            else Object.assign(m, restatedDelivery(m.qty, cost));
           }
         }
-        if (!restated.has(productId)) restated.set(productId, cost);
+        if (!restated.has(productId)) restated.set(productId, { cost, at });
       }
     }
     counts[entry.kind === 'purchase' ? 'purchases' : 'sales'] += 1;
@@ -222,7 +237,7 @@ async function walkBatch(tx: DbExecutor, batch: readonly WalkEntry[], counts: Wa
   }
   for (const v of variances) await insertCostVariance(v, tx);
   // This batch's own deliveries were restated before they were written; these are the earlier ones.
-  for (const [productId, cost] of restated) await restateEstimatedDeliveries(productId, cost, tx);
+  for (const [productId, { cost, at }] of restated) await restateEstimatedDeliveries(productId, cost, tx, at);
   const now = clock.now();
   for (const { row } of touched) {
     await tx.run(
@@ -232,6 +247,35 @@ async function walkBatch(tx: DbExecutor, batch: readonly WalkEntry[], counts: Wa
     );
   }
   await setStockNets(new Map([...touched].map((s) => [s.row.id, s.net])), tx);
+}
+
+/**
+ * The pair that settles at a receipt's real cost what the years ended before it moved of the product at
+ * a made-up cost, from its stored movements and this batch's; the stored estimates are settled with it.
+ */
+async function endedYearSettling(
+  tx: DbExecutor,
+  productId: string,
+  at: number,
+  cost: FirmCost,
+  batch: readonly NewMovement[],
+): Promise<NewMovement[]> {
+  const since = yearStartOf(at);
+  const moves = (await endedYearMovesOf(productId, at, tx)).concat(
+    batch
+      .filter((m) => m.productId === productId && m.occurredAt < since)
+      .map((m) => ({
+        direction: m.direction,
+        qty: m.qty,
+        totalCostCents: m.totalCostCents,
+        occurredAt: m.occurredAt,
+        estimated: m.sourceType === 'sale' && m.direction === 'out' && m.isEstimated === true,
+      })),
+  );
+  const held = heldOf(moves);
+  if (!held.estimates) return [];
+  await markEndedEstimatesSettled(productId, at, tx);
+  return settlingPair(productId, since, cost.unitCostCents, held);
 }
 
 /**

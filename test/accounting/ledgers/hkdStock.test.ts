@@ -13,8 +13,8 @@ const CODES = ['A', 'B', 'C', 'D', '1', '2', '3', '4', '5', '6', '7', '8'];
 const NO_BASIS = 'Xuất khi không có tồn/nhập — đơn giá 0, cần kiểm tra chứng từ nhập';
 const NOTE =
   'Đơn giá xuất kho tính theo bình quân gia quyền cả kỳ: (Giá trị tồn đầu kỳ + Giá trị nhập trong kỳ) / ' +
-  '(Số lượng tồn đầu kỳ + Số lượng nhập trong kỳ) — TT 152/2025. Tồn đầu kỳ = phát sinh trước kỳ gộp một ' +
-  'khối cùng công thức. Báo cáo quản trị trong app tính giá vốn theo bình quân di động (tính lại sau mỗi ' +
+  '(Số lượng tồn đầu kỳ + Số lượng nhập trong kỳ) — TT 152/2025. Tồn đầu kỳ = số dư cuối năm trước, mỗi ' +
+  'năm trước kỳ tính theo cùng công thức. Báo cáo quản trị trong app tính giá vốn theo bình quân di động (tính lại sau mỗi ' +
   'lần nhập) nên thành tiền xuất/tồn có thể khác sổ này.';
 
 const mv = (
