@@ -13,6 +13,7 @@ import {
   trueUpEstimatedCost,
 } from '@/lib/inventory';
 import { clockTesting } from '@/platform/clock/index.node';
+import { cancelOrder } from '@/screens/orders/orderStatusActions';
 import { linesToSave, stocktakeRowOf } from '@/screens/stock/stocktakeRows';
 import { useOrderHubStore } from '@/stores/orderHubStore';
 import { freshDb } from '@test/helpers/db';
@@ -44,13 +45,14 @@ async function buy(qty: number, unitPriceCents: number): Promise<void> {
   await hub().transitionPurchase(pair.order.id, 'received');
 }
 
-async function sell(qty: number): Promise<void> {
+async function sell(qty: number): Promise<string> {
   const pair = await hub().createSale({
     status: 'confirmed',
     items: [{ name: SHIRT, qty, unit_price_cents: 15_000_000 }],
   });
   await hub().transitionSale(pair.order.id, 'shipping');
   await hub().transitionSale(pair.order.id, 'delivered');
+  return pair.order.id;
 }
 
 async function count(qty: number): Promise<void> {
@@ -167,4 +169,20 @@ it('keeps an ended year as it closed when the real cost of goods it sold ahead i
   // The two still short are owed at the typed cost, the difference the cost of 2026's goods sold ahead.
   const book = await buildAccounting(2026);
   expect([closing(book, '1561'), closing(book, '3353'), book.unexplained]).toEqual([0, -2 * 10_000_000, []]);
+});
+
+it('gives back at the real cost an ended year sale of goods sold ahead, cancelled after the real cost came', async () => {
+  at('2025-12-10T09:00:00');
+  const sale = await sell(2);
+  at('2026-01-02T09:00:00');
+  const newYear = await read2025();
+  at('2026-01-05T09:00:00');
+  await buy(5, 10_000_000);
+  at('2026-01-06T09:00:00');
+  expect(await cancelOrder(sale, 'sale')).toBe('🚫 Đơn đã hủy');
+  at('2026-02-20T09:00:00');
+  expect(await read2025()).toEqual(newYear);
+  // All five bought are on hand at their cost, and the book says so.
+  const book = await buildAccounting(2026);
+  expect([closing(book, '1561'), closing(book, '3353'), book.unexplained]).toEqual([50_000_000, 0, []]);
 });

@@ -1,7 +1,7 @@
 // Deliveries of sale orders: one "out" movement per product, costed from the product's standard or
 // average cost, or estimated from the sale value when the product has no cost yet.
 import { execOrDb, type DbExecutor } from '@/db/executor';
-import type { CostSource, NewMovement } from '@/db/inventoryMovements';
+import type { CostSource, InventoryMovement, NewMovement } from '@/db/inventoryMovements';
 import type { DbProductRow } from '@/db/products';
 import { restateReturnLineCost } from '@/db/orderReturns';
 import type { Cents } from '@/lib/money';
@@ -245,6 +245,41 @@ export async function settleEndedEstimates(
   const pair = settlingPair(productId, yearStartOf(at), cost.unitCostCents, held);
   for (const m of pair) await writeMovement(m, {}, tx);
   await markEndedEstimatesSettled(productId, at, tx);
+}
+
+/**
+ * The movements with those of an ended year whose made-up cost a later real cost settled valued at their
+ * product's firm cost now, what the stock holds such goods at since: a cancel gives them back at it.
+ */
+export async function atSettledCost(
+  moves: readonly InventoryMovement[],
+  exec?: DbExecutor,
+): Promise<InventoryMovement[]> {
+  const db = await execOrDb(exec);
+  const costs = new Map<string, FirmCost | null>();
+  const out: InventoryMovement[] = [];
+  for (const m of moves) {
+    const settled = !m.isEstimated && (m.costSource === 'estimated' || m.costSource === 'zero');
+    if (!settled) {
+      out.push(m);
+      continue;
+    }
+    if (!costs.has(m.productId)) {
+      const p = await db.getFirst<
+        Pick<DbProductRow, 'std_cost_cents' | 'std_is_provisional' | 'avg_cost_cents'>
+      >('SELECT std_cost_cents, std_is_provisional, avg_cost_cents FROM products WHERE id = ?', [
+        m.productId,
+      ]);
+      costs.set(m.productId, p ? firmCostOf(p) : null);
+    }
+    const cost = costs.get(m.productId);
+    out.push(
+      cost
+        ? { ...m, unitCostCents: cost.unitCostCents, totalCostCents: mulCents(m.qty, cost.unitCostCents) }
+        : m,
+    );
+  }
+  return out;
 }
 
 /**

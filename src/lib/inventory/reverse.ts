@@ -15,6 +15,7 @@ import {
 } from '@/db/inventoryMovements';
 import { returnIdsOfOrder } from '@/db/orderReturns';
 
+import { atSettledCost } from './deliveries';
 import { cleanQty, shiftStock } from './movements';
 
 /** The purposes of the counter-movements a cancel writes: an order holding one is given back already. */
@@ -240,7 +241,10 @@ export async function reverseCancelInTx(orderId: string, exec?: DbExecutor): Pro
   ).changes;
   const counters = counterMovements(
     orderId,
-    movements.filter((m) => earlier.has(m.id)),
+    await atSettledCost(
+      movements.filter((m) => earlier.has(m.id)),
+      db,
+    ),
     cancel.at,
     cancel.purpose,
   );
