@@ -1,7 +1,7 @@
 // What each party owed and had paid ahead at a moment, each netted on its own, as things stood then: a
 // sale counts from the moment its goods left, a purchase from the moment its goods arrived, until it was
-// cancelled, worth its total less what came back by then (a purchase plus what its supplier had invoiced
-// by then for goods that came without a price), against what was paid on it by then. An ended year's
+// cancelled, worth its total (a purchase's plus what its supplier had invoiced by then for goods that came
+// without a price) less what came back by then, against what was paid on it by then. An ended year's
 // B01 states its customers and suppliers by these, as the running year states them by today's readers.
 import type { Cents } from '@/lib/money';
 import { INVOICED_LATER, netPaidTermSql, RETURNS, type OwedSide } from '@/lib/orderOwedSql';
@@ -38,10 +38,9 @@ const partiesAtSql = (side: OwedSide) => {
     SELECT COALESCE(NULLIF(o.${s.party}, ''), '__order__' || o.id) AS party,
            COALESCE(${cancelledAt('o')} <= k.e, 0) AS gone,
            COALESCE(${s.movedAt('o')} <= k.e, 0) AS moved,
-           MAX(0, COALESCE(o.total_cents, 0) - COALESCE((SELECT SUM(${RETURNS[side].lineValue})
+           MAX(0, COALESCE(o.total_cents, 0) + ${s.addedBy} - COALESCE((SELECT SUM(${RETURNS[side].lineValue})
              FROM order_returns r JOIN order_return_lines l ON l.return_id = r.id
-            WHERE r.order_id = o.id AND ${RETURNS[side].where} AND r.occurred_at <= k.e), 0))
-             + ${s.addedBy} AS worth,
+            WHERE r.order_id = o.id AND ${RETURNS[side].where} AND r.occurred_at <= k.e), 0)) AS worth,
            COALESCE((SELECT SUM(${netPaidTermSql(side, 'p')}) FROM payments p
             WHERE p.related_order_id = o.id AND p.related_order_type = '${side}' AND p.occurred_at <= k.e), 0) AS paid
       FROM ${s.table} o, k

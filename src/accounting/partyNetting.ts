@@ -84,7 +84,8 @@ function net(
       id: o.id,
       party: o.party,
       delivered: delivered.has(o.status),
-      worth: Math.max(0, o.total - (returned.get(o.id) ?? 0)) + o.added,
+      // What came back takes off what was invoiced later too: goods priced by a late invoice go back at it.
+      worth: Math.max(0, o.total + o.added - (returned.get(o.id) ?? 0)),
       paid: netPaidForOrder(byOrder.get(o.id) ?? [], o.id, direction),
     })),
   );

@@ -1,6 +1,6 @@
 // What a customer or supplier owes on one order, as SQL over the order row `o`: the order's worth (its
-// total, less what was returned, plus what the supplier invoiced later for goods that came without a
-// price; nothing once it is cancelled) against what was paid on it, less what was paid back. The order
+// total plus what the supplier invoiced later for goods that came without a price, less what was
+// returned; nothing once it is cancelled) against what was paid on it, less what was paid back. The order
 // screens, the debt totals, the assistant and the balance sheet's party netting all read an order through
 // these two expressions, so they can never tell different stories about the same order.
 
@@ -51,11 +51,12 @@ export const worthMayDifferSql = (side: OwedSide, o = 'o') => {
 
 /**
  * The order's worth, unrounded: never below 0 however much came back, and 0 once it is cancelled (nothing
- * is owed on it; money still paid on it is money to give back).
+ * is owed on it; money still paid on it is money to give back). Goods a later invoice priced go back at
+ * their value like any other, so what came back is taken off the total and that invoice together.
  */
 export const orderWorthSql = (side: OwedSide, o = 'o') =>
   `(CASE WHEN ${o}.status = 'cancelled' THEN 0
-     ELSE MAX(0, COALESCE(${o}.total_cents, 0) - ${returnedSql(side, o)}) + ${invoicedLaterSql(side, o)} END)`;
+     ELSE MAX(0, COALESCE(${o}.total_cents, 0) + ${invoicedLaterSql(side, o)} - ${returnedSql(side, o)}) END)`;
 
 /** The order's worth in whole cents: never below 0, where rounding half away from 0 is half up. */
 export const orderWorthCentsSql = (side: OwedSide, o = 'o') =>

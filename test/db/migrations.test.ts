@@ -51,7 +51,7 @@ const countOf = (pattern: RegExp) => sqliteTesting.executed().filter((s) => patt
 afterEach(() => sqliteTesting.clearFaults());
 
 describe('a new file', () => {
-  it('migrates to the latest version (47) with exactly the catalogue tables, holding only the version and the first revenue group', async () => {
+  it('migrates to the latest version (48) with exactly the catalogue tables, holding only the version and the first revenue group', async () => {
     const before = Date.now();
     const db = await freshDb();
     const tables = await db.getAll<{ name: string }>(
@@ -65,7 +65,7 @@ describe('a new file', () => {
       if (row!.n > 0) counts[name] = row!.n;
     }
     expect(counts).toEqual({ meta: 1, revenue_groups: 1 });
-    expect(await db.getAll('SELECT * FROM meta')).toEqual([{ key: 'schema_version', value: '47' }]);
+    expect(await db.getAll('SELECT * FROM meta')).toEqual([{ key: 'schema_version', value: '48' }]);
 
     const group = await db.getFirst<Record<string, number | string>>('SELECT * FROM revenue_groups');
     expect(group).toMatchObject({
@@ -102,14 +102,15 @@ describe('the recorded version', () => {
   }
 
   it.each([
-    { stored: '47', runs: 0, after: '47' },
     { stored: '48', runs: 0, after: '48' },
-    { stored: '46', runs: 1, after: '47' },
-    { stored: '39', runs: 8, after: '47' },
-    { stored: '12abc', runs: 35, after: '47' },
-    { stored: ' +20', runs: 27, after: '47' },
+    { stored: '49', runs: 0, after: '49' },
+    { stored: '47', runs: 1, after: '48' },
+    { stored: '46', runs: 2, after: '48' },
+    { stored: '39', runs: 9, after: '48' },
+    { stored: '12abc', runs: 36, after: '48' },
+    { stored: ' +20', runs: 28, after: '48' },
   ])('"$stored" runs $runs versions', async ({ stored, runs, after }) => {
-    await stoppedAt(Math.min(47, parseInt(stored, 10)), stored);
+    await stoppedAt(Math.min(48, parseInt(stored, 10)), stored);
     const db = await getDb();
     expect(countOf(/^BEGIN EXCLUSIVE$/)).toBe(runs);
     expect(await db.getFirst("SELECT value FROM meta WHERE key = 'schema_version'")).toEqual({
@@ -155,7 +156,7 @@ describe('the recorded version', () => {
     await conn.exec('CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
     await conn.close();
     const db = await getDb();
-    expect(await db.getFirst("SELECT value FROM meta WHERE key = 'schema_version'")).toEqual({ value: '47' });
+    expect(await db.getFirst("SELECT value FROM meta WHERE key = 'schema_version'")).toEqual({ value: '48' });
   });
 });
 
@@ -190,7 +191,7 @@ describe('one version per transaction', () => {
 
     sqliteTesting.resetLog();
     const db = await getDb();
-    expect(countOf(/^BEGIN EXCLUSIVE$/)).toBe(47 - 21);
+    expect(countOf(/^BEGIN EXCLUSIVE$/)).toBe(48 - 21);
     expect(await db.getAll('SELECT treasury, bank_ref FROM payments ORDER BY id')).toEqual([
       { treasury: 'bank', bank_ref: 'FT1' },
       { treasury: 'bank', bank_ref: 'FT1_dup2' },

@@ -6,8 +6,9 @@
 import * as fc from 'fast-check';
 
 import { computePartyBalances } from '@/accounting/partyBalances';
-import { getDb } from '@/db/connection';
+import { closeDbForBackup, getDb } from '@/db/connection';
 import { insertContact } from '@/db/contacts';
+import { ORDER_OWED_TRIGGERS } from '@/db/migrations/v46';
 import { createOrderReturn, loadReturnableItems } from '@/db/orderReturns';
 import { recordPurchaseReturn, recordSaleReturn } from '@/lib/inventory';
 import { recordPurchaseInvoice } from '@/lib/inventory/receipts';
@@ -240,7 +241,7 @@ const SUMMED = (s: Side) => {
   return `SELECT '${s}' AS side, o.id AS order_id,
             CASE WHEN o.${party} IS NULL OR o.${party} = '' THEN '__order__' || o.id ELSE o.${party} END AS party,
             o.status IN ${moved} AS moved,
-            CASE WHEN o.status = 'cancelled' THEN 0 ELSE MAX(0, o.total_cents - ${returned}) + ${invoiced} END AS worth,
+            CASE WHEN o.status = 'cancelled' THEN 0 ELSE MAX(0, o.total_cents + ${invoiced} - ${returned}) END AS worth,
             (SELECT TOTAL(CASE WHEN p.direction = '${pays}' THEN p.amount_cents ELSE -p.amount_cents END)
                FROM payments p WHERE p.related_order_id = o.id AND p.related_order_type = '${s}') AS paid
        FROM ${table} o`;
@@ -309,3 +310,33 @@ it(
   },
   huntTimeout(120_000),
 );
+
+it('a file whose kept rows and triggers took a return off before a later invoice is set right as it opens', async () => {
+  const w = await start();
+  const coats = w.purchases[1];
+  await run(w, { kind: 'invoice', price: 200 * K });
+  await run(w, { kind: 'giveBack', side: 'purchase', order: 1 });
+  // As the earlier version kept it: the return off the order's total alone (nothing), then the invoice.
+  const db = await getDb();
+  await db.exec('DROP TRIGGER order_owed_order_returns_insert');
+  await db.exec(
+    'CREATE TRIGGER order_owed_order_returns_insert AFTER INSERT ON order_returns BEGIN SELECT 1; END',
+  );
+  await db.run("UPDATE order_owed SET worth = ? WHERE side = 'purchase' AND order_id = ?", [800 * K, coats]);
+  await db.run("UPDATE meta SET value = '47' WHERE key = 'schema_version'");
+  await closeDbForBackup();
+
+  const opened = await getDb();
+  const triggers = await opened.getAll<{ name: string; sql: string }>(
+    "SELECT name, sql FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'order_owed_%' ORDER BY name",
+  );
+  expect(triggers).toEqual(
+    [...ORDER_OWED_TRIGGERS]
+      .sort((a, b) => a.name.localeCompare(b.name))
+      .map((t) => ({ name: t.name, sql: t.sql })),
+  );
+  await loadOrderStores();
+  await expectKept();
+  // Four invoiced at 200.000đ, one back at what it is held at.
+  expect((await kept()).find((r) => r.order_id === coats)?.worth).toBe(600 * K);
+});

@@ -1,7 +1,7 @@
 // Each contact's receivable and payable as dated documents, by the one owed reading of an order: a
 // recognised sale is owed at its total, less what came back (never below 0), and settled by every linked
-// payment in its paying direction, less what was paid back; a received purchase likewise, plus what the
-// supplier invoiced later for goods that came without a price. So a contact closes at what it owes on
+// payment in its paying direction, less what was paid back; a received purchase likewise, its total with
+// what the supplier invoiced later for goods that came without a price. So a contact closes at what it owes on
 // every order screen, in the debt totals and in 1311/3311. An order cancelled in a later year than its
 // goods moved stays owed in its year and its cancel takes off what was left of it, on its own date.
 import { returnCountsSql } from '@/db/orderReturns';
@@ -133,7 +133,9 @@ async function sideDocs(side: OwedSide): Promise<{ orders: OrderRow[]; docs: Map
       rank: base,
     });
   }
-  // What came back takes off the order's total, never below 0: a return beyond it counts for what was left.
+  // What came back takes off what the order was worth by then, never below 0: a return beyond it counts
+  // for what was left. A later invoice adds to that worth from its own date, before a return of that time,
+  // so goods it priced go back at their value.
   const left = new Map(orders.map((o) => [o.id, o.total_cents ?? 0]));
   const returns = await db.getAll<{
     order_id: string;
@@ -141,23 +143,16 @@ async function sideDocs(side: OwedSide): Promise<{ orders: OrderRow[]; docs: Map
     occurred_at: number;
     value: number | null;
   }>(returnsSql(side));
-  for (const r of returns) {
-    const order = byId.get(r.order_id);
-    if (!order) continue;
-    const counted = Math.min(r.value ?? 0, Math.max(0, left.get(r.order_id) ?? 0));
-    left.set(r.order_id, (left.get(r.order_id) ?? 0) - counted);
-    if (counted === 0) continue;
-    add(r.order_id, {
-      at: r.occurred_at,
-      vnd: -centsToVnd(counted),
-      column: 'owed',
-      text: withNo(texts.returned, order.display_no),
-      docNo: r.display_no,
-      rank: base + 2,
-    });
-  }
-  if (side === 'purchase') {
-    for (const m of await db.getAll<{ order_id: string; value: number; occurred_at: number }>(INVOICES_SQL)) {
+  const invoices =
+    side === 'purchase'
+      ? await db.getAll<{ order_id: string; value: number; occurred_at: number }>(INVOICES_SQL)
+      : [];
+  const changes = [
+    ...invoices.map((m) => ({ at: m.occurred_at, invoice: m, ret: null })),
+    ...returns.map((r) => ({ at: r.occurred_at, invoice: null, ret: r })),
+  ].sort((a, b) => a.at - b.at || (a.invoice ? 0 : 1) - (b.invoice ? 0 : 1));
+  for (const { invoice: m, ret: r } of changes) {
+    if (m) {
       const order = byId.get(m.order_id);
       if (!order) continue;
       left.set(m.order_id, (left.get(m.order_id) ?? 0) + m.value);
@@ -169,7 +164,21 @@ async function sideDocs(side: OwedSide): Promise<{ orders: OrderRow[]; docs: Map
         docNo: order.display_no,
         rank: base + 1,
       });
+      continue;
     }
+    const order = r && byId.get(r.order_id);
+    if (!r || !order) continue;
+    const counted = Math.min(r.value ?? 0, Math.max(0, left.get(r.order_id) ?? 0));
+    left.set(r.order_id, (left.get(r.order_id) ?? 0) - counted);
+    if (counted === 0) continue;
+    add(r.order_id, {
+      at: r.occurred_at,
+      vnd: -centsToVnd(counted),
+      column: 'owed',
+      text: withNo(texts.returned, order.display_no),
+      docNo: r.display_no,
+      rank: base + 2,
+    });
   }
   // A cancel of a later year takes off what was left of the order, on its own date.
   for (const o of orders) {

@@ -44,8 +44,9 @@ import { DDL_V44 } from './v44';
 import { DDL_V45 } from './v45';
 import { DDL_V46 } from './v46';
 import { DDL_V47 } from './v47';
+import { DDL_V48 } from './v48';
 
-export const SCHEMA_VERSION = 47;
+export const SCHEMA_VERSION = 48;
 export const SCHEMA_VERSION_KEY = 'schema_version';
 
 const CREATE_META = 'CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)';
@@ -98,6 +99,7 @@ const DDL: Readonly<Record<number, readonly string[]>> = {
   45: DDL_V45,
   46: DDL_V46,
   47: DDL_V47,
+  48: DDL_V48,
 };
 
 async function runList(tx: SqlTransaction, version: number): Promise<void> {
