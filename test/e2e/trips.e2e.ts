@@ -26,6 +26,8 @@ it('creates a trip, marks one order, sends the slip and cancels the trip', async
     seed: [
       "INSERT INTO sale_orders (id, display_no, status, total_cents, created_at, updated_at) VALUES ('so-e1', 'SO-E1', 'confirmed', 12000000, 1, 1)",
       "INSERT INTO sale_orders (id, display_no, status, total_cents, created_at, updated_at) VALUES ('so-e2', 'SO-E2', 'confirmed', 8000000, 2, 2)",
+      // The trip's fee is paid from the till, which must hold it.
+      "INSERT INTO treasury_opening_balance (treasury, opening_cents, updated_at) VALUES ('cash', 100000000, 1)",
     ],
   });
   const button = buttonIn(page);
