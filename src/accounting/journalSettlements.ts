@@ -4,7 +4,7 @@ import type { Cents } from '@/lib/money';
 
 import { FAMILY_DOC_TYPE as DOC, type LineWriter } from './journalRecords';
 import { NO_DOC, present, r, rows } from './journalRows';
-import { purchaseArrivedAt, saleLeftAt } from './orderMoments';
+import { keptCancels } from './orderMoments';
 
 interface Held {
   id: string;
@@ -15,33 +15,31 @@ interface Held {
 }
 
 // Per side: the table, the statuses at which the goods have moved and the moment the step stamped then
-// (a range of the index over it), and when a cancelled order's goods moved.
+// (a range of the index over it); a cancelled order's is the moment kept for it.
 const MOVED = {
   sale: {
     table: 'sale_orders',
     statuses: "('shipping', 'delivered', 'paid')",
     stamp: 'COALESCE(o.shipped_at, o.delivered_at, o.created_at)',
-    cancelled: saleLeftAt('o'),
   },
   purchase: {
     table: 'purchase_orders',
     statuses: "('received', 'paid')",
     stamp: 'COALESCE(o.received_at, o.created_at)',
-    cancelled: purchaseArrivedAt('o'),
   },
 } as const;
 
 /** The payments on each order whose goods moved in the window, made before they moved. */
 function heldBefore(kind: 'sale' | 'purchase', w: [number, number]): Promise<Held[]> {
-  const { table, statuses, stamp, cancelled } = MOVED[kind];
+  const { table, statuses, stamp } = MOVED[kind];
   return rows<Held>(
     `WITH b(lo, hi) AS (SELECT ?, ?)
      SELECT o.id, o.display_no, o.at, p.direction, p.amount_cents * p.exchange_rate_to_vnd AS amount
        FROM (SELECT o.id, o.display_no, ${stamp} AS at FROM b JOIN ${table} o
                  ON o.status IN ${statuses} AND ${stamp} BETWEEN b.lo AND b.hi
              UNION ALL
-             SELECT o.id, o.display_no, ${cancelled} AS at FROM b JOIN ${table} o
-                 ON o.status = 'cancelled' AND ${cancelled} BETWEEN b.lo AND b.hi) o
+             SELECT o.id, o.display_no, k.moved_at AS at
+               FROM b CROSS JOIN ${keptCancels(kind, 'k.moved_at BETWEEN b.lo AND b.hi')}) o
        CROSS JOIN payments p ON p.related_order_id = o.id AND p.related_order_type = '${kind}'
       WHERE p.occurred_at < o.at
       ORDER BY o.at, o.id, p.occurred_at, p.id`,

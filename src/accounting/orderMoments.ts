@@ -3,6 +3,9 @@
 // the receipt are dated by the same fields), else from the status history for an order cancelled after
 // it moved. An unreadable history counts as none: the order is read by its dated fields alone. An empty
 // alias reads the columns unqualified, for a condition over the orders' table alone.
+//
+// The two moments of each cancelled order are kept in `order_cancels` (written by triggers on the order
+// from these same expressions), so a range of either is a range of an index: `keptCancels` reads them.
 
 const SALE_LEFT = "('shipping', 'delivered', 'paid')";
 const PURCHASE_ARRIVED = "('received', 'paid')";
@@ -60,11 +63,33 @@ export const inEarlierYear = (a: string, b: string) =>
   `(strftime('%Y', (${a}) / 1000, 'unixepoch', 'localtime') < strftime('%Y', (${b}) / 1000, 'unixepoch', 'localtime'))`;
 
 /**
- * A purchase the books take as arrived in [?, ?]: received (or paid) then, or received then and cancelled in a
- * later year, whose receipt that year's book already holds (its cancel posts in its own year).
+ * The cancelled orders of the side as `o` joined to their kept moments as `k` (`moved_at`, `cancelled_at`),
+ * those whose moments meet `on`: a FROM clause, to follow FROM or a CROSS JOIN of the bounds it reads (the
+ * kept moments are read first, as a range of the index over the moment `on` bounds).
  */
-export const ARRIVED_PURCHASE_WHERE = `${purchaseArrivedAt('po')} BETWEEN ? AND ?
-  AND (po.status <> 'cancelled' OR ${inEarlierYear(purchaseArrivedAt('po'), cancelledAt('po'))})`;
+export const keptCancels = (side: 'sale' | 'purchase', on: string) =>
+  `order_cancels k CROSS JOIN ${side === 'sale' ? 'sale_orders' : 'purchase_orders'} o
+     ON k.side = '${side}' AND ${on} AND o.id = k.order_id AND o.status = 'cancelled'`;
+
+/** The cancelled orders of the side whose kept moments meet `on`, by rowid, for `rowid IN (…)`. */
+const keptCancelRowids = (side: 'sale' | 'purchase', on: string) =>
+  `SELECT o.rowid FROM ${keptCancels(side, on)}`;
+
+/** Of the kept moments `k`, an order cancelled in a later year than its goods moved. */
+export const KEPT_LATER_CANCEL = inEarlierYear('k.moved_at', 'k.cancelled_at');
+
+/**
+ * A purchase the books take as arrived in [?, ?]: received (or paid) then, or received then and cancelled in a
+ * later year, whose receipt that year's book already holds (its cancel posts in its own year). The standing
+ * ones are a range of the index over the moment they arrived, the cancelled ones of their kept moments.
+ */
+export const ARRIVED_PURCHASE_WHERE = `po.rowid IN (
+  WITH b(lo, hi) AS (SELECT ?, ?)
+  SELECT o.rowid FROM b JOIN purchase_orders o
+      ON o.status IN ${PURCHASE_ARRIVED} AND COALESCE(o.received_at, o.created_at) BETWEEN b.lo AND b.hi
+  UNION ALL
+  SELECT o.rowid FROM b CROSS JOIN ${keptCancels('purchase', 'k.moved_at BETWEEN b.lo AND b.hi')}
+   WHERE ${KEPT_LATER_CANCEL})`;
 
 /**
  * When the books take the sale's goods as left: when they left, for a sale standing at a shipping status or
@@ -78,10 +103,8 @@ export const saleBookedAt = (so: string) =>
 
 /** A sale cancelled in [?, ?] whose goods left in an earlier year: the cancel gives back what was left of it. */
 export const cancelOfEarlierSaleWhere = (so: string) =>
-  `${col(so, 'status')} = 'cancelled' AND ${cancelledAt(so)} BETWEEN ? AND ?
-   AND ${inEarlierYear(saleLeftAt(so), cancelledAt(so))}`;
+  `${col(so, 'rowid')} IN (${keptCancelRowids('sale', `k.cancelled_at BETWEEN ? AND ? AND ${KEPT_LATER_CANCEL}`)})`;
 
 /** The purchase twin: a purchase cancelled in [?, ?] whose goods arrived in an earlier year. */
 export const cancelOfEarlierPurchaseWhere = (po: string) =>
-  `${col(po, 'status')} = 'cancelled' AND ${cancelledAt(po)} BETWEEN ? AND ?
-   AND ${inEarlierYear(purchaseArrivedAt(po), cancelledAt(po))}`;
+  `${col(po, 'rowid')} IN (${keptCancelRowids('purchase', `k.cancelled_at BETWEEN ? AND ? AND ${KEPT_LATER_CANCEL}`)})`;

@@ -10,8 +10,8 @@ import {
   cancelledAt,
   cancelOfEarlierPurchaseWhere,
   cancelOfEarlierSaleWhere,
-  inEarlierYear,
-  purchaseArrivedAt,
+  keptCancels,
+  KEPT_LATER_CANCEL,
   saleBookedAt,
 } from './orderMoments';
 
@@ -21,8 +21,8 @@ export const SALE_BOOKED_AT = saleBookedAt('');
 /**
  * A condition on `sale_orders` (columns unqualified; use it over that table alone or in a sub-select),
  * with two bound parameters: the lower bound first, then the upper, both inclusive. The sales standing at
- * a shipping status are a range of the index over the moment they left; only the cancelled ones are read
- * one by one.
+ * a shipping status are a range of the index over the moment they left, the cancelled ones a range of
+ * their kept moments.
  */
 export const REVENUE_SCOPE_WHERE = `rowid IN (
   WITH b(lo, hi) AS (SELECT ?, ?)
@@ -30,7 +30,7 @@ export const REVENUE_SCOPE_WHERE = `rowid IN (
       ON o.status IN ('shipping', 'delivered', 'paid')
      AND COALESCE(o.shipped_at, o.delivered_at, o.created_at) BETWEEN b.lo AND b.hi
   UNION ALL
-  SELECT o.rowid FROM b JOIN sale_orders o ON o.status = 'cancelled' AND ${saleBookedAt('o')} BETWEEN b.lo AND b.hi)`;
+  SELECT o.rowid FROM b CROSS JOIN ${keptCancels('sale', 'k.moved_at BETWEEN b.lo AND b.hi')} WHERE ${KEPT_LATER_CANCEL})`;
 
 /** A condition on `purchase_orders`, unqualified like `REVENUE_SCOPE_WHERE`, with the same two bounds. */
 export const PURCHASE_SCOPE_WHERE =
@@ -76,4 +76,4 @@ export const PURCHASE_CANCELS_SQL = `
  * later year, whose receipt that year's book already holds.
  */
 export const BOOKED_PURCHASE = `(status IN ('received', 'paid')
-  OR (status = 'cancelled' AND ${inEarlierYear(purchaseArrivedAt(''), cancelledAt(''))}))`;
+  OR rowid IN (SELECT o.rowid FROM ${keptCancels('purchase', KEPT_LATER_CANCEL)}))`;

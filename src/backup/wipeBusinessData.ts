@@ -41,6 +41,7 @@ export const BUSINESS_TABLES = [
   'inventory_movements',
   'product_stock_nets',
   'order_owed',
+  'order_cancels',
   'bill_emission_events',
   'boms',
   'products',

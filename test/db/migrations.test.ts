@@ -22,6 +22,7 @@ const TABLES_AT_LATEST = [
   'messages_cache',
   'meta',
   'notifs_raw',
+  'order_cancels',
   'order_owed',
   'order_return_lines',
   'order_returns',
@@ -51,7 +52,7 @@ const countOf = (pattern: RegExp) => sqliteTesting.executed().filter((s) => patt
 afterEach(() => sqliteTesting.clearFaults());
 
 describe('a new file', () => {
-  it('migrates to the latest version (48) with exactly the catalogue tables, holding only the version and the first revenue group', async () => {
+  it('migrates to the latest version (49) with exactly the catalogue tables, holding only the version and the first revenue group', async () => {
     const before = Date.now();
     const db = await freshDb();
     const tables = await db.getAll<{ name: string }>(
@@ -65,7 +66,7 @@ describe('a new file', () => {
       if (row!.n > 0) counts[name] = row!.n;
     }
     expect(counts).toEqual({ meta: 1, revenue_groups: 1 });
-    expect(await db.getAll('SELECT * FROM meta')).toEqual([{ key: 'schema_version', value: '48' }]);
+    expect(await db.getAll('SELECT * FROM meta')).toEqual([{ key: 'schema_version', value: '49' }]);
 
     const group = await db.getFirst<Record<string, number | string>>('SELECT * FROM revenue_groups');
     expect(group).toMatchObject({
@@ -102,15 +103,15 @@ describe('the recorded version', () => {
   }
 
   it.each([
-    { stored: '48', runs: 0, after: '48' },
     { stored: '49', runs: 0, after: '49' },
-    { stored: '47', runs: 1, after: '48' },
-    { stored: '46', runs: 2, after: '48' },
-    { stored: '39', runs: 9, after: '48' },
-    { stored: '12abc', runs: 36, after: '48' },
-    { stored: ' +20', runs: 28, after: '48' },
+    { stored: '50', runs: 0, after: '50' },
+    { stored: '48', runs: 1, after: '49' },
+    { stored: '46', runs: 3, after: '49' },
+    { stored: '39', runs: 10, after: '49' },
+    { stored: '12abc', runs: 37, after: '49' },
+    { stored: ' +20', runs: 29, after: '49' },
   ])('"$stored" runs $runs versions', async ({ stored, runs, after }) => {
-    await stoppedAt(Math.min(48, parseInt(stored, 10)), stored);
+    await stoppedAt(Math.min(49, parseInt(stored, 10)), stored);
     const db = await getDb();
     expect(countOf(/^BEGIN EXCLUSIVE$/)).toBe(runs);
     expect(await db.getFirst("SELECT value FROM meta WHERE key = 'schema_version'")).toEqual({
@@ -156,7 +157,7 @@ describe('the recorded version', () => {
     await conn.exec('CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
     await conn.close();
     const db = await getDb();
-    expect(await db.getFirst("SELECT value FROM meta WHERE key = 'schema_version'")).toEqual({ value: '48' });
+    expect(await db.getFirst("SELECT value FROM meta WHERE key = 'schema_version'")).toEqual({ value: '49' });
   });
 });
 
@@ -191,7 +192,7 @@ describe('one version per transaction', () => {
 
     sqliteTesting.resetLog();
     const db = await getDb();
-    expect(countOf(/^BEGIN EXCLUSIVE$/)).toBe(48 - 21);
+    expect(countOf(/^BEGIN EXCLUSIVE$/)).toBe(49 - 21);
     expect(await db.getAll('SELECT treasury, bank_ref FROM payments ORDER BY id')).toEqual([
       { treasury: 'bank', bank_ref: 'FT1' },
       { treasury: 'bank', bank_ref: 'FT1_dup2' },
