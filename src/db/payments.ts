@@ -7,7 +7,7 @@ import { loadAllShipments, loadShipmentsAfter } from '@/db/shipments';
 import { displayNoOrFallback, nextDisplayNo } from '@/lib/displayNo';
 import { fundBalancesAt, type FundBalances, type OpeningBalances } from '@/lib/fundFigures';
 import { newId } from '@/lib/ids';
-import type { Cents } from '@/lib/money';
+import { roundHalfUp, type Cents } from '@/lib/money';
 import {
   type CashFlowInput,
   type NewPayment,
@@ -510,8 +510,9 @@ export async function storedFundBalances(
 
 /**
  * Every fund's balance at `atTs` as `storedFundBalances` states it, taken on from `prior`, what each fund
- * held at `afterTs` (before `atTs`), by the payments, trip fees and costs dated after it: a fund's balance
- * is its opening and a sum over what is dated up to the moment, so only what moved between is read.
+ * held at `afterTs`: the payments in between summed by SQL per direction and stored fund, each payment's
+ * value rounding on its own as the cash book rounds it (whole values summed as they stand, any fractional
+ * one read and rounded alone), and the trip fees and processing costs paid from each fund since.
  */
 export async function storedFundBalancesFrom(
   prior: FundBalances,
@@ -520,14 +521,36 @@ export async function storedFundBalancesFrom(
   exec?: DbExecutor,
 ): Promise<FundBalances> {
   const db = await execOrDb(exec);
-  const payments = await fundPaymentsWhere(db, 'WHERE occurred_at > ? AND occurred_at <= ?', [afterTs, atTs]);
+  const value = 'amount_cents * exchange_rate_to_vnd';
+  const whole = `(${value}) = CAST((${value}) AS INTEGER)`;
+  const window = 'FROM payments WHERE occurred_at > ? AND occurred_at <= ?';
+  const groups = await db.getAll<{
+    incoming: number | null;
+    treasury: string | null;
+    method: string;
+    s: number | null;
+    odd: number | null;
+  }>(
+    `SELECT direction = 'in' AS incoming, treasury, method, SUM(CASE WHEN ${whole} THEN ${value} END) AS s,
+            SUM(NOT ${whole}) AS odd
+       ${window} GROUP BY 1, 2, 3`,
+    [afterTs, atTs],
+  );
+  const odd = groups.some((g) => g.odd)
+    ? await db.getAll<{ incoming: number | null; treasury: string | null; method: string; v: number }>(
+        `SELECT direction = 'in' AS incoming, treasury, method, ${value} AS v ${window} AND NOT ${whole}`,
+        [afterTs, atTs],
+      )
+    : [];
   const [trips, processing] = [
     await loadShipmentsAfter(afterTs, db),
     await listProcessingActualsAfter(afterTs, db),
   ];
-  const moved = fundBalancesAt(payments, {}, trips, processing, atTs);
   const out = { ...prior };
-  for (const fund of TREASURY_KINDS) out[fund] = prior[fund] + moved[fund];
+  const moved = fundBalancesAt([], {}, trips, processing, atTs);
+  for (const fund of TREASURY_KINDS) out[fund] += moved[fund];
+  for (const g of groups) out[storedFundOf(g.treasury, g.method)] += (g.incoming ? 1 : -1) * (g.s ?? 0);
+  for (const p of odd) out[storedFundOf(p.treasury, p.method)] += (p.incoming ? 1 : -1) * roundHalfUp(p.v);
   return out;
 }
 
