@@ -135,11 +135,13 @@ export async function computeTaxByRevenueGroupUpTo(
   // Which end a time falls before, as a CASE over the ends (bound, so nothing is put into the text).
   const slot = (at: string) => `CASE ${ends.map((_, i) => `WHEN ${at} <= ? THEN ${i}`).join(' ')} END`;
   const [sold, returned, cancelled] = await Promise.all([
+    // Each sale's moment is worked out once, not again at each end the slot compares it with.
     db.getAll<{ gid: string | null; k: number; revenue: number | null }>(
-      `SELECT revenue_group_id AS gid, ${slot(SALE_BOOKED_AT)} AS k,
-              SUM(${amountOf(options.netOfVat)}) AS revenue
-         FROM sale_orders WHERE ${REVENUE_SCOPE_WHERE} GROUP BY revenue_group_id, k`,
-      [...ends, fromTs, last],
+      `WITH s AS MATERIALIZED (
+         SELECT revenue_group_id AS gid, ${SALE_BOOKED_AT} AS at, ${amountOf(options.netOfVat)} AS amount
+           FROM sale_orders WHERE ${REVENUE_SCOPE_WHERE})
+       SELECT gid, ${slot('at')} AS k, SUM(amount) AS revenue FROM s GROUP BY gid, k`,
+      [fromTs, last, ...ends],
     ),
     db.getAll<{ gid: string | null; k: number; revenue: number | null }>(
       `SELECT o.revenue_group_id AS gid, ${slot('r.occurred_at')} AS k,
