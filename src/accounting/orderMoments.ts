@@ -63,6 +63,16 @@ export const inEarlierYear = (a: string, b: string) =>
   `(strftime('%Y', (${a}) / 1000, 'unixepoch', 'localtime') < strftime('%Y', (${b}) / 1000, 'unixepoch', 'localtime'))`;
 
 /**
+ * Whether the cancelled order under `alias` leaves to its earlier years what they hold of it, a moment of
+ * it (`before`: its goods moving, a return) falling in an earlier year than the cancel (`at`, by default
+ * the order's own). An order cancelled before cancels kept an ended year's goods (`cancelled_all_years`,
+ * marked when the file took that step) had its movements taken out of every year: it is read as cancelled
+ * in the year they moved, gone from every figure, as its file always read it.
+ */
+export const keptByEarlierYear = (alias: string, before: string, at = cancelledAt(alias)) =>
+  `(${col(alias, 'cancelled_all_years')} = 0 AND ${inEarlierYear(before, at)})`;
+
+/**
  * The cancelled orders of the side as `o` joined to their kept moments as `k` (`moved_at`, `cancelled_at`),
  * those whose moments meet `on`: a FROM clause, to follow FROM or a CROSS JOIN of the bounds it reads (the
  * kept moments are read first, as a range of the index over the moment `on` bounds).
@@ -75,8 +85,8 @@ export const keptCancels = (side: 'sale' | 'purchase', on: string) =>
 const keptCancelRowids = (side: 'sale' | 'purchase', on: string) =>
   `SELECT o.rowid FROM ${keptCancels(side, on)}`;
 
-/** Of the kept moments `k`, an order cancelled in a later year than its goods moved. */
-export const KEPT_LATER_CANCEL = inEarlierYear('k.moved_at', 'k.cancelled_at');
+/** Of the kept moments `k` of the order `o`, one cancelled in a later year than its goods moved. */
+export const KEPT_LATER_CANCEL = keptByEarlierYear('o', 'k.moved_at', 'k.cancelled_at');
 
 /**
  * A purchase the books take as arrived in [?, ?]: received (or paid) then, or received then and cancelled in a
@@ -98,7 +108,7 @@ export const ARRIVED_PURCHASE_WHERE = `po.rowid IN (
  */
 export const saleBookedAt = (so: string) =>
   `(CASE WHEN ${col(so, 'status')} IN ${SALE_LEFT} THEN COALESCE(${col(so, 'shipped_at')}, ${col(so, 'delivered_at')}, ${col(so, 'created_at')})
-         WHEN ${col(so, 'status')} = 'cancelled' AND ${inEarlierYear(saleLeftAt(so), cancelledAt(so))}
+         WHEN ${col(so, 'status')} = 'cancelled' AND ${keptByEarlierYear(so, saleLeftAt(so))}
            THEN ${saleLeftAt(so)} END)`;
 
 /** A sale cancelled in [?, ?] whose goods left in an earlier year: the cancel gives back what was left of it. */

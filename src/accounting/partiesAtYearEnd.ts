@@ -1,8 +1,10 @@
 // What each party owed and had paid ahead at a moment, each netted on its own, as things stood then: a
 // sale counts from the moment its goods left, a purchase from the moment its goods arrived, until it was
-// cancelled, worth its total (a purchase's plus what its supplier had invoiced by then for goods that came
-// without a price) less what came back by then, against what was paid on it by then. An ended year's
-// B01 states its customers and suppliers by these, as the running year states them by today's readers.
+// cancelled (an order cancelled before cancels kept an ended year's goods is gone from every year, as its
+// file always read it), worth its total (a purchase's plus what its supplier had invoiced by then for
+// goods that came without a price) less what came back by then, against what was paid on it by then. An
+// ended year's B01 states its customers and suppliers by these, as the running year states them by
+// today's readers.
 import type { Cents } from '@/lib/money';
 import { INVOICED_LATER, netPaidTermSql, RETURNS, type OwedSide } from '@/lib/orderOwedSql';
 
@@ -36,7 +38,7 @@ const partiesAtSql = (side: OwedSide) => {
   WITH k AS (SELECT ? AS e),
   per_order AS MATERIALIZED (
     SELECT COALESCE(NULLIF(o.${s.party}, ''), '__order__' || o.id) AS party,
-           COALESCE(${cancelledAt('o')} <= k.e, 0) AS gone,
+           (COALESCE(${cancelledAt('o')} <= k.e, 0) OR o.cancelled_all_years <> 0) AS gone,
            COALESCE(${s.movedAt('o')} <= k.e, 0) AS moved,
            MAX(0, COALESCE(o.total_cents, 0) + ${s.addedBy} - COALESCE((SELECT SUM(${RETURNS[side].lineValue})
              FROM order_returns r JOIN order_return_lines l ON l.return_id = r.id

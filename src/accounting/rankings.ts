@@ -7,7 +7,7 @@ import { partyOwedSql } from '@/lib/orderOwedSql';
 import { clock } from '@/platform/clock';
 
 import { assertReportBounds } from './bounds';
-import { cancelledAt, inEarlierYear, saleLeftAt } from './orderMoments';
+import { keptByEarlierYear, saleLeftAt } from './orderMoments';
 import { REVENUE_SCOPE_WHERE, SALE_CANCELS_SQL } from './revenueScope';
 import { aggregate, percentOf } from './sums';
 
@@ -167,7 +167,7 @@ export async function computeCodSuccessRate(fromTs: number, toTs: number): Promi
 }
 
 // A sale cancelled in a later year than it left stays completed in its year.
-const LATER_CANCEL = inEarlierYear(saleLeftAt(''), cancelledAt(''));
+const LATER_CANCEL = keptByEarlierYear('', saleLeftAt(''));
 
 /** Customers with two or more orders completed (delivered, else paid) in the period, of all who completed one. */
 export async function computeRepeatCustomerRate(fromTs: number, toTs: number): Promise<RepeatCustomerRate> {

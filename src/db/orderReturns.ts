@@ -2,7 +2,7 @@
 // supplier of a purchase. A return is a document of its own ("RT" number, lines valued at cost); it
 // moves no stock and no money here — the caller records its movements afterwards.
 import { execOrDb, inTransaction, type DbExecutor } from './executor';
-import { cancelledAt, inEarlierYear } from '@/accounting/orderMoments';
+import { keptByEarlierYear } from '@/accounting/orderMoments';
 import { nextDisplayNo } from '@/lib/displayNo';
 import { newId } from '@/lib/ids';
 import { cleanQty } from '@/lib/inventory/movements';
@@ -20,13 +20,13 @@ export const NO_VALID_RETURN_LINE = 'Không có dòng trả hợp lệ (số lư
 
 /**
  * SQL condition that the return under `alias` counts: its order is not cancelled, or was cancelled in a
- * later year than the return was made. A cancel takes the returns of its own year with it, in stock (the
+ * later year than the return was made (`keptByEarlierYear`). A cancel takes the returns of its own year with it, in stock (the
  * reversal removes their movements) and in every figure; an ended year keeps those it holds, and the
  * cancel gives back only what was left of the order.
  */
 export function returnCountsSql(alias: string): string {
   const cancelledSince = (o: string) =>
-    `${o}.status = 'cancelled' AND NOT ${inEarlierYear(`${alias}.occurred_at`, cancelledAt(o))}`;
+    `${o}.status = 'cancelled' AND NOT ${keptByEarlierYear(o, `${alias}.occurred_at`)}`;
   return `NOT EXISTS (SELECT 1 FROM sale_orders o WHERE ${alias}.order_type = 'sale' AND o.id = ${alias}.order_id
       AND ${cancelledSince('o')})
     AND NOT EXISTS (SELECT 1 FROM purchase_orders o WHERE ${alias}.order_type = 'purchase'

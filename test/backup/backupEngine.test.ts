@@ -641,6 +641,32 @@ describe('restore', () => {
     });
   });
 
+  it('marks the orders an older file holds cancelled as cancelled out of every year; a current file keeps its marks as they were', async () => {
+    const insertCancelled = (id: string, mark?: number) =>
+      `INSERT INTO sale_orders (id, status, total_cents, created_at, updated_at${mark === undefined ? '' : ', cancelled_all_years'})
+       VALUES ('${id}', 'cancelled', 500, 1, 2${mark === undefined ? '' : `, ${mark}`})`;
+    const marks = async () =>
+      (await getDb()).getAll('SELECT id, cancelled_all_years AS mark FROM sale_orders ORDER BY id');
+    const older = await fileAtVersion(49);
+    await older.run(insertCancelled('so_old'));
+    await older.close();
+    const olderBytes = fs.readFileSync(dbPath());
+    await freshDb();
+    await (await getDb()).run(insertCancelled('so_kept', 0));
+    await (await getDb()).run(insertCancelled('so_whole', 1));
+    await closeDbForBackup();
+    const currentBytes = fs.readFileSync(dbPath());
+
+    await liveDevice();
+    await importData(fileOf(olderBytes), PASS);
+    expect(await marks()).toEqual([{ id: 'so_old', mark: 1 }]);
+    await importData(fileOf(currentBytes), PASS);
+    expect(await marks()).toEqual([
+      { id: 'so_kept', mark: 0 },
+      { id: 'so_whole', mark: 1 },
+    ]);
+  });
+
   it('sets up its own triggers afresh in a restored file, whatever bodies it brings under their names, and writes what they keep again', async () => {
     await freshDb();
     const made = await getDb();

@@ -324,6 +324,9 @@ it('a file whose kept rows and triggers took a return off before a later invoice
   );
   await db.run("UPDATE order_owed SET worth = ? WHERE side = 'purchase' AND order_id = ?", [800 * K, coats]);
   await db.run("UPDATE meta SET value = '47' WHERE key = 'schema_version'");
+  // Nor had it the later versions' columns.
+  for (const table of ['sale_orders', 'purchase_orders'])
+    await db.exec(`ALTER TABLE ${table} DROP COLUMN cancelled_all_years`);
   await closeDbForBackup();
 
   const opened = await getDb();

@@ -8,7 +8,7 @@ import { returnCountsSql } from '@/db/orderReturns';
 import { getDb } from '@/db/connection';
 import { INVOICED_LATER, type OwedSide, payingDirection, paymentCentsSql, RETURNS } from '@/lib/orderOwedSql';
 
-import { cancelledAt, inEarlierYear, purchaseArrivedAt } from '../orderMoments';
+import { cancelledAt, keptByEarlierYear, purchaseArrivedAt } from '../orderMoments';
 import { SALE_BOOKED_AT } from '../revenueScope';
 import { centsToVnd } from './sheetValues';
 
@@ -60,7 +60,7 @@ const ORDERS_SQL: Readonly<Record<OwedSide, string>> = {
                     ${cancelledAt('')} AS cancelled_at
                FROM purchase_orders
               WHERE (status IN ('received', 'paid')
-                     OR (status = 'cancelled' AND ${inEarlierYear(purchaseArrivedAt(''), cancelledAt(''))}))
+                     OR (status = 'cancelled' AND ${keptByEarlierYear('', purchaseArrivedAt(''))}))
                 AND supplier_id IS NOT NULL AND received_at IS NOT NULL`,
 };
 

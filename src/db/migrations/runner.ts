@@ -46,8 +46,9 @@ import { DDL_V46 } from './v46';
 import { DDL_V47 } from './v47';
 import { DDL_V48 } from './v48';
 import { DDL_V49 } from './v49';
+import { DDL_V50 } from './v50';
 
-export const SCHEMA_VERSION = 49;
+export const SCHEMA_VERSION = 50;
 export const SCHEMA_VERSION_KEY = 'schema_version';
 
 const CREATE_META = 'CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)';
@@ -102,6 +103,7 @@ const DDL: Readonly<Record<number, readonly string[]>> = {
   47: DDL_V47,
   48: DDL_V48,
   49: DDL_V49,
+  50: DDL_V50,
 };
 
 async function runList(tx: SqlTransaction, version: number): Promise<void> {

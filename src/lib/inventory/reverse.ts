@@ -149,7 +149,10 @@ export async function reverseMovementsInTx(documentId: string, exec?: DbExecutor
   return removed;
 }
 
-/** When the order was cancelled and which side it is, or null while it stands (or is not stored). */
+/**
+ * When the order was cancelled and which side it is, or null while it stands (or is not stored) and for an
+ * order cancelled before cancels kept an ended year's goods: every year reads it gone, so it goes whole.
+ */
 async function cancelOf(
   orderId: string,
   db: DbExecutor,
@@ -158,11 +161,11 @@ async function cancelOf(
     ['sale_orders', 'sale_cancel'],
     ['purchase_orders', 'purchase_cancel'],
   ] as const) {
-    const row = await db.getFirst<{ at: number | null }>(
-      `SELECT ${cancelledAt('o')} AS at FROM ${table} o WHERE o.id = ?`,
+    const row = await db.getFirst<{ at: number | null; whole: number }>(
+      `SELECT ${cancelledAt('o')} AS at, o.cancelled_all_years AS whole FROM ${table} o WHERE o.id = ?`,
       [orderId],
     );
-    if (row) return row.at === null ? null : { at: row.at, purpose };
+    if (row) return row.at === null || row.whole !== 0 ? null : { at: row.at, purpose };
   }
   return null;
 }
@@ -209,8 +212,8 @@ function counterMovements(
  * The stock step of a cancel, inside the caller's exclusive transaction: the movements of the order and
  * of its returns dated in the cancel's own local year go (with their variances), those of earlier years
  * stay and a counter-movement per product, dated at the cancel, gives back what they still hold. An order
- * given back already (a counter-movement stands) or not cancelled is reversed as `reverseMovementsInTx`
- * does when it stands, and left alone when given back. The check and the shortage are those of the whole
+ * given back already (a counter-movement stands) is left alone; one not cancelled, or cancelled before
+ * cancels kept an ended year's goods, is reversed whole as `reverseMovementsInTx` does. The check and the shortage are those of the whole
  * reversal. Gives the number of movements removed or written (0 when there was nothing to do).
  */
 export async function reverseCancelInTx(orderId: string, exec?: DbExecutor): Promise<number> {
