@@ -99,6 +99,7 @@ export async function postReturns(det: LineWriter, w: [number, number], deductsV
       ORDER BY rt.occurred_at, rt.id, p.kind`,
     w,
   );
+  const variances = await returnPriceVariances(w);
   const returns = new Map<
     string,
     { head: (typeof parts)[number]; revenue: number; cost: Map<string, Cents> }
@@ -115,8 +116,14 @@ export async function postReturns(det: LineWriter, w: [number, number], deductsV
     const post = (dr: string, cr: string, amount: Cents, desc: string, gd: string) =>
       det('TR', t.occurred_at, docNo, DOC.TR, desc, dr, cr, amount, gd, 'return', t.id);
     if (t.order_type === 'purchase') {
-      for (const [stock, value] of cost)
+      // The supplier refunds the order's price; the goods leave at their cost, the difference a price
+      // variance of the goods as their purchase's was.
+      for (const [stock, value] of cost) {
         post('3311', stock, r(value), 'Trả hàng NCC — giảm phải trả', 'GD4b');
+        const variance = variances.get(t.id)?.get(stock) ?? 0;
+        if (variance > 0) post('6324', stock, variance, RETURN_VARIANCE_TEXT, 'IT5');
+        else if (variance < 0) post(stock, '6324', -variance, RETURN_VARIANCE_TEXT, 'IT5');
+      }
     } else {
       post('5111', '1311', r(revenue), 'Khách trả hàng — giảm doanh thu', 'GD1c');
       for (const [stock, value] of cost)
@@ -125,6 +132,31 @@ export async function postReturns(det: LineWriter, w: [number, number], deductsV
   }
   await postCancelsOfEarlierSales(det, w, deductsVat);
   await postCancelsOfEarlierReceipts(det, w, deductsVat);
+}
+
+const RETURN_VARIANCE_TEXT = 'Trả hàng NCC — chênh lệch giá vốn so giá NCC hoàn';
+
+/**
+ * What the window's returns to suppliers refunded short of (above 0) or beyond the cost their goods
+ * left stock at, by return and stock account: the variances kept against their movements.
+ */
+async function returnPriceVariances(w: [number, number]): Promise<Map<string, Map<string, Cents>>> {
+  const byReturn = new Map<string, Map<string, Cents>>();
+  for (const v of await rows<{ source_order_id: string; kind: string | null; value: number | null }>(
+    `SELECT m.source_order_id, p.kind, SUM(v.amount_cents) AS value
+       FROM cost_variances v JOIN inventory_movements m ON m.id = v.source_id
+       LEFT JOIN products p ON p.id = m.product_id
+      WHERE v.type = 'price' AND m.source_type = 'adjust' AND m.purpose = 'purchase_return'
+        AND m.occurred_at BETWEEN ? AND ?
+      GROUP BY m.source_order_id, p.kind`,
+    w,
+  )) {
+    const stock = byReturn.get(v.source_order_id) ?? new Map<string, Cents>();
+    const acct = stockAcct(v.kind);
+    stock.set(acct, (stock.get(acct) ?? 0) + r(v.value));
+    byReturn.set(v.source_order_id, stock);
+  }
+  return byReturn;
 }
 
 /** Sums by order id and stock account. */

@@ -1,6 +1,8 @@
 // Returns against one order: goods a customer brings back from a sale, or goods sent back to the
-// supplier of a purchase. A return is a document of its own ("RT" number, lines valued at cost); it
-// moves no stock and no money here — the caller records its movements afterwards.
+// supplier of a purchase. A return is a document of its own ("RT" number); each line keeps the cost its
+// goods move at and what it takes off its order: a sale line its price (the line's value is its cost), a
+// purchase line what the supplier refunds (the line's value). It moves no stock and no money here — the
+// caller records its movements afterwards.
 import { execOrDb, inTransaction, type DbExecutor } from './executor';
 import { keptByEarlierYear } from '@/accounting/orderMoments';
 import { nextDisplayNo } from '@/lib/displayNo';
@@ -13,6 +15,7 @@ import { clock } from '@/platform/clock';
 
 import { getDb } from './connection';
 import { getProductRowByNorm, type DbProductRow } from './products';
+import { purchaseLeftCents, purchaseRefundPrices } from './purchaseRefunds';
 
 export type ReturnOrderType = 'sale' | 'purchase';
 
@@ -71,7 +74,9 @@ export interface OrderReturnLine {
   productName: string;
   qty: number;
   unitCostCents: Cents;
+  /** A sale line's price; a purchase line's price the supplier refunds, from its order. */
   unitPriceCents: Cents | null;
+  /** A sale line's cost; a purchase line's refund, which its goods' cost may differ from. */
   lineValueCents: Cents;
 }
 
@@ -80,7 +85,7 @@ export interface OrderReturn {
   orderId: string;
   orderType: ReturnOrderType;
   displayNo: string | null;
-  /** Cost value of the returned goods, not their sale value. */
+  /** A sale return's cost value, not its sale value; a purchase return's refund from the supplier. */
   totalValueCents: Cents;
   occurredAt: number;
   notes: string | null;
@@ -90,7 +95,7 @@ export interface OrderReturn {
 export interface ReturnLineInput {
   productName: string;
   qty?: number | null;
-  /** Sale price per unit; the return sheet sends it for sale returns only. */
+  /** Sale price per unit; the return sheet sends it for sale returns only (a purchase's comes from its order). */
   unitPriceCents?: Cents | null;
 }
 
@@ -111,6 +116,7 @@ export interface ReturnableItem {
   productId: string | null;
   name: string;
   unit: string | null;
+  /** A sale's price; for a purchase the price the supplier refunds (see `purchaseRefundPrices`). */
   unitPriceCents: Cents;
   /** What a return of one unit would carry as its cost now. */
   unitCostCents: Cents;
@@ -196,9 +202,50 @@ interface KeptLine {
 }
 
 /**
- * Writes a return with its lines, valued at each product's cost now. Lines without a name or a
- * quantity above 0 are dropped; when none is left nothing is written and no number is drawn.
- * Quantities are not checked against the order here: the return sheet does that first.
+ * The lines as kept, read in the write's transaction: each at its product's cost now; a purchase line's
+ * value what the supplier refunds for it at its order's price, the lines together never more than what
+ * is left of the order.
+ */
+async function keptLines(
+  input: CreateOrderReturnInput,
+  candidates: readonly ReturnLineInput[],
+  db: DbExecutor,
+): Promise<KeptLine[]> {
+  const purchase = input.orderType === 'purchase';
+  const prices = purchase ? await purchaseRefundPrices(input.orderId, db) : null;
+  let left = purchase ? await purchaseLeftCents(input.orderId, db) : 0;
+  const kept: KeptLine[] = [];
+  for (const l of candidates) {
+    const name = l.productName.trim();
+    const nameNorm = normalizeProductName(name);
+    const product = await getProductRowByNorm(nameNorm, db);
+    const unitCost = returnUnitCost(product, input.orderType);
+    const qty = l.qty as number;
+    let unitPrice = l.unitPriceCents ?? null;
+    let value = mulCents(qty, unitCost);
+    if (prices) {
+      // A line whose name matched no product moves nothing, and so is refunded nothing.
+      unitPrice = product ? (prices.get(nameNorm) ?? 0) : null;
+      value = Math.min(mulCents(qty, unitPrice ?? 0), left);
+      left -= value;
+    }
+    kept.push({
+      name,
+      qty,
+      unitPriceCents: unitPrice,
+      productId: product?.id ?? null,
+      unitCostCents: unitCost,
+      lineValueCents: value,
+    });
+  }
+  return kept;
+}
+
+/**
+ * Writes a return with its lines, valued at each product's cost now (a purchase line at its refund, see
+ * `keptLines`). Lines without a name or a quantity above 0 are dropped; when none is left nothing is
+ * written and no number is drawn. Quantities are not checked against the order here: the return sheet
+ * does that first.
  */
 export async function createOrderReturn(
   input: CreateOrderReturnInput,
@@ -212,42 +259,35 @@ export async function createOrderReturn(
   if (candidates.length === 0) throw new Error(NO_VALID_RETURN_LINE);
 
   const db = await execOrDb(exec);
-  const kept: KeptLine[] = [];
-  let total = 0;
-  for (const l of candidates) {
-    const name = l.productName.trim();
-    const product = await getProductRowByNorm(normalizeProductName(name), db);
-    const unitCost = returnUnitCost(product, input.orderType);
-    const qty = l.qty as number;
-    const value = mulCents(qty, unitCost);
-    total += value;
-    kept.push({
-      name,
-      qty,
-      unitPriceCents: l.unitPriceCents ?? null,
-      productId: product?.id ?? null,
-      unitCostCents: unitCost,
-      lineValueCents: value,
-    });
-  }
-
   // Drawn in its own transaction (unless in the caller's): a write that fails below spends the number.
   const displayNo = await nextDisplayNo('RT', db);
   const now = clock.now();
   const id = newId('rt', 6, now);
-  const lineIds = kept.map(() => newId('rtl', 6, now));
+  let total = 0;
   await inTransaction(db, async (tx) => {
+    // What is left of the order is read under the lock of the write it bounds.
+    const kept = await keptLines(input, candidates, tx);
+    total = kept.reduce((sum, l) => sum + l.lineValueCents, 0);
     await tx.run(
       `INSERT INTO order_returns (id, order_id, order_type, display_no, total_value_cents, occurred_at, created_at, notes)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       [id, input.orderId, input.orderType, displayNo, total, now, now, input.notes ?? null],
     );
-    for (const [i, l] of kept.entries()) {
+    for (const l of kept) {
       await tx.run(
         `INSERT INTO order_return_lines (id, return_id, product_id, product_name, qty, unit_cost_cents,
            unit_price_cents, line_value_cents)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        [lineIds[i], id, l.productId, l.name, l.qty, l.unitCostCents, l.unitPriceCents, l.lineValueCents],
+        [
+          newId('rtl', 6, now),
+          id,
+          l.productId,
+          l.name,
+          l.qty,
+          l.unitCostCents,
+          l.unitPriceCents,
+          l.lineValueCents,
+        ],
       );
     }
   });
@@ -371,6 +411,7 @@ export async function loadReturnableItems(
   }
 
   const returned = await returnedQtyByProduct(orderId, db);
+  const refunds = orderType === 'purchase' ? await purchaseRefundPrices(orderId, db) : null;
   const items: ReturnableItem[] = [];
   for (const g of groups.values()) {
     const product = await getProductRowByNorm(g.nameNorm, db);
@@ -379,7 +420,7 @@ export async function loadReturnableItems(
       productId: product?.id ?? null,
       name: g.name,
       unit: g.unit,
-      unitPriceCents: g.unitPriceCents,
+      unitPriceCents: refunds ? (refunds.get(g.nameNorm) ?? 0) : g.unitPriceCents,
       unitCostCents: returnUnitCost(product, orderType),
       receivedQty: g.qty,
       returnedQty,

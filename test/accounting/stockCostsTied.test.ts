@@ -1,7 +1,7 @@
 // Goods whose cost is settled after they came tie the book with no adjustment: goods received without a
 // price on a product with no cost to borrow wait for their invoice like any provisional receipt, and a
 // cost typed in the catalogue for goods on hand restates them on that day. Goods later sent back to the
-// supplier leave stock at what they are held at there.
+// supplier leave stock at what they are held at there, refunded at their order's price.
 import { buildAccounting } from '@/accounting/journal';
 import type { AccountingBook } from '@/accounting/journalRecords';
 import { renderS2c } from '@/accounting/ledgers/enterpriseS2c';
@@ -124,7 +124,7 @@ describe('goods sent back to the supplier after their cost was settled again', (
     return row?.v ?? 0;
   }
 
-  it.each<[string, string, string, () => Promise<string>, number, boolean]>([
+  it.each<[string, string, string, () => Promise<string>, number, number, boolean]>([
     [
       'restated at a cost typed after they came',
       'Quần jean',
@@ -136,6 +136,7 @@ describe('goods sent back to the supplier after their cost was settled again', (
         return po;
       },
       90 * K,
+      100 * K,
       true,
     ],
     [
@@ -152,6 +153,7 @@ describe('goods sent back to the supplier after their cost was settled again', (
         return buy('Vải cotton', 10, 55 * K);
       },
       50 * K,
+      55 * K,
       true,
     ],
     [
@@ -167,9 +169,10 @@ describe('goods sent back to the supplier after their cost was settled again', (
       },
       // 600.000đ invoiced for five, two of them covering the sale ahead: the three left stand at 200.000đ.
       200 * K,
+      120 * K,
       false,
     ],
-  ])('%s leave at what stock holds them at', async (_, name, account, history, unit, fromHistory) => {
+  ])('%s leave at what stock holds them at', async (_, name, account, history, unit, price, fromHistory) => {
     const po = await history();
     clockTesting.advance(HOUR);
     const offered = (await loadReturnableItems(po, 'purchase')).find((i) => i.name === name);
@@ -179,8 +182,16 @@ describe('goods sent back to the supplier after their cost was settled again', (
       orderType: 'purchase',
       lines: [{ productName: name, qty: 2, unitPriceCents: offered?.unitPriceCents ?? 0 }],
     });
-    expect(ret.totalValueCents).toBe(2 * unit);
+    // The supplier refunds the order's price for them, whatever stock holds them at.
+    expect(ret.totalValueCents).toBe(2 * price);
     expect(await recordPurchaseReturn(ret.id)).toBe(1);
+    const left = await (
+      await getDb()
+    ).getAll<{ v: number }>(
+      'SELECT total_cost_cents AS v FROM inventory_movements WHERE source_order_id = ?',
+      [ret.id],
+    );
+    expect(left).toEqual([{ v: 2 * unit }]);
 
     const book = await buildAccounting(2025);
     const section = await computeStockLedger(
@@ -189,7 +200,7 @@ describe('goods sent back to the supplier after their cost was settled again', (
     );
     const row = section.rows.find((r) => r.name === name)!;
     expect(adjustmentsOf(book)).toEqual([]);
-    expect(book.unexplained.filter((u) => u.code.startsWith('15'))).toEqual([]);
+    expect(book.unexplained).toEqual([]);
     expect(closing(book, account)).toBe(row.closingValueCents);
     // With nothing sold ahead, what is held is what the movements themselves sum to.
     if (fromHistory) expect(row.closingValueCents).toBe(await movementsValue(name));

@@ -74,8 +74,9 @@ describe('createOrderReturn', () => {
 
   it('keeps only lines with a name and a quantity above 0, and writes an unknown name without product', async () => {
     await upsertProduct({ name: 'Nến', kind: 'merchandise', stdCostCents: 4_000 });
+    const po = await purchaseOrder([{ name: 'Nến', qty: 5, price: 4_000 }], { total_cents: 20_000 });
     const res = await createOrderReturn({
-      orderId: 'po_1',
+      orderId: po,
       orderType: 'purchase',
       notes: 'hàng lỗi',
       lines: [
@@ -88,12 +89,12 @@ describe('createOrderReturn', () => {
     });
 
     expect(res.totalValueCents).toBe(12_000);
-    const [ret] = await listReturnsForOrder('po_1');
+    const [ret] = await listReturnsForOrder(po);
     expect(ret.notes).toBe('hàng lỗi');
     expect(
       ret.lines.map((l) => [l.productName, l.productId === null, l.unitCostCents, l.unitPriceCents]),
     ).toEqual([
-      ['Nến', false, 4_000, null],
+      ['Nến', false, 4_000, 4_000],
       ['Hàng lạ', true, 0, null],
     ]);
   });
@@ -130,6 +131,39 @@ describe('createOrderReturn', () => {
       message,
     );
     expect(await rtCounter()).toBeNull();
+  });
+
+  it('refunds a purchase line at its order’s price, never more than what is left of the order', async () => {
+    // Two lines of the same goods at 5.000đ and 7.000đ: 6.000đ each; the order was settled at 50.000đ.
+    const po = await purchaseOrder(
+      [
+        { name: 'Giấy in', qty: 5, price: 5_000 },
+        { name: 'giấy IN', qty: 5, price: 7_000 },
+        { name: 'Bút', qty: 2, price: 4_000 },
+      ],
+      { total_cents: 50_000 },
+    );
+    await recordPurchaseReceived(po);
+    expect((await loadReturnableItems(po, 'purchase')).map((i) => [i.name, i.unitPriceCents])).toEqual([
+      ['Giấy in', 6_000],
+      ['Bút', 4_000],
+    ]);
+    const back = async (lines: { productName: string; qty: number }[]) =>
+      (await createOrderReturn({ orderId: po, orderType: 'purchase', lines })).totalValueCents;
+    expect(await back([{ productName: 'Giấy in', qty: 4 }])).toBe(24_000);
+    // 26.000đ left: the paper is refunded in full, the pens only what remains.
+    expect(
+      await back([
+        { productName: 'Giấy in', qty: 4 },
+        { productName: 'Bút', qty: 2 },
+      ]),
+    ).toBe(26_000);
+    const [last] = await listReturnsForOrder(po);
+    expect(last.lines.map((l) => [l.unitPriceCents, l.lineValueCents])).toEqual([
+      [6_000, 24_000],
+      [4_000, 2_000],
+    ]);
+    expect(await back([{ productName: 'Giấy in', qty: 2 }])).toBe(0);
   });
 
   it('writes the return and its lines together or not at all; the number drawn stays spent', async () => {

@@ -1,10 +1,16 @@
 // Returns in the stock journal: goods sent back to a supplier leave stock, goods taken back from a
-// customer come in, each line at the cost fixed when the return was written. Averages stay as they are.
+// customer come in, each line at the cost fixed when the return was written. Averages stay as they are:
+// what the supplier refunds beyond (or short of) the cost the goods leave at is a price variance of the
+// goods, as the one their purchase carried when bought off the price they are held at.
+import { insertCostVariance } from '@/db/costVariances';
 import { getDb } from '@/db/connection';
 import { hasMovementWithPurpose, type MovementPurpose } from '@/db/inventoryMovements';
 import { getCountedReturnRow, listReturnLineRows } from '@/db/orderReturns';
 
 import { firstTime, writeMovement } from './movements';
+import { mulCents } from './rounding';
+
+export const RETURN_PRICE_VARIANCE_NOTE = 'CL giá trả hàng NCC ';
 
 async function recordReturn(
   returnId: string,
@@ -31,13 +37,15 @@ async function recordReturn(
             line.product_id,
           ])
         )?.p === 1;
+      // A supplier's refund is the line's value; its goods leave at their cost.
+      const cost = direction === 'out' ? mulCents(line.qty, line.unit_cost_cents) : line.line_value_cents;
       const written = await writeMovement(
         {
           productId: line.product_id,
           direction,
           qty: line.qty,
           unitCostCents: line.unit_cost_cents,
-          totalCostCents: line.line_value_cents,
+          totalCostCents: cost,
           sourceType: 'adjust',
           sourceOrderId: returnId,
           occurredAt: at,
@@ -48,7 +56,23 @@ async function recordReturn(
         {},
         tx,
       );
-      if (written !== null) applied += 1;
+      if (written === null) continue;
+      applied += 1;
+      if (direction === 'out' && cost !== line.line_value_cents) {
+        // Kept against the movement, so whatever removes the movement removes it too.
+        await insertCostVariance(
+          {
+            type: 'price',
+            productId: line.product_id,
+            amountCents: cost - line.line_value_cents,
+            sourceType: 'purchase',
+            sourceId: written,
+            occurredAt: at,
+            notes: RETURN_PRICE_VARIANCE_NOTE + line.product_name,
+          },
+          tx,
+        );
+      }
     }
   });
   return applied;

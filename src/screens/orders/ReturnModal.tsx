@@ -149,7 +149,9 @@ function ReturnSheet({ orderId, orderType, onClose, onDone }: ReturnModalProps) 
             ))
           )}
           <View style={styles.totalRow}>
-            <Text style={styles.muted}>Tổng giá trị trả (giá vốn):</Text>
+            <Text style={styles.muted}>
+              {orderType === 'sale' ? 'Tổng giá trị trả (giá vốn):' : 'Tổng NCC hoàn (theo giá đơn nhập):'}
+            </Text>
             <Text style={styles.total}>{formatVnd(total)}</Text>
           </View>
         </ScrollView>
@@ -203,6 +205,12 @@ function ReturnItemRow({
         <Text style={styles.remaining}>{line.remaining}</Text>
         {line.tail}
       </Text>
+      {orderType === 'purchase' ? (
+        <Text style={styles.muted}>
+          NCC hoàn: {formatVnd(item.unitPriceCents)}
+          {item.unit ? `/${item.unit}` : ''}
+        </Text>
+      ) : null}
       {done ? (
         <Text style={styles.muted}>Đã trả hết</Text>
       ) : (
@@ -220,7 +228,7 @@ function ReturnItemRow({
           />
           <Text style={styles.muted}>{item.unit ?? ''}</Text>
           {qty > 0 && problem === null ? (
-            <Text style={styles.value}>= {formatVnd(returnValueCents(qty, item))}</Text>
+            <Text style={styles.value}>= {formatVnd(returnValueCents(qty, item, orderType))}</Text>
           ) : null}
         </View>
       )}

@@ -44,9 +44,12 @@ export function qtyOf(inputs: ReturnInputs, item: ReturnableItem): number {
   return read.ok ? read.value : 0;
 }
 
-/** The cost value of a typed quantity. */
-export const returnValueCents = (qty: number, item: ReturnableItem): Cents =>
-  mulCents(qty, item.unitCostCents);
+/**
+ * What a typed quantity is worth: goods a customer brings back at their cost, goods sent back to the
+ * supplier at the price it refunds (their order's).
+ */
+export const returnValueCents = (qty: number, item: ReturnableItem, orderType: ReturnOrderType): Cents =>
+  mulCents(qty, orderType === 'purchase' ? item.unitPriceCents : item.unitCostCents);
 
 /** The value of the quantities the sheet takes; a refused one counts for nothing. */
 export function returnTotalCents(
@@ -57,7 +60,7 @@ export function returnTotalCents(
   return items.reduce(
     (sum, item) =>
       returnQtyProblem(inputs, item, orderType) === null
-        ? sum + returnValueCents(qtyOf(inputs, item), item)
+        ? sum + returnValueCents(qtyOf(inputs, item), item, orderType)
         : sum,
     0,
   );

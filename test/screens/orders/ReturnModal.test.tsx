@@ -155,6 +155,28 @@ it('a purchase return stops at the stock on hand, even with more still returnabl
   expect(await listReturnsForOrder(po)).toEqual([]);
 });
 
+it('a purchase return shows and stores what the supplier refunds: its order’s price, not the average', async () => {
+  const first = await receiveStock();
+  // Ten more at 80.000đ hold the shirts at 70.000đ each.
+  const more = await hub().createPurchase({
+    status: 'in_transit',
+    items: [{ name: 'Áo thun', qty: 10, unit_price_cents: 80_000_00, unit: 'cái' }],
+  });
+  await hub().transitionPurchase(more.order.id, 'received');
+  const { onDone } = await open({ orderId: first, orderType: 'purchase' });
+  expect(screen.getByText('NCC hoàn: 60.000đ/cái')).toBeOnTheScreen();
+  await type('Áo thun', '2');
+  expect(screen.getByText('= 120.000đ')).toBeOnTheScreen();
+  expect(screen.getByText('Tổng NCC hoàn (theo giá đơn nhập):')).toBeOnTheScreen();
+  await fireEvent.press(saveButton());
+  await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
+  const [stored] = await listReturnsForOrder(first);
+  expect(stored.totalValueCents).toBe(120_000_00);
+  expect(
+    stored.lines.map((l) => [l.productName, l.qty, l.unitCostCents, l.unitPriceCents, l.lineValueCents]),
+  ).toEqual([['Áo thun', 2, 70_000_00, 60_000_00, 120_000_00]]);
+});
+
 it.each(['purchase', 'sale'] as const)(
   'an item with no stored product is worth 0: a %s return of it',
   async (orderType) => {
