@@ -17,7 +17,9 @@ export type MovementPurpose =
   | 'sale_return'
   | 'restate'
   | 'sale_cancel'
-  | 'purchase_cancel';
+  | 'purchase_cancel'
+  /** A covering movement's difference in price to what it covered, with no quantity. */
+  | 'cover';
 export type CostSource = 'prov_in' | 'std' | 'avg' | 'estimated' | 'zero';
 
 /** A row of `inventory_movements`, column for column. */

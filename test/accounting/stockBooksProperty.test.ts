@@ -50,7 +50,7 @@ const hub = () => useOrderHubStore.getState();
 afterAll(() => clockTesting.set(null));
 
 type Command =
-  | { kind: 'buy'; product: number; qty: number }
+  | { kind: 'buy'; product: number; qty: number; dearer: number }
   | { kind: 'sell'; product: number; qty: number; paid: boolean }
   | { kind: 'return'; order: number; qty: number }
   | { kind: 'cancel'; order: number }
@@ -63,7 +63,12 @@ const YEAR_TURN: Command = { kind: 'year' };
 const product = fc.integer({ min: 0, max: PRODUCTS.length - 1 });
 const order = fc.nat({ max: 9 });
 const command: fc.Arbitrary<Command> = fc.oneof(
-  fc.record({ kind: fc.constant('buy' as const), product, qty: fc.integer({ min: 1, max: 10 }) }),
+  fc.record({
+    kind: fc.constant('buy' as const),
+    product,
+    qty: fc.integer({ min: 1, max: 10 }),
+    dearer: fc.integer({ min: 0, max: 3 }),
+  }),
   fc.record({
     kind: fc.constant('sell' as const),
     product,
@@ -136,6 +141,22 @@ const countsOf = (model: Model, year: number) => {
 
 /** Whether a history may take more out than is on hand (sell beyond stock, send back more than is left). */
 type Reach = 'beyondStock' | 'withinStock';
+/**
+ * Whether each product is bought at its one price, or at one of a few: goods sold ahead are then covered
+ * at another cost than they went out at.
+ */
+type Prices = 'one' | 'varying';
+let prices: Prices = 'one';
+
+/**
+ * Goods bought at one price and sent back once their product was bought again at another leave at what
+ * they came in at (a cancel) or at the average (a return of an earlier year's purchase), and what is left
+ * or the supplier's debt part ways with the stock; a sale of an earlier year cancelled gives its goods back
+ * at what they left at, beside an average that has moved since: left out of the histories at varying prices.
+ */
+const sentBack = (o: ModelOrder, cancel: boolean) =>
+  prices === 'varying' &&
+  (o.side === 'purchase' ? cancel || o.year < yearNow() : cancel && o.year < yearNow());
 
 async function run(model: Model, c: Command, reach: Reach): Promise<void> {
   later();
@@ -156,7 +177,13 @@ async function run(model: Model, c: Command, reach: Reach): Promise<void> {
       const name = PRODUCTS[c.product];
       const pair = await hub().createPurchase({
         status: 'ordered',
-        items: [{ name, qty: c.qty, unit_price_cents: buyPrice(name) }],
+        items: [
+          {
+            name,
+            qty: c.qty,
+            unit_price_cents: buyPrice(name) + (prices === 'varying' ? c.dearer * 1_000_000 : 0),
+          },
+        ],
       });
       await hub().transitionPurchase(pair.order.id, 'received');
       model.orders.push({
@@ -197,7 +224,7 @@ async function run(model: Model, c: Command, reach: Reach): Promise<void> {
     }
     case 'return': {
       const o = model.orders[c.order];
-      if (!o || o.cancelled) return;
+      if (!o || o.cancelled || sentBack(o, false)) return;
       const left = Math.min(c.qty, o.qty - o.returned);
       const qty = o.side === 'purchase' ? within(o.product, left) : left;
       if (qty <= 0) return;
@@ -217,6 +244,7 @@ async function run(model: Model, c: Command, reach: Reach): Promise<void> {
       // Tried on orders of any year: a cancel in a later one leaves the ended years as they closed.
       if (!o || o.cancelled) return;
       if (c.kind === 'refund' && (o.side !== 'sale' || !o.paid)) return;
+      if (sentBack(o, true)) return;
       // Refused exactly when the stock on hand cannot give back what the order still holds.
       const short = heldBy(o) > Math.max(0, level(model, o.product));
       if (c.kind === 'cancel') {
@@ -414,15 +442,36 @@ async function expectBooks(model: Model, reach: Reach, year: number): Promise<Ac
   const line130 = book.bctc.b01.find((r) => r.ms === '130')?.cur ?? 0;
   const total = (c: Map<string, { value: number }>) =>
     [...c.values()].reduce((sum, x) => sum + x.value * 100, 0);
-  // The stock section closes goods sold ahead below 0 and shows them as committed: on hand is both.
+  // The stock section closes goods sold ahead below 0 and shows them as committed: on hand is both. What
+  // the movements sum to is the stock, whatever the goods sold ahead were covered at. (S2d values each
+  // period's issues at that period's one average, so with prices varying it states its own figure.)
+  const db = await getDb();
+  const moved = await db.getFirst<{ v: number | null }>(
+    `SELECT SUM(CASE direction WHEN 'in' THEN total_cost_cents ELSE -total_cost_cents END) AS v
+       FROM inventory_movements WHERE occurred_at <= ?`,
+    [period.toTs],
+  );
+  // The running year's book holds its stock at the rounded average, which with prices varying can sit a
+  // few cents off what the movements sum to, and S2c states whole đồng.
+  const near = (cents: number, to = line130) =>
+    prices === 'varying' && Math.abs(cents - to) < 1000 ? to : cents;
   expect({
     year,
+    movements: near((moved?.v ?? 0) + section.totalCommittedCents),
     stockSection: section.totalClosingCents + section.totalCommittedCents,
-    s2c: total(c2c),
-    s2d: total(c2d),
+    s2c: near(total(c2c)),
+    s2d: prices === 'one' ? total(c2d) : line130,
     accounts: trial('1521') + trial('1551') + trial('1561'),
     b01: book.bs.inventoryCents,
-  }).toEqual({ year, stockSection: line130, s2c: line130, s2d: line130, accounts: line130, b01: line130 });
+  }).toEqual({
+    year,
+    movements: line130,
+    stockSection: line130,
+    s2c: line130,
+    s2d: line130,
+    accounts: line130,
+    b01: line130,
+  });
   // What went out ahead of stock and is still uncovered: the stock section's and S2c's committed value
   // is the clearing accounts' balance. (S2d revalues issues at its period average, so its shortfall may
   // carry another value.)
@@ -430,7 +479,8 @@ async function expectBooks(model: Model, reach: Reach, year: number): Promise<Ac
   expect({
     year,
     stockSection: section.totalCommittedCents,
-    s2c: committed(s2c, 'Tồn cuối kỳ'),
+    // It notes whole đồng, as the average of goods bought at varying prices may not be.
+    s2c: near(committed(s2c, 'Tồn cuối kỳ'), clearing),
   }).toEqual({
     year,
     stockSection: clearing,
@@ -439,12 +489,14 @@ async function expectBooks(model: Model, reach: Reach, year: number): Promise<Ac
   return book;
 }
 
-it.each<[string, Reach]>([
-  ['sales beyond stock, counts after them', 'beyondStock'],
-  ['stock kept on hand, every value compared', 'withinStock'],
+it.each<[string, Reach, Prices]>([
+  ['sales beyond stock, counts after them', 'beyondStock', 'one'],
+  ['sales beyond stock, bought at varying prices', 'beyondStock', 'varying'],
+  ['stock kept on hand, every value compared', 'withinStock', 'one'],
 ])(
   'keeps every stock figure on one reading over random three-year histories: %s',
-  async (_case, reach) => {
+  async (_case, reach, bought) => {
+    prices = bought;
     const year = fc.array(command, { minLength: 1, maxLength: 6 });
     await fc.assert(
       fc.asyncProperty(year, year, year, async (first, second, third) => {
@@ -477,7 +529,8 @@ it.each<[string, Reach]>([
         for (const [y, before] of statedOnNewYear)
           expect([y, stated(books[y - YEARS[0]])]).toEqual([y, before]);
       }),
-      propertyRuns(30),
+      // Goods sold ahead and covered at another cost take longer histories to meet.
+      propertyRuns(bought === 'varying' ? 100 : 30),
     );
   },
   huntTimeout(60_000),

@@ -178,7 +178,11 @@ async function endState() {
     movements: await db.getAll(
       `SELECT p.name, m.direction, m.qty, m.unit_cost_cents, m.total_cost_cents, m.source_type,
          m.source_order_id, m.occurred_at, m.notes, m.purpose, m.cost_source, m.is_estimated, m.invoice_total_cents
-       FROM inventory_movements m JOIN products p ON p.id = m.product_id ORDER BY m.rowid`,
+       FROM inventory_movements m JOIN products p ON p.id = m.product_id
+       -- A cover's difference has no quantity and is written again whole when its product's are: it is
+       -- compared by what it says, not by when it was written.
+       ORDER BY m.purpose IS 'cover', CASE WHEN m.purpose IS 'cover' THEN 0 ELSE m.rowid END,
+         p.name, m.occurred_at, m.direction, m.total_cost_cents`,
     ),
     variances: await db.getAll(
       `SELECT p.name, v.type, v.amount_cents, v.source_type, v.source_id, v.occurred_at, v.notes

@@ -77,7 +77,9 @@ async function loadMovements(toTs: number): Promise<LedgerMovement[]> {
   const rows = await db.getAll<DbMovementRow>(
     `SELECT id, product_id, direction, qty, unit_cost_cents, total_cost_cents, source_type, source_order_id,
             occurred_at, purpose
-       FROM inventory_movements WHERE occurred_at <= ? ORDER BY occurred_at, id`,
+       FROM inventory_movements
+      -- A cover's difference in price has no quantity: the ledger values its issues at its own average.
+      WHERE occurred_at <= ? AND COALESCE(purpose, '') <> 'cover' ORDER BY occurred_at, id`,
     [toTs],
   );
   return rows.map((r) => ({

@@ -8,6 +8,7 @@ import type { Cents } from '@/lib/money';
 import { clock } from '@/platform/clock';
 
 import type { AggregatedLine } from './aggregate';
+import { settleCoverGaps } from './coverGaps';
 import {
   endedYearMovesOf,
   ESTIMATED,
@@ -226,6 +227,8 @@ export async function restateEstimatedDeliveries(
     }
     updated += res.changes;
   }
+  // What went out at the made-up cost and was covered since is covered at another price now.
+  if (updated > 0) await settleCoverGaps(productId, db);
   return updated;
 }
 

@@ -8,6 +8,7 @@ import type { Cents } from '@/lib/money';
 import { clock } from '@/platform/clock';
 
 import type { AggregatedLine } from './aggregate';
+import { mayCover, settleCoverGaps } from './coverGaps';
 import { firmCostOf, settleEndedEstimates, trueUpEstimatedCost } from './deliveries';
 import { costFieldsAfter, findOrCreateProduct, type ProductCostChange, writeMovement } from './movements';
 import { PURCHASE_STOCK, recordOrderStockOnce } from './orderStock';
@@ -163,10 +164,13 @@ async function receiveLine(tx: DbExecutor, orderId: string, at: number, line: Ag
   // What the years ended before this receipt moved at a made-up cost is settled at its real cost.
   const cost = plan.restatesEstimates ? firmCostOf({ ...product, ...costFieldsAfter(plan.change) }) : null;
   if (cost) await settleEndedEstimates(product.id, cost, at, tx);
+  // Only goods short of stock are covered by what comes in.
+  const covers = await mayCover(product.id, tx);
   const written = await writeMovement(plan.movement, plan.change, tx);
   if (written === null) return;
   if (plan.variance) await insertCostVariance(plan.variance, tx);
   if (plan.restatesEstimates) await trueUpEstimatedCost(product.id, tx, at);
+  if (covers) await settleCoverGaps(product.id, tx);
 }
 
 export const LATE_INVOICE_NOTE = 'Hóa đơn về sau khi hàng đã xuất';

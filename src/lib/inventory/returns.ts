@@ -7,6 +7,7 @@ import { getDb } from '@/db/connection';
 import { hasMovementWithPurpose, type MovementPurpose } from '@/db/inventoryMovements';
 import { getCountedReturnRow, listReturnLineRows } from '@/db/orderReturns';
 
+import { mayCover, settleCoverGaps } from './coverGaps';
 import { firstTime, writeMovement } from './movements';
 import { mulCents } from './rounding';
 
@@ -39,6 +40,8 @@ async function recordReturn(
         )?.p === 1;
       // A supplier's refund is the line's value; its goods leave at their cost.
       const cost = direction === 'out' ? mulCents(line.qty, line.unit_cost_cents) : line.line_value_cents;
+      // Goods taken back while short of stock cover what went out ahead.
+      const covers = direction === 'in' && (await mayCover(line.product_id, tx));
       const written = await writeMovement(
         {
           productId: line.product_id,
@@ -58,6 +61,7 @@ async function recordReturn(
       );
       if (written === null) continue;
       applied += 1;
+      if (covers) await settleCoverGaps(line.product_id, tx);
       if (direction === 'out' && cost !== line.line_value_cents) {
         // Kept against the movement, so whatever removes the movement removes it too.
         await insertCostVariance(

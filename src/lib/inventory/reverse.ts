@@ -15,6 +15,7 @@ import {
 } from '@/db/inventoryMovements';
 import { returnIdsOfOrder } from '@/db/orderReturns';
 
+import { settleCoverGaps } from './coverGaps';
 import { atSettledCost } from './deliveries';
 import { cleanQty, shiftStock } from './movements';
 
@@ -146,6 +147,8 @@ export async function reverseMovementsInTx(documentId: string, exec?: DbExecutor
   }
   // Products are taken in first-seen order.
   for (const [productId, qty] of net) await shiftStock(productId, -qty, {}, db);
+  // What is left may now be covered otherwise.
+  for (const productId of net.keys()) await settleCoverGaps(productId, db);
   return removed;
 }
 
@@ -253,6 +256,7 @@ export async function reverseCancelInTx(orderId: string, exec?: DbExecutor): Pro
   );
   const written = await insertMovements(counters, db);
   for (const [productId, qty] of net) await shiftStock(productId, -qty, {}, db);
+  for (const productId of net.keys()) await settleCoverGaps(productId, db);
   return removed + written;
 }
 

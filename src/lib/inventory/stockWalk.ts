@@ -29,6 +29,7 @@ import {
 } from './estimateSettle';
 import { cleanQty, costFieldsAfter, firstTime, type ProductCostChange, signedQty } from './movements';
 import { PURCHASE_STOCK, SALE_STOCK } from './orderStock';
+import { settleCoverGaps } from './coverGaps';
 import { planReceipt } from './receipts';
 import { PURCHASE_STOCK_STATUSES, SALE_STOCK_STATUSES } from './statusStock';
 
@@ -160,6 +161,8 @@ async function walkBatch(tx: DbExecutor, batch: readonly WalkEntry[], counts: Wa
   const variances: NewCostVariance[] = [];
   // Products whose estimated deliveries of earlier walks a receipt here restates, at its cost and moment.
   const restated = new Map<string, { cost: FirmCost; at: number }>();
+  // Products short of stock when goods came in: their covers' differences are written once the batch is.
+  const covered = new Set<string>();
 
   for (const { entry, at, lines } of work) {
     for (const line of lines) {
@@ -202,6 +205,7 @@ async function walkBatch(tx: DbExecutor, batch: readonly WalkEntry[], counts: Wa
               restatesEstimates: false,
             };
       if (plan.movement.costSource === 'prov_in') awaitingInvoice.add(state.row.id);
+      if (entry.kind === 'purchase' && state.net < 0) covered.add(state.row.id);
       const firm = plan.restatesEstimates
         ? firmCostOf({ ...state.row, ...costFieldsAfter(plan.change) })
         : null;
@@ -238,6 +242,7 @@ async function walkBatch(tx: DbExecutor, batch: readonly WalkEntry[], counts: Wa
   for (const v of variances) await insertCostVariance(v, tx);
   // This batch's own deliveries were restated before they were written; these are the earlier ones.
   for (const [productId, { cost, at }] of restated) await restateEstimatedDeliveries(productId, cost, tx, at);
+  for (const productId of covered) await settleCoverGaps(productId, tx);
   const now = clock.now();
   for (const { row } of touched) {
     await tx.run(

@@ -21,6 +21,7 @@ import { newId } from '@/lib/ids';
 import { isCents } from '@/lib/money';
 import { clock } from '@/platform/clock';
 
+import { mayCover, settleCoverGaps } from './coverGaps';
 import { cleanQty, firstTime, writeMovement } from './movements';
 import { reverseMovementsInTx } from './reverse';
 import { countedDifference } from './stocktakeCount';
@@ -206,6 +207,8 @@ export async function recordStocktake(stocktakeId: string, exec?: DbExecutor): P
       // Valued at a cost made up for goods sold before they had one: an estimate that the first real
       // cost restates, as it restates those deliveries.
       const estimated = product?.kind !== 'raw' && product?.std_is_provisional === 1;
+      // Goods found while short of stock cover what went out ahead.
+      const covers = diff > 0 && (await mayCover(line.product_id, tx));
       const written = await writeMovement(
         {
           productId: line.product_id,
@@ -223,6 +226,7 @@ export async function recordStocktake(stocktakeId: string, exec?: DbExecutor): P
         {},
         tx,
       );
+      if (written !== null && covers) await settleCoverGaps(line.product_id, tx);
       if (written !== null) applied += 1;
     }
   });
