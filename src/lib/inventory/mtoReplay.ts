@@ -124,6 +124,44 @@ const WALK_KEYS: readonly SortKey[] = [
   { expr: 'rowid', as: 'rid' },
 ];
 
+// A movement's step to its product's running quantity.
+const STEP = "CASE WHEN direction = 'out' THEN -qty ELSE qty END";
+
+/**
+ * The products whose walk after `afterTs` can hold nothing sold ahead, each with its running quantity at
+ * `stateAt`: it began with nothing uncovered and a whole quantity of 0 or more (`prior`), and its every
+ * movement is of whole units and leaves its running quantity at 0 or more. No delivery of such a walk has a
+ * part ahead and no receipt covers one, so its only figure is its quantity, which SQL sums exactly; the
+ * others are walked one movement at a time. Partitioned by `+product_id`, the movements read are a range
+ * of the index over their moment, not every product's whole history.
+ */
+async function walksWithNothingAhead(
+  db: Awaited<ReturnType<typeof getDb>>,
+  afterTs: number | undefined,
+  prior: ReplayState | undefined,
+  stateAt: number | undefined,
+): Promise<{ plain: Map<string, number>; walked: string[] }> {
+  const rows = await db.getAll<{ product_id: string; low: number; at_state: number; odd: number }>(
+    `SELECT product_id, MIN(run) AS low, TOTAL(CASE WHEN occurred_at <= ? THEN step END) AS at_state,
+            SUM(CASE WHEN typeof(qty) IN ('integer', 'real') AND qty = CAST(qty AS INTEGER) THEN 0 ELSE 1 END) AS odd
+       FROM (SELECT product_id, occurred_at, qty, ${STEP} AS step,
+                    SUM(${STEP}) OVER (PARTITION BY +product_id ORDER BY occurred_at, rowid ROWS UNBOUNDED PRECEDING) AS run
+               FROM inventory_movements WHERE ${afterTs === undefined ? '1 = 1' : 'occurred_at > ?'})
+      GROUP BY product_id`,
+    [stateAt ?? ALL_TIME_TO, ...(afterTs === undefined ? [] : [afterTs])],
+  );
+  const plain = new Map<string, number>();
+  const walked: string[] = [];
+  for (const r of rows) {
+    const before = prior?.get(r.product_id);
+    const start = before?.balance ?? 0;
+    const clear = (before?.queue.length ?? 0) === 0 && Number.isInteger(start) && start >= 0;
+    if (clear && r.odd === 0 && start + r.low >= 0) plain.set(r.product_id, cleanQty(start + r.at_state));
+    else walked.push(r.product_id);
+  }
+  return { plain, walked };
+}
+
 /**
  * With `committedOnly`, only what is still uncovered after every movement is worked out (the split and
  * net-off come back empty), reading fewer columns; the figures it gives are the same either way. With
@@ -256,21 +294,36 @@ export async function computeSaleMtoByMove(
     }
   };
 
-  // Every movement there is, a page at a time on the walk's order.
-  await forEachPage<WindowRow>(
-    db,
-    {
-      sql: (where) =>
-        `SELECT ${lean ? '' : WINDOW_COLUMNS}id, rowid AS rid, product_id, occurred_at, direction = 'out' AS out,
-                  qty, total_cost_cents
-           FROM inventory_movements WHERE ${from ? 'occurred_at > ?' : '1 = 1'}${where}
-          ORDER BY product_id, occurred_at, rowid LIMIT ?`,
-      params: [...(lean ? [] : [fromTs, toTs]), ...(from ? [from.afterTs] : [])],
-      keys: WALK_KEYS,
-    },
-    walk,
-    between,
-  );
+  // Where every delivery's split is kept, each product is walked; otherwise a walk that can hold nothing
+  // ahead is summed instead, and only the others' movements are read.
+  const sorted =
+    lean || aheadOnly ? await walksWithNothingAhead(db, from?.afterTs, from?.state, stateAt) : null;
+  for (const [id, balance] of sorted?.plain ?? []) {
+    walked.add(id);
+    if (stateAt !== undefined) state.set(id, { balance, queue: [] });
+  }
+  // Every movement there is (of the products walked), a page at a time on the walk's order.
+  if (!sorted || sorted.walked.length > 0) {
+    await forEachPage<WindowRow>(
+      db,
+      {
+        sql: (where) =>
+          `SELECT ${lean ? '' : WINDOW_COLUMNS}id, rowid AS rid, product_id, occurred_at, direction = 'out' AS out,
+                    qty, total_cost_cents
+             FROM inventory_movements WHERE ${from ? 'occurred_at > ?' : '1 = 1'}
+              ${sorted ? 'AND product_id IN (SELECT value FROM json_each(?))' : ''}${where}
+            ORDER BY product_id, occurred_at, rowid LIMIT ?`,
+        params: [
+          ...(lean ? [] : [fromTs, toTs]),
+          ...(from ? [from.afterTs] : []),
+          ...(sorted ? [JSON.stringify(sorted.walked)] : []),
+        ],
+        keys: WALK_KEYS,
+      },
+      walk,
+      between,
+    );
+  }
   closeProduct();
   // A product with no movement since `from` stands where it stood.
   for (const id of from?.state.keys() ?? []) {
