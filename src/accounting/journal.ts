@@ -126,7 +126,7 @@ async function openingsOf(
         closing: posted.closing,
         resultCents: incomeCents - costCents,
         onIncome: taxedOnIncome(posted.method),
-        funds: await fundsAtEnd(y, prior),
+        funds: await fundsAtEnd(y, prior, posted.paid),
         stock: posted.stock,
       };
     };
@@ -143,11 +143,13 @@ async function openingsOf(
 
 /**
  * Each fund's balance in the cash book at the year's end: from the year before's, when it is known, by
- * the year's own money alone, so the check does not read every year's payments again.
+ * the year's own money alone, so the check does not read every year's payments again; `paid`, what the
+ * year's payments moved in each fund as its postings summed them, is not read a second time.
  */
-async function fundsAtEnd(year: number, prior: YearClose | null): Promise<FundBalances> {
+async function fundsAtEnd(year: number, prior: YearClose | null, paid?: FundBalances): Promise<FundBalances> {
   const [start, end] = bookYearBounds(year);
-  return prior ? storedFundBalancesFrom(prior.funds, start - 1, end) : storedFundBalances(end);
+  if (!prior) return storedFundBalances(end);
+  return storedFundBalancesFrom(prior.funds, start - 1, end, undefined, paid && { from: start, moved: paid });
 }
 
 /** How many years after it a year's loss may be taken off the taxable income. */
@@ -192,6 +194,8 @@ interface PostedYear {
   running: boolean;
   /** Where the stock journal's walk leaves each product at the year's end. */
   stock: ReplayState;
+  /** With the postings summed: what the year's payments moved in each fund. */
+  paid?: FundBalances;
 }
 
 /** One year: its openings, its events in date order, its tax and its closing. */
@@ -224,7 +228,11 @@ async function postedYear(
         if (cents !== 0) totals.post({ drCode, crCode, cents });
       }
     : undefined;
-  await postYear(det, { start, end, yearEnd, mto, deductsVat: deductsVat(method), between }, sums);
+  const paid = await postYear(
+    det,
+    { start, end, yearEnd, mto, deductsVat: deductsVat(method), between },
+    sums,
+  );
   for (const line of lines) totals.post(line);
   setOpenings(totals, openings);
 
@@ -240,7 +248,7 @@ async function postedYear(
       bs,
       clearing,
       stock: await computeInventoryByStockAcct(),
-      funds: await fundsAtEnd(year, prior),
+      funds: await fundsAtEnd(year, prior, paid),
     });
     restatePairs(det, lines, totals, figures, yearEnd);
     postAverageRounding(det, lines, totals, figures, yearEnd, await averageRoundingAllowance());
@@ -268,6 +276,7 @@ async function postedYear(
     taxStep,
     running,
     stock: mto.state ?? new Map(),
+    paid,
   };
 }
 

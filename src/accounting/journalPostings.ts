@@ -3,6 +3,7 @@
 // made; every amount read is rounded to the cent and a missing one counts as 0.
 import { getDb } from '@/db/connection';
 import { forEachPage, PAGE_ROWS, type SortKey } from '@/db/pagedRead';
+import type { FundBalances } from '@/lib/fundFigures';
 import type { SaleMtoSplit } from '@/lib/inventory/mtoReplay';
 import type { Cents } from '@/lib/money';
 import { timeSlicer } from '@/lib/timeSlice';
@@ -309,9 +310,14 @@ export async function postProcessingCosts(det: LineWriter, w: [number, number]):
 
 /**
  * Runs the twelve steps in their order. With `sums`, the four busiest steps (sales, their cost, purchases,
- * payments) hand their lines over as one sum per pair of accounts, read by SQL, instead of line by line.
+ * payments) hand their lines over as one sum per pair of accounts, read by SQL, instead of line by line,
+ * and what the window's payments moved in each fund comes back (`sumPayments`).
  */
-export async function postYear(det: LineWriter, input: PostingInputs, sums?: PairSink): Promise<void> {
+export async function postYear(
+  det: LineWriter,
+  input: PostingInputs,
+  sums?: PairSink,
+): Promise<FundBalances | undefined> {
   const w: [number, number] = [input.start, input.end];
   const between = input.between ?? timeSlicer();
   if (sums) await sumSales(sums, w, input.deductsVat);
@@ -329,12 +335,13 @@ export async function postYear(det: LineWriter, input: PostingInputs, sums?: Pai
   await postProductions(det, w);
   await between();
   await postProvisionalReceipts(det, w);
-  if (sums) await sumPayments(sums, w);
-  else await postPayments(det, w, between);
+  const paid = sums ? await sumPayments(sums, w) : undefined;
+  if (!sums) await postPayments(det, w, between);
   await postSettlements(det, w);
   await between();
   await postShippingFees(det, w);
   // Processing costs paid or owed, then what each month moved the overhead applied beyond them.
   postProcessingRows(det, processing);
   await postProcessingClearingByMonth(det, new Date(input.start).getFullYear(), input.end);
+  return paid;
 }

@@ -5,7 +5,9 @@
 // is read and rounded alone.
 import { getDb } from '@/db/connection';
 import type { SaleMtoSplit } from '@/lib/inventory/mtoReplay';
+import type { FundBalances } from '@/lib/fundFigures';
 import { roundHalfUp, type Cents } from '@/lib/money';
+import { storedFundOf, TREASURY_KINDS } from '@/lib/treasury';
 
 import { clearingAcct, stockAcct } from './chart';
 import { PAYMENT_ORDER_STATUS_AT } from './orderMoments';
@@ -131,8 +133,12 @@ const PAYMENT_FROM = `FROM payments p
   LEFT JOIN purchase_orders po ON p.related_order_type = 'purchase' AND po.id = p.related_order_id
   WHERE p.occurred_at BETWEEN ? AND ?`;
 
-/** Step 9: the year's payments, by direction, link and fund. */
-export async function sumPayments(post: PairSink, w: [number, number]): Promise<void> {
+/**
+ * Step 9: the year's payments, by direction, link and fund. Gives what they moved in each stored fund,
+ * each payment's value rounded on its own as the cash book rounds it, so the year's check need not read
+ * them again.
+ */
+export async function sumPayments(post: PairSink, w: [number, number]): Promise<FundBalances> {
   const groups = await all<PaymentGroup & { s: number | null; odd: number | null }>(
     `SELECT ${PAYMENT_KEYS}, SUM(CASE WHEN ${WHOLE(PAYMENT_AMOUNT)} THEN ${PAYMENT_AMOUNT} END) AS s,
             SUM(NOT ${WHOLE(PAYMENT_AMOUNT)}) AS odd
@@ -146,12 +152,19 @@ export async function sumPayments(post: PairSink, w: [number, number]): Promise<
         w,
       )
     : [];
+  const moved = Object.fromEntries(TREASURY_KINDS.map((fund) => [fund, 0])) as FundBalances;
+  const move = (g: PaymentGroup, cents: Cents) => {
+    moved[storedFundOf(g.treasury, g.method)] += g.direction === 'in' ? cents : -cents;
+  };
   for (const g of groups) {
     const line = paymentPosting(g, Boolean(g.linked));
     if (line) post(line.dr, line.cr, g.s ?? 0);
+    move(g, g.s ?? 0);
   }
   for (const p of odd) {
     const line = paymentPosting(p, Boolean(p.linked));
     if (line) post(line.dr, line.cr, r(p.a));
+    move(p, r(p.a));
   }
+  return moved;
 }

@@ -512,18 +512,22 @@ export async function storedFundBalances(
  * Every fund's balance at `atTs` as `storedFundBalances` states it, taken on from `prior`, what each fund
  * held at `afterTs`: the payments in between summed by SQL per direction and stored fund, each payment's
  * value rounding on its own as the cash book rounds it (whole values summed as they stand, any fractional
- * one read and rounded alone), and the trip fees and processing costs paid from each fund since.
+ * one read and rounded alone), and the trip fees and processing costs paid from each fund since. `paid`:
+ * what the payments dated from `paid.from` to `atTs` moved in each fund, when the caller has summed them
+ * so already; only the payments before it are read then.
  */
 export async function storedFundBalancesFrom(
   prior: FundBalances,
   afterTs: number,
   atTs: number,
   exec?: DbExecutor,
+  paid?: { from: number; moved: FundBalances },
 ): Promise<FundBalances> {
   const db = await execOrDb(exec);
   const value = 'amount_cents * exchange_rate_to_vnd';
   const whole = `(${value}) = CAST((${value}) AS INTEGER)`;
-  const window = 'FROM payments WHERE occurred_at > ? AND occurred_at <= ?';
+  const window = `FROM payments WHERE occurred_at > ? AND occurred_at ${paid ? '<' : '<='} ?`;
+  const bounds = [afterTs, paid ? paid.from : atTs];
   const groups = await db.getAll<{
     incoming: number | null;
     treasury: string | null;
@@ -534,12 +538,12 @@ export async function storedFundBalancesFrom(
     `SELECT direction = 'in' AS incoming, treasury, method, SUM(CASE WHEN ${whole} THEN ${value} END) AS s,
             SUM(NOT ${whole}) AS odd
        ${window} GROUP BY 1, 2, 3`,
-    [afterTs, atTs],
+    bounds,
   );
   const odd = groups.some((g) => g.odd)
     ? await db.getAll<{ incoming: number | null; treasury: string | null; method: string; v: number }>(
         `SELECT direction = 'in' AS incoming, treasury, method, ${value} AS v ${window} AND NOT ${whole}`,
-        [afterTs, atTs],
+        bounds,
       )
     : [];
   const [trips, processing] = [
@@ -548,7 +552,7 @@ export async function storedFundBalancesFrom(
   ];
   const out = { ...prior };
   const moved = fundBalancesAt([], {}, trips, processing, atTs);
-  for (const fund of TREASURY_KINDS) out[fund] += moved[fund];
+  for (const fund of TREASURY_KINDS) out[fund] += moved[fund] + (paid?.moved[fund] ?? 0);
   for (const g of groups) out[storedFundOf(g.treasury, g.method)] += (g.incoming ? 1 : -1) * (g.s ?? 0);
   for (const p of odd) out[storedFundOf(p.treasury, p.method)] += (p.incoming ? 1 : -1) * roundHalfUp(p.v);
   return out;

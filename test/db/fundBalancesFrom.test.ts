@@ -1,6 +1,8 @@
-// A fund's balance taken on from an earlier one is the balance the cash book states at the later moment:
-// payments in foreign money whose value rounds on its own, one of a fund no longer known (its method's fund),
-// money out, a payment at either bound, and a trip fee paid from the till.
+// A fund's balance taken on from an earlier one is the balance the cash book states at the later moment,
+// whether it reads the payments itself or takes what the book's summed payments moved: payments in foreign
+// money whose value rounds on its own, one of a fund no longer known (its method's fund), money out, a
+// payment at either bound, and a trip fee paid from the till.
+import { sumPayments } from '@/accounting/journalSums';
 import { getDb } from '@/db/connection';
 import { storedFundBalances, storedFundBalancesFrom } from '@/db/payments';
 import { freshDb } from '@test/helpers/db';
@@ -38,5 +40,10 @@ it('takes each fund on from an earlier balance to the one the cash book states',
   );
   const prior = await storedFundBalances(T1);
   expect(await storedFundBalancesFrom(prior, T1, T2)).toEqual(await storedFundBalances(T2));
+  // What the book's summed payments moved in each fund, taken as they gave it.
+  const moved = await sumPayments(() => undefined, [T1 + 1, T2]);
+  expect(await storedFundBalancesFrom(prior, T1, T2, undefined, { from: T1 + 1, moved })).toEqual(
+    await storedFundBalances(T2),
+  );
   expect((await storedFundBalances(T2)).bank - prior.bank).toBe(2 * 31_409_138 - 500 - 150_000);
 });
