@@ -2,6 +2,7 @@
 // returns of sales and purchases, each into the stock account of the goods' own kind.
 import { returnCountsSql } from '@/db/orderReturns';
 import type { Cents } from '@/lib/money';
+import { INVOICED_LATER } from '@/lib/orderOwedSql';
 
 import { stockAcct } from './chart';
 import { FAMILY_DOC_TYPE as DOC, sysRef, type LineWriter } from './journalRecords';
@@ -241,9 +242,11 @@ async function postCancelsOfEarlierSales(
 }
 
 /**
- * Purchases cancelled in the window whose goods arrived in an earlier year: what was left goes back to the
- * supplier, the goods the cancel took out of the stock of their kind at what they came in at, the rest of
- * the order's worth (what no stock carried) off the cost of buying it was booked to.
+ * Purchases cancelled in the window whose goods arrived in an earlier year: what was left of the order's
+ * worth (its total with what the supplier invoiced later for goods that came without a price) goes back to
+ * the supplier, the goods the cancel took out of the stock of their kind at what they are held at. What
+ * the receipt booked beside the stock as a cost of buying (a fee, a tax no stock carries) comes off that
+ * cost; the rest, what the goods' price stood apart from the average they leave at, is the cost of goods'.
  */
 async function postCancelsOfEarlierReceipts(
   det: LineWriter,
@@ -257,11 +260,21 @@ async function postCancelsOfEarlierReceipts(
     vat_amount_cents: number | null;
     at: number;
     returned: number | null;
+    invoiced: number | null;
+    priced: number | null;
+    variance: number | null;
   }>(
     `SELECT po.id, po.display_no, po.total_cents, po.vat_amount_cents, ${cancelledAt('po')} AS at,
             (SELECT SUM(l.line_value_cents) FROM order_returns rt
                JOIN order_return_lines l ON l.return_id = rt.id
-              WHERE rt.order_type = 'purchase' AND rt.order_id = po.id AND ${returnCountsSql('rt')}) AS returned
+              WHERE rt.order_type = 'purchase' AND rt.order_id = po.id AND ${returnCountsSql('rt')}) AS returned,
+            (SELECT SUM(m.invoice_total_cents) FROM inventory_movements m
+              WHERE m.source_order_id = po.id AND ${INVOICED_LATER}) AS invoiced,
+            (SELECT SUM(m.total_cost_cents) FROM inventory_movements m
+              WHERE m.source_order_id = po.id AND m.source_type = 'purchase' AND m.direction = 'in'
+                AND COALESCE(m.cost_source, '') <> 'prov_in') AS priced,
+            (SELECT SUM(v.amount_cents) FROM cost_variances v
+              WHERE v.type = 'price' AND v.source_type = 'purchase' AND v.source_id = po.id) AS variance
        FROM purchase_orders po
       WHERE ${cancelOfEarlierPurchaseWhere('po')}
       ORDER BY at, po.id`,
@@ -277,7 +290,7 @@ async function postCancelsOfEarlierReceipts(
       if (amount > 0) det('TR', c.at, docNo, DOC.TR, desc, dr, cr, amount, 'GD4b', 'purchase', c.id);
       else if (amount < 0) det('TR', c.at, docNo, DOC.TR, desc, cr, dr, -amount, 'GD4b', 'purchase', c.id);
     };
-    const left = r(c.total_cents) - vat - r(c.returned);
+    const left = r(c.total_cents) - vat - r(c.returned) + r(c.invoiced);
     const stock = moved.get(c.id);
     if (!stock) {
       // Its stock step still to run: the goods are taken back as the receipt's own, as it put them.
@@ -290,7 +303,15 @@ async function postCancelsOfEarlierReceipts(
         post('3311', acct, value - awaiting, 'Hủy đơn nhập — trả lại hàng NCC');
         placed += value - awaiting;
       }
-      post('3311', '6411', left - placed, 'Hủy đơn nhập — phí và thuế ngoài giá nhập kho');
+      // As the receipt booked it: beside priced goods, what the total held beyond them and their variance.
+      const fees = c.priced === null ? 0 : r(c.total_cents) - vat - r(c.priced) - r(c.variance);
+      post('3311', '6411', fees, 'Hủy đơn nhập — phí và thuế ngoài giá nhập kho');
+      post(
+        '3311',
+        '6324',
+        left - placed - fees,
+        'Hủy đơn nhập — chênh lệch giá nhập so giá bình quân xuất trả',
+      );
     }
     post('3311', '3331', vat, 'Hủy đơn nhập — giảm thuế GTGT đầu vào');
   }

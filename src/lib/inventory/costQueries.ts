@@ -13,6 +13,10 @@ async function total(sql: string): Promise<number> {
 
 const PROV_IN = "source_type = 'purchase' AND direction = 'in' AND cost_source = 'prov_in'";
 
+/** The counter-movement of a cancel that sent back the goods of the movement `m`'s order. */
+const CANCEL_OF_ORDER = `SELECT 1 FROM inventory_movements c WHERE c.source_order_id = m.source_order_id
+  AND c.source_type = 'adjust' AND c.purpose = 'purchase_cancel'`;
+
 /**
  * Goods received without a price and not yet invoiced, at their provisional value; a purchase cancelled in a
  * later year keeps its receipt in its year, and its cancel's goods moved back out await no invoice.
@@ -21,21 +25,22 @@ export async function computeProvInClearing(): Promise<Cents> {
   return roundCents(
     await total(`SELECT SUM(total_cost_cents) AS v FROM inventory_movements m
       WHERE ${PROV_IN} AND invoice_total_cents IS NULL
-        AND NOT EXISTS (SELECT 1 FROM inventory_movements c WHERE c.source_order_id = m.source_order_id
-                          AND c.source_type = 'adjust' AND c.purpose = 'purchase_cancel')`),
+        AND NOT EXISTS (${CANCEL_OF_ORDER})`),
   );
 }
 
 /**
  * What suppliers invoiced for provisional receipts that no received purchase order carries: on such an
- * order the invoiced value is owed with the order itself, against what was paid on it.
+ * order the invoiced value is owed with the order itself, against what was paid on it. A purchase
+ * cancelled in a later year keeps its receipt in its year, and its cancel's goods sent back owe nothing.
  */
 export async function computeProvInInvoicedPayable(): Promise<Cents> {
   return roundCents(
     await total(`SELECT SUM(invoice_total_cents) AS v FROM inventory_movements m
       WHERE ${PROV_IN} AND invoice_total_cents IS NOT NULL
         AND NOT EXISTS (SELECT 1 FROM purchase_orders po
-                         WHERE po.id = m.source_order_id AND po.status IN ('received', 'paid'))`),
+                         WHERE po.id = m.source_order_id AND po.status IN ('received', 'paid'))
+        AND NOT EXISTS (${CANCEL_OF_ORDER})`),
   );
 }
 

@@ -18,6 +18,7 @@ import { returnIdsOfOrder } from '@/db/orderReturns';
 import { settleCoverGaps } from './coverGaps';
 import { atSettledCost } from './deliveries';
 import { cleanQty, shiftStock } from './movements';
+import { mulCents } from './rounding';
 
 /** The purposes of the counter-movements a cancel writes: an order holding one is given back already. */
 export const CANCEL_PURPOSES: readonly MovementPurpose[] = ['sale_cancel', 'purchase_cancel'];
@@ -212,12 +213,31 @@ function counterMovements(
 }
 
 /**
+ * Goods a cancel sends back to the supplier leave stock at the average they are held at, as a return to
+ * the supplier does: a later invoice or another receipt has moved it since they came in, and what is
+ * left on hand stays at that average.
+ */
+async function atHeldAverage(counters: NewMovement[], db: DbExecutor): Promise<NewMovement[]> {
+  const out: NewMovement[] = [];
+  for (const c of counters) {
+    const product = await db.getFirst<{ avg: number }>(
+      'SELECT avg_cost_cents AS avg FROM products WHERE id = ?',
+      [c.productId],
+    );
+    const avg = product?.avg ?? 0;
+    out.push(avg > 0 ? { ...c, unitCostCents: avg, totalCostCents: mulCents(c.qty, avg) } : c);
+  }
+  return out;
+}
+
+/**
  * The stock step of a cancel, inside the caller's exclusive transaction: the movements of the order and
  * of its returns dated in the cancel's own local year go (with their variances), those of earlier years
- * stay and a counter-movement per product, dated at the cancel, gives back what they still hold. An order
- * given back already (a counter-movement stands) is left alone; one not cancelled, or cancelled before
- * cancels kept an ended year's goods, is reversed whole as `reverseMovementsInTx` does. The check and the shortage are those of the whole
- * reversal. Gives the number of movements removed or written (0 when there was nothing to do).
+ * stay and a counter-movement per product, dated at the cancel, gives back what they still hold (goods
+ * sent back to the supplier at the average they are held at). An order given back already (a
+ * counter-movement stands) is left alone; one not cancelled, or cancelled before cancels kept an ended
+ * year's goods, is reversed whole as `reverseMovementsInTx` does. The check and the shortage are those of
+ * the whole reversal. Gives the number of movements removed or written (0 when there was nothing to do).
  */
 export async function reverseCancelInTx(orderId: string, exec?: DbExecutor): Promise<number> {
   const db = await execOrDb(exec);
@@ -254,7 +274,8 @@ export async function reverseCancelInTx(orderId: string, exec?: DbExecutor): Pro
     cancel.at,
     cancel.purpose,
   );
-  const written = await insertMovements(counters, db);
+  const given = cancel.purpose === 'purchase_cancel' ? await atHeldAverage(counters, db) : counters;
+  const written = await insertMovements(given, db);
   for (const [productId, qty] of net) await shiftStock(productId, -qty, {}, db);
   for (const productId of net.keys()) await settleCoverGaps(productId, db);
   return removed + written;
