@@ -16,6 +16,7 @@ export interface TopCustomerRow {
   name: string;
   /** What the customer bought in the period: the revenue of her orders, less what came back in it. */
   ltvCents: Cents;
+  /** Her orders the period's revenue holds, as it holds them: a later cancel leaves an ended year's. */
   orderCount: number;
 }
 
@@ -80,27 +81,25 @@ const REVENUE_ROWS = `
 
 /**
  * An order's own revenue is its total (a line-less order included), less what came back in the period and
- * what a cancel in it of an earlier year's sale gave back. Three pairs of bounds.
+ * what a cancel in it of an earlier year's sale gave back; `n` counts the orders it holds. Three pairs of
+ * bounds.
  */
 const CUSTOMER_REVENUE = `
-  SELECT customer_id, total_cents AS value FROM sale_orders WHERE ${REVENUE_SCOPE_WHERE}
+  SELECT customer_id, total_cents AS value, 1 AS n FROM sale_orders WHERE ${REVENUE_SCOPE_WHERE}
   UNION ALL
-  SELECT o.customer_id, -(${RETURNED_LINE})
+  SELECT o.customer_id, -(${RETURNED_LINE}), 0
     FROM order_returns r JOIN order_return_lines l ON l.return_id = r.id JOIN sale_orders o ON o.id = r.order_id
    WHERE r.order_type = 'sale' AND ${returnCountsSql('r')} AND r.occurred_at BETWEEN ? AND ?
   UNION ALL
-  SELECT customer_id, -(total - returned) FROM (${SALE_CANCELS_SQL})`;
+  SELECT customer_id, -(total - returned), 0 FROM (${SALE_CANCELS_SQL})`;
 
 /** The customers who bought most in the period, by its revenue net of returns; only those above 0. */
 export async function topCustomers(fromTs: number, toTs: number, limit = 5): Promise<TopCustomerRow[]> {
   assertReportBounds(fromTs, toTs);
   const db = await getDb();
-  // The count is of every non-cancelled order of the customer, not only those of the period.
   return db.getAll<TopCustomerRow>(
-    `SELECT t.customer_id AS contactId, COALESCE(c.name, ?) AS name, t.revenue AS ltvCents,
-            (SELECT COUNT(*) FROM sale_orders o WHERE o.customer_id = t.customer_id
-               AND o.status <> 'cancelled') AS orderCount
-       FROM (SELECT customer_id, CAST(ROUND(SUM(value)) AS INTEGER) AS revenue
+    `SELECT t.customer_id AS contactId, COALESCE(c.name, ?) AS name, t.revenue AS ltvCents, t.n AS orderCount
+       FROM (SELECT customer_id, CAST(ROUND(SUM(value)) AS INTEGER) AS revenue, SUM(n) AS n
                FROM (${CUSTOMER_REVENUE}) WHERE ${HAS_CUSTOMER} GROUP BY customer_id) t
        LEFT JOIN contacts c ON c.id = t.customer_id
       WHERE t.revenue > 0

@@ -44,12 +44,12 @@ const receipt = (
   });
 
 describe('top customers', () => {
-  it('ranks what each bought in the period, returns taken off, paid or not, and counts her live orders', async () => {
+  it('ranks what each bought in the period, returns taken off, paid or not, and counts the orders it holds', async () => {
     const an = await seedContact('An');
     const binh = await seedContact('Bình');
     const chi = await seedContact('Chi');
     const dung = await seedContact('Dũng');
-    // An: delivered in March, unpaid; a draft and a cancelled order count only as orders.
+    // An: delivered in March, unpaid; a draft and a cancelled order count for nothing.
     await seedSale({
       status: 'delivered',
       total: 100_000,
@@ -67,6 +67,8 @@ describe('top customers', () => {
       customer_id: binh,
     });
     await receipt(b1, 300_000, MARCH[1]);
+    // Her order of April is April's.
+    await seedSale({ status: 'delivered', total: 80_000, created_at: vn(2026, 4, 1), customer_id: binh });
     await seedReturn('sale', b1, vn(2026, 3, 20), [
       { name: 'Áo', qty: 1, unitPrice: 150_000, lineValue: 90_000 },
     ]);
@@ -94,7 +96,7 @@ describe('top customers', () => {
 
     expect(await topCustomers(...MARCH)).toEqual([
       { contactId: binh, name: 'Bình', ltvCents: 150_000, orderCount: 1 },
-      { contactId: an, name: 'An', ltvCents: 100_000, orderCount: 2 },
+      { contactId: an, name: 'An', ltvCents: 100_000, orderCount: 1 },
       { contactId: 'ct_missing', name: '(không rõ)', ltvCents: 10_000, orderCount: 1 },
     ]);
     expect((await topCustomers(...MARCH, 1)).map((r) => r.name)).toEqual(['Bình']);

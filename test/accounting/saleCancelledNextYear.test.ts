@@ -57,8 +57,7 @@ async function readersOf(year: number) {
     byOrder: await computeCopaByOrder(from, to),
     byProduct: await computeCopaByProduct(from, to),
     products: await topProducts(from, to),
-    // The order count beside each is of her orders standing today, whatever the year.
-    customers: (await topCustomers(from, to)).map(({ orderCount: _n, ...row }) => row),
+    customers: await topCustomers(from, to),
   };
 }
 

@@ -123,7 +123,7 @@ describe('profit-and-loss cards over the shop', () => {
     });
   });
 
-  it('top_customers ranks what each bought in the window net of returns, with all-time order counts', async () => {
+  it('top_customers ranks what each bought in the window net of returns, with the orders it holds', async () => {
     // Two more customers paid in May for orders not yet out of the shop: money in is no purchase.
     for (const [id, name, amount] of [
       ['c_a', 'Cô Ba', 500 * K],
@@ -147,7 +147,7 @@ describe('profit-and-loss cards over the shop', () => {
       });
     }
     const items = [
-      ['Chị Lan', '6 đơn', '300.000đ'],
+      ['Chị Lan', '2 đơn', '300.000đ'],
       ['Bảo Ngọc', '1 đơn', '80.000đ'],
       ['(không rõ)', '1 đơn', '70.000đ'],
     ].map(([primary, secondary, trailing]) => ({ primary, secondary, trailing, badgeColor: GREEN }));
@@ -160,7 +160,7 @@ describe('profit-and-loss cards over the shop', () => {
     expect(await run('top_customers', { period: 'last_month' })).toEqual({
       type: 'list',
       title: '🏆 Top 1 khách · Tháng 4/2026',
-      items: [{ primary: 'Chị Lan', secondary: '6 đơn', trailing: '100.000đ', badgeColor: GREEN }],
+      items: [{ primary: 'Chị Lan', secondary: '1 đơn', trailing: '100.000đ', badgeColor: GREEN }],
     });
   });
 
