@@ -149,14 +149,10 @@ type Prices = 'one' | 'varying';
 let prices: Prices = 'one';
 
 /**
- * Goods bought at one price and sent back once their product was bought again at another leave at what
- * they came in at (a cancel) or at the average (a return of an earlier year's purchase), and what is left
- * or the supplier's debt part ways with the stock; a sale of an earlier year cancelled gives its goods back
- * at what they left at, beside an average that has moved since: left out of the histories at varying prices.
+ * Goods bought at one price and cancelled once their product was bought again at another leave at what
+ * they came in at, and what is left parts ways with the stock: left out of the histories at varying prices.
  */
-const sentBack = (o: ModelOrder, cancel: boolean) =>
-  prices === 'varying' &&
-  (o.side === 'purchase' ? cancel || o.year < yearNow() : cancel && o.year < yearNow());
+const sentBack = (o: ModelOrder, cancel: boolean) => prices === 'varying' && o.side === 'purchase' && cancel;
 
 async function run(model: Model, c: Command, reach: Reach): Promise<void> {
   later();

@@ -18,7 +18,7 @@ import { returnIdsOfOrder } from '@/db/orderReturns';
 import { settleCoverGaps } from './coverGaps';
 import { atSettledCost } from './deliveries';
 import { cleanQty, shiftStock } from './movements';
-import { mulCents } from './rounding';
+import { divCents, mulCents } from './rounding';
 
 /** The purposes of the counter-movements a cancel writes: an order holding one is given back already. */
 export const CANCEL_PURPOSES: readonly MovementPurpose[] = ['sale_cancel', 'purchase_cancel'];
@@ -276,9 +276,60 @@ export async function reverseCancelInTx(orderId: string, exec?: DbExecutor): Pro
   );
   const given = cancel.purpose === 'purchase_cancel' ? await atHeldAverage(counters, db) : counters;
   const written = await insertMovements(given, db);
-  for (const [productId, qty] of net) await shiftStock(productId, -qty, {}, db);
+  const cameIn = valueByProduct(given);
+  for (const m of valueByProduct(movements.filter((m) => !earlier.has(m.id)))) {
+    cameIn.set(m[0], (cameIn.get(m[0]) ?? 0) - m[1]);
+  }
+  for (const [productId, qty] of net) {
+    await shiftStock(productId, -qty, await averageWith(productId, -qty, cameIn.get(productId) ?? 0, db), db);
+  }
   for (const productId of net.keys()) await settleCoverGaps(productId, db);
   return removed + written;
+}
+
+/** The signed value the movements moved, per product. */
+function valueByProduct(moves: readonly Pick<NewMovement, 'productId' | 'direction' | 'totalCostCents'>[]) {
+  const out = new Map<string, number>();
+  for (const m of moves) {
+    const sign = m.direction === 'in' ? 1 : -1;
+    out.set(m.productId, (out.get(m.productId) ?? 0) + sign * m.totalCostCents);
+  }
+  return out;
+}
+
+/**
+ * The average once goods of an ended year come back at the cost they left at, as a receipt's would join
+ * it: what is on hand then is what its movements sum to. Goods going out, goods held at a standard cost
+ * or price, and goods with no real average yet leave the average as it stands.
+ */
+async function averageWith(
+  productId: string,
+  qty: number,
+  value: number,
+  db: DbExecutor,
+): Promise<{ avgCostCents?: number }> {
+  if (!(qty > 0)) return {};
+  const p = await db.getFirst<{
+    qty_on_hand: number;
+    avg_cost_cents: number;
+    std_cost_cents: number | null;
+    std_price_cents: number | null;
+    std_is_provisional: number | null;
+    kind: string | null;
+  }>(
+    `SELECT qty_on_hand, avg_cost_cents, std_cost_cents, std_price_cents, std_is_provisional, kind
+       FROM products WHERE id = ?`,
+    [productId],
+  );
+  if (!p) return {};
+  const standard =
+    (p.kind === 'raw' && (p.std_price_cents ?? 0) > 0) ||
+    ((p.std_cost_cents ?? 0) > 0 && p.std_is_provisional !== 1);
+  // Without an average the stock is valued at what its movements carry a unit, and a made-up cost waits
+  // for the first real one to restate it.
+  if (standard || p.avg_cost_cents === 0 || p.std_is_provisional === 1) return {};
+  const held = Math.max(0, p.qty_on_hand);
+  return { avgCostCents: divCents(held * p.avg_cost_cents + value, held + qty) };
 }
 
 /**
