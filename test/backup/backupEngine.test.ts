@@ -641,7 +641,7 @@ describe('restore', () => {
     });
   });
 
-  it('marks the orders an older file holds cancelled as cancelled out of every year; a current file keeps its marks as they were', async () => {
+  it('marks the orders an older file holds cancelled, but those given back by a counter-movement, as cancelled out of every year; a current file keeps its marks as they were', async () => {
     const insertCancelled = (id: string, mark?: number) =>
       `INSERT INTO sale_orders (id, status, total_cents, created_at, updated_at${mark === undefined ? '' : ', cancelled_all_years'})
        VALUES ('${id}', 'cancelled', 500, 1, 2${mark === undefined ? '' : `, ${mark}`})`;
@@ -649,6 +649,13 @@ describe('restore', () => {
       (await getDb()).getAll('SELECT id, cancelled_all_years AS mark FROM sale_orders ORDER BY id');
     const older = await fileAtVersion(49);
     await older.run(insertCancelled('so_old'));
+    // One a build that kept the ended years cancelled, its goods given back by a counter-movement.
+    await older.run(insertCancelled('so_given'));
+    await older.run(
+      `INSERT INTO inventory_movements (id, product_id, direction, qty, unit_cost_cents, total_cost_cents,
+                                        source_type, source_order_id, occurred_at, purpose)
+       VALUES ('mv_back', 'p_1', 'in', 1, 100, 100, 'adjust', 'so_given', 2, 'sale_cancel')`,
+    );
     await older.close();
     const olderBytes = fs.readFileSync(dbPath());
     await freshDb();
@@ -659,7 +666,10 @@ describe('restore', () => {
 
     await liveDevice();
     await importData(fileOf(olderBytes), PASS);
-    expect(await marks()).toEqual([{ id: 'so_old', mark: 1 }]);
+    expect(await marks()).toEqual([
+      { id: 'so_given', mark: 0 },
+      { id: 'so_old', mark: 1 },
+    ]);
     await importData(fileOf(currentBytes), PASS);
     expect(await marks()).toEqual([
       { id: 'so_kept', mark: 0 },
