@@ -149,10 +149,12 @@ type Prices = 'one' | 'varying';
 let prices: Prices = 'one';
 
 /**
- * Goods bought at one price and cancelled once their product was bought again at another leave at what
- * they came in at, and what is left parts ways with the stock: left out of the histories at varying prices.
+ * A purchase cancelled in its own year takes its goods out with its movement, and the average stays as the
+ * purchase left it: once the product was bought again at another price, what is left on hand parts ways
+ * with what its movements sum to. Left out of the histories at varying prices.
  */
-const sentBack = (o: ModelOrder, cancel: boolean) => prices === 'varying' && o.side === 'purchase' && cancel;
+const sentBack = (o: ModelOrder, cancel: boolean) =>
+  prices === 'varying' && o.side === 'purchase' && cancel && o.year === yearNow();
 
 async function run(model: Model, c: Command, reach: Reach): Promise<void> {
   later();
