@@ -1,5 +1,7 @@
 // Undoing a stock document: its movements and variances go, as long as the stock it brought in is
-// still on hand. Only quantities come back; average and standard costs stay as the document left them.
+// still on hand. The goods left on hand are then held at what their movements sum to: the average takes
+// the document's value out with its quantity, the moving average of its receipt run backwards, so goods
+// bought at one price keep it; a standard cost stays.
 // An order goes together with the returns written against it: undoing the sale alone would give back
 // the units a customer already brought back a second time. A cancel in a later year than the order's
 // goods moved keeps the movements of the ended years and gives the goods back by counter-movements dated
@@ -136,6 +138,7 @@ export async function reverseMovementsInTx(documentId: string, exec?: DbExecutor
   if (movements.length === 0) return 0;
   const net = netByProduct(movements);
   await assertNetsOnHand(net, db);
+  const averages = await averagesWithout(documents, net, db);
   let removed = 0;
   for (const id of documents) {
     // A late invoice's difference is kept against the receipt's movement.
@@ -147,10 +150,60 @@ export async function reverseMovementsInTx(documentId: string, exec?: DbExecutor
     await db.run('DELETE FROM cost_variances WHERE source_id = ?', [id]);
   }
   // Products are taken in first-seen order.
-  for (const [productId, qty] of net) await shiftStock(productId, -qty, {}, db);
+  for (const [productId, qty] of net) {
+    const avg = averages.get(productId);
+    await shiftStock(productId, -qty, avg === undefined ? {} : { avgCostCents: avg }, db);
+  }
   // What is left may now be covered otherwise.
   for (const productId of net.keys()) await settleCoverGaps(productId, db);
   return removed;
+}
+
+/**
+ * The average each product is held at once the documents' movements are gone, read before they go: what
+ * was on hand at the average less the value they brought into stock (a receipt priced by its invoice at
+ * the invoiced value, less what of it went to the cost of goods), over what is left. Only a product held
+ * at a moving average with goods on hand before and after is named; the others keep theirs.
+ */
+async function averagesWithout(
+  documents: readonly string[],
+  net: ReadonlyMap<string, number>,
+  db: DbExecutor,
+): Promise<Map<string, number>> {
+  const rows = await db.getAll<{
+    product_id: string;
+    value: number;
+    qty_on_hand: number;
+    avg_cost_cents: number;
+    kind: string | null;
+    std_price_cents: number | null;
+    std_cost_cents: number | null;
+    std_is_provisional: number;
+  }>(
+    `SELECT m.product_id, SUM(CASE m.direction
+              WHEN 'in' THEN COALESCE(m.invoice_total_cents, m.total_cost_cents)
+                - COALESCE((SELECT SUM(v.amount_cents) FROM cost_variances v
+                             WHERE v.type = 'price' AND v.source_id = m.id), 0)
+              ELSE -m.total_cost_cents END) AS value,
+            p.qty_on_hand, p.avg_cost_cents, p.kind, p.std_price_cents, p.std_cost_cents, p.std_is_provisional
+       FROM inventory_movements m JOIN products p ON p.id = m.product_id
+      WHERE m.source_order_id IN (SELECT value FROM json_each(?))
+      GROUP BY m.product_id`,
+    [JSON.stringify(documents)],
+  );
+  const out = new Map<string, number>();
+  for (const r of rows) {
+    // Goods entering at a standard price or a typed cost are held at it; their differences are variances.
+    const standard =
+      (r.kind === 'raw' && (r.std_price_cents ?? 0) > 0) ||
+      ((r.std_cost_cents ?? 0) > 0 && r.std_is_provisional !== 1);
+    const before = cleanQty(r.qty_on_hand);
+    const after = cleanQty(before - (net.get(r.product_id) ?? 0));
+    if (standard || !(r.avg_cost_cents > 0) || !(before > 0) || !(after > 0)) continue;
+    const avg = divCents(before * r.avg_cost_cents - r.value, after);
+    if (avg > 0 && avg !== r.avg_cost_cents) out.set(r.product_id, avg);
+  }
+  return out;
 }
 
 /**
