@@ -3,20 +3,15 @@
 // its invoiced worth, so what the shop owes the supplier is one reading in 3311 and every reader beside it;
 // the goods go back at the average they are held at, so the stock is one reading too.
 import { buildAccounting } from '@/accounting/journal';
-import { loadContactDebts } from '@/accounting/ledgers/contactDebts';
-import { computePartyBalances } from '@/accounting/partyBalances';
-import { suppliersAt } from '@/accounting/partiesAtYearEnd';
-import { nettedDebt, onePartyDebt } from '@/ai/skills/debtSql';
 import { getDb } from '@/db/connection';
 import { listProductsToCount } from '@/lib/inventory';
 import { recordPurchaseInvoice } from '@/lib/inventory/receipts';
-import { clock } from '@/platform/clock';
 import { clockTesting } from '@/platform/clock/index.node';
 import { cancelOrder } from '@/screens/orders/orderStatusActions';
 import { useOrderContactStore } from '@/stores/orderContactStore';
 import { useOrderHubStore } from '@/stores/orderHubStore';
 import { captureLogs } from '@test/helpers/logCapture';
-import { closing } from '@test/helpers/yearBooks';
+import { supplierOwedReadings } from '@test/helpers/supplierReadings';
 import { buyAt, freshShopEachTest, K } from '@test/helpers/shopRoads';
 
 const at = (y: number, m: number, d: number, h = 10) => new Date(y, m - 1, d, h).getTime();
@@ -29,19 +24,9 @@ const productId = async (name: string) => (await listProductsToCount()).find((p)
 /** Every reading of what the shop owes the supplier, beside the running book's 3311 and its check. */
 async function readings(supplierId: string) {
   const book = await buildAccounting(2026);
-  const ledger = (await loadContactDebts()).find((c) => c.cid === supplierId);
-  const ledgerClosing = (ledger?.payable ?? []).reduce(
-    (s, d) => s + (d.column === 'owed' ? d.vnd : -d.vnd),
-    0,
-  );
   return {
     unexplained: book.unexplained,
-    book: -closing(book, '3311'),
-    balanceSheet: (await computePartyBalances()).payableCents,
-    card: (await onePartyDebt('purchase', supplierId)).owedCents,
-    pending: (await nettedDebt('purchase')).owedCents,
-    ledger: ledgerClosing * 100,
-    atNow: (await suppliersAt(clock.now())).payableCents,
+    ...(await supplierOwedReadings(book, supplierId)),
   };
 }
 

@@ -4,21 +4,17 @@
 // year's suppliers.
 import { buildAccounting } from '@/accounting/journal';
 import type { AccountingBook } from '@/accounting/journalRecords';
-import { loadContactDebts } from '@/accounting/ledgers/contactDebts';
-import { computePartyBalances } from '@/accounting/partyBalances';
 import { suppliersAt } from '@/accounting/partiesAtYearEnd';
-import { nettedDebt, onePartyDebt } from '@/ai/skills/debtSql';
 import { createOrderReturn, loadReturnableItems } from '@/db/orderReturns';
 import { listProductsToCount } from '@/lib/inventory';
 import { recordPurchaseInvoice } from '@/lib/inventory/receipts';
 import { recordPurchaseReturn } from '@/lib/inventory/returns';
-import { clock } from '@/platform/clock';
 import { clockTesting } from '@/platform/clock/index.node';
 import { useOrderContactStore } from '@/stores/orderContactStore';
 import { useOrderHubStore } from '@/stores/orderHubStore';
 import { vn } from '@test/helpers/accountingSeed';
 import { captureLogs } from '@test/helpers/logCapture';
-import { closing } from '@test/helpers/yearBooks';
+import { supplierOwedReadings } from '@test/helpers/supplierReadings';
 import { freshShopEachTest, K, nextHour, payOnOrder, sellAt } from '@test/helpers/shopRoads';
 
 const T0 = new Date('2025-03-02T09:00:00+07:00').getTime();
@@ -61,19 +57,9 @@ async function invoice(po: string, name: string, unit: number) {
 /** Every reading of what the shop owes its suppliers, beside the book's 3311 and its running check. */
 async function readings(supplierId: string) {
   const book = await buildAccounting(2025);
-  const ledger = (await loadContactDebts()).find((c) => c.cid === supplierId);
-  const ledgerClosing = (ledger?.payable ?? []).reduce(
-    (s, d) => s + (d.column === 'owed' ? d.vnd : -d.vnd),
-    0,
-  );
   return {
     unexplained: book.unexplained,
-    book: -closing(book, '3311'),
-    balanceSheet: (await computePartyBalances()).payableCents,
-    card: (await onePartyDebt('purchase', supplierId)).owedCents,
-    pending: (await nettedDebt('purchase')).owedCents,
-    ledger: ledgerClosing * 100,
-    atNow: (await suppliersAt(clock.now())).payableCents,
+    ...(await supplierOwedReadings(book, supplierId)),
   };
 }
 

@@ -4,21 +4,17 @@
 // stock keeps one reading too (the book's stock account, the stock section and the movements agree) and
 // the difference is a cost of goods, as a purchase's own price variance is.
 import { buildAccounting } from '@/accounting/journal';
-import { loadContactDebts } from '@/accounting/ledgers/contactDebts';
-import { computePartyBalances } from '@/accounting/partyBalances';
-import { suppliersAt } from '@/accounting/partiesAtYearEnd';
 import { computeAccrualPnL } from '@/accounting/pnl';
-import { nettedDebt, onePartyDebt } from '@/ai/skills/debtSql';
 import { getDb } from '@/db/connection';
 import { createOrderReturn, loadReturnableItems } from '@/db/orderReturns';
 import { computeStockLedger, listProductsToCount, saveCatalogueProduct } from '@/lib/inventory';
 import { recordPurchaseInvoice } from '@/lib/inventory/receipts';
 import { recordPurchaseReturn } from '@/lib/inventory/returns';
-import { clock } from '@/platform/clock';
 import { clockTesting } from '@/platform/clock/index.node';
 import { useOrderContactStore } from '@/stores/orderContactStore';
 import { useOrderHubStore } from '@/stores/orderHubStore';
 import { captureLogs } from '@test/helpers/logCapture';
+import { supplierOwedReadings } from '@test/helpers/supplierReadings';
 import { closing } from '@test/helpers/yearBooks';
 import { freshShopEachTest, K, nextHour } from '@test/helpers/shopRoads';
 
@@ -75,24 +71,12 @@ async function movementsValue(name: string): Promise<number> {
 /** Every reading of what the shop owes the supplier and of the stock, beside the book's. */
 async function readings(supplierId: string, name: string, account: string, year = 2025) {
   const book = await buildAccounting(year);
-  const ledger = (await loadContactDebts()).find((c) => c.cid === supplierId);
-  const ledgerClosing = (ledger?.payable ?? []).reduce(
-    (s, d) => s + (d.column === 'owed' ? d.vnd : -d.vnd),
-    0,
-  );
   const [from, to] = [new Date(year, 0, 1).getTime(), new Date(year + 1, 0, 1).getTime() - 1];
   const section = await computeStockLedger(from, to);
   const posted = book.detailEntries.filter((l) => l.docType !== 'Kết chuyển KQ');
   return {
     unexplained: book.unexplained,
-    owed: {
-      book: -closing(book, '3311'),
-      balanceSheet: (await computePartyBalances()).payableCents,
-      card: (await onePartyDebt('purchase', supplierId)).owedCents,
-      pending: (await nettedDebt('purchase')).owedCents,
-      ledger: ledgerClosing * 100,
-      atNow: (await suppliersAt(clock.now())).payableCents,
-    },
+    owed: await supplierOwedReadings(book, supplierId),
     stock: {
       book: closing(book, account),
       section: section.rows.find((r) => r.name === name)!.closingValueCents,
@@ -207,7 +191,7 @@ describe('an order cancelled after goods went back against it at its price', () 
     await hub().transitionPurchase(a, 'cancelled');
     const year = new Date(cancelAt).getFullYear();
     const all = await readings(supplier, 'Áo sơ mi', '1561', year);
-    // What the supplier is owed; a cancel's stock leaves the average of what stays as it stood.
+    // What the supplier is owed.
     expect(all.unexplained.filter((u) => u.code === '3311')).toEqual([]);
     expect(new Set(Object.values(all.owed))).toEqual(new Set([600 * K]));
     const before = year === 2025 ? all : await readings(supplier, 'Áo sơ mi', '1561', 2025);
