@@ -120,17 +120,27 @@ export function positionAsClosed(
  * `given`: the uncovered clearing when the caller has already replayed the stock journal (the yearly
  * journal has), so it is not replayed twice.
  */
-export async function computeBalanceSheet(given: { mtoClearingCents?: Cents } = {}): Promise<BalanceSheet> {
+export async function computeBalanceSheet(
+  given: { mtoClearingCents?: Cents; netPaymentsCents?: Cents | null } = {},
+): Promise<BalanceSheet> {
   const asOfTs = clock.now();
+  // The net of every payment, when the caller knows it exactly already (the yearly journal takes it on
+  // from the year before's), is not summed over the shop's whole history again.
+  const known = given.netPaymentsCents ?? null;
   const money = await aggregate(
     `SELECT
        (SELECT SUM(opening_cents) FROM treasury_opening_balance) AS openings,
-       (SELECT SUM(CASE WHEN direction = 'in' THEN amount_cents ELSE -amount_cents END * exchange_rate_to_vnd)
-          FROM payments) AS netPayments,
+       ${
+         known === null
+           ? `(SELECT SUM(CASE WHEN direction = 'in' THEN amount_cents ELSE -amount_cents END * exchange_rate_to_vnd)
+          FROM payments)`
+           : '0'
+       } AS netPayments,
        (SELECT SUM(fee_cents) FROM shipments WHERE paid_via IN ('cash', 'ck')) AS shipPaid`,
     [],
     ['openings', 'netPayments', 'shipPaid'],
   );
+  if (known !== null) money.netPayments = known;
   const [
     processingPaid,
     parties,

@@ -15,7 +15,7 @@ import { timeSlicer } from '@/lib/timeSlice';
 import { clock } from '@/platform/clock';
 
 import { getDb } from '@/db/connection';
-import { storedFundBalances, storedFundBalancesFrom } from '@/db/payments';
+import { netPaymentsAfter, storedFundBalances, storedFundBalancesFrom } from '@/db/payments';
 import type { FundBalances } from '@/lib/fundFigures';
 
 import { AccountTotals } from './accountTotals';
@@ -127,6 +127,7 @@ async function openingsOf(
         resultCents: incomeCents - costCents,
         onIncome: taxedOnIncome(posted.method),
         funds: await fundsAtEnd(y, prior, posted.paid),
+        netPaidCents: await netPaidAtEnd(y, prior),
         stock: posted.stock,
       };
     };
@@ -150,6 +151,14 @@ async function fundsAtEnd(year: number, prior: YearClose | null, paid?: FundBala
   const [start, end] = bookYearBounds(year);
   if (!prior) return storedFundBalances(end);
   return storedFundBalancesFrom(prior.funds, start - 1, end, undefined, paid && { from: start, moved: paid });
+}
+
+/** The net of every payment dated up to the year's end, from the year before's when it is known. */
+async function netPaidAtEnd(year: number, prior: YearClose | null): Promise<Cents | null> {
+  const [start, end] = bookYearBounds(year);
+  return prior
+    ? netPaymentsAfter(prior.netPaidCents, start - 1, end)
+    : netPaymentsAfter(0, Number.MIN_SAFE_INTEGER, end);
 }
 
 /** How many years after it a year's loss may be taken off the taxable income. */
@@ -243,7 +252,11 @@ async function postedYear(
   let unexplained: UnexplainedAdjustment[] = [];
   if (running) {
     const clearing = interimClearingOf(mto);
-    bs = await computeBalanceSheet({ mtoClearingCents: clearingTotal(clearing) });
+    bs = await computeBalanceSheet({
+      mtoClearingCents: clearingTotal(clearing),
+      // Every payment to date: the year before's end's net and all those dated after it.
+      netPaymentsCents: prior ? await netPaymentsAfter(prior.netPaidCents, start - 1) : null,
+    });
     const figures = readerFigures({
       bs,
       clearing,

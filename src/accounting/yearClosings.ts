@@ -43,6 +43,8 @@ export interface YearClose {
   onIncome: boolean;
   /** Each fund's balance in the cash book at the year's end, which the next year's check starts from. */
   funds: FundBalances;
+  /** The net of every payment dated up to the year's end, in whole cents; null if any is fractional. */
+  netPaidCents: Cents | null;
   /** Where the stock journal's walk leaves each product at the year's end. */
   stock: ReplayState;
 }

@@ -558,6 +558,32 @@ export async function storedFundBalancesFrom(
   return out;
 }
 
+/**
+ * The net of every payment's value (in less out) dated after `afterTs`, added to `prior`, what those
+ * dated up to it netted: exact whole cents, so it equals the sum of all of them. Null when `prior` is
+ * null or any value in between is fractional, since a fractional sum then depends on the order it is
+ * added in and the caller reads all of them at once instead.
+ */
+export async function netPaymentsAfter(
+  prior: Cents | null,
+  afterTs: number,
+  atTs = Number.POSITIVE_INFINITY,
+  exec?: DbExecutor,
+): Promise<Cents | null> {
+  if (prior === null) return null;
+  const db = await execOrDb(exec);
+  const value = "CASE WHEN direction = 'in' THEN amount_cents ELSE -amount_cents END * exchange_rate_to_vnd";
+  const whole = `(${value}) = CAST((${value}) AS INTEGER)`;
+  const bounded = Number.isFinite(atTs);
+  const row = await db.getFirst<{ s: number | null; odd: number | null }>(
+    `SELECT SUM(CASE WHEN ${whole} THEN ${value} END) AS s, SUM(NOT ${whole}) AS odd
+       FROM payments WHERE occurred_at > ?${bounded ? ' AND occurred_at <= ?' : ''}`,
+    bounded ? [afterTs, atTs] : [afterTs],
+  );
+  if (row?.odd) return null;
+  return prior + (row?.s ?? 0);
+}
+
 /** One fund's balance as the cash book states it (see `storedFundBalances`). */
 export async function storedFundBalance(treasury: TreasuryKind, exec?: DbExecutor): Promise<Cents> {
   return (await storedFundBalances(Number.POSITIVE_INFINITY, exec))[treasury];
