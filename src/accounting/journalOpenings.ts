@@ -8,7 +8,7 @@ import { roundHalfUp, type Cents } from '@/lib/money';
 import type { AccountTotals } from './accountTotals';
 import { bookYearOf } from './bookYear';
 import { CHART, FUND_ACCOUNT } from './chart';
-import { goodsHeldBeforeCents } from './journalCountsReturns';
+import { goodsHeldBeforeCents } from './stocktakeCounts';
 import { storedOpeningCapital } from './openingCapital';
 
 // A time of 0 is an unset time, never a record of 1970.
