@@ -9,6 +9,24 @@ import { clock } from '@/platform/clock';
 
 import type { AggregatedLine } from './aggregate';
 
+/** What decides whether a product is held at a standard cost rather than at its moving average. */
+export interface StandardFields {
+  kind: string | null;
+  std_price_cents: number | null;
+  std_cost_cents: number | null;
+  std_is_provisional: number | null;
+}
+
+/**
+ * The cost goods enter and stay at instead of the moving average: a raw material's standard price, else a
+ * cost the seller typed in the catalogue (never a made-up one); 0 for goods that follow the average.
+ */
+export function standardOf(product: StandardFields): Cents {
+  if (product.kind === 'raw' && (product.std_price_cents ?? 0) > 0) return product.std_price_cents ?? 0;
+  const typed = product.std_cost_cents ?? 0;
+  return typed > 0 && product.std_is_provisional !== 1 ? typed : 0;
+}
+
 /**
  * Quantities are sums of typed decimals; nine places drop the binary noise (0.1 + 0.2 − 0.3) that
  * would otherwise leave a product "in stock" or a reversal short by 5e-17.

@@ -10,7 +10,13 @@ import { clock } from '@/platform/clock';
 import type { AggregatedLine } from './aggregate';
 import { mayCover, settleCoverGaps } from './coverGaps';
 import { firmCostOf, settleEndedEstimates, trueUpEstimatedCost } from './deliveries';
-import { costFieldsAfter, findOrCreateProduct, type ProductCostChange, writeMovement } from './movements';
+import {
+  costFieldsAfter,
+  findOrCreateProduct,
+  type ProductCostChange,
+  standardOf,
+  writeMovement,
+} from './movements';
 import { PURCHASE_STOCK, recordOrderStockOnce } from './orderStock';
 import { divCents, mulCents, roundCents } from './rounding';
 
@@ -61,12 +67,6 @@ type ReceiptProduct = Pick<
  * the seller typed in the catalogue (which deliveries go out at), so what is on hand is worth what
  * leaves it.
  */
-function standardOf(product: ReceiptProduct): Cents {
-  if (product.kind === 'raw' && (product.std_price_cents ?? 0) > 0) return product.std_price_cents ?? 0;
-  const typed = product.std_cost_cents ?? 0;
-  return typed > 0 && product.std_is_provisional !== 1 ? typed : 0;
-}
-
 /**
  * A receipt at a real cost ends what was made up before it: a provisional standard cost gives way to
  * the average, and deliveries costed by estimate (which only a product without a real cost has) are

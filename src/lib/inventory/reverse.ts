@@ -19,7 +19,7 @@ import { returnIdsOfOrder } from '@/db/orderReturns';
 
 import { settleCoverGaps } from './coverGaps';
 import { atSettledCost } from './deliveries';
-import { cleanQty, shiftStock } from './movements';
+import { cleanQty, shiftStock, standardOf } from './movements';
 import { divCents, mulCents } from './rounding';
 
 /** The purposes of the counter-movements a cancel writes: an order holding one is given back already. */
@@ -194,9 +194,7 @@ async function averagesWithout(
   const out = new Map<string, number>();
   for (const r of rows) {
     // Goods entering at a standard price or a typed cost are held at it; their differences are variances.
-    const standard =
-      (r.kind === 'raw' && (r.std_price_cents ?? 0) > 0) ||
-      ((r.std_cost_cents ?? 0) > 0 && r.std_is_provisional !== 1);
+    const standard = standardOf(r) > 0;
     const before = cleanQty(r.qty_on_hand);
     const after = cleanQty(before - (net.get(r.product_id) ?? 0));
     if (standard || !(r.avg_cost_cents > 0) || !(before > 0) || !(after > 0)) continue;
@@ -375,9 +373,7 @@ async function averageWith(
     [productId],
   );
   if (!p) return {};
-  const standard =
-    (p.kind === 'raw' && (p.std_price_cents ?? 0) > 0) ||
-    ((p.std_cost_cents ?? 0) > 0 && p.std_is_provisional !== 1);
+  const standard = standardOf(p) > 0;
   // Without an average the stock is valued at what its movements carry a unit, and a made-up cost waits
   // for the first real one to restate it.
   if (standard || p.avg_cost_cents === 0 || p.std_is_provisional === 1) return {};
