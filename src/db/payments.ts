@@ -22,6 +22,8 @@ import {
 } from '@/lib/paymentRecords';
 import { netPaidSql, orderWorthCentsSql, payingDirection } from '@/lib/orderOwedSql';
 import {
+  cashOutShortfallCents,
+  InsufficientFundError,
   isTreasuryKind,
   storedFundOf,
   TREASURY_KINDS,
@@ -587,6 +589,29 @@ export async function netPaymentsAfter(
 /** One fund's balance as the cash book states it (see `storedFundBalances`). */
 export async function storedFundBalance(treasury: TreasuryKind, exec?: DbExecutor): Promise<Cents> {
   return (await storedFundBalances(Number.POSITIVE_INFINITY, exec))[treasury];
+}
+
+/** Money asked of one fund; `back` is what the record being changed took out of it as stored. */
+export interface FundDraw {
+  fund: TreasuryKind;
+  cents: Cents;
+  back?: Cents;
+}
+
+/**
+ * Refuses, with `InsufficientFundError`, money out that a fund cannot pay: each draw's fund, read in the
+ * caller's exclusive transaction with the draw's `back` in it again, must hold the draw; an amount equal to
+ * it passes. Every road that pays money out checks here, so none can take a fund below zero.
+ */
+export async function assertFundsCanPay(draws: readonly FundDraw[], tx: DbExecutor): Promise<void> {
+  if (draws.length === 0) return;
+  const balances = await storedFundBalances(Number.POSITIVE_INFINITY, tx);
+  for (const { fund, cents, back = 0 } of draws) {
+    const available = balances[fund] + back;
+    if (cashOutShortfallCents('out', cents, available) > 0) {
+      throw new InsufficientFundError(fund, available, cents);
+    }
+  }
 }
 
 /**

@@ -3,7 +3,7 @@
 // exclusive transaction that writes the cost, so two writes close together cannot spend the same money.
 import { getDb } from '@/db/connection';
 import type { DbExecutor } from '@/db/executor';
-import { storedFundBalances } from '@/db/payments';
+import { assertFundsCanPay } from '@/db/payments';
 import { addProcessingActual, type ProcessingPaidVia } from '@/db/processingActuals';
 import {
   createShipment,
@@ -16,8 +16,6 @@ import {
 import { extraOutflowOf, type FundOutflow, tripFeeOutflow } from '@/lib/fundFigures';
 import { type Cents, roundHalfUp } from '@/lib/money';
 import {
-  cashOutShortfallCents,
-  InsufficientFundError,
   TREASURY_KINDS,
   type TreasuryKind,
 } from '@/lib/treasury';
@@ -39,15 +37,10 @@ async function checkFundsCanPay(
   after: FundOutflow | null,
 ): Promise<void> {
   if (!after) return;
-  const balances = await storedFundBalances(Number.POSITIVE_INFINITY, tx);
-  for (const fund of TREASURY_KINDS) {
-    const amount = spentFrom(after, fund);
-    if (!(amount > spentFrom(before, fund))) continue;
-    const available = balances[fund] + spentFrom(before, fund);
-    if (cashOutShortfallCents('out', amount, available) > 0) {
-      throw new InsufficientFundError(fund, available, amount);
-    }
-  }
+  const draws = TREASURY_KINDS.filter((fund) => spentFrom(after, fund) > spentFrom(before, fund)).map(
+    (fund) => ({ fund, cents: spentFrom(after, fund), back: spentFrom(before, fund) }),
+  );
+  await assertFundsCanPay(draws, tx);
 }
 
 /**

@@ -5,7 +5,7 @@
 import type { DbExecutor } from '@/db/executor';
 import { getDb } from '@/db/connection';
 import type { WrittenStep } from '@/db/orderStatusStep';
-import { createPayment, loadPaymentsForOrder, orderNetPaidByFund, storedFundBalances } from '@/db/payments';
+import { assertFundsCanPay, createPayment, loadPaymentsForOrder, orderNetPaidByFund } from '@/db/payments';
 import { stepPurchaseOrderStatus } from '@/db/purchaseOrders';
 import { stepSaleOrderStatus } from '@/db/saleOrders';
 import { checkReverseInventoryFeasible } from '@/lib/inventory/reverse';
@@ -16,8 +16,6 @@ import { netPaidCents } from '@/lib/orderStatusDisplay';
 import type { Payment } from '@/lib/paymentRecords';
 import { checkPaidBackWithinHeld } from '@/lib/refundLimit';
 import {
-  cashOutShortfallCents,
-  InsufficientFundError,
   type PaymentMethod,
   type TreasuryKind,
 } from '@/lib/treasury';
@@ -173,15 +171,7 @@ export async function refundPaidOrder(
       direction,
       parts.reduce((s, p) => s + p.cents, 0),
     );
-    if (direction === 'out' && parts.length > 0) {
-      // One read of every fund: each balance takes all payments, trips and costs.
-      const balances = await storedFundBalances(Number.POSITIVE_INFINITY, tx);
-      for (const { fund, cents } of parts) {
-        const balance = balances[fund];
-        if (cashOutShortfallCents('out', cents, balance) > 0)
-          throw new InsufficientFundError(fund, balance, cents);
-      }
-    }
+    if (direction === 'out') await assertFundsCanPay(parts, tx);
     const step = await cancelIn(kind, id, texts.reason, tx);
     if (!step) return;
     const payments: Payment[] = [];

@@ -4,6 +4,7 @@ import { create } from 'zustand';
 
 import type { ListedPurchase, ListedSale } from '@/db/orderTypes';
 import {
+  assertFundsCanPay,
   aggregateCashFlow,
   createPayment,
   type BankRefRule,
@@ -14,7 +15,6 @@ import {
   manualReconcilePayment,
   orderMissingCents,
   setOpeningBalance,
-  storedFundBalance,
   updateReconciliationStatus,
 } from '@/db/payments';
 import { getDb } from '@/db/connection';
@@ -35,8 +35,6 @@ import { checkSettleWithinOwed } from '@/lib/costDebts';
 import { checkPaidBackWithinHeld, isPaidBack } from '@/lib/refundLimit';
 import { cleanupCrossLinkedPayments } from '@/lib/repairs/cleanupCrossLinkedPayments';
 import {
-  cashOutShortfallCents,
-  InsufficientFundError,
   isDebtSettleKind,
   treasuryForMethod,
   type TreasuryKind,
@@ -184,10 +182,7 @@ async function writeCheckedPayment(input: NewPayment, capToOrder: boolean): Prom
     }
     if (input.direction === 'out') {
       const fund = input.treasury ?? treasuryForMethod(input.method);
-      const balance = await storedFundBalance(fund, tx);
-      if (cashOutShortfallCents('out', amount, balance) > 0) {
-        throw new InsufficientFundError(fund, balance, amount);
-      }
+      await assertFundsCanPay([{ fund, cents: amount }], tx);
     }
     written = await createPayment({ ...input, amount_cents: amount }, tx);
   });
