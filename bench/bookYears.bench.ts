@@ -36,7 +36,7 @@ const STATUSES = ['confirmed', 'shipping', 'delivered', 'delivered', 'paid', 'pa
 const ITEMS = ['Áo thun cotton', 'Quần jean ống suông', 'Váy hoa nhí', 'Túi tote vải', 'Mũ lưỡi trai'];
 
 /** `years` years up to the latest, each of `PER_YEAR` orders spread over it, stocked at each year's start. */
-async function seed(years: number): Promise<void> {
+export async function seed(years: number): Promise<void> {
   await freshDb();
   forgetKeptClosings();
   clockTesting.set(new Date(LATEST, 11, 20, 9).getTime());
@@ -142,7 +142,7 @@ async function seed(years: number): Promise<void> {
 const plainAggregate = () => plainYearAggregate(LATEST);
 
 /** A write of the running year: the kept closings of the ended years stay good. */
-async function writeToday(n: number): Promise<void> {
+export async function writeToday(n: number): Promise<void> {
   const db = await getDb();
   const at = new Date(LATEST, 11, 20, 9).getTime() + n;
   await db.run(
