@@ -16,14 +16,24 @@ const earliest = (at: string, table: string) => `SELECT MIN(NULLIF(${at}, 0)) AS
 // The same on a plain date column: its index gives the earliest without reading every row.
 const earliestIndexed = (at: string, table: string) =>
   `SELECT (SELECT ${at} FROM ${table} WHERE ${at} IS NOT NULL AND ${at} <> 0 ORDER BY ${at} LIMIT 1) AS lo`;
+// The same over an order table's index on (status, the moment its goods moved), written as the index
+// is: the earliest of each status, the statuses walked one by one through the index as the rows hold
+// them, so none is missed (status is NOT NULL).
+const earliestByStatus = (at: string, table: string) => `SELECT (
+  WITH RECURSIVE s(st) AS (
+    SELECT (SELECT MIN(status) FROM ${table})
+    UNION ALL SELECT (SELECT MIN(status) FROM ${table} WHERE status > s.st) FROM s WHERE s.st IS NOT NULL)
+  SELECT MIN((SELECT ${at} FROM ${table} WHERE status = s.st AND ${at} IS NOT NULL AND ${at} <> 0
+               ORDER BY ${at} LIMIT 1))
+    FROM s) AS lo`;
 
 /** The book year of the earliest dated business record, or null when there is none. */
 export async function firstRecordYear(): Promise<number | null> {
   const db = await getDb();
   const row = await db.getFirst<{ lo: number | null }>(
     `SELECT MIN(lo) AS lo FROM (
-       ${earliest('COALESCE(shipped_at, delivered_at, created_at)', 'sale_orders')}
-       UNION ALL ${earliest('COALESCE(received_at, created_at)', 'purchase_orders')}
+       ${earliestByStatus('COALESCE(shipped_at, delivered_at, created_at)', 'sale_orders')}
+       UNION ALL ${earliestByStatus('COALESCE(received_at, created_at)', 'purchase_orders')}
        UNION ALL ${earliestIndexed('occurred_at', 'payments')}
        UNION ALL ${earliestIndexed('occurred_at', 'inventory_movements')}
        UNION ALL ${earliest('COALESCE(NULLIF(shipped_at, 0), created_at)', 'shipments')}
