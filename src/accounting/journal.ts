@@ -36,6 +36,7 @@ import {
 } from './journalClosing';
 import { closingOf, firstOpenings, firstRecordYear } from './journalOpenings';
 import { postYear, processingClearingAt } from './journalPostings';
+import type { PaymentSums } from './journalSums';
 import {
   journalRun,
   type AccountingBook,
@@ -147,10 +148,16 @@ async function openingsOf(
  * the year's own money alone, so the check does not read every year's payments again; `paid`, what the
  * year's payments moved in each fund as its postings summed them, is not read a second time.
  */
-async function fundsAtEnd(year: number, prior: YearClose | null, paid?: FundBalances): Promise<FundBalances> {
+async function fundsAtEnd(year: number, prior: YearClose | null, paid?: PaymentSums): Promise<FundBalances> {
   const [start, end] = bookYearBounds(year);
   if (!prior) return storedFundBalances(end);
-  return storedFundBalancesFrom(prior.funds, start - 1, end, undefined, paid && { from: start, moved: paid });
+  return storedFundBalancesFrom(
+    prior.funds,
+    start - 1,
+    end,
+    undefined,
+    paid && { from: start, moved: paid.moved },
+  );
 }
 
 /** The net of every payment dated up to the year's end, from the year before's when it is known. */
@@ -203,8 +210,8 @@ interface PostedYear {
   running: boolean;
   /** Where the stock journal's walk leaves each product at the year's end. */
   stock: ReplayState;
-  /** With the postings summed: what the year's payments moved in each fund. */
-  paid?: FundBalances;
+  /** With the postings summed: what the year's payments moved in each fund, and their net. */
+  paid?: PaymentSums;
 }
 
 /** One year: its openings, its events in date order, its tax and its closing. */
@@ -254,8 +261,15 @@ async function postedYear(
     const clearing = interimClearingOf(mto);
     bs = await computeBalanceSheet({
       mtoClearingCents: clearingTotal(clearing),
-      // Every payment to date: the year before's end's net and all those dated after it.
-      netPaymentsCents: prior ? await netPaymentsAfter(prior.netPaidCents, start - 1) : null,
+      // Every payment to date: the year before's end's net and all those dated after it, the year's own
+      // taken from its postings' sums when they are exact.
+      netPaymentsCents: prior
+        ? await netPaymentsAfter(prior.netPaidCents, start - 1, undefined, undefined, {
+            from: start,
+            to: end,
+            net: paid?.net ?? null,
+          })
+        : null,
     });
     const figures = readerFigures({
       bs,

@@ -3,7 +3,6 @@
 // made; every amount read is rounded to the cent and a missing one counts as 0.
 import { getDb } from '@/db/connection';
 import { forEachPage, PAGE_ROWS, type SortKey } from '@/db/pagedRead';
-import type { FundBalances } from '@/lib/fundFigures';
 import type { SaleMtoSplit } from '@/lib/inventory/mtoReplay';
 import type { Cents } from '@/lib/money';
 import { timeSlicer } from '@/lib/timeSlice';
@@ -11,7 +10,7 @@ import { timeSlicer } from '@/lib/timeSlice';
 import { cashCode, clearingAcct, stockAcct } from './chart';
 import { postProcessingClearingByMonth } from './journalMonthly';
 import { FAMILY_DOC_TYPE as DOC, sysRef, type LineWriter } from './journalRecords';
-import { sumPayments, sumSaleCost, sumSales, type PairSink } from './journalSums';
+import { sumPayments, sumSaleCost, sumSales, type PairSink, type PaymentSums } from './journalSums';
 import { PAYMENT_ORDER_STATUS_AT, saleBookedAt } from './orderMoments';
 import { paymentPosting } from './paymentPosting';
 import { NO_DOC, present, r, rows } from './journalRows';
@@ -311,13 +310,13 @@ export async function postProcessingCosts(det: LineWriter, w: [number, number]):
 /**
  * Runs the twelve steps in their order. With `sums`, the four busiest steps (sales, their cost, purchases,
  * payments) hand their lines over as one sum per pair of accounts, read by SQL, instead of line by line,
- * and what the window's payments moved in each fund comes back (`sumPayments`).
+ * and what the window's payments moved in each fund and their net come back (`sumPayments`).
  */
 export async function postYear(
   det: LineWriter,
   input: PostingInputs,
   sums?: PairSink,
-): Promise<FundBalances | undefined> {
+): Promise<PaymentSums | undefined> {
   const w: [number, number] = [input.start, input.end];
   const between = input.between ?? timeSlicer();
   if (sums) await sumSales(sums, w, input.deductsVat);

@@ -4,6 +4,7 @@
 // document's amount rounds to the cent by itself, so whole amounts are summed by SQL and any fractional one
 // is read and rounded alone.
 import { getDb } from '@/db/connection';
+import { EXACT_NET_SPAN } from '@/db/payments';
 import type { SaleMtoSplit } from '@/lib/inventory/mtoReplay';
 import type { FundBalances } from '@/lib/fundFigures';
 import { roundHalfUp, type Cents } from '@/lib/money';
@@ -133,20 +134,32 @@ const PAYMENT_FROM = `FROM payments p
   LEFT JOIN purchase_orders po ON p.related_order_type = 'purchase' AND po.id = p.related_order_id
   WHERE p.occurred_at BETWEEN ? AND ?`;
 
+/** What the year's payments moved, as their postings summed them. */
+export interface PaymentSums {
+  /** In each stored fund, each payment's value rounded on its own as the cash book rounds it. */
+  moved: FundBalances;
+  /**
+   * Their values' net, in less out, when every one is whole and their sizes add up well within exact
+   * whole numbers, so any other sum of them gives it too; null otherwise.
+   */
+  net: Cents | null;
+}
+
 /**
  * Step 9: the year's payments, by direction, link and fund. Gives what they moved in each stored fund,
- * each payment's value rounded on its own as the cash book rounds it, so the year's check need not read
- * them again.
+ * each payment's value rounded on its own as the cash book rounds it, and their exact net, so the year's
+ * check need not read them again.
  */
-export async function sumPayments(post: PairSink, w: [number, number]): Promise<FundBalances> {
-  const groups = await all<PaymentGroup & { s: number | null; odd: number | null }>(
+export async function sumPayments(post: PairSink, w: [number, number]): Promise<PaymentSums> {
+  const groups = await all<PaymentGroup & { s: number | null; odd: number | null; span: number }>(
     `SELECT ${PAYMENT_KEYS}, SUM(CASE WHEN ${WHOLE(PAYMENT_AMOUNT)} THEN ${PAYMENT_AMOUNT} END) AS s,
-            SUM(NOT ${WHOLE(PAYMENT_AMOUNT)}) AS odd
+            SUM(NOT ${WHOLE(PAYMENT_AMOUNT)}) AS odd, TOTAL(ABS(${PAYMENT_AMOUNT})) AS span
        ${PAYMENT_FROM}
       GROUP BY 1, 2, 3, 4, 5, 6, 7, 8`,
     w,
   );
-  const odd = groups.some((g) => g.odd)
+  const fractional = groups.some((g) => g.odd);
+  const odd = fractional
     ? await all<PaymentGroup & { a: number }>(
         `SELECT ${PAYMENT_KEYS}, ${PAYMENT_AMOUNT} AS a ${PAYMENT_FROM} AND NOT ${WHOLE(PAYMENT_AMOUNT)}`,
         w,
@@ -156,15 +169,19 @@ export async function sumPayments(post: PairSink, w: [number, number]): Promise<
   const move = (g: PaymentGroup, cents: Cents) => {
     moved[storedFundOf(g.treasury, g.method)] += g.direction === 'in' ? cents : -cents;
   };
+  let net = 0;
+  let span = 0;
   for (const g of groups) {
     const line = paymentPosting(g, Boolean(g.linked));
     if (line) post(line.dr, line.cr, g.s ?? 0);
     move(g, g.s ?? 0);
+    net += g.direction === 'in' ? (g.s ?? 0) : -(g.s ?? 0);
+    span += g.span;
   }
   for (const p of odd) {
     const line = paymentPosting(p, Boolean(p.linked));
     if (line) post(line.dr, line.cr, r(p.a));
     move(p, r(p.a));
   }
-  return moved;
+  return { moved, net: !fractional && span < EXACT_NET_SPAN ? net : null };
 }

@@ -561,29 +561,55 @@ export async function storedFundBalancesFrom(
 }
 
 /**
+ * Below this sum of their sizes, whole values add up to the same exact figure in any order and grouping
+ * (half of 2^53, so the size's own rounding cannot hide a sum past it).
+ */
+export const EXACT_NET_SPAN = 2 ** 52;
+
+/** The net of the payments dated from `from` to `to` (inclusive), when the caller has summed it exactly. */
+export interface KnownNet {
+  from: number;
+  to: number;
+  /** Null when it is not known exactly: the payments are read then. */
+  net: Cents | null;
+}
+
+/**
  * The net of every payment's value (in less out) dated after `afterTs`, added to `prior`, what those
  * dated up to it netted: exact whole cents, so it equals the sum of all of them. Null when `prior` is
  * null or any value in between is fractional, since a fractional sum then depends on the order it is
- * added in and the caller reads all of them at once instead.
+ * added in and the caller reads all of them at once instead. `known`: the net of a stretch inside
+ * (`afterTs`, `atTs`] the caller has summed exactly already; only the payments outside it are read then.
  */
 export async function netPaymentsAfter(
   prior: Cents | null,
   afterTs: number,
   atTs = Number.POSITIVE_INFINITY,
   exec?: DbExecutor,
+  known?: KnownNet,
 ): Promise<Cents | null> {
   if (prior === null) return null;
   const db = await execOrDb(exec);
   const value = "CASE WHEN direction = 'in' THEN amount_cents ELSE -amount_cents END * exchange_rate_to_vnd";
   const whole = `(${value}) = CAST((${value}) AS INTEGER)`;
   const bounded = Number.isFinite(atTs);
-  const row = await db.getFirst<{ s: number | null; odd: number | null }>(
-    `SELECT SUM(CASE WHEN ${whole} THEN ${value} END) AS s, SUM(NOT ${whole}) AS odd
-       FROM payments WHERE occurred_at > ?${bounded ? ' AND occurred_at <= ?' : ''}`,
-    bounded ? [afterTs, atTs] : [afterTs],
+  const upTo = bounded ? ' AND occurred_at <= ?' : '';
+  const skip = known && known.net !== null ? { from: known.from, to: known.to, net: known.net } : null;
+  const where = skip
+    ? `(occurred_at > ? AND occurred_at < ?) OR (occurred_at > ?${upTo})`
+    : `occurred_at > ?${upTo}`;
+  const params = [...(skip ? [afterTs, skip.from, skip.to] : [afterTs]), ...(bounded ? [atTs] : [])];
+  const row = await db.getFirst<{ s: number | null; odd: number | null; span: number }>(
+    `SELECT SUM(CASE WHEN ${whole} THEN ${value} END) AS s, SUM(NOT ${whole}) AS odd,
+            ${skip ? `TOTAL(ABS(${value}))` : '0'} AS span
+       FROM payments WHERE ${where}`,
+    params,
   );
   if (row?.odd) return null;
-  return prior + (row?.s ?? 0);
+  if (!skip) return prior + (row?.s ?? 0);
+  // Sizes too large to add in two parts exactly: all of them are summed at once, as without `known`.
+  if ((row?.span ?? 0) >= EXACT_NET_SPAN) return netPaymentsAfter(prior, afterTs, atTs, exec);
+  return prior + (skip.net + (row?.s ?? 0));
 }
 
 /** One fund's balance as the cash book states it (see `storedFundBalances`). */

@@ -1,6 +1,7 @@
 // The running year's balance sheet states the money of every payment the shop ever took or paid, the
 // years before's taken on from their kept closings: payments of ended years, of the running year and dated
-// after it, one entered later in an ended year, and fractional values, whose total rounds as one sum.
+// after it, one stamped between two years, one entered later in an ended year, sizes too large to add up in
+// parts, and fractional values, whose total rounds as one sum.
 import { buildAccountingTotals } from '@/accounting/journal';
 import { getDb } from '@/db/connection';
 import { setOpeningBalance } from '@/db/payments';
@@ -49,11 +50,23 @@ const FRACTIONAL: Row[] = [
   ['in', 1_235, 25_432.5, vn(2024, 5, 5)],
   ['in', 1_235, 25_432.5, vn(2025, 5, 5)],
 ];
+const HALF_CENT: Row = ['in', 1_235, 25_432.5, vn(2025, 6, 6)];
 
 describe('the running year’s cash on the balance sheet', () => {
   it.each([
     ['whole values', WHOLE],
     ['fractional values in an ended year and the running one', [...WHOLE, ...FRACTIONAL]],
+    // The running year's own payments are summed with its postings; those beside it are read alone.
+    ['fractional values in the running year alone', [...WHOLE, HALF_CENT, HALF_CENT]],
+    [
+      'a fractional value dated after the running year',
+      [...WHOLE, ['in', 1_235, 25_432.5, vn(2026, 2, 2)] as Row],
+    ],
+    ['a value stamped between the years', [...WHOLE, ['out', 250_000, 1, vn(2025, 1, 1) - 0.5] as Row]],
+    [
+      'values too large to add in parts exactly',
+      [...WHOLE, ['in', 2 ** 51, 1, vn(2025, 3, 3)] as Row, ['out', 2 ** 51, 1, vn(2025, 4, 4)] as Row],
+    ],
   ])('states every payment to date: %s', async (_name, rows) => {
     await setOpeningBalance('cash', 10_000_000);
     await seed(rows);
@@ -69,8 +82,6 @@ describe('the running year’s cash on the balance sheet', () => {
     expect((await buildAccountingTotals(2025)).bs.cashCents).toBe(netOf(10_000_000, [...WHOLE, late]));
     const odd: Row = ['in', 1_235, 25_432.5, vn(2024, 2, 2)];
     await seed([odd]);
-    expect((await buildAccountingTotals(2025)).bs.cashCents).toBe(
-      netOf(10_000_000, [...WHOLE, late, odd]),
-    );
+    expect((await buildAccountingTotals(2025)).bs.cashCents).toBe(netOf(10_000_000, [...WHOLE, late, odd]));
   });
 });

@@ -41,7 +41,7 @@ it('takes each fund on from an earlier balance to the one the cash book states',
   const prior = await storedFundBalances(T1);
   expect(await storedFundBalancesFrom(prior, T1, T2)).toEqual(await storedFundBalances(T2));
   // What the book's summed payments moved in each fund, taken as they gave it.
-  const moved = await sumPayments(() => undefined, [T1 + 1, T2]);
+  const { moved } = await sumPayments(() => undefined, [T1 + 1, T2]);
   expect(await storedFundBalancesFrom(prior, T1, T2, undefined, { from: T1 + 1, moved })).toEqual(
     await storedFundBalances(T2),
   );
