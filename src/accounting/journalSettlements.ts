@@ -29,20 +29,26 @@ const MOVED = {
   },
 } as const;
 
-/** The payments on each order whose goods moved in the window, made before they moved. */
+/**
+ * The payments on each order whose goods moved in the window, made before they moved. Each side of the union
+ * joins its own payments, so the orders' rows are read straight from their index ranges, not gathered first.
+ */
 function heldBefore(kind: 'sale' | 'purchase', w: [number, number]): Promise<Held[]> {
   const { table, statuses, stamp } = MOVED[kind];
+  const paidBefore = (at: string) => `CROSS JOIN payments p
+       ON p.related_order_id = o.id AND p.related_order_type = '${kind}' AND p.occurred_at < ${at}`;
+  const paid = 'p.direction, p.amount_cents * p.exchange_rate_to_vnd AS amount, p.occurred_at AS paid_at, p.id AS pid';
   return rows<Held>(
     `WITH b(lo, hi) AS (SELECT ?, ?)
-     SELECT o.id, o.display_no, o.at, p.direction, p.amount_cents * p.exchange_rate_to_vnd AS amount
-       FROM (SELECT o.id, o.display_no, ${stamp} AS at FROM b JOIN ${table} o
-                 ON o.status IN ${statuses} AND ${stamp} BETWEEN b.lo AND b.hi
-             UNION ALL
-             SELECT o.id, o.display_no, k.moved_at AS at
-               FROM b CROSS JOIN ${keptCancels(kind, 'k.moved_at BETWEEN b.lo AND b.hi')}) o
-       CROSS JOIN payments p ON p.related_order_id = o.id AND p.related_order_type = '${kind}'
-      WHERE p.occurred_at < o.at
-      ORDER BY o.at, o.id, p.occurred_at, p.id`,
+     SELECT id, display_no, at, direction, amount FROM (
+       SELECT o.id, o.display_no, ${stamp} AS at, ${paid}
+         FROM b JOIN ${table} o ON o.status IN ${statuses} AND ${stamp} BETWEEN b.lo AND b.hi
+         ${paidBefore(stamp)}
+       UNION ALL
+       SELECT o.id, o.display_no, k.moved_at AS at, ${paid}
+         FROM b CROSS JOIN ${keptCancels(kind, 'k.moved_at BETWEEN b.lo AND b.hi')}
+         ${paidBefore('k.moved_at')})
+      ORDER BY at, id, paid_at, pid`,
     w,
   );
 }
