@@ -1,11 +1,11 @@
 // VAT and income tax owed on a period's recognised revenue, group by group at the groups' rates.
-import { getDb } from '@/db/connection';
+import { getDb, type DbHandle } from '@/db/connection';
 import { returnCountsSql } from '@/db/orderReturns';
 import { roundHalfUp, type Cents } from '@/lib/money';
 
 import { assertReportBounds } from './bounds';
 import { resolveRevenueGroup, type RevenueGroup } from './revenueGroups';
-import { REVENUE_SCOPE_WHERE, SALE_BOOKED_AT, SALE_CANCELS_SQL } from './revenueScope';
+import { REVENUE_SCOPE_WHERE, revenueScopeRows, SALE_BOOKED_AT, SALE_CANCELS_SQL } from './revenueScope';
 
 export { REVENUE_SCOPE_WHERE } from './revenueScope';
 
@@ -76,8 +76,63 @@ function summarize(
   return summary;
 }
 
-const amountOf = (netOfVat: boolean | undefined) =>
-  netOfVat ? 'total_cents - COALESCE(vat_amount_cents, 0)' : 'total_cents';
+const amountOf = (netOfVat: boolean | undefined, o = '') =>
+  netOfVat ? `${o}total_cents - COALESCE(${o}vat_amount_cents, 0)` : `${o}total_cents`;
+
+/** The in-scope sales with `revenue_group_id`, `amount` and `at`, as the indexes give them or by rowid. */
+const scopedSales = (netOfVat: boolean | undefined, byRowid: boolean) =>
+  byRowid
+    ? `SELECT revenue_group_id, ${amountOf(netOfVat)} AS amount, ${SALE_BOOKED_AT} AS at
+         FROM sale_orders WHERE ${REVENUE_SCOPE_WHERE}`
+    : revenueScopeRows(`o.revenue_group_id, ${amountOf(netOfVat, 'o.')} AS amount`);
+
+type SoldRow = { gid: string | null; k?: number | null; revenue: number | null; t: string };
+
+/**
+ * What the in-scope sales within `bounds` sum to by stored group id and, when given, by `slot` of their
+ * `at` (its `params` bound before the bounds). The sales are read as the indexes give them: whole cents
+ * add up to the same sum in any order, so only where a sum comes out fractional (an old file's odd total)
+ * are they read again by rowid, the order such a sum was always taken in.
+ */
+async function soldBy(
+  db: DbHandle,
+  bounds: readonly [number, number],
+  netOfVat: boolean | undefined,
+  slot?: { sql: string; params: readonly number[] },
+): Promise<SoldRow[]> {
+  const read = (byRowid: boolean) =>
+    db.getAll<SoldRow>(
+      `SELECT revenue_group_id AS gid, ${slot ? `${slot.sql} AS k, ` : ''}SUM(amount) AS revenue,
+              typeof(SUM(amount)) AS t
+         FROM (${scopedSales(netOfVat, byRowid)}) GROUP BY revenue_group_id${slot ? ', k' : ''}`,
+      [...(slot?.params ?? []), ...bounds],
+    );
+  const sold = await read(false);
+  return sold.every((row) => row.t === 'integer' || row.t === 'null') ? sold : read(true);
+}
+
+/**
+ * Which of `ends` (ascending) a time is first at or before, NULL after the last, as a CASE halving them:
+ * its text and the ends to bind, in the text's order (bound, so nothing is put into the text).
+ */
+function slotOf(at: string, ends: readonly number[]): { sql: string; params: number[] } {
+  const params: number[] = [];
+  const last = ends.length - 1;
+  // The first of ends lo..hi the time is at or before, it being after those below lo and, when hi is not
+  // the last, at or before hi.
+  const pick = (lo: number, hi: number): string => {
+    if (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      params.push(ends[mid]);
+      const below = pick(lo, mid);
+      return `CASE WHEN ${at} <= ? THEN ${below} ELSE ${pick(mid + 1, hi)} END`;
+    }
+    if (lo < last) return String(lo);
+    params.push(ends[last]);
+    return `CASE WHEN ${at} <= ? THEN ${last} END`;
+  };
+  return { sql: pick(0, last), params };
+}
 
 /** What the cancels of earlier years' sales give back, by stored group id (and `k`, when given). */
 const cancelledByGroup = (netOfVat: boolean | undefined, k = '') => `
@@ -99,11 +154,7 @@ export async function computeTaxByRevenueGroup(
   assertReportBounds(fromTs, toTs);
   const db = await getDb();
   const [sold, returned, cancelled] = await Promise.all([
-    db.getAll<{ gid: string | null; revenue: number | null }>(
-      `SELECT revenue_group_id AS gid, SUM(${amountOf(options.netOfVat)}) AS revenue FROM sale_orders
-        WHERE ${REVENUE_SCOPE_WHERE} GROUP BY revenue_group_id`,
-      [fromTs, toTs],
-    ),
+    soldBy(db, [fromTs, toTs], options.netOfVat),
     db.getAll<{ gid: string | null; revenue: number | null }>(RETURNED_BY_GROUP_SQL, [fromTs, toTs]),
     db.getAll<{ gid: string | null; revenue: number | null }>(cancelledByGroup(options.netOfVat), [
       fromTs,
@@ -132,29 +183,21 @@ export async function computeTaxByRevenueGroupUpTo(
   const last = ends[ends.length - 1];
   assertReportBounds(fromTs, last);
   const db = await getDb();
-  // Which end a time falls before, as a CASE over the ends (bound, so nothing is put into the text).
-  const slot = (at: string) => `CASE ${ends.map((_, i) => `WHEN ${at} <= ? THEN ${i}`).join(' ')} END`;
+  const [byAt, byReturn] = [slotOf('at', ends), slotOf('r.occurred_at', ends)];
   const [sold, returned, cancelled] = await Promise.all([
-    // Each sale's moment is worked out once, not again at each end the slot compares it with.
+    soldBy(db, [fromTs, last], options.netOfVat, byAt),
     db.getAll<{ gid: string | null; k: number; revenue: number | null }>(
-      `WITH s AS MATERIALIZED (
-         SELECT revenue_group_id AS gid, ${SALE_BOOKED_AT} AS at, ${amountOf(options.netOfVat)} AS amount
-           FROM sale_orders WHERE ${REVENUE_SCOPE_WHERE})
-       SELECT gid, ${slot('at')} AS k, SUM(amount) AS revenue FROM s GROUP BY gid, k`,
-      [fromTs, last, ...ends],
-    ),
-    db.getAll<{ gid: string | null; k: number; revenue: number | null }>(
-      `SELECT o.revenue_group_id AS gid, ${slot('r.occurred_at')} AS k,
+      `SELECT o.revenue_group_id AS gid, ${byReturn.sql} AS k,
               SUM(l.qty * COALESCE(l.unit_price_cents, 0)) AS revenue
          FROM order_returns r JOIN order_return_lines l ON l.return_id = r.id
          LEFT JOIN sale_orders o ON o.id = r.order_id
         WHERE r.order_type = 'sale' AND r.occurred_at BETWEEN ? AND ? AND ${returnCountsSql('r')}
         GROUP BY o.revenue_group_id, k`,
-      [...ends, fromTs, last],
+      [...byReturn.params, fromTs, last],
     ),
     db.getAll<{ gid: string | null; k: number; revenue: number | null }>(
-      cancelledByGroup(options.netOfVat, slot('at')),
-      [...ends, fromTs, last],
+      cancelledByGroup(options.netOfVat, byAt.sql),
+      [...byAt.params, fromTs, last],
     ),
   ]);
   const out: GroupTaxSummary[] = [];

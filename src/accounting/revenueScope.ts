@@ -18,19 +18,35 @@ import {
 /** When the books take a sale as left (`saleBookedAt`), over `sale_orders` with its columns unqualified. */
 export const SALE_BOOKED_AT = saleBookedAt('');
 
+/** When a sale standing at a shipping status left, as the index `idx_sale_orders_left` holds it. */
+const STANDING_LEFT_AT = 'COALESCE(o.shipped_at, o.delivered_at, o.created_at)';
+
+/**
+ * The sales in scope over the two bounds `b`, each selecting `cols(at)` over the order `o`, `at` being when
+ * the books take it as left (`SALE_BOOKED_AT`): the standing ones a range of the index over the moment they
+ * left, the cancelled ones a range of their kept moments (kept from the same expression).
+ */
+const salesInScope = (cols: (at: string) => string) => `
+  WITH b(lo, hi) AS (SELECT ?, ?)
+  SELECT ${cols(STANDING_LEFT_AT)} FROM b JOIN sale_orders o
+      ON o.status IN ('shipping', 'delivered', 'paid')
+     AND ${STANDING_LEFT_AT} BETWEEN b.lo AND b.hi
+  UNION ALL
+  SELECT ${cols('k.moved_at')} FROM b CROSS JOIN ${keptCancels('sale', 'k.moved_at BETWEEN b.lo AND b.hi')}
+   WHERE ${KEPT_LATER_CANCEL}`;
+
 /**
  * A condition on `sale_orders` (columns unqualified; use it over that table alone or in a sub-select),
- * with two bound parameters: the lower bound first, then the upper, both inclusive. The sales standing at
- * a shipping status are a range of the index over the moment they left, the cancelled ones a range of
- * their kept moments.
+ * with two bound parameters: the lower bound first, then the upper, both inclusive.
  */
-export const REVENUE_SCOPE_WHERE = `rowid IN (
-  WITH b(lo, hi) AS (SELECT ?, ?)
-  SELECT o.rowid FROM b JOIN sale_orders o
-      ON o.status IN ('shipping', 'delivered', 'paid')
-     AND COALESCE(o.shipped_at, o.delivered_at, o.created_at) BETWEEN b.lo AND b.hi
-  UNION ALL
-  SELECT o.rowid FROM b CROSS JOIN ${keptCancels('sale', 'k.moved_at BETWEEN b.lo AND b.hi')} WHERE ${KEPT_LATER_CANCEL})`;
+export const REVENUE_SCOPE_WHERE = `rowid IN (${salesInScope(() => 'o.rowid')})`;
+
+/**
+ * The sales of `REVENUE_SCOPE_WHERE` as a select (to put in parentheses), with the same two bounds: `cols`
+ * over the order `o` (each named), then `at`, the order's `SALE_BOOKED_AT`. The rows come as the indexes
+ * give them, in no set order, without the rowid list the condition builds: the cheaper read for a sum.
+ */
+export const revenueScopeRows = (cols: string) => salesInScope((at) => `${cols}, ${at} AS at`);
 
 /** A condition on `purchase_orders`, unqualified like `REVENUE_SCOPE_WHERE`, with the same two bounds. */
 export const PURCHASE_SCOPE_WHERE =

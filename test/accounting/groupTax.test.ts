@@ -5,6 +5,7 @@ import {
 } from '@/accounting/groupTax';
 import { createRevenueGroup, deleteRevenueGroup, listRevenueGroups } from '@/accounting/revenueGroups';
 import { clockTesting } from '@/platform/clock/index.node';
+import { getDb } from '@/db/connection';
 import { seedReturn, seedSale, vn } from '@test/helpers/accountingSeed';
 import { freshDb } from '@test/helpers/db';
 
@@ -107,6 +108,89 @@ describe('tax by revenue group', () => {
     for (const end of ends) alone.push(totals(await computeTaxByRevenueGroup(start, end, groups)));
     expect((await computeTaxByRevenueGroupUpTo(start, ends, groups)).map(totals)).toEqual(alone);
     expect(alone[3]).toEqual([333 + 149 + 51 - 100, 2 + 7 + 1 + 1 - 1, 1 + 3 + 0 + 0]);
+  });
+  // The year's sales by the moment the books take them as left, among them those cancelled: a later
+  // year's cancel keeps a sale in its year (at the moment its goods left, by its fields or its history),
+  // a cancel of its own year or one marked as taking every year out leaves nothing, and a history that
+  // cannot be read gives no moment. Whole totals and an old file's fractional ones alike.
+  it.each([
+    ['whole', [333, 149, 51, 700, 90, 40, 1_000, 2_000, 4_000]],
+    ['fractional', [333.25, 149.5, 51.75, 700.5, 90.25, 40.5, 1_000.75, 2_000.5, 4_000.25]],
+  ])('reads %s totals up to each month end as each end read alone', async (_kind, t) => {
+    const dv = await createRevenueGroup('Dịch vụ', 5, 2);
+    const db = await getDb();
+    const history = (...steps: [string, number][]) =>
+      JSON.stringify(steps.map(([to, at], i) => ({ from: i === 0 ? 'confirmed' : steps[i - 1][0], to, at })));
+    const cancel = async (id: string, set: string, params: (string | number)[]) =>
+      db.run(`UPDATE sale_orders SET status = 'cancelled', ${set} WHERE id = ?`, [...params, id]);
+    // Standing: at 00:00 on 1 January, at the last moment of January and the first of February.
+    await seedSale({ status: 'paid', total: t[0], created_at: vn(2025, 12, 30), shipped_at: vn(2026, 1, 1) });
+    await seedSale({
+      status: 'delivered',
+      total: t[1],
+      created_at: vn(2026, 1, 31, 23, 59, 59, 999),
+      revenue_group_id: dv,
+    });
+    await seedSale({
+      status: 'shipping',
+      total: t[2],
+      created_at: vn(2026, 2, 1),
+      revenue_group_id: 'chung',
+    });
+    // Left in March, cancelled next January: kept in March.
+    const kept = await seedSale({
+      status: 'delivered',
+      total: t[3],
+      created_at: vn(2026, 2, 25),
+      shipped_at: vn(2026, 3, 10),
+      revenue_group_id: dv,
+    });
+    await cancel(kept, 'updated_at = ?', [vn(2027, 1, 5)]);
+    // Left in April by its history alone, cancelled next year by its history: kept in April.
+    const byHistory = await seedSale({ status: 'confirmed', total: t[4], created_at: vn(2026, 3, 20) });
+    await cancel(byHistory, 'status_history = ?, updated_at = ?', [
+      history(['shipping', vn(2026, 4, 30, 23, 59, 59, 999)], ['cancelled', vn(2027, 2, 1)]),
+      vn(2026, 5, 1),
+    ]);
+    // Gone: cancelled the same year, cancelled before cancels kept a year, history unreadable.
+    const sameYear = await seedSale({
+      status: 'paid',
+      total: t[5],
+      created_at: vn(2026, 3, 1),
+      shipped_at: vn(2026, 3, 1),
+    });
+    await cancel(sameYear, 'updated_at = ?', [vn(2026, 12, 31, 23, 59, 59, 999)]);
+    const allYears = await seedSale({
+      status: 'paid',
+      total: t[6],
+      created_at: vn(2026, 3, 1),
+      shipped_at: vn(2026, 3, 1),
+    });
+    await cancel(allYears, 'cancelled_all_years = 1, updated_at = ?', [vn(2027, 1, 2)]);
+    const unreadable = await seedSale({ status: 'confirmed', total: t[7], created_at: vn(2026, 3, 1) });
+    await cancel(unreadable, 'status_history = \'[{"to": "shipping"\', updated_at = ?', [vn(2027, 1, 2)]);
+    // Left next year.
+    await seedSale({ status: 'paid', total: t[8], created_at: vn(2026, 12, 31), shipped_at: vn(2027, 1, 1) });
+    await db.run('UPDATE sale_orders SET vat_amount_cents = 10');
+
+    const groups = await listRevenueGroups();
+    const start = vn(2026, 1, 1);
+    const ends = Array.from({ length: 12 }, (_, m) => vn(2026, m + 2, 1) - 1);
+    for (const netOfVat of [false, true]) {
+      const upTo = await computeTaxByRevenueGroupUpTo(start, ends, groups, { netOfVat });
+      const alone = [];
+      for (const end of ends) alone.push(await computeTaxByRevenueGroup(start, end, groups, { netOfVat }));
+      expect(upTo).toEqual(alone);
+      const net = (x: number) => (netOfVat ? x - 10 : x);
+      const revenue = (i: number) => upTo[i].byGroup.map((e) => e.revenueCents);
+      expect([revenue(0), revenue(1), revenue(2), revenue(3), revenue(11)]).toEqual([
+        [net(t[0]), net(t[1])],
+        [net(t[0]) + net(t[2]), net(t[1])],
+        [net(t[0]) + net(t[2]), net(t[1]) + net(t[3])],
+        [net(t[0]) + net(t[2]) + net(t[4]), net(t[1]) + net(t[3])],
+        [net(t[0]) + net(t[2]) + net(t[4]), net(t[1]) + net(t[3])],
+      ]);
+    }
   });
 });
 
