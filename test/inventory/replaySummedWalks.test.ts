@@ -1,8 +1,10 @@
 // The replay of the stock journal sums the walks that can hold nothing sold ahead instead of walking them:
-// over products that stay at 0 or more (one down to exactly 0, one moved again after the moment asked),
-// one sold ahead and covered, one that dips below 0 for a while, one of fractional units, one that opens
-// with a shortfall carried from the year before and one with no movement since, the figures asked for
-// alone (the deliveries with a part ahead, or only what stays uncovered) are those of the full walk.
+// over products that stay at 0 or more (one down to exactly 0, one moved again after the moment asked, one
+// whose stock carried from the year before covers all it sends out), one sold ahead and covered, one that
+// dips below 0 for a while, one whose carried stock falls short of what it sends out before its receipt, one
+// of fractional units, one that opens with a shortfall carried from the year before and one with no movement
+// since, the figures asked for alone (the deliveries with a part ahead, or only what stays uncovered) are
+// those of the full walk; so too where every product moved in the year sends out more than it opened with.
 import { getDb } from '@/db/connection';
 import { computeSaleMtoByMove } from '@/lib/inventory/mtoReplay';
 import { freshDb } from '@test/helpers/db';
@@ -31,12 +33,24 @@ const MOVES: [string, 'in' | 'out', number, number, number][] = [
   ['pr_carried', 'in', 5, 650, 3],
   ['pr_carried', 'out', 1, 650, 4],
   ['pr_quiet', 'in', 4, 100, -20],
+  ['pr_stocked', 'in', 6, 400, -30],
+  ['pr_stocked', 'out', 2, 400, 2],
+  ['pr_stocked', 'out', 3, 400, 9],
+  ['pr_stocked', 'in', 1, 450, 20],
+  ['pr_short', 'in', 2, 250, -30],
+  ['pr_short', 'out', 3, 250, 4],
+  ['pr_short', 'in', 4, 260, 6],
 ];
+// Only walks whose every delivery taken together would outrun what they opened with.
+const OUTRUN = MOVES.filter(([product]) => ['pr_plain', 'pr_late', 'pr_ahead', 'pr_dip'].includes(product));
 
-it('gives the full walk’s figures whichever walks it sums', async () => {
+it.each([
+  ['every kind of walk', MOVES],
+  ['walks that all outrun their start', OUTRUN],
+])('gives the full walk’s figures whichever walks it sums: %s', async (_, moves) => {
   await freshDb();
   const db = await getDb();
-  const products = [...new Set(MOVES.map((m) => m[0]))];
+  const products = [...new Set(moves.map((m) => m[0]))];
   for (const [i, id] of products.entries()) {
     await db.run(
       `INSERT INTO products (id, name, name_norm, kind, qty_on_hand, avg_cost_cents, created_at, updated_at)
@@ -44,7 +58,7 @@ it('gives the full walk’s figures whichever walks it sums', async () => {
       [id, id, id, i % 2 ? 'finished' : 'merchandise'],
     );
   }
-  for (const [i, [product, direction, qty, unit, day]] of MOVES.entries()) {
+  for (const [i, [product, direction, qty, unit, day]] of moves.entries()) {
     await db.run(
       `INSERT INTO inventory_movements (id, product_id, direction, qty, unit_cost_cents, total_cost_cents,
          source_type, occurred_at, is_estimated) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0)`,
@@ -77,7 +91,11 @@ it('gives the full walk’s figures whichever walks it sums', async () => {
   expect(Object.keys(split).length).toBeGreaterThan(0);
   expect(full.state!.get('pr_late')).toEqual({ balance: 3, queue: [] });
   expect(full.state!.get('pr_plain')).toEqual({ balance: 5, queue: [] });
+  if (moves === OUTRUN) return;
   expect(full.state!.get('pr_quiet')).toEqual({ balance: 4, queue: [] });
+  expect(full.state!.get('pr_stocked')).toEqual({ balance: 2, queue: [] });
+  expect(full.state!.get('pr_short')).toEqual({ balance: 3, queue: [] });
+  expect(split[`mv_${moves.findIndex((m) => m[0] === 'pr_short' && m[1] === 'out')}`]?.mto).toBe(250);
 });
 
 function withoutSplit(r: Awaited<ReturnType<typeof computeSaleMtoByMove>>) {
