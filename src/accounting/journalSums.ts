@@ -11,7 +11,7 @@ import { roundHalfUp, type Cents } from '@/lib/money';
 import { storedFundOf, TREASURY_KINDS } from '@/lib/treasury';
 
 import { clearingAcct, stockAcct } from './chart';
-import { PAYMENT_ORDER_STATUS_AT } from './orderMoments';
+import { purchaseArrivedAt, saleLeftAt } from './orderMoments';
 import { paymentPosting, type PaymentFacts } from './paymentPosting';
 import { REVENUE_SCOPE_WHERE, SALE_DELIVERY_WHERE } from './revenueScope';
 
@@ -120,19 +120,64 @@ export async function sumSaleCost(post: PairSink, w: [number, number], mto: Sale
   return posted;
 }
 
-interface PaymentGroup extends PaymentFacts {
-  /** 1 when the payment names an order. */
-  linked: number;
+// Both columns are NOT NULL, so the value needs no default.
+const PAYMENT_AMOUNT = 'p.amount_cents * p.exchange_rate_to_vnd';
+
+/**
+ * The payment's order as `PAYMENT_ORDER_STATUS_AT` states it, as the index of its facts in `ORDER_FACTS`;
+ * each order is looked up only in the table of its kind.
+ */
+const PAYMENT_ORDER_AT = `(CASE p.related_order_type
+  WHEN 'sale' THEN COALESCE((SELECT CASE WHEN ${saleLeftAt('so')} <= p.occurred_at THEN 3 ELSE 2 END
+                               FROM sale_orders so WHERE so.id = p.related_order_id), 1)
+  WHEN 'purchase' THEN COALESCE((SELECT CASE WHEN ${purchaseArrivedAt('po')} <= p.occurred_at THEN 6 ELSE 5 END
+                                   FROM purchase_orders po WHERE po.id = p.related_order_id), 4)
+  ELSE 0 END)`;
+
+type OrderFacts = Pick<PaymentFacts, 'related_order_type' | 'sale_status' | 'purchase_status'>;
+const orderFacts = (type: string | null, sale: string | null, purchase: string | null): OrderFacts => ({
+  related_order_type: type,
+  sale_status: sale,
+  purchase_status: purchase,
+});
+/** By `PAYMENT_ORDER_AT`: an order of neither kind is one `paymentPosting` posts as no order. */
+const ORDER_FACTS: readonly OrderFacts[] = [
+  orderFacts(null, null, null),
+  orderFacts('sale', null, null),
+  orderFacts('sale', 'confirmed', null),
+  orderFacts('sale', 'delivered', null),
+  orderFacts('purchase', null, null),
+  orderFacts('purchase', null, 'ordered'),
+  orderFacts('purchase', null, 'received'),
+];
+
+/**
+ * The year's payments, one row each: what decides its posting folded into one small number (`facts`: 1 for
+ * money in, 2 for a payment naming an order, 4 times its order's `PAYMENT_ORDER_AT`), what picks its fund
+ * and its kind of expense, and `value`, so a grouping of them sorts on four short keys. The LIMIT keeps the
+ * rows from being flattened into the grouping, which would carry every order column read through its sort.
+ */
+const paymentRows = (value: string) => `SELECT (p.direction = 'in')
+      + 2 * (p.related_order_id IS NOT NULL AND p.related_order_id <> '') + 4 * ${PAYMENT_ORDER_AT} AS facts,
+    p.treasury, p.method, p.expense_kind, ${value}
+  FROM payments p WHERE p.occurred_at BETWEEN ? AND ? LIMIT -1`;
+
+interface PaymentRow {
+  facts: number;
+  treasury: string | null;
+  method: string | null;
+  expense_kind: string | null;
 }
 
-const PAYMENT_AMOUNT = 'COALESCE(p.amount_cents, 0) * COALESCE(p.exchange_rate_to_vnd, 1)';
-const PAYMENT_KEYS = `p.direction, (p.related_order_id IS NOT NULL AND p.related_order_id <> '') AS linked,
-  p.related_order_type, ${PAYMENT_ORDER_STATUS_AT}, p.treasury, p.method,
-  p.expense_kind`;
-const PAYMENT_FROM = `FROM payments p
-  LEFT JOIN sale_orders so ON p.related_order_type = 'sale' AND so.id = p.related_order_id
-  LEFT JOIN purchase_orders po ON p.related_order_type = 'purchase' AND po.id = p.related_order_id
-  WHERE p.occurred_at BETWEEN ? AND ?`;
+/** What `paymentPosting` reads of a payment, from its row. */
+const factsOf = (row: PaymentRow): PaymentFacts & { linked: boolean } => ({
+  direction: row.facts & 1 ? 'in' : 'out',
+  linked: Boolean(row.facts & 2),
+  ...ORDER_FACTS[row.facts >> 2],
+  treasury: row.treasury,
+  method: row.method,
+  expense_kind: row.expense_kind,
+});
 
 /** What the year's payments moved, as their postings summed them. */
 export interface PaymentSums {
@@ -151,37 +196,36 @@ export interface PaymentSums {
  * check need not read them again.
  */
 export async function sumPayments(post: PairSink, w: [number, number]): Promise<PaymentSums> {
-  const groups = await all<PaymentGroup & { s: number | null; odd: number | null; span: number }>(
-    `SELECT ${PAYMENT_KEYS}, SUM(CASE WHEN ${WHOLE(PAYMENT_AMOUNT)} THEN ${PAYMENT_AMOUNT} END) AS s,
-            SUM(NOT ${WHOLE(PAYMENT_AMOUNT)}) AS odd, TOTAL(ABS(${PAYMENT_AMOUNT})) AS span
-       ${PAYMENT_FROM}
-      GROUP BY 1, 2, 3, 4, 5, 6, 7, 8`,
+  // `plain` is the value when it is whole, else NULL: one test a payment.
+  const groups = await all<PaymentRow & { s: number | null; odd: number; span: number }>(
+    `SELECT facts, treasury, method, expense_kind, SUM(plain) AS s, COUNT(*) - COUNT(plain) AS odd,
+            TOTAL(ABS(plain)) AS span
+       FROM (${paymentRows(`CASE WHEN ${WHOLE(PAYMENT_AMOUNT)} THEN ${PAYMENT_AMOUNT} END AS plain`)})
+      GROUP BY 1, 2, 3, 4`,
     w,
   );
   const fractional = groups.some((g) => g.odd);
   const odd = fractional
-    ? await all<PaymentGroup & { a: number }>(
-        `SELECT ${PAYMENT_KEYS}, ${PAYMENT_AMOUNT} AS a ${PAYMENT_FROM} AND NOT ${WHOLE(PAYMENT_AMOUNT)}`,
+    ? await all<PaymentRow & { a: number }>(
+        `SELECT * FROM (${paymentRows(`${PAYMENT_AMOUNT} AS a`)}) WHERE NOT ${WHOLE('a')}`,
         w,
       )
     : [];
   const moved = Object.fromEntries(TREASURY_KINDS.map((fund) => [fund, 0])) as FundBalances;
-  const move = (g: PaymentGroup, cents: Cents) => {
-    moved[storedFundOf(g.treasury, g.method)] += g.direction === 'in' ? cents : -cents;
-  };
   let net = 0;
   let span = 0;
+  const take = (row: PaymentRow, cents: Cents) => {
+    const facts = factsOf(row);
+    const line = paymentPosting(facts, facts.linked);
+    if (line) post(line.dr, line.cr, cents);
+    const signed = facts.direction === 'in' ? cents : -cents;
+    moved[storedFundOf(facts.treasury, facts.method)] += signed;
+    net += signed;
+  };
   for (const g of groups) {
-    const line = paymentPosting(g, Boolean(g.linked));
-    if (line) post(line.dr, line.cr, g.s ?? 0);
-    move(g, g.s ?? 0);
-    net += g.direction === 'in' ? (g.s ?? 0) : -(g.s ?? 0);
+    take(g, g.s ?? 0);
     span += g.span;
   }
-  for (const p of odd) {
-    const line = paymentPosting(p, Boolean(p.linked));
-    if (line) post(line.dr, line.cr, r(p.a));
-    move(p, r(p.a));
-  }
+  for (const p of odd) take(p, r(p.a));
   return { moved, net: !fractional && span < EXACT_NET_SPAN ? net : null };
 }
