@@ -5,7 +5,7 @@ import { roundHalfUp, type Cents } from '@/lib/money';
 
 import { assertReportBounds } from './bounds';
 import { resolveRevenueGroup, type RevenueGroup } from './revenueGroups';
-import { REVENUE_SCOPE_WHERE, revenueScopeRows, SALE_BOOKED_AT, SALE_CANCELS_SQL } from './revenueScope';
+import { revenueScopeSales, SALE_CANCELS_SQL, summedInAnyOrder } from './revenueScope';
 
 export { REVENUE_SCOPE_WHERE } from './revenueScope';
 
@@ -79,36 +79,28 @@ function summarize(
 const amountOf = (netOfVat: boolean | undefined, o = '') =>
   netOfVat ? `${o}total_cents - COALESCE(${o}vat_amount_cents, 0)` : `${o}total_cents`;
 
-/** The in-scope sales with `revenue_group_id`, `amount` and `at`, as the indexes give them or by rowid. */
-const scopedSales = (netOfVat: boolean | undefined, byRowid: boolean) =>
-  byRowid
-    ? `SELECT revenue_group_id, ${amountOf(netOfVat)} AS amount, ${SALE_BOOKED_AT} AS at
-         FROM sale_orders WHERE ${REVENUE_SCOPE_WHERE}`
-    : revenueScopeRows(`o.revenue_group_id, ${amountOf(netOfVat, 'o.')} AS amount`);
-
 type SoldRow = { gid: string | null; k?: number | null; revenue: number | null; t: string };
 
 /**
  * What the in-scope sales within `bounds` sum to by stored group id and, when given, by `slot` of their
- * `at` (its `params` bound before the bounds). The sales are read as the indexes give them: whole cents
- * add up to the same sum in any order, so only where a sum comes out fractional (an old file's odd total)
- * are they read again by rowid, the order such a sum was always taken in.
+ * `at` (its `params` bound before the bounds).
  */
-async function soldBy(
+function soldBy(
   db: DbHandle,
   bounds: readonly [number, number],
   netOfVat: boolean | undefined,
   slot?: { sql: string; params: readonly number[] },
 ): Promise<SoldRow[]> {
-  const read = (byRowid: boolean) =>
+  const sales = (byRowid: boolean) =>
+    revenueScopeSales(`o.revenue_group_id, ${amountOf(netOfVat, 'o.')} AS amount`, byRowid);
+  return summedInAnyOrder((byRowid) =>
     db.getAll<SoldRow>(
       `SELECT revenue_group_id AS gid, ${slot ? `${slot.sql} AS k, ` : ''}SUM(amount) AS revenue,
               typeof(SUM(amount)) AS t
-         FROM (${scopedSales(netOfVat, byRowid)}) GROUP BY revenue_group_id${slot ? ', k' : ''}`,
+         FROM (${sales(byRowid)}) GROUP BY revenue_group_id${slot ? ', k' : ''}`,
       [...(slot?.params ?? []), ...bounds],
-    );
-  const sold = await read(false);
-  return sold.every((row) => row.t === 'integer' || row.t === 'null') ? sold : read(true);
+    ),
+  );
 }
 
 /**

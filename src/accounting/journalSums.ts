@@ -13,7 +13,7 @@ import { storedFundOf, TREASURY_KINDS } from '@/lib/treasury';
 import { clearingAcct, stockAcct } from './chart';
 import { purchaseArrivedAt, saleLeftAt } from './orderMoments';
 import { paymentPosting, type PaymentFacts } from './paymentPosting';
-import { REVENUE_SCOPE_WHERE, SALE_DELIVERY_WHERE } from './revenueScope';
+import { REVENUE_SCOPE_WHERE, revenueScopeSales, SALE_DELIVERY_WHERE } from './revenueScope';
 
 /** Takes one pair's sum of lines; a sum of 0 moves nothing. */
 export type PairSink = (drCode: string, crCode: string, cents: Cents) => void;
@@ -47,11 +47,27 @@ async function roundedSum(amount: string, fromWhere: string, params: readonly (s
   return (sum?.s ?? 0) + odd.reduce((n, row) => n + r(row.a), 0);
 }
 
+/**
+ * `roundedSum` of a column of the recognised sales, read as the scope's indexes give them: whole cents add
+ * up to the same sum in any order. A fractional amount, or a sum that comes out fractional, has them read
+ * as ever, by rowid.
+ */
+async function roundedSaleSum(column: string, w: [number, number]): Promise<Cents> {
+  const x = `o.${column}`;
+  const [sum] = await all<{ s: number | null; t: string; odd: number | null }>(
+    `SELECT SUM(CASE WHEN ${WHOLE(x)} THEN ${x} END) AS s, typeof(SUM(CASE WHEN ${WHOLE(x)} THEN ${x} END)) AS t,
+            SUM(NOT ${WHOLE(x)}) AS odd
+       FROM (${revenueScopeSales(`${x} AS ${column}`)}) o`,
+    w,
+  );
+  if (!sum?.odd && (sum?.t === 'integer' || sum?.t === 'null')) return sum?.s ?? 0;
+  return roundedSum(`so.${column}`, `FROM sale_orders so WHERE ${REVENUE_SCOPE_WHERE}`, w);
+}
+
 /** Step 1: sales that left the shop, owed by their customers. */
 export async function sumSales(post: PairSink, w: [number, number], deductsVat = false): Promise<void> {
-  const from = `FROM sale_orders so WHERE ${REVENUE_SCOPE_WHERE}`;
-  const vat = deductsVat ? await roundedSum('so.vat_amount_cents', from, w) : 0;
-  post('1311', '5111', (await roundedSum('so.total_cents', from, w)) - vat);
+  const vat = deductsVat ? await roundedSaleSum('vat_amount_cents', w) : 0;
+  post('1311', '5111', (await roundedSaleSum('total_cents', w)) - vat);
   post('1311', '3331', vat);
 }
 

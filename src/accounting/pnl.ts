@@ -2,12 +2,20 @@
 // when the goods leave, its cost comes from the perpetual inventory, and returns are netted in the
 // period they were saved. The cash figure counts paid orders by when they were paid. Nothing is rounded:
 // a fractional return quantity passes its fraction of a cent through.
+import { getDb } from '@/db/connection';
 import { returnCountsSql } from '@/db/orderReturns';
 import { computeCogsBreakdown, type CogsBreakdown } from '@/lib/inventory/cogs';
 import type { Cents } from '@/lib/money';
 
 import { assertReportBounds } from './bounds';
-import { BOOKED_PURCHASE, PURCHASE_CANCELS_SQL, REVENUE_SCOPE_WHERE, SALE_CANCELS_SQL } from './revenueScope';
+import {
+  BOOKED_PURCHASE,
+  PURCHASE_CANCELS_SQL,
+  REVENUE_SCOPE_WHERE,
+  revenueScopeSales,
+  SALE_CANCELS_SQL,
+  summedInAnyOrder,
+} from './revenueScope';
 import { aggregate, percentOf } from './sums';
 import { listVatDeductingYears } from './taxMethod';
 
@@ -113,16 +121,25 @@ async function deductedOutputVat(fromTs: number, toTs: number): Promise<Cents> {
   return vat;
 }
 
+/** The recognised sales' totals summed, and how many they are. */
+async function salesTotal(fromTs: number, toTs: number): Promise<{ total: Cents; n: number }> {
+  const db = await getDb();
+  const [row] = await summedInAnyOrder((byRowid) =>
+    db.getAll<{ total: number | null; n: number; t: string }>(
+      `SELECT SUM(total_cents) AS total, COUNT(*) AS n, typeof(SUM(total_cents)) AS t
+         FROM (${revenueScopeSales('o.total_cents', byRowid)})`,
+      [fromTs, toTs],
+    ),
+  );
+  return { total: row?.total ?? 0, n: row?.n ?? 0 };
+}
+
 export async function computeAccrualPnL(fromTs: number, toTs: number): Promise<AccrualPnL> {
   assertReportBounds(fromTs, toTs);
   const w = [fromTs, toTs];
   const [returned, sales, purchases, operatingExpenseCents, cogs, outputVat] = await Promise.all([
     periodReturns(fromTs, toTs),
-    aggregate(
-      `SELECT SUM(total_cents) AS total, COUNT(*) AS n FROM sale_orders WHERE ${REVENUE_SCOPE_WHERE}`,
-      w,
-      ['total', 'n'],
-    ),
+    salesTotal(fromTs, toTs),
     aggregate(
       `SELECT SUM(total_cents) AS total, COUNT(*) AS n FROM purchase_orders
         WHERE ${BOOKED_PURCHASE} AND received_at IS NOT NULL AND received_at BETWEEN ? AND ?`,

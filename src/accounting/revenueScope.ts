@@ -44,9 +44,25 @@ export const REVENUE_SCOPE_WHERE = `rowid IN (${salesInScope(() => 'o.rowid')})`
 /**
  * The sales of `REVENUE_SCOPE_WHERE` as a select (to put in parentheses), with the same two bounds: `cols`
  * over the order `o` (each named), then `at`, the order's `SALE_BOOKED_AT`. The rows come as the indexes
- * give them, in no set order, without the rowid list the condition builds: the cheaper read for a sum.
+ * give them, in no set order, without the rowid list the condition builds, or `byRowid` through it.
  */
-export const revenueScopeRows = (cols: string) => salesInScope((at) => `${cols}, ${at} AS at`);
+export const revenueScopeSales = (cols: string, byRowid = false) =>
+  byRowid
+    ? `SELECT ${cols}, ${saleBookedAt('o')} AS at FROM sale_orders o WHERE ${REVENUE_SCOPE_WHERE}`
+    : salesInScope((at) => `${cols}, ${at} AS at`);
+
+/**
+ * The rows `read` sums over `revenueScopeSales` as the indexes give them, where each row's `t` is the
+ * type of its sum (`typeof(SUM(…))`): whole cents add up to the same sum in any order, so only where one
+ * comes out fractional (an old file's odd amount) are they read again by rowid, the order such a sum was
+ * always taken in.
+ */
+export async function summedInAnyOrder<T extends { t: string | null }>(
+  read: (byRowid: boolean) => Promise<T[]>,
+): Promise<T[]> {
+  const rows = await read(false);
+  return rows.every((row) => row.t === 'integer' || row.t === 'null') ? rows : read(true);
+}
 
 /** A condition on `purchase_orders`, unqualified like `REVENUE_SCOPE_WHERE`, with the same two bounds. */
 export const PURCHASE_SCOPE_WHERE =

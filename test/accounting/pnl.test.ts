@@ -165,6 +165,14 @@ describe('accrual profit and loss', () => {
       { accrualRevenueCents: 998.5, grossProfitCents: 998.5, marginPct: 100 },
     ],
     [
+      "an old file's fractional total is summed with the whole ones",
+      async () => {
+        await seedSale({ status: 'paid', total: 1_000.25, created_at: vn(2026, 4, 2) });
+        await seedSale({ status: 'delivered', total: 500, created_at: APRIL[1] });
+      },
+      { accrualRevenueCents: 1_500.25, saleCount: 2 },
+    ],
+    [
       'an empty month is all zeros',
       async () => undefined,
       { accrualRevenueCents: 0, cogsCents: 0, accrualProfitCents: 0, marginPct: 0, saleCount: 0 },
