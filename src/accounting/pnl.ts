@@ -11,7 +11,6 @@ import { assertReportBounds } from './bounds';
 import {
   BOOKED_PURCHASE,
   PURCHASE_CANCELS_SQL,
-  REVENUE_SCOPE_WHERE,
   revenueScopeSales,
   SALE_CANCELS_SQL,
   summedInAnyOrder,
@@ -97,6 +96,19 @@ export async function tripFeesCents(fromTs: number, toTs: number): Promise<Cents
   return row.fees;
 }
 
+/** What `amount` (over the order `o`) of the recognised sales within the bounds sums to, and how many. */
+async function salesSum(amount: string, fromTs: number, toTs: number): Promise<{ total: Cents; n: number }> {
+  const db = await getDb();
+  const [row] = await summedInAnyOrder((byRowid) =>
+    db.getAll<{ total: number | null; n: number; t: string }>(
+      `SELECT SUM(amount) AS total, COUNT(*) AS n, typeof(SUM(amount)) AS t
+         FROM (${revenueScopeSales(`${amount} AS amount`, byRowid)})`,
+      [fromTs, toTs],
+    ),
+  );
+  return { total: row?.total ?? 0, n: row?.n ?? 0 };
+}
+
 /**
  * The output VAT the recognised sales within the bounds carry in the years that deduct VAT: the State's,
  * not revenue, as the book posts it to 3331.
@@ -108,30 +120,13 @@ async function deductedOutputVat(fromTs: number, toTs: number): Promise<Cents> {
     const hi = Math.min(toTs, new Date(year + 1, 0, 1).getTime() - 1);
     if (lo > hi) continue;
     const [row, cancelled] = await Promise.all([
-      aggregate(
-        `SELECT SUM(COALESCE(vat_amount_cents, 0)) AS vat FROM sale_orders WHERE ${REVENUE_SCOPE_WHERE}`,
-        [lo, hi],
-        ['vat'],
-      ),
+      salesSum('COALESCE(o.vat_amount_cents, 0)', lo, hi),
       // A cancel of an earlier year's sale gives its VAT back with its revenue.
       aggregate(`SELECT SUM(vat) AS vat FROM (${SALE_CANCELS_SQL})`, [lo, hi], ['vat']),
     ]);
-    vat += row.vat - cancelled.vat;
+    vat += row.total - cancelled.vat;
   }
   return vat;
-}
-
-/** The recognised sales' totals summed, and how many they are. */
-async function salesTotal(fromTs: number, toTs: number): Promise<{ total: Cents; n: number }> {
-  const db = await getDb();
-  const [row] = await summedInAnyOrder((byRowid) =>
-    db.getAll<{ total: number | null; n: number; t: string }>(
-      `SELECT SUM(total_cents) AS total, COUNT(*) AS n, typeof(SUM(total_cents)) AS t
-         FROM (${revenueScopeSales('o.total_cents', byRowid)})`,
-      [fromTs, toTs],
-    ),
-  );
-  return { total: row?.total ?? 0, n: row?.n ?? 0 };
 }
 
 export async function computeAccrualPnL(fromTs: number, toTs: number): Promise<AccrualPnL> {
@@ -139,7 +134,7 @@ export async function computeAccrualPnL(fromTs: number, toTs: number): Promise<A
   const w = [fromTs, toTs];
   const [returned, sales, purchases, operatingExpenseCents, cogs, outputVat] = await Promise.all([
     periodReturns(fromTs, toTs),
-    salesTotal(fromTs, toTs),
+    salesSum('o.total_cents', fromTs, toTs),
     aggregate(
       `SELECT SUM(total_cents) AS total, COUNT(*) AS n FROM purchase_orders
         WHERE ${BOOKED_PURCHASE} AND received_at IS NOT NULL AND received_at BETWEEN ? AND ?`,
