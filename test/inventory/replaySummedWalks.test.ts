@@ -2,9 +2,10 @@
 // over products that stay at 0 or more (one down to exactly 0, one moved again after the moment asked, one
 // whose stock carried from the year before covers all it sends out), one sold ahead and covered, one that
 // dips below 0 for a while, one whose carried stock falls short of what it sends out before its receipt, one
-// of fractional units, one that opens with a shortfall carried from the year before and one with no movement
-// since, the figures asked for alone (the deliveries with a part ahead, or only what stays uncovered) are
-// those of the full walk; so too where every product moved in the year sends out more than it opened with.
+// of fractional units, one that opens with a shortfall carried from the year before, one with no movement
+// since, and some sent out several times after each receipt, the figures asked for alone (the deliveries
+// with a part ahead, or only what stays uncovered) are those of the full walk; so too where every product
+// moved in the year sends out more than it opened with.
 import { getDb } from '@/db/connection';
 import { computeSaleMtoByMove } from '@/lib/inventory/mtoReplay';
 import { freshDb } from '@test/helpers/db';
@@ -13,8 +14,9 @@ const DAY = 86_400_000;
 const START = new Date(2026, 0, 1).getTime();
 const END = new Date(2027, 0, 1).getTime() - 1;
 
-// product, direction, qty, unit cost, day from the start of 2026 (negative: the year before)
-const MOVES: [string, 'in' | 'out', number, number, number][] = [
+// product, direction, qty, unit cost, day from the start of 2026 (negative: the year before), and what
+// moved it when not a sale or a purchase
+const MOVES: [string, 'in' | 'out', number, number, number, string?][] = [
   ['pr_plain', 'in', 10, 1_000, 1],
   ['pr_plain', 'out', 4, 1_000, 2],
   ['pr_plain', 'out', 6, 1_000, 3],
@@ -40,6 +42,24 @@ const MOVES: [string, 'in' | 'out', number, number, number][] = [
   ['pr_short', 'in', 2, 250, -30],
   ['pr_short', 'out', 3, 250, 4],
   ['pr_short', 'in', 4, 260, 6],
+  // Sent out a few times after each receipt: down to exactly 0, short before its receipt of the same
+  // moment, clear after one, and short only after its last receipt.
+  ['pr_run', 'in', 5, 100, 1],
+  ['pr_run', 'out', 2, 100, 2],
+  ['pr_run', 'out', 2, 100, 3],
+  ['pr_run', 'out', 1, 100, 4],
+  ['pr_tie', 'out', 2, 120, 1],
+  ['pr_tie', 'in', 5, 120, 1],
+  ['pr_tie', 'out', 1, 120, 2],
+  ['pr_tie', 'out', 1, 120, 3],
+  ['pr_tie_after', 'in', 5, 130, 1],
+  ['pr_tie_after', 'out', 2, 130, 1],
+  ['pr_tie_after', 'out', 1, 130, 2],
+  ['pr_tie_after', 'out', 1, 130, 3],
+  ['pr_tail', 'in', 2, 140, 1],
+  ['pr_tail', 'out', 1, 140, 2],
+  ['pr_tail', 'out', 1, 140, 3],
+  ['pr_tail', 'out', 1, 140, 4, 'adjust'],
 ];
 // Only walks whose every delivery taken together would outrun what they opened with.
 const OUTRUN = MOVES.filter(([product]) => ['pr_plain', 'pr_late', 'pr_ahead', 'pr_dip'].includes(product));
@@ -58,7 +78,7 @@ it.each([
       [id, id, id, i % 2 ? 'finished' : 'merchandise'],
     );
   }
-  for (const [i, [product, direction, qty, unit, day]] of moves.entries()) {
+  for (const [i, [product, direction, qty, unit, day, source]] of moves.entries()) {
     await db.run(
       `INSERT INTO inventory_movements (id, product_id, direction, qty, unit_cost_cents, total_cost_cents,
          source_type, occurred_at, is_estimated) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0)`,
@@ -69,7 +89,7 @@ it.each([
         qty,
         unit,
         qty * unit,
-        direction === 'out' ? 'sale' : 'purchase',
+        source ?? (direction === 'out' ? 'sale' : 'purchase'),
         START + day * DAY,
       ],
     );
@@ -95,7 +115,13 @@ it.each([
   expect(full.state!.get('pr_quiet')).toEqual({ balance: 4, queue: [] });
   expect(full.state!.get('pr_stocked')).toEqual({ balance: 2, queue: [] });
   expect(full.state!.get('pr_short')).toEqual({ balance: 3, queue: [] });
-  expect(split[`mv_${moves.findIndex((m) => m[0] === 'pr_short' && m[1] === 'out')}`]?.mto).toBe(250);
+  const firstOut = (product: string) =>
+    split[`mv_${moves.findIndex((m) => m[0] === product && m[1] === 'out')}`];
+  expect(firstOut('pr_short')?.mto).toBe(250);
+  expect(firstOut('pr_tie')?.mto).toBe(240);
+  expect(full.state!.get('pr_run')).toEqual({ balance: 0, queue: [] });
+  expect(full.state!.get('pr_tie_after')).toEqual({ balance: 1, queue: [] });
+  expect(full.committedByProduct.pr_tail).toEqual({ qty: 1, cents: 140 });
 });
 
 function withoutSplit(r: Awaited<ReturnType<typeof computeSaleMtoByMove>>) {

@@ -10,6 +10,7 @@ import { timeSlicer } from '@/lib/timeSlice';
 import { cleanQty } from './movements';
 import { roundCents } from './rounding';
 import { stockClassOf, type ClearingAccount, type StockAccount } from './stockAccounts';
+import { walksWithNothingAhead } from './summedWalks';
 
 export interface MtoSplit {
   inStock: Cents;
@@ -123,80 +124,6 @@ const WALK_KEYS: readonly SortKey[] = [
   { expr: 'occurred_at', as: 'occurred_at' },
   { expr: 'rowid', as: 'rid' },
 ];
-
-// A movement's step to its product's running quantity.
-const STEP = "CASE WHEN direction = 'out' THEN -qty ELSE qty END";
-
-// Whether a movement's quantity is not a whole number. A text or a blob in the column never equals its
-// integer cast, as neither side of the comparison has its type changed, so it counts as not whole too.
-const NOT_WHOLE = 'qty <> CAST(qty AS INTEGER)';
-
-/**
- * The products whose walk after `afterTs` can hold nothing sold ahead, each with its running quantity at
- * `stateAt`: it began with nothing uncovered and a whole quantity of 0 or more (`prior`), and its every
- * movement is of whole units and leaves its running quantity at 0 or more. No delivery of such a walk has a
- * part ahead and no receipt covers one, so its only figure is its quantity, which SQL sums exactly; the
- * others are walked one movement at a time.
- *
- * Most walks are told apart by plain sums: one whose start covers all its steps down taken together never
- * goes below 0, whatever their order. Only the others have their lowest running quantity found, movement by
- * movement in the walk's order; partitioned by `+product_id`, the movements read are a range of the index
- * over their moment, not every product's whole history.
- */
-async function walksWithNothingAhead(
-  db: Awaited<ReturnType<typeof getDb>>,
-  afterTs: number | undefined,
-  prior: ReplayState | undefined,
-  stateAt: number | undefined,
-): Promise<{ plain: Map<string, number>; walked: string[] }> {
-  const after = afterTs === undefined ? '1 = 1' : 'occurred_at > ?';
-  const afterParams = afterTs === undefined ? [] : [afterTs];
-  const rows = await db.getAll<{ product_id: string; at_state: number; down: number; odd: number }>(
-    `SELECT product_id, TOTAL(CASE WHEN occurred_at <= ? THEN ${STEP} END) AS at_state,
-            TOTAL(MIN(${STEP}, 0)) AS down, SUM(${NOT_WHOLE}) AS odd
-       FROM inventory_movements WHERE ${after}
-      GROUP BY +product_id`,
-    [stateAt ?? ALL_TIME_TO, ...afterParams],
-  );
-  const startOf = (id: string) => {
-    const before = prior?.get(id);
-    const start = before?.balance ?? 0;
-    const clear = (before?.queue.length ?? 0) === 0 && Number.isInteger(start) && start >= 0;
-    return clear ? start : null;
-  };
-  const unsure = rows
-    .filter((r) => {
-      const start = startOf(r.product_id);
-      return start !== null && r.odd === 0 && start + r.down < 0;
-    })
-    .map((r) => r.product_id);
-  // The lowest running quantity of each unsure walk that goes below 0 at all; one that never does is summed.
-  const low = new Map<string, number>();
-  if (unsure.length > 0) {
-    const some = unsure.length < rows.length;
-    const lows = await db.getAll<{ product_id: string; low: number }>(
-      `SELECT product_id, MIN(run) AS low
-         FROM (SELECT product_id,
-                      SUM(${STEP}) OVER (PARTITION BY +product_id ORDER BY occurred_at, rowid ROWS UNBOUNDED PRECEDING) AS run
-                 FROM inventory_movements WHERE ${after}
-                  ${some ? 'AND product_id IN (SELECT value FROM json_each(?))' : ''})
-        WHERE run < 0
-        GROUP BY product_id`,
-      [...afterParams, ...(some ? [JSON.stringify(unsure)] : [])],
-    );
-    for (const r of lows) low.set(r.product_id, r.low);
-  }
-  const plain = new Map<string, number>();
-  const walked: string[] = [];
-  for (const r of rows) {
-    const start = startOf(r.product_id);
-    const summed =
-      start !== null && r.odd === 0 && (start + r.down >= 0 || start + (low.get(r.product_id) ?? 0) >= 0);
-    if (summed) plain.set(r.product_id, cleanQty(start + r.at_state));
-    else walked.push(r.product_id);
-  }
-  return { plain, walked };
-}
 
 /**
  * With `committedOnly`, only what is still uncovered after every movement is worked out (the split and
@@ -333,7 +260,9 @@ export async function computeSaleMtoByMove(
   // Where every delivery's split is kept, each product is walked; otherwise a walk that can hold nothing
   // ahead is summed instead, and only the others' movements are read.
   const sorted =
-    lean || aheadOnly ? await walksWithNothingAhead(db, from?.afterTs, from?.state, stateAt) : null;
+    lean || aheadOnly
+      ? await walksWithNothingAhead(db, from?.afterTs, from?.state, stateAt ?? ALL_TIME_TO)
+      : null;
   for (const [id, balance] of sorted?.plain ?? []) {
     walked.add(id);
     if (stateAt !== undefined) state.set(id, { balance, queue: [] });
