@@ -42,7 +42,7 @@ describe('opening the shared connection', () => {
     const [a, b] = await Promise.all([getDb(), getDb()]);
     expect(a).toBe(b);
     expect(await getDb()).toBe(a);
-    expect(countOf(/^BEGIN EXCLUSIVE$/)).toBe(51);
+    expect(countOf(/^BEGIN EXCLUSIVE$/)).toBe(52);
     expect(countOf(/CREATE TABLE IF NOT EXISTS replies/)).toBe(1);
     expect(await a.getFirst('PRAGMA journal_mode')).toEqual({ journal_mode: 'wal' });
     expect(await a.getFirst('PRAGMA foreign_keys')).toEqual({ foreign_keys: 1 });
@@ -63,8 +63,8 @@ describe('opening the shared connection', () => {
 
     await closeDbForBackup();
     const db = await getDb();
-    expect(countOf(/^BEGIN EXCLUSIVE$/)).toBe(51 - 12);
-    expect(await getMeta('schema_version')).toBe('51');
+    expect(countOf(/^BEGIN EXCLUSIVE$/)).toBe(52 - 12);
+    expect(await getMeta('schema_version')).toBe('52');
     expect(
       await db.getAll("SELECT name FROM sqlite_master WHERE name = 'bill_emission_events'"),
     ).toHaveLength(1);
@@ -102,7 +102,7 @@ describe('opening the shared connection', () => {
     expect(await after).not.toBe(opened);
     // The first open ran every version to the end before it was closed.
     expect(countOf(/^BEGIN/)).toBe(0);
-    expect(await getMeta('schema_version')).toBe('51');
+    expect(await getMeta('schema_version')).toBe('52');
   });
 });
 

@@ -52,7 +52,7 @@ const countOf = (pattern: RegExp) => sqliteTesting.executed().filter((s) => patt
 afterEach(() => sqliteTesting.clearFaults());
 
 describe('a new file', () => {
-  it('migrates to the latest version (51) with exactly the catalogue tables, holding only the version and the first revenue group', async () => {
+  it('migrates to the latest version (52) with exactly the catalogue tables, holding only the version and the first revenue group', async () => {
     const before = Date.now();
     const db = await freshDb();
     const tables = await db.getAll<{ name: string }>(
@@ -66,7 +66,7 @@ describe('a new file', () => {
       if (row!.n > 0) counts[name] = row!.n;
     }
     expect(counts).toEqual({ meta: 1, revenue_groups: 1 });
-    expect(await db.getAll('SELECT * FROM meta')).toEqual([{ key: 'schema_version', value: '51' }]);
+    expect(await db.getAll('SELECT * FROM meta')).toEqual([{ key: 'schema_version', value: '52' }]);
 
     const group = await db.getFirst<Record<string, number | string>>('SELECT * FROM revenue_groups');
     expect(group).toMatchObject({
@@ -103,15 +103,15 @@ describe('the recorded version', () => {
   }
 
   it.each([
-    { stored: '51', runs: 0, after: '51' },
     { stored: '52', runs: 0, after: '52' },
-    { stored: '50', runs: 1, after: '51' },
-    { stored: '46', runs: 5, after: '51' },
-    { stored: '39', runs: 12, after: '51' },
-    { stored: '12abc', runs: 39, after: '51' },
-    { stored: ' +20', runs: 31, after: '51' },
+    { stored: '53', runs: 0, after: '53' },
+    { stored: '51', runs: 1, after: '52' },
+    { stored: '46', runs: 6, after: '52' },
+    { stored: '39', runs: 13, after: '52' },
+    { stored: '12abc', runs: 40, after: '52' },
+    { stored: ' +20', runs: 32, after: '52' },
   ])('"$stored" runs $runs versions', async ({ stored, runs, after }) => {
-    await stoppedAt(Math.min(51, parseInt(stored, 10)), stored);
+    await stoppedAt(Math.min(52, parseInt(stored, 10)), stored);
     const db = await getDb();
     expect(countOf(/^BEGIN EXCLUSIVE$/)).toBe(runs);
     expect(await db.getFirst("SELECT value FROM meta WHERE key = 'schema_version'")).toEqual({
@@ -157,7 +157,7 @@ describe('the recorded version', () => {
     await conn.exec('CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
     await conn.close();
     const db = await getDb();
-    expect(await db.getFirst("SELECT value FROM meta WHERE key = 'schema_version'")).toEqual({ value: '51' });
+    expect(await db.getFirst("SELECT value FROM meta WHERE key = 'schema_version'")).toEqual({ value: '52' });
   });
 });
 
@@ -192,7 +192,7 @@ describe('one version per transaction', () => {
 
     sqliteTesting.resetLog();
     const db = await getDb();
-    expect(countOf(/^BEGIN EXCLUSIVE$/)).toBe(51 - 21);
+    expect(countOf(/^BEGIN EXCLUSIVE$/)).toBe(52 - 21);
     expect(await db.getAll('SELECT treasury, bank_ref FROM payments ORDER BY id')).toEqual([
       { treasury: 'bank', bank_ref: 'FT1' },
       { treasury: 'bank', bank_ref: 'FT1_dup2' },

@@ -48,8 +48,9 @@ import { DDL_V48 } from './v48';
 import { DDL_V49 } from './v49';
 import { DDL_V50 } from './v50';
 import { DDL_V51 } from './v51';
+import { DDL_V52 } from './v52';
 
-export const SCHEMA_VERSION = 51;
+export const SCHEMA_VERSION = 52;
 export const SCHEMA_VERSION_KEY = 'schema_version';
 
 const CREATE_META = 'CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)';
@@ -106,6 +107,7 @@ const DDL: Readonly<Record<number, readonly string[]>> = {
   49: DDL_V49,
   50: DDL_V50,
   51: DDL_V51,
+  52: DDL_V52,
 };
 
 async function runList(tx: SqlTransaction, version: number): Promise<void> {

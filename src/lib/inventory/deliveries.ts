@@ -144,8 +144,9 @@ async function awaitsInvoiceOnHand(
   tx: DbExecutor,
 ): Promise<boolean> {
   if (!(product.qty_on_hand > 0)) return false;
+  // Read from the open receipts' own index, never from the product's whole history.
   const open = await tx.getFirst<{ n: number }>(
-    `SELECT 1 AS n FROM inventory_movements
+    `SELECT 1 AS n FROM inventory_movements INDEXED BY idx_invmov_prov_open
       WHERE product_id = ? AND source_type = 'purchase' AND direction = 'in' AND cost_source = 'prov_in'
         AND invoice_total_cents IS NULL LIMIT 1`,
     [product.id],

@@ -149,7 +149,7 @@ async function walkBatch(tx: DbExecutor, batch: readonly WalkEntry[], counts: Wa
   const awaitingInvoice = new Set(
     (
       await tx.getAll<{ product_id: string }>(
-        `SELECT DISTINCT product_id FROM inventory_movements
+        `SELECT DISTINCT product_id FROM inventory_movements INDEXED BY idx_invmov_prov_open
           WHERE product_id ${inJson} AND source_type = 'purchase' AND direction = 'in'
             AND cost_source = 'prov_in' AND invoice_total_cents IS NULL`,
         [JSON.stringify(rows.map((r) => r.id))],
