@@ -230,6 +230,21 @@ describe('profit-and-loss cards over the shop', () => {
     expect(await run('product_sales', { productName, period })).toMatchObject(expected as object);
   });
 
+  it('product_sales finds a line name written since the names were last read', async () => {
+    const asked = { productName: 'tra sua' };
+    expect(await run('product_sales', asked)).toMatchObject({ type: 'text' });
+    await seedSale({
+      status: 'delivered',
+      created_at: vn(2026, 5, 12, 9),
+      shipped_at: vn(2026, 5, 12, 10),
+      items: [{ name: 'Trà sữa', qty: 2, subtotal: 60 * K }],
+    });
+    expect(await run('product_sales', asked)).toMatchObject({
+      title: '📦 Trà sữa · Tháng 5/2026',
+      rows: [{ value: '2 sản phẩm' }, { value: '60.000đ' }, { value: '1 đơn' }],
+    });
+  });
+
   it('product_sales asks for a product when none is named', async () => {
     for (const productName of [undefined, '', ' ']) {
       expect(await run('product_sales', { productName })).toEqual({

@@ -1,15 +1,23 @@
 // How much of one product sold in a period. The question names it loosely, so the name is matched in memory
 // against every distinct line name ever written on a sale order; the sums then take that stored form exactly.
+// Those names are kept until the next write: reading them is a walk of every line the shop ever sold.
 import { REVENUE_SCOPE_WHERE, SALE_CANCELS_SQL } from '@/accounting/revenueScope';
 import { returnCountsSql } from '@/db/orderReturns';
 import { aggregate } from '@/accounting/sums';
 import { getDb } from '@/db/connection';
+import { keptUntilWrite } from '@/db/keptUntilWrite';
 
 import type { QueryParams } from '../text';
 import { Q, textResult, vnd } from './answers';
 import { foldedNameMatches } from './nameMatch';
 import { resolvePeriodRange } from './period';
 import { COLOR_BLUE, COLOR_GREEN, type SingleSkillResult } from './types';
+
+/** Every line name once, kept until the next write. */
+const lineNames = keptUntilWrite(async () => {
+  const db = await getDb();
+  return db.getAll<{ name: string }>('SELECT DISTINCT name FROM sale_order_items');
+});
 
 export async function productSales(params: QueryParams): Promise<SingleSkillResult> {
   const wanted = params.productName;
@@ -21,7 +29,7 @@ export async function productSales(params: QueryParams): Promise<SingleSkillResu
   const db = await getDb();
   // Every name once; the order each was first written in settles a tie within a pass, and is read only
   // for the names of such a tie.
-  const names = await db.getAll<{ name: string }>('SELECT DISTINCT name FROM sale_order_items');
+  const names = await lineNames();
   const hits = foldedNameMatches(wanted, names, (row) => row.name).map((row) => row.name);
   if (hits.length === 0) {
     return textResult(`Em không thấy sản phẩm ${Q}${wanted}${Q} trong đơn bán nào.`);
