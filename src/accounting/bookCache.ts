@@ -7,16 +7,20 @@ import { buildPeriodJournal, holdsYearEnd, type PeriodJournal } from './journalP
 import type { AccountingBook } from './journalRecords';
 
 /**
- * A build per year kept until the next write; asked for other arguments, it builds those and keeps them
- * instead.
+ * A build per year kept until the next write, for the `keep` arguments asked most recently; asked for
+ * others, it builds those and keeps them in place of the least recently asked.
  */
-function keptPerArgs<A extends number[], T>(build: (...args: A) => Promise<T>) {
-  let last: { key: string; read: () => Promise<T> } | null = null;
+function keptPerArgs<A extends number[], T>(build: (...args: A) => Promise<T>, keep = 1) {
+  // In the order last asked, the most recent at the end.
+  const kept: { key: string; read: () => Promise<T> }[] = [];
   return {
     get(...args: A): Promise<T> {
       const key = args.join(' ');
-      if (last?.key !== key) last = { key, read: keptUntilWrite(() => build(...args)) };
-      return last.read();
+      const at = kept.findIndex((k) => k.key === key);
+      const entry = at >= 0 ? kept.splice(at, 1)[0] : { key, read: keptUntilWrite(() => build(...args)) };
+      kept.push(entry);
+      if (kept.length > keep) kept.shift();
+      return entry.read();
     },
   };
 }
@@ -30,7 +34,9 @@ export const accountingBookOf = (year: number): Promise<AccountingBook> => books
 /** `buildAccountingTotals(year)`, kept until the next write. */
 export const accountingTotalsOf = (year: number): Promise<AccountingTotals> => totals.get(year);
 
-const periods = keptPerArgs(buildPeriodJournal);
+// Two stretches, so a month read beside the month before (the assistant's snapshot, a comparison) keeps
+// both instead of each pushing the other out.
+const periods = keptPerArgs(buildPeriodJournal, 2);
 
 /**
  * The year's lines dated in [fromTs, toTs], kept until the next write: posted from the stretch's own

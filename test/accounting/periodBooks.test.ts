@@ -257,3 +257,30 @@ describe('a loss', () => {
     expect(lossCarriedInto(year, before)).toBe(left);
   });
 });
+
+describe('two stretches kept side by side', () => {
+  it('reads a kept stretch again once a write lands in it, and keeps the other as the book states it', async () => {
+    await buyAt(vn(2026, 1, 10, 9), { name: JEANS, qty: 30, unit: 150 * K });
+    await sellAt(vn(2026, 2, 10, 9), { name: JEANS, qty: 10, unit: 300 * K });
+    await sellAt(vn(2026, 3, 10, 9), { name: JEANS, qty: 5, unit: 300 * K });
+    clockTesting.set(vn(2026, 4, 5, 9));
+    const feb = [vn(2026, 2, 1), vn(2026, 3, 1) - 1] as const;
+    const mar = [vn(2026, 3, 1), vn(2026, 4, 1) - 1] as const;
+    const revenue = async (range: readonly [number, number]) =>
+      (await periodJournalOf(2026, ...range)).detailEntries
+        .filter((l) => l.crCode === '5111')
+        .reduce((s, l) => s + l.cents, 0);
+    expect([await revenue(feb), await revenue(mar), await revenue(feb)]).toEqual([
+      3_000 * K,
+      1_500 * K,
+      3_000 * K,
+    ]);
+    await sellAt(vn(2026, 2, 20, 9), { name: JEANS, qty: 2, unit: 300 * K });
+    clockTesting.set(vn(2026, 4, 5, 9));
+    expect([await revenue(mar), await revenue(feb)]).toEqual([1_500 * K, 3_600 * K]);
+    const book = await buildAccounting(2026);
+    expect((await periodJournalOf(2026, ...mar)).detailEntries).toEqual(
+      book.detailEntries.filter((l) => l.date >= mar[0] && l.date <= mar[1]),
+    );
+  });
+});
