@@ -113,13 +113,16 @@ interface PartyDebtRow {
   settled: number | null;
 }
 
-/** The sums of `onePartyDebt` over the live orders of the party `party` (an SQL value), `extra` first. */
-function partyDebtSql(side: OwedSide, party: string, extra = ''): string {
+/**
+ * The sums of `onePartyDebt` over the live orders of the party `party` (an SQL value), `extra` first and
+ * `before` (a WITH clause) ahead of all.
+ */
+function partyDebtSql(side: OwedSide, party: string, extra = '', before = ''): string {
   const owing = OWING_STATUSES[side];
   const owesAhead = owing === null ? '1' : `o.status IN (${inList(owing)})`;
   // The orders' rows are kept from being flattened into the sums (a subquery with a LIMIT never is),
   // so each order's worth and money are read once, not once per sum that names them.
-  return `SELECT ${extra}
+  return `${before} SELECT ${extra}
             SUM(CASE WHEN moved AND paid > worth THEN paid - worth ELSE 0 END) AS surplus,
             SUM(CASE WHEN NOT moved AND ahead AND worth > paid THEN worth - paid ELSE 0 END) AS aheadOwed,
             SUM(CASE WHEN NOT moved AND ahead AND worth > paid THEN 1 ELSE 0 END) AS aheadOpen,
@@ -159,8 +162,32 @@ function partyDebtOf(row: PartyDebtRow | null): PartyDebt {
  */
 export async function onePartyDebt(side: OwedSide, partyId: string): Promise<PartyDebt> {
   const db = await getDb();
-  return partyDebtOf(await db.getFirst<PartyDebtRow>(partyDebtSql(side, '?'), [partyId]));
+  return partyDebtOf(await db.getFirst<PartyDebtRow>(BY_ID_SQL[side], [partyId]));
 }
+
+// Built once: each question would otherwise write the same long statement out again.
+const BY_ID_SQL: Readonly<Record<OwedSide, string>> = {
+  sale: partyDebtSql('sale', '?'),
+  purchase: partyDebtSql('purchase', '?'),
+};
+
+/** The contact of `EXACT_CONTACT_SQL` read once, as `c` (`id`, `name`), for every column that names it. */
+const EXACT_CONTACT_WITH = `WITH c AS MATERIALIZED (SELECT id, name FROM contacts
+  WHERE id = (${EXACT_CONTACT_SQL}))`;
+
+const byExactNameSql = (side: OwedSide) =>
+  partyDebtSql(
+    side,
+    '(SELECT id FROM c)',
+    `(SELECT id FROM c) AS contactId, (SELECT name FROM c) AS contactName,
+     EXISTS (SELECT 1 FROM contacts WHERE name_folded IS NULL) AS unfolded,`,
+    EXACT_CONTACT_WITH,
+  );
+
+const BY_EXACT_NAME_SQL: Readonly<Record<OwedSide, string>> = {
+  sale: byExactNameSql('sale'),
+  purchase: byExactNameSql('purchase'),
+};
 
 /**
  * `onePartyDebt` of the contact whose folded name is `folded` exactly (`EXACT_CONTACT_SQL`), found in the
@@ -173,18 +200,9 @@ export async function onePartyDebtByExactName(
   role: 'customer' | 'supplier',
 ): Promise<{ contact: { id: string; name: string }; debt: PartyDebt } | null> {
   const db = await getDb();
-  const exact = `(${EXACT_CONTACT_SQL})`;
   const row = await db.getFirst<
     PartyDebtRow & { contactId: string | null; contactName: string | null; unfolded: number }
-  >(
-    partyDebtSql(
-      side,
-      exact,
-      `${exact} AS contactId, (SELECT name FROM contacts WHERE id = ${exact}) AS contactName,
-       EXISTS (SELECT 1 FROM contacts WHERE name_folded IS NULL) AS unfolded,`,
-    ),
-    [folded, role, folded, role, folded, role],
-  );
+  >(BY_EXACT_NAME_SQL[side], [folded, role]);
   if (!row || row.unfolded || row.contactId == null) return null;
   return { contact: { id: row.contactId, name: row.contactName ?? '' }, debt: partyDebtOf(row) };
 }
