@@ -2,7 +2,13 @@
 // one of its words is a token of the question, so only those, and the single-word keywords (which may sit
 // inside a longer token), are weighed; each skill's sum is still taken in its keywords' order, so every
 // score is exactly the one `scoreKeywordOverlap` gives.
-import { CONTAINMENT_MIN_TOKEN, keywordContribution, keywordListForms, type KeywordForm } from './text';
+import {
+  CONTAINMENT_MIN_TOKEN,
+  keywordContribution,
+  keywordListForms,
+  wordsContribution,
+  type KeywordForm,
+} from './text';
 
 interface KeywordIndex {
   /** Every keyword of every skill, skill after skill, each skill's in its own order. */
@@ -49,17 +55,21 @@ export function keywordScores(
   tokens: ReadonlySet<string>,
 ): number[] {
   const { forms, skillOf, byWord, single } = indexOf(skills);
+  // How many words of each keyword of several words are tokens: a keyword holds white space, so unless a
+  // token does too, that count is all its score reads.
+  const present = new Uint16Array(forms.length);
+  let spaced = false;
+  for (const token of tokens) {
+    if (/\s/.test(token)) spaced = true;
+    for (const at of byWord.get(token) ?? []) present[at] += 1;
+  }
   const weigh = new Uint8Array(forms.length);
   for (const at of single) weigh[at] = 1;
-  for (const token of tokens) {
-    // A token holding white space could equal a keyword of several words: weigh them all then.
-    if (/\s/.test(token)) weigh.fill(1);
-    for (const at of byWord.get(token) ?? []) weigh[at] = 1;
-  }
   const long = [...tokens].filter((token) => token.length >= CONTAINMENT_MIN_TOKEN);
   const scores = new Array<number>(skills.length).fill(0);
   for (let at = 0; at < forms.length; at++) {
-    if (weigh[at]) scores[skillOf[at]] += keywordContribution(forms[at], tokens, long);
+    if (weigh[at] || spaced) scores[skillOf[at]] += keywordContribution(forms[at], tokens, long);
+    else if (present[at] > 0) scores[skillOf[at]] += wordsContribution(present[at], forms[at].words.length);
   }
   return scores;
 }

@@ -11,7 +11,7 @@ import { modelFailureReason, type ModelFailure } from './modelFailureReason';
 import type { RouterRoads } from './router';
 import type { SkillResult } from './skills/types';
 import { buildShopSnapshot } from './snapshot';
-import { normalizeVi } from './text';
+import { foldQuestion } from './text';
 
 const LOG_TAG = 'AI data-answer';
 
@@ -51,7 +51,7 @@ const ADVICE_SIGNAL = 'advice';
 const settings = () => useAIKeyStore.getState();
 
 export function isAdvisoryQuery(question: string): boolean {
-  const folded = normalizeVi(question);
+  const folded = foldQuestion(question);
   return ADVISORY_PHRASES.some((phrase) => folded.includes(phrase));
 }
 

@@ -8,7 +8,7 @@ import { buildEmptyResult, dispatchRouterDecision, loggedError, messageOf, quote
 import { MODEL_ROADS } from './modelRoads';
 import type { Skill, SkillResult } from './skills/types';
 import { keywordScores } from './keywordIndex';
-import { extractAllParams, normalizeVi, tokenize, type QueryParams } from './text';
+import { extractAllParams, foldQuestion, tokenize, type QueryParams } from './text';
 
 export { buildEmptyResult, dispatchRouterDecision };
 
@@ -125,7 +125,7 @@ function matchPattern(folded: string, pattern: CompoundPattern): boolean {
 }
 
 export function detectCompound(question: string): CompoundMatch | undefined {
-  const folded = normalizeVi(question);
+  const folded = foldQuestion(question);
   const pattern = COMPOUND_PATTERNS.find((p) => matchPattern(folded, p));
   if (!pattern) return undefined;
   const { period, topN } = extractAllParams(question);

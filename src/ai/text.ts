@@ -103,7 +103,8 @@ export function normalizeViCached(text: string): string {
 /** The last question folded: its tokens and every extractor read it, each folding it again otherwise. */
 let lastQuestion: { text: string; folded: string; oneBlank?: string } = { text: '', folded: '' };
 
-function foldQuestion(text: string): string {
+/** `normalizeVi` of the question, folded once for the last question asked. */
+export function foldQuestion(text: string): string {
   if (lastQuestion.text !== text) lastQuestion = { text, folded: normalizeVi(text) };
   return lastQuestion.folded;
 }
@@ -139,6 +140,16 @@ function keywordForm(keyword: string): KeywordForm {
   return form;
 }
 
+/**
+ * What a keyword of `count` words earns (one not equal to a token as a whole) when `present` of its words
+ * are tokens, a word written twice counted twice.
+ */
+export function wordsContribution(present: number, count: number): number {
+  if (present === count) return 1;
+  if (present > 0 && present >= count / 2) return (PARTIAL_HIT * present) / count;
+  return 0;
+}
+
 /** `long`: the tokens the containment rule may look at, when the caller has picked them out already. */
 export function keywordContribution(
   { folded: keyword, words }: KeywordForm,
@@ -151,9 +162,7 @@ export function keywordContribution(
   if (words.length > 1) {
     let present = 0;
     for (const word of words) if (tokens.has(word)) present += 1;
-    if (present === words.length) return 1;
-    if (present > 0 && present >= words.length / 2) return (PARTIAL_HIT * present) / words.length;
-    return 0;
+    return wordsContribution(present, words.length);
   }
   for (const token of long) {
     if (token.length >= CONTAINMENT_MIN_TOKEN && (token.includes(keyword) || keyword.includes(token))) {

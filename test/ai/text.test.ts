@@ -99,6 +99,12 @@ describe('every skill scored at once', () => {
     );
   });
 
+  it('counts a word a keyword writes twice as often as it is written', () => {
+    const lists = [{ keywords: ['no no', 'thu chi thu', 'ban hang ban nhanh'] }];
+    const tokens = new Set(['no', 'thu', 'ban']);
+    expect(keywordScores(lists, tokens)).toEqual(lists.map((l) => scoreKeywordOverlap(tokens, l.keywords)));
+  });
+
   it('weighs every keyword when a token holds white space', () => {
     const lists = [{ keywords: ['doanh thu', 'thu'] }, { keywords: ['chi phi'] }];
     const tokens = new Set(['doanh thu', 'chi']);
