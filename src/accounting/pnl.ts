@@ -58,8 +58,21 @@ export interface CashPnL {
  * came back, the purchase's worth.
  */
 export async function periodReturns(fromTs: number, toTs: number) {
+  const [sold, purchases] = await Promise.all([
+    saleReturns(fromTs, toTs),
+    aggregate(`SELECT SUM(total - returned) AS v FROM (${PURCHASE_CANCELS_SQL})`, [fromTs, toTs], ['v']),
+  ]);
+  return {
+    saleRevenue: sold.saleRevenue,
+    saleCost: sold.saleCost,
+    purchaseCost: sold.purchaseCost + purchases.v,
+  };
+}
+
+/** `periodReturns` but for the purchase cancels: its `purchaseCost` holds only the purchases' returns. */
+async function saleReturns(fromTs: number, toTs: number) {
   const w = [fromTs, toTs];
-  const [returned, sales, goods, purchases] = await Promise.all([
+  const [returned, sales, goods] = await Promise.all([
     aggregate(
       `SELECT
          SUM(CASE WHEN r.order_type = 'sale' THEN l.qty * COALESCE(l.unit_price_cents, 0) END) AS saleRevenue,
@@ -77,12 +90,11 @@ export async function periodReturns(fromTs: number, toTs: number) {
       w,
       ['v'],
     ),
-    aggregate(`SELECT SUM(total - returned) AS v FROM (${PURCHASE_CANCELS_SQL})`, w, ['v']),
   ]);
   return {
     saleRevenue: returned.saleRevenue + sales.v,
     saleCost: returned.saleCost + goods.v,
-    purchaseCost: returned.purchaseCost + purchases.v,
+    purchaseCost: returned.purchaseCost,
   };
 }
 
@@ -129,29 +141,29 @@ async function deductedOutputVat(fromTs: number, toTs: number): Promise<Cents> {
   return vat;
 }
 
-export async function computeAccrualPnL(fromTs: number, toTs: number): Promise<AccrualPnL> {
-  assertReportBounds(fromTs, toTs);
-  const w = [fromTs, toTs];
-  const [returned, sales, purchases, operatingExpenseCents, cogs, outputVat] = await Promise.all([
-    periodReturns(fromTs, toTs),
+/** `AccrualPnL` but for the purchases' figures: read without a statement over the purchases. */
+export type AccrualProfit = Omit<AccrualPnL, 'accrualCostPurchaseCents' | 'purchaseCount'>;
+
+/** The sales' figures of `computeAccrualPnL` over the returns `returned` of the same bounds. */
+async function salesSide(
+  fromTs: number,
+  toTs: number,
+  returned: Promise<{ saleRevenue: Cents; saleCost: Cents }>,
+): Promise<AccrualProfit> {
+  const [r, sales, operatingExpenseCents, cogs, outputVat] = await Promise.all([
+    returned,
     salesSum('o.total_cents', fromTs, toTs),
-    aggregate(
-      `SELECT SUM(total_cents) AS total, COUNT(*) AS n FROM purchase_orders
-        WHERE ${BOOKED_PURCHASE} AND received_at IS NOT NULL AND received_at BETWEEN ? AND ?`,
-      w,
-      ['total', 'n'],
-    ),
     tripFeesCents(fromTs, toTs),
     computeCogsBreakdown(fromTs, toTs),
     deductedOutputVat(fromTs, toTs),
   ]);
   // A period states its own figures: returns of goods sold earlier can take them below 0.
-  const accrualRevenueCents = sales.total - outputVat - returned.saleRevenue;
-  const cogsCents = cogs.totalCents - returned.saleCost;
+  const accrualRevenueCents = sales.total - outputVat - r.saleRevenue;
+  const cogsCents = cogs.totalCents - r.saleCost;
   const grossProfitCents = accrualRevenueCents - cogsCents;
   const accrualProfitCents = grossProfitCents - operatingExpenseCents;
   const { totalCents: _total, ...parts } = cogs;
-  const cogsBreakdown: CogsParts = { ...parts, returnedCents: returned.saleCost };
+  const cogsBreakdown: CogsParts = { ...parts, returnedCents: r.saleCost };
   return {
     fromTs,
     toTs,
@@ -162,8 +174,33 @@ export async function computeAccrualPnL(fromTs: number, toTs: number): Promise<A
     operatingExpenseCents,
     accrualProfitCents,
     marginPct: percentOf(accrualProfitCents, accrualRevenueCents),
-    accrualCostPurchaseCents: purchases.total - returned.purchaseCost,
     saleCount: sales.n,
+  };
+}
+
+export async function computeAccrualProfit(fromTs: number, toTs: number): Promise<AccrualProfit> {
+  assertReportBounds(fromTs, toTs);
+  return salesSide(fromTs, toTs, saleReturns(fromTs, toTs));
+}
+
+export async function computeAccrualPnL(fromTs: number, toTs: number): Promise<AccrualPnL> {
+  assertReportBounds(fromTs, toTs);
+  const returns = periodReturns(fromTs, toTs);
+  const [side, returned, purchases] = await Promise.all([
+    salesSide(fromTs, toTs, returns),
+    returns,
+    aggregate(
+      `SELECT SUM(total_cents) AS total, COUNT(*) AS n FROM purchase_orders
+        WHERE ${BOOKED_PURCHASE} AND received_at IS NOT NULL AND received_at BETWEEN ? AND ?`,
+      [fromTs, toTs],
+      ['total', 'n'],
+    ),
+  ]);
+  const { saleCount, ...figures } = side;
+  return {
+    ...figures,
+    accrualCostPurchaseCents: purchases.total - returned.purchaseCost,
+    saleCount,
     purchaseCount: purchases.n,
   };
 }

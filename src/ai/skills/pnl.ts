@@ -4,7 +4,7 @@
 import { computePendingRevenue } from '@/accounting/cashFlow';
 import type { PeriodRange } from '@/accounting/periods';
 import { computePeriodResult } from '@/accounting/periodResult';
-import { computeAccrualPnL } from '@/accounting/pnl';
+import { computeAccrualPnL, computeAccrualProfit } from '@/accounting/pnl';
 import { percentOf } from '@/accounting/sums';
 import { topCustomers, topProducts } from '@/accounting/rankings';
 
@@ -39,12 +39,14 @@ const emptyFor = (params: QueryParams, range: PeriodRange, subject: string) =>
   buildEmptyPnLResult(resolvePeriod(params.period), range.label, subject);
 
 const accrualOf = (range: PeriodRange) => computeAccrualPnL(range.fromTs, range.toTs);
+// The cards that show no purchase figure read none.
+const salesAccrualOf = (range: PeriodRange) => computeAccrualProfit(range.fromTs, range.toTs);
 
 const resultColor = (cents: number) => (cents >= 0 ? COLOR_GREEN : COLOR_RED);
 
 async function revenue(params: QueryParams): Promise<SingleSkillResult> {
   const range = rangeOf(params);
-  const pnl = await accrualOf(range);
+  const pnl = await salesAccrualOf(range);
   // Returns can bring the revenue to zero while the shipped orders are still there to count.
   if (pnl.accrualRevenueCents === 0 && pnl.saleCount === 0)
     return emptyFor(params, range, 'doanh thu phát sinh');
@@ -86,7 +88,7 @@ const runningRow = (cents: number): ResultRow => ({
 
 async function profit(params: QueryParams): Promise<SingleSkillResult> {
   const range = rangeOf(params);
-  const pnl = await accrualOf(range);
+  const pnl = await salesAccrualOf(range);
   // Trip fees alone make no profit card.
   if (pnl.accrualRevenueCents === 0 && pnl.cogsCents === 0) {
     return emptyFor(params, range, 'doanh thu phát sinh hoặc giá vốn');
@@ -123,7 +125,7 @@ async function profit(params: QueryParams): Promise<SingleSkillResult> {
 
 async function marginPct(params: QueryParams): Promise<SingleSkillResult> {
   const range = rangeOf(params);
-  const pnl = await accrualOf(range);
+  const pnl = await salesAccrualOf(range);
   const margin = percentOf(
     (await computePeriodResult(range.fromTs, range.toTs)).profitCents,
     pnl.accrualRevenueCents,
