@@ -3,6 +3,7 @@
 import { execOrDb, type DbExecutor } from '@/db/executor';
 import type { CostSource, InventoryMovement, NewMovement } from '@/db/inventoryMovements';
 import type { DbProductRow } from '@/db/products';
+import { OPEN_PROV_RECEIPT } from '@/db/migrations/v52';
 import { restateReturnLineCost } from '@/db/orderReturns';
 import type { Cents } from '@/lib/money';
 import { clock } from '@/platform/clock';
@@ -147,8 +148,7 @@ async function awaitsInvoiceOnHand(
   // Read from the open receipts' own index, never from the product's whole history.
   const open = await tx.getFirst<{ n: number }>(
     `SELECT 1 AS n FROM inventory_movements INDEXED BY idx_invmov_prov_open
-      WHERE product_id = ? AND source_type = 'purchase' AND direction = 'in' AND cost_source = 'prov_in'
-        AND invoice_total_cents IS NULL LIMIT 1`,
+      WHERE product_id = ? AND ${OPEN_PROV_RECEIPT} LIMIT 1`,
     [product.id],
   );
   return open != null;

@@ -6,6 +6,7 @@
 import { insertCostVariance, type NewCostVariance } from '@/db/costVariances';
 import type { DbExecutor } from '@/db/executor';
 import { insertMovements, type NewMovement } from '@/db/inventoryMovements';
+import { OPEN_PROV_RECEIPT } from '@/db/migrations/v52';
 import type { DbProductRow } from '@/db/products';
 import { getStockNets, setStockNets } from '@/db/stockNets';
 import { getDb } from '@/db/connection';
@@ -150,8 +151,7 @@ async function walkBatch(tx: DbExecutor, batch: readonly WalkEntry[], counts: Wa
     (
       await tx.getAll<{ product_id: string }>(
         `SELECT DISTINCT product_id FROM inventory_movements INDEXED BY idx_invmov_prov_open
-          WHERE product_id ${inJson} AND source_type = 'purchase' AND direction = 'in'
-            AND cost_source = 'prov_in' AND invoice_total_cents IS NULL`,
+          WHERE product_id ${inJson} AND ${OPEN_PROV_RECEIPT}`,
         [JSON.stringify(rows.map((r) => r.id))],
       )
     ).map((r) => r.product_id),
