@@ -4,7 +4,7 @@ import type { Cents } from '@/lib/money';
 
 import { FAMILY_DOC_TYPE as DOC, type LineWriter } from './journalRecords';
 import { NO_DOC, present, r, rows } from './journalRows';
-import { keptCancels } from './orderMoments';
+import { keptCancels, MOVED_STANDING, standingMovedIn } from './orderMoments';
 
 interface Held {
   id: string;
@@ -14,35 +14,21 @@ interface Held {
   amount: number | null;
 }
 
-// Per side: the table, the statuses at which the goods have moved and the moment the step stamped then
-// (a range of the index over it); a cancelled order's is the moment kept for it.
-const MOVED = {
-  sale: {
-    table: 'sale_orders',
-    statuses: "('shipping', 'delivered', 'paid')",
-    stamp: 'COALESCE(o.shipped_at, o.delivered_at, o.created_at)',
-  },
-  purchase: {
-    table: 'purchase_orders',
-    statuses: "('received', 'paid')",
-    stamp: 'COALESCE(o.received_at, o.created_at)',
-  },
-} as const;
-
 /**
  * The payments on each order whose goods moved in the window, made before they moved. Each side of the union
  * joins its own payments, so the orders' rows are read straight from their index ranges, not gathered first.
  */
 function heldBefore(kind: 'sale' | 'purchase', w: [number, number]): Promise<Held[]> {
-  const { table, statuses, stamp } = MOVED[kind];
+  const { stamp } = MOVED_STANDING[kind];
   const paidBefore = (at: string) => `CROSS JOIN payments p
        ON p.related_order_id = o.id AND p.related_order_type = '${kind}' AND p.occurred_at < ${at}`;
-  const paid = 'p.direction, p.amount_cents * p.exchange_rate_to_vnd AS amount, p.occurred_at AS paid_at, p.id AS pid';
+  const paid =
+    'p.direction, p.amount_cents * p.exchange_rate_to_vnd AS amount, p.occurred_at AS paid_at, p.id AS pid';
   return rows<Held>(
     `WITH b(lo, hi) AS (SELECT ?, ?)
      SELECT id, display_no, at, direction, amount FROM (
        SELECT o.id, o.display_no, ${stamp} AS at, ${paid}
-         FROM b JOIN ${table} o ON o.status IN ${statuses} AND ${stamp} BETWEEN b.lo AND b.hi
+         FROM ${standingMovedIn(kind)}
          ${paidBefore(stamp)}
        UNION ALL
        SELECT o.id, o.display_no, k.moved_at AS at, ${paid}

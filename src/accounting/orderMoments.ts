@@ -10,6 +10,33 @@
 const SALE_LEFT = "('shipping', 'delivered', 'paid')";
 const PURCHASE_ARRIVED = "('received', 'paid')";
 
+/**
+ * Per side: the orders' table, the statuses at which their goods have moved, and the moment the step
+ * stamped then over the order `o`, written as the index over it holds it (`idx_sale_orders_left`,
+ * `idx_purchase_orders_arrived`).
+ */
+export const MOVED_STANDING = {
+  sale: {
+    table: 'sale_orders',
+    statuses: SALE_LEFT,
+    stamp: 'COALESCE(o.shipped_at, o.delivered_at, o.created_at)',
+  },
+  purchase: {
+    table: 'purchase_orders',
+    statuses: PURCHASE_ARRIVED,
+    stamp: 'COALESCE(o.received_at, o.created_at)',
+  },
+} as const;
+
+/**
+ * The side's orders `o` standing where their goods moved within the bounds `b` (`lo`, `hi`): a FROM clause
+ * over `b`, read as a range of the index over the moment they moved.
+ */
+export const standingMovedIn = (side: 'sale' | 'purchase') => {
+  const { table, statuses, stamp } = MOVED_STANDING[side];
+  return `b JOIN ${table} o ON o.status IN ${statuses} AND ${stamp} BETWEEN b.lo AND b.hi`;
+};
+
 /** The column of the order under `alias`, or unqualified for an empty alias. */
 const col = (alias: string, name: string) => (alias === '' ? name : `${alias}.${name}`);
 
@@ -95,8 +122,7 @@ export const KEPT_LATER_CANCEL = keptByEarlierYear('o', 'k.moved_at', 'k.cancell
  */
 export const ARRIVED_PURCHASE_WHERE = `po.rowid IN (
   WITH b(lo, hi) AS (SELECT ?, ?)
-  SELECT o.rowid FROM b JOIN purchase_orders o
-      ON o.status IN ${PURCHASE_ARRIVED} AND COALESCE(o.received_at, o.created_at) BETWEEN b.lo AND b.hi
+  SELECT o.rowid FROM ${standingMovedIn('purchase')}
   UNION ALL
   SELECT o.rowid FROM b CROSS JOIN ${keptCancels('purchase', 'k.moved_at BETWEEN b.lo AND b.hi')}
    WHERE ${KEPT_LATER_CANCEL})`;

@@ -12,14 +12,16 @@ import {
   cancelOfEarlierSaleWhere,
   keptCancels,
   KEPT_LATER_CANCEL,
+  MOVED_STANDING,
   saleBookedAt,
+  standingMovedIn,
 } from './orderMoments';
 
 /** When the books take a sale as left (`saleBookedAt`), over `sale_orders` with its columns unqualified. */
 export const SALE_BOOKED_AT = saleBookedAt('');
 
-/** When a sale standing at a shipping status left, as the index `idx_sale_orders_left` holds it. */
-const STANDING_LEFT_AT = 'COALESCE(o.shipped_at, o.delivered_at, o.created_at)';
+/** When a sale standing at a shipping status left, as the index over it holds it. */
+const STANDING_LEFT_AT = MOVED_STANDING.sale.stamp;
 
 /**
  * The sales in scope over the two bounds `b`, each selecting `cols(at)` over the order `o`, `at` being when
@@ -28,9 +30,7 @@ const STANDING_LEFT_AT = 'COALESCE(o.shipped_at, o.delivered_at, o.created_at)';
  */
 const salesInScope = (cols: (at: string) => string) => `
   WITH b(lo, hi) AS (SELECT ?, ?)
-  SELECT ${cols(STANDING_LEFT_AT)} FROM b JOIN sale_orders o
-      ON o.status IN ('shipping', 'delivered', 'paid')
-     AND ${STANDING_LEFT_AT} BETWEEN b.lo AND b.hi
+  SELECT ${cols(STANDING_LEFT_AT)} FROM ${standingMovedIn('sale')}
   UNION ALL
   SELECT ${cols('k.moved_at')} FROM b CROSS JOIN ${keptCancels('sale', 'k.moved_at BETWEEN b.lo AND b.hi')}
    WHERE ${KEPT_LATER_CANCEL}`;
