@@ -8,6 +8,7 @@ import { insertMovements, type NewMovement } from '@/db/inventoryMovements';
 import { clock } from '@/platform/clock';
 
 import { yearStartOf } from './estimateSettle';
+import { coverAhead, coverOf, type AheadLayer } from './aheadCover';
 import { cleanQty } from './movements';
 import { roundCents } from './rounding';
 
@@ -21,11 +22,6 @@ interface Move {
   occurred_at: number;
 }
 
-interface Layer {
-  qty: number;
-  unitValue: number;
-}
-
 /**
  * Each covering movement's difference, from a walk of the product's movements first in first out as the
  * book's replay takes them: what the covering movement brought in for the units it covered less what they
@@ -33,26 +29,20 @@ interface Layer {
  */
 export function coverGapsOf(moves: readonly Move[]): { at: number; gap: number }[] {
   let balance = 0;
-  const queue: Layer[] = [];
+  const queue: AheadLayer[] = [];
   const gaps: { at: number; gap: number }[] = [];
   for (const m of moves) {
     const unitValue = m.qty > 0 ? m.total_cost_cents / m.qty : 0;
     if (m.direction === 'out') {
-      const ahead = cleanQty(m.qty - Math.min(m.qty, Math.max(0, balance)));
+      const { ahead } = coverOf(m.qty, balance);
       if (ahead > 0) queue.push({ qty: ahead, unitValue });
       balance = cleanQty(balance - m.qty);
       continue;
     }
-    let cover = Math.min(m.qty, Math.max(0, -balance));
     let gap = 0;
-    while (cover > 0 && queue.length > 0) {
-      const layer = queue[0];
-      const taken = Math.min(cover, layer.qty);
+    coverAhead(queue, m.qty, balance, (layer, taken) => {
       gap += roundCents(taken * unitValue) - roundCents(taken * layer.unitValue);
-      layer.qty = cleanQty(layer.qty - taken);
-      cover = cleanQty(cover - taken);
-      if (layer.qty <= 0) queue.shift();
-    }
+    });
     if (gap !== 0) gaps.push({ at: m.occurred_at, gap });
     balance = cleanQty(balance + m.qty);
   }

@@ -7,6 +7,7 @@ import { forEachPage, type SortKey } from '@/db/pagedRead';
 import type { Cents } from '@/lib/money';
 import { timeSlicer } from '@/lib/timeSlice';
 
+import { coverAhead, coverOf, type AheadLayer, type Cover } from './aheadCover';
 import { cleanQty } from './movements';
 import { roundCents } from './rounding';
 import { stockClassOf, type ClearingAccount, type StockAccount } from './stockAccounts';
@@ -76,9 +77,7 @@ interface WindowRow {
   occurred_at: number;
 }
 
-interface Layer {
-  qty: number;
-  unitValue: number;
+interface Layer extends AheadLayer {
   /** When it went out, and whether it was a sale delivery, whose part ahead the clearing account took. */
   at: number;
   sale: boolean;
@@ -91,18 +90,6 @@ interface Layer {
 export type ReplayState = ReadonlyMap<string, { balance: number; queue: readonly Layer[] }>;
 
 const copied = (queue: readonly Layer[]): Layer[] => queue.map((l) => ({ ...l }));
-
-/** How much of a delivery stock covered and how much went out ahead of it. */
-interface Cover {
-  fromStock: number;
-  ahead: number;
-}
-
-/** A delivery of `qty` when its product's running quantity before it is `balance`. */
-function coverOf(qty: number, balance: number): Cover {
-  const fromStock = Math.min(qty, Math.max(0, balance));
-  return { fromStock, ahead: cleanQty(qty - fromStock) };
-}
 
 /** The two parts of a delivery at `unitValue` a unit, each rounded on its own. */
 function partsOf({ fromStock, ahead }: Cover, unitValue: number): MtoSplit {
@@ -232,26 +219,21 @@ export async function computeSaleMtoByMove(
           queue.push({ qty: delivery.ahead, unitValue, at: m.occurred_at, sale: m.sale_out === 1 });
         balance = cleanQty(balance - qty);
       } else {
-        let cover = Math.min(qty, Math.max(0, -balance));
-        while (cover > 0 && queue.length > 0) {
-          const layer = queue[0];
-          const taken = Math.min(cover, layer.qty);
+        coverAhead(queue, qty, balance, (layer, taken) => {
+          if (!inWindow) return;
           // The clearing account holds a sale's part ahead from its own date, and any other shortfall from
           // the first year end it stood uncovered at.
-          if (inWindow && (layer.sale || layer.at < fromTs)) {
+          if (layer.sale || layer.at < fromTs) {
             addTo(result.netoffByKind, cls.stock, roundCents(taken * layer.unitValue));
             addTo(result.netoffStockByKind, cls.stock, roundCents(taken * unitValue));
-          } else if (inWindow) {
+          } else {
             addTo(
               result.netoffGapByKind,
               cls.stock,
               roundCents(taken * unitValue) - roundCents(taken * layer.unitValue),
             );
           }
-          layer.qty = cleanQty(layer.qty - taken);
-          cover = cleanQty(cover - taken);
-          if (layer.qty <= 0) queue.shift();
-        }
+        });
         balance = cleanQty(balance + qty);
       }
     }
