@@ -3,37 +3,23 @@
 import { buildAccounting } from '@/accounting/journal';
 import { getDb } from '@/db/connection';
 import { computeStockLedger, readStockOnHand } from '@/lib/inventory';
+import { clock } from '@/platform/clock';
 import { clockTesting } from '@/platform/clock/index.node';
 import { cancelOrder } from '@/screens/orders/orderStatusActions';
-import { useOrderHubStore } from '@/stores/orderHubStore';
 import { freshDb } from '@test/helpers/db';
 import { loadOrderStores } from '@test/helpers/orderStores';
+import { buyAt, shipAt } from '@test/helpers/shopRoads';
 import { closing } from '@test/helpers/yearBooks';
 
 const SHIRT = 'Áo thun';
 const K = 100_000;
-const hub = () => useOrderHubStore.getState();
 const at = (iso: string) => clockTesting.set(new Date(`${iso}+07:00`).getTime());
 
 afterAll(() => clockTesting.set(null));
 
-async function buy(qty: number, unitPriceCents: number): Promise<void> {
-  const pair = await hub().createPurchase({
-    status: 'ordered',
-    items: [{ name: SHIRT, qty, unit_price_cents: unitPriceCents }],
-  });
-  await hub().transitionPurchase(pair.order.id, 'received');
-}
-
-async function sell(qty: number): Promise<string> {
-  const pair = await hub().createSale({
-    status: 'confirmed',
-    items: [{ name: SHIRT, qty, unit_price_cents: 150 * K }],
-  });
-  await hub().transitionSale(pair.order.id, 'shipping');
-  await hub().transitionSale(pair.order.id, 'delivered');
-  return pair.order.id;
-}
+// Each step at the time the test last set.
+const buy = (qty: number, unit: number) => buyAt(clock.now(), { name: SHIRT, qty, unit });
+const sell = (qty: number) => shipAt(clock.now(), { name: SHIRT, qty, unit: 150 * K });
 
 beforeEach(async () => {
   await freshDb();

@@ -1,8 +1,8 @@
 // Goods sold or counted out ahead of stock and covered by a receipt at another cost, all in one year: the
 // stock on hand is what its movements sum to, and every reader of it states what the book holds.
+import { bookYearBounds } from '@/accounting/bookYear';
 import { buildAccounting } from '@/accounting/journal';
 import { renderS2c } from '@/accounting/ledgers/enterpriseS2c';
-import type { LedgerRenderContext } from '@/accounting/ledgers/types';
 import { getDb } from '@/db/connection';
 import type { XlsxSheet } from '@/export/xlsx';
 import { computeStockLedger, createStocktake, listProductsToCount } from '@/lib/inventory';
@@ -11,19 +11,12 @@ import { cancelOrder } from '@/screens/orders/orderStatusActions';
 import { linesToSave, stocktakeRowOf } from '@/screens/stock/stocktakeRows';
 import { useOrderHubStore } from '@/stores/orderHubStore';
 import { freshDb } from '@test/helpers/db';
+import { hkdContext } from '@test/helpers/hkdLedgers';
 import { loadOrderStores } from '@test/helpers/orderStores';
 import { closing } from '@test/helpers/yearBooks';
 
-const Y2025 = {
-  fromTs: new Date('2025-01-01T00:00:00+07:00').getTime(),
-  toTs: new Date('2025-12-31T23:59:59.999+07:00').getTime(),
-};
-const CTX: LedgerRenderContext = {
-  fiscalYear: 2025,
-  ...Y2025,
-  unit: { name: 'Tiệm', address: '', taxCode: '' },
-  revenueGroups: [],
-};
+const [FROM, TO] = bookYearBounds(2025);
+const CTX = hkdContext(FROM, TO, { fiscalYear: 2025 });
 const SHIRT = 'Áo thun';
 const K = 100_000;
 const hub = () => useOrderHubStore.getState();
@@ -70,7 +63,7 @@ function closingValue(sheet: XlsxSheet, label: string): number | undefined {
 async function readings() {
   const db = await getDb();
   const [section, [s2c], book, moved] = await Promise.all([
-    computeStockLedger(Y2025.fromTs, Y2025.toTs),
+    computeStockLedger(FROM, TO),
     renderS2c(CTX),
     buildAccounting(2025),
     db.getFirst<{ v: number }>(

@@ -1,10 +1,10 @@
 // An ended year's stock, read on the first day of the next and again after a January receipt: the stock
 // section, the stock accounts, B01 and the book's position state what the year closed with, whatever
 // the receipt does to the average or to goods that went out ahead of it.
+import { bookYearBounds } from '@/accounting/bookYear';
 import { buildAccounting } from '@/accounting/journal';
 import type { AccountingBook } from '@/accounting/journalRecords';
 import { renderS2c } from '@/accounting/ledgers/enterpriseS2c';
-import type { LedgerRenderContext } from '@/accounting/ledgers/types';
 import {
   computeStockLedger,
   createStocktake,
@@ -12,48 +12,27 @@ import {
   saveCatalogueProduct,
   trueUpEstimatedCost,
 } from '@/lib/inventory';
+import { clock } from '@/platform/clock';
 import { clockTesting } from '@/platform/clock/index.node';
 import { cancelOrder } from '@/screens/orders/orderStatusActions';
 import { linesToSave, stocktakeRowOf } from '@/screens/stock/stocktakeRows';
-import { useOrderHubStore } from '@/stores/orderHubStore';
 import { freshDb } from '@test/helpers/db';
+import { hkdContext } from '@test/helpers/hkdLedgers';
 import { loadOrderStores } from '@test/helpers/orderStores';
+import { buyAt, shipAt } from '@test/helpers/shopRoads';
 import { closing } from '@test/helpers/yearBooks';
 
-const Y2025 = {
-  fromTs: new Date('2025-01-01T00:00:00+07:00').getTime(),
-  toTs: new Date('2025-12-31T23:59:59.999+07:00').getTime(),
-};
-const CTX: LedgerRenderContext = {
-  fiscalYear: 2025,
-  ...Y2025,
-  unit: { name: 'Tiệm', address: '', taxCode: '' },
-  revenueGroups: [],
-};
+const [FROM, TO] = bookYearBounds(2025);
+const CTX = hkdContext(FROM, TO, { fiscalYear: 2025 });
 const SHIRT = 'Áo thun';
-const hub = () => useOrderHubStore.getState();
 
 afterAll(() => clockTesting.set(null));
 
 const at = (iso: string) => clockTesting.set(new Date(`${iso}+07:00`).getTime());
 
-async function buy(qty: number, unitPriceCents: number): Promise<void> {
-  const pair = await hub().createPurchase({
-    status: 'ordered',
-    items: [{ name: SHIRT, qty, unit_price_cents: unitPriceCents }],
-  });
-  await hub().transitionPurchase(pair.order.id, 'received');
-}
-
-async function sell(qty: number): Promise<string> {
-  const pair = await hub().createSale({
-    status: 'confirmed',
-    items: [{ name: SHIRT, qty, unit_price_cents: 15_000_000 }],
-  });
-  await hub().transitionSale(pair.order.id, 'shipping');
-  await hub().transitionSale(pair.order.id, 'delivered');
-  return pair.order.id;
-}
+// Each step at the time the test last set.
+const buy = (qty: number, unit: number) => buyAt(clock.now(), { name: SHIRT, qty, unit });
+const sell = (qty: number) => shipAt(clock.now(), { name: SHIRT, qty, unit: 15_000_000 });
 
 async function count(qty: number): Promise<void> {
   const listed = (await listProductsToCount()).find((p) => p.name === SHIRT);
@@ -64,7 +43,7 @@ async function count(qty: number): Promise<void> {
 /** Every figure of 2025 that states its stock, as read now. */
 async function read2025() {
   const [section, [s2c], book] = await Promise.all([
-    computeStockLedger(Y2025.fromTs, Y2025.toTs),
+    computeStockLedger(FROM, TO),
     renderS2c(CTX),
     buildAccounting(2025),
   ]);

@@ -23,8 +23,7 @@ import { buildShopSnapshot } from '@/ai/snapshot';
 import { getDb } from '@/db/connection';
 import { insertContact } from '@/db/contacts';
 import { addProcessingActual } from '@/db/processingActuals';
-import { createOrderReturn, loadReturnableItems } from '@/db/orderReturns';
-import { recordPurchaseReturn, recordSaleReturn, saveCatalogueProduct } from '@/lib/inventory';
+import { saveCatalogueProduct } from '@/lib/inventory';
 import { recordPurchaseInvoice } from '@/lib/inventory/receipts';
 import { billPillsFor, indexBillFigures } from '@/lib/inbox/billBubble';
 import { formatVnd } from '@/lib/money';
@@ -52,6 +51,7 @@ import { captureLogs } from '@test/helpers/logCapture';
 import { loadOrderStores } from '@test/helpers/orderStores';
 import { saleStep, stepGroups } from '@test/helpers/historySteps';
 import { huntTimeout, propertyRuns } from '@test/helpers/propertyRuns';
+import { giveOneBack } from '@test/helpers/shopRoads';
 import { carried, openings } from '@test/helpers/yearBooks';
 
 const T0 = new Date('2025-07-01T09:00:00+07:00').getTime();
@@ -374,22 +374,8 @@ async function run(w: World, c: Command): Promise<unknown> {
       w.endedSuppliers.set(left, suppliersOfHistory(w));
       return undefined;
     }
-    case 'giveBack': {
-      const id = orderOf(w, c.side, c.order);
-      const status = (c.side === 'sale' ? hub().saleById(id) : hub().purchaseById(id))?.order.status;
-      const left = c.side === 'sale' ? ['shipping', 'delivered', 'paid'] : ['received', 'paid'];
-      if (!status || !left.includes(status)) return undefined;
-      const [item] = await loadReturnableItems(id, c.side);
-      if (!item || item.remainingQty < 1 || (c.side === 'purchase' && item.stockQty < 1)) return undefined;
-      const ret = await createOrderReturn({
-        orderId: id,
-        orderType: c.side,
-        lines: [
-          { productName: item.name, qty: 1, unitPriceCents: c.side === 'sale' ? item.unitPriceCents : null },
-        ],
-      });
-      return c.side === 'sale' ? recordSaleReturn(ret.id) : recordPurchaseReturn(ret.id);
-    }
+    case 'giveBack':
+      return giveOneBack(orderOf(w, c.side, c.order), c.side);
   }
 }
 

@@ -4,6 +4,7 @@
 import { computeCopaByOrder, computeCopaByProduct } from '@/accounting/copa';
 import { computeTaxByRevenueGroup } from '@/accounting/groupTax';
 import { buildAccounting } from '@/accounting/journal';
+import type { AccountingBook } from '@/accounting/journalRecords';
 import { loadHkdSales } from '@/accounting/ledgers/hkdSales';
 import { computeAccrualPnL } from '@/accounting/pnl';
 import { topCustomers, topProducts } from '@/accounting/rankings';
@@ -61,6 +62,14 @@ async function readersOf(year: number) {
   };
 }
 
+/** The year's book and every ledger of it read again, the same as they were read before. */
+async function expectYearAsClosed(year: number, book: AccountingBook, ledgers: Record<string, unknown>) {
+  const later = await buildAccounting(year);
+  expect([later.bctc, later.trial]).toEqual([book.bctc, book.trial]);
+  const after = await ledgersOf(year);
+  for (const code of Object.keys(ledgers)) expect([code, after[code]]).toEqual([code, ledgers[code]]);
+}
+
 async function stockOnHand() {
   const db = await getDb();
   return db.getAll<{ name: string; qty: number; moved: number }>(
@@ -99,10 +108,7 @@ describe('a sale delivered and paid in December, cancelled in January', () => {
         expect((await refundPaidOrder('sale', id, { reason: 'hủy', notes: 'hoàn' })).kind).toBe('refunded');
 
       clockTesting.set(at(2026, 2, 20, 9));
-      const later = await buildAccounting(2025);
-      expect([later.bctc, later.trial]).toEqual([book.bctc, book.trial]);
-      const after = await ledgersOf(2025);
-      for (const code of Object.keys(ledgers)) expect([code, after[code]]).toEqual([code, ledgers[code]]);
+      await expectYearAsClosed(2025, book, ledgers);
       expect(await readersOf(2025)).toEqual(figures);
 
       // 2026 gives the sale back as a return would: its revenue, its tax, the jeans at their cost.
@@ -164,10 +170,7 @@ describe('an enterprise deducting VAT cancels in January a sale and a purchase o
     expect(await cancelOrder(purchase, 'purchase')).toBe('🚫 Đơn đã hủy');
 
     clockTesting.set(at(2026, 2, 20, 9));
-    const later = await buildAccounting(2025);
-    expect([later.bctc, later.trial]).toEqual([book.bctc, book.trial]);
-    const after = await ledgersOf(2025);
-    for (const code of Object.keys(ledgers)) expect([code, after[code]]).toEqual([code, ledgers[code]]);
+    await expectYearAsClosed(2025, book, ledgers);
     expect(await readersOf(2025)).toEqual(figures);
 
     const running = await buildAccounting(2026);
@@ -205,10 +208,7 @@ describe('goods received without a price in December, the purchase cancelled in 
     clockTesting.set(at(2026, 1, 10));
     expect(await cancelOrder(priceless, 'purchase')).toBe('🚫 Đơn đã hủy');
     clockTesting.set(at(2026, 2, 20, 9));
-    const later = await buildAccounting(2025);
-    expect([later.bctc, later.trial]).toEqual([book.bctc, book.trial]);
-    const after = await ledgersOf(2025);
-    for (const code of Object.keys(ledgers)) expect([code, after[code]]).toEqual([code, ledgers[code]]);
+    await expectYearAsClosed(2025, book, ledgers);
 
     const running = await buildAccounting(2026);
     expect(running.unexplained).toEqual([]);

@@ -9,8 +9,6 @@ import { computePartyBalances } from '@/accounting/partyBalances';
 import { closeDbForBackup, getDb } from '@/db/connection';
 import { insertContact } from '@/db/contacts';
 import { ORDER_OWED_TRIGGERS } from '@/db/migrations/v46';
-import { createOrderReturn, loadReturnableItems } from '@/db/orderReturns';
-import { recordPurchaseReturn, recordSaleReturn } from '@/lib/inventory';
 import { recordPurchaseInvoice } from '@/lib/inventory/receipts';
 import { maybeCascadeOrderPaid } from '@/lib/paymentCascadeService';
 import { clock } from '@/platform/clock';
@@ -21,6 +19,7 @@ import { freshDb } from '@test/helpers/db';
 import { captureLogs } from '@test/helpers/logCapture';
 import { loadOrderStores } from '@test/helpers/orderStores';
 import { huntTimeout, propertyRuns } from '@test/helpers/propertyRuns';
+import { giveOneBack } from '@test/helpers/shopRoads';
 
 const K = 100_000; // 1.000đ
 const HOUR = 3_600_000;
@@ -164,22 +163,8 @@ async function run(w: World, c: Command): Promise<unknown> {
       const last = id ? usePaymentStore.getState().byOrder(id, c.side).at(-1) : undefined;
       return last ? usePaymentStore.getState().remove(last.id) : undefined;
     }
-    case 'giveBack': {
-      const id = orderOf(w, c.side, c.order);
-      const status = id && (c.side === 'sale' ? hub().saleById(id) : hub().purchaseById(id))?.order.status;
-      const moved = c.side === 'sale' ? ['shipping', 'delivered', 'paid'] : ['received', 'paid'];
-      if (!id || !status || !moved.includes(status)) return undefined;
-      const [item] = await loadReturnableItems(id, c.side);
-      if (!item || item.remainingQty < 1 || (c.side === 'purchase' && item.stockQty < 1)) return undefined;
-      const ret = await createOrderReturn({
-        orderId: id,
-        orderType: c.side,
-        lines: [
-          { productName: item.name, qty: 1, unitPriceCents: c.side === 'sale' ? item.unitPriceCents : null },
-        ],
-      });
-      return c.side === 'sale' ? recordSaleReturn(ret.id) : recordPurchaseReturn(ret.id);
-    }
+    case 'giveBack':
+      return giveOneBack(orderOf(w, c.side, c.order), c.side);
     case 'remove': {
       const id = orderOf(w, c.side, c.order);
       if (!id) return undefined;

@@ -1,7 +1,7 @@
 // A shop's history made through the app's own roads, each step at a Vietnam wall-clock time: purchases
 // received, sales delivered, returns as the return sheet saves them and money paid out of the till.
-import { createOrderReturn } from '@/db/orderReturns';
-import { recordSaleReturn } from '@/lib/inventory/returns';
+import { createOrderReturn, loadReturnableItems } from '@/db/orderReturns';
+import { recordPurchaseReturn, recordSaleReturn } from '@/lib/inventory/returns';
 import { maybeCascadeOrderPaid } from '@/lib/paymentCascadeService';
 import type { Payment, PaymentDirection, ReconciliationStatus } from '@/lib/paymentRecords';
 import type { MoneyOutKind } from '@/lib/treasury';
@@ -70,6 +70,18 @@ export async function sellAt(at: number, line: Line, vatRate?: number): Promise<
   return pair.order.id;
 }
 
+/** A sale at `at` shipped, then delivered. */
+export async function shipAt(at: number, line: Line): Promise<string> {
+  clockTesting.set(at);
+  const pair = await hub().createSale({
+    status: 'confirmed',
+    items: [{ name: line.name, qty: line.qty, unit_price_cents: line.unit }],
+  });
+  await hub().transitionSale(pair.order.id, 'shipping');
+  await hub().transitionSale(pair.order.id, 'delivered');
+  return pair.order.id;
+}
+
 export interface OrderMoney {
   /** Paid by default; the other way is money paid back. */
   direction?: PaymentDirection;
@@ -110,6 +122,24 @@ export async function returnAt(at: number, orderId: string, line: Line): Promise
   });
   await recordSaleReturn(ret.id);
   return ret.id;
+}
+
+/**
+ * One of the order's first line brought back as the return sheet saves it (a sale's at its price, a
+ * purchase's at what it cost), or nothing where its goods never moved or none is left to give back.
+ */
+export async function giveOneBack(id: string | undefined, side: 'sale' | 'purchase') {
+  const status = id && (side === 'sale' ? hub().saleById(id) : hub().purchaseById(id))?.order.status;
+  const moved = side === 'sale' ? ['shipping', 'delivered', 'paid'] : ['received', 'paid'];
+  if (!id || !status || !moved.includes(status)) return undefined;
+  const [item] = await loadReturnableItems(id, side);
+  if (!item || item.remainingQty < 1 || (side === 'purchase' && item.stockQty < 1)) return undefined;
+  const ret = await createOrderReturn({
+    orderId: id,
+    orderType: side,
+    lines: [{ productName: item.name, qty: 1, unitPriceCents: side === 'sale' ? item.unitPriceCents : null }],
+  });
+  return side === 'sale' ? recordSaleReturn(ret.id) : recordPurchaseReturn(ret.id);
 }
 
 /** Money out of the till on no order, of the kind given. */

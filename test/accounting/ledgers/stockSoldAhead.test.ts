@@ -1,5 +1,6 @@
 // A shirt sold before any was in stock, then counted, taken back or bought: the stock ledgers, the stock
 // section, the stock account and the balance sheet read the one figure, and each ledger row adds up.
+import { bookYearBounds } from '@/accounting/bookYear';
 import { buildAccounting } from '@/accounting/journal';
 import { renderS2c } from '@/accounting/ledgers/enterpriseS2c';
 import { renderS2dHkd } from '@/accounting/ledgers/hkdS2d';
@@ -13,18 +14,11 @@ import { cancelOrder } from '@/screens/orders/orderStatusActions';
 import { linesToSave, stocktakeRowOf } from '@/screens/stock/stocktakeRows';
 import { useOrderHubStore } from '@/stores/orderHubStore';
 import { freshDb } from '@test/helpers/db';
+import { hkdContext } from '@test/helpers/hkdLedgers';
 import { loadOrderStores } from '@test/helpers/orderStores';
 
-const PERIOD = {
-  fromTs: new Date('2026-01-01T00:00:00+07:00').getTime(),
-  toTs: new Date('2026-12-31T23:59:59.999+07:00').getTime(),
-};
-const CTX: LedgerRenderContext = {
-  fiscalYear: 2026,
-  ...PERIOD,
-  unit: { name: 'Tiệm', address: '', taxCode: '' },
-  revenueGroups: [],
-};
+const [FROM, TO] = bookYearBounds(2026);
+const CTX = hkdContext(FROM, TO, { fiscalYear: 2026 });
 const SHIRT = 'Áo thun size M';
 const hub = () => useOrderHubStore.getState();
 
@@ -71,7 +65,7 @@ async function buy(n: number, unitPriceCents: number): Promise<void> {
 
 const readBooks = () =>
   Promise.all([
-    computeStockLedger(PERIOD.fromTs, PERIOD.toTs),
+    computeStockLedger(FROM, TO),
     renderS2c(CTX).then(([sheet]) => sheet),
     renderS2dHkd(CTX).then(([sheet]) => sheet),
     buildAccounting(2026),
